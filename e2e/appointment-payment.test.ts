@@ -68,7 +68,11 @@ describe('appointment payment: the customer pays an order online and opens its i
     await open(CUSTOMER_ORDERS.reportUnpaid);
     const pay = card().locator('[data-testid=pay-button]');
     await expect.poll(() => pay.innerText(), { timeout: 10_000 }).toBe('Pay to Download Reports');
-    await expect.poll(() => card().innerText()).toContain('₹499.00');
+    // A lipid profile listed at 650 and booked at 499, collected at home for 150: 650 less 151 and 150 on top.
+    const amounts = async () => (await card().locator('table').innerText()).replace(/\s+/g, ' ');
+    await expect
+      .poll(amounts)
+      .toMatch(/Tests Total ₹650\.00 Discount -₹151(\.00)? .*₹150\.00 Final Amount ₹649(\.00)?$/);
     await shot(page, 'payment-unpaid');
     await page.setViewportSize(NARROW);
     await shot(page, 'payment-unpaid-phone');
@@ -102,7 +106,23 @@ describe('appointment payment: the customer pays an order online and opens its i
     const invoice = page.locator('#invoiceOffcanvas.show');
     await invoice.waitFor({ timeout: 10_000 });
     await expect.poll(() => invoice.innerText(), { timeout: 10_000 }).toContain('Lipid Profile');
+    // The home collection is a line of its own, so the lines add up to the totals below them.
+    const cells = await invoice
+      .locator('table:not(.totals) tbody tr')
+      .evaluateAll((rows) =>
+        rows.map((r) => Array.from(r.querySelectorAll('td'), (td) => td.textContent?.trim() ?? '')),
+      );
+    expect(cells.map((c) => c[1])).toEqual([expect.stringContaining('Lipid Profile'), 'Home Collection Charge']);
+    const column = (i: number) => cells.reduce((sum, c) => sum + Number(c[i]), 0);
+    const totals = await invoice
+      .locator('table.totals tr')
+      .evaluateAll((rows) => rows.map((r) => Number(r.lastElementChild?.textContent?.replace(/[^\d.]/g, ''))));
+    expect([column(3), column(4), column(5)]).toEqual(totals);
     await shot(page, 'payment-invoice');
+    await page.setViewportSize({ width: 390, height: 844 });
+    await invoice.locator('table.totals').scrollIntoViewIfNeeded();
+    await shot(page, 'payment-invoice-390');
+    await page.setViewportSize(WIDE);
   });
 
   it('tells the customer that the refund of a cancelled paid order failed, with or without a refund reference', async () => {

@@ -15,6 +15,7 @@ const shot = screenshots();
 const CBC = 1;
 const HB = 2;
 const IST_MS = 330 * 60_000;
+const PHONE = { width: 390, height: 844 };
 
 describe('orders of the desk and the portals as every other screen reads them', () => {
   const stack = useStack();
@@ -22,118 +23,210 @@ describe('orders of the desk and the portals as every other screen reads them', 
 
   const squash = (text: string | null) => (text ?? '').replace(/\s+/g, ' ').trim();
 
-  async function fillRow(p: Page, testId: number, row: number, name: string, age: string, gender: string) {
+  type Person = [name: string, age: string, unit: 'year' | 'month' | 'day', gender: string];
+
+  async function fillRow(p: Page, testId: number, row: number, [name, age, unit, gender]: Person) {
     const line = p.locator('[data-testid=test-line]').filter({ has: p.locator(`[name=patientName_${testId}_0]`) });
     await line.locator(`[name=patientName_${testId}_${row}]`).pressSequentially(name);
     await p.locator('body').click({ position: { x: 5, y: 5 } });
     await line.locator(`[name=patientAge_${testId}_${row}]`).fill(age);
+    await line.locator(`[name=patientAgeUnit_${testId}_${row}]`).selectOption(unit);
     await line.locator(`[name=patientGender_${testId}_${row}]`).selectOption(gender);
   }
 
   /** Fills the customer of step 1, again where the wizard's start-up cleared a field after it was typed. */
-  async function fillCustomerStep(p: Page, name: string, age: string, gender: string): Promise<void> {
+  async function fillCustomerStep(p: Page, name: string, age: string, gender: string, unit = 'year'): Promise<void> {
     await expect
       .poll(async () => {
         if ((await p.inputValue('#customerName')) !== name) await p.fill('#customerName', name);
         if ((await p.inputValue('#customerAge')) !== age) await p.fill('#customerAge', age);
+        if ((await p.inputValue('#customerAgeUnit')) !== unit) await p.selectOption('#customerAgeUnit', unit);
         if ((await p.inputValue('#customerGender')) !== gender) await p.selectOption('#customerGender', gender);
         return [
           await p.inputValue('#customerName'),
           await p.inputValue('#customerAge'),
+          await p.inputValue('#customerAgeUnit'),
           await p.inputValue('#customerGender'),
         ];
       })
-      .toEqual([name, age, gender]);
+      .toEqual([name, age, unit, gender]);
   }
 
   const newestOrder = () => labOrders(stack.api.store).reduce((a, b) => (b.tOrderId > a.tOrderId ? b : a));
 
-  it('keeps the age entered for a family member at the desk in the work list, result entry and the report', async () => {
-    page = await openOrderForm(stack, 'reception@sunrise.test');
-    const p = page;
-    await fillCustomerStep(p, 'Lata Patil', '41', 'Female');
-    await nextStep(p, 'step-block-2');
-    await chooseTests(p, [CBC]);
-    await p.check('#multiPatientMode');
-    // Her husband first: she is the line's second person.
-    await fillRow(p, CBC, 0, 'Suresh Patil', '45', 'Male');
-    await p.locator('[data-testid=test-line]').first().locator('[data-testid=add-patient]').click();
-    await fillRow(p, CBC, 1, 'Lata Patil', '41', 'Female');
-    await p.locator('body').click({ position: { x: 5, y: 5 } });
-    await nextStep(p, 'step-block-3');
-    await p.selectOption('#paymentMethod', 'cash');
-    await nextStep(p, 'step-block-4');
-    await expect
-      .poll(async () => squash(await p.locator('[data-testid=summary-patients]').first().innerText()))
-      .toContain('Lata Patil (41y/F)');
-    await p.click('#btn-submit-order');
-    await p.waitForURL((url) => url.pathname === '/lab/orders', { timeout: 15_000 });
+  interface FamilyCase {
+    customer: Person;
+    rows: Person[];
+    /** The person whose results are entered and whose report is read. */
+    pick: string;
+    summary: string;
+    workList: string;
+    picker: RegExp[];
+    facts: RegExp;
+    /** The patient picker's own text once the person is chosen. */
+    chosen: string;
+    report: RegExp;
+    /** The haemoglobin interval of the picked person. */
+    interval: string;
+  }
 
-    const order = newestOrder();
-    const row = p.locator(`#order-row-${order.tOrderId}`);
-    await expect.poll(async () => squash(await row.innerText()), { timeout: 15_000 }).toContain('Lata Patil');
-    await expect.poll(async () => squash(await row.innerText())).toContain('Female, 41 Years');
-    await shot(p, 'desk-family-order-row');
+  it.each<[string, FamilyCase]>([
+    [
+      'a woman of 41 entered after her husband',
+      {
+        customer: ['Lata Patil', '41', 'year', 'Female'],
+        rows: [
+          ['Suresh Patil', '45', 'year', 'Male'],
+          ['Lata Patil', '41', 'year', 'Female'],
+        ],
+        pick: 'Lata Patil',
+        summary: 'Lata Patil (41y/F)',
+        workList: 'Female, 41 Years',
+        picker: [/Suresh Patil Male 45 Years/, /Lata Patil Female 41 Years/],
+        facts: /Patient: Lata Patil Age\/Sex: 41 Years\/Female/,
+        chosen: 'Lata Patil (41 Years/Female)',
+        report: /\b41 Years[^0-9]{0,12}Female/i,
+        interval: '12 - 15.5 g/dL',
+      },
+    ],
+    [
+      'a boy of 9 months entered after his mother',
+      {
+        customer: ['Aarav Patil', '9', 'month', 'Male'],
+        rows: [
+          ['Lata Patil', '41', 'year', 'Female'],
+          ['Aarav Patil', '9', 'month', 'Male'],
+        ],
+        pick: 'Aarav Patil',
+        summary: 'Aarav Patil (9m/M)',
+        workList: 'Male, 9 Months',
+        picker: [/Lata Patil Female 41 Years/, /Aarav Patil Male 9 Months/],
+        facts: /Patient: Aarav Patil Age\/Sex: 9 Months\/Male/,
+        chosen: 'Aarav Patil (9 Months/Male)',
+        report: /\b9 Months[^0-9]{0,12}Male/i,
+        interval: '10.5 - 13.5 g/dL',
+      },
+    ],
+  ])(
+    'keeps the age and its unit entered at the desk for %s in the work list, result entry and the report',
+    async (_, c) => {
+      page = await openOrderForm(stack, 'reception@sunrise.test');
+      const p = page;
+      const [name, age, unit, gender] = c.customer;
+      await fillCustomerStep(p, name, age, gender, unit);
+      await nextStep(p, 'step-block-2');
+      await chooseTests(p, [CBC]);
+      await p.check('#multiPatientMode');
+      for (const [i, person] of c.rows.entries()) {
+        if (i > 0) await p.locator('[data-testid=test-line]').first().locator('[data-testid=add-patient]').click();
+        await fillRow(p, CBC, i, person);
+      }
+      await p.locator('body').click({ position: { x: 5, y: 5 } });
+      await nextStep(p, 'step-block-3');
+      await p.selectOption('#paymentMethod', 'cash');
+      await nextStep(p, 'step-block-4');
+      await expect
+        .poll(async () => squash(await p.locator('[data-testid=summary-patients]').first().innerText()))
+        .toContain(c.summary);
+      await p.click('#btn-submit-order');
+      await p.waitForURL((url) => url.pathname === '/lab/orders', { timeout: 15_000 });
 
-    // Its tubes reached the laboratory: result entry opens from the row.
-    Object.assign(order, { statusId: 4, statusName: 'Sample Processing' });
-    await p.goto(stack.url('/lab/orders', `site=2&search=${String(order['displayOrderId'])}`));
-    await row.locator('[data-testid=expand-order]').click({ timeout: 15_000 });
-    await row.locator('[data-testid=reports-button]').click({ timeout: 10_000 });
-    const results = p.locator('#testResultModal.show');
-    await results.waitFor({ timeout: 10_000 });
-    // Each person's facts as the patient picker lists them, then hers as the selected patient's.
-    // The dialog slides in; it takes clicks once its transition has ended.
-    await p.waitForFunction(() => {
-      const dialog = document.querySelector('#testResultModal .modal-dialog');
-      return !!dialog && getComputedStyle(dialog).transform === 'none';
-    });
-    const picker = p.locator('.result-picker-patient');
-    // The patient list may already be open for the choice of a patient.
-    if (!(await picker.isVisible())) await results.locator('.re-picker').first().click({ timeout: 10_000 });
-    await picker.waitFor({ timeout: 10_000 });
-    await expect
-      .poll(async () => (await picker.locator('tbody tr').allInnerTexts()).map(squash))
-      .toEqual([
-        expect.stringMatching(/Suresh Patil Male 45 Years/),
-        expect.stringMatching(/Lata Patil Female 41 Years/),
-      ]);
-    await picker.locator('tbody tr', { hasText: 'Lata Patil' }).click();
-    await picker.waitFor({ state: 'detached' });
-    await expect
-      .poll(async () => squash(await results.locator('.re-facts').innerText()), { timeout: 10_000 })
-      .toMatch(/Patient: Lata Patil Age\/Sex: 41\/Female/);
-    await shot(p, 'desk-family-order-result-entry');
+      const order = newestOrder();
+      const row = p.locator(`#order-row-${order.tOrderId}`);
+      await expect.poll(async () => squash(await row.innerText()), { timeout: 15_000 }).toContain(c.customer[0]);
+      await expect.poll(async () => squash(await row.innerText())).toContain(c.workList);
+      await shot(p, `desk-family-order-row-${unit}`);
 
-    // The laboratory completes her haemogram; her report, opened by its share link, prints the age she gave.
-    const store = stack.api.store;
-    ensureStoreLines(store, order.tOrderId);
-    const tables = resultTables(store);
-    const token = `pub${order.tOrderId}desk41`;
-    for (const line of tables.rows.filter((r) => r.tOrderId === order.tOrderId)) {
-      const values = seededValues(1, false, { age: Number(line['age']), gender: String(line['gender']) });
-      Object.assign(line, { status: 'Completed', hasManualData: 1, qrCodeToken: token });
-      tables.answers.set(line.orderTestDetailId, {
-        kind: 'stored',
-        jsonReportId: tables.nextJsonReportId++,
-        reportTemplateId: 1,
-        sendBody: true,
-        values,
+      // Its tubes reached the laboratory: result entry opens from the row.
+      Object.assign(order, { statusId: 4, statusName: 'Sample Processing' });
+      await p.goto(stack.url('/lab/orders', `site=2&search=${String(order['displayOrderId'])}`));
+      await row.locator('[data-testid=expand-order]').click({ timeout: 15_000 });
+      await row.locator('[data-testid=reports-button]').click({ timeout: 10_000 });
+      const results = p.locator('#testResultModal.show');
+      await results.waitFor({ timeout: 10_000 });
+      // Each person's facts as the patient picker lists them, then the picked one's as the selected patient's.
+      // The dialog slides in; it takes clicks once its transition has ended.
+      await p.waitForFunction(() => {
+        const dialog = document.querySelector('#testResultModal .modal-dialog');
+        return !!dialog && getComputedStyle(dialog).transform === 'none';
       });
-    }
-    Object.assign(order, { statusId: 5, statusName: 'Report Generated' });
-    publicReportState(store).tokens.set(token, { tOrderId: order.tOrderId, revoked: false });
-    await p.goto(stack.url(`/public/reports/${token}`));
-    const card = p.locator('.patient-card[data-patient="Lata Patil"]');
-    await card.locator('.view-report').first().click({ timeout: 20_000 });
-    const report = p.locator('#publicReportViewOffcanvas.show app-report-preview');
-    await report.locator('.parameter-content').first().waitFor({ timeout: 15_000 });
-    await expect.poll(async () => squash(await report.innerText())).toContain('Lata Patil');
-    await expect.poll(async () => squash(await report.innerText())).toMatch(/\b41\b[^0-9]{0,12}Female/i);
-    // Her interval as a woman of 41.
-    await expect.poll(async () => squash(await report.innerText())).toContain('12 - 15.5 g/dL');
-    await shot(p, 'desk-family-order-report');
-  });
+      const picker = p.locator('.result-picker-patient');
+      // The patient list may already be open for the choice of a patient.
+      if (!(await picker.isVisible())) await results.locator('.re-picker').first().click({ timeout: 10_000 });
+      await picker.waitFor({ timeout: 10_000 });
+      await expect
+        .poll(async () => (await picker.locator('tbody tr').allInnerTexts()).map(squash))
+        .toEqual(c.picker.map((r) => expect.stringMatching(r)));
+      await picker.locator('tbody tr', { hasText: c.pick }).click();
+      await picker.waitFor({ state: 'detached' });
+      await expect
+        .poll(async () => squash(await results.locator('.re-facts').innerText()), { timeout: 10_000 })
+        .toMatch(c.facts);
+      await expect
+        .poll(async () => squash(await results.locator('.re-picker').first().innerText()))
+        .toContain(c.chosen);
+      // The grid flags against the picked person's own interval.
+      const hb = results.locator('tr', { hasText: 'Haemoglobin' }).first();
+      await expect
+        .poll(async () => squash(await hb.innerText()), { timeout: 10_000 })
+        .toContain(c.interval.replace(' g/dL', ''));
+      await shot(p, `desk-family-order-result-entry-${unit}`);
+
+      // The laboratory completes the haemogram; the report, opened by its share link, prints the age given.
+      const store = stack.api.store;
+      ensureStoreLines(store, order.tOrderId);
+      const tables = resultTables(store);
+      const token = `pub${order.tOrderId}desk${unit}`;
+      for (const line of tables.rows.filter((r) => r.tOrderId === order.tOrderId)) {
+        const values = seededValues(1, false, {
+          age: Number(line['age']),
+          ageUnit: String(line['ageUnit']),
+          gender: String(line['gender']),
+        });
+        Object.assign(line, { status: 'Completed', hasManualData: 1, qrCodeToken: token });
+        tables.answers.set(line.orderTestDetailId, {
+          kind: 'stored',
+          jsonReportId: tables.nextJsonReportId++,
+          reportTemplateId: 1,
+          sendBody: true,
+          values,
+        });
+      }
+      Object.assign(order, { statusId: 5, statusName: 'Report Generated' });
+      publicReportState(store).tokens.set(token, { tOrderId: order.tOrderId, revoked: false });
+      await p.goto(stack.url(`/public/reports/${token}`));
+      const card = p.locator(`.patient-card[data-patient="${c.pick}"]`);
+      await card.locator('.view-report').first().click({ timeout: 20_000 });
+      const report = p.locator('#publicReportViewOffcanvas.show app-report-preview');
+      await report.locator('.parameter-content').first().waitFor({ timeout: 15_000 });
+      await expect.poll(async () => squash(await report.innerText())).toContain(c.pick);
+      await expect.poll(async () => squash(await report.innerText())).toMatch(c.report);
+      await expect.poll(async () => squash(await report.innerText())).toContain(c.interval);
+      await shot(p, `desk-family-order-report-${unit}`);
+      // The morphology's two lines push the parasite row down, on a wide screen and on a phone alike.
+      for (const viewport of [WIDE, PHONE]) {
+        await p.setViewportSize(viewport);
+        const line = (text: string) => report.locator('.parameter-content', { hasText: text });
+        await line('Not Detected').scrollIntoViewIfNeeded();
+        // Each text with the box that clips it: a line cut off at the box's edge is a line the reader loses.
+        const [morphology, below] = await Promise.all(
+          ['Normocytic Normochromic', 'Not Detected'].map((text) =>
+            line(text).evaluate((el) => {
+              const r = el.getBoundingClientRect();
+              const box = el.closest('.report-field-content')!.getBoundingClientRect();
+              return { top: r.top, bottom: r.bottom, boxTop: box.top, boxBottom: box.bottom };
+            }),
+          ),
+        );
+        for (const t of [morphology!, below!]) {
+          expect(t.top).toBeGreaterThanOrEqual(t.boxTop - 0.5);
+          expect(t.bottom).toBeLessThanOrEqual(t.boxBottom + 0.5);
+        }
+        expect(below!.top).toBeGreaterThanOrEqual(morphology!.bottom - 0.5);
+        await shot(p, `desk-family-order-report-${unit}-${viewport.width}`);
+      }
+    },
+  );
 
   it("offers the laboratory's today as the first bookable day at 00:30 India time on a workstation set to UTC", async () => {
     const indiaToday = new Date(Date.now() + IST_MS).toISOString().slice(0, 10);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { buildReportPdf, type ReportPdfOptions } from '../page/lab/reports/report-pdf-document';
 import type { TemplateField } from '../page/lab/reports/report-field.model';
+import { robotoMeasure } from '../page/lab/reports/report-flow';
 import { ensurePromiseWithResolvers, nodePdfGenerator } from './pdf-generator';
 
 // The report PDF as the page builds it, read back with pdfjs in Node (no browser needed).
@@ -102,6 +103,56 @@ describe('report PDF document', () => {
     expect(item('H').height).toBeCloseTo(7.4, 1);
     expect(item('Ravi Kumar').height).toBeCloseTo(9, 1);
     expect(item('H').transform[4]).toBeCloseTo(250, 1);
+  });
+
+  it('pushes the row below a value that wraps down, so the two lines never meet it', async () => {
+    const cell = (id: string, x: number, y: number, width: number, value: string): TemplateField => ({
+      id,
+      type: id.startsWith('v') ? 'parameter' : 'label',
+      label: id.startsWith('v') ? '' : value,
+      value: id.startsWith('v') ? value : '',
+      x,
+      y,
+      width,
+      height: 14,
+      style: { fontSize: '9pt', verticalAlign: 'middle' },
+    });
+    const fields = [
+      cell('morphology', 40, 300, 200, 'RBC Morphology'),
+      cell('v-morphology', 250, 300, 80, 'Normocytic Normochromic'),
+      cell('parasite', 40, 318, 200, 'Malarial Parasite'),
+      cell('v-parasite', 250, 318, 80, 'Not Detected'),
+    ];
+    const [page] = (await readBack((await buildReportPdf(generator, [fields], {}, 'cbc.pdf')).bytes)).pages;
+    // Each text's top and bottom from the page's top edge: its baseline less the ascent, plus the descent.
+    const box = (str: string) => {
+      const t = page.items.find((i) => i.str === str)!;
+      const baseline = page.height - t.transform[5];
+      return { top: baseline - t.height * 0.8, bottom: baseline + t.height * 0.25, x: t.transform[4] };
+    };
+    const [first, second, next] = [box('Normocytic'), box('Normochromic'), box('Not Detected')];
+    expect(second.x).toBeCloseTo(first.x, 1);
+    expect(second.top).toBeGreaterThan(first.bottom - 1);
+    expect(next.top).toBeGreaterThanOrEqual(second.bottom);
+    // Its name is centred beside both lines, and the next row's name moves with its value.
+    const name = box('RBC Morphology');
+    expect((name.top + name.bottom) / 2).toBeCloseTo((first.top + second.bottom) / 2, 0);
+    expect(box('Malarial Parasite').top).toBeCloseTo(next.top, 1);
+  });
+
+  it('lays reports out with the widths of the faces it embeds', async () => {
+    const doc = await generator.lib.PDFDocument.create();
+    doc.registerFontkit(generator.fontkit as never);
+    const text = 'Normocytic Normochromic 0123456789 µg/dL ± 0.5 at 37 °C — ₹ 450 (TLC) x10^3 • ×';
+    for (const [face, bold, italic] of [
+      ['regular', false, false],
+      ['medium', true, false],
+      ['italic', false, true],
+    ] as const) {
+      const font = await doc.embedFont(generator.fonts[face], { subset: true });
+      // Kerning moves a line by well under a tenth of a point.
+      expect(robotoMeasure(text, 9, bold, italic)).toBeCloseTo(font.widthOfTextAtSize(text, 9), 0);
+    }
   });
 
   it.each<[string, ReportPdfOptions, number, number]>([

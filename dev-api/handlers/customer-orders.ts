@@ -408,6 +408,7 @@ function customerInvoice(ctx: HandlerContext, store: DevStore) {
     totalAmount: totals.totalAmount.toFixed(2),
     discountAmount: totals.discountAmount.toFixed(2),
     finalAmount: totals.finalAmount.toFixed(2),
+    collectionCharge: totals.collectionCharge.toFixed(2),
     customerName: order['customerName'],
     customerMobileNumber: order['mobileNumber'],
     customerMobileNumberCountryCode: '+91',

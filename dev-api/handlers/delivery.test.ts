@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { devApiForTests } from '../test-server';
 import { deliveryState } from '../store/delivery';
+import { labOrders } from '../store/orders';
+import { addCustomerOrders } from '../store/customer-orders-seed';
 import { addDemoUser, signInCookie } from '../test-harness';
 
 type Answer = { success: boolean; message: string; data: unknown };
@@ -231,6 +233,29 @@ describe('report files on the development server', () => {
       expect(lines[0]).toMatchObject({ numberOfPersons: 3 });
       expect(lines[0]!['patientName']).toBeUndefined();
       expect(summary).toHaveLength(1);
+    });
+
+    it('answers the collection charge of every order that carries one, so its lines and the charge make its totals', async () => {
+      // The demo customer's home-collected bookings.
+      addCustomerOrders(api.store);
+      const charged = labOrders(api.store).filter((o) => Number(o['collectionCharge']) > 0);
+      expect(charged.length).toBeGreaterThan(0);
+      const sums: [number, number][] = [];
+      for (const order of charged) {
+        const rows = (
+          await post('invoiceCRUD', { action: 'getInvoiceDetails', orderId: order.tOrderId, tenantId: order.tenantId })
+        ).answer.data as Record<string, unknown>[];
+        const first = rows[0]!;
+        const lines = new Map(rows.map((r) => [r['testDetailId'], r]));
+        const persons = (id: unknown) => Math.max(1, rows.filter((r) => r['testDetailId'] === id).length);
+        const add = (key: string) =>
+          [...lines.values()].reduce((sum, l) => sum + Number(l[key]) * persons(l['testDetailId']), 0);
+        const charge = Number(first['collectionCharge']);
+        expect(charge).toBe(Number(order['collectionCharge']));
+        sums.push([add('actualPrice') + charge, Number(first['totalAmount'])]);
+        sums.push([add('offerPrice') + charge, Number(first['finalAmount'])]);
+      }
+      for (const [lines, total] of sums) expect(lines).toBeCloseTo(total, 2);
     });
 
     it('moves a printed order to Report Delivered once', async () => {

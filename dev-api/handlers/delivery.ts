@@ -64,6 +64,8 @@ export function invoiceRows(order: DevDeliveryOrder): Record<string, unknown>[] 
     totalAmount: total.toFixed(2),
     discountAmount: (total - final).toFixed(2),
     finalAmount: final.toFixed(2),
+    // Part of the totals above; the invoice shows it as a line of its own.
+    collectionCharge: (order.totals?.collectionCharge ?? 0).toFixed(2),
     // Written as stored: every document of the order names the customer the same way.
     customerName: order.customerName || first?.patientName || '',
     customerMobileNumber: order.customerMobileNumber || first?.mobileNumber || '',

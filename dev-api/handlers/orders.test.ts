@@ -235,37 +235,44 @@ describe('saving orders on the development server', () => {
     expect(await newest()).toMatchObject({ referalDoctorId: 4, orderSource: 'Referred' });
   });
 
-  it('keeps the age and sex entered for each person of a family order, in result entry as on the work list', async () => {
-    await signIn('reception@sunrise.test');
-    const body: Record<string, unknown> = record({}, 'createOrder');
-    body['customerDetails'] = { ...record().customerDetails, name: 'Lata Patil', gender: 'Female', age: 41 };
-    body['orderTestDetails'] = [
-      {
-        id: 0,
-        testId: 1,
-        testName: 'Complete Blood Count (CBC)',
-        numberOfPersons: 3,
-        patients: [
-          { id: 0, name: 'Suresh Patil', age: 45, ageUnit: 'year', gender: 'Male' },
-          { id: 0, name: 'Lata Patil', age: 41, ageUnit: 'year', gender: 'Female' },
-          { id: 0, name: 'Anika Patil', age: 7, ageUnit: 'month', gender: 'Female' },
-        ],
-      },
-    ];
-    await post('createUpdateOrder', body);
-    const row = await newest();
-    expect(row).toMatchObject({ patientName: 'Lata Patil', age: 41, gender: 'Female' });
-    const lines = await post('jsonReportsCRUD', {
-      action: 'getOrderPatientsWithTestsAndStatuses',
-      orderId: row['tOrderId'],
-      tenantId: 2,
-    });
-    expect(lines.data.map((l) => [l['patientName'], l['age'], l['ageUnit'], l['gender']])).toEqual([
-      ['Suresh Patil', 45, 'year', 'Male'],
-      ['Lata Patil', 41, 'year', 'Female'],
-      ['Anika Patil', 7, 'month', 'Female'],
-    ]);
-  });
+  it.each([
+    ['Lata Patil', 41, 'Female', 'Years'],
+    // The customer's unit is not in the customer's record: it comes with the customer's place among the patients.
+    ['Anika Patil', 7, 'Female', 'Months'],
+  ])(
+    'keeps the age and sex entered for each person of a family order booked by %s, in result entry as on the work list',
+    async (name, age, gender, unit) => {
+      await signIn('reception@sunrise.test');
+      const body: Record<string, unknown> = record({}, 'createOrder');
+      body['customerDetails'] = { ...record().customerDetails, name, gender, age };
+      body['orderTestDetails'] = [
+        {
+          id: 0,
+          testId: 1,
+          testName: 'Complete Blood Count (CBC)',
+          numberOfPersons: 3,
+          patients: [
+            { id: 0, name: 'Suresh Patil', age: 45, ageUnit: 'year', gender: 'Male' },
+            { id: 0, name: 'Lata Patil', age: 41, ageUnit: 'year', gender: 'Female' },
+            { id: 0, name: 'Anika Patil', age: 7, ageUnit: 'month', gender: 'Female' },
+          ],
+        },
+      ];
+      await post('createUpdateOrder', body);
+      const row = await newest();
+      expect(row).toMatchObject({ patientName: name, age, ageUnit: unit, gender });
+      const lines = await post('jsonReportsCRUD', {
+        action: 'getOrderPatientsWithTestsAndStatuses',
+        orderId: row['tOrderId'],
+        tenantId: 2,
+      });
+      expect(lines.data.map((l) => [l['patientName'], l['age'], l['ageUnit'], l['gender']])).toEqual([
+        ['Suresh Patil', 45, 'year', 'Male'],
+        ['Lata Patil', 41, 'year', 'Female'],
+        ['Anika Patil', 7, 'month', 'Female'],
+      ]);
+    },
+  );
 
   describe("a partner laboratory's orders in its ledger", () => {
     type Entry = Record<string, unknown>;

@@ -59,6 +59,18 @@ function checkRecord(body: Body): string | null {
   return null;
 }
 
+const unitLabel = (unit: unknown): string => {
+  const u = str(unit).toLowerCase();
+  return u.startsWith('month') ? 'Months' : u.startsWith('day') ? 'Days' : 'Years';
+};
+
+/** The unit of the customer's own age: that of the line patient who is the customer. */
+function customerAgeUnit(customer: Body, lines: Body[]): unknown {
+  const name = str(customer['name']).trim().toLowerCase();
+  const own = lines.flatMap((l) => rows(l['patients'])).find((p) => str(p['name']).trim().toLowerCase() === name);
+  return own?.['ageUnit'] ?? customer['ageUnit'];
+}
+
 /** A work-list row for a saved order record; the record itself is kept beside it for the order's other screens. */
 function orderRow(
   body: Body,
@@ -117,7 +129,8 @@ function orderRow(
     email: str(customer['email']),
     gender: str(customer['gender']),
     age: num(customer['age']),
-    ageUnit: 'Years',
+    // The customer's unit travels in the lines' patients; the work list prints it as the server writes it.
+    ageUnit: unitLabel(customerAgeUnit(customer, lines)),
     address1: address ? str(address['addressLine1']) : '',
     address2: address ? str(address['addressLine2']) : '',
     pinCode: address ? str(address['pincode']) : '',

@@ -27,9 +27,15 @@ describe('report template endpoints', () => {
     const parameters = fields.filter((f) => f['type'] === 'parameter');
     expect(parameters.length).toBeGreaterThanOrEqual(20);
     const hb = parameters.find((f) => f['name'] === 'parameter_hb') as {
-      parameterProperties: { conditions: unknown[] };
+      parameterProperties: { conditions: { condition: string }[] };
     };
-    expect(hb.parameterProperties.conditions.length).toBe(3);
+    // An infant's (age in months or days), a child's and each sex's adult interval.
+    expect(hb.parameterProperties.conditions.map((c) => c.condition)).toEqual([
+      "ageUnit != 'year'",
+      "ageUnit == 'year' && age < 12",
+      "age >= 12 && gender == 'female'",
+      "age >= 12 && gender == 'male'",
+    ]);
     expect(parameters.some((f) => (f['formulas'] as unknown[]).length > 0)).toBe(true);
     expect(parameters.some((f) => (f['parameterProperties'] as Row)['inputType'] === 'dropdown')).toBe(true);
     expect(fields.some((f) => f['type'] === 'label' && f['for'] === 'parameter_hb')).toBe(true);

@@ -216,6 +216,11 @@ function orderOf(seed: SeedOrder): DevOrder {
     };
   });
   const testsTotal = seed.lines.reduce((sum, l) => sum + l.offerPrice, 0);
+  // The lines' own discounts unless the seed names the order's: list total less discount is what was charged.
+  const discount = Number(
+    seed.fields?.['totalDiscountAmount'] ??
+      seed.lines.reduce((sum, l) => sum + Math.max(0, l.actualPrice - l.offerPrice), 0),
+  );
   const charge = Number(seed.fields?.['collectionCharge'] ?? 150);
   const created = seed.statusDates[1] ?? day(31, '08:00');
   return {
@@ -254,9 +259,9 @@ function orderOf(seed: SeedOrder): DevOrder {
     testCount: tests.length,
     testDetails: tests,
     // The list total is what was charged with the discount added back.
-    totalAmount: testsTotal + charge + Number(seed.fields?.['totalDiscountAmount'] ?? 0),
+    totalAmount: testsTotal + charge + discount,
     collectionCharge: charge,
-    discountAmount: seed.fields?.['totalDiscountAmount'] ?? 0,
+    discountAmount: discount,
     totalFinalAmount: testsTotal + charge,
     finalAmount: testsTotal + charge,
     paymentStatusId: seed.paymentStatusId,

@@ -43,7 +43,7 @@ export interface DevDeliveryOrder {
   /** Answer the invoice as [rows, summary] rather than rows. */
   invoiceAsLists?: boolean;
   /** The order's own totals, which its invoice answers. */
-  totals?: { totalAmount: number; discountAmount: number; finalAmount: number };
+  totals?: { totalAmount: number; discountAmount: number; finalAmount: number; collectionCharge?: number };
   /** The booking's own facts, for orders of the order store. */
   orderDate?: string;
   customerName?: string;

@@ -55,15 +55,25 @@ const rec = (value: unknown): Record<string, unknown> =>
   value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
 const list = (value: unknown): Record<string, unknown>[] => (Array.isArray(value) ? value.map(rec) : []);
 
-/** Whole years of a "YYYY-MM-DD" birth date on the India calendar day of `now`, or null. */
-export function ageFromBirthDate(text: string, now = Date.now()): number | null {
-  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(text);
+/**
+ * The age of a "YYYY-MM-DD" birth date on the India calendar day of `now`, as a laboratory states it: whole years
+ * from the first birthday, whole months under a year, days under a month; null for no date or one to come.
+ */
+export function ageFromBirthDate(text: string, now = Date.now()): Pick<DevOrderPatient, 'age' | 'ageUnit'> | null {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text.trim().slice(0, 10));
   if (!match) return null;
   const today = new Date(now + 330 * 60_000);
   const [y, m, d] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  const had = today.getUTCMonth() + 1 > m || (today.getUTCMonth() + 1 === m && today.getUTCDate() >= d);
-  const age = today.getUTCFullYear() - y - (had ? 0 : 1);
-  return age >= 0 && age <= 150 ? age : null;
+  const born = Date.UTC(y, m - 1, d);
+  const day = Date.UTC(today.getUTCFullYear(), today.getUTCMonth(), today.getUTCDate());
+  if (Number.isNaN(born) || born > day) return null;
+  const months = (today.getUTCFullYear() - y) * 12 + today.getUTCMonth() - (m - 1) - (today.getUTCDate() >= d ? 0 : 1);
+  if (months >= 12) {
+    const years = Math.floor(months / 12);
+    return years <= 150 ? { age: years, ageUnit: 'year' } : null;
+  }
+  if (months >= 1) return { age: months, ageUnit: 'month' };
+  return { age: Math.round((day - born) / 86_400_000), ageUnit: 'day' };
 }
 
 /**
@@ -78,10 +88,15 @@ function bookedPersons(saved: unknown): Map<string, Person> | undefined {
       .trim()
       .toLowerCase();
     if (name === '' || persons.has(name)) return;
-    const birth = String(p['dob'] ?? p['dateOfBirth'] ?? '');
-    const age = num(p['age']) > 0 ? Math.floor(num(p['age'])) : ageFromBirthDate(birth);
     const unit = String(p['ageUnit'] ?? '').trim();
-    persons.set(name, { age, ageUnit: unit === '' ? 'year' : unit, gender: String(p['gender'] ?? '') });
+    const gender = String(p['gender'] ?? '');
+    if (num(p['age']) > 0) {
+      persons.set(name, { age: Math.floor(num(p['age'])), ageUnit: unit === '' ? 'year' : unit, gender });
+      return;
+    }
+    // A birth date gives the age and its own unit: 95 days back is 3 months, not 0 years.
+    const born = ageFromBirthDate(String(p['dob'] ?? p['dateOfBirth'] ?? ''));
+    persons.set(name, { age: born?.age ?? null, ageUnit: born?.ageUnit ?? (unit === '' ? 'year' : unit), gender });
   };
   for (const line of list(rec(saved)['orderTestDetails'])) list(line['patients']).forEach(add);
   add(rec(rec(saved)['customerDetails']));

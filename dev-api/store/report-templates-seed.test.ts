@@ -79,6 +79,10 @@ describe('the demo catalogue as the laboratory set it up', () => {
     [{ age: 52, gender: 'male' }, '13 - 17 g/dL', '40 - 129 U/L'],
     [{ age: 34, gender: 'Female' }, '12 - 15.5 g/dL', '35 - 104 U/L'],
     [{ age: 8, gender: 'male' }, '11 - 13.5 g/dL', '100 - 390 U/L'],
+    // Nine months and twenty days are infants, not a child of nine nor an adult of twenty.
+    [{ age: 9, ageUnit: 'month', gender: 'male' }, '10.5 - 13.5 g/dL', '100 - 390 U/L'],
+    [{ age: 20, ageUnit: 'Days', gender: 'female' }, '10.5 - 13.5 g/dL', '100 - 390 U/L'],
+    [{ age: 9, ageUnit: 'Years', gender: 'male' }, '11 - 13.5 g/dL', '100 - 390 U/L'],
   ])('prints the interval of the patient %j', (patient, hb, alp) => {
     const cbc = seededReportValues(1, { ...everyHaemogramValue }, patient)!;
     const lft = seededReportValues(

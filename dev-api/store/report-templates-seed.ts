@@ -180,8 +180,13 @@ function parameterRows(specs: ParameterSpec[], top: number): Field[] {
   return fields;
 }
 
+// An age comes in its unit: a child is under 12 years, an infant's age is given in months or days.
+const INFANT = "ageUnit != 'year'";
+const CHILD = "ageUnit == 'year' && age < 12";
+
 const ADULT_HB = [
-  { condition: 'age < 12', priority: 1, min: 11, max: 13.5 },
+  { condition: INFANT, priority: 9, min: 10.5, max: 13.5 },
+  { condition: CHILD, priority: 1, min: 11, max: 13.5 },
   { condition: "age >= 12 && gender == 'female'", priority: 5, min: 12, max: 15.5 },
   { condition: "age >= 12 && gender == 'male'", priority: 5, min: 13, max: 17 },
 ];
@@ -237,7 +242,10 @@ const HAEMOGRAM: ParameterSpec[] = [
     min: 4000,
     max: 10000,
     inputType: 'integer',
-    conditions: [{ condition: 'age < 12', priority: 1, min: 5000, max: 13000 }],
+    conditions: [
+      { condition: INFANT, priority: 9, min: 6000, max: 17500 },
+      { condition: CHILD, priority: 1, min: 5000, max: 13000 },
+    ],
     panic: { criticalLow: 2000, criticalHigh: 30000 },
   },
   { key: 'neut', name: 'Neutrophils', units: '%', min: 40, max: 80 },
@@ -368,7 +376,8 @@ const LIVER: ParameterSpec[] = [
     min: 40,
     max: 129,
     conditions: [
-      { condition: 'age < 18', priority: 5, min: 100, max: 390 },
+      { condition: INFANT, priority: 5, min: 100, max: 390 },
+      { condition: "ageUnit == 'year' && age < 18", priority: 5, min: 100, max: 390 },
       { condition: "gender == 'female'", priority: 1, min: 35, max: 104 },
     ],
   },
@@ -399,7 +408,7 @@ const POTASSIUM: ParameterSpec = {
   units: 'mmol/L',
   min: 3.5,
   max: 5.1,
-  conditions: [{ condition: 'age < 1', priority: 1, min: 4.1, max: 5.3 }],
+  conditions: [{ condition: INFANT, priority: 1, min: 4.1, max: 5.3 }],
   panic: { criticalLow: 2.8, criticalHigh: 6.2 },
 };
 const ELECTROLYTES: ParameterSpec[] = [
@@ -967,19 +976,27 @@ const SPECS_BY_TEST: Record<number, ParameterSpec[]> = {
   165: ELECTROLYTES,
 };
 
-/** The patient facts a template's conditions read: whole years and the sex in lower case. */
+/** The patient facts a template's conditions read: the age in its unit ("year" when none) and the sex. */
 export interface SeedPatient {
   age: number | null;
+  ageUnit?: string;
   gender: string;
 }
 
+const unitKey = (unit: string | undefined): string => {
+  const u = (unit ?? '').trim().toLowerCase();
+  return u === 'm' || u.startsWith('month') ? 'month' : u === 'd' || u.startsWith('day') ? 'day' : 'year';
+};
+
 type Range = { min?: number; max?: number; criticalLow?: number; criticalHigh?: number };
 
-/** Only the seed's own simple conditions: "age < 12", "gender == 'female'", joined by "&&". */
+/** Only the seed's own simple conditions: "age < 12", "gender == 'female'", "ageUnit != 'year'", joined by "&&". */
 function holds(condition: string, patient: SeedPatient): boolean {
   return condition.split('&&').every((part) => {
     const sex = /gender\s*==\s*'(\w+)'/.exec(part);
     if (sex) return patient.gender.trim().toLowerCase() === sex[1];
+    const unit = /ageUnit\s*(==|!=)\s*'(\w+)'/.exec(part);
+    if (unit) return (unitKey(patient.ageUnit) === unit[2]) === (unit[1] === '==');
     const age = /age\s*(<=|>=|<|>)\s*(\d+)/.exec(part);
     if (!age || patient.age === null) return false;
     const [a, b] = [patient.age, Number(age[2])];

@@ -54,7 +54,11 @@ export function ensureStoreLines(store: DevStore, orderId: number): void {
       .filter((t) => t.testId === line.testId && t.testType === line['testType'] && t.tenantId === line.tenantId)
       .filter((t) => t.status === 'published' && t.isActive)
       .sort((a, b) => b.version - a.version)[0];
-    const patient = { age: typeof line['age'] === 'number' ? line['age'] : null, gender: String(line['gender'] ?? '') };
+    const patient = {
+      age: typeof line['age'] === 'number' ? line['age'] : null,
+      ageUnit: String(line['ageUnit'] ?? ''),
+      gender: String(line['gender'] ?? ''),
+    };
     const values =
       latest && line['status'] === 'Completed'
         ? seededValues(line.testId, order['hasCritical'] === true, patient)

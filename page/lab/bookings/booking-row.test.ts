@@ -115,6 +115,9 @@ describe('normalizeOrderData', () => {
   it.each([
     [{ doctorName: 'Self Referred', referalDoctorId: 0 }, 'referalDoctorId', 0],
     [{ gender: 'Male', age: 34.6, ageUnit: 'Years' }, 'customerAgeGender', 'Male, 35 Years'],
+    [{ gender: 'Male', age: 9, ageUnit: 'month' }, 'customerAgeGender', 'Male, 9 Months'],
+    [{ gender: 'Female', age: 20, ageUnit: 'D' }, 'customerAgeGender', 'Female, 20 Days'],
+    [{ age: 3, ageUnit: 'yrs' }, 'customerAgeGender', '3 yrs'],
     [{ age: '40' }, 'customerAgeGender', '40'],
     [{}, 'customerAgeGender', ''],
     [{ isStat: 1 }, 'priority', 'STAT'],

@@ -9,6 +9,7 @@ import {
   getOrderSourceLabel,
 } from '../../core/enums/shared-enums';
 import { formatDisplayDateTime } from '../../core/utils/display-date';
+import { ageUnitLabel } from '../../core/utils/age-unit';
 
 /** One ordered test, profile or package of a row. */
 export interface BookingTestDetail {
@@ -234,13 +235,18 @@ export function canShowReportsButton(row: BookingRow, ctx: RowContext): boolean 
   return row.statusId !== OrderStatus.OrderCancelled;
 }
 
+/** A unit the server writes as a word or a letter ("month", "M") reads as its label; any other text stays. */
+function shownAgeUnit(unit: string): string {
+  return /^(years?|months?|days?|[ymd])$/i.test(unit.trim()) ? ageUnitLabel(unit) : unit;
+}
+
 export function formatCustomerAgeGender(row: BookingRow | null | undefined): string {
   if (!row) return '';
   const parts: string[] = [];
   if (typeof row.gender === 'string' && row.gender.trim() !== '') parts.push(row.gender);
   const age = row.age;
   if (age !== undefined && age !== null && String(age).trim() !== '' && Number.isFinite(Number(age))) {
-    const unit = typeof row.ageUnit === 'string' && row.ageUnit.trim() !== '' ? ` ${row.ageUnit}` : '';
+    const unit = typeof row.ageUnit === 'string' && row.ageUnit.trim() !== '' ? ` ${shownAgeUnit(row.ageUnit)}` : '';
     parts.push(`${Math.round(Number(age))}${unit}`);
   }
   return parts.join(', ');

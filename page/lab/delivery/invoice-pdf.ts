@@ -1,7 +1,7 @@
 // The invoice as an A4 PDF: a description of its contents from the panel's values, then its drawing.
 import type { PDFFont, PDFPage } from 'pdf-lib';
 import type { PdfKit } from '../../core/pdf/pdf-kit-loader';
-import { INVOICE_FALLBACKS, money, personsLabel, type InvoiceValues } from './invoice.records';
+import { INVOICE_FALLBACKS, money, patientsCell, type InvoiceValues } from './invoice.records';
 
 export const PAGE = { width: 595.28, height: 841.89, left: 40, top: 40, right: 40, bottom: 60 } as const;
 export const CONTENT_WIDTH = 515;
@@ -55,7 +55,7 @@ export function generateInvoiceDefinition(
     rows: v.testItems.map((l) => [
       String(l.sno),
       l.name,
-      l.patients || personsLabel(l.numberOfPersons),
+      patientsCell(l),
       money(l.mrp),
       money(l.discount),
       money(l.price),

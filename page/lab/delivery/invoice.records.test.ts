@@ -4,6 +4,7 @@ import {
   invoiceFileName,
   isSinglePatient,
   numberToWords,
+  patientsCell,
   paymentMethodOf,
   populateInvoice,
   processInvoiceData,
@@ -67,6 +68,38 @@ describe('invoice values', () => {
     expect(v.invoiceDate).toMatch(/^0[56] Mar 2025$/);
     expect(isSinglePatient(v.testItems)).toBe(false);
   });
+
+  it.each([
+    ['250.00', [450, 250], [131, 0], [319, 250]],
+    [250, [450, 250], [131, 0], [319, 250]],
+    ['0.00', [450], [131], [319]],
+    [undefined, [450], [131], [319]],
+  ])(
+    'an order with a collection charge of %j has it as a line: the lines add up to the totals',
+    (charge, mrp, off, price) => {
+      // A home-collected test booked at 319 (list 450) and the charge of coming to the home.
+      const home = row({
+        actualPrice: '450.00',
+        discountPrice: '131.00',
+        offerPrice: '319.00',
+        collectionCharge: charge,
+      });
+      const total = 450 + (Number(charge) || 0);
+      const v = populateInvoice(
+        processInvoiceData([{ ...home, totalAmount: total, discountAmount: 131, finalAmount: total - 131 }])!,
+        '7',
+      );
+      expect(v.testItems.map((l) => l.mrp)).toEqual(mrp);
+      expect(v.testItems.map((l) => l.discount)).toEqual(off);
+      expect(v.testItems.map((l) => l.price)).toEqual(price);
+      const sum = (k: 'mrp' | 'discount' | 'price') => v.testItems.reduce((s, l) => s + l[k], 0);
+      expect([sum('mrp'), sum('discount'), sum('price')]).toEqual([v.totalAmount, v.discountAmount, v.finalAmount]);
+      const charged = v.testItems.slice(1);
+      expect(charged.map((l) => [l.sno, l.name, patientsCell(l)])).toEqual(
+        charge && Number(charge) > 0 ? [[2, 'Home Collection Charge', '']] : [],
+      );
+    },
+  );
 
   it.each([
     [{ displayOrderId: 'ORD-9' }, '5', 'INV-ORD-9'],

@@ -12,6 +12,8 @@ export interface InvoiceLine {
   price: number;
   patients: string;
   numberOfPersons: number;
+  /** A charge of the order itself (home collection), not a test: it names no patients. */
+  charge?: true;
 }
 
 interface GroupedLine {
@@ -48,6 +50,9 @@ export interface InvoiceValues {
   companyPhone: string;
   companyWebsite: string;
 }
+
+/** The name of the invoice line that carries the order's home-collection charge. */
+export const COLLECTION_CHARGE_LINE = 'Home Collection Charge';
 
 /** Stand-ins where the server names no company, website or phone. */
 export const INVOICE_FALLBACKS = {
@@ -155,6 +160,31 @@ export function populateInvoice(
   const companyCode =
     text(firstOf(r, 'companyMobileNumberCountryCode', 'mobileNumberCountryCode', 'companyCountryCode')) || '+91';
   const firstPatient = grouped.lines[0]?.patients.find((p) => p.name)?.name;
+  const testItems: InvoiceLine[] = grouped.lines.map((l, i) => ({
+    sno: i + 1,
+    name: l.testName,
+    mrp: l.actualPrice,
+    discount: l.discountPrice,
+    price: l.offerPrice,
+    patients: l.patients
+      .map((p) => p.name)
+      .filter((n) => n !== '')
+      .join(', '),
+    numberOfPersons: Number(l.numberOfPersons) || 1,
+  }));
+  // The order's totals include its collection charge: without a line of its own the lines would not add up.
+  const collectionCharge = readAmount(r['collectionCharge']);
+  if (collectionCharge > 0)
+    testItems.push({
+      sno: testItems.length + 1,
+      name: COLLECTION_CHARGE_LINE,
+      mrp: collectionCharge,
+      discount: 0,
+      price: collectionCharge,
+      patients: '',
+      numberOfPersons: 1,
+      charge: true,
+    });
   return {
     displayOrderId,
     invoiceNumber: `INV-${displayOrderId || orderId || '000000'}`,
@@ -167,18 +197,7 @@ export function populateInvoice(
     totalAmount: readAmount(r['totalAmount']),
     discountAmount: readAmount(r['discountAmount']),
     finalAmount: readAmount(r['finalAmount']),
-    testItems: grouped.lines.map((l, i) => ({
-      sno: i + 1,
-      name: l.testName,
-      mrp: l.actualPrice,
-      discount: l.discountPrice,
-      price: l.offerPrice,
-      patients: l.patients
-        .map((p) => p.name)
-        .filter((n) => n !== '')
-        .join(', '),
-      numberOfPersons: Number(l.numberOfPersons) || 1,
-    })),
+    testItems,
     companyName: text(r['companyName']),
     companyGstin: text(r['companyGstin']),
     companyCin: text(r['companyCin']),
@@ -198,6 +217,9 @@ export function isSinglePatient(lines: readonly InvoiceLine[]): boolean {
 
 /** A line's patients cell when it names nobody. */
 export const personsLabel = (n: number) => (n === 1 ? '1 Patient' : `${n} Patient(s)`);
+
+/** What a line's patients cell says: its names, else its persons; a charge of the order names none. */
+export const patientsCell = (l: InvoiceLine) => (l.charge ? '' : l.patients || personsLabel(l.numberOfPersons));
 
 const ONES = ['Zero', 'One', 'Two', 'Three', 'Four', 'Five', 'Six', 'Seven', 'Eight', 'Nine'];
 const TEENS = [

@@ -140,6 +140,7 @@ describe('specimen flow', () => {
     const lines = [{ patients: 'A, B' }, { patients: 'B,C' }, { patients: ' , ' }];
     expect(getPatientSummary(order({ testDetails: lines }))).toBe('A • B • C');
     expect(getPatientSummary(order({ gender: 'Female', age: 34.6 }))).toBe('Female • 35 Years');
+    expect(getPatientSummary(order({ gender: 'Male', age: 9, ageUnit: 'month' }))).toBe('Male • 9 Months');
     expect(getPatientSummary(order())).toBe('Gender • Age');
     expect(getPatientSummary(null)).toBe('');
     expect(avatarLetterOf(order({ addressName: 'rahul' }))).toBe('R');

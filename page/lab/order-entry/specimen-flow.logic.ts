@@ -1,6 +1,7 @@
 // What the specimen panel decides without the DOM: patients, progress, the order of work, the actions a
 // card offers, the header texts and where the body scrolls to.
 import { formatDisplayDateTime } from '../../core/utils/display-date';
+import { ageUnitLabel } from '../../core/utils/age-unit';
 import type { SpecimenHistoryEvent, SpecimenOrderRow, SpecimenRecord } from './specimen-records';
 
 export type PatientKey = 'all' | number | string;
@@ -206,7 +207,7 @@ export function getPatientSummary(order: SpecimenOrderRow | null | undefined): s
   }
   if (names.length) return names.join(' • ');
   const age = order.age === null || order.age === undefined || order.age === '' ? NaN : Number(order.age);
-  const ageText = Number.isFinite(age) ? `${Math.round(age)} Years` : 'Age';
+  const ageText = Number.isFinite(age) ? `${Math.round(age)} ${ageUnitLabel(order.ageUnit)}` : 'Age';
   return `${order.gender || 'Gender'} • ${ageText}`;
 }
 

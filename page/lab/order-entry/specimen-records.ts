@@ -11,6 +11,7 @@ export interface SpecimenOrderRow {
   patientName?: string;
   gender?: string;
   age?: number | string | null;
+  ageUnit?: string | null;
   testDetails?: readonly { patients?: unknown }[];
 }
 

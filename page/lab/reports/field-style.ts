@@ -369,10 +369,14 @@ export function getCenteringOffsets(
   return { x: round2(box.x + dx), y: round2(box.y + dy) };
 }
 
+/** Set on a text field laid out for drawing: the lines its value wraps onto in its box. */
+export const WRAPPED_LINES_KEY = 'wrappedLines';
+
 export function getTextContentLayout(field: TemplateField, value: string): Box {
   const inner = getFieldInnerContentSize(field, true);
   const t = resolveTextRenderStyle(field);
-  const lines = Math.max(1, String(value ?? '').split(/\r\n|\r|\n/).length);
+  const wrapped = Number(field[WRAPPED_LINES_KEY]) || 0;
+  const lines = Math.max(1, wrapped, String(value ?? '').split(/\r\n|\r|\n/).length);
   const blockHeight = parseFontSizePt(t.fontSize) * t.lineHeight * lines;
   const free = inner.height - blockHeight;
   const offset =

@@ -27,6 +27,7 @@ import { PAGE_NUMBER_FIELD_NAME } from './patient-fields';
 import type { TemplateField } from './report-field.model';
 import { filterPrintableFields, isRecord } from './report-field-utils';
 import { combineReportFields, countParameterFields, parseFontSize } from './report-runtime';
+import { flowReportFields } from './report-flow';
 import { computeLayout, type TableLayout } from './table-layout';
 
 export type PdfLibModule = typeof import('pdf-lib');
@@ -438,12 +439,14 @@ export function numberPage(fields: readonly TemplateField[], page: number, pages
 
 /** Pages of the document: one per report, or one for combined reports. */
 export function buildReportPages(
-  reports: readonly (readonly TemplateField[])[],
+  given: readonly (readonly TemplateField[])[],
   options: ReportPdfOptions,
   page: PageContext,
 ): PdfPageContent[] {
   const width = page.width;
   const height = page.height;
+  // Each report's rows grow with their text before reports are stacked or numbered.
+  const reports = given.map((report) => flowReportFields(report));
   if (reports.length > 1 && options.combineReports) {
     // Each text field keeps the style entry of its own report.
     const tagged = reports.map((report, i) => report.map((f) => ({ ...f, [REPORT_INDEX]: i })));

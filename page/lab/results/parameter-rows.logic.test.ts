@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { TemplateField } from '../reports';
+import { evaluateCondition, type TemplateField } from '../reports';
 import { emptyTestResult } from './result-entry.model';
 import {
   buildConditionContext,
@@ -288,6 +288,18 @@ describe('condition context and patient details', () => {
       gender: 'override',
     });
     expect(ctx).not.toHaveProperty('label_x');
+  });
+
+  it.each([
+    ['9', 'Months', 'month', [false, true]],
+    ['20', 'D', 'day', [false, true]],
+    ['9', 'year', 'year', [true, false]],
+    ['9', '', 'year', [true, false]],
+  ])('gives conditions an age of %s %j in the unit %s', (age, unit, key, holds) => {
+    const ctx = buildConditionContext({ header: { ...header, age, ageUnit: unit }, doctorName: '', today: '' }, []);
+    expect(ctx['ageUnit']).toBe(key);
+    // A child's interval is for years under 12; an infant's for an age in months or days.
+    expect(["ageUnit == 'year' && age < 12", "ageUnit != 'year'"].map((c) => evaluateCondition(c, ctx))).toEqual(holds);
   });
 
   it('fills the report details with "Self" for no doctor, ids as text and the patient\'s contact', () => {

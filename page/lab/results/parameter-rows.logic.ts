@@ -2,6 +2,7 @@
 // normal defaults and the unsaved check. No DOM and no Angular here.
 import type { ConditionContext, ConditionValue, PlainParameterProperties, TemplateField } from '../reports';
 import { formatAgeGender } from '../reports';
+import { ageUnitKey } from '../../core/utils/age-unit';
 import type { TestResultHeader } from './result-entry.model';
 
 export interface RangeRecord {
@@ -498,7 +499,8 @@ export function buildConditionContext(facts: PatientFacts, fields: readonly Temp
     orderDate: h.orderDate || facts.today,
     patientName: h.patient,
     age: h.age,
-    ageUnit: h.ageUnit || 'year',
+    // Intervals are chosen by the age in its unit: "age < 1 && ageUnit == 'year'" never holds for 9 months.
+    ageUnit: ageUnitKey(h.ageUnit),
     gender: h.gender,
     ageGender: formatAgeGender(h.age, h.ageUnit || 'year', h.gender),
     doctorName: facts.doctorName,

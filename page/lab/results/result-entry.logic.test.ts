@@ -5,12 +5,24 @@ import {
   countUploadedReports,
   formatOrderDate,
   groupPatients,
+  patientLabel,
   readOrderRemarks,
   testStatusKey,
 } from './result-entry.logic';
+import type { ResultPatient } from './result-entry.model';
 import { TWO_PATIENT_BAG } from './testdata/bags';
 
 describe('result entry data', () => {
+  it.each([
+    ['9', 'month', 'Aarav Patil (9 Months/Male)'],
+    ['20', 'Days', 'Aarav Patil (20 Days/Male)'],
+    ['41', 'year', 'Aarav Patil (41 Years/Male)'],
+    ['41', '', 'Aarav Patil (41 Years/Male)'],
+  ])('names the patient with an age of %s %j and its unit', (age, ageUnit, label) => {
+    const patient = { patientName: 'Aarav Patil', age, ageUnit, gender: 'Male' } as ResultPatient;
+    expect(patientLabel(patient)).toBe(label);
+  });
+
   it.each([
     [true, true],
     ['true', true],

@@ -1,4 +1,6 @@
 import { formatDisplayDate } from '../../core/utils/display-date';
+import { ageUnitLabel } from '../../core/utils/age-unit';
+import { formatAgeText } from '../reports';
 import {
   emptyTestStatusMaps,
   type PatientsBagRow,
@@ -219,10 +221,10 @@ export function isSameTest(test: ResultOrderTest, testId: unknown, lineId: unkno
   return lineId === null || lineId === undefined || sameId(test.orderTestDetailId, lineId);
 }
 
-/** "Name (age/gender)"; empty without a patient. */
+/** "Name (age and unit/gender)"; empty without a patient. */
 export function patientLabel(patient: ResultPatient | null | undefined): string {
   if (!patient) return '';
-  return `${patient.patientName} (${text(patient.age)}/${patient.gender})`;
+  return `${patient.patientName} (${formatAgeText(text(patient.age), ageUnitLabel(patient.ageUnit))}/${patient.gender})`;
 }
 
 /** Row identity of a test in the lists: line and test id, 0 for a missing one. */

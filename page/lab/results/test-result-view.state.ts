@@ -5,6 +5,8 @@ import { getRoleName } from '../../core/enums/shared-enums';
 import { UserAuthService } from '../../core/session/user-auth.service';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
 import { UtilitiesService } from '../../core/utils/utilities.service';
+import { ageUnitLabel } from '../../core/utils/age-unit';
+import { formatAgeText } from '../reports';
 import { displayConditions, resultsPanelBlocks } from './result-display.logic';
 import {
   coerceBoolean,
@@ -275,6 +277,10 @@ export abstract class TestResultViewState {
   }
   isMarkedFromUploads(test: ResultOrderTest): boolean {
     return this.maps().allTestOnlyPhysicalStatuses[this.testStatusKey(test.orderTestDetailId, test.testId)] === true;
+  }
+  /** "9 Months", "41 Years": an age is never shown without its unit. */
+  ageText(age: unknown, unit: unknown): string {
+    return formatAgeText(age, ageUnitLabel(unit));
   }
   statusBadgeClass(status: unknown): string {
     return this.utilities.getTestStatusBadgeClass(status, 'light');

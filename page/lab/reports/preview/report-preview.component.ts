@@ -22,6 +22,7 @@ import {
 } from '../../../core/paper/paper-sizes';
 import { FieldStyleService } from '../field-style.service';
 import type { TemplateField } from '../report-field.model';
+import { flowReportFields } from '../report-flow';
 import { ReportPdfService } from '../report-pdf.service';
 import { computePreviewScale, pdfPreviewAddress, previewBoxHeight } from './report-preview.logic';
 import { ReportFieldRendererComponent } from './report-field-renderer.component';
@@ -218,7 +219,8 @@ export class ReportPreviewComponent implements OnChanges, AfterViewInit {
       allowMissingFormulaOperandsAsZero: this.allowMissingFormulaOperandsAsZero(),
     });
     this.preparedFields.set(prepared);
-    const visible = this.styles.filterPrintableFields(prepared);
+    // Laid out as the PDF lays it out: a value that wraps pushes the rows below it down.
+    const visible = flowReportFields(this.styles.filterPrintableFields(prepared));
     if (this.mode() === 'html') {
       this.generating.set(false);
       this.releasePdf();
@@ -226,7 +228,7 @@ export class ReportPreviewComponent implements OnChanges, AfterViewInit {
       await this.pdf.prepareGraphicsForRender(visible);
       if (run !== this.rebuildCount) return;
       // New records, so every renderer sees its QR picture.
-      this.visibleFields.set(this.styles.filterPrintableFields(prepared).map((f) => ({ ...f })));
+      this.visibleFields.set(visible.map((f) => ({ ...f })));
       this.later(0, () => this.watchScaleBox());
       return;
     }

@@ -213,6 +213,42 @@ describe('report view', () => {
     expect(output).toEqual({ format: 'print' });
   });
 
+  it('shows a value that wraps onto two lines with the rows below it moved down, as it prints', async () => {
+    const cell = (id: string, x: number, y: number, width: number, value: string) => ({
+      id,
+      type: 'label',
+      name: id,
+      label: value,
+      value: '',
+      x,
+      y,
+      width,
+      height: 14,
+      style: { fontSize: '9pt', verticalAlign: 'middle' },
+    });
+    const rows = [
+      cell('n_morph', 40, 300, 200, 'RBC Morphology'),
+      { ...cell('parameter_morph', 250, 300, 80, ''), type: 'parameter', value: 'Normocytic Normochromic' },
+      cell('n_parasite', 40, 318, 200, 'Malarial Parasite'),
+      { ...cell('parameter_parasite', 250, 318, 80, ''), type: 'parameter', value: 'Not Detected' },
+    ];
+    const fixture = await render({
+      combinedReports: [{ ...item('CBC', 'A4'), templateJson: rows, letterheadJson: null }],
+    });
+    const box = (text: string) =>
+      [...(fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>('.report-preview-page > div')].find(
+        (d) => d.textContent?.trim() === text,
+      )!;
+    await vi.waitFor(() => expect(box('Not Detected')).toBeDefined());
+    // Two 9-point lines at the line height of 1.2 need 21.6 points: the box grows by 7.6, the next row moves 7.6.
+    expect([box('Normocytic Normochromic').style.top, box('Normocytic Normochromic').style.height]).toEqual([
+      '300pt',
+      '21.6pt',
+    ]);
+    expect(box('RBC Morphology').style.height).toBe('21.6pt');
+    expect([box('Malarial Parasite').style.top, box('Not Detected').style.top]).toEqual(['325.6pt', '325.6pt']);
+  });
+
   it('shows only the newer list when the inputs change during a preparation', async () => {
     let release: () => void = () => undefined;
     settings = () => new Promise((resolve) => (release = () => resolve({ isPrintWithLetterHead: true })));
