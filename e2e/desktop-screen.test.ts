@@ -89,6 +89,32 @@ function expectApplicationFrame(frame: { height: number; width: number }): void 
   expect(frame.width).toBeLessThanOrEqual(FRAME.width);
 }
 
+/** The application menu drawn over `page`: the open menu's title and its rows ("label|keys|state"), or null. */
+const drawnMenu = (page: Page) =>
+  page.evaluate(() => {
+    const host = document.querySelector('lims-menu-surface');
+    const root = host?.isConnected ? host.shadowRoot : null;
+    if (!root) return null;
+    return {
+      open: root.querySelector('.title.open')?.textContent ?? '',
+      rows: Array.from(root.querySelectorAll('.row, .sep')).map((row) =>
+        row.classList.contains('sep')
+          ? '—'
+          : [
+              row.querySelector('.label')!.textContent,
+              row.querySelector('.keys')!.textContent,
+              row.classList[1] ?? '',
+            ].join('|'),
+      ),
+    };
+  });
+
+/** Resolves once the page has painted what it shows now, so a picture of the screen holds it. */
+const painted = (page: Page) =>
+  page.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+  );
+
 const windowPages = () => platform.windows().map((window) => (window as ChromiumWindow).page);
 
 beforeAll(async () => {
@@ -193,6 +219,59 @@ describe.skipIf(!toolsReady)('the desktop shell on a screen', () => {
     expect(shellLines.filter((line) => line.includes('not an application window'))).toEqual([]);
     await popup.close();
     await expect.poll(() => windowPages().length, { timeout: 15_000 }).toBe(pagesBefore);
+  });
+
+  it('opens the application menu from the keyboard; Help → About shows the About text', async () => {
+    await typeInto(main, 'F10');
+    await expect
+      .poll(() => drawnMenu(main), { timeout: 10_000 })
+      .toEqual({
+        open: 'File',
+        rows: [
+          'Print Report|Ctrl+P|selected',
+          '—',
+          'Reload|Ctrl+R|',
+          'Force Reload|Ctrl+Shift+R|',
+          '—',
+          'Quit|Ctrl+Q|',
+        ],
+      });
+    await painted(main);
+    screenPicture('menu-file');
+    // Escape closes it; Alt pressed alone opens it as well.
+    await typeInto(main, 'Escape');
+    await expect.poll(() => drawnMenu(main), { timeout: 10_000 }).toBeNull();
+    await typeInto(main, 'alt', 'Left', 'Left');
+    await expect
+      .poll(() => drawnMenu(main), { timeout: 10_000 })
+      .toMatchObject({ open: 'View', rows: expect.arrayContaining(['Toggle Developer Tools|F12|disabled']) });
+    await painted(main);
+    screenPicture('menu-view');
+    await typeInto(main, 'Right');
+    await expect
+      .poll(() => drawnMenu(main), { timeout: 10_000 })
+      .toEqual({
+        open: 'Help',
+        rows: ['About Sunrise Diagnostic Laboratory||selected', '—', 'Visit developer website||'],
+      });
+    await painted(main);
+    screenPicture('menu-help');
+
+    const shown = main.waitForEvent('dialog', { timeout: 15_000 });
+    // The About box holds the page until it is closed, so the keys' own clean-up waits for that too.
+    const typed = typeInto(main, 'Return');
+    const about = await shown;
+    const text = about.message();
+    expect(text).toMatch(/^About Sunrise Diagnostic Laboratory\n\nSunrise Diagnostic Laboratory\n\nVersion 4\.5\.6\n/);
+    expect(text).toContain('Laboratory: Sunrise Diagnostic Laboratory (ID: 2)\nEnvironment: QA\n');
+    expect(text).toMatch(/\nMachine ID: \S+\nBuilt: Development build\n/);
+    // The engine draws its box itself and tells nobody when it shows; the picture waits a moment for it.
+    await new Promise((resolve) => setTimeout(resolve, 700));
+    screenPicture('about');
+    x('xdotool', ['key', 'Return']);
+    await typed;
+    expect(await drawnMenu(main)).toBeNull();
+    expect(shellLines.some((line) => line.startsWith('[Dialog] About Sunrise Diagnostic Laboratory'))).toBe(true);
   });
 
   it('closes a browser window that opens all the same, with one line in the log', async () => {
