@@ -109,6 +109,21 @@ const drawnMenu = (page: Page) =>
     };
   });
 
+/** The message box drawn over `page`: its texts, buttons and the focused button, or null. */
+const drawnBox = (page: Page) =>
+  page.evaluate(() => {
+    const root = document.querySelector('lims-message-box')?.shadowRoot;
+    if (!root) return null;
+    const text = (selector: string) => root.querySelector(selector)?.textContent ?? '';
+    return {
+      caption: text('.caption'),
+      message: text('.message'),
+      detail: text('.detail'),
+      buttons: Array.from(root.querySelectorAll('button')).map((button) => button.textContent),
+      focused: root.activeElement?.textContent ?? '',
+    };
+  });
+
 /** Resolves once the page has painted what it shows now, so a picture of the screen holds it. */
 const painted = (page: Page) =>
   page.evaluate(
@@ -257,21 +272,50 @@ describe.skipIf(!toolsReady)('the desktop shell on a screen', () => {
     await painted(main);
     screenPicture('menu-help');
 
-    const shown = main.waitForEvent('dialog', { timeout: 15_000 });
-    // The About box holds the page until it is closed, so the keys' own clean-up waits for that too.
-    const typed = typeInto(main, 'Return');
-    const about = await shown;
-    const text = about.message();
-    expect(text).toMatch(/^About Sunrise Diagnostic Laboratory\n\nSunrise Diagnostic Laboratory\n\nVersion 4\.5\.6\n/);
-    expect(text).toContain('Laboratory: Sunrise Diagnostic Laboratory (ID: 2)\nEnvironment: QA\n');
-    expect(text).toMatch(/\nMachine ID: \S+\nBuilt: Development build\n/);
-    // The engine draws its box itself and tells nobody when it shows; the picture waits a moment for it.
-    await new Promise((resolve) => setTimeout(resolve, 700));
+    await typeInto(main, 'Return');
+    await expect
+      .poll(() => drawnBox(main), { timeout: 10_000 })
+      .toMatchObject({
+        caption: 'About Sunrise Diagnostic Laboratory',
+        message: 'Sunrise Diagnostic Laboratory',
+        buttons: ['OK'],
+        focused: 'OK',
+      });
+    const about = (await drawnBox(main))!;
+    expect(about.detail).toMatch(
+      /^Version 4\.5\.6\n\nLaboratory: Sunrise Diagnostic Laboratory \(ID: 2\)\nEnvironment: QA\n/,
+    );
+    expect(about.detail).toMatch(/\nMachine ID: \S+\nBuilt: Development build\n/);
+    expect(await drawnMenu(main)).toBeNull();
+    await painted(main);
     screenPicture('about');
-    x('xdotool', ['key', 'Return']);
-    await typed;
+    // The box keeps the keys: the menu does not open over it, and Enter closes it.
+    await typeInto(main, 'F10', 'Return');
+    await expect.poll(() => drawnBox(main), { timeout: 10_000 }).toBeNull();
     expect(await drawnMenu(main)).toBeNull();
     expect(shellLines.some((line) => line.startsWith('[Dialog] About Sunrise Diagnostic Laboratory'))).toBe(true);
+  });
+
+  it.each([
+    { keys: ['Right', 'Return'], chosen: 1 },
+    { keys: ['Return'], chosen: 0 },
+    { keys: ['Tab', 'Tab', 'Return'], chosen: 2 },
+    { keys: ['Escape'], chosen: 2 },
+  ])('a message box with three buttons answers $chosen after $keys', async ({ keys, chosen }) => {
+    const answer = platform.showMessageBox({
+      type: 'question',
+      title: 'Check for Updates',
+      message: 'Update Available',
+      detail: 'Version 4.6.0 is ready to install.',
+      buttons: ['Install', 'Later', 'Cancel'],
+      defaultId: 0,
+      cancelId: 2,
+      window: platform.windows().find((window) => (window as ChromiumWindow).page === main),
+    });
+    await expect.poll(() => drawnBox(main), { timeout: 10_000 }).toMatchObject({ focused: 'Install' });
+    await typeInto(main, ...keys);
+    await expect(answer).resolves.toBe(chosen);
+    expect(await drawnBox(main)).toBeNull();
   });
 
   it('closes a browser window that opens all the same, with one line in the log', async () => {

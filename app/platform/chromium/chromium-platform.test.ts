@@ -202,12 +202,10 @@ describe('ChromiumPlatform', { timeout: 20_000 }, () => {
 
     await win.page.keyboard.press('F10');
     await win.page.keyboard.press('ArrowLeft');
-    await expect
-      .poll(drawn)
-      .toEqual({
-        open: 'View',
-        rows: ['Zoom In|Ctrl++|selected', 'Actual Size|Ctrl+0|', 'Toggle Developer Tools|F12|disabled'],
-      });
+    await expect.poll(drawn).toEqual({
+      open: 'View',
+      rows: ['Zoom In|Ctrl++|selected', 'Actual Size|Ctrl+0|', 'Toggle Developer Tools|F12|disabled'],
+    });
     await win.page.keyboard.press('Enter');
     const zoom = () => win.page.evaluate(() => document.documentElement.style.zoom);
     await expect.poll(zoom).toBe('1.1');

@@ -21,6 +21,7 @@ import { ChromiumWindow } from './chromium-window';
 import { acceleratorScript, MENU_ACCELERATOR_BINDING } from './menu-accelerators';
 import { acceleratorTable, normalizeAccelerator, runAccelerator } from '../menu-keys';
 import { MenuSurface, roleText, surfaceMenus, type SurfaceMenu } from '../menu-surface';
+import { messageBoxScript } from './message-box-script';
 import { MENU_SURFACE_BINDING, MENU_SURFACE_RENDER, menuSurfaceScript } from './menu-surface-script';
 import { findChromium, QUIET_FLAGS } from './find-chromium';
 import { openInSystemBrowser } from './open-external';
@@ -351,9 +352,14 @@ export class ChromiumPlatform implements DesktopPlatform {
     const text = [options.title, options.message, options.detail].filter(Boolean).join('\n\n');
     this.log(`[Dialog] ${text.replace(/\n+/g, ' | ')}`);
     const window = options.window instanceof ChromiumWindow ? options.window : undefined;
+    const cancel = options.cancelId ?? 0;
     if (window && !this.options.headless && !window.isClosed()) {
-      // Shown in the page so a user at the screen sees it; not awaited, the page's alert blocks until closed.
-      void window.page.evaluate(`alert(${JSON.stringify(text)})`).catch(() => undefined);
+      // Drawn over the window's page so a user at the screen sees it, and answered with the button chosen;
+      // a page that goes away meanwhile counts as cancelling.
+      return window.page.evaluate<unknown>(messageBoxScript(options)).then(
+        (chosen) => (typeof chosen === 'number' ? chosen : cancel),
+        () => cancel,
+      );
     }
     return 0;
   }

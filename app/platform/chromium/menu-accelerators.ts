@@ -14,7 +14,8 @@ export function acceleratorScript(keys: string[]): string {
   window.addEventListener('keydown', (event) => {
     const mods = [event.ctrlKey && 'ctrl', event.metaKey && 'meta', event.altKey && 'alt', event.shiftKey && 'shift'].filter(Boolean);
     const combo = [...mods, String(event.key).toLowerCase()].join('+');
-    if (!window.__limsMenuKeyList.has(combo) || window.top !== window) return;
+    // A message box over the page keeps the keys to itself.
+    if (!window.__limsMenuKeyList.has(combo) || window.top !== window || document.querySelector('lims-message-box')) return;
     event.preventDefault();
     event.stopImmediatePropagation();
     const call = window[${JSON.stringify(MENU_ACCELERATOR_BINDING)}];

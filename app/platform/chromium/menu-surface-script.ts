@@ -40,6 +40,8 @@ export function menuSurfaceScript(): string {
   let root = null;
 
   window.addEventListener('keydown', (event) => {
+    // A message box over the page keeps the keys to itself.
+    if (!open && document.querySelector('lims-message-box')) return;
     const plain = !event.ctrlKey && !event.metaKey && !event.shiftKey;
     if (open) {
       event.preventDefault();
@@ -58,7 +60,7 @@ export function menuSurfaceScript(): string {
     }
   }, true);
   window.addEventListener('keyup', (event) => {
-    if (event.key !== 'Alt' || !altAlone) return;
+    if (event.key !== 'Alt' || !altAlone || (!open && document.querySelector('lims-message-box'))) return;
     altAlone = false;
     event.preventDefault();
     open = !open;
