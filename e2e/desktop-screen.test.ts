@@ -109,10 +109,10 @@ const drawnMenu = (page: Page) =>
     };
   });
 
-/** The message box drawn over `page`: its texts, buttons and the focused button, or null. */
+/** The message box drawn on top over `page`: its texts, buttons and the focused button, or null. */
 const drawnBox = (page: Page) =>
   page.evaluate(() => {
-    const root = document.querySelector('lims-message-box')?.shadowRoot;
+    const root = Array.from(document.querySelectorAll('lims-message-box')).at(-1)?.shadowRoot;
     if (!root) return null;
     const text = (selector: string) => root.querySelector(selector)?.textContent ?? '';
     return {
@@ -315,6 +315,60 @@ describe.skipIf(!toolsReady)('the desktop shell on a screen', () => {
     await expect.poll(() => drawnBox(main), { timeout: 10_000 }).toMatchObject({ focused: 'Install' });
     await typeInto(main, ...keys);
     await expect(answer).resolves.toBe(chosen);
+    expect(await drawnBox(main)).toBeNull();
+  });
+
+  it('the pointer walks the menu: over a title opens it, a click chooses an entry, a click beside it closes it', async () => {
+    /** Moves the X pointer to the middle of the drawn element `selector` whose text is `text`, and clicks when told. */
+    const pointAt = async (selector: string, text: string, click: boolean) => {
+      const at = await main.evaluate(
+        ([selector, text]) => {
+          const root = document.querySelector('lims-menu-surface')!.shadowRoot!;
+          const target = Array.from(root.querySelectorAll(selector)).find((each) =>
+            each.textContent!.startsWith(text),
+          )!;
+          const box = target.getBoundingClientRect();
+          return {
+            x: Math.round(window.screenX + (window.outerWidth - window.innerWidth) + box.x + box.width / 2),
+            y: Math.round(window.screenY + (window.outerHeight - window.innerHeight) + box.y + box.height / 2),
+          };
+        },
+        [selector, text] as const,
+      );
+      x('xdotool', ['mousemove', '--sync', String(at.x), String(at.y), ...(click ? ['click', '1'] : [])]);
+    };
+    await typeInto(main, 'F10');
+    await expect.poll(() => drawnMenu(main), { timeout: 10_000 }).toMatchObject({ open: 'File' });
+    await pointAt('.title', 'View', false);
+    await expect.poll(() => drawnMenu(main), { timeout: 10_000 }).toMatchObject({ open: 'View' });
+    await pointAt('.row', 'Zoom In', true);
+    await expect.poll(() => drawnMenu(main), { timeout: 10_000 }).toBeNull();
+    await expect.poll(() => main.evaluate(() => document.documentElement.style.zoom), { timeout: 10_000 }).toBe('1.1');
+    await typeInto(main, 'F10', 'Left', 'Left');
+    await expect.poll(() => drawnMenu(main), { timeout: 10_000 }).toMatchObject({ open: 'View' });
+    // A disabled entry keeps the menu open.
+    await pointAt('.row', 'Toggle Developer Tools', true);
+    await pointAt('.row', 'Actual Size', true);
+    await expect.poll(() => main.evaluate(() => document.documentElement.style.zoom), { timeout: 10_000 }).toBe('');
+    await typeInto(main, 'F10');
+    await expect.poll(() => drawnMenu(main), { timeout: 10_000 }).not.toBeNull();
+    x('xdotool', ['mousemove', '--sync', '700', '600', 'click', '1']);
+    await expect.poll(() => drawnMenu(main), { timeout: 10_000 }).toBeNull();
+  });
+
+  it('with two boxes open, the one on top takes the keys and the other one follows', async () => {
+    const window = platform.windows().find((each) => (each as ChromiumWindow).page === main);
+    const box = (title: string) =>
+      platform.showMessageBox({ type: 'info', title, message: title, buttons: ['OK', 'Later'], window });
+    const first = box('First');
+    await expect.poll(() => drawnBox(main), { timeout: 10_000 }).toMatchObject({ message: 'First' });
+    const second = box('Second');
+    await expect.poll(() => drawnBox(main), { timeout: 10_000 }).toMatchObject({ message: 'Second', focused: 'OK' });
+    await typeInto(main, 'Right', 'Return');
+    await expect(second).resolves.toBe(1);
+    await expect.poll(() => drawnBox(main), { timeout: 10_000 }).toMatchObject({ message: 'First' });
+    await typeInto(main, 'Return');
+    await expect(first).resolves.toBe(0);
     expect(await drawnBox(main)).toBeNull();
   });
 

@@ -319,11 +319,11 @@ export class ChromiumPlatform implements DesktopPlatform {
   private async surfaceInput(window: ChromiumWindow, action: unknown, args: unknown[]): Promise<void> {
     let surface = this.surfaces.get(window);
     if (!surface) this.surfaces.set(window, (surface = new MenuSurface(this.surfaceMenus)));
-    const [first, second] = args.map((value) => (typeof value === 'number' ? value : -1));
+    const [first = -1, second = -1] = args.map((value) => (typeof value === 'number' ? value : -1));
     let choice;
     if (action === 'key' && typeof args[0] === 'string') choice = surface.press(args[0]);
-    else if (action === 'hover') surface.hover(first!, second!);
-    else if (action === 'choose') choice = surface.choose(first!, second!);
+    else if (action === 'hover') surface.hover(first, second);
+    else if (action === 'choose') choice = surface.choose(first, second);
     await window.page
       .evaluate(([name, view]) => (globalThis as unknown as Record<string, (view: unknown) => void>)[name]!(view), [
         MENU_SURFACE_RENDER,

@@ -88,7 +88,13 @@ export function messageBoxScript(options: MessageBoxOptions): string {
   root.append(style, backdrop);
 
   // The page under the box gets no keys: Enter, Escape and Tab are the box's, the rest go nowhere.
+  // With two boxes open the one drawn last, on top, takes the keys; the other waits for its turn.
+  const onTop = () => {
+    const boxes = document.querySelectorAll('lims-message-box');
+    return boxes[boxes.length - 1] === host;
+  };
   const onKey = (event) => {
+    if (!onTop()) return;
     event.stopImmediatePropagation();
     const focused = buttons.indexOf(root.activeElement);
     if (event.key === 'Escape') {
@@ -107,8 +113,10 @@ export function messageBoxScript(options: MessageBoxOptions): string {
       event.preventDefault();
     }
   };
+  // Focus that leaves for the page comes back; focus in another box is that box's.
   const onFocus = (event) => {
-    if (event.target !== host) buttons[box.defaultId].focus();
+    if (onTop() && !(event.target instanceof Element && event.target.localName === 'lims-message-box'))
+      buttons[box.defaultId].focus();
   };
   let done = false;
   function finish(index) {
