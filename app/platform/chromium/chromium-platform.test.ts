@@ -223,6 +223,13 @@ describe('ChromiumPlatform', { timeout: 20_000 }, () => {
     expect(await win.page.evaluate(() => (document.activeElement as HTMLInputElement).value)).toBe('glucose fasting');
     await win.page.keyboard.type('x');
     expect(await win.page.evaluate(() => (document.activeElement as HTMLInputElement).value)).toBe('x');
+    // Reload loads the page afresh, past the window's navigation rule like the engine's own reload.
+    win.setNavigationHandler((url) => url.startsWith('http://app.localhost/'));
+    const loaded = win.page.waitForEvent('load');
+    expect(await win.runRole('reload')).toBe(true);
+    await loaded;
+    expect(await win.page.evaluate(() => document.querySelector('input'))).toBeNull();
+    expect(await win.runRole('toggleDevTools')).toBe(false);
     win.close();
   });
 
