@@ -463,11 +463,6 @@ export class ChromiumWindow implements PlatformWindow {
     }
   }
 
-  /** Current zoom of the page, 1 for its own size. */
-  get zoomFactor(): number {
-    return this.zoom;
-  }
-
   private async applyZoom(): Promise<void> {
     const zoom = this.zoom === 1 ? '' : String(this.zoom);
     await this.page.evaluate(`document.documentElement.style.zoom = ${JSON.stringify(zoom)}`).catch(() => undefined);
