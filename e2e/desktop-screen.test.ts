@@ -124,11 +124,17 @@ const drawnBox = (page: Page) =>
     };
   });
 
-/** Resolves once the page has painted what it shows now, so a picture of the screen holds it. */
-const painted = (page: Page) =>
-  page.evaluate(
+/**
+ * A picture of the screen once `page` has painted what it shows now; the engine hands its frames to the X server
+ * a little later still, so the picture waits a moment more (it is for people to look at, nothing is measured).
+ */
+async function pictureOf(page: Page, name: string): Promise<void> {
+  await page.evaluate(
     () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
   );
+  await new Promise((resolve) => setTimeout(resolve, 400));
+  screenPicture(name);
+}
 
 const windowPages = () => platform.windows().map((window) => (window as ChromiumWindow).page);
 
@@ -251,8 +257,7 @@ describe.skipIf(!toolsReady)('the desktop shell on a screen', () => {
           'Quit|Ctrl+Q|',
         ],
       });
-    await painted(main);
-    screenPicture('menu-file');
+    await pictureOf(main, 'menu-file');
     // Escape closes it; Alt pressed alone opens it as well.
     await typeInto(main, 'Escape');
     await expect.poll(() => drawnMenu(main), { timeout: 10_000 }).toBeNull();
@@ -260,8 +265,7 @@ describe.skipIf(!toolsReady)('the desktop shell on a screen', () => {
     await expect
       .poll(() => drawnMenu(main), { timeout: 10_000 })
       .toMatchObject({ open: 'View', rows: expect.arrayContaining(['Toggle Developer Tools|F12|disabled']) });
-    await painted(main);
-    screenPicture('menu-view');
+    await pictureOf(main, 'menu-view');
     await typeInto(main, 'Right');
     await expect
       .poll(() => drawnMenu(main), { timeout: 10_000 })
@@ -269,8 +273,7 @@ describe.skipIf(!toolsReady)('the desktop shell on a screen', () => {
         open: 'Help',
         rows: ['About Sunrise Diagnostic Laboratory||selected', '—', 'Visit developer website||'],
       });
-    await painted(main);
-    screenPicture('menu-help');
+    await pictureOf(main, 'menu-help');
 
     await typeInto(main, 'Return');
     await expect
@@ -287,8 +290,7 @@ describe.skipIf(!toolsReady)('the desktop shell on a screen', () => {
     );
     expect(about.detail).toMatch(/\nMachine ID: \S+\nBuilt: Development build\n/);
     expect(await drawnMenu(main)).toBeNull();
-    await painted(main);
-    screenPicture('about');
+    await pictureOf(main, 'about');
     // The box keeps the keys: the menu does not open over it, and Enter closes it.
     await typeInto(main, 'F10', 'Return');
     await expect.poll(() => drawnBox(main), { timeout: 10_000 }).toBeNull();
