@@ -248,6 +248,14 @@ describe('the drawn application menu', () => {
     await flush();
     expect(events).toEqual(['about']);
     expect(platform.messageBoxes.map((box) => box.message)).toEqual(['Up to Date']);
+    // The entry offered on Windows alone runs the same check.
+    for (const key of ['F10', 'ArrowLeft', 'ArrowDown']) platform.pressSurfaceKey(key);
+    expect(platform.surfaceView()!.entries[platform.surfaceView()!.selected]).toMatchObject({
+      label: 'Check for Updates',
+    });
+    platform.pressSurfaceKey('Enter');
+    await flush();
+    expect(platform.messageBoxes.map((box) => box.message)).toEqual(['Up to Date', 'Up to Date']);
   });
 
   it('clicks: a disabled entry and a separator keep the menu open, an enabled one runs and closes it', async () => {
