@@ -89,6 +89,53 @@ function expectApplicationFrame(frame: { height: number; width: number }): void 
   expect(frame.width).toBeLessThanOrEqual(FRAME.width);
 }
 
+/** The application menu drawn over `page`: the open menu's title and its rows ("label|keys|state"), or null. */
+const drawnMenu = (page: Page) =>
+  page.evaluate(() => {
+    const host = document.querySelector('lims-menu-surface');
+    const root = host?.isConnected ? host.shadowRoot : null;
+    if (!root) return null;
+    return {
+      open: root.querySelector('.title.open')?.textContent ?? '',
+      rows: Array.from(root.querySelectorAll('.row, .sep')).map((row) =>
+        row.classList.contains('sep')
+          ? '—'
+          : [
+              row.querySelector('.label')!.textContent,
+              row.querySelector('.keys')!.textContent,
+              row.classList[1] ?? '',
+            ].join('|'),
+      ),
+    };
+  });
+
+/** The message box drawn on top over `page`: its texts, buttons and the focused button, or null. */
+const drawnBox = (page: Page) =>
+  page.evaluate(() => {
+    const root = Array.from(document.querySelectorAll('lims-message-box')).at(-1)?.shadowRoot;
+    if (!root) return null;
+    const text = (selector: string) => root.querySelector(selector)?.textContent ?? '';
+    return {
+      caption: text('.caption'),
+      message: text('.message'),
+      detail: text('.detail'),
+      buttons: Array.from(root.querySelectorAll('button')).map((button) => button.textContent),
+      focused: root.activeElement?.textContent ?? '',
+    };
+  });
+
+/**
+ * A picture of the screen once `page` has painted what it shows now; the engine hands its frames to the X server
+ * a little later still, so the picture waits a moment more (it is for people to look at, nothing is measured).
+ */
+async function pictureOf(page: Page, name: string): Promise<void> {
+  await page.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+  );
+  await new Promise((resolve) => setTimeout(resolve, 400));
+  screenPicture(name);
+}
+
 const windowPages = () => platform.windows().map((window) => (window as ChromiumWindow).page);
 
 beforeAll(async () => {
@@ -193,6 +240,138 @@ describe.skipIf(!toolsReady)('the desktop shell on a screen', () => {
     expect(shellLines.filter((line) => line.includes('not an application window'))).toEqual([]);
     await popup.close();
     await expect.poll(() => windowPages().length, { timeout: 15_000 }).toBe(pagesBefore);
+  });
+
+  it('opens the application menu from the keyboard; Help → About shows the About text', async () => {
+    await typeInto(main, 'F10');
+    await expect
+      .poll(() => drawnMenu(main), { timeout: 10_000 })
+      .toEqual({
+        open: 'File',
+        rows: [
+          'Print Report|Ctrl+P|selected',
+          '—',
+          'Reload|Ctrl+R|',
+          'Force Reload|Ctrl+Shift+R|',
+          '—',
+          'Quit|Ctrl+Q|',
+        ],
+      });
+    await pictureOf(main, 'menu-file');
+    // Escape closes it; Alt pressed alone opens it as well.
+    await typeInto(main, 'Escape');
+    await expect.poll(() => drawnMenu(main), { timeout: 10_000 }).toBeNull();
+    await typeInto(main, 'alt', 'Left', 'Left');
+    await expect
+      .poll(() => drawnMenu(main), { timeout: 10_000 })
+      .toMatchObject({ open: 'View', rows: expect.arrayContaining(['Toggle Developer Tools|F12|disabled']) });
+    await pictureOf(main, 'menu-view');
+    await typeInto(main, 'Right');
+    await expect
+      .poll(() => drawnMenu(main), { timeout: 10_000 })
+      .toEqual({
+        open: 'Help',
+        rows: ['About Sunrise Diagnostic Laboratory||selected', '—', 'Visit developer website||'],
+      });
+    await pictureOf(main, 'menu-help');
+
+    await typeInto(main, 'Return');
+    await expect
+      .poll(() => drawnBox(main), { timeout: 10_000 })
+      .toMatchObject({
+        caption: 'About Sunrise Diagnostic Laboratory',
+        message: 'Sunrise Diagnostic Laboratory',
+        buttons: ['OK'],
+        focused: 'OK',
+      });
+    const about = (await drawnBox(main))!;
+    expect(about.detail).toMatch(
+      /^Version 4\.5\.6\n\nLaboratory: Sunrise Diagnostic Laboratory \(ID: 2\)\nEnvironment: QA\n/,
+    );
+    expect(about.detail).toMatch(/\nMachine ID: \S+\nBuilt: Development build\n/);
+    expect(await drawnMenu(main)).toBeNull();
+    await pictureOf(main, 'about');
+    // The box keeps the keys: the menu does not open over it, and Enter closes it.
+    await typeInto(main, 'F10', 'Return');
+    await expect.poll(() => drawnBox(main), { timeout: 10_000 }).toBeNull();
+    expect(await drawnMenu(main)).toBeNull();
+    expect(shellLines.some((line) => line.startsWith('[Dialog] About Sunrise Diagnostic Laboratory'))).toBe(true);
+  });
+
+  it.each([
+    { keys: ['Right', 'Return'], chosen: 1 },
+    { keys: ['Return'], chosen: 0 },
+    { keys: ['Tab', 'Tab', 'Return'], chosen: 2 },
+    { keys: ['Escape'], chosen: 2 },
+  ])('a message box with three buttons answers $chosen after $keys', async ({ keys, chosen }) => {
+    const answer = platform.showMessageBox({
+      type: 'question',
+      title: 'Check for Updates',
+      message: 'Update Available',
+      detail: 'Version 4.6.0 is ready to install.',
+      buttons: ['Install', 'Later', 'Cancel'],
+      defaultId: 0,
+      cancelId: 2,
+      window: platform.windows().find((window) => (window as ChromiumWindow).page === main),
+    });
+    await expect.poll(() => drawnBox(main), { timeout: 10_000 }).toMatchObject({ focused: 'Install' });
+    await typeInto(main, ...keys);
+    await expect(answer).resolves.toBe(chosen);
+    expect(await drawnBox(main)).toBeNull();
+  });
+
+  it('the pointer walks the menu: over a title opens it, a click chooses an entry, a click beside it closes it', async () => {
+    /** Moves the X pointer to the middle of the drawn element `selector` whose text is `text`, and clicks when told. */
+    const pointAt = async (selector: string, text: string, click: boolean) => {
+      const at = await main.evaluate(
+        ([selector, text]) => {
+          const root = document.querySelector('lims-menu-surface')!.shadowRoot!;
+          const target = Array.from(root.querySelectorAll(selector)).find((each) =>
+            each.textContent!.startsWith(text),
+          )!;
+          const box = target.getBoundingClientRect();
+          return {
+            x: Math.round(window.screenX + (window.outerWidth - window.innerWidth) + box.x + box.width / 2),
+            y: Math.round(window.screenY + (window.outerHeight - window.innerHeight) + box.y + box.height / 2),
+          };
+        },
+        [selector, text] as const,
+      );
+      x('xdotool', ['mousemove', '--sync', String(at.x), String(at.y), ...(click ? ['click', '1'] : [])]);
+    };
+    await typeInto(main, 'F10');
+    await expect.poll(() => drawnMenu(main), { timeout: 10_000 }).toMatchObject({ open: 'File' });
+    await pointAt('.title', 'View', false);
+    await expect.poll(() => drawnMenu(main), { timeout: 10_000 }).toMatchObject({ open: 'View' });
+    await pointAt('.row', 'Zoom In', true);
+    await expect.poll(() => drawnMenu(main), { timeout: 10_000 }).toBeNull();
+    await expect.poll(() => main.evaluate(() => document.documentElement.style.zoom), { timeout: 10_000 }).toBe('1.1');
+    await typeInto(main, 'F10', 'Left', 'Left');
+    await expect.poll(() => drawnMenu(main), { timeout: 10_000 }).toMatchObject({ open: 'View' });
+    // A disabled entry keeps the menu open.
+    await pointAt('.row', 'Toggle Developer Tools', true);
+    await pointAt('.row', 'Actual Size', true);
+    await expect.poll(() => main.evaluate(() => document.documentElement.style.zoom), { timeout: 10_000 }).toBe('');
+    await typeInto(main, 'F10');
+    await expect.poll(() => drawnMenu(main), { timeout: 10_000 }).not.toBeNull();
+    x('xdotool', ['mousemove', '--sync', '700', '600', 'click', '1']);
+    await expect.poll(() => drawnMenu(main), { timeout: 10_000 }).toBeNull();
+  });
+
+  it('with two boxes open, the one on top takes the keys and the other one follows', async () => {
+    const window = platform.windows().find((each) => (each as ChromiumWindow).page === main);
+    const box = (title: string) =>
+      platform.showMessageBox({ type: 'info', title, message: title, buttons: ['OK', 'Later'], window });
+    const first = box('First');
+    await expect.poll(() => drawnBox(main), { timeout: 10_000 }).toMatchObject({ message: 'First' });
+    const second = box('Second');
+    await expect.poll(() => drawnBox(main), { timeout: 10_000 }).toMatchObject({ message: 'Second', focused: 'OK' });
+    await typeInto(main, 'Right', 'Return');
+    await expect(second).resolves.toBe(1);
+    await expect.poll(() => drawnBox(main), { timeout: 10_000 }).toMatchObject({ message: 'First' });
+    await typeInto(main, 'Return');
+    await expect(first).resolves.toBe(0);
+    expect(await drawnBox(main)).toBeNull();
   });
 
   it('closes a browser window that opens all the same, with one line in the log', async () => {

@@ -62,6 +62,7 @@ function build(
     menu.find((m) => m.label === top)!.submenu!.find((i) => i.label === label);
   return {
     platform,
+    deps,
     menu,
     events,
     find,
@@ -145,6 +146,160 @@ describe('application menu', () => {
     find('Help', 'Check for Updates')!.click!(undefined);
     await flush();
     expect(lines).toContain('[LIMS Desktop] Manual update check failed: offline');
+  });
+});
+
+/** Every menu of the drawn menu as "label [keys]" rows ("—" for a separator), walked with the arrow keys. */
+function drawnMenus(platform: MemoryPlatform): Record<string, string[]> {
+  platform.pressSurfaceKey('F10');
+  const menus: Record<string, string[]> = {};
+  for (const title of platform.surfaceView()!.menus) {
+    const view = platform.surfaceView()!;
+    expect(view.menus[view.open]).toBe(title);
+    menus[title] = view.entries.map((entry) =>
+      entry.kind === 'separator' ? '—' : `${entry.label}${entry.keys ? ` [${entry.keys}]` : ''}`,
+    );
+    platform.pressSurfaceKey('ArrowRight');
+  }
+  platform.pressSurfaceKey('Escape');
+  return menus;
+}
+
+describe('the drawn application menu', () => {
+  const file = ['Print Report [Ctrl+P]', '—', 'Reload [Ctrl+R]', 'Force Reload [Ctrl+Shift+R]', '—'];
+  const edit = (redo: string) => [
+    'Undo [Ctrl+Z]',
+    `Redo [${redo}]`,
+    '—',
+    'Cut [Ctrl+X]',
+    'Copy [Ctrl+C]',
+    'Paste [Ctrl+V]',
+    'Select All [Ctrl+A]',
+  ];
+  const view = ['Zoom In [Ctrl++]', 'Zoom Out [Ctrl+-]', 'Actual Size [Ctrl+0]', '—', 'Toggle Full Screen [F11]'];
+
+  it.each([
+    {
+      platformName: 'linux',
+      env: 'prod',
+      menus: {
+        File: [...file, 'Quit [Ctrl+Q]'],
+        Edit: edit('Ctrl+Shift+Z'),
+        View: view,
+        Help: ['About Sunrise', '—', 'Visit developer website'],
+      },
+    },
+    {
+      platformName: 'win32',
+      env: 'prod',
+      menus: {
+        File: [...file, 'Exit'],
+        Edit: edit('Ctrl+Y'),
+        View: view,
+        Help: ['About Sunrise', 'Check for Updates', '—', 'Visit developer website'],
+      },
+    },
+    {
+      platformName: 'linux',
+      env: 'qa',
+      menus: {
+        File: [...file, 'Quit [Ctrl+Q]'],
+        Edit: edit('Ctrl+Shift+Z'),
+        View: [...view, '—', 'Toggle Developer Tools [F12]'],
+        Help: ['About Sunrise', '—', 'Visit developer website'],
+      },
+    },
+  ])('lists the menus and entries as built on $platformName, env $env', ({ platformName, env, menus }) => {
+    const { platform } = build({ platformName, siteConfig: { tenantId: 2, tenantLongName: 'Sunrise', env } });
+    expect(platform.surfaceView()).toBeUndefined();
+    expect(drawnMenus(platform)).toEqual(menus);
+    expect(platform.surfaceView()).toBeUndefined();
+  });
+
+  it.each([
+    { keys: ['F10', 'Enter'], accelerator: 'ctrl+p', effect: ['menu:print'] },
+    { keys: ['Alt', 'ArrowDown', 'Enter'], accelerator: 'ctrl+r', effect: ['reload'] },
+    { keys: ['F10', 'ArrowRight', 'End', ' '], accelerator: 'ctrl+a', effect: ['selectAll'] },
+    { keys: ['F10', 'ArrowLeft', 'ArrowLeft', 'Home', 'Enter'], accelerator: 'ctrl+plus', effect: ['zoomIn'] },
+  ])('choosing $keys does what $accelerator does', async ({ keys, accelerator, effect }) => {
+    const effects = (built: ReturnType<typeof build>) => [
+      ...built.events,
+      ...built.platform.rolesRun.map((run) => run.role),
+    ];
+    const byMenu = build();
+    await byMenu.openWindow();
+    for (const key of keys) byMenu.platform.pressSurfaceKey(key);
+    expect(byMenu.platform.surfaceView()).toBeUndefined();
+    const byKey = build();
+    await byKey.openWindow();
+    expect(byKey.platform.pressMenuKey(accelerator)).toBe(true);
+    expect(effects(byMenu)).toEqual(effect);
+    expect(effects(byKey)).toEqual(effect);
+    // The action runs in the window the menu was opened in.
+    for (const run of byMenu.platform.rolesRun) expect(run.window).toBe(byMenu.platform.windows()[0]);
+  });
+
+  it('Help → About runs About, and its "check-updates" answer the update prompt', async () => {
+    const { platform, events, openWindow } = build({ platformName: 'win32' });
+    await openWindow();
+    for (const key of ['F10', 'ArrowLeft']) platform.pressSurfaceKey(key);
+    expect(platform.surfaceView()).toMatchObject({ open: 3, selected: 0 });
+    platform.pressSurfaceKey('Enter');
+    await flush();
+    expect(events).toEqual(['about']);
+    expect(platform.messageBoxes.map((box) => box.message)).toEqual(['Up to Date']);
+    // The entry offered on Windows alone runs the same check.
+    for (const key of ['F10', 'ArrowLeft', 'ArrowDown']) platform.pressSurfaceKey(key);
+    expect(platform.surfaceView()!.entries[platform.surfaceView()!.selected]).toMatchObject({
+      label: 'Check for Updates',
+    });
+    platform.pressSurfaceKey('Enter');
+    await flush();
+    expect(platform.messageBoxes.map((box) => box.message)).toEqual(['Up to Date', 'Up to Date']);
+  });
+
+  it('clicks: a disabled entry and a separator keep the menu open, an enabled one runs and closes it', async () => {
+    const platform = new MemoryPlatform({ unsupportedRoles: ['toggleDevTools'] });
+    createMenu({ ...build().deps, platform, siteConfig: { tenantId: 2, env: 'qa' } });
+    platform.pressSurfaceKey('F10');
+    platform.pressSurfaceKey('ArrowRight');
+    platform.pressSurfaceKey('ArrowRight');
+    const view = platform.surfaceView()!;
+    const tools = view.entries.findIndex((entry) => entry.kind === 'item' && entry.label === 'Toggle Developer Tools');
+    expect(view.entries[tools]).toMatchObject({ enabled: false, keys: 'F12' });
+    platform.clickSurfaceEntry(2, tools);
+    platform.clickSurfaceEntry(2, tools - 1);
+    expect(platform.surfaceView()).toEqual(view);
+    // The arrow keys pass over it: up from the first entry comes round to the last enabled one.
+    platform.pressSurfaceKey('ArrowUp');
+    expect(platform.surfaceView()!.selected).toBe(tools - 2);
+    platform.pressSurfaceKey('End');
+    platform.pressSurfaceKey('Enter');
+    expect(platform.rolesRun.map((run) => run.role)).toEqual(['toggleFullScreen']);
+    platform.pressSurfaceKey('F10');
+    platform.clickSurfaceEntry(3, 2);
+    expect(platform.external).toEqual(['https://lims.example']);
+    expect(platform.surfaceView()).toBeUndefined();
+  });
+
+  it.each([['Escape'], ['Alt'], ['F10']])('%s closes the open menu without running anything', async (key) => {
+    const { platform, events, openWindow } = build();
+    await openWindow();
+    platform.pressSurfaceKey('F10');
+    platform.pressSurfaceKey('ArrowDown');
+    platform.pressSurfaceKey(key);
+    expect(platform.surfaceView()).toBeUndefined();
+    platform.pressSurfaceKey('Enter');
+    expect([...events, ...platform.rolesRun]).toEqual([]);
+  });
+
+  it('Quit quits the application', async () => {
+    const { platform, openWindow } = build();
+    await openWindow();
+    for (const key of ['F10', 'End', 'Enter']) platform.pressSurfaceKey(key);
+    await flush();
+    expect(platform.exitCode).toBe(0);
+    expect(platform.windows()).toEqual([]);
   });
 });
 
@@ -240,6 +395,14 @@ describe('menu, About, updater and crash monitoring in the shell start-up', () =
     });
     await expect(call('update:quit-and-install')).resolves.toEqual({ ok: true, value: undefined });
     expect(platform.exitCode).toBeUndefined();
+
+    // The drawn menu reaches Help → About, which shows the About text over the main window.
+    for (const key of ['F10', 'ArrowLeft', 'Enter']) platform.pressSurfaceKey(key, main);
+    await expect.poll(() => platform.messageBoxes.at(-1)?.title).toBe('About Sunrise Diagnostic Laboratory');
+    const about = platform.messageBoxes.at(-1)!;
+    expect(about.window).toBe(main);
+    expect(about.detail).toMatch(/^Version \S+\n\nLaboratory: Sunrise Diagnostic Laboratory \(ID: 2\)\n/);
+    expect(about.detail).toContain(`Machine ID: ${shell.machineId}`);
 
     main.fireCrashed();
     await new Promise((resolve) => setTimeout(resolve, 50));

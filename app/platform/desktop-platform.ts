@@ -42,7 +42,11 @@ export interface DesktopPlatform {
   openExternal(url: string): Promise<void>;
   /** Version of the page engine; "" before ready. */
   engineVersion(): string;
-  /** Sets the application menu; replaces an earlier one. Items with a click handler and an accelerator answer their keys in every window. */
+  /**
+   * Sets the application menu; replaces an earlier one. Items with a click handler and an accelerator answer their
+   * keys in every window. Where the windows have no menu bar of their own, Alt or F10 opens the menu drawn over the
+   * focused window; choosing an entry there does what its key does.
+   */
   setApplicationMenu(menu: MenuItem[]): void;
   /** Shows a message box, over a window when one is given; resolves with the index of the chosen button. */
   showMessageBox(options: MessageBoxOptions): Promise<number>;

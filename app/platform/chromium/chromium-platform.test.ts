@@ -154,6 +154,85 @@ describe('ChromiumPlatform', { timeout: 20_000 }, () => {
     after.close();
   });
 
+  it('draws the menu on F10: the arrows walk it, entries act on the focused field and the page, Escape closes it', async () => {
+    const win = await openLoaded();
+    platform.setApplicationMenu([
+      { label: 'File', submenu: [{ label: 'Print', accelerator: 'CmdOrCtrl+P', click: () => undefined }] },
+      { label: 'Edit', submenu: [{ role: 'undo' }, { type: 'separator' }, { role: 'selectAll' }] },
+      {
+        label: 'View',
+        submenu: [{ role: 'zoomIn' }, { role: 'resetZoom' }, { role: 'toggleDevTools', accelerator: 'F12' }],
+      },
+    ]);
+    await win.page.evaluate(() => {
+      const input = document.createElement('input');
+      input.value = 'glucose fasting';
+      document.body.append(input);
+      input.focus();
+    });
+    await expect.poll(() => win.page.evaluate(() => '__limsMenuSurfaceRender' in window)).toBe(true);
+    const drawn = () =>
+      win.page.evaluate(() => {
+        const root = document.querySelector('lims-menu-surface')?.shadowRoot;
+        if (!root || !document.querySelector('lims-menu-surface')!.isConnected) return null;
+        return {
+          open: root.querySelector('.title.open')?.textContent,
+          rows: [...root.querySelectorAll('.row, .sep')].map((row) =>
+            row.classList.contains('sep')
+              ? '—'
+              : `${row.querySelector('.label')!.textContent}|${row.querySelector('.keys')!.textContent}|${[...row.classList].slice(1).join(' ')}`,
+          ),
+        };
+      });
+    await win.page.keyboard.press('F10');
+    await expect.poll(drawn).toEqual({ open: 'File', rows: ['Print|Ctrl+P|selected'] });
+    await win.page.keyboard.press('ArrowRight');
+    await win.page.keyboard.press('ArrowDown');
+    await expect.poll(drawn).toEqual({ open: 'Edit', rows: ['Undo|Ctrl+Z|', '—', 'Select All|Ctrl+A|selected'] });
+    await win.page.keyboard.press('Enter');
+    await expect.poll(drawn).toBeNull();
+    await expect
+      .poll(() =>
+        win.page.evaluate(() => {
+          const input = document.activeElement as HTMLInputElement;
+          return [input.tagName, input.selectionStart, input.selectionEnd];
+        }),
+      )
+      .toEqual(['INPUT', 0, 15]);
+
+    await win.page.keyboard.press('F10');
+    await win.page.keyboard.press('ArrowLeft');
+    await expect.poll(drawn).toEqual({
+      open: 'View',
+      rows: ['Zoom In|Ctrl++|selected', 'Actual Size|Ctrl+0|', 'Toggle Developer Tools|F12|disabled'],
+    });
+    await win.page.keyboard.press('Enter');
+    const zoom = () => win.page.evaluate(() => document.documentElement.style.zoom);
+    await expect.poll(zoom).toBe('1.1');
+    // The keys change the same zoom as the entries.
+    await win.page.keyboard.press('Control+=');
+    await expect.poll(zoom).toBe('1.25');
+    await win.page.keyboard.press('Control+0');
+    await expect.poll(zoom).toBe('');
+    // While the menu is open the page sees no keys; Escape closes it.
+    await win.page.keyboard.press('F10');
+    await expect.poll(drawn).not.toBeNull();
+    await win.page.keyboard.press('y');
+    await win.page.keyboard.press('Escape');
+    await expect.poll(drawn).toBeNull();
+    expect(await win.page.evaluate(() => (document.activeElement as HTMLInputElement).value)).toBe('glucose fasting');
+    await win.page.keyboard.type('x');
+    expect(await win.page.evaluate(() => (document.activeElement as HTMLInputElement).value)).toBe('x');
+    // Reload loads the page afresh, past the window's navigation rule like the engine's own reload.
+    win.setNavigationHandler((url) => url.startsWith('http://app.localhost/'));
+    const loaded = win.page.waitForEvent('load');
+    expect(await win.runRole('reload')).toBe(true);
+    await loaded;
+    expect(await win.page.evaluate(() => document.querySelector('input'))).toBeNull();
+    expect(await win.runRole('toggleDevTools')).toBe(false);
+    win.close();
+  });
+
   it('tells a binding which frame called it, and delivers events to the page receiver', async () => {
     const win = (await platform.openWindow({ bounds: { width: 800, height: 600 } })) as ChromiumWindow;
     const calls: Omit<BindingSource, 'window'>[] = [];

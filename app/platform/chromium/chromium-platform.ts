@@ -5,6 +5,7 @@ import type {
   DesktopPlatform,
   HeaderEntry,
   MenuItem,
+  MenuRole,
   MessageBoxOptions,
   PdfPrintOutcome,
   PdfPrintRequest,
@@ -17,7 +18,11 @@ import type {
 } from '../desktop-platform';
 import { appWindowScript, OPENED_WINDOW_SIZE } from './app-window-script';
 import { ChromiumWindow } from './chromium-window';
-import { acceleratorScript, acceleratorTable, MENU_ACCELERATOR_BINDING, runAccelerator } from './menu-accelerators';
+import { acceleratorScript, MENU_ACCELERATOR_BINDING } from './menu-accelerators';
+import { acceleratorTable, normalizeAccelerator, runAccelerator } from '../menu-keys';
+import { MenuSurface, roleText, surfaceMenus, type SurfaceMenu } from '../menu-surface';
+import { messageBoxScript } from './message-box-script';
+import { MENU_SURFACE_BINDING, MENU_SURFACE_RENDER, menuSurfaceScript } from './menu-surface-script';
 import { findChromium, QUIET_FLAGS } from './find-chromium';
 import { openInSystemBrowser } from './open-external';
 import { permissionGuardScript, PERMISSION_BINDING } from './permission-guard';
@@ -47,6 +52,15 @@ const DRIVER_DISABLED_FEATURES = [
 const PROFILE_FOLDER = 'chromium-profile';
 const APP_WINDOW_SWITCH = '--app=data:text/html,';
 const WINDOW_APPEAR_TIMEOUT_MS = 3000;
+/** Keys of the zoom entries as the page reports them after Ctrl (Cmd): "=" and "+" with or without Shift. */
+const ZOOM_KEYS: Partial<Record<MenuRole, string[]>> = {
+  zoomIn: ['=', '+', 'shift++', 'shift+='],
+  zoomOut: ['-', 'shift+_'],
+  resetZoom: ['0'],
+};
+/** A minimised window paints nothing; the menu's actions wait this long at most for the closed menu to be painted. */
+const PAINT_WAIT_MS = 200;
+const AFTER_NEXT_PAINT = 'new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))';
 /** Window frame above and beside the page that an application window may have; a tab strip and toolbar are far taller. */
 export const APP_WINDOW_CHROME_LIMIT = { height: 40, width: 16 };
 
@@ -94,6 +108,9 @@ export class ChromiumPlatform implements DesktopPlatform {
   private quitting: Promise<void> | undefined;
   private menuKeys: Map<string, MenuItem> = new Map();
   private menuInstalled = false;
+  private surfaceMenus: SurfaceMenu[] = [];
+  /** The drawn menu of each window that has opened it. */
+  private readonly surfaces = new Map<ChromiumWindow, MenuSurface>();
   private readonly listeners = {
     opened: new Set<(window: PlatformWindow) => void>(),
     allClosed: new Set<() => void>(),
@@ -239,29 +256,37 @@ export class ChromiumPlatform implements DesktopPlatform {
     return this.context?.browser()?.version() ?? '';
   }
 
-  /** The engine has no menu bar of its own: the menu's keyed entries are answered from the page's key presses. */
+  /**
+   * The engine has no menu bar of its own: the menu's keyed entries are answered from the page's key presses,
+   * and Alt or F10 draws the whole menu over the page.
+   */
   setApplicationMenu(menu: MenuItem[]): void {
     this.menuKeys = acceleratorTable(menu, this.platformName);
+    // The engine answers the usual keys of the other standard actions itself, but has no key to quit.
+    const quitKey = this.hasRole(menu, 'quit') ? roleText('quit', this.platformName).key : undefined;
+    if (quitKey)
+      this.menuKeys.set(normalizeAccelerator(quitKey, this.platformName), { click: () => void this.quit(0) });
+    // The zoom keys go the menu's way too, so that the keys and the entries change one and the same zoom.
+    const mod = this.platformName === 'darwin' ? 'meta' : 'ctrl';
+    for (const [role, keys] of Object.entries(ZOOM_KEYS) as [MenuRole, string[]][]) {
+      if (!this.hasRole(menu, role)) continue;
+      const item: MenuItem = { click: (window) => void (window as ChromiumWindow | undefined)?.runRole(role) };
+      for (const key of keys) this.menuKeys.set(`${mod}+${key}`, item);
+    }
+    this.surfaceMenus = surfaceMenus(menu, this.platformName, (role) => role !== 'toggleDevTools');
+    this.surfaces.clear();
     const context = this.requireContext();
-    if (this.menuInstalled) return;
+    const keysScript = acceleratorScript([...this.menuKeys.keys()]);
+    const scripts = this.menuInstalled ? [keysScript] : [keysScript, menuSurfaceScript()];
+    const bindings = this.menuInstalled ? Promise.resolve() : this.exposeMenuBindings(context);
     this.menuInstalled = true;
-    void context
-      .exposeBinding(MENU_ACCELERATOR_BINDING, (source, key: unknown) => {
-        // Only a shell window's own top frame speaks for the keyboard; frames inside it do not.
-        const window = this.open.get(source.page);
-        if (!window || source.frame !== source.page.mainFrame()) return;
-        runAccelerator(this.menuKeys, key, window);
-      })
+    void bindings
       .then(async () => {
-        const script = acceleratorScript([...this.menuKeys.keys()]);
-        await context.addInitScript(script);
-        // A window that loaded its page before the script was registered would otherwise have no menu keys.
+        for (const script of scripts) await context.addInitScript(script);
+        // A window that loaded its page before the scripts were registered would otherwise have no menu keys.
         await Promise.all(
           [...this.open.keys()].map((page) =>
-            page
-              .mainFrame()
-              .evaluate(script)
-              .catch(() => undefined),
+            Promise.all(scripts.map((script) => page.mainFrame().evaluate(script))).catch(() => undefined),
           ),
         );
       })
@@ -272,13 +297,69 @@ export class ChromiumPlatform implements DesktopPlatform {
       );
   }
 
+  private async exposeMenuBindings(context: BrowserContext): Promise<void> {
+    await context.exposeBinding(MENU_ACCELERATOR_BINDING, (source, key: unknown) => {
+      // Only a shell window's own top frame speaks for the keyboard; frames inside it do not.
+      const window = this.open.get(source.page);
+      if (!window || source.frame !== source.page.mainFrame()) return;
+      runAccelerator(this.menuKeys, key, window);
+    });
+    await context.exposeBinding(MENU_SURFACE_BINDING, (source, action: unknown, ...args: unknown[]) => {
+      const window = this.open.get(source.page);
+      if (!window || source.frame !== source.page.mainFrame()) return;
+      return this.surfaceInput(window, action, args);
+    });
+  }
+
+  private hasRole(menu: MenuItem[], role: MenuRole): boolean {
+    return menu.some((item) => item.role === role || this.hasRole(item.submenu ?? [], role));
+  }
+
+  /** A key or click of a window's drawn menu: the menu moves, is drawn again, and a chosen entry is carried out. */
+  private async surfaceInput(window: ChromiumWindow, action: unknown, args: unknown[]): Promise<void> {
+    let surface = this.surfaces.get(window);
+    if (!surface) this.surfaces.set(window, (surface = new MenuSurface(this.surfaceMenus)));
+    const [first = -1, second = -1] = args.map((value) => (typeof value === 'number' ? value : -1));
+    let choice;
+    if (action === 'key' && typeof args[0] === 'string') choice = surface.press(args[0]);
+    else if (action === 'hover') surface.hover(first, second);
+    else if (action === 'choose') choice = surface.choose(first, second);
+    await window.page
+      .evaluate(([name, view]) => (globalThis as unknown as Record<string, (view: unknown) => void>)[name]!(view), [
+        MENU_SURFACE_RENDER,
+        surface.view() ?? null,
+      ] as const)
+      .catch(() => undefined);
+    if (!choice) return;
+    // The closed menu is painted away first: a message box the entry opens holds the page as it looks then.
+    await Promise.race([
+      window.page.evaluate(AFTER_NEXT_PAINT).catch(() => undefined),
+      new Promise((resolve) => setTimeout(resolve, PAINT_WAIT_MS).unref()),
+    ]);
+    if ('click' in choice) choice.item.click?.(window);
+    else if (choice.role === 'quit') void this.quit(0);
+    else
+      await window
+        .runRole(choice.role)
+        .catch((error: unknown) =>
+          this.log(
+            `[LIMS Desktop] Menu action ${choice.role} failed: ${error instanceof Error ? error.message : String(error)}`,
+          ),
+        );
+  }
+
   async showMessageBox(options: MessageBoxOptions): Promise<number> {
     const text = [options.title, options.message, options.detail].filter(Boolean).join('\n\n');
     this.log(`[Dialog] ${text.replace(/\n+/g, ' | ')}`);
     const window = options.window instanceof ChromiumWindow ? options.window : undefined;
+    const cancel = options.cancelId ?? 0;
     if (window && !this.options.headless && !window.isClosed()) {
-      // Shown in the page so a user at the screen sees it; not awaited, the page's alert blocks until closed.
-      void window.page.evaluate(`alert(${JSON.stringify(text)})`).catch(() => undefined);
+      // Drawn over the window's page so a user at the screen sees it, and answered with the button chosen;
+      // a page that goes away meanwhile counts as cancelling.
+      return window.page.evaluate<unknown>(messageBoxScript(options)).then(
+        (chosen) => (typeof chosen === 'number' ? chosen : cancel),
+        () => cancel,
+      );
     }
     return 0;
   }
@@ -451,6 +532,7 @@ export class ChromiumPlatform implements DesktopPlatform {
     this.open.set(page, window);
     window.onClosed(() => {
       this.open.delete(page);
+      this.surfaces.delete(window);
       this.targetIds.delete(page);
       if (this.windows().length === 0 && !this.quitting)
         for (const listener of [...this.listeners.allClosed]) listener();

@@ -4,6 +4,7 @@ import {
   type BindingSource,
   type ConsoleLevel,
   type LoadFailure,
+  type MenuRole,
   type PlatformWindow,
   type WindowBounds,
   type WindowOptions,
@@ -24,6 +25,17 @@ const BOUNDS_POLL_MS = 1000;
 const RESPONSIVENESS_PROBE_MS = 5000;
 const UNRESPONSIVE_AFTER_MS = 10_000;
 const FIRST_PAINT_FALLBACK_MS = 1500;
+/** The page zoom steps the View menu walks through. */
+const ZOOM_STEPS = [0.5, 0.67, 0.75, 0.8, 0.9, 1, 1.1, 1.25, 1.5, 1.75, 2, 2.5, 3];
+/** Editing actions as the engine's editor names them. */
+const EDIT_COMMANDS: Partial<Record<MenuRole, string>> = {
+  undo: 'undo',
+  redo: 'redo',
+  cut: 'cut',
+  copy: 'copy',
+  paste: 'paste',
+  selectAll: 'selectAll',
+};
 /** Where a hidden window waits on a screen: far outside any monitor. */
 const PARKED_AT = -32_000;
 let nextId = 1;
@@ -72,6 +84,7 @@ export class ChromiumWindow implements PlatformWindow {
   private parkedFrom: { left: number; top: number } | undefined;
   private unparking: Promise<void> = Promise.resolve();
   private leavingPark = false;
+  private zoom = 1;
 
   constructor(
     readonly page: Page,
@@ -97,7 +110,10 @@ export class ChromiumWindow implements PlatformWindow {
       const level = CONSOLE_LEVELS[message.type()] ?? 'log';
       for (const listener of [...this.listeners.console]) listener(level, message.text());
     });
-    page.on('domcontentloaded', () => void this.checkFirstPaint());
+    page.on('domcontentloaded', () => {
+      void this.checkFirstPaint();
+      if (this.zoom !== 1) void this.applyZoom();
+    });
     if (!headless) {
       // A user at a real screen must answer page dialogs; headless runs keep the engine's auto-dismiss.
       page.on('dialog', () => undefined);
@@ -410,6 +426,46 @@ export class ChromiumWindow implements PlatformWindow {
     } catch {
       // closed meanwhile
     }
+  }
+
+  /** Carries out a standard menu action in this window; false for one it cannot (the developer tools). */
+  async runRole(role: MenuRole): Promise<boolean> {
+    if (this.closed) return false;
+    const command = EDIT_COMMANDS[role];
+    if (command) {
+      // Handed to the engine's editor as a key press would be, so it acts on the page's focus and selection.
+      await this.cdp.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', key: '', commands: [command] });
+      await this.cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', key: '' });
+      return true;
+    }
+    switch (role) {
+      case 'reload':
+      case 'forceReload':
+        await this.cdp.send('Page.reload', { ignoreCache: role === 'forceReload' });
+        return true;
+      case 'zoomIn':
+      case 'zoomOut': {
+        const steps = role === 'zoomIn' ? ZOOM_STEPS : [...ZOOM_STEPS].reverse();
+        this.zoom = steps.find((step) => (role === 'zoomIn' ? step > this.zoom : step < this.zoom)) ?? this.zoom;
+        await this.applyZoom();
+        return true;
+      }
+      case 'resetZoom':
+        this.zoom = 1;
+        await this.applyZoom();
+        return true;
+      case 'toggleFullScreen':
+        await this.unparking;
+        await this.setState(this.state === 'fullscreen' ? 'normal' : 'fullscreen');
+        return true;
+      default:
+        return false;
+    }
+  }
+
+  private async applyZoom(): Promise<void> {
+    const zoom = this.zoom === 1 ? '' : String(this.zoom);
+    await this.page.evaluate(`document.documentElement.style.zoom = ${JSON.stringify(zoom)}`).catch(() => undefined);
   }
 
   /** The browser context the window belongs to. */

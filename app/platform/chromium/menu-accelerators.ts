@@ -1,59 +1,21 @@
-import type { MenuItem, PlatformWindow } from '../desktop-platform';
-
 /** Global binding through which a page hands a pressed menu accelerator to the shell. */
 export const MENU_ACCELERATOR_BINDING = '__limsMenuAccelerator';
 
-/** "CmdOrCtrl+Shift+P" → "ctrl+shift+p" (Command instead of Ctrl on macOS); modifiers in a fixed order. */
-export function normalizeAccelerator(accelerator: string, platformName: string): string {
-  const parts = accelerator.split('+').map((part) => part.trim().toLowerCase());
-  const key = parts.pop() ?? '';
-  const mods = new Set<string>();
-  for (const part of parts) {
-    if (part === 'cmdorctrl' || part === 'commandorcontrol') mods.add(platformName === 'darwin' ? 'meta' : 'ctrl');
-    else if (part === 'cmd' || part === 'command' || part === 'meta') mods.add('meta');
-    else if (part === 'ctrl' || part === 'control') mods.add('ctrl');
-    else if (part === 'alt' || part === 'option') mods.add('alt');
-    else if (part === 'shift') mods.add('shift');
-  }
-  return [...['ctrl', 'meta', 'alt', 'shift'].filter((mod) => mods.has(mod)), key].join('+');
-}
-
-/** Entries with both a click handler and an accelerator, by their normalised keys. */
-export function acceleratorTable(menu: MenuItem[], platformName: string): Map<string, MenuItem> {
-  const table = new Map<string, MenuItem>();
-  const visit = (items: MenuItem[]) => {
-    for (const item of items) {
-      if (item.submenu) visit(item.submenu);
-      if (item.click && item.accelerator) table.set(normalizeAccelerator(item.accelerator, platformName), item);
-    }
-  };
-  visit(menu);
-  return table;
-}
-
-/** Runs the entry for a key the page reported; unknown keys do nothing. */
-export function runAccelerator(
-  table: Map<string, MenuItem>,
-  key: unknown,
-  window: PlatformWindow | undefined,
-): boolean {
-  const item = typeof key === 'string' ? table.get(key) : undefined;
-  if (!item?.click) return false;
-  item.click(window);
-  return true;
-}
-
-/** Page script: catches the table's keys before the page and the engine (Ctrl+P would open the engine's print preview). */
+/**
+ * Page script: catches the table's keys before the page and the engine (Ctrl+P would open the engine's print preview).
+ * Run again with the keys of a menu set later, it replaces the keys and keeps the one listener.
+ */
 export function acceleratorScript(keys: string[]): string {
   return `(() => {
+  Object.defineProperty(window, '__limsMenuKeyList', { value: new Set(${JSON.stringify(keys)}), configurable: true });
   // Installed by the init script and again into pages already loaded: one listener per document.
   if (window.__limsMenuKeys) return;
   Object.defineProperty(window, '__limsMenuKeys', { value: true });
-  const keys = new Set(${JSON.stringify(keys)});
   window.addEventListener('keydown', (event) => {
     const mods = [event.ctrlKey && 'ctrl', event.metaKey && 'meta', event.altKey && 'alt', event.shiftKey && 'shift'].filter(Boolean);
     const combo = [...mods, String(event.key).toLowerCase()].join('+');
-    if (!keys.has(combo) || window.top !== window) return;
+    // A message box over the page keeps the keys to itself.
+    if (!window.__limsMenuKeyList.has(combo) || window.top !== window || document.querySelector('lims-message-box')) return;
     event.preventDefault();
     event.stopImmediatePropagation();
     const call = window[${JSON.stringify(MENU_ACCELERATOR_BINDING)}];

@@ -20,7 +20,10 @@ import type {
   RawPrintRequest,
   LoadFailure,
   MenuItem,
+  MenuRole,
 } from '../desktop-platform';
+import { acceleratorTable, normalizeAccelerator, runAccelerator } from '../menu-keys';
+import { MenuSurface, roleText, surfaceMenus, type SurfaceChoice, type SurfaceView } from '../menu-surface';
 
 /** A set of listeners whose size tests can read, to prove that everything was released. */
 class Listeners<A extends unknown[]> {
@@ -264,9 +267,13 @@ export class MemoryPlatform implements DesktopPlatform {
   private readonly beforeQuit = new Listeners<[]>();
   private quitting = false;
 
-  constructor(options: { userDataDir?: string; platformName?: string } = {}) {
+  /** Standard actions this platform cannot carry out; the drawn menu shows them disabled. */
+  private readonly unsupportedRoles: MenuRole[];
+
+  constructor(options: { userDataDir?: string; platformName?: string; unsupportedRoles?: MenuRole[] } = {}) {
     this.userDataDir = options.userDataDir ?? '/nonexistent/user-data';
     this.platformName = options.platformName ?? 'linux';
+    this.unsupportedRoles = options.unsupportedRoles ?? [];
   }
 
   private record(name: string, ...args: unknown[]): void {
@@ -337,9 +344,16 @@ export class MemoryPlatform implements DesktopPlatform {
   engineVersion(): string {
     return 'memory';
   }
+  /** Standard actions carried out, in order, with the window they were carried out in. */
+  readonly rolesRun: { role: MenuRole; window: PlatformWindow | undefined }[] = [];
+  /** The drawn menu of the last menu set. */
+  menuSurface: MenuSurface | undefined;
   setApplicationMenu(menu: MenuItem[]): void {
     this.record('setApplicationMenu');
     this.applicationMenu = menu;
+    this.menuSurface = new MenuSurface(
+      surfaceMenus(menu, this.platformName, (role) => !this.unsupportedRoles.includes(role)),
+    );
   }
   async showMessageBox(options: MessageBoxOptions): Promise<number> {
     this.record('showMessageBox', options.title);
@@ -384,6 +398,41 @@ export class MemoryPlatform implements DesktopPlatform {
   }
 
   // What a test makes happen.
+  /** A key pressed in `window` (the focused one): a menu key ("ctrl+p") or a standard action's usual key. */
+  pressMenuKey(combo: string, window: MemoryWindow | undefined = this.windows().at(-1)): boolean {
+    const menu = this.applicationMenu ?? [];
+    if (runAccelerator(acceleratorTable(menu, this.platformName), combo, window)) return true;
+    const role = this.rolesOf(menu).find((each) => {
+      const key = roleText(each, this.platformName).key;
+      return key !== undefined && normalizeAccelerator(key, this.platformName) === combo;
+    });
+    if (role) this.runRole(role, window);
+    return role !== undefined;
+  }
+  /** A key pressed while the drawn menu may be open ("F10", "ArrowDown", "Enter", "Escape"). */
+  pressSurfaceKey(key: string, window: MemoryWindow | undefined = this.windows().at(-1)): void {
+    this.carryOut(this.menuSurface?.press(key), window);
+  }
+  /** A click on a row of the open menu. */
+  clickSurfaceEntry(menu: number, row: number, window: MemoryWindow | undefined = this.windows().at(-1)): void {
+    this.carryOut(this.menuSurface?.choose(menu, row), window);
+  }
+  /** What the drawn menu shows; undefined while it is closed. */
+  surfaceView(): SurfaceView | undefined {
+    return this.menuSurface?.view();
+  }
+  private carryOut(choice: SurfaceChoice | undefined, window: MemoryWindow | undefined): void {
+    if (!choice) return;
+    if ('click' in choice) choice.item.click?.(window);
+    else this.runRole(choice.role, window);
+  }
+  private runRole(role: MenuRole, window: PlatformWindow | undefined): void {
+    this.rolesRun.push({ role, window });
+    if (role === 'quit') void this.quit(0);
+  }
+  private rolesOf(menu: MenuItem[]): MenuRole[] {
+    return menu.flatMap((item) => [...(item.role ? [item.role] : []), ...this.rolesOf(item.submenu ?? [])]);
+  }
   fireSecondStart(argv: string[] = []): void {
     this.secondStartListener?.(argv);
   }

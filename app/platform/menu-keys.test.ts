@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { MenuItem } from '../desktop-platform';
-import { acceleratorTable, normalizeAccelerator, runAccelerator } from './menu-accelerators';
+import type { MenuItem } from './desktop-platform';
+import { acceleratorTable, normalizeAccelerator, runAccelerator } from './menu-keys';
 
 describe('menu accelerators', () => {
   it.each([
