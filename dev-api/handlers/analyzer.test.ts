@@ -333,7 +333,9 @@ describe('analyzer endpoints of the development server', () => {
       });
       // Shown as sent, in India time to the minute.
       expect(hb!['receivedDate']).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d$/);
-      expect(Date.parse(`${String(hb!['receivedDate']).replace(' ', 'T')}:59+05:30`)).toBeGreaterThanOrEqual(before);
+      // The minute it names has not ended before the upload began.
+      const minute = Date.parse(`${String(hb!['receivedDate']).replace(' ', 'T')}:00+05:30`);
+      expect(minute + 60_000).toBeGreaterThan(before);
       // The seeded WBC waits with the value uploaded last; MCV is new.
       expect(await pending()).toEqual(
         expect.arrayContaining([
