@@ -72,6 +72,8 @@ describe('report template designer: reusable groups and the guide', () => {
     await p.click('[data-testid=designer-json-apply]');
     await toast(p, 'Template updated successfully');
     await closeJson(p);
+    // The table clicked in first stays selected, its frame where it was placed; a click on the empty page clears it.
+    await p.click('[data-testid=designer-page]', { position: { x: 600, y: 700 } });
 
     await p.click('[data-field-id=src_name]');
     await p.click('[data-field-id=src_age]', { modifiers: ['Shift'] });

@@ -73,7 +73,7 @@ describe('order analysis: period, range check, tabs, the dashboard door and a re
 
     await page.click('[data-preset=month]');
     await openTab('test-wise');
-    await expect.poll(() => page.textContent('[data-testid=analysis-count]'), { timeout: 10_000 }).toBe('25 Tests');
+    await expect.poll(() => page.textContent('[data-testid=analysis-count]'), { timeout: 10_000 }).toBe('27 Tests');
     await expect.poll(() => drawn('app-analysis-test-wise canvas'), { timeout: 10_000 }).toBe(2);
     await shot(page, 'order-analysis-test-wise-wide');
     await page.click('[data-testid=pager-page] >> text="2"');

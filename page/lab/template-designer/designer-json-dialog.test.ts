@@ -30,7 +30,7 @@ function dialog(options: { letterhead?: boolean; clipboard?: (text: string) => P
   const reportTemplateFields = signal<TemplateField[]>([{ id: 'a', type: 'label', ...box }]);
   const toasts: string[] = [];
   const shown = { dialog: 0, hidden: 0 };
-  const state = { groups: [] as unknown[], history: 0 };
+  const state = { groups: [] as unknown[], history: 0, cleared: 0 };
   const d = new DesignerJsonDialog({
     letterheadFields,
     reportTemplateFields,
@@ -43,6 +43,7 @@ function dialog(options: { letterhead?: boolean; clipboard?: (text: string) => P
     setGroups: (groups) => (state.groups = groups),
     writeClipboard: options.clipboard ?? (() => Promise.resolve()),
     saveToHistory: () => state.history++,
+    clearSelection: () => state.cleared++,
     render: () => undefined,
     showDialog: () => shown.dialog++,
     hideDialog: () => shown.hidden++,
@@ -91,6 +92,8 @@ describe('DesignerJsonDialog', () => {
     expect(t.reportTemplateFields().map((f) => f.id)).toEqual(['a']);
     expect(t.form.getRawValue()).toMatchObject({ paperSize: 'A5', marginTop: 12 });
     expect([t.state.groups, t.state.history, t.shown.hidden]).toEqual([[{ id: 'g' }], 1, 1]);
+    // The old selection framed field objects the document replaced.
+    expect(t.state.cleared).toBe(1);
     expect(t.toasts.at(-1)).toBe('success Template updated successfully');
   });
 

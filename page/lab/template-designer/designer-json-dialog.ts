@@ -20,6 +20,8 @@ export interface DesignerJsonDialogHost {
   setGroups(groups: unknown[]): void;
   writeClipboard(text: string): Promise<void>;
   saveToHistory(): void;
+  /** Forgets the selected fields: the applied document replaces every field object. */
+  clearSelection(): void;
   /** Draws the dialog now, before it shows. */
   render(): void;
   showDialog(): void;
@@ -78,6 +80,8 @@ export class DesignerJsonDialog {
     }
     if (host.isLetterheadMode()) host.letterheadFields.set(doc.fields);
     else host.reportTemplateFields.set(doc.fields);
+    // A selection of the replaced fields would frame and edit fields that are no longer drawn.
+    host.clearSelection();
     if (doc.metadata) {
       const paper = doc.metadata['paperSize'];
       const key = host.paperSizes.resolvePaperSizeKey(typeof paper === 'string' ? paper : null);

@@ -405,6 +405,7 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
     setGroups: (groups) => (this.edits.groups = groups),
     writeClipboard: (text) => navigator.clipboard.writeText(text),
     saveToHistory: () => this.history.save(),
+    clearSelection: () => this.selection.clear(),
     render: () => this.cdr.detectChanges(),
     showDialog: () => this.dialogs.show(JSON_MODAL_ID),
     hideDialog: () => this.dialogs.hide(JSON_MODAL_ID),
