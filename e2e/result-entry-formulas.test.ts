@@ -59,7 +59,7 @@ describe('result entry: calculated rows and analyzer values', () => {
     const hbBadge = paramRow('Haemoglobin').locator('app-traceability-badge .tb');
     expect(await hbBadge.locator('.tb-pill').getAttribute('data-state')).toBe('flagged');
     expect(await hbBadge.getAttribute('title')).toBe(
-      'Source: Hematology Analyzer 1\nValue: 11.8\nSynced: 2025-01-07 09:12\nFlags: L\n',
+      'Source: Hematology Analyzer 1\nValue: 11.8\nSynced: 07/Jan/25 09:12 AM\nFlags: L\n',
     );
     expect(await paramRow('Packed Cell Volume').locator('.tb-pill').getAttribute('data-state')).toBe('panic');
     expect(await paramRow('Basophils').locator('.tb-pill').getAttribute('data-state')).toBe('verified');

@@ -219,9 +219,10 @@ describe('analyzer endpoints of the development server', () => {
         sampleId: sample,
         isManualOverride: 0,
       });
-      // Shown as sent, in India time to the minute.
-      expect(hb!['receivedDate']).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d$/);
-      expect(Date.parse(`${String(hb!['receivedDate']).replace(' ', 'T')}:59+05:30`)).toBeGreaterThanOrEqual(before);
+      // The laboratory's time with its offset, to the second.
+      expect(hb!['receivedDate']).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\+05:30$/);
+      expect(Date.parse(String(hb!['receivedDate'])) + 999).toBeGreaterThanOrEqual(before);
+      expect(Date.parse(String(hb!['receivedDate']))).toBeLessThanOrEqual(Date.now());
       // The seeded WBC waits with the value uploaded last; MCV is new.
       expect(await pending()).toEqual(
         expect.arrayContaining([

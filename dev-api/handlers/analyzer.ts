@@ -13,6 +13,7 @@ import {
   receiveResults,
   type ReceivedResult,
 } from '../store/analyzer-results';
+import { labStamp } from '../store/lab-clock';
 
 export { analyzerInbox, type AnalyzerInbox, type ReceivedResult } from '../store/analyzer-results';
 
@@ -99,7 +100,7 @@ async function tenantConfigs(store: DevStore, tenantId: number): Promise<DevAnal
 
 /** The fleet as the server saw it at `now`: fresh, stale by 5 min 1 s, never heard from, stalled. */
 export function operationsOverview(now: number): Record<string, unknown>[] {
-  const ago = (ms: number) => new Date(now - ms).toISOString();
+  const ago = (ms: number) => labStamp(now - ms);
   const row = (over: Record<string, unknown>) => ({
     queueDepth: 0,
     pendingUploads: 0,
@@ -288,7 +289,7 @@ export function register(registry: Registry, store: DevStore): void {
       limsParamName: parameter.limsParameterName,
       limsParameterId: parameter.testDetailId,
       isActive: true,
-      updatedDate: new Date().toISOString(),
+      updatedDate: labStamp(),
     });
     return ok(null, 'Mapping saved');
   });

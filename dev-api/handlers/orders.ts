@@ -20,6 +20,7 @@ import { orderDetailsAnswer } from '../store/order-details-seed';
 import { labPartners, phlebotomists, type DevLabPartner } from '../store/partners';
 import { addEntry, billingBook, KINDS, round2 } from '../store/billing';
 import { num, record, rows, str, type Body } from '../store/values';
+import { labStamp } from '../store/lab-clock';
 
 /** A user as an account row of the order searches: the number split into dial code and national digits. */
 function accountRow(user: DevUser): Record<string, unknown> {
@@ -213,7 +214,7 @@ function chargePartner(store: DevStore, row: DevOrder, by: DevUser, now: number)
   addEntry('partner', billingBook(store, 'partner'), {
     counterpartId: num(row['labPartnerId']),
     tenantId: row.tenantId,
-    createdDate: new Date(now).toISOString(),
+    createdDate: labStamp(now),
     type: 'DEBIT',
     source: KINDS.partner.orderSource,
     amount: round2(num(row['finalAmount'])),

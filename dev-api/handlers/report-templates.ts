@@ -8,6 +8,7 @@ import {
   type DevReportTemplate,
 } from '../store/report-templates-seed';
 import { reportTemplatesOf, reportTemplateFilesOf } from '../store/report-templates';
+import { labStamp } from '../store/lab-clock';
 
 const num = (value: unknown): number => (Number.isFinite(Number(value)) ? Number(value) : 0);
 
@@ -243,7 +244,7 @@ function saveTemplate(tables: TemplateTables, body: Record<string, unknown>, isU
     return ok([{ reportTemplateId, draftReportTemplateId: null, version: nextVersion }], 'Template published');
   }
 
-  const updatedAt = new Date().toISOString();
+  const updatedAt = labStamp();
   if (draft) {
     Object.assign(draft, common, { version: nextVersion, updatedAt });
     if (source) draft.sourceReportTemplateId = source.reportTemplateId;

@@ -133,7 +133,7 @@ describe('development result-entry reads', () => {
     expect(records[0]).toMatchObject({
       unit: 'g/dL',
       machineName: 'Hematology Analyzer 1',
-      receivedDate: '2025-01-07 09:12',
+      receivedDate: '2025-01-07T09:12:00+05:30',
     });
     // The second patient's only upload has a code nobody mapped yet.
     expect((await call('analyzerCRUD', { action: 'getAllAnalyzerMetadata', orderTestPatientId: 8812 })).data).toEqual(

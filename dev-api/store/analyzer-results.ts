@@ -7,6 +7,7 @@ import { findOrder } from './orders';
 import { orderPatientsOf } from './patients';
 import { RESULT_ORDERS } from './result-entry-seed';
 import { specimenStateOf } from './specimens';
+import { labStamp } from './lab-clock';
 
 /** One analyzer result as the desktop shell uploads it: a row of its queue without the row's id. */
 export type ReceivedResult = Pick<
@@ -136,9 +137,9 @@ export function analyzerInbox(store: DevStore): AnalyzerInbox {
 const resultKey = (r: ReceivedResult) =>
   JSON.stringify([r.tenantId, r.machineId, r.sampleId, r.code, r.value, r.unit, r.flags]);
 
-/** "2025-01-07 09:12": India time, as result entry shows when a value was received. */
+/** When a value was received, on the laboratory's clock with its offset: "2025-01-07T09:12:00+05:30". */
 export function receivedStamp(ms: number): string {
-  return new Date(ms + 5.5 * 3_600_000).toISOString().slice(0, 16).replace('T', ' ');
+  return labStamp(ms);
 }
 
 /**
@@ -256,7 +257,7 @@ export function pendingCodes(store: DevStore, tenantId: number): Record<string, 
   return [...last.values()].map((r) => ({
     machineCode: r.code,
     lastSeenValue: r.value,
-    lastSeenDate: new Date(Date.parse(`${r.receivedDate.replace(' ', 'T')}:00+05:30`)).toISOString(),
+    lastSeenDate: r.receivedDate,
     machineId: r.machineId,
     machineName: machineName(store, tenantId, r.machineId),
   }));
@@ -299,8 +300,8 @@ function seedUploads(store: DevStore, inbox: AnalyzerInbox): void {
       ...sunita('WBC', '7.8', 'cumm'),
       ...sunita('PLT', '2.6', 'lakh/cumm'),
     ],
-    '2025-01-07 09:12',
+    '2025-01-07T09:12:00+05:30',
   );
-  keep(store, inbox, aarav('HGB', '13.4', 'g/dL'), '2025-01-07 09:20');
-  keep(store, inbox, farhan('GLU^1', '5.2', 'mmol/L'), '2025-01-08 09:05');
+  keep(store, inbox, aarav('HGB', '13.4', 'g/dL'), '2025-01-07T09:20:00+05:30');
+  keep(store, inbox, farhan('GLU^1', '5.2', 'mmol/L'), '2025-01-08T09:05:00+05:30');
 }

@@ -16,6 +16,7 @@ import { formatSlotWindow } from '../../core/utils/shown-date';
 import { LiveRefreshBatcher } from './dashboard-live';
 import type { DateFilterId } from '../../core/utils/date-range-presets';
 import { browserStorage, getPeriodLabel, type PeriodStorage } from './lab-dashboard.utils';
+import { LAB_TIME_ZONE } from '../../core/utils/ist-date';
 
 /**
  * What the laboratory's and the partner portal's dashboards share: their services, the helpers their collection
@@ -128,7 +129,7 @@ export abstract class DashboardScreen {
   }
 
   protected markRefreshed(): void {
-    this.lastRefreshTime = new Date().toLocaleTimeString();
+    this.lastRefreshTime = new Date().toLocaleTimeString('en-IN', { timeZone: LAB_TIME_ZONE });
     this.cdr.markForCheck();
   }
 

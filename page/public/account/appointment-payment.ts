@@ -3,6 +3,7 @@ import { OrderStatus } from '../../core/enums/order-status';
 import { isPaidStatus, isRefundStatus, PaymentStatus } from '../../core/enums/shared-enums';
 import { convertPaiseToRupees } from '../../core/utils/money.utils';
 import { text, toNumber, type OrderDetailRow } from './appointment-order';
+import { labStamp } from '../../core/utils/ist-date';
 
 type Row = Partial<OrderDetailRow> | undefined;
 
@@ -136,7 +137,7 @@ export function buildNewPaymentRecord(
   userId: number,
   now: Date,
 ): Record<string, unknown> {
-  const stamp = now.toISOString();
+  const stamp = labStamp(now);
   return {
     tOrderId,
     orderId: gateway['order_id'],
