@@ -141,14 +141,14 @@ describe('analyzer endpoints of the development server', () => {
       (await crud({ action: 'getPendingMappings', tenantId: 2 })).data.map((p) => p['machineCode']);
     const active = async () => (await crud({ action: 'getActiveMappings', tenantId: 2 })).data;
     const params = (await crud({ action: 'getLimsParameters', tenantId: 2 })).data;
-    const hgb = params.find((p) => p['paramName'] === 'Complete Blood Count > Hemoglobin')!;
+    const hgb = params.find((p) => p['paramName'] === 'Complete Blood Count > Haemoglobin')!;
     expect(await codes()).toContain('HGB');
     const save = { action: 'saveMapping', tenantId: 2, machineCode: 'HGB', limsParameterId: hgb['testDetailId'] };
     expect((await crud(save)).success).toBe(true);
     expect((await crud(save)).success).toBe(false);
     expect(await codes()).not.toContain('HGB');
     const mapping = (await active()).find((m) => m['machineCode'] === 'HGB')!;
-    expect(mapping).toMatchObject({ limsParamName: 'Hemoglobin', isActive: true });
+    expect(mapping).toMatchObject({ limsParamName: 'Haemoglobin', isActive: true });
     expect((await crud({ action: 'deleteMapping', tenantId: 2, mappingId: mapping['mappingId'] })).success).toBe(true);
     expect(await codes()).toContain('HGB');
     expect((await crud({ action: 'ignoreMapping', tenantId: 2, machineCode: 'WBC' })).success).toBe(true);

@@ -44,20 +44,23 @@ export interface AnalyzerInbox {
   nextMetadataId: number;
 }
 
-/** Test parameters as the mapping screen offers them; `fieldName` is the report template's name of the field. */
+/**
+ * Test parameters as the mapping screen offers them, under the names the catalogue and the report templates give
+ * them; `fieldName` is the report template's name of the field.
+ */
 const PARAMETERS: [string, string, number, string][] = [
-  ['Complete Blood Count', 'Hemoglobin', 501, 'parameter_hb'],
-  ['Complete Blood Count', 'WBC Count', 502, 'parameter_wbc'],
+  ['Complete Blood Count', 'Haemoglobin', 501, 'parameter_hb'],
+  ['Complete Blood Count', 'Total Leucocyte Count (TLC)', 502, 'parameter_wbc'],
   ['Complete Blood Count', 'Platelet Count', 503, 'parameter_plt'],
-  ['Complete Blood Count', 'Hematocrit', 504, 'parameter_pcv'],
-  ['Complete Blood Count', 'RBC Count', 505, 'parameter_rbc'],
+  ['Complete Blood Count', 'Packed Cell Volume (PCV)', 504, 'parameter_pcv'],
+  ['Complete Blood Count', 'Total RBC Count', 505, 'parameter_rbc'],
   ['Complete Blood Count', 'Neutrophils', 506, 'parameter_neut'],
   ['Complete Blood Count', 'Basophils', 507, 'parameter_baso'],
   ['Liver Function Test', 'SGPT (ALT)', 601, 'parameter_sgpt'],
   ['Liver Function Test', 'SGOT (AST)', 602, 'parameter_sgot'],
-  ['Liver Function Test', 'Total Bilirubin', 603, 'parameter_tbil'],
+  ['Liver Function Test', 'Bilirubin, Total', 603, 'parameter_tbil'],
   ['Liver Function Test', 'Total Protein', 604, 'parameter_total_protein'],
-  ['Blood Glucose Fasting', 'Glucose', 701, 'parameter_glucose'],
+  ['Blood Glucose Fasting', 'Fasting Plasma Glucose', 701, 'parameter_glucose'],
 ];
 
 export const LIMS_PARAMETERS = PARAMETERS.map(([test, name, id]) => ({
