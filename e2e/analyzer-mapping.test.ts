@@ -8,7 +8,7 @@ const stack = useStack({ perCase: false });
 const shot = screenshots();
 
 describe('analyzer code mapping', () => {
-  it('maps HGB to Hemoglobin, sees it active, releases it back to pending', async () => {
+  it('maps HGB to Haemoglobin, sees it active, releases it back to pending', async () => {
     const page = await signInThroughForm(stack, 'tech@sunrise.test', '/lab');
     await routeInPage(page, '/lab/mapping-management');
     await page.getByRole('heading', { name: 'Machine Parameter Mapping' }).waitFor({ timeout: 15_000 });
@@ -16,7 +16,7 @@ describe('analyzer code mapping', () => {
     await row('HGB').waitFor({ timeout: 10_000 });
     await expect.poll(() => row('WBC').locator('option').count()).toBeGreaterThan(4);
 
-    await row('HGB').locator('select').selectOption('Complete Blood Count > Hemoglobin');
+    await row('HGB').locator('select').selectOption('Complete Blood Count > Haemoglobin');
     await expect
       .poll(() => page.locator('[data-testid="lock-bar"]').textContent())
       .toContain('Locked to: Complete Blood Count');
@@ -34,12 +34,12 @@ describe('analyzer code mapping', () => {
       .poll(() => stack.api.requests({ endpoint: 'analyzerCRUD', action: 'saveMapping' }).length)
       .toBeGreaterThan(0);
     const [save] = stack.api.requests({ endpoint: 'analyzerCRUD', action: 'saveMapping' });
-    expect(save?.body).toMatchObject({ machineCode: 'HGB', limsParameterId: 501, limsParameterName: 'Hemoglobin' });
+    expect(save?.body).toMatchObject({ machineCode: 'HGB', limsParameterId: 501, limsParameterName: 'Haemoglobin' });
 
     await page.getByRole('tab', { name: /Active Mappings/ }).click();
     const active = page.locator('[data-testid="active-row"]', { hasText: 'HGB' });
     await active.waitFor();
-    await expect.poll(() => active.textContent()).toContain('Hemoglobin');
+    await expect.poll(() => active.textContent()).toContain('Haemoglobin');
     await shot(page, 'mapping-active-wide');
     await page.setViewportSize(NARROW);
     await shot(page, 'mapping-active-narrow');

@@ -217,14 +217,14 @@ describe('one analyzer result from the instrument to the report, in the desktop 
   it('shows the unmapped code as pending; once mapped there, its value reaches result entry', async () => {
     await page.goto(URL('/lab/mapping-management'));
     await page.getByRole('heading', { name: 'Machine Parameter Mapping' }).waitFor({ timeout: 15_000 });
-    // Named by its code cell: the parameter options of every row name "WBC Count" too.
+    // Named by its code cell: the parameter options of every row name "Total Leucocyte Count (TLC)" too.
     const wbc = page
       .locator('[data-testid="pending-row"]')
       .filter({ has: page.locator('td:nth-child(1)', { hasText: /^\s*WBC\^1\s*$/ }) });
     await wbc.waitFor({ timeout: 15_000 });
     await expect.poll(() => wbc.textContent()).toContain('12800');
     await shot('mapping-pending-1400');
-    await wbc.locator('select').selectOption('Complete Blood Count > WBC Count');
+    await wbc.locator('select').selectOption('Complete Blood Count > Total Leucocyte Count (TLC)');
     await wbc.getByRole('button', { name: 'Save' }).click();
     await expect.poll(() => wbc.count()).toBe(0);
 

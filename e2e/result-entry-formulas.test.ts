@@ -59,9 +59,14 @@ describe('result entry: calculated rows and analyzer values', () => {
     await expect.poll(() => value('Mean Corpuscular Volume')).toBe('58.54');
     const hbBadge = paramRow('Haemoglobin').locator('app-traceability-badge .tb');
     // When the server received the value, as it answers it.
-    const synced = analyzerValuesOf(stack.api.store, 8811, 2).find((v) => v['parameterName'] === 'parameter_hb')?.[
-      'receivedDate'
-    ];
+    const stamp = String(
+      analyzerValuesOf(stack.api.store, 8811, 2).find((v) => v['parameterName'] === 'parameter_hb')?.['receivedDate'],
+    );
+    // The laboratory's stamp, shown on its clock as "07/Jan/25 09:12 AM".
+    const [, y, mo, d, h, mi] = /^(\d{4})-(\d\d)-(\d\d)T(\d\d):(\d\d)/.exec(stamp)!;
+    const month = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'][Number(mo) - 1];
+    const hour12 = String(Number(h) % 12 || 12).padStart(2, '0');
+    const synced = `${d}/${month}/${y!.slice(2)} ${hour12}:${mi} ${Number(h) < 12 ? 'AM' : 'PM'}`;
     expect(await hbBadge.locator('.tb-pill').getAttribute('data-state')).toBe('flagged');
     expect(await hbBadge.getAttribute('title')).toBe(
       `Source: Hematology Analyzer 1\nValue: 11.8\nSynced: ${synced}\nFlags: L\n`,

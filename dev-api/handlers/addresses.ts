@@ -3,6 +3,7 @@ import type { DevStore } from '../store';
 import { authState, type DevUser, sessionOf } from '../store/auth';
 import { verifiedEmails } from '../store/sign-in';
 import { addresses, type DevAddress } from '../store/addresses';
+import { labStamp } from '../store/lab-clock';
 
 const CUSTOMER_ROLE = 4;
 
@@ -150,7 +151,7 @@ export function register(registry: Registry, store: DevStore): void {
     if (!user) return fail('Please sign in again');
     const { password: _password, ...account } = user;
     return ok({
-      exportedAt: new Date().toISOString(),
+      exportedAt: labStamp(),
       profile: { ...profileOf(user), consentWithdrawnAt: account['consentWithdrawnAt'] ?? null },
       addresses: addresses(store).filter((a) => a.userId === user.userId),
     });
@@ -159,7 +160,7 @@ export function register(registry: Registry, store: DevStore): void {
   registry.route('POST', 'privacy/withdraw', (ctx) => {
     const user = signedIn(ctx);
     if (!user) return fail('Please sign in again');
-    user['consentWithdrawnAt'] = new Date().toISOString();
+    user['consentWithdrawnAt'] = labStamp();
     return ok(null, 'Your consent has been withdrawn.');
   });
 

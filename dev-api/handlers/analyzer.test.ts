@@ -237,8 +237,8 @@ describe('analyzer endpoints of the development server', () => {
     expect(Date.parse(String(hema!['lastHeartbeat']))).toBeGreaterThanOrEqual(before - 1000);
     expect(hema).toMatchObject({
       tenantShortName: expect.any(String),
-      lastPacketReceived: '2027-01-02T11:30:05.000Z',
-      lastSync: '2027-01-02T11:30:07.000Z',
+      lastPacketReceived: '2027-01-02T17:00:05+05:30',
+      lastSync: '2027-01-02T17:00:07+05:30',
       driverVersion: '2.0.1-hardened',
       machineVersion: '1.0.0',
       portName: expect.stringMatching(/^127\.0\.0\.1:\d+$/),
@@ -253,14 +253,14 @@ describe('analyzer endpoints of the development server', () => {
       (await crud({ action: 'getPendingMappings', tenantId: 2 })).data.map((p) => p['machineCode']);
     const active = async () => (await crud({ action: 'getActiveMappings', tenantId: 2 })).data;
     const params = (await crud({ action: 'getLimsParameters', tenantId: 2 })).data;
-    const hgb = params.find((p) => p['paramName'] === 'Complete Blood Count > Hemoglobin')!;
+    const hgb = params.find((p) => p['paramName'] === 'Complete Blood Count > Haemoglobin')!;
     expect(await codes()).toContain('HGB');
     const save = { action: 'saveMapping', tenantId: 2, machineCode: 'HGB', limsParameterId: hgb['testDetailId'] };
     expect((await crud(save)).success).toBe(true);
     expect((await crud(save)).success).toBe(false);
     expect(await codes()).not.toContain('HGB');
     const mapping = (await active()).find((m) => m['machineCode'] === 'HGB')!;
-    expect(mapping).toMatchObject({ limsParamName: 'Hemoglobin', isActive: true });
+    expect(mapping).toMatchObject({ limsParamName: 'Haemoglobin', isActive: true });
     expect((await crud({ action: 'deleteMapping', tenantId: 2, mappingId: mapping['mappingId'] })).success).toBe(true);
     expect(await codes()).toContain('HGB');
     expect((await crud({ action: 'ignoreMapping', tenantId: 2, machineCode: 'WBC' })).success).toBe(true);
@@ -331,11 +331,10 @@ describe('analyzer endpoints of the development server', () => {
         sampleId: sample,
         isManualOverride: 0,
       });
-      // Shown as sent, in India time to the minute.
-      expect(hb!['receivedDate']).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d$/);
-      // The minute it names has not ended before the upload began.
-      const minute = Date.parse(`${String(hb!['receivedDate']).replace(' ', 'T')}:00+05:30`);
-      expect(minute + 60_000).toBeGreaterThan(before);
+      // The laboratory's time with its offset, to the second.
+      expect(hb!['receivedDate']).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\+05:30$/);
+      expect(Date.parse(String(hb!['receivedDate'])) + 999).toBeGreaterThanOrEqual(before);
+      expect(Date.parse(String(hb!['receivedDate']))).toBeLessThanOrEqual(Date.now());
       // The seeded WBC waits with the value uploaded last; MCV is new.
       expect(await pending()).toEqual(
         expect.arrayContaining([

@@ -15,6 +15,7 @@ import {
   receiveResults,
   type ReceivedResult,
 } from '../store/analyzer-results';
+import { labStamp } from '../store/lab-clock';
 
 export { analyzerInbox, type AnalyzerInbox, type ReceivedResult } from '../store/analyzer-results';
 
@@ -131,12 +132,12 @@ export function noteHeartbeat(store: DevStore, tenantId: number, body: Record<st
   seenMachines(store).set(key, { tenantId, body: { ...body }, at: now, since });
 }
 
-/** The store's UTC text ("2027-01-02 11:30:00") or an ISO stamp as an ISO stamp; null for anything else. */
-function isoStamp(value: unknown): string | null {
+/** The shell store's UTC text ("2027-01-02 11:30:00") or a stamp with its zone, as the laboratory's stamp. */
+function labStampOf(value: unknown): string | null {
   if (typeof value !== 'string' || value.trim() === '') return null;
   const text = /^\d{4}-\d\d-\d\d \d\d:\d\d(:\d\d)?$/.test(value.trim()) ? `${value.trim().replace(' ', 'T')}Z` : value;
   const ms = Date.parse(text);
-  return Number.isFinite(ms) ? new Date(ms).toISOString() : null;
+  return Number.isFinite(ms) ? labStamp(ms) : null;
 }
 
 /** Where a configuration's instrument is: the port name, else the host and port kept apart, else the port. */
@@ -165,12 +166,12 @@ export async function operationsOverview(store: DevStore, tenantId: number): Pro
       machineName: config.machineName,
       tenantShortName: shortName,
       status: text(hb['status']) ?? 'OFFLINE',
-      lastHeartbeat: seen ? new Date(seen.at).toISOString() : null,
+      lastHeartbeat: seen ? labStamp(seen.at) : null,
       queueDepth: num(hb['queueDepth']),
       pendingUploads: num(hb['pendingUploads']),
       parserErrors: errors.filter((e) => num(e['machineId']) === config.machineId).length,
-      lastPacketReceived: isoStamp(hb['lastPacketReceived']),
-      lastSync: isoStamp(hb['lastSync']),
+      lastPacketReceived: labStampOf(hb['lastPacketReceived']),
+      lastSync: labStampOf(hb['lastSync']),
       driverVersion: text(hb['driverVersion']) ?? '',
       machineVersion: text(hb['machineVersion']) ?? '',
       portName: endpointOf(config),
@@ -335,7 +336,7 @@ export function register(registry: Registry, store: DevStore): void {
         limsParamName: parameter.limsParameterName,
         limsParameterId: parameter.testDetailId,
         isActive: true,
-        updatedDate: new Date().toISOString(),
+        updatedDate: labStamp(),
       });
       return ok(null, 'Mapping saved');
     }),

@@ -13,6 +13,7 @@ import {
 } from '../store/billing';
 import { referralDoctors } from '../store/doctors';
 import { labPartners } from '../store/partners';
+import { labStamp } from '../store/lab-clock';
 
 const positive = (value: unknown): number => {
   const n = Number(value);
@@ -113,7 +114,7 @@ function registerKind(registry: Registry, store: DevStore, kind: Kind): void {
     const row = addEntry(kind, book(), {
       counterpartId: id,
       tenantId: user?.tenantId ?? (positive(d['tenantId']) || 2),
-      createdDate: new Date().toISOString(),
+      createdDate: labStamp(),
       type,
       source: d['source'] === 'PAYMENT' || d['source'] === 'ADJUSTMENT' ? d['source'] : 'ADJUSTMENT',
       amount: round2(amount),

@@ -10,6 +10,7 @@ import {
   PATIL_CUSTOMER,
   type DevFamilyPatient,
 } from '../store/order-patients';
+import { labStamp } from '../store/lab-clock';
 
 /** A customer account as the customer screen lists and saves it. */
 export interface DevCustomer {
@@ -42,7 +43,7 @@ const DAY = 86_400_000;
 const BASE = Date.UTC(2026, 10, 1, 9, 30);
 
 function stamp(daysAgo: number): string {
-  return new Date(BASE - daysAgo * DAY).toISOString().slice(0, 19).replace('T', ' ');
+  return labStamp(BASE - daysAgo * DAY);
 }
 
 function split(full: string): { code: string; number: string } {
@@ -477,7 +478,7 @@ export function register(registry: Registry, store: DevStore): void {
       return fail('A customer with this mobile number already exists');
     const userId = Math.max(4000, ...list.map((c) => c.userId)) + 1;
     const customerId = Math.max(0, ...list.map((c) => c.customerId)) + 1;
-    const now = new Date().toISOString().slice(0, 19).replace('T', ' ');
+    const now = labStamp();
     const customer: DevCustomer = {
       userId,
       customerId,
@@ -521,7 +522,7 @@ export function register(registry: Registry, store: DevStore): void {
       customer.deactivationReason = customer.isActive ? '' : text(ctx.body['deactivationReason']);
     }
     customer.updatedByName = by.name;
-    customer.updatedDate = new Date().toISOString().slice(0, 19).replace('T', ' ');
+    customer.updatedDate = labStamp();
     announce(ctx, customer.tenantId, customer.userId, customer.customerId);
     return ok([row(store, customer)], 'Customer updated successfully');
   });

@@ -12,6 +12,7 @@ import { publicRecordByOrderId } from '../store/public-reports';
 import { ensureStoreLines, resultTables } from '../store/result-entry';
 import { seedSiteSettings } from '../store/site-settings';
 import { deliveryState, type DeliveryState, type DevDeliveryOrder, type DevEmailLog } from '../store/delivery';
+import { labStamp } from '../store/lab-clock';
 
 const TEST_PRICES: Record<number, number> = { 11: 450, 12: 800, 13: 650, 14: 550, 15: 500 };
 
@@ -498,7 +499,7 @@ export function register(registry: Registry, store: DevStore): void {
     if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(to)) return fail('A valid recipient is required');
     const mode = state().sendMode;
     const logs = state().emailLogs;
-    const now = new Date().toISOString();
+    const now = labStamp();
     const id = Math.max(0, ...logs.map((l) => l.id)) + 1;
     const metadata = {
       orderNumber: text(b['orderNumber']),
@@ -576,7 +577,7 @@ export function register(registry: Registry, store: DevStore): void {
       status: 'DRAFTED',
       emailType: text(ctx.body['emailType']) || 'GENERIC',
       sentDate: '',
-      createdDate: new Date().toISOString(),
+      createdDate: labStamp(),
       recipientEmail: to,
       recipientName: text(ctx.body['recipientName']) || undefined,
       senderEmail: '',

@@ -1,6 +1,7 @@
 import { fail, ok, type Registry } from '../registry';
 import type { DesktopBuildRecord } from '../../contracts/desktop-build';
 import type { DevStore } from '../store';
+import { labStamp } from '../store/lab-clock';
 
 /** The build record as the build screen reads it. */
 export interface DevBuildRecord extends DesktopBuildRecord {
@@ -41,7 +42,7 @@ function seed(): DevBuildHost {
   return { isLocalBuildHost: true, failWith: null, current: idle(), steps: [], stepAt: 0, artifacts: [], nextId: 1 };
 }
 
-const stamp = () => `[${new Date().toISOString().slice(11, 19)}]`;
+const stamp = () => `[${labStamp().slice(11, 19)}]`;
 
 /** sites/active-tenants, desktop/build-status and desktop/build. */
 export function register(registry: Registry, store: DevStore): void {
@@ -72,12 +73,12 @@ export function register(registry: Registry, store: DevStore): void {
         build.status = 'failed';
         build.error = state.failWith;
         build.logs.push(`${stamp()} [Error] ${state.failWith}`);
-        build.completedAt = new Date().toISOString();
+        build.completedAt = labStamp();
         state.failWith = null;
       } else if (state.stepAt >= state.steps.length) {
         build.status = 'success';
         build.uploadedArtifacts = [...state.artifacts];
-        build.completedAt = new Date().toISOString();
+        build.completedAt = labStamp();
       }
     }
     return ok({ isLocalBuildHost: state.isLocalBuildHost, canBuild: state.isLocalBuildHost, currentBuild: build });
@@ -123,7 +124,7 @@ export function register(registry: Registry, store: DevStore): void {
     ];
     state.stepAt = 0;
     state.artifacts = artifacts;
-    state.current = { ...idle(), status: 'running', buildId, env, tenantId, startedAt: new Date().toISOString() };
+    state.current = { ...idle(), status: 'running', buildId, env, tenantId, startedAt: labStamp() };
     return ok({ buildId }, 'Build started successfully!');
   });
 }

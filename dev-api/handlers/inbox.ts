@@ -3,6 +3,7 @@ import type { DevStore } from '../store';
 import { sessionOf } from '../store/auth';
 import { publicFaqs } from '../store/public-content';
 import { contactRequests } from '../store/public-labs';
+import { labStamp } from '../store/lab-clock';
 
 // The back office's FAQ list and contact request inbox, over the rows the public site reads and fills.
 
@@ -45,7 +46,7 @@ export function register(registry: Registry, store: DevStore): void {
     const table = publicFaqs(store);
     if (creating) {
       const faqId = Math.max(0, ...table.map((f) => f.faqId)) + 1;
-      table.push({ faqId, tenantId, createdDate: new Date().toISOString(), ...fields });
+      table.push({ faqId, tenantId, createdDate: labStamp(), ...fields });
       return ok({ faqId }, 'FAQ created successfully');
     }
     const row = table.find((f) => f.faqId === num(body['faqId']) && f.tenantId === tenantId);

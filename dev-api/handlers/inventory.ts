@@ -4,6 +4,7 @@ import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import type { ApiResponse } from '../../contracts/api-response';
 import type { DevStore } from '../store';
 import { sessionOf } from '../store/auth';
+import { labDay, labStamp } from '../store/lab-clock';
 
 type Row = Record<string, unknown> & { id: number; labId: number };
 
@@ -152,7 +153,7 @@ function seedLab(labId: number, next: () => number): Omit<InventoryData, 'nextId
       quantityAvailable: discarded ? 0 : quantityReceived - consumed,
       costPerUnit: i % 4 === 0 ? null : 40 + i,
       status: discarded ? 'Discarded' : quarantined ? 'Quarantined' : 'Active',
-      receivedDate: new Date(received).toISOString(),
+      receivedDate: labStamp(received),
       remarks: '',
     });
     stocks.push(lot);
@@ -250,7 +251,7 @@ function movement(
     transactionType,
     quantity,
     unitOfMeasure: item['unitOfMeasure'],
-    transactionDate: new Date(at).toISOString(),
+    transactionDate: labStamp(at),
     performedByName,
     remarks,
   };
@@ -419,7 +420,7 @@ function isLowStock(data: InventoryData, item: Row): boolean {
 
 function isExpired(lot: Row): boolean {
   const expiry = text(lot['expiryDate']);
-  return expiry !== '' && expiry < new Date().toISOString().slice(0, 10);
+  return expiry !== '' && expiry < labDay();
 }
 
 /** The request's tenant data and laboratory; a write without a laboratory is refused. */
@@ -472,7 +473,7 @@ function registerKind(registry: Registry, store: DevStore, kind: Kind): void {
       labId: s.labId,
       createdBy: userId,
       updatedBy: userId,
-      createdDate: new Date().toISOString(),
+      createdDate: labStamp(),
     } as Row;
     kind.created?.(s.data, row);
     kind.table(s.data).push(row);
@@ -487,7 +488,7 @@ function registerKind(registry: Registry, store: DevStore, kind: Kind): void {
       id: row.id,
       labId: row.labId,
       updatedBy: userIdOf(ctx, store),
-      updatedDate: new Date().toISOString(),
+      updatedDate: labStamp(),
     });
     return ok(listed(s.data, row), `${kind.label} updated successfully`);
   });
@@ -576,7 +577,7 @@ function registerStock(registry: Registry, store: DevStore): void {
       costPerUnit: cost === '' || cost === null || cost === undefined ? null : num(cost),
       status: 'Active',
       remarks: text(body['remarks']),
-      receivedDate: new Date().toISOString(),
+      receivedDate: labStamp(),
       createdBy: userIdOf(ctx, store),
     };
     s.data.stocks.unshift(lot);

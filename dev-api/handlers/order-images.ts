@@ -5,6 +5,7 @@ import { sessionOf } from '../store/auth';
 import { RESULT_ORDERS, resultOrderRemarksAnswer, saveResultOrderRemarks } from '../store/result-entry';
 import { findOrder } from '../store/orders';
 import { SERVED_TYPES, num, orderImagesOf, IMAGE_ORDERS, fileUrl, type DevOrderImage } from '../store/order-images';
+import { labStamp } from '../store/lab-clock';
 
 const KINDS: readonly string[] = ['blood_collection', 'prescription'];
 const MAX_PER_KIND = 2;
@@ -73,7 +74,7 @@ export function register(registry: Registry, store: DevStore): void {
       imageSize: num(b['imageSize']) || file.data.length,
       mimeType: text(b['mimeType']),
       url: fileUrl(tenantId, imageName),
-      createdDate: new Date().toISOString(),
+      createdDate: labStamp(),
     };
     state().images.push(record);
     return ok({ id: record.id }, 'Image saved');

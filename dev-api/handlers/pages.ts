@@ -1,6 +1,7 @@
 import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import type { DevStore } from '../store';
 import { sessionOf } from '../store/auth';
+import { labStamp } from '../store/lab-clock';
 
 /** A custom page or blog article as the server keeps it; `published` and `testIds` in the forms older writes left. */
 export interface DevCmsPage {
@@ -426,7 +427,7 @@ export function register(registry: Registry, store: DevStore): void {
       createdBy: who.userId,
       updatedBy: null,
       createdByUser: '',
-      createdDate: new Date().toISOString(),
+      createdDate: labStamp(),
       authorName: 'Editorial Team',
     };
     for (const key of EDITABLE) if (key in ctx.body) Object.assign(page, { [key]: ctx.body[key] });

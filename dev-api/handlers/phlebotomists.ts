@@ -5,6 +5,7 @@ import type { DevStore } from '../store';
 import { authState, sessionOf } from '../store/auth';
 import { activeLabs } from '../store/labs';
 import { phlebotomists as collectors } from '../store/partners';
+import { labStamp } from '../store/lab-clock';
 
 type Profile = Record<string, unknown> & { userId: number };
 
@@ -197,7 +198,7 @@ export function register(registry: Registry, store: DevStore): void {
       isActive: true,
       deactivationReason: '',
       orderCount: 0,
-      createdDate: new Date().toISOString(),
+      createdDate: labStamp(),
     });
     return ok([{ id, userId }], 'Phlebotomist created successfully');
   });

@@ -3,6 +3,7 @@ import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import type { DevStore } from '../store';
 import { publicGroupFields, testGroupsOf } from '../store/reference-data-seed';
 import { boundaryOf, parseMultipart, type FormPart } from '../multipart';
+import { labStamp } from '../store/lab-clock';
 
 // The public home page's banners, with pictures drawn here so no file has to ship.
 
@@ -91,7 +92,7 @@ const LABS: Record<number, string> = { 1: 'LabMarket', 2: 'Sunrise Labs', 3: 'Me
 
 /** A moment `days` before the server's now, as the back office's audit columns carry it. */
 function ago(days: number): string {
-  return new Date(Date.now() - days * 86_400_000).toISOString();
+  return labStamp(Date.now() - days * 86_400_000);
 }
 
 /** Absolute image addresses of the seed name this origin; answers give the one the request came to. */
@@ -360,7 +361,7 @@ function saveBanner(ctx: HandlerContext, store: DevStore, parts: FormPart[]): Re
     return fail('Banner image is required');
   }
   const flag = (name: string) => text(name) === 'true';
-  const now = new Date().toISOString();
+  const now = labStamp();
   const saved: DevHomeBanner = {
     ...(existing ?? { order: all.length + 1, whatsAppNumber: '', createdByName: 'Asha admin', createdDate: now }),
     id,

@@ -1,6 +1,7 @@
 import { fail, ok, type Registry } from '../registry';
 import type { DevStore } from '../store';
 import { contactRequests } from '../store/public-labs';
+import { labStamp } from '../store/lab-clock';
 
 /** One laboratory of the public laboratory and contact pages. */
 export interface DevPublicLab {
@@ -190,7 +191,7 @@ export function register(registry: Registry, store: DevStore): void {
       submissionId,
       formStartedAt: Number(body['formStartedAt']) || 0,
       status: 'New',
-      createdDate: new Date().toISOString(),
+      createdDate: labStamp(),
       adminNotes: '',
     });
     return ok(null, 'Thank you! Our team will get back to you shortly.');

@@ -8,6 +8,7 @@ import {
   type DevReportTemplate,
 } from '../store/report-templates-seed';
 import { mappedTestName, reportTemplatesOf, reportTemplateFilesOf } from '../store/report-templates';
+import { labStamp } from '../store/lab-clock';
 
 const num = (value: unknown): number => (Number.isFinite(Number(value)) ? Number(value) : 0);
 
@@ -232,7 +233,7 @@ function saveTemplate(store: DevStore, body: Record<string, unknown>, isUpdate: 
     templateJson: body['templateJson'],
   };
 
-  const now = new Date().toISOString();
+  const now = labStamp();
   if (body['status'] === 'published') {
     const reportTemplateId = Math.max(0, ...tables.templates.map((t) => t.reportTemplateId)) + 1;
     const firstCreator = versions.reduce<DevReportTemplate | undefined>(

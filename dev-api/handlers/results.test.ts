@@ -171,11 +171,11 @@ describe('development result-entry reads', () => {
     expect(records[0]).toMatchObject({
       unit: 'g/dL',
       machineName: 'Hematology Analyzer 1',
-      receivedDate: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/),
+      receivedDate: expect.stringMatching(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\+05:30$/),
     });
     // Received on the order's own clock: after its booking, before now.
     const booked = Date.parse(String(findOrder(api.store, RESULT_ORDERS.haemogram)!['createdDate']));
-    const received = Date.parse(`${String(records[0]!['receivedDate']).replace(' ', 'T')}:00+05:30`);
+    const received = Date.parse(String(records[0]!['receivedDate']));
     expect(received).toBeGreaterThan(booked);
     expect(received).toBeLessThan(Date.now());
     // The second patient's only upload has a code nobody mapped yet.

@@ -2,6 +2,7 @@ import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import type { DevStore } from '../store';
 import { sessionOf } from '../store/auth';
 import { publicReviews, type DevPatientReview } from '../store/public-content';
+import { labStamp } from '../store/lab-clock';
 
 const num = (value: unknown) => (Number.isFinite(Number(value)) ? Number(value) : 0);
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
@@ -62,7 +63,7 @@ export function register(registry: Registry, store: DevStore): void {
     };
     if (creating) {
       const reviewId = Math.max(0, ...table.map((r) => r.reviewId)) + 1;
-      table.push({ reviewId, tenantId, createdDate: new Date().toISOString(), ...fields });
+      table.push({ reviewId, tenantId, createdDate: labStamp(), ...fields });
       return ok({ reviewId }, 'Review created successfully');
     }
     const row = table.find((r) => r.reviewId === num(body['reviewId']) && r.tenantId === tenantId);

@@ -3,6 +3,7 @@ import type { DevStore } from '../store';
 import { sessionOf } from '../store/auth';
 import { pincodes, type DevPincode } from '../store/serviceability';
 import { rules } from '../store/serviceability-rules';
+import { labStamp } from '../store/lab-clock';
 
 /** Who made and last changed a master record, and whether it is offered. */
 interface Stamp {
@@ -247,7 +248,7 @@ function write(ctx: HandlerContext, store: DevStore, kind: string, op: string) {
   const pins = pincodes(store);
   const body = ctx.body;
   const id = Number(body['id']);
-  const now = new Date().toISOString();
+  const now = labStamp();
   const created = { ...stamp({ createdBy: caller.userId, createdByName: caller.name, createdDate: now }) };
   const touched = { updatedBy: caller.userId, updatedByName: caller.name, updatedDate: now };
   const row = rowsOf(store, kind).find((r) => r.id === id);

@@ -3,6 +3,7 @@ import type { DevStore } from '../store';
 import { sessionOf } from '../store/auth';
 import { pincodes, type DevPincode } from '../store/serviceability';
 import { ruleArea, rules } from '../store/serviceability-rules';
+import { labStamp } from '../store/lab-clock';
 
 const positive = (value: unknown): number => {
   const n = Number(value);
@@ -34,7 +35,7 @@ function write(ctx: HandlerContext, store: DevStore) {
     return fail('You may only change the serviceability rules of your own laboratory.');
   }
   const list = rules(store);
-  const stamp = { updatedBy: caller.userId, updatedByName: caller.name, updatedDate: new Date().toISOString() };
+  const stamp = { updatedBy: caller.userId, updatedByName: caller.name, updatedDate: labStamp() };
   const action = ctx.body['action'];
   let answer;
   if (action === 'addRule') {

@@ -3,6 +3,7 @@ import type { DevStore } from '../store';
 import { sessionOf } from '../store/auth';
 import { partnerTenants } from '../store/layout';
 import { seedSiteSettings, DEV_REVOKED_SMS_KEY } from '../store/site-settings';
+import { labStamp } from '../store/lab-clock';
 
 /** Credentials of a tenant's record: answered to its super administrators only, never on the public endpoint. */
 const SECRET_FIELDS = ['payment_KEY_Secret', 'smtpPassword', 'smsAuthKey'] as const;
@@ -107,7 +108,7 @@ function testSmtp(ctx: HandlerContext, store: DevStore) {
   if (user.toLowerCase() !== mailboxOf(store, tenantId) || ctx.body['smtpPassword'] !== DEV_SMTP_PASSWORD) {
     return fail(`Authentication failed for ${user}: invalid mailbox or password (535).`);
   }
-  return ok({ host, port, user, verifiedDate: new Date().toISOString() }, 'SMTP connection verified');
+  return ok({ host, port, user, verifiedDate: labStamp() }, 'SMTP connection verified');
 }
 
 function testSmsGateway(ctx: HandlerContext, store: DevStore) {

@@ -114,9 +114,10 @@ describe('template library lists of the development server', () => {
       expect((await publish('Morning report')).success).toBe(true);
       await at('2027-01-02T14:05:00.000Z');
       expect((await publish('Afternoon report')).success).toBe(true);
+      // Stamped on the laboratory's clock, with its offset.
       expect((await listed()).map((r) => [r['templateName'], r['testName'], r['publishedAt']])).toEqual([
-        ['Morning report', test['name'], '2027-01-02T11:00:00.000Z'],
-        ['Afternoon report', test['name'], '2027-01-02T14:05:00.000Z'],
+        ['Morning report', test['name'], '2027-01-02T16:30:00+05:30'],
+        ['Afternoon report', test['name'], '2027-01-02T19:35:00+05:30'],
       ]);
     });
   });

@@ -11,6 +11,7 @@ import { findOrder } from './orders';
 import { orderPatientsOf } from './patients';
 import { movedResultStamp, RESULT_ORDERS, resultSeedNow } from './result-entry-seed';
 import { specimenStateOf } from './specimens';
+import { labStamp } from './lab-clock';
 
 /** One analyzer result as the desktop shell uploads it: a row of its queue without the row's id. */
 export type ReceivedResult = Pick<
@@ -47,20 +48,23 @@ export interface AnalyzerInbox {
   nextMetadataId: number;
 }
 
-/** Test parameters as the mapping screen offers them; `fieldName` is the report template's name of the field. */
+/**
+ * Test parameters as the mapping screen offers them, under the names the catalogue and the report templates give
+ * them; `fieldName` is the report template's name of the field.
+ */
 const PARAMETERS: [string, string, number, string][] = [
-  ['Complete Blood Count', 'Hemoglobin', 501, 'parameter_hb'],
-  ['Complete Blood Count', 'WBC Count', 502, 'parameter_wbc'],
+  ['Complete Blood Count', 'Haemoglobin', 501, 'parameter_hb'],
+  ['Complete Blood Count', 'Total Leucocyte Count (TLC)', 502, 'parameter_wbc'],
   ['Complete Blood Count', 'Platelet Count', 503, 'parameter_plt'],
-  ['Complete Blood Count', 'Hematocrit', 504, 'parameter_pcv'],
-  ['Complete Blood Count', 'RBC Count', 505, 'parameter_rbc'],
+  ['Complete Blood Count', 'Packed Cell Volume (PCV)', 504, 'parameter_pcv'],
+  ['Complete Blood Count', 'Total RBC Count', 505, 'parameter_rbc'],
   ['Complete Blood Count', 'Neutrophils', 506, 'parameter_neut'],
   ['Complete Blood Count', 'Basophils', 507, 'parameter_baso'],
   ['Liver Function Test', 'SGPT (ALT)', 601, 'parameter_sgpt'],
   ['Liver Function Test', 'SGOT (AST)', 602, 'parameter_sgot'],
-  ['Liver Function Test', 'Total Bilirubin', 603, 'parameter_tbil'],
+  ['Liver Function Test', 'Bilirubin, Total', 603, 'parameter_tbil'],
   ['Liver Function Test', 'Total Protein', 604, 'parameter_total_protein'],
-  ['Blood Glucose Fasting', 'Glucose', 701, 'parameter_glucose'],
+  ['Blood Glucose Fasting', 'Fasting Plasma Glucose', 701, 'parameter_glucose'],
 ];
 
 export const LIMS_PARAMETERS = PARAMETERS.map(([test, name, id]) => ({
@@ -157,9 +161,9 @@ export function analyzerStaffTenant(ctx: HandlerContext, store: DevStore): numbe
 const resultKey = (r: ReceivedResult) =>
   JSON.stringify([r.tenantId, r.machineId, r.sampleId, r.code, r.value, r.unit, r.flags]);
 
-/** "2025-01-07 09:12": India time, as result entry shows when a value was received. */
+/** When a value was received, on the laboratory's clock with its offset: "2025-01-07T09:12:00+05:30". */
 export function receivedStamp(ms: number): string {
-  return new Date(ms + 5.5 * 3_600_000).toISOString().slice(0, 16).replace('T', ' ');
+  return labStamp(ms);
 }
 
 /**
@@ -279,7 +283,7 @@ export function pendingCodes(store: DevStore, tenantId: number): Record<string, 
   return [...last.values()].map((r) => ({
     machineCode: r.code,
     lastSeenValue: r.value,
-    lastSeenDate: new Date(Date.parse(`${r.receivedDate.replace(' ', 'T')}:00+05:30`)).toISOString(),
+    lastSeenDate: r.receivedDate,
     machineId: r.machineId,
     machineName: machineName(store, tenantId, r.machineId),
   }));
@@ -324,8 +328,8 @@ function seedUploads(store: DevStore, inbox: AnalyzerInbox): void {
       ...sunita('WBC', '7.8', 'cumm'),
       ...sunita('PLT', '2.6', 'lakh/cumm'),
     ],
-    at(RESULT_ORDERS.haemogram, '2025-01-07 09:12'),
+    `${at(RESULT_ORDERS.haemogram, '2025-01-07T09:12:00')}+05:30`,
   );
-  keep(store, inbox, aarav('HGB', '13.4', 'g/dL'), at(RESULT_ORDERS.haemogram, '2025-01-07 09:20'));
-  keep(store, inbox, farhan('GLU^1', '5.2', 'mmol/L'), at(RESULT_ORDERS.keyboard, '2025-01-08 09:05'));
+  keep(store, inbox, aarav('HGB', '13.4', 'g/dL'), `${at(RESULT_ORDERS.haemogram, '2025-01-07T09:20:00')}+05:30`);
+  keep(store, inbox, farhan('GLU^1', '5.2', 'mmol/L'), `${at(RESULT_ORDERS.keyboard, '2025-01-08T09:05:00')}+05:30`);
 }

@@ -1,6 +1,7 @@
 // The billing ledgers of referral doctors and lab partners: the billing area reads and writes them, and an order
 // a partner places enters its partner's ledger.
 import type { DevStore } from './index';
+import { labStamp } from './lab-clock';
 
 export type Kind = 'doctor' | 'partner';
 
@@ -81,7 +82,7 @@ const PATIENTS = ['Meena Sharma', 'Rahul Verma', 'Ananya Kulkarni', 'Aarav Patil
 function istMoment(now: number, monthsBack: number, day: number, hour: number, minute = 0): string {
   const wall = new Date(now + IST_MS);
   const ms = Date.UTC(wall.getUTCFullYear(), wall.getUTCMonth() - monthsBack, day, hour, minute) - IST_MS;
-  return new Date(Math.min(ms, now - 60_000)).toISOString();
+  return labStamp(Math.min(ms, now - 60_000));
 }
 
 export const round2 = (n: number): number => Math.round(n * 100) / 100;
@@ -229,7 +230,7 @@ export function makeInvoice(
   tenantId: number,
   fromDate: string,
   toDate: string,
-  createdDate = new Date().toISOString(),
+  createdDate = labStamp(),
 ): DevInvoice | null {
   // A cancelled order's reversal goes on the statement beside the charge it takes back, as a negative line.
   const reversal = KINDS[kind].reversalSource;

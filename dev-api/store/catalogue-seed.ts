@@ -195,7 +195,7 @@ const TESTS: TestSpec[] = [
     4,
     450,
     1,
-    'Haemoglobin | RBC Count | WBC Count | Platelet Count | PCV | MCV | MCH | MCHC | RDW',
+    'Haemoglobin | Total RBC Count | Total Leucocyte Count (TLC) | Platelet Count | Packed Cell Volume (PCV) | Mean Corpuscular Volume (MCV) | MCH | MCHC | Red Cell Distribution Width (RDW)',
   ],
   ['HB01', 'Haemoglobin (Hb)', 'Haematology', 'Whole Blood EDTA', 4, 150, 1],
   ['ESR01', 'Erythrocyte Sedimentation Rate (ESR)', 'Haematology', 'Whole Blood Citrate', 7, 150, 1],

@@ -1,6 +1,7 @@
 // The demo laboratory's e-mail log beyond the share panel's own entries: every category and state, and the
 // awkward rows the log screen must bear (stored HTML with script, a code, quotes, a host without port).
 import type { DevEmailLog } from './delivery';
+import { labStamp } from './lab-clock';
 
 /** One log row as the e-mail log store keeps it; every seeded row names its category. */
 export type SeedEmailLog = DevEmailLog & { emailType: string };
@@ -51,8 +52,8 @@ export function seedLogScreenEmails(now: number): SeedEmailLog[] {
       tenantId: 2,
       status,
       emailType: type,
-      sentDate: sent ? new Date(created + 4000).toISOString() : '',
-      createdDate: new Date(created).toISOString(),
+      sentDate: sent ? labStamp(created + 4000) : '',
+      createdDate: labStamp(created),
       recipientEmail,
       recipientName,
       senderEmail: i % 4 === 0 ? '' : 'reports@sunrise-labs.example',

@@ -1,4 +1,5 @@
 // Orders of the demo laboratory for the work list: every status, source and flag, times with their zone.
+import { labStamp } from './lab-clock';
 
 /** One ordered test of a seeded order. */
 export interface DevOrderTest {
@@ -77,13 +78,8 @@ const PARTNERS = [
   { id: 6, name: 'Metro Path Labs' },
 ];
 const STAFF = ['asha admin', 'tarun technician', 'neha reception'];
-const IST_OFFSET_MS = 330 * 60_000;
-
 /** An instant as the server writes it: India time with its zone. */
-export function istText(ms: number): string {
-  const t = new Date(ms + IST_OFFSET_MS).toISOString().slice(0, 19);
-  return `${t}+05:30`;
-}
+export const istText = (ms: number): string => labStamp(ms);
 
 /** A small steady generator so the seed is the same on every start. */
 function generator(seed: number): () => number {

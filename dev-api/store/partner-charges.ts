@@ -1,6 +1,7 @@
 // What a partner laboratory is charged for the orders it places: the server prices the order's lines itself, at
 // the partner's agreed rates, so the amounts a request names never reach the ledger; a cancelled order's charge
 // is reversed, so the partner's balance returns to what it was.
+import { labStamp } from './lab-clock';
 import type { DevStore } from './index';
 import { addEntry, billingBook, KINDS, round2, type DevLedgerEntry } from './billing';
 import { catalogueOf } from './catalogue';
@@ -91,7 +92,7 @@ function reverse(store: DevStore, order: DevOrder, why: string, at: Booking): vo
     counterpartId: charge.counterpartId,
     tenantId: charge.tenantId,
     tOrderId: order.tOrderId,
-    createdDate: new Date(at.now).toISOString(),
+    createdDate: labStamp(at.now),
     type: 'CREDIT',
     source: KINDS.partner.reversalSource,
     amount: held,
@@ -122,7 +123,7 @@ export function chargePartnerOrder(
     counterpartId: labPartnerId,
     tenantId: order.tenantId,
     tOrderId: order.tOrderId,
-    createdDate: new Date(at.now).toISOString(),
+    createdDate: labStamp(at.now),
     type: 'DEBIT',
     source: KINDS.partner.orderSource,
     amount,

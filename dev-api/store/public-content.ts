@@ -1,5 +1,6 @@
 // FAQs and patient reviews of the public site.
 import type { DevStore } from './index';
+import { labStamp } from './lab-clock';
 
 /** A patient review as the server keeps it; ratings and orders arrive in the loose forms older records hold. */
 export interface DevPatientReview {
@@ -33,7 +34,7 @@ export function seedReviews(): DevPatientReview[] {
   const r = (f: Omit<DevPatientReview, 'tenantId'> & { tenantId?: number }): DevPatientReview => ({
     tenantId: 2,
     // A week apart, newest last.
-    createdDate: new Date(Date.UTC(2026, 9, 1 + f.reviewId * 7, 10)).toISOString(),
+    createdDate: labStamp(Date.UTC(2026, 9, 1 + f.reviewId * 7, 10)),
     ...f,
   });
   return [
@@ -136,7 +137,7 @@ export function seedFaqs(): DevFaq[] {
     displayOrder,
     isActive,
     tenantId: 2,
-    createdDate: new Date(Date.UTC(2026, 8, faqId, 8)).toISOString(),
+    createdDate: labStamp(Date.UTC(2026, 8, faqId, 8)),
   });
   const demo: DevFaq[] = [
     f(

@@ -1,5 +1,6 @@
 // Contact requests sent from the public laboratory pages.
 import type { DevStore } from './index';
+import { labStamp } from './lab-clock';
 
 /** A contact request as the server keeps it. */
 export interface DevContactRequest {
@@ -34,7 +35,7 @@ export function seedContactRequests(): DevContactRequest[] {
     mobileNumberCountryCode: '+91',
     submissionId: `seed-${contactRequestId}`,
     formStartedAt: 0,
-    createdDate: new Date(Date.UTC(2026, 11, contactRequestId, 9, 30)).toISOString(),
+    createdDate: labStamp(Date.UTC(2026, 11, contactRequestId, 9, 30)),
     adminNotes: '',
     ...fields,
   });

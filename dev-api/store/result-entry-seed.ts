@@ -185,9 +185,9 @@ export function seed(now = Date.now()): ResultTables {
     orderRemarks: '',
     qrCodeToken: 'demo-5003',
   };
-  // The templates' conditions compare the gender as stored, in lower case.
-  const sunita = patient(1211, 8811, 'Sunita Verma', 45, 'female');
-  const aarav = patient(1212, 8812, 'Aarav Verma', 8, 'male');
+  // The templates' conditions ("gender == 'female'") match the stored gender in any letter case.
+  const sunita = patient(1211, 8811, 'Sunita Verma', 45, 'Female');
+  const aarav = patient(1212, 8812, 'Aarav Verma', 8, 'Male');
   const cbc = { testId: 1, testName: 'Complete Blood Count (CBC)', isReceived: 1, isCollected: 1, status: 'Pending' };
   const fourth: DevOrderFacts = {
     ...first,
@@ -198,7 +198,7 @@ export function seed(now = Date.now()): ResultTables {
     orderRemarks: '',
     qrCodeToken: 'demo-5004',
   };
-  const kiran = patient(1221, 8821, 'Kiran Rao', 52, 'male');
+  const kiran = patient(1221, 8821, 'Kiran Rao', 52, 'Male');
   const completed = {
     status: 'Completed',
     isReceived: 1,
@@ -218,7 +218,7 @@ export function seed(now = Date.now()): ResultTables {
     orderRemarks: '',
     qrCodeToken: 'demo-5005',
   };
-  const farhan = patient(1222, 8822, 'Farhan Ali', 29, 'male');
+  const farhan = patient(1222, 8822, 'Farhan Ali', 29, 'Male');
   const lipid = { testId: 162, testType: 'profile', testName: 'Lipid Profile', isReceived: 1, isCollected: 1 };
   const rows: DevResultRow[] = [
     row(first, anita, {

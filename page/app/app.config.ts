@@ -7,7 +7,7 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { DOCUMENT, registerLocaleData } from '@angular/common';
+import { DATE_PIPE_DEFAULT_OPTIONS, DOCUMENT, registerLocaleData } from '@angular/common';
 import localeEnIn from '@angular/common/locales/en-IN';
 import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
 import { provideRouter } from '@angular/router';
@@ -23,6 +23,7 @@ import { ManifestService } from '../core/pwa/manifest.service';
 import { provideLimsServiceWorker } from '../core/pwa/service-worker.providers';
 import { REALTIME_SESSION } from '../core/realtime/realtime-session';
 import { UserAuthService } from '../core/session/user-auth.service';
+import { LAB_ZONE_OFFSET } from '../core/utils/ist-date';
 import { SiteConfigService } from '../core/site-settings/site-config.service';
 import { takeCarriedToast } from '../core/toast/carried-toast';
 import { ToastService } from '../core/toast/toast.service';
@@ -46,6 +47,8 @@ export const appConfig: ApplicationConfig = {
     // The real-time channel follows the signed-in user through this token, not by importing the session.
     { provide: REALTIME_SESSION, useExisting: UserAuthService },
     { provide: LOCALE_ID, useValue: 'en-IN' },
+    // Every date pipe shows the laboratory's clock, whatever zone the workstation is set to.
+    { provide: DATE_PIPE_DEFAULT_OPTIONS, useValue: { timezone: LAB_ZONE_OFFSET } },
     ...provideLimsServiceWorker(),
     // Creating the site-settings service starts loading the tenant's settings before the first screen.
     provideAppInitializer(() => {

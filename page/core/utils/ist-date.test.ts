@@ -1,9 +1,15 @@
+import { formatDate, registerLocaleData } from '@angular/common';
+import localeEnIn from '@angular/common/locales/en-IN';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { formatDisplayDateTime } from './display-date';
 import {
   formatIstDate,
   getDueDateBadge,
   getTodayStartIst,
   IstDateTime,
+  LAB_TIME_ZONE,
+  LAB_ZONE_OFFSET,
+  labStamp,
   nowInIst,
   parseIsoInstant,
   parseSlotTime,
@@ -101,6 +107,35 @@ describe('India time', () => {
     expect(parseIsoInstant('2025-02-29')).toBeNaN();
     expect(parseIsoInstant('2024-02-29')).toBe(Date.UTC(2024, 1, 29));
     expect(parseIsoInstant('2025-13-01')).toBeNaN();
+  });
+});
+
+describe('labStamp', () => {
+  registerLocaleData(localeEnIn, 'en-IN');
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  // Each stamp is written once and read back by every kind of reader the screens use; all must agree on the
+  // laboratory's clock whatever zone the process runs in.
+  it.each([
+    ['2027-01-02T12:07:00Z', '2027-01-02T17:37:00+05:30', '02/Jan/27 05:37 PM', '02 Jan 2027, 05:37 pm'],
+    ['2027-01-02T18:45:30.900Z', '2027-01-03T00:15:30+05:30', '03/Jan/27 12:15 AM', '03 Jan 2027, 12:15 am'],
+    ['2026-12-31T18:29:59Z', '2026-12-31T23:59:59+05:30', '31/Dec/26 11:59 PM', '31 Dec 2026, 11:59 pm'],
+    ['2024-02-29T06:30:00Z', '2024-02-29T12:00:00+05:30', '29/Feb/24 12:00 PM', '29 Feb 2024, 12:00 pm'],
+  ])('the moment %s is written %s and read back on the laboratory clock', (utc, stamp, display, pipe) => {
+    const moment = new Date(utc);
+    expect(labStamp(moment)).toBe(stamp);
+    expect(labStamp(moment.getTime())).toBe(stamp);
+    expect(Date.parse(stamp)).toBe(Math.floor(moment.getTime() / 1000) * 1000);
+    expect(formatDisplayDateTime(stamp)).toBe(display);
+    expect(formatDate(stamp, 'dd MMM yyyy, hh:mm a', 'en-IN', LAB_ZONE_OFFSET)).toBe(pipe);
+    const intl = new Intl.DateTimeFormat('en-GB', { timeZone: LAB_TIME_ZONE, hour: '2-digit', minute: '2-digit' });
+    expect(intl.format(new Date(stamp))).toBe(stamp.slice(11, 16));
+  });
+
+  it('stamps the present moment when given nothing', () => {
+    vi.setSystemTime(new Date('2027-01-02T12:03:00Z'));
+    expect(labStamp()).toBe('2027-01-02T17:33:00+05:30');
   });
 });
 

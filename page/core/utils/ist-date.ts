@@ -8,6 +8,12 @@
 export const IST_OFFSET_MS = (5 * 60 + 30) * 60 * 1000;
 export const DAY_MS = 24 * 60 * 60 * 1000;
 
+/** The laboratory's zone, for `Intl` formatters, so a screen never shows the workstation's clock. */
+export const LAB_TIME_ZONE = 'Asia/Kolkata';
+
+/** The laboratory's offset in the form Angular's date formatting takes ("+0530"). */
+export const LAB_ZONE_OFFSET = '+0530';
+
 export const MONTH_ABBREVIATIONS = [
   'Jan',
   'Feb',
@@ -136,6 +142,16 @@ function instantOf(value: unknown): number {
   if (typeof value === 'number') return value === 0 || !Number.isFinite(value) ? Number.NaN : value;
   if (typeof value === 'string') return value.trim() === '' ? Number.NaN : parseIsoInstant(value);
   return Number.NaN;
+}
+
+/**
+ * A moment as the system writes it: the laboratory's wall-clock time with its offset, "2027-01-02T17:37:00+05:30".
+ * Every reader (the display forms, Angular's date formatting, `Date.parse`) takes it as the one moment it is,
+ * where a bare UTC text ending in "Z" is shown as written by the display forms.
+ */
+export function labStamp(value: Date | number = Date.now()): string {
+  const ms = value instanceof Date ? value.getTime() : value;
+  return `${formatIst(IstDateTime.fromInstant(ms), 'YYYY-MM-DD HH:mm:ss').replace(' ', 'T')}+05:30`;
 }
 
 /** The present moment in India time. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { convertPaiseToRupees, getOfferDiscount } from './money.utils';
+import { convertPaiseToRupees, formatGroupedAmount, formatRupeeAmount, getOfferDiscount } from './money.utils';
 
 describe('getOfferDiscount', () => {
   it.each([
@@ -34,5 +34,25 @@ describe('convertPaiseToRupees', () => {
     [null, 'null'],
   ])('%j paise → %j', (amount, expected) => {
     expect(convertPaiseToRupees(amount)).toBe(expected);
+  });
+});
+
+describe('formatRupeeAmount and formatGroupedAmount', () => {
+  it.each([
+    [196213.5, '₹1,96,213.50', '1,96,213.50'],
+    [569, '₹569.00', '569.00'],
+    [12345678.9, '₹1,23,45,678.90', '1,23,45,678.90'],
+    [1.005, '₹1.01', '1.01'], // stored a hair below 1.005
+    [0.1 + 0.2, '₹0.30', '0.30'],
+    [-131, '-₹131.00', '-131.00'],
+    [-0.004, '₹0.00', '0.00'],
+    ['700', '₹700.00', '700.00'],
+    ['', '₹0.00', '0.00'],
+    ['abc', '₹0.00', '0.00'],
+    [null, '₹0.00', '0.00'],
+    [Number.POSITIVE_INFINITY, '₹0.00', '0.00'],
+  ])('%j → %j', (value, withSign, plain) => {
+    expect(formatRupeeAmount(value)).toBe(withSign);
+    expect(formatGroupedAmount(value)).toBe(plain);
   });
 });

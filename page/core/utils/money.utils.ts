@@ -34,3 +34,24 @@ export function convertPaiseToRupees(amount: unknown): string {
   if (Number.isInteger(value)) return `${Math.floor(value / 100)}.${String(value % 100).padStart(2, '0')}`;
   return (value / 100).toFixed(2);
 }
+
+const GROUPED = new Intl.NumberFormat('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+
+function shownAmount(value: unknown): number {
+  const n = typeof value === 'string' && value.trim() === '' ? Number.NaN : Number(value);
+  if (!Number.isFinite(n)) return 0;
+  // Halves go up: 1.005 is stored a hair below itself and would otherwise show 1.00.
+  // "+ 0" turns a negative amount that rounds to nothing into plain 0, so no "-0.00" shows.
+  return Math.sign(n) * (Math.round((Math.abs(n) + Number.EPSILON) * 100) / 100) + 0;
+}
+
+/** An amount with two decimals in Indian digit grouping, no sign: 196213.5 → "1,96,213.50"; a non-number is "0.00". */
+export function formatGroupedAmount(value: unknown): string {
+  return GROUPED.format(shownAmount(value));
+}
+
+/** An amount as every screen, document and ledger shows it: "₹1,96,213.50", "-₹131.00". */
+export function formatRupeeAmount(value: unknown): string {
+  const n = shownAmount(value);
+  return `${n < 0 ? '-' : ''}₹${GROUPED.format(Math.abs(n))}`;
+}

@@ -1,4 +1,5 @@
-// Figures and days as the analytics screens show them: the page's locale en-IN.
+// Figures and days as the analytics screens show them: the page's locale en-IN, times on the laboratory's clock.
+import { LAB_TIME_ZONE } from '../../core/utils/ist-date';
 const DIGITS = new Intl.NumberFormat('en-IN', { maximumFractionDigits: 0 });
 const MEDIUM_DATE = new Intl.DateTimeFormat('en-IN', { day: 'numeric', month: 'short', year: 'numeric' });
 
@@ -17,13 +18,22 @@ export function mediumDate(value: unknown): string {
   return Number.isNaN(date.getTime()) ? text : MEDIUM_DATE.format(date);
 }
 
-const SHORT_DATE_TIME = new Intl.DateTimeFormat('en-IN', { dateStyle: 'short', timeStyle: 'short' });
-const SHORT_TIME = new Intl.DateTimeFormat('en-IN', { timeStyle: 'short' });
+const SHORT_DATE_TIME = new Intl.DateTimeFormat('en-IN', {
+  dateStyle: 'short',
+  timeStyle: 'short',
+  timeZone: LAB_TIME_ZONE,
+});
+const SHORT_TIME = new Intl.DateTimeFormat('en-IN', { timeStyle: 'short', timeZone: LAB_TIME_ZONE });
 
-/** A server date-time ("YYYY-MM-DD HH:mm:ss" is local time, ISO texts carry their zone); null when unreadable. */
+const WALL_DATE_TIME = /^\d{4}-\d{2}-\d{2}[ T]\d{2}:\d{2}(:\d{2}(\.\d+)?)?$/;
+
+/**
+ * A server date-time; null when unreadable. A date-time without a zone ("YYYY-MM-DD HH:mm:ss") is the laboratory's
+ * wall time, ISO texts with a zone carry it, so the forms below read the same on every workstation.
+ */
 export function readDateTime(value: unknown): Date | null {
   if (typeof value !== 'string' || value === '') return null;
-  const date = new Date(/^\d{4}-\d{2}-\d{2} \d/.test(value) ? value.replace(' ', 'T') : value);
+  const date = new Date(WALL_DATE_TIME.test(value) ? `${value.replace(' ', 'T')}+05:30` : value);
   return Number.isNaN(date.getTime()) ? null : date;
 }
 

@@ -1,4 +1,5 @@
 // Rules of the e-mail log tab without Angular: request bodies, totals, the narrowing, figures and the CSV.
+import { LAB_TIME_ZONE } from '../../core/utils/ist-date';
 import { readDateTime } from './analytics-format';
 import { toCsv, type CsvColumn } from './csv-export';
 import type { EmailLogEntry } from './email-preview';
@@ -211,7 +212,11 @@ export function failureMessage(error: unknown, fallback: string): string {
   return fallback;
 }
 
-const MEDIUM_DATE_TIME = new Intl.DateTimeFormat('en-IN', { dateStyle: 'medium', timeStyle: 'medium' });
+const MEDIUM_DATE_TIME = new Intl.DateTimeFormat('en-IN', {
+  dateStyle: 'medium',
+  timeStyle: 'medium',
+  timeZone: LAB_TIME_ZONE,
+});
 
 /** The medium date-and-time form of the details dialog; text that is no date is shown as sent. */
 export function mediumDateTime(value: unknown): string {

@@ -161,8 +161,8 @@ describe('work-list order actions', () => {
         updatedByUserName: 'Admin: Asha admin',
         tatState: 'cancelled',
       });
-      // The time goes to the display form with its zone, and the row keeps that form.
-      expect(t.screen.selectedOrder?.cancelledDate).toMatch(/^shown \d{4}-\d{2}-\d{2}T[\d:.]+\+00:00$/);
+      // The laboratory's time with its offset goes to the display form, and the row keeps that form.
+      expect(t.screen.selectedOrder?.cancelledDate).toMatch(/^shown \d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\+05:30$/);
       expect(t.row(id).cancelledDate).toMatch(/^\d{2}\/[A-Z][a-z]{2}\/\d{2} \d{2}:\d{2} [AP]M$/);
       expect(t.screen.selectedOrder?.statusId).toBe(7);
       expect([t.screen.quickFilterCounts[1], t.screen.quickFilterCounts[7]]).toEqual([4, 3]);

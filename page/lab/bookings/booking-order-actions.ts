@@ -4,6 +4,7 @@ import type { ApiResponse } from '../../../contracts/api-response';
 import { OrderStatus } from '../../core/enums/shared-enums';
 import { buildTenantPayload } from '../../core/tenant/tenant-context';
 import { UtilitiesService } from '../../core/utils/utilities.service';
+import { labStamp } from '../../core/utils/ist-date';
 import type { OrderAcceptedEvent } from './accept-order';
 import type { StatusDefinition } from './booking-filter-metadata';
 import { BookingLiveHost } from './booking-live-host';
@@ -36,9 +37,6 @@ function failureText(error: unknown): string | undefined {
   }
   return undefined;
 }
-
-/** Now, with its zone, so the row shows it in the same time as every other date of the list. */
-const nowWithZone = (): string => new Date().toISOString().replace('Z', '+00:00');
 
 /** The row actions that change an order from the list: acceptance for a laboratory, cancellation and STAT priority. */
 @Directive()
@@ -182,7 +180,7 @@ export abstract class BookingOrderActions extends BookingLiveHost {
   private applyCancellation(orderId: number, statusBefore: number | null, reasonValue: string, remarks: string): void {
     this.hostToasts.success('Order cancelled successfully!');
     const who = formatAuditUserName(this.auth.getCurrentUserRole(), this.auth.getCurrentUserName());
-    const when = this.utilities.convertISOToDDMMYYYYWithTime(nowWithZone());
+    const when = this.utilities.convertISOToDDMMYYYYWithTime(labStamp());
     const patch: Partial<BookingRow> = {
       statusId: OrderStatus.OrderCancelled,
       statusName: 'Order Cancelled',

@@ -1,6 +1,7 @@
 // Rules of the home banner list that need no page: schedule state, image address, lab list, search, filters, sort.
 import { bannerDay, type HomeBanner, isBannerFlagSet } from '../../core/content/home-banner';
 import { compareText, type ListChip, numberOf, stableSort, titleCase } from '../../core/utils/list-tools';
+import { formatShownDate } from '../../core/utils/shown-date';
 
 export type ScheduleStatus = 'always' | 'active' | 'scheduled' | 'expired';
 
@@ -12,7 +13,7 @@ export interface BannerScheduleInfo {
   tone: 'sky' | 'green' | 'rose' | 'amber';
 }
 
-/** The schedule state on `today` ("YYYY-MM-DD", the device's local day); both ends count. */
+/** The schedule state on `today` ("YYYY-MM-DD", the laboratory's day); both ends count. Labels show days as "11 Mar 2027". */
 export function getBannerScheduleInfo(banner: HomeBanner, today: string): BannerScheduleInfo {
   const from = bannerDay(banner.fromDate);
   const to = bannerDay(banner.toDate);
@@ -24,23 +25,23 @@ export function getBannerScheduleInfo(banner: HomeBanner, today: string): Banner
   });
   const expired = (day: string): BannerScheduleInfo => ({
     status: 'expired',
-    label: `Expired ${day}`,
+    label: `Expired ${formatShownDate(day)}`,
     icon: 'lims-calendar-xmark',
     tone: 'rose',
   });
   const scheduled = (day: string): BannerScheduleInfo => ({
     status: 'scheduled',
-    label: `Starts ${day}`,
+    label: `Starts ${formatShownDate(day)}`,
     icon: 'lims-clock',
     tone: 'amber',
   });
   if (from === null && to === null) {
     return { status: 'always', label: 'Always Active', icon: 'lims-infinity', tone: 'sky' };
   }
-  if (from === null) return today <= to! ? active(`Expires ${to}`) : expired(to!);
+  if (from === null) return today <= to! ? active(`Expires ${formatShownDate(to)}`) : expired(to!);
   if (today < from) return scheduled(from);
-  if (to === null) return active(`From ${from}`);
-  return today <= to ? active(`Valid until ${to}`) : expired(to);
+  if (to === null) return active(`From ${formatShownDate(from)}`);
+  return today <= to ? active(`Valid until ${formatShownDate(to)}`) : expired(to);
 }
 
 /** Where the banner's image is; empty shows the placeholder. */

@@ -17,7 +17,7 @@ import { ToastService } from '../../core/toast/toast.service';
 import type { Subscription } from 'rxjs';
 import { LimsApiService } from '../../core/api/lims-api.service';
 import { UrlSafeEncodingService } from '../../core/cipher/url-safe-encoding.service';
-import { bannerDay, type HomeBanner, isBannerFlagSet, localDay } from '../../core/content/home-banner';
+import { bannerDay, type HomeBanner, isBannerFlagSet } from '../../core/content/home-banner';
 import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
 import { isAdminRole } from '../../core/enums/roles';
 import { UserAuthService } from '../../core/session/user-auth.service';
@@ -62,6 +62,7 @@ import {
   type StatusFilter,
 } from './home-banner-list.logic';
 import { StatusFilterComponent } from '../../core/widgets/filter-drawer/status-filter.component';
+import { formatIstDate } from '../../core/utils/ist-date';
 
 export const DELETE_BANNER_MODAL_ID = 'deleteBannerModal';
 export const IMAGE_MODAL_ID = 'imageModal';
@@ -276,7 +277,7 @@ export class HomeBannerManagementComponent implements OnInit {
       this.homeBanners(),
       this.filters(),
       this.sortBy(),
-      localDay(new Date()),
+      formatIstDate(Date.now()),
       this.site.isMarketplace,
     );
     this.filteredBanners.set(rows);
@@ -371,7 +372,7 @@ export class HomeBannerManagementComponent implements OnInit {
   // ---- what a row shows ----
 
   getBannerScheduleInfo(banner: HomeBanner) {
-    return getBannerScheduleInfo(banner, localDay(new Date()));
+    return getBannerScheduleInfo(banner, formatIstDate(Date.now()));
   }
 
   getBannerImageSrc(banner: HomeBanner | null | undefined): string {

@@ -16,6 +16,8 @@ import { formatSlotWindow } from '../../core/utils/shown-date';
 import { LiveRefreshBatcher } from './dashboard-live';
 import type { DateFilterId } from '../../core/utils/date-range-presets';
 import { browserStorage, getPeriodLabel, type PeriodStorage } from './lab-dashboard.utils';
+import { LAB_TIME_ZONE } from '../../core/utils/ist-date';
+import { formatRupeeAmount } from '../../core/utils/money.utils';
 
 /**
  * What the laboratory's and the partner portal's dashboards share: their services, the helpers their collection
@@ -40,6 +42,8 @@ export abstract class DashboardScreen {
   protected readonly formatPhone = formatPhoneDisplay;
 
   lastRefreshTime = '';
+  /** The revenue card's amount, as every screen shows money. */
+  protected readonly rupees = formatRupeeAmount;
   abstract dateFilter: DateFilterId;
   /** The site whose room this screen joined; left again on the way out. */
   protected joinedTenantId = 0;
@@ -128,7 +132,7 @@ export abstract class DashboardScreen {
   }
 
   protected markRefreshed(): void {
-    this.lastRefreshTime = new Date().toLocaleTimeString();
+    this.lastRefreshTime = new Date().toLocaleTimeString('en-IN', { timeZone: LAB_TIME_ZONE });
     this.cdr.markForCheck();
   }
 

@@ -166,7 +166,7 @@ describe('LabDashboardComponent', () => {
     call!.answer.next(full(12));
     fixture.detectChanges();
     expect(el.querySelector('[data-card=orders] .stat-figure')!.textContent!.trim()).toBe('12');
-    expect(el.querySelector('[data-card=revenue] .stat-figure')!.textContent!.trim()).toBe('₹450.5');
+    expect(el.querySelector('[data-card=revenue] .stat-figure')!.textContent!.trim()).toBe('₹450.50');
     expect(el.querySelector('[data-card=orders] .stat-caption')!.textContent).toContain("This Month's Orders");
     fixture.destroy();
     expect(t.socket.leaveLabRoom).toHaveBeenCalledWith(2);

@@ -35,6 +35,7 @@ import {
   targetLabel,
   timeStamp,
 } from './desktop-build-management.rules';
+import { labStamp } from '../../core/utils/ist-date';
 
 export const ACCESS_DENIED_TEXT =
   'Desktop app builds are only available on the Marketplace platform for Super Administrators.';
@@ -186,7 +187,7 @@ export class DesktopBuildManagementComponent implements OnInit {
       buildId: `build_${Date.now()}`,
       env,
       tenantId,
-      startedAt: new Date().toISOString(),
+      startedAt: labStamp(),
       logs: [
         `${timeStamp()} 🚀 Starting desktop build for ${env.toUpperCase()} (${label})...`,
         `${timeStamp()} Spawning packaging daemon on local build host...`,

@@ -1,4 +1,5 @@
 import type { ActiveTenant, DesktopBuildRecord, DesktopBuildStatus } from '../../core/desktop/desktop-build.service';
+import { LAB_TIME_ZONE } from '../../core/utils/ist-date';
 
 export const BUILD_ENVS = ['prod', 'qa', 'dev'] as const;
 export const ALL_TENANTS = '0';
@@ -131,9 +132,9 @@ export function hostBadge(isLocalBuildHost: boolean | null): string {
   return isLocalBuildHost ? 'Local Build Host Ready' : 'Remote Server Mode';
 }
 
-/** "[10:42:07]" style prefix in the browser's local time. */
+/** "[10:42:07]" style prefix on the laboratory's clock. */
 export function timeStamp(now: Date = new Date()): string {
-  return `[${now.toLocaleTimeString()}]`;
+  return `[${now.toLocaleTimeString('en-GB', { timeZone: LAB_TIME_ZONE })}]`;
 }
 
 /** The failure text of an HTTP error: the body's message, the error's own, else the fixed text. */

@@ -22,6 +22,7 @@ import { CountryCodeDropdownComponent } from '../../core/phone/country-code-drop
 import { formatPhoneDisplay } from '../../core/phone/phone-utils';
 import { UserAuthService } from '../../core/session/user-auth.service';
 import { workstationDay } from '../../core/utils/day-input';
+import { formatShownDate } from '../../core/utils/shown-date';
 import { TenantBadgeComponent } from '../../core/widgets/tenant-badge/tenant-badge.component';
 import { readTenantId, resolveTargetTenantId } from '../../core/tenant/tenant-context';
 import { ENV_CONFIG } from '../../environments/env-config.token';
@@ -146,6 +147,7 @@ export class CreateOrderComponent extends SavedOrderBase implements OnInit, OnDe
   );
 
   protected readonly genders = ['Male', 'Female', 'Other'];
+  protected readonly shownDate = formatShownDate;
   protected readonly phoneText = (row: { mobileNumber: string; mobileNumberCountryCode: string }) =>
     formatPhoneDisplay(row.mobileNumber, row.mobileNumberCountryCode || '+91');
 

@@ -7,6 +7,7 @@ import { getGenderLabel } from './customer-step.logic';
 import { readListField } from './specimen-records';
 import { ageText, type PatientRow, type TestLine } from './tests-step.logic';
 import { SELF_REFERRED, type CollectionAddress, type TestPatients, type WorkingOrder } from './working-order';
+import { labStamp } from '../../core/utils/ist-date';
 
 type Row = Record<string, unknown>;
 
@@ -332,7 +333,7 @@ export function populateOrder(answer: OrderDetailsAnswer, ctx: PopulateContext):
   const multi = persons.size > 1 || lines.some((line) => line.numberOfPersons > 1);
   const testPatients: TestPatients = {};
   if (multi) {
-    const created = ctx.now.toISOString();
+    const created = labStamp(ctx.now);
     for (const line of lines) {
       const patients = line.patients as { id: number; name: string; age: number; ageUnit: string; gender: string }[];
       if (patients.length === 0) continue;

@@ -269,7 +269,7 @@ describe('preparationGuidelinesText', () => {
       ].join('\n'),
     );
     const dated = { ...p!, slotDate: '2027-01-02', slotTime: '', collectionAddress: '' };
-    expect(preparationGuidelinesText(dated, '7').split('\n').slice(4, 6)).toEqual(['Scheduled Date: 2027-01-02', '']);
+    expect(preparationGuidelinesText(dated, '7').split('\n').slice(4, 6)).toEqual(['Scheduled Date: 2 Jan 2027', '']);
   });
 });
 

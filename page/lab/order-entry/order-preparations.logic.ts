@@ -9,6 +9,7 @@ import {
   type PreparationContainer,
   type PreparationSpecimen,
 } from './container-resolution.logic';
+import { formatShownDate } from '../../core/utils/shown-date';
 
 type Row = Record<string, unknown>;
 
@@ -358,7 +359,7 @@ export function preparationGuidelinesText(patient: PreparationPatient, orderNumb
     `Patient: ${patient.name}${patient.ageGenderText ? ` (${patient.ageGenderText})` : ''}`,
     `Collection Mode: ${patient.collectionMode}`,
     ...(patient.slotDate
-      ? [`Scheduled Date: ${patient.slotDate}${patient.slotTime ? ` at ${patient.slotTime}` : ''}`]
+      ? [`Scheduled Date: ${formatShownDate(patient.slotDate)}${patient.slotTime ? ` at ${patient.slotTime}` : ''}`]
       : []),
     ...(patient.collectionAddress ? [`Location: ${patient.collectionAddress}`] : []),
     '',

@@ -1,6 +1,7 @@
 // Test lines and patient rows of the tests step; no Angular here, so it runs in Node.
 import { availableAgeUnits, getGenderLabel, switchOversizedUnit, type AgeUnitSwitch } from './customer-step.logic';
 import type { CustomerDetails, OrderTestLine, TestPatientRow, TestPatients } from './working-order';
+import { labStamp } from '../../core/utils/ist-date';
 
 export interface ContainerDetail {
   name: string;
@@ -251,7 +252,7 @@ export function newPatientRow(now: Date): PatientRow {
     ageUnit: 'year',
     gender: '',
     createdBy: 0,
-    createdDate: now.toISOString(),
+    createdDate: labStamp(now),
     updatedBy: null,
     updatedDate: null,
     isActive: true,

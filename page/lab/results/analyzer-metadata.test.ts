@@ -66,11 +66,18 @@ describe('analyzer values', () => {
       '• Prev: 12 (10/Dec/2024)',
       '• Variation: 25.46% (WARNING)',
     ]);
-    expect(analyzerTooltipLines({ receivedDate: '2025-01-07 09:12' })).toEqual([
-      'Source: Automated Analyzer',
-      'Value: ',
-      'Synced: 2025-01-07 09:12',
-    ]);
+    // The time the value came, on the laboratory's clock whatever the workstation's zone; unreadable text as sent.
+    for (const [receivedDate, shown] of [
+      ['2025-01-07T09:12:00+05:30', '07/Jan/25 09:12 AM'],
+      ['2025-01-07T03:42:00+00:00', '07/Jan/25 09:12 AM'],
+      ['2025-01-07 09:12', '07/Jan/25 09:12 AM'],
+      ['yesterday', 'yesterday'],
+    ])
+      expect(analyzerTooltipLines({ receivedDate })).toEqual([
+        'Source: Automated Analyzer',
+        'Value: ',
+        `Synced: ${shown}`,
+      ]);
     expect([formatDelta(25.46), formatDelta(1234.56), formatParameterName('parameter_total_protein')]).toEqual([
       '25.5',
       '1,234.6',

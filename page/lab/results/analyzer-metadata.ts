@@ -1,5 +1,6 @@
 // Analyzer values of a sample as result entry shows them: how a row finds its record, the badge state, the hover
 // tip and the dialog's parameter names. No DOM and no Angular here.
+import { formatDisplayDateTime } from '../../core/utils/display-date';
 
 export interface AnalyzerDeltaInfo {
   prevValue?: unknown;
@@ -78,13 +79,19 @@ export function formatDelta(delta: unknown): string {
   return n.toLocaleString('en-US', { maximumFractionDigits: 1 });
 }
 
+/** When the value came, on the laboratory's clock as result entry shows its dates; a text that does not read as sent. */
+function syncedAt(received: string | undefined): string {
+  if (received === undefined) return 'N/A';
+  return formatDisplayDateTime(received) || received;
+}
+
 /** The badge's hover tip, one line per entry. */
 export function analyzerTooltipLines(r: AnalyzerMetadataRecord): string[] {
   const value = machineValueOf(r);
   const lines = [
     `Source: ${machineNameOf(r) ?? 'Automated Analyzer'}`,
     `Value: ${present(value) ? String(value) : ''}`,
-    `Synced: ${(filled(r.receivedDate) ? r.receivedDate : undefined) ?? (filled(r.ReceivedDate) ? r.ReceivedDate : 'N/A')}`,
+    `Synced: ${syncedAt((filled(r.receivedDate) ? r.receivedDate : undefined) ?? (filled(r.ReceivedDate) ? r.ReceivedDate : undefined))}`,
   ];
   if (filled(r.machineFlags)) lines.push(`Flags: ${r.machineFlags}`);
   if (isManualOverride(r)) lines.push('(Manually verified)');

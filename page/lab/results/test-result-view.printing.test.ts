@@ -194,7 +194,7 @@ describe('result screen: printing', () => {
         jsonReportId: 16401,
         orderId: 5004,
         isPrinted: true,
-        printedDate: '2026-12-31T06:00:00.000Z',
+        printedDate: '2026-12-31T11:30:00+05:30',
         updatedBy: 7,
       },
     ]);

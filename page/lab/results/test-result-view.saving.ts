@@ -5,6 +5,7 @@ import { firstValueFrom, type Observable } from 'rxjs';
 import type { ApiResponse } from '../../../contracts/api-response';
 import { LimsApiService } from '../../core/api/lims-api.service';
 import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
+import { labStamp } from '../../core/utils/ist-date';
 import {
   applyLabelParameterMappings,
   buildValuesJson,
@@ -103,8 +104,9 @@ export abstract class TestResultViewSaving extends TestResultViewGrid {
     return typeof name === 'string' && name !== '' ? name : null;
   }
 
+  /** The laboratory's time with its offset: a completion shows the same clock as the order it belongs to. */
   protected nowIso(): string {
-    return new Date().toISOString();
+    return labStamp();
   }
 
   protected selectionSnapshot(): SelectionSnapshot {

@@ -8,6 +8,7 @@ import {
   letterheadFilterCount,
   normalizeTemplateRow,
   otherDefault,
+  paperOf,
   templateBody,
   templateListDate,
   toDateInput,
@@ -49,6 +50,18 @@ describe('toDateInput', () => {
     expect(toDateInput('2026-03-04 10:20:00')?.getTime()).toBe(new Date(2026, 2, 4, 10, 20, 0).getTime());
     expect(toDateInput(0)?.toISOString()).toBe('1970-01-01T00:00:00.000Z');
     expect(toDateInput('2026-03-04T10:20:00Z')?.toISOString()).toBe('2026-03-04T10:20:00.000Z');
+  });
+});
+
+describe('paperOf', () => {
+  it.each([
+    ['a5', 'A5'],
+    [' A4 ', 'A4'],
+    ['Letter', 'LETTER'],
+    ['', 'A4'],
+    [null, 'A4'],
+  ])('shows %j as %j, one spelling beside the filter', (paperSize, shown) => {
+    expect(paperOf({ paperSize })).toBe(shown);
   });
 });
 

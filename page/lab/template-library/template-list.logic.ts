@@ -36,7 +36,8 @@ export function availablePaperSizes(rows: readonly { paperSize?: unknown }[]): s
   return [...keys].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
 }
 
-export const paperOf = (row: { paperSize?: unknown }): string => text(row.paperSize) || 'A4';
+/** The size as the paper-size filter names it ("a5" reads "A5"); A4 when none is set. */
+export const paperOf = (row: { paperSize?: unknown }): string => text(row.paperSize).trim().toUpperCase() || 'A4';
 
 /** Array.prototype.sort is stable, so equal rows keep the server's order. */
 function sortRows<T>(rows: T[], compare: (a: T, b: T) => number): T[] {

@@ -125,7 +125,7 @@ describe('buildNewPaymentRecord', () => {
         vpa: 'a@ok',
         international: false,
         created_at: 1767300000,
-        updated_at: NOW.toISOString(),
+        updated_at: '2027-01-02T08:34:05+05:30',
       },
     ],
     [
@@ -142,7 +142,7 @@ describe('buildNewPaymentRecord', () => {
         method: null,
         bank: null,
         error_code: null,
-        created_at: NOW.toISOString(),
+        created_at: '2027-01-02T08:34:05+05:30',
       },
     ],
   ])('records %s', (_name, gateway, expected) => {

@@ -1,16 +1,15 @@
 // Amounts, payment and refund state of one order as its payment card shows them, and the record of a new payment.
 import { OrderStatus } from '../../core/enums/order-status';
 import { isPaidStatus, isRefundStatus, PaymentStatus } from '../../core/enums/shared-enums';
-import { convertPaiseToRupees } from '../../core/utils/money.utils';
+import { convertPaiseToRupees, formatGroupedAmount } from '../../core/utils/money.utils';
 import { text, toNumber, type OrderDetailRow } from './appointment-order';
+import { labStamp } from '../../core/utils/ist-date';
 
 type Row = Partial<OrderDetailRow> | undefined;
 
-const RUPEES = new Intl.NumberFormat('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
-
 /** An amount in rupees with two decimals and Indian digit grouping: 125000 → "1,25,000.00". */
 export function formatRupees(value: number): string {
-  return RUPEES.format(value);
+  return formatGroupedAmount(value);
 }
 
 export function getTestsTotal(row: Row): number {
@@ -144,7 +143,7 @@ export function buildNewPaymentRecord(
   userId: number,
   now: Date,
 ): Record<string, unknown> {
-  const stamp = now.toISOString();
+  const stamp = labStamp(now);
   return {
     tOrderId,
     orderId: gateway['order_id'],

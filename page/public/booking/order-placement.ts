@@ -2,6 +2,7 @@ import type { CartItem } from '../../core/cart/cart-item';
 import { PaymentGateway } from '../../core/enums/shared-enums';
 import type { GatewayPaymentRecord } from '../../core/payments/razorpay.service';
 import { convertPaiseToRupees } from '../../core/utils/money.utils';
+import { labStamp } from '../../core/utils/ist-date';
 
 type Row = Record<string, unknown>;
 
@@ -45,7 +46,7 @@ export function buildOrderPayment(record: GatewayPaymentRecord, now: Date = new 
   payment['status'] = orElse(record['status'], 'created');
   payment['paymentGateway'] = PaymentGateway.Razorpay;
   for (const field of PASSED_ON) payment[field] = orElse(record[field], null);
-  const stamp = now.toISOString();
+  const stamp = labStamp(now);
   payment['created_at'] = orElse(record['created_at'], stamp);
   payment['updated_at'] = orElse(record['updated_at'], stamp);
   return payment;

@@ -311,7 +311,7 @@ describe('order placement records', () => {
       method: 'upi',
       bank: null,
       paymentGateway: 'razorpay',
-      created_at: '2027-01-01T10:00:00.000Z',
+      created_at: '2027-01-01T15:30:00+05:30',
     });
     expect(payment).not.toHaveProperty('tax');
   });

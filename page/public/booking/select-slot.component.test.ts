@@ -11,6 +11,7 @@ import { CartService } from '../../core/cart/cart.service';
 import { type BookingDraft, OrderService } from '../../core/lookups/order.service';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
 import { ORDER_DETAILS } from '../../core/storage-keys';
+import { IstDateTime } from '../../core/utils/ist-date';
 import { SelectSlotComponent } from './select-slot.component';
 
 const DRAFT: BookingDraft = {
@@ -44,7 +45,8 @@ class FakeCart {
 
 registerLocaleData(localeEnIn, 'en-IN');
 
-const local = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min);
+// The present is the laboratory's wall time: the strip and its windows follow the laboratory's clock.
+const lab = (y: number, m: number, d: number, h = 0, min = 0) => IstDateTime.of(y, m, d, h, min).toInstant();
 
 interface Options {
   now?: Date;
@@ -54,7 +56,7 @@ interface Options {
 }
 
 async function render(options: Options = {}) {
-  vi.setSystemTime(options.now ?? local(2026, 3, 5, 10, 30));
+  vi.setSystemTime(options.now ?? lab(2026, 3, 5, 10, 30));
   sessionStorage.clear();
   if (options.draft !== null) sessionStorage.setItem(ORDER_DETAILS, JSON.stringify(options.draft ?? DRAFT));
   const cart = new FakeCart();
@@ -177,7 +179,7 @@ describe('SelectSlotComponent', () => {
   });
 
   it('closes today from 20:00: the notice, no window, proceed disabled, the draft as it was until tomorrow', async () => {
-    const s = await render({ now: local(2026, 3, 5, 20, 0) });
+    const s = await render({ now: lab(2026, 3, 5, 20, 0) });
     s.answer({ isServiceable: true });
     expect(s.buttons('.slot-button')).toHaveLength(0);
     expect(s.text()).toContain(

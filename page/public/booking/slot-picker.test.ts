@@ -13,10 +13,13 @@ import {
   type StripElement,
   wheelShift,
 } from './slot-picker';
+import { IstDateTime } from '../../core/utils/ist-date';
 
-// Run under the process's zone and again under TZ=UTC and TZ=America/New_York (scripts/test.sh): every clock
-// below is a local wall time, so a helper that slipped into UTC fields fails in one of the runs.
+// Run under TZ=UTC, America/New_York and Asia/Kolkata (scripts/test.sh): a present moment (`lab`) is the
+// laboratory's wall time and a calendar day (`local`) a local midnight, so a helper that reads the present from
+// the workstation's clock, or a day from UTC fields, fails in one of the runs.
 const local = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min);
+const lab = (y: number, m: number, d: number, h = 0, min = 0) => IstDateTime.of(y, m, d, h, min).toInstant();
 const HOURS_6_21 = { bookingTimeStart: 6, bookingTimeEnd: 21 };
 
 describe('window labels', () => {
@@ -40,7 +43,7 @@ describe('window labels', () => {
 describe('windows of a day', () => {
   const tomorrow = '2026-03-06';
   const first = (hours: Record<string, unknown>) =>
-    generateTimeSlots(tomorrow, local(2026, 3, 5, 9), {
+    generateTimeSlots(tomorrow, lab(2026, 3, 5, 9), {
       bookingTimeStart: hours['start'],
       bookingTimeEnd: hours['end'],
     });
@@ -72,17 +75,15 @@ describe('windows of a day', () => {
     [30, 23],
   ])('offers nothing from %i to %i, on any day', (start, end) => {
     for (const day of ['2026-03-05', tomorrow])
-      expect(generateTimeSlots(day, local(2026, 3, 5, 1), { bookingTimeStart: start, bookingTimeEnd: end })).toEqual(
-        [],
-      );
+      expect(generateTimeSlots(day, lab(2026, 3, 5, 1), { bookingTimeStart: start, bookingTimeEnd: end })).toEqual([]);
   });
 
   it.each([
-    [local(2026, 3, 5, 10, 0), '11:00 AM - 12:00 PM', 10],
-    [local(2026, 3, 5, 10, 30), '11:00 AM - 12:00 PM', 10],
-    [local(2026, 3, 5, 10, 59), '11:00 AM - 12:00 PM', 10],
-    [local(2026, 3, 5, 5, 10), '6:00 AM - 7:00 AM', 15],
-    [local(2026, 3, 5, 19, 59), '8:00 PM - 9:00 PM', 1],
+    [lab(2026, 3, 5, 10, 0), '11:00 AM - 12:00 PM', 10],
+    [lab(2026, 3, 5, 10, 30), '11:00 AM - 12:00 PM', 10],
+    [lab(2026, 3, 5, 10, 59), '11:00 AM - 12:00 PM', 10],
+    [lab(2026, 3, 5, 5, 10), '6:00 AM - 7:00 AM', 15],
+    [lab(2026, 3, 5, 19, 59), '8:00 PM - 9:00 PM', 1],
   ])('today at %s starts with %s, the running hour left out', (now, firstSlot, count) => {
     const slots = generateTimeSlots('2026-03-05', now, HOURS_6_21);
     expect(slots[0]).toBe(firstSlot);
@@ -90,21 +91,25 @@ describe('windows of a day', () => {
   });
 
   it('closes today from 20:00 but not tomorrow', () => {
-    for (const now of [local(2026, 3, 5, 20, 0), local(2026, 3, 5, 23, 59)]) {
+    for (const now of [lab(2026, 3, 5, 20, 0), lab(2026, 3, 5, 23, 59)]) {
       expect(generateTimeSlots('2026-03-05', now, HOURS_6_21)).toEqual([]);
       expect(generateTimeSlots(tomorrow, now, HOURS_6_21)[0]).toBe('6:00 AM - 7:00 AM');
     }
   });
 
-  it('takes the new day at local midnight', () => {
-    const justAfter = local(2026, 3, 6, 0, 5);
+  it("takes the new day at the laboratory's midnight, whatever the workstation's clock says", () => {
+    const justAfter = lab(2026, 3, 6, 0, 5);
     expect(generateTimeSlots(tomorrow, justAfter, HOURS_6_21)[0]).toBe('6:00 AM - 7:00 AM');
     expect(getDatesForNext10Days(justAfter)[0]).toEqual({ date: '06 Mar', day: 'Today', fullDate: tomorrow });
+    // 14:00 UTC is 19:30 in the laboratory: only the 8 PM window is left, on a UTC or a New York workstation too.
+    expect(generateTimeSlots('2026-03-05', new Date('2026-03-05T14:00:00Z'), HOURS_6_21)).toEqual([
+      '8:00 PM - 9:00 PM',
+    ]);
   });
 });
 
 describe('choosing and grouping windows', () => {
-  const day = generateTimeSlots('2026-03-06', local(2026, 3, 5), HOURS_6_21);
+  const day = generateTimeSlots('2026-03-06', lab(2026, 3, 5), HOURS_6_21);
 
   it('chooses the first window, a preferred one as the list writes it, or none', () => {
     expect(chooseSlot(day)).toBe('6:00 AM - 7:00 AM');
@@ -139,7 +144,7 @@ describe('choosing and grouping windows', () => {
 
 describe('day cards', () => {
   it('gives ten local days, "Today" on the first only, the tenth nine days on', () => {
-    const cards = getDatesForNext10Days(local(2026, 3, 5, 23, 30));
+    const cards = getDatesForNext10Days(lab(2026, 3, 5, 23, 30));
     expect(cards).toHaveLength(10);
     expect(cards[0]).toEqual({ date: '05 Mar', day: 'Today', fullDate: '2026-03-05' });
     expect(cards[1]).toEqual({ date: '06 Mar', day: 'Fri', fullDate: '2026-03-06' });
@@ -149,7 +154,7 @@ describe('day cards', () => {
   });
 
   it('crosses months, years and a change of daylight saving time without a gap', () => {
-    const cards = getDatesForNext10Days(local(2026, 12, 28, 0, 0));
+    const cards = getDatesForNext10Days(lab(2026, 12, 28, 0, 0));
     expect(cards.map((c) => c.fullDate)).toEqual([
       '2026-12-28',
       '2026-12-29',
@@ -163,13 +168,13 @@ describe('day cards', () => {
       '2027-01-06',
     ]);
     // 8 March 2026 is the spring change in New York.
-    const spring = getDatesForNext10Days(local(2026, 3, 7, 12)).map((c) => c.fullDate);
+    const spring = getDatesForNext10Days(lab(2026, 3, 7, 12)).map((c) => c.fullDate);
     expect(spring.slice(0, 3)).toEqual(['2026-03-07', '2026-03-08', '2026-03-09']);
     expect(new Set(spring).size).toBe(10);
   });
 
   it('builds a longer window and marks today wherever it lies', () => {
-    const cards = buildDateCards(local(2026, 3, 4), 16, local(2026, 3, 5, 8));
+    const cards = buildDateCards(local(2026, 3, 4), 16, lab(2026, 3, 5, 8));
     expect(cards).toHaveLength(16);
     expect(cards.map((c) => c.day).indexOf('Today')).toBe(1);
     expect(cards[15]!.fullDate).toBe('2026-03-19');

@@ -1,6 +1,8 @@
 // The collection-day strip and hourly windows shared by the checkout's slot screen and the rescheduling screen:
 // the day cards, the window labels and their start hours, the three groups, and the strip's scrolling.
-// Days are the workstation's local calendar days; nothing here is cut from a UTC text.
+// Days are calendar days held as local midnights; "today" and the running hour are the laboratory's, so the
+// strip starts on the laboratory's day whatever the customer's clock; nothing here is cut from a UTC text.
+import { formatIstDate, IstDateTime } from '../../core/utils/ist-date';
 import { PendingTimers } from '../../core/utils/pending-timers';
 
 /** One collection day of a slot screen. */
@@ -42,9 +44,10 @@ export function localIsoDate(day: Date): string {
   return `${day.getFullYear()}-${pad2(day.getMonth() + 1)}-${pad2(day.getDate())}`;
 }
 
-/** Local midnight of the day of `now`. */
+/** Local midnight of the laboratory's calendar day at `now`: the customer books by the laboratory's clock. */
 export function startOfLocalDay(now: Date): Date {
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  const lab = IstDateTime.fromInstant(now.getTime());
+  return new Date(lab.year, lab.month - 1, lab.day);
 }
 
 /** The local day of a "YYYY-MM-DD" text at midnight, or null for any other text or an impossible date. */
@@ -56,9 +59,9 @@ export function parseLocalIsoDate(text: string): Date | null {
   return date.getFullYear() === year && date.getMonth() === month && date.getDate() === day ? date : null;
 }
 
-/** `count` cards from the local day of `start` on; the card of `now`'s day is labelled "Today". */
+/** `count` cards from the local day of `start` on; the card of the laboratory's day at `now` is labelled "Today". */
 export function buildDateCards(start: Date, count: number, now: Date): SlotDateCard[] {
-  const today = localIsoDate(now);
+  const today = formatIstDate(now);
   return Array.from({ length: Math.max(0, count) }, (_, i) => {
     // Built from the calendar fields, so a change of daylight saving time never skips or repeats a day.
     const day = new Date(start.getFullYear(), start.getMonth(), start.getDate() + i);
@@ -105,15 +108,16 @@ export function bookingHourRange(hours: BookingHours): { start: number; end: num
 }
 
 /**
- * The windows of `fullDate`, in rising order. On the current day only the hours after the running one are
- * offered, so a window that has already begun is never booked.
+ * The windows of `fullDate`, in rising order. On the laboratory's current day only the hours after its running
+ * one are offered, so a window that has already begun is never booked.
  */
 export function generateTimeSlots(fullDate: string, now: Date, hours: BookingHours): string[] {
   const { start, end } = bookingHourRange(hours);
-  const isToday = fullDate === localIsoDate(now);
+  const isToday = fullDate === formatIstDate(now);
+  const hourNow = IstDateTime.fromInstant(now.getTime()).hours;
   const slots: string[] = [];
   for (let h = start; h < end; h++) {
-    if (isToday && h <= now.getHours()) continue;
+    if (isToday && h <= hourNow) continue;
     slots.push(slotLabel(h));
   }
   return slots;

@@ -31,7 +31,8 @@ import {
   isMultiBanner,
   prepareBanners,
 } from './home-banners.logic';
-import { localDay, type HomeBanner } from '../../core/content/home-banner';
+import { type HomeBanner } from '../../core/content/home-banner';
+import { formatIstDate } from '../../core/utils/ist-date';
 
 /** A cached answer shows after its first image, at the latest after this. */
 const CACHED_IMAGE_WAIT_MS = 400;
@@ -208,7 +209,7 @@ export class HomeBannersComponent implements OnInit, AfterViewInit {
 
   private applyBanners(response: BannerResponse, fromCache: boolean): void {
     const siteTenant = this.site.tenantId;
-    const banners = prepareBanners(response.data, localDay(new Date()), fromCache, (b) =>
+    const banners = prepareBanners(response.data, formatIstDate(Date.now()), fromCache, (b) =>
       bannerImageUrl(b, siteTenant, this.env.apiUrl, (path) => this.utils.toAbsoluteApiUrl(path)),
     );
     this.stopPreloads();

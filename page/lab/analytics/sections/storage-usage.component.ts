@@ -24,7 +24,7 @@ import { UtilitiesService } from '../../../core/utils/utilities.service';
 import { createChart, registerChartDefaults } from '../../../core/widgets/chart-defaults/chart-defaults';
 import { PagerBarComponent } from '../../../core/widgets/pagination/pager-bar.component';
 import { PaginationService, type PageSnapshot } from '../../../core/widgets/pagination/pagination.service';
-import { groupDigits } from '../analytics-format';
+import { groupDigits, readDateTime } from '../analytics-format';
 import { StorageUsageService, type StorageFileRow, type StorageSummary } from '../storage-usage.service';
 import {
   activeFilterCount,
@@ -51,13 +51,18 @@ import {
   type SelectedLab,
   type StorageTabKey,
 } from '../storage-usage.utils';
+import { LAB_TIME_ZONE } from '../../../core/utils/ist-date';
 
 registerChartDefaults();
 
 export const STORAGE_PREVIEW_MODAL = 'storageFilePreviewModal';
 const SEARCH_DELAY_MS = 300;
 const CHART_DELAY_MS = 50;
-const UPLOADED = new Intl.DateTimeFormat('en-IN', { dateStyle: 'medium', timeStyle: 'medium' });
+const UPLOADED = new Intl.DateTimeFormat('en-IN', {
+  dateStyle: 'medium',
+  timeStyle: 'medium',
+  timeZone: LAB_TIME_ZONE,
+});
 
 /** How much space the tenant's uploaded files take, by category and laboratory, with a browser per category. */
 @Component({
@@ -405,8 +410,8 @@ export class StorageUsageComponent implements OnInit, OnChanges {
   }
 
   protected uploaded(value: string): string {
-    const date = new Date(/^\d{4}-\d{2}-\d{2} \d/.test(value) ? value.replace(' ', 'T') : value);
-    return Number.isNaN(date.getTime()) ? value : UPLOADED.format(date);
+    const date = readDateTime(value);
+    return date ? UPLOADED.format(date) : value;
   }
 
   protected rowNumber(index: number): number {

@@ -1,6 +1,7 @@
 /** DOM-free rules of the billing screens: who sees what, the counterpart list, names, amounts, messages. */
 import { isLabStaffRole } from '../../../core/enums/shared-enums';
 import type { BillingKindTexts } from './billing-kinds';
+import { formatRupeeAmount } from '../../../core/utils/money.utils';
 
 /** Staff pick a counterpart and act; the counterpart itself sees its own ledger; anyone else sees nothing. */
 export type BillingAccess = 'staff' | 'own' | 'none';
@@ -63,12 +64,9 @@ export function isValidAmount(amount: number | string | null | undefined): boole
   return Number.isFinite(n) && n > 0;
 }
 
-const MONEY = new Intl.NumberFormat('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
-
 /** "₹" and the amount with two decimals in Indian digit grouping. */
 export function formatMoney(amount: number | null | undefined): string {
-  const n = Number(amount);
-  return `₹${MONEY.format(Number.isFinite(n) ? n : 0)}`;
+  return formatRupeeAmount(amount);
 }
 
 function record(value: unknown): Record<string, unknown> | null {

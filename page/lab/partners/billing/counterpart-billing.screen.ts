@@ -56,6 +56,9 @@ import {
   isValidAmount,
   refusalText,
 } from './billing-screen.logic';
+import { LAB_ZONE_OFFSET } from '../../../core/utils/ist-date';
+
+const BARE_DAY = /^\d{4}-\d{2}-\d{2}$/;
 
 /**
  * The billing screen of one counterpart kind: a referral doctor's commission ledger or a partner
@@ -513,11 +516,14 @@ export abstract class CounterpartBillingScreen implements OnInit {
     return formatMoney(amount);
   }
 
-  /** A server date in one of the screen's patterns; a text that does not read as a date is shown as it came. */
+  /**
+   * A server date in one of the screen's patterns, on the laboratory's clock; a bare day stays that day. A text
+   * that does not read as a date is shown as it came.
+   */
   protected date(value: string | null | undefined, pattern: string): string {
     if (!value) return '-';
     try {
-      return formatDate(value, pattern, this.locale);
+      return formatDate(value, pattern, this.locale, BARE_DAY.test(value) ? undefined : LAB_ZONE_OFFSET);
     } catch {
       return value;
     }

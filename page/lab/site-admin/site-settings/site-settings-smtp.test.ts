@@ -68,7 +68,7 @@ describe('SMTP settings rules', () => {
         user: 'care@lab.example',
       },
       verified: true,
-      verifiedDate: '2027-01-01T10:00:00.000Z',
+      verifiedDate: '2027-01-01T15:30:00+05:30',
     });
   });
 

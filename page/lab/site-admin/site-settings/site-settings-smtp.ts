@@ -2,6 +2,7 @@
 import { readNumber, readText, readTruth } from '../../../core/site-settings/site-settings-fields';
 import { isValidEmail, type SiteSettingsRecord } from './site-settings-record';
 import { failureBodyText } from './site-settings-view';
+import { LAB_TIME_ZONE, labStamp } from '../../../core/utils/ist-date';
 
 /** The last connection test's outcome; after a success also what the server says it reached. */
 export interface SmtpTestResult {
@@ -101,7 +102,7 @@ export function smtpAnswerOutcome(answer: unknown, sent: SmtpTestBody, now: Date
       user,
     },
     verified: true,
-    verifiedDate: date || now.toISOString(),
+    verifiedDate: date || labStamp(now),
   };
 }
 
@@ -115,12 +116,17 @@ export type SmtpBadge =
   | { kind: 'unverified'; text: string }
   | { kind: 'disabled'; text: string };
 
-/** "Jan 5, 2027" in the browser's time zone; nothing for a text that names no date. */
+/** "Jan 5, 2027" on the laboratory's calendar; nothing for a text that names no date. */
 export function mediumDate(value: unknown): string {
   const text = readText(value);
   const time = text ? Date.parse(text) : Number.NaN;
   if (!Number.isFinite(time)) return '';
-  return new Intl.DateTimeFormat('en-US', { month: 'short', day: 'numeric', year: 'numeric' }).format(time);
+  return new Intl.DateTimeFormat('en-US', {
+    month: 'short',
+    day: 'numeric',
+    year: 'numeric',
+    timeZone: LAB_TIME_ZONE,
+  }).format(time);
 }
 
 /** The verification badge beside the switch, or null when none applies. */
