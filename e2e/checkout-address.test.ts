@@ -30,9 +30,9 @@ describe('checkout address: a visitor signs in at checkout and chooses where to 
     await page.getByRole('button', { name: 'Proceed to Checkout' }).click();
 
     const signIn = page.locator('#asknumber');
-    await signIn.locator('#loginMobile').waitFor({ timeout: 10_000 });
+    await signIn.locator('#quickLoginMobile').waitFor({ timeout: 10_000 });
     await expect.poll(() => signIn.locator('.offcanvas-title').innerText()).toBe('Quick Login / Register');
-    await signIn.locator('#loginMobile').fill('9800000003');
+    await signIn.locator('#quickLoginMobile').fill('9800000003');
     await signIn.locator('app-consent-box input[type=checkbox]').check();
     await signIn.locator('button:has-text("Send OTP")').click();
     // A local build pre-fills the boxes with the development code.

@@ -4,7 +4,7 @@ import { cartTable, type DevCartLine, SEEDED_CART_SESSION_ID, setItemPrice } fro
 import { catalogueOf } from '../dev-api/store/catalogue';
 import { failNextOrderSave } from '../dev-api/handlers/customer-orders';
 import { setSiteSettings } from '../dev-api/store/site-settings';
-import { refuseCheckoutScript, routeFakeCheckout } from './fake-gateway';
+import { refuseCheckoutScript, routeFakeCheckout, stallCheckoutScript } from './fake-gateway';
 import { measureFit } from './screen-fit';
 import { checkoutFromCart, screenshots, type Viewport, WIDE } from './session';
 import { useStack } from './suite';
@@ -193,6 +193,33 @@ describe('checkout payment: the customer books from the cart to the confirmation
       const saves = stack.api.requests({ endpoint: 'saveOrderDetails' });
       expect(saves.at(-1)!.body).toMatchObject({ orderPayment: null, order: { paymentStatusId: 9 } });
     } finally {
+      await p.context().close();
+    }
+  });
+
+  it('says online payment is unavailable when the gateway script never answers, within the load bound', async () => {
+    let release: () => Promise<void> = async () => undefined;
+    const p = await freshCheckout(async (context) => {
+      release = await stallCheckoutScript(context);
+    });
+    try {
+      stack.api.clearRequests();
+      await p.locator('[data-testid=pay-online]').click();
+      const notice = p.locator('[data-testid=online-unavailable]');
+      // The script's bound is 10 s; the request itself is never answered.
+      await expect.poll(() => notice.count(), { timeout: 15_000, interval: 250 }).toBe(1);
+      await expect.poll(() => notice.innerText()).toContain('Online payment is unavailable now.');
+      await expect.poll(() => p.locator('[data-testid=pay-main]').innerText()).toContain('Confirm Booking');
+      expect(await p.locator('.toast-message', { hasText: 'Payment verification failed' }).count()).toBe(0);
+      expect(stack.api.requests({ endpoint: 'saveOrderDetails' })).toHaveLength(0);
+      await shot(p, 'checkout-payment-stalled-1400');
+
+      await p.locator('[data-testid=pay-main]').click();
+      await p.waitForURL((url) => url.pathname === '/user/booking-success', { timeout: 15_000 });
+      const saves = stack.api.requests({ endpoint: 'saveOrderDetails' });
+      expect(saves.at(-1)!.body).toMatchObject({ orderPayment: null, order: { paymentStatusId: 9 } });
+    } finally {
+      await release();
       await p.context().close();
     }
   });

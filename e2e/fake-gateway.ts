@@ -23,3 +23,18 @@ export async function routeFakeCheckout(
 export async function refuseCheckoutScript(context: BrowserContext): Promise<void> {
   for (const url of CHECKOUT_SCRIPT_URLS) await context.route(url, (route) => route.abort('connectionrefused'));
 }
+
+/**
+ * The checkout script's request is taken and never answered (a stalled network). Returns the release that lets the
+ * held requests go at last, so the test can close its page without requests left hanging.
+ */
+export async function stallCheckoutScript(context: BrowserContext): Promise<() => Promise<void>> {
+  const held: (() => Promise<void>)[] = [];
+  for (const url of CHECKOUT_SCRIPT_URLS)
+    await context.route(url, (route) => {
+      held.push(() => route.abort('timedout').catch(() => undefined));
+    });
+  return async () => {
+    await Promise.all(held.splice(0).map((release) => release()));
+  };
+}

@@ -299,6 +299,57 @@ describe.skipIf(!printerReady)('printing results inside the desktop shell', () =
     }
   }, 90_000);
 
+  it('Ctrl+P with a stored printer this computer lacks names it until dismissed, and the settings show it missing', async () => {
+    try {
+      await page.goto('http://app.localhost/lab/orders');
+      await page.evaluate(() =>
+        localStorage.setItem(
+          'printer_selection_2',
+          JSON.stringify({
+            printerId: 1,
+            printerName: 'Basement_Laser',
+            isPrintWithLetterHead: true,
+            tenantId: 2,
+            timestamp: Date.now(),
+          }),
+        ),
+      );
+      await openOrderResults(page, RESULT_ORDERS.fullReport);
+      await pickInResults(page, 'test', 'Lipid Profile');
+      await resultModal(page).locator('#preview-report-btn').click();
+      await page.waitForSelector(`${PANEL}.show app-report-preview`, { timeout: 20_000 });
+      const before = printed();
+      await page.keyboard.press('Control+P');
+      const text =
+        'Configured printer "Basement_Laser" was not found on this system. Choose an installed printer under Printer Setting, then print again.';
+      await toast(page, text);
+      const message = page.locator('.ngx-toastr', { hasText: 'Basement_Laser' });
+      // Past the time any passing toast stays, the message is still there, with its close button.
+      await new Promise((resolve) => setTimeout(resolve, 6000));
+      expect(await message.count()).toBe(1);
+      await page.screenshot({ path: join(SHOTS, 'printer-missing-shell.png') });
+      await message.locator('.toast-close-button').click();
+      await expect.poll(() => message.count(), { timeout: 10_000 }).toBe(0);
+      expect(printed().filter((n) => !before.includes(n))).toEqual([]);
+
+      await page.click(`${PANEL} button:has-text("Close")`);
+      await expect.poll(() => page.locator(`${PANEL}.show`).count()).toBe(0);
+      await resultModal(page).locator('#print-report-btn').click();
+      await page.waitForSelector('#printerSettingsModal.show #targetSystemPrinter');
+      const select = page.locator('#targetSystemPrinter');
+      await expect.poll(() => select.inputValue()).toBe('Basement_Laser');
+      expect(await select.locator('option:checked').innerText()).toBe('Basement_Laser (not found)');
+      await expect
+        .poll(() => page.locator('[data-test="missing-printer-note"]').innerText())
+        .toContain('Printer "Basement_Laser" was not found on this computer.');
+      await page.screenshot({ path: join(SHOTS, 'printer-settings-missing-shell.png') });
+      await page.click('#printerSettingsModal button:has-text("Cancel")');
+    } catch (error) {
+      console.log(lines.slice(-40).join('\n'));
+      throw error;
+    }
+  }, 90_000);
+
   it("shows an uploaded file's frame from its local copy", async () => {
     const violations: string[] = [];
     page.on('console', (m) => {

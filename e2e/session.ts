@@ -62,8 +62,8 @@ export async function signInAsCustomer(stack: Stack, page: Page, password = DEV_
  */
 export async function signInByMobileCode(page: Page): Promise<void> {
   const panel = page.locator('#asknumber');
-  await panel.locator('#loginMobile').waitFor({ timeout: 10_000 });
-  await panel.locator('#loginMobile').fill('9800000003');
+  await panel.locator('#quickLoginMobile').waitFor({ timeout: 10_000 });
+  await panel.locator('#quickLoginMobile').fill('9800000003');
   await panel.locator('app-consent-box input[type=checkbox]').check();
   await panel.locator('button:has-text("Send OTP")').click();
   await expect

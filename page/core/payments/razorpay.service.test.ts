@@ -6,7 +6,12 @@ import { BUILD_SETTINGS, ENV_CONFIG } from '../../environments/env-config.token'
 import { buildSettings, environment } from '../../environments/environment';
 import { FakeSiteConfig } from '../api/testing/fake-site-config';
 import { SiteConfigService } from '../site-settings/site-config.service';
-import { type CheckoutOutcome, isCheckoutUnavailable, RazorpayService } from './razorpay.service';
+import {
+  type CheckoutOutcome,
+  isCheckoutUnavailable,
+  RazorpayService,
+  SCRIPT_LOAD_TIMEOUT_MS,
+} from './razorpay.service';
 
 const API = 'https://api.test.example/api';
 
@@ -177,6 +182,32 @@ describe('RazorpayService checkout', () => {
     // Neither tried a payment: the callers say online payment is unavailable, not that a payment failed.
     expect(outcomes.map((o) => isCheckoutUnavailable(o as CheckoutOutcome))).toEqual([true, true]);
     expect(isCheckoutUnavailable({ status: 'failed', message: 'Card declined' })).toBe(false);
+  });
+
+  it('gives up on a script that never answers once its bound has passed, and a late load changes nothing', async () => {
+    vi.useFakeTimers();
+    try {
+      const { service } = setup(2);
+      const outcomes: unknown[] = [];
+      service.openCheckout(10, 'o', { name: '', email: '', contact: '' }, (o) => outcomes.push(o));
+      const stalled = scripts()[0]!;
+      await vi.advanceTimersByTimeAsync(SCRIPT_LOAD_TIMEOUT_MS - 1);
+      expect(outcomes).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(outcomes).toEqual([{ status: 'failed', message: 'Failed to load payment interface' }]);
+      expect(isCheckoutUnavailable(outcomes[0] as CheckoutOutcome)).toBe(true);
+      expect(scripts()).toHaveLength(0);
+      // The stalled request finishing after all opens no window behind the notice.
+      stalled.dispatchEvent(new Event('load'));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(opened).toHaveLength(0);
+      expect(outcomes).toHaveLength(1);
+      // A new try asks for the script again.
+      service.openCheckout(10, 'o', { name: '', email: '', contact: '' }, (o) => outcomes.push(o));
+      expect(scripts()).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -73,6 +73,9 @@ function gatewayConstructor(win: Window | null): GatewayCheckoutConstructor | un
   return (win as unknown as { Razorpay?: GatewayCheckoutConstructor } | null)?.Razorpay;
 }
 
+/** How long the checkout script may take: a stalled network would otherwise leave the customer waiting without a word. */
+export const SCRIPT_LOAD_TIMEOUT_MS = 10_000;
+
 export const NO_PAYMENT_CONFIG_TEXT = 'Payment configuration is not available';
 export const SCRIPT_FAILED_TEXT = 'Failed to load payment interface';
 export const OPEN_FAILED_TEXT = 'Failed to open payment interface';
@@ -216,22 +219,33 @@ export class RazorpayService {
     );
   }
 
-  /** Adds the gateway's checkout script to the page once. */
+  /** Adds the gateway's checkout script to the page once; a script that has not loaded within its bound fails. */
   loadRazorpayScript(): Promise<void> {
     if (this.scriptLoaded) return Promise.resolve();
     return new Promise<void>((resolve, reject) => {
       const script = this.document.createElement('script');
-      script.src = this.scriptUrl;
-      script.async = true;
-      script.onload = () => {
-        this.scriptLoaded = true;
-        resolve();
-      };
-      script.onerror = (error) => {
+      const win = this.document.defaultView;
+      const settle = (error?: unknown) => {
+        win?.clearTimeout(timer);
+        script.onload = null;
+        script.onerror = null;
+        if (error === undefined) {
+          this.scriptLoaded = true;
+          resolve();
+          return;
+        }
         // A later try adds a fresh element rather than leaving dead ones behind.
         script.remove();
-        reject(error instanceof Event ? new Error('Checkout script failed to load') : error);
+        reject(error instanceof Error ? error : new Error('Checkout script failed to load'));
       };
+      const timer = win?.setTimeout(
+        () => settle(new Error(`Checkout script did not load within ${SCRIPT_LOAD_TIMEOUT_MS / 1000} s`)),
+        SCRIPT_LOAD_TIMEOUT_MS,
+      );
+      script.src = this.scriptUrl;
+      script.async = true;
+      script.onload = () => settle();
+      script.onerror = (error) => settle(error instanceof Event ? new Error('Checkout script failed to load') : error);
       this.document.body.appendChild(script);
     });
   }

@@ -2,8 +2,13 @@ import { PrintErrorType } from '../../../contracts/print-errors';
 
 /** Added to the label toast inside the shell when this workstation has no label printer. */
 export const NO_LABEL_PRINTER_NOTE = 'No label printer is set up on this workstation.';
-/** Added to the label toast where nothing can print a label (a browser, an older shell). */
+/** Added to the label toast in a shell that cannot send labels to a printer. */
 export const LABEL_NOT_SENT_NOTE = 'The label was not sent to a printer.';
+/** Added to the label toast in a browser, and shown in the specimen panel there: only the desktop application prints labels. */
+export const LABELS_FROM_DESKTOP_NOTE =
+  'Labels print from the desktop application; in a browser the label is not sent to a printer.';
+/** The specimen panel's footer in a browser. */
+export const LABELS_FROM_DESKTOP_FOOTER = 'Labels print from the desktop application.';
 
 /** The user's text for a label print that did not succeed, from the shell's answer or the error thrown. */
 export function labelPrintFailureText(outcome: unknown, printerName: string): string {

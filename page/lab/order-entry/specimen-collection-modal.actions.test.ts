@@ -173,7 +173,7 @@ describe('specimen panel: barcodes, labels, receipt and rejection', () => {
   });
 
   describe('labels', () => {
-    it('without a raw printer: barcode taken, ZPL logged, toast says nothing was printed, quiet reload', () => {
+    it('in a browser: barcode taken, ZPL logged, toast and panel say labels print from the desktop application', () => {
       const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
       const f = create();
       api.getSpecimensByOrderId.mockReturnValueOnce(of({ success: false }));
@@ -181,14 +181,17 @@ describe('specimen panel: barcodes, labels, receipt and rejection', () => {
       expect(api.printSpecimenLabel).toHaveBeenCalledWith(1, 2);
       expect(tube(f, 1).barcode).toBe('SP-NEW');
       expect(log.mock.calls).toEqual([['[THERMAL PRINTER] Printing Raw ZPL Code:'], ['^XA^FDSP-NEW^XZ']]);
-      expect(toastr.success.mock.calls[0][0]).toMatch(
-        /^ZPL label generated successfully! Barcode: SP-NEW .*not sent to a printer/,
+      expect(toastr.success.mock.calls[0][0]).toBe(
+        'ZPL label generated successfully! Barcode: SP-NEW (Labels print from the desktop application; in a browser the label is not sent to a printer.)',
       );
       expect(toastr.success.mock.calls[0][1]).toBe('ZPL Label Generated');
       expect(api.getSpecimensByOrderId).toHaveBeenCalledTimes(1);
       expect(f.componentInstance.hasChanges).toBe(false);
       f.detectChanges();
       expect((f.nativeElement as HTMLElement).querySelector('[data-testid=zpl-note]')).toBeNull();
+      expect((f.nativeElement as HTMLElement).querySelector('[data-testid=browser-label-note]')?.textContent).toContain(
+        'Labels print from the desktop application.',
+      );
     });
 
     const inShell = (printRawZPL: unknown, labelPrinter?: string) => {
@@ -237,6 +240,7 @@ describe('specimen panel: barcodes, labels, receipt and rejection', () => {
         'ZPL Label Generated',
       );
       expect(zplNote(f)).toBeUndefined();
+      expect((f.nativeElement as HTMLElement).querySelector('[data-testid=browser-label-note]')).toBeNull();
     });
 
     it.each([

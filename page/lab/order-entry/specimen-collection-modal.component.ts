@@ -22,7 +22,13 @@ import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.serv
 import { OrderStatusColors, type OrderStatus } from '../../core/enums/shared-enums';
 import { bridgeMember, isDesktopShell } from '../../core/desktop/desktop-shell';
 import { LabelPrinterService, type LabelPrintRoute } from '../../core/print/label-printer.service';
-import { LABEL_NOT_SENT_NOTE, labelPrintFailureText, NO_LABEL_PRINTER_NOTE } from '../../core/print/label-printing';
+import {
+  LABEL_NOT_SENT_NOTE,
+  LABELS_FROM_DESKTOP_FOOTER,
+  LABELS_FROM_DESKTOP_NOTE,
+  labelPrintFailureText,
+  NO_LABEL_PRINTER_NOTE,
+} from '../../core/print/label-printing';
 import { BarcodeScannerComponent } from '../../core/widgets/barcode-scanner/barcode-scanner.component';
 import { UserAuthService } from '../../core/session/user-auth.service';
 import { formatDisplayDateTime } from '../../core/utils/display-date';
@@ -120,6 +126,8 @@ export class SpecimenCollectionModalComponent implements OnChanges, OnInit, Afte
   readonly scannerTargetSpecimen = signal<SpecimenRecord | null>(null);
   /** The footer's note on thermal printing holds only where a label printer is set up for the shell. */
   readonly canPrintRawLabels = computed(() => this.labelPrinter.labelRoute() !== undefined);
+  /** In a browser the panel says where labels print, since nothing here reaches a label printer. */
+  protected readonly browserLabelNote = isDesktopShell() ? null : LABELS_FROM_DESKTOP_FOOTER;
   hasChanges = false;
 
   readonly effectiveTenantId = computed(() => effectiveTenantIdOf(this.tenantId(), this.order()));
@@ -484,7 +492,11 @@ export class SpecimenCollectionModalComponent implements OnChanges, OnInit, Afte
             this.sendLabel(route, label.zpl);
           } else {
             // Nothing reaches a printer here; the toast must not claim otherwise.
-            const note = bridgeMember('printRawZPL') ? NO_LABEL_PRINTER_NOTE : LABEL_NOT_SENT_NOTE;
+            const note = bridgeMember('printRawZPL')
+              ? NO_LABEL_PRINTER_NOTE
+              : isDesktopShell()
+                ? LABEL_NOT_SENT_NOTE
+                : LABELS_FROM_DESKTOP_NOTE;
             this.toastr.success(
               `ZPL label generated successfully! Barcode: ${label.barcode} (${note})`,
               'ZPL Label Generated',

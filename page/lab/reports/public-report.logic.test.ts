@@ -110,6 +110,10 @@ describe('public report record', () => {
       { id: 3, tOrderTestDetailId: 6, parentTestType: 'profile', parentTestId: '40', status: 'Completed' },
       { id: 4, tOrderTestDetailId: 7, testName: 'Sugar', status: 'Completed' },
       { id: 5, tOrderTestDetailId: 0, status: 'Completed' },
+      // A profile bought as itself: its own row names it.
+      { id: 162, tOrderTestDetailId: 8, testName: 'Lipid Profile', testType: 'profile', status: 'Pending' },
+      { id: 9, tOrderTestDetailId: 9, testType: 'package', status: 'Pending' },
+      { id: 10, tOrderTestDetailId: 10, status: 'Pending' },
       { testName: 'file', status: 'Completed', isFileReportItem: true },
     ] as PublicTestItem[];
     expect(
@@ -125,6 +129,9 @@ describe('public report record', () => {
       [5, 'package', 'Full Body', 1, 2, 1],
       [6, 'profile', 'Purchased item', 40, 1, 1],
       [7, 'test', 'Sugar', 4, 1, 1],
+      [8, 'profile', 'Lipid Profile', 162, 1, 0],
+      [9, 'package', 'Purchased item', 9, 1, 0],
+      [10, 'test', 'Test', 10, 1, 0],
     ]);
   });
 
@@ -222,6 +229,30 @@ describe('opening reports of the public record', () => {
     });
     const hb = (data['templateJson'] as Row[]).find((f) => f['name'] === 'parameter_hb');
     expect(hb!['value']).toBe('13.5');
+  });
+
+  it.each([
+    ['the order summary', {}, {}, '25003'],
+    ['the patient row', { displayOrderId: 'ROW-1' }, {}, 'ROW-1'],
+    ['the stored report', { displayOrderId: 'ROW-1' }, { displayOrderId: 'REP-1' }, 'REP-1'],
+  ])('gives the preview and the combined list the order number of %s', (_from, row, report, shown) => {
+    const order = { tOrderId: 7, displayOrderId: '25003', tenantId: 2, qrCodeToken: 'tok' };
+    const [entry] = entries({
+      orderDetails: [order],
+      patientReports: [
+        {
+          masterPatientId: 1,
+          patientName: 'Asha',
+          ...row,
+          tests: [{ id: 10, tOrderTestDetailId: 100, testName: 'CBC', status: 'Completed' }],
+          jsonReports: [{ testId: 10, testName: 'CBC', reportTemplateJson: template, valuesJson: values, ...report }],
+        },
+      ],
+    });
+    const one = planTestReport(entry!.tests[0]!, entry!, ctx(order));
+    expect(one.kind === 'open' && one.reportViewData['displayOrderId']).toBe(shown);
+    const all = planAllPatientReports(entry!, ctx(order));
+    expect(all.kind === 'open' && (all.combined[0]!['reportData'] as Row)['displayOrderId']).toBe(shown);
   });
 
   it('opens a test with only a file, and a file-only item, as file views', () => {

@@ -170,12 +170,16 @@ export function buildTestGroups(items: readonly PublicTestItem[]): PublicTestGro
       const type = text(item['parentTestType']) || text(item['testType']) || 'test';
       const parentId = asNumber(item['parentTestId']);
       const ownId = asNumber(item['id']);
+      // A line without a parent is the purchased item itself: a profile's own row carries the profile's name.
+      const isOwnLine = !text(item['parentTestType']) && Number.isNaN(parentId);
+      const groupable = isGroupableTypeName(type);
       group = {
         tOrderTestDetailId: line,
         parentTestId: !Number.isNaN(parentId) ? parentId : !Number.isNaN(ownId) ? ownId : 0,
         parentTestName:
           text(item['parentTestName']) ||
-          (isGroupableTypeName(type) ? 'Purchased item' : text(item['testName']) || 'Test'),
+          (isOwnLine || !groupable ? text(item['testName']) : '') ||
+          (groupable ? 'Purchased item' : 'Test'),
         parentTestType: type,
         tests: [],
         completedCount: 0,
@@ -316,6 +320,7 @@ export function buildJsonReportViewData(context: Row, report: Row, extra: Row, c
     doctorName: firstSet(report['doctorName'], ctx.order?.['doctorName']) ?? 'Self',
     orderDate: firstSet(report['orderDate'], firstItem['orderDate'], ctx.order?.['orderDate']),
     collectionPlace: firstSet(report['collectionPlace'], ctx.order?.['collectionPlace']) ?? '',
+    displayOrderId: firstSet(report['displayOrderId'], context['displayOrderId'], ctx.order?.displayOrderId) ?? '',
     templateJson: fields,
     templateMetadata: metadata,
     reportPaperSize: firstSet(report['reportPaperSize'], isRecord(metadata) ? metadata['paperSize'] : undefined),

@@ -119,9 +119,11 @@ describe('printer settings panel', () => {
     }));
     const { fixture, bodies, toast, dialogs, emitted } = await open({ bridge: { isDesktopShell: true, getPrinters } });
     const select = el(fixture).querySelector<HTMLSelectElement>('#targetSystemPrinter')!;
+    // The default setting names a printer this computer does not have.
     expect([...select.options].map((o) => o.textContent?.trim())).toEqual([
       '-- Use System Default Printer --',
       'LIMS_PDF',
+      'Printer_1 (not found)',
     ]);
     fixture.componentInstance.selectPrinter(fixture.componentInstance['printers']()[2]!);
     expect(chosen(fixture)).toEqual([3, 'default']);
@@ -143,6 +145,38 @@ describe('printer settings panel', () => {
     expect(toast.success).toHaveBeenCalledWith('Printer settings saved successfully!');
     expect(dialogs.hide).toHaveBeenCalledWith('printerSettingsModal');
     expect(emitted).toEqual([{ isPrintWithLetterHead: true, printerName: '' }]);
+  });
+
+  it.each([
+    ['a stored printer this computer lacks', 'Reception_Laser', 'Reception_Laser', true],
+    ['a stored name in another case', 'lims_pdf', 'LIMS_PDF', false],
+  ])('inside the shell shows %s as it is', async (_case, storedName, shown, missing) => {
+    const getPrinters = async () => ({
+      success: true,
+      data: [{ name: 'LIMS_PDF', printerName: 'LIMS_PDF', isDefault: true, status: 0 }],
+    });
+    const { fixture } = await open({
+      bridge: { isDesktopShell: true, getPrinters },
+      stored: { printerId: 1, printerName: storedName, tenantId: 2, isPrintWithLetterHead: true, timestamp: 1 },
+    });
+    await fixture.whenStable();
+    fixture.detectChanges();
+    const select = el(fixture).querySelector<HTMLSelectElement>('#targetSystemPrinter')!;
+    expect(chosen(fixture)).toEqual([1, shown]);
+    expect(select.value).toBe(shown);
+    expect(select.selectedOptions[0]?.textContent?.trim()).toBe(missing ? `${shown} (not found)` : shown);
+    const note = () => el(fixture).querySelector('[data-test="missing-printer-note"]')?.textContent?.trim();
+    expect(note()).toBe(
+      missing
+        ? 'Printer "Reception_Laser" was not found on this computer. Choose an installed printer, or the system default, and save.'
+        : undefined,
+    );
+    // Choosing an installed printer takes the mark away.
+    select.value = 'LIMS_PDF';
+    select.dispatchEvent(new Event('change'));
+    fixture.detectChanges();
+    expect(note()).toBeUndefined();
+    expect(el(fixture).querySelector('[data-test="missing-printer"]')).toBeNull();
   });
 
   it('without installed printers offers only standard printing', async () => {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, output, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, output, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { ToastService } from '../../core/toast/toast.service';
 import { firstValueFrom } from 'rxjs';
@@ -13,6 +13,8 @@ import { SiteConfigService } from '../../core/site-settings/site-config.service'
 import {
   DEFAULT_PRINTER_CHOICE,
   activePrintSettings,
+  installedChoice,
+  installedName,
   installedPrinterChoice,
   printerNameToSave,
   readSystemPrinterList,
@@ -60,6 +62,12 @@ export class PrinterSettingsModalComponent {
   protected readonly isSaving = signal(false);
   /** Inside the desktop shell: the bridge is there and says so. */
   protected readonly isDesktopShell = getDesktopBridge()?.isDesktopShell === true;
+  /** The chosen printer when this computer does not have it: shown as such rather than as an empty choice. */
+  protected readonly missingPrinter = computed(() => {
+    const name = this.selectedSystemPrinterName();
+    return installedChoice(name, this.availableSystemPrinters()).missing ? name : null;
+  });
+  protected readonly installedName = installedName;
 
   private userId(): number | null {
     return this.auth.getCurrentUserId() || null;
@@ -119,7 +127,7 @@ export class PrinterSettingsModalComponent {
       const kept = stored ? list.find((p) => String(p.id) === String(stored.printerId)) : undefined;
       if (stored && kept) {
         this.selectedPrinterId.set(Number(kept.id));
-        this.selectedSystemPrinterName.set(installedPrinterChoice(stored.printerName));
+        this.chooseInstalled(installedPrinterChoice(stored.printerName));
         return;
       }
       const fallback = list.find((p) => p.isDefault);
@@ -131,7 +139,12 @@ export class PrinterSettingsModalComponent {
 
   selectPrinter(setting: PrinterRecord): void {
     this.selectedPrinterId.set(Number(setting.id));
-    this.selectedSystemPrinterName.set(installedPrinterChoice(setting.printerName));
+    this.chooseInstalled(installedPrinterChoice(setting.printerName));
+  }
+
+  /** A stored or configured name, in the spelling of this computer's list when it has the printer. */
+  private chooseInstalled(name: string): void {
+    this.selectedSystemPrinterName.set(installedChoice(name, this.availableSystemPrinters()).choice);
   }
 
   protected chooseSystemPrinter(name: string): void {

@@ -34,3 +34,22 @@ export function readSystemPrinterList(answer: unknown): SystemPrinter[] {
     (p): p is SystemPrinter => isRecord(p) && (typeof p['name'] === 'string' || typeof p['printerName'] === 'string'),
   );
 }
+
+/** An installed printer's name as the list shows and carries it. */
+export const installedName = (printer: SystemPrinter): string => printer.name || printer.printerName;
+
+/**
+ * A chosen printer as the installed-printer list can show it: in the system's spelling when it is installed (the
+ * shell matches names without regard to case), else kept as chosen and marked missing. Nothing is marked while
+ * no installed printer was found, as then the list offers standard printing alone.
+ */
+export function installedChoice(
+  choice: string,
+  installed: readonly SystemPrinter[],
+): { choice: string; missing: boolean } {
+  if (choice === DEFAULT_PRINTER_CHOICE || installed.length === 0) return { choice, missing: false };
+  const names = installed.map(installedName);
+  const lower = choice.toLowerCase();
+  const found = names.find((n) => n === choice) ?? names.find((n) => n.toLowerCase() === lower);
+  return found ? { choice: found, missing: false } : { choice, missing: true };
+}

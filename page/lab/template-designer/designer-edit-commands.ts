@@ -406,6 +406,14 @@ export class DesignerEditCommands {
     this.host.saveToHistory();
   }
 
+  /**
+   * Shows a visibility test's outcome, stored in the record, on the canvas. A test changes nothing the user made:
+   * it takes no undo step and leaves the template unchanged; the outcome is saved with the next save.
+   */
+  showTestOutcome(field: TemplateField): void {
+    this.putCopy(field, fieldCopy(field));
+  }
+
   /** The copy replaces the record with its id in both lists and wherever the selection or the panel holds it. */
   private putCopy(old: TemplateField, copy: TemplateField): void {
     const panel = this.host.panelField();

@@ -91,6 +91,8 @@ export class FieldPropertyPanelComponent {
   readonly paste = output<void>();
   readonly qrCodeValueChange = output<TemplateField>();
   readonly fieldChange = output<TemplateField>();
+  /** A visibility condition of the field was tested: its outcome is shown, and it is no edit. */
+  readonly fieldTested = output<TemplateField>();
   readonly bringToFront = output<TemplateField>();
   readonly sendToBack = output<TemplateField>();
   readonly saveField = output<TemplateField | void>();

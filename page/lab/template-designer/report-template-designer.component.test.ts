@@ -1177,6 +1177,53 @@ describe('ReportTemplateDesignerComponent formulas typed in the panel', () => {
   });
 });
 
+describe('ReportTemplateDesignerComponent visibility test in the panel', () => {
+  it('shows the outcome on the canvas without an undo step or an unsaved change', async () => {
+    const t = setup();
+    await t.settle();
+    const d = t.designer;
+    const box = { y: 10, width: 80, height: 14, style: {} };
+    d.reportTemplateFields.set([
+      { id: 'g1', type: 'parameter', name: 'parameter_glucose', value: '130', x: 10, ...box },
+      {
+        id: 'remark',
+        type: 'label',
+        name: 'label_remark',
+        label: 'Fasting advised',
+        x: 100,
+        ...box,
+        visibilityConditions: [
+          { id: 'cond_1', name: 'High sugar', formula: 'parameter_glucose > 126', action: { type: 'hide' } },
+        ],
+      },
+    ] as never);
+    d.history.save(true);
+    d.changes.clearUnsavedChanges();
+    const steps = [d.history.length, d.history.currentIndex];
+    const remark = () => d.reportTemplateFields().find((f) => f.id === 'remark')!;
+    expect(d.sheet.evaluateVisibility(remark())).toBe(true);
+
+    d.panel.openOn(new MouseEvent('contextmenu'), remark());
+    t.fixture.detectChanges();
+    const click = (el: HTMLElement) => {
+      el.click();
+      t.fixture.detectChanges();
+    };
+    click([...t.el.querySelectorAll<HTMLElement>('.panel-tab')].find((b) => b.textContent!.trim() === 'Visibility')!);
+    click(t.el.querySelector<HTMLElement>('[data-testid=visibility-edit]')!);
+    click(t.el.querySelector<HTMLElement>('[data-testid=visibility-test]')!);
+    d.history.flush();
+
+    expect(t.el.querySelector('[data-testid=visibility-test-result]')?.textContent).toContain('Test Result: True');
+    expect(remark().visibilityConditions?.[0]).toMatchObject({ testResult: true });
+    // The canvas hides the field as the outcome says; the test itself is no edit to undo or to save.
+    expect(d.sheet.evaluateVisibility(remark())).toBe(false);
+    expect([d.history.length, d.history.currentIndex]).toEqual(steps);
+    expect(d.history.hasWaiting).toBe(false);
+    expect(d.changes.hasUnsavedChanges()).toBe(false);
+  });
+});
+
 describe('ReportTemplateDesignerComponent JSON', () => {
   const box = { x: 10, y: 10, width: 80, height: 14 };
   const flushHistory = (d: ReportTemplateDesignerComponent) =>

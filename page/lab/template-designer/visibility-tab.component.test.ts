@@ -12,6 +12,7 @@ import { VisibilityTabComponent } from './visibility-tab.component';
     [templateFields]="fields()"
     [state]="state"
     (fieldChange)="changes = changes + 1"
+    (conditionTested)="tests = tests + 1"
     (targetFieldSelected)="targets.push($event)"
   />`,
 })
@@ -20,6 +21,7 @@ class Host {
   readonly fields = signal<TemplateField[]>([]);
   readonly state = new ExpressionBuilderState();
   changes = 0;
+  tests = 0;
   targets: (string | null)[] = [];
 }
 
@@ -46,7 +48,7 @@ function setup(field?: TemplateField, others: TemplateField[] = [glucose('130')]
 }
 
 describe('VisibilityTabComponent', () => {
-  it('builds a hide rule, tests it against the sample values and stores the outcome as a change', () => {
+  it('builds a hide rule, tests it against the sample values and stores the outcome without a change', () => {
     const { fixture, host, el, q, click, type, op, conditions } = setup();
     expect(q('visibility-add')!.textContent).toContain('Add Condition');
     click('visibility-add');
@@ -66,7 +68,8 @@ describe('VisibilityTabComponent', () => {
     type('visibility-action', 'hide');
     const before = host.changes;
     click('visibility-test');
-    expect(host.changes).toBe(before + 1);
+    // The outcome is shown, but a test is no edit of the template.
+    expect([host.changes, host.tests]).toEqual([before, 1]);
     expect(conditions()[0]).toMatchObject({ testResult: true, action: { type: 'hide' } });
     expect(el.textContent).toContain('Test Result: True');
     host.fields.set([host.field(), glucose('110')]);

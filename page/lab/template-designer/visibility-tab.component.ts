@@ -37,6 +37,8 @@ export class VisibilityTabComponent {
   readonly state = input.required<ExpressionBuilderState>();
 
   readonly fieldChange = output<void>();
+  /** A test stored its outcome in a condition: the canvas redraws, but the template is not changed by it. */
+  readonly conditionTested = output<void>();
   readonly targetFieldSelected = output<string | null>();
 
   readonly comparisonOperators = OPERATOR_GROUPS.comparison;
@@ -175,7 +177,7 @@ export class VisibilityTabComponent {
       delete record.testResult;
       record.testError = error instanceof Error && error.message ? error.message : 'Unknown error occurred';
     }
-    this.changed();
+    this.conditionTested.emit();
   }
 
   testOutcome(condition: VisibilityCondition): { result?: boolean; error?: string } {

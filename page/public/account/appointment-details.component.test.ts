@@ -85,6 +85,8 @@ type Reply = Observable<unknown>;
 
 interface Options {
   userId?: number;
+  /** The address the screen was opened at. */
+  url?: string;
   details?: () => Reply;
   status?: () => Reply;
 }
@@ -128,6 +130,7 @@ function setup(options: Options = {}) {
   const cipher = TestBed.inject(UrlSafeEncodingService);
   const router = TestBed.inject(Router);
   const navigate = vi.spyOn(router, 'navigate').mockResolvedValue(true);
+  if (options.url) vi.spyOn(router, 'url', 'get').mockReturnValue(options.url);
   const fixture = TestBed.createComponent(AppointmentDetailsComponent);
   fixture.detectChanges();
   const el = fixture.nativeElement as HTMLElement;
@@ -248,6 +251,23 @@ describe('AppointmentDetailsComponent', () => {
     t.open('58');
     expect(t.navigate).toHaveBeenCalledWith(['/']);
     expect(t.orderDetails).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the portal route with a plain id in its path', '/portal/order/58', '/portal/orders'],
+    ['the customer route without an order', '/user/appointment-details', '/user/orders'],
+  ])('says the order is not found on %s, and shows no empty order', (_case, url, list) => {
+    const t = setup({ url });
+    t.fixture.detectChanges();
+    const notFound = t.el.querySelector('[data-testid=appointment-not-found]');
+    expect(notFound?.textContent).toContain('Order not found');
+    expect(notFound?.querySelector('a')?.getAttribute('href')).toBe(list);
+    expect(t.el.querySelector<HTMLElement>('[data-testid=appointment-status]')!.closest('[hidden]')).not.toBeNull();
+    expect(t.orderDetails).not.toHaveBeenCalled();
+    // An order named afterwards replaces the notice.
+    t.open(58);
+    expect(t.el.querySelector('[data-testid=appointment-not-found]')).toBeNull();
+    expect(t.el.querySelector<HTMLElement>('[data-testid=appointment-status]')!.closest('[hidden]')).toBeNull();
   });
 
   it('keeps the screen with an error on a failed status list, and the old steps on a refused one', () => {

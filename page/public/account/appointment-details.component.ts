@@ -83,6 +83,8 @@ export class AppointmentDetailsComponent implements OnInit {
   /** False while the screen holds only its empty placeholder row. */
   private readonly received = signal(false);
   readonly errorMessage = signal('');
+  /** The address names no order this screen can read (no order parameter, or one that does not decipher). */
+  readonly notFound = signal(false);
 
   protected readonly testNametoAddEdit = signal('');
   protected readonly numberOfPersons = signal(0);
@@ -103,6 +105,8 @@ export class AppointmentDetailsComponent implements OnInit {
     this.steps().map((step) => ({ step, look: stepLook(step, this.statusId()) })),
   );
   protected readonly skeletonRows = [0, 1, 2, 3];
+  /** Back to the orders of the tree the screen was opened in: a partner's portal has its own list. */
+  protected readonly ordersLink = this.router.url.startsWith('/portal') ? '/portal/orders' : '/user/orders';
   protected readonly OrderStatus = OrderStatus;
   protected readonly personsText = personsText;
   protected readonly hasDiscount = hasDiscount;
@@ -127,6 +131,7 @@ export class AppointmentDetailsComponent implements OnInit {
     if (!this.active) return;
     this.route.queryParamMap.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((params) => {
       const id = this.cipher.getSafeId(params.get('orderId'));
+      this.notFound.set(id === null);
       if (id === null) return;
       const previous = this.tOrderId();
       this.tOrderId.set(id);

@@ -22,6 +22,7 @@ import { CHECKOUT_ADDRESS_OPTIONS, CHECKOUT_ADDRESS_PANEL_ID, SIGN_IN_PANEL_ID }
         <app-shared-login-form
           layout="compact"
           defaultTab="otp"
+          idPrefix="quick"
           (loginSuccess)="onSharedLoginSuccess($event)"
           (cancel)="closeModal()"
         />

@@ -174,3 +174,11 @@ export class ResendTimer {
     this.handle = undefined;
   }
 }
+
+/**
+ * The element id of a sign-in field for a form whose ids start with `prefix`: the sign-in page and the public
+ * site's sign-in panel are on one page together, and each label must name its own field.
+ */
+export function prefixedFieldId(prefix: string, name: string): string {
+  return prefix ? `${prefix}${name.charAt(0).toUpperCase()}${name.slice(1)}` : name;
+}

@@ -1,7 +1,7 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { DemoOtpLineComponent } from './demo-otp';
 import { LoginFormState } from './login-form.state';
-import { formatTimer } from './login-form-rules';
+import { formatTimer, prefixedFieldId } from './login-form-rules';
 import { OtpBoxesComponent } from './otp-boxes.component';
 import { ResetRoad } from './reset-road';
 
@@ -17,6 +17,12 @@ export class ResetRoadComponent {
   protected readonly state = inject(LoginFormState);
   protected readonly reset = inject(ResetRoad);
   protected readonly formatTimer = formatTimer;
+  /** The host form's id prefix. */
+  readonly idPrefix = input<string>('');
+
+  protected fieldId(name: string): string {
+    return prefixedFieldId(this.idPrefix(), name);
+  }
 
   protected valueOf(event: Event): string {
     return (event.target as HTMLInputElement).value;

@@ -117,6 +117,19 @@ class Driver<T> {
   }
 }
 
+/** The sign-in page's own form and the public site's sign-in panel, on one page as the sign-in page has them. */
+@Component({
+  imports: [SharedLoginFormComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <app-shared-login-form class="page-form" layout="card" [defaultTab]="tab" />
+    <app-shared-login-form class="panel-form" layout="compact" [defaultTab]="tab" idPrefix="quick" />
+  `,
+})
+class TwoFormsHost {
+  tab: 'password' | 'otp' = 'password';
+}
+
 async function mountHost(tab: 'password' | 'otp' = 'password') {
   const fixture = TestBed.createComponent(HostComponent);
   fixture.componentInstance.tab = tab;
@@ -135,6 +148,36 @@ async function signInWithPassword(d: Driver<unknown>, identifier: string, passwo
 
 describe('SharedLoginFormComponent', () => {
   afterEach(() => vi.useRealTimers());
+
+  it.each(['password', 'otp'] as const)(
+    'gives the page form and the sign-in panel their own field ids on the %s tab',
+    async (tab) => {
+      setup();
+      const fixture = TestBed.createComponent(TwoFormsHost);
+      fixture.componentInstance.tab = tab;
+      const d = new Driver(fixture);
+      await d.stable();
+      // The reset road's fields too: the page form opens it beside the panel's open tab.
+      if (tab === 'password') {
+        [...d.el.querySelectorAll<HTMLElement>('.page-form a, .page-form button')]
+          .find((b) => b.textContent?.trim() === 'Forgot Password?')
+          ?.click();
+        await d.stable();
+      }
+      const ids = [...d.el.querySelectorAll('[id]')].map((e) => e.id);
+      expect(ids.length).toBeGreaterThan(2);
+      expect(ids.filter((id, i) => ids.indexOf(id) !== i)).toEqual([]);
+      // Every label names a field of its own form.
+      for (const form of ['.page-form', '.panel-form']) {
+        const labels = [...d.el.querySelectorAll<HTMLLabelElement>(`${form} label[for]`)];
+        expect(labels.length).toBeGreaterThan(0);
+        for (const label of labels) expect(d.q(form)!.querySelector(`#${label.htmlFor}`)).not.toBeNull();
+      }
+      // The page form keeps the ids the sign-in page is known by.
+      expect(d.q(tab === 'otp' ? '.page-form #loginMobile' : '.page-form #resetEmail')).not.toBeNull();
+      expect(d.q(tab === 'otp' ? '.panel-form #quickLoginMobile' : '.panel-form #quickLoginIdentifier')).not.toBeNull();
+    },
+  );
 
   describe('password road', () => {
     it('sends a mobile identifier as +91 and hands the signed-in record to the host', async () => {

@@ -22,7 +22,7 @@ import { ConsentBoxComponent } from './consent-box.component';
 import { DemoOtpLineComponent } from './demo-otp';
 import { GoogleRoad } from './google-road';
 import { LoginFormState } from './login-form.state';
-import { formatTimer, type LoginTab } from './login-form-rules';
+import { formatTimer, type LoginTab, prefixedFieldId } from './login-form-rules';
 import { OtpBoxesComponent } from './otp-boxes.component';
 import { OtpRoad } from './otp-road';
 import { PasswordRoad } from './password-road';
@@ -58,6 +58,8 @@ export class SharedLoginFormComponent implements OnInit {
   readonly defaultTab = input<LoginTab>('password');
   readonly showForgotPassword = input<boolean>(true);
   readonly title = input<string>('');
+  /** Starts every field id of this form, for a second form on the same page; the first keeps the plain ids. */
+  readonly idPrefix = input<string>('');
 
   // EventEmitter rather than output(): the form must know whether a host listens.
   /** The signed-in user record, once per successful sign-in. */
@@ -74,6 +76,10 @@ export class SharedLoginFormComponent implements OnInit {
   protected readonly googleLoginEnabled = signal(false);
   protected readonly formatTimer = formatTimer;
   private hasSettings = false;
+
+  protected fieldId(name: string): string {
+    return prefixedFieldId(this.idPrefix(), name);
+  }
 
   constructor() {
     afterNextRender(() => this.live.set(true));

@@ -1,5 +1,6 @@
 import { signal, type Signal } from '@angular/core';
 import type { ToastService } from '../../../core/toast/toast.service';
+import { missingPrinterText, STICKY_TOAST } from '../../../core/print/missing-printer';
 import type { PrinterStoreService } from '../../../core/print/printer-store.service';
 import type { FileReportEntry } from '../../../core/utils/file-report.utils';
 import { appendFilePdfs, combinedPdfFileName, getCombinedPatientNameRaw } from '../combined-report.logic';
@@ -230,13 +231,24 @@ export class ReportViewOutputs {
       );
       if (!(outcome instanceof Blob) && outcome.success) this.toastr.success('Report sent to printer.', 'Success');
       else if (!(outcome instanceof Blob))
-        this.toastr.error(outcome.errorMessage || 'Failed to print report.', 'Print Error');
+        this.sayPrintFailed(outcome, settings.printerName, 'Failed to print report.');
     } catch (error) {
       console.error('Report print failed:', error);
       this.toastr.error('Failed to print report. Please try again.', 'Error');
     } finally {
       this.isPrinting.set(false);
     }
+  }
+
+  /** A missing printer stays on screen, named, until the user has read where to choose another. */
+  private sayPrintFailed(
+    outcome: { errorType?: string; errorMessage?: string },
+    printerName: string | undefined,
+    fallback: string,
+  ): void {
+    const missing = missingPrinterText(outcome.errorType, printerName);
+    if (missing) this.toastr.error(missing, 'Printer Error', STICKY_TOAST);
+    else this.toastr.error(outcome.errorMessage || fallback, 'Print Error');
   }
 
   /** Whether the printer settings want the letterhead, and on which printer. */
@@ -266,9 +278,8 @@ export class ReportViewOutputs {
         { format: 'print' },
       );
       if (!(outcome instanceof Blob) && outcome.success) this.toastr.success('Reports sent to printer.', 'Success');
-      else if (!(outcome instanceof Blob)) {
-        this.toastr.error(outcome.errorMessage || 'Failed to print reports.', 'Print Error');
-      }
+      else if (!(outcome instanceof Blob))
+        this.sayPrintFailed(outcome, settings.printerName, 'Failed to print reports.');
     } catch (error) {
       console.error('Combined print failed:', error);
       this.toastr.error('Failed to print reports. Please try again.', 'Error');

@@ -465,6 +465,39 @@ describe('report view', () => {
       expect(generate).toHaveBeenCalledTimes(1);
     });
 
+    it.each([
+      [
+        'the configured printer missing',
+        { errorType: 'PrinterNotFound', errorMessage: 'PrinterNotFound' },
+        'Configured printer "Reception_Laser" was not found on this system. Choose an installed printer under Printer Setting, then print again.',
+        true,
+      ],
+      [
+        'no printer installed',
+        { errorType: 'NoPrintersFound', errorMessage: 'NoPrintersFound' },
+        'No installed printers found on this computer. Please connect a printer first.',
+        true,
+      ],
+      ['a spooler failure', { errorType: 'Timeout', errorMessage: 'Timeout: no answer' }, 'Timeout: no answer', false],
+    ])(
+      'on the menu print with %s says so, and keeps a missing printer on screen',
+      async (_case, outcome, text, sticky) => {
+        settings = async () => ({ isPrintWithLetterHead: true, printerName: 'Reception_Laser' });
+        generate.mockResolvedValue({ success: false, ...outcome });
+        const fixture = await open(
+          { hasJsonReport: true, templateJson: [field('Body')] },
+          { respectPrinterSettingsForPrint: true },
+        );
+        await vi.waitFor(() => expect(fixture.componentInstance['dataLoaded']()).toBe(true));
+        document.dispatchEvent(new CustomEvent('lims:menu-print', { cancelable: true }));
+        await vi.waitFor(() => expect(toast.error).toHaveBeenCalledTimes(1));
+        const [message, , options] = toast.error.mock.calls[0]!;
+        expect(message).toBe(text);
+        expect(options?.disableTimeOut === true && options?.closeButton === true).toBe(sticky);
+        expect(generate.mock.calls[0]![1]).toMatchObject({ printerName: 'Reception_Laser' });
+      },
+    );
+
     it('raises closed once the panel has gone, so the host removes it only then', async () => {
       const dialogs = TestBed.inject(BootstrapHelperService) as unknown as { hide: ReturnType<typeof vi.fn> };
       const fixture = await open({ hasJsonReport: true, templateJson: [field('Body')] });
