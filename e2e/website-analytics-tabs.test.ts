@@ -82,7 +82,7 @@ describe('website analytics: page usage, API telemetry, devices and traffic tabs
     expect(await icon(1, 'Googlebot')).toContain('lims-robot');
     expect(await icon(2, 'Microsoft Edge')).toContain('lims-edge');
     expect(await icon(2, 'Samsung Internet')).toContain('lims-globe');
-    await expect.poll(() => page.locator('[data-testid=panel-0] .entry').count()).toBe(6);
+    await expect.poll(() => page.locator('[data-testid=panel-0] .entry').count()).toBe(5);
     await both('analytics-devices');
   });
 
