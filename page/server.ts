@@ -324,7 +324,8 @@ function originOf(address: string): string {
 }
 
 // Production: LIMS_API_ORIGIN (the API origin this server asks; default: the build's), PORT (default 4000),
-// LIMS_ALLOWED_HOSTS (the tenants' host names, comma-separated; `*.example.com` for sub-domains).
+// LIMS_ALLOWED_HOSTS (the tenants' host names, comma-separated; `*.example.com` for sub-domains), LIMS_BANNER_EVENTS=0
+// (no real-time channel to the API: the home's banners are then asked at every render).
 if (isMainModule(import.meta.url)) {
   // The served page names the build's API origin, the one the running page calls; LIMS_API_ORIGIN (an internal
   // address of the same API, say) changes only where this server sends its own requests.
@@ -334,6 +335,7 @@ if (isMainModule(import.meta.url)) {
     apiOrigin,
     publicApiOrigin: () => publicApiOrigin,
     allowedHosts: listOf(process.env['LIMS_ALLOWED_HOSTS']),
+    bannerChanges: process.env['LIMS_BANNER_EVENTS'] === '0' ? false : undefined,
   });
   const port = Number(process.env['PORT'] ?? 4000);
   createServer(pageServerHandler(render)).listen(port, () =>
