@@ -68,7 +68,10 @@ interface PageServerBuild {
     publicApiOrigin?: (request: IncomingMessage) => string;
     allowedHosts?: readonly string[];
     log?: (line: string) => void;
-  }): (request: IncomingMessage) => Promise<{ status: number; headers: Record<string, string>; html: string }>;
+  }): ((request: IncomingMessage) => Promise<{ status: number; headers: Record<string, string>; html: string }>) & {
+    /** Stops listening to the API's changes (a build from before it listened has none). */
+    close?: () => void;
+  };
 }
 
 /** The server build beside a browser build, or undefined for a build without one (the harnesses). */
@@ -171,6 +174,10 @@ export async function startPageServer(
   const actual = typeof address === 'object' && address ? address.port : port;
   return {
     origin: `http://${host}:${actual}`,
-    close: () => new Promise<void>((ok) => server.close(() => ok())),
+    close: () =>
+      new Promise<void>((ok) => {
+        render?.close?.();
+        server.close(() => ok());
+      }),
   };
 }

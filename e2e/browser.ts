@@ -42,12 +42,12 @@ const QUIET_FLAGS = [
   '--disable-sync',
 ];
 
-export async function launchBrowser(): Promise<Browser> {
+export async function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
   const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
     chromiumSandbox: !isRoot,
-    args: QUIET_FLAGS,
+    args: [...QUIET_FLAGS, ...extraArgs],
   });
 }

@@ -145,6 +145,27 @@ describe('article body editor in the browser', () => {
     expect(pageErrors).toEqual([]);
   });
 
+  it.each([
+    ['a paragraph', '<p>Fasting</p><p>Water</p>', 'Bullet List', '<ul><li>Fasting</li></ul><p>Water</p>'],
+    [
+      'a coloured paragraph',
+      '<p style="color: red;">Fasting</p>',
+      'Numbered List',
+      '<ol style="color: red;"><li>Fasting</li></ol>',
+    ],
+    ['a heading', '<h2>Fasting</h2>', 'Bullet List', '<ul><li><h2>Fasting</h2></li></ul>'],
+  ])('stores a list made of %s at block level and goes on typing in it', async (_n, html, button, stored) => {
+    await open(html);
+    await selectWord('Fasting');
+    await tool(button).click();
+    await expect.poll(last).toBe(stored);
+    // The caret stays in the list's item.
+    await page.keyboard.press('End');
+    await page.keyboard.type('!');
+    await expect.poll(last).toContain('Fasting!');
+    expect((await last()).replace('Fasting!', 'Fasting')).toBe(stored);
+  });
+
   it('aligns the block of the caret and records it after the surface is done', async () => {
     await open('<p>One</p><h2>Two</h2>');
     await selectWord('Two');

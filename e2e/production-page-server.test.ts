@@ -12,7 +12,8 @@ import {
   startProductionServer,
   type ProductionServer,
 } from './production-server';
-import { takenOver } from './suite';
+import { submitLoginForm } from './session';
+import { takenOver, testId, toast } from './suite';
 
 const HOST = 'marketplace.localhost';
 const ARTICLE = '/blog/choosing-a-blood-test-near-you';
@@ -139,5 +140,100 @@ describe('production page server, asking an API origin other than the build name
     const picture = await get('/assets/2/images/logo.png', { 'Accept-Encoding': 'gzip, br' });
     expect(picture.status).toBe(200);
     expect(picture.headers['content-encoding']).toBeUndefined();
+  });
+});
+
+describe('production page server, after a banner is saved in the back office', () => {
+  // A host of the demo laboratory's own (the page keeps no tenant for "localhost" outside a local build).
+  const LAB_HOST = 'book.sunrise-labs.example';
+  let api: DevApi;
+  let server: ProductionServer;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    api = await startDevApi({ port: 0 });
+    server = await startProductionServer(api.origin, LAB_HOST);
+    browser = await launchBrowser([`--host-resolver-rules=MAP ${LAB_HOST} 127.0.0.1`]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    server?.stop();
+    await api?.close();
+  });
+
+  /** The slides' names on the served home, and whether serving it asked the API for the banners. */
+  const servedHome = async () => {
+    api.clearRequests();
+    const html = (await server.get('/')).body.toString();
+    return {
+      names: [...html.matchAll(/<img[^>]*\bbanner-slide__image\b[^>]*\balt="([^"]+)"/g)].map((m) => m[1]),
+      asked: api.requests({ endpoint: 'public/home-banners' }).length,
+    };
+  };
+
+  /**
+   * A browser whose calls to the build's API origin reach the development server. The page's origin and that one are
+   * different sites, where a browser keeps no sign-in cookie, so the route keeps them as the browser would.
+   */
+  const openBrowser = async () => {
+    const context = await browser.newContext({ viewport: { width: 1400, height: 900 }, serviceWorkers: 'block' });
+    const jar = new Map<string, string>();
+    await context.route(`${BUILD_API}/**`, async (route) => {
+      const url = route.request().url().replace(BUILD_API, api.origin);
+      const cookie = [...jar].map(([name, value]) => `${name}=${value}`).join('; ');
+      const answer = await route.fetch({
+        url,
+        headers: { ...route.request().headers(), [FROM_BROWSER]: '1', ...(cookie ? { cookie } : {}) },
+      });
+      for (const header of answer.headersArray().filter((h) => h.name.toLowerCase() === 'set-cookie')) {
+        const [name = '', value = ''] = (header.value.split(';')[0] ?? '').split('=');
+        if (value) jar.set(name.trim(), value);
+        else jar.delete(name.trim());
+      }
+      await route.fulfill({ response: answer });
+    });
+    return context;
+  };
+
+  it('serves the saved banner at the next request, to a fresh browser too', async () => {
+    // The page server holds the home's banners once it hears the API's changes: a render then asks nothing.
+    await expect.poll(async () => (await servedHome()).asked, { timeout: 20_000 }).toBe(0);
+    expect((await servedHome()).names).toContain('Full Body Checkup');
+
+    const context = await openBrowser();
+    const admin = await context.newPage();
+    await admin.goto(`http://${LAB_HOST}:${server.port}/login`);
+    await admin.waitForSelector('#loginIdentifier', { timeout: 20_000 });
+    await submitLoginForm(admin, 'admin@sunrise.test');
+    await admin.waitForURL((url) => url.pathname.startsWith('/lab'), { timeout: 20_000 });
+    await admin.goto(`http://${LAB_HOST}:${server.port}/lab/homebanners`);
+    await testId(admin, 'banner-search').fill('Full Body Checkup');
+    await expect.poll(() => testId(admin, 'banner-row').count(), { timeout: 20_000 }).toBe(1);
+    await testId(admin, 'banner-edit').click();
+    await expect
+      .poll(() => testId(admin, 'banner-name-input').inputValue(), { timeout: 10_000 })
+      .toBe('Full Body Checkup');
+    // The seeded banner's link is saved as stored.
+    await testId(admin, 'banner-name-input').fill('Full Body Checkup Plus');
+    await testId(admin, 'banner-submit').click();
+    await toast(admin, 'Banner updated successfully.');
+    await context.unrouteAll({ behavior: 'ignoreErrors' });
+    await context.close();
+
+    // One request, no waiting: the change dropped the held answer.
+    const after = await servedHome();
+    expect(after.asked).toBe(1);
+    expect(after.names).toContain('Full Body Checkup Plus');
+    expect(after.names).not.toContain('Full Body Checkup');
+
+    const visitor = await openBrowser();
+    const home = await visitor.newPage();
+    await home.goto(`http://${LAB_HOST}:${server.port}/`);
+    await expect
+      .poll(() => home.locator('img[alt="Full Body Checkup Plus"]').count(), { timeout: 20_000 })
+      .toBeGreaterThan(0);
+    expect(await home.locator('img[alt="Full Body Checkup"]').count()).toBe(0);
+    await visitor.unrouteAll({ behavior: 'ignoreErrors' });
+    await visitor.close();
   });
 });

@@ -82,7 +82,12 @@ describe('website analytics: page usage, API telemetry, devices and traffic tabs
     expect(await icon(1, 'Googlebot')).toContain('lims-robot');
     expect(await icon(2, 'Microsoft Edge')).toContain('lims-edge');
     expect(await icon(2, 'Samsung Internet')).toContain('lims-globe');
-    await expect.poll(() => page.locator('[data-testid=panel-0] .entry').count()).toBe(6);
+    await expect.poll(() => page.locator('[data-testid=panel-0] .entry').count()).toBe(5);
+    // Each panel's shares are of its own rows and add up to 100 %.
+    for (const panel of [0, 1, 2]) {
+      const shares = await page.locator(`[data-testid=panel-${panel}] .entry .text-muted`).allTextContents();
+      expect(shares.reduce((sum, text) => sum + Number(text.replace(/[()%\s]/g, '')), 0)).toBe(100);
+    }
     await both('analytics-devices');
   });
 

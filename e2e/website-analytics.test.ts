@@ -39,7 +39,7 @@ describe('website analytics: range, badges, SMS figures and the error-log addres
     await expect.poll(() => badge('pages'), { timeout: 10_000 }).toBe(grouped(summary['totalPageViews']));
     expect(await badge('apis')).toBe(grouped(summary['totalApiRequests']));
     expect(await badge('timing')).toBe('23');
-    expect(await badge('devices')).toBe('6');
+    expect(await badge('devices')).toBe('5');
     expect(await page.isVisible('[data-tab=errors]')).toBe(true);
     await shot(page, 'website-analytics-top-wide');
     await page.setViewportSize({ width: 390, height: 844 });

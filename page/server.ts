@@ -7,7 +7,9 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import { dirname, extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
+import { io } from 'socket.io-client';
 import { environment } from './environments/environment';
+import { listenForBannerChanges, type BannerChannelConnect } from './public/site/banner-change-listener';
 import { SITE_SETTINGS_TRIED, type ServerRenderContext } from './core/http/server-render';
 
 /** The browser build beside this server build. */
@@ -33,7 +35,15 @@ export interface PageRendererOptions {
   /** Host names the server renders for (`*.example.com` for a domain's sub-domains); others get the browser-only page. */
   allowedHosts?: readonly string[];
   log?: (line: string) => void;
+  /**
+   * How the server reaches the API's real-time channel, whose banner changes drop the home's held answer; false for
+   * none (then the home's banners are asked at every render).
+   */
+  bannerChanges?: BannerChannelConnect | false;
 }
+
+/** One render per request, and `close` to stop listening to the API's changes. */
+export type PageRenderer = ((request: IncomingMessage) => Promise<RenderedPage>) & { close(): void };
 
 const SERVER_URL_META = /<meta name="?lims-server-url"?[^>]*>/;
 /** The start page's script that names the first screens' chunks (scripts/preload-first-screen.mts writes it). */
@@ -97,7 +107,7 @@ export function withSiteSettingsTried(html: string, faults: readonly string[]): 
 }
 
 /** One render per request; an API that fails or keeps silent gives the browser-only page (200), never an error. */
-export function createPageRenderer(options: PageRendererOptions): (request: IncomingMessage) => Promise<RenderedPage> {
+export function createPageRenderer(options: PageRendererOptions): PageRenderer {
   // Without a list of its own the framework's NG_ALLOWED_HOSTS applies; a host on neither gets the browser-only page.
   const hosts = options.allowedHosts?.length ? [...options.allowedHosts] : undefined;
   const engine = new AngularNodeAppEngine({ allowedHosts: hosts });
@@ -115,7 +125,10 @@ export function createPageRenderer(options: PageRendererOptions): (request: Inco
     serverRendered: false,
   });
 
-  return async (request) => {
+  const connect = options.bannerChanges ?? io;
+  const stopListening = connect ? listenForBannerChanges(options.apiOrigin, connect, log) : () => undefined;
+
+  const render = async (request: IncomingMessage): Promise<RenderedPage> => {
     const publicApiOrigin = options.publicApiOrigin?.(request) ?? options.apiOrigin;
     const context: ServerRenderContext = {
       apiOrigin: options.apiOrigin,
@@ -157,6 +170,7 @@ export function createPageRenderer(options: PageRendererOptions): (request: Inco
       clearTimeout(timer);
     }
   };
+  return Object.assign(render, { close: stopListening });
 }
 
 const TYPES: Record<string, string> = {
@@ -310,7 +324,8 @@ function originOf(address: string): string {
 }
 
 // Production: LIMS_API_ORIGIN (the API origin this server asks; default: the build's), PORT (default 4000),
-// LIMS_ALLOWED_HOSTS (the tenants' host names, comma-separated; `*.example.com` for sub-domains).
+// LIMS_ALLOWED_HOSTS (the tenants' host names, comma-separated; `*.example.com` for sub-domains), LIMS_BANNER_EVENTS=0
+// (no real-time channel to the API: the home's banners are then asked at every render).
 if (isMainModule(import.meta.url)) {
   // The served page names the build's API origin, the one the running page calls; LIMS_API_ORIGIN (an internal
   // address of the same API, say) changes only where this server sends its own requests.
@@ -320,6 +335,7 @@ if (isMainModule(import.meta.url)) {
     apiOrigin,
     publicApiOrigin: () => publicApiOrigin,
     allowedHosts: listOf(process.env['LIMS_ALLOWED_HOSTS']),
+    bannerChanges: process.env['LIMS_BANNER_EVENTS'] === '0' ? false : undefined,
   });
   const port = Number(process.env['PORT'] ?? 4000);
   createServer(pageServerHandler(render)).listen(port, () =>

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { devApiForTests } from '../test-server';
-import { appPerformance } from './analytics';
+import { apportion, appPerformance } from './analytics';
 import { postJson, signInCookie } from '../test-harness';
 
 type Answer = {
@@ -44,6 +44,63 @@ describe('website analytics of the development server', () => {
     expect(data.summary['totalCatalogViews']).toBeGreaterThan(0);
   });
 
+  it.each([
+    ['the laboratory', {}],
+    ['a partner over a month', { filterTenantId: 3, startDate: '2026-12-02' }],
+    ['one day', { startDate: '2027-01-01' }],
+  ])(
+    'answers %s one consistent set: each table adds up to all page views, each row’s staff is its own',
+    async (_n, change) => {
+      const { data } = await post('analytics/app-performance', { ...week, ...change });
+      const total = data.summary['totalPageViews']!;
+      const staff = data.summary['totalStaffPageViews']!;
+      const sum = (rows: unknown, key: string) => (rows as Record<string, number>[]).reduce((s, r) => s + r[key]!, 0);
+      expect([
+        sum(data['devices'], 'count'),
+        sum(data['operatingSystems'], 'count'),
+        sum(data['browsers'], 'count'),
+      ]).toEqual([total, total, total]);
+      expect([
+        sum(data['topPages'], 'totalViews'),
+        sum(data['devices'], 'staffViews'),
+        sum(data['topPages'], 'staffViews'),
+      ]).toEqual([total, staff, staff]);
+      const rows = [
+        ...(data['devices'] as { count: number; customerViews: number; staffViews: number }[]).map((d) => ({
+          ...d,
+          totalViews: d.count,
+        })),
+        ...(data['topPages'] as { totalViews: number; customerViews: number; staffViews: number }[]),
+      ];
+      for (const row of rows) {
+        expect(row.customerViews + row.staffViews).toBe(row.totalViews);
+        expect(Math.min(row.customerViews, row.staffViews)).toBeGreaterThanOrEqual(0);
+      }
+      // Rows of other devices are not copies of one another.
+      const others = (data['devices'] as { deviceType: string; staffViews: number }[]).filter(
+        (d) => d.deviceType !== 'Desktop',
+      );
+      expect(new Set(others.map((d) => d.staffViews)).size).toBeGreaterThan(1);
+      expect((data['devices'] as { deviceType: string }[]).every((d) => d.deviceType.trim() !== '')).toBe(true);
+      const pages = data['topPages'] as { routePath: string; totalViews: number }[];
+      const routeViews = new Map<string, number>();
+      for (const r of data['routeDevices'] as { routePath: string; views: number }[]) {
+        routeViews.set(r.routePath, (routeViews.get(r.routePath) ?? 0) + r.views);
+      }
+      for (const [path, views] of routeViews) expect(views).toBe(pages.find((p) => p.routePath === path)!.totalViews);
+    },
+  );
+
+  it.each([
+    [100, [1, 1, 1], [34, 33, 33]],
+    [7, [0.52, 0.33, 0.09, 0.06], [4, 2, 1, 0]],
+    [10, [0, 0], [0, 0]],
+    [0, [1, 2], [0, 0]],
+    [5, [2, -1, 3], [2, 0, 3]],
+  ])('apportions %i by %j as %j, adding up to the total', (total, weights, parts) => {
+    expect(apportion(total, weights)).toEqual(parts);
+  });
+
   it('holds the cases the tabs show: latency limits, odd methods, a weekday tie and a lower-case day', async () => {
     const { data } = await post('analytics/app-performance', week);
     const apis = data['topApis'] as { method: string; maxDurationMs: number; errorRatePercent: number }[];
@@ -51,7 +108,7 @@ describe('website analytics of the development server', () => {
     expect(apis.map((a) => a.method)).toEqual(expect.arrayContaining(['get', 'PATCH']));
     expect(apis.some((a) => a.errorRatePercent === 0.04)).toBe(true);
     expect((data['devices'] as { deviceType: string }[]).map((d) => d.deviceType)).toEqual(
-      expect.arrayContaining(['TV', '']),
+      expect.arrayContaining(['TV']),
     );
     expect((data['topPages'] as { routePath: string }[]).some((p) => p.routePath.startsWith('/portal/'))).toBe(true);
     const days = new Map<string, number>();

@@ -38,7 +38,6 @@ const DEVICES: { deviceType: string; share: number }[] = [
   { deviceType: 'tablet', share: 0.09 },
   { deviceType: 'crawler', share: 0.06 },
   { deviceType: 'TV', share: 0.01 },
-  { deviceType: '', share: 0.005 },
 ];
 const SYSTEMS: [string, number][] = [
   ['Windows', 0.38],
@@ -99,7 +98,51 @@ function rangeDays(startDate: unknown, endDate: unknown): { start: number; days:
   return { start: Math.min(start, end), days };
 }
 
-const split = (total: number, share: number) => Math.round(total * share);
+/**
+ * Whole parts of `total` in proportion to `weights` that add up to it exactly (largest remainder: each part is
+ * rounded down, and the units left over go to the largest fractions, the earlier of equal ones first).
+ */
+export function apportion(total: number, weights: readonly number[]): number[] {
+  const sum = weights.reduce((s, w) => s + Math.max(0, w), 0);
+  if (!(total > 0) || !(sum > 0)) return weights.map(() => 0);
+  const exact = weights.map((w) => (total * Math.max(0, w)) / sum);
+  const parts = exact.map(Math.floor);
+  let left = total - parts.reduce((s, p) => s + p, 0);
+  const order = exact.map((x, i) => ({ i, rest: x - Math.floor(x) })).sort((a, b) => b.rest - a.rest || a.i - b.i);
+  for (const { i } of order) {
+    if (left <= 0) break;
+    parts[i]! += 1;
+    left -= 1;
+  }
+  return parts;
+}
+
+/**
+ * The staff's part of each row: `staff` apportioned by `weights`, never more than a row's own views; what a full row
+ * cannot take goes to the rows with room, so the parts still add up to `staff` (at most the rows' views).
+ */
+function staffParts(staff: number, views: readonly number[], weights: readonly number[]): number[] {
+  const parts: number[] = views.map(() => 0);
+  let left = Math.min(
+    staff,
+    views.reduce((s, v) => s + v, 0),
+  );
+  while (left > 0) {
+    const room = views.map((v, i) => v - parts[i]!);
+    let offered = apportion(
+      left,
+      weights.map((w, i) => (room[i]! > 0 ? w : 0)),
+    );
+    // No weight on the rows with room left: share by their room instead.
+    if (offered.every((o) => o === 0)) offered = apportion(left, room);
+    for (const [i, o] of offered.entries()) {
+      const taken = Math.min(o, room[i]!);
+      parts[i]! += taken;
+      left -= taken;
+    }
+  }
+  return parts;
+}
 
 export function appPerformance(startDate: unknown, endDate: unknown, partner: number): Record<string, unknown> | null {
   const range = rangeDays(startDate, endDate);
@@ -142,19 +185,21 @@ export function appPerformance(startDate: unknown, endDate: unknown, partner: nu
   const routes = [...PUBLIC_ROUTES, ...LAB_ROUTES];
   // Each page keeps its place in the usage list whatever range is asked; only the counts follow the range.
   const routeWeights = routes.map((_, i) => (routes.length - i) * (0.6 + wave(partner * 7, 300 + i)));
-  const weightSum = routeWeights.reduce((s, w) => s + w, 0);
+  // The pages' views add up to all page views, and their staff views to the staff's, laboratory pages taking most.
+  const pageViews = apportion(totalPageViews, routeWeights);
+  const pageStaff = staffParts(
+    totalStaffPageViews,
+    pageViews,
+    routes.map((routePath, i) => pageViews[i]! * (routePath.startsWith('/lab') ? 0.95 : 0.03)),
+  );
   const topPages = routes
-    .map((routePath, i) => {
-      const totalViews = Math.round((totalPageViews * routeWeights[i]!) / weightSum);
-      const staffViews = routePath.startsWith('/lab') ? Math.round(totalViews * 0.95) : Math.round(totalViews * 0.03);
-      return {
-        routePath,
-        totalViews,
-        customerViews: totalViews - staffViews,
-        staffViews,
-        avgDwellSeconds: Math.round(20 + 160 * wave(seed, 400 + i)),
-      };
-    })
+    .map((routePath, i) => ({
+      routePath,
+      totalViews: pageViews[i]!,
+      customerViews: pageViews[i]! - pageStaff[i]!,
+      staffViews: pageStaff[i]!,
+      avgDwellSeconds: Math.round(20 + 160 * wave(seed, 400 + i)),
+    }))
     .sort((a, b) => b.totalViews - a.totalViews);
   const totalApiRequests = totalPageViews * 6;
   const endpointWeight = ENDPOINTS.reduce((s, e) => s + e.weight, 0);
@@ -169,18 +214,40 @@ export function appPerformance(startDate: unknown, endDate: unknown, partner: nu
   const topApis = [...apis].sort((a, b) => b.totalHits - a.totalHits);
   const slowestApis = [...apis].sort((a, b) => b.maxDurationMs - a.maxDurationMs);
   const errorHits = apis.reduce((s, a) => s + (a.totalHits * a.errorRatePercent) / 100, 0);
-  const devices = DEVICES.map((d) => {
-    const count = split(totalPageViews, d.share);
-    const staffViews = d.deviceType === 'Desktop' ? split(totalStaffPageViews, 0.9) : split(totalStaffPageViews, 0.03);
-    return { deviceType: d.deviceType, count, customerViews: Math.max(0, count - staffViews), staffViews };
-  });
-  const operatingSystems = SYSTEMS.map(([os, share]) => ({ os, count: split(totalPageViews, share) }));
-  const browsers = BROWSERS.map(([browser, share]) => ({ browser, count: split(totalPageViews, share) }));
-  const routeDevices = topPages
-    .slice(0, 8)
-    .flatMap((p) =>
-      DEVICES.map((d) => ({ routePath: p.routePath, deviceType: d.deviceType, views: split(p.totalViews, d.share) })),
+  // Each list splits all page views among its rows, so a list adds up to the total and each share is of it.
+  const deviceCounts = apportion(
+    totalPageViews,
+    DEVICES.map((d) => d.share),
+  );
+  // Staff work at desktops; crawlers are nobody's staff.
+  const deviceStaff = staffParts(
+    totalStaffPageViews,
+    deviceCounts,
+    DEVICES.map((d) => ({ Desktop: 0.9, mobile: 0.07, tablet: 0.03 })[d.deviceType] ?? 0),
+  );
+  const devices = DEVICES.map((d, i) => ({
+    deviceType: d.deviceType,
+    count: deviceCounts[i]!,
+    customerViews: deviceCounts[i]! - deviceStaff[i]!,
+    staffViews: deviceStaff[i]!,
+  }));
+  const systemCounts = apportion(
+    totalPageViews,
+    SYSTEMS.map(([, share]) => share),
+  );
+  const operatingSystems = SYSTEMS.map(([os], i) => ({ os, count: systemCounts[i]! }));
+  const browserCounts = apportion(
+    totalPageViews,
+    BROWSERS.map(([, share]) => share),
+  );
+  const browsers = BROWSERS.map(([browser], i) => ({ browser, count: browserCounts[i]! }));
+  const routeDevices = topPages.slice(0, 8).flatMap((p) => {
+    const views = apportion(
+      p.totalViews,
+      DEVICES.map((d) => d.share),
     );
+    return DEVICES.map((d, i) => ({ routePath: p.routePath, deviceType: d.deviceType, views: views[i]! }));
+  });
   const dates = Array.from({ length: range.days }, (_, i) => range.start + i * DAY_MS);
   const daily = dates.map((t, i) => ({ t, factor: 0.6 + 0.8 * wave(seed, 500 + i) }));
   const perDay = totalPageViews / range.days;

@@ -1,6 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { devApiForTests } from '../test-server';
 import { postJson } from '../test-harness';
+import { formValuesOf, textOrUrlErrors } from '../../page/lab/content/home-banner-form.logic';
+import type { HomeBanner } from '../../page/core/content/home-banner';
 
 describe('home banners of the development server', () => {
   const api = devApiForTests();
@@ -50,10 +52,26 @@ describe('home banner administration of the development server', () => {
     expect((await crud({ action: 'getAllHomeBanners', tenantId: 2, id: 7 })).data[0]!.id).toBe(7);
   });
 
+  it('stores every seeded link as the form saves it, so a seeded banner saves unchanged', async () => {
+    const all = [
+      ...(await crud({ action: 'getAllHomeBanners', tenantId: 2 })).data,
+      ...(await crud({ action: 'getAllHomeBanners', tenantId: 1 })).data,
+    ] as unknown as HomeBanner[];
+    const refused = all
+      .map((banner) => ({ banner, values: formValuesOf(banner, 2) }))
+      .filter(({ values }) => textOrUrlErrors(values.interactionType, values.isExternal, values.textOrUrl) !== null)
+      .map(({ banner }) => `${String(banner.id)} ${String(banner.textOrUrl)}`);
+    expect(refused).toEqual([]);
+  });
+
   it('deletes a banner only for its owner or the host that lists it', async () => {
     expect(await crud({ action: 'deleteHomeBanner', id: 12, tenantId: 2 })).toMatchObject({ success: false });
     expect(await crud({ action: 'deleteHomeBanner', id: 12, tenantId: 3 })).toMatchObject({ success: true });
+    const announced = vi.spyOn(api.realtime, 'emit');
     expect(await crud({ action: 'deleteHomeBanner', id: 4, tenantId: 2 })).toMatchObject({ success: true });
+    // The carousels, and the page server that holds the home's answer, hear of it.
+    expect(announced).toHaveBeenCalledWith('admin-2', 'home-banners-updated', { tenantId: 2 });
+    announced.mockRestore();
     // The carousel reads the same store.
     const publicAnswer = await postJson<{ data: Row[] }>(api, 'public/home-banners', {
       action: 'getActiveHomeBanners',

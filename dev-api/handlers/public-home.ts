@@ -133,7 +133,7 @@ function seedBanners(): DevHomeBanner[] {
       updatedDate: ago(2),
       fromDate: `${day(-5)}T00:00:00Z`,
       toDate: day(30),
-      textOrUrl: 'book-test?f=healthpackage',
+      textOrUrl: '/book-test?f=healthpackage',
     }),
     banner({
       id: 2,
@@ -245,7 +245,7 @@ function seedBanners(): DevHomeBanner[] {
       image: 'full-body.svg',
       name: 'Sunrise Full Body',
       order: 1,
-      textOrUrl: 'book-test',
+      textOrUrl: '/book-test',
     }),
     banner({
       id: 12,
@@ -253,7 +253,7 @@ function seedBanners(): DevHomeBanner[] {
       image: 'heart.svg',
       name: 'MedCore Heart Health',
       order: 2,
-      textOrUrl: 'test?n=Lipid Profile',
+      textOrUrl: '/test?n=Lipid Profile',
     }),
     banner({
       id: 13,
@@ -322,6 +322,11 @@ function pngDimensions(data: Buffer): string {
 
 const sameName = (a: string, b: string) => a.trim().toLowerCase() === b.trim().toLowerCase();
 
+/** Tells the site's staff pages and the page server (which listens in the admin room) that its banners changed. */
+function announceBanners(emit: HandlerContext['emit'], siteId: number): void {
+  for (const room of [`lab-${siteId}`, `admin-${siteId}`]) emit(room, 'home-banners-updated', { tenantId: siteId });
+}
+
 /** "createHomeBanner" and "updateHomeBanner": the form's multipart body into the store the carousel reads. */
 function saveBanner(ctx: HandlerContext, store: DevStore, parts: FormPart[]): ReturnType<typeof ok> {
   const fields = new Map(parts.filter((p) => p.filename === undefined).map((p) => [p.name, p.value]));
@@ -384,9 +389,7 @@ function saveBanner(ctx: HandlerContext, store: DevStore, parts: FormPart[]): Re
   } as DevHomeBanner;
   if (existing) all[all.indexOf(existing)] = saved;
   else all.push(saved);
-  for (const room of [`lab-${saved.siteId}`, `admin-${saved.siteId}`]) {
-    ctx.emit(room, 'home-banners-updated', { tenantId: saved.siteId });
-  }
+  announceBanners(ctx.emit, saved.siteId);
   return ok({ id, image }, updating ? 'Home banner updated successfully' : 'Home banner added successfully');
 }
 
@@ -449,7 +452,7 @@ export function register(registry: Registry, store: DevStore): void {
     return saveBanner(ctx, store, parseMultipart(ctx.body['raw'], boundary));
   });
 
-  registry.action('HomeBannerCRUD', 'deleteHomeBanner', ({ body }) => {
+  registry.action('HomeBannerCRUD', 'deleteHomeBanner', ({ body, emit }) => {
     const tenantId = Number(body['tenantId']);
     const id = Number(body['id']);
     const all = homeBannersOf(store);
@@ -460,6 +463,7 @@ export function register(registry: Registry, store: DevStore): void {
       return fail('Home banner not found');
     }
     all.splice(at, 1);
+    announceBanners(emit, banner.siteId);
     return ok(null, 'Home banner deleted successfully');
   });
 

@@ -100,3 +100,31 @@ describe('BrowserEditingSurface focus', () => {
     expect(area.innerHTML).toBe('<p>One<i>2</i></p>');
   });
 });
+
+describe('BrowserEditingSurface block commands', () => {
+  it('keeps a list made of a paragraph at block level, the caret where it was', () => {
+    const { area, surface, select, typeAtCaret } = setup('<p>Fasting</p><p>Tests</p>');
+    select('Fasting', 3);
+    // As Chromium's list command leaves it: the new list inside the paragraph it was made from.
+    document.execCommand = (command: string) => {
+      const paragraph = area.querySelector('p')!;
+      const item = document.createElement('li');
+      item.append(...Array.from(paragraph.childNodes));
+      const list = paragraph.appendChild(document.createElement(command === 'insertOrderedList' ? 'ol' : 'ul'));
+      list.append(item);
+      // Chromium leaves the caret in the text it moved.
+      getSelection()!.collapse(item.firstChild, 3);
+      return true;
+    };
+    surface.toggleList('bulleted');
+    typeAtCaret('|');
+    expect(surface.getHtml()).toBe('<ul><li>Fas|ting</li></ul><p>Tests</p>');
+  });
+
+  it('reads an area the browser nested as block-level markup', () => {
+    const { area, surface } = setup('');
+    const paragraph = area.appendChild(document.createElement('p'));
+    paragraph.appendChild(document.createElement('ul')).appendChild(document.createElement('li')).append('one');
+    expect(surface.getHtml()).toBe('<ul><li>one</li></ul>');
+  });
+});

@@ -1,5 +1,6 @@
 import { DOCUMENT } from '@angular/common';
 import { InjectionToken, inject } from '@angular/core';
+import { BLOCK_TAGS, TEXT_BLOCK_TAGS, liftNestedBlocks } from './block-nesting';
 
 /** Inline styles that toggle on the selection. */
 export type InlineStyle = 'bold' | 'italic' | 'underline' | 'strikeThrough';
@@ -59,29 +60,8 @@ const ALIGN_COMMANDS: Record<TextAlignment, string> = {
   justify: 'justifyFull',
 };
 
-const BLOCKS = new Set([
-  'ADDRESS',
-  'BLOCKQUOTE',
-  'DIV',
-  'FIGURE',
-  'H1',
-  'H2',
-  'H3',
-  'H4',
-  'H5',
-  'H6',
-  'HR',
-  'OL',
-  'P',
-  'PRE',
-  'TABLE',
-  'UL',
-]);
-/** Blocks that may hold text only, never another block. */
-const TEXT_BLOCKS = new Set(['P', 'H1', 'H2', 'H3', 'H4', 'H5', 'H6']);
-
 function isBlock(node: Node): boolean {
-  return node.nodeType === 1 && BLOCKS.has((node as Element).tagName);
+  return node.nodeType === 1 && BLOCK_TAGS.has((node as Element).tagName);
 }
 
 function isEmptyBlock(element: Element): boolean {
@@ -103,8 +83,10 @@ export class BrowserEditingSurface implements EditingSurface {
     doc.addEventListener('selectionchange', this.follow);
   }
 
+  /** The area's HTML with every list, heading and table at block level, whatever the browser nested. */
   getHtml(): string {
-    return this.area.innerHTML;
+    const copy = this.area.cloneNode(true) as HTMLElement;
+    return liftNestedBlocks(copy) ? copy.innerHTML : this.area.innerHTML;
   }
 
   setHtml(html: string): void {
@@ -161,19 +143,19 @@ export class BrowserEditingSurface implements EditingSurface {
   }
 
   formatBlock(tag: BlockTag): void {
-    this.run('formatBlock', `<${tag}>`);
+    this.blockCommand(() => this.run('formatBlock', `<${tag}>`));
   }
 
   toggleList(kind: ListKind): void {
-    this.run(kind === 'bulleted' ? 'insertUnorderedList' : 'insertOrderedList');
+    this.blockCommand(() => this.run(kind === 'bulleted' ? 'insertUnorderedList' : 'insertOrderedList'));
   }
 
   indent(): void {
-    this.run('indent');
+    this.blockCommand(() => this.run('indent'));
   }
 
   outdent(): void {
-    this.run('outdent');
+    this.blockCommand(() => this.run('outdent'));
   }
 
   align(direction: TextAlignment): boolean {
@@ -235,7 +217,7 @@ export class BrowserEditingSurface implements EditingSurface {
   /** The paragraph or heading of the area that holds the node. */
   private textBlockAround(node: Node): HTMLElement | null {
     for (let current: Node | null = node; current && current !== this.area; current = current.parentNode) {
-      if (current.nodeType === 1 && TEXT_BLOCKS.has((current as Element).tagName)) return current as HTMLElement;
+      if (current.nodeType === 1 && TEXT_BLOCK_TAGS.has((current as Element).tagName)) return current as HTMLElement;
     }
     return null;
   }
@@ -254,6 +236,32 @@ export class BrowserEditingSurface implements EditingSurface {
     selection.removeAllRanges();
     selection.addRange(range);
     this.kept = range.cloneRange();
+  }
+
+  /**
+   * A command that changes blocks, then the area's blocks put back to block level (the browser nests a list it made
+   * inside the paragraph it was made from), with the selection where it was: the moved nodes are the same nodes.
+   */
+  private blockCommand(command: () => void): void {
+    command();
+    const selection = this.doc.getSelection();
+    const at =
+      selection && selection.rangeCount && this.inside(selection.anchorNode)
+        ? {
+            anchor: selection.anchorNode!,
+            anchorOffset: selection.anchorOffset,
+            focus: selection.focusNode!,
+            focusOffset: selection.focusOffset,
+          }
+        : null;
+    if (!liftNestedBlocks(this.area) || !at || !selection) return;
+    if (!this.inside(at.anchor) || !this.inside(at.focus)) return;
+    try {
+      selection.setBaseAndExtent(at.anchor, at.anchorOffset, at.focus, at.focusOffset);
+      this.keepSelection();
+    } catch {
+      // A selection whose nodes went with the split paragraph stays where the browser left it.
+    }
   }
 
   private inside(node: Node | null): boolean {

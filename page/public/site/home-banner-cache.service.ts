@@ -3,11 +3,12 @@ import { inject, Injectable, makeStateKey, OnDestroy, PLATFORM_ID, TransferState
 import { finalize, from, Observable, of, shareReplay, Subject, Subscription, switchMap, tap } from 'rxjs';
 import type { ApiResponse } from '../../../contracts/api-response';
 import { LimsApiService } from '../../core/api/lims-api.service';
-import { HydrationReuse } from '../../core/http/server-render';
+import { HydrationReuse, SERVER_RENDER } from '../../core/http/server-render';
 import { ENV_CONFIG } from '../../environments/env-config.token';
 import { SocketService } from '../../core/realtime/socket.service';
 import { HOME_BANNERS_PREFIX } from '../../core/storage-keys';
 import type { HomeBanner } from '../../core/content/home-banner';
+import { HeldHomeBanners } from './held-home-banners';
 
 export type BannerResponse = ApiResponse<HomeBanner[]>;
 
@@ -46,19 +47,6 @@ function readEntry(text: string | null): BannerCacheEntry | null {
   }
 }
 
-/**
- * The page server's answers, for all its renders: it has no local storage, and holds each tenant's banners for the
- * same five minutes a browser does, so a reload there asks no more than a browser's would.
- */
-const SERVER_HELD = new Map<string, Map<number, BannerCacheEntry>>();
-
-/** The page server's held answers of one API server. */
-function serverHeld(apiUrl: string): Map<number, BannerCacheEntry> {
-  let held = SERVER_HELD.get(apiUrl);
-  if (!held) SERVER_HELD.set(apiUrl, (held = new Map()));
-  return held;
-}
-
 /** A held answer the page server drew the banners from, for the browser taking the page over. */
 const servedKey = (tenantId: number) => makeStateKey<BannerCacheEntry>(`lims-home-banners-${tenantId}`);
 
@@ -71,7 +59,9 @@ export class HomeBannerCacheService implements OnDestroy {
   private readonly browser = isPlatformBrowser(inject(PLATFORM_ID));
   private readonly transfer = inject(TransferState);
   private readonly hydration = inject(HydrationReuse);
-  private readonly memory = this.browser ? new Map<number, BannerCacheEntry>() : serverHeld(inject(ENV_CONFIG).apiUrl);
+  private readonly memory = new Map<number, BannerCacheEntry>();
+  /** On the page server, the answers its renders share; null in a browser. */
+  private readonly held = this.serverHeld();
   private readonly pending = new Map<number, Observable<BannerResponse>>();
   private readonly updated = new Subject<number>();
   private readonly subscription = new Subscription();
@@ -103,7 +93,7 @@ export class HomeBannerCacheService implements OnDestroy {
       this.transfer.remove(servedKey(tenantId));
       if (served) this.memory.set(tenantId, served);
     }
-    const held = this.memory.get(tenantId);
+    const held = this.memory.get(tenantId) ?? this.held?.get(tenantId);
     if (held && this.isFresh(held)) {
       if (!this.browser) this.transfer.set(servedKey(tenantId), held);
       return copy(held.response);
@@ -127,6 +117,7 @@ export class HomeBannerCacheService implements OnDestroy {
       const awaited = this.pending.get(tenantId);
       if (awaited) return awaited;
     }
+    const ticket = this.held?.ticket(tenantId) ?? 0;
     const ask = () => this.api.getPublicHomeBanners<HomeBanner[]>({ action: 'getActiveHomeBanners', tenantId });
     // The start page's request, begun before the page's code arrived, serves the first load; a failed one is asked again.
     const answer: Observable<BannerResponse> =
@@ -140,7 +131,7 @@ export class HomeBannerCacheService implements OnDestroy {
         : ask();
     const request: Observable<BannerResponse> = answer.pipe(
       tap((response) => {
-        if (response?.success) this.store(tenantId, response);
+        if (response?.success) this.store(tenantId, response, ticket);
       }),
       finalize(() => {
         if (this.pending.get(tenantId) === request) this.pending.delete(tenantId);
@@ -149,6 +140,13 @@ export class HomeBannerCacheService implements OnDestroy {
     );
     this.pending.set(tenantId, request);
     return request;
+  }
+
+  private serverHeld(): HeldHomeBanners | null {
+    if (this.browser) return null;
+    const render = inject(SERVER_RENDER);
+    const apiUrl = inject(ENV_CONFIG).apiUrl;
+    return new HeldHomeBanners(render?.apiOrigin ?? apiUrl, apiUrl);
   }
 
   invalidate(tenantId?: number): void {
@@ -181,9 +179,10 @@ export class HomeBannerCacheService implements OnDestroy {
     return Date.now() - entry.timestamp < BANNER_CACHE_TTL_MS;
   }
 
-  private store(tenantId: number, response: BannerResponse): void {
+  private store(tenantId: number, response: BannerResponse, ticket: number): void {
     const entry: BannerCacheEntry = { timestamp: Date.now(), response: copy(response) };
     this.memory.set(tenantId, entry);
+    this.held?.hold(tenantId, entry, ticket);
     try {
       this.window?.localStorage.setItem(`${HOME_BANNERS_PREFIX}${tenantId}`, JSON.stringify(entry));
     } catch {

@@ -8,8 +8,8 @@ import type {
   PeakSalesDateStat,
   ProductSalesTimingStat,
 } from '../analytics.models';
+import { tableShares } from '../../../core/utils/percentage';
 import {
-  calcPercentage,
   calculateAggregations,
   dayFigures,
   filterProducts,
@@ -54,7 +54,7 @@ export class AnalyticsAccessTimingComponent {
   private readonly pagination = new PaginationService<ProductSalesTimingStat>();
   readonly productPage = signal<PageSnapshot<ProductSalesTimingStat>>(this.pagination.snapshot());
 
-  protected readonly calcPercentage = calcPercentage;
+  protected readonly tableShares = tableShares;
   protected readonly formatCount = formatCount;
   protected readonly formatRupees = formatRupees;
   protected readonly formatHourLabel = formatHourLabel;

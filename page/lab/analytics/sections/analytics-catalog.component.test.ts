@@ -106,6 +106,17 @@ describe('AnalyticsCatalogComponent', () => {
     expect(t.texts('[data-testid="catalog-by-type"] dd')[0]).toBe('17 (100%)');
   });
 
+  it('shows views by type adding up to 100 % with the items of no listed type', () => {
+    const t = setup(true);
+    // 1 / 3 each: rounded on their own they read 33 + 33 + 33 = 99 %.
+    t.answer([item(1, 1, 'A', 'test'), item(2, 1, 'B', 'profile'), item(3, 1, 'C', 'package')]);
+    expect(t.texts('[data-testid="catalog-by-type"] dd')).toEqual(['1 (34%)', '1 (33%)', '1 (33%)']);
+    TestBed.resetTestingModule();
+    const other = setup(true);
+    other.answer([item(1, 3, 'A', 'test'), item(2, 1, 'B', 'profile'), item(3, 4, 'C', 'other')]);
+    expect(other.texts('[data-testid="catalog-by-type"] dd')).toEqual(['3 (38%)', '1 (12%)', '0 (0%)']);
+  });
+
   it('gives no medal to a top position without views and shows "Admin Only" without access', () => {
     const t = setup(false);
     t.answer([item(1, 0), item(2, 0)]);

@@ -1,11 +1,11 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, input, output, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, input, output, signal } from '@angular/core';
 import { takeUntilDestroyed, toObservable } from '@angular/core/rxjs-interop';
 import { skip } from 'rxjs';
 import { LimsApiService } from '../../../core/api/lims-api.service';
 import { SiteConfigService } from '../../../core/site-settings/site-config.service';
 import { PartnerTenantService } from '../../../core/tenant/partner-tenant.service';
 import { buildMarketplacePayload } from '../../../core/tenant/tenant-context';
-import { calcPercentage } from '../../../core/utils/percentage';
+import { calcPercentage, tableShares } from '../../../core/utils/percentage';
 import { PagerBarComponent } from '../../../core/widgets/pagination/pager-bar.component';
 import { PaginationService, type PageSnapshot } from '../../../core/widgets/pagination/pagination.service';
 import { groupDigits } from '../analytics-format';
@@ -74,6 +74,11 @@ export class AnalyticsCatalogComponent {
   readonly loading = signal(false);
   readonly error = signal<string | null>(null);
   readonly metrics = signal<CatalogMetrics>(EMPTY_CATALOG_METRICS);
+  /** The three types' shares of all catalogue views, rounded to add up to 100 % with items of other types. */
+  readonly typeShares = computed(() => {
+    const m = this.metrics();
+    return tableShares([m.testViewsTotal, m.profileViewsTotal, m.packageViewsTotal], m.totalCatalogViews);
+  });
   readonly page = signal<PageSnapshot<CatalogRow>>(this.pagination.snapshot());
 
   // Number of the newest load: a reply to an older one is dropped.

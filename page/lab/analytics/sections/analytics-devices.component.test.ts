@@ -57,4 +57,37 @@ describe('AnalyticsDevicesComponent', () => {
     expect(c.routes()[0]?.share).toBe(100);
     expect(el.textContent).toContain('Mobile Phone');
   });
+
+  it('takes each panel’s shares of its own rows, adding up to 100 %, and the cards from the device rows', () => {
+    const fixture = TestBed.createComponent(AnalyticsDevicesComponent);
+    const d = (deviceType: string, count: number) => ({ deviceType, count, customerViews: count, staffViews: 0 });
+    // Rounded on their own, halves up, these read 53 + 34 + 9 + 6 = 102 %; the summary's total is another figure.
+    fixture.componentRef.setInput('devices', [d('Desktop', 525), d('mobile', 335), d('tablet', 85), d('crawler', 55)]);
+    fixture.componentRef.setInput('analyticsSummary', summary(980));
+    fixture.componentRef.setInput('desktopViewsCount', 525);
+    fixture.componentRef.setInput('mobileViewsCount', 335);
+    fixture.componentRef.setInput('operatingSystems', [
+      { os: 'Windows', count: 1 },
+      { os: 'Android', count: 1 },
+      { os: 'iOS', count: 1 },
+    ]);
+    fixture.componentRef.setInput('browsers', [
+      { browser: 'Chrome', count: 994 },
+      { browser: 'Firefox', count: 6 },
+    ]);
+    fixture.componentRef.setInput('routeDevices', [
+      { routePath: '/', deviceType: 'mobile', views: 2 },
+      { routePath: '/', deviceType: 'desktop', views: 1 },
+    ]);
+    fixture.detectChanges();
+    const c = fixture.componentInstance;
+    const el = fixture.nativeElement as HTMLElement;
+    expect(c.deviceEntries().map((e) => e.share)).toEqual([53, 34, 8, 5]);
+    expect(c.osEntries().map((e) => e.share)).toEqual([34, 33, 33]);
+    expect(c.browserEntries().map((e) => e.share)).toEqual([99, 1]);
+    expect(c.routes().map((r) => r.share)).toEqual([67, 33]);
+    expect(el.querySelector('[data-testid=desktop-share]')?.textContent?.trim()).toBe('53% of total traffic');
+    expect(el.querySelector('[data-testid=mobile-share]')?.textContent?.trim()).toBe('34% of total traffic');
+    expect(el.querySelector('[data-testid=panel-0]')?.textContent).toContain('525 (53%)');
+  });
 });

@@ -1,15 +1,9 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import type { AnalyticsSummary, BrowserStat, DeviceTypeStat, OsStat, RouteDeviceStat } from '../analytics.models';
-import {
-  calcPercentage,
-  formatCount,
-  getBrowserIcon,
-  getDeviceIcon,
-  getOsIcon,
-  titleWords,
-} from './analytics-sections.utils';
+import { tableShares } from '../../../core/utils/percentage';
+import { formatCount, getBrowserIcon, getDeviceIcon, getOsIcon, titleWords } from './analytics-sections.utils';
 
-/** One entry of a ranked panel: its icon, name, count and share of all page views. */
+/** One entry of a ranked panel: its icon, name, count and share of its panel's views. */
 interface RankedEntry {
   key: string;
   icon: string;
@@ -19,7 +13,10 @@ interface RankedEntry {
   device?: DeviceTypeStat;
 }
 
-/** The "Devices & OS" tab: device, system and browser panels and routes by device, each share of all page views. */
+/**
+ * The "Devices & OS" tab: device, system and browser panels and routes by device. Each share is of its own table's
+ * views, rounded so that a table adds up to 100 % (`tableShares`); the cards show the device table's shares.
+ */
 @Component({
   selector: 'app-analytics-devices',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -41,25 +38,33 @@ export class AnalyticsDevicesComponent {
   protected readonly getDeviceIcon = getDeviceIcon;
   protected readonly titleWords = titleWords;
 
-  readonly totalPageViews = computed(() => this.analyticsSummary()?.totalPageViews ?? 0);
-  readonly desktopShare = computed(() => calcPercentage(this.desktopViewsCount(), this.totalPageViews()));
-  readonly mobileShare = computed(() => calcPercentage(this.mobileViewsCount(), this.totalPageViews()));
   readonly topOsSessions = computed(() => Number(list(this.operatingSystems())[0]?.count) || 0);
 
-  readonly deviceEntries = computed(() =>
-    list(this.devices()).map((d, i) =>
-      this.entry(d.deviceType, i, getDeviceIcon(d.deviceType), titleWords(d.deviceType), d.count, d),
-    ),
-  );
-  readonly osEntries = computed(() =>
-    list(this.operatingSystems()).map((o, i) => this.entry(o.os, i, getOsIcon(o.os), o.os, o.count)),
-  );
-  readonly browserEntries = computed(() =>
-    list(this.browsers()).map((b, i) => this.entry(b.browser, i, getBrowserIcon(b.browser), b.browser, b.count)),
-  );
-  readonly routes = computed(() =>
-    list(this.routeDevices()).map((r) => ({ ...r, share: calcPercentage(r.views, this.totalPageViews()) })),
-  );
+  readonly deviceEntries = computed(() => {
+    const rows = list(this.devices());
+    const shares = tableShares(rows.map((d) => d.count));
+    return rows.map((d, i) =>
+      this.entry(d.deviceType, i, getDeviceIcon(d.deviceType), titleWords(d.deviceType), d.count, shares[i]!, d),
+    );
+  });
+  /** The cards' shares are the device table's own, so a card and its row never read differently. */
+  readonly desktopShare = computed(() => this.typeShare('desktop'));
+  readonly mobileShare = computed(() => this.typeShare('mobile'));
+  readonly osEntries = computed(() => {
+    const rows = list(this.operatingSystems());
+    const shares = tableShares(rows.map((o) => o.count));
+    return rows.map((o, i) => this.entry(o.os, i, getOsIcon(o.os), o.os, o.count, shares[i]!));
+  });
+  readonly browserEntries = computed(() => {
+    const rows = list(this.browsers());
+    const shares = tableShares(rows.map((b) => b.count));
+    return rows.map((b, i) => this.entry(b.browser, i, getBrowserIcon(b.browser), b.browser, b.count, shares[i]!));
+  });
+  readonly routes = computed(() => {
+    const rows = list(this.routeDevices());
+    const shares = tableShares(rows.map((r) => r.views));
+    return rows.map((r, i) => ({ ...r, share: shares[i]! }));
+  });
 
   readonly panels = computed(() => [
     {
@@ -95,6 +100,7 @@ export class AnalyticsDevicesComponent {
     icon: string,
     shown: string,
     count: number,
+    share: number,
     device?: DeviceTypeStat,
   ): RankedEntry {
     return {
@@ -102,9 +108,16 @@ export class AnalyticsDevicesComponent {
       icon,
       name: shown ?? '',
       count: Number(count) || 0,
-      share: calcPercentage(count, this.totalPageViews()),
+      share,
       device,
     };
+  }
+
+  /** The share of the device rows of one type (any case) in the device table. */
+  private typeShare(type: string): number {
+    return this.deviceEntries()
+      .filter((e) => (e.device?.deviceType ?? '').toLowerCase() === type)
+      .reduce((s, e) => s + e.share, 0);
   }
 }
 

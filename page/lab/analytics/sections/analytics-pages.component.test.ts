@@ -65,7 +65,7 @@ describe('AnalyticsPagesComponent', () => {
     expect(c.page()).toMatchObject({ currentPage: 1, pageSize: 25 });
   });
 
-  it('shows audience shares rounded apart and the period badge', () => {
+  it('shows audience shares that add up to 100 % (37.5 and 62.5 give 38 and 62) and the period badge', () => {
     const { fixture, text } = mount([]);
     fixture.componentRef.setInput('analyticsSummary', {
       totalApiRequests: 0,
@@ -78,7 +78,7 @@ describe('AnalyticsPagesComponent', () => {
     fixture.detectChanges();
     const el = fixture.nativeElement as HTMLElement;
     expect(el.querySelector('[data-testid=customer-share]')?.textContent?.trim()).toBe('38%');
-    expect(el.querySelector('[data-testid=staff-share]')?.textContent?.trim()).toBe('63%');
+    expect(el.querySelector('[data-testid=staff-share]')?.textContent?.trim()).toBe('62%');
     expect(text()).toContain('Past 7d');
   });
 });

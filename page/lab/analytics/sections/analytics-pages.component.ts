@@ -3,6 +3,7 @@ import { PagerBarComponent } from '../../../core/widgets/pagination/pager-bar.co
 import { PaginationService, type PageSnapshot } from '../../../core/widgets/pagination/pagination.service';
 import type { AnalyticsSummary, PageUsageStat } from '../analytics.models';
 import { EMPTY_SUMMARY } from '../website-analytics.utils';
+import { tableShares } from '../../../core/utils/percentage';
 import { calcPercentage, formatCount, isLabRoute } from './analytics-sections.utils';
 
 export type PageTypeFilter = 'ALL' | 'PUBLIC' | 'LAB';
@@ -44,12 +45,13 @@ export class AnalyticsPagesComponent {
   });
   readonly labPagesCount = computed(() => this.rows().filter((r) => isLabRoute(r.routePath)).length);
   readonly publicPagesCount = computed(() => this.rows().length - this.labPagesCount());
-  readonly customerShare = computed(() =>
-    calcPercentage(this.summary().totalCustomerPageViews, this.summary().totalPageViews),
-  );
-  readonly staffShare = computed(() =>
-    calcPercentage(this.summary().totalStaffPageViews, this.summary().totalPageViews),
-  );
+  /** Customers' and staff's shares of all page views, adding up to 100 % when the two make up the total. */
+  private readonly audienceShares = computed(() => {
+    const { totalCustomerPageViews, totalStaffPageViews, totalPageViews } = this.summary();
+    return tableShares([totalCustomerPageViews, totalStaffPageViews], totalPageViews);
+  });
+  readonly customerShare = computed(() => this.audienceShares()[0]!);
+  readonly staffShare = computed(() => this.audienceShares()[1]!);
   readonly emptyText = computed(() => {
     const filter = this.pageTypeFilter();
     return `No ${filter === 'ALL' ? '' : `${filter.toLowerCase()} `}page views recorded in this period.`;
