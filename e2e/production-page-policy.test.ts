@@ -90,7 +90,9 @@ describe('production page server: the security headers of the pages a visitor op
     await page.waitForLoadState('networkidle');
     // The full style sheet switched itself on: its handler ran under the policy.
     const sheets = await page.evaluate(() =>
-      [...document.querySelectorAll('link[rel=stylesheet][href*="styles-"]')].map((l) => (l as HTMLLinkElement).media),
+      Array.from(document.querySelectorAll('link[rel=stylesheet][href*="styles-"]')).map(
+        (l) => (l as HTMLLinkElement).media,
+      ),
     );
     expect(sheets.filter((media) => media === 'print')).toEqual([]);
     // Every test page carries a seeded detail with a handler in its markup, which the sanitiser's parse reports;
