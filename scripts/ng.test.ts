@@ -26,27 +26,52 @@ function run(args: string[]): Promise<{ status: number | 'hung'; output: string 
 }
 
 describe('the framework CLI launcher', () => {
-  it('ends a page build whose start page is missing with a failure status, where the bare CLI never exits', async () => {
-    // The small widget harness bundles in seconds; the start page is read after the bundle, where the builder
-    // fails without stopping its workers.
-    const { status, output } = await run([
-      'build',
-      'page',
-      '--configuration',
-      'development,harness',
-      '--browser',
-      'e2e/widget-harness/main.ts',
-      '--ts-config',
-      'e2e/widget-harness/tsconfig.json',
-      '--index',
-      'e2e/widget-harness/no-such-start-page.html',
-      '--output-path',
-      join(out, 'build'),
-    ]);
-    expect(output).toContain('Failed to read index HTML file');
-    expect(status).not.toBe('hung');
-    expect(status).not.toBe(0);
-  }, 90_000);
+  /** A build of a small page of the page project (it bundles in seconds) into the test's own folder. */
+  const build = (entry: string, tsConfig: string, index: string) => [
+    'build',
+    'page',
+    '--configuration',
+    'development,harness',
+    '--browser',
+    entry,
+    '--ts-config',
+    tsConfig,
+    '--index',
+    index,
+    '--output-path',
+    join(out, entry.replace(/\W+/g, '-')),
+  ];
+
+  it.each([
+    // The start page is read once the bundle is made; failing there, the builder leaves its workers running.
+    [
+      'a build whose start page is missing fails',
+      build('e2e/widget-harness/main.ts', 'e2e/widget-harness/tsconfig.json', 'e2e/widget-harness/no-such-page.html'),
+      'Failed to read index HTML file',
+      'failure',
+    ],
+    // The same inline sheet three times in one file: the build is made and its workers are left running.
+    [
+      'a finished build that the framework leaves running succeeds',
+      build(
+        'scripts/testdata/ng-repeated-sheet/main.ts',
+        'scripts/testdata/ng-repeated-sheet/tsconfig.json',
+        'e2e/widget-harness/index.html',
+      ),
+      'Application bundle generation complete',
+      'success',
+    ],
+  ])(
+    'ends where the bare CLI never exits: %s',
+    async (_name, args, said, outcome) => {
+      const { status, output } = await run(args);
+      expect(output).toContain(said);
+      expect(status).not.toBe('hung');
+      if (outcome === 'failure') expect(status).not.toBe(0);
+      else expect(status).toBe(0);
+    },
+    90_000,
+  );
 
   it('passes a finished command’s success on', async () => {
     const { status, output } = await run(['version']);
