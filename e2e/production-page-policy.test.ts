@@ -116,6 +116,23 @@ describe('production page server: the security headers of the pages a visitor op
     expect((await server.get('/no-such-file.js')).headers['x-content-type-options']).toBe('nosniff');
   });
 
+  it('adds a deployment’s sources to the policy, and refuses to start on a setting that would weaken it', async () => {
+    const added = await startProductionServer(api.origin, HOST, {
+      LIMS_CONTENT_POLICY: 'img-src https://cdn.example.com; frame-src https://pay.example.com',
+    });
+    try {
+      const policy = String((await added.get('/login')).headers['content-security-policy']);
+      expect(policy).toMatch(/img-src [^;]*https:\/\/cdn\.example\.com/);
+      expect(policy).toMatch(/frame-src [^;]*https:\/\/pay\.example\.com/);
+      expect(policy).toContain("frame-ancestors 'none'");
+    } finally {
+      added.stop();
+    }
+    await expect(
+      startProductionServer(api.origin, HOST, { LIMS_CONTENT_POLICY: "script-src 'unsafe-inline'" }),
+    ).rejects.toThrow(/page server ended \(1\): .*'unsafe-inline'/s);
+  });
+
   it('keeps the sign-in page out of another site’s frame', async () => {
     const { context, page } = await visitor();
     const refused: string[] = [];
