@@ -171,6 +171,12 @@ describe('demo start from the README on a machine without a display', () => {
       await expect.poll(() => mobile.inputValue(), { timeout: 15_000 }).toBe('9800000003');
       expect(new URL(page.url()).pathname).toBe('/user/profile');
       await page.context().close();
+      // The shell keeps its log in the user-data folder; the line of each API request it passes is written there
+      // only, never to the terminal.
+      expect(run.output.filter((line) => line.includes('[API WebRequest]'))).toEqual([]);
+      expect(readFileSync(join(root, 'user-data', 'logs', 'shell.log'), 'utf8')).toMatch(
+        /^\S+Z INFO \[LIMS Desktop\] Main window shown: /m,
+      );
 
       // A signal to the npm process alone, as a launcher or a closed terminal tab sends it.
       process.kill(run.child.pid!, 'SIGTERM');

@@ -14,10 +14,11 @@ export function buildHarnessPage(
   options: { timeout: number; configuration?: string; ownIndex?: boolean },
 ): void {
   const index = options.ownIndex === false ? [] : ['--index', `e2e/${harness}/index.html`];
+  // Through the launcher, which exits once a failed build has said so.
   execFileSync(
-    'npx',
+    process.execPath,
     [
-      'ng',
+      'scripts/ng.mjs',
       'build',
       'page',
       '--configuration',

@@ -36,14 +36,18 @@ export function freePort(): Promise<number> {
   });
 }
 
-/** Starts the built page server for `host`, asking `apiOrigin`; resolves once it listens. */
-export async function startProductionServer(apiOrigin: string, host: string): Promise<ProductionServer> {
+/** Starts the built page server for `host`, asking `apiOrigin`, with more settings in `env`; resolves once it listens. */
+export async function startProductionServer(
+  apiOrigin: string,
+  host: string,
+  env: Record<string, string> = {},
+): Promise<ProductionServer> {
   if (!existsSync(SERVER_ENTRY)) {
     throw new Error(`No production page server at ${SERVER_ENTRY}: run "npm run build:page" first.`);
   }
   const port = await freePort();
   const server = spawn(process.execPath, [SERVER_ENTRY], {
-    env: { ...process.env, LIMS_API_ORIGIN: apiOrigin, LIMS_ALLOWED_HOSTS: host, PORT: String(port) },
+    env: { ...process.env, LIMS_API_ORIGIN: apiOrigin, LIMS_ALLOWED_HOSTS: host, PORT: String(port), ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   await new Promise<void>((ok, fail) => {
@@ -52,6 +56,8 @@ export async function startProductionServer(apiOrigin: string, host: string): Pr
       said += part.toString();
       if (said.includes('Page server on')) ok();
     });
+    // What it said on its error stream, for a server that ends at start.
+    server.stderr?.on('data', (part: Buffer) => (said += part.toString()));
     server.on('exit', (code) => fail(new Error(`page server ended (${code}): ${said}`)));
   });
   const get = (path: string, headers: Record<string, string> = {}): Promise<ServedAnswer> =>

@@ -2,15 +2,26 @@
 // The page server: renders the public pages with the API's answers and hands every other path the browser-only
 // start page. Started by the production command (see the README) and used by the development page server.
 import { AngularNodeAppEngine, isMainModule } from '@angular/ssr/node';
+import { createHash } from 'node:crypto';
 import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { dirname, extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 import { io } from 'socket.io-client';
-import { environment } from './environments/environment';
+import { buildSettings, environment } from './environments/environment';
 import { listenForBannerChanges, type BannerChannelConnect } from './public/site/banner-change-listener';
 import { SITE_SETTINGS_TRIED, type ServerRenderContext } from './core/http/server-render';
+import {
+  contentSecurityPolicy,
+  hasStyleSwitch,
+  inlineScriptsOf,
+  parsePolicyAdditions,
+  type PagePolicySources,
+  type PolicyAdditions,
+  STANDARD_HEADERS,
+  STYLE_SWITCH_HANDLER,
+} from './server-headers';
 
 /** The browser build beside this server build. */
 export const BROWSER_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '../browser');
@@ -288,11 +299,34 @@ function sendPage(request: IncomingMessage, response: ServerResponse, page: Rend
   response.writeHead(page.status, { ...headers, 'Content-Encoding': encoding }).end(body);
 }
 
+const sha256 = (text: string) => `sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}`;
+
+/** The security headers of one answer: a page's policy admits its own inline scripts by their hashes. */
+export type SecurityHeaders = (html?: string) => Record<string, string>;
+
+/** Security headers for pages that load what `sources` names, with a deployment's additions. */
+export function securityHeaders(sources: PagePolicySources, additions: PolicyAdditions = {}): SecurityHeaders {
+  const filePolicy = contentSecurityPolicy(sources, [], [], additions);
+  return (html) => {
+    const policy = html
+      ? contentSecurityPolicy(
+          sources,
+          [...new Set(inlineScriptsOf(html).map(sha256))],
+          hasStyleSwitch(html) ? [sha256(STYLE_SWITCH_HANDLER)] : [],
+          additions,
+        )
+      : filePolicy;
+    return { ...STANDARD_HEADERS, 'Content-Security-Policy': policy };
+  };
+}
+
 /** Answers one request of the production page server: a build file, a 404 for a missing one, else a page. */
 export function pageServerHandler(
   render: (request: IncomingMessage) => Promise<RenderedPage>,
+  security?: SecurityHeaders,
 ): (request: IncomingMessage, response: ServerResponse) => void {
   return (request, response) => {
+    if (security) for (const [name, value] of Object.entries(security())) response.setHeader(name, value);
     const path = (request.url ?? '/').split('?')[0] ?? '/';
     const file = staticFile(path);
     if (file) {
@@ -303,7 +337,9 @@ export function pageServerHandler(
       response.writeHead(404).end('Not found');
       return;
     }
-    void render(request).then((page) => sendPage(request, response, page));
+    void render(request).then((page) =>
+      sendPage(request, response, security ? { ...page, headers: { ...page.headers, ...security(page.html) } } : page),
+    );
   };
 }
 
@@ -325,7 +361,8 @@ function originOf(address: string): string {
 
 // Production: LIMS_API_ORIGIN (the API origin this server asks; default: the build's), PORT (default 4000),
 // LIMS_ALLOWED_HOSTS (the tenants' host names, comma-separated; `*.example.com` for sub-domains), LIMS_BANNER_EVENTS=0
-// (no real-time channel to the API: the home's banners are then asked at every render).
+// (no real-time channel to the API: the home's banners are then asked at every render),
+// LIMS_CONTENT_POLICY (sources a deployment adds to the pages' policy: `img-src https://cdn.example; …`).
 if (isMainModule(import.meta.url)) {
   // The served page names the build's API origin, the one the running page calls; LIMS_API_ORIGIN (an internal
   // address of the same API, say) changes only where this server sends its own requests.
@@ -337,8 +374,24 @@ if (isMainModule(import.meta.url)) {
     allowedHosts: listOf(process.env['LIMS_ALLOWED_HOSTS']),
     bannerChanges: process.env['LIMS_BANNER_EVENTS'] === '0' ? false : undefined,
   });
+  let additions: PolicyAdditions;
+  try {
+    additions = parsePolicyAdditions(process.env['LIMS_CONTENT_POLICY']);
+  } catch (error) {
+    console.error(`LIMS_CONTENT_POLICY: ${error instanceof Error ? error.message : String(error)}`);
+    process.exit(1);
+  }
+  const security = securityHeaders(
+    {
+      apiOrigin: publicApiOrigin,
+      gatewayScriptUrl: buildSettings.razorpayCheckoutScriptUrl,
+      gatewayOrigins: buildSettings.paymentGatewayOrigins ?? [],
+      mapsBaseUrl: buildSettings.mapsBaseUrl,
+    },
+    additions,
+  );
   const port = Number(process.env['PORT'] ?? 4000);
-  createServer(pageServerHandler(render)).listen(port, () =>
+  createServer(pageServerHandler(render, security)).listen(port, () =>
     console.log(`Page server on http://localhost:${port}, API ${apiOrigin} (pages name ${publicApiOrigin})`),
   );
 }

@@ -18,7 +18,8 @@ else
   # The shell's windows are Debian's Chromium.
   bash scripts/system-deps.sh chromium fonts-noto-color-emoji
 fi
-npx ng build page --configuration local --output-path dist/page-local
+# The framework's CLI through scripts/ng.mjs, which exits once a build has failed.
+node scripts/ng.mjs build page --configuration local --output-path dist/page-local
 PAGE_BUILD=dist/page-local npx tsx scripts/preload-first-screen.mts
 # Each step ends in exec, so a stop signal to npm reaches the process that owns the servers and the shell.
 if [ "$browser_only" = 1 ]; then

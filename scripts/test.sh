@@ -20,15 +20,17 @@ npx tsx scripts/make-icons.mts --check
 npx prettier --check .
 step typecheck
 npm run -s typecheck
-# The page builds and the shell build run beside the unit tests; their output is shown once they end.
+# The page builds and the shell build run beside the unit tests; their output is shown once they end. The
+# framework's CLI runs through scripts/ng.mjs, which exits with its status once a command has ended (the bare CLI
+# never exits after some failed builds).
 logs=$(mktemp -d)
 # A run that stops early stops its builds too.
 # With no build left to stop, kill would fail and, under set -e, end the run with its status instead of the run's own.
 trap 'kill $(jobs -p) 2>/dev/null || true; node scripts/test-summary.mjs "$results"; rm -rf "$results" "$logs"' EXIT
-( npx tsx scripts/write-production-index.mts && npx ng build page --configuration production \
+( npx tsx scripts/write-production-index.mts && node scripts/ng.mjs build page --configuration production \
   && npx tsx scripts/preload-first-screen.mts ) >"$logs/production" 2>&1 &
 production=$!
-( npx ng build page --configuration local --output-path dist/page-local \
+( node scripts/ng.mjs build page --configuration local --output-path dist/page-local \
   && PAGE_BUILD=dist/page-local npx tsx scripts/preload-first-screen.mts ) >"$logs/local" 2>&1 &
 local_build=$!
 # The compiled shell reads the bridge script bundled beside it; tsc alone leaves it out.
@@ -45,9 +47,9 @@ built() {
 step "unit tests: desktop shell, contracts, development API server"
 tests npx vitest run --config vitest.node.config.ts
 step "unit tests: page"
-tests npx ng test page --watch=false
+tests node scripts/ng.mjs test page --watch=false
 step "unit tests: dates under three workstation zones (not added to the summary; they ran above)"
-for zone in UTC America/New_York Asia/Kolkata; do TZ=$zone npx ng test page --watch=false --include 'page/core/utils/**/*.test.ts' --include 'page/core/billing/**/*.test.ts' --include 'page/lab/order-entry/collection-slot.logic.test.ts' --include 'page/lab/order-entry/order-details.logic.test.ts' --include 'page/public/booking/slot-picker.test.ts' --include 'page/lab/analytics/analytics-format.test.ts'; done
+for zone in UTC America/New_York Asia/Kolkata; do TZ=$zone node scripts/ng.mjs test page --watch=false --include 'page/core/utils/**/*.test.ts' --include 'page/core/billing/**/*.test.ts' --include 'page/lab/order-entry/collection-slot.logic.test.ts' --include 'page/lab/order-entry/order-details.logic.test.ts' --include 'page/public/booking/slot-picker.test.ts' --include 'page/lab/analytics/analytics-format.test.ts'; done
 built "page (production)" "$production" production
 built "page (local, for the browser tests)" "$local_build" local
 built "desktop shell" "$app_build" app

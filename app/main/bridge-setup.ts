@@ -19,6 +19,8 @@ export interface DesktopBridgeSetupOptions extends Omit<BridgeHandlerDeps, 'logo
   mainWindow: () => PlatformWindow | null | undefined;
   machineContext: () => MachineContext;
   log?: (line: string) => void;
+  /** Where the line of each API request goes; `log` when left out. */
+  requestLog?: (line: string) => void;
 }
 
 /** The bridge, its handlers and the request hooks, wired together once while the main program loads. */
@@ -55,7 +57,7 @@ export function createDesktopBridge(options: DesktopBridgeSetupOptions): Desktop
       appOrigin: options.platform.appOrigin,
       devOrigin: DEV_SERVER_ORIGIN,
     },
-    log,
+    options.requestLog ?? log,
   );
   registerBridgeHandlers(host, { ...options, log, logout: () => hooks.logout() });
   return {
@@ -101,6 +103,8 @@ export function desktopBridgeExtensions(
         stopAnalyzer: link && (() => link.stopAnalyzer()),
         reprocessPacket: link && ((packetId) => link.reprocessPacket(packetId)),
         log: (line) => shell.log.info(line),
+        // One line per request: the log file has them all, the terminal only when asked.
+        requestLog: (line) => (shell.log.debug ? shell.log.debug(line) : shell.log.info(line)),
         ...overrides,
       });
     },

@@ -2,7 +2,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join, resolve, sep } from 'node:path';
-import { formatWithOptions } from 'node:util';
 import { ChromiumPlatform } from '../platform/chromium/chromium-platform';
 import { DesktopApiService, type DesktopApiConfig } from '../src/services/desktop-api.service';
 import { createAnalyzerServicesLink } from './analyzer-link-setup';
@@ -10,6 +9,7 @@ import { desktopBridgeExtensions } from './bridge-setup';
 import { DesktopShell, type ShellExtensions } from './desktop-shell';
 import { loadShellModule, registerSourceLoader } from './module-loader';
 import { printingExtensions } from './print-handlers';
+import { createShellLog, shellLogFile, wantsVerboseLog } from './shell-log';
 import type { ShellLog } from './site-config';
 import { readPackageRecord } from '../about/about';
 import { CrashReporter } from '../crash-reporter/crash-reporter';
@@ -49,20 +49,12 @@ function readAppVersion(root: string): string {
   }
 }
 
-const format = (message: string, details: unknown[]) =>
-  formatWithOptions({ colors: false, depth: 4 }, message, ...details);
-const consoleLog: ShellLog = {
-  info: (message, ...details) => console.log(format(message, details)),
-  warn: (message, ...details) => console.warn(format(message, details)),
-  error: (message, ...details) => console.error(format(message, details)),
-};
-
 /** The client module is loaded like the shell's other modules; a module without the class is refused. */
-function loadApiClient(root: string, appDir: string, config: DesktopApiConfig): DesktopApiService {
+function loadApiClient(root: string, appDir: string, config: DesktopApiConfig, log: ShellLog): DesktopApiService {
   const loaded = loadShellModule(
     'services/desktop-api.service',
     { distDir: join(root, 'dist', 'app', 'src'), srcDir: join(appDir, 'src') },
-    consoleLog,
+    log,
   );
   const type =
     typeof loaded === 'object' && loaded !== null
@@ -80,6 +72,7 @@ export async function main(
   const root = installRoot(__dirname);
   const appDir = env['LIMS_APP_DIR'] ? resolve(env['LIMS_APP_DIR']) : join(root, 'app');
   const userDataDir = userDataDirFor(env, process.platform, homedir());
+  const consoleLog = createShellLog({ file: shellLogFile(userDataDir), verbose: wantsVerboseLog(argv, env) });
   const platform = new ChromiumPlatform({ userDataDir, headless: wantsHeadless(env, process.platform) });
   const crashReporter = new CrashReporter({ userDataDir, log: consoleLog, platformName: process.platform });
   const bridge = desktopBridgeExtensions();
@@ -102,7 +95,7 @@ export async function main(
         loadModule: (path) =>
           loadShellModule(path, { distDir: join(root, 'dist', 'app', 'src'), srcDir: join(appDir, 'src') }, consoleLog),
       }),
-    createApiClient: (config) => loadApiClient(root, appDir, config),
+    createApiClient: (config) => loadApiClient(root, appDir, config, consoleLog),
     registerSourceLoader: () =>
       registerSourceLoader([process.cwd(), resolve(appDir, '..', '..')].filter(existsSync), consoleLog),
     extensions,

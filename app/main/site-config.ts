@@ -27,6 +27,8 @@ export const INVALID_TENANT_MESSAGE =
 
 /** Where log lines of the shell go; tests collect them. */
 export interface ShellLog {
+  /** Detail lines (one per API request): kept in the log file, shown on the terminal only when asked. */
+  debug?(message: string, ...details: unknown[]): void;
   info(message: string, ...details: unknown[]): void;
   warn(message: string, ...details: unknown[]): void;
   error(message: string, ...details: unknown[]): void;

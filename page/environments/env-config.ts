@@ -25,6 +25,8 @@ export interface BuildSettings {
   urlIdPassphrase: string;
   /** Address of the payment gateway's published checkout script, loaded only when a customer pays online. */
   razorpayCheckoutScriptUrl: string;
+  /** Hosts the gateway's checkout opens its payment frame from and talks to; the page server's policy admits them. */
+  paymentGatewayOrigins?: string[];
   /** Origin of the map service whose embed and directions addresses the laboratory cards use. */
   mapsBaseUrl: string;
   /** The messaging service's click-to-chat address; the telephone number follows as its path. */

@@ -16,6 +16,7 @@ export const environment: EnvConfig = {
 export const buildSettings: BuildSettings = {
   urlIdPassphrase: 'lims-url#id2k24!safe',
   razorpayCheckoutScriptUrl: 'https://checkout.razorpay.com/v1/checkout.js',
+  paymentGatewayOrigins: ['https://api.razorpay.com'],
   mapsBaseUrl: 'https://www.google.com',
   chatBaseUrl: 'https://wa.me/',
   shareBaseUrls: {
