@@ -168,7 +168,10 @@ describe('desktop shell refusing to start', () => {
     expect(await shell.exited).toBe(1);
     expect(shell.output).toContain(CRITICAL);
     expect(shell.output.some((line) => line.includes('Splash shown'))).toBe(false);
-    expect(readdirSync(join(userDataDir, 'logs'))).toEqual([expect.stringMatching(/^crash-\d+\.log$/)]);
+    // One crash log, beside the shell's own log.
+    const logs = readdirSync(join(userDataDir, 'logs'));
+    expect(logs.filter((file) => file.startsWith('crash-'))).toEqual([expect.stringMatching(/^crash-\d+\.log$/)]);
+    expect(logs.filter((file) => !file.startsWith('crash-'))).toEqual(['shell.log']);
     expect(readdirSync(userDataDir).filter((entry) => entry.startsWith('instance.'))).toEqual([]);
   });
 });
