@@ -142,7 +142,8 @@ describe('order wizard tests step', () => {
     await cbc.locator(`[name=patientGender_${CBC}_0]`).focus();
     await expect.poll(() => age.inputValue()).toBe('42');
     await shot(p, 'order-step2-typed-age-wide');
-    await p.setViewportSize(NARROW);
+    await p.setViewportSize({ width: 390, height: 844 });
+    await age.scrollIntoViewIfNeeded();
     await shot(p, 'order-step2-typed-age-narrow');
     await p.setViewportSize({ width: 1400, height: 900 });
 
@@ -151,6 +152,7 @@ describe('order wizard tests step', () => {
     await toast(p, 'Age cannot be more than 120 years').waitFor({ timeout: 10_000 });
     await expect.poll(() => age.inputValue()).toBe('4242');
     await expect.poll(() => cbc.innerText()).toContain('Age cannot be more than 120 years');
+    await shot(p, 'order-step2-age-refused-wide');
     // The whole value fits in the box beside its unit.
     expect(await age.evaluate((el) => (el as HTMLInputElement).scrollWidth <= el.clientWidth)).toBe(true);
     await p.click('#btn-next-step');
