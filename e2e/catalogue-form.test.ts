@@ -134,6 +134,23 @@ describe('catalogue item form', () => {
     await expect.poll(() => page.inputValue('#discount')).toBe('17');
     await shot('catalogue-form-create', '#section-subtests');
 
+    // The filled-in 24 hours is replaced by what is typed after a click; past 30 days is refused, nothing sent.
+    stack.api.clearRequests();
+    await page.click('#reportTimeValue');
+    await page.keyboard.type('2424');
+    await expect.poll(() => page.inputValue('#reportTimeValue')).toBe('2424');
+    await page.click('.tf-save-top');
+    expect(await toastShown('Report time cannot be more than 30 days')).toBe('Report time cannot be more than 30 days');
+    await expect
+      .poll(() =>
+        page.locator('.invalid-feedback', { hasText: 'Turnaround time cannot be more than 30 days.' }).count(),
+      )
+      .toBe(1);
+    expect(stack.api.requests({ endpoint: 'TestCRUD' })).toHaveLength(0);
+    await page.click('#reportTimeValue');
+    await page.keyboard.type('24');
+    await expect.poll(() => page.inputValue('#reportTimeValue')).toBe('24');
+
     stack.api.clearRequests();
     await page.click('.tf-save-bottom');
     await page.waitForURL((url) => url.pathname === '/lab/all-tests' && url.searchParams.get('tab') === 'test', {

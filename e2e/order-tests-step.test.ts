@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { fillCustomer, visibleStep } from './order-form';
+import { fillCustomer, openOrderForm, visibleStep } from './order-form';
 import { NARROW, screenshots, signInThroughForm } from './session';
 import { useStack } from './suite';
 
@@ -121,5 +121,43 @@ describe('order wizard tests step', () => {
     await expect.poll(() => postLunch.innerText()).toContain('Glucose Post Prandial');
     await expect.poll(() => page!.inputValue('#postLunchTime_1')).toBe(twoHoursLater(slot));
     await shot(page, 'order-step3-post-lunch-wide');
+  });
+  it("replaces the customer's filled-in age of a patient row with what is typed, and refuses 4242 years", async () => {
+    const p = await openOrderForm(stack, 'admin@sunrise.test');
+    await fillCustomer(p);
+    await p.click('#btn-next-step');
+    await expect.poll(() => visibleStep(p)).toBe('step-block-2');
+    await p.locator(`.dl-row[data-id="${CBC}"]`).waitFor({ timeout: 15_000 });
+    await p.click(`.dl-row[data-id="${CBC}"]`);
+    await p.check('#multiPatientMode');
+    const cbc = card(p, 'Complete Blood Count');
+    await cbc.locator(`[name=patientName_${CBC}_0]`).pressSequentially('ravi kumar');
+    const age = cbc.locator(`[name=patientAge_${CBC}_0]`);
+    await expect.poll(() => age.inputValue()).toBe('41');
+
+    // Typed keys, as a user types them after clicking into the filled box: they replace the filled-in 41.
+    await age.click();
+    await p.keyboard.type('42');
+    await expect.poll(() => age.inputValue()).toBe('42');
+    await cbc.locator(`[name=patientGender_${CBC}_0]`).focus();
+    await expect.poll(() => age.inputValue()).toBe('42');
+    await shot(p, 'order-step2-typed-age-wide');
+    await p.setViewportSize({ width: 390, height: 844 });
+    await age.scrollIntoViewIfNeeded();
+    await shot(p, 'order-step2-typed-age-narrow');
+    await p.setViewportSize({ width: 1400, height: 900 });
+
+    await age.click();
+    await p.keyboard.type('4242');
+    await toast(p, 'Age cannot be more than 120 years').waitFor({ timeout: 10_000 });
+    await expect.poll(() => age.inputValue()).toBe('4242');
+    await expect.poll(() => cbc.innerText()).toContain('Age cannot be more than 120 years');
+    await shot(p, 'order-step2-age-refused-wide');
+    // The whole value fits in the box beside its unit.
+    expect(await age.evaluate((el) => (el as HTMLInputElement).scrollWidth <= el.clientWidth)).toBe(true);
+    await p.click('#btn-next-step');
+    await toast(p, 'Please fill in all patient details').waitFor({ timeout: 10_000 });
+    expect(await visibleStep(p)).toBe('step-block-2');
+    expect(stack.api.requests({ endpoint: 'createUpdateOrder' })).toHaveLength(0);
   });
 });

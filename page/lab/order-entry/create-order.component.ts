@@ -1,3 +1,4 @@
+import { SelectOnFocusDirective } from '../../core/forms/select-on-focus.directive';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -80,6 +81,7 @@ const PARTNER_ROLES: readonly number[] = [RoleIds.Phlebotomist, RoleIds.LabPartn
     AddressComponent,
     TenantBadgeComponent,
     OrderDialogComponent,
+    SelectOnFocusDirective,
   ],
   templateUrl: './create-order.component.html',
   styleUrl: './create-order.component.scss',

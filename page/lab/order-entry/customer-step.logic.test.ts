@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  ageBeyondLimit,
   availableAgeUnits,
   capitalizeWords,
   checkCustomerStep,
@@ -36,6 +37,23 @@ describe('customer step rules', () => {
     ['', 'day', { age: null, unit: 'day' }],
   ])('reads the typed age %j in %j', (typed, unit, expected) => {
     expect(readTypedAge(typed, unit)).toEqual(expected);
+  });
+
+  it.each<[unknown, unknown, boolean]>([
+    [120, 'year', false],
+    [121, 'year', true],
+    [4242, 'year', true],
+    [1440, 'month', false],
+    [1441, 'month', true],
+    [43800, 'day', false],
+    [43801, 'day', true],
+    ['121', '', true],
+    [121, 'decade', true],
+    [120, null, false],
+    ['', 'year', false],
+    [null, 'day', false],
+  ])('age %s %s is past 120 years: %s', (age, unit, beyond) => {
+    expect(ageBeyondLimit(age, unit)).toBe(beyond);
   });
 
   it('offers months up to 12 and days up to 30, and switches a unit chosen for a larger age', () => {

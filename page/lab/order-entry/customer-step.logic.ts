@@ -92,6 +92,18 @@ export function readTypedAge(typed: string, unit: string): TypedAge {
   return { age, ...(shown === undefined ? {} : { shown }), ...switchOversizedUnit(age, currentUnit) };
 }
 
+/** The oldest age a laboratory is asked about, 120 years, in each unit an age is given in. */
+export const MAX_AGE_BY_UNIT: Readonly<Record<string, number>> = { year: 120, month: 120 * 12, day: 120 * 365 };
+export const AGE_TOO_HIGH = 'Age cannot be more than 120 years';
+
+/** Whether an age is past the oldest one in its unit; an unknown or missing unit counts as years. */
+export function ageBeyondLimit(age: unknown, unit: unknown): boolean {
+  if (age === null || age === undefined || age === '') return false;
+  const n = Number(age);
+  const limit = MAX_AGE_BY_UNIT[typeof unit === 'string' ? unit : ''] ?? MAX_AGE_BY_UNIT['year']!;
+  return Number.isFinite(n) && n > limit;
+}
+
 /** Years always; months up to 12 and days up to 30. */
 export function availableAgeUnits(age: number | null): string[] {
   const a = age ?? 0;

@@ -186,6 +186,36 @@ describe('tests step', () => {
     expect(world.wizard.getAvailableAgeUnitsForPatient(row)).toEqual(['year']);
   });
 
+  it("keeps an age typed over the customer's in the customer's row, and refuses one past 120 years", () => {
+    const world = onStep2();
+    world.picker().toggle(MAPPED_ITEM);
+    world.wizard.setMultiPatientMode(true);
+    world.render();
+    const name = el(world).querySelector<HTMLInputElement>('[name=patientName_301_0]')!;
+    name.value = 'meena rao';
+    name.dispatchEvent(new Event('input'));
+    world.render();
+    const age = el(world).querySelector<HTMLInputElement>('[name=patientAge_301_0]')!;
+    expect(age.value).toBe('34');
+    const typeAge = (text: string) => {
+      age.value = text;
+      age.dispatchEvent(new Event('input'));
+      world.render();
+    };
+    typeAge('42');
+    expect(rows(world, 301)[0]).toMatchObject({ name: 'Meena Rao', age: '42', gender: 'Female' });
+    expect(age.value).toBe('42');
+    typeAge('4242');
+    expect(world.toastr.error).toHaveBeenCalledWith('Age cannot be more than 120 years');
+    expect(age.value).toBe('4242');
+    expect(age.classList).toContain('is-invalid');
+    expect(el(world).querySelector('[data-testid=patient-row]')?.textContent).toContain(
+      'Age cannot be more than 120 years',
+    );
+    world.wizard.nextStep();
+    expect(world.wizard.currentStep()).toBe(2);
+  });
+
   it('"Next" in multi-patient mode: age 101 fails without the age message, a missing gender passes', () => {
     const world = onStep2();
     world.picker().toggle(MAPPED_ITEM);

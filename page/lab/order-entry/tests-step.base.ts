@@ -1,6 +1,6 @@
 import { Directive, computed, inject, signal, type WritableSignal } from '@angular/core';
 import { UtilitiesService } from '../../core/utils/utilities.service';
-import { capitalizeWords } from './customer-step.logic';
+import { AGE_TOO_HIGH, ageBeyondLimit, capitalizeWords } from './customer-step.logic';
 import { CollectionAddressBase } from './collection-address.base';
 import {
   ALREADY_ADDED,
@@ -239,6 +239,7 @@ export abstract class TestsStepBase extends CollectionAddressBase {
     event.preventDefault();
     event.stopPropagation();
     row.name = suggestion.name;
+    row.ageTyped = false;
     if (suggestion.age !== null && suggestion.age !== undefined && suggestion.age !== '') {
       row.age = suggestion.age;
       row.ageUnit = suggestion.ageUnit || 'year';
@@ -267,6 +268,8 @@ export abstract class TestsStepBase extends CollectionAddressBase {
       if (field.ownerDocument.activeElement === field) field.setSelectionRange(selectionStart, selectionEnd);
     }
     row.name = field.value;
+    // Another person's name: their age comes from the customer or the earlier row again.
+    row.ageTyped = false;
     this.openPatientSuggestions(testId, index);
     this.onPatientDataChange();
   }
@@ -306,8 +309,12 @@ export abstract class TestsStepBase extends CollectionAddressBase {
     } else {
       this.applyUnitRule(row, n);
       row.age = String(n);
+      if (ageBeyondLimit(n, row.ageUnit)) this.toastr.error(AGE_TOO_HIGH);
     }
+    row.ageTyped = true;
     this.onPatientDataChange();
+    // The field shows what the row holds, also where the rules changed what was typed.
+    if (field.value !== String(row.age)) field.value = String(row.age);
   }
 
   onPatientAgeUnitChange(row: PatientRow): void {
@@ -368,6 +375,11 @@ export abstract class TestsStepBase extends CollectionAddressBase {
     if (!this.showPatientValidationErrors()) return { name: false, age: false, gender: false };
     const age = ageNumber(row.age);
     return { name: row.name.trim() === '', age: age === null || age <= 0, gender: !row.gender };
+  }
+
+  /** An age past the oldest one of its unit: said under the field at once, and the Next check refuses it. */
+  protected patientAgeTooHigh(row: PatientRow): boolean {
+    return ageBeyondLimit(row.age, row.ageUnit);
   }
 
   /** The Next check of step 2. */

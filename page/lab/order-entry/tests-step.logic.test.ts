@@ -3,6 +3,7 @@ import {
   allowedPatientUnits,
   buildTestLine,
   checkPatientRows,
+  clearRow,
   formTestLines,
   lineHasContainers,
   lockedPatients,
@@ -172,6 +173,18 @@ describe('patient rows', () => {
     expect([first, later, namedLikeCustomer].map((r) => locked.has(r))).toEqual([false, true, false]);
   });
 
+  it("keeps an age typed in a row named like the customer, and takes the customer's again once cleared", () => {
+    const typed = row({ name: 'Anita Das', age: '42', ageUnit: 'year', gender: '', ageTyped: true });
+    const patients: TestPatients = { 1: [typed] };
+    const c = customer({ name: 'Anita Das', age: 30, ageUnit: 'month', gender: 'Female' });
+    syncDuplicatePatients(lines, patients, c);
+    expect(typed).toMatchObject({ age: '42', ageUnit: 'year', gender: 'Female' });
+    clearRow(typed);
+    typed.name = 'Anita Das';
+    syncDuplicatePatients(lines, patients, c);
+    expect(typed).toMatchObject({ age: 30, ageUnit: 'month' });
+  });
+
   it('finds a repeated name within one line only among filled names', () => {
     const rows = [row({ name: 'Ravi Kumar' }), row({ name: ' RAVI kumar ' }), row(), row()];
     expect([0, 1, 2, 3].map((i) => repeatsInLine(rows, i))).toEqual([true, true, false, false]);
@@ -204,6 +217,7 @@ describe('patient rows check', () => {
     ['missing gender passes', true, { 1: [good('A'), good('B')] }, true, undefined],
     ['blank name', true, { 1: [good('A'), row({ name: ' ', age: '3' })] }, false, 'Please fill in all'],
     ['age above 100', true, { 2: [row({ name: 'A', age: '101' })] }, false, 'Please fill in all'],
+    ['age 4242', true, { 2: [row({ name: 'A', age: '4242' })] }, false, 'Please fill in all'],
     ['age 0', true, { 2: [row({ name: 'A', age: '0' })] }, false, 'Please fill in all'],
     ['repeated name', true, { 2: [good('Asha'), good(' asha')] }, false, 'Duplicate patient names found in Lipid'],
     ['rows of a removed line are not read', true, { 7: [row()] }, true, undefined],

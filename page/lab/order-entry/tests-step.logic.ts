@@ -64,6 +64,8 @@ export interface PatientRow extends TestPatientRow {
   updatedDate: null;
   isActive: boolean;
   selectedPatient: null;
+  /** The age was typed in this row, so it is no longer filled in from the customer. Never sent. */
+  ageTyped?: boolean;
 }
 
 export interface PatientSuggestion {
@@ -336,9 +338,13 @@ export function clearRow(row: PatientRow): void {
   row.age = '';
   row.gender = '';
   row.ageUnit = 'year';
+  row.ageTyped = false;
 }
 
-/** Later rows of one person follow the first row of that name in the order; rows named like the customer follow the customer. */
+/**
+ * Later rows of one person follow the first row of that name in the order; rows named like the customer follow the
+ * customer, except for an age typed in the row itself.
+ */
 export function syncDuplicatePatients(
   lines: readonly Entry[],
   patients: TestPatients,
@@ -350,7 +356,7 @@ export function syncDuplicatePatients(
     const key = personKey(patient.name);
     if (key === '') continue;
     if (key === customerKey) {
-      if (isSet(customer.age)) {
+      if (isSet(customer.age) && !patient.ageTyped) {
         patient.age = customer.age as number;
         patient.ageUnit = customer.ageUnit || 'year';
       }

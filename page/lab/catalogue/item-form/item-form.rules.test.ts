@@ -7,6 +7,7 @@ import {
   inlineErrors,
   offerExceedsList,
   removeListEntry,
+  reportTimeBeyondLimit,
   showsSubTests,
   subTestsRequired,
   type ItemFormCheck,
@@ -138,6 +139,30 @@ describe('firstFailedRule', () => {
       'Please select at least one specimen tube/container',
       'Offer price (2) cannot be greater than actual price (1)',
     ]);
+  });
+});
+
+describe('the longest report time', () => {
+  it.each<[unknown, string, boolean]>([
+    [720, 'Hours', false],
+    [721, 'Hours', true],
+    [2424, 'Hours', true],
+    [30, 'Days', false],
+    [31, 'Days', true],
+    [43200, 'Minutes', false],
+    [43201, 'Minutes', true],
+    ['2424', '', true],
+    [720, '', false],
+    ['', 'Hours', false],
+  ])('%s %s is past 30 days: %s', (value, unit, beyond) => {
+    expect(reportTimeBeyondLimit(value, unit)).toBe(beyond);
+  });
+
+  it('refuses the save and marks the field, after the checks of an empty report time', () => {
+    const long = valid('test', { reportTimeValue: 2424, reportTimeUnit: 'Hours' });
+    expect(firstFailedRule(long)).toBe('Report time cannot be more than 30 days');
+    expect(inlineErrors(long, 'Test')).toEqual({ reportTimeValue: ' Turnaround time cannot be more than 30 days. ' });
+    expect(firstFailedRule(valid('test', { reportTimeValue: 0 }))).toBe('Please provide valid report turnaround time');
   });
 });
 

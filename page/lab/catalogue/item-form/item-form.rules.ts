@@ -58,6 +58,22 @@ export function offerExceedsList(actualPrice: unknown, offerPrice: unknown): boo
   return list > 0 && (Number(offerPrice) || 0) > list;
 }
 
+/** The longest report time a laboratory promises, 30 days, in each unit it is given in. */
+export const MAX_REPORT_TIME_BY_UNIT: Readonly<Record<string, number>> = {
+  Minutes: 30 * 24 * 60,
+  Hours: 30 * 24,
+  Days: 30,
+};
+export const REPORT_TIME_TOO_LONG = 'Report time cannot be more than 30 days';
+
+/** Whether a report time is past 30 days in its unit; a missing unit counts as hours, the form's default. */
+export function reportTimeBeyondLimit(value: unknown, unit: unknown): boolean {
+  if (isEmptyValue(value)) return false;
+  const n = Number(value);
+  const limit = MAX_REPORT_TIME_BY_UNIT[typeof unit === 'string' && unit !== '' ? unit : 'Hours'];
+  return Number.isFinite(n) && limit !== undefined && n > limit;
+}
+
 type Rule = [passes: (check: ItemFormCheck) => boolean, message: (check: ItemFormCheck) => string];
 
 // The order is what the user sees: only the first failing rule's message is shown.
@@ -76,6 +92,7 @@ const RULES: readonly Rule[] = [
       !isEmptyValue(c.item.reportTimeUnit),
     () => 'Please provide valid report turnaround time',
   ],
+  [(c) => !reportTimeBeyondLimit(c.item.reportTimeValue, c.item.reportTimeUnit), () => REPORT_TIME_TOO_LONG],
   [(c) => c.testGroups.length > 0, () => 'Please select at least one test group'],
   [
     (c) => !hasBrand(c) || hasMembers(c) || hasSubTests(c),
@@ -130,6 +147,8 @@ export function inlineErrors(check: ItemFormCheck, label: string): InlineErrors 
   if (isEmptyValue(item.description)) errors.description = ' Description is required. ';
   if (isEmptyValue(item.reportTimeValue) || !(Number(item.reportTimeValue) > 0)) {
     errors.reportTimeValue = ' Turnaround time must be greater than 0. ';
+  } else if (reportTimeBeyondLimit(item.reportTimeValue, item.reportTimeUnit)) {
+    errors.reportTimeValue = ' Turnaround time cannot be more than 30 days. ';
   }
   if (isEmptyValue(item.fastingId)) errors.fastingId = ' Fasting Requirement is required. ';
   if (!hasSubTests(check)) {

@@ -473,6 +473,7 @@ describe('TestFormComponent: saving', () => {
   it.each<[string, string, string | null]>([
     ['0.5 passes', '0.5', null],
     ['0 fails', '0', 'Please provide valid report turnaround time'],
+    ['2424 hours fails', '2424', 'Report time cannot be more than 30 days'],
   ])('a report time of %s', async (_name, value, message) => {
     const t = setup();
     await t.render();

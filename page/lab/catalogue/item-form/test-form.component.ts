@@ -1,3 +1,4 @@
+import { SelectOnFocusDirective } from '../../../core/forms/select-on-focus.directive';
 import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal, type OnInit } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router, RouterLink } from '@angular/router';
@@ -119,6 +120,7 @@ function members(list: readonly Selectable[]): CatalogueMemberRef[] {
     ContainerDropdownComponent,
     GenderDropdownComponent,
     TestsDropdownComponent,
+    SelectOnFocusDirective,
   ],
   templateUrl: './test-form.component.html',
   styleUrl: './test-form.component.scss',

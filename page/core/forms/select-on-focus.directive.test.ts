@@ -1,0 +1,65 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { SelectOnFocusDirective } from './select-on-focus.directive';
+
+@Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [SelectOnFocusDirective],
+  template: `
+    <input id="filled" appSelectOnFocus value="24" />
+    <input id="number" type="number" appSelectOnFocus value="42" />
+    <input id="plain" value="24" />
+  `,
+})
+class FilledFieldsComponent {}
+
+describe('SelectOnFocusDirective', () => {
+  function render() {
+    const fixture = TestBed.createComponent(FilledFieldsComponent);
+    fixture.detectChanges();
+    document.body.appendChild(fixture.nativeElement as HTMLElement);
+    const root = fixture.nativeElement as HTMLElement;
+    return {
+      field: (id: string) => root.querySelector<HTMLInputElement>(`#${id}`)!,
+      destroy: () => fixture.destroy(),
+    };
+  }
+
+  it('selects the whole filled-in text when the field takes the focus', () => {
+    const { field, destroy } = render();
+    field('filled').focus();
+    expect([field('filled').selectionStart, field('filled').selectionEnd]).toEqual([0, 2]);
+    destroy();
+  });
+
+  it('selects a number field, whose selection the browser does not report by offsets', () => {
+    const { field, destroy } = render();
+    const selected = vi.spyOn(field('number'), 'select');
+    field('number').focus();
+    expect(selected).toHaveBeenCalledTimes(1);
+    destroy();
+  });
+
+  it('keeps the selection through the mouse-up of the click that focused the field, and only that one', () => {
+    const { field, destroy } = render();
+    const input = field('filled');
+    input.dispatchEvent(new MouseEvent('mousedown', { bubbles: true }));
+    input.focus();
+    const first = new MouseEvent('mouseup', { bubbles: true, cancelable: true });
+    input.dispatchEvent(first);
+    expect(first.defaultPrevented).toBe(true);
+    input.dispatchEvent(new MouseEvent('mousedown', { bubbles: true }));
+    const second = new MouseEvent('mouseup', { bubbles: true, cancelable: true });
+    input.dispatchEvent(second);
+    expect(second.defaultPrevented).toBe(false);
+    destroy();
+  });
+
+  it('leaves fields without it alone', () => {
+    const { field, destroy } = render();
+    field('plain').setSelectionRange(2, 2);
+    field('plain').focus();
+    expect(field('plain').selectionStart).toBe(field('plain').selectionEnd);
+    destroy();
+  });
+});
