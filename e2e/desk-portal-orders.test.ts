@@ -252,9 +252,57 @@ describe('orders of the desk and the portals as every other screen reads them', 
     expect(dates[0]).toBe(indiaToday);
     expect(dates).toHaveLength(10);
     expect(dates.every((d) => d >= indiaToday)).toBe(true);
-    await expect.poll(() => p.inputValue('#slotTime')).toBe('12:00 AM - 1:00 AM');
+    // The laboratory opens at 8 AM: the first window of its day, none of the night's.
+    await expect.poll(() => p.inputValue('#slotTime')).toBe('8:00 AM - 9:00 AM');
     await shot(p, 'desk-first-bookable-day');
   });
+
+  it.each([
+    ['the desk', 'reception@sunrise.test', '/lab'],
+    ['a partner', 'partner@sunrise.test', '/portal'],
+  ])(
+    "offers %s at 17:30 laboratory time, on a workstation set to UTC, no window of today already gone and none outside the laboratory's hours",
+    async (_who, user, area) => {
+      const indiaToday = new Date(Date.now() + IST_MS).toISOString().slice(0, 10);
+      const context = await stack.browser.newContext({ viewport: WIDE, timezoneId: 'UTC' });
+      // 12:00 on this workstation's clock.
+      await context.clock.install({ time: new Date(`${indiaToday}T17:30:00+05:30`) });
+      page = await context.newPage();
+      const p = page;
+      expect(await p.evaluate(() => new Date().getTimezoneOffset())).toBe(0);
+      await p.goto(stack.url('/login'));
+      await p.waitForSelector('#loginIdentifier', { timeout: 15_000 });
+      await submitLoginForm(p, user);
+      await p.waitForURL((url) => url.pathname.startsWith(area), { timeout: 15_000 });
+      await p.goto(stack.url(`${area}/create-order`));
+      await p.waitForSelector('#customerName', { timeout: 15_000 });
+      await fillCustomerStep(p, 'Ravi Kumar', '41', 'Male');
+      await nextStep(p, 'step-block-2');
+      await chooseTests(p, [HB]);
+      await nextStep(p, 'step-block-3');
+      const times = () =>
+        p
+          .locator('#slotTime option')
+          .evaluateAll((options) => options.map((o) => (o as HTMLOptionElement).value).filter((v) => v !== ''));
+      await expect.poll(() => p.inputValue('#slotDate')).toBe(indiaToday);
+      await expect.poll(() => p.inputValue('#slotTime')).toBe('5:00 PM - 6:00 PM');
+      expect(await times()).toEqual(['5:00 PM - 6:00 PM', '6:00 PM - 7:00 PM', '7:00 PM - 8:00 PM']);
+      if (area === '/lab') {
+        await shot(p, 'desk-slots-at-half-past-five');
+        await p.setViewportSize(PHONE);
+        await shot(p, 'desk-slots-at-half-past-five-phone');
+        await p.setViewportSize(WIDE);
+      }
+      // Tomorrow offers the whole published day, 8 AM to 8 PM, and keeps the window chosen.
+      const tomorrow = (await p.locator('#slotDate option').nth(2).getAttribute('value')) ?? '';
+      await p.selectOption('#slotDate', tomorrow);
+      await expect.poll(() => times().then((t) => t.length)).toBe(12);
+      expect(await p.inputValue('#slotTime')).toBe('5:00 PM - 6:00 PM');
+      const day = await times();
+      expect([day.length, day[0], day.at(-1)]).toEqual([12, '8:00 AM - 9:00 AM', '7:00 PM - 8:00 PM']);
+      await context.close();
+    },
+  );
 
   it("makes a partner laboratory's own order the partner's: its referrer in the laboratory, an entry of its ledger", async () => {
     page = await signInThroughForm(stack, 'partner@sunrise.test', '/portal');

@@ -113,10 +113,15 @@ describe('order wizard tests step', () => {
     const slotDate = await page.inputValue('#slotDate');
     const slot = await page.inputValue('#slotTime');
     const label = (h: number) => `${h % 12 === 0 ? 12 : h % 12}:00 ${h >= 12 ? 'PM' : 'AM'}`;
-    expect(opening.map((now) => [now.iso, `${label(now.hour)} - ${label((now.hour + 1) % 24)}`])).toContainEqual([
-      slotDate,
-      slot,
-    ]);
+    // The demo laboratory books 8 AM to 8 PM: the running window while open, before 8 AM the first of today, from
+    // 8 PM on the first of the next day.
+    const dayAfter = (d: string) => new Date(Date.parse(`${d}T00:00:00Z`) + 86_400_000).toISOString().slice(0, 10);
+    const expected = (now: { iso: string; hour: number }) => {
+      const day = now.hour >= 20 ? dayAfter(now.iso) : now.iso;
+      const hour = now.hour >= 8 && now.hour < 20 ? now.hour : 8;
+      return [day, `${label(hour)} - ${label(hour + 1)}`];
+    };
+    expect(opening.map(expected)).toContainEqual([slotDate, slot]);
     const postLunch = page.locator('[data-testid=post-lunch]');
     await expect.poll(() => postLunch.innerText()).toContain('Glucose Post Prandial');
     await expect.poll(() => page!.inputValue('#postLunchTime_1')).toBe(twoHoursLater(slot));

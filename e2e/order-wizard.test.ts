@@ -59,7 +59,9 @@ describe('order wizard frame', () => {
     await expect.poll(() => visibleStep(page!)).toBe('step-block-3');
     // The slot fields are filled at the render after the step shows.
     await expect.poll(() => page!.inputValue('#slotDate')).not.toBe('');
-    expect(opening).toContain(await page.inputValue('#slotDate'));
+    // From the laboratory's closing hour on, the first bookable day is the next one.
+    const dayAfter = (d: string) => new Date(Date.parse(`${d}T00:00:00Z`) + 86_400_000).toISOString().slice(0, 10);
+    expect(opening.flatMap((d) => [d, dayAfter(d)])).toContain(await page.inputValue('#slotDate'));
     await expect.poll(() => page!.inputValue('#slotTime')).toMatch(/^\d{1,2}:00 [AP]M - \d{1,2}:00 [AP]M$/);
     await expect.poll(() => page!.evaluate(() => document.activeElement?.id)).toBe('slotDate');
     await shot(page, 'order-step3-wide');

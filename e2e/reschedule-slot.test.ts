@@ -40,6 +40,8 @@ describe('rescheduling: the customer moves a confirmed booking to another day, w
     await shot(page, 'reschedule-slot-wide');
     await page.setViewportSize(NARROW);
     await shot(page, 'reschedule-slot-phone');
+    await page.setViewportSize({ width: 390, height: 844 });
+    await shot(page, 'reschedule-slot-390');
     await page.setViewportSize(WIDE);
 
     await page.locator(`[id="date-card-${dayAhead(6)}"]`).click();

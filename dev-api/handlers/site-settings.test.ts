@@ -35,7 +35,7 @@ describe('site settings of the development server', () => {
   });
 
   it('answers the booking hours that a test sets on the settings record', async () => {
-    expect((await get('tenantId=2')).data).toMatchObject({ bookingTimeStart: 6, bookingTimeEnd: 20 });
+    expect((await get('tenantId=2')).data).toMatchObject({ bookingTimeStart: 8, bookingTimeEnd: 20 });
     setSiteSettings(api.store, 2, { bookingTimeStart: 8, bookingTimeEnd: 21 });
     expect((await get('tenantId=2')).data).toMatchObject({ bookingTimeStart: 8, bookingTimeEnd: 21, pin: '440001' });
   });

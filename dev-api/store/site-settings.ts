@@ -112,7 +112,7 @@ export function seedSiteSettings(): Record<number, Record<string, unknown>> {
       state: 'Maharashtra',
       pin: '440001',
       payment_UPI_ID: 'sunrise.labs@upi',
-      bookingTimeStart: 6,
+      bookingTimeStart: 8,
       bookingTimeEnd: 20,
       isOnlyReportFilesUpload: false,
       isCollectionCentersRequired: false,

@@ -1,6 +1,8 @@
-// The collection slot of an order: the days offered, the one-hour windows and the second draw after a meal.
+// The collection slot of an order: the days offered, the one-hour windows within the laboratory's booking hours
+// and the second draw after a meal.
 // "Today" and the current hour are the laboratory's, in India time, whatever the workstation's zone; other dates
 // are calendar days, none cut from an ISO text in UTC.
+import { bookingHourRange, type BookingHours } from '../../core/site-settings/booking-hours';
 import { IstDateTime } from '../../core/utils/ist-date';
 
 /** One day of the date select. */
@@ -65,20 +67,51 @@ function clockLabel(hour: number): string {
   return `${twelve}:00 ${h < 12 ? 'AM' : 'PM'}`;
 }
 
-/** "12:00 AM - 1:00 AM" through "11:00 PM - 12:00 AM". */
-export function timeSlotLabels(): string[] {
-  return Array.from({ length: 24 }, (_, h) => `${clockLabel(h)} - ${clockLabel(h + 1)}`);
+/** The window from `hour` to the next: "8:00 AM - 9:00 AM". */
+function windowLabel(hour: number): string {
+  return `${clockLabel(hour)} - ${clockLabel(hour + 1)}`;
+}
+
+/** Start hour (0–23) of a slot label, also of an older order's form ("08:00 am - 09:00 am"); null for another text. */
+function labelStartHour(label: string): number | null {
+  const match = /^\s*(\d{1,2}):\d{2}\s*(AM|PM)\b/i.exec(label);
+  if (!match) return null;
+  const hour = Number(match[1]);
+  if (hour < 1 || hour > 12) return null;
+  const pm = match[2]!.toUpperCase() === 'PM';
+  return (hour % 12) + (pm ? 12 : 0);
 }
 
 /**
- * The time a date change leaves: the laboratory's current hour today, none on a past day (a saved order's), the
- * chosen one kept, else the first.
+ * The one-hour windows of `slotDate` within the laboratory's booking hours. On the laboratory's today only the
+ * running window and later ones remain (a walk-in is collected in the running hour); a day already gone offers
+ * none, so a collection is never booked into the past.
+ */
+export function timeSlotLabels(slotDate: string, now: Date, hours: BookingHours): string[] {
+  const today = laboratoryToday(now);
+  if (slotDate < today) return [];
+  const { start, end } = bookingHourRange(hours);
+  const first = slotDate === today ? Math.max(start, IstDateTime.fromInstant(now.getTime()).hours) : start;
+  const labels: string[] = [];
+  for (let h = first; h < end; h++) labels.push(windowLabel(h));
+  return labels;
+}
+
+/**
+ * The time a date change leaves: none on a past day (a saved order's); the chosen one while the day still offers
+ * its window (as the list writes it); else, today, the laboratory's running hour; else the first offered.
  */
 export function defaultSlotTime(slotDate: string, slotTime: string, now: Date, labels: readonly string[]): string {
   const today = laboratoryToday(now);
   if (slotDate < today) return '';
-  if (slotTime !== '') return slotTime;
-  if (slotDate === today) return labels[IstDateTime.fromInstant(now.getTime()).hours] ?? '';
+  const chosen = labelStartHour(slotTime);
+  const kept = chosen === null ? undefined : labels.find((label) => labelStartHour(label) === chosen);
+  if (kept !== undefined) return kept;
+  if (slotDate === today) {
+    const hour = IstDateTime.fromInstant(now.getTime()).hours;
+    const running = labels.find((label) => labelStartHour(label) === hour);
+    if (running !== undefined) return running;
+  }
   return labels[0] ?? '';
 }
 

@@ -305,6 +305,9 @@ describe('CreateOrderComponent', () => {
       expect(world.wizard.availableDates()).toHaveLength(10);
       expect(world.wizard.availableDates()[0]!.fullDate).toBe('2027-03-05');
       expect(world.wizard.order()).toMatchObject({ slotDate: '2027-03-05', slotTime: '2:00 PM - 3:00 PM' });
+      // Today offers the running window and the later ones of the booking day (6 AM to 9 PM without settings).
+      expect(world.wizard.availableTimeSlots()[0]).toBe('2:00 PM - 3:00 PM');
+      expect(world.wizard.availableTimeSlots().at(-1)).toBe('8:00 PM - 9:00 PM');
       fillCustomer(world);
       world.wizard.nextStep();
       chooseMappedTest(world);
@@ -319,12 +322,33 @@ describe('CreateOrderComponent', () => {
       const el = world.fixture.nativeElement as HTMLElement;
       expect(el.querySelector('[data-testid=collection-slot]')?.textContent).toContain('Time required');
       world.wizard.onSlotDateChange('2027-03-08');
-      expect(world.wizard.order().slotTime).toBe('12:00 AM - 1:00 AM');
+      expect(world.wizard.order().slotTime).toBe('6:00 AM - 7:00 AM');
       world.wizard.onSlotTimeChange('9:00 AM - 10:00 AM');
       world.wizard.onSlotDateChange('2027-03-09');
       expect(world.wizard.order().slotTime).toBe('9:00 AM - 10:00 AM');
       world.wizard.nextStep();
       expect(world.wizard.currentStep()).toBe(4);
+    });
+
+    it.each([
+      [
+        'before the last window ends, today and its running window',
+        '2027-03-05T20:30:00+05:30',
+        '2027-03-05',
+        '8:00 PM - 9:00 PM',
+      ],
+      [
+        'after closing, the next day and its first window',
+        '2027-03-05T21:30:00+05:30',
+        '2027-03-06',
+        '6:00 AM - 7:00 AM',
+      ],
+      ['just after midnight in India, the new day', '2027-03-06T00:10:00+05:30', '2027-03-06', '6:00 AM - 7:00 AM'],
+    ])('opens %s', (_label, at, slotDate, slotTime) => {
+      vi.setSystemTime(new Date(at));
+      const world = setup();
+      expect(world.wizard.order()).toMatchObject({ slotDate, slotTime });
+      expect(world.wizard.availableDates()[0]!.fullDate).toBe(at.slice(0, 10));
     });
 
     it('gives a post-lunch line the slot two hours later once, and shows it in its card', () => {

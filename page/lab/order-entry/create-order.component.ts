@@ -435,6 +435,9 @@ export class CreateOrderComponent extends SavedOrderBase implements OnInit, OnDe
       .pipe(take(1), takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (settings) => {
+          // The windows follow the booking hours, which are known only now.
+          if (this.order().slotDate === laboratoryToday(new Date())) this.openOnBookableDay(new Date());
+          else this.generateTimeSlots();
           if (settings && readTenantId(settings.tenantId) > 0) {
             this.loadAvailableLabs();
             if (this.siteConfigService.isMarketplace) this.loadPartnerTenants();
@@ -509,16 +512,31 @@ export class CreateOrderComponent extends SavedOrderBase implements OnInit, OnDe
   generateAvailableDates(): void {
     const now = new Date();
     this.availableDates.update((dates) => [...dates, ...slotDateOptions(now)]);
+    this.openOnBookableDay(now);
+  }
+
+  /** Today, or the next day once today has no window left. */
+  private openOnBookableDay(now: Date): void {
     const today = laboratoryToday(now);
     if (this.availableDates().some((d) => d.fullDate === today)) this.patchOrder({ slotDate: today });
     this.generateTimeSlots();
+    // After the laboratory's closing hour today has no window left: the next day is the first bookable one.
+    const tomorrow = this.availableDates().find((d) => d.fullDate > today)?.fullDate;
+    if (this.order().slotDate === today && this.availableTimeSlots().length === 0 && tomorrow !== undefined) {
+      this.patchOrder({ slotDate: tomorrow });
+      this.generateTimeSlots();
+    }
   }
 
   generateTimeSlots(): void {
-    const labels = timeSlotLabels();
-    this.availableTimeSlots.set(labels);
+    const now = new Date();
     const { slotDate, slotTime } = this.order();
-    if (slotDate !== '') this.patchOrder({ slotTime: defaultSlotTime(slotDate, slotTime, new Date(), labels) });
+    const labels = timeSlotLabels(slotDate, now, {
+      bookingTimeStart: this.siteConfigService.bookingTimeStart,
+      bookingTimeEnd: this.siteConfigService.bookingTimeEnd,
+    });
+    this.availableTimeSlots.set(labels);
+    if (slotDate !== '') this.patchOrder({ slotTime: defaultSlotTime(slotDate, slotTime, now, labels) });
     this.updatePostLunchSlot();
   }
 

@@ -1,4 +1,4 @@
-import { TestBed } from '@angular/core/testing';
+import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, provideRouter, Router } from '@angular/router';
 import { ToastService } from '../../core/toast/toast.service';
 import { BehaviorSubject, of, throwError, type Observable } from 'rxjs';
@@ -53,10 +53,15 @@ describe('RescheduleSlotComponent', () => {
   let navigate: ReturnType<typeof vi.spyOn>;
   let userDetails: ReturnType<typeof vi.fn<(body: Record<string, unknown>) => Observable<unknown>>>;
 
+  let opened: ComponentFixture<RescheduleSlotComponent>;
+  const dayCountNote = () =>
+    (opened.nativeElement as HTMLElement).querySelector('[data-testid=day-count-note]')?.textContent?.trim();
+
   function open(orderId = 'enc-58') {
     params.next(convertToParamMap({ orderId }));
     const fixture = TestBed.createComponent(RescheduleSlotComponent);
     fixture.detectChanges();
+    opened = fixture;
     return fixture.componentInstance;
   }
 
@@ -101,6 +106,7 @@ describe('RescheduleSlotComponent', () => {
     expect(c.selectedDate()).toBe(dayAhead(4));
     expect(c.selectedSlot()).toBe('3:00 PM - 4:00 PM');
     expect(c.datesForCarousel()).toHaveLength(10);
+    expect(dayCountNote()).toBe('Booking available for the next 10 days');
   });
 
   it('lists the order owner addresses with the order address marked, and takes another one', () => {
@@ -131,6 +137,8 @@ describe('RescheduleSlotComponent', () => {
     expect(far.datesForCarousel()).toHaveLength(16);
     expect(far.datesForCarousel().at(-1)?.fullDate).toBe(dayAhead(15));
     expect(far.selectedDate()).toBe(dayAhead(15));
+    // The note counts the days the strip lists.
+    expect(dayCountNote()).toBe('Booking available for the next 16 days');
   });
 
   it('opens on today for an order dated yesterday', () => {

@@ -1,7 +1,7 @@
 import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, input, output, type Signal, viewChild } from '@angular/core';
 import { SlotPickerComponent } from './slot-picker.component';
-import type { SlotDateCard } from './slot-picker';
+import type { BookingHours, SlotDateCard } from './slot-picker';
 
 /** What a slot-choosing screen offers this panel: its days, windows and choice, and where the sample is collected. */
 export interface SlotChoiceHost {
@@ -14,6 +14,8 @@ export interface SlotChoiceHost {
   readonly selectedDay: Signal<Date | null>;
   readonly addressType: Signal<string>;
   readonly addressLine: Signal<string>;
+  /** The laboratory's booking hours. */
+  bookingHours(): BookingHours;
   selectDate(fullDate: string): void;
   selectSlot(slot: string): void;
   scrollDateContainer(direction: 'left' | 'right'): void;

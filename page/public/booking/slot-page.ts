@@ -1,7 +1,13 @@
 import { computed, DestroyRef, Directive, inject, type Signal, signal, viewChild } from '@angular/core';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
 import { SlotChoiceComponent, type SlotChoiceHost } from './slot-choice.component';
-import { DateStripScroller, generateTimeSlots, parseLocalIsoDate, type SlotDateCard } from './slot-picker';
+import {
+  type BookingHours,
+  DateStripScroller,
+  generateTimeSlots,
+  parseLocalIsoDate,
+  type SlotDateCard,
+} from './slot-picker';
 
 /**
  * What the pages that choose a collection slot share (the checkout's slot step and the rescheduling of an order):
@@ -41,10 +47,11 @@ export abstract class SlotPage implements SlotChoiceHost {
 
   /** The day's hourly windows within the site's booking hours that have not yet passed. */
   protected windowsOf(fullDate: string): string[] {
-    return generateTimeSlots(fullDate, new Date(), {
-      bookingTimeStart: this.site.bookingTimeStart,
-      bookingTimeEnd: this.site.bookingTimeEnd,
-    });
+    return generateTimeSlots(fullDate, new Date(), this.bookingHours());
+  }
+
+  bookingHours(): BookingHours {
+    return { bookingTimeStart: this.site.bookingTimeStart, bookingTimeEnd: this.site.bookingTimeEnd };
   }
 
   scrollDateContainer(direction: 'left' | 'right'): void {

@@ -1,6 +1,13 @@
 import { DatePipe, NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, type ElementRef, input, output, viewChild } from '@angular/core';
-import { dateCardId, groupSlots, parseLocalIsoDate, type SlotDateCard } from './slot-picker';
+import {
+  type BookingHours,
+  dateCardId,
+  groupSlots,
+  parseLocalIsoDate,
+  slotGroupHeadings,
+  type SlotDateCard,
+} from './slot-picker';
 
 /**
  * The day strip and the windows of the chosen day, as the checkout's slot screen and the rescheduling screen
@@ -20,6 +27,8 @@ export class SlotPickerComponent {
   readonly selectedSlot = input('');
   readonly canScrollLeft = input(false);
   readonly canScrollRight = input(true);
+  /** The laboratory's booking hours, which the group headings state. */
+  readonly hours = input<BookingHours>({ bookingTimeStart: 0, bookingTimeEnd: 0 });
 
   readonly dateSelected = output<string>();
   readonly slotSelected = output<string>();
@@ -31,6 +40,7 @@ export class SlotPickerComponent {
   readonly strip = viewChild<ElementRef<HTMLElement>>('dateStrip');
 
   protected readonly groups = computed(() => groupSlots(this.timeSlots()));
+  protected readonly headings = computed(() => slotGroupHeadings(this.hours()));
   protected readonly selectedDay = computed(() => parseLocalIsoDate(this.selectedDate()));
   protected readonly cardId = dateCardId;
 }

@@ -9,6 +9,7 @@ import {
   getSlotStartHour24,
   groupSlots,
   parseLocalIsoDate,
+  slotGroupHeadings,
   slotLabel,
   type StripElement,
   wheelShift,
@@ -139,6 +140,26 @@ describe('choosing and grouping windows', () => {
       afternoon: [],
       evening: [],
     });
+  });
+});
+
+describe('group headings', () => {
+  // Each heading states the hours its windows cover, so it never promises an hour the laboratory does not open.
+  it.each([
+    ['the demo laboratory, 8 to 20', 8, 20, '(8:00 AM – 12:00 PM)', '(12:00 PM – 5:00 PM)', '(5:00 PM – 8:00 PM)'],
+    ['the defaults, 6 to 21', 0, 0, '(6:00 AM – 12:00 PM)', '(12:00 PM – 5:00 PM)', '(5:00 PM – 9:00 PM)'],
+    ['an afternoon opening, 13 to 16', 13, 16, '', '(1:00 PM – 4:00 PM)', ''],
+    ['an evening-only day, 18 to 21', 18, 21, '', '', '(6:00 PM – 9:00 PM)'],
+  ])('%s', (_label, start, end, morning, afternoon, evening) => {
+    const hours = { bookingTimeStart: start, bookingTimeEnd: end };
+    expect(slotGroupHeadings(hours)).toEqual({ morning, afternoon, evening });
+    // The windows of a whole day fall inside the span of the heading they sit under.
+    const groups = groupSlots(generateTimeSlots('2026-03-06', lab(2026, 3, 5), hours));
+    for (const key of ['morning', 'afternoon', 'evening'] as const) {
+      expect(groups[key].length > 0).toBe(slotGroupHeadings(hours)[key] !== '');
+      const lastWindow = groups[key].at(-1);
+      if (lastWindow) expect(slotGroupHeadings(hours)[key].endsWith(`${lastWindow.split(' - ')[1]})`)).toBe(true);
+    }
   });
 });
 

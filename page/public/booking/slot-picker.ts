@@ -4,6 +4,9 @@
 // strip starts on the laboratory's day whatever the customer's clock; nothing here is cut from a UTC text.
 import { formatIstDate, IstDateTime } from '../../core/utils/ist-date';
 import { PendingTimers } from '../../core/utils/pending-timers';
+import { bookingHourRange, type BookingHours } from '../../core/site-settings/booking-hours';
+
+export { bookingHourRange, type BookingHours };
 
 /** One collection day of a slot screen. */
 export interface SlotDateCard {
@@ -15,12 +18,6 @@ export interface SlotDateCard {
   fullDate: string;
 }
 
-/** The booking hours as the site settings give them: numbers, numeric texts, or nothing. */
-export interface BookingHours {
-  bookingTimeStart: unknown;
-  bookingTimeEnd: unknown;
-}
-
 export interface SlotGroups {
   morning: string[];
   afternoon: string[];
@@ -29,11 +26,6 @@ export interface SlotGroups {
 
 /** Days offered by the checkout: today and the nine after it. */
 export const SLOT_DAY_COUNT = 10;
-const DEFAULT_START_HOUR = 6;
-const DEFAULT_END_HOUR = 21;
-/** No window starts at 21 or later. */
-const LAST_END_HOUR = 21;
-
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 const CARD_DATE = new Intl.DateTimeFormat('en-GB', { day: '2-digit', month: 'short' });
 
@@ -91,23 +83,6 @@ export function slotLabel(hour: number): string {
 }
 
 /**
- * A setting as a whole hour; 0, nothing, a text that is no number, and also a negative or fractional value
- * (which would make labels such as "-2:00 AM") give the default.
- */
-function settingHour(value: unknown, fallback: number): number {
-  const n = typeof value === 'string' && value.trim() === '' ? Number.NaN : Number(value);
-  return Number.isInteger(n) && n > 0 ? n : fallback;
-}
-
-/** First hour and end hour (excluded) of the booking day. */
-export function bookingHourRange(hours: BookingHours): { start: number; end: number } {
-  return {
-    start: settingHour(hours.bookingTimeStart, DEFAULT_START_HOUR),
-    end: Math.min(settingHour(hours.bookingTimeEnd, DEFAULT_END_HOUR), LAST_END_HOUR),
-  };
-}
-
-/**
  * The windows of `fullDate`, in rising order. On the laboratory's current day only the hours after its running
  * one are offered, so a window that has already begun is never booked.
  */
@@ -160,6 +135,23 @@ export function groupSlots(slots: readonly string[]): SlotGroups {
     else if (hour <= 20) groups.evening.push(slot);
   }
   return groups;
+}
+
+/** The span each group heading states. */
+export type SlotGroupHeadings = Record<keyof SlotGroups, string>;
+
+/**
+ * Each group's span within the laboratory's booking day, "(8:00 AM – 12:00 PM)", so a heading never promises an
+ * hour the laboratory does not open; a group outside the day has no windows and no heading.
+ */
+export function slotGroupHeadings(hours: BookingHours): SlotGroupHeadings {
+  const { start, end } = bookingHourRange(hours);
+  const span = (from: number, to: number) => {
+    const first = Math.max(start, from);
+    const last = Math.min(end, to);
+    return first < last ? `(${formatTime(first)} – ${formatTime(last)})` : '';
+  };
+  return { morning: span(0, 12), afternoon: span(12, 17), evening: span(17, 21) };
 }
 
 // ---- the strip of day cards ----
