@@ -25,7 +25,7 @@ import { REALTIME_SESSION } from '../core/realtime/realtime-session';
 import { UserAuthService } from '../core/session/user-auth.service';
 import { LAB_ZONE_OFFSET } from '../core/utils/ist-date';
 import { SiteConfigService } from '../core/site-settings/site-config.service';
-import { takeCarriedToast } from '../core/toast/carried-toast';
+import { sessionStoreOf, takeCarriedToast } from '../core/toast/carried-toast';
 import { ToastService } from '../core/toast/toast.service';
 
 registerLocaleData(localeEnIn, 'en-IN');
@@ -58,17 +58,8 @@ export const appConfig: ApplicationConfig = {
       inject(SiteConfigService);
       inject(ManifestService);
       // A message the previous page left for this one; the toast service is made only when there is one.
-      const carried = takeCarriedToast(sessionStore(view));
+      const carried = takeCarriedToast(sessionStoreOf(view));
       if (carried) inject(ToastService).error(carried);
     }),
   ],
 };
-
-/** The tab's session storage, or none where the page has no window or storage is refused. */
-function sessionStore(view: Window | null): Storage | null {
-  try {
-    return view?.sessionStorage ?? null;
-  } catch {
-    return null;
-  }
-}

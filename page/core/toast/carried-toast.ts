@@ -24,3 +24,12 @@ export function takeCarriedToast(storage: SessionStore | null | undefined): stri
     return null;
   }
 }
+
+/** The tab's session storage, or none where the page has no window or the browser refuses storage. */
+export function sessionStoreOf(view: Window | null | undefined): Storage | null {
+  try {
+    return view?.sessionStorage ?? null;
+  } catch {
+    return null;
+  }
+}

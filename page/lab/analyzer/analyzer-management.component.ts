@@ -13,7 +13,7 @@ import { bridgeMember, hasDesktopBridge } from '../../core/desktop/desktop-shell
 import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
 import { NetworkService } from '../../core/network/network.service';
 import { PageLocation } from '../../core/session/page-location';
-import { carryErrorToast } from '../../core/toast/carried-toast';
+import { carryErrorToast, sessionStoreOf } from '../../core/toast/carried-toast';
 import { UserAuthService } from '../../core/session/user-auth.service';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
 import { ConfirmDeleteDialogComponent } from '../../core/widgets/confirm-delete-dialog/confirm-delete-dialog.component';
@@ -115,7 +115,7 @@ export class AnalyzerManagementComponent {
     if (!this.site.isAnalyzerEnabled || !this.site.isDesktopShell) {
       this.toastr.error(DESKTOP_ONLY_TEXT);
       // The full page load would take the toast with it: the next page shows it again.
-      carryErrorToast(sessionStore(), DESKTOP_ONLY_TEXT);
+      carryErrorToast(sessionStoreOf(typeof window === 'undefined' ? null : window), DESKTOP_ONLY_TEXT);
       this.location.assign('/lab');
       return;
     }
@@ -447,12 +447,4 @@ function toControls(value: ReturnType<typeof defaultForm>) {
     tcpPort: value.tcpPort as number | null,
     machineCategory: value.machineCategory,
   };
-}
-
-function sessionStore(): Storage | null {
-  try {
-    return typeof sessionStorage === 'undefined' ? null : sessionStorage;
-  } catch {
-    return null;
-  }
 }
