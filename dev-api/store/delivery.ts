@@ -1,9 +1,12 @@
 // Report delivery state (report files, their status marks, e-mail log, share tokens) and the delivery panels'
 // seeded orders, which are records of the order store.
 import type { DevStore } from './index';
+import type { DevEmailLog } from './email-log';
 import { seedLogScreenEmails } from './email-logs-seed';
 import type { DevOrder } from './order-seed';
 import { seedRecord, type SeedLine, type SeedPatient } from './seed-record';
+
+export type { DevEmailLog } from './email-log';
 
 // Report files per patient and test and the tests' report records, for laboratories that deliver finished
 // documents; the orders they belong to are the order store's.
@@ -71,27 +74,6 @@ export interface DevReportFile {
   url: string;
   contentType: string;
   data: Buffer;
-}
-
-export interface DevEmailLog {
-  id: number;
-  tenantId: number;
-  status: string;
-  emailType?: string;
-  sentDate: string;
-  createdDate: string;
-  recipientEmail: string;
-  recipientName?: string;
-  senderEmail: string;
-  subject: string;
-  body?: string;
-  /** A record or its JSON text, as the real server's log rows come both ways. */
-  metadata: Record<string, unknown> | string;
-  smtpHost: string;
-  smtpPort: number | string;
-  userEmail: string;
-  messageId: string;
-  errorMessage?: string;
 }
 
 /** How "email/send-report" answers, switched by tests. */

@@ -1,6 +1,6 @@
 // The demo laboratory's e-mail log beyond the share panel's own entries: every category and state, and the
 // awkward rows the log screen must bear (stored HTML with script, a code, quotes, a host without port).
-import type { DevEmailLog } from './delivery';
+import type { DevEmailLog } from './email-log';
 import { labStamp } from './lab-clock';
 
 /** One log row as the e-mail log store keeps it; every seeded row names its category. */

@@ -1,7 +1,7 @@
 // Earlier orders of the result-entry demo patients: records of the order store, the history rows result entry
 // lists of them, the public records of the orders whose reports can be viewed, and the change log of stored reports.
 import { ORDER_STATUS_NAMES, type DevOrder } from './order-seed';
-import type { DevPublicOrder } from './public-reports';
+import type { DevPublicOrder } from './public-order';
 import { seedRecord } from './seed-record';
 
 /** The earlier orders of Anita Sharma (patient 1201) that have a public record. */

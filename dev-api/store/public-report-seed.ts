@@ -5,16 +5,9 @@ import type { DevOrder } from './order-seed';
 import { seedRecord } from './seed-record';
 import { HISTORY_DELIVERED_FILE_NAME, HISTORY_FILE_NAME } from './patient-history-seed';
 import { patientBlock } from './report-templates-seed';
+import type { DevPublicOrder } from './public-order';
 
-/** One order as its public report page reads it, with the share tokens that open it. */
-export interface DevPublicOrder {
-  tOrderId: number;
-  tenantId: number;
-  /** Customers who may open it by order id besides the laboratory's staff. */
-  customerUserIds: number[];
-  orderDetails: Record<string, unknown>;
-  patientReports: Record<string, unknown>[];
-}
+export type { DevPublicOrder } from './public-order';
 
 /** What a public order record says of the order besides its patients' reports. */
 export interface PublicOrderFacts {

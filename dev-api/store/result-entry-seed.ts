@@ -4,7 +4,7 @@ import { IN_HOUSE_ORDER, SEEDED_BY } from './seed-record';
 import type { DevStore } from './index';
 import { textPdf } from '../text-pdf';
 import { seedPatientHistory, seedReportEditLogs } from './patient-history-seed';
-import type { DevResultLine } from './results';
+import type { DevResultLine } from './result-line';
 import { istText, ORDER_STATUS_NAMES, type DevOrder, type DevOrderTest } from './order-seed';
 import { catalogueLookup, type DevOrderPatient } from './patients';
 import { HAEMOGRAM_NORMAL_VALUES, seededReportValues, type SeedPatient } from './report-templates-seed';

@@ -5,16 +5,9 @@ import type { DevStore } from './index';
 import { announceOrder, findOrder, istText, moveOrderStatus, type DevOrder } from './orders';
 import { orderPatientsOf } from './patients';
 import { specimensOfOrder } from './specimens';
+import type { DevResultLine } from './result-line';
 
-/** A line of an order as result entry lists it (the order's facts, the patient's and the test's). */
-export type DevResultLine = Record<string, unknown> & {
-  tOrderId: number;
-  tenantId: number;
-  masterPatientId: number;
-  orderTestPatientId: number;
-  orderTestDetailId: number;
-  testId: number;
-};
+export type { DevResultLine } from './result-line';
 
 const RECEIVED = [4, 5, 8];
 const COLLECTED = [2, 3, 4, 5, 8];

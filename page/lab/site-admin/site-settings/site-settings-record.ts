@@ -10,9 +10,9 @@ import {
 } from '../../../core/site-settings/site-settings-fields';
 import { isEmailShape } from '../../../core/utils/email-shape';
 import { isEntryActive } from './site-settings-sms-templates';
+import type { SiteSettingsRecord } from './site-settings-types';
 
-/** The full settings record of one tenant, field names as on the wire; unknown fields ride along unchanged. */
-export type SiteSettingsRecord = Record<string, unknown>;
+export type { SiteSettingsRecord } from './site-settings-types';
 
 /** One host name under which the tenant's site answers. */
 export interface SiteDomain {

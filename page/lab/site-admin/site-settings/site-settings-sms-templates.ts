@@ -1,6 +1,6 @@
 // The tenant's SMS templates: the five standard wordings, readiness, the filter and the phone preview.
 import { readText, readTruth } from '../../../core/site-settings/site-settings-fields';
-import type { SiteSettingsRecord } from './site-settings-record';
+import type { SiteSettingsRecord } from './site-settings-types';
 
 export type SmsTemplateType = 'OTP' | 'ORDER_BOOKING' | 'SAMPLE_COLLECTED' | 'REPORT_READY' | 'PAYMENT_RECEIVED';
 
