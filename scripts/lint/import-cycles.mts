@@ -1,12 +1,16 @@
-// Refuses import cycles among the TypeScript files of page/, app/ and dev-api/. Type-only imports are
-// left out (they vanish from the build); lazy import() calls count, since a loop through them still
-// ties the two sides together. It also refuses a handler of the development server that imports another
-// handler: what two areas share lives in dev-api/store/ (or beside it), which the handlers import.
+// Refuses import cycles among the TypeScript files of page/, app/ and dev-api/. Type-only imports count
+// as well: they vanish from the build, but a loop through them still ties the files together, so the
+// shared types move to a file of their own. Lazy import() calls count too. It also refuses a handler of
+// the development server that imports another handler: what two areas share lives in dev-api/store/ (or
+// beside it), which the handlers import.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import ts from 'typescript';
 
-/** The relative module names a file imports at run time (static, re-exports and import()); with `types`, type-only ones too. */
+/**
+ * The relative module names a file imports at run time (static, re-exports and import()); with `types`,
+ * type-only ones too, `import('./x').T` type queries included.
+ */
 export function runtimeImports(fileName: string, text: string, options: { types?: boolean } = {}): string[] {
   const source = ts.createSourceFile(fileName, text, ts.ScriptTarget.Latest, false, ts.ScriptKind.TS);
   const found: string[] = [];
@@ -38,6 +42,13 @@ export function runtimeImports(fileName: string, text: string, options: { types?
       ts.isStringLiteralLike(node.arguments[0])
     ) {
       found.push(node.arguments[0].text);
+    } else if (
+      options.types &&
+      ts.isImportTypeNode(node) &&
+      ts.isLiteralTypeNode(node.argument) &&
+      ts.isStringLiteral(node.argument.literal)
+    ) {
+      found.push(node.argument.literal.text);
     }
     ts.forEachChild(node, visit);
   };
@@ -143,7 +154,7 @@ function sourceFiles(dir: string): string[] {
   return out;
 }
 
-/** The import graph of the given folders: file -> files it imports at run time. */
+/** The import graph of the given folders: file -> files it imports, type-only imports included. */
 export function importGraph(dirs: readonly string[]): Map<string, string[]> {
   const files = dirs.flatMap((dir) => sourceFiles(dir));
   const known = new Set(files);
@@ -158,7 +169,7 @@ export function importGraph(dirs: readonly string[]): Map<string, string[]> {
   };
   const graph = new Map<string, string[]>();
   for (const file of files) {
-    const targets = runtimeImports(file, readFileSync(file, 'utf8'))
+    const targets = runtimeImports(file, readFileSync(file, 'utf8'), { types: true })
       .map((name) => resolve(file, name, exists))
       .filter((target): target is string => target !== null && known.has(target));
     graph.set(file, [...new Set(targets)]);
@@ -208,7 +219,7 @@ if (process.argv[1] && path.resolve(process.argv[1]) === new URL(import.meta.url
   }
   if (cycles.length > 0) {
     console.error(
-      `${cycles.length} import cycle(s) in page/, app/ and dev-api/; make one side publish a stream or token the other reads.`,
+      `${cycles.length} import cycle(s) in page/, app/ and dev-api/; move the types both sides share into a file of their own, or make one side publish a stream or token the other reads.`,
     );
   }
   if (cycles.length > 0 || crossings.length > 0) process.exit(1);

@@ -20,6 +20,16 @@ describe('runtimeImports', () => {
   ])('%s', (text, expected) => {
     expect(runtimeImports('x.ts', text)).toEqual(expected);
   });
+
+  it.each([
+    ["import type { A } from './a';", ['./a']],
+    ["import { type A, type B } from './a';", ['./a']],
+    ["export type { X } from './x';", ['./x']],
+    ["let row: import('./rows').Row;", ['./rows']],
+    ["type Lib = typeof import('pdf-lib');", []],
+  ])('with types: %s', (text, expected) => {
+    expect(runtimeImports('x.ts', text, { types: true })).toEqual(expected);
+  });
 });
 
 describe('findCycles', () => {
@@ -67,7 +77,22 @@ describe('importGraph', () => {
     );
     writeFileSync(path.join(dir, 'c.ts'), "import { B } from './area/b';\nexport type C = typeof B;\n");
     const cycles = findCycles(importGraph([dir])).map((part) => part.map((f) => path.relative(dir, f)).sort());
-    expect(cycles).toEqual([['a.ts', 'area/b.ts', 'area/index.ts']]);
+    // c.ts joins through b.ts's type import of it.
+    expect(cycles).toEqual([['a.ts', 'area/b.ts', 'area/index.ts', 'c.ts']]);
+  });
+
+  it('sees a loop made only of type imports, and leaves a chain of them alone', () => {
+    dir = mkdtempSync(path.join(tmpdir(), 'cycles-'));
+    writeFileSync(path.join(dir, 'record.ts'), "import type { Entry } from './entries';\nexport type Row = Entry[];\n");
+    writeFileSync(path.join(dir, 'entries.ts'), "import { type Row } from './record';\nexport type Entry = Row[];\n");
+    writeFileSync(path.join(dir, 'line.ts'), "export type Line = import('./view').View;\n");
+    writeFileSync(path.join(dir, 'view.ts'), "export type { Line as View } from './line';\n");
+    writeFileSync(path.join(dir, 'leaf.ts'), "import type { Row } from './record';\nexport type Leaf = Row;\n");
+    const cycles = findCycles(importGraph([dir])).map((part) => part.map((f) => path.relative(dir, f)).sort());
+    expect(cycles.sort()).toEqual([
+      ['entries.ts', 'record.ts'],
+      ['line.ts', 'view.ts'],
+    ]);
   });
 
   it('passes over imports of data files, which are no folder to look into', () => {
