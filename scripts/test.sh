@@ -15,6 +15,7 @@ tests() { "$@" 2>&1 | tee -a "$results"; }
 step lint
 npx eslint . --max-warnings=0
 npx tsx scripts/lint/import-cycles.mts
+npx tsx scripts/lint/class-depth.mts
 # The icon sheets are written from the glyph table and committed; they must be what it gives.
 npx tsx scripts/make-icons.mts --check
 npx prettier --check .
