@@ -1,12 +1,17 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { computed, Directive, inject, OnInit, signal } from '@angular/core';
+import { computed, DestroyRef, Directive, inject, OnInit, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormBuilder, type AbstractControl } from '@angular/forms';
 import { distinctUntilChanged, filter, skip, type Observable, type Subscription } from 'rxjs';
 import type { ApiResponse } from '../../../contracts/api-response';
+import { LimsApiService } from '../../core/api/lims-api.service';
+import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
 import { RoleIds } from '../../core/enums/roles';
 import { UserAuthService } from '../../core/session/user-auth.service';
+import { SiteConfigService } from '../../core/site-settings/site-config.service';
+import { PartnerTenantService } from '../../core/tenant/partner-tenant.service';
 import { buildMarketplacePayload, buildTenantPayload } from '../../core/tenant/tenant-context';
+import { ToastService } from '../../core/toast/toast.service';
 import { isSearchShortcut } from '../../core/utils/list-tools';
 import { ScreenHeaderComponent } from '../../core/widgets/screen-header/screen-header.component';
 import { FilterChipsComponent } from '../../core/widgets/filter-chips/filter-chips.component';
@@ -16,8 +21,7 @@ import { EmptyStateComponent } from '../../core/widgets/empty-state/empty-state.
 import { STATUS_FLAGS, StatusFilterComponent } from '../../core/widgets/filter-drawer/status-filter.component';
 import { ContentSearchComponent } from './content-search.component';
 import { PagerBarComponent } from '../../core/widgets/pagination/pager-bar.component';
-import { FilteredList, type SearchedFilters } from '../../core/widgets/list-screen/filtered-list';
-import { ServedListScreen } from '../../core/widgets/list-screen/served-list-screen';
+import { FilteredList, FilteredListScreen, type SearchedFilters } from '../../core/widgets/list-screen/filtered-list';
 
 /** What the content screens' templates draw their frame with: header, search and filters, chips, empty state, pager. */
 export const CONTENT_SCREEN_FRAME = [
@@ -66,7 +70,17 @@ export function contentList<T, F extends SearchedFilters>(
  * newest answer applied, reload on another partner laboratory, filters, chips, paging and the "/" key.
  */
 @Directive()
-export abstract class ContentListScreen<T, F extends SearchedFilters> extends ServedListScreen<T, F> implements OnInit {
+export abstract class ContentListScreen<T, F extends SearchedFilters>
+  extends FilteredListScreen<T, F>
+  implements OnInit
+{
+  // The services the screen loads, reports and opens its dialogs with, as every served list screen has them.
+  protected readonly lims = inject(LimsApiService);
+  protected readonly toastr = inject(ToastService);
+  protected readonly bootstrapHelper = inject(BootstrapHelperService);
+  protected readonly siteConfigService = inject(SiteConfigService);
+  protected readonly partnerTenantService = inject(PartnerTenantService, { optional: true });
+  protected readonly destroyRef = inject(DestroyRef);
   protected readonly userAuthService = inject(UserAuthService);
   protected readonly fb = inject(FormBuilder);
   protected listRequest: Subscription | null = null;

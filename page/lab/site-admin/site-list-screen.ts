@@ -2,18 +2,23 @@
 // pages (drawn by the list frame), and the opening and closing of the form and delete dialogs.
 // Each screen adds its own load, permissions, form rules and writes.
 import { NgTemplateOutlet } from '@angular/common';
-import { computed, Directive, inject, signal, type WritableSignal } from '@angular/core';
+import { computed, DestroyRef, Directive, inject, signal, type WritableSignal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormsModule } from '@angular/forms';
 import type { Observable, Subscription } from 'rxjs';
 import type { ApiResponse } from '../../../contracts/api-response';
+import { LimsApiService } from '../../core/api/lims-api.service';
 import { ClientPageCacheService } from '../../core/cache/client-page-cache.service';
+import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
 import { CountryCodeDropdownComponent } from '../../core/phone/country-code-dropdown.component';
 import { UserAuthService } from '../../core/session/user-auth.service';
+import { SiteConfigService } from '../../core/site-settings/site-config.service';
+import { PartnerTenantService } from '../../core/tenant/partner-tenant.service';
+import { ToastService } from '../../core/toast/toast.service';
 import { numberOf } from '../../core/utils/list-tools';
 import { ConfirmDeleteDialogComponent } from '../../core/widgets/confirm-delete-dialog/confirm-delete-dialog.component';
 import { EmptyStateComponent } from '../../core/widgets/empty-state/empty-state.component';
-import { FilteredList } from '../../core/widgets/list-screen/filtered-list';
+import { FilteredList, FilteredListScreen } from '../../core/widgets/list-screen/filtered-list';
 import { LIST_SCREEN } from '../../core/widgets/list-screen/list-screen.component';
 import { PaginationService } from '../../core/widgets/pagination/pagination.service';
 import { TenantBadgeComponent } from '../../core/widgets/tenant-badge/tenant-badge.component';
@@ -31,7 +36,6 @@ import {
   type SiteListFilters,
   type SiteListRow,
 } from './site-list';
-import { ServedListScreen } from '../../core/widgets/list-screen/served-list-screen';
 
 /** The `message` of an answer or error, when it is text. */
 export const messageOf = (value: unknown): string => {
@@ -64,7 +68,14 @@ export const SITE_ACTIONS_COLUMN = {
 export type SiteRecord = SiteListRow & Record<string, unknown>;
 
 @Directive()
-export abstract class SiteListScreen<T extends SiteRecord> extends ServedListScreen<T, SiteListFilters> {
+export abstract class SiteListScreen<T extends SiteRecord> extends FilteredListScreen<T, SiteListFilters> {
+  // The services the screen loads, reports and opens its dialogs with, as every served list screen has them.
+  protected readonly lims = inject(LimsApiService);
+  protected readonly toastr = inject(ToastService);
+  protected readonly bootstrapHelper = inject(BootstrapHelperService);
+  protected readonly siteConfigService = inject(SiteConfigService);
+  protected readonly partnerTenantService = inject(PartnerTenantService, { optional: true });
+  protected readonly destroyRef = inject(DestroyRef);
   protected readonly userAuthService = inject(UserAuthService);
   protected readonly clientPageCache = inject(ClientPageCacheService, { optional: true });
   private listRequest: Subscription | null = null;
