@@ -30,7 +30,9 @@ export function baselineFolder(): string | null {
       .trim();
     const folder = mkdtempSync(join(tmpdir(), 'analyzer-baseline-'));
     process.once('exit', () => rmSync(folder, { recursive: true, force: true }));
-    const archive = git(['archive', '--format=tar', commit, 'app/src/analyzer', 'contracts']);
+    // The TypeScript settings come along: the test runner reads them for each file it compiles.
+    const paths = ['app/src/analyzer', 'contracts', 'tsconfig.base.json', 'app/tsconfig.json'];
+    const archive = git(['archive', '--format=tar', commit, ...paths]);
     execFileSync('tar', ['-x', '-C', folder], { input: archive });
     symlinkSync(join(REPO, 'node_modules'), join(folder, 'node_modules'), 'dir');
     process.stdout.write(`[baseline] today's main: ${commit.slice(0, 12)}\n`);
