@@ -30,11 +30,14 @@ const CONTROL_CHARS = /[\x00-\x08\x0b\x0c\x0e-\x1f\x7f]/g;
 const REMOVED = 1;
 /** A byte that breaks a frame off before its terminator: the start of another frame or message, or its end. */
 const BREAKS_FRAME = 2;
+/** ETX or ETB, which end a frame's text. */
+const ENDS_TEXT = 4;
 /** What each byte is, so that a frame's text is checked as its checksum is summed, in one pass. */
 const BYTE_CLASS = new Uint8Array(256);
 for (let byte = 0; byte < 0x20; byte++) BYTE_CLASS[byte] = byte === 0x09 || byte === LF || byte === CR ? 0 : REMOVED;
 BYTE_CLASS[0x7f] = REMOVED;
 for (const byte of [STX, EOT, ENQ]) BYTE_CLASS[byte] |= BREAKS_FRAME;
+for (const byte of [ETX, ETB]) BYTE_CLASS[byte] |= ENDS_TEXT;
 
 /** Copies `source[from, to)` to `target` at `at`; a loop for the few bytes of a frame, which `copy` is slow at. */
 function copyBytes(source: Buffer, from: number, to: number, target: Buffer, at: number): void {
@@ -66,6 +69,9 @@ export class AstmLinkReceiver {
   private readonly frame = Buffer.alloc(MAX_FRAME_BYTES);
   private frameLength = -1; // -1: not inside a frame
   private terminatorAt = -1;
+  /** Checksum and byte classes of the gathered frame's bytes so far. */
+  private frameSum = 0;
+  private frameClasses = 0;
   private expectedNumber = 1;
   private lastAccepted = -1;
   /**
@@ -191,28 +197,47 @@ export class AstmLinkReceiver {
     if (end + 4 < bytes.length && end + 5 - at <= MAX_FRAME_BYTES && this.takeFrame(bytes, at, end)) return end + 5;
     this.frameLength = 0;
     this.terminatorAt = -1;
+    this.frameSum = 0;
+    this.frameClasses = 0;
     return this.continueFrame(bytes, at);
   }
 
-  /** Gathers a frame that runs over chunks (or breaks off) into the frame buffer; returns where reading goes on. */
+  /**
+   * Gathers a frame that runs over chunks (or breaks off) into the frame buffer, summing and checking its bytes as
+   * they are copied; returns where reading goes on.
+   */
   private continueFrame(bytes: Buffer, from: number): number {
     let at = from;
     if (this.terminatorAt < 0) {
-      const terminator = this.nextTerminator(bytes, at);
       const frame = this.frame;
-      const limit = Math.min(terminator, at + MAX_FRAME_BYTES - this.frameLength);
+      const limit = Math.min(bytes.length, at + MAX_FRAME_BYTES - this.frameLength);
       let length = this.frameLength;
-      while (at < limit && !(BYTE_CLASS[bytes[at]] & BREAKS_FRAME)) frame[length++] = bytes[at++];
+      let sum = this.frameSum;
+      let classes = this.frameClasses;
+      let kind: number;
+      while (at < limit) {
+        const byte = bytes[at];
+        kind = BYTE_CLASS[byte];
+        if (kind & (BREAKS_FRAME | ENDS_TEXT)) break;
+        frame[length++] = byte;
+        sum += byte;
+        classes |= kind;
+        at++;
+      }
       this.frameLength = length;
+      this.frameSum = sum;
+      this.frameClasses = classes;
       if (at === bytes.length) return at;
-      if (BYTE_CLASS[bytes[at]] & BREAKS_FRAME) {
+      kind = BYTE_CLASS[bytes[at]];
+      if (kind & BREAKS_FRAME) {
         // The frame broke off: it is rejected as a whole and the new start taken as it is.
         this.frameLength = -1;
         this.reject();
         return at;
       }
-      if (at < terminator || this.frameLength >= MAX_FRAME_BYTES) return this.overflow(at);
+      if (!(kind & ENDS_TEXT) || this.frameLength >= MAX_FRAME_BYTES) return this.overflow(at);
       this.terminatorAt = this.frameLength;
+      this.frameSum += bytes[at];
       this.frame[this.frameLength++] = bytes[at++];
     }
     // The checksum, CR and LF after the terminator, whatever they are.
@@ -224,7 +249,8 @@ export class AstmLinkReceiver {
     at += take;
     if (this.frameLength === this.terminatorAt + 5) {
       this.frameLength = -1;
-      this.takeFrame(this.frame, 0, this.terminatorAt);
+      this.frameSeen = true;
+      this.take(this.frame, 0, this.terminatorAt, this.frameSum, this.frameClasses & REMOVED);
     } else if (at < bytes.length && this.frameLength >= MAX_FRAME_BYTES) {
       return this.overflow(at);
     }

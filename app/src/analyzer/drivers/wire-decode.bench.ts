@@ -3,7 +3,7 @@ import { RobustASTMParser } from '../parsers/astm.parser';
 import { generateDay } from '../testdata/astm-day';
 import { ENQ, EOT, framesOf } from '../testdata/astm-frames';
 import { importBaseline } from '../testdata/baseline';
-import { withRates } from '../testdata/bench-rates';
+import { sideBySide } from '../testdata/bench-rates';
 import { AstmLinkReceiver } from './astm-link-receiver';
 
 type Modules = {
@@ -63,20 +63,18 @@ function decode(modules: Modules, pieces: readonly Buffer[]): number {
   return sets;
 }
 
+const once = { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 };
+
 describe(`ASTM wire decode: ${records.toLocaleString('en')} records in frames, ${(wire.length / 1e6).toFixed(1)} MB`, () => {
   for (const size of [64, 1460, 65536]) {
     const pieces = chunks(size);
-    for (const [name, modules] of [
-      ['now', current],
-      ["today's main", baseline],
-    ] as const) {
-      if (!modules) continue;
-      const [run, options] = withRates(
-        `wire decode in ${size} B chunks, ${name}`,
-        { records, bytes: wire.length },
-        () => decode(modules, pieces),
-      );
-      bench(`${size} B chunks, ${name}`, run, { ...options, time: 2000 });
-    }
+    const run = sideBySide(
+      `wire decode in ${size} B chunks`,
+      { records, bytes: wire.length },
+      () => decode(current, pieces),
+      baseline && (() => decode(baseline, pieces)),
+      8,
+    );
+    bench(`${size} B chunks, beside today's main`, run, once);
   }
 });

@@ -9,7 +9,7 @@ import { bench, describe } from 'vitest';
 import { HardenedSQLiteService } from '../storage/hardened-sqlite.service';
 import { generateDay, sessionText } from '../testdata/astm-day';
 import { importBaseline } from '../testdata/baseline';
-import { withRates } from '../testdata/bench-rates';
+import { sideBySide } from '../testdata/bench-rates';
 import { ProductionAnalyzerManager } from './production-analyzer-manager';
 
 type Modules = {
@@ -61,17 +61,26 @@ function seedOldRows(file: string): void {
 }
 
 describe('intake: decode and store through the manager into a file store', () => {
-  for (const [name, modules] of [
-    ['now', current],
-    ["today's main", baseline],
-  ] as const) {
-    if (!modules) continue;
-    const alone = intake(modules);
-    const [run, options] = withRates(`durable intake, one record per text, ${name}`, { records }, () => {
-      for (const text of texts) alone.source.emit('data', text);
-    });
-    bench(`alone, ${name}`, run, { ...options, time: 3000 });
-  }
+  const now = intake();
+  const main = baseline && intake(baseline);
+  const run = sideBySide(
+    'durable intake, one record per text',
+    { records },
+    () => {
+      for (const text of texts) now.source.emit('data', text);
+    },
+    main &&
+      (() => {
+        for (const text of texts) main.source.emit('data', text);
+      }),
+    10,
+  );
+  bench("one record per text, beside today's main", run, {
+    iterations: 1,
+    time: 0,
+    warmupIterations: 0,
+    warmupTime: 0,
+  });
 
   const busy = intake();
   bench(
