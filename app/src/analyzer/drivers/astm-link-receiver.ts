@@ -66,7 +66,7 @@ export class AstmLinkReceiver {
   private line = '';
 
   /** A frame that runs over chunks is gathered here; one that lies whole in a chunk is read where it is. */
-  private readonly frame = Buffer.alloc(MAX_FRAME_BYTES);
+  private frame: Buffer = Buffer.alloc(MAX_FRAME_BYTES);
   private frameLength = -1; // -1: not inside a frame
   private terminatorAt = -1;
   /** Checksum and byte classes of the gathered frame's bytes so far. */
@@ -76,12 +76,13 @@ export class AstmLinkReceiver {
   private lastAccepted = -1;
   /**
    * Number, text and terminator of the last frame taken, to tell a retransmission from a renumbered frame: read
-   * where it lies in the chunk, and kept in `lastFrameCopy` once that chunk is done.
+   * where it lies in the chunk and copied to `lastFrameCopy` once that chunk is done; a gathered frame stays where
+   * it was gathered, the two buffers trading places.
    */
   private lastFrame: Buffer = EMPTY;
   private lastFrameStart = 0;
   private lastFrameLength = -1;
-  private readonly lastFrameCopy = Buffer.alloc(MAX_FRAME_BYTES);
+  private lastFrameCopy: Buffer = Buffer.alloc(MAX_FRAME_BYTES);
   private rejections = 0;
   /** The texts of a record's frames before its last, joined as they come. */
   private record: Buffer = EMPTY;
@@ -338,8 +339,11 @@ export class AstmLinkReceiver {
     this.lastFrame = bytes;
     this.lastFrameStart = start;
     this.lastFrameLength = length;
-    // The frame buffer is reused by the next frame that runs over chunks.
-    if (bytes === this.frame) this.keepLastFrame();
+    // The next frame that runs over chunks is gathered in the other buffer.
+    if (bytes === this.frame) {
+      this.frame = this.lastFrameCopy;
+      this.lastFrameCopy = bytes;
+    }
     this.expectedNumber = (number + 1) % 8;
     if (controls) this.recordHasControls = true;
     if (bytes[end] === ETX) this.finishRecord(bytes, start + 1, end);

@@ -84,23 +84,32 @@ export function resultCode(field: string | undefined): string {
   return glues ? field : field.slice(0, at) + field.slice(at + 3);
 }
 
+/** Where the fields read by `leadingFields` end: each at its bar, the last at the record's end. */
+const FIELD_ENDS = new Int32Array(8);
+
 /**
- * The first fields of a record, as `split('|')` would give them, without cutting up the rest: a result record
- * has a dozen fields and the intake reads four.
+ * Finds the first `count` (at most 8) fields of a record, as `split('|')` would cut them, without cutting up the
+ * rest: a result record has a dozen fields and the intake reads four, one record after another. Returns how many
+ * there are; `field` reads one.
  */
-function leadingFields(record: string, count: number): string[] {
-  const fields: string[] = [];
-  let start = 0;
-  while (fields.length < count) {
-    const bar = record.indexOf('|', start);
+function leadingFields(record: string, count: number): number {
+  let found = 0;
+  let bar = record.indexOf('|');
+  while (found < count) {
     if (bar < 0) {
-      fields.push(record.slice(start));
+      FIELD_ENDS[found++] = record.length;
       break;
     }
-    fields.push(record.slice(start, bar));
-    start = bar + 1;
+    FIELD_ENDS[found++] = bar;
+    bar = record.indexOf('|', bar + 1);
   }
-  return fields;
+  return found;
+}
+
+/** Field `index` of the record last given to `leadingFields`, which found `found` fields; undefined past them. */
+function field(record: string, found: number, index: number): string | undefined {
+  if (index >= found) return undefined;
+  return record.slice(index ? FIELD_ENDS[index - 1] + 1 : 0, FIELD_ENDS[index]);
 }
 
 /**
@@ -177,15 +186,17 @@ export class RobustASTMParser extends EventEmitter<RobustAstmParserEvents> {
         return;
       case 'O':
         if (!current) return;
-        current.sampleId = orderSampleId(leadingFields(frame, 4)) || UNKNOWN_SAMPLE_ID;
+        current.sampleId = orderSampleId(frame.split('|')) || UNKNOWN_SAMPLE_ID;
         this.emit('log', `[Parser] Sample ID: ${current.sampleId}`);
         return;
       case 'R': {
         if (!current) return;
-        const fields = leadingFields(frame, 7);
-        const code = resultCode(fields[2]);
-        const value = fields[3] ?? '';
-        if (code && value) current.parameters.push({ code, value, unit: fields[4], flags: fields[6] });
+        const found = leadingFields(frame, 7);
+        const code = resultCode(field(frame, found, 2));
+        const value = field(frame, found, 3) ?? '';
+        if (code && value) {
+          current.parameters.push({ code, value, unit: field(frame, found, 4), flags: field(frame, found, 6) });
+        }
         return;
       }
       case 'L':
