@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, symlinkSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdtempSync, renameSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -28,13 +29,24 @@ export function baselineFolder(): string | null {
     const commit = git(['rev-parse', '--verify', '--quiet', `${ref}^{commit}`])
       .toString()
       .trim();
-    const folder = mkdtempSync(join(tmpdir(), 'analyzer-baseline-'));
-    process.once('exit', () => rmSync(folder, { recursive: true, force: true }));
-    // The TypeScript settings come along: the test runner reads them for each file it compiles.
-    const paths = ['app/src/analyzer', 'contracts', 'tsconfig.base.json', 'app/tsconfig.json'];
-    const archive = git(['archive', '--format=tar', commit, ...paths]);
-    execFileSync('tar', ['-x', '-C', folder], { input: archive });
-    symlinkSync(join(REPO, 'node_modules'), join(folder, 'node_modules'), 'dir');
+    // One folder per baseline commit and clone, made whole under another name and then renamed, and kept for the
+    // next run; one whose link to node_modules broke is made again.
+    const clone = createHash('sha256').update(REPO).digest('hex').slice(0, 8);
+    const folder = join(tmpdir(), `analyzer-baseline-${commit.slice(0, 12)}-${clone}`);
+    if (!existsSync(join(folder, 'node_modules'))) {
+      rmSync(folder, { recursive: true, force: true });
+      const partial = mkdtempSync(`${folder}-`);
+      // The TypeScript settings come along: the test runner reads them for each file it compiles.
+      const paths = ['app/src/analyzer', 'contracts', 'tsconfig.base.json', 'app/tsconfig.json'];
+      execFileSync('tar', ['-x', '-C', partial], { input: git(['archive', '--format=tar', commit, ...paths]) });
+      symlinkSync(join(REPO, 'node_modules'), join(partial, 'node_modules'), 'dir');
+      try {
+        renameSync(partial, folder);
+      } catch {
+        // Another run made it first.
+        rmSync(partial, { recursive: true, force: true });
+      }
+    }
     process.stdout.write(`[baseline] today's main: ${commit.slice(0, 12)}\n`);
     extracted = folder;
   } catch {
