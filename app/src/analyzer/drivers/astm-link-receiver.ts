@@ -22,8 +22,31 @@ export interface LinkReceiverOptions {
   logPrefix: string;
 }
 
+const EMPTY: Buffer = Buffer.alloc(0);
+
 // Protocol bytes and other controls are no part of a record; CR, LF and TAB are.
 const CONTROL_CHARS = /[\x00-\x08\x0b\x0c\x0e-\x1f\x7f]/g;
+/** A byte that CONTROL_CHARS removes from a record. */
+const REMOVED = 1;
+/** A byte that breaks a frame off before its terminator: the start of another frame or message, or its end. */
+const BREAKS_FRAME = 2;
+/** ETX or ETB, which end a frame's text. */
+const ENDS_TEXT = 4;
+/** What each byte is, so that a frame's text is checked as its checksum is summed, in one pass. */
+const BYTE_CLASS = new Uint8Array(256);
+for (let byte = 0; byte < 0x20; byte++) BYTE_CLASS[byte] = byte === 0x09 || byte === LF || byte === CR ? 0 : REMOVED;
+BYTE_CLASS[0x7f] = REMOVED;
+for (const byte of [STX, EOT, ENQ]) BYTE_CLASS[byte] |= BREAKS_FRAME;
+for (const byte of [ETX, ETB]) BYTE_CLASS[byte] |= ENDS_TEXT;
+
+/** Copies `source[from, to)` to `target` at `at`; a loop for the few bytes of a frame, which `copy` is slow at. */
+function copyBytes(source: Buffer, from: number, to: number, target: Buffer, at: number): void {
+  if (to - from > 256) {
+    source.copy(target, at, from, to);
+    return;
+  }
+  for (let i = from; i < to; i++) target[at++] = source[i];
+}
 
 function hexValue(byte: number): number {
   if (byte >= 0x30 && byte <= 0x39) return byte - 0x30;
@@ -42,22 +65,56 @@ export class AstmLinkReceiver {
   private plainDecoder = new StringDecoder('utf8');
   private line = '';
 
-  private readonly frame = Buffer.alloc(MAX_FRAME_BYTES);
+  /** A frame that runs over chunks is gathered here; one that lies whole in a chunk is read where it is. */
+  private frame: Buffer = Buffer.alloc(MAX_FRAME_BYTES);
   private frameLength = -1; // -1: not inside a frame
   private terminatorAt = -1;
+  /** Checksum and byte classes of the gathered frame's bytes so far. */
+  private frameSum = 0;
+  private frameClasses = 0;
   private expectedNumber = 1;
   private lastAccepted = -1;
-  /** Number, text and terminator of the last frame taken, to tell a retransmission from a renumbered frame. */
-  private lastFrame: Buffer | null = null;
+  /**
+   * Number, text and terminator of the last frame taken, to tell a retransmission from a renumbered frame: read
+   * where it lies in the chunk and copied to `lastFrameCopy` once that chunk is done; a gathered frame stays where
+   * it was gathered, the two buffers trading places.
+   */
+  private lastFrame: Buffer = EMPTY;
+  private lastFrameStart = 0;
+  private lastFrameLength = -1;
+  private lastFrameCopy: Buffer = Buffer.alloc(MAX_FRAME_BYTES);
   private rejections = 0;
-  private recordParts: Buffer[] = [];
+  /** The texts of a record's frames before its last, joined as they come. */
+  private record: Buffer = EMPTY;
   private recordBytes = 0;
+  private recordFrames = 0;
+  private recordHasControls = false;
   private discarding = false;
+  /** The chunk being read, where its last search for terminators began, and the next ETX and ETB found. */
+  private searched: Buffer | null = null;
+  private searchedFrom = 0;
+  private etx = 0;
+  private etb = 0;
   private timer: ReturnType<typeof setTimeout> | null = null;
+  /** A frame was read from the chunk being read. */
+  private frameSeen = false;
 
   constructor(private readonly options: LinkReceiverOptions) {}
 
-  receive(bytes: Uint8Array): void {
+  receive(chunk: Uint8Array): void {
+    const bytes = Buffer.isBuffer(chunk) ? chunk : Buffer.from(chunk.buffer, chunk.byteOffset, chunk.length);
+    try {
+      this.read(bytes);
+    } finally {
+      this.searched = null;
+      if (this.lastFrame === bytes) this.keepLastFrame();
+      // The frames of one chunk came at one moment: the silence timer restarts once for them all.
+      if (this.frameSeen && this.framed) this.armTimer();
+      this.frameSeen = false;
+    }
+  }
+
+  private read(bytes: Buffer): void {
     let at = 0;
     while (at < bytes.length) {
       if (!this.framed) {
@@ -81,9 +138,9 @@ export class AstmLinkReceiver {
     this.clearTimer();
   }
 
-  private handlePlain(bytes: Uint8Array): void {
+  private handlePlain(bytes: Buffer): void {
     if (!bytes.length) return;
-    const text = this.plainDecoder.write(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.length));
+    const text = this.plainDecoder.write(bytes);
     if (!text) return;
     if (this.options.plain === 'chunks') {
       this.options.deliver(text);
@@ -110,7 +167,8 @@ export class AstmLinkReceiver {
     this.plainDecoder = new StringDecoder('utf8');
     this.expectedNumber = 1;
     this.lastAccepted = -1;
-    this.lastFrame = null;
+    this.lastFrame = EMPTY;
+    this.lastFrameLength = -1;
     this.rejections = 0;
     this.frameLength = -1;
     this.dropRecord(null);
@@ -118,65 +176,158 @@ export class AstmLinkReceiver {
     this.options.reply(ACK);
   }
 
-  private handleFramed(bytes: Uint8Array, from: number): number {
+  private handleFramed(bytes: Buffer, from: number): number {
     let at = from;
     while (at < bytes.length && this.framed) {
+      if (this.frameLength >= 0) {
+        at = this.continueFrame(bytes, at);
+        continue;
+      }
       const byte = bytes[at++];
-      if (this.frameLength < 0) {
-        if (byte === STX) this.openFrame();
-        else if (byte === EOT) this.endMessage();
-        else if (byte === ENQ) this.restartMessage();
-        // Anything else between frames is line noise.
-        continue;
-      }
-      if (this.terminatorAt < 0 && (byte === STX || byte === EOT || byte === ENQ)) {
-        // The frame broke off: it is rejected as a whole and the new start taken as it is.
-        this.frameLength = -1;
-        this.reject();
-        at--;
-        continue;
-      }
-      if (this.frameLength >= MAX_FRAME_BYTES) {
-        this.frameLength = -1;
-        this.reject();
-        continue;
-      }
-      this.frame[this.frameLength++] = byte;
-      if (this.terminatorAt < 0 && (byte === ETB || byte === ETX)) this.terminatorAt = this.frameLength - 1;
-      else if (this.terminatorAt >= 0 && this.frameLength === this.terminatorAt + 5) this.completeFrame();
+      if (byte === STX) at = this.startFrame(bytes, at);
+      else if (byte === EOT) this.endMessage();
+      else if (byte === ENQ) this.restartMessage();
+      // Anything else between frames is line noise.
     }
     return at;
   }
 
-  private openFrame(): void {
+  /** A frame begins at `at`: taken straight from the chunk when it lies whole in it, else gathered. */
+  private startFrame(bytes: Buffer, at: number): number {
+    const end = this.nextTerminator(bytes, at);
+    if (end + 4 < bytes.length && end + 5 - at <= MAX_FRAME_BYTES && this.takeFrame(bytes, at, end)) return end + 5;
     this.frameLength = 0;
     this.terminatorAt = -1;
+    this.frameSum = 0;
+    this.frameClasses = 0;
+    return this.continueFrame(bytes, at);
   }
 
-  private completeFrame(): void {
-    const end = this.terminatorAt;
-    const frame = this.frame;
+  /**
+   * Gathers a frame that runs over chunks (or breaks off) into the frame buffer, summing and checking its bytes as
+   * they are copied; returns where reading goes on.
+   */
+  private continueFrame(bytes: Buffer, from: number): number {
+    let at = from;
+    if (this.terminatorAt < 0) {
+      const frame = this.frame;
+      const limit = Math.min(bytes.length, at + MAX_FRAME_BYTES - this.frameLength);
+      let length = this.frameLength;
+      let sum = this.frameSum;
+      let classes = this.frameClasses;
+      let kind: number;
+      while (at < limit) {
+        const byte = bytes[at];
+        kind = BYTE_CLASS[byte];
+        if (kind & (BREAKS_FRAME | ENDS_TEXT)) break;
+        frame[length++] = byte;
+        sum += byte;
+        classes |= kind;
+        at++;
+      }
+      this.frameLength = length;
+      this.frameSum = sum;
+      this.frameClasses = classes;
+      if (at === bytes.length) return at;
+      kind = BYTE_CLASS[bytes[at]];
+      if (kind & BREAKS_FRAME) {
+        // The frame broke off: it is rejected as a whole and the new start taken as it is.
+        this.frameLength = -1;
+        this.reject();
+        return at;
+      }
+      if (!(kind & ENDS_TEXT) || this.frameLength >= MAX_FRAME_BYTES) return this.overflow(at);
+      this.terminatorAt = this.frameLength;
+      this.frameSum += bytes[at];
+      this.frame[this.frameLength++] = bytes[at++];
+    }
+    // The checksum, CR and LF after the terminator, whatever they are.
+    const wanted = this.terminatorAt + 5 - this.frameLength;
+    const room = MAX_FRAME_BYTES - this.frameLength;
+    const take = Math.min(wanted, room, bytes.length - at);
+    copyBytes(bytes, at, at + take, this.frame, this.frameLength);
+    this.frameLength += take;
+    at += take;
+    if (this.frameLength === this.terminatorAt + 5) {
+      this.frameLength = -1;
+      this.frameSeen = true;
+      this.take(this.frame, 0, this.terminatorAt, this.frameSum, this.frameClasses & REMOVED);
+    } else if (at < bytes.length && this.frameLength >= MAX_FRAME_BYTES) {
+      return this.overflow(at);
+    }
+    return at;
+  }
+
+  /** A frame past its size limit is rejected; the byte that did not fit goes with it. */
+  private overflow(at: number): number {
     this.frameLength = -1;
-    this.armTimer();
-    let sum = 0;
-    for (let i = 0; i <= end; i++) sum += frame[i];
-    const high = hexValue(frame[end + 1]);
-    const low = hexValue(frame[end + 2]);
-    const number = frame[0] - 0x30;
+    this.reject();
+    return at + 1;
+  }
+
+  /**
+   * Where the next ETX or ETB is in the chunk at or after `from` (its length if nowhere). Each search goes on from
+   * where the last one for that byte ended, so a chunk is searched once however many frames it holds.
+   */
+  private nextTerminator(bytes: Buffer, from: number): number {
+    if (this.searched !== bytes) {
+      this.searched = bytes;
+      this.searchedFrom = Number.MAX_SAFE_INTEGER;
+    }
+    if (this.searchedFrom > from || this.etx < from) this.etx = this.find(bytes, ETX, from);
+    if (this.searchedFrom > from || this.etb < from) this.etb = this.find(bytes, ETB, from);
+    this.searchedFrom = Math.min(this.searchedFrom, from);
+    return Math.min(this.etx, this.etb);
+  }
+
+  private find(bytes: Buffer, byte: number, from: number): number {
+    const at = bytes.indexOf(byte, from);
+    return at < 0 ? bytes.length : at;
+  }
+
+  /**
+   * Checks and takes the frame whose number is at `start` and terminator at `end`; the trailer follows it.
+   * False, with nothing done, when the frame broke off before its terminator.
+   */
+  private takeFrame(bytes: Buffer, start: number, end: number): boolean {
+    // One pass over the frame: the checksum covers the number, the text and the terminator.
+    let sum = bytes[start] + bytes[end];
+    let found = BYTE_CLASS[bytes[start]];
+    for (let i = start + 1; i < end; i++) {
+      const byte = bytes[i];
+      sum += byte;
+      found |= BYTE_CLASS[byte];
+    }
+    if (found & BREAKS_FRAME) return false;
+    this.frameSeen = true;
+    this.take(bytes, start, end, sum, found & REMOVED);
+    return true;
+  }
+
+  private take(bytes: Buffer, start: number, end: number, sum: number, controls: number): void {
+    const high = hexValue(bytes[end + 1]);
+    const low = hexValue(bytes[end + 2]);
+    const number = bytes[start] - 0x30;
     const valid =
-      end >= 1 &&
+      end > start &&
       number >= 0 &&
       number <= 7 &&
       high >= 0 &&
       low >= 0 &&
       ((high << 4) | low) === (sum & 0xff) &&
-      frame[end + 3] === CR &&
-      frame[end + 4] === LF;
+      bytes[end + 3] === CR &&
+      bytes[end + 4] === LF;
     if (!valid) return this.reject();
+    const length = end + 1 - start;
     if (number !== this.expectedNumber) {
       if (number !== this.lastAccepted) return this.reject();
       // The instrument missed our ACK and sent the frame again: it is answered, not taken twice.
-      if (this.lastFrame?.equals(frame.subarray(0, end + 1))) return this.options.reply(ACK);
+      if (
+        length === this.lastFrameLength &&
+        bytes.compare(this.lastFrame, this.lastFrameStart, this.lastFrameStart + length, start, end + 1) === 0
+      ) {
+        return this.options.reply(ACK);
+      }
       // Other text under the last number (some instruments renumber after NAKs) is a new frame: an ACK
       // without taking it would lose it while the instrument counts it delivered.
       this.options.log(
@@ -185,36 +336,75 @@ export class AstmLinkReceiver {
     }
     this.rejections = 0;
     this.lastAccepted = number;
-    this.lastFrame = Buffer.from(frame.subarray(0, end + 1));
+    this.lastFrame = bytes;
+    this.lastFrameStart = start;
+    this.lastFrameLength = length;
+    // The next frame that runs over chunks is gathered in the other buffer.
+    if (bytes === this.frame) {
+      this.frame = this.lastFrameCopy;
+      this.lastFrameCopy = bytes;
+    }
     this.expectedNumber = (number + 1) % 8;
-    this.addToRecord(frame.subarray(1, end));
-    if (frame[end] === ETX) this.finishRecord();
+    if (controls) this.recordHasControls = true;
+    if (bytes[end] === ETX) this.finishRecord(bytes, start + 1, end);
+    else this.addToRecord(bytes, start + 1, end);
     this.options.reply(ACK);
   }
 
-  private addToRecord(text: Buffer): void {
+  private keepLastFrame(): void {
+    copyBytes(this.lastFrame, this.lastFrameStart, this.lastFrameStart + this.lastFrameLength, this.lastFrameCopy, 0);
+    this.lastFrame = this.lastFrameCopy;
+    this.lastFrameStart = 0;
+  }
+
+  private addToRecord(bytes: Buffer, from: number, to: number): void {
     if (this.discarding) return;
-    if (this.recordBytes + text.length > MAX_BUFFER) {
+    const length = to - from;
+    if (this.recordBytes + length > MAX_BUFFER) {
       this.options.log(`${this.options.logPrefix} Record longer than 1 MB dropped.`);
-      this.recordParts = [];
+      this.recordFrames = 0;
       this.recordBytes = 0;
       this.discarding = true;
       return;
     }
-    this.recordParts.push(Buffer.from(text));
-    this.recordBytes += text.length;
+    if (this.recordBytes + length > this.record.length) {
+      const grown = Buffer.allocUnsafe(
+        Math.min(MAX_BUFFER, Math.max(4096, 2 * this.record.length, this.recordBytes + length)),
+      );
+      this.record.copy(grown, 0, 0, this.recordBytes);
+      this.record = grown;
+    }
+    copyBytes(bytes, from, to, this.record, this.recordBytes);
+    this.recordBytes += length;
+    this.recordFrames++;
   }
 
-  private finishRecord(): void {
-    const wasDiscarding = this.discarding;
-    const parts = this.recordParts;
-    this.recordParts = [];
-    this.recordBytes = 0;
-    this.discarding = false;
-    if (wasDiscarding) return;
-    let text = Buffer.concat(parts).toString('utf8').replace(CONTROL_CHARS, '');
+  /** The record's last frame: its text is decoded once, from the chunk itself when the record had one frame. */
+  private finishRecord(bytes: Buffer, from: number, to: number): void {
+    let text: string;
+    const controls = this.recordHasControls;
+    if (this.recordFrames === 0 && !this.discarding) {
+      text = bytes.toString('utf8', from, to);
+      this.recordHasControls = false;
+    } else {
+      this.addToRecord(bytes, from, to);
+      const wasDiscarding = this.discarding;
+      text = wasDiscarding ? '' : this.record.toString('utf8', 0, this.recordBytes);
+      this.resetRecord();
+      if (wasDiscarding) return;
+    }
+    if (controls) text = text.replace(CONTROL_CHARS, '');
     if (!text.endsWith('\r')) text += '\r';
     this.options.deliver(text);
+  }
+
+  private resetRecord(): void {
+    this.recordFrames = 0;
+    this.recordHasControls = false;
+    this.recordBytes = 0;
+    this.discarding = false;
+    // A long record's buffer is not kept for the next, short ones.
+    if (this.record.length > 64 * 1024) this.record = EMPTY;
   }
 
   private reject(): void {
@@ -238,10 +428,8 @@ export class AstmLinkReceiver {
   }
 
   private dropRecord(reason: string | null): void {
-    const unfinished = this.recordParts.length > 0 || this.discarding || this.frameLength >= 0;
-    this.recordParts = [];
-    this.recordBytes = 0;
-    this.discarding = false;
+    const unfinished = this.recordFrames > 0 || this.discarding || this.frameLength >= 0;
+    this.resetRecord();
     this.frameLength = -1;
     if (unfinished && reason) this.options.log(`${this.options.logPrefix} ${reason}; unfinished record dropped.`);
   }
@@ -253,7 +441,11 @@ export class AstmLinkReceiver {
   }
 
   private armTimer(): void {
-    this.clearTimer();
+    // Restarted, not replaced: frames come hundreds a second.
+    if (this.timer) {
+      this.timer.refresh();
+      return;
+    }
     this.timer = setTimeout(() => {
       this.timer = null;
       this.dropRecord('No frame for 30 seconds');

@@ -84,12 +84,32 @@ export function resultCode(field: string | undefined): string {
   return glues ? field : field.slice(0, at) + field.slice(at + 3);
 }
 
-function firstLineEnd(text: string, from: number): number {
-  const cr = text.indexOf('\r', from);
-  const lf = text.indexOf('\n', from);
-  if (cr < 0) return lf;
-  if (lf < 0) return cr;
-  return Math.min(cr, lf);
+/** Where the fields read by `leadingFields` end: each at its bar, the last at the record's end. */
+const FIELD_ENDS = new Int32Array(8);
+
+/**
+ * Finds the first `count` (at most 8) fields of a record, as `split('|')` would cut them, without cutting up the
+ * rest: a result record has a dozen fields and the intake reads four, one record after another. Returns how many
+ * there are; `field` reads one.
+ */
+function leadingFields(record: string, count: number): number {
+  let found = 0;
+  let bar = record.indexOf('|');
+  while (found < count) {
+    if (bar < 0) {
+      FIELD_ENDS[found++] = record.length;
+      break;
+    }
+    FIELD_ENDS[found++] = bar;
+    bar = record.indexOf('|', bar + 1);
+  }
+  return found;
+}
+
+/** Field `index` of the record last given to `leadingFields`, which found `found` fields; undefined past them. */
+function field(record: string, found: number, index: number): string | undefined {
+  if (index >= found) return undefined;
+  return record.slice(index ? FIELD_ENDS[index - 1] + 1 : 0, FIELD_ENDS[index]);
 }
 
 /**
@@ -107,20 +127,25 @@ export class RobustASTMParser extends EventEmitter<RobustAstmParserEvents> {
       this.emit('error', { type: 'BUFFER_OVERFLOW', message: 'Parser buffer exceeded 1MB limit' });
       return;
     }
-    // Only the new chunk is searched for line ends: the buffer held none, so a long line is never rescanned.
-    let start = 0;
-    let end = firstLineEnd(chunk, 0);
+    // Only the new chunk is searched for line ends: the buffer held none, so a long line is never rescanned; each
+    // kind of line end is searched for once however many lines the chunk holds.
+    let cr = chunk.indexOf('\r');
+    let lf = chunk.indexOf('\n');
+    let end = cr < 0 ? lf : lf < 0 ? cr : Math.min(cr, lf);
     if (end < 0) {
       this.buffer += chunk;
       return;
     }
     let line = this.buffer + chunk.slice(0, end);
     this.buffer = '';
+    let start = 0;
     for (;;) {
       const frame = line.trim();
       if (frame) this.handleFrame(frame);
       start = end + 1;
-      end = firstLineEnd(chunk, start);
+      if (cr >= 0 && cr < start) cr = chunk.indexOf('\r', start);
+      if (lf >= 0 && lf < start) lf = chunk.indexOf('\n', start);
+      end = cr < 0 ? lf : lf < 0 ? cr : Math.min(cr, lf);
       if (end < 0) break;
       line = chunk.slice(start, end);
     }
@@ -137,7 +162,8 @@ export class RobustASTMParser extends EventEmitter<RobustAstmParserEvents> {
   }
 
   private handleFrame(frame: string): void {
-    this.emit('log', `[Parser] Handling Frame: ${frame.slice(0, 30)}...`);
+    // Built only for someone listening: the line is made for every record.
+    if (this.listenerCount('log')) this.emit('log', `[Parser] Handling Frame: ${frame.slice(0, 30)}...`);
     if (frame.includes('ERROR')) {
       this.state = ParserState.ERROR;
       this.emit('error', { type: 'MALFORMED_PACKET', message: 'Explicit error frame received', frame });
@@ -165,10 +191,12 @@ export class RobustASTMParser extends EventEmitter<RobustAstmParserEvents> {
         return;
       case 'R': {
         if (!current) return;
-        const fields = frame.split('|');
-        const code = resultCode(fields[2]);
-        const value = fields[3] ?? '';
-        if (code && value) current.parameters.push({ code, value, unit: fields[4], flags: fields[6] });
+        const found = leadingFields(frame, 7);
+        const code = resultCode(field(frame, found, 2));
+        const value = field(frame, found, 3) ?? '';
+        if (code && value) {
+          current.parameters.push({ code, value, unit: field(frame, found, 4), flags: field(frame, found, 6) });
+        }
         return;
       }
       case 'L':

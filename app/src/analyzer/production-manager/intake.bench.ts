@@ -8,20 +8,38 @@ import Database from 'better-sqlite3';
 import { bench, describe } from 'vitest';
 import { HardenedSQLiteService } from '../storage/hardened-sqlite.service';
 import { generateDay, sessionText } from '../testdata/astm-day';
-import { withRates } from '../testdata/bench-rates';
+import { importBaseline } from '../testdata/baseline';
+import { sideBySide } from '../testdata/bench-rates';
 import { ProductionAnalyzerManager } from './production-analyzer-manager';
+
+type Modules = {
+  HardenedSQLiteService: typeof HardenedSQLiteService;
+  ProductionAnalyzerManager: typeof ProductionAnalyzerManager;
+};
+const current: Modules = { HardenedSQLiteService, ProductionAnalyzerManager };
+const [oldStore, oldManager] = await Promise.all([
+  importBaseline<Modules>('app/src/analyzer/storage/hardened-sqlite.service'),
+  importBaseline<Modules>('app/src/analyzer/production-manager/production-analyzer-manager'),
+]);
+const baseline: Modules | null =
+  oldStore && oldManager
+    ? {
+        HardenedSQLiteService: oldStore.HardenedSQLiteService,
+        ProductionAnalyzerManager: oldManager.ProductionAnalyzerManager,
+      }
+    : null;
 
 const quiet = { info: () => undefined, error: () => undefined };
 const day = generateDay(500, 11);
 const texts = day.flatMap((s, i) => sessionText(s, i).match(/[^\r\n]*(\r\n|\r)/g) ?? []);
 const records = texts.length;
 
-function intake() {
+function intake(modules: Modules = current) {
   const folder = mkdtempSync(join(tmpdir(), 'intake-bench-'));
-  const store = new HardenedSQLiteService(folder, quiet);
+  const store = new modules.HardenedSQLiteService(folder, quiet);
   store.init();
   const source = new EventEmitter();
-  new ProductionAnalyzerManager(source, store, 2, 7);
+  new modules.ProductionAnalyzerManager(source, store, 2, 7);
   return { store, source };
 }
 
@@ -43,11 +61,26 @@ function seedOldRows(file: string): void {
 }
 
 describe('intake: decode and store through the manager into a file store', () => {
-  const alone = intake();
-  const [run, options] = withRates('decode + store, one record per text', { records }, () => {
-    for (const text of texts) alone.source.emit('data', text);
+  const now = intake();
+  const main = baseline && intake(baseline);
+  const run = sideBySide(
+    'durable intake, one record per text',
+    { records },
+    () => {
+      for (const text of texts) now.source.emit('data', text);
+    },
+    main &&
+      (() => {
+        for (const text of texts) main.source.emit('data', text);
+      }),
+    10,
+  );
+  bench("one record per text, beside today's main", run, {
+    iterations: 1,
+    time: 0,
+    warmupIterations: 0,
+    warmupTime: 0,
   });
-  bench('alone', run, { ...options, time: 3000 });
 
   const busy = intake();
   bench(

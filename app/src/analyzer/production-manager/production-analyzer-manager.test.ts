@@ -2,6 +2,7 @@ import { EventEmitter } from 'node:events';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AnalyzerEventInput } from '../analyzer-link';
 import { HardenedSQLiteService } from '../storage/hardened-sqlite.service';
@@ -93,6 +94,33 @@ describe('ProductionAnalyzerManager', () => {
     expect(lines).toContain('[Manager] Processing completed packet for Sample #A1');
     expect(lines).toContain('[Manager] Saved 2 parameters to local queue.');
     expect(lines).toContain('[Parser] Session Started');
+  });
+
+  it('commits a text and the sets it completes at once: a reader sees all of it or none, and a fault keeps none', () => {
+    makeManager();
+    const reader = new Database(store.filePath, { readonly: true });
+    const count = (table: string) => (reader.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+    const seen = () => [count('raw_packets'), count('analyzer_queue')];
+    const during: number[][] = [];
+    const add = store.addResults.bind(store);
+    vi.spyOn(store, 'addResults').mockImplementation((...a) => (add(...a), during.push(seen())));
+    try {
+      source.send(SET_A + SET_B);
+      expect(during).toEqual([
+        [0, 0],
+        [0, 0],
+      ]);
+      expect(seen()).toEqual([1, 3]);
+
+      // A fault in handling the text reaches the source (no acknowledgement) with nothing of the text kept.
+      manager.on('log', (line) => {
+        if (line.startsWith('[Manager] Processing completed packet')) throw new Error('listener failed');
+      });
+      expect(() => source.send('H|\\^&\rO|1|C3\rR|1|^^^K|4\rL|1\r')).toThrow('listener failed');
+      expect(seen()).toEqual([1, 3]);
+    } finally {
+      reader.close();
+    }
   });
 
   it('logs an empty set as saved with no row', () => {

@@ -17,7 +17,9 @@ export interface AnalyzerTextSource {
   stop?(): unknown;
 }
 
-export type ManagerStore = Pick<HardenedSQLiteService, 'saveRawPacket' | 'addResults'>;
+/** Where texts and sets go; a store that offers `inOneCommit` gets each text and its sets in one transaction. */
+export type ManagerStore = Pick<HardenedSQLiteService, 'saveRawPacket' | 'addResults'> &
+  Partial<Pick<HardenedSQLiteService, 'inOneCommit'>>;
 
 export interface ProductionAnalyzerManagerOptions {
   machineName?: string | null;
@@ -45,7 +47,9 @@ export class ReplayParserError extends Error {
 
 /**
  * The intake of one running analyzer: stores each text piece, parses it and queues the completed sets.
- * A text is handled synchronously, so when the source's `data` handler returns, all it brought is committed.
+ * A text is handled synchronously, so when the source's `data` handler returns, all it brought is committed: its
+ * raw copy and the sets it completed in one commit, so that a crash leaves the text stored whole or not at all
+ * (and then unacknowledged, for the instrument to send again).
  */
 export class ProductionAnalyzerManager extends EventEmitter<ManagerEvents> {
   readonly machineName: string | null;
@@ -125,6 +129,22 @@ export class ProductionAnalyzerManager extends EventEmitter<ManagerEvents> {
   }
 
   private handleText(text: string, connection?: string): void {
+    const store = this.store;
+    if (!store.inOneCommit) return this.takeText(text, connection);
+    let taken = false;
+    try {
+      store.inOneCommit(() => {
+        this.takeText(text, connection);
+        taken = true;
+      });
+    } catch (error) {
+      // A fault in handling the text goes on to the source as before; a failed commit kept nothing of the text.
+      if (!taken) throw error;
+      this.emit('log', `[Manager Error] Failed to store text: ${failureText(error)}`);
+    }
+  }
+
+  private takeText(text: string, connection?: string): void {
     try {
       this.store.saveRawPacket(String(this.machineId), 'IN', text);
     } catch (error) {

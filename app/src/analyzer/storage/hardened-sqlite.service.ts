@@ -95,6 +95,14 @@ export class HardenedSQLiteService {
   readonly filePath: string;
   private readonly db: Database.Database;
   private readonly statements = new Map<string, Database.Statement>();
+  /** One set's rows as one transaction, or one savepoint inside a caller's transaction. */
+  private readonly insertResults: (
+    tenantId: number,
+    machineId: number,
+    sampleId: string,
+    results: readonly QueueResultInput[],
+  ) => void;
+  private readonly atomic: (body: () => unknown) => unknown;
 
   /** Opens (and creates) the store file in the given folder. */
   constructor(
@@ -105,6 +113,17 @@ export class HardenedSQLiteService {
     // Patient results in clear text: the file is the user's alone from its first byte.
     if (!existsSync(this.filePath)) closeSync(openSync(this.filePath, 'a', 0o600));
     this.db = new Database(this.filePath);
+    this.insertResults = this.db.transaction(
+      (tenantId: number, machineId: number, sampleId: string, results: readonly QueueResultInput[]) => {
+        const insert = this.statement(
+          'INSERT INTO analyzer_queue (tenantId, machineId, sampleId, code, value, unit, flags) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        );
+        for (const r of results) {
+          insert.run(tenantId, machineId, sampleId, r.code, r.value, emptyToNull(r.unit), emptyToNull(r.flags));
+        }
+      },
+    );
+    this.atomic = this.db.transaction((body: () => unknown) => body());
   }
 
   init(): void {
@@ -128,16 +147,18 @@ export class HardenedSQLiteService {
     return Number(info.lastInsertRowid);
   }
 
-  /** All of a set's rows in one transaction: all or none. */
+  /** All of a set's rows in one transaction (a savepoint inside `inOneCommit`): all or none. */
   addResults(tenantId: number, machineId: number, sampleId: string, results: readonly QueueResultInput[]): void {
-    const insert = this.statement(
-      'INSERT INTO analyzer_queue (tenantId, machineId, sampleId, code, value, unit, flags) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    );
-    this.db.transaction(() => {
-      for (const r of results) {
-        insert.run(tenantId, machineId, sampleId, r.code, r.value, emptyToNull(r.unit), emptyToNull(r.flags));
-      }
-    })();
+    this.insertResults(tenantId, machineId, sampleId, results);
+  }
+
+  /**
+   * Runs `body` as one transaction: all it stores is committed at once when it returns, or nothing of it when it
+   * throws or the process ends first. What fails inside without throwing out (a set caught by its caller) is
+   * undone alone. Inside another transaction it joins that one.
+   */
+  inOneCommit<T>(body: () => T): T {
+    return this.atomic(body) as T;
   }
 
   getPendingBatch(limit = 50): AnalyzerQueueRow[] {

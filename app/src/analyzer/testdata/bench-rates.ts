@@ -31,3 +31,41 @@ export function withRates(label: string, work: WorkPerCall, body: () => unknown 
   };
   return [run, { teardown }] as const;
 }
+
+/**
+ * A benchmark body that runs the current code and today's main (when there is a baseline) in turns, `rounds` times
+ * each after a warm-up, and prints both rates and their ratio: taking turns keeps a passing load on a shared machine
+ * from favouring one side.
+ */
+export function sideBySide(
+  label: string,
+  work: WorkPerCall,
+  now: () => unknown,
+  main: (() => unknown) | null,
+  rounds: number,
+): () => void {
+  return () => {
+    const sides = [
+      { name: 'now', body: now, seconds: 0 },
+      ...(main ? [{ name: "today's main", body: main, seconds: 0 }] : []),
+    ];
+    for (const side of sides) side.body();
+    for (let round = 0; round < rounds; round++) {
+      for (const side of sides) {
+        const start = performance.now();
+        side.body();
+        side.seconds += (performance.now() - start) / 1000;
+      }
+    }
+    const rate = (seconds: number) => {
+      const parts: string[] = [];
+      if (work.records) parts.push(`${Math.round((work.records * rounds) / seconds).toLocaleString('en')} records/s`);
+      if (work.bytes) parts.push(`${((work.bytes * rounds) / seconds / 1e6).toFixed(1)} MB/s`);
+      return parts.join(' ');
+    };
+    const line = sides.map((side) => `${side.name} ${rate(side.seconds)}`).join(', ');
+    const ratio =
+      sides.length === 2 ? ` (${(sides[1].seconds / sides[0].seconds).toFixed(2)}x)` : ", today's main not run";
+    process.stdout.write(`[rate] ${label}: ${line}${ratio}\n`);
+  };
+}
