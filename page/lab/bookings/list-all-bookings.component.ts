@@ -116,6 +116,7 @@ export class ListAllBookingsComponent implements OnInit, OnDestroy {
   private readonly partners = inject(PartnerTenantService);
   private readonly pagination = inject(PaginationService) as PaginationService<BookingRow>;
   private readonly cache = inject(BookingListCacheService);
+  private readonly utilities = inject(UtilitiesService);
   private readonly router = inject(Router);
   private readonly route = inject(ActivatedRoute);
   private readonly dialogs = inject(BootstrapHelperService);
@@ -159,7 +160,7 @@ export class ListAllBookingsComponent implements OnInit, OnDestroy {
     partners: this.partners,
     pagination: this.pagination,
     cache: this.cache,
-    utilities: inject(UtilitiesService),
+    utilities: this.utilities,
     location: inject(Location),
     toasts: this.toasts,
     browser: this.browser,
@@ -228,7 +229,7 @@ export class ListAllBookingsComponent implements OnInit, OnDestroy {
     auth: this.auth,
     site: this.site,
     partners: this.partners,
-    utilities: inject(UtilitiesService),
+    utilities: this.utilities,
     dialogs: this.dialogs,
     toasts: this.toasts,
     changes: this.changes,
