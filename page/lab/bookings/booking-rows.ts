@@ -1,20 +1,7 @@
 import type { BookingListState } from './booking-list-state';
-import type { BookingTestDetail } from './booking-row';
-import {
-  getHiddenTestsCount,
-  getVisibleTests,
-  hasMoreTests,
-  MAX_VISIBLE_TESTS,
-  trackByString,
-  trackByTest,
-} from './booking-row-view';
 
 /** The work list's rows: which one is selected, which are open, and which show all their tests. */
 export class BookingRows {
-  readonly MAX_VISIBLE_TESTS = MAX_VISIBLE_TESTS;
-  readonly trackByTest = trackByTest;
-  readonly trackByString = trackByString;
-
   /** The order the selection stands on; the index follows it through reloads, pages, inserts and removals. */
   private selectedBookingOrderId: number | null = null;
   private followedRows: readonly unknown[] | null = null;
@@ -68,21 +55,5 @@ export class BookingRows {
     if (next.has(tOrderId)) next.delete(tOrderId);
     else next.add(tOrderId);
     this.state.expandedTestSections.set(next);
-  }
-
-  isTestSectionExpanded(tOrderId: number): boolean {
-    return this.state.expandedTestSections().has(tOrderId);
-  }
-
-  hasMoreTests(tests: BookingTestDetail[] | null | undefined): boolean {
-    return hasMoreTests(tests);
-  }
-
-  getVisibleTests(tests: BookingTestDetail[] | null | undefined, tOrderId: number): BookingTestDetail[] {
-    return getVisibleTests(tests, this.isTestSectionExpanded(tOrderId));
-  }
-
-  getHiddenTestsCount(tests: BookingTestDetail[] | null | undefined, tOrderId: number): number {
-    return getHiddenTestsCount(tests, this.isTestSectionExpanded(tOrderId));
   }
 }
