@@ -60,7 +60,9 @@ if (!ready) {
         await page.evaluate(async () => {
           const debug = (window as unknown as { ng: { getComponent(el: Element): unknown } }).ng;
           const screen = debug.getComponent(document.querySelector('app-list-all-bookings')!) as {
-            orderDetails: { update(fn: (rows: Record<string, unknown>[]) => Record<string, unknown>[]): void };
+            state: {
+              orderDetails: { update(fn: (rows: Record<string, unknown>[]) => Record<string, unknown>[]): void };
+            };
           };
           const name = `Replaced ${performance.now()}`;
           const drawn = new Promise<void>((done) => {
@@ -72,7 +74,7 @@ if (!ready) {
             });
             watch.observe(document.body, { subtree: true, characterData: true, childList: true });
           });
-          screen.orderDetails.update((rows) => rows.map((r, i) => (i === 50 ? { ...r, addressName: name } : r)));
+          screen.state.orderDetails.update((rows) => rows.map((r, i) => (i === 50 ? { ...r, addressName: name } : r)));
           await drawn;
         });
       },

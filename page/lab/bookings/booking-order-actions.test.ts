@@ -3,7 +3,14 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApiResponse } from '../../../contracts/api-response';
 import type { BookingRow } from './booking-row';
 import { UNASSIGNED_GUARD_MESSAGES, type UnassignedDoor } from './unassigned-guard';
-import { METADATA, NOW, resetWorkListEachCase, setupWorkList, type Answer } from './testing/work-list-test-bed';
+import {
+  METADATA,
+  NOW,
+  resetWorkListEachCase,
+  setupWorkList,
+  type Answer,
+  type WorkListBed,
+} from './testing/work-list-test-bed';
 
 const setup = setupWorkList;
 
@@ -12,14 +19,14 @@ describe('work-list order actions', () => {
 
   describe('an unassigned online order', () => {
     const doors: [UnassignedDoor, string, (t: ReturnType<typeof setup>, r: BookingRow) => void][] = [
-      ['status', 'cancellation', (t, r) => t.screen.triggerCancelOrder(r)],
-      ['patients', 'patients of a test', (t, r) => t.screen.addEditPatient('CBC', 1, 1, 1, 1, r.tOrderId)],
-      ['reports', 'result view', (t, r) => t.screen.showTestResult(r.tOrderId, 1)],
-      ['reports', 'report preview', (t, r) => t.screen.previewPublicReport(r)],
-      ['specimens', 'specimen collection', (t, r) => t.screen.openSpecimenModal(r)],
-      ['doctor', 'referral doctor', (t, r) => t.screen.updateDoctorReferral(r)],
-      ['labPartner', 'lab partner', (t, r) => t.screen.openLabPartnerAssignment(r)],
-      ['phlebotomist', 'phlebotomist', (t, r) => t.screen.updatePhlebotomist(r)],
+      ['status', 'cancellation', (t, r) => t.screen.orderActions.triggerCancelOrder(r)],
+      ['patients', 'patients of a test', (t, r) => t.screen.doors.addEditPatient('CBC', 1, 1, 1, 1, r.tOrderId)],
+      ['reports', 'result view', (t, r) => t.screen.doors.showTestResult(r.tOrderId, 1)],
+      ['reports', 'report preview', (t, r) => t.screen.hosts.previewPublicReport(r)],
+      ['specimens', 'specimen collection', (t, r) => t.screen.doors.openSpecimenModal(r)],
+      ['doctor', 'referral doctor', (t, r) => t.screen.hosts.updateDoctorReferral(r)],
+      ['labPartner', 'lab partner', (t, r) => t.screen.hosts.openLabPartnerAssignment(r)],
+      ['phlebotomist', 'phlebotomist', (t, r) => t.screen.hosts.updatePhlebotomist(r)],
     ];
 
     it.each(doors)('keeps the %s door (%s) shut with its warning and sends nothing', (door, _name, call) => {
@@ -34,8 +41,8 @@ describe('work-list order actions', () => {
     it('turns its marker into "Assign Phlebo" when the accepted order still needs a phlebotomist', () => {
       const t = setup();
       t.render();
-      const screen = t.screen as unknown as { onOrderAccepted(e: unknown): void };
-      screen.onOrderAccepted({ orderId: 1134, labId: 1, labName: 'Sunrise Main Lab' });
+      const screen = t.screen;
+      screen.orderActions.onOrderAccepted({ orderId: 1134, labId: 1, labName: 'Sunrise Main Lab' });
       t.render();
       expect(t.rowEl(1134).querySelector('[data-testid=online-marker]')?.textContent?.trim()).toBe('Assign Phlebo');
       expect(t.rowRequests).toEqual([expect.objectContaining({ action: 'getBookingOrderRow', tOrderId: 1134 })]);
@@ -115,7 +122,7 @@ describe('work-list order actions', () => {
 
     it('names the target "Cancelled" when the definitions lack it', () => {
       const t = setup({ metadata: { ...METADATA, statusDefinitions: [{ id: 1, name: 'Order Confirmed' }] } });
-      t.screen.triggerCancelOrder(t.row(1141));
+      t.screen.orderActions.triggerCancelOrder(t.row(1141));
       t.render();
       expect(t.el.querySelector('[data-testid=status-question]')?.textContent?.replace(/\s+/g, ' ').trim()).toBe(
         'Change status from Order Confirmed to Cancelled?',
@@ -128,7 +135,7 @@ describe('work-list order actions', () => {
       [1141, null],
     ])('tells of the payment of order %i', (id, text) => {
       const t = setup();
-      t.screen.triggerCancelOrder(t.row(id));
+      t.screen.orderActions.triggerCancelOrder(t.row(id));
       t.render();
       const notice = t.el.querySelector('[data-testid=cancel-payment-notice]');
       expect(notice ? notice.textContent?.replace(/\s+/g, ' ').trim() : null).toBe(text);
@@ -149,7 +156,7 @@ describe('work-list order actions', () => {
       ],
     ])('patches order %i on success, moves one count and follows up its payment', (id, followUp, refunded) => {
       const t = setup({ writes: { cancelOrderBytOrderId: () => of({ success: true, message: '', data: null }) } });
-      const refund = vi.spyOn(t.screen, 'initiateAutomatedRefund');
+      const refund = vi.spyOn(t.screen.payments, 'initiateAutomatedRefund');
       t.cancel(id, '11', 'Customer: moved away');
       expect(t.toasts).toEqual(['success: Order cancelled successfully!', ...followUp]);
       expect(t.row(id)).toMatchObject({
@@ -162,22 +169,22 @@ describe('work-list order actions', () => {
         tatState: 'cancelled',
       });
       // The laboratory's time with its offset goes to the display form, and the row keeps that form.
-      expect(t.screen.selectedOrder?.cancelledDate).toMatch(/^shown \d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\+05:30$/);
+      expect(t.screen.state.selectedOrder?.cancelledDate).toMatch(/^shown \d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\+05:30$/);
       expect(t.row(id).cancelledDate).toMatch(/^\d{2}\/[A-Z][a-z]{2}\/\d{2} \d{2}:\d{2} [AP]M$/);
-      expect(t.screen.selectedOrder?.statusId).toBe(7);
-      expect([t.screen.quickFilterCounts[1], t.screen.quickFilterCounts[7]]).toEqual([4, 3]);
+      expect(t.screen.state.selectedOrder?.statusId).toBe(7);
+      expect([t.screen.counts.quickFilterCounts[1], t.screen.counts.quickFilterCounts[7]]).toEqual([4, 3]);
       expect(t.rowRequests).toEqual([expect.objectContaining({ action: 'getBookingOrderRow', tOrderId: id })]);
       expect(refund).toHaveBeenCalledTimes(refunded ? 1 : 0);
     });
 
     it('grows only the cancelled count for an order no longer on the page', () => {
       const t = setup({ writes: { cancelOrderBytOrderId: () => of({ success: true, message: '', data: null }) } });
-      t.screen.selectedOrder = { ...t.row(1141), tOrderId: 999 };
-      t.screen.selectedCancellationReason = '12';
-      t.screen.SubmitCancellationUpdate(999, 7);
+      t.screen.state.selectedOrder = { ...t.row(1141), tOrderId: 999 };
+      t.screen.orderActions.selectedCancellationReason = '12';
+      t.screen.orderActions.SubmitCancellationUpdate(999, 7);
       expect(t.toasts).toEqual(['success: Order cancelled successfully!']);
-      expect(t.screen.selectedOrder).toMatchObject({ statusId: 7, cancellationMainReason: 'Duplicate order' });
-      expect([t.screen.quickFilterCounts[1], t.screen.quickFilterCounts[7]]).toEqual([5, 3]);
+      expect(t.screen.state.selectedOrder).toMatchObject({ statusId: 7, cancellationMainReason: 'Duplicate order' });
+      expect([t.screen.counts.quickFilterCounts[1], t.screen.counts.quickFilterCounts[7]]).toEqual([5, 3]);
     });
 
     it.each([
@@ -209,7 +216,7 @@ describe('work-list order actions', () => {
       const t = setup({ writes: { updateOrderPriority: () => of(answer as ApiResponse<unknown>) } });
       const before = t.row(1141).tatLabel;
       expect(before).toContain('Due in 4h');
-      t.screen.toggleOrderStat(t.row(1141));
+      t.screen.orderActions.toggleOrderStat(t.row(1141));
       expect(t.writes).toEqual([
         { action: 'updateOrderPriority', tOrderId: 1141, isStat: true, priority: 'STAT', tenantId: 2 },
       ]);
@@ -218,7 +225,7 @@ describe('work-list order actions', () => {
       expect(t.toasts).toEqual([]);
       expect(t.rowRequests).toEqual([]);
 
-      t.screen.toggleOrderStat(t.row(1141));
+      t.screen.orderActions.toggleOrderStat(t.row(1141));
       expect(t.writes.at(-1)).toMatchObject({ isStat: false, priority: 'Normal' });
       expect(t.row(1141)).toMatchObject({ isStat: false, priority: 'Normal', tatLabel: before });
     });
@@ -227,7 +234,7 @@ describe('work-list order actions', () => {
       const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
       const t = setup({ writes: { updateOrderPriority: () => of({ success: false, message: 'no', data: null }) } });
       const before = { ...t.row(1141) };
-      t.screen.toggleOrderStat(t.row(1141));
+      t.screen.orderActions.toggleOrderStat(t.row(1141));
       expect(t.row(1141)).toEqual(before);
       expect(t.toasts).toEqual([]);
       expect(error).toHaveBeenCalled();
@@ -235,34 +242,34 @@ describe('work-list order actions', () => {
   });
 
   describe('assignment panels', () => {
-    type Hosts = {
-      showAssignPhlebotomistHost(): boolean;
-      assignPhlebotomistOffcanvas(): { selectedOrder(): BookingRow | null; closeModal(): void } | undefined;
-      onPhlebotomistAssigned(saved?: unknown): void;
-      onLabPartnerAssignmentSaved(saved?: unknown): void;
-    };
+    /** The screen's own reference to the phlebotomist panel, which its openings use. */
+    const phlebotomistPanel = (t: WorkListBed) =>
+      (
+        t.screen as unknown as {
+          assignPhlebotomistOffcanvas(): { selectedOrder(): BookingRow | null; closeModal(): void } | undefined;
+        }
+      ).assignPhlebotomistOffcanvas();
 
     it('opens a panel after its render, a turn and 50 ms; Cancel only hides it for the next row; a save removes it', async () => {
       vi.useFakeTimers();
       const t = setup();
       t.render();
-      const hosts = t.screen as unknown as Hosts;
-      t.screen.updatePhlebotomist(t.row(1141));
+      t.screen.hosts.updatePhlebotomist(t.row(1141));
       expect(t.el.querySelector('app-assign-phlebotomist-offcanvas')).not.toBeNull();
       await vi.advanceTimersByTimeAsync(50);
       expect(t.dialogs).toEqual(['show phlebotomistModal']);
-      const panel = hosts.assignPhlebotomistOffcanvas()!;
+      const panel = phlebotomistPanel(t)!;
       expect(panel.selectedOrder()?.tOrderId).toBe(1141);
       t.el.querySelector<HTMLButtonElement>('#phlebotomistModal .assign-footer .btn-outline-secondary')!.click();
       expect(t.dialogs.at(-1)).toBe('hide phlebotomistModal');
 
-      t.screen.updatePhlebotomist(t.row(1145));
+      t.screen.hosts.updatePhlebotomist(t.row(1145));
       await vi.advanceTimersByTimeAsync(50);
-      expect(hosts.assignPhlebotomistOffcanvas()).toBe(panel);
+      expect(phlebotomistPanel(t)).toBe(panel);
       expect(panel.selectedOrder()?.tOrderId).toBe(1145);
-      expect(t.screen.selectedOrder?.tOrderId).toBe(1145);
+      expect(t.screen.state.selectedOrder?.tOrderId).toBe(1145);
 
-      hosts.onPhlebotomistAssigned({ tOrderId: 1145 });
+      t.screen.hosts.onPhlebotomistAssigned({ tOrderId: 1145 });
       t.render();
       expect(t.el.querySelector('app-assign-phlebotomist-offcanvas')).toBeNull();
       expect(t.rowRequests).toEqual([expect.objectContaining({ action: 'getBookingOrderRow', tOrderId: 1145 })]);
@@ -270,8 +277,7 @@ describe('work-list order actions', () => {
 
     it('shows a saved lab partner on the row at once, and a removed one as none, before the row comes back', () => {
       const t = setup();
-      const hosts = t.screen as unknown as Hosts;
-      hosts.onLabPartnerAssignmentSaved({
+      t.screen.hosts.onLabPartnerAssignmentSaved({
         tOrderId: 1141,
         labPartnerId: 6,
         labPartnerName: 'Metro Path Labs',
@@ -282,7 +288,7 @@ describe('work-list order actions', () => {
         labPartnerName: 'Metro Path Labs',
         sampleDirection: 'OUTSOURCE',
       });
-      hosts.onLabPartnerAssignmentSaved({
+      t.screen.hosts.onLabPartnerAssignmentSaved({
         tOrderId: 1141,
         labPartnerId: null,
         labPartnerName: '',

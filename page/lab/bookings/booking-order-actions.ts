@@ -1,16 +1,27 @@
-import { ChangeDetectorRef, DestroyRef, Directive, inject } from '@angular/core';
+import type { ChangeDetectorRef } from '@angular/core';
 import type { Observable } from 'rxjs';
 import type { ApiResponse } from '../../../contracts/api-response';
+import type { LimsApiService } from '../../core/api/lims-api.service';
+import type { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
 import { OrderStatus } from '../../core/enums/shared-enums';
+import type { UserAuthService } from '../../core/session/user-auth.service';
+import type { SiteConfigService } from '../../core/site-settings/site-config.service';
+import type { PartnerTenantService } from '../../core/tenant/partner-tenant.service';
 import { buildTenantPayload } from '../../core/tenant/tenant-context';
-import { UtilitiesService } from '../../core/utils/utilities.service';
+import type { ToastService } from '../../core/toast/toast.service';
+import type { UtilitiesService } from '../../core/utils/utilities.service';
 import { labStamp } from '../../core/utils/ist-date';
+import type { AcceptOrderModalComponent } from './accept-order-modal.component';
 import type { OrderAcceptedEvent } from './accept-order';
+import type { BookingDialogHosts } from './booking-dialog-hosts';
 import type { StatusDefinition } from './booking-filter-metadata';
-import { BookingLiveHost } from './booking-live-host';
+import { STATUS_MODAL_ID, type BookingListState } from './booking-list-state';
+import type { BookingLive } from './booking-live';
+import type { BookingPages } from './booking-pages';
 import { isGatewayRefundable } from './booking-payment';
+import type { BookingPayments } from './booking-payments';
 import type { BookingRow } from './booking-row';
-import { STATUS_MODAL_ID } from './booking-dialog-hosts';
+import type { BookingStatusCounts } from './booking-status-counts';
 import {
   cancellationPaymentNotice,
   cancellationReasonText,
@@ -38,55 +49,68 @@ function failureText(error: unknown): string | undefined {
   return undefined;
 }
 
-/** The row actions that change an order from the list: acceptance for a laboratory, cancellation and STAT priority. */
-@Directive()
-export abstract class BookingOrderActions extends BookingLiveHost {
-  protected readonly utilities = inject(UtilitiesService);
-  private readonly actionChanges = inject(ChangeDetectorRef);
+export interface BookingOrderActionsDeps {
+  state: BookingListState;
+  counts: BookingStatusCounts;
+  pages: BookingPages;
+  live: BookingLive;
+  hosts: BookingDialogHosts;
+  payments: BookingPayments;
+  lims: LimsApiService;
+  auth: UserAuthService;
+  site: SiteConfigService;
+  partners: PartnerTenantService;
+  utilities: UtilitiesService;
+  dialogs: BootstrapHelperService;
+  toasts: ToastService;
+  changes: ChangeDetectorRef;
+  /** The acceptance dialog's component. */
+  acceptOrderModal: () => AcceptOrderModalComponent | undefined;
+}
 
+/** The row actions that change an order from the list: acceptance for a laboratory, cancellation and STAT priority. */
+export class BookingOrderActions {
   /** The row the acceptance dialog was last opened for. */
-  protected selectedAcceptOrder: BookingRow | null = null;
+  selectedAcceptOrder: BookingRow | null = null;
   /** The status the open status dialog moves to. */
-  protected selectedStatus: StatusDefinition | null = null;
+  selectedStatus: StatusDefinition | null = null;
   /** The value of the chosen reason option; "" for none. */
-  protected selectedCancellationReason = '';
-  protected cancellationRemarks = '';
-  protected isStatusModalSubmitted = false;
+  selectedCancellationReason = '';
+  cancellationRemarks = '';
+  isStatusModalSubmitted = false;
 
   private readonly actionTimers = new Set<ReturnType<typeof setTimeout>>();
 
-  constructor() {
-    super();
-    inject(DestroyRef).onDestroy(() => {
-      for (const timer of this.actionTimers) clearTimeout(timer);
-      this.actionTimers.clear();
-    });
+  constructor(private readonly deps: BookingOrderActionsDeps) {}
+
+  private get state(): BookingListState {
+    return this.deps.state;
   }
 
-  protected get cancellationReasons(): CancellationReason[] {
-    return readCancellationReasons(this.choices.cancellationReasons);
+  get cancellationReasons(): CancellationReason[] {
+    return readCancellationReasons(this.state.choices.cancellationReasons);
   }
 
-  protected get isCancelTarget(): boolean {
+  get isCancelTarget(): boolean {
     return Number(this.selectedStatus?.id) === OrderStatus.OrderCancelled;
   }
 
   /** What the cancel dialog says about money already taken for the order. */
-  protected get cancellationPaymentNotice(): PaymentNotice {
-    const row = this.selectedOrder;
+  get cancellationPaymentNotice(): PaymentNotice {
+    const row = this.state.selectedOrder;
     return cancellationPaymentNotice(
       row,
-      !!row && this.utilities.isPaymentCompleted(row.paymentStatusId),
-      this.utilities.isRazorpayPayment(row),
+      !!row && this.deps.utilities.isPaymentCompleted(row.paymentStatusId),
+      this.deps.utilities.isRazorpayPayment(row),
     );
   }
 
   // Acceptance.
 
-  override openAcceptOrderModal(row: BookingRow, event?: Event): void {
+  openAcceptOrderModal(row: BookingRow, event?: Event): void {
     event?.stopPropagation();
     this.selectedAcceptOrder = row;
-    this.acceptOrderModalRef()?.open(row);
+    this.deps.acceptOrderModal()?.open(row);
   }
 
   /** The row opens up at once; the server's own view of it follows. */
@@ -99,26 +123,26 @@ export abstract class BookingOrderActions extends BookingLiveHost {
     };
     const chosen = this.selectedAcceptOrder;
     if (chosen && Number(chosen.tOrderId) === Number(event.orderId)) Object.assign(chosen, patch);
-    this.patchOrderInList(event.orderId, patch);
-    this.refreshSingleOrderInList(Number(event.orderId), false, true);
+    this.deps.live.patchOrderInList(event.orderId, patch);
+    this.deps.live.refreshSingleOrderInList(Number(event.orderId), false, true);
   }
 
   // Cancellation.
 
-  override triggerCancelOrder(row: BookingRow): void {
-    this.openStatusModal(row, cancelledStatusOf(this.choices.OrderStatus));
+  triggerCancelOrder(row: BookingRow): void {
+    this.openStatusModal(row, cancelledStatusOf(this.state.choices.OrderStatus));
   }
 
   openStatusModal(row: BookingRow, status: StatusDefinition): void {
-    if (this.refuseUnassignedOrder(row, 'status')) return;
-    this.selectedOrder = row;
+    if (this.deps.hosts.refuseUnassignedOrder(row, 'status')) return;
+    this.state.selectedOrder = row;
     this.selectedStatus = status;
     this.selectedCancellationReason = '';
     this.cancellationRemarks = '';
     this.isStatusModalSubmitted = false;
     // Opened by keys and rows alike: the dialog's fields are plain, so the screen is told to redraw.
-    this.actionChanges.markForCheck();
-    this.hostDialogs.show(STATUS_MODAL_ID);
+    this.deps.changes.markForCheck();
+    this.deps.dialogs.show(STATUS_MODAL_ID);
     const timer = setTimeout(() => {
       this.actionTimers.delete(timer);
       if (typeof document !== 'undefined') document.getElementById('confirmStatusChangeBtn')?.focus();
@@ -127,60 +151,60 @@ export abstract class BookingOrderActions extends BookingLiveHost {
   }
 
   confirmStatusChange(): void {
-    const order = this.selectedOrder;
+    const order = this.state.selectedOrder;
     if (!order || !this.selectedStatus) return;
     // The list changes no other status itself.
     if (!this.isCancelTarget) return;
     this.isStatusModalSubmitted = true;
     const refusal = cancellationRefusal(this.selectedCancellationReason, this.cancellationRemarks);
     if (refusal) {
-      this.hostToasts.warning(refusal);
+      this.deps.toasts.warning(refusal);
       return;
     }
     this.SubmitCancellationUpdate(order.tOrderId, OrderStatus.OrderCancelled);
-    this.hostDialogs.hide(STATUS_MODAL_ID);
+    this.deps.dialogs.hide(STATUS_MODAL_ID);
   }
 
   SubmitCancellationUpdate(orderId: number, statusId: number): void {
-    const listed = this.listedRow(orderId);
+    const listed = this.state.listedRow(orderId);
     const statusBefore = listed ? Number(listed.statusId) : null;
-    const record = listed ?? this.selectedOrder;
+    const record = listed ?? this.state.selectedOrder;
     const reasonValue = this.selectedCancellationReason;
     const remarks = this.cancellationRemarks ?? '';
     const body = buildTenantPayload(
-      this.site,
-      this.partners,
+      this.deps.site,
+      this.deps.partners,
       {
         action: 'cancelOrderBytOrderId',
         tOrderId: orderId,
         statusId,
         cancellationId: String(reasonValue),
         remarks,
-        userId: this.auth.getCurrentUserId(),
+        userId: this.deps.auth.getCurrentUserId(),
       },
       Number(record?.tenantId) || 0,
     );
-    const answer$ = this.lims.ordersCRUD(body) as Observable<ApiResponse<unknown> | null>;
+    const answer$ = this.deps.lims.ordersCRUD(body) as Observable<ApiResponse<unknown> | null>;
     answer$.subscribe({
       next: (answer) => {
-        if (this.listDestroyed) return;
+        if (this.state.destroyed) return;
         if (answer?.success !== true) {
-          this.hostToasts.error(answer?.message || 'Failed to cancel the booking');
+          this.deps.toasts.error(answer?.message || 'Failed to cancel the booking');
           return;
         }
         this.applyCancellation(orderId, statusBefore, reasonValue, remarks);
       },
       error: (error: unknown) => {
-        if (this.listDestroyed) return;
-        this.hostToasts.error(failureText(error) ?? 'Something went wrong while canceling the booking.');
+        if (this.state.destroyed) return;
+        this.deps.toasts.error(failureText(error) ?? 'Something went wrong while canceling the booking.');
       },
     });
   }
 
   private applyCancellation(orderId: number, statusBefore: number | null, reasonValue: string, remarks: string): void {
-    this.hostToasts.success('Order cancelled successfully!');
-    const who = formatAuditUserName(this.auth.getCurrentUserRole(), this.auth.getCurrentUserName());
-    const when = this.utilities.convertISOToDDMMYYYYWithTime(labStamp());
+    this.deps.toasts.success('Order cancelled successfully!');
+    const who = formatAuditUserName(this.deps.auth.getCurrentUserRole(), this.deps.auth.getCurrentUserName());
+    const when = this.deps.utilities.convertISOToDDMMYYYYWithTime(labStamp());
     const patch: Partial<BookingRow> = {
       statusId: OrderStatus.OrderCancelled,
       statusName: 'Order Cancelled',
@@ -191,28 +215,26 @@ export abstract class BookingOrderActions extends BookingLiveHost {
       cancelledDate: when,
       updatedDate: when,
     };
-    const chosen = this.selectedOrder;
+    const chosen = this.state.selectedOrder;
     if (chosen && Number(chosen.tOrderId) === Number(orderId)) Object.assign(chosen, patch);
-    this.actionChanges.markForCheck();
-    this.patchOrderInList(orderId, patch);
-    this.adjustQuickFilterCounts(statusBefore, OrderStatus.OrderCancelled);
-    this.refreshSingleOrderInList(orderId, false, true);
+    this.deps.changes.markForCheck();
+    this.deps.live.patchOrderInList(orderId, patch);
+    this.deps.counts.adjustQuickFilterCounts(statusBefore, OrderStatus.OrderCancelled);
+    this.deps.live.refreshSingleOrderInList(orderId, false, true);
 
-    const record = this.listedRow(orderId) ?? (chosen && Number(chosen.tOrderId) === Number(orderId) ? chosen : null);
+    const record =
+      this.state.listedRow(orderId) ?? (chosen && Number(chosen.tOrderId) === Number(orderId) ? chosen : null);
     if (!record) return;
     // Only a captured gateway payment can go back through the gateway; anything else is refunded by hand.
     if (isGatewayRefundable(record)) {
-      this.hostToasts.info('Initiating automated refund...');
-      this.initiateAutomatedRefund(record);
-    } else if (this.utilities.isPaymentCompleted(record.paymentStatusId)) {
-      this.hostToasts.info(
+      this.deps.toasts.info('Initiating automated refund...');
+      this.deps.payments.initiateAutomatedRefund(record);
+    } else if (this.deps.utilities.isPaymentCompleted(record.paymentStatusId)) {
+      this.deps.toasts.info(
         'Order was paid manually. Please process manual refund from Payment Details & Actions if applicable.',
       );
     }
   }
-
-  /** The gateway refund of a cancelled paid order (the payments layer above). */
-  abstract initiateAutomatedRefund(order: BookingRow): void;
 
   formatAuditUserName(roleId: number | null | undefined, userName: string | null | undefined): string {
     return formatAuditUserName(roleId, userName);
@@ -220,7 +242,7 @@ export abstract class BookingOrderActions extends BookingLiveHost {
 
   // Priority.
 
-  override toggleOrderStat(row: BookingRow, event?: Event): void {
+  toggleOrderStat(row: BookingRow, event?: Event): void {
     event?.stopPropagation();
     const isStat = !row.isStat;
     const orderId = row.tOrderId || Number(row.id);
@@ -231,10 +253,10 @@ export abstract class BookingOrderActions extends BookingLiveHost {
       priority: isStat ? 'STAT' : 'Normal',
       tenantId: row.tenantId,
     };
-    const answer$ = this.lims.ordersCRUD(body) as Observable<ApiResponse<unknown> | null>;
+    const answer$ = this.deps.lims.ordersCRUD(body) as Observable<ApiResponse<unknown> | null>;
     answer$.subscribe({
       next: (answer) => {
-        if (this.listDestroyed) return;
+        if (this.state.destroyed) return;
         // Only a plain refusal counts: an answer that leaves `success` out took the change.
         if (!isRecord(answer) || answer.success === false) {
           console.error('Order priority was not changed:', answer);
@@ -247,16 +269,22 @@ export abstract class BookingOrderActions extends BookingLiveHost {
   }
 
   private applyStat(row: BookingRow, isStat: boolean): void {
-    const rows = this.orderDetails();
+    const rows = this.state.orderDetails();
     const index = rows.findIndex((r) => Number(r.tOrderId) === Number(row.tOrderId));
     const current = index >= 0 ? rows[index]! : row;
-    const patch = statPatch(current, isStat, this.rowContext());
+    const patch = statPatch(current, isStat, this.deps.pages.rowContext());
     if (index < 0) {
       Object.assign(row, patch);
       return;
     }
     const next = [...rows];
     next[index] = { ...current, ...patch };
-    this.orderDetails.set(next);
+    this.state.orderDetails.set(next);
+  }
+
+  /** Stops the focus move of a status dialog opened just before the screen went. */
+  dispose(): void {
+    for (const timer of this.actionTimers) clearTimeout(timer);
+    this.actionTimers.clear();
   }
 }

@@ -65,8 +65,8 @@ describe('work-list payments and refunds', () => {
 
   it('sends one refund per order at a time', () => {
     const t = setup();
-    t.screen.initiateAutomatedRefund(t.row(1139));
-    t.screen.initiateAutomatedRefund(t.row(1139));
+    t.screen.payments.initiateAutomatedRefund(t.row(1139));
+    t.screen.payments.initiateAutomatedRefund(t.row(1139));
     expect(t.gatewayCalls.map((c) => c.call)).toEqual(['refundPayment']);
   });
 
@@ -78,7 +78,7 @@ describe('work-list payments and refunds', () => {
         saveRefundStatus: () => of({ success: false, message: 'Refund not found', data: null }),
       },
     });
-    t.screen.initiateAutomatedRefund(t.row(1139));
+    t.screen.payments.initiateAutomatedRefund(t.row(1139));
     expect(t.toasts.at(-1)).toBe('error: Refund was not recorded. Please check the order before refunding again.');
     expect(t.row(1139)).toMatchObject({ paymentStatusId: 3 });
     expect(t.row(1139).refundId).toBeUndefined();
@@ -103,7 +103,7 @@ describe('work-list payments and refunds', () => {
     const t = setup({
       gateway: { refundPayment: () => throwError(() => failure), saveRefundStatus: () => answered() },
     });
-    t.screen.initiateAutomatedRefund(t.row(1139));
+    t.screen.payments.initiateAutomatedRefund(t.row(1139));
     expect(t.toasts).toEqual(toasts);
     const saved = t.gatewayCalls.filter((c) => c.call === 'saveRefundStatus').map((c) => c.body);
     expect(saved).toEqual(
@@ -113,7 +113,7 @@ describe('work-list payments and refunds', () => {
 
   it('patches and reloads the row after a payment or a refund in the dialog', () => {
     const t = setup();
-    t.screen.onPaymentCompleted({
+    t.screen.payments.onPaymentCompleted({
       orderId: 1141,
       paymentStatusId: 14,
       paymentStatusName: 'upi',
@@ -126,8 +126,8 @@ describe('work-list payments and refunds', () => {
       paymentGateway: 'manual',
       paymentId: 'UTR1',
     });
-    t.screen.selectedOrder = t.row(1145);
-    t.screen.onRefundCompleted({
+    t.screen.state.selectedOrder = t.row(1145);
+    t.screen.payments.onRefundCompleted({
       orderId: 1145,
       paymentStatusId: 6,
       amount: 200,
@@ -142,7 +142,7 @@ describe('work-list payments and refunds', () => {
       refundStatus: 'refunded',
     };
     expect(t.row(1145)).toMatchObject(refunded);
-    expect(t.screen.selectedOrder).toMatchObject(refunded);
+    expect(t.screen.state.selectedOrder).toMatchObject(refunded);
     expect([rowReloads(t, 1141), rowReloads(t, 1145)]).toEqual([1, 1]);
   });
 
@@ -151,7 +151,7 @@ describe('work-list payments and refunds', () => {
     const t = setup();
     const event = new MouseEvent('click');
     const stop = vi.spyOn(event, 'stopPropagation');
-    t.screen.openPaymentModal(t.row(1141), event);
+    t.screen.payments.openPaymentModal(t.row(1141), event);
     vi.advanceTimersByTime(50);
     expect(stop).toHaveBeenCalled();
     expect(t.dialogs).toContain('show bookingPaymentModal');

@@ -1,9 +1,16 @@
-import { Directive, inject } from '@angular/core';
 import { PaymentGateway, RoleIds } from '../../core/enums/shared-enums';
-import { RazorpayService, type GatewayRefundRecord } from '../../core/payments/razorpay.service';
+import type { GatewayRefundRecord, RazorpayService } from '../../core/payments/razorpay.service';
+import type { UserAuthService } from '../../core/session/user-auth.service';
+import type { SiteConfigService } from '../../core/site-settings/site-config.service';
 import { readTenantId } from '../../core/tenant/tenant-context';
-import { BookingOrderActions } from './booking-order-actions';
-import type { PaymentCompletedEvent, RefundCompletedEvent } from './booking-payment-modal.component';
+import type { ToastService } from '../../core/toast/toast.service';
+import type { BookingListState } from './booking-list-state';
+import type { BookingLive } from './booking-live';
+import type {
+  BookingPaymentModalComponent,
+  PaymentCompletedEvent,
+  RefundCompletedEvent,
+} from './booking-payment-modal.component';
 import {
   REFUND_NOT_RECORDED,
   alreadyRefundedRecord,
@@ -17,36 +24,50 @@ import type { BookingRow } from './booking-row';
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-/** The payment dialog's door and what the list does after a payment or refund, and the refund after a cancellation. */
-@Directive()
-export abstract class BookingPayments extends BookingOrderActions {
-  private readonly razorpay = inject(RazorpayService);
+export interface BookingPaymentsDeps {
+  state: BookingListState;
+  live: BookingLive;
+  razorpay: RazorpayService;
+  auth: UserAuthService;
+  site: SiteConfigService;
+  toasts: ToastService;
+  /** The payment dialog's component. */
+  paymentModal: () => BookingPaymentModalComponent | undefined;
+}
 
+/** The payment dialog's door and what the list does after a payment or refund, and the refund after a cancellation. */
+export class BookingPayments {
   /** The gateway's record of the last refund after a cancellation. */
-  protected refundResponse: GatewayRefundRecord | null = null;
+  refundResponse: GatewayRefundRecord | null = null;
   /** Orders whose refund after a cancellation is under way; a second one waits for the first to end. */
   private readonly refundsInFlight = new Set<number>();
 
-  override openPaymentModal(row: BookingRow, event?: Event): void {
-    event?.stopPropagation();
-    const role = this.auth.getCurrentUserRole();
-    if (role === RoleIds.ReferalDoctor || role === RoleIds.LabPartner) return;
-    this.selectedPaymentOrder = row;
-    this.paymentModalRef()?.open(row);
+  constructor(private readonly deps: BookingPaymentsDeps) {}
+
+  private get state(): BookingListState {
+    return this.deps.state;
   }
 
-  override onPaymentCompleted(event: PaymentCompletedEvent): void {
-    this.patchOrderInList(event.orderId, {
+  openPaymentModal(row: BookingRow, event?: Event): void {
+    event?.stopPropagation();
+    const role = this.deps.auth.getCurrentUserRole();
+    if (role === RoleIds.ReferalDoctor || role === RoleIds.LabPartner) return;
+    this.state.selectedPaymentOrder = row;
+    this.deps.paymentModal()?.open(row);
+  }
+
+  onPaymentCompleted(event: PaymentCompletedEvent): void {
+    this.deps.live.patchOrderInList(event.orderId, {
       paymentStatusId: event.paymentStatusId,
       paymentStatusName: event.paymentStatusName,
       paymentId: event.paymentId,
       paymentGateway: event.paymentGateway || PaymentGateway.Manual,
       selectedPaymentStatusName: '',
     });
-    this.refreshSingleOrderInList(Number(event.orderId), false, true);
+    this.deps.live.refreshSingleOrderInList(Number(event.orderId), false, true);
   }
 
-  override onRefundCompleted(event: RefundCompletedEvent): void {
+  onRefundCompleted(event: RefundCompletedEvent): void {
     this.applyRefund(event.orderId, {
       paymentStatusId: event.paymentStatusId,
       refundPaymentGateway: event.refundPaymentGateway,
@@ -57,14 +78,14 @@ export abstract class BookingPayments extends BookingOrderActions {
   }
 
   private applyRefund(orderId: number, patch: Partial<BookingRow>): void {
-    this.patchOrderInList(orderId, patch);
-    const chosen = this.selectedOrder;
+    this.deps.live.patchOrderInList(orderId, patch);
+    const chosen = this.state.selectedOrder;
     if (chosen && Number(chosen.tOrderId) === Number(orderId)) Object.assign(chosen, patch);
-    this.refreshSingleOrderInList(Number(orderId), false, true);
+    this.deps.live.refreshSingleOrderInList(Number(orderId), false, true);
   }
 
   /** Refunds a cancelled gateway payment in full, in the order's own laboratory. */
-  override initiateAutomatedRefund(order: BookingRow): void {
+  initiateAutomatedRefund(order: BookingRow): void {
     const orderId = Number(order.tOrderId);
     if (this.refundsInFlight.has(orderId)) return;
     this.refundsInFlight.add(orderId);
@@ -74,33 +95,33 @@ export abstract class BookingPayments extends BookingOrderActions {
       tOrderId: orderId,
       payment_id: paymentId,
       amount: order.totalFinalAmount,
-      key_id: this.site.payment_KEY_ID,
+      key_id: this.deps.site.payment_KEY_ID,
     };
     if (tenantId > 0) request['tenantId'] = tenantId;
-    this.razorpay.refundPayment(request).subscribe({
+    this.deps.razorpay.refundPayment(request).subscribe({
       next: (answer) => {
-        if (this.listDestroyed) return;
+        if (this.state.destroyed) return;
         const data: unknown = answer?.data;
         if (answer?.success !== true || !isRecord(data)) {
           this.refundsInFlight.delete(orderId);
-          this.hostToasts.warning('Cancellation successful, but refund failed. Please process manually.');
+          this.deps.toasts.warning('Cancellation successful, but refund failed. Please process manually.');
           return;
         }
         this.refundResponse = data as GatewayRefundRecord;
         const toast = refundToast(this.refundResponse.status);
-        this.hostToasts[toast.kind](toast.text);
+        this.deps.toasts[toast.kind](toast.text);
         this.saveRefundStatus(orderId, tenantId);
       },
       error: (error: unknown) => {
-        if (this.listDestroyed) return;
+        if (this.state.destroyed) return;
         console.error('Error initiating refund:', error);
         const body = errorBodyOf(error);
         if (body?.['status'] !== 'already_refunded') {
           this.refundsInFlight.delete(orderId);
-          this.hostToasts.error('Refund initiation failed. Please process manually.');
+          this.deps.toasts.error('Refund initiation failed. Please process manually.');
           return;
         }
-        this.hostToasts.success('Payment was already refunded on Razorpay. Updating local status.');
+        this.deps.toasts.success('Payment was already refunded on Razorpay. Updating local status.');
         this.refundResponse = alreadyRefundedRecord(
           paymentId,
           Number(order.totalFinalAmount),
@@ -120,16 +141,16 @@ export abstract class BookingPayments extends BookingOrderActions {
       return;
     }
     const rupees = refundedRupees(record, false);
-    const body = gatewayRefundBody(orderId, record, rupees, tenantId, this.auth.getCurrentUserId());
+    const body = gatewayRefundBody(orderId, record, rupees, tenantId, this.deps.auth.getCurrentUserId());
     const refused = (reason: unknown) => {
       console.error('Error saving refund status:', reason);
-      this.hostToasts.error(REFUND_NOT_RECORDED);
-      this.refreshSingleOrderInList(orderId, false, true);
+      this.deps.toasts.error(REFUND_NOT_RECORDED);
+      this.deps.live.refreshSingleOrderInList(orderId, false, true);
     };
-    this.razorpay.saveRefundStatus(body).subscribe({
+    this.deps.razorpay.saveRefundStatus(body).subscribe({
       next: (answer) => {
         this.refundsInFlight.delete(orderId);
-        if (this.listDestroyed) return;
+        if (this.state.destroyed) return;
         if (answer?.success !== true) {
           refused(answer);
           return;
@@ -144,7 +165,7 @@ export abstract class BookingPayments extends BookingOrderActions {
       },
       error: (error: unknown) => {
         this.refundsInFlight.delete(orderId);
-        if (!this.listDestroyed) refused(error);
+        if (!this.state.destroyed) refused(error);
       },
     });
   }

@@ -15,6 +15,7 @@ import { NetworkService } from '../../core/network/network.service';
 import { SocketService } from '../../core/realtime/socket.service';
 import { UtilitiesService } from '../../core/utils/utilities.service';
 import { BookingListCacheService } from './booking-list-cache.service';
+import type { BookingRow } from './booking-row';
 import { ListAllBookingsComponent } from './list-all-bookings.component';
 import { TestResultViewHostComponent } from './test-result-view-host.component';
 import { workListProviders } from './testing/work-list-test-bed';
@@ -172,24 +173,7 @@ function setup(options: SetupOptions = {}) {
     return true;
   });
   const fixture = TestBed.createComponent(ListAllBookingsComponent);
-  const screen = fixture.componentInstance as unknown as {
-    loadAllOrders(page?: number, silent?: boolean): void;
-    onPageChange(page: number): void;
-    onPageSizeChange(size: number): void;
-    orderDetails(): { tOrderId: number }[];
-    selectedBookingRowIndex(): number;
-    expandedOrders(): ReadonlySet<number>;
-    isLoadingOrders(): boolean;
-    pager(): { currentPage: number; totalItems: number; totalPages: number };
-    filters: { searchTerm: string };
-    isSpecimenModalOpen: boolean;
-    isResultModalOpen: boolean;
-    toggleOrder(id: number): void;
-    toggleTestSection(id: number): void;
-    choices: { OrderStatus: unknown[]; doctors: unknown[]; uniqueTests: string[] };
-    clearFilters(): void;
-    clearFilter(key: string): void;
-  };
+  const screen = fixture.componentInstance;
   fixture.detectChanges();
   const el = fixture.nativeElement as HTMLElement;
   const render = async () => {
@@ -246,8 +230,8 @@ describe('ListAllBookingsComponent', () => {
   it('pages forward by cursor, jumps by offset and starts over for a new page size', async () => {
     const t = setup({ autoAnswer: server });
     await t.render();
-    for (const p of [2, 3, 5, 6]) t.screen.onPageChange(p);
-    t.screen.onPageSizeChange(50);
+    for (const p of [2, 3, 5, 6]) t.screen.pages.onPageChange(p);
+    t.screen.pages.onPageSizeChange(50);
     const paging = t.lists().map((c) => [c.body['lastSeenId'], c.body['offset'], c.body['limit']]);
     // Start-up asks page 1 twice (address, then the online state); only the newest applies.
     expect(paging).toEqual([
@@ -260,15 +244,15 @@ describe('ListAllBookingsComponent', () => {
       [undefined, 0, 50],
     ]);
     await t.render();
-    expect(t.screen.pager()).toMatchObject({ currentPage: 1, totalPages: 3 });
+    expect(t.screen.state.pager()).toMatchObject({ currentPage: 1, totalPages: 3 });
     expect(t.el.querySelectorAll('.booking-row-item')).toHaveLength(50);
     expect(t.el.querySelector('#order-row-1150')?.getAttribute('data-row-index')).toBe('0');
   });
 
   it('pages a search by offset', async () => {
     const t = setup({ params: { search: 'Customer' }, autoAnswer: server });
-    t.screen.onPageChange(2);
-    t.screen.onPageChange(3);
+    t.screen.pages.onPageChange(2);
+    t.screen.pages.onPageChange(3);
     expect(t.last().body).toMatchObject({ searchTerm: 'Customer', offset: 20 });
     expect(t.last().body).not.toHaveProperty('lastSeenId');
   });
@@ -281,43 +265,43 @@ describe('ListAllBookingsComponent', () => {
       a.answer.error(new Error('boom'));
     }
     await t.render();
-    expect(t.screen.orderDetails().map((r) => r.tOrderId)[0]).toBe(1150);
+    expect(t.screen.state.orderDetails().map((r) => r.tOrderId)[0]).toBe(1150);
     expect(t.toasts).toEqual([]);
     // Without a cached page the load shows placeholders until its own answer.
     TestBed.inject(BookingListCacheService).invalidate();
-    t.screen.loadAllOrders(1);
+    t.screen.pages.loadAllOrders(1);
     const c = t.last();
-    t.screen.loadAllOrders(1);
+    t.screen.pages.loadAllOrders(1);
     t.answer(c, page(999));
-    expect(t.screen.isLoadingOrders()).toBe(true);
+    expect(t.screen.state.isLoadingOrders()).toBe(true);
     t.answer(t.last(), page(1150, 3));
-    expect(t.screen.orderDetails()).toHaveLength(3);
-    expect(t.screen.isLoadingOrders()).toBe(false);
+    expect(t.screen.state.orderDetails()).toHaveLength(3);
+    expect(t.screen.state.isLoadingOrders()).toBe(false);
   });
 
   it('keeps the rows on a silent empty answer or a refusal, and shows the empty state otherwise', async () => {
     const t = setup();
     t.answer(t.last(), page(1150));
-    t.screen.loadAllOrders(1, true);
+    t.screen.pages.loadAllOrders(1, true);
     t.answer(t.last(), [], { totalFilteredCount: 0 });
-    expect(t.screen.orderDetails()).toHaveLength(10);
-    t.screen.loadAllOrders(1);
+    expect(t.screen.state.orderDetails()).toHaveLength(10);
+    t.screen.pages.loadAllOrders(1);
     t.last().answer.next({ success: false, message: 'Site configuration not available.', data: null });
-    expect(t.screen.orderDetails()).toHaveLength(10);
-    expect(t.screen.isLoadingOrders()).toBe(false);
-    t.screen.loadAllOrders(1);
+    expect(t.screen.state.orderDetails()).toHaveLength(10);
+    expect(t.screen.state.isLoadingOrders()).toBe(false);
+    t.screen.pages.loadAllOrders(1);
     t.answer(t.last(), [], { totalFilteredCount: undefined });
     await t.render();
     expect(t.el.querySelector('[data-testid="orders-empty"]')?.textContent).toContain('No Bookings Yet');
-    expect(t.screen.pager().totalItems).toBe(0);
+    expect(t.screen.state.pager().totalItems).toBe(0);
     expect(t.toasts).toEqual([]);
   });
 
   it('sends nothing while the specimen modal is open', () => {
     const t = setup();
     const before = t.lists().length;
-    t.screen.isSpecimenModalOpen = true;
-    t.screen.loadAllOrders(2);
+    t.screen.state.isSpecimenModalOpen = true;
+    t.screen.pages.loadAllOrders(2);
     expect(t.lists()).toHaveLength(before);
   });
 
@@ -338,10 +322,10 @@ describe('ListAllBookingsComponent', () => {
     const t = setup();
     t.answer(t.last(), page(1150));
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    t.screen.loadAllOrders(2, silent);
+    t.screen.pages.loadAllOrders(2, silent);
     t.last().answer.error(error);
     expect(t.toasts.at(0)).toBe(toast);
-    expect(t.screen.orderDetails()).toHaveLength(10);
+    expect(t.screen.state.orderDetails()).toHaveLength(10);
   });
 
   it('opens the portal list of completed orders with that status filter', () => {
@@ -366,8 +350,8 @@ describe('ListAllBookingsComponent', () => {
     // The online state reloaded page 1 meanwhile; the newest load is page 3's.
     expect(t.last().body).toMatchObject({ offset: 20 });
     t.answer(t.last(), page(1130));
-    expect(t.screen.selectedBookingRowIndex()).toBe(5);
-    expect(t.screen.expandedOrders().has(1125)).toBe(true);
+    expect(t.screen.state.selectedBookingRowIndex()).toBe(5);
+    expect(t.screen.state.expandedOrders().has(1125)).toBe(true);
     await vi.advanceTimersByTimeAsync(0);
     t.fixture.detectChanges();
     await vi.advanceTimersByTimeAsync(800);
@@ -410,7 +394,7 @@ describe('ListAllBookingsComponent', () => {
     expect(count()).toBe(start);
     await vi.advanceTimersByTimeAsync(1);
     expect(count()).toBe(start + 1);
-    t.screen.isResultModalOpen = true;
+    t.screen.state.isResultModalOpen = true;
     await vi.advanceTimersByTimeAsync(120_000);
     expect(count()).toBe(start + 1);
     t.fixture.destroy();
@@ -423,18 +407,14 @@ describe('ListAllBookingsComponent', () => {
     vi.useFakeTimers();
     const t = setup({ autoAnswer: server });
     t.fixture.detectChanges();
-    const screen = t.screen as unknown as {
-      selectedOrderForResult: unknown;
-      isResultModalOpen: boolean;
-      onTestResultClose(): void;
-    };
-    screen.isResultModalOpen = true;
-    screen.selectedOrderForResult = { tOrderId: 1150 };
-    const close = vi.spyOn(screen, 'onTestResultClose');
+    const screen = t.screen;
+    screen.state.isResultModalOpen = true;
+    screen.state.selectedOrderForResult = { tOrderId: 1150 } as BookingRow;
+    const close = vi.spyOn(screen.doors, 'onTestResultClose');
     t.fixture.destroy();
     expect(close).toHaveBeenCalledTimes(1);
-    expect(screen.isResultModalOpen).toBe(false);
-    expect(screen.selectedOrderForResult).toBeNull();
+    expect(screen.state.isResultModalOpen).toBe(false);
+    expect(screen.state.selectedOrderForResult).toBeNull();
     // The order's fresh copy is asked for, and the restarted poll is stopped again.
     expect(t.calls.filter((c) => c.body['action'] === 'getBookingOrderRow').map((c) => c.body['tOrderId'])).toEqual([
       1150,
@@ -452,7 +432,7 @@ describe('ListAllBookingsComponent', () => {
     t.answer(t.last(), page(1150));
     t.online.next(false);
     t.online.next(true);
-    expect(t.screen.isLoadingOrders()).toBe(false);
+    expect(t.screen.state.isLoadingOrders()).toBe(false);
     expect(t.last().body).toMatchObject({ offset: 0 });
   });
 
@@ -460,11 +440,11 @@ describe('ListAllBookingsComponent', () => {
     const t = setup();
     const tests = [1, 2, 3].map((id) => ({ id, testName: `Test ${id}`, numberOfPersons: 1, patients: 'P' }));
     t.answer(t.last(), [order(1150, { testDetails: tests }), order(1149)]);
-    t.screen.toggleOrder(1150);
-    t.screen.toggleTestSection(1150);
-    t.screen.toggleOrder(1150);
-    t.screen.toggleOrder(1150);
-    t.screen.loadAllOrders(1, true);
+    t.screen.rows.toggleOrder(1150);
+    t.screen.rows.toggleTestSection(1150);
+    t.screen.rows.toggleOrder(1150);
+    t.screen.rows.toggleOrder(1150);
+    t.screen.pages.loadAllOrders(1, true);
     t.answer(t.last(), [order(1150, { testDetails: tests, addressName: 'Renamed' }), order(1149)]);
     await t.render();
     const card = t.el.querySelector('#order-row-1150')!;
@@ -495,13 +475,13 @@ describe('ListAllBookingsComponent', () => {
         filterOptions: { testNames: ['Lipid Profile', 3] },
       },
     });
-    expect(t.screen.choices.OrderStatus).toEqual([{ id: 1, name: 'Order Confirmed' }]);
-    expect(t.screen.choices.uniqueTests).toEqual(['Lipid Profile']);
-    t.screen.loadAllOrders(1);
+    expect(t.screen.state.choices.OrderStatus).toEqual([{ id: 1, name: 'Order Confirmed' }]);
+    expect(t.screen.state.choices.uniqueTests).toEqual(['Lipid Profile']);
+    t.screen.pages.loadAllOrders(1);
     expect(t.last().body).not.toHaveProperty('isInitialLoad');
     // A later answer without a field keeps the list it had.
     metadata.next({ success: true, data: { statusDefinitions: [] } });
-    expect(t.screen.choices.doctors).toHaveLength(1);
+    expect(t.screen.state.choices.doctors).toHaveLength(1);
   });
 
   it.each([
@@ -521,7 +501,7 @@ describe('ListAllBookingsComponent', () => {
     t.answer(t.last(), [order(1150)], { totalFilteredCount: 1 });
     await t.render();
     expect(t.el.querySelector('.print-queue-pill')?.textContent?.trim()).toBe('1 Order');
-    t.screen.loadAllOrders(1);
+    t.screen.pages.loadAllOrders(1);
     t.answer(t.last(), [], { totalFilteredCount: 0 });
     await t.render();
     expect(t.el.querySelector('.print-queue-pill')?.textContent?.trim()).toBe('0 Orders');
@@ -558,31 +538,23 @@ describe('ListAllBookingsComponent', () => {
     vi.useFakeTimers();
     const t = setup({ autoAnswer: server });
     t.fixture.detectChanges();
-    const hosts = t.screen as unknown as {
-      showUploadReportHost: { set(v: boolean): void; (): boolean };
-      isUploadReportModalOpen: boolean;
-      selectedOrderForResult: unknown;
-      isResultModalOpen: boolean;
-      onTestResultClose(): void;
-      onUploadReportClose(): void;
-    };
     const before = t.lists().length;
-    hosts.isResultModalOpen = true;
-    hosts.selectedOrderForResult = t.screen.orderDetails()[0];
-    hosts.onTestResultClose();
-    expect(hosts.isResultModalOpen).toBe(false);
-    expect(hosts.selectedOrderForResult).toBeNull();
+    t.screen.state.isResultModalOpen = true;
+    t.screen.state.selectedOrderForResult = t.screen.state.orderDetails()[0];
+    t.screen.doors.onTestResultClose();
+    expect(t.screen.state.isResultModalOpen).toBe(false);
+    expect(t.screen.state.selectedOrderForResult).toBeNull();
     expect(t.lists()).toHaveLength(before + 1);
-    expect(t.screen.isLoadingOrders()).toBe(false);
+    expect(t.screen.state.isLoadingOrders()).toBe(false);
 
-    hosts.showUploadReportHost.set(true);
-    hosts.isUploadReportModalOpen = true;
+    t.screen.state.showUploadReportHost.set(true);
+    t.screen.state.isUploadReportModalOpen = true;
     t.fixture.detectChanges();
     expect(t.el.querySelector('app-upload-report-modal')).not.toBeNull();
-    hosts.onUploadReportClose();
+    t.screen.doors.onUploadReportClose();
     t.fixture.detectChanges();
     expect(t.el.querySelector('app-upload-report-modal')).toBeNull();
-    expect(hosts.isUploadReportModalOpen).toBe(false);
+    expect(t.screen.state.isUploadReportModalOpen).toBe(false);
     expect(t.lists()).toHaveLength(before + 2);
     await vi.advanceTimersByTimeAsync(120_000);
     expect(t.lists()).toHaveLength(before + 3);
@@ -591,8 +563,8 @@ describe('ListAllBookingsComponent', () => {
   it("previews an order's public report in the report dialog, fetching the view on first use", async () => {
     const t = setup({ autoAnswer: server });
     await t.render();
-    const row = t.screen.orderDetails()[0] as { tOrderId: number; displayOrderId: number };
-    (t.screen as unknown as { previewPublicReport(r: unknown): void }).previewPublicReport(row);
+    const row = t.screen.state.orderDetails()[0]!;
+    t.screen.hosts.previewPublicReport(row);
     expect(t.dialogs).toContain('show publicReportModal');
     await expect
       .poll(
@@ -616,18 +588,15 @@ describe('ListAllBookingsComponent', () => {
       expect(t.el.querySelector(tag), tag).not.toBeNull();
     }
     expect(t.el.querySelector('#statusModal #confirmStatusChangeBtn')).not.toBeNull();
-    const hosts = t.screen as unknown as {
-      showDoctorReferralHost: { set(v: boolean): void };
-      doctorReferralOffcanvas(): { openModal(row: unknown): void } | undefined;
-      openOnDemandHost(show: () => void, open: () => void): void;
-      onDoctorReferralSaved(saved?: unknown): void;
-    };
-    const row = t.screen.orderDetails()[0];
+    const row = t.screen.state.orderDetails()[0];
     const opened: unknown[] = [];
-    hosts.openOnDemandHost(
-      () => hosts.showDoctorReferralHost.set(true),
+    t.screen.hosts.openOnDemandHost(
+      () => t.screen.hosts.showDoctorReferralHost.set(true),
       () => {
-        const panel = hosts.doctorReferralOffcanvas()!;
+        // The screen's own reference to the panel, which the opening reads.
+        const panel = (
+          t.screen as unknown as { doctorReferralOffcanvas(): { openModal(row: unknown): void } | undefined }
+        ).doctorReferralOffcanvas()!;
         panel.openModal = (r: unknown) => opened.push(r);
         panel.openModal(row);
       },
@@ -638,7 +607,7 @@ describe('ListAllBookingsComponent', () => {
     expect(opened).toEqual([row]);
 
     const before = t.lists().length;
-    hosts.onDoctorReferralSaved({ tOrderId: row!.tOrderId });
+    t.screen.hosts.onDoctorReferralSaved({ tOrderId: row!.tOrderId });
     t.fixture.detectChanges();
     expect(t.el.querySelector('app-doctor-referral-offcanvas')).toBeNull();
     expect(t.lists()).toHaveLength(before + 1);
@@ -648,14 +617,8 @@ describe('ListAllBookingsComponent', () => {
   it('fetches the specimen panel on first need, hears its outputs and removes it on closing', async () => {
     const t = setup({ autoAnswer: server });
     await t.render();
-    const hosts = t.screen as unknown as {
-      selectedOrderForSpecimens: { set(v: unknown): void; (): unknown };
-      selectedOrderIdForPatient: { set(v: number): void };
-      specimenRefreshKey(): number;
-      onPatientDetailsRefresh(event?: unknown): void;
-    };
-    const row = t.screen.orderDetails()[0]!;
-    hosts.selectedOrderForSpecimens.set(row);
+    const row = t.screen.state.orderDetails()[0]!;
+    t.screen.state.selectedOrderForSpecimens.set(row);
     await expect
       .poll(
         async () => {
@@ -676,9 +639,9 @@ describe('ListAllBookingsComponent', () => {
     expect(panel.isOpen()).toBe(true);
 
     // A patients save while the panel is open makes it reload.
-    hosts.onPatientDetailsRefresh('saved');
+    t.screen.doors.onPatientDetailsRefresh('saved');
     await t.render();
-    expect(hosts.specimenRefreshKey()).toBe(1);
+    expect(t.screen.doors.specimenRefreshKey()).toBe(1);
     expect(panel.refreshKey()).toBe(1);
 
     const before = t.lists().length;
@@ -701,7 +664,7 @@ describe('ListAllBookingsComponent', () => {
         { timeout: 2_000 },
       )
       .toBeNull();
-    expect(hosts.selectedOrderForSpecimens()).toBeNull();
+    expect(t.screen.state.selectedOrderForSpecimens()).toBeNull();
   });
 
   describe('live updates', () => {
@@ -714,14 +677,14 @@ describe('ListAllBookingsComponent', () => {
         : server(body);
     const rowRequests = (t: ReturnType<typeof setup>) =>
       t.calls.filter((c) => c.body['action'] === 'getBookingOrderRow');
-    const ids = (t: ReturnType<typeof setup>) => t.screen.orderDetails().map((r) => r.tOrderId);
+    const ids = (t: ReturnType<typeof setup>) => t.screen.state.orderDetails().map((r) => r.tOrderId);
 
     it('joins the rooms, gathers new orders into one notice and puts them on top; five or more reload once', async () => {
       vi.useFakeTimers();
       const t = setup({ autoAnswer: live() });
       t.fixture.detectChanges();
       expect(new Set(t.rooms)).toEqual(new Set(['join admin 2', 'join lab 2']));
-      const total = t.screen.pager().totalItems;
+      const total = t.screen.state.pager().totalItems;
       for (const id of [2001, 2002, 2003]) {
         t.streams.newOrderCreated$.next({ orderId: id });
         await vi.advanceTimersByTimeAsync(300);
@@ -743,7 +706,7 @@ describe('ListAllBookingsComponent', () => {
         })),
       );
       expect(ids(t).slice(0, 4)).toEqual([2003, 2002, 2001, 1150]);
-      expect(t.screen.pager().totalItems).toBe(total + 3);
+      expect(t.screen.state.pager().totalItems).toBe(total + 3);
 
       const lists = t.lists().length;
       for (const id of [3001, 3002, 3002, 3003, 3004, 3005, 3006]) t.streams.newOrderCreated$.next({ orderId: id });
@@ -760,13 +723,17 @@ describe('ListAllBookingsComponent', () => {
     it('moves a status by one count, ignores a repeat, and keeps the row in place', async () => {
       const t = setup({ autoAnswer: (b) => ({ ...server(b), statusCounts: [{ statusId: 1, count: 4 }] }) });
       await t.render();
-      const counts = () => (t.screen as unknown as { quickFilterCounts: Record<number, number> }).quickFilterCounts;
+      const counts = () => t.screen.counts.quickFilterCounts;
       const id = ids(t)[2]!;
       const event = { orderId: id, statusId: 3, statusName: 'Sample Collected', tenantId: 2 };
       t.streams.orderStatusUpdate$.next(event);
       t.streams.orderStatusUpdate$.next(event);
       t.streams.orderStatusUpdate$.next({ ...event, orderId: 42 });
-      expect(t.screen.orderDetails()[2]).toMatchObject({ tOrderId: id, statusId: 3, statusName: 'Sample Collected' });
+      expect(t.screen.state.orderDetails()[2]).toMatchObject({
+        tOrderId: id,
+        statusId: 3,
+        statusName: 'Sample Collected',
+      });
       expect(counts()).toMatchObject({ 1: 3, 3: 1 });
       expect(rowRequests(t)).toHaveLength(0);
     });
@@ -776,12 +743,7 @@ describe('ListAllBookingsComponent', () => {
       const t = setup({ autoAnswer: live() });
       t.fixture.detectChanges();
       const id = ids(t)[0]!;
-      const hosts = t.screen as unknown as {
-        onDoctorReferralSaved(saved: unknown): void;
-        isResultModalOpen: boolean;
-        selectedOrderForResult: unknown;
-      };
-      hosts.onDoctorReferralSaved({ tOrderId: id });
+      t.screen.hosts.onDoctorReferralSaved({ tOrderId: id });
       expect(rowRequests(t)).toHaveLength(1);
       await vi.advanceTimersByTimeAsync(2000);
       t.streams.bookingDetailsUpdated$.next({ orderId: id });
@@ -791,8 +753,8 @@ describe('ListAllBookingsComponent', () => {
       await vi.advanceTimersByTimeAsync(600);
       expect(rowRequests(t)).toHaveLength(2);
 
-      hosts.isResultModalOpen = true;
-      hosts.selectedOrderForResult = t.screen.orderDetails()[0];
+      t.screen.state.isResultModalOpen = true;
+      t.screen.state.selectedOrderForResult = t.screen.state.orderDetails()[0];
       t.streams.bookingDetailsUpdated$.next({ orderId: id });
       await vi.advanceTimersByTimeAsync(5000);
       expect(rowRequests(t)).toHaveLength(2);
@@ -816,15 +778,15 @@ describe('ListAllBookingsComponent', () => {
       const t = setup({ params: { status: '1' }, autoAnswer: live(rowAnswer) });
       await t.render();
       const id = ids(t)[1]!;
-      const total = t.screen.pager().totalItems;
+      const total = t.screen.state.pager().totalItems;
       const lists = t.lists().length;
-      (t.screen as unknown as { refreshSingleOrderInList(id: number): void }).refreshSingleOrderInList(id);
+      t.screen.live.refreshSingleOrderInList(id);
       if (outcome === 'removed') {
         expect(ids(t)).not.toContain(id);
-        expect(t.screen.pager().totalItems).toBe(total - 1);
+        expect(t.screen.state.pager().totalItems).toBe(total - 1);
       } else if (outcome === 'replaced') {
-        expect(t.screen.orderDetails()[1]).toMatchObject({ tOrderId: id, addressName: 'Fresh' });
-        expect(t.screen.pager().totalItems).toBe(total);
+        expect(t.screen.state.orderDetails()[1]).toMatchObject({ tOrderId: id, addressName: 'Fresh' });
+        expect(t.screen.state.pager().totalItems).toBe(total);
       } else {
         expect(t.lists()).toHaveLength(lists + 1);
         expect(t.lists()[lists]!.skipLoader).toBe(true);
@@ -843,27 +805,23 @@ describe('ListAllBookingsComponent', () => {
       await t.render();
       const lists = t.lists().length;
       const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-      (t.screen as unknown as { refreshSingleOrderInList(id: number): void }).refreshSingleOrderInList(1149);
+      t.screen.live.refreshSingleOrderInList(1149);
       rowRequests(t)[0]!.answer.error(error);
       expect(t.lists()).toHaveLength(lists + (reloads ? 1 : 0));
       expect(logged.mock.calls.some((c) => c[0] === '[BookingList] Failed to refresh order #1149:')).toBe(reloads);
-      expect(t.screen.orderDetails()).toHaveLength(10);
+      expect(t.screen.state.orderDetails()).toHaveLength(10);
       logged.mockRestore();
     });
 
     it('inserts a matching row not listed only on page 1 or as a new order, and counts it', async () => {
       const t = setup({ autoAnswer: live() });
       await t.render();
-      const refresh = (id: number, isNew = false) =>
-        (t.screen as unknown as { refreshSingleOrderInList(id: number, n?: boolean): void }).refreshSingleOrderInList(
-          id,
-          isNew,
-        );
-      const counts = () => (t.screen as unknown as { quickFilterCounts: Record<number, number> }).quickFilterCounts;
+      const refresh = (id: number, isNew = false) => t.screen.live.refreshSingleOrderInList(id, isNew);
+      const counts = () => t.screen.counts.quickFilterCounts;
       refresh(5000);
       expect(ids(t)[0]).toBe(5000);
       expect(counts()[1]).toBe(1);
-      t.screen.onPageChange(2);
+      t.screen.pages.onPageChange(2);
       await t.render();
       refresh(5001);
       expect(ids(t)).not.toContain(5001);
@@ -886,13 +844,9 @@ describe('ListAllBookingsComponent', () => {
               }),
       });
       await t.render();
-      const screen = t.screen as unknown as {
-        toggleQuickFilters(): void;
-        quickFilterDateRanges(): { id: string; count: number }[];
-        pendingOrdersCount(): number;
-      };
+      const screen = t.screen;
       expect(t.el.querySelector('app-quick-filters')).toBeNull();
-      screen.toggleQuickFilters();
+      screen.quick.toggleQuickFilters();
       expect(t.dashboardCalls).toEqual(
         [
           { action: 'getDashboardStats', dateFilter: 'today', labId: 1, userId: 101, roleId: 2, tenantId: 2 },
@@ -901,8 +855,8 @@ describe('ListAllBookingsComponent', () => {
           { action: 'getPendingOrdersCount', labId: 1, userId: 101, roleId: 2, tenantId: 2 },
         ].map((b) => expect.objectContaining(b)),
       );
-      expect(screen.quickFilterDateRanges().map((r) => r.count)).toEqual([12, 0, 12]);
-      expect(screen.pendingOrdersCount()).toBe(7);
+      expect(screen.quick.quickFilterDateRanges().map((r) => r.count)).toEqual([12, 0, 12]);
+      expect(screen.quick.pendingOrdersCount()).toBe(7);
       await expect
         .poll(
           async () => {
@@ -919,7 +873,7 @@ describe('ListAllBookingsComponent', () => {
       expect(t.last().body).toMatchObject({ pendingHardCopyFilter: 1 });
       expect(t.el.querySelector('app-quick-filters [data-testid="quick-filters"].shown')).toBeNull();
       expect(t.el.querySelector('app-quick-filters')).not.toBeNull();
-      screen.toggleQuickFilters();
+      screen.quick.toggleQuickFilters();
       expect(t.dashboardCalls).toHaveLength(8);
     });
 
@@ -927,29 +881,29 @@ describe('ListAllBookingsComponent', () => {
       const t = setup();
       t.answer(t.last(), page(1150));
       await t.render();
-      t.screen.onPageChange(2);
+      t.screen.pages.onPageChange(2);
       t.answer(t.last(), page(1140));
       await t.render();
 
-      t.screen.onPageChange(1);
-      expect(t.screen.isLoadingOrders()).toBe(false);
-      expect(t.screen.orderDetails()[0]!.tOrderId).toBe(1150);
+      t.screen.pages.onPageChange(1);
+      expect(t.screen.state.isLoadingOrders()).toBe(false);
+      expect(t.screen.state.orderDetails()[0]!.tOrderId).toBe(1150);
       expect(t.last().skipLoader).toBe(true);
       t.last().answer.error(new Error('down'));
       expect(t.toasts).toEqual([]);
 
       // The STAT toggle has a page of its own: nothing is shown before its answer.
-      (t.screen as unknown as { filters: Record<string, unknown> }).filters['isStat'] = true;
-      t.screen.loadAllOrders(1);
-      expect(t.screen.isLoadingOrders()).toBe(true);
+      (t.screen.state.filters as unknown as Record<string, unknown>)['isStat'] = true;
+      t.screen.pages.loadAllOrders(1);
+      expect(t.screen.state.isLoadingOrders()).toBe(true);
       t.answer(t.last(), page(1100, 2));
-      (t.screen as unknown as { filters: Record<string, unknown> }).filters['isStat'] = false;
+      (t.screen.state.filters as unknown as Record<string, unknown>)['isStat'] = false;
 
       const cache = TestBed.inject(BookingListCacheService);
       const invalidate = vi.spyOn(cache, 'invalidate');
       t.lab.next({ labId: 2 });
       expect(invalidate).toHaveBeenCalledTimes(1);
-      expect(t.screen.isLoadingOrders()).toBe(true);
+      expect(t.screen.state.isLoadingOrders()).toBe(true);
     });
   });
 
@@ -987,19 +941,6 @@ describe('doors from the rows', () => {
       data: body['action'] === 'getAllOrders' ? rows : [],
       totalFilteredCount: 5,
     }) as ApiResponse<unknown> & Body;
-  type Doors = {
-    showTestResult(id: number, status: number): void;
-    addEditPatient(name: string, persons: number, testId: number, user: number, display: number, id: number): void;
-    openPreparationsModal(row: unknown): void;
-    onDeliveryConfirm(record: unknown): void;
-    viewOrderDetails(id: number): void;
-    orderDetails(): { tOrderId: number; statusId: number; statusName: string }[];
-    selectedTenantIdForPatient(): number;
-    selectedOrderForPreparations(): unknown;
-    showUploadReportHost(): boolean;
-    selectedOrderReportId(): number | null;
-    isResultModalOpen: boolean;
-  };
 
   it.each([
     ['lab staff, patients missing', 2, false, 2, 4, 'warning'],
@@ -1012,8 +953,7 @@ describe('doors from the rows', () => {
     const open = vi.spyOn(TestResultViewHostComponent.prototype, 'openForOrder').mockResolvedValue();
     const t = setup({ autoAnswer: rowsServer, role, onlyReportFiles });
     await t.render();
-    const doors = t.screen as unknown as Doors;
-    doors.showTestResult(id, status);
+    t.screen.doors.showTestResult(id, status);
     await t.render();
     const outcome = {
       warning: t.toasts.some((m) =>
@@ -1021,9 +961,9 @@ describe('doors from the rows', () => {
           'warning Patients Required: Assign all required patients for every test, profile, and package before Upload/Generate Reports.',
         ),
       ),
-      result: open.mock.calls.length === 1 && doors.isResultModalOpen,
-      upload: doors.showUploadReportHost(),
-      preview: doors.selectedOrderReportId() === id && t.dialogs.includes('show publicReportModal'),
+      result: open.mock.calls.length === 1 && t.screen.state.isResultModalOpen,
+      upload: t.screen.state.showUploadReportHost(),
+      preview: t.screen.hosts.selectedOrderReportId() === id && t.dialogs.includes('show publicReportModal'),
     };
     for (const [key, value] of Object.entries(outcome)) expect([key, value]).toEqual([key, key === expected]);
     if (expected === 'result') expect(open.mock.calls[0]!.slice(0, 3)).toEqual([1, 4, 24001]);
@@ -1034,38 +974,35 @@ describe('doors from the rows', () => {
     vi.useFakeTimers();
     const t = setup({ autoAnswer: rowsServer });
     await t.render();
-    const doors = t.screen as unknown as Doors;
-    doors.addEditPatient('CBC', 1, 11, 7, 24002, 2);
-    expect(doors.selectedTenantIdForPatient()).toBe(9);
+    t.screen.doors.addEditPatient('CBC', 1, 11, 7, 24002, 2);
+    expect(t.screen.doors.selectedTenantIdForPatient()).toBe(9);
     await vi.advanceTimersByTimeAsync(60);
     expect(t.dialogs).toContain('show managePatient');
-    doors.addEditPatient('CBC', 1, 11, 7, 24001, 1);
-    expect(doors.selectedTenantIdForPatient()).toBe(2);
-    doors.addEditPatient('CBC', 1, 11, 7, 0, 0);
-    expect(doors.selectedTenantIdForPatient()).toBe(0);
+    t.screen.doors.addEditPatient('CBC', 1, 11, 7, 24001, 1);
+    expect(t.screen.doors.selectedTenantIdForPatient()).toBe(2);
+    t.screen.doors.addEditPatient('CBC', 1, 11, 7, 0, 0);
+    expect(t.screen.doors.selectedTenantIdForPatient()).toBe(0);
   });
 
   it('refuses preparations without a tenant', async () => {
     const t = setup({ autoAnswer: rowsServer });
     await t.render();
-    const doors = t.screen as unknown as Doors;
-    doors.openPreparationsModal(doors.orderDetails()[3]);
+    t.screen.doors.openPreparationsModal(t.screen.state.orderDetails()[3]);
     expect(t.toasts).toEqual(['Invalid Order: Order tenant site ID is invalid or missing.']);
-    expect(doors.selectedOrderForPreparations()).toBeNull();
-    doors.openPreparationsModal(doors.orderDetails()[0]);
-    expect(doors.selectedOrderForPreparations()).toBe(doors.orderDetails()[0]);
+    expect(t.screen.doors.selectedOrderForPreparations()).toBeNull();
+    t.screen.doors.openPreparationsModal(t.screen.state.orderDetails()[0]);
+    expect(t.screen.doors.selectedOrderForPreparations()).toBe(t.screen.state.orderDetails()[0]);
   });
 
   it('moves a delivered order to its new status and refreshes its row', async () => {
     const t = setup();
     t.answer(t.last(), rows);
     await t.render();
-    const doors = t.screen as unknown as Doors;
     const before = t.calls.length;
-    doors.onDeliveryConfirm(null);
+    t.screen.doors.onDeliveryConfirm(null);
     expect(t.calls).toHaveLength(before);
-    doors.onDeliveryConfirm({ tOrderId: 5, deliveredByUserName: 'Ravi' });
-    const row = doors.orderDetails().find((r) => r.tOrderId === 5)!;
+    t.screen.doors.onDeliveryConfirm({ tOrderId: 5, deliveredByUserName: 'Ravi' });
+    const row = t.screen.state.orderDetails().find((r) => r.tOrderId === 5)!;
     expect([row.statusId, row.statusName]).toEqual([6, 'Report Delivered']);
     expect(t.calls.at(-1)!.body).toMatchObject({ action: 'getBookingOrderRow', tOrderId: 5 });
   });
@@ -1077,7 +1014,7 @@ describe('doors from the rows', () => {
   ])('opens the order page for role %s on %s', async (role, url, target) => {
     const t = setup({ autoAnswer: rowsServer, role, url });
     const go = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
-    (t.screen as unknown as Doors).viewOrderDetails(5);
+    t.screen.doors.viewOrderDetails(5);
     expect(go).toHaveBeenCalledWith(target);
   });
 });

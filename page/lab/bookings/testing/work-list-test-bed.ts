@@ -233,37 +233,15 @@ export function setupWorkList(options: WorkListOptions = {}) {
   vi.spyOn(router, 'url', 'get').mockReturnValue('/lab/orders');
   vi.spyOn(router, 'navigate').mockResolvedValue(true);
   const fixture = TestBed.createComponent(ListAllBookingsComponent);
-  const screen = fixture.componentInstance as unknown as {
-    orderDetails(): BookingRow[];
-    toggleOrder(id: number): void;
-    triggerCancelOrder(row: BookingRow): void;
-    confirmStatusChange(): void;
-    SubmitCancellationUpdate(orderId: number, statusId: number): void;
-    toggleOrderStat(row: BookingRow, event?: Event): void;
-    initiateAutomatedRefund(row: BookingRow): void;
-    openPaymentModal(row: BookingRow, event?: Event): void;
-    onPaymentCompleted(event: unknown): void;
-    onRefundCompleted(event: unknown): void;
-    showTestResult(id: number, status: number): void;
-    previewPublicReport(row: BookingRow): void;
-    openSpecimenModal(row: BookingRow): void;
-    addEditPatient(n: string, p: number, t: number, u: number, d: number, o: number): void;
-    updateDoctorReferral(row: BookingRow): void;
-    openLabPartnerAssignment(row: BookingRow): void;
-    updatePhlebotomist(row: BookingRow): void;
-    selectedOrder: BookingRow | null;
-    selectedCancellationReason: string;
-    cancellationRemarks: string;
-    quickFilterCounts: Record<number, number>;
-  };
+  const screen = fixture.componentInstance;
   fixture.detectChanges();
   const el = fixture.nativeElement as HTMLElement;
   const render = () => fixture.detectChanges();
-  const row = (id: number) => screen.orderDetails().find((r) => r.tOrderId === id)!;
+  const row = (id: number) => screen.state.orderDetails().find((r) => r.tOrderId === id)!;
   const rowEl = (id: number) => el.querySelector(`#order-row-${id}`)!;
   /** Opens the cancel dialog of one row and fills it as the user would. */
   const cancel = (id: number, reason: string, remarks: string) => {
-    screen.triggerCancelOrder(row(id));
+    screen.orderActions.triggerCancelOrder(row(id));
     render();
     const select = el.querySelector<HTMLSelectElement>('[data-testid=cancel-reason]')!;
     select.value = reason;

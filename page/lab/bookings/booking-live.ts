@@ -1,10 +1,15 @@
-import { afterNextRender, DestroyRef, Directive, inject, viewChild } from '@angular/core';
+import type { NgZone } from '@angular/core';
 import { filter, type Observable, type Subscription } from 'rxjs';
 import type { ApiResponse } from '../../../contracts/api-response';
+import type { LimsApiService } from '../../core/api/lims-api.service';
 import type { RealtimeEvent } from '../../core/realtime/realtime-events';
-import { SocketService } from '../../core/realtime/socket.service';
+import type { SocketService } from '../../core/realtime/socket.service';
+import type { UserAuthService } from '../../core/session/user-auth.service';
+import type { SiteConfigService } from '../../core/site-settings/site-config.service';
 import { readTenantId } from '../../core/tenant/tenant-context';
-import { BookingListBase } from './booking-list-base';
+import type { ToastService } from '../../core/toast/toast.service';
+import type { PaginationService } from '../../core/widgets/pagination/pagination.service';
+import type { BookingListState } from './booking-list-state';
 import {
   doesOrderMatchActiveFilters,
   isAbortedRequest,
@@ -12,8 +17,10 @@ import {
   mergeRefreshedRow,
   newOrdersToastText,
 } from './booking-live-updates';
+import type { BookingPages } from './booking-pages';
 import { isNoneLabUserRole, toBookingRow, type BookingRow } from './booking-row';
-import { TestResultViewHostComponent } from './test-result-view-host.component';
+import type { BookingStatusCounts } from './booking-status-counts';
+import type { TestResultViewHostComponent } from './test-result-view-host.component';
 
 const WARM_UP_DEADLINE_MS = 4000;
 const WARM_UP_FALLBACK_MS = 800;
@@ -30,14 +37,27 @@ type IdleWindow = Window & {
   cancelIdleCallback?: (handle: number) => void;
 };
 
-/** The work list kept in step with the real-time channel, and the one-row refresh every row action ends in. */
-@Directive()
-export abstract class BookingLiveHost extends BookingListBase {
-  protected readonly socket = inject(SocketService);
-  protected readonly testResultView = viewChild(TestResultViewHostComponent);
+export interface BookingLiveDeps {
+  state: BookingListState;
+  counts: BookingStatusCounts;
+  pages: BookingPages;
+  socket: SocketService;
+  lims: LimsApiService;
+  auth: UserAuthService;
+  site: SiteConfigService;
+  toasts: ToastService;
+  zone: NgZone;
+  pagination: PaginationService<BookingRow>;
+  /** The result entry host, while it is drawn. */
+  testResultView: () => TestResultViewHostComponent | undefined;
+}
 
-  /** The order of the open payment dialog; a refreshed row of it refreshes that record too. */
-  protected selectedPaymentOrder: BookingRow | null = null;
+/**
+ * The work list kept in step with the real-time channel (and by a poll while the channel is down), and the one-row
+ * refresh every row action ends in.
+ */
+export class BookingLive {
+  readonly refreshSettings = { mode: 'auto' as 'auto' | 'manual', interval: 120 };
 
   private socketSubscription: Subscription | null = null;
   private bookingDetailsSubscription: Subscription | null = null;
@@ -45,38 +65,33 @@ export abstract class BookingLiveHost extends BookingListBase {
   private criticalAlertSubscription: Subscription | null = null;
   private roomsSubscription: Subscription | null = null;
   private resultEntryPreloadHandle: { cancel(): void } | null = null;
+  private refreshTimer: ReturnType<typeof setInterval> | null = null;
   private readonly liveTimers = new LiveUpdateTimers({
     refreshRow: (id, isNew) => this.refreshSingleOrderInList(id, isNew),
     reloadPage: () => this.reloadPageSilently(),
     announceNewOrders: (count) =>
-      this.hostToasts.info(newOrdersToastText(count), 'Orders', {
+      this.deps.toasts.info(newOrdersToastText(count), 'Orders', {
         timeOut: TOAST_MS,
         positionClass: 'toast-bottom-right',
       }),
   });
 
-  constructor() {
-    super();
-    afterNextRender(() => this.scheduleResultEntryPreload());
-    inject(DestroyRef).onDestroy(() => {
-      this.unsubscribeSockets();
-      this.roomsSubscription?.unsubscribe();
-      this.leaveRooms();
-      this.liveTimers.dispose();
-      this.resultEntryPreloadHandle?.cancel();
-      this.resultEntryPreloadHandle = null;
-    });
+  constructor(private readonly deps: BookingLiveDeps) {}
+
+  private get state(): BookingListState {
+    return this.deps.state;
   }
 
   private get isPartnerRole(): boolean {
-    return isNoneLabUserRole(this.auth.getCurrentUserRole());
+    return isNoneLabUserRole(this.deps.auth.getCurrentUserRole());
   }
 
   private reloadPageSilently(): void {
-    this.refreshData({ preservePage: true, preserveExpanded: true, silent: true });
+    this.deps.pages.refreshData({ preservePage: true, preserveExpanded: true, silent: true });
   }
 
-  protected override reloadChangedOrder(tOrderId: number | null | undefined): void {
+  /** Reloads what a dialog changed: the one order when known, else the current page, quietly either way. */
+  reloadChangedOrder(tOrderId: number | null | undefined): void {
     if (tOrderId !== null && tOrderId !== undefined && Number(tOrderId) > 0) {
       this.refreshSingleOrderInList(Number(tOrderId), false, true);
     } else {
@@ -84,58 +99,88 @@ export abstract class BookingLiveHost extends BookingListBase {
     }
   }
 
+  // The poll.
+
+  startAutoRefresh(): void {
+    this.clearRefreshInterval();
+    if (this.refreshSettings.mode !== 'auto') return;
+    // The tick itself needs no redraw; only a reload re-enters the view's cycle.
+    this.deps.zone.runOutsideAngular(() => {
+      this.refreshTimer = setInterval(() => this.refreshTick(), this.refreshSettings.interval * 1000);
+    });
+  }
+
+  clearRefreshInterval(): void {
+    if (this.refreshTimer !== null) clearInterval(this.refreshTimer);
+    this.refreshTimer = null;
+  }
+
+  private refreshTick(): void {
+    const { state } = this;
+    if (state.isResultModalOpen || state.isSpecimenModalOpen) return;
+    if (state.isUploadReportModalOpen || state.showUploadReportHost()) return;
+    // Live updates keep the list current while the channel is up.
+    if (this.deps.socket.getConnectionStatus()) return;
+    this.deps.zone.run(() => this.deps.pages.loadAllOrders(this.deps.pagination.currentPage, true));
+  }
+
+  // The channel.
+
   private joinRooms(tenantId: number): void {
     if (!(tenantId > 0)) return;
-    this.socket.joinAdminRoom(tenantId);
-    if (this.isPartnerRole) this.socket.joinPortalRoom(tenantId);
-    else this.socket.joinLabRoom(tenantId);
+    const { socket } = this.deps;
+    socket.joinAdminRoom(tenantId);
+    if (this.isPartnerRole) socket.joinPortalRoom(tenantId);
+    else socket.joinLabRoom(tenantId);
   }
 
   private leaveRooms(): void {
-    const tenantId = this.site.tenantId;
+    const tenantId = this.deps.site.tenantId;
     if (!(tenantId > 0)) return;
-    this.socket.leaveAdminRoom(tenantId);
-    if (this.isPartnerRole) this.socket.leavePortalRoom(tenantId);
-    else this.socket.leaveLabRoom(tenantId);
+    const { socket } = this.deps;
+    socket.leaveAdminRoom(tenantId);
+    if (this.isPartnerRole) socket.leavePortalRoom(tenantId);
+    else socket.leaveLabRoom(tenantId);
   }
 
   subscribeToOrderStatusUpdates(): void {
     if (typeof window === 'undefined') return;
+    const { socket, site } = this.deps;
     this.unsubscribeSockets();
-    this.joinRooms(this.site.tenantId);
+    this.joinRooms(site.tenantId);
     this.roomsSubscription?.unsubscribe();
-    this.roomsSubscription = this.site
+    this.roomsSubscription = site
       .siteConfigReady$()
       .pipe(filter((s) => s !== null && s !== undefined))
       .subscribe((settings) => {
-        if (this.listDestroyed) return;
-        this.joinRooms(readTenantId(settings?.tenantId) || this.site.tenantId);
+        if (this.state.destroyed) return;
+        this.joinRooms(readTenantId(settings?.tenantId) || site.tenantId);
       });
 
     const listen = (stream: Observable<RealtimeEvent>, handle: (e: RealtimeEvent) => void, name: string) =>
       stream.subscribe({
         next: (event) => {
-          if (!this.listDestroyed) handle(event);
+          if (!this.state.destroyed) handle(event);
         },
         error: (error: unknown) => console.error(`❌ [BookingList] Error in ${name} subscription:`, error),
       });
     this.socketSubscription = listen(
-      this.socket.orderStatusUpdate$,
+      socket.orderStatusUpdate$,
       (e) => this.handleOrderStatusUpdate(e),
       'order status update',
     );
     this.bookingDetailsSubscription = listen(
-      this.socket.bookingDetailsUpdated$,
+      socket.bookingDetailsUpdated$,
       (e) => this.handleBookingDetailsUpdate(e),
       'booking details update',
     );
     this.newOrderSubscription = listen(
-      this.socket.newOrderCreated$,
+      socket.newOrderCreated$,
       (e) => this.handleNewOrderCreated(e),
       'new order created',
     );
     this.criticalAlertSubscription = listen(
-      this.socket.criticalResultAlert$,
+      socket.criticalResultAlert$,
       (e) => this.handleCriticalResultAlert(e),
       'critical result alert',
     );
@@ -159,7 +204,7 @@ export abstract class BookingLiveHost extends BookingListBase {
   /** Status and name only: the row keeps its place, its derived fields and its filters until the next load. */
   handleOrderStatusUpdate(event: RealtimeEvent): void {
     const id = eventOrderId(event);
-    const rows = this.orderDetails();
+    const rows = this.state.orderDetails();
     const index = rows.findIndex((r) => Number(r.tOrderId) === id);
     if (index < 0) return;
     const row = rows[index]!;
@@ -170,15 +215,16 @@ export abstract class BookingLiveHost extends BookingListBase {
     const left = Number(row.statusId);
     const next = [...rows];
     next[index] = { ...row, statusId, statusName };
-    this.orderDetails.set(next);
-    this.adjustQuickFilterCounts(left, statusId);
+    this.state.orderDetails.set(next);
+    this.deps.counts.adjustQuickFilterCounts(left, statusId);
   }
 
   handleBookingDetailsUpdate(event: RealtimeEvent): void {
     const id = eventOrderId(event);
+    const { state } = this;
     // The open result entry and specimen panel hold their own copy; the list learns on their closing.
-    if (this.isResultModalOpen && Number(this.selectedOrderForResult?.tOrderId) === id) return;
-    if (Number(this.selectedOrderForSpecimens()?.tOrderId) === id) return;
+    if (state.isResultModalOpen && Number(state.selectedOrderForResult?.tOrderId) === id) return;
+    if (Number(state.selectedOrderForSpecimens()?.tOrderId) === id) return;
     if (this.wasLocallyMutatedRecently(id)) return;
     this.scheduleSingleOrderRefresh(id);
   }
@@ -190,7 +236,7 @@ export abstract class BookingLiveHost extends BookingListBase {
   private handleCriticalResultAlert(event: RealtimeEvent): void {
     const id = event?.['orderId'];
     if (id === undefined || id === null || id === '') return;
-    this.hostToasts.warning(`🚨 Critical Alert: Order #${String(id)} has panic value(s)!`, 'Critical Alert');
+    this.deps.toasts.warning(`🚨 Critical Alert: Order #${String(id)} has panic value(s)!`, 'Critical Alert');
     this.scheduleSingleOrderRefresh(Number(id));
   }
 
@@ -207,7 +253,7 @@ export abstract class BookingLiveHost extends BookingListBase {
   }
 
   doesOrderMatchActiveFilters(row: BookingRow): boolean {
-    return doesOrderMatchActiveFilters(row, this.filters);
+    return doesOrderMatchActiveFilters(row, this.state.filters);
   }
 
   /** Fetches one order's row and puts it into the list: replaced, removed, put on top, or left out. */
@@ -219,18 +265,18 @@ export abstract class BookingLiveHost extends BookingListBase {
     }
     const body = {
       action: 'getBookingOrderRow',
-      tenantId: this.site.tenantId,
-      roleId: this.roleId,
-      userId: this.auth.getCurrentUserId(),
+      tenantId: this.deps.site.tenantId,
+      roleId: this.state.roleId,
+      userId: this.deps.auth.getCurrentUserId(),
       tOrderId: orderId,
     };
-    const answer$ = this.lims.ordersCRUD(body, { skipLoader: true }) as Observable<ApiResponse<unknown> | null>;
+    const answer$ = this.deps.lims.ordersCRUD(body, { skipLoader: true }) as Observable<ApiResponse<unknown> | null>;
     answer$.subscribe({
       next: (answer) => {
-        if (!this.listDestroyed) this.applyRefreshedRow(orderId, isNew, answer);
+        if (!this.state.destroyed) this.applyRefreshedRow(orderId, isNew, answer);
       },
       error: (error: unknown) => {
-        if (this.listDestroyed || isAbortedRequest(error)) return;
+        if (this.state.destroyed || isAbortedRequest(error)) return;
         console.error(`[BookingList] Failed to refresh order #${orderId}:`, error);
         this.reloadPageSilently();
       },
@@ -244,73 +290,69 @@ export abstract class BookingLiveHost extends BookingListBase {
       this.reloadPageSilently();
       return;
     }
-    const fresh = toBookingRow(structuredClone(first) as BookingRow, this.rowContext());
+    const { state } = this;
+    const fresh = toBookingRow(structuredClone(first) as BookingRow, this.deps.pages.rowContext());
     fresh.selectedPaymentStatusName = '';
     fresh.hasImages = Number(fresh.imageCount) > 0;
     const matches = this.doesOrderMatchActiveFilters(fresh);
-    const rows = this.orderDetails();
+    const rows = state.orderDetails();
     const index = rows.findIndex((r) => Number(r.tOrderId) === orderId);
 
     if (index >= 0) {
       if (matches) {
         const next = [...rows];
         next[index] = mergeRefreshedRow(rows[index]!, fresh);
-        this.orderDetails.set(next);
+        state.orderDetails.set(next);
         // A new set makes the open detail draw the fresh row.
-        if (this.expandedOrders().has(rows[index]!.tOrderId)) this.expandedOrders.set(new Set(this.expandedOrders()));
+        if (state.expandedOrders().has(rows[index]!.tOrderId))
+          state.expandedOrders.set(new Set(state.expandedOrders()));
       } else {
-        this.orderDetails.set(rows.filter((_, i) => i !== index));
-        this.moveTotal(-1);
+        state.orderDetails.set(rows.filter((_, i) => i !== index));
+        this.deps.pages.moveTotal(-1);
       }
-    } else if (matches && (isNew || this.pager().currentPage === 1)) {
-      this.orderDetails.set([fresh, ...rows]);
-      this.moveTotal(1);
-      this.adjustQuickFilterCounts(null, Number(fresh.statusId));
+    } else if (matches && (isNew || state.pager().currentPage === 1)) {
+      state.orderDetails.set([fresh, ...rows]);
+      this.deps.pages.moveTotal(1);
+      this.deps.counts.adjustQuickFilterCounts(null, Number(fresh.statusId));
     }
 
-    const specimens = this.selectedOrderForSpecimens();
+    const specimens = state.selectedOrderForSpecimens();
     if (specimens && Number(specimens.tOrderId) === orderId)
-      this.selectedOrderForSpecimens.set({ ...specimens, ...fresh });
-    if (this.selectedPaymentOrder && Number(this.selectedPaymentOrder.tOrderId) === orderId) {
-      this.selectedPaymentOrder = { ...this.selectedPaymentOrder, ...fresh };
+      state.selectedOrderForSpecimens.set({ ...specimens, ...fresh });
+    if (state.selectedPaymentOrder && Number(state.selectedPaymentOrder.tOrderId) === orderId) {
+      state.selectedPaymentOrder = { ...state.selectedPaymentOrder, ...fresh };
     }
-  }
-
-  /** Moves the pager's total by one changed row; never below 0. */
-  private moveTotal(delta: number): void {
-    const current = this.pager();
-    const total = Math.max(0, (Number.isFinite(current.totalItems) ? current.totalItems : 1) + delta);
-    this.pagination.totalItems = total;
-    this.pagination.totalPages = Math.ceil(total / (this.pagination.itemsPerPage || 1));
-    this.pager.set({ ...current, totalItems: total, totalPages: this.pagination.totalPages });
   }
 
   /** Merges fields into a listed row at once, before the server's row comes back. */
   patchOrderInList(orderId: number, patch: Partial<BookingRow>): void {
-    const rows = this.orderDetails();
+    const { state } = this;
+    const rows = state.orderDetails();
     const index = rows.findIndex((r) => Number(r.tOrderId) === Number(orderId));
     if (index >= 0) {
       const merged: BookingRow = { ...rows[index]!, ...patch };
       if (Array.isArray(patch.testDetails)) merged.testDetails = patch.testDetails.map((t) => ({ ...t }));
       const next = [...rows];
-      next[index] = toBookingRow(merged, this.rowContext());
-      this.orderDetails.set(next);
+      next[index] = toBookingRow(merged, this.deps.pages.rowContext());
+      state.orderDetails.set(next);
     }
-    if (this.selectedPaymentOrder && Number(this.selectedPaymentOrder.tOrderId) === Number(orderId)) {
-      this.selectedPaymentOrder = { ...this.selectedPaymentOrder, ...patch };
+    if (state.selectedPaymentOrder && Number(state.selectedPaymentOrder.tOrderId) === Number(orderId)) {
+      state.selectedPaymentOrder = { ...state.selectedPaymentOrder, ...patch };
     }
   }
 
+  // Result entry's code, fetched ahead.
+
   private get mayEnterResults(): boolean {
-    return !this.site.isOnlyReportFilesUpload && !this.isPartnerRole;
+    return !this.deps.site.isOnlyReportFilesUpload && !this.isPartnerRole;
   }
 
   /** Fetches result entry's code at the next idle moment, so the first opening is quick. */
   scheduleResultEntryPreload(): void {
-    if (!this.mayEnterResults || typeof window === 'undefined' || this.listDestroyed) return;
+    if (!this.mayEnterResults || typeof window === 'undefined' || this.state.destroyed) return;
     const run = () => {
       this.resultEntryPreloadHandle = null;
-      this.testResultView()?.warmChunk();
+      this.deps.testResultView()?.warmChunk();
     };
     const w = window as IdleWindow;
     if (typeof w.requestIdleCallback === 'function') {
@@ -322,14 +364,24 @@ export abstract class BookingLiveHost extends BookingListBase {
     }
   }
 
-  override preloadResultEntry(tOrderId: number): void {
+  preloadResultEntry(tOrderId: number): void {
     if (!this.mayEnterResults) return;
-    const host = this.testResultView();
+    const host = this.deps.testResultView();
     if (!host) return;
     void host.ensureLoaded().catch(() => undefined);
     if (Number(tOrderId) > 0) {
-      const row = this.orderDetails().find((r) => Number(r.tOrderId) === Number(tOrderId));
+      const row = this.state.listedRow(tOrderId);
       host.startPatientsBag(Number(tOrderId), Number(row?.tenantId) || 0);
     }
+  }
+
+  /** Leaves the channel and stops every timer. */
+  dispose(): void {
+    this.unsubscribeSockets();
+    this.roomsSubscription?.unsubscribe();
+    this.leaveRooms();
+    this.liveTimers.dispose();
+    this.resultEntryPreloadHandle?.cancel();
+    this.resultEntryPreloadHandle = null;
   }
 }

@@ -1,12 +1,22 @@
-import { DOCUMENT } from '@angular/common';
-import { DestroyRef, Directive, effect, inject, untracked } from '@angular/core';
-import { Router } from '@angular/router';
-import { BookingDoors } from './booking-doors';
-import { KEYBOARD_SHORTCUTS_MODAL_ID } from './booking-dialog-hosts';
+import type { Router } from '@angular/router';
+import type { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
+import type { UserAuthService } from '../../core/session/user-auth.service';
+import type { ToastService } from '../../core/toast/toast.service';
+import type { PaginationService } from '../../core/widgets/pagination/pagination.service';
+import type { BookingDialogHosts } from './booking-dialog-hosts';
+import type { BookingDoors } from './booking-doors';
+import type { BookingFiltering } from './booking-filtering';
+import type { BookingFiltersComponent } from './booking-filters.component';
 import { decideKeyAction, SCAN_GAP_MS, type KeyAction, type KeyPress, type QueueToggle } from './booking-key-map';
-import type { BookingListFilters } from './booking-query';
+import type { BookingListCacheService } from './booking-list-cache.service';
+import type { BookingListState } from './booking-list-state';
+import type { BookingOrderActions } from './booking-order-actions';
+import type { BookingPages } from './booking-pages';
+import type { BookingQuickFilters } from './booking-quick-filters';
 import { isNoneLabUserRole, type BookingRow } from './booking-row';
 import { rowClickRule } from './booking-row-view';
+import type { BookingRows } from './booking-rows';
+import type { TestResultViewHostComponent } from './test-result-view-host.component';
 import { normalizeScannedCode } from '../../core/widgets/barcode-scanner/normalize-scanned-code';
 
 const SEARCH_INPUT_ID = 'bookingSearchInput';
@@ -20,75 +30,51 @@ export function isFieldTarget(target: EventTarget | null): boolean {
   return target instanceof HTMLElement && target.isContentEditable;
 }
 
+export interface BookingKeyboardDeps {
+  state: BookingListState;
+  rows: BookingRows;
+  pages: BookingPages;
+  filtering: BookingFiltering;
+  quick: BookingQuickFilters;
+  hosts: BookingDialogHosts;
+  orderActions: BookingOrderActions;
+  doors: BookingDoors;
+  document: Document;
+  router: Router;
+  auth: UserAuthService;
+  dialogs: BootstrapHelperService;
+  toasts: ToastService;
+  cache: BookingListCacheService;
+  pagination: PaginationService<BookingRow>;
+  filterPanel: () => BookingFiltersComponent | undefined;
+  testResultView: () => TestResultViewHostComponent | undefined;
+}
+
 /** The work list driven from the keyboard and a barcode wedge: one listener on the document while the screen lives. */
-@Directive()
-export abstract class BookingKeyboardHost extends BookingDoors {
-  private readonly keyDoc = inject(DOCUMENT);
-  private readonly keyRouter = inject(Router);
+export class BookingKeyboard {
+  barcodeScanBuffer = '';
+  lastKeyTime = 0;
 
-  protected barcodeScanBuffer = '';
-  protected lastKeyTime = 0;
-
-  /** The order the selection stands on; the index follows it through reloads, pages, inserts and removals. */
-  private selectedBookingOrderId: number | null = null;
-  private followedRows: readonly BookingRow[] | null = null;
   private pendingRowKey: ReturnType<typeof setTimeout> | null = null;
+  private readonly onKey = (event: KeyboardEvent) => this.handleKeyboardEvent(event);
 
-  abstract onPageChange(page: number): void;
-  abstract handleFilterChange(record: BookingListFilters): void;
+  constructor(private readonly deps: BookingKeyboardDeps) {}
 
-  constructor() {
-    super();
-    effect(() => {
-      this.orderDetails();
-      untracked(() => this.followSelectedOrder());
-    });
-    const win = this.keyDoc.defaultView;
-    const onKey = (event: KeyboardEvent) => this.handleKeyboardEvent(event);
+  private get state(): BookingListState {
+    return this.deps.state;
+  }
+
+  /** Starts listening on the document, where one is shown. */
+  listen(): void {
     // The core's own Q and Alt+X listeners were added before this one, so they see each press first.
-    if (win) this.keyDoc.addEventListener('keydown', onKey);
-    inject(DestroyRef).onDestroy(() => {
-      this.keyDoc.removeEventListener('keydown', onKey);
-      this.cancelPendingRowKey();
-      if (!this.isKeyboardShortcutsModalOpen) return;
-      const help = this.keyboardShortcutsModalRef();
-      if (help) help.hide();
-      else if (win) {
-        this.hostDialogs.hide(KEYBOARD_SHORTCUTS_MODAL_ID);
-        this.hostDialogs.destroy(KEYBOARD_SHORTCUTS_MODAL_ID);
-      }
-    });
-  }
-
-  override selectRow(index: number): void {
-    super.selectRow(index);
-    this.selectedBookingOrderId = this.orderIdAt(index);
-    this.followedRows = this.orderDetails();
-  }
-
-  /** After the list changed: the selection moves to its order while it is listed, else stays and takes the row there. */
-  protected followSelectedOrder(): void {
-    const rows = this.orderDetails();
-    if (rows === this.followedRows) return;
-    this.followedRows = rows;
-    const id = this.selectedBookingOrderId;
-    const at = id === null ? -1 : rows.findIndex((r) => Number(r.tOrderId) === id);
-    if (at >= 0) {
-      if (at !== this.selectedBookingRowIndex()) this.selectedBookingRowIndex.set(at);
-      return;
-    }
-    this.selectedBookingOrderId = this.orderIdAt(this.selectedBookingRowIndex());
-  }
-
-  private orderIdAt(index: number): number | null {
-    const row = this.orderDetails()[index];
-    return row ? Number(row.tOrderId) : null;
+    if (this.deps.document.defaultView) this.deps.document.addEventListener('keydown', this.onKey);
   }
 
   handleKeyboardEvent(event: KeyboardEvent): void {
+    const { state, rows } = this.deps;
     // A key soon after a row letter makes that letter part of a scan.
     this.cancelPendingRowKey();
-    this.followSelectedOrder();
+    rows.followSelectedOrder();
     const isQ = event.key === 'q' || event.key === 'Q' || event.code === 'KeyQ';
     const press: KeyPress = {
       key: event.key ?? '',
@@ -101,26 +87,26 @@ export abstract class BookingKeyboardHost extends BookingDoors {
       time: this.keyTime(event),
       closedByCore: (isQ || event.key === 'Escape') && event.defaultPrevented,
     };
-    const rows = this.orderDetails();
-    const index = this.selectedBookingRowIndex();
-    const selected = rows[index];
-    const pager = this.pager();
+    const listed = state.orderDetails();
+    const index = state.selectedBookingRowIndex();
+    const selected = listed[index];
+    const pager = state.pager();
     const decision = decideKeyAction(
       press,
       {
-        helpOpen: this.isKeyboardShortcutsModalOpen,
-        resultEntryOpen: this.isResultModalOpen,
-        specimensOpen: this.isSpecimenModalOpen,
-        quickFiltersVisible: this.isQuickFiltersVisible(),
-        rowCount: rows.length,
+        helpOpen: state.isKeyboardShortcutsModalOpen,
+        resultEntryOpen: state.isResultModalOpen,
+        specimensOpen: state.isSpecimenModalOpen,
+        quickFiltersVisible: state.isQuickFiltersVisible(),
+        rowCount: listed.length,
         selectedIndex: index,
-        selectedRowExpanded: selected !== undefined && this.isOrderExpanded(selected.tOrderId),
+        selectedRowExpanded: selected !== undefined && rows.isOrderExpanded(selected.tOrderId),
         currentPage: pager.currentPage,
         totalPages: pager.totalPages,
         dialogOpen: this.isDialogShown(),
       },
       { buffer: this.barcodeScanBuffer, lastKeyTime: this.lastKeyTime },
-      () => this.hostDialogs.closeTopmost(),
+      () => this.deps.dialogs.closeTopmost(),
     );
     this.barcodeScanBuffer = decision.scan.buffer;
     this.lastKeyTime = decision.scan.lastKeyTime;
@@ -129,34 +115,35 @@ export abstract class BookingKeyboardHost extends BookingDoors {
   }
 
   /** The press's own time stamp, so that presses handled late under load keep their true spacing. */
-  protected keyTime(event: KeyboardEvent): number {
+  private keyTime(event: KeyboardEvent): number {
     return Number.isFinite(event.timeStamp) && event.timeStamp > 0 ? event.timeStamp : performance.now();
   }
 
   private runKeyAction(action: KeyAction, event: KeyboardEvent, selected: BookingRow | undefined): void {
+    const { hosts, rows, quick, doors, router } = this.deps;
     switch (action.kind) {
       case 'none':
         return;
       case 'toggleHelp':
-        if (this.isKeyboardShortcutsModalOpen) this.closeKeyboardShortcutsModal();
-        else this.openKeyboardShortcutsModal();
+        if (this.state.isKeyboardShortcutsModalOpen) hosts.closeKeyboardShortcutsModal();
+        else hosts.openKeyboardShortcutsModal();
         return;
       case 'closeHelp':
-        this.closeKeyboardShortcutsModal();
+        hosts.closeKeyboardShortcutsModal();
         return;
       case 'closeResultEntry':
         // Through the view, which asks about unsaved values; its closing then reaches the list.
-        if (!this.testResultView()?.close()) this.onTestResultClose();
+        if (!this.deps.testResultView()?.close()) doors.onTestResultClose();
         return;
       case 'blurField':
         if (event.target instanceof HTMLElement) event.target.blur();
         return;
       case 'hideQuickFilters':
       case 'toggleQuickFilters':
-        this.toggleQuickFilters();
+        quick.toggleQuickFilters();
         return;
       case 'collapseSelectedRow':
-        if (selected) this.toggleOrder(selected.tOrderId);
+        if (selected) rows.toggleOrder(selected.tOrderId);
         return;
       case 'refresh':
         this.refreshFromKeyboard();
@@ -165,10 +152,10 @@ export abstract class BookingKeyboardHost extends BookingDoors {
         this.toggleQueueFilter(action.filter);
         return;
       case 'clearFilters':
-        this.bookingFiltersComponent()?.clearFilters();
+        this.deps.filterPanel()?.clearFilters();
         return;
       case 'focusSearch': {
-        const input = this.keyDoc.getElementById(SEARCH_INPUT_ID);
+        const input = this.deps.document.getElementById(SEARCH_INPUT_ID);
         if (input instanceof HTMLInputElement) {
           input.focus();
           input.select();
@@ -176,25 +163,25 @@ export abstract class BookingKeyboardHost extends BookingDoors {
         return;
       }
       case 'page':
-        this.onPageChange(action.page);
+        this.deps.pages.onPageChange(action.page);
         return;
       case 'createOrder': {
-        const portal = this.isPartnerKeyUser || this.keyRouter.url.startsWith('/portal');
-        void this.keyRouter.navigateByUrl(portal ? '/portal/create-order' : '/lab/create-order');
+        const portal = this.isPartnerKeyUser || router.url.startsWith('/portal');
+        void router.navigateByUrl(portal ? '/portal/create-order' : '/lab/create-order');
         return;
       }
       case 'scan':
         this.searchScannedCode(action.text);
         return;
       case 'moveSelection':
-        this.selectRow(action.index);
+        rows.selectRow(action.index);
         this.scrollToSelectedBookingRow();
         return;
       case 'rowEnter':
         this.onBookingRowEnter(selected);
         return;
       case 'rowToggle':
-        if (selected) this.toggleOrder(selected.tOrderId);
+        if (selected) rows.toggleOrder(selected.tOrderId);
         return;
       case 'rowLetter':
         if (selected) this.deferRowKey(action.door, selected);
@@ -203,19 +190,20 @@ export abstract class BookingKeyboardHost extends BookingDoors {
   }
 
   private get isPartnerKeyUser(): boolean {
-    return isNoneLabUserRole(this.auth.getCurrentUserRole());
+    return isNoneLabUserRole(this.deps.auth.getCurrentUserRole());
   }
 
   /** A dialog or a side panel is over the list: its keys are its own (Space on a panel's button presses it). */
   private isDialogShown(): boolean {
+    const doc = this.deps.document;
     return (
-      this.keyDoc.body?.classList.contains('modal-open') === true ||
-      this.keyDoc.querySelector('.modal.show, .offcanvas.show, .offcanvas.showing') !== null
+      doc.body?.classList.contains('modal-open') === true ||
+      doc.querySelector('.modal.show, .offcanvas.show, .offcanvas.showing') !== null
     );
   }
 
   private toggleQueueFilter(filter: QueueToggle): void {
-    const panel = this.bookingFiltersComponent();
+    const panel = this.deps.filterPanel();
     if (!panel) return;
     if (filter === 'stat') panel.toggleStatFilter();
     else if (filter === 'critical') panel.toggleCriticalFilter();
@@ -225,28 +213,28 @@ export abstract class BookingKeyboardHost extends BookingDoors {
 
   /** Alt+R: no cached page, the current page loaded with its placeholders, and fresh counts. */
   private refreshFromKeyboard(): void {
-    this.bookingListCache.invalidate();
-    this.loadAllOrders(this.pagination.currentPage || 1);
-    if (this.isQuickFiltersVisible()) this.loadQuickFilterDateRangeCounts();
-    this.loadPendingOrdersCount();
-    this.hostToasts.info('Orders list refreshed', 'Refreshed', { timeOut: TOAST_MS });
+    this.deps.cache.invalidate();
+    this.deps.pages.loadAllOrders(this.deps.pagination.currentPage || 1);
+    this.deps.quick.reloadCounts();
+    this.deps.toasts.info('Orders list refreshed', 'Refreshed', { timeOut: TOAST_MS });
   }
 
   private searchScannedCode(text: string): void {
     const code = normalizeScannedCode(text);
-    this.handleFilterChange({ ...this.filters, searchTerm: code });
-    this.hostToasts.info(`Scanned: ${code}`, 'Scanner Input', { timeOut: TOAST_MS });
+    this.deps.filtering.handleFilterChange({ ...this.state.filters, searchTerm: code });
+    this.deps.toasts.info(`Scanned: ${code}`, 'Scanner Input', { timeOut: TOAST_MS });
   }
 
   /** Acts once no other key follows within the scan gap; the row is the one selected when the key was pressed. */
   private deferRowKey(door: 'results' | 'invoice' | 'specimen', row: BookingRow): void {
     this.pendingRowKey = setTimeout(() => {
       this.pendingRowKey = null;
-      if (this.listDestroyed) return;
-      if (door === 'results') this.showTestResult(row.tOrderId, row.statusId);
-      else if (door === 'invoice') this.viewInvoice(row.tOrderId, row);
-      else if (this.isUnassignedOnlineOrder(row)) this.openAcceptOrderModal(row);
-      else this.updatePhlebotomist(row);
+      if (this.state.destroyed) return;
+      const { doors, hosts } = this.deps;
+      if (door === 'results') doors.showTestResult(row.tOrderId, row.statusId);
+      else if (door === 'invoice') doors.viewInvoice(row.tOrderId, row);
+      else if (hosts.isUnassignedOnlineOrder(row)) this.deps.orderActions.openAcceptOrderModal(row);
+      else hosts.updatePhlebotomist(row);
     }, SCAN_GAP_MS);
   }
 
@@ -259,17 +247,23 @@ export abstract class BookingKeyboardHost extends BookingDoors {
   onBookingRowEnter(row: BookingRow | null | undefined): void {
     if (!row) return;
     if (rowClickRule(row, { isNoneLabUser: this.isPartnerKeyUser }) === 'reports')
-      this.showTestResult(row.tOrderId, row.statusId);
-    else this.toggleOrder(row.tOrderId);
+      this.deps.doors.showTestResult(row.tOrderId, row.statusId);
+    else this.deps.rows.toggleOrder(row.tOrderId);
   }
 
   scrollToSelectedBookingRow(): void {
     // After the current event, once the selection is drawn.
     setTimeout(() => {
-      if (this.listDestroyed) return;
-      const index = this.selectedBookingRowIndex();
-      const row = this.keyDoc.querySelector(`.booking-row-item[data-row-index="${index}"]`);
+      if (this.state.destroyed) return;
+      const index = this.state.selectedBookingRowIndex();
+      const row = this.deps.document.querySelector(`.booking-row-item[data-row-index="${index}"]`);
       row?.scrollIntoView?.({ behavior: 'smooth', block: 'nearest' });
     }, 0);
+  }
+
+  /** Stops listening and drops a row letter still waiting. */
+  dispose(): void {
+    this.deps.document.removeEventListener('keydown', this.onKey);
+    this.cancelPendingRowKey();
   }
 }

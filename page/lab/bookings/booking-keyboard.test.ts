@@ -14,7 +14,6 @@ import { NetworkService } from '../../core/network/network.service';
 import { SocketService } from '../../core/realtime/socket.service';
 import { UtilitiesService } from '../../core/utils/utilities.service';
 import { BookingListCacheService } from './booking-list-cache.service';
-import type { BookingRow } from './booking-row';
 import { KeyboardShortcutsModalComponent } from './keyboard-shortcuts-modal.component';
 import { ListAllBookingsComponent } from './list-all-bookings.component';
 import { TestResultViewHostComponent } from './test-result-view-host.component';
@@ -131,23 +130,7 @@ function setup(options: Options = {}) {
   // The result screen's own code is not part of these tests.
   vi.spyOn(TestResultViewHostComponent.prototype, 'warmChunk').mockReturnValue(undefined);
   const fixture = TestBed.createComponent(ListAllBookingsComponent);
-  const screen = fixture.componentInstance as unknown as {
-    orderDetails(): BookingRow[];
-    selectedBookingRowIndex(): number;
-    expandedOrders(): ReadonlySet<number>;
-    isQuickFiltersVisible(): boolean;
-    isKeyboardShortcutsModalOpen: boolean;
-    isResultModalOpen: boolean;
-    filters: { searchTerm: string; isStat: boolean };
-    barcodeScanBuffer: string;
-    showTestResult(id: number, status: number): void;
-    viewInvoice(id: number, row?: BookingRow): void;
-    openAcceptOrderModal(row: BookingRow): void;
-    updatePhlebotomist(row: BookingRow): void;
-    onTestResultClose(): void;
-    refreshData(o?: { silent?: boolean }): void;
-    selectRow(i: number): void;
-  };
+  const screen = fixture.componentInstance;
   fixture.detectChanges();
   const el = fixture.nativeElement as HTMLElement;
   document.body.appendChild(el);
@@ -165,10 +148,10 @@ function setup(options: Options = {}) {
     return event;
   };
   const spies = {
-    results: vi.spyOn(screen, 'showTestResult').mockReturnValue(undefined),
-    invoice: vi.spyOn(screen, 'viewInvoice').mockReturnValue(undefined),
-    accept: vi.spyOn(screen, 'openAcceptOrderModal').mockReturnValue(undefined),
-    phlebotomist: vi.spyOn(screen, 'updatePhlebotomist').mockReturnValue(undefined),
+    results: vi.spyOn(screen.doors, 'showTestResult').mockReturnValue(undefined),
+    invoice: vi.spyOn(screen.doors, 'viewInvoice').mockReturnValue(undefined),
+    accept: vi.spyOn(screen.orderActions, 'openAcceptOrderModal').mockReturnValue(undefined),
+    phlebotomist: vi.spyOn(screen.hosts, 'updatePhlebotomist').mockReturnValue(undefined),
   };
   return {
     fixture,
@@ -199,27 +182,27 @@ describe('work-list keyboard map', () => {
     await t.render();
     t.key('j');
     t.key('ArrowDown');
-    expect(t.screen.selectedBookingRowIndex()).toBe(2);
+    expect(t.screen.state.selectedBookingRowIndex()).toBe(2);
     await t.render();
     expect(t.el.querySelector('[data-row-index="2"]')?.id).toBe('order-row-103');
 
     // A new order on top: the selection moves with order 103.
     t.setRows([order(106), order(105), order(104), order(103), order(102)]);
-    t.screen.refreshData({ silent: true });
+    t.screen.pages.refreshData({ silent: true });
     await t.render();
-    expect(t.screen.selectedBookingRowIndex()).toBe(3);
+    expect(t.screen.state.selectedBookingRowIndex()).toBe(3);
 
     // Another page without it: the index stays and takes the order listed there.
     t.setRows([order(90), order(89), order(88), order(87), order(86)]);
-    t.screen.refreshData({ silent: true });
+    t.screen.pages.refreshData({ silent: true });
     await t.render();
-    expect(t.screen.selectedBookingRowIndex()).toBe(3);
+    expect(t.screen.state.selectedBookingRowIndex()).toBe(3);
     t.setRows([order(91), order(90), order(89), order(88), order(87)]);
-    t.screen.refreshData({ silent: true });
+    t.screen.pages.refreshData({ silent: true });
     await t.render();
-    expect(t.screen.selectedBookingRowIndex()).toBe(4);
+    expect(t.screen.state.selectedBookingRowIndex()).toBe(4);
     t.key('k');
-    expect(t.screen.selectedBookingRowIndex()).toBe(3);
+    expect(t.screen.state.selectedBookingRowIndex()).toBe(3);
   });
 
   it('acts on a row letter only after a quiet moment, on the row selected when it was pressed', async () => {
@@ -261,10 +244,10 @@ describe('work-list keyboard map', () => {
     vi.advanceTimersByTime(500);
     expect(enter.defaultPrevented).toBe(true);
     expect(t.lists.slice(before)).toEqual([expect.objectContaining({ searchTerm: '00123' })]);
-    expect(t.screen.filters.searchTerm).toBe('00123');
+    expect(t.screen.state.filters.searchTerm).toBe('00123');
     expect(t.toasts).toContain('info Scanner Input: Scanned: 00123');
     expect(t.spies.results).not.toHaveBeenCalled();
-    expect(t.screen.expandedOrders().size).toBe(0);
+    expect(t.screen.state.expandedOrders().size).toBe(0);
 
     const slow = t.lists.length;
     for (const ch of '#ORD-00123') {
@@ -290,18 +273,18 @@ describe('work-list keyboard map', () => {
     }
     expect(t.key('Enter', {}, input, 10).defaultPrevented).toBe(false);
     vi.advanceTimersByTime(100);
-    expect(t.screen.barcodeScanBuffer).toBe('');
+    expect(t.screen.keyboard.barcodeScanBuffer).toBe('');
     expect(t.spies.results).not.toHaveBeenCalled();
-    expect(t.screen.isKeyboardShortcutsModalOpen).toBe(false);
+    expect(t.screen.state.isKeyboardShortcutsModalOpen).toBe(false);
     // The Enter is the panel's own search of what was typed.
     expect(t.lists.slice(before).map((b) => b['searchTerm'])).toEqual(['ORD-1?']);
 
     expect(t.key('f', { ctrlKey: true }, input).defaultPrevented).toBe(true);
-    expect(t.screen.isQuickFiltersVisible()).toBe(true);
+    expect(t.screen.state.isQuickFiltersVisible()).toBe(true);
     t.key('Escape', {}, input);
-    expect(t.screen.isQuickFiltersVisible()).toBe(true);
+    expect(t.screen.state.isQuickFiltersVisible()).toBe(true);
     t.key('Escape');
-    expect(t.screen.isQuickFiltersVisible()).toBe(false);
+    expect(t.screen.state.isQuickFiltersVisible()).toBe(false);
   });
 
   it('refreshes on Alt+R: no cached page, the current page with placeholders, the counts and a notice', async () => {
@@ -347,26 +330,26 @@ describe('work-list keyboard map', () => {
     const show = vi.spyOn(help, 'show');
     t.key('?', { shiftKey: true });
     expect(show).toHaveBeenCalled();
-    expect(t.screen.isKeyboardShortcutsModalOpen).toBe(true);
+    expect(t.screen.state.isKeyboardShortcutsModalOpen).toBe(true);
     t.key('?', { shiftKey: true });
-    expect(t.screen.isKeyboardShortcutsModalOpen).toBe(false);
+    expect(t.screen.state.isKeyboardShortcutsModalOpen).toBe(false);
     t.key('?');
     t.key('Escape');
-    expect(t.screen.isKeyboardShortcutsModalOpen).toBe(false);
+    expect(t.screen.state.isKeyboardShortcutsModalOpen).toBe(false);
     t.key('?');
     t.key('q');
-    expect(t.screen.isKeyboardShortcutsModalOpen).toBe(false);
+    expect(t.screen.state.isKeyboardShortcutsModalOpen).toBe(false);
     t.key('?');
     help.closed.emit();
-    expect(t.screen.isKeyboardShortcutsModalOpen).toBe(false);
+    expect(t.screen.state.isKeyboardShortcutsModalOpen).toBe(false);
   });
 
   it('closes result entry through its own view on Escape; a Q the core used or an Escape a value list used closes nothing more', async () => {
     const t = setup();
     await t.render();
     const close = vi.spyOn(TestResultViewHostComponent.prototype, 'close').mockReturnValue(true);
-    const closed = vi.spyOn(t.screen, 'onTestResultClose');
-    t.screen.isResultModalOpen = true;
+    const closed = vi.spyOn(t.screen.doors, 'onTestResultClose');
+    t.screen.state.isResultModalOpen = true;
     for (const key of ['q', 'Escape']) {
       const used = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
       used.preventDefault();
@@ -387,13 +370,13 @@ describe('work-list keyboard map', () => {
     const t = setup();
     await t.render();
     t.key(' ');
-    expect(t.screen.expandedOrders().has(105)).toBe(true);
+    expect(t.screen.state.expandedOrders().has(105)).toBe(true);
     t.closeTopmostAnswers(true);
     expect(t.key('Escape').defaultPrevented).toBe(true);
-    expect(t.screen.expandedOrders().has(105)).toBe(true);
+    expect(t.screen.state.expandedOrders().has(105)).toBe(true);
     t.closeTopmostAnswers(false);
     t.key('Escape');
-    expect(t.screen.expandedOrders().has(105)).toBe(false);
+    expect(t.screen.state.expandedOrders().has(105)).toBe(false);
   });
 
   it('focuses and selects the search with /', async () => {
@@ -414,12 +397,12 @@ describe('work-list keyboard map', () => {
     document.body.appendChild(panel);
     try {
       expect(t.key(' ').defaultPrevented).toBe(false);
-      expect(t.screen.expandedOrders().has(105)).toBe(false);
+      expect(t.screen.state.expandedOrders().has(105)).toBe(false);
     } finally {
       panel.remove();
     }
     t.key(' ');
-    expect(t.screen.expandedOrders().has(105)).toBe(true);
+    expect(t.screen.state.expandedOrders().has(105)).toBe(true);
   });
 
   it.each([
@@ -452,11 +435,11 @@ describe('work-list keyboard map', () => {
     window.innerWidth = 500;
     window.dispatchEvent(new Event('resize'));
     await t.render();
-    const row = t.screen.orderDetails()[0]!;
+    const row = t.screen.state.orderDetails()[0]!;
     if (expected === 'reports' && role === RoleIds.Admin) row.canOpenReportsFromCollapsed = true;
     t.key('Enter');
     if (expected === 'reports') expect(t.spies.results).toHaveBeenCalledWith(105, row.statusId);
-    else expect(t.screen.expandedOrders().has(105)).toBe(true);
+    else expect(t.screen.state.expandedOrders().has(105)).toBe(true);
     window.innerWidth = 1024;
   });
 
