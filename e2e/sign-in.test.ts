@@ -43,8 +43,8 @@ describe('sign-in', () => {
     expect(html).toMatch(/<input[^>]*id="loginIdentifier"/);
     expect(html).toMatch(/<input[^>]*id="loginPassword"[^>]*type="password"/);
     expect(html).toMatch(/<app-consent-box[^>]*>.*?<input[^>]*type="checkbox"/s);
-    // Its fields wait for the take-over, and the cookie banner comes hidden, as on the other served pages.
-    expect(html).toMatch(/<fieldset[^>]*class="login-fieldset"[^>]*disabled/);
+    // Its fields take typing before the take-over, and the cookie banner comes hidden, as on the other served pages.
+    expect(html).not.toMatch(/<(fieldset|input)[^>]*\sdisabled/);
     expect(html).toMatch(/<section[^>]*data-testid="cookie-banner"[^>]*data-served/);
 
     const errors: string[] = [];
@@ -73,6 +73,59 @@ describe('sign-in', () => {
     await page.goto(stack.url('/login'));
     await page.waitForURL((url) => url.pathname.startsWith('/lab'), { timeout: 15_000 });
     expect(errors).toEqual([]);
+  });
+
+  it.each([
+    ['typed and pressed before', true],
+    ['typed before and pressed after', false],
+  ])('signs in once from the served form %s the take-over, with what was typed', async (_name, pressEarly) => {
+    const logins = () => stack.api.requests({ endpoint: 'userlogin', action: 'getUserForLogin' });
+    const problems: string[] = [];
+    page.on('pageerror', (error) => problems.push(error.message));
+    page.on('console', (message) => {
+      if (/hydration|NG0\d{3}/i.test(message.text())) problems.push(message.text());
+    });
+    // The page's scripts are held back until released: the visitor has the served form alone.
+    let release = () => {};
+    const scriptsLetThrough = new Promise<void>((done) => (release = done));
+    const { origin } = new URL(stack.url('/'));
+    await page.context().route(
+      (url) => url.origin === origin && url.pathname.endsWith('.js'),
+      async (route) => {
+        await scriptsLetThrough;
+        await route.continue();
+      },
+    );
+    try {
+      await page.goto(stack.url('/login'), { waitUntil: 'commit' });
+      const form = page.locator('app-login');
+      await form.locator('#loginIdentifier').waitFor();
+      await page.evaluate(() => ((window as unknown as { __firstLoad: boolean }).__firstLoad = true));
+      await form.locator('#loginIdentifier').fill('admin@sunrise.test');
+      await form.locator('#loginPassword').fill(DEV_PASSWORD);
+      await form.locator('app-consent-box input[type=checkbox]').check();
+      if (pressEarly) await form.locator('button[type=submit]').click();
+      expect(logins()).toEqual([]);
+
+      release();
+      if (!pressEarly) {
+        await expect.poll(() => form.locator('form[jsaction]').count(), { timeout: 20_000 }).toBe(0);
+        // Taken over: the form's controls hold what was typed and the tick, so Sign In is live.
+        expect(await form.locator('#loginIdentifier').inputValue()).toBe('admin@sunrise.test');
+        expect(await form.locator('#loginPassword').inputValue()).toBe(DEV_PASSWORD);
+        await expect.poll(() => form.locator('button[type=submit]').isEnabled()).toBe(true);
+        await form.locator('button[type=submit]').click();
+      }
+      await page.waitForURL((url) => url.pathname.startsWith('/lab'), { timeout: 20_000 });
+      await page.waitForLoadState('networkidle');
+      expect(logins()).toHaveLength(1);
+      expect(logins()[0]!.body).toMatchObject({ email: 'admin@sunrise.test', privacyConsentAccepted: true });
+      // The same document throughout: the browser never sent the served form itself.
+      expect(await page.evaluate(() => (window as unknown as { __firstLoad?: boolean }).__firstLoad)).toBe(true);
+      expect(problems).toEqual([]);
+    } finally {
+      release();
+    }
   });
 
   it('refuses a wrong password on the form and keeps the user there', async () => {
