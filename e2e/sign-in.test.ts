@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DEV_PASSWORD } from '../dev-api/store/auth';
 import { seedSiteSettings } from '../dev-api/store/site-settings';
@@ -75,17 +75,16 @@ describe('sign-in', () => {
     expect(errors).toEqual([]);
   });
 
-  it.each([
-    ['typed and pressed before', true],
-    ['typed before and pressed after', false],
-  ])('signs in once from the served form %s the take-over, with what was typed', async (_name, pressEarly) => {
-    const logins = () => stack.api.requests({ endpoint: 'userlogin', action: 'getUserForLogin' });
+  /**
+   * The served sign-in with the page's scripts held back until `release()`: the visitor has the served form alone.
+   * `problems` gathers the page's errors from then on.
+   */
+  async function openServedLogin(): Promise<{ form: Locator; release: () => void; problems: string[] }> {
     const problems: string[] = [];
     page.on('pageerror', (error) => problems.push(error.message));
     page.on('console', (message) => {
-      if (/hydration|NG0\d{3}/i.test(message.text())) problems.push(message.text());
+      if (message.type() === 'error' || /hydration|NG0\d{3}/i.test(message.text())) problems.push(message.text());
     });
-    // The page's scripts are held back until released: the visitor has the served form alone.
     let release = () => {};
     const scriptsLetThrough = new Promise<void>((done) => (release = done));
     const { origin } = new URL(stack.url('/'));
@@ -96,10 +95,19 @@ describe('sign-in', () => {
         await route.continue();
       },
     );
+    await page.goto(stack.url('/login'), { waitUntil: 'commit' });
+    const form = page.locator('app-login');
+    await form.locator('#loginIdentifier').waitFor();
+    return { form, release, problems };
+  }
+
+  it.each([
+    ['typed and pressed before', true],
+    ['typed before and pressed after', false],
+  ])('signs in once from the served form %s the take-over, with what was typed', async (_name, pressEarly) => {
+    const logins = () => stack.api.requests({ endpoint: 'userlogin', action: 'getUserForLogin' });
+    const { form, release, problems } = await openServedLogin();
     try {
-      await page.goto(stack.url('/login'), { waitUntil: 'commit' });
-      const form = page.locator('app-login');
-      await form.locator('#loginIdentifier').waitFor();
       await page.evaluate(() => ((window as unknown as { __firstLoad: boolean }).__firstLoad = true));
       await form.locator('#loginIdentifier').fill('admin@sunrise.test');
       await form.locator('#loginPassword').fill(DEV_PASSWORD);
@@ -122,6 +130,21 @@ describe('sign-in', () => {
       expect(logins()[0]!.body).toMatchObject({ email: 'admin@sunrise.test', privacyConsentAccepted: true });
       // The same document throughout: the browser never sent the served form itself.
       expect(await page.evaluate(() => (window as unknown as { __firstLoad?: boolean }).__firstLoad)).toBe(true);
+      expect(problems).toEqual([]);
+    } finally {
+      release();
+    }
+  });
+
+  it('opens the reset road after the take-over for "Forgot Password?" pressed before it, on the same page', async () => {
+    const { form, release, problems } = await openServedLogin();
+    try {
+      await form.locator('#loginIdentifier').fill('tech@sunrise.test');
+      await form.locator('text=Forgot Password?').click();
+      expect(pathOf(page)).toBe('/login');
+      release();
+      await expect.poll(() => page.inputValue('#resetEmail'), { timeout: 20_000 }).toBe('tech@sunrise.test');
+      expect(pathOf(page)).toBe('/login');
       expect(problems).toEqual([]);
     } finally {
       release();
