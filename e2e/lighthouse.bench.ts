@@ -2,7 +2,8 @@
 // page server, which renders the public home, the test page, a blog article and the sign-in page on the server as the
 // production page server does (the reference page is browser-rendered): those four beside a page of the same build
 // without the public frame, as the reference line, and the marketplace's home under a host name of its own, where the
-// start page's early requests run (not on 127.0.0.1). Median of three runs each, and the worst layout shift of the
+// start page's early requests run (not on 127.0.0.1), and a blank application of the same framework (bench/blank-app,
+// built here) as the floor any page of it stands on. Median of three runs each, and the worst layout shift of the
 // three; printed beside the targets, never asserted.
 // The local build (dist/page-local, PAGE_ROOT) is the production build but for the environment: it takes the API
 // origin from the start page, which the production build's own deployment address would not reach here.
@@ -14,12 +15,14 @@ import lighthouse from 'lighthouse';
 import { bench, describe } from 'vitest';
 import { startPageServer, type PageServer } from '../dev-api/page-server';
 import { startDevApi, type DevApi } from '../dev-api/server';
+import { buildBlankApp } from './blank-app';
 import { chromiumPresent, findChromium } from './browser';
 
 const PAGE_ROOT = resolve(process.env['LIGHTHOUSE_PAGE_ROOT'] ?? process.env['PAGE_ROOT'] ?? 'dist/page-local/browser');
 const RUNS = 3;
 
-const PAGES: { name: string; path: string; query: string; host?: string }[] = [
+const PAGES: { name: string; path: string; query: string; host?: string; blank?: true }[] = [
+  { name: 'blank Angular app', path: '/', query: '', blank: true },
   { name: 'empty page (reference)', path: '/error', query: 'site=2' },
   { name: 'public home (server)', path: '/', query: 'site=2' },
   {
@@ -41,12 +44,14 @@ interface Figures {
   lcp: number;
   fcp: number;
   tbt: number;
+  tti: number;
   cls: number;
   bytes: number;
 }
 
 const TARGETS =
   'targets: home, test page and blog article LCP ≤ 1500 ms, sign-in LCP ≤ 2000 ms, TBT ≤ 200 ms on all four, ' +
+  'the home’s time to interactive ≤ 2500 ms, ' +
   'CLS ≤ 0.05 in every run; the home’s first download ≤ 150 kB gzip (npm run size)';
 
 /** Starts the system's Chromium with a debugging port of its own choosing and reads the port back. */
@@ -111,6 +116,7 @@ async function measure(url: string, port: number): Promise<Figures> {
     lcp: value('largest-contentful-paint'),
     fcp: value('first-contentful-paint'),
     tbt: value('total-blocking-time'),
+    tti: value('interactive'),
     cls: value('cumulative-layout-shift'),
     bytes: value('total-byte-weight'),
   };
@@ -136,20 +142,25 @@ if (!ready) {
         const pages: PageServer = await startPageServer(PAGE_ROOT, api.origin, 0, '127.0.0.1', {
           compress: true,
         });
+        const blank: PageServer = await startPageServer(buildBlankApp(), api.origin, 0, '127.0.0.1', {
+          compress: true,
+        });
         const chromium = await startChromium();
         const rows: string[] = [];
         try {
           for (const page of PAGES) {
             const runs: Figures[] = [];
             for (let i = 0; i < RUNS; i += 1) {
-              const origin = page.host ? pages.origin.replace('127.0.0.1', page.host) : pages.origin;
+              const served = page.blank ? blank.origin : pages.origin;
+              const origin = page.host ? served.replace('127.0.0.1', page.host) : served;
               runs.push(await measure(`${origin}${page.path}${page.query ? `?${page.query}` : ''}`, chromium.port));
             }
             const m = (key: keyof Figures) => median(runs.map((run) => run[key]));
             const worstShift = Math.max(...runs.map((run) => run.cls));
             rows.push(
               `${page.name.padEnd(24)}LCP ${m('lcp').toFixed(0).padStart(6)} ms  FCP ${m('fcp').toFixed(0).padStart(6)} ms` +
-                `  TBT ${m('tbt').toFixed(0).padStart(5)} ms  CLS ≤ ${worstShift.toFixed(3)}` +
+                `  TBT ${m('tbt').toFixed(0).padStart(5)} ms  TTI ${m('tti').toFixed(0).padStart(6)} ms` +
+                `  CLS ≤ ${worstShift.toFixed(3)}` +
                 `  ${(m('bytes') / 1024).toFixed(0).padStart(5)} KiB transferred`,
             );
           }
@@ -160,6 +171,7 @@ if (!ready) {
         } finally {
           await chromium.stop();
           await pages.close();
+          await blank.close();
           await api.close();
         }
         console.log(`[bench] Lighthouse ${RUNS} runs per page, medians (${TARGETS})\n${rows.join('\n')}`);

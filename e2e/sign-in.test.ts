@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DEV_PASSWORD } from '../dev-api/store/auth';
 import { seedSiteSettings } from '../dev-api/store/site-settings';
@@ -43,8 +43,8 @@ describe('sign-in', () => {
     expect(html).toMatch(/<input[^>]*id="loginIdentifier"/);
     expect(html).toMatch(/<input[^>]*id="loginPassword"[^>]*type="password"/);
     expect(html).toMatch(/<app-consent-box[^>]*>.*?<input[^>]*type="checkbox"/s);
-    // Its fields wait for the take-over, and the cookie banner comes hidden, as on the other served pages.
-    expect(html).toMatch(/<fieldset[^>]*class="login-fieldset"[^>]*disabled/);
+    // Its fields take typing before the take-over, and the cookie banner comes hidden, as on the other served pages.
+    expect(html).not.toMatch(/<(fieldset|input)[^>]*\sdisabled/);
     expect(html).toMatch(/<section[^>]*data-testid="cookie-banner"[^>]*data-served/);
 
     const errors: string[] = [];
@@ -73,6 +73,82 @@ describe('sign-in', () => {
     await page.goto(stack.url('/login'));
     await page.waitForURL((url) => url.pathname.startsWith('/lab'), { timeout: 15_000 });
     expect(errors).toEqual([]);
+  });
+
+  /**
+   * The served sign-in with the page's scripts held back until `release()`: the visitor has the served form alone.
+   * `problems` gathers the page's errors from then on.
+   */
+  async function openServedLogin(): Promise<{ form: Locator; release: () => void; problems: string[] }> {
+    const problems: string[] = [];
+    page.on('pageerror', (error) => problems.push(error.message));
+    page.on('console', (message) => {
+      if (message.type() === 'error' || /hydration|NG0\d{3}/i.test(message.text())) problems.push(message.text());
+    });
+    let release = () => {};
+    const scriptsLetThrough = new Promise<void>((done) => (release = done));
+    const { origin } = new URL(stack.url('/'));
+    await page.context().route(
+      (url) => url.origin === origin && url.pathname.endsWith('.js'),
+      async (route) => {
+        await scriptsLetThrough;
+        await route.continue();
+      },
+    );
+    await page.goto(stack.url('/login'), { waitUntil: 'commit' });
+    const form = page.locator('app-login');
+    await form.locator('#loginIdentifier').waitFor();
+    return { form, release, problems };
+  }
+
+  it.each([
+    ['typed and pressed before', true],
+    ['typed before and pressed after', false],
+  ])('signs in once from the served form %s the take-over, with what was typed', async (_name, pressEarly) => {
+    const logins = () => stack.api.requests({ endpoint: 'userlogin', action: 'getUserForLogin' });
+    const { form, release, problems } = await openServedLogin();
+    try {
+      await page.evaluate(() => ((window as unknown as { __firstLoad: boolean }).__firstLoad = true));
+      await form.locator('#loginIdentifier').fill('admin@sunrise.test');
+      await form.locator('#loginPassword').fill(DEV_PASSWORD);
+      await form.locator('app-consent-box input[type=checkbox]').check();
+      if (pressEarly) await form.locator('button[type=submit]').click();
+      expect(logins()).toEqual([]);
+
+      release();
+      if (!pressEarly) {
+        await expect.poll(() => form.locator('form[jsaction]').count(), { timeout: 20_000 }).toBe(0);
+        // Taken over: the form's controls hold what was typed and the tick, so Sign In is live.
+        expect(await form.locator('#loginIdentifier').inputValue()).toBe('admin@sunrise.test');
+        expect(await form.locator('#loginPassword').inputValue()).toBe(DEV_PASSWORD);
+        await expect.poll(() => form.locator('button[type=submit]').isEnabled()).toBe(true);
+        await form.locator('button[type=submit]').click();
+      }
+      await page.waitForURL((url) => url.pathname.startsWith('/lab'), { timeout: 20_000 });
+      await page.waitForLoadState('networkidle');
+      expect(logins()).toHaveLength(1);
+      expect(logins()[0]!.body).toMatchObject({ email: 'admin@sunrise.test', privacyConsentAccepted: true });
+      // The same document throughout: the browser never sent the served form itself.
+      expect(await page.evaluate(() => (window as unknown as { __firstLoad?: boolean }).__firstLoad)).toBe(true);
+      expect(problems).toEqual([]);
+    } finally {
+      release();
+    }
+  });
+
+  it('opens the reset road after the take-over for "Forgot Password?" pressed before it, on the same page', async () => {
+    const { form, release, problems } = await openServedLogin();
+    try {
+      await form.locator('#loginIdentifier').fill('tech@sunrise.test');
+      await form.locator('text=Forgot Password?').click();
+      expect(pathOf(page)).toBe('/login');
+      release();
+      await expect.poll(() => page.inputValue('#resetEmail'), { timeout: 20_000 }).toBe('tech@sunrise.test');
+      expect(pathOf(page)).toBe('/login');
+      expect(problems).toEqual([]);
+    } finally {
+      release();
+    }
   });
 
   it('refuses a wrong password on the form and keeps the user there', async () => {

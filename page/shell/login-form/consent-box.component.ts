@@ -1,12 +1,16 @@
 import { ChangeDetectionStrategy, Component, input, model } from '@angular/core';
 import { RouterLink } from '@angular/router';
+import { KeepTypedValueDirective } from '../../core/forms/keep-typed-value.directive';
 
 let nextId = 0;
 
-/** The consent check box of the sign-in roads; the links open in a new browsing context. */
+/**
+ * The consent check box of the sign-in roads; the links open in a new browsing context. A tick given on a served
+ * page before the take-over is kept.
+ */
 @Component({
   selector: 'app-consent-box',
-  imports: [RouterLink],
+  imports: [RouterLink, KeepTypedValueDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <div class="consent-box" [class.consent-box-on]="accepted()">
@@ -15,6 +19,7 @@ let nextId = 0;
         type="checkbox"
         [id]="id"
         [checked]="accepted()"
+        appKeepTypedValue
         (change)="accepted.set($any($event.target).checked)"
       />
       <label class="consent-text" [for]="id">

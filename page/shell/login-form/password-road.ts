@@ -25,6 +25,8 @@ export class PasswordRoad {
 
   onPasswordLogin(): void {
     const form = this.form;
+    // Presses replayed after a take-over come at once, past the button that would be disabled by then.
+    if (form.isLoading()) return;
     this.submitted.set(true);
     form.clearBanners();
     if (form.loginForm.invalid) return;

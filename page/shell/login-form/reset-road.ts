@@ -53,8 +53,7 @@ export class ResetRoad implements OnDestroy {
     return this.resetEmail().trim().toLowerCase();
   }
 
-  showResetForm(event?: Event): void {
-    event?.preventDefault();
+  showResetForm(): void {
     const identifier = this.form.loginForm.controls.email.value.trim();
     this.form.resetMode.set(true);
     this.resetStep.set(1);

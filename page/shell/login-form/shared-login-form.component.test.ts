@@ -2,7 +2,7 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { BehaviorSubject, Observable, of, throwError } from 'rxjs';
+import { BehaviorSubject, Observable, of, Subject, throwError } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LimsApiService } from '../../core/api/lims-api.service';
 import { CsrfTokenService } from '../../core/http/csrf-token.service';
@@ -217,6 +217,20 @@ describe('SharedLoginFormComponent', () => {
       expect(d.q<HTMLButtonElement>('button[type=submit]')!.disabled).toBe(true);
       expect(d.error()).toBe('Please accept the Privacy Policy and Terms to continue.');
       expect(auth.login).not.toHaveBeenCalled();
+    });
+
+    it('sends one sign-in for a second submit while the first is on its way, as replayed presses come', async () => {
+      const { auth } = setup();
+      const answer = new Subject<unknown>();
+      auth.login.mockReturnValue(answer);
+      const d = await mountHost();
+      await signInWithPassword(d, 'a@b.in', 'secret1');
+      d.q<HTMLFormElement>('form')!.dispatchEvent(new Event('submit'));
+      await d.stable();
+      expect(auth.login).toHaveBeenCalledTimes(1);
+      answer.next({ success: false, message: 'Account locked' });
+      await d.stable();
+      expect(d.error()).toBe('Account locked');
     });
 
     it.each<[string, Answer, string]>([

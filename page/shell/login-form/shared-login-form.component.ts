@@ -13,6 +13,7 @@ import {
   signal,
 } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
+import { KeepTypedValueDirective } from '../../core/forms/keep-typed-value.directive';
 import { HydrationReuse } from '../../core/http/server-render';
 import { CountryCodeDropdownComponent } from '../../core/phone/country-code-dropdown.component';
 import { UserAuthService } from '../../core/session/user-auth.service';
@@ -34,6 +35,7 @@ import { ResetRoad } from './reset-road';
   selector: 'app-shared-login-form',
   imports: [
     ReactiveFormsModule,
+    KeepTypedValueDirective,
     CountryCodeDropdownComponent,
     ConsentBoxComponent,
     DemoOtpLineComponent,
@@ -68,7 +70,7 @@ export class SharedLoginFormComponent implements OnInit {
   // eslint-disable-next-line @angular-eslint/no-output-native -- the hosts already bind this name
   @Output() readonly cancel = new EventEmitter<void>();
 
-  /** False on the server and until the browser has taken a served form over. */
+  /** False on the server and until the browser has taken a served form over; the served Sign In stays pressable. */
   protected readonly live = signal(
     isPlatformBrowser(inject(PLATFORM_ID)) && !inject(HydrationReuse).takingOverServerPage(),
   );
