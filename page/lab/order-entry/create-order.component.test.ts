@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { describe, expect, it, vi } from 'vitest';
 import { isObservable, type Observable } from 'rxjs';
 import { ActiveLabService } from '../../core/lookups/active-lab.service';
-import { NAVIGATION_MODAL_ID } from './create-order.component';
+import { NAVIGATION_MODAL_ID } from './wizard-leave';
 import { TEST_API } from '../../core/api/testing/api-test-bed';
 import {
   chooseMappedTest,
@@ -262,7 +262,7 @@ describe('CreateOrderComponent', () => {
         expect(decisions).toEqual([]);
         then?.();
       });
-      world.wizard.handleNavigationConfirmation(true);
+      world.wizard.leave.handleNavigationConfirmation(true);
       expect(decisions).toEqual([true]);
       expect(world.dialogs.hideImmediate).toHaveBeenCalledWith(NAVIGATION_MODAL_ID, expect.any(Function));
       expect(world.wizard.canDeactivate()).toBe(true);
@@ -274,13 +274,13 @@ describe('CreateOrderComponent', () => {
       world.wizard.state.testPatients.set({ '17': [{ name: 'Ravi' }] });
       const first: boolean[] = [];
       (world.wizard.canDeactivate() as Observable<boolean>).subscribe((d) => first.push(d));
-      world.wizard.handleNavigationConfirmation(false);
+      world.wizard.leave.handleNavigationConfirmation(false);
       expect(first).toEqual([false]);
       expect(world.dialogs.hide).toHaveBeenCalledWith(NAVIGATION_MODAL_ID);
       const second: boolean[] = [];
       (world.wizard.canDeactivate() as Observable<boolean>).subscribe((d) => second.push(d));
       expect(world.dialogs.show).toHaveBeenCalledTimes(2);
-      world.wizard.handleNavigationConfirmation(true);
+      world.wizard.leave.handleNavigationConfirmation(true);
       expect(first).toEqual([false]);
       expect(second).toEqual([true]);
     });
@@ -297,7 +297,7 @@ describe('CreateOrderComponent', () => {
       const refused = unload();
       expect(refused.defaultPrevented).toBe(true);
       expect(refused.returnValue === '' || refused.returnValue === false).toBe(true);
-      world.wizard.handleNavigationConfirmation(true);
+      world.wizard.leave.handleNavigationConfirmation(true);
       expect(unload().defaultPrevented).toBe(false);
     });
   });

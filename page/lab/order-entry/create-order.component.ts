@@ -14,7 +14,7 @@ import {
 import { NgTemplateOutlet } from '@angular/common';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
-import { map, Subject, take, type Observable } from 'rxjs';
+import { map, take, type Observable } from 'rxjs';
 import { AddressComponent } from '../../core/address/address.component';
 import { LimsApiService } from '../../core/api/lims-api.service';
 import { ClientPageCacheService } from '../../core/cache/client-page-cache.service';
@@ -46,6 +46,7 @@ import { LaboratoryChoice } from './laboratory-choice';
 import { PaymentStep } from './payment-step';
 import { SavedOrder } from './saved-order';
 import { TestsStep } from './tests-step';
+import { WizardLeave } from './wizard-leave';
 import { WizardState } from './wizard-state';
 import { buildOrderRecord, missingReference, validateOrder } from './order-record';
 import { transportMessage } from './order-details.logic';
@@ -59,11 +60,9 @@ import {
   isFormEmpty as orderIsEmpty,
   newWorkingOrder,
   sampleCollectionFlowRequired,
-  wouldLoseChanges,
 } from './working-order';
 import { canJumpToStep, focusTarget, WIZARD_STEPS, wizardShortcut, type WizardStep } from './wizard-steps';
 
-export const NAVIGATION_MODAL_ID = 'navigationConfirmationModal';
 const START_FOCUS_MS = 150;
 const STEP_FOCUS_MS = 50;
 const PARTNER_ROLES: readonly number[] = [RoleIds.Phlebotomist, RoleIds.LabPartner, RoleIds.ReferalDoctor];
@@ -86,7 +85,7 @@ const PARTNER_ROLES: readonly number[] = [RoleIds.Phlebotomist, RoleIds.LabPartn
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: {
     '(document:keydown)': 'handleCreateOrderShortcuts($event)',
-    '(window:beforeunload)': 'onBeforeUnload($event)',
+    '(window:beforeunload)': 'leave.onBeforeUnload($event)',
     '(document:click)': 'customer.onDocumentClick()',
   },
 })
@@ -162,6 +161,7 @@ export class CreateOrderComponent implements OnInit, OnDestroy {
     utilities: this.utilities,
     customer: this.customer,
   });
+  readonly leave: WizardLeave = new WizardLeave({ state: this.state, dialogs: this.dialogs });
   readonly saved: SavedOrder = new SavedOrder({
     state: this.state,
     lims: this.lims,
@@ -173,20 +173,13 @@ export class CreateOrderComponent implements OnInit, OnDestroy {
     address: this.address,
     payment: this.payment,
     slot: this.slot,
-    takeSnapshots: () => this.takeSnapshots(),
+    takeSnapshots: () => this.leave.takeSnapshots(),
   });
 
   protected readonly steps = WIZARD_STEPS;
-  protected readonly navigationModalId = NAVIGATION_MODAL_ID;
 
   /** A create or update request is on its way; a second press sends nothing. */
   readonly isSaving = signal(false);
-
-  // The unchanged state of the working order.
-  private initialOrder = '';
-  private initialTestPatients = '';
-  private isDeactivating = false;
-  private navigationConfirmationSubject = new Subject<boolean>();
 
   readonly showShortcutsInfo = signal(false);
 
@@ -261,7 +254,7 @@ export class CreateOrderComponent implements OnInit, OnDestroy {
 
   initializeOrder(): void {
     this.state.order.set(newWorkingOrder());
-    this.takeSnapshots();
+    this.leave.takeSnapshots();
   }
 
   resetForm(): void {
@@ -282,7 +275,7 @@ export class CreateOrderComponent implements OnInit, OnDestroy {
     this.tests.activePatientSuggestionKey.set(null);
     this.state.showPatientValidationErrors.set(false);
     this.state.testPatients.set({});
-    this.initialTestPatients = JSON.stringify(this.state.testPatients());
+    this.leave.snapshotPatients();
   }
 
   isFormEmpty(): boolean {
@@ -410,11 +403,6 @@ export class CreateOrderComponent implements OnInit, OnDestroy {
     this.state.patchOrder({ tests: [] });
     this.state.testPatients.set({});
     this.payment.updateTotalAmount();
-  }
-
-  private takeSnapshots(): void {
-    this.initialOrder = JSON.stringify(this.state.order());
-    this.initialTestPatients = JSON.stringify(this.state.testPatients());
   }
 
   private userRole(): number {
@@ -621,32 +609,7 @@ export class CreateOrderComponent implements OnInit, OnDestroy {
   }
 
   canDeactivate(): boolean | Observable<boolean> {
-    if (this.isDeactivating || !this.hasUnsavedChanges()) return true;
-    this.dialogs.show(NAVIGATION_MODAL_ID, { backdrop: 'static', keyboard: false });
-    return this.navigationConfirmationSubject.asObservable();
-  }
-
-  handleNavigationConfirmation(leave: boolean): void {
-    const decision = this.navigationConfirmationSubject;
-    if (leave) {
-      this.isDeactivating = true;
-      this.dialogs.hideImmediate(NAVIGATION_MODAL_ID, () => decision.next(true));
-      return;
-    }
-    this.dialogs.hide(NAVIGATION_MODAL_ID);
-    decision.next(false);
-    this.navigationConfirmationSubject = new Subject<boolean>();
-  }
-
-  onBeforeUnload(event: BeforeUnloadEvent): string | undefined {
-    if (this.isDeactivating || !this.hasUnsavedChanges()) return undefined;
-    event.preventDefault();
-    event.returnValue = '';
-    return '';
-  }
-
-  private hasUnsavedChanges(): boolean {
-    return wouldLoseChanges(this.state.order(), this.state.testPatients(), this.initialOrder, this.initialTestPatients);
+    return this.leave.canDeactivate();
   }
 
   private later(run: () => void, ms: number): void {

@@ -68,13 +68,6 @@ export class TestsStep {
   } | null>(null);
   readonly testToRemove = signal<TestLine | null>(null);
 
-  constructor(private readonly deps: TestsStepDeps) {
-    this.state = deps.state;
-    this.toastr = deps.toastr;
-    this.dialogs = deps.dialogs;
-    this.utilities = deps.utilities;
-  }
-
   readonly removeTestModalId = REMOVE_TEST_MODAL_ID;
   readonly removePatientModalId = REMOVE_PATIENT_MODAL_ID;
 
@@ -86,6 +79,13 @@ export class TestsStep {
   readonly noTestShown = computed(
     () => this.state.currentStep() === 2 && !this.state.isStep2Validated() && this.state.order().tests.length === 0,
   );
+
+  constructor(private readonly deps: TestsStepDeps) {
+    this.state = deps.state;
+    this.toastr = deps.toastr;
+    this.dialogs = deps.dialogs;
+    this.utilities = deps.utilities;
+  }
 
   handleTestSelection(selection: Selection): void {
     const lines = formTestLines(selection, this.state.order().tests);
