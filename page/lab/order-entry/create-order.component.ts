@@ -2,6 +2,7 @@ import { SelectOnFocusDirective } from '../../core/forms/select-on-focus.directi
 import {
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
   DOCUMENT,
   computed,
   inject,
@@ -13,8 +14,16 @@ import {
 import { NgTemplateOutlet } from '@angular/common';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
-import { map, Subject, take, type Observable } from 'rxjs';
+import { map, take, type Observable } from 'rxjs';
 import { AddressComponent } from '../../core/address/address.component';
+import { LimsApiService } from '../../core/api/lims-api.service';
+import { ClientPageCacheService } from '../../core/cache/client-page-cache.service';
+import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
+import { ActiveLabService } from '../../core/lookups/active-lab.service';
+import { SiteConfigService } from '../../core/site-settings/site-config.service';
+import { PartnerTenantService } from '../../core/tenant/partner-tenant.service';
+import { ToastService } from '../../core/toast/toast.service';
+import { UtilitiesService } from '../../core/utils/utilities.service';
 import { UrlSafeEncodingService } from '../../core/cipher/url-safe-encoding.service';
 import { cacheThenRefresh } from '../../core/cache/cache-then-refresh';
 import { CACHE_NAMESPACES } from '../../core/cache/cache-namespaces';
@@ -29,18 +38,20 @@ import { readTenantId, resolveTargetTenantId } from '../../core/tenant/tenant-co
 import { ENV_CONFIG } from '../../environments/env-config.token';
 import { TestsDropdownComponent } from '../catalogue';
 import { missingMappingError } from './tests-step.logic';
-import { SavedOrderBase } from './saved-order.base';
+import { CollectionAddressStep } from './collection-address';
+import { CollectionSlot } from './collection-slot';
+import { CustomerConflicts } from './customer-conflicts';
+import { CustomerStep } from './customer-step';
+import { LaboratoryChoice } from './laboratory-choice';
+import { PaymentStep } from './payment-step';
+import { SavedOrder } from './saved-order';
+import { TestsStep } from './tests-step';
+import { WizardLeave } from './wizard-leave';
+import { WizardState } from './wizard-state';
 import { buildOrderRecord, missingReference, validateOrder } from './order-record';
 import { transportMessage } from './order-details.logic';
 import { doctorRequest, readDoctorAnswer, type DoctorRow } from './doctor-picker.logic';
-import {
-  defaultSlotTime,
-  laboratoryToday,
-  slotDateOptions,
-  timeSlotLabels,
-  withPostLunchSlot,
-  type SlotDateOption,
-} from './collection-slot.logic';
+import { laboratoryToday } from './collection-slot.logic';
 import { checkCustomerStep, customerStepPassed, PARTNER_REQUIRED } from './customer-step.logic';
 import { DoctorDropdownComponent } from './doctor-dropdown.component';
 import { OrderDialogComponent } from './order-dialog.component';
@@ -48,24 +59,10 @@ import {
   canEditOrder,
   isFormEmpty as orderIsEmpty,
   newWorkingOrder,
-  noStep1Errors,
   sampleCollectionFlowRequired,
-  wouldLoseChanges,
-  type Step1ErrorFlag,
-  type Step1Errors,
-  type TestPatients,
-  type WorkingOrder,
 } from './working-order';
-import {
-  canJumpToStep,
-  focusTarget,
-  WIZARD_STEPS,
-  wizardShortcut,
-  type StepsValidated,
-  type WizardStep,
-} from './wizard-steps';
+import { canJumpToStep, focusTarget, WIZARD_STEPS, wizardShortcut, type WizardStep } from './wizard-steps';
 
-export const NAVIGATION_MODAL_ID = 'navigationConfirmationModal';
 const START_FOCUS_MS = 150;
 const STEP_FOCUS_MS = 50;
 const PARTNER_ROLES: readonly number[] = [RoleIds.Phlebotomist, RoleIds.LabPartner, RoleIds.ReferalDoctor];
@@ -88,11 +85,20 @@ const PARTNER_ROLES: readonly number[] = [RoleIds.Phlebotomist, RoleIds.LabPartn
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: {
     '(document:keydown)': 'handleCreateOrderShortcuts($event)',
-    '(window:beforeunload)': 'onBeforeUnload($event)',
-    '(document:click)': 'onDocumentClick()',
+    '(window:beforeunload)': 'leave.onBeforeUnload($event)',
+    '(document:click)': 'customer.onDocumentClick()',
   },
 })
-export class CreateOrderComponent extends SavedOrderBase implements OnInit, OnDestroy {
+export class CreateOrderComponent implements OnInit, OnDestroy {
+  private readonly lims = inject(LimsApiService);
+  private readonly toastr = inject(ToastService);
+  protected readonly siteConfigService = inject(SiteConfigService);
+  private readonly clientPageCache = inject(ClientPageCacheService);
+  private readonly activeLabService = inject(ActiveLabService);
+  private readonly partnerTenantService = inject(PartnerTenantService);
+  private readonly dialogs = inject(BootstrapHelperService);
+  private readonly utilities = inject(UtilitiesService);
+  private readonly destroyRef = inject(DestroyRef);
   private readonly router = inject(Router);
   private readonly route = inject(ActivatedRoute);
   private readonly userAuthService = inject(UserAuthService);
@@ -102,50 +108,88 @@ export class CreateOrderComponent extends SavedOrderBase implements OnInit, OnDe
 
   private readonly testsDropdownComponent = viewChild<TestsDropdownComponent>('testsPicker');
 
-  protected readonly steps = WIZARD_STEPS;
-  protected readonly navigationModalId = NAVIGATION_MODAL_ID;
+  /** The working order, its mode and step: what every concern below reads. */
+  readonly state = new WizardState();
+  readonly lab: LaboratoryChoice = new LaboratoryChoice({
+    state: this.state,
+    lims: this.lims,
+    toastr: this.toastr,
+    siteConfigService: this.siteConfigService,
+    clientPageCache: this.clientPageCache,
+    activeLabService: this.activeLabService,
+    partnerTenantService: this.partnerTenantService,
+    destroyRef: this.destroyRef,
+    clearTests: () => this.clearTests(),
+  });
+  readonly conflicts: CustomerConflicts = new CustomerConflicts({
+    state: this.state,
+    lims: this.lims,
+    siteConfigService: this.siteConfigService,
+    dialogs: this.dialogs,
+    selectCustomer: (row) => this.customer.selectCustomer(row),
+    customerDialCode: () => this.customer.customerMobileNumberCountryCode(),
+  });
+  readonly customer: CustomerStep = new CustomerStep({
+    state: this.state,
+    lims: this.lims,
+    toastr: this.toastr,
+    conflicts: this.conflicts,
+    followCustomerMobile: () => this.address.followCustomerMobile(),
+  });
+  readonly address: CollectionAddressStep = new CollectionAddressStep({
+    state: this.state,
+    lims: this.lims,
+    toastr: this.toastr,
+    siteConfigService: this.siteConfigService,
+    dialogs: this.dialogs,
+    customer: this.customer,
+    updateTotalAmount: () => this.payment.updateTotalAmount(),
+  });
+  readonly slot: CollectionSlot = new CollectionSlot({ state: this.state, siteConfigService: this.siteConfigService });
+  readonly tests: TestsStep = new TestsStep({
+    state: this.state,
+    toastr: this.toastr,
+    dialogs: this.dialogs,
+    utilities: this.utilities,
+    updateTotalAmount: () => this.payment.updateTotalAmount(),
+    updatePostLunchSlot: () => this.slot.updatePostLunchSlot(),
+    later: (run, ms) => this.later(run, ms),
+  });
+  readonly payment: PaymentStep = new PaymentStep({
+    state: this.state,
+    siteConfigService: this.siteConfigService,
+    utilities: this.utilities,
+    customer: this.customer,
+  });
+  readonly leave: WizardLeave = new WizardLeave({ state: this.state, dialogs: this.dialogs });
+  readonly saved: SavedOrder = new SavedOrder({
+    state: this.state,
+    lims: this.lims,
+    toastr: this.toastr,
+    siteConfigService: this.siteConfigService,
+    destroyRef: this.destroyRef,
+    lab: this.lab,
+    customer: this.customer,
+    address: this.address,
+    payment: this.payment,
+    slot: this.slot,
+    takeSnapshots: () => this.leave.takeSnapshots(),
+  });
 
-  // Modes and steps.
-  readonly isViewMode = signal(false);
-  readonly isEditMode = signal(false);
-  readonly currentStep = signal<WizardStep>(1);
-  readonly isLoading = signal(false);
+  protected readonly steps = WIZARD_STEPS;
+
   /** A create or update request is on its way; a second press sends nothing. */
   readonly isSaving = signal(false);
 
-  // Step checks.
-  readonly isStep1Validated = signal(false);
-  readonly isStep2Validated = signal(false);
-  readonly isStep3Validated = signal(false);
-  readonly showPatientValidationErrors = signal(false);
-  readonly step1Errors = signal<Step1Errors>(noStep1Errors());
-
-  // The working order and its unchanged state.
-  readonly order = signal<WorkingOrder>(newWorkingOrder());
-  readonly testPatients = signal<TestPatients>({});
-  private initialOrder = '';
-  private initialTestPatients = '';
-  private isDeactivating = false;
-  private navigationConfirmationSubject = new Subject<boolean>();
-
   readonly showShortcutsInfo = signal(false);
-
-  // Collection slot.
-  readonly availableDates = signal<SlotDateOption[]>([]);
-  readonly availableTimeSlots = signal<string[]>([]);
 
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   protected readonly title = computed(() =>
-    this.isViewMode() ? 'View Order Details' : this.isEditMode() ? 'Edit Order' : 'Create New Order',
+    this.state.isViewMode() ? 'View Order Details' : this.state.isEditMode() ? 'Edit Order' : 'Create New Order',
   );
-  protected readonly validated = computed<StepsValidated>(() => [
-    this.isStep1Validated(),
-    this.isStep2Validated(),
-    this.isStep3Validated(),
-  ]);
   protected readonly pickerTenantId = computed(() =>
-    this.siteConfigService.isMarketplace ? this.selectedTenantId() : undefined,
+    this.siteConfigService.isMarketplace ? this.lab.selectedTenantId() : undefined,
   );
 
   protected readonly genders = ['Male', 'Female', 'Other'];
@@ -154,7 +198,6 @@ export class CreateOrderComponent extends SavedOrderBase implements OnInit, OnDe
     formatPhoneDisplay(row.mobileNumber, row.mobileNumberCountryCode || '+91');
 
   constructor() {
-    super();
     this.initializeOrder();
   }
 
@@ -171,42 +214,37 @@ export class CreateOrderComponent extends SavedOrderBase implements OnInit, OnDe
   }
 
   get isSampleCollectionFlowRequired(): boolean {
-    return sampleCollectionFlowRequired(this.order(), this.siteConfigService.isSampleCollectionFlowRequired);
-  }
-
-  get isCreateMode(): boolean {
-    return !this.isViewMode() && !this.isEditMode();
+    return sampleCollectionFlowRequired(this.state.order(), this.siteConfigService.isSampleCollectionFlowRequired);
   }
 
   ngOnInit(): void {
-    this.loadAvailableLabs();
+    this.lab.loadAvailableLabs();
     this.loadInitialData();
-    this.generateAvailableDates();
+    this.slot.generateAvailableDates();
     const params = this.route.snapshot.paramMap;
     const idText = params.get('id') ?? params.get('orderId');
     if (idText !== null) {
       const orderId = this.encryptionService.getSafeId(idText);
       if (orderId !== null) {
-        this.isViewMode.set(true);
-        this.currentStep.set(4);
-        this.loadOrderDetails(orderId);
+        this.state.isViewMode.set(true);
+        this.state.currentStep.set(4);
+        this.saved.loadOrderDetails(orderId);
       }
     }
     if (this.route.snapshot.queryParamMap.get('edit') === 'true') {
-      this.isEditMode.set(true);
-      this.isViewMode.set(false);
-      this.currentStep.set(1);
+      this.state.isEditMode.set(true);
+      this.state.isViewMode.set(false);
+      this.state.currentStep.set(1);
     }
     this.presetReferringDoctor();
     this.presetDoctorFromLink();
-    if (!this.isViewMode()) this.later(() => this.autoFocusFirstField(), START_FOCUS_MS);
-    if (this.siteConfigService.isMarketplace) this.followPartnerFilter();
+    if (!this.state.isViewMode()) this.later(() => this.autoFocusFirstField(), START_FOCUS_MS);
+    if (this.siteConfigService.isMarketplace) this.lab.followPartnerFilter();
   }
 
   ngOnDestroy(): void {
-    this.destroyed = true;
-    this.stopCentreFetch();
-    this.activeLabSubscription?.unsubscribe();
+    this.saved.dispose();
+    this.lab.dispose();
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
     this.dialogs.destroy();
@@ -215,52 +253,52 @@ export class CreateOrderComponent extends SavedOrderBase implements OnInit, OnDe
   // Working order.
 
   initializeOrder(): void {
-    this.order.set(newWorkingOrder());
-    this.takeSnapshots();
+    this.state.order.set(newWorkingOrder());
+    this.leave.takeSnapshots();
   }
 
   resetForm(): void {
-    this.forgetStoredTotals();
+    this.payment.forgetStoredTotals();
     this.initializeOrder();
-    this.currentStep.set(1);
-    this.isStep1Validated.set(false);
-    this.isStep2Validated.set(false);
-    this.isStep3Validated.set(false);
-    this.resetStep1Errors();
-    this.isDoctorSelected.set(false);
-    this.selectedDoctorName.set('');
-    this.resetCustomerSearch();
-    this.emailTouched.set(false);
-    this.resetCollectionAddress();
-    this.resetPayment();
-    this.isMultiPatientMode.set(false);
-    this.activePatientSuggestionKey.set(null);
-    this.showPatientValidationErrors.set(false);
-    this.testPatients.set({});
-    this.initialTestPatients = JSON.stringify(this.testPatients());
+    this.state.currentStep.set(1);
+    this.state.isStep1Validated.set(false);
+    this.state.isStep2Validated.set(false);
+    this.state.isStep3Validated.set(false);
+    this.state.resetStep1Errors();
+    this.customer.isDoctorSelected.set(false);
+    this.customer.selectedDoctorName.set('');
+    this.customer.resetCustomerSearch();
+    this.customer.emailTouched.set(false);
+    this.address.resetCollectionAddress();
+    this.payment.resetPayment();
+    this.state.isMultiPatientMode.set(false);
+    this.tests.activePatientSuggestionKey.set(null);
+    this.state.showPatientValidationErrors.set(false);
+    this.state.testPatients.set({});
+    this.leave.snapshotPatients();
   }
 
   isFormEmpty(): boolean {
-    return orderIsEmpty(this.order(), this.testPatients());
+    return orderIsEmpty(this.state.order(), this.state.testPatients());
   }
 
   canEditOrder(): boolean {
-    return this.loadRefusal() === '' && canEditOrder(this.order().statusId);
+    return this.saved.loadRefusal() === '' && canEditOrder(this.state.order().statusId);
   }
 
   editOrder(): void {
     if (!this.canEditOrder()) return;
-    this.isEditMode.set(true);
-    this.isViewMode.set(false);
-    this.currentStep.set(1);
+    this.state.isEditMode.set(true);
+    this.state.isViewMode.set(false);
+    this.state.currentStep.set(1);
   }
 
   cancelEdit(): void {
-    const id = this.order().id;
-    if (id !== undefined) this.loadOrderDetails(id);
-    this.isEditMode.set(false);
-    this.isViewMode.set(true);
-    this.currentStep.set(4);
+    const id = this.state.order().id;
+    if (id !== undefined) this.saved.loadOrderDetails(id);
+    this.state.isEditMode.set(false);
+    this.state.isViewMode.set(true);
+    this.state.currentStep.set(4);
   }
 
   goBackToOrders(): void {
@@ -272,28 +310,28 @@ export class CreateOrderComponent extends SavedOrderBase implements OnInit, OnDe
 
   /** Checks of the whole order before it is sent; the first failing one shows its message. */
   validateForm(): boolean {
-    const order = this.order();
+    const order = this.state.order();
     const failure = validateOrder({
       isMarketplace: this.siteConfigService.isMarketplace,
-      partnerTenantId: this.selectedTenantId(),
+      partnerTenantId: this.lab.selectedTenantId(),
       customer: order.customerDetails,
       paymentMethod: order.paymentStatusName,
       collectionType: order.collectionType,
       addressLine1: order.collectionAddress.addressLine1,
       pincode: order.collectionAddress.pincode,
-      pincodeStatus: this.pincodeServiceableStatus(),
+      pincodeStatus: this.address.pincodeServiceableStatus(),
       lines: order.tests,
-      testPatients: this.testPatients(),
+      testPatients: this.state.testPatients(),
       orderType: order.orderType,
       containerError: missingMappingError(order.tests),
-      doctorType: this.doctorType(),
-      isDoctorSelected: this.isDoctorSelected(),
-      centreRequired: this.isCollectionCentersRequired(),
+      doctorType: this.customer.doctorType(),
+      isDoctorSelected: this.customer.isDoctorSelected(),
+      centreRequired: this.lab.isCollectionCentersRequired(),
       collectionCenterId: order.collectionCenterId,
       today: workstationDay(),
     });
     if (failure === null) return true;
-    if (failure.flag) this.setStep1Error(failure.flag, true);
+    if (failure.flag) this.state.setStep1Error(failure.flag, true);
     if (failure.message !== null) {
       if (failure.tone === 'info') this.toastr.info(failure.message);
       else this.toastr.error(failure.message);
@@ -304,28 +342,28 @@ export class CreateOrderComponent extends SavedOrderBase implements OnInit, OnDe
   onSubmit(): void {
     if (this.isSaving()) return;
     if (!this.validateForm()) return;
-    const missing = missingReference(this.order().paymentStatusName, this.paymentId());
+    const missing = missingReference(this.state.order().paymentStatusName, this.payment.paymentId());
     if (missing) {
       this.toastr.error(missing);
       return;
     }
-    this.updateTotalAmount();
-    const isUpdate = Number(this.order().id) > 0;
+    this.payment.updateTotalAmount();
+    const isUpdate = Number(this.state.order().id) > 0;
     const fallback = isUpdate ? 'Error updating order' : 'Error creating order';
     let record: ReturnType<typeof buildOrderRecord>;
     try {
       record = buildOrderRecord({
-        order: this.order(),
-        testPatients: this.testPatients(),
-        multiPatient: this.isMultiPatientMode(),
-        paymentId: this.paymentId(),
-        paymentStatusId: this.getPaymentStatusId(),
-        customerDialCode: this.customerMobileNumberCountryCode(),
-        collectionDialCode: this.collectionMobileNumberCountryCode(),
+        order: this.state.order(),
+        testPatients: this.state.testPatients(),
+        multiPatient: this.state.isMultiPatientMode(),
+        paymentId: this.payment.paymentId(),
+        paymentStatusId: this.payment.getPaymentStatusId(),
+        customerDialCode: this.customer.customerMobileNumberCountryCode(),
+        collectionDialCode: this.address.collectionMobileNumberCountryCode(),
         signedInUserId: this.userAuthService.getCurrentUserId(),
         signedInDoctorId: this.userAuthService.getReferalDoctorId(),
         signedInPhlebotomistId: this.userAuthService.getPhlebotomistId(),
-        tenantId: resolveTargetTenantId(this.siteConfigService, this.partnerTenantService, this.selectedTenantId()),
+        tenantId: resolveTargetTenantId(this.siteConfigService, this.partnerTenantService, this.lab.selectedTenantId()),
         isMarketplace: this.siteConfigService.isMarketplace,
         sampleCollectionFlow: this.isSampleCollectionFlowRequired,
         defaultPassword: this.env.defaultUserPassword,
@@ -360,20 +398,11 @@ export class CreateOrderComponent extends SavedOrderBase implements OnInit, OnDe
       });
   }
 
-  patchOrder(patch: Partial<WorkingOrder>): void {
-    this.order.update((o) => ({ ...o, ...patch }));
-  }
-
   /** Tests belong to one laboratory's catalogue, so another laboratory drops them. */
-  protected clearTests(): void {
-    this.patchOrder({ tests: [] });
-    this.testPatients.set({});
-    this.updateTotalAmount();
-  }
-
-  protected takeSnapshots(): void {
-    this.initialOrder = JSON.stringify(this.order());
-    this.initialTestPatients = JSON.stringify(this.testPatients());
+  private clearTests(): void {
+    this.state.patchOrder({ tests: [] });
+    this.state.testPatients.set({});
+    this.payment.updateTotalAmount();
   }
 
   private userRole(): number {
@@ -386,7 +415,7 @@ export class CreateOrderComponent extends SavedOrderBase implements OnInit, OnDe
    */
   private presetDoctorFromLink(): void {
     const ref = Number(this.route.snapshot.queryParamMap.get('ref') ?? '');
-    if (!this.isCreateMode || this.isDoctorRole || !Number.isInteger(ref) || ref <= 0) return;
+    if (!this.state.isCreateMode || this.isDoctorRole || !Number.isInteger(ref) || ref <= 0) return;
     const cache = this.clientPageCache.namespace<DoctorRow[]>(CACHE_NAMESPACES.dropdownDoctors);
     const { key, body } = doctorRequest(
       this.siteConfigService.tenantId,
@@ -407,9 +436,9 @@ export class CreateOrderComponent extends SavedOrderBase implements OnInit, OnDe
         next: (rows) => {
           const doctor = rows.find((row) => row.referalDoctorId === ref && row.isActive !== false);
           // Only while the user has not chosen a doctor of their own.
-          if (!doctor || Number(this.order().referalDoctorId) !== 0 || !this.isCreateMode) return;
-          this.doctorType.set('doctor');
-          this.handleDoctorSelection({ referalDoctorId: doctor.referalDoctorId, doctorName: doctor.fullName });
+          if (!doctor || Number(this.state.order().referalDoctorId) !== 0 || !this.state.isCreateMode) return;
+          this.customer.doctorType.set('doctor');
+          this.customer.handleDoctorSelection({ referalDoctorId: doctor.referalDoctorId, doctorName: doctor.fullName });
         },
         error: (error: unknown) => console.error('Failed to load referral doctors', error),
       });
@@ -417,57 +446,45 @@ export class CreateOrderComponent extends SavedOrderBase implements OnInit, OnDe
 
   private presetReferringDoctor(): void {
     const user = this.userAuthService.getCurrentUser();
-    if (!user || Number(user.roleId) !== RoleIds.ReferalDoctor || !this.isCreateMode) return;
+    if (!user || Number(user.roleId) !== RoleIds.ReferalDoctor || !this.state.isCreateMode) return;
     const name = user.name ?? '';
-    this.doctorType.set('doctor');
-    this.patchOrder({ referalDoctorId: Number(user.referalDoctorId ?? user.userId), doctorName: name });
-    this.selectedDoctorName.set(name);
-    this.isDoctorSelected.set(true);
+    this.customer.doctorType.set('doctor');
+    this.state.patchOrder({ referalDoctorId: Number(user.referalDoctorId ?? user.userId), doctorName: name });
+    this.customer.selectedDoctorName.set(name);
+    this.customer.isDoctorSelected.set(true);
   }
 
   // Start-up data.
 
   loadInitialData(): void {
-    this.settingsLoading = true;
-    this.refreshLoading();
+    this.state.settingsLoading.set(true);
     this.siteConfigService
       .featureConfigReady$()
       .pipe(take(1), takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (settings) => {
           // The windows follow the booking hours, which are known only now.
-          if (this.order().slotDate === laboratoryToday(new Date())) this.openOnBookableDay(new Date());
-          else this.generateTimeSlots();
+          if (this.state.order().slotDate === laboratoryToday(new Date())) this.slot.openOnBookableDay(new Date());
+          else this.slot.generateTimeSlots();
           if (settings && readTenantId(settings.tenantId) > 0) {
-            this.loadAvailableLabs();
-            if (this.siteConfigService.isMarketplace) this.loadPartnerTenants();
-            else this.updateCollectionCenterRequirement();
+            this.lab.loadAvailableLabs();
+            if (this.siteConfigService.isMarketplace) this.lab.loadPartnerTenants();
+            else this.lab.updateCollectionCenterRequirement();
           }
-          this.settingsLoading = false;
-          this.refreshLoading();
+          this.state.settingsLoading.set(false);
         },
         error: () => {
           this.toastr.error('Failed to load initial data');
-          this.settingsLoading = false;
-          this.refreshLoading();
+          this.state.settingsLoading.set(false);
         },
       });
   }
 
   // Steps.
 
-  resetStep1Errors(): void {
-    this.step1Errors.set(noStep1Errors());
-  }
-
-  setStep1Error(flag: Step1ErrorFlag, on: boolean): void {
-    if (this.step1Errors()[flag] === on) return;
-    this.step1Errors.update((errors) => ({ ...errors, [flag]: on }));
-  }
-
   nextStep(): void {
-    this.resetStep1Errors();
-    const step = this.currentStep();
+    this.state.resetStep1Errors();
+    const step = this.state.currentStep();
     const passed = this.checkStep(step);
     this.setValidated(step, passed);
     if (!passed || step >= 4) return;
@@ -476,145 +493,83 @@ export class CreateOrderComponent extends SavedOrderBase implements OnInit, OnDe
   }
 
   prevStep(): void {
-    const step = this.currentStep();
+    const step = this.state.currentStep();
     if (step <= 1) return;
-    this.showPatientValidationErrors.set(false);
+    this.state.showPatientValidationErrors.set(false);
     this.moveTo((step - 1) as WizardStep);
     this.later(() => this.autoFocusFirstField(), STEP_FOCUS_MS);
   }
 
   goToStep(step: WizardStep): void {
-    if (step > 1 && this.siteConfigService.isMarketplace && !(this.selectedTenantId() > 0)) {
-      this.setStep1Error('partnerTenant', true);
+    if (step > 1 && this.siteConfigService.isMarketplace && !(this.lab.selectedTenantId() > 0)) {
+      this.state.setStep1Error('partnerTenant', true);
       this.toastr.error(PARTNER_REQUIRED);
       return;
     }
-    if (!canJumpToStep(step, this.validated())) return;
+    if (!canJumpToStep(step, this.state.validated())) return;
     this.moveTo(step);
   }
 
   protected stepReachable(step: WizardStep): boolean {
-    return canJumpToStep(step, this.validated());
+    return canJumpToStep(step, this.state.validated());
   }
 
   autoFocusFirstField(): void {
-    const selector = focusTarget(this.currentStep(), {
+    const selector = focusTarget(this.state.currentStep(), {
       isMarketplace: this.siteConfigService.isMarketplace,
-      partnerSelectEnabled: !this.isPartnerTenantDisabled,
-      partnerChosen: this.selectedTenantId() > 0,
-      centreRequired: this.isCollectionCentersRequired(),
+      partnerSelectEnabled: !this.lab.isPartnerTenantDisabled,
+      partnerChosen: this.lab.selectedTenantId() > 0,
+      centreRequired: this.lab.isCollectionCentersRequired(),
     });
     this.document.querySelector<HTMLElement>(selector)?.focus({ preventScroll: true });
   }
 
-  // Collection slot.
-
-  generateAvailableDates(): void {
-    const now = new Date();
-    this.availableDates.update((dates) => [...dates, ...slotDateOptions(now)]);
-    this.openOnBookableDay(now);
-  }
-
-  /** Today, or the next day once today has no window left. */
-  private openOnBookableDay(now: Date): void {
-    const today = laboratoryToday(now);
-    if (this.availableDates().some((d) => d.fullDate === today)) this.patchOrder({ slotDate: today });
-    this.generateTimeSlots();
-    // After the laboratory's closing hour today has no window left: the next day is the first bookable one.
-    const tomorrow = this.availableDates().find((d) => d.fullDate > today)?.fullDate;
-    if (this.order().slotDate === today && this.availableTimeSlots().length === 0 && tomorrow !== undefined) {
-      this.patchOrder({ slotDate: tomorrow });
-      this.generateTimeSlots();
-    }
-  }
-
-  generateTimeSlots(): void {
-    const now = new Date();
-    const { slotDate, slotTime } = this.order();
-    const labels = timeSlotLabels(slotDate, now, {
-      bookingTimeStart: this.siteConfigService.bookingTimeStart,
-      bookingTimeEnd: this.siteConfigService.bookingTimeEnd,
-    });
-    this.availableTimeSlots.set(labels);
-    if (slotDate !== '') this.patchOrder({ slotTime: defaultSlotTime(slotDate, slotTime, now, labels) });
-    this.updatePostLunchSlot();
-  }
-
-  onSlotDateChange(value: string): void {
-    this.patchOrder({ slotDate: value });
-    this.generateTimeSlots();
-    this.updatePostLunchSlot();
-  }
-
-  onSlotTimeChange(value: string): void {
-    this.patchOrder({ slotTime: value });
-    this.updatePostLunchSlot();
-  }
-
-  updatePostLunchSlot(): void {
-    const { tests, slotDate, slotTime } = this.order();
-    if (tests.length > 0) this.patchOrder({ tests: withPostLunchSlot(tests, slotDate, slotTime) });
-  }
-
-  protected setPostLunch(index: number, field: 'postLunchDate' | 'postLunchTime', value: string): void {
-    this.patchOrder({ tests: this.order().tests.map((line, i) => (i === index ? { ...line, [field]: value } : line)) });
-  }
-
-  /** The slot's errors show on step 3 until the step has passed. */
-  protected slotErrorsShown(): boolean {
-    return this.currentStep() === 3 && !this.isStep3Validated();
-  }
-
-  hasPostLunchTest(): boolean {
-    return this.order().tests.some((line) => line['isPostLunch'] === true || line['isPostLunch'] === 1);
-  }
-
   /** Checks of the step being left. */
   private checkStep(step: WizardStep): boolean {
-    if (step === 2) return this.checkTestsStep();
-    if (step === 3) return this.order().slotDate !== '' && this.order().slotTime !== '';
+    if (step === 2) return this.tests.checkTestsStep();
+    if (step === 3) return this.state.order().slotDate !== '' && this.state.order().slotTime !== '';
     if (step !== 1) return true;
-    const customer = this.order().customerDetails;
+    const customer = this.state.order().customerDetails;
     const input = {
       isMarketplace: this.siteConfigService.isMarketplace,
-      selectedTenantId: this.selectedTenantId(),
+      selectedTenantId: this.lab.selectedTenantId(),
       name: customer.name,
       mobileNumber: customer.mobileNumber,
-      mobileCode: this.customerMobileNumberCountryCode(),
+      mobileCode: this.customer.customerMobileNumberCountryCode(),
       age: customer.age,
       gender: customer.gender,
-      doctorType: this.doctorType(),
-      isDoctorSelected: this.isDoctorSelected(),
-      centreRequired: this.isCollectionCentersRequired(),
-      collectionCenterId: this.order().collectionCenterId,
+      doctorType: this.customer.doctorType(),
+      isDoctorSelected: this.customer.isDoctorSelected(),
+      centreRequired: this.lab.isCollectionCentersRequired(),
+      collectionCenterId: this.state.order().collectionCenterId,
       home:
-        this.order().collectionType === 'home'
+        this.state.order().collectionType === 'home'
           ? {
-              name: this.order().collectionAddress.name,
-              mobileNumber: this.order().collectionAddress.mobileNumber,
-              mobileCode: this.collectionMobileNumberCountryCode(),
-              addressLine1: this.order().collectionAddress.addressLine1,
-              pincode: this.order().collectionAddress.pincode,
+              name: this.state.order().collectionAddress.name,
+              mobileNumber: this.state.order().collectionAddress.mobileNumber,
+              mobileCode: this.address.collectionMobileNumberCountryCode(),
+              addressLine1: this.state.order().collectionAddress.addressLine1,
+              pincode: this.state.order().collectionAddress.pincode,
             }
           : undefined,
-      mobileConflict: this.isMobileConflict(),
-      conflictName: this.conflictUser()?.name ?? '',
+      mobileConflict: this.conflicts.isMobileConflict(),
+      conflictName: this.conflicts.conflictUser()?.name ?? '',
     };
     const outcome = checkCustomerStep(input);
-    if (input.mobileConflict) this.openExistingCustomerDialog();
-    for (const flag of outcome.flags) this.setStep1Error(flag, true);
+    if (input.mobileConflict) this.conflicts.openExistingCustomerDialog();
+    for (const flag of outcome.flags) this.state.setStep1Error(flag, true);
     for (const message of outcome.toasts) this.toastr.error(message);
     return customerStepPassed(input, outcome);
   }
 
   private setValidated(step: WizardStep, passed: boolean): void {
-    if (step === 1) this.isStep1Validated.set(passed);
-    else if (step === 2) this.isStep2Validated.set(passed);
-    else if (step === 3) this.isStep3Validated.set(passed);
+    if (step === 1) this.state.isStep1Validated.set(passed);
+    else if (step === 2) this.state.isStep2Validated.set(passed);
+    else if (step === 3) this.state.isStep3Validated.set(passed);
   }
 
   private moveTo(step: WizardStep): void {
-    this.currentStep.set(step);
+    this.state.currentStep.set(step);
     if (step === 2) this.testsDropdownComponent()?.ensureLoaded();
     this.document.defaultView?.scrollTo?.({ top: 0 });
   }
@@ -623,9 +578,9 @@ export class CreateOrderComponent extends SavedOrderBase implements OnInit, OnDe
 
   handleCreateOrderShortcuts(event: KeyboardEvent): void {
     const action = wizardShortcut(event, {
-      isViewMode: this.isViewMode(),
-      isEditMode: this.isEditMode(),
-      currentStep: this.currentStep(),
+      isViewMode: this.state.isViewMode(),
+      isEditMode: this.state.isEditMode(),
+      currentStep: this.state.currentStep(),
     });
     if (!action) return;
     event.preventDefault();
@@ -634,8 +589,8 @@ export class CreateOrderComponent extends SavedOrderBase implements OnInit, OnDe
         this.goBackToOrders();
         break;
       case 'toggleSearch':
-        this.toggleCustomerSearch();
-        if (this.showCustomerSearch())
+        this.customer.toggleCustomerSearch();
+        if (this.customer.showCustomerSearch())
           this.later(
             () => this.document.getElementById('customerSearchInput')?.focus({ preventScroll: true }),
             STEP_FOCUS_MS,
@@ -654,35 +609,10 @@ export class CreateOrderComponent extends SavedOrderBase implements OnInit, OnDe
   }
 
   canDeactivate(): boolean | Observable<boolean> {
-    if (this.isDeactivating || !this.hasUnsavedChanges()) return true;
-    this.dialogs.show(NAVIGATION_MODAL_ID, { backdrop: 'static', keyboard: false });
-    return this.navigationConfirmationSubject.asObservable();
+    return this.leave.canDeactivate();
   }
 
-  handleNavigationConfirmation(leave: boolean): void {
-    const decision = this.navigationConfirmationSubject;
-    if (leave) {
-      this.isDeactivating = true;
-      this.dialogs.hideImmediate(NAVIGATION_MODAL_ID, () => decision.next(true));
-      return;
-    }
-    this.dialogs.hide(NAVIGATION_MODAL_ID);
-    decision.next(false);
-    this.navigationConfirmationSubject = new Subject<boolean>();
-  }
-
-  onBeforeUnload(event: BeforeUnloadEvent): string | undefined {
-    if (this.isDeactivating || !this.hasUnsavedChanges()) return undefined;
-    event.preventDefault();
-    event.returnValue = '';
-    return '';
-  }
-
-  private hasUnsavedChanges(): boolean {
-    return wouldLoseChanges(this.order(), this.testPatients(), this.initialOrder, this.initialTestPatients);
-  }
-
-  protected later(run: () => void, ms: number): void {
+  private later(run: () => void, ms: number): void {
     const timer = setTimeout(() => {
       this.timers.delete(timer);
       run();

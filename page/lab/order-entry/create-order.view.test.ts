@@ -72,7 +72,7 @@ describe('CreateOrderComponent with a saved order', () => {
   it('asks for the order of the site tenant and shows the stored totals, status and patients', async () => {
     const { world, request } = await open();
     expect(request?.request.body).toEqual({ order: { orderId: ORDER_ID, tenantId: 2 }, action: 'getOrderDetails' });
-    expect(world.wizard.isLoading()).toBe(false);
+    expect(world.wizard.state.isLoading()).toBe(false);
     expect(text(world, 'order-status')).toBe('Sample Collected');
     expect(text(world, 'view-age-gender')).toBe('6 months, Female');
     expect(text(world, 'temporary-doctor')).toBe('Temporary Doctor');
@@ -83,7 +83,7 @@ describe('CreateOrderComponent with a saved order', () => {
     expect(text(world, 'view-payment-badge')).toBe('Refunded');
     expect(text(world, 'view-patients')).toBe('Asha (6m, Female) Ravi (6m, Female) Kiran (6m, Female)');
     expect(text(world, 'view-line-price')).toContain('₹900');
-    expect(world.wizard.availableDates().at(-1)).toEqual({
+    expect(world.wizard.slot.availableDates().at(-1)).toEqual({
       date: '5 Mar 2025',
       day: 'Wednesday',
       fullDate: '2025-03-05',
@@ -113,7 +113,7 @@ describe('CreateOrderComponent with a saved order', () => {
     else request!.flush(body, { status, statusText: 'Failed' });
     world.render();
     expect(world.toastr.error).toHaveBeenCalledWith(message);
-    expect(world.wizard.isLoading()).toBe(false);
+    expect(world.wizard.state.isLoading()).toBe(false);
     // The screen says why, instead of an empty summary that could be edited.
     expect(text(world, 'order-refusal')).toContain(serverText || message);
     expect(text(world, 'order-summary')).toBeUndefined();
@@ -209,31 +209,33 @@ describe('CreateOrderComponent with a saved order', () => {
   it('reprices once a patient or the collection type changes, and not for the slot', async () => {
     const { world } = await open();
     world.wizard.editOrder();
-    world.wizard.onSlotDateChange(world.wizard.availableDates()[3]!.fullDate);
-    world.wizard.updateTotalAmount();
-    expect(world.wizard.order().finalAmount).toBe(1200);
-    world.wizard.removePatientFromTest(301, 2);
-    world.wizard.updateTotalAmount();
+    world.wizard.slot.onSlotDateChange(world.wizard.slot.availableDates()[3]!.fullDate);
+    world.wizard.payment.updateTotalAmount();
+    expect(world.wizard.state.order().finalAmount).toBe(1200);
+    world.wizard.tests.removePatientFromTest(301, 2);
+    world.wizard.payment.updateTotalAmount();
     // Two patients at today's line prices (300 offer, 400 list), lab collection.
-    expect(world.wizard.order()).toMatchObject({ actualAmount: 800, discountAmount: 200, finalAmount: 600 });
+    expect(world.wizard.state.order()).toMatchObject({ actualAmount: 800, discountAmount: 200, finalAmount: 600 });
   });
 
   it('"Cancel Edit" loads the order again and shows it as stored', async () => {
     const { world } = await open();
     world.wizard.editOrder();
-    world.wizard.patchOrder({ customerDetails: { ...world.wizard.order().customerDetails, name: 'Changed' } });
-    world.wizard.addPatientToTest(301);
+    world.wizard.state.patchOrder({
+      customerDetails: { ...world.wizard.state.order().customerDetails, name: 'Changed' },
+    });
+    world.wizard.tests.addPatientToTest(301);
     const leaving = world.wizard.canDeactivate();
     expect(isObservable(leaving)).toBe(true);
     world.wizard.cancelEdit();
-    expect(world.wizard.isViewMode()).toBe(true);
-    expect(world.wizard.currentStep()).toBe(4);
+    expect(world.wizard.state.isViewMode()).toBe(true);
+    expect(world.wizard.state.currentStep()).toBe(4);
     await Promise.resolve();
     loadRequests(world)[0]!.flush({ success: true, message: '', data: answer() });
     world.render();
     expect(text(world, 'view-customer-name')).toBe('Meena Rao');
-    expect(world.wizard.getTestPatients(301)).toHaveLength(3);
-    expect(world.wizard.availableDates().filter((d) => d.fullDate === '2025-03-05')).toHaveLength(1);
+    expect(world.wizard.tests.getTestPatients(301)).toHaveLength(3);
+    expect(world.wizard.slot.availableDates().filter((d) => d.fullDate === '2025-03-05')).toHaveLength(1);
   });
 
   it('leaves a missing gender unchosen and shows "N/A"', async () => {
@@ -241,7 +243,7 @@ describe('CreateOrderComponent with a saved order', () => {
       {},
       { success: true, message: '', data: answer({ customerGender: null, customerAge: 34, customerAgeUnit: null }) },
     );
-    expect(world.wizard.order().customerDetails.gender).toBe('');
+    expect(world.wizard.state.order().customerDetails.gender).toBe('');
     expect(text(world, 'view-age-gender')).toBe('34 years, N/A');
   });
 });

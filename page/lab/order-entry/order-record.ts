@@ -13,7 +13,7 @@ import { buildFullMobileNumber } from '../../core/phone/phone-utils';
 import { plausibleDayProblem } from '../../core/utils/day-input';
 import { emailPattern } from './customer-step.logic';
 import { linePrices, shouldShowPaymentIdInput } from './payment-step.logic';
-import type { PincodeStatus } from './collection-address.base';
+import type { PincodeStatus } from './collection-address';
 import {
   SELF_REFERRED,
   type CustomerDetails,

@@ -172,12 +172,12 @@ export function press(key: string, code: string, init: KeyboardEventInit = { alt
 }
 
 export const fillName = (world: World, name = 'Meena Rao') =>
-  world.wizard.patchOrder({ customerDetails: { ...world.wizard.order().customerDetails, name } });
+  world.wizard.state.patchOrder({ customerDetails: { ...world.wizard.state.order().customerDetails, name } });
 
 /** A customer that passes the checks of step 1. */
 export const fillCustomer = (world: World) =>
-  world.wizard.patchOrder({
-    customerDetails: { ...world.wizard.order().customerDetails, name: 'Meena Rao', age: 34, gender: 'Female' },
+  world.wizard.state.patchOrder({
+    customerDetails: { ...world.wizard.state.order().customerDetails, name: 'Meena Rao', age: 34, gender: 'Female' },
   });
 
 /** A catalogue item with its container mapping, so the tests step lets it pass. */
@@ -189,13 +189,13 @@ export const MAPPED_ITEM = {
   offerPrice: 300,
 };
 
-export const chooseMappedTest = (world: World) => world.wizard.handleTestSelection([MAPPED_ITEM]);
+export const chooseMappedTest = (world: World) => world.wizard.tests.handleTestSelection([MAPPED_ITEM]);
 
 /** An order that passes every check of the save: customer, one mapped test, today's slot; shown on step 4. */
 export function readyToSave(world: World): void {
   fillCustomer(world);
   chooseMappedTest(world);
-  world.wizard.currentStep.set(4);
+  world.wizard.state.currentStep.set(4);
   world.render();
 }
 

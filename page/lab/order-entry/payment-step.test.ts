@@ -35,7 +35,7 @@ describe('payment and confirmation of the order wizard', () => {
       readyToSave(world);
       expect(text(world, '[data-testid=payment-badge]')).toBe('Pending');
       expect(el(world).querySelector('[data-testid=payment-badge]')?.classList).toContain('ow-pay-amber');
-      world.wizard.onPaymentMethodChange('cash');
+      world.wizard.payment.onPaymentMethodChange('cash');
       world.render();
       expect(text(world, '[data-testid=payment-badge]')).toBe('Cash (Paid)');
       expect(el(world).querySelector('[data-testid=payment-badge]')?.classList).toContain('ow-pay-green');
@@ -44,27 +44,27 @@ describe('payment and confirmation of the order wizard', () => {
     it('empties the reference on a method change and shows the field only for methods that take one', () => {
       const world = setup();
       readyToSave(world);
-      world.wizard.currentStep.set(3);
-      world.wizard.onPaymentMethodChange('upi');
+      world.wizard.state.currentStep.set(3);
+      world.wizard.payment.onPaymentMethodChange('upi');
       world.render();
       const field = () => el(world).querySelector<HTMLInputElement>('#paymentId');
       expect(field()?.placeholder).toBe('Enter UPI Transaction ID');
-      world.wizard.paymentId.set('TXN-1');
-      world.wizard.onPaymentMethodChange('cash');
+      world.wizard.payment.paymentId.set('TXN-1');
+      world.wizard.payment.onPaymentMethodChange('cash');
       world.render();
-      expect(world.wizard.paymentId()).toBe('');
+      expect(world.wizard.payment.paymentId()).toBe('');
       expect(field()).toBeNull();
-      expect(world.wizard.order().paymentStatus).toBe(11);
+      expect(world.wizard.state.order().paymentStatus).toBe(11);
     });
 
     it('adds the hardcopy charge to the total and the summary, and labels the box with it', () => {
       const world = setup({ settings: { hardcopyCharge: 50 } });
       readyToSave(world);
-      expect(world.wizard.order().finalAmount).toBe(300);
+      expect(world.wizard.state.order().finalAmount).toBe(300);
       expect(text(world, 'label[for=hardcopy]')).toBe('Hardcopy (+₹50)');
-      world.wizard.toggleHardcopy();
+      world.wizard.payment.toggleHardcopy();
       world.render();
-      expect(world.wizard.order().finalAmount).toBe(350);
+      expect(world.wizard.state.order().finalAmount).toBe(350);
       expect(text(world, '[data-testid=summary-amounts]')).toContain('Hardcopy Charge: ₹50');
       expect(text(world, '[data-testid=summary-total] strong')).toBe('₹350');
     });
@@ -73,18 +73,18 @@ describe('payment and confirmation of the order wizard', () => {
       // The stand-in site has no charges of its own, so the defaults (₹250 below ₹500) apply.
       const world = setup();
       readyToSave(world);
-      world.wizard.toggleCollectionType();
-      expect(world.wizard.order().finalAmount).toBe(550);
-      world.wizard.toggleCollectionType();
-      expect(world.wizard.order().finalAmount).toBe(300);
+      world.wizard.address.toggleCollectionType();
+      expect(world.wizard.state.order().finalAmount).toBe(550);
+      world.wizard.address.toggleCollectionType();
+      expect(world.wizard.state.order().finalAmount).toBe(300);
     });
 
     it('writes the customer with the age unit letter and the doctor with one title', () => {
       const world = setup();
       readyToSave(world);
-      world.wizard.patchOrder({
+      world.wizard.state.patchOrder({
         customerDetails: {
-          ...world.wizard.order().customerDetails,
+          ...world.wizard.state.order().customerDetails,
           age: 6,
           ageUnit: 'month',
           mobileNumber: '9876543210',
@@ -104,7 +104,7 @@ describe('payment and confirmation of the order wizard', () => {
     ])('offers %s no method, hardcopy or reference and saves "Pending"', (_label, user) => {
       const world = setup({ user });
       readyToSave(world);
-      world.wizard.currentStep.set(3);
+      world.wizard.state.currentStep.set(3);
       world.render();
       for (const id of ['#paymentMethod', '#hardcopy', '#paymentId']) expect(el(world).querySelector(id)).toBeNull();
       expect(text(world, '[data-testid=payment-total] strong')).toBe('₹300');
@@ -121,7 +121,7 @@ describe('payment and confirmation of the order wizard', () => {
     it('sends one request while it runs: the button is disabled and Alt+Enter sends nothing more', () => {
       const world = setup({ user: RECEPTIONIST });
       readyToSave(world);
-      world.wizard.onPaymentMethodChange('cash');
+      world.wizard.payment.onPaymentMethodChange('cash');
       world.wizard.onSubmit();
       world.render();
       expect(el(world).querySelector<HTMLButtonElement>('#btn-submit-order')?.disabled).toBe(true);
@@ -138,8 +138,8 @@ describe('payment and confirmation of the order wizard', () => {
       expect(sent[0]!.request.body.orderPayment.paymentId).toMatch(/^ADMIN_\d+_[0-9a-z]{9}$/);
       sent[0]!.flush({ success: true, message: '' });
       expect(world.toastr.success).toHaveBeenCalledWith('Order created successfully');
-      expect(world.wizard.order().tests).toEqual([]);
-      expect(world.wizard.currentStep()).toBe(1);
+      expect(world.wizard.state.order().tests).toEqual([]);
+      expect(world.wizard.state.currentStep()).toBe(1);
       expect(world.router.navigateByUrl).toHaveBeenCalledWith('/lab/orders');
     });
 
@@ -205,8 +205,8 @@ describe('payment and confirmation of the order wizard', () => {
       world.wizard.onSubmit();
       answer(world);
       expect(world.toastr.error).toHaveBeenCalledWith(message);
-      expect(world.wizard.currentStep()).toBe(4);
-      expect(world.wizard.order().tests).toHaveLength(1);
+      expect(world.wizard.state.currentStep()).toBe(4);
+      expect(world.wizard.state.order().tests).toHaveLength(1);
       expect(world.router.navigateByUrl).not.toHaveBeenCalled();
       // The next press sends again.
       world.wizard.onSubmit();
@@ -215,11 +215,11 @@ describe('payment and confirmation of the order wizard', () => {
 
     it('stops before sending on the first failing check and on a missing reference', () => {
       const world = setup();
-      world.wizard.currentStep.set(4);
+      world.wizard.state.currentStep.set(4);
       world.wizard.onSubmit();
       expect(world.toastr.error).toHaveBeenCalledWith('Please enter customer name');
       readyToSave(world);
-      world.wizard.onPaymentMethodChange('upi');
+      world.wizard.payment.onPaymentMethodChange('upi');
       world.wizard.onSubmit();
       expect(world.toastr.error).toHaveBeenCalledWith('Please enter upi ID/Reference');
       expect(saveRequests(world.backend)).toEqual([]);
@@ -228,7 +228,7 @@ describe('payment and confirmation of the order wizard', () => {
     it('updates a loaded order with its own payment status until the user picks a method, then with that one', () => {
       const world = setup({ params: { id: encrypt(7) }, query: { edit: 'true' } });
       readyToSave(world);
-      world.wizard.patchOrder({ id: 7, statusId: 3, paymentStatusName: 'cash', paymentStatus: 4 });
+      world.wizard.state.patchOrder({ id: 7, statusId: 3, paymentStatusName: 'cash', paymentStatus: 4 });
       world.wizard.onSubmit();
       const [first] = saveRequests(world.backend);
       expect(first!.request.body).toMatchObject({
@@ -238,7 +238,7 @@ describe('payment and confirmation of the order wizard', () => {
       });
       first!.flush({ success: false, message: '' });
       expect(world.toastr.error).toHaveBeenCalledWith('Error updating order');
-      world.wizard.onPaymentMethodChange('cash');
+      world.wizard.payment.onPaymentMethodChange('cash');
       world.wizard.onSubmit();
       const [second] = saveRequests(world.backend);
       expect(second!.request.body.order.paymentStatusId).toBe(11);
@@ -260,7 +260,7 @@ describe('payment and confirmation of the order wizard', () => {
     ])('with %s presets step 1 and the save sends the doctor shown', (_label, ref, id, name) => {
       const world = setup({ query: { ref } });
       doctorRequests(world.backend)[0]!.flush({ success: true, message: '', data: rows });
-      expect(world.wizard.order()).toMatchObject({ referalDoctorId: id, doctorName: name });
+      expect(world.wizard.state.order()).toMatchObject({ referalDoctorId: id, doctorName: name });
       readyToSave(world);
       world.wizard.onSubmit();
       expect(saveRequests(world.backend)[0]!.request.body.order).toMatchObject({ referalDoctorId: id });

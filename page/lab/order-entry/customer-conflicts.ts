@@ -1,25 +1,36 @@
-import { Directive, inject, signal, type WritableSignal } from '@angular/core';
+import { signal } from '@angular/core';
 import type { Subscription } from 'rxjs';
-import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
+import type { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
 import { RoleIds } from '../../core/enums/shared-enums';
 import { formatPhoneDisplay } from '../../core/phone/phone-utils';
 import { emailPattern, getRoleInfo, readAccountRows, type AccountRow } from './customer-step.logic';
-import { LaboratoryChoiceBase } from './laboratory-choice.base';
+import type { LimsApiService } from '../../core/api/lims-api.service';
+import type { SiteConfigService } from '../../core/site-settings/site-config.service';
+import type { WizardState } from './wizard-state';
 
 export const EXISTING_CUSTOMER_MODAL_ID = 'existingCustomerModal';
 const FULL_MOBILE_LENGTH = 10;
 const MIN_TERM_LENGTH = 3;
 
+export interface CustomerConflictsDeps {
+  state: WizardState;
+  lims: LimsApiService;
+  siteConfigService: SiteConfigService;
+  dialogs: BootstrapHelperService;
+  /** Takes the shown account as the order's customer. */
+  selectCustomer(row: AccountRow): void;
+  /** The dial code chosen beside the customer's number. */
+  customerDialCode(): string;
+}
+
 /** Whether the typed number or e-mail already belongs to an account, and the dialog that says so. */
-@Directive()
-export abstract class CustomerConflictsBase extends LaboratoryChoiceBase {
-  protected readonly dialogs = inject(BootstrapHelperService);
+export class CustomerConflicts {
+  private readonly state: WizardState;
+  private readonly lims: LimsApiService;
+  private readonly siteConfigService: SiteConfigService;
+  private readonly dialogs: BootstrapHelperService;
 
-  abstract readonly isEditMode: WritableSignal<boolean>;
-  abstract readonly customerMobileNumberCountryCode: WritableSignal<string>;
-  abstract selectCustomer(row: AccountRow): void;
-
-  protected readonly existingCustomerModalId = EXISTING_CUSTOMER_MODAL_ID;
+  readonly existingCustomerModalId = EXISTING_CUSTOMER_MODAL_ID;
   readonly existingCustomerModal = signal<AccountRow | null>(null);
   readonly existingCustomerMatchType = signal<'mobile' | 'email' | null>(null);
   readonly isMobileConflict = signal(false);
@@ -29,12 +40,19 @@ export abstract class CustomerConflictsBase extends LaboratoryChoiceBase {
   private existingCheck: Subscription | undefined;
   private conflictCheck: Subscription | undefined;
 
+  constructor(private readonly deps: CustomerConflictsDeps) {
+    this.state = deps.state;
+    this.lims = deps.lims;
+    this.siteConfigService = deps.siteConfigService;
+    this.dialogs = deps.dialogs;
+  }
+
   private typedMobile(): string {
-    return this.order().customerDetails.mobileNumber.trim();
+    return this.state.order().customerDetails.mobileNumber.trim();
   }
 
   private typedEmail(): string {
-    return this.order().customerDetails.email.trim();
+    return this.state.order().customerDetails.email.trim();
   }
 
   checkForExistingCustomer(): void {
@@ -42,7 +60,7 @@ export abstract class CustomerConflictsBase extends LaboratoryChoiceBase {
     this.existingCheck?.unsubscribe();
     const mobile = this.typedMobile();
     const email = this.typedEmail();
-    if (this.order().userId !== 0) return;
+    if (this.state.order().userId !== 0) return;
     if (mobile.length < FULL_MOBILE_LENGTH && !emailPattern.test(email)) return;
     this.searchExistingCustomer(mobile, email);
   }
@@ -77,7 +95,7 @@ export abstract class CustomerConflictsBase extends LaboratoryChoiceBase {
         action: 'findUserByMobileForOrder',
         mobileNumber: mobile,
         tenantId: this.siteConfigService.tenantId,
-        targetUserId: Number(this.order().customerDetails.userId) || 0,
+        targetUserId: Number(this.state.order().customerDetails.userId) || 0,
       })
       .subscribe({
         next: (answer) => {
@@ -109,7 +127,7 @@ export abstract class CustomerConflictsBase extends LaboratoryChoiceBase {
   useExistingCustomer(): void {
     const row = this.existingCustomerModal();
     if (!row || row.roleId !== RoleIds.Customer) return;
-    this.selectCustomer(row);
+    this.deps.selectCustomer(row);
     this.isMobileConflict.set(false);
     this.conflictUser.set(null);
     this.dialogs.hide(EXISTING_CUSTOMER_MODAL_ID);
@@ -123,23 +141,23 @@ export abstract class CustomerConflictsBase extends LaboratoryChoiceBase {
     this.dialogs.hide(EXISTING_CUSTOMER_MODAL_ID);
   }
 
-  protected openExistingCustomerDialog(): void {
+  openExistingCustomerDialog(): void {
     if (!this.dialogs.isOpen(EXISTING_CUSTOMER_MODAL_ID)) this.dialogs.show(EXISTING_CUSTOMER_MODAL_ID);
   }
 
   /** The shown account's number, with the customer's dial code when it has none. */
-  protected conflictNumber(): string {
+  conflictNumber(): string {
     const row = this.existingCustomerModal();
     if (!row) return '';
-    return formatPhoneDisplay(row.mobileNumber, row.mobileNumberCountryCode || this.customerMobileNumberCountryCode());
+    return formatPhoneDisplay(row.mobileNumber, row.mobileNumberCountryCode || this.deps.customerDialCode());
   }
 
-  protected conflictRoleName(): string {
+  conflictRoleName(): string {
     return getRoleInfo(this.existingCustomerModal()?.roleId).name;
   }
 
   /** Cancels both checks; their answers no longer have a field to speak for. */
-  protected stopContactChecks(): void {
+  stopContactChecks(): void {
     this.existingCheck?.unsubscribe();
     this.conflictCheck?.unsubscribe();
   }

@@ -23,28 +23,28 @@ describe('customer step of the order wizard', () => {
 
   it('searches from three characters as typed, and only the answer for the current text fills the list', () => {
     const world = setup();
-    world.wizard.onCustomerSearch('me');
+    world.wizard.customer.onCustomerSearch('me');
     expect(searches(world.backend)).toEqual([]);
-    expect(world.wizard.showDropdown()).toBe(false);
-    world.wizard.onCustomerSearch('mee');
-    world.wizard.onCustomerSearch('meen');
+    expect(world.wizard.customer.showDropdown()).toBe(false);
+    world.wizard.customer.onCustomerSearch('mee');
+    world.wizard.customer.onCustomerSearch('meen');
     const [older, newer] = searches(world.backend);
     expect(older!.request.body).toMatchObject({ action: 'searchUsersForOrderCreation', searchTerm: 'mee' });
     expect(older!.cancelled).toBe(true);
-    expect(world.wizard.isSearching()).toBe(true);
+    expect(world.wizard.customer.isSearching()).toBe(true);
     newer!.flush({ success: true, message: '', data: [MEENA] });
-    expect(world.wizard.foundCustomers().map((r) => r.name)).toEqual(['Meena Sharma']);
-    expect(world.wizard.showDropdown()).toBe(true);
-    expect(world.wizard.isSearching()).toBe(false);
-    world.wizard.onCustomerSearch('mx');
-    expect(world.wizard.showDropdown()).toBe(false);
-    expect(world.wizard.foundCustomers()).toEqual([]);
+    expect(world.wizard.customer.foundCustomers().map((r) => r.name)).toEqual(['Meena Sharma']);
+    expect(world.wizard.customer.showDropdown()).toBe(true);
+    expect(world.wizard.customer.isSearching()).toBe(false);
+    world.wizard.customer.onCustomerSearch('mx');
+    expect(world.wizard.customer.showDropdown()).toBe(false);
+    expect(world.wizard.customer.foundCustomers()).toEqual([]);
   });
 
   it('lists the technicians under "Available Admin Users" for an empty box', () => {
     const world = setup();
-    world.wizard.showCustomerSearch.set(true);
-    world.wizard.onCustomerSearch('');
+    world.wizard.customer.showCustomerSearch.set(true);
+    world.wizard.customer.onCustomerSearch('');
     const [req] = searches(world.backend);
     expect(req!.request.body).toMatchObject({ action: 'searchUsersForOrderCreationByRoleId', roleId: 3 });
     req!.flush({
@@ -65,22 +65,24 @@ describe('customer step of the order wizard', () => {
 
   it('takes a chosen account as "Existing" and turns it "New" when its name is edited', () => {
     const world = setup();
-    world.wizard.selectCustomer(readRow({ ...MEENA, mobileNumber: '+447700900123', mobileNumberCountryCode: '' }));
+    world.wizard.customer.selectCustomer(
+      readRow({ ...MEENA, mobileNumber: '+447700900123', mobileNumberCountryCode: '' }),
+    );
     world.render();
-    expect(world.wizard.order().userId).toBe(131);
-    expect(world.wizard.order().customerDetails).toMatchObject({
+    expect(world.wizard.state.order().userId).toBe(131);
+    expect(world.wizard.state.order().customerDetails).toMatchObject({
       name: 'Meena Sharma',
       age: 34,
       mobileNumber: '7700900123',
     });
-    expect(world.wizard.customerMobileNumberCountryCode()).toBe('+44');
+    expect(world.wizard.customer.customerMobileNumberCountryCode()).toBe('+44');
     expect(el(world).querySelector('[data-testid=customer-badge]')?.textContent).toContain('Existing');
     const name = el(world).querySelector<HTMLInputElement>('#customerName')!;
     name.value = 'Meena Sharmax';
     name.dispatchEvent(new Event('input'));
     world.render();
-    expect(world.wizard.order().userId).toBe(0);
-    expect(world.wizard.selectedCustomerData()).toBeNull();
+    expect(world.wizard.state.order().userId).toBe(0);
+    expect(world.wizard.customer.selectedCustomerData()).toBeNull();
     expect(el(world).querySelector('[data-testid=customer-badge]')?.textContent).toContain('New');
   });
 
@@ -94,24 +96,24 @@ describe('customer step of the order wizard', () => {
     name.dispatchEvent(new Event('input'));
     expect(name.value).toBe('Ravi Kumar');
     expect([name.selectionStart, name.selectionEnd]).toEqual([3, 3]);
-    expect(world.wizard.order().customerDetails.name).toBe('Ravi Kumar');
+    expect(world.wizard.state.order().customerDetails.name).toBe('Ravi Kumar');
     el(world).remove();
   });
 
   it('switches 45 days to years with a warning, and refuses 101 years on "Next"', () => {
     const world = setup();
     fillCustomer(world);
-    world.wizard.onCustomerAgeUnitChange('day');
+    world.wizard.customer.onCustomerAgeUnitChange('day');
     const age = el(world).querySelector<HTMLInputElement>('#customerAge')!;
     age.value = '45';
     age.dispatchEvent(new Event('input'));
-    expect(world.wizard.order().customerDetails).toMatchObject({ age: 45, ageUnit: 'year' });
+    expect(world.wizard.state.order().customerDetails).toMatchObject({ age: 45, ageUnit: 'year' });
     expect(world.toastr.warning).toHaveBeenCalledWith('Age cannot be more than 30 days. Switched to years.');
     age.value = '101';
     age.dispatchEvent(new Event('input'));
     world.wizard.nextStep();
-    expect(world.wizard.currentStep()).toBe(1);
-    expect(world.wizard.step1Errors().customerAge).toBe(true);
+    expect(world.wizard.state.currentStep()).toBe(1);
+    expect(world.wizard.state.step1Errors().customerAge).toBe(true);
     expect(world.toastr.error).toHaveBeenCalledWith('Age cannot be more than 100 years');
   });
 
@@ -119,7 +121,7 @@ describe('customer step of the order wizard', () => {
     const world = setup();
     world.wizard.nextStep();
     world.render();
-    const errors = world.wizard.step1Errors();
+    const errors = world.wizard.state.step1Errors();
     expect([errors.customerName, errors.customerAge, errors.customerGender, errors.doctor]).toEqual([
       true,
       true,
@@ -132,9 +134,9 @@ describe('customer step of the order wizard', () => {
 
   it('takes the picked doctor into the order and hides the picker from a signed-in referral doctor', () => {
     const world = setup();
-    world.wizard.handleDoctorSelection({ referalDoctorId: -1, doctorName: 'Dr. Walk In' });
+    world.wizard.customer.handleDoctorSelection({ referalDoctorId: -1, doctorName: 'Dr. Walk In' });
     world.render();
-    expect(world.wizard.order()).toMatchObject({ referalDoctorId: -1, doctorName: 'Dr. Walk In' });
+    expect(world.wizard.state.order()).toMatchObject({ referalDoctorId: -1, doctorName: 'Dr. Walk In' });
     expect(el(world).textContent).toContain('Temporary Doctor');
     TestBed.resetTestingModule();
     const doctor = setup({ user: { userId: 121, roleId: 7, name: 'Dr. Rohan Kulkarni', referalDoctorId: 11 } });

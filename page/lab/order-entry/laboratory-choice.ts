@@ -1,16 +1,20 @@
-import { DestroyRef, Directive, inject, signal, type WritableSignal } from '@angular/core';
+import { signal, type DestroyRef } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { ToastService } from '../../core/toast/toast.service';
+import type { ToastService } from '../../core/toast/toast.service';
 import { map, type Subscription } from 'rxjs';
-import { LimsApiService } from '../../core/api/lims-api.service';
+import type { LimsApiService } from '../../core/api/lims-api.service';
 import { cacheThenRefresh } from '../../core/cache/cache-then-refresh';
 import { CACHE_NAMESPACES } from '../../core/cache/cache-namespaces';
-import { ClientPageCacheService } from '../../core/cache/client-page-cache.service';
+import type { ClientPageCacheService } from '../../core/cache/client-page-cache.service';
 import { TtlCache } from '../../core/cache/ttl-cache';
 import { TenantType } from '../../core/enums/shared-enums';
-import { ActiveLabService } from '../../core/lookups/active-lab.service';
-import { SiteConfigService } from '../../core/site-settings/site-config.service';
-import { mapPartnerTenants, PartnerTenantService, type PartnerTenant } from '../../core/tenant/partner-tenant.service';
+import type { ActiveLabService } from '../../core/lookups/active-lab.service';
+import type { SiteConfigService } from '../../core/site-settings/site-config.service';
+import {
+  mapPartnerTenants,
+  type PartnerTenant,
+  type PartnerTenantService,
+} from '../../core/tenant/partner-tenant.service';
 import { resolveTargetTenantId } from '../../core/tenant/tenant-context';
 import { partnerOptionLabel } from './customer-step.logic';
 import {
@@ -19,32 +23,36 @@ import {
   readCollectionCentres,
   type CollectionCentre,
   type LabRecord,
-  type Step1ErrorFlag,
-  type WorkingOrder,
 } from './working-order';
+import type { WizardState } from './wizard-state';
 
 const CENTRE_CACHE_ENTRIES = 4;
 
-/** Under which laboratory the order is made: the user's laboratories, the marketplace partner, the collection centre. */
-@Directive()
-export abstract class LaboratoryChoiceBase {
-  protected readonly lims = inject(LimsApiService);
-  protected readonly toastr = inject(ToastService);
-  protected readonly siteConfigService = inject(SiteConfigService);
-  protected readonly clientPageCache = inject(ClientPageCacheService);
-  protected readonly activeLabService = inject(ActiveLabService);
-  protected readonly partnerTenantService = inject(PartnerTenantService);
-  protected readonly destroyRef = inject(DestroyRef);
-
-  abstract readonly order: WritableSignal<WorkingOrder>;
-  abstract readonly isViewMode: WritableSignal<boolean>;
-  abstract get isCreateMode(): boolean;
-  abstract patchOrder(patch: Partial<WorkingOrder>): void;
-  abstract setStep1Error(flag: Step1ErrorFlag, on: boolean): void;
+export interface LaboratoryChoiceDeps {
+  state: WizardState;
+  lims: LimsApiService;
+  toastr: ToastService;
+  siteConfigService: SiteConfigService;
+  clientPageCache: ClientPageCacheService;
+  activeLabService: ActiveLabService;
+  partnerTenantService: PartnerTenantService;
+  destroyRef: DestroyRef;
   /** Drops the order's tests (and their patients), which belong to one laboratory's catalogue. */
-  protected abstract clearTests(): void;
+  clearTests(): void;
+}
 
-  protected readonly partnerLabel = partnerOptionLabel;
+/** Under which laboratory the order is made: the user's laboratories, the marketplace partner, the collection centre. */
+export class LaboratoryChoice {
+  private readonly state: WizardState;
+  private readonly lims: LimsApiService;
+  private readonly toastr: ToastService;
+  private readonly siteConfigService: SiteConfigService;
+  private readonly activeLabService: ActiveLabService;
+  private readonly partnerTenantService: PartnerTenantService;
+  private readonly destroyRef: DestroyRef;
+  private readonly clearTests: () => void;
+
+  readonly partnerLabel = partnerOptionLabel;
 
   // Partner laboratory of the marketplace.
   readonly partnerTenants = signal<PartnerTenant[]>([]);
@@ -57,20 +65,31 @@ export abstract class LaboratoryChoiceBase {
   readonly collectionCenters = signal<CollectionCentre[]>([]);
   readonly isLoadingCollectionCenters = signal(false);
   readonly collectionCenterName = signal('');
-  private readonly centreCache: TtlCache<CollectionCentre[]> = this.clientPageCache.namespace<CollectionCentre[]>(
-    CACHE_NAMESPACES.dropdownCollectionCenters,
-    { maxEntries: CENTRE_CACHE_ENTRIES },
-  );
+  private readonly centreCache: TtlCache<CollectionCentre[]>;
   private centreFetch: Subscription | undefined;
   private centreTarget = 0;
-  protected activeLabSubscription: Subscription | undefined;
+  private activeLabSubscription: Subscription | undefined;
+
+  constructor(deps: LaboratoryChoiceDeps) {
+    this.state = deps.state;
+    this.lims = deps.lims;
+    this.toastr = deps.toastr;
+    this.siteConfigService = deps.siteConfigService;
+    this.activeLabService = deps.activeLabService;
+    this.partnerTenantService = deps.partnerTenantService;
+    this.destroyRef = deps.destroyRef;
+    this.clearTests = deps.clearTests;
+    this.centreCache = deps.clientPageCache.namespace<CollectionCentre[]>(CACHE_NAMESPACES.dropdownCollectionCenters, {
+      maxEntries: CENTRE_CACHE_ENTRIES,
+    });
+  }
 
   get activeLabName(): string {
     return activeLabName({
       isMarketplace: this.siteConfigService.isMarketplace,
       partnerLongName: this.selectedPartnerTenant()?.tenantLongName,
       activeLab: this.activeLabService.activeLab as LabRecord | null,
-      labId: this.order().labId,
+      labId: this.state.order().labId,
       availableLabs: this.availableLabs(),
       assignedLabs: this.activeLabService.assignedLabs as LabRecord[],
     });
@@ -81,13 +100,13 @@ export abstract class LaboratoryChoiceBase {
   }
 
   get isPartnerTenantDisabled(): boolean {
-    return this.isViewMode() || this.isPartnerLabLocked;
+    return this.state.isViewMode() || this.isPartnerLabLocked;
   }
 
   loadAvailableLabs(): void {
     if (this.siteConfigService.isMarketplace) {
       this.availableLabs.set([]);
-      this.patchOrder({ labId: null });
+      this.state.patchOrder({ labId: null });
       return;
     }
     this.availableLabs.set(
@@ -98,11 +117,11 @@ export abstract class LaboratoryChoiceBase {
       })),
     );
     const active = this.activeLabService.activeLab;
-    if (this.order().labId === null && active) this.patchOrder({ labId: active.labId });
+    if (this.state.order().labId === null && active) this.state.patchOrder({ labId: active.labId });
     this.activeLabSubscription?.unsubscribe();
     // Every mode follows the header's laboratory: it is how an order is moved to another one.
     this.activeLabSubscription = this.activeLabService.activeLab$.subscribe((lab) => {
-      if (!this.siteConfigService.isMarketplace) this.patchOrder({ labId: lab.labId });
+      if (!this.siteConfigService.isMarketplace) this.state.patchOrder({ labId: lab.labId });
     });
   }
 
@@ -118,8 +137,8 @@ export abstract class LaboratoryChoiceBase {
           if (chosen > 0) {
             const row = this.partnerTenants().find((p) => p.tenantId === chosen) ?? null;
             this.selectedPartnerTenant.set(row);
-            if (row) this.setStep1Error('partnerTenant', false);
-          } else if (this.isCreateMode && this.partnerTenantService.selectedTenantId > 0) {
+            if (row) this.state.setStep1Error('partnerTenant', false);
+          } else if (this.state.isCreateMode && this.partnerTenantService.selectedTenantId > 0) {
             this.onPartnerTenantChange(this.partnerTenantService.selectedTenantId);
             return;
           } else {
@@ -137,33 +156,33 @@ export abstract class LaboratoryChoiceBase {
     if (!Number.isFinite(id) || id <= 0) {
       this.selectedTenantId.set(0);
       this.selectedPartnerTenant.set(null);
-      if (this.order().tests.length > 0) this.clearTests();
-      if (this.siteConfigService.isMarketplace) this.setStep1Error('partnerTenant', true);
+      if (this.state.order().tests.length > 0) this.clearTests();
+      if (this.siteConfigService.isMarketplace) this.state.setStep1Error('partnerTenant', true);
       this.updateCollectionCenterRequirement();
       return;
     }
     if (id === this.selectedTenantId() && this.selectedPartnerTenant()) return;
     if (id !== this.selectedTenantId()) {
-      if (this.order().tests.length > 0) {
+      if (this.state.order().tests.length > 0) {
         this.clearTests();
         this.toastr.info('Selected tests were cleared because the fulfilling laboratory was changed.');
       }
-      this.patchOrder({ collectionCenterId: null });
+      this.state.patchOrder({ collectionCenterId: null });
       this.collectionCenterName.set('');
-      this.setStep1Error('collectionCenter', false);
+      this.state.setStep1Error('collectionCenter', false);
     }
     this.selectedTenantId.set(id);
     this.selectedPartnerTenant.set(this.partnerTenants().find((p) => p.tenantId === id) ?? null);
-    this.setStep1Error('partnerTenant', false);
+    this.state.setStep1Error('partnerTenant', false);
     this.updateCollectionCenterRequirement();
   }
 
   /** While creating on the marketplace, the header's partner filter chooses the partner. */
-  protected followPartnerFilter(): void {
-    if (this.isCreateMode && this.partnerTenantService.selectedTenantId > 0)
+  followPartnerFilter(): void {
+    if (this.state.isCreateMode && this.partnerTenantService.selectedTenantId > 0)
       this.selectedTenantId.set(this.partnerTenantService.selectedTenantId);
     this.partnerTenantService.selectedTenantId$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((id) => {
-      if (!this.isCreateMode) return;
+      if (!this.state.isCreateMode) return;
       const listed = this.partnerTenants().length > 0;
       if (id > 0 && id !== this.selectedTenantId()) {
         if (listed) this.onPartnerTenantChange(id);
@@ -193,9 +212,9 @@ export abstract class LaboratoryChoiceBase {
     }
     this.stopCentreFetch();
     this.collectionCenters.set([]);
-    this.patchOrder({ collectionCenterId: null });
+    this.state.patchOrder({ collectionCenterId: null });
     this.collectionCenterName.set('');
-    this.setStep1Error('collectionCenter', false);
+    this.state.setStep1Error('collectionCenter', false);
   }
 
   loadCollectionCenters(): void {
@@ -233,16 +252,18 @@ export abstract class LaboratoryChoiceBase {
   }
 
   /** The select's text value as a centre id; its placeholder is none. */
-  protected centreValue(text: string): number | null {
+  centreValue(text: string): number | null {
     return text === '' ? null : Number(text);
   }
 
   onCollectionCenterChange(): void {
-    this.collectionCenterName.set(collectionCentreName(this.collectionCenters(), this.order().collectionCenterId));
-    this.setStep1Error('collectionCenter', false);
+    this.collectionCenterName.set(
+      collectionCentreName(this.collectionCenters(), this.state.order().collectionCenterId),
+    );
+    this.state.setStep1Error('collectionCenter', false);
   }
 
-  protected stopCentreFetch(): void {
+  private stopCentreFetch(): void {
     this.centreFetch?.unsubscribe();
     this.centreFetch = undefined;
     this.isLoadingCollectionCenters.set(false);
@@ -250,6 +271,33 @@ export abstract class LaboratoryChoiceBase {
 
   onPartnerTenantBlur(): void {
     if (this.siteConfigService.isMarketplace && !(this.selectedTenantId() > 0))
-      this.setStep1Error('partnerTenant', true);
+      this.state.setStep1Error('partnerTenant', true);
+  }
+
+  /** The laboratory a loaded order was made under. */
+  applyLoadedTenant(tenantId: number): void {
+    if (this.siteConfigService.isMarketplace) {
+      this.availableLabs.set([]);
+      this.state.patchOrder({ labId: null });
+      if (tenantId <= 0) {
+        this.selectedTenantId.set(0);
+        this.selectedPartnerTenant.set(null);
+        this.state.setStep1Error('partnerTenant', true);
+        this.updateCollectionCenterRequirement();
+        return;
+      }
+    }
+    this.selectedTenantId.set(tenantId);
+    const partners = this.partnerTenants();
+    if (partners.length > 0) {
+      this.selectedPartnerTenant.set(partners.find((p) => Number(p.tenantId) === tenantId) ?? null);
+      this.updateCollectionCenterRequirement();
+    }
+  }
+
+  /** Ends the centre load and the following of the header's laboratory; the screen is gone. */
+  dispose(): void {
+    this.stopCentreFetch();
+    this.activeLabSubscription?.unsubscribe();
   }
 }

@@ -1,7 +1,7 @@
 import type { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { describe, expect, it, vi } from 'vitest';
 import { TEST_API } from '../../core/api/testing/api-test-bed';
-import { EXISTING_CUSTOMER_MODAL_ID } from './customer-conflicts.base';
+import { EXISTING_CUSTOMER_MODAL_ID } from './customer-conflicts';
 import { answerOrderLoad, encrypt, fillCustomer, setup, type World, useWizardClock } from './testing/wizard-test-bed';
 
 const RAHUL = {
@@ -90,17 +90,17 @@ describe('contact checks of the order wizard', () => {
     expect(text).toContain('Use Existing Account');
     expect(text).toContain('Age: 52 year(s)');
     world.wizard.nextStep();
-    expect(world.wizard.currentStep()).toBe(1);
+    expect(world.wizard.state.currentStep()).toBe(1);
     expect(world.toastr.error).toHaveBeenCalledWith(
       'Mobile number already belongs to Rahul Verma. Please merge or use a different number.',
     );
-    world.wizard.useExistingCustomer();
-    expect(world.wizard.order().userId).toBe(132);
-    expect(world.wizard.order().customerDetails).toMatchObject({ name: 'Rahul Verma', age: 52, gender: 'Male' });
-    expect(world.wizard.isMobileConflict()).toBe(false);
+    world.wizard.conflicts.useExistingCustomer();
+    expect(world.wizard.state.order().userId).toBe(132);
+    expect(world.wizard.state.order().customerDetails).toMatchObject({ name: 'Rahul Verma', age: 52, gender: 'Male' });
+    expect(world.wizard.conflicts.isMobileConflict()).toBe(false);
     expect(world.dialogs.hide).toHaveBeenCalledWith(EXISTING_CUSTOMER_MODAL_ID);
     world.wizard.nextStep();
-    expect(world.wizard.currentStep()).toBe(2);
+    expect(world.wizard.state.currentStep()).toBe(2);
   });
 
   it('a staff account holding the number: "Access Restricted", no take-over, "Next" stays blocked and reopens the dialog', () => {
@@ -115,11 +115,11 @@ describe('contact checks of the order wizard', () => {
     expect(text).toContain('Restricted Account');
     expect(text).not.toContain('Use Existing');
     expect(text).not.toContain('Age:');
-    world.wizard.useExistingCustomer();
-    expect(world.wizard.order().userId).toBe(0);
+    world.wizard.conflicts.useExistingCustomer();
+    expect(world.wizard.state.order().userId).toBe(0);
     world.dialogs.show.mockClear();
     world.wizard.nextStep();
-    expect(world.wizard.currentStep()).toBe(1);
+    expect(world.wizard.state.currentStep()).toBe(1);
     expect(world.toastr.error).toHaveBeenCalledWith(
       'Mobile number already belongs to another user. Please merge or use a different number.',
     );
@@ -146,24 +146,24 @@ describe('contact checks of the order wizard', () => {
       'A customer with the same email address (rahul.verma@example.test) already exists in the system.',
     );
     expect(text).toContain('Continue with New Customer');
-    world.wizard.continueWithNewCustomer();
-    expect(world.wizard.order().userId).toBe(0);
+    world.wizard.conflicts.continueWithNewCustomer();
+    expect(world.wizard.state.order().userId).toBe(0);
   });
 
   it('an answer for a number no longer in the field is dropped, so a stale "no conflict" keeps the conflict', () => {
     const world = setup();
     typeMobile(world, '9812345602');
     conflict(world.backend)[0]!.flush(ok([RAHUL]));
-    expect(world.wizard.isMobileConflict()).toBe(true);
+    expect(world.wizard.conflicts.isMobileConflict()).toBe(true);
     typeMobile(world, '9812345699');
     const [stale] = conflict(world.backend);
     typeMobile(world, '98123456990');
     expect(stale!.cancelled).toBe(true);
-    expect(world.wizard.isMobileConflict()).toBe(true);
+    expect(world.wizard.conflicts.isMobileConflict()).toBe(true);
     typeMobile(world, '9812345699');
     conflict(world.backend)[0]!.flush(ok([]));
-    expect(world.wizard.isMobileConflict()).toBe(false);
-    expect(world.wizard.conflictUser()).toBeNull();
+    expect(world.wizard.conflicts.isMobileConflict()).toBe(false);
+    expect(world.wizard.conflicts.conflictUser()).toBeNull();
   });
 
   it('keeps the conflict and tells the console only when the conflict check fails', () => {
@@ -174,7 +174,7 @@ describe('contact checks of the order wizard', () => {
     typeMobile(world, '9812345603');
     conflict(world.backend)[0]!.flush({ message: 'down' }, { status: 500, statusText: 'Server Error' });
     expect(log).toHaveBeenCalledWith('Conflict check failed', expect.anything());
-    expect(world.wizard.isMobileConflict()).toBe(true);
+    expect(world.wizard.conflicts.isMobileConflict()).toBe(true);
     expect(world.toastr.error).not.toHaveBeenCalled();
   });
 });

@@ -17,7 +17,7 @@ function type(world: World, selector: string, value: string): void {
 
 function atHome(): World {
   const world = setup();
-  world.wizard.toggleCollectionType();
+  world.wizard.address.toggleCollectionType();
   world.render();
   return world;
 }
@@ -44,13 +44,13 @@ describe('collection address of the order wizard', () => {
     type(world, '#pincode', '440010');
     const [first] = checks(world.backend);
     expect(first!.request.urlWithParams).toBe(`${TEST_API}/public/serviceability/check?tenantId=2&pincode=440010`);
-    expect(world.wizard.pincodeServiceableStatus()).toBe('checking');
+    expect(world.wizard.address.pincodeServiceableStatus()).toBe('checking');
     first!.flush({ success: true, message: '', data: null, isServiceable: false });
-    world.wizard.checkPincodeServiceability('440010');
+    world.wizard.address.checkPincodeServiceability('440010');
     expect(checks(world.backend)).toEqual([]);
     type(world, '#pincode', '44001');
-    expect(world.wizard.pincodeServiceableStatus()).toBe('idle');
-    expect(world.wizard.lastCheckedPincode()).toBe('');
+    expect(world.wizard.address.pincodeServiceableStatus()).toBe('idle');
+    expect(world.wizard.address.lastCheckedPincode()).toBe('');
     type(world, '#pincode', '440010');
     expect(checks(world.backend)).toHaveLength(1);
   });
@@ -80,45 +80,45 @@ describe('collection address of the order wizard', () => {
     if (answer === 'error') req!.flush({ message: 'down' }, { status: 500, statusText: 'Server Error' });
     else req!.flush(answer as object);
     world.render();
-    expect(world.wizard.pincodeServiceableStatus()).toBe(status);
+    expect(world.wizard.address.pincodeServiceableStatus()).toBe(status);
     expect(el(world).querySelector('[data-testid=pincode-status]')?.textContent?.replace(/\s+/g, ' ').trim()).toBe(
       line,
     );
-    expect(world.wizard.order().collectionAddress).toMatchObject(address);
+    expect(world.wizard.state.order().collectionAddress).toMatchObject(address);
     const toasts = [...world.toastr.success.mock.calls, ...world.toastr.error.mock.calls].map((c) => c[0]);
     expect(toasts).toEqual(toast ? [toast] : []);
-    if (answer === 'error') expect(world.wizard.lastCheckedPincode()).toBe('440010');
+    if (answer === 'error') expect(world.wizard.address.lastCheckedPincode()).toBe('440010');
   });
 
   it('"Use customer mobile" shows for a valid number, copies and follows it, and is unticked on the way to lab', () => {
     const world = setup();
     type(world, '#customerMobile', '98123');
-    world.wizard.toggleCollectionType();
+    world.wizard.address.toggleCollectionType();
     world.render();
     expect(el(world).querySelector('#useCustomerMobile')).toBeNull();
     type(world, '#customerMobile', '9876543210');
-    world.wizard.customerMobileNumberCountryCode.set('+44');
+    world.wizard.customer.customerMobileNumberCountryCode.set('+44');
     world.render();
     const box = el(world).querySelector<HTMLInputElement>('#useCustomerMobile')!;
     box.checked = true;
     box.dispatchEvent(new Event('change'));
     world.render();
-    expect(world.wizard.order().collectionAddress.mobileNumber).toBe('9876543210');
-    expect(world.wizard.collectionMobileNumberCountryCode()).toBe('+44');
+    expect(world.wizard.state.order().collectionAddress.mobileNumber).toBe('9876543210');
+    expect(world.wizard.address.collectionMobileNumberCountryCode()).toBe('+44');
     expect(el(world).querySelector<HTMLInputElement>('#collectionMobile')!.disabled).toBe(true);
     type(world, '#customerMobile', '9876543211');
-    expect(world.wizard.order().collectionAddress.mobileNumber).toBe('9876543211');
-    world.wizard.toggleCollectionType();
-    world.wizard.toggleCollectionType();
+    expect(world.wizard.state.order().collectionAddress.mobileNumber).toBe('9876543211');
+    world.wizard.address.toggleCollectionType();
+    world.wizard.address.toggleCollectionType();
     world.render();
-    expect(world.wizard.useCustomerMobile()).toBe(false);
-    expect(world.wizard.order().collectionAddress.mobileNumber).toBe('9876543211');
+    expect(world.wizard.address.useCustomerMobile()).toBe(false);
+    expect(world.wizard.state.order().collectionAddress.mobileNumber).toBe('9876543211');
     expect(el(world).querySelector<HTMLInputElement>('#collectionMobile')!.disabled).toBe(false);
   });
 
   it('takes a handed-over address without its id, checks its pincode and closes the panel', () => {
     const world = atHome();
-    world.wizard.onAddressSelected({
+    world.wizard.address.onAddressSelected({
       id: 77,
       name: 'Rahul Verma',
       addressMobileNumber: '+919812345602',
@@ -127,7 +127,7 @@ describe('collection address of the order wizard', () => {
       address2: 'Dharampeth',
       pinCode: '440010',
     });
-    expect(world.wizard.order().collectionAddress).toMatchObject({
+    expect(world.wizard.state.order().collectionAddress).toMatchObject({
       id: 0,
       name: 'Rahul Verma',
       mobileNumber: '9812345602',
@@ -143,29 +143,29 @@ describe('collection address of the order wizard', () => {
     const world = atHome();
     fillCustomer(world);
     world.wizard.nextStep();
-    const e = world.wizard.step1Errors();
+    const e = world.wizard.state.step1Errors();
     expect([e.collectionName, e.collectionMobile, e.addressLine1, e.pincode]).toEqual([true, true, true, true]);
     type(world, '#collectionName', 'ravi kumar');
-    expect(world.wizard.order().collectionAddress.name).toBe('Ravi Kumar');
-    expect(world.wizard.order().customerDetails.name).toBe('Meena Rao');
+    expect(world.wizard.state.order().collectionAddress.name).toBe('Ravi Kumar');
+    expect(world.wizard.state.order().customerDetails.name).toBe('Meena Rao');
     type(world, '#collectionMobile', '9876543210');
     type(world, '#addressLine1', '12 Lake Road');
     type(world, '#pincode', '44001a');
     world.wizard.nextStep();
-    expect(world.wizard.step1Errors().pincode).toBe(true);
+    expect(world.wizard.state.step1Errors().pincode).toBe(true);
     type(world, '#pincode', '110001');
     checks(world.backend).at(-1)!.flush({ success: true, message: '', data: null, isServiceable: false });
-    expect(world.wizard.pincodeServiceableStatus()).toBe('fail');
+    expect(world.wizard.address.pincodeServiceableStatus()).toBe('fail');
     world.wizard.nextStep();
-    expect(world.wizard.currentStep()).toBe(2);
+    expect(world.wizard.state.currentStep()).toBe(2);
   });
 
   it('lets a lab collection with an incomplete address pass', () => {
     const world = atHome();
     type(world, '#addressLine1', '12 Lake');
-    world.wizard.toggleCollectionType();
+    world.wizard.address.toggleCollectionType();
     fillCustomer(world);
     world.wizard.nextStep();
-    expect(world.wizard.currentStep()).toBe(2);
+    expect(world.wizard.state.currentStep()).toBe(2);
   });
 });

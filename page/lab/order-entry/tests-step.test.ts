@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { REMOVE_PATIENT_MODAL_ID, REMOVE_TEST_MODAL_ID } from './tests-step.base';
+import { REMOVE_PATIENT_MODAL_ID, REMOVE_TEST_MODAL_ID } from './tests-step';
 import type { PatientRow } from './tests-step.logic';
 import { fillCustomer, MAPPED_ITEM, setup, type World, useWizardClock } from './testing/wizard-test-bed';
 
@@ -23,7 +23,7 @@ describe('tests step', () => {
     return world;
   };
   const el = (world: World) => world.fixture.nativeElement as HTMLElement;
-  const rows = (world: World, id: number) => world.wizard.getTestPatients(id);
+  const rows = (world: World, id: number) => world.wizard.tests.getTestPatients(id);
 
   it('shows the missing-test message on arrival and keeps the step until a test is chosen', () => {
     const world = onStep2();
@@ -32,12 +32,12 @@ describe('tests step', () => {
     );
     expect(el(world).querySelector('[data-testid=selected-lines]')?.textContent).toContain('No tests selected yet');
     world.wizard.nextStep();
-    expect(world.wizard.currentStep()).toBe(2);
+    expect(world.wizard.state.currentStep()).toBe(2);
     world.picker().toggle(MAPPED_ITEM);
     world.render();
     expect(el(world).querySelector('[data-testid=no-test-error]')).toBeNull();
     world.wizard.nextStep();
-    expect(world.wizard.currentStep()).toBe(3);
+    expect(world.wizard.state.currentStep()).toBe(3);
   });
 
   it('marks an item without the mapping flag, refuses "Next" and lets it go through the remove dialog', () => {
@@ -54,67 +54,67 @@ describe('tests step', () => {
     expect(cards[1]?.textContent).toContain('No container mapping. Configure in admin.');
     expect(cards[1]?.textContent).toContain('Patient: Meena Rao');
     world.wizard.nextStep();
-    expect(world.wizard.currentStep()).toBe(2);
+    expect(world.wizard.state.currentStep()).toBe(2);
     expect(world.toastr.error).toHaveBeenCalledWith(
       'Container mapping required before assigning patients: Peripheral Smear',
     );
     cards[1]?.querySelector<HTMLButtonElement>('[title="Remove Test"]')?.click();
     expect(world.dialogs.show).toHaveBeenCalledWith(REMOVE_TEST_MODAL_ID, { backdrop: 'static', keyboard: false });
-    world.wizard.executeRemoveTest();
-    expect(world.wizard.order().tests.map((l) => l.id)).toEqual([301]);
-    expect(world.wizard.testToRemove()).toBeNull();
+    world.wizard.tests.executeRemoveTest();
+    expect(world.wizard.state.order().tests.map((l) => l.id)).toEqual([301]);
+    expect(world.wizard.tests.testToRemove()).toBeNull();
     world.wizard.nextStep();
-    expect(world.wizard.currentStep()).toBe(3);
+    expect(world.wizard.state.currentStep()).toBe(3);
   });
 
   it('gives lines rows when the mode goes on, none to later lines, drops all when off, and brings back a reselected line', () => {
     const world = onStep2();
     world.picker().toggle(MAPPED_ITEM);
-    world.wizard.setMultiPatientMode(true);
+    world.wizard.tests.setMultiPatientMode(true);
     world.picker().toggle(LIPID);
     expect([rows(world, 301).length, rows(world, 303).length]).toEqual([1, 0]);
-    expect(world.wizard.getPatientCount(303)).toBe(1);
-    world.wizard.addPatientToTest(301);
+    expect(world.wizard.tests.getPatientCount(303)).toBe(1);
+    world.wizard.tests.addPatientToTest(301);
     world.picker().toggle(MAPPED_ITEM);
     world.picker().toggle(MAPPED_ITEM);
-    expect(world.wizard.order().tests.map((l) => l.id)).toEqual([303, 301]);
+    expect(world.wizard.state.order().tests.map((l) => l.id)).toEqual([303, 301]);
     expect(rows(world, 301)).toHaveLength(2);
     world.render();
     expect(el(world).querySelectorAll('[data-testid=patient-row]')).toHaveLength(2);
     expect(el(world).querySelector('[aria-label="Remove patient 1"]')).toBeNull();
     expect(el(world).querySelector('[aria-label="Remove patient 2"]')).not.toBeNull();
-    world.wizard.setMultiPatientMode(false);
-    expect(world.wizard.testPatients()).toEqual({});
+    world.wizard.tests.setMultiPatientMode(false);
+    expect(world.wizard.state.testPatients()).toEqual({});
   });
 
   it('removes an incomplete row at once and asks before a complete one', () => {
     const world = onStep2();
     world.picker().toggle(MAPPED_ITEM);
-    world.wizard.setMultiPatientMode(true);
-    world.wizard.addPatientToTest(301);
-    world.wizard.addPatientToTest(301);
+    world.wizard.tests.setMultiPatientMode(true);
+    world.wizard.tests.addPatientToTest(301);
+    world.wizard.tests.addPatientToTest(301);
     Object.assign(rows(world, 301)[2]!, { name: ' Kavya ', age: '9', gender: 'Female' });
     const click = () => new MouseEvent('click', { cancelable: true });
-    world.wizard.requestRemovePatientFromTest(301, 0, click());
-    world.wizard.requestRemovePatientFromTest(301, 1, click());
+    world.wizard.tests.requestRemovePatientFromTest(301, 0, click());
+    world.wizard.tests.requestRemovePatientFromTest(301, 1, click());
     expect(rows(world, 301).map((r) => r.name)).toEqual(['', ' Kavya ']);
-    world.wizard.requestRemovePatientFromTest(301, 1, click());
+    world.wizard.tests.requestRemovePatientFromTest(301, 1, click());
     expect(world.dialogs.show).toHaveBeenCalledWith(REMOVE_PATIENT_MODAL_ID, { backdrop: 'static', keyboard: false });
-    expect(world.wizard.pendingPatientRemoval()).toEqual({ testId: 301, patientIndex: 1, patientLabel: 'Kavya' });
-    world.wizard.handleRemovePatientConfirmation(false);
+    expect(world.wizard.tests.pendingPatientRemoval()).toEqual({ testId: 301, patientIndex: 1, patientLabel: 'Kavya' });
+    world.wizard.tests.handleRemovePatientConfirmation(false);
     expect(rows(world, 301)).toHaveLength(2);
-    world.wizard.requestRemovePatientFromTest(301, 1, click());
-    world.wizard.handleRemovePatientConfirmation(true);
+    world.wizard.tests.requestRemovePatientFromTest(301, 1, click());
+    world.wizard.tests.handleRemovePatientConfirmation(true);
     expect(rows(world, 301)).toHaveLength(1);
-    expect(world.wizard.pendingPatientRemoval()).toBeNull();
+    expect(world.wizard.tests.pendingPatientRemoval()).toBeNull();
   });
 
   it('clears a repeated name of the same line 200 ms after leaving it; a name of another line locks the fields', () => {
     const world = onStep2();
     world.picker().toggle(MAPPED_ITEM);
     world.picker().toggle(LIPID);
-    world.wizard.setMultiPatientMode(true);
-    world.wizard.addPatientToTest(301);
+    world.wizard.tests.setMultiPatientMode(true);
+    world.wizard.tests.addPatientToTest(301);
     world.render();
     const nameField = (id: number, i: number) =>
       el(world).querySelector<HTMLInputElement>(`[name=patientName_${id}_${i}]`)!;
@@ -144,7 +144,7 @@ describe('tests step', () => {
   it('offers the customer and takes a suggestion on pointer-down before the field is left', () => {
     const world = onStep2();
     world.picker().toggle(MAPPED_ITEM);
-    world.wizard.setMultiPatientMode(true);
+    world.wizard.tests.setMultiPatientMode(true);
     world.render();
     const field = el(world).querySelector<HTMLInputElement>('[name=patientName_301_0]')!;
     field.dispatchEvent(new Event('focus'));
@@ -157,18 +157,18 @@ describe('tests step', () => {
     world.render();
     expect(rows(world, 301)[0]).toMatchObject({ name: 'Meena Rao', age: 34, gender: 'Female' });
     expect(el(world).querySelector('.ow-suggestions')).toBeNull();
-    expect(world.wizard.isPatientFieldDisabled(rows(world, 301)[0] as PatientRow)).toBe(false);
+    expect(world.wizard.tests.isPatientFieldDisabled(rows(world, 301)[0] as PatientRow)).toBe(false);
   });
 
   it('applies the age rules of a row as it is typed', () => {
     const world = onStep2();
     world.picker().toggle(MAPPED_ITEM);
-    world.wizard.setMultiPatientMode(true);
+    world.wizard.tests.setMultiPatientMode(true);
     const row = rows(world, 301)[0]!;
     const typeAge = (text: string) => {
       const field = document.createElement('input');
       field.value = text;
-      field.addEventListener('input', (e) => world.wizard.onMultiPatientAgeInput(e, row));
+      field.addEventListener('input', (e) => world.wizard.tests.onMultiPatientAgeInput(e, row));
       field.dispatchEvent(new Event('input'));
       return field;
     };
@@ -181,15 +181,15 @@ describe('tests step', () => {
     typeAge('abc');
     expect(row.age).toBe('');
     typeAge('13');
-    expect(world.wizard.getAvailableAgeUnitsForPatient(row)).toEqual(['year', 'day']);
+    expect(world.wizard.tests.getAvailableAgeUnitsForPatient(row)).toEqual(['year', 'day']);
     typeAge('31');
-    expect(world.wizard.getAvailableAgeUnitsForPatient(row)).toEqual(['year']);
+    expect(world.wizard.tests.getAvailableAgeUnitsForPatient(row)).toEqual(['year']);
   });
 
   it("keeps an age typed over the customer's in the customer's row, and refuses one past 120 years", () => {
     const world = onStep2();
     world.picker().toggle(MAPPED_ITEM);
-    world.wizard.setMultiPatientMode(true);
+    world.wizard.tests.setMultiPatientMode(true);
     world.render();
     const name = el(world).querySelector<HTMLInputElement>('[name=patientName_301_0]')!;
     name.value = 'meena rao';
@@ -213,51 +213,51 @@ describe('tests step', () => {
       'Age cannot be more than 120 years',
     );
     world.wizard.nextStep();
-    expect(world.wizard.currentStep()).toBe(2);
+    expect(world.wizard.state.currentStep()).toBe(2);
   });
 
   it('"Next" in multi-patient mode: age 101 fails without the age message, a missing gender passes', () => {
     const world = onStep2();
     world.picker().toggle(MAPPED_ITEM);
-    world.wizard.setMultiPatientMode(true);
+    world.wizard.tests.setMultiPatientMode(true);
     Object.assign(rows(world, 301)[0]!, { name: 'Asha', age: '101', gender: '' });
     world.wizard.nextStep();
     world.render();
-    expect(world.wizard.currentStep()).toBe(2);
+    expect(world.wizard.state.currentStep()).toBe(2);
     expect(world.toastr.error).toHaveBeenCalledWith(
       'Please fill in all patient details (name and age) for multi-patient tests',
     );
     const text = el(world).querySelector('[data-testid=patient-row]')?.textContent ?? '';
     expect(text).not.toContain('Valid age required');
     expect(text).toContain('Gender is required');
-    world.wizard.onMultiPatientAgeChange(45, rows(world, 301)[0] as PatientRow);
+    world.wizard.tests.onMultiPatientAgeChange(45, rows(world, 301)[0] as PatientRow);
     world.render();
     expect(el(world).querySelector('[data-testid=patient-row]')?.textContent).not.toContain('Gender is required');
     world.wizard.nextStep();
-    expect(world.wizard.currentStep()).toBe(3);
+    expect(world.wizard.state.currentStep()).toBe(3);
   });
 
   it('on the marketplace without a partner shows the strip that leads back to step 1', () => {
     const world = setup({ tenantId: 1 });
-    world.wizard.currentStep.set(2);
+    world.wizard.state.currentStep.set(2);
     world.render();
     const strip = el(world).querySelector('[data-testid=fulfilling-lab-missing]');
     expect(strip?.textContent).toContain(
       'No partner laboratory selected. Please choose a fulfilling lab in Step 1 before selecting tests.',
     );
     strip?.querySelector('button')?.click();
-    expect(world.wizard.currentStep()).toBe(1);
+    expect(world.wizard.state.currentStep()).toBe(1);
   });
 
   it('adds the containers of the order once per name, whatever the patients', () => {
     const world = onStep2();
-    world.wizard.handleTestSelection([
+    world.wizard.tests.handleTestSelection([
       { ...MAPPED_ITEM, ContainerDetails: [{ name: 'EDTA', quantity: 1, color: '#7c3aed' }] },
       { ...LIPID, ContainerDetails: [{ name: 'EDTA', quantity: 2 }, { name: 'SST' }] },
     ]);
-    world.wizard.setMultiPatientMode(true);
-    world.wizard.addPatientToTest(301);
-    expect(world.wizard.getOrderContainers().map((c) => [c.name, c.quantity, c.color])).toEqual([
+    world.wizard.tests.setMultiPatientMode(true);
+    world.wizard.tests.addPatientToTest(301);
+    expect(world.wizard.tests.getOrderContainers().map((c) => [c.name, c.quantity, c.color])).toEqual([
       ['EDTA', 3, '#7c3aed'],
       ['SST', 1, '#94a3b8'],
     ]);

@@ -24,10 +24,10 @@ describe('laboratory choice of the order wizard', () => {
       expect(req!.request.body).toEqual({ action: 'getActiveCollectionCenters', tenantId: 2 });
       expect(req!.request.context.get(SKIP_LOADER)).toBe(false);
       req!.flush({ success: true, message: '', data: CENTRES });
-      expect(world.wizard.collectionCenters().map((c) => c.name)).toEqual(['Dharampeth', 'Sitabuldi']);
+      expect(world.wizard.lab.collectionCenters().map((c) => c.name)).toEqual(['Dharampeth', 'Sitabuldi']);
       const cache = TestBed.inject(ClientPageCacheService).namespace('dropdown-collection-centers');
       expect(cache.getTtlMs()).toBe(24 * 3_600_000);
-      expect(cache.get('2')).toEqual(world.wizard.collectionCenters());
+      expect(cache.get('2')).toEqual(world.wizard.lab.collectionCenters());
       for (const key of ['3', '4', '5', '6']) cache.set(key, []);
       expect(cache.get('2')).toBeUndefined();
     });
@@ -40,11 +40,11 @@ describe('laboratory choice of the order wizard', () => {
             .namespace('dropdown-collection-centers', { maxEntries: 4 })
             .set('2', [{ collectionCenterId: 21, name: 'Dharampeth (cached)' }]),
       });
-      expect(world.wizard.collectionCenters().map((c) => c.name)).toEqual(['Dharampeth (cached)']);
+      expect(world.wizard.lab.collectionCenters().map((c) => c.name)).toEqual(['Dharampeth (cached)']);
       const [req] = centreRequests(world.backend);
       expect(req!.request.context.get(SKIP_LOADER)).toBe(true);
       req!.flush({ success: true, message: '', data: CENTRES });
-      expect(world.wizard.collectionCenters().map((c) => c.name)).toEqual(['Dharampeth', 'Sitabuldi']);
+      expect(world.wizard.lab.collectionCenters().map((c) => c.name)).toEqual(['Dharampeth', 'Sitabuldi']);
     });
 
     it.each([
@@ -58,8 +58,8 @@ describe('laboratory choice of the order wizard', () => {
       else req!.flush(answer);
       expect(log).toHaveBeenCalled();
       expect(world.toastr.error).not.toHaveBeenCalled();
-      expect(world.wizard.collectionCenters()).toEqual([]);
-      expect(world.wizard.isLoadingCollectionCenters()).toBe(false);
+      expect(world.wizard.lab.collectionCenters()).toEqual([]);
+      expect(world.wizard.lab.isLoadingCollectionCenters()).toBe(false);
     });
 
     it('ends with the centres of the partner laboratory chosen last', () => {
@@ -68,26 +68,26 @@ describe('laboratory choice of the order wizard', () => {
         { tenantId: '3', tenantShortName: 'MedCore', isCollectionCentersRequired: 1 },
         { tenantId: 5, tenantShortName: 'Pulse', isCollectionCentersRequired: true },
       ]);
-      world.wizard.onPartnerTenantChange('3');
-      world.wizard.onPartnerTenantChange(5);
+      world.wizard.lab.onPartnerTenantChange('3');
+      world.wizard.lab.onPartnerTenantChange(5);
       const [first, second] = centreRequests(world.backend);
       expect(first!.cancelled).toBe(true);
       expect(second!.request.body).toEqual({ action: 'getActiveCollectionCenters', tenantId: 5 });
       second!.flush({ success: true, message: '', data: [{ collectionCenterId: 51, name: 'Pulse Hub' }] });
-      expect(world.wizard.collectionCenters().map((c) => c.name)).toEqual(['Pulse Hub']);
+      expect(world.wizard.lab.collectionCenters().map((c) => c.name)).toEqual(['Pulse Hub']);
     });
 
     it('empties the list and the choice when no centre is required any more', () => {
       const world = setup({ centresRequired: true });
       centreRequests(world.backend)[0]!.flush({ success: true, message: '', data: CENTRES });
-      world.wizard.patchOrder({ collectionCenterId: 22 });
-      world.wizard.onCollectionCenterChange();
-      expect(world.wizard.collectionCenterName()).toBe('Sitabuldi');
+      world.wizard.state.patchOrder({ collectionCenterId: 22 });
+      world.wizard.lab.onCollectionCenterChange();
+      expect(world.wizard.lab.collectionCenterName()).toBe('Sitabuldi');
       world.site.isCollectionCentersRequired = false;
-      world.wizard.updateCollectionCenterRequirement();
-      expect(world.wizard.collectionCenters()).toEqual([]);
-      expect(world.wizard.order().collectionCenterId).toBeNull();
-      expect(world.wizard.collectionCenterName()).toBe('');
+      world.wizard.lab.updateCollectionCenterRequirement();
+      expect(world.wizard.lab.collectionCenters()).toEqual([]);
+      expect(world.wizard.state.order().collectionCenterId).toBeNull();
+      expect(world.wizard.lab.collectionCenterName()).toBe('');
     });
   });
 
@@ -115,15 +115,15 @@ describe('laboratory choice of the order wizard', () => {
         'MedCore Pathology Centre (MedCore) - 14 Baner Road',
         'Apex Clinical Laboratories (Apex Labs) - Central Lab',
       ]);
-      world.wizard.onPartnerTenantChange('3');
-      world.wizard.patchOrder({ tests: [{ id: 17 }] });
-      world.wizard.onPartnerTenantChange(3);
-      expect(world.wizard.order().tests).toHaveLength(1);
+      world.wizard.lab.onPartnerTenantChange('3');
+      world.wizard.state.patchOrder({ tests: [{ id: 17 }] });
+      world.wizard.lab.onPartnerTenantChange(3);
+      expect(world.wizard.state.order().tests).toHaveLength(1);
       expect(world.toastr.info).not.toHaveBeenCalled();
       world.render();
       expect(el(world).textContent).toContain('NABL Accredited Partner');
-      world.wizard.onPartnerTenantChange(4);
-      expect(world.wizard.order().tests).toEqual([]);
+      world.wizard.lab.onPartnerTenantChange(4);
+      expect(world.wizard.state.order().tests).toEqual([]);
       expect(world.toastr.info).toHaveBeenCalledWith(
         'Selected tests were cleared because the fulfilling laboratory was changed.',
       );
@@ -133,7 +133,7 @@ describe('laboratory choice of the order wizard', () => {
       const world = setup({ tenantId: 1, selected: 3 });
       answerPartners(world, [{ tenantId: 3, tenantShortName: 'MedCore', tenantLongName: 'MedCore Pathology Centre' }]);
       world.render();
-      expect(world.wizard.selectedTenantId()).toBe(3);
+      expect(world.wizard.lab.selectedTenantId()).toBe(3);
       expect(el(world).querySelector<HTMLSelectElement>('#partnerTenantSelect')!.disabled).toBe(true);
       expect(el(world).textContent).toContain('Preselected and locked to active Partner Lab (MedCore).');
     });

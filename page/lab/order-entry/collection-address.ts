@@ -1,9 +1,14 @@
-import { Directive, signal } from '@angular/core';
+import { signal } from '@angular/core';
 import type { Subscription } from 'rxjs';
 import { ADDRESS_PANEL_ID } from '../../core/address/address.component';
 import type { CountryInfo } from '../../core/enums/countries';
 import { parsePhoneNumber } from '../../core/phone/phone-utils';
-import { CustomerStepBase } from './customer-step.base';
+import type { LimsApiService } from '../../core/api/lims-api.service';
+import type { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
+import type { SiteConfigService } from '../../core/site-settings/site-config.service';
+import type { ToastService } from '../../core/toast/toast.service';
+import type { CustomerStep } from './customer-step';
+import type { WizardState } from './wizard-state';
 import type { CollectionAddress } from './working-order';
 
 export type PincodeStatus = 'idle' | 'checking' | 'ok' | 'fail';
@@ -17,9 +22,26 @@ const idOrNull = (value: unknown): number | null => {
   return value === null || value === undefined || value === '' || !Number.isFinite(n) ? null : n;
 };
 
+export interface CollectionAddressDeps {
+  state: WizardState;
+  lims: LimsApiService;
+  toastr: ToastService;
+  siteConfigService: SiteConfigService;
+  dialogs: BootstrapHelperService;
+  customer: CustomerStep;
+  /** The home-collection charge depends on where the specimen is taken. */
+  updateTotalAmount(): void;
+}
+
 /** Where the specimen is collected, and for home collection the address with its serviceability check. */
-@Directive()
-export abstract class CollectionAddressBase extends CustomerStepBase {
+export class CollectionAddressStep {
+  private readonly state: WizardState;
+  private readonly lims: LimsApiService;
+  private readonly toastr: ToastService;
+  private readonly siteConfigService: SiteConfigService;
+  private readonly dialogs: BootstrapHelperService;
+  private readonly customer: CustomerStep;
+
   readonly collectionMobileNumberCountryCode = signal(DEFAULT_CODE);
   readonly useCustomerMobile = signal(false);
   readonly pincodeServiceableStatus = signal<PincodeStatus>('idle');
@@ -28,55 +50,66 @@ export abstract class CollectionAddressBase extends CustomerStepBase {
 
   private serviceability: Subscription | undefined;
 
-  protected patchAddress(patch: Partial<CollectionAddress>): void {
-    this.patchOrder({ collectionAddress: { ...this.order().collectionAddress, ...patch } });
+  constructor(private readonly deps: CollectionAddressDeps) {
+    this.state = deps.state;
+    this.lims = deps.lims;
+    this.toastr = deps.toastr;
+    this.siteConfigService = deps.siteConfigService;
+    this.dialogs = deps.dialogs;
+    this.customer = deps.customer;
+  }
+
+  patchAddress(patch: Partial<CollectionAddress>): void {
+    this.state.patchOrder({ collectionAddress: { ...this.state.order().collectionAddress, ...patch } });
   }
 
   toggleCollectionType(): void {
-    this.patchOrder({ collectionType: this.order().collectionType === 'home' ? 'lab' : 'home' });
+    this.state.patchOrder({ collectionType: this.state.order().collectionType === 'home' ? 'lab' : 'home' });
     this.onCollectionTypeChange();
   }
 
   onCollectionTypeChange(): void {
-    if (this.order().collectionType !== 'lab') return;
-    this.useCustomerMobile.set(false);
-    this.selectedCustomerData.set(null);
+    if (this.state.order().collectionType === 'lab') {
+      this.useCustomerMobile.set(false);
+      this.customer.selectedCustomerData.set(null);
+    }
+    this.deps.updateTotalAmount();
   }
 
   onCollectionNameInput(event: Event): void {
-    const field = this.capitalizeTypedName(event);
+    const field = this.customer.capitalizeTypedName(event);
     this.patchAddress({ name: field.value });
-    this.setStep1Error('collectionName', false);
+    this.state.setStep1Error('collectionName', false);
   }
 
   onCollectionMobileInput(value: string): void {
     this.patchAddress({ mobileNumber: value });
-    this.setStep1Error('collectionMobile', false);
+    this.state.setStep1Error('collectionMobile', false);
   }
 
   onUseCustomerMobileChange(on: boolean): void {
     this.useCustomerMobile.set(on);
     if (!on) return;
-    this.patchAddress({ mobileNumber: this.order().customerDetails.mobileNumber || '' });
-    this.collectionMobileNumberCountryCode.set(this.customerMobileNumberCountryCode());
-    this.setStep1Error('collectionMobile', false);
+    this.patchAddress({ mobileNumber: this.state.order().customerDetails.mobileNumber || '' });
+    this.collectionMobileNumberCountryCode.set(this.customer.customerMobileNumberCountryCode());
+    this.state.setStep1Error('collectionMobile', false);
   }
 
   onCollectionCountryChange(country: CountryInfo): void {
     this.collectionMobileNumberCountryCode.set(country.code);
-    this.setStep1Error('collectionMobile', false);
+    this.state.setStep1Error('collectionMobile', false);
   }
 
   /** While ticked, the contact number follows every edit of the customer's. */
-  protected override followCustomerMobile(): void {
+  followCustomerMobile(): void {
     if (!this.useCustomerMobile()) return;
-    this.patchAddress({ mobileNumber: this.order().customerDetails.mobileNumber || '' });
-    this.collectionMobileNumberCountryCode.set(this.customerMobileNumberCountryCode());
+    this.patchAddress({ mobileNumber: this.state.order().customerDetails.mobileNumber || '' });
+    this.collectionMobileNumberCountryCode.set(this.customer.customerMobileNumberCountryCode());
   }
 
   onAddressLine1Input(value: string): void {
     this.patchAddress({ addressLine1: value });
-    this.setStep1Error('addressLine1', false);
+    this.state.setStep1Error('addressLine1', false);
   }
 
   onAddressLine2Input(value: string): void {
@@ -85,7 +118,7 @@ export abstract class CollectionAddressBase extends CustomerStepBase {
 
   onPincodeInput(value: string): void {
     this.patchAddress({ pincode: value });
-    this.setStep1Error('pincode', false);
+    this.state.setStep1Error('pincode', false);
     if (value.length === PINCODE_LENGTH) {
       this.checkPincodeServiceability(value);
       return;
@@ -144,13 +177,13 @@ export abstract class CollectionAddressBase extends CustomerStepBase {
   }
 
   /** Whose saved addresses the panel lists: the chosen account, else the order's customer. */
-  protected addressUserId(): number | null {
-    const id = this.selectedCustomerData()?.userId || this.order().userId;
+  addressUserId(): number | null {
+    const id = this.customer.selectedCustomerData()?.userId || this.state.order().userId;
     return id ? id : null;
   }
 
   onSelectAddressClick(): void {
-    if (this.selectedCustomerData() || this.order().userId !== 0) this.dialogs.show(ADDRESS_PANEL_ID);
+    if (this.customer.selectedCustomerData() || this.state.order().userId !== 0) this.dialogs.show(ADDRESS_PANEL_ID);
   }
 
   /** A saved address handed over by the address panel: its fields are copied, its id is not. */
@@ -171,7 +204,7 @@ export abstract class CollectionAddressBase extends CustomerStepBase {
     this.dialogs.hide(ADDRESS_PANEL_ID);
   }
 
-  protected resetCollectionAddress(): void {
+  resetCollectionAddress(): void {
     this.serviceability?.unsubscribe();
     this.useCustomerMobile.set(false);
   }

@@ -1,4 +1,4 @@
-import { Directive, signal } from '@angular/core';
+import { signal } from '@angular/core';
 import type { Subscription } from 'rxjs';
 import type { CountryInfo } from '../../core/enums/countries';
 import { RoleIds } from '../../core/enums/shared-enums';
@@ -18,15 +18,31 @@ import {
   type RoleInfo,
 } from './customer-step.logic';
 import type { DoctorChoice } from './doctor-picker.logic';
-import { CustomerConflictsBase } from './customer-conflicts.base';
+import type { LimsApiService } from '../../core/api/lims-api.service';
+import type { ToastService } from '../../core/toast/toast.service';
+import type { CustomerConflicts } from './customer-conflicts';
+import type { WizardState } from './wizard-state';
 import { SELF_REFERRED, type CustomerDetails } from './working-order';
 
 const DEFAULT_CODE = '+91';
 const MIN_SEARCH_LENGTH = 3;
 
+export interface CustomerStepDeps {
+  state: WizardState;
+  lims: LimsApiService;
+  toastr: ToastService;
+  conflicts: CustomerConflicts;
+  /** The collection address's contact number may follow the customer's; see the address step. */
+  followCustomerMobile(): void;
+}
+
 /** The customer of step 1: search, chosen account, the typed fields and the referring doctor. */
-@Directive()
-export abstract class CustomerStepBase extends CustomerConflictsBase {
+export class CustomerStep {
+  private readonly state: WizardState;
+  private readonly lims: LimsApiService;
+  private readonly toastr: ToastService;
+  private readonly conflicts: CustomerConflicts;
+
   readonly customerMobileNumberCountryCode = signal(DEFAULT_CODE);
   readonly selectedCustomerData = signal<AccountRow | null>(null);
   readonly showCustomerSearch = signal(false);
@@ -46,6 +62,13 @@ export abstract class CustomerStepBase extends CustomerConflictsBase {
   readonly ageUnits = AGE_UNITS;
 
   private search: Subscription | undefined;
+
+  constructor(private readonly deps: CustomerStepDeps) {
+    this.state = deps.state;
+    this.lims = deps.lims;
+    this.toastr = deps.toastr;
+    this.conflicts = deps.conflicts;
+  }
 
   toggleCustomerSearch(): void {
     this.showCustomerSearch.update((open) => !open);
@@ -113,7 +136,7 @@ export abstract class CustomerStepBase extends CustomerConflictsBase {
       ageUnit: row.ageUnit || 'year',
       gender: row.gender,
     });
-    this.patchOrder({ userId: row.userId });
+    this.state.patchOrder({ userId: row.userId });
     this.selectedCustomerData.set(row);
     this.searchCustomer.set('');
     this.closeResults();
@@ -135,7 +158,7 @@ export abstract class CustomerStepBase extends CustomerConflictsBase {
     if (this.showDropdown()) this.showDropdown.set(false);
   }
 
-  protected resetCustomerSearch(): void {
+  resetCustomerSearch(): void {
     this.search?.unsubscribe();
     this.selectedCustomerData.set(null);
     this.searchCustomer.set('');
@@ -157,19 +180,19 @@ export abstract class CustomerStepBase extends CustomerConflictsBase {
 
   // The typed fields.
 
-  protected patchCustomer(patch: Partial<CustomerDetails>): void {
-    this.patchOrder({ customerDetails: { ...this.order().customerDetails, ...patch } });
+  patchCustomer(patch: Partial<CustomerDetails>): void {
+    this.state.patchOrder({ customerDetails: { ...this.state.order().customerDetails, ...patch } });
   }
 
   /** Editing a chosen account's name, number or e-mail makes the customer a new one again. */
   private becomeNewCustomer(): void {
-    if (this.order().userId === 0) return;
-    this.patchOrder({ userId: 0 });
+    if (this.state.order().userId === 0) return;
+    this.state.patchOrder({ userId: 0 });
     this.selectedCustomerData.set(null);
   }
 
   /** Capitalises each word of a typed name in its box, keeping the caret where it was. */
-  protected capitalizeTypedName(event: Event): HTMLInputElement {
+  capitalizeTypedName(event: Event): HTMLInputElement {
     const field = event.target as HTMLInputElement;
     if (field.value !== '') {
       const { selectionStart, selectionEnd } = field;
@@ -190,7 +213,7 @@ export abstract class CustomerStepBase extends CustomerConflictsBase {
 
   onCustomerNameChange(): void {
     this.becomeNewCustomer();
-    this.setStep1Error('customerName', false);
+    this.state.setStep1Error('customerName', false);
   }
 
   onCustomerMobileInput(value: string): void {
@@ -200,15 +223,10 @@ export abstract class CustomerStepBase extends CustomerConflictsBase {
 
   onCustomerMobileChange(): void {
     this.becomeNewCustomer();
-    this.setStep1Error('customerMobile', false);
-    this.checkForExistingCustomer();
-    this.checkForMobileConflict();
-    this.followCustomerMobile();
-  }
-
-  /** The collection address's contact number may follow the customer's; see the address step. */
-  protected followCustomerMobile(): void {
-    // Nothing follows unless the address asks for it.
+    this.state.setStep1Error('customerMobile', false);
+    this.conflicts.checkForExistingCustomer();
+    this.conflicts.checkForMobileConflict();
+    this.deps.followCustomerMobile();
   }
 
   onCustomerEmailInput(value: string): void {
@@ -219,8 +237,8 @@ export abstract class CustomerStepBase extends CustomerConflictsBase {
 
   onCustomerEmailChange(): void {
     this.becomeNewCustomer();
-    this.setStep1Error('customerMobile', false);
-    this.checkForExistingCustomer();
+    this.state.setStep1Error('customerMobile', false);
+    this.conflicts.checkForExistingCustomer();
   }
 
   onCustomerCountryChange(country: CountryInfo): void {
@@ -229,45 +247,45 @@ export abstract class CustomerStepBase extends CustomerConflictsBase {
   }
 
   isCustomerMobileValid(): boolean {
-    return isValidMobileNumber(this.order().customerDetails.mobileNumber, this.customerMobileNumberCountryCode());
+    return isValidMobileNumber(this.state.order().customerDetails.mobileNumber, this.customerMobileNumberCountryCode());
   }
 
-  protected emailInvalid(): boolean {
-    const email = this.order().customerDetails.email;
+  emailInvalid(): boolean {
+    const email = this.state.order().customerDetails.email;
     return this.emailTouched() && email !== '' && !emailPattern.test(email);
   }
 
   onCustomerAgeChange(event: Event): void {
     const field = event.target as HTMLInputElement;
-    this.setStep1Error('customerAge', false);
-    const typed = readTypedAge(field.value, this.order().customerDetails.ageUnit);
+    this.state.setStep1Error('customerAge', false);
+    const typed = readTypedAge(field.value, this.state.order().customerDetails.ageUnit);
     if (typed.shown !== undefined) field.value = typed.shown;
     this.patchCustomer({ age: typed.age, ageUnit: typed.unit });
     if (typed.warning) this.toastr.warning(typed.warning);
   }
 
   onCustomerAgeUnitChange(unit: string): void {
-    const change = switchOversizedUnit(this.order().customerDetails.age ?? 0, unit);
+    const change = switchOversizedUnit(this.state.order().customerDetails.age ?? 0, unit);
     this.patchCustomer({ ageUnit: change.unit });
     if (change.warning) this.toastr.warning(change.warning);
   }
 
   getAvailableAgeUnitsForCustomer(): string[] {
-    return availableAgeUnits(this.order().customerDetails.age);
+    return availableAgeUnits(this.state.order().customerDetails.age);
   }
 
   onCustomerGenderChange(gender: string): void {
     this.patchCustomer({ gender });
-    this.setStep1Error('customerGender', false);
+    this.state.setStep1Error('customerGender', false);
   }
 
   // Referring doctor.
 
   handleDoctorSelection(choice: DoctorChoice): void {
     const name = choice.doctorName || SELF_REFERRED;
-    this.patchOrder({ referalDoctorId: Number(choice.referalDoctorId) || 0, doctorName: name });
+    this.state.patchOrder({ referalDoctorId: Number(choice.referalDoctorId) || 0, doctorName: name });
     this.selectedDoctorName.set(name);
     this.isDoctorSelected.set(true);
-    this.setStep1Error('doctor', false);
+    this.state.setStep1Error('doctor', false);
   }
 }

@@ -1,7 +1,8 @@
-import { Directive, computed, inject, signal, type WritableSignal } from '@angular/core';
-import { UtilitiesService } from '../../core/utils/utilities.service';
+import { computed, signal } from '@angular/core';
+import type { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
+import type { ToastService } from '../../core/toast/toast.service';
+import type { UtilitiesService } from '../../core/utils/utilities.service';
 import { AGE_TOO_HIGH, ageBeyondLimit, capitalizeWords } from './customer-step.logic';
-import { CollectionAddressBase } from './collection-address.base';
 import {
   ALREADY_ADDED,
   ageNumber,
@@ -31,8 +32,7 @@ import {
   type PatientSuggestion,
   type TestLine,
 } from './tests-step.logic';
-import type { TestPatients } from './working-order';
-import type { WizardStep } from './wizard-steps';
+import type { WizardState } from './wizard-state';
 
 export const REMOVE_TEST_MODAL_ID = 'removeTestConfirmationModal';
 export const REMOVE_PATIENT_MODAL_ID = 'removePatientConfirmationModal';
@@ -40,20 +40,26 @@ const SUGGESTION_CLOSE_MS = 200;
 
 type Selection = { id?: unknown; [field: string]: unknown }[];
 
+export interface TestsStepDeps {
+  state: WizardState;
+  toastr: ToastService;
+  dialogs: BootstrapHelperService;
+  utilities: UtilitiesService;
+  /** Totals of the order; the payment step brings them. */
+  updateTotalAmount(): void;
+  /** A post-lunch line takes its slot from the collection slot. */
+  updatePostLunchSlot(): void;
+  /** Runs `run` after `ms`, unless the screen is gone by then. */
+  later(run: () => void, ms: number): void;
+}
+
 /** Step 2: the test lines from the catalogue picker, their container mapping and the patients of each line. */
-@Directive()
-export abstract class TestsStepBase extends CollectionAddressBase {
-  protected readonly utilities = inject(UtilitiesService);
+export class TestsStep {
+  private readonly state: WizardState;
+  private readonly toastr: ToastService;
+  private readonly dialogs: BootstrapHelperService;
+  private readonly utilities: UtilitiesService;
 
-  abstract readonly testPatients: WritableSignal<TestPatients>;
-  abstract readonly isStep2Validated: WritableSignal<boolean>;
-  abstract readonly showPatientValidationErrors: WritableSignal<boolean>;
-  abstract readonly currentStep: WritableSignal<WizardStep>;
-  abstract goToStep(step: WizardStep): void;
-  abstract updatePostLunchSlot(): void;
-  protected abstract later(run: () => void, ms: number): void;
-
-  readonly isMultiPatientMode = signal(false);
   readonly activePatientSuggestionKey = signal<string | null>(null);
   readonly pendingPatientRemoval = signal<{
     testId: number | string;
@@ -62,29 +68,31 @@ export abstract class TestsStepBase extends CollectionAddressBase {
   } | null>(null);
   readonly testToRemove = signal<TestLine | null>(null);
 
-  protected readonly removeTestModalId = REMOVE_TEST_MODAL_ID;
-  protected readonly removePatientModalId = REMOVE_PATIENT_MODAL_ID;
+  readonly removeTestModalId = REMOVE_TEST_MODAL_ID;
+  readonly removePatientModalId = REMOVE_PATIENT_MODAL_ID;
 
-  protected readonly lines = computed(() => this.order().tests as TestLine[]);
+  readonly lines = computed(() => this.state.order().tests as TestLine[]);
   // Asked for every row on each redraw, so worked out once per change of the rows or the order.
   private readonly lockedRows = computed(() =>
-    lockedPatients(this.order().tests, this.testPatients(), this.order().customerDetails),
+    lockedPatients(this.state.order().tests, this.state.testPatients(), this.state.order().customerDetails),
   );
-  protected readonly noTestShown = computed(
-    () => this.currentStep() === 2 && !this.isStep2Validated() && this.order().tests.length === 0,
+  readonly noTestShown = computed(
+    () => this.state.currentStep() === 2 && !this.state.isStep2Validated() && this.state.order().tests.length === 0,
   );
 
-  /** Totals of the order; the payment step brings them. */
-  updateTotalAmount(): void {
-    // Nothing to total yet.
+  constructor(private readonly deps: TestsStepDeps) {
+    this.state = deps.state;
+    this.toastr = deps.toastr;
+    this.dialogs = deps.dialogs;
+    this.utilities = deps.utilities;
   }
 
   handleTestSelection(selection: Selection): void {
-    const lines = formTestLines(selection, this.order().tests);
-    this.patchOrder({ tests: lines });
-    this.updateTotalAmount();
-    this.updatePostLunchSlot();
-    const warning = missingMappingWarning(this.order().tests);
+    const lines = formTestLines(selection, this.state.order().tests);
+    this.state.patchOrder({ tests: lines });
+    this.deps.updateTotalAmount();
+    this.deps.updatePostLunchSlot();
+    const warning = missingMappingWarning(this.state.order().tests);
     if (warning) this.toastr.warning(warning, MAPPING_TITLE);
   }
 
@@ -97,30 +105,30 @@ export abstract class TestsStepBase extends CollectionAddressBase {
   }
 
   validateContainerMappings(showToast = true): boolean {
-    const error = missingMappingError(this.order().tests);
+    const error = missingMappingError(this.state.order().tests);
     if (error === null) return true;
     if (showToast) this.toastr.error(error);
     return false;
   }
 
   getOrderContainers(): ContainerDetail[] {
-    return orderContainers(this.order().tests);
+    return orderContainers(this.state.order().tests);
   }
 
-  protected lineContainers(line: TestLine): ContainerDetail[] {
+  lineContainers(line: TestLine): ContainerDetail[] {
     return lineContainers(line);
   }
 
-  protected brandLogo(line: TestLine): string {
+  brandLogo(line: TestLine): string {
     return this.utilities.getBrandLogoUrl(line.brandLogo);
   }
 
-  protected parameterCount(line: TestLine): number {
+  parameterCount(line: TestLine): number {
     return this.utilities.countTotalParameters(line.Mappings ?? [], line.testType, line.tests);
   }
 
-  protected customerIsFilled(): boolean {
-    const c = this.order().customerDetails;
+  customerIsFilled(): boolean {
+    const c = this.state.order().customerDetails;
     return c.name.trim() !== '' && c.age !== null && c.gender !== '';
   }
 
@@ -146,29 +154,30 @@ export abstract class TestsStepBase extends CollectionAddressBase {
   }
 
   removeTest(id: number | string): void {
-    this.handleTestSelection(this.order().tests.filter((line) => !sameTestId(line.id, id)));
+    this.handleTestSelection(this.state.order().tests.filter((line) => !sameTestId(line.id, id)));
   }
 
   // Patients.
 
   toggleMultiPatientMode(): void {
-    if (this.isMultiPatientMode()) {
-      for (const line of this.order().tests) if (!this.isTestMultiPatient(line.id)) this.addPatientToTest(line.id);
+    if (this.state.isMultiPatientMode()) {
+      for (const line of this.state.order().tests)
+        if (!this.isTestMultiPatient(line.id)) this.addPatientToTest(line.id);
       return;
     }
-    this.testPatients.set({});
-    this.updateTotalAmount();
+    this.state.testPatients.set({});
+    this.deps.updateTotalAmount();
   }
 
   setMultiPatientMode(on: boolean): void {
-    this.isMultiPatientMode.set(on);
+    this.state.isMultiPatientMode.set(on);
     this.toggleMultiPatientMode();
   }
 
   addPatientToTest(testId: number | string): void {
     const key = String(Number(testId));
-    this.testPatients.update((all) => ({ ...all, [key]: [...(all[key] ?? []), newPatientRow(new Date())] }));
-    this.updateTotalAmount();
+    this.state.testPatients.update((all) => ({ ...all, [key]: [...(all[key] ?? []), newPatientRow(new Date())] }));
+    this.deps.updateTotalAmount();
     this.onPatientDataChange();
   }
 
@@ -179,7 +188,7 @@ export abstract class TestsStepBase extends CollectionAddressBase {
   }
 
   getTestPatients(testId: number | string): PatientRow[] {
-    return (this.testPatients()[String(Number(testId))] ?? []) as PatientRow[];
+    return (this.state.testPatients()[String(Number(testId))] ?? []) as PatientRow[];
   }
 
   getPatientCount(testId: number | string): number {
@@ -191,17 +200,17 @@ export abstract class TestsStepBase extends CollectionAddressBase {
   }
 
   getAllTestPatientsInOrder(): OrderPatient[] {
-    return allOrderPatients(this.order().tests, this.testPatients());
+    return allOrderPatients(this.state.order().tests, this.state.testPatients());
   }
 
   onPatientDataChange(): void {
     this.syncDuplicatePatients();
-    this.updateTotalAmount();
-    this.showPatientValidationErrors.set(false);
+    this.deps.updateTotalAmount();
+    this.state.showPatientValidationErrors.set(false);
   }
 
   syncDuplicatePatients(): void {
-    syncDuplicatePatients(this.order().tests, this.testPatients(), this.order().customerDetails);
+    syncDuplicatePatients(this.state.order().tests, this.state.testPatients(), this.state.order().customerDetails);
     this.refreshPatients();
   }
 
@@ -209,7 +218,7 @@ export abstract class TestsStepBase extends CollectionAddressBase {
     return this.lockedRows().has(row);
   }
 
-  protected suggestionKey(testId: number | string, index: number): string {
+  suggestionKey(testId: number | string, index: number): string {
     return `${String(testId)}_${index}`;
   }
 
@@ -218,7 +227,7 @@ export abstract class TestsStepBase extends CollectionAddressBase {
   }
 
   closePatientSuggestionsWithDelay(testId: number | string, index: number): void {
-    this.later(() => {
+    this.deps.later(() => {
       if (this.activePatientSuggestionKey() === this.suggestionKey(testId, index))
         this.activePatientSuggestionKey.set(null);
       this.checkDuplicatePatientName(testId, index);
@@ -226,7 +235,13 @@ export abstract class TestsStepBase extends CollectionAddressBase {
   }
 
   getFilteredPatientSuggestions(row: PatientRow, testId: number | string): PatientSuggestion[] {
-    return patientSuggestions(row, testId, this.order().tests, this.testPatients(), this.order().customerDetails);
+    return patientSuggestions(
+      row,
+      testId,
+      this.state.order().tests,
+      this.state.testPatients(),
+      this.state.order().customerDetails,
+    );
   }
 
   selectPatientSuggestion(
@@ -322,7 +337,7 @@ export abstract class TestsStepBase extends CollectionAddressBase {
     this.onPatientDataChange();
   }
 
-  protected setPatientAgeUnit(row: PatientRow, unit: string): void {
+  setPatientAgeUnit(row: PatientRow, unit: string): void {
     row.ageUnit = unit;
     this.onPatientAgeUnitChange(row);
   }
@@ -363,38 +378,42 @@ export abstract class TestsStepBase extends CollectionAddressBase {
 
   removePatientFromTest(testId: number | string, index: number): void {
     const key = String(Number(testId));
-    const rows = this.testPatients()[key];
+    const rows = this.state.testPatients()[key];
     if (index === 0 || !rows || index >= rows.length) return;
-    this.testPatients.update((all) => ({ ...all, [key]: rows.filter((_, i) => i !== index) }));
-    this.updateTotalAmount();
+    this.state.testPatients.update((all) => ({ ...all, [key]: rows.filter((_, i) => i !== index) }));
+    this.deps.updateTotalAmount();
     this.onPatientDataChange();
   }
 
   /** Field messages of a row after a failed Next. */
-  protected patientErrors(row: PatientRow): { name: boolean; age: boolean; gender: boolean } {
-    if (!this.showPatientValidationErrors()) return { name: false, age: false, gender: false };
+  patientErrors(row: PatientRow): { name: boolean; age: boolean; gender: boolean } {
+    if (!this.state.showPatientValidationErrors()) return { name: false, age: false, gender: false };
     const age = ageNumber(row.age);
     return { name: row.name.trim() === '', age: age === null || age <= 0, gender: !row.gender };
   }
 
   /** An age past the oldest one of its unit: said under the field at once, and the Next check refuses it. */
-  protected patientAgeTooHigh(row: PatientRow): boolean {
+  patientAgeTooHigh(row: PatientRow): boolean {
     return ageBeyondLimit(row.age, row.ageUnit);
   }
 
   /** The Next check of step 2. */
-  protected checkTestsStep(): boolean {
-    if (this.order().tests.length === 0) return false;
+  checkTestsStep(): boolean {
+    if (this.state.order().tests.length === 0) return false;
     if (!this.validateContainerMappings()) return false;
-    if (this.isMultiPatientMode()) this.showPatientValidationErrors.set(true);
-    const outcome = checkPatientRows(this.order().tests, this.testPatients(), this.isMultiPatientMode());
+    if (this.state.isMultiPatientMode()) this.state.showPatientValidationErrors.set(true);
+    const outcome = checkPatientRows(
+      this.state.order().tests,
+      this.state.testPatients(),
+      this.state.isMultiPatientMode(),
+    );
     if (outcome.toast) this.toastr.error(outcome.toast);
-    this.showPatientValidationErrors.set(outcome.showErrors);
+    this.state.showPatientValidationErrors.set(outcome.showErrors);
     return outcome.passed;
   }
 
   /** Rows are edited in place; a new map object lets the screen see the change. */
   private refreshPatients(): void {
-    this.testPatients.update((all) => ({ ...all }));
+    this.state.testPatients.update((all) => ({ ...all }));
   }
 }
