@@ -9,6 +9,7 @@ import {
   ElementRef,
   HostListener,
   inject,
+  Injector,
   NgZone,
   type OnInit,
   signal,
@@ -20,18 +21,18 @@ import { catchError, filter, of, type Subscription } from 'rxjs';
 import { AddressComponent } from '../../core/address/address.component';
 import type { CartItem } from '../../core/cart/cart-item';
 import { CartService } from '../../core/cart/cart.service';
-import { bridgeMember, isDesktopShell } from '../../core/desktop/desktop-shell';
 import { RoleIds } from '../../core/enums/roles';
 import { TestGroupCatalogCache } from '../../core/lookups/test-group-catalog.cache';
 import { WhatsappService } from '../../core/lookups/whatsapp.service';
 import { NetworkService } from '../../core/network/network.service';
-import { SocketService } from '../../core/realtime/socket.service';
+import { socketStreamAtIdle } from '../../core/realtime/socket-at-idle';
 import { UserAuthService } from '../../core/session/user-auth.service';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
 import { LayoutBaseComponent } from '../../core/widgets/layout-base/layout-base.component';
 import { LogoutModalComponent } from '../../core/widgets/logout-modal/logout-modal.component';
 import { LocationModalComponent } from '../booking/location-modal.component';
 import { LocationService } from '../booking/location.service';
+import { CookieDialogComponent } from './cookie-dialog.component';
 import { CookieConsentState } from './cookie-consent.state';
 import { MobileAuthLoginComponent } from './mobile-auth-login.component';
 import {
@@ -47,7 +48,6 @@ import {
   HOVER_MIN_WIDTH,
   iconColorOf,
   isHomeUrl,
-  isWebAddress,
   matchesRoute,
   MOBILE_COMPACT_AT,
   MOBILE_MAX_WIDTH,
@@ -66,13 +66,14 @@ import {
   SIDE_MENU_ID,
   SIGN_IN_PANEL_ID,
 } from './public-panels';
+import { PublicBottomBarsComponent } from './public-bottom-bars.component';
+import { PublicFooterComponent, type SocialLink } from './public-footer.component';
+import { PublicSideMenuComponent } from './public-side-menu.component';
 import { TestSearchBarComponent } from './test-search-bar.component';
 
 export const HEADER_HEIGHT_PROPERTY = '--public-header-height';
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
-/** Addresses a social link may carry that lead nowhere. */
-const EMPTY_LINKS = new Set(['', '#', 'javascript:void(0)']);
 
 /** The frame of every public page: fixed header, category menus, account control and the hosted panels. */
 @Component({
@@ -87,6 +88,10 @@ const EMPTY_LINKS = new Set(['', '#', 'javascript:void(0)']);
     AddressComponent,
     LocationModalComponent,
     LogoutModalComponent,
+    PublicSideMenuComponent,
+    PublicBottomBarsComponent,
+    PublicFooterComponent,
+    CookieDialogComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './public-layout.component.html',
@@ -98,7 +103,7 @@ export class PublicLayoutComponent extends LayoutBaseComponent implements OnInit
   private readonly cartService = inject(CartService);
   private readonly places = inject(LocationService);
   private readonly catalog = inject(TestGroupCatalogCache);
-  private readonly socket = inject(SocketService);
+  private readonly injector = inject(Injector);
   private readonly network = inject(NetworkService);
   private readonly whatsapp = inject(WhatsappService);
   private readonly doc = inject(DOCUMENT);
@@ -187,7 +192,7 @@ export class PublicLayoutComponent extends LayoutBaseComponent implements OnInit
       address: [this.site.address, this.site.city, this.site.state, this.site.pin].join(', '),
     };
   });
-  protected readonly socialLinks = computed(() => {
+  protected readonly socialLinks = computed<SocialLink[]>(() => {
     this.site.settings();
     return this.site.socialMediaLinks
       .filter((link): link is Record<string, unknown> => link !== null && typeof link === 'object')
@@ -243,13 +248,15 @@ export class PublicLayoutComponent extends LayoutBaseComponent implements OnInit
   ngOnInit(): void {
     if (!this.browser) return this.cookies.checkCookieConsent();
     this.initializeAuthState();
-    this.socket.siteSettingsUpdated$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((event) => {
-      const tenantId = (event as { tenantId?: unknown } | null | undefined)?.tenantId;
-      if (tenantId !== undefined && tenantId !== null && Number(tenantId) !== Number(this.site.tenantId)) return;
-      this.catalog.invalidate(this.site.tenantId);
-      const current = Number(this.site.siteConfigSubject.value?.tenantId ?? 0);
-      if (current > 0) this.loadTestGroups(current);
-    });
+    socketStreamAtIdle(this.injector, (socket) => socket.siteSettingsUpdated$)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((event) => {
+        const tenantId = (event as { tenantId?: unknown } | null | undefined)?.tenantId;
+        if (tenantId !== undefined && tenantId !== null && Number(tenantId) !== Number(this.site.tenantId)) return;
+        this.catalog.invalidate(this.site.tenantId);
+        const current = Number(this.site.siteConfigSubject.value?.tenantId ?? 0);
+        if (current > 0) this.loadTestGroups(current);
+      });
   }
 
   ngAfterViewInit(): void {
@@ -447,12 +454,6 @@ export class PublicLayoutComponent extends LayoutBaseComponent implements OnInit
     this.isBookTestOpen.set(false);
   }
 
-  toggleBookTest(event: Event): void {
-    event.stopPropagation();
-    this.isBookTestOpen.update((open) => !open);
-    if (this.isBookTestOpen()) this.isBookTestClosedOnClick.set(false);
-  }
-
   onBookTestMouseEnter(): void {
     if (!this.hovers()) return;
     this.isBookTestClosedOnClick.set(false);
@@ -468,11 +469,6 @@ export class PublicLayoutComponent extends LayoutBaseComponent implements OnInit
   closeHealthRiskDropdown(): void {
     this.isHealthRiskClosedOnClick.set(true);
     this.isHealthRiskOpen.set(false);
-  }
-
-  toggleHealthRisk(): void {
-    this.isHealthRiskOpen.update((open) => !open);
-    if (this.isHealthRiskOpen()) this.isHealthRiskClosedOnClick.set(false);
   }
 
   onHealthRiskMouseEnter(): void {
@@ -541,17 +537,6 @@ export class PublicLayoutComponent extends LayoutBaseComponent implements OnInit
   openWhatsApp(message = ''): void {
     if (!this.browser) return;
     this.whatsapp.openWhatsApp(message);
-  }
-
-  /** Only web addresses leave the page: inside the shell through the system browser, else a new tab. */
-  openSocialLink(event: Event, url: string): void {
-    event.preventDefault();
-    event.stopPropagation();
-    const address = url.trim();
-    if (EMPTY_LINKS.has(address) || !isWebAddress(address) || !this.browser) return;
-    const openExternal = isDesktopShell() ? bridgeMember('openExternal') : undefined;
-    if (openExternal) openExternal(address);
-    else this.doc.defaultView?.open(address, '_blank', 'noopener,noreferrer');
   }
 
   // ── window ──
