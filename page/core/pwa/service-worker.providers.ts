@@ -16,7 +16,7 @@ function updatesAtIdle(injector: EnvironmentInjector, doc: Document): ServiceWor
   let started: Promise<ServiceWorkerUpdates> | undefined;
   const start = () =>
     (started ??= new Promise<void>((resolve) => whenIdle(doc, resolve))
-      .then(() => import('./service-worker.later'))
+      .then(() => import('./service-worker.late'))
       .then((m) => m.startServiceWorker(injector)));
   return {
     get isEnabled() {

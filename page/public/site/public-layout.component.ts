@@ -20,7 +20,8 @@ import { NavigationEnd, RouterLink, RouterLinkActive, RouterOutlet } from '@angu
 import { catchError, filter, of, type Subscription } from 'rxjs';
 import { AddressComponent } from '../../core/address/address.component';
 import type { CartItem } from '../../core/cart/cart-item';
-import { CartService } from '../../core/cart/cart.service';
+import { withCartAtIdle } from '../../core/cart/cart-at-idle';
+import type { CartService } from '../../core/cart/cart.service';
 import { RoleIds } from '../../core/enums/roles';
 import { TestGroupCatalogCache } from '../../core/lookups/test-group-catalog.cache';
 import { WhatsappService } from '../../core/lookups/whatsapp.service';
@@ -100,7 +101,8 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : ''
 export class PublicLayoutComponent extends LayoutBaseComponent implements OnInit, AfterViewInit {
   private readonly site = inject(SiteConfigService);
   private readonly auth = inject(UserAuthService);
-  private readonly cartService = inject(CartService);
+  /** The cart service once it has come, at idle. */
+  private readonly cartService = signal<CartService | null>(null);
   private readonly places = inject(LocationService);
   private readonly catalog = inject(TestGroupCatalogCache);
   private readonly injector = inject(Injector);
@@ -123,7 +125,7 @@ export class PublicLayoutComponent extends LayoutBaseComponent implements OnInit
   protected readonly logoSrc = '../../assets/img/transparent-logo.png';
   protected readonly bookTestEntries = BOOK_TEST_ENTRIES;
 
-  readonly cartCount = toSignal(this.cartService.getCartCount(), { initialValue: 0 });
+  readonly cartCount = signal(0);
   readonly userRoleId = signal<number | null>(null);
   readonly userName = signal('');
   readonly userEmail = signal('');
@@ -153,6 +155,7 @@ export class PublicLayoutComponent extends LayoutBaseComponent implements OnInit
   private readonly width = signal(this.browser ? this.doc.defaultView!.innerWidth : MOBILE_MAX_WIDTH);
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private groupsRequest: Subscription | undefined;
+  private destroyed = false;
 
   readonly isMobile = computed(() => this.browser && this.width() < MOBILE_MAX_WIDTH);
   readonly isHomePage = computed(() => isHomeUrl(this.url()));
@@ -215,7 +218,8 @@ export class PublicLayoutComponent extends LayoutBaseComponent implements OnInit
 
   /** A screen asked for the address panel (the slot screen's "Change Address", a sign-in from the cart). */
   protected panelWanted(): boolean {
-    return this.cartService.hasPendingOpenAddressModal() || this.cartService.hasPendingCheckoutAfterLogin();
+    const cart = this.cartService();
+    return !!cart && (cart.hasPendingOpenAddressModal() || cart.hasPendingCheckoutAfterLogin());
   }
 
   constructor() {
@@ -230,6 +234,7 @@ export class PublicLayoutComponent extends LayoutBaseComponent implements OnInit
       this.updateBackButton();
     });
     this.destroyRef.onDestroy(() => {
+      this.destroyed = true;
       for (const timer of this.timers) clearTimeout(timer);
       this.timers.clear();
       if (!this.browser) return;
@@ -286,10 +291,20 @@ export class PublicLayoutComponent extends LayoutBaseComponent implements OnInit
   }
 
   private initializeLayout(): void {
-    this.cartService
-      .getCart()
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((items) => this.cart.set(items));
+    withCartAtIdle(this.injector, (cart) => {
+      if (this.destroyed) return;
+      this.cartService.set(cart);
+      cart
+        .getCart()
+        .pipe(takeUntilDestroyed(this.destroyRef))
+        .subscribe((items) => this.cart.set(items));
+      cart
+        .getCartCount()
+        .pipe(takeUntilDestroyed(this.destroyRef))
+        .subscribe((count) => this.cartCount.set(count));
+      // A checkout left pending before the cart had come.
+      this.tryOpenPendingCheckoutAddress();
+    });
     this.navigationEnds().subscribe(() => {
       this.closeOffcanvas();
       this.updateUserDetails();
@@ -391,8 +406,9 @@ export class PublicLayoutComponent extends LayoutBaseComponent implements OnInit
 
   /** Every sign-in the layout starts is a plain one: it never continues a checkout left pending. */
   openCustomerLogin(): void {
-    this.cartService.clearPendingCheckoutAfterLogin();
-    this.cartService.clearPendingOpenAddressModal();
+    // Before the cart has come, no screen has left a flag to clear.
+    this.cartService()?.clearPendingCheckoutAfterLogin();
+    this.cartService()?.clearPendingOpenAddressModal();
     this.bootstrapHelper.show(SIGN_IN_PANEL_ID);
   }
 
@@ -606,9 +622,10 @@ export class PublicLayoutComponent extends LayoutBaseComponent implements OnInit
 
   /** A customer signed in from the cart's checkout goes on to the address panel, once. */
   tryOpenPendingCheckoutAddress(): void {
-    if (!this.auth.isUserAuthenticated(RoleIds.Customer) || !this.cartService.hasPendingCheckoutAfterLogin()) return;
+    const cart = this.cartService();
+    if (!cart || !this.auth.isUserAuthenticated(RoleIds.Customer) || !cart.hasPendingCheckoutAfterLogin()) return;
     this.bootstrapHelper.showWhenReady(CHECKOUT_ADDRESS_PANEL_ID, CHECKOUT_ADDRESS_OPTIONS, () =>
-      this.cartService.clearPendingCheckoutAfterLogin(),
+      cart.clearPendingCheckoutAfterLogin(),
     );
   }
 
