@@ -20,6 +20,7 @@ import { NavigationEnd, RouterLink, RouterLinkActive, RouterOutlet } from '@angu
 import { catchError, filter, of, type Subscription } from 'rxjs';
 import { AddressComponent } from '../../core/address/address.component';
 import type { CartItem } from '../../core/cart/cart-item';
+import { whenIdle } from '../../core/assets/late-sheet';
 import { withCartAtIdle } from '../../core/cart/cart-at-idle';
 import type { CartService } from '../../core/cart/cart.service';
 import { RoleIds } from '../../core/enums/roles';
@@ -130,6 +131,8 @@ export class PublicLayoutComponent extends LayoutBaseComponent implements OnInit
   readonly userName = signal('');
   readonly userEmail = signal('');
   readonly isInitialized = signal(false);
+  /** Set once the browser is idle after the take-over: what the first screen only stands in for comes then. */
+  protected readonly settled = signal(false);
   readonly testGroups = signal<PublicTestGroup[]>([]);
   readonly groupedTestGroups = signal<PublicTestGroup[]>([]);
   readonly isScrolled = signal(false);
@@ -266,6 +269,7 @@ export class PublicLayoutComponent extends LayoutBaseComponent implements OnInit
 
   ngAfterViewInit(): void {
     if (!this.browser) return;
+    whenIdle(this.doc, () => this.settled.set(true));
     const header = this.header()?.nativeElement;
     const view = this.doc.defaultView;
     if (header && view && typeof view.ResizeObserver === 'function') {
@@ -526,6 +530,8 @@ export class PublicLayoutComponent extends LayoutBaseComponent implements OnInit
   }
 
   private activateTopSearch(): void {
+    // A touch before the bars have come brings them at once.
+    this.settled.set(true);
     this.isMobileHeaderScrolled.set(true);
     this.isSearchFocused.set(true);
     this.stripSearch()?.closeSearchDropdown();
