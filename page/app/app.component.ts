@@ -34,7 +34,6 @@ import { TokenRefreshService } from '../core/http/token-refresh.service';
 import { LoaderComponent } from '../core/loader/loader.component';
 import { LoaderService } from '../core/loader/loader.service';
 import { NetworkService } from '../core/network/network.service';
-import { whenIdle } from '../core/assets/late-sheet';
 import { ManifestService } from '../core/pwa/manifest.service';
 import { PwaConfigService } from '../core/pwa/pwa-config.service';
 import { PwaService } from '../core/pwa/pwa.service';
@@ -42,6 +41,7 @@ import { withSocketAtIdle } from '../core/realtime/socket-at-idle';
 import type { SocketService } from '../core/realtime/socket.service';
 import { UserAuthService } from '../core/session/user-auth.service';
 import { SiteConfigService } from '../core/site-settings/site-config.service';
+import { afterTakeOver } from '../core/utils/after-take-over';
 import { sessionTerminationFor, updateBannerText } from './app-start';
 
 const CONNECTIVITY_CHECK_MS = 30000;
@@ -231,7 +231,7 @@ export class AppComponent implements OnInit {
         this.showOfflineOverlay.set(offline);
         if (offline) this.loadOfflineNotice();
       });
-    whenIdle(this.document, () => this.loadOfflineNotice());
+    afterTakeOver(this.injector, () => this.loadOfflineNotice());
   }
 
   private loadOfflineNotice(): void {

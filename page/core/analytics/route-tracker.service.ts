@@ -1,11 +1,11 @@
-import { DOCUMENT, isPlatformBrowser } from '@angular/common';
+import { isPlatformBrowser } from '@angular/common';
 import { DestroyRef, InjectionToken, Injectable, Injector, PLATFORM_ID, inject } from '@angular/core';
 import { Title } from '@angular/platform-browser';
 import { NavigationEnd, Router } from '@angular/router';
 import { filter, type Observable, type Subscription } from 'rxjs';
-import { whenIdle } from '../assets/late-sheet';
 import { scrubRecordedUrl } from '../http/recorded-url';
 import { LIMS_VISITOR_ID } from '../storage-keys';
+import { afterTakeOver } from '../utils/after-take-over';
 
 /** The body of one page-view record. */
 export interface PageViewRecord {
@@ -29,10 +29,9 @@ export const PAGE_VIEW_SENDER = new InjectionToken<PageViewSender>('PAGE_VIEW_SE
   providedIn: 'root',
   factory: () => {
     const injector = inject(Injector);
-    const doc = inject(DOCUMENT);
     let api: Promise<{ recordPageView(body: Record<string, unknown>): Observable<unknown> }> | undefined;
     return (record) => {
-      const loading = (api ??= new Promise<void>((resolve) => whenIdle(doc, resolve))
+      const loading = (api ??= new Promise<void>((resolve) => afterTakeOver(injector, resolve))
         .then(() => import('../api/lims-api.service'))
         .then((m) => injector.get(m.LimsApiService)));
       loading.then(

@@ -1,8 +1,7 @@
-import { DOCUMENT } from '@angular/common';
 import { EnvironmentInjector, inject, isDevMode, type Provider } from '@angular/core';
 import { from, type Observable, switchMap } from 'rxjs';
 import { environment } from '../../environments/environment';
-import { whenIdle } from '../assets/late-sheet';
+import { afterTakeOver } from '../utils/after-take-over';
 import { isDesktopShell } from '../desktop/desktop-shell';
 import { SERVICE_WORKER_UPDATES, type ServiceWorkerUpdates, type ServiceWorkerVersionEvent } from './pwa.service';
 
@@ -11,11 +10,11 @@ export function serviceWorkerEnabled(devMode: boolean, inBrowser: boolean, inDes
   return !devMode && inBrowser && !inDesktopShell;
 }
 
-/** The update channel of a worker registered once the browser is idle after the first screen. */
-function updatesAtIdle(injector: EnvironmentInjector, doc: Document): ServiceWorkerUpdates {
+/** The update channel of a worker registered once the page has been taken over and the browser is idle. */
+function updatesAtIdle(injector: EnvironmentInjector): ServiceWorkerUpdates {
   let started: Promise<ServiceWorkerUpdates> | undefined;
   const start = () =>
-    (started ??= new Promise<void>((resolve) => whenIdle(doc, resolve))
+    (started ??= new Promise<void>((resolve) => afterTakeOver(injector, resolve))
       .then(() => import('./service-worker.late'))
       .then((m) => m.startServiceWorker(injector)));
   return {
@@ -37,7 +36,7 @@ export function provideLimsServiceWorker(): Provider[] {
   return [
     {
       provide: SERVICE_WORKER_UPDATES,
-      useFactory: () => updatesAtIdle(inject(EnvironmentInjector), inject(DOCUMENT)),
+      useFactory: () => updatesAtIdle(inject(EnvironmentInjector)),
     },
   ];
 }

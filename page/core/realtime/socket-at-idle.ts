@@ -1,7 +1,7 @@
-import { DOCUMENT, isPlatformBrowser } from '@angular/common';
+import { isPlatformBrowser } from '@angular/common';
 import { InjectionToken, type Injector, PLATFORM_ID, type Type } from '@angular/core';
 import { catchError, EMPTY, from, NEVER, type Observable, switchMap } from 'rxjs';
-import { whenIdle } from '../assets/late-sheet';
+import { afterTakeOver } from '../utils/after-take-over';
 import type { RealtimeEvent } from './realtime-events';
 import type { SocketService } from './socket.service';
 
@@ -20,8 +20,7 @@ function socketClass(injector: Injector): Type<SocketService> | null {
 
 function fetchAtIdle(injector: Injector): Promise<Type<SocketService>> {
   if (!fetching) {
-    const doc = injector.get(DOCUMENT);
-    fetching = new Promise<void>((resolve) => whenIdle(doc, resolve))
+    fetching = new Promise<void>((resolve) => afterTakeOver(injector, resolve))
       .then(() => import('./socket.service'))
       .then((m) => (fetched = m.SocketService));
     // A failed fetch (a network blip) is asked again by the next caller.
@@ -31,8 +30,8 @@ function fetchAtIdle(injector: Injector): Promise<Type<SocketService>> {
 }
 
 /**
- * Hands the page's real-time wrapper to `use`: at once when it is there, else once the browser is idle after the
- * first screen. No first screen draws from it, so its code stays out of the first download and its start out of
+ * Hands the page's real-time wrapper to `use`: at once when it is there, else once the page has been taken over
+ * and the browser is idle. No first screen draws from it, so its code stays out of the first download and its start out of
  * the take-over. The page server draws nothing from the channel and never asks for it.
  */
 export function withSocketAtIdle(injector: Injector, use: (socket: SocketService) => void): void {

@@ -20,7 +20,6 @@ import { NavigationEnd, RouterLink, RouterLinkActive, RouterOutlet } from '@angu
 import { catchError, filter, of, type Subscription } from 'rxjs';
 import { AddressComponent } from '../../core/address/address.component';
 import type { CartItem } from '../../core/cart/cart-item';
-import { whenIdle } from '../../core/assets/late-sheet';
 import { withCartAtIdle } from '../../core/cart/cart-at-idle';
 import type { CartService } from '../../core/cart/cart.service';
 import { RoleIds } from '../../core/enums/roles';
@@ -29,6 +28,7 @@ import { WhatsappService } from '../../core/lookups/whatsapp.service';
 import { NetworkService } from '../../core/network/network.service';
 import { socketStreamAtIdle } from '../../core/realtime/socket-at-idle';
 import { UserAuthService } from '../../core/session/user-auth.service';
+import { afterTakeOver } from '../../core/utils/after-take-over';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
 import { LayoutBaseComponent } from '../../core/widgets/layout-base/layout-base.component';
 import { LogoutModalComponent } from '../../core/widgets/logout-modal/logout-modal.component';
@@ -159,6 +159,8 @@ export class PublicLayoutComponent extends LayoutBaseComponent implements OnInit
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private groupsRequest: Subscription | undefined;
   private destroyed = false;
+  private cartAsked = false;
+  private navigatedBefore = false;
 
   readonly isMobile = computed(() => this.browser && this.width() < MOBILE_MAX_WIDTH);
   readonly isHomePage = computed(() => isHomeUrl(this.url()));
@@ -269,7 +271,7 @@ export class PublicLayoutComponent extends LayoutBaseComponent implements OnInit
 
   ngAfterViewInit(): void {
     if (!this.browser) return;
-    whenIdle(this.doc, () => this.settled.set(true));
+    afterTakeOver(this.injector, () => this.settled.set(true));
     const header = this.header()?.nativeElement;
     const view = this.doc.defaultView;
     if (header && view && typeof view.ResizeObserver === 'function') {
@@ -295,20 +297,13 @@ export class PublicLayoutComponent extends LayoutBaseComponent implements OnInit
   }
 
   private initializeLayout(): void {
-    withCartAtIdle(this.injector, (cart) => {
-      if (this.destroyed) return;
-      this.cartService.set(cart);
-      cart
-        .getCart()
-        .pipe(takeUntilDestroyed(this.destroyRef))
-        .subscribe((items) => this.cart.set(items));
-      cart
-        .getCartCount()
-        .pipe(takeUntilDestroyed(this.destroyRef))
-        .subscribe((count) => this.cartCount.set(count));
-      // A checkout left pending before the cart had come.
-      this.tryOpenPendingCheckoutAddress();
+    this.followCart(false);
+    this.navigationEnds().subscribe(() => {
+      // A move inside the page: a screen may have left a checkout step for the layout, which must not wait.
+      if (this.navigatedBefore) this.followCart(true);
+      this.navigatedBefore = true;
     });
+
     this.navigationEnds().subscribe(() => {
       this.closeOffcanvas();
       this.updateUserDetails();
@@ -323,6 +318,31 @@ export class PublicLayoutComponent extends LayoutBaseComponent implements OnInit
     this.destroyRef.onDestroy(() => view.removeEventListener('scroll', onScroll));
     // A served page may have been scrolled before it was taken over: the header starts from where it is.
     if (this.browser) onScroll();
+  }
+
+  /** Follows the cart once its service has come: at idle after the take-over, or at once (`now`). */
+  private followCart(now: boolean): void {
+    if (this.cartAsked && !now) return;
+    if (this.cartService()) return;
+    this.cartAsked = true;
+    withCartAtIdle(
+      this.injector,
+      (cart) => {
+        if (this.destroyed || this.cartService()) return;
+        this.cartService.set(cart);
+        cart
+          .getCart()
+          .pipe(takeUntilDestroyed(this.destroyRef))
+          .subscribe((items) => this.cart.set(items));
+        cart
+          .getCartCount()
+          .pipe(takeUntilDestroyed(this.destroyRef))
+          .subscribe((count) => this.cartCount.set(count));
+        // A checkout left pending before the cart had come.
+        this.tryOpenPendingCheckoutAddress();
+      },
+      now,
+    );
   }
 
   private navigationEnds() {
