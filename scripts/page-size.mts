@@ -64,7 +64,19 @@ const HOME_SECTIONS = [
 
 /** Chunks that arrive after the first screen, when they are first needed. */
 export const LATE_LOADS: PageShape[] = [
+  { name: 'real-time wrapper (idle)', entries: ['page/core/realtime/socket.service.ts'] },
   { name: 'real-time client (first connection)', entries: ['node_modules/socket.io-client/build/esm/index.js'] },
+  { name: 'cart service (idle)', entries: ['page/core/cart/cart.service.ts'] },
+  { name: 'service-worker client (idle)', entries: ['page/core/pwa/service-worker.late.ts'] },
+  {
+    name: 'side menu, bottom bars, footer, cookie dialog',
+    entries: [
+      'page/public/site/public-side-menu.component.ts',
+      'page/public/site/public-bottom-bars.component.ts',
+      'page/public/site/public-footer.component.ts',
+      'page/public/site/cookie-dialog.component.ts',
+    ],
+  },
   { name: 'widget kit scripts (first dialog)', entries: ['page/core/dialogs/dialog-kit-classes.ts'] },
   { name: 'API service (first page-view record)', entries: ['page/core/api/lims-api.service.ts'] },
   { name: 'back-office sheet (with a back-office frame)', entries: [], sheets: ['back-office.css'] },
@@ -162,6 +174,18 @@ export function frameworkFiles(stats: BuildStats, files: readonly string[]): str
   });
 }
 
+/** The modules that weigh most in the given files: source file and its bytes in the output, largest first. */
+export function largestModules(stats: BuildStats, files: readonly string[], count: number): [string, number][] {
+  const bytes = new Map<string, number>();
+  for (const file of files) {
+    for (const [input, { bytesInOutput }] of Object.entries(stats.outputs[file]?.inputs ?? {})) {
+      const name = sourcePath(input);
+      bytes.set(name, (bytes.get(name) ?? 0) + bytesInOutput);
+    }
+  }
+  return [...bytes].sort((a, b) => b[1] - a[1]).slice(0, count);
+}
+
 interface Weight {
   raw: number;
   gzip: number;
@@ -217,6 +241,10 @@ function main(): void {
   console.log(
     `Public home: ${kb(home.scripts.gzip + home.styles.gzip)} gzip; the aim is at most ${kb(HOME_AIM_GZIP)}.`,
   );
+  console.log("The public home's ten largest modules (bytes in the output, before compression):");
+  for (const [name, bytes] of largestModules(stats, homeFiles, 10)) {
+    console.log(`  ${String(bytes).padStart(8)}  ${name}`);
+  }
   const globalSheet = homeFiles.filter((file) => file.endsWith('.css'));
   const globalIcons = iconRules(globalSheet.map((file) => readFileSync(path.join(browser, file), 'utf8')).join(''));
   const lateSheet = path.join(browser, LATE_ICON_SHEET);

@@ -1,9 +1,12 @@
-import { DOCUMENT } from '@angular/common';
+import { DOCUMENT, NgComponentOutlet } from '@angular/common';
 import {
   ApplicationRef,
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  Injector,
+  PendingTasks,
+  type Type,
   NgZone,
   OnInit,
   computed,
@@ -31,13 +34,14 @@ import { TokenRefreshService } from '../core/http/token-refresh.service';
 import { LoaderComponent } from '../core/loader/loader.component';
 import { LoaderService } from '../core/loader/loader.service';
 import { NetworkService } from '../core/network/network.service';
-import { OfflineComponent } from '../core/network/offline.component';
 import { ManifestService } from '../core/pwa/manifest.service';
 import { PwaConfigService } from '../core/pwa/pwa-config.service';
 import { PwaService } from '../core/pwa/pwa.service';
-import { SocketService } from '../core/realtime/socket.service';
+import { withSocketAtIdle } from '../core/realtime/socket-at-idle';
+import type { SocketService } from '../core/realtime/socket.service';
 import { UserAuthService } from '../core/session/user-auth.service';
 import { SiteConfigService } from '../core/site-settings/site-config.service';
+import { afterTakeOver } from '../core/utils/after-take-over';
 import { sessionTerminationFor, updateBannerText } from './app-start';
 
 const CONNECTIVITY_CHECK_MS = 30000;
@@ -47,11 +51,11 @@ export const NO_REPORT_TO_PRINT_TEXT = 'No report is open to print: Print Report
 
 @Component({
   selector: 'app-root',
-  imports: [RouterOutlet, OfflineComponent, LoaderComponent],
+  imports: [RouterOutlet, NgComponentOutlet, LoaderComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    @if (showOfflineOverlay()) {
-      <app-offline />
+    @if (showOfflineOverlay() && offlineNotice(); as notice) {
+      <ng-container *ngComponentOutlet="notice" />
     }
     <!-- Hidden, not removed, so the routed screen keeps its state while offline. -->
     <div [hidden]="showOfflineOverlay()">
@@ -102,7 +106,9 @@ export class AppComponent implements OnInit {
   private readonly auth = inject(UserAuthService);
   private readonly tokenRefresh = inject(TokenRefreshService);
   private readonly authSession = inject(AuthSessionService);
-  private readonly socket = inject(SocketService);
+  private readonly injector = inject(Injector);
+  /** The real-time wrapper once it has come, at idle. */
+  private socket: SocketService | null = null;
   private readonly manifest = inject(ManifestService);
   private readonly loader = inject(LoaderService);
   private readonly errorHandler = inject(GlobalErrorHandlerService);
@@ -118,6 +124,9 @@ export class AppComponent implements OnInit {
   private backgroundStarted = false;
 
   protected readonly showOfflineOverlay = signal(false);
+  /** The offline notice's component: fetched at idle, or at once when the page goes offline before. */
+  protected readonly offlineNotice = signal<Type<unknown> | null>(null);
+  private offlineNoticeAsked = false;
   protected readonly updateVersion = signal<string | null>(null);
   protected readonly showUpdateBanner = signal(false);
   protected readonly bannerText = computed(() => updateBannerText(this.updateVersion() ?? ''));
@@ -144,8 +153,11 @@ export class AppComponent implements OnInit {
     if (!this.browser) return;
     this.tracker.init();
     this.followOfflineOverlay();
-    this.followUserRoom();
-    this.followSessionTermination();
+    withSocketAtIdle(this.injector, (socket) => {
+      this.socket = socket;
+      this.followUserRoom(socket);
+      this.followSessionTermination(socket);
+    });
     this.followUnhandledRejections();
     this.followSiteIcons();
     this.scheduleBackgroundStart();
@@ -185,12 +197,13 @@ export class AppComponent implements OnInit {
         takeUntil(this.destroy$),
       )
       .subscribe(() => {
-        this.initializeCSRFToken();
+        // A visitor's public page asks for the token with its first call that needs one.
         if (this.auth.isAnyUserAuthenticated() && isSignedInAreaUrl(this.router.url)) {
+          this.initializeCSRFToken();
           this.authSession.ensureAuthTokensReady({ refreshJwt: true }).subscribe({ error: () => undefined });
           this.tokenRefresh.startTokenRefresh();
         }
-        this.socket.reconnect();
+        this.withSocket((socket) => socket.reconnect());
       });
   }
 
@@ -213,19 +226,44 @@ export class AppComponent implements OnInit {
     const ends = this.router.events.pipe(filter((e) => e instanceof NavigationEnd));
     merge(this.network.online$, ends)
       .pipe(takeUntil(this.destroy$))
-      .subscribe(() => this.showOfflineOverlay.set(this.network.shouldShowOfflineOverlay(this.router.url)));
+      .subscribe(() => {
+        const offline = this.network.shouldShowOfflineOverlay(this.router.url);
+        this.showOfflineOverlay.set(offline);
+        if (offline) this.loadOfflineNotice();
+      });
+    afterTakeOver(this.injector, () => this.loadOfflineNotice());
   }
 
-  private followUserRoom(): void {
+  private loadOfflineNotice(): void {
+    if (this.offlineNoticeAsked) return;
+    this.offlineNoticeAsked = true;
+    const done = this.injector.get(PendingTasks).add();
+    import('../core/network/offline.component')
+      .then((m) => this.offlineNotice.set(m.OfflineComponent))
+      .catch((error: unknown) => {
+        // Asked again the next time the page goes offline (the chunk may be cached by then).
+        this.offlineNoticeAsked = false;
+        console.error('The offline notice could not be loaded:', error);
+      })
+      .finally(done);
+  }
+
+  /** Now when the wrapper is there, else once it has come. */
+  private withSocket(use: (socket: SocketService) => void): void {
+    if (this.socket) use(this.socket);
+    else withSocketAtIdle(this.injector, use);
+  }
+
+  private followUserRoom(socket: SocketService): void {
     this.auth.user$.pipe(takeUntil(this.destroy$)).subscribe((user) => {
       const userId = Number(user?.userId);
-      if (userId > 0) this.socket.joinUserRoom(userId);
-      else this.socket.leaveUserRoom();
+      if (userId > 0) socket.joinUserRoom(userId);
+      else socket.leaveUserRoom();
     });
   }
 
-  private followSessionTermination(): void {
-    this.socket.userSessionTerminated$.pipe(takeUntil(this.destroy$)).subscribe((event) => {
+  private followSessionTermination(socket: SocketService): void {
+    socket.userSessionTerminated$.pipe(takeUntil(this.destroy$)).subscribe((event) => {
       const current = this.auth.getCurrentUser();
       const message = sessionTerminationFor(event, current);
       if (message === null || !current) return;

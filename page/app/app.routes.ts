@@ -1,6 +1,5 @@
 import type { Routes } from '@angular/router';
 import { CUSTOMER_ROLES, LAB_STAFF_ROLES, PARTNER_ROLES } from '../core/enums/roles';
-import { OfflineComponent } from '../core/network/offline.component';
 import { AuthGuard } from '../core/routing/auth.guard';
 import { CustomerGuard } from '../core/routing/customer.guard';
 import { GuestGuard } from '../core/routing/guest.guard';
@@ -248,8 +247,11 @@ export const routes: Routes = [
       },
     ],
   },
-  // Shown directly so it works without a network to fetch a screen.
-  { path: 'offline', component: OfflineComponent },
+  // The same chunk as the offline notice, which every page fetches at idle: it is there without a network.
+  {
+    path: 'offline',
+    loadComponent: () => import('../core/network/offline.component').then((m) => m.OfflineComponent),
+  },
   { path: 'desktop-builds', redirectTo: '/lab/desktop-builds', pathMatch: 'full' },
   { path: '**', redirectTo: 'pagenotfound' },
 ];

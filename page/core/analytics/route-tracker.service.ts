@@ -5,6 +5,7 @@ import { NavigationEnd, Router } from '@angular/router';
 import { filter, type Observable, type Subscription } from 'rxjs';
 import { scrubRecordedUrl } from '../http/recorded-url';
 import { LIMS_VISITOR_ID } from '../storage-keys';
+import { afterTakeOver } from '../utils/after-take-over';
 
 /** The body of one page-view record. */
 export interface PageViewRecord {
@@ -21,7 +22,8 @@ export type PageViewSender = (record: PageViewRecord) => void;
 
 /**
  * Posts through the API service, which is fetched with the first record rather than in the page's
- * first download. Records leave in the order they were made; one lost to a failed fetch is not retried.
+ * first download, once the browser is idle after the page's take-over (the first record is the page load's own).
+ * Records leave in the order they were made; one lost to a failed fetch is not retried.
  */
 export const PAGE_VIEW_SENDER = new InjectionToken<PageViewSender>('PAGE_VIEW_SENDER', {
   providedIn: 'root',
@@ -29,7 +31,9 @@ export const PAGE_VIEW_SENDER = new InjectionToken<PageViewSender>('PAGE_VIEW_SE
     const injector = inject(Injector);
     let api: Promise<{ recordPageView(body: Record<string, unknown>): Observable<unknown> }> | undefined;
     return (record) => {
-      const loading = (api ??= import('../api/lims-api.service').then((m) => injector.get(m.LimsApiService)));
+      const loading = (api ??= new Promise<void>((resolve) => afterTakeOver(injector, resolve))
+        .then(() => import('../api/lims-api.service'))
+        .then((m) => injector.get(m.LimsApiService)));
       loading.then(
         (service) => service.recordPageView({ ...record }).subscribe({ error: () => undefined }),
         () => {

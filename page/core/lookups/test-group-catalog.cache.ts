@@ -1,8 +1,9 @@
-import { inject, Injectable } from '@angular/core';
+import { inject, Injectable, Injector } from '@angular/core';
 import { catchError, type Observable, of, shareReplay, switchMap, tap, throwError } from 'rxjs';
 import type { ApiResponse } from '../../../contracts/api-response';
 import type { ApiRequestOptions } from '../api/lims-api-base';
-import { LimsApiService } from '../api/lims-api.service';
+import { withLimsApi } from '../api/lims-api-later';
+import type { LimsApiService } from '../api/lims-api.service';
 
 type LookupKind = 'groups' | 'details' | 'top' | 'trending';
 
@@ -17,18 +18,18 @@ function carriesBookingCounts(data: unknown): boolean {
  */
 @Injectable({ providedIn: 'root' })
 export class TestGroupCatalogCache {
-  private readonly api = inject(LimsApiService);
+  private readonly injector = inject(Injector);
   private readonly entries = new Map<string, Observable<ApiResponse<unknown>>>();
 
   getTestGroups(tenantId: number, options?: ApiRequestOptions): Observable<ApiResponse<unknown>> {
-    return this.lookup('groups', tenantId, () =>
-      this.api.getPublicTestGroups({ id: 0, action: 'getAllTestGroups', name: '', tenantId }, options),
+    return this.lookup('groups', tenantId, (api) =>
+      api.getPublicTestGroups({ id: 0, action: 'getAllTestGroups', name: '', tenantId }, options),
     );
   }
 
   getTestGroupsWithDetails(tenantId: number, options?: ApiRequestOptions): Observable<ApiResponse<unknown>> {
-    return this.lookup('details', tenantId, () =>
-      this.api.getPublicTestGroupDetails({ action: 'getAllTestGroupsWithDetails', tenantId }, options),
+    return this.lookup('details', tenantId, (api) =>
+      api.getPublicTestGroupDetails({ action: 'getAllTestGroupsWithDetails', tenantId }, options),
     );
   }
 
@@ -38,8 +39,8 @@ export class TestGroupCatalogCache {
    */
   getTopTestGroups(tenantId: number, options?: ApiRequestOptions): Observable<ApiResponse<unknown>> {
     const ownList = () =>
-      this.lookup('top', tenantId, () =>
-        this.api.getPublicTestGroupDetails({ action: 'getTopTestGroups', tenantId }, options),
+      this.lookup('top', tenantId, (api) =>
+        api.getPublicTestGroupDetails({ action: 'getTopTestGroups', tenantId }, options),
       );
     if (!(Number(tenantId) > 0)) return ownList();
     return this.getTestGroupsWithDetails(tenantId, options).pipe(
@@ -49,7 +50,7 @@ export class TestGroupCatalogCache {
   }
 
   getTrendingSearches(tenantId: number): Observable<ApiResponse<unknown>> {
-    return this.lookup('trending', tenantId, () => this.api.getSearchSuggestions(''));
+    return this.lookup('trending', tenantId, (api) => api.getSearchSuggestions(''));
   }
 
   /** Drops one tenant's entries, or every entry. */
@@ -64,7 +65,7 @@ export class TestGroupCatalogCache {
   private lookup(
     kind: LookupKind,
     tenantId: number,
-    request: () => Observable<ApiResponse<unknown>>,
+    request: (api: LimsApiService) => Observable<ApiResponse<unknown>>,
   ): Observable<ApiResponse<unknown>> {
     if (!(Number(tenantId) > 0)) return of({ success: false, message: '', data: [] });
     const key = `${kind}|${tenantId}`;
@@ -73,7 +74,7 @@ export class TestGroupCatalogCache {
     const forget = () => {
       if (this.entries.get(key) === entry) this.entries.delete(key);
     };
-    const entry: Observable<ApiResponse<unknown>> = request().pipe(
+    const entry: Observable<ApiResponse<unknown>> = withLimsApi(this.injector, request).pipe(
       tap((res) => {
         if (!res.success || !Array.isArray(res.data) || res.data.length === 0) forget();
       }),

@@ -1,31 +1,42 @@
-import { EnvironmentProviders, Provider, isDevMode } from '@angular/core';
+import { EnvironmentInjector, inject, isDevMode, type Provider } from '@angular/core';
+import { from, type Observable, switchMap } from 'rxjs';
 import { environment } from '../../environments/environment';
-import { SwUpdate, provideServiceWorker } from '@angular/service-worker';
+import { afterTakeOver } from '../utils/after-take-over';
 import { isDesktopShell } from '../desktop/desktop-shell';
-import { SERVICE_WORKER_UPDATES, type ServiceWorkerUpdates } from './pwa.service';
+import { SERVICE_WORKER_UPDATES, type ServiceWorkerUpdates, type ServiceWorkerVersionEvent } from './pwa.service';
 
 /** The worker runs only in a production browser window; the desktop shell serves the bundle itself. */
 export function serviceWorkerEnabled(devMode: boolean, inBrowser: boolean, inDesktopShell: boolean): boolean {
   return !devMode && inBrowser && !inDesktopShell;
 }
 
-function swUpdates(sw: SwUpdate): ServiceWorkerUpdates {
+/** The update channel of a worker registered once the page has been taken over and the browser is idle. */
+function updatesAtIdle(injector: EnvironmentInjector): ServiceWorkerUpdates {
+  let started: Promise<ServiceWorkerUpdates> | undefined;
+  const start = () =>
+    (started ??= new Promise<void>((resolve) => afterTakeOver(injector, resolve))
+      .then(() => import('./service-worker.late'))
+      .then((m) => m.startServiceWorker(injector)));
   return {
     get isEnabled() {
-      return sw.isEnabled;
+      return typeof navigator !== 'undefined' && 'serviceWorker' in navigator;
     },
-    versionUpdates: sw.versionUpdates,
-    checkForUpdate: () => sw.checkForUpdate(),
-    activateUpdate: () => sw.activateUpdate(),
+    versionUpdates: from(start().catch(() => null)).pipe(
+      switchMap((updates): Observable<ServiceWorkerVersionEvent> => updates?.versionUpdates ?? from([])),
+    ),
+    checkForUpdate: () => start().then((updates) => updates.checkForUpdate()),
+    activateUpdate: () => start().then((updates) => updates.activateUpdate()),
   };
 }
 
-export function provideLimsServiceWorker(): (Provider | EnvironmentProviders)[] {
+export function provideLimsServiceWorker(): Provider[] {
   // Local and test builds are development builds even when optimised.
   const devMode = isDevMode() || !environment.production;
-  const enabled = serviceWorkerEnabled(devMode, typeof window !== 'undefined', isDesktopShell());
+  if (!serviceWorkerEnabled(devMode, typeof window !== 'undefined', isDesktopShell())) return [];
   return [
-    provideServiceWorker('ngsw-worker.js', { enabled, registrationStrategy: 'registerWhenStable:30000' }),
-    { provide: SERVICE_WORKER_UPDATES, useFactory: swUpdates, deps: [SwUpdate] },
+    {
+      provide: SERVICE_WORKER_UPDATES,
+      useFactory: () => updatesAtIdle(inject(EnvironmentInjector)),
+    },
   ];
 }

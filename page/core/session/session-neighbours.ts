@@ -1,7 +1,8 @@
 import { inject, Injectable, Injector } from '@angular/core';
 import { ClientPageCacheService } from '../cache/client-page-cache.service';
 import { OrderService } from '../lookups/order.service';
-import { SocketService } from '../realtime/socket.service';
+import { socketIfThere } from '../realtime/socket-at-idle';
+import type { SocketService } from '../realtime/socket.service';
 import { SiteConfigService } from '../site-settings/site-config.service';
 
 /**
@@ -47,11 +48,21 @@ export class SessionNeighbours {
   }
 
   leaveRealtimeRooms(): void {
-    try {
-      this.lookUp(SocketService)?.handleLogout();
-    } catch {
-      // Leaving the rooms is a courtesy to the server; the sign-out goes on.
-    }
+    const leave = (socket: SocketService | null) => {
+      try {
+        socket?.handleLogout();
+      } catch {
+        // Leaving the rooms is a courtesy to the server; the sign-out goes on.
+      }
+    };
+    const there = socketIfThere(this.injector);
+    // The wrapper is fetched apart from the first download: the rooms are left once it is there.
+    if (there) leave(there);
+    else
+      import('../realtime/socket.service').then(
+        (m) => leave(this.lookUp(m.SocketService)),
+        () => undefined,
+      );
   }
 
   private lookUp<T>(token: abstract new (...args: never[]) => T): T | null {

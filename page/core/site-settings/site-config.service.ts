@@ -18,7 +18,7 @@ import { isDesktopShell } from '../desktop/desktop-shell';
 import { LIMS_DESKTOP_TENANT_ID } from '../storage-keys';
 import { ENV_CONFIG } from '../../environments/env-config.token';
 import { SITE_SETTINGS_TRIED } from '../http/server-render';
-import { SocketService } from '../realtime/socket.service';
+import { socketStreamAtIdle } from '../realtime/socket-at-idle';
 import { ConfigStoreService } from './config-store.service';
 import { SITE_SETTING_FIELDS, currentDomainUrl, masterDomain, tenantPublicDomainUrl } from './site-settings-fields';
 import {
@@ -35,7 +35,7 @@ export type { SiteSettings } from './site-settings.model';
 /** Site-settings change notices of the real-time channel (payloads carrying `tenantId`); tests hand in their own. */
 export const SITE_SETTINGS_UPDATES = new InjectionToken<Observable<unknown>>('SITE_SETTINGS_UPDATES', {
   providedIn: 'root',
-  factory: () => inject(SocketService).siteSettingsUpdated$,
+  factory: () => socketStreamAtIdle(inject(Injector), (socket) => socket.siteSettingsUpdated$),
 });
 
 /** Global promise that the start page's prefetch leaves for the service. */

@@ -1,7 +1,7 @@
 import { isPlatformBrowser } from '@angular/common';
-import { inject, Injectable, PLATFORM_ID } from '@angular/core';
+import { inject, Injectable, Injector, PLATFORM_ID } from '@angular/core';
 import { BehaviorSubject, map, type Observable, of } from 'rxjs';
-import { LimsApiService } from '../../core/api/lims-api.service';
+import { withLimsApi } from '../../core/api/lims-api-later';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
 import { CUSTOMER_LOCATION } from '../../core/storage-keys';
 
@@ -78,7 +78,7 @@ const notServiceable = (pincode: string): CustomerLocation => ({
 /** The visitor's chosen collection location, kept in this browser across visits and signing in or out. */
 @Injectable({ providedIn: 'root' })
 export class LocationService {
-  private readonly api = inject(LimsApiService);
+  private readonly injector = inject(Injector);
   private readonly site = inject(SiteConfigService);
   private readonly storage = isPlatformBrowser(inject(PLATFORM_ID)) ? browserStorage() : null;
   private readonly location$ = new BehaviorSubject<CustomerLocation | null>(this.readStored());
@@ -127,7 +127,9 @@ export class LocationService {
     // A tenant passed in is asked for as it is, even an empty or 0 one.
     const tenant = Number(tenantId === undefined ? this.site.tenantId : tenantId);
     if (!(tenant > 0)) return of(notServiceable(pincode));
-    return this.api.getServiceableLabs(pincode, tenant).pipe(map((answer) => toLocation(answer, pincode)));
+    return withLimsApi(this.injector, (api) => api.getServiceableLabs(pincode, tenant)).pipe(
+      map((answer) => toLocation(answer, pincode)),
+    );
   }
 
   private readStored(): CustomerLocation | null {

@@ -1,6 +1,6 @@
 import Swiper from 'swiper';
 import { Autoplay, Navigation } from 'swiper/modules';
-import type { Carousel, CarouselOptions } from './carousel-kit';
+import type { Carousel, CarouselOptions } from './carousel-kit.types';
 
 export function startCarousel(element: HTMLElement, options: CarouselOptions): Carousel {
   // Built unstarted so the settings are complete before the first layout.

@@ -1,27 +1,8 @@
 // The carousel library, fetched in a chunk of its own when a carousel first starts.
 import { InjectionToken } from '@angular/core';
-import type { SwiperOptions } from 'swiper/types';
+import type { StartCarousel } from './carousel-kit.types';
 
-/** What the page's carousels use of a started carousel. */
-export interface Carousel {
-  readonly realIndex: number;
-  readonly destroyed: boolean;
-  slideNext(speed?: number): void;
-  slidePrev(speed?: number): void;
-  slideToLoop(index: number, speed?: number): void;
-  on(
-    event: 'slideChange' | 'touchEnd' | 'sliderFirstMove' | 'navigationNext' | 'navigationPrev',
-    handler: () => void,
-  ): void;
-  destroy(deleteInstance?: boolean, cleanStyles?: boolean): void;
-  readonly autoplay?: { stop(): void; pause(): void; resume(): void; running: boolean };
-  update(): void;
-}
-
-export type CarouselOptions = SwiperOptions;
-
-/** Creates the carousel on the element without starting it, applies the settings, then starts it. */
-export type StartCarousel = (element: HTMLElement, options: CarouselOptions) => Carousel;
+export type { Carousel, CarouselOptions, StartCarousel } from './carousel-kit.types';
 
 let kit: Promise<StartCarousel> | null = null;
 

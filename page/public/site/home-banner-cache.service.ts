@@ -1,11 +1,11 @@
 import { DOCUMENT, isPlatformBrowser } from '@angular/common';
-import { inject, Injectable, makeStateKey, OnDestroy, PLATFORM_ID, TransferState } from '@angular/core';
+import { inject, Injectable, Injector, makeStateKey, OnDestroy, PLATFORM_ID, TransferState } from '@angular/core';
 import { finalize, from, Observable, of, shareReplay, Subject, Subscription, switchMap, tap } from 'rxjs';
 import type { ApiResponse } from '../../../contracts/api-response';
-import { LimsApiService } from '../../core/api/lims-api.service';
+import { withLimsApi } from '../../core/api/lims-api-later';
 import { HydrationReuse, SERVER_RENDER } from '../../core/http/server-render';
 import { ENV_CONFIG } from '../../environments/env-config.token';
-import { SocketService } from '../../core/realtime/socket.service';
+import { socketStreamAtIdle } from '../../core/realtime/socket-at-idle';
 import { HOME_BANNERS_PREFIX } from '../../core/storage-keys';
 import type { HomeBanner } from '../../core/content/home-banner';
 import { HeldHomeBanners } from './held-home-banners';
@@ -53,8 +53,7 @@ const servedKey = (tenantId: number) => makeStateKey<BannerCacheEntry>(`lims-hom
 /** The home banners of each tenant for five minutes, in memory and in local storage, one request at a time. */
 @Injectable({ providedIn: 'root' })
 export class HomeBannerCacheService implements OnDestroy {
-  private readonly api = inject(LimsApiService);
-  private readonly socket = inject(SocketService);
+  private readonly injector = inject(Injector);
   private readonly window = inject(DOCUMENT).defaultView;
   private readonly browser = isPlatformBrowser(inject(PLATFORM_ID));
   private readonly transfer = inject(TransferState);
@@ -74,7 +73,7 @@ export class HomeBannerCacheService implements OnDestroy {
     if (!this.browser || !this.window) return;
     this.window.addEventListener('storage', this.onStorage);
     this.subscription.add(
-      this.socket.homeBannersUpdated$.subscribe((payload) => {
+      socketStreamAtIdle(this.injector, (socket) => socket.homeBannersUpdated$).subscribe((payload) => {
         const tenantId = Number((payload as { tenantId?: unknown } | null)?.tenantId);
         if (tenantId > 0) this.invalidate(tenantId);
       }),
@@ -118,7 +117,10 @@ export class HomeBannerCacheService implements OnDestroy {
       if (awaited) return awaited;
     }
     const ticket = this.held?.ticket(tenantId) ?? 0;
-    const ask = () => this.api.getPublicHomeBanners<HomeBanner[]>({ action: 'getActiveHomeBanners', tenantId });
+    const ask = () =>
+      withLimsApi(this.injector, (api) =>
+        api.getPublicHomeBanners<HomeBanner[]>({ action: 'getActiveHomeBanners', tenantId }),
+      );
     // The start page's request, begun before the page's code arrived, serves the first load; a failed one is asked again.
     const answer: Observable<BannerResponse> =
       early && !force

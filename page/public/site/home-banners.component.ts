@@ -19,7 +19,7 @@ import { ENV_CONFIG } from '../../environments/env-config.token';
 import { HydrationReuse } from '../../core/http/server-render';
 import { WhatsappService } from '../../core/lookups/whatsapp.service';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
-import { UtilitiesService } from '../../core/utils/utilities.service';
+import { toAbsoluteApiUrl } from '../../core/utils/url.utils';
 import { BannerImageLoader } from './banner-image-loader';
 import { CAROUSEL_KIT, PHONE_QUERY, type Carousel } from './carousel-kit';
 import { HomeBannerCacheService, type BannerResponse } from './home-banner-cache.service';
@@ -59,7 +59,6 @@ const LATE_START_EVENTS = ['pointerdown', 'touchstart', 'keydown', 'wheel', 'scr
 export class HomeBannersComponent implements OnInit, AfterViewInit {
   private readonly cache = inject(HomeBannerCacheService);
   private readonly site = inject(SiteConfigService);
-  private readonly utils = inject(UtilitiesService);
   private readonly whatsapp = inject(WhatsappService);
   private readonly env = inject(ENV_CONFIG);
   private readonly router = inject(Router);
@@ -210,7 +209,9 @@ export class HomeBannersComponent implements OnInit, AfterViewInit {
   private applyBanners(response: BannerResponse, fromCache: boolean): void {
     const siteTenant = this.site.tenantId;
     const banners = prepareBanners(response.data, formatIstDate(Date.now()), fromCache, (b) =>
-      bannerImageUrl(b, siteTenant, this.env.apiUrl, (path) => this.utils.toAbsoluteApiUrl(path)),
+      bannerImageUrl(b, siteTenant, this.env.apiUrl, (path) =>
+        toAbsoluteApiUrl(path, this.env.serverUrl, this.env.apiUrl),
+      ),
     );
     this.stopPreloads();
     this.destroyCarousel();

@@ -9,6 +9,7 @@ import {
   ElementRef,
   HostListener,
   inject,
+  Injector,
   NgZone,
   type OnInit,
   signal,
@@ -19,19 +20,21 @@ import { NavigationEnd, RouterLink, RouterLinkActive, RouterOutlet } from '@angu
 import { catchError, filter, of, type Subscription } from 'rxjs';
 import { AddressComponent } from '../../core/address/address.component';
 import type { CartItem } from '../../core/cart/cart-item';
-import { CartService } from '../../core/cart/cart.service';
-import { bridgeMember, isDesktopShell } from '../../core/desktop/desktop-shell';
+import { withCartAtIdle } from '../../core/cart/cart-at-idle';
+import type { CartService } from '../../core/cart/cart.service';
 import { RoleIds } from '../../core/enums/roles';
 import { TestGroupCatalogCache } from '../../core/lookups/test-group-catalog.cache';
 import { WhatsappService } from '../../core/lookups/whatsapp.service';
 import { NetworkService } from '../../core/network/network.service';
-import { SocketService } from '../../core/realtime/socket.service';
+import { socketStreamAtIdle } from '../../core/realtime/socket-at-idle';
 import { UserAuthService } from '../../core/session/user-auth.service';
+import { afterTakeOver } from '../../core/utils/after-take-over';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
 import { LayoutBaseComponent } from '../../core/widgets/layout-base/layout-base.component';
 import { LogoutModalComponent } from '../../core/widgets/logout-modal/logout-modal.component';
 import { LocationModalComponent } from '../booking/location-modal.component';
 import { LocationService } from '../booking/location.service';
+import { CookieDialogComponent } from './cookie-dialog.component';
 import { CookieConsentState } from './cookie-consent.state';
 import { MobileAuthLoginComponent } from './mobile-auth-login.component';
 import {
@@ -47,7 +50,6 @@ import {
   HOVER_MIN_WIDTH,
   iconColorOf,
   isHomeUrl,
-  isWebAddress,
   matchesRoute,
   MOBILE_COMPACT_AT,
   MOBILE_MAX_WIDTH,
@@ -66,13 +68,14 @@ import {
   SIDE_MENU_ID,
   SIGN_IN_PANEL_ID,
 } from './public-panels';
+import { PublicBottomBarsComponent } from './public-bottom-bars.component';
+import { PublicFooterComponent, type SocialLink } from './public-footer.component';
+import { PublicSideMenuComponent } from './public-side-menu.component';
 import { TestSearchBarComponent } from './test-search-bar.component';
 
 export const HEADER_HEIGHT_PROPERTY = '--public-header-height';
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
-/** Addresses a social link may carry that lead nowhere. */
-const EMPTY_LINKS = new Set(['', '#', 'javascript:void(0)']);
 
 /** The frame of every public page: fixed header, category menus, account control and the hosted panels. */
 @Component({
@@ -87,6 +90,10 @@ const EMPTY_LINKS = new Set(['', '#', 'javascript:void(0)']);
     AddressComponent,
     LocationModalComponent,
     LogoutModalComponent,
+    PublicSideMenuComponent,
+    PublicBottomBarsComponent,
+    PublicFooterComponent,
+    CookieDialogComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './public-layout.component.html',
@@ -95,10 +102,11 @@ const EMPTY_LINKS = new Set(['', '#', 'javascript:void(0)']);
 export class PublicLayoutComponent extends LayoutBaseComponent implements OnInit, AfterViewInit {
   private readonly site = inject(SiteConfigService);
   private readonly auth = inject(UserAuthService);
-  private readonly cartService = inject(CartService);
+  /** The cart service once it has come, at idle. */
+  private readonly cartService = signal<CartService | null>(null);
   private readonly places = inject(LocationService);
   private readonly catalog = inject(TestGroupCatalogCache);
-  private readonly socket = inject(SocketService);
+  private readonly injector = inject(Injector);
   private readonly network = inject(NetworkService);
   private readonly whatsapp = inject(WhatsappService);
   private readonly doc = inject(DOCUMENT);
@@ -118,11 +126,13 @@ export class PublicLayoutComponent extends LayoutBaseComponent implements OnInit
   protected readonly logoSrc = '../../assets/img/transparent-logo.png';
   protected readonly bookTestEntries = BOOK_TEST_ENTRIES;
 
-  readonly cartCount = toSignal(this.cartService.getCartCount(), { initialValue: 0 });
+  readonly cartCount = signal(0);
   readonly userRoleId = signal<number | null>(null);
   readonly userName = signal('');
   readonly userEmail = signal('');
   readonly isInitialized = signal(false);
+  /** Set once the browser is idle after the take-over: what the first screen only stands in for comes then. */
+  protected readonly settled = signal(false);
   readonly testGroups = signal<PublicTestGroup[]>([]);
   readonly groupedTestGroups = signal<PublicTestGroup[]>([]);
   readonly isScrolled = signal(false);
@@ -148,6 +158,9 @@ export class PublicLayoutComponent extends LayoutBaseComponent implements OnInit
   private readonly width = signal(this.browser ? this.doc.defaultView!.innerWidth : MOBILE_MAX_WIDTH);
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private groupsRequest: Subscription | undefined;
+  private destroyed = false;
+  private cartAsked = false;
+  private navigatedBefore = false;
 
   readonly isMobile = computed(() => this.browser && this.width() < MOBILE_MAX_WIDTH);
   readonly isHomePage = computed(() => isHomeUrl(this.url()));
@@ -187,7 +200,7 @@ export class PublicLayoutComponent extends LayoutBaseComponent implements OnInit
       address: [this.site.address, this.site.city, this.site.state, this.site.pin].join(', '),
     };
   });
-  protected readonly socialLinks = computed(() => {
+  protected readonly socialLinks = computed<SocialLink[]>(() => {
     this.site.settings();
     return this.site.socialMediaLinks
       .filter((link): link is Record<string, unknown> => link !== null && typeof link === 'object')
@@ -210,7 +223,8 @@ export class PublicLayoutComponent extends LayoutBaseComponent implements OnInit
 
   /** A screen asked for the address panel (the slot screen's "Change Address", a sign-in from the cart). */
   protected panelWanted(): boolean {
-    return this.cartService.hasPendingOpenAddressModal() || this.cartService.hasPendingCheckoutAfterLogin();
+    const cart = this.cartService();
+    return !!cart && (cart.hasPendingOpenAddressModal() || cart.hasPendingCheckoutAfterLogin());
   }
 
   constructor() {
@@ -225,6 +239,7 @@ export class PublicLayoutComponent extends LayoutBaseComponent implements OnInit
       this.updateBackButton();
     });
     this.destroyRef.onDestroy(() => {
+      this.destroyed = true;
       for (const timer of this.timers) clearTimeout(timer);
       this.timers.clear();
       if (!this.browser) return;
@@ -243,17 +258,20 @@ export class PublicLayoutComponent extends LayoutBaseComponent implements OnInit
   ngOnInit(): void {
     if (!this.browser) return this.cookies.checkCookieConsent();
     this.initializeAuthState();
-    this.socket.siteSettingsUpdated$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((event) => {
-      const tenantId = (event as { tenantId?: unknown } | null | undefined)?.tenantId;
-      if (tenantId !== undefined && tenantId !== null && Number(tenantId) !== Number(this.site.tenantId)) return;
-      this.catalog.invalidate(this.site.tenantId);
-      const current = Number(this.site.siteConfigSubject.value?.tenantId ?? 0);
-      if (current > 0) this.loadTestGroups(current);
-    });
+    socketStreamAtIdle(this.injector, (socket) => socket.siteSettingsUpdated$)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((event) => {
+        const tenantId = (event as { tenantId?: unknown } | null | undefined)?.tenantId;
+        if (tenantId !== undefined && tenantId !== null && Number(tenantId) !== Number(this.site.tenantId)) return;
+        this.catalog.invalidate(this.site.tenantId);
+        const current = Number(this.site.siteConfigSubject.value?.tenantId ?? 0);
+        if (current > 0) this.loadTestGroups(current);
+      });
   }
 
   ngAfterViewInit(): void {
     if (!this.browser) return;
+    afterTakeOver(this.injector, () => this.settled.set(true));
     const header = this.header()?.nativeElement;
     const view = this.doc.defaultView;
     if (header && view && typeof view.ResizeObserver === 'function') {
@@ -279,10 +297,13 @@ export class PublicLayoutComponent extends LayoutBaseComponent implements OnInit
   }
 
   private initializeLayout(): void {
-    this.cartService
-      .getCart()
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((items) => this.cart.set(items));
+    this.followCart(false);
+    this.navigationEnds().subscribe(() => {
+      // A move inside the page: a screen may have left a checkout step for the layout, which must not wait.
+      if (this.navigatedBefore) this.followCart(true);
+      this.navigatedBefore = true;
+    });
+
     this.navigationEnds().subscribe(() => {
       this.closeOffcanvas();
       this.updateUserDetails();
@@ -297,6 +318,31 @@ export class PublicLayoutComponent extends LayoutBaseComponent implements OnInit
     this.destroyRef.onDestroy(() => view.removeEventListener('scroll', onScroll));
     // A served page may have been scrolled before it was taken over: the header starts from where it is.
     if (this.browser) onScroll();
+  }
+
+  /** Follows the cart once its service has come: at idle after the take-over, or at once (`now`). */
+  private followCart(now: boolean): void {
+    if (this.cartAsked && !now) return;
+    if (this.cartService()) return;
+    this.cartAsked = true;
+    withCartAtIdle(
+      this.injector,
+      (cart) => {
+        if (this.destroyed || this.cartService()) return;
+        this.cartService.set(cart);
+        cart
+          .getCart()
+          .pipe(takeUntilDestroyed(this.destroyRef))
+          .subscribe((items) => this.cart.set(items));
+        cart
+          .getCartCount()
+          .pipe(takeUntilDestroyed(this.destroyRef))
+          .subscribe((count) => this.cartCount.set(count));
+        // A checkout left pending before the cart had come.
+        this.tryOpenPendingCheckoutAddress();
+      },
+      now,
+    );
   }
 
   private navigationEnds() {
@@ -384,8 +430,9 @@ export class PublicLayoutComponent extends LayoutBaseComponent implements OnInit
 
   /** Every sign-in the layout starts is a plain one: it never continues a checkout left pending. */
   openCustomerLogin(): void {
-    this.cartService.clearPendingCheckoutAfterLogin();
-    this.cartService.clearPendingOpenAddressModal();
+    // Before the cart has come, no screen has left a flag to clear.
+    this.cartService()?.clearPendingCheckoutAfterLogin();
+    this.cartService()?.clearPendingOpenAddressModal();
     this.bootstrapHelper.show(SIGN_IN_PANEL_ID);
   }
 
@@ -447,12 +494,6 @@ export class PublicLayoutComponent extends LayoutBaseComponent implements OnInit
     this.isBookTestOpen.set(false);
   }
 
-  toggleBookTest(event: Event): void {
-    event.stopPropagation();
-    this.isBookTestOpen.update((open) => !open);
-    if (this.isBookTestOpen()) this.isBookTestClosedOnClick.set(false);
-  }
-
   onBookTestMouseEnter(): void {
     if (!this.hovers()) return;
     this.isBookTestClosedOnClick.set(false);
@@ -468,11 +509,6 @@ export class PublicLayoutComponent extends LayoutBaseComponent implements OnInit
   closeHealthRiskDropdown(): void {
     this.isHealthRiskClosedOnClick.set(true);
     this.isHealthRiskOpen.set(false);
-  }
-
-  toggleHealthRisk(): void {
-    this.isHealthRiskOpen.update((open) => !open);
-    if (this.isHealthRiskOpen()) this.isHealthRiskClosedOnClick.set(false);
   }
 
   onHealthRiskMouseEnter(): void {
@@ -514,6 +550,8 @@ export class PublicLayoutComponent extends LayoutBaseComponent implements OnInit
   }
 
   private activateTopSearch(): void {
+    // A touch before the bars have come brings them at once.
+    this.settled.set(true);
     this.isMobileHeaderScrolled.set(true);
     this.isSearchFocused.set(true);
     this.stripSearch()?.closeSearchDropdown();
@@ -541,17 +579,6 @@ export class PublicLayoutComponent extends LayoutBaseComponent implements OnInit
   openWhatsApp(message = ''): void {
     if (!this.browser) return;
     this.whatsapp.openWhatsApp(message);
-  }
-
-  /** Only web addresses leave the page: inside the shell through the system browser, else a new tab. */
-  openSocialLink(event: Event, url: string): void {
-    event.preventDefault();
-    event.stopPropagation();
-    const address = url.trim();
-    if (EMPTY_LINKS.has(address) || !isWebAddress(address) || !this.browser) return;
-    const openExternal = isDesktopShell() ? bridgeMember('openExternal') : undefined;
-    if (openExternal) openExternal(address);
-    else this.doc.defaultView?.open(address, '_blank', 'noopener,noreferrer');
   }
 
   // ── window ──
@@ -621,9 +648,10 @@ export class PublicLayoutComponent extends LayoutBaseComponent implements OnInit
 
   /** A customer signed in from the cart's checkout goes on to the address panel, once. */
   tryOpenPendingCheckoutAddress(): void {
-    if (!this.auth.isUserAuthenticated(RoleIds.Customer) || !this.cartService.hasPendingCheckoutAfterLogin()) return;
+    const cart = this.cartService();
+    if (!cart || !this.auth.isUserAuthenticated(RoleIds.Customer) || !cart.hasPendingCheckoutAfterLogin()) return;
     this.bootstrapHelper.showWhenReady(CHECKOUT_ADDRESS_PANEL_ID, CHECKOUT_ADDRESS_OPTIONS, () =>
-      this.cartService.clearPendingCheckoutAfterLogin(),
+      cart.clearPendingCheckoutAfterLogin(),
     );
   }
 

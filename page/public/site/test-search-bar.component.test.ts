@@ -15,6 +15,7 @@ type Answer = Subject<ApiResponse<unknown>>;
 
 function mount(opts: { marketplace?: boolean; serving?: number[] } = {}) {
   const requests: { term: string; answer: Answer }[] = [];
+  const trending = vi.fn(() => of({ success: false, message: '', data: [] }));
   const api = {
     getSearchSuggestions: (term: string) => {
       const answer: Answer = new Subject();
@@ -26,7 +27,7 @@ function mount(opts: { marketplace?: boolean; serving?: number[] } = {}) {
     providers: [
       provideRouter([]),
       { provide: LimsApiService, useValue: api },
-      { provide: TestGroupCatalogCache, useValue: { getTrendingSearches: () => of({ success: false, data: [] }) } },
+      { provide: TestGroupCatalogCache, useValue: { getTrendingSearches: trending } },
       { provide: UrlSafeEncodingService, useValue: { encryptId: (id: unknown) => `enc-${String(id)}` } },
       {
         provide: UtilitiesService,
@@ -82,7 +83,7 @@ function mount(opts: { marketplace?: boolean; serving?: number[] } = {}) {
     requests[i]!.answer.complete();
     fixture.detectChanges();
   };
-  return { fixture, bar, el, box, type, key, view, requests, answer, navigate, words, focusEvents };
+  return { fixture, bar, el, box, type, key, view, requests, answer, navigate, words, focusEvents, trending };
 }
 
 const ROWS = [
@@ -96,6 +97,16 @@ describe('TestSearchBarComponent', () => {
   afterEach(() => {
     vi.useRealTimers();
     TestBed.resetTestingModule();
+  });
+
+  it("asks for the tenant's trending list once, when the list first opens, not with the page", () => {
+    const t = mount();
+    expect(t.trending).not.toHaveBeenCalled();
+    t.bar.onSearchFocus();
+    t.type('c');
+    t.bar.closeSearchDropdown();
+    t.bar.onSearchFocus();
+    expect(t.trending.mock.calls).toEqual([[2]]);
   });
 
   it('shows the popular list below three characters and asks 300 ms after the last key from the third', () => {

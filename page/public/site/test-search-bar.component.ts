@@ -77,11 +77,11 @@ export class TestSearchBarComponent {
   protected readonly isMarketplace = () => this.site.isMarketplace;
   private readonly searchSuggestionsCache = new Map<string, SearchSuggestion[]>();
   private readonly texts = new Subject<string>();
+  private trendingAsked = false;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor() {
     this.setupSearchPipeline();
-    this.loadTenantTrendingSearches();
     this.destroyRef.onDestroy(() => {
       for (const timer of this.timers) clearTimeout(timer);
       this.timers.clear();
@@ -119,7 +119,7 @@ export class TestSearchBarComponent {
     this.text.set(text);
     this.searchWordChange.emit(text);
     const trimmed = text.trim();
-    this.showSearchResults.set(true);
+    this.openDropdown();
     this.selectedSearchIndex.set(-1);
     if (trimmed.length < MIN_TERM_LENGTH) {
       this.searchResults.set([]);
@@ -139,7 +139,7 @@ export class TestSearchBarComponent {
 
   onSearchFocus(): void {
     this.searchFocus.emit(true);
-    this.showSearchResults.set(true);
+    this.openDropdown();
     this.selectedSearchIndex.set(-1);
     const trimmed = this.trimmed();
     if (trimmed.length < MIN_TERM_LENGTH) return;
@@ -214,7 +214,7 @@ export class TestSearchBarComponent {
     this.searchResults.set([]);
     this.isSearching.set(false);
     this.selectedSearchIndex.set(-1);
-    this.showSearchResults.set(true);
+    this.openDropdown();
     this.box()?.nativeElement.focus();
   }
 
@@ -348,6 +348,17 @@ export class TestSearchBarComponent {
     const rows = data.filter((row): row is SearchSuggestion => row !== null && typeof row === 'object');
     if (!this.site.isMarketplace || !this.location.isLocationSelected) return rows;
     return rows.filter((row) => this.location.isTenantServiceable(row.tenantId as number | string | null));
+  }
+
+  /**
+   * The tenant's trending list (an empty-query suggestion request) shows only in the open list: asked for when the
+   * list first opens, not with the page.
+   */
+  private openDropdown(): void {
+    this.showSearchResults.set(true);
+    if (this.trendingAsked) return;
+    this.trendingAsked = true;
+    this.loadTenantTrendingSearches();
   }
 
   private loadTenantTrendingSearches(): void {

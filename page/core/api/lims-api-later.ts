@@ -1,0 +1,34 @@
+import { isPlatformBrowser } from '@angular/common';
+import { InjectionToken, type Injector, PendingTasks, PLATFORM_ID, type Type } from '@angular/core';
+import { from, type Observable, switchMap } from 'rxjs';
+import type { LimsApiService } from './lims-api.service';
+
+/** The API service's class where it is already at hand (unit tests hand it in); null to fetch it. */
+export const LIMS_API_AT_HAND = new InjectionToken<Type<LimsApiService> | null>('LIMS_API_AT_HAND', {
+  providedIn: 'root',
+  factory: () => null,
+});
+
+let fetched: Type<LimsApiService> | null = null;
+let fetching: Promise<Type<LimsApiService>> | null = null;
+
+function fetchApiClass(injector: Injector): Promise<Type<LimsApiService>> {
+  if (!fetching) {
+    // The page server waits for the fetch as for a request; a browser's page counts as taken over without it.
+    const done = isPlatformBrowser(injector.get(PLATFORM_ID)) ? () => undefined : injector.get(PendingTasks).add();
+    fetching = import('./lims-api.service').then((m) => (fetched = m.LimsApiService)).finally(done);
+    // A failed fetch (a network blip) is asked again by the next request.
+    fetching.catch(() => (fetching = null));
+  }
+  return fetching;
+}
+
+/**
+ * A request made through the API service, which is fetched with the first request that needs it rather than in
+ * the page's first download (a served first screen draws from carried answers); at once once it is there.
+ */
+export function withLimsApi<T>(injector: Injector, request: (api: LimsApiService) => Observable<T>): Observable<T> {
+  const atHand = injector.get(LIMS_API_AT_HAND) ?? fetched;
+  if (atHand) return request(injector.get(atHand));
+  return from(fetchApiClass(injector)).pipe(switchMap((api) => request(injector.get(api))));
+}

@@ -1,0 +1,32 @@
+import { isPlatformBrowser } from '@angular/common';
+import { InjectionToken, type Injector, PLATFORM_ID, type Type } from '@angular/core';
+import { afterTakeOver } from '../utils/after-take-over';
+import type { CartService } from './cart.service';
+
+/** The cart service's class where it is already at hand (unit tests hand it in); null to fetch it at idle. */
+export const CART_AT_HAND = new InjectionToken<Type<CartService> | null>('CART_AT_HAND', {
+  providedIn: 'root',
+  factory: () => null,
+});
+
+let fetched: Type<CartService> | null = null;
+
+/**
+ * Hands the cart service to `use`: at once when it is there, else once the browser is idle after the first
+ * screen, which draws no cart line (the saved cart is itself first asked for then); `now` fetches it at once. The
+ * page server has no cart.
+ */
+export function withCartAtIdle(injector: Injector, use: (cart: CartService) => void, now = false): void {
+  if (!isPlatformBrowser(injector.get(PLATFORM_ID))) return;
+  const atHand = injector.get(CART_AT_HAND) ?? fetched;
+  if (atHand) {
+    use(injector.get(atHand));
+    return;
+  }
+  new Promise<void>((resolve) => (now ? resolve() : afterTakeOver(injector, resolve)))
+    .then(() => import('./cart.service'))
+    .then(
+      (m) => use(injector.get((fetched = m.CartService))),
+      (error: unknown) => console.error('The cart could not be loaded:', error),
+    );
+}
