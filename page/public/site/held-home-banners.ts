@@ -1,4 +1,4 @@
-import type { BannerCacheEntry } from './home-banner-cache.service';
+import type { BannerCacheEntry } from './home-banner-entry';
 
 /**
  * The page server's banner answers, held across its renders for the five minutes a browser keeps them, so a reload

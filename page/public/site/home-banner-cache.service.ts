@@ -1,7 +1,6 @@
 import { DOCUMENT, isPlatformBrowser } from '@angular/common';
 import { inject, Injectable, Injector, makeStateKey, OnDestroy, PLATFORM_ID, TransferState } from '@angular/core';
 import { finalize, from, Observable, of, shareReplay, Subject, Subscription, switchMap, tap } from 'rxjs';
-import type { ApiResponse } from '../../../contracts/api-response';
 import { withLimsApi } from '../../core/api/lims-api-later';
 import { HydrationReuse, SERVER_RENDER } from '../../core/http/server-render';
 import { ENV_CONFIG } from '../../environments/env-config.token';
@@ -9,14 +8,9 @@ import { socketStreamAtIdle } from '../../core/realtime/socket-at-idle';
 import { HOME_BANNERS_PREFIX } from '../../core/storage-keys';
 import type { HomeBanner } from '../../core/content/home-banner';
 import { HeldHomeBanners } from './held-home-banners';
+import type { BannerCacheEntry, BannerResponse } from './home-banner-entry';
 
-export type BannerResponse = ApiResponse<HomeBanner[]>;
-
-/** One tenant's answer and when it arrived (ms since the epoch). */
-export interface BannerCacheEntry {
-  timestamp: number;
-  response: BannerResponse;
-}
+export type { BannerCacheEntry, BannerResponse } from './home-banner-entry';
 
 export const BANNER_CACHE_TTL_MS = 300_000;
 
