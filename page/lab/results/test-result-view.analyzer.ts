@@ -8,7 +8,7 @@ import type { ToastService } from '../../core/toast/toast.service';
 import type { ConditionalPropertiesService } from '../reports';
 import { type AnalyzerMetadataRecord, analyzerMap, findAnalyzerRecord, machineValueOf } from './analyzer-metadata';
 import type { AnalyzerParametersModalComponent } from './analyzer-parameters-modal.component';
-import type { ParameterRow } from './parameter-rows.logic';
+import type { ParameterRow } from './parameter-row.model';
 import type { TestResultViewPrinting } from './test-result-view.printing';
 
 /** The screen's state the analyzer values read and set. */

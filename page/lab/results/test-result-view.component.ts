@@ -22,7 +22,7 @@ import { countUploadedReports, formatOrderDate, readOrderRemarks, testStatusKey 
 import { emptyTestResult, type ResultOrderTest, type ResultPatient } from './result-entry.model';
 import type { AnalyzerMetadataRecord } from './analyzer-metadata';
 import { AnalyzerParametersModalComponent } from './analyzer-parameters-modal.component';
-import type { ParameterRow } from './parameter-rows.logic';
+import type { ParameterRow } from './parameter-row.model';
 import { TraceabilityBadgeComponent } from './traceability-badge.component';
 import { ResultAnalyzerSync } from './test-result-view.analyzer';
 import { ResultAnswerLoading } from './test-result-view.answer';

@@ -22,7 +22,6 @@ import {
   isValueSelected,
   makeParameterRow,
   normalDefaultCandidate,
-  type ParameterRow,
   parameterNameTint,
   type PatientFacts,
   type ReportPatientDetails,
@@ -36,6 +35,7 @@ import {
   validateAllParameterRows,
   validateFormulaEntries,
 } from './parameter-rows.logic';
+import type { ParameterRow } from './parameter-row.model';
 import {
   areFormulaDependenciesAvailable,
   buildBindings,

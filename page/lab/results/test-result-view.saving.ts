@@ -19,7 +19,7 @@ import {
 import type { AnalyzerMetadataRecord } from './analyzer-metadata';
 import { machineValueOf } from './analyzer-metadata';
 import type { JsonReportKeyRecord } from './json-report-cache';
-import type { ParameterRow } from './parameter-rows.logic';
+import type { ParameterRow } from './parameter-row.model';
 import { ReasonPromptService } from './reason-prompt.service';
 import { testStatusKey } from './result-entry.logic';
 import {
