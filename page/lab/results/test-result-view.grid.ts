@@ -1,6 +1,6 @@
 // The parameter grid of the result screen: rows from the working template, typed and picked values, value
 // lists, normal defaults and the unsaved-changes baseline. The rules themselves live in parameter-rows.logic.
-import { Directive, inject, signal } from '@angular/core';
+import { inject, signal } from '@angular/core';
 import { ToastService } from '../../core/toast/toast.service';
 import {
   applyLabelParameterMappings,
@@ -48,7 +48,7 @@ import {
 } from './result-formulas.logic';
 import { findTest } from './result-entry.logic';
 import { focusElement, nextFocusTarget, previousFocusTarget } from './result-keyboard';
-import { TestResultViewPickers } from './test-result-view.pickers';
+import type { ResultScreenHooks, TestResultViewState } from './test-result-view.state';
 
 /** A value list closes this long after its box loses the focus, so a press on an option lands first. */
 export const VALUE_LIST_CLOSE_MS = 150;
@@ -68,12 +68,14 @@ export function templateFields(reportJson: unknown): TemplateField[] {
   return [];
 }
 
-@Directive()
-export abstract class TestResultViewGrid extends TestResultViewPickers {
-  protected readonly conditional = inject(ConditionalPropertiesService);
-  protected readonly notify = inject(ToastService);
+export class TestResultViewGrid {
+  constructor(
+    private readonly state: TestResultViewState,
+    private readonly screen: ResultScreenHooks,
+  ) {}
 
-  abstract prewarmNextSiblingTest(): void;
+  readonly conditional = inject(ConditionalPropertiesService);
+  readonly notify = inject(ToastService);
 
   readonly activeDropdownIndex = signal<number | null>(null);
   readonly activeDropdownWidth = signal(240);
@@ -91,35 +93,39 @@ export abstract class TestResultViewGrid extends TestResultViewPickers {
   // ---- Rows and template ---------------------------------------------------------------------
 
   rows(): ParameterRow[] {
-    return this.testResult().tests;
+    return this.state.testResult().tests;
   }
 
   /** Rows are changed in place; a new list tells the view to look again. */
-  protected touchRows(rows: ParameterRow[] = this.rows()): void {
-    this.patchHeader({ tests: [...rows] });
+  touchRows(rows: ParameterRow[] = this.rows()): void {
+    this.state.patchHeader({ tests: [...rows] });
   }
 
   reportFields(): TemplateField[] {
-    return templateFields(this.reportJson());
+    return templateFields(this.state.reportJson());
   }
 
   /** A bare list stays a bare list; a record keeps its other keys. */
-  protected setReportFields(fields: TemplateField[]): void {
-    const json = this.reportJson();
-    this.reportJson.set(isRecord(json) && Array.isArray(json['fields']) ? { ...json, fields } : fields);
+  setReportFields(fields: TemplateField[]): void {
+    const json = this.state.reportJson();
+    this.state.reportJson.set(isRecord(json) && Array.isArray(json['fields']) ? { ...json, fields } : fields);
   }
 
-  protected patientFacts(): PatientFacts {
-    return { header: this.testResult(), doctorName: this.doctorName(), today: this.printDate };
+  patientFacts(): PatientFacts {
+    return { header: this.state.testResult(), doctorName: this.state.doctorName(), today: this.state.printDate };
   }
 
   /**
    * The open line's sample facts (barcode, collection, receipt and completion times). A test completed since the
    * lines were loaded reports the completion the screen holds, so the first copy after "Mark Complete" prints it.
    */
-  protected sampleFacts(): ReportSampleFacts {
-    const line = findTest(this.testsForSelectedPatient(), this.testId(), this.orderTestDetailId() ?? undefined);
-    const completedHere = this.status() === 'Completed' ? this.completedDate() : null;
+  sampleFacts(): ReportSampleFacts {
+    const line = findTest(
+      this.state.testsForSelectedPatient(),
+      this.state.testId(),
+      this.state.orderTestDetailId() ?? undefined,
+    );
+    const completedHere = this.state.status() === 'Completed' ? this.state.completedDate() : null;
     return line
       ? {
           sampleBarcode: line.sampleBarcode,
@@ -134,10 +140,10 @@ export abstract class TestResultViewGrid extends TestResultViewPickers {
     return buildPatientDetailsForReport({
       ...this.patientFacts(),
       sample: this.sampleFacts(),
-      contact: this.selectedPatient() ?? undefined,
-      tOrderId: this.tOrderId(),
-      displayOrderId: this.displayOrderId(),
-      qrCodeToken: this.qrCodeToken,
+      contact: this.state.selectedPatient() ?? undefined,
+      tOrderId: this.state.tOrderId(),
+      displayOrderId: this.state.displayOrderId(),
+      qrCodeToken: this.state.qrCodeToken,
       reportURLBase: this.conditional.resolvePublicReportBaseUrl(),
     });
   }
@@ -157,11 +163,11 @@ export abstract class TestResultViewGrid extends TestResultViewPickers {
   }
 
   shouldUseLivePatientContext(): boolean {
-    return this.useLivePatientContext();
+    return this.state.useLivePatientContext();
   }
 
   shouldApplyMappedParameterLabels(): boolean {
-    return this.shouldUseLivePatientContext() || this.hasUnsavedChanges();
+    return this.shouldUseLivePatientContext() || this.state.hasUnsavedChanges();
   }
 
   buildParameterForLookup(): LabelLookup {
@@ -195,7 +201,7 @@ export abstract class TestResultViewGrid extends TestResultViewPickers {
       const context = this.createContextForConditionalProperties();
       const byId = new Map(fields.filter((f) => typeof f.id === 'string').map((f) => [f.id!, f]));
       const rows = ordered.map((field) => makeParameterRow(field, getResolvedParameterProperties(field, context)));
-      this.patchHeader({ tests: sortTestsByDependencyType(rows) });
+      this.state.patchHeader({ tests: sortTestsByDependencyType(rows) });
       this.executeFormulas();
       this.refreshAllFieldValidations(context, byId);
       this.applyMappedParameterLabelsToReportJson();
@@ -206,7 +212,7 @@ export abstract class TestResultViewGrid extends TestResultViewPickers {
   }
 
   /** Parameter fields in the order formulas run; template order when that order cannot be worked out. */
-  protected formulaExecutionOrderOf(parameters: TemplateField[]): TemplateField[] {
+  formulaExecutionOrderOf(parameters: TemplateField[]): TemplateField[] {
     try {
       this.fieldDependencies = buildFieldDependencies(parameters, this.reportFields());
       this.formulaExecutionOrder = calculateFormulaExecutionOrder(this.fieldDependencies);
@@ -304,15 +310,16 @@ export abstract class TestResultViewGrid extends TestResultViewPickers {
   }
 
   onFieldValueChange(row: ParameterRow): void {
-    this.prewarmNextSiblingTest();
+    this.screen.prewarmNextSiblingTest();
     row.value = sanitizeParameterValue(row.value);
     // The context reads the template's values: write first so other rows' conditions see this value.
     this.updateFieldInJson(row.fieldId, row.value);
     applyResolvedProperties(row, this.getResolvedPropertiesForField(row.fieldId), 'value');
     if (this.reportViewData) this.reportViewData = { ...this.reportViewData };
     this.updateDependentFieldsOnly(row.fieldId);
-    this.hasUnsavedChanges.set(this.checkForUnsavedChanges());
-    if (this.view().hasAnyEnteredValues || this.rows().some((r) => r.value !== '')) this.hasManualData.set(true);
+    this.state.hasUnsavedChanges.set(this.checkForUnsavedChanges());
+    if (this.state.view().hasAnyEnteredValues || this.rows().some((r) => r.value !== ''))
+      this.state.hasManualData.set(true);
     this.touchRows();
   }
 
@@ -357,7 +364,7 @@ export abstract class TestResultViewGrid extends TestResultViewPickers {
   }
 
   hasUnfilledParameters(): boolean {
-    return this.view().hasUnfilledParameters;
+    return this.state.view().hasUnfilledParameters;
   }
 
   // ---- Checks before saving ------------------------------------------------------------------
@@ -457,7 +464,7 @@ export abstract class TestResultViewGrid extends TestResultViewPickers {
 
   scrollToHighlightedOption(): void {
     setTimeout(() => {
-      const option = this.doc.querySelector('.re-value-list .re-pick-option.is-highlighted');
+      const option = this.state.doc.querySelector('.re-value-list .re-pick-option.is-highlighted');
       option?.scrollIntoView?.({ block: 'nearest' });
     });
   }
@@ -478,8 +485,8 @@ export abstract class TestResultViewGrid extends TestResultViewPickers {
 
   /** The next usable result box after a grid row; after the last one the completion or save button. */
   focusNextInput(index: number): void {
-    const target = nextFocusTarget(this.resultInputs(), index, this.view());
-    if (typeof target === 'string') focusElement(this.doc, target);
+    const target = nextFocusTarget(this.resultInputs(), index, this.state.view());
+    if (typeof target === 'string') focusElement(this.state.doc, target);
     else target?.focus();
   }
 
@@ -488,15 +495,15 @@ export abstract class TestResultViewGrid extends TestResultViewPickers {
   }
 
   /** The grid's result boxes in row order. */
-  protected resultInputs(): HTMLElement[] {
-    const root = this.modalElement();
+  resultInputs(): HTMLElement[] {
+    const root = this.state.modalElement();
     return root ? Array.from(root.querySelectorAll<HTMLElement>('.result-grid input[data-row]')) : [];
   }
 
   // ---- Normal defaults -----------------------------------------------------------------------
 
   fillNormalDefaults(): void {
-    if (this.view().isDataEntryDisabled) return;
+    if (this.state.view().isDataEntryDisabled) return;
     const rows = this.rows();
     if (rows.length === 0) {
       this.notify.info('No test parameters available to autofill.');
@@ -519,7 +526,7 @@ export abstract class TestResultViewGrid extends TestResultViewPickers {
         this.refreshAllFieldValidations();
       }
       this.applyMappedParameterLabelsToReportJson();
-      this.hasUnsavedChanges.set(true);
+      this.state.hasUnsavedChanges.set(true);
       this.notify.success(`Autofilled ${filled} normal default parameter values!`);
     } else if (empty > 0) {
       this.notify.info('No normal reference values or options found to autofill.');
@@ -533,7 +540,7 @@ export abstract class TestResultViewGrid extends TestResultViewPickers {
 
   storeOriginalState(): void {
     this.originalTestResults = snapshotRows(this.rows());
-    this.hasUnsavedChanges.set(false);
+    this.state.hasUnsavedChanges.set(false);
   }
 
   checkForUnsavedChanges(): boolean {
@@ -542,32 +549,20 @@ export abstract class TestResultViewGrid extends TestResultViewPickers {
 
   /** Runs the action now, or holds it while the user answers the unsaved-changes question. */
   showValidationModalIfNeeded(action: () => void): void {
-    if (this.isAdvancingAfterComplete || this.isSavingReport() || this.activeSavePromise || this.pendingCompleteSync) {
+    if (
+      this.isAdvancingAfterComplete ||
+      this.state.isSavingReport() ||
+      this.activeSavePromise ||
+      this.state.pendingCompleteSync
+    ) {
       action();
       return;
     }
-    if (!this.hasUnsavedChanges()) {
+    if (!this.state.hasUnsavedChanges()) {
       action();
       return;
     }
     this.pendingAction = action;
-    this.askAboutUnsavedChanges();
+    this.screen.askAboutUnsavedChanges();
   }
-
-  /** The unsaved-changes dialog arrives with saving; until then leaving goes on as "Discard Changes". */
-  protected askAboutUnsavedChanges(): void {
-    this.handleValidationDiscard();
-  }
-
-  handleValidationCancel(): void {
-    this.pendingAction = null;
-  }
-
-  handleValidationDiscard(): void {
-    const action = this.pendingAction;
-    this.pendingAction = null;
-    action?.();
-  }
-
-  abstract pendingCompleteSync: Promise<unknown> | null;
 }
