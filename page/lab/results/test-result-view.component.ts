@@ -99,16 +99,29 @@ export class TestResultViewComponent {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly templates = inject(TemplateCacheService);
 
+  // Queries stand on the component itself; its parts are handed them.
+  private readonly patientTrigger = viewChild<ElementRef<HTMLElement>>('patientTrigger');
+  private readonly testTrigger = viewChild<ElementRef<HTMLElement>>('testTrigger');
+  private readonly patientOverlay = viewChild('patientOverlay', { read: CdkConnectedOverlay });
+  private readonly testOverlay = viewChild('testOverlay', { read: CdkConnectedOverlay });
+  private readonly uploadPanel = viewChild(UploadReportModalComponent);
+  private readonly sharePanel = viewChild(ShareOptionsComponent);
+  private readonly reportViewPanel = viewChild(ReportViewComponent);
+  private readonly printerSettingsPanel = viewChild(PrinterSettingsModalComponent);
+  private readonly patientHistoryPanel = viewChild(PatientHistoryModalComponent);
+  private readonly editHistoryPanel = viewChild(ReportEditHistoryModalComponent);
+  private readonly analyzerModal = viewChild(AnalyzerParametersModalComponent);
+
   /** What the screen holds and shows, read by each of its parts. */
   readonly state = new TestResultViewState({
     tOrderId: this.tOrderId,
     displayOrderId: this.displayOrderId,
     statusId: this.statusId,
     RequiredSampleCollectionFlow: this.RequiredSampleCollectionFlow,
-    patientTrigger: viewChild<ElementRef<HTMLElement>>('patientTrigger'),
-    testTrigger: viewChild<ElementRef<HTMLElement>>('testTrigger'),
-    patientOverlay: viewChild('patientOverlay', { read: CdkConnectedOverlay }),
-    testOverlay: viewChild('testOverlay', { read: CdkConnectedOverlay }),
+    patientTrigger: this.patientTrigger,
+    testTrigger: this.testTrigger,
+    patientOverlay: this.patientOverlay,
+    testOverlay: this.testOverlay,
   });
   /** What the parts ask of the screen, each answered by the part that owns it; read only once the screen is made. */
   private readonly hooks: ResultScreenHooks = {
@@ -140,12 +153,12 @@ export class TestResultViewComponent {
   readonly completion = new TestResultViewCompletion(this.state, this.hooks, this.pickers, this.grid, this.saving);
   /** The confirmation dialogs and the panels of other features the screen hosts. */
   readonly hosting = new TestResultViewHosting(this.state, this.hooks, this.grid, this.saving, {
-    uploadPanel: viewChild(UploadReportModalComponent),
-    sharePanel: viewChild(ShareOptionsComponent),
-    reportViewPanel: viewChild(ReportViewComponent),
-    printerSettingsPanel: viewChild(PrinterSettingsModalComponent),
-    patientHistoryPanel: viewChild(PatientHistoryModalComponent),
-    editHistoryPanel: viewChild(ReportEditHistoryModalComponent),
+    uploadPanel: this.uploadPanel,
+    sharePanel: this.sharePanel,
+    reportViewPanel: this.reportViewPanel,
+    printerSettingsPanel: this.printerSettingsPanel,
+    patientHistoryPanel: this.patientHistoryPanel,
+    editHistoryPanel: this.editHistoryPanel,
   });
   /** Printing, the print status and the report preview. */
   readonly printing = new TestResultViewPrinting(
@@ -166,7 +179,6 @@ export class TestResultViewComponent {
         paperSize: t.paperSize,
       } as ReportTemplate),
   });
-  private readonly analyzerModal = viewChild(AnalyzerParametersModalComponent);
   /** The analyzer values of the shown sample. */
   readonly analyzer = new ResultAnalyzerSync(this.state, this.grid, {
     api: this.saving.api,
