@@ -1,5 +1,9 @@
 // Completing and reopening one test: optimistic Mark Complete with its roll-back, the completion engine, moving
 // on to the next test or patient, and Mark Pending.
+import { ToastService } from '../../core/toast/toast.service';
+import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
+import { LimsApiService } from '../../core/api/lims-api.service';
+import { inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import {
   ADVANCE_DELAY_MS,
@@ -44,6 +48,10 @@ export class TestResultViewCompletion {
     private readonly saving: TestResultViewSaving,
   ) {}
 
+  private readonly api = inject(LimsApiService);
+  private readonly dialogs = inject(BootstrapHelperService);
+  private readonly notify = inject(ToastService);
+
   // ---- Mark Complete -------------------------------------------------------------------------
 
   markComplete(): void {
@@ -56,7 +64,7 @@ export class TestResultViewCompletion {
       () => undefined,
       (error: unknown) => {
         if (!(error instanceof RunningSaveFailed))
-          this.grid.notify.error(errorText(error, 'Error marking report as complete. Please try again.'));
+          this.notify.error(errorText(error, 'Error marking report as complete. Please try again.'));
       },
     );
     this.state.pendingCompleteSync = settled;
@@ -142,7 +150,7 @@ export class TestResultViewCompletion {
       throw new Error(errorText(error, 'Error updating status. Please try again.'));
     }
     if (!optimistic) this.applyCompletion(key);
-    this.grid.notify.success('Report marked as completed successfully!');
+    this.notify.success('Report marked as completed successfully!');
   }
 
   private async sendCompletion(
@@ -151,7 +159,7 @@ export class TestResultViewCompletion {
     criticalDetails: CriticalDetail[],
   ): Promise<void> {
     const res = await firstValueFrom(
-      this.saving.api.jsonReportsCRUD(
+      this.api.jsonReportsCRUD(
         {
           action: 'updateJsonReportStatus',
           jsonReportId,
@@ -231,7 +239,7 @@ export class TestResultViewCompletion {
       const at = patients.findIndex((p) => String(p.patientId) === String(this.state.selectedPatientId()));
       const following = at >= 0 ? patients[at + 1] : undefined;
       if (following) {
-        this.grid.notify.info('Patient completed. Please select the next patient.');
+        this.notify.info('Patient completed. Please select the next patient.');
         this.pickers.openPatientDropdownAndFocus();
         this.state.patientDropdownActiveIndex.set(at + 1);
       } else {
@@ -266,24 +274,24 @@ export class TestResultViewCompletion {
   // ---- Mark Pending --------------------------------------------------------------------------
 
   showPendingConfirmationModal(): void {
-    if (!this.state.view().isMarkPendingDisabled) this.saving.dialogs.show(PENDING_MODAL_ID);
+    if (!this.state.view().isMarkPendingDisabled) this.dialogs.show(PENDING_MODAL_ID);
   }
 
   cancelPendingConfirmation(): void {
-    this.saving.dialogs.hide(PENDING_MODAL_ID);
+    this.dialogs.hide(PENDING_MODAL_ID);
   }
 
   async confirmMarkPending(): Promise<void> {
-    this.saving.dialogs.hide(PENDING_MODAL_ID);
+    this.dialogs.hide(PENDING_MODAL_ID);
     const reportId = this.state.jsonReportId();
     if (!reportId) {
-      this.grid.notify.error('Please save the report first before marking it as pending.');
+      this.notify.error('Please save the report first before marking it as pending.');
       return;
     }
     const snap = this.saving.selectionSnapshot();
     try {
       const res = await firstValueFrom(
-        this.saving.api.jsonReportsCRUD(
+        this.api.jsonReportsCRUD(
           {
             action: 'updateJsonReportStatus',
             jsonReportId: reportId,
@@ -299,11 +307,11 @@ export class TestResultViewCompletion {
         ),
       );
       if (res?.success !== true) {
-        this.grid.notify.error('Error updating status: ' + (res?.message || 'Unknown error'));
+        this.notify.error('Error updating status: ' + (res?.message || 'Unknown error'));
         return;
       }
     } catch (error) {
-      this.grid.notify.error(errorText(error, 'Error marking report as pending. Please try again.'));
+      this.notify.error(errorText(error, 'Error marking report as pending. Please try again.'));
       return;
     }
     this.screen.noteLocalWriteEcho(undefined, this.saving.snapshotRecord(snap));
@@ -329,6 +337,6 @@ export class TestResultViewCompletion {
         allTestPendingByNames: { ...m.allTestPendingByNames, [key]: user },
       }));
     this.state._completionDataVersion.update((v) => v + 1);
-    this.grid.notify.warning('Report marked as pending successfully!');
+    this.notify.warning('Report marked as pending successfully!');
   }
 }

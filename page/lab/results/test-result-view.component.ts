@@ -1,3 +1,5 @@
+import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
+import { LimsApiService } from '../../core/api/lims-api.service';
 import { CdkConnectedOverlay, CdkOverlayOrigin, type ConnectedPosition } from '@angular/cdk/overlay';
 import {
   afterNextRender,
@@ -18,7 +20,7 @@ import type { ApiResponse } from '../../../contracts/api-response';
 import { SocketService } from '../../core/realtime/socket.service';
 import { LIMS_RESULT_DRAFT_PREFIX } from '../../core/storage-keys';
 import { SkeletonComponent } from '../../core/widgets/skeleton/skeleton.component';
-import { type ReportTemplate, TemplateCacheService } from '../reports';
+import { type ReportTemplate, TemplateCacheService, ConditionalPropertiesService } from '../reports';
 import { JsonReportCache, type JsonReportKeyRecord } from './json-report-cache';
 import { countUploadedReports, formatOrderDate, readOrderRemarks, testStatusKey } from './result-entry.logic';
 import { emptyTestResult, type ResultOrderTest, type ResultPatient } from './result-entry.model';
@@ -98,6 +100,10 @@ export class TestResultViewComponent {
   private readonly destroyRef = inject(DestroyRef);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly templates = inject(TemplateCacheService);
+  private readonly api = inject(LimsApiService);
+  private readonly dialogs = inject(BootstrapHelperService);
+  private readonly notify = inject(ToastService);
+  private readonly conditional = inject(ConditionalPropertiesService);
 
   // Queries stand on the component itself; its parts are handed them.
   private readonly patientTrigger = viewChild<ElementRef<HTMLElement>>('patientTrigger');
@@ -171,7 +177,7 @@ export class TestResultViewComponent {
   );
 
   readonly answers = new JsonReportCache({
-    request: (body) => this.saving.api.jsonReportsCRUD({ ...body }),
+    request: (body) => this.api.jsonReportsCRUD({ ...body }),
     storeTemplate: (testId, testType, t) =>
       this.templates.setReportTemplateByTest(testId as number, testType, {
         reportTemplateId: t.reportTemplateId,
@@ -181,10 +187,10 @@ export class TestResultViewComponent {
   });
   /** The analyzer values of the shown sample. */
   readonly analyzer = new ResultAnalyzerSync(this.state, this.grid, {
-    api: this.saving.api,
+    api: this.api,
     site: this.state.site,
-    notify: this.grid.notify,
-    conditional: this.grid.conditional,
+    notify: this.notify,
+    conditional: this.conditional,
     analyzerModal: () => this.analyzerModal(),
     closeActionMenu: () => this.closeActionMenu(),
   });
@@ -192,7 +198,7 @@ export class TestResultViewComponent {
   readonly answer = new ResultAnswerLoading(this.state, this.grid, {
     answers: this.answers,
     templates: this.templates,
-    notify: this.grid.notify,
+    notify: this.notify,
     patchHeader: (patch) => this.state.patchHeader(patch),
     currentTestKey: () => this.state.currentTestKey(),
     takeRemarks: (remarks) => this.takeRemarks(remarks),
@@ -207,8 +213,8 @@ export class TestResultViewComponent {
     this.pickers,
     this.grid,
     {
-      api: this.saving.api,
-      dialogs: this.saving.dialogs,
+      api: this.api,
+      dialogs: this.dialogs,
       patchHeader: (patch) => this.state.patchHeader(patch),
       selectedPatient: () => this.state.selectedPatient(),
       prefetchAllOrderTests: () => this.prefetchAllOrderTests(),
@@ -285,19 +291,19 @@ export class TestResultViewComponent {
     afterNextRender(() => {
       modal = this.state.modalElement();
       for (const [name, fn] of modalListeners) modal?.addEventListener(name, fn);
-      this.saving.dialogs.registerCloseInterceptor(RESULT_MODAL_ID, () => void this.closeView());
+      this.dialogs.registerCloseInterceptor(RESULT_MODAL_ID, () => void this.closeView());
     });
 
     this.destroyRef.onDestroy(() => {
       this.removeKeyHandler();
-      this.saving.dialogs.unregisterCloseInterceptor(RESULT_MODAL_ID);
+      this.dialogs.unregisterCloseInterceptor(RESULT_MODAL_ID);
       win?.removeEventListener('resize', onResize);
       for (const [name, fn] of modalListeners) modal?.removeEventListener(name, fn);
       sub.unsubscribe();
       this.clearTimer('patientsLoadDebounceTimer');
       this.clearTimer('skeletonTimer');
       this.clearTimer('shownFallbackTimer');
-      this.saving.dialogs.destroy();
+      this.dialogs.destroy();
       this.resetState();
     });
   }
@@ -330,7 +336,7 @@ export class TestResultViewComponent {
       this.loadPatientsAndTests(bag ?? undefined);
     }
     void this.printing.loadPrinterSettings();
-    this.saving.dialogs.show(RESULT_MODAL_ID, { backdrop: 'static', keyboard: false });
+    this.dialogs.show(RESULT_MODAL_ID, { backdrop: 'static', keyboard: false });
     this.clearTimer('shownFallbackTimer');
     this.shownFallbackTimer = setTimeout(() => {
       this.shownFallbackTimer = null;
@@ -342,7 +348,7 @@ export class TestResultViewComponent {
   async closeView(): Promise<void> {
     await new Promise<void>((resolve) => this.grid.showValidationModalIfNeeded(resolve));
     const finish = () => {
-      this.saving.dialogs.hide(RESULT_MODAL_ID);
+      this.dialogs.hide(RESULT_MODAL_ID);
       this.resetState();
     };
     const sync = this.state.pendingCompleteSync;
@@ -616,7 +622,7 @@ export class TestResultViewComponent {
   loadOrderRemarks(): void {
     const orderId = this.state.tOrderId();
     if (!(orderId > 0)) return;
-    this.saving.api.orderImagesCRUD({ action: 'getOrderImagesByOrder', orderId }).subscribe({
+    this.api.orderImagesCRUD({ action: 'getOrderImagesByOrder', orderId }).subscribe({
       next: (res) => {
         if (res?.success !== true || orderId !== this.state.tOrderId()) return;
         const remarks = readOrderRemarks(res.data);
@@ -641,7 +647,7 @@ export class TestResultViewComponent {
     this.state.uploadedReportsCount.set(0);
     const orderId = this.state.tOrderId();
     if (!(orderId > 0)) return;
-    this.saving.api.ReportFilesCRUD({ action: 'getReportsByOrderId', tOrderId: String(orderId) }).subscribe({
+    this.api.ReportFilesCRUD({ action: 'getReportsByOrderId', tOrderId: String(orderId) }).subscribe({
       next: (res) => {
         if (res?.success === true && orderId === this.state.tOrderId())
           this.state.uploadedReportsCount.set(countUploadedReports(res.data));

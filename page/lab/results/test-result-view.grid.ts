@@ -74,8 +74,8 @@ export class TestResultViewGrid {
     private readonly screen: ResultScreenHooks,
   ) {}
 
-  readonly conditional = inject(ConditionalPropertiesService);
-  readonly notify = inject(ToastService);
+  private readonly conditional = inject(ConditionalPropertiesService);
+  private readonly notify = inject(ToastService);
 
   readonly activeDropdownIndex = signal<number | null>(null);
   readonly activeDropdownWidth = signal(240);

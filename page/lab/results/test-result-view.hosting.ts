@@ -1,5 +1,7 @@
 // The result screen's confirmation dialogs and the panels of other features it hosts. A panel exists only while
 // its host flag is set; openers set the flag and call the panel once the page has been drawn with it.
+import { ToastService } from '../../core/toast/toast.service';
+import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
 import {
   afterNextRender,
   type ComponentRef,
@@ -53,6 +55,9 @@ export class TestResultViewHosting {
     private readonly panels: HostedPanels,
   ) {}
 
+  private readonly dialogs = inject(BootstrapHelperService);
+  private readonly notify = inject(ToastService);
+
   readonly uploadPanel = this.panels.uploadPanel;
   readonly sharePanel = this.panels.sharePanel;
   readonly reportViewPanel = this.panels.reportViewPanel;
@@ -86,11 +91,11 @@ export class TestResultViewHosting {
     this.validationShown = el
       ? new Promise((resolve) => el.addEventListener('shown.bs.modal', () => resolve(), { once: true }))
       : Promise.resolve();
-    this.saving.dialogs.show(VALIDATION_MODAL_ID);
+    this.dialogs.show(VALIDATION_MODAL_ID);
   }
 
   handleValidationCancel(): void {
-    this.saving.dialogs.hide(VALIDATION_MODAL_ID);
+    this.dialogs.hide(VALIDATION_MODAL_ID);
     this.grid.pendingAction = null;
   }
 
@@ -104,11 +109,11 @@ export class TestResultViewHosting {
         done = true;
         resolve();
       };
-      this.saving.dialogs.hide(VALIDATION_MODAL_ID, false, finish);
+      this.dialogs.hide(VALIDATION_MODAL_ID, false, finish);
       // A close the kit ignored must not hold the user's action back: close at once instead.
       setTimeout(() => {
         if (done) return;
-        this.saving.dialogs.hideImmediate(VALIDATION_MODAL_ID);
+        this.dialogs.hideImmediate(VALIDATION_MODAL_ID);
         finish();
       }, DIALOG_SETTLE_MS);
     });
@@ -131,7 +136,7 @@ export class TestResultViewHosting {
     try {
       await this.saving.saveJsonReportAsync();
     } catch (error) {
-      this.grid.notify.error(errorText(error, 'Error saving report. Please try again.'));
+      this.notify.error(errorText(error, 'Error saving report. Please try again.'));
       return;
     }
     await hidden;
@@ -157,45 +162,45 @@ export class TestResultViewHosting {
 
   openPrintDialog(): void {
     this.focusWhenShown(PRINT_MODAL_ID, 'print-now-btn');
-    this.saving.dialogs.show(PRINT_MODAL_ID);
+    this.dialogs.show(PRINT_MODAL_ID);
     this.focusRepeatedly('print-now-btn');
   }
 
   cancelPrintConfirmation(): void {
-    this.saving.dialogs.hide(PRINT_MODAL_ID);
+    this.dialogs.hide(PRINT_MODAL_ID);
   }
 
   openFullReportPrintDialog(): void {
     this.focusWhenShown(FULL_PRINT_MODAL_ID, 'print-all-btn');
-    this.saving.dialogs.show(FULL_PRINT_MODAL_ID);
+    this.dialogs.show(FULL_PRINT_MODAL_ID);
     setTimeout(() => this.state.doc.getElementById('print-all-btn')?.focus(), 50);
   }
 
   cancelFullReportPrintConfirmation(): void {
-    this.saving.dialogs.hide(FULL_PRINT_MODAL_ID);
+    this.dialogs.hide(FULL_PRINT_MODAL_ID);
   }
 
   showManualPrintStatusConfirmation(): void {
     this.focusWhenShown(PRINT_STATUS_MODAL_ID, 'confirm-manual-print-status-btn');
-    this.saving.dialogs.show(PRINT_STATUS_MODAL_ID);
+    this.dialogs.show(PRINT_STATUS_MODAL_ID);
     this.focusRepeatedly('confirm-manual-print-status-btn');
   }
 
   cancelManualPrintStatusConfirmation(): void {
-    this.saving.dialogs.hide(PRINT_STATUS_MODAL_ID);
+    this.dialogs.hide(PRINT_STATUS_MODAL_ID);
   }
 
   showPostPrintConfirmation(fullReport: boolean): void {
     this.isFullReportPostPrint.set(fullReport);
     this.focusWhenShown(POST_PRINT_MODAL_ID, 'yes-printed-btn');
-    this.saving.dialogs.show(POST_PRINT_MODAL_ID);
+    this.dialogs.show(POST_PRINT_MODAL_ID);
     this.focusRepeatedly('yes-printed-btn');
   }
 
   cancelPostPrintConfirmation(): void {
-    this.saving.dialogs.hide(POST_PRINT_MODAL_ID);
+    this.dialogs.hide(POST_PRINT_MODAL_ID);
     this.isFullReportPostPrint.set(false);
-    this.grid.notify.info('Print status not updated.');
+    this.notify.info('Print status not updated.');
   }
 
   // ---- Hosted panels -------------------------------------------------------------------------
@@ -259,7 +264,7 @@ export class TestResultViewHosting {
 
   showEditHistory(): void {
     if (!this.state.jsonReportId()) {
-      this.grid.notify.error('Report needs to be saved first.');
+      this.notify.error('Report needs to be saved first.');
       return;
     }
     this.hostPanel(this.state.showEditHistoryHost, () => this.editHistoryPanel()?.openModal());
@@ -273,7 +278,7 @@ export class TestResultViewHosting {
     this.hostPanel(this.state.showReportViewHost, () => {
       const panel = this.reportViewPanel();
       if (panel) panel.show();
-      else this.grid.notify.error('Report preview component not found.');
+      else this.notify.error('Report preview component not found.');
     });
   }
 

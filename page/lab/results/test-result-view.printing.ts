@@ -1,6 +1,9 @@
 // Printing results from the result screen: the printer check before any dialog, printing one test or the
 // patient's full report (saving and completing first when needed), the outcome and the printed status, the
 // manual printed-status change, the preview in the report view and the order's public report token.
+import { ToastService } from '../../core/toast/toast.service';
+import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
+import { LimsApiService } from '../../core/api/lims-api.service';
 import { inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { PrintErrorType } from '../../../contracts/print-errors';
@@ -9,17 +12,7 @@ import { hasDesktopBridge } from '../../core/desktop/desktop-shell';
 import { extractMetadataPaperSize, resolveReportPagePaperSizeKey } from '../../core/paper/paper-sizes';
 import type { PrinterSettings } from '../../core/print/printer-records';
 import { PrinterStoreService } from '../../core/print/printer-store.service';
-import {
-  formatReportFieldsForDisplay,
-  hasAnyReportValue,
-  isRecord,
-  normalizeValuesJson,
-  parseJsonValue,
-  type PrintOutcome,
-  ReportPdfService,
-  TemplateCacheService,
-  type TemplateField,
-} from '../reports';
+import { formatReportFieldsForDisplay, hasAnyReportValue, isRecord, normalizeValuesJson, parseJsonValue, type PrintOutcome, ReportPdfService, TemplateCacheService, type TemplateField, ConditionalPropertiesService } from '../reports';
 import { testStatusKey } from './result-entry.logic';
 import { errorText } from './result-save.logic';
 import { LOCAL_WRITE_ECHO_MS } from './test-result-view.state';
@@ -61,9 +54,14 @@ export class TestResultViewPrinting {
     private readonly hosting: TestResultViewHosting,
   ) {}
 
-  readonly printerStore = inject(PrinterStoreService);
-  readonly reportPdf = inject(ReportPdfService);
-  readonly templateCache = inject(TemplateCacheService);
+  private readonly api = inject(LimsApiService);
+  private readonly dialogs = inject(BootstrapHelperService);
+  private readonly notify = inject(ToastService);
+  private readonly conditional = inject(ConditionalPropertiesService);
+
+  private readonly printerStore = inject(PrinterStoreService);
+  private readonly reportPdf = inject(ReportPdfService);
+  private readonly templateCache = inject(TemplateCacheService);
   /** One share-link request at a time: the background one and a preview's wait share it. */
   private qrTokenRequest: Promise<void> | null = null;
   /** Why the last test selected did not load (a failed request, or a load replaced before it answered). */
@@ -99,7 +97,7 @@ export class TestResultViewPrinting {
   private async printerReadyOrSay(fallback: string): Promise<boolean> {
     const availability = await this.printerStore.validatePrinterAvailability();
     if (availability.valid) return true;
-    this.grid.notify.error(availability.message || fallback, 'Printer Error');
+    this.notify.error(availability.message || fallback, 'Printer Error');
     if (availability.errorType && SETTINGS_ERRORS.includes(availability.errorType)) this.hosting.openPrinterSettings();
     return false;
   }
@@ -115,7 +113,7 @@ export class TestResultViewPrinting {
     this.grid.synchronizeJsonWithGrid();
     const fields = this.saving.extractReportFieldsArray() as TemplateField[];
     return this.saving.prepareReportFields(
-      this.grid.conditional.normalizeReportQrCodeFields(fields, {
+      this.conditional.normalizeReportQrCodeFields(fields, {
         qrCodeToken: isBlankToken(this.state.qrCodeToken) ? undefined : this.state.qrCodeToken.trim(),
         reportURLBase: this.resolvePublicReportBaseUrl(),
       }),
@@ -139,7 +137,7 @@ export class TestResultViewPrinting {
   getReportFieldsForPrint(): TemplateField[] {
     const fields = this.getFormattedTemplateForPreview();
     if (fields.length === 0) return fields;
-    return formatReportFieldsForDisplay(fields, this.buildReportViewData(fields, null), this.grid.conditional);
+    return formatReportFieldsForDisplay(fields, this.buildReportViewData(fields, null), this.conditional);
   }
 
   getFormattedLetterheadForPrint(
@@ -168,11 +166,11 @@ export class TestResultViewPrinting {
   }
 
   resolvePublicReportBaseUrl(): string {
-    return this.grid.conditional.resolvePublicReportBaseUrl();
+    return this.conditional.resolvePublicReportBaseUrl();
   }
 
   normalizeReportQrCodeFields(fields: TemplateField[]): TemplateField[] {
-    return this.grid.conditional.normalizeReportQrCodeFields(fields, {
+    return this.conditional.normalizeReportQrCodeFields(fields, {
       qrCodeToken: isBlankToken(this.state.qrCodeToken) ? undefined : this.state.qrCodeToken,
       reportURLBase: this.resolvePublicReportBaseUrl(),
     });
@@ -194,7 +192,7 @@ export class TestResultViewPrinting {
     this.qrTokenRequest ??= (async () => {
       try {
         const answer = await firstValueFrom(
-          this.saving.api.generateShareLink<{ token?: unknown }>({
+          this.api.generateShareLink<{ token?: unknown }>({
             tOrderId: orderId,
             purpose: 'print',
             domainName: this.resolvePublicReportBaseUrl(),
@@ -245,7 +243,7 @@ export class TestResultViewPrinting {
         if (state?.componentId !== id || Date.now() - started > DIALOG_CLOSE_WAIT_MS / 2) finish();
         else setTimeout(stepTaken, 20);
       };
-      this.saving.dialogs.hide(id, false, stepTaken);
+      this.dialogs.hide(id, false, stepTaken);
       setTimeout(finish, DIALOG_CLOSE_WAIT_MS);
     });
   }
@@ -306,7 +304,7 @@ export class TestResultViewPrinting {
         await (fullReport ? this.updateFullReportPrintStatusInDB() : this.updateSinglePrintStatusInDB());
         return;
       }
-      this.grid.notify.success(
+      this.notify.success(
         fullReport
           ? 'Full report sent to printer successfully! Please verify the output.'
           : 'Report sent to printer successfully! Please verify the output.',
@@ -315,15 +313,15 @@ export class TestResultViewPrinting {
       return;
     }
     if (type && SETTINGS_ERRORS.includes(type)) {
-      this.grid.notify.error('No default printer selected. Please check your printer settings.', 'Printer Error');
+      this.notify.error('No default printer selected. Please check your printer settings.', 'Printer Error');
       this.hosting.openPrinterSettings();
     } else if (!fullReport && outcome.errorMessage) {
-      this.grid.notify.error(outcome.errorMessage, 'Print Error');
+      this.notify.error(outcome.errorMessage, 'Print Error');
     } else if (type === PrintErrorType.PrinterNotReady) {
-      this.grid.notify.error(outcome.printerStatus?.details || 'Printer is not ready.', 'Printer Not Ready');
+      this.notify.error(outcome.printerStatus?.details || 'Printer is not ready.', 'Printer Not Ready');
     } else if (type !== 'Canceled') {
       const prefix = fullReport ? 'Full report printing failed: ' : 'Printing failed: ';
-      this.grid.notify.error(`${prefix}${type || 'Unknown Error'}`);
+      this.notify.error(`${prefix}${type || 'Unknown Error'}`);
     }
   }
 
@@ -350,17 +348,17 @@ export class TestResultViewPrinting {
   async autoPrintSelectedPatient(): Promise<PrintOutcome> {
     const patient = this.state.selectedPatient();
     if (!patient) {
-      this.grid.notify.error('Please select a patient before printing.');
+      this.notify.error('Please select a patient before printing.');
       return { success: false, errorType: 'NoPatientSelected' };
     }
     const tests = [...patient.testDetails];
     if (tests.length === 0) {
-      this.grid.notify.error('No tests found for selected patient.');
+      this.notify.error('No tests found for selected patient.');
       return { success: false, errorType: 'NoTestsFound' };
     }
     const availability = await this.printerStore.validatePrinterAvailability();
     if (!availability.valid) {
-      this.grid.notify.error(availability.message || 'Printer unavailable', 'Printer Error');
+      this.notify.error(availability.message || 'Printer unavailable', 'Printer Error');
       if (availability.errorType && SETTINGS_ERRORS.includes(availability.errorType))
         this.hosting.openPrinterSettings();
       return {
@@ -408,7 +406,7 @@ export class TestResultViewPrinting {
   // ---- After printing ------------------------------------------------------------------------
 
   confirmPostPrintSuccess(): Promise<void> {
-    this.saving.dialogs.hide(POST_PRINT_MODAL_ID);
+    this.dialogs.hide(POST_PRINT_MODAL_ID);
     const full = this.hosting.isFullReportPostPrint();
     this.hosting.isFullReportPostPrint.set(false);
     return full ? this.updateFullReportPrintStatusInDB() : this.updateSinglePrintStatusInDB();
@@ -431,11 +429,11 @@ export class TestResultViewPrinting {
   /** Sends a change of the printed status; false, after saying so, when it was not stored. */
   private async writePrintStatus(body: ApiBody, logText: string, failText: string): Promise<boolean> {
     try {
-      const answer = await firstValueFrom(this.saving.api.jsonReportsCRUD(body));
+      const answer = await firstValueFrom(this.api.jsonReportsCRUD(body));
       if (answer?.success !== true) throw new Error(answer?.message || 'refused');
     } catch (error) {
       console.error(logText, error);
-      this.grid.notify.error(failText);
+      this.notify.error(failText);
       return false;
     }
     this.screen.noteLocalWriteEcho(LOCAL_WRITE_ECHO_MS);
@@ -462,7 +460,7 @@ export class TestResultViewPrinting {
     if (!written) return;
     this.applyPrinted(key, true, printedDate, this.saving.userName(), key === this.state.currentTestKey());
     this.state._completionDataVersion.update((v) => v + 1);
-    this.grid.notify.success('Print status updated successfully!');
+    this.notify.success('Print status updated successfully!');
   }
 
   async updateFullReportPrintStatusInDB(): Promise<void> {
@@ -488,13 +486,13 @@ export class TestResultViewPrinting {
       this.applyPrinted(key, true, printedDate, this.saving.userName(), key === current);
     }
     this.state._completionDataVersion.update((v) => v + 1);
-    this.grid.notify.success('Full report print status updated!');
+    this.notify.success('Full report print status updated!');
   }
 
   // ---- Manual printed status -----------------------------------------------------------------
 
   confirmManualPrintStatus(): Promise<void> {
-    this.saving.dialogs.hide(PRINT_STATUS_MODAL_ID);
+    this.dialogs.hide(PRINT_STATUS_MODAL_ID);
     return this.togglePrintStatus();
   }
 
@@ -524,7 +522,7 @@ export class TestResultViewPrinting {
       key === this.state.currentTestKey(),
     );
     this.state._completionDataVersion.update((v) => v + 1);
-    this.grid.notify.success(`Print status updated to ${printed ? 'Printed' : 'Not Printed'}`);
+    this.notify.success(`Print status updated to ${printed ? 'Printed' : 'Not Printed'}`);
   }
 
   // ---- Preview -------------------------------------------------------------------------------
@@ -536,18 +534,18 @@ export class TestResultViewPrinting {
   async openReportPreview(): Promise<void> {
     this.screen.closeActionMenu();
     if (!this.state.jsonReportId() && !hasAnyReportValue(this.state.valuesJson)) {
-      this.grid.notify.error('Please save the report before previewing.');
+      this.notify.error('Please save the report before previewing.');
       return;
     }
     if (this.grid.reportFields().length === 0) {
-      this.grid.notify.error('No report data available for preview. Please load test results first.');
+      this.notify.error('No report data available for preview. Please load test results first.');
       return;
     }
     await this.ensureQrCodeTokenAsync();
     const fields = this.getFormattedTemplateForPreview();
     const letterhead = this.getFormattedLetterheadForPreview();
     if (fields.length === 0) {
-      this.grid.notify.error('No template data available for preview.');
+      this.notify.error('No template data available for preview.');
       return;
     }
     this.hosting.combinedReports.set([]);
@@ -559,7 +557,7 @@ export class TestResultViewPrinting {
     setTimeout(() => {
       const panel = this.hosting.reportViewPanel();
       if (panel) panel.show();
-      else this.grid.notify.error('Report preview component not initialized. Please try again.');
+      else this.notify.error('Report preview component not initialized. Please try again.');
     });
   }
 

@@ -1,21 +1,13 @@
 // Saving one test's results: the Save action and its engine, manual-change logs, reset from the template and
 // the order's remarks. The rules and texts live in result-save.logic.
+import { ToastService } from '../../core/toast/toast.service';
 import { inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import type { ApiResponse } from '../../../contracts/api-response';
 import { LimsApiService } from '../../core/api/lims-api.service';
 import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
 import { labStamp } from '../../core/utils/ist-date';
-import {
-  applyLabelParameterMappings,
-  buildValuesJson,
-  extractReportUrlToken,
-  normalizeValuesJson,
-  type PatientDetails,
-  parseJsonValue,
-  ReportTemplateRuntimeService,
-  type TemplateField,
-} from '../reports';
+import { applyLabelParameterMappings, buildValuesJson, extractReportUrlToken, normalizeValuesJson, type PatientDetails, parseJsonValue, ReportTemplateRuntimeService, type TemplateField, ConditionalPropertiesService } from '../reports';
 import { machineValueOf } from './analyzer-metadata';
 import type { JsonReportKeyRecord } from './json-report-cache';
 import type { ParameterRow } from './parameter-row.model';
@@ -83,10 +75,13 @@ export class TestResultViewSaving {
     private readonly grid: TestResultViewGrid,
   ) {}
 
-  readonly api = inject(LimsApiService);
-  readonly dialogs = inject(BootstrapHelperService);
-  readonly runtime = inject(ReportTemplateRuntimeService);
-  readonly reasons = inject(ReasonPromptService);
+  private readonly notify = inject(ToastService);
+  private readonly conditional = inject(ConditionalPropertiesService);
+
+  private readonly api = inject(LimsApiService);
+  private readonly dialogs = inject(BootstrapHelperService);
+  private readonly runtime = inject(ReportTemplateRuntimeService);
+  private readonly reasons = inject(ReasonPromptService);
 
   /** The last save's outcome while it runs; a completion waiting for it reads what it stored. */
   activeSaveOutcome: Promise<SaveOutcome> | null = null;
@@ -170,11 +165,11 @@ export class TestResultViewSaving {
 
   async saveJsonReport(): Promise<void> {
     if (!this.hasSelection()) {
-      this.grid.notify.error(SELECT_FIRST_TEXT);
+      this.notify.error(SELECT_FIRST_TEXT);
       return;
     }
     if (this.specimenMissing()) {
-      this.grid.notify.error(SPECIMEN_SAVE_TEXT);
+      this.notify.error(SPECIMEN_SAVE_TEXT);
       return;
     }
     if (this.grid.hasFormulas) {
@@ -183,16 +178,16 @@ export class TestResultViewSaving {
     }
     const check = this.grid.validateAllParameters();
     if (!check.isValid) {
-      this.grid.notify.error(numberedErrors('Please fix the following validation errors before saving:', check.errors));
+      this.notify.error(numberedErrors('Please fix the following validation errors before saving:', check.errors));
       return;
     }
     try {
       await this.saveJsonReportAsync();
     } catch (error) {
-      this.grid.notify.error(errorText(error, SAVE_ERROR_TEXT));
+      this.notify.error(errorText(error, SAVE_ERROR_TEXT));
       return;
     }
-    this.grid.notify.success('Report saved successfully!');
+    this.notify.success('Report saved successfully!');
     // A maker hands the test on to a checker: move on only once the results are stored.
     if (!this.state.view().canMarkComplete) setTimeout(() => this.screen.focusAfterMarkComplete(), ADVANCE_DELAY_MS);
   }
@@ -274,7 +269,7 @@ export class TestResultViewSaving {
     const live = this.state.useLivePatientContext();
     let fields = this.grid.reportFields();
     if (live && fields.length > 0) {
-      fields = this.grid.conditional.replaceDynamicFieldsWithPatientDetails(
+      fields = this.conditional.replaceDynamicFieldsWithPatientDetails(
         fields,
         this.grid.buildPatientDetailsForReport(),
       );
@@ -292,7 +287,7 @@ export class TestResultViewSaving {
         ? {
             ...storedRuntime.patientSnapshot,
             qrCodeToken: this.state.qrCodeToken || '',
-            reportURLBase: this.grid.conditional.resolvePublicReportBaseUrl(),
+            reportURLBase: this.conditional.resolvePublicReportBaseUrl(),
           }
         : null;
     const pick = <K extends 'isNormal' | 'isLow' | 'isHigh' | 'isCritical'>(row: ParameterRow, key: K) => {
@@ -512,7 +507,7 @@ export class TestResultViewSaving {
   showClearConfirmationModal(): void {
     this.screen.closeActionMenu();
     if (!this.state.jsonReportId()) {
-      this.grid.notify.error('No report to clear. Please save first.');
+      this.notify.error('No report to clear. Please save first.');
       return;
     }
     this.dialogs.show(CLEAR_MODAL_ID);
@@ -530,7 +525,7 @@ export class TestResultViewSaving {
   async clearAndResetFromTemplate(): Promise<void> {
     const reportId = this.state.jsonReportId();
     if (!reportId) {
-      this.grid.notify.error('No report to clear. Please save first.');
+      this.notify.error('No report to clear. Please save first.');
       return;
     }
     const snap = this.selectionSnapshot();
@@ -548,14 +543,14 @@ export class TestResultViewSaving {
     try {
       res = await firstValueFrom(this.api.jsonReportsCRUD(body, { reportErrors: false }));
     } catch (error) {
-      this.grid.notify.error(
+      this.notify.error(
         errorText({ error: (error as { error?: unknown })?.error }, 'Error resetting from template. Please try again.'),
       );
       return;
     }
     const row = Array.isArray(res?.data) ? (res.data[0] as Record<string, unknown> | undefined) : undefined;
     if (res?.success !== true || !isRecord(row)) {
-      this.grid.notify.error('Failed to reset from template');
+      this.notify.error('Failed to reset from template');
       return;
     }
     this.screen.noteLocalWriteEcho(undefined, this.snapshotRecord(snap));
@@ -579,7 +574,7 @@ export class TestResultViewSaving {
       }));
     this.state._completionDataVersion.update((v) => v + 1);
     if (this.isSameSelection(snap)) this.screen.loadTestResults().subscribe({ error: () => undefined });
-    this.grid.notify.success('Test data cleared and reset from template successfully!');
+    this.notify.success('Test data cleared and reset from template successfully!');
   }
 
   // ---- Remarks -------------------------------------------------------------------------------
@@ -622,12 +617,12 @@ export class TestResultViewSaving {
       if (answers.every((a) => a?.success === true)) {
         this.state.originalRemarks.set(remarks);
         this.state.hasUnsavedChanges.set(this.grid.checkForUnsavedChanges());
-        this.grid.notify.success('Remarks saved successfully!');
+        this.notify.success('Remarks saved successfully!');
       } else {
-        this.grid.notify.error('Error saving remarks');
+        this.notify.error('Error saving remarks');
       }
     } catch {
-      this.grid.notify.error('Error saving remarks');
+      this.notify.error('Error saving remarks');
     } finally {
       this.state.isRemarksSaving.set(false);
     }
