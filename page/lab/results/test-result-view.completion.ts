@@ -39,6 +39,7 @@ interface RollbackSnapshot {
 /** The save a completion waited for failed; whoever started that save has shown why. */
 class RunningSaveFailed extends Error {}
 
+/** Mark Complete and Mark Pending of the shown test, and moving on after a completion. */
 export class TestResultViewCompletion {
   constructor(
     private readonly state: TestResultViewState,

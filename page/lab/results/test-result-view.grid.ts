@@ -68,6 +68,7 @@ export function templateFields(reportJson: unknown): TemplateField[] {
   return [];
 }
 
+/** The parameter grid of one screen: its rows, formulas, flags and value lists, and the unsaved-changes baseline. */
 export class TestResultViewGrid {
   constructor(
     private readonly state: TestResultViewState,
@@ -80,9 +81,9 @@ export class TestResultViewGrid {
   readonly activeDropdownIndex = signal<number | null>(null);
   readonly activeDropdownWidth = signal(240);
   readonly dropdownHighlightedIndex = signal(-1);
-  readonly disableFormulaInputs = true;
-  fieldDependencies: FieldDependencies[] = [];
-  formulaExecutionOrder: string[] = [];
+  private readonly disableFormulaInputs = true;
+  private fieldDependencies: FieldDependencies[] = [];
+  private formulaExecutionOrder: string[] = [];
   originalTestResults: ParameterRow[] | null = null;
   pendingAction: (() => void) | null = null;
   isAdvancingAfterComplete = false;
@@ -111,7 +112,7 @@ export class TestResultViewGrid {
     this.state.reportJson.set(isRecord(json) && Array.isArray(json['fields']) ? { ...json, fields } : fields);
   }
 
-  patientFacts(): PatientFacts {
+  private patientFacts(): PatientFacts {
     return { header: this.state.testResult(), doctorName: this.state.doctorName(), today: this.state.printDate };
   }
 
@@ -119,7 +120,7 @@ export class TestResultViewGrid {
    * The open line's sample facts (barcode, collection, receipt and completion times). A test completed since the
    * lines were loaded reports the completion the screen holds, so the first copy after "Mark Complete" prints it.
    */
-  sampleFacts(): ReportSampleFacts {
+  private sampleFacts(): ReportSampleFacts {
     const line = findTest(
       this.state.testsForSelectedPatient(),
       this.state.testId(),
@@ -148,11 +149,11 @@ export class TestResultViewGrid {
     });
   }
 
-  createContextForConditionalProperties(): ConditionContext {
+  private createContextForConditionalProperties(): ConditionContext {
     return buildConditionContext(this.patientFacts(), this.reportFields());
   }
 
-  getResolvedPropertiesForField(
+  private getResolvedPropertiesForField(
     fieldId: string,
     context?: ConditionContext,
     byId?: Map<string, TemplateField>,
@@ -162,11 +163,11 @@ export class TestResultViewGrid {
     return getResolvedParameterProperties(field, context ?? this.createContextForConditionalProperties());
   }
 
-  shouldUseLivePatientContext(): boolean {
+  private shouldUseLivePatientContext(): boolean {
     return this.state.useLivePatientContext();
   }
 
-  shouldApplyMappedParameterLabels(): boolean {
+  private shouldApplyMappedParameterLabels(): boolean {
     return this.shouldUseLivePatientContext() || this.state.hasUnsavedChanges();
   }
 
@@ -180,7 +181,7 @@ export class TestResultViewGrid {
     return lookup;
   }
 
-  applyMappedParameterLabelsToReportJson(): void {
+  private applyMappedParameterLabelsToReportJson(): void {
     if (!this.shouldApplyMappedParameterLabels()) return;
     const fields = this.reportFields();
     if (fields.length === 0) return;
@@ -212,7 +213,7 @@ export class TestResultViewGrid {
   }
 
   /** Parameter fields in the order formulas run; template order when that order cannot be worked out. */
-  formulaExecutionOrderOf(parameters: TemplateField[]): TemplateField[] {
+  private formulaExecutionOrderOf(parameters: TemplateField[]): TemplateField[] {
     try {
       this.fieldDependencies = buildFieldDependencies(parameters, this.reportFields());
       this.formulaExecutionOrder = calculateFormulaExecutionOrder(this.fieldDependencies);
@@ -226,16 +227,16 @@ export class TestResultViewGrid {
   private rowValue = (fieldId: string): string | undefined => this.rows().find((r) => r.fieldId === fieldId)?.value;
 
   /** The number a result formula gives with the grid's current values. */
-  evaluateFormula(formula: unknown): number {
+  private evaluateFormula(formula: unknown): number {
     return evaluateResultFormula(formula, buildBindings(this.reportFields(), this.rowValue));
   }
 
   /** The number of an expression whose names already stand as numbers; names left over count as 0. */
-  safeEval(expression: string): number {
+  private safeEval(expression: string): number {
     return evaluateResultFormula(expression, new Map());
   }
 
-  areFormulaDependenciesAvailable(formula: string): boolean {
+  private areFormulaDependenciesAvailable(formula: string): boolean {
     return areFormulaDependenciesAvailable(formula, this.reportFields(), this.rowValue);
   }
 
@@ -249,7 +250,7 @@ export class TestResultViewGrid {
     this.touchRows(rows);
   }
 
-  executeFormula(row: ParameterRow, entry: FormulaEntry, writeToJson = true): void {
+  private executeFormula(row: ParameterRow, entry: FormulaEntry, writeToJson = true): void {
     try {
       const target = entry?.target;
       const toValue = target === 'value' || target === 'both';
@@ -274,7 +275,7 @@ export class TestResultViewGrid {
   }
 
   /** Recalculates the rows whose formulas mention the changed row; rows using those follow at the next full run. */
-  updateDependentFieldsOnly(fieldId: string): void {
+  private updateDependentFieldsOnly(fieldId: string): void {
     const rows = this.rows();
     const changed = rows.find((r) => r.fieldId === fieldId);
     if (changed) {
@@ -323,7 +324,7 @@ export class TestResultViewGrid {
     this.touchRows();
   }
 
-  updateFieldInJson(fieldId: string, value: string, label?: string): void {
+  private updateFieldInJson(fieldId: string, value: string, label?: string): void {
     const fields = this.reportFields();
     const field = fields.find((f) => f.id === fieldId);
     if (!field) return;
@@ -363,7 +364,7 @@ export class TestResultViewGrid {
     return this.rows().some((r) => r.formulas.length > 0);
   }
 
-  hasUnfilledParameters(): boolean {
+  private hasUnfilledParameters(): boolean {
     return this.state.view().hasUnfilledParameters;
   }
 
@@ -376,7 +377,7 @@ export class TestResultViewGrid {
     return { isValid: errors.length === 0, errors };
   }
 
-  validateAllFormulas(): string[] {
+  private validateAllFormulas(): string[] {
     return validateFormulaEntries(this.reportFields(), (f) => this.evaluateFormula(f));
   }
 
@@ -462,7 +463,7 @@ export class TestResultViewGrid {
     }
   }
 
-  scrollToHighlightedOption(): void {
+  private scrollToHighlightedOption(): void {
     setTimeout(() => {
       const option = this.state.doc.querySelector('.re-value-list .re-pick-option.is-highlighted');
       option?.scrollIntoView?.({ block: 'nearest' });
@@ -484,18 +485,18 @@ export class TestResultViewGrid {
   }
 
   /** The next usable result box after a grid row; after the last one the completion or save button. */
-  focusNextInput(index: number): void {
+  private focusNextInput(index: number): void {
     const target = nextFocusTarget(this.resultInputs(), index, this.state.view());
     if (typeof target === 'string') focusElement(this.state.doc, target);
     else target?.focus();
   }
 
-  focusPreviousInput(index: number): void {
+  private focusPreviousInput(index: number): void {
     previousFocusTarget(this.resultInputs(), index)?.focus();
   }
 
   /** The grid's result boxes in row order. */
-  resultInputs(): HTMLElement[] {
+  private resultInputs(): HTMLElement[] {
     const root = this.state.modalElement();
     return root ? Array.from(root.querySelectorAll<HTMLElement>('.result-grid input[data-row]')) : [];
   }

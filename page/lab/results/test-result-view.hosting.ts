@@ -46,6 +46,7 @@ export interface HostedPanels {
   readonly editHistoryPanel: Signal<ReportEditHistoryModalComponent | undefined>;
 }
 
+/** The screen's confirmation dialogs and the panels of other features it hosts, opened on demand. */
 export class TestResultViewHosting {
   constructor(
     private readonly state: TestResultViewState,
@@ -58,8 +59,8 @@ export class TestResultViewHosting {
   private readonly dialogs = inject(BootstrapHelperService);
   private readonly notify = inject(ToastService);
 
-  readonly uploadPanel = this.panels.uploadPanel;
-  readonly sharePanel = this.panels.sharePanel;
+  private readonly uploadPanel = this.panels.uploadPanel;
+  private readonly sharePanel = this.panels.sharePanel;
   readonly reportViewPanel = this.panels.reportViewPanel;
   private readonly printerSettingsPanel = this.panels.printerSettingsPanel;
   private readonly patientHistoryPanel = this.panels.patientHistoryPanel;
@@ -302,7 +303,7 @@ export class TestResultViewHosting {
   private readonly guideHost = inject(ViewContainerRef);
   private readonly speedGuide = signal<ComponentRef<SpeedGuideModalComponent> | null>(null);
   private speedGuideLoading: Promise<void> | null = null;
-  readonly followGuide = effect(() => this.speedGuide()?.setInput('isOpen', this.state.showSpeedHelpModal()));
+  private readonly followGuide = effect(() => this.speedGuide()?.setInput('isOpen', this.state.showSpeedHelpModal()));
 
   private ensureSpeedGuide(): Promise<void> {
     this.speedGuideLoading ??= import('./speed-guide-modal.component').then(

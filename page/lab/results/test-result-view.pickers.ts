@@ -7,7 +7,6 @@ import { type PickerName } from './test-result-view.state';
 import type { ResultScreenHooks, TestResultViewState } from './test-result-view.state';
 
 /** Opening, closing and focusing the two pickers, and the Previous and Next steps. */
-
 export class TestResultViewPickers {
   constructor(
     private readonly state: TestResultViewState,
@@ -63,13 +62,13 @@ export class TestResultViewPickers {
     this.scrollActiveDropdownRowIntoView('test');
   }
 
-  openPatientDropdown(): void {
+  private openPatientDropdown(): void {
     this.state.isTestDropdownOpen.set(false);
     this.state.patientDropdownActiveIndex.set(highlightIndex(this.state.currentPatientIndex()));
     this.state.isPatientDropdownOpen.set(true);
   }
 
-  openTestDropdown(): void {
+  private openTestDropdown(): void {
     this.state.isPatientDropdownOpen.set(false);
     this.state.testDropdownActiveIndex.set(highlightIndex(this.state.currentTestIndexForPatient()));
     this.state.isTestDropdownOpen.set(true);
@@ -84,7 +83,7 @@ export class TestResultViewPickers {
     this.openAndFocus('test');
   }
 
-  openAndFocus(which: PickerName): void {
+  private openAndFocus(which: PickerName): void {
     if (!this.screen.isResultModalShown()) {
       this.state.pendingDropdownFocus = which;
       return;
@@ -143,7 +142,7 @@ export class TestResultViewPickers {
     this.stepTest(1, fromKeyboard);
   }
 
-  stepTest(direction: -1 | 1, fromKeyboard: boolean): void {
+  private stepTest(direction: -1 | 1, fromKeyboard: boolean): void {
     const tests = this.state.testsForSelectedPatient();
     if (tests.length === 0) return;
     const possible = direction < 0 ? this.state.canGoToPreviousTest() : this.state.canGoToNextTest();
@@ -162,7 +161,7 @@ export class TestResultViewPickers {
     this.stepPatient(1);
   }
 
-  stepPatient(direction: -1 | 1): void {
+  private stepPatient(direction: -1 | 1): void {
     const target = stepTarget(this.state.patients(), this.state.currentPatientIndex(), direction);
     if (target) this.selectPatientFromDropdown(target);
   }

@@ -12,7 +12,18 @@ import { hasDesktopBridge } from '../../core/desktop/desktop-shell';
 import { extractMetadataPaperSize, resolveReportPagePaperSizeKey } from '../../core/paper/paper-sizes';
 import type { PrinterSettings } from '../../core/print/printer-records';
 import { PrinterStoreService } from '../../core/print/printer-store.service';
-import { formatReportFieldsForDisplay, hasAnyReportValue, isRecord, normalizeValuesJson, parseJsonValue, type PrintOutcome, ReportPdfService, TemplateCacheService, type TemplateField, ConditionalPropertiesService } from '../reports';
+import {
+  formatReportFieldsForDisplay,
+  hasAnyReportValue,
+  isRecord,
+  normalizeValuesJson,
+  parseJsonValue,
+  type PrintOutcome,
+  ReportPdfService,
+  TemplateCacheService,
+  type TemplateField,
+  ConditionalPropertiesService,
+} from '../reports';
 import { testStatusKey } from './result-entry.logic';
 import { errorText } from './result-save.logic';
 import { LOCAL_WRITE_ECHO_MS } from './test-result-view.state';
@@ -44,6 +55,7 @@ export function isBlankToken(value: unknown): boolean {
   return typeof value !== 'string' || value.trim() === '';
 }
 
+/** Printing one test or a patient's full report, the printed status and the report preview. */
 export class TestResultViewPrinting {
   constructor(
     private readonly state: TestResultViewState,
@@ -78,7 +90,7 @@ export class TestResultViewPrinting {
   get isPrintFullReportDisabled(): boolean {
     return this.state.view().isPrintFullReportDisabled;
   }
-  get isShareResultsDisabled(): boolean {
+  private get isShareResultsDisabled(): boolean {
     return this.state.view().isShareResultsDisabled;
   }
 
@@ -108,7 +120,7 @@ export class TestResultViewPrinting {
    * The report's fields with the grid written in, prepared as the save stores them (formula values in their
    * report format, not the grid's working value), and the QR fields pointing at the public report.
    */
-  getFormattedTemplateForPreview(): TemplateField[] {
+  private getFormattedTemplateForPreview(): TemplateField[] {
     if (this.grid.reportFields().length === 0) return [];
     this.grid.synchronizeJsonWithGrid();
     const fields = this.saving.extractReportFieldsArray() as TemplateField[];
@@ -121,7 +133,7 @@ export class TestResultViewPrinting {
   }
 
   /** The test's letterhead as a record, from the answer or else the template cache; null when none or unreadable. */
-  getParsedLetterheadJson(): unknown {
+  private getParsedLetterheadJson(): unknown {
     let letterhead = this.state.letterheadTemplateJson();
     const id = this.state.letterheadTemplateId();
     if ((letterhead === null || letterhead === undefined || letterhead === '') && id)
@@ -134,24 +146,24 @@ export class TestResultViewPrinting {
   }
 
   /** The printed copy of the test's report: the document its preview shows, patient and order details included. */
-  getReportFieldsForPrint(): TemplateField[] {
+  private getReportFieldsForPrint(): TemplateField[] {
     const fields = this.getFormattedTemplateForPreview();
     if (fields.length === 0) return fields;
     return formatReportFieldsForDisplay(fields, this.buildReportViewData(fields, null), this.conditional);
   }
 
-  getFormattedLetterheadForPrint(
+  private getFormattedLetterheadForPrint(
     settings: Pick<PrinterSettings, 'isPrintWithLetterHead'> = this.hosting.currentPrinterSettings,
   ) {
     return settings.isPrintWithLetterHead ? this.getParsedLetterheadJson() : null;
   }
 
-  getFormattedLetterheadForPreview(): unknown {
+  private getFormattedLetterheadForPreview(): unknown {
     return this.getFormattedLetterheadForPrint(this.hosting.currentPrinterSettings);
   }
 
   /** The letterhead's paper whenever the test has an active letterhead, printed or not; else the report's. */
-  getReportPaperSizeKey(): string {
+  private getReportPaperSizeKey(): string {
     const letterhead = this.getParsedLetterheadJson();
     const json = this.state.reportJson();
     const reportMeta = isRecord(json) ? extractMetadataPaperSize(json) : null;
@@ -165,18 +177,18 @@ export class TestResultViewPrinting {
     );
   }
 
-  resolvePublicReportBaseUrl(): string {
+  private resolvePublicReportBaseUrl(): string {
     return this.conditional.resolvePublicReportBaseUrl();
   }
 
-  normalizeReportQrCodeFields(fields: TemplateField[]): TemplateField[] {
+  private normalizeReportQrCodeFields(fields: TemplateField[]): TemplateField[] {
     return this.conditional.normalizeReportQrCodeFields(fields, {
       qrCodeToken: isBlankToken(this.state.qrCodeToken) ? undefined : this.state.qrCodeToken,
       reportURLBase: this.resolvePublicReportBaseUrl(),
     });
   }
 
-  isBlankToken(value: unknown): boolean {
+  private isBlankToken(value: unknown): boolean {
     return isBlankToken(value);
   }
 
@@ -186,7 +198,7 @@ export class TestResultViewPrinting {
   }
 
   /** Resolves once the order has a token, or the request failed (the flow then goes on without one). */
-  ensureQrCodeTokenAsync(): Promise<void> {
+  private ensureQrCodeTokenAsync(): Promise<void> {
     const orderId = this.state.tOrderId();
     if (!isBlankToken(this.state.qrCodeToken) || !(orderId > 0)) return Promise.resolve();
     this.qrTokenRequest ??= (async () => {
@@ -219,7 +231,7 @@ export class TestResultViewPrinting {
     if (await this.printerReadyOrSay('Printer not available')) this.hosting.openPrintDialog();
   }
 
-  onPrintBtnEnter(event: Event): void {
+  private onPrintBtnEnter(event: Event): void {
     event.preventDefault();
     void this.showPrintConfirmation();
   }
@@ -254,7 +266,7 @@ export class TestResultViewPrinting {
   }
 
   /** Saves and completes the test when needed, then prints it. */
-  async autoPrint(): Promise<PrintOutcome> {
+  private async autoPrint(): Promise<PrintOutcome> {
     try {
       if (this.state.isTestResultsLoading()) throw new Error(LOADING_TEXT);
       const availability = await this.printerStore.validatePrinterAvailability();
@@ -277,7 +289,7 @@ export class TestResultViewPrinting {
     }
   }
 
-  async generateAndPrintPDFOptimized(allowBrowserFallback = true): Promise<PrintOutcome> {
+  private async generateAndPrintPDFOptimized(allowBrowserFallback = true): Promise<PrintOutcome> {
     if (this.grid.reportFields().length === 0) throw new Error(NO_PRINT_DATA_TEXT);
     const settings = await this.printerStore.getPrinterSettings();
     this.hosting.currentPrinterSettings = settings;
@@ -332,7 +344,7 @@ export class TestResultViewPrinting {
     if (await this.printerReadyOrSay('Printer not available')) this.hosting.openFullReportPrintDialog();
   }
 
-  onPrintFullReportBtnEnter(event: Event): void {
+  private onPrintFullReportBtnEnter(event: Event): void {
     event.preventDefault();
     void this.showFullReportPrintConfirmation().then(() =>
       setTimeout(() => this.state.doc.getElementById('print-all-btn')?.focus(), FULL_PRINT_ENTER_FOCUS_MS),
@@ -345,7 +357,7 @@ export class TestResultViewPrinting {
   }
 
   /** Every test of the patient, one after another, saved and completed when needed, in one document. */
-  async autoPrintSelectedPatient(): Promise<PrintOutcome> {
+  private async autoPrintSelectedPatient(): Promise<PrintOutcome> {
     const patient = this.state.selectedPatient();
     if (!patient) {
       this.notify.error('Please select a patient before printing.');
@@ -440,7 +452,7 @@ export class TestResultViewPrinting {
     return true;
   }
 
-  async updateSinglePrintStatusInDB(): Promise<void> {
+  private async updateSinglePrintStatusInDB(): Promise<void> {
     const jsonReportId = this.state.jsonReportId();
     if (!jsonReportId) return;
     const printedDate = this.saving.nowIso();
@@ -463,7 +475,7 @@ export class TestResultViewPrinting {
     this.notify.success('Print status updated successfully!');
   }
 
-  async updateFullReportPrintStatusInDB(): Promise<void> {
+  private async updateFullReportPrintStatusInDB(): Promise<void> {
     const patient = this.state.selectedPatient();
     if (!(this.state.tOrderId() > 0) || !patient) return;
     const printedDate = this.saving.nowIso();
@@ -496,7 +508,7 @@ export class TestResultViewPrinting {
     return this.togglePrintStatus();
   }
 
-  async togglePrintStatus(): Promise<void> {
+  private async togglePrintStatus(): Promise<void> {
     const jsonReportId = this.state.jsonReportId();
     if (!jsonReportId) return;
     const printed = !this.state.isPrinted();
@@ -527,7 +539,7 @@ export class TestResultViewPrinting {
 
   // ---- Preview -------------------------------------------------------------------------------
 
-  previewReport(): Promise<void> {
+  private previewReport(): Promise<void> {
     return this.openReportPreview();
   }
 
@@ -577,7 +589,7 @@ export class TestResultViewPrinting {
   }
 
   /** What the report view shows: the screen's patient while it uses the live context, else the stored snapshot. */
-  buildReportViewData(fields: TemplateField[], letterhead: unknown): Record<string, unknown> {
+  private buildReportViewData(fields: TemplateField[], letterhead: unknown): Record<string, unknown> {
     const header = this.state.testResult();
     const screen: Record<string, unknown> = {
       patientName: header.patient,

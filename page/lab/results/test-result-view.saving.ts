@@ -7,7 +7,17 @@ import type { ApiResponse } from '../../../contracts/api-response';
 import { LimsApiService } from '../../core/api/lims-api.service';
 import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
 import { labStamp } from '../../core/utils/ist-date';
-import { applyLabelParameterMappings, buildValuesJson, extractReportUrlToken, normalizeValuesJson, type PatientDetails, parseJsonValue, ReportTemplateRuntimeService, type TemplateField, ConditionalPropertiesService } from '../reports';
+import {
+  applyLabelParameterMappings,
+  buildValuesJson,
+  extractReportUrlToken,
+  normalizeValuesJson,
+  type PatientDetails,
+  parseJsonValue,
+  ReportTemplateRuntimeService,
+  type TemplateField,
+  ConditionalPropertiesService,
+} from '../reports';
 import { machineValueOf } from './analyzer-metadata';
 import type { JsonReportKeyRecord } from './json-report-cache';
 import type { ParameterRow } from './parameter-row.model';
@@ -68,6 +78,7 @@ export interface SaveOutcome {
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
+/** Saving the shown test's values and the order's remarks, and the reset from the template. */
 export class TestResultViewSaving {
   constructor(
     private readonly state: TestResultViewState,
@@ -463,7 +474,7 @@ export class TestResultViewSaving {
   // ---- Manual changes of analyzer values -----------------------------------------------------
 
   /** Asks once per parameter why an analyzer value was changed by hand; cancelled or empty logs nothing. */
-  collectManualOverrideLogs(): ManualEditLog[] {
+  private collectManualOverrideLogs(): ManualEditLog[] {
     if (!this.state.site.isAnalyzerEnabled || !(Number(this.state.orderTestPatientId()) > 0)) return [];
     const logs: ManualEditLog[] = [];
     for (const row of this.grid.rows()) {
@@ -488,7 +499,7 @@ export class TestResultViewSaving {
     return logs;
   }
 
-  flushManualOverrideLogs(logs: readonly ManualEditLog[]): void {
+  private flushManualOverrideLogs(logs: readonly ManualEditLog[]): void {
     for (const log of logs)
       this.api.analyzerCRUD({ ...log }).subscribe({
         next: (res) => {
