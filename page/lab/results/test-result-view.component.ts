@@ -22,14 +22,15 @@ import { LIMS_RESULT_DRAFT_PREFIX } from '../../core/storage-keys';
 import { SkeletonComponent } from '../../core/widgets/skeleton/skeleton.component';
 import { type ReportTemplate, TemplateCacheService, ConditionalPropertiesService } from '../reports';
 import { JsonReportCache, type JsonReportKeyRecord } from './json-report-cache';
-import { countUploadedReports, formatOrderDate, readOrderRemarks, testStatusKey } from './result-entry.logic';
-import { emptyTestResult, type ResultOrderTest, type ResultPatient } from './result-entry.model';
+import { countUploadedReports, formatOrderDate, readOrderRemarks } from './result-entry.logic';
+import { emptyTestResult } from './result-entry.model';
 import type { AnalyzerMetadataRecord } from './analyzer-metadata';
 import { AnalyzerParametersModalComponent } from './analyzer-parameters-modal.component';
 import type { ParameterRow } from './parameter-row.model';
 import { TraceabilityBadgeComponent } from './traceability-badge.component';
 import { ResultAnalyzerSync } from './test-result-view.analyzer';
 import { ResultAnswerLoading } from './test-result-view.answer';
+import { ResultPrefetch } from './test-result-view.prefetch';
 import { ResultSelection } from './test-result-view.selection';
 import { TestResultViewCompletion } from './test-result-view.completion';
 import { TestResultViewGrid } from './test-result-view.grid';
@@ -43,12 +44,8 @@ import { PatientHistoryModalComponent } from './patient-history-modal.component'
 import { PrinterSettingsModalComponent } from './printer-settings-modal.component';
 import { ReportEditHistoryModalComponent } from './report-edit-history-modal.component';
 import { ResultConfirmDialogComponent } from './result-confirm-dialog.component';
-import {
-  handlePatientDropdownKeydown,
-  handleResultScreenKeydown,
-  handleTestDropdownKeydown,
-  type ResultKeyHost,
-} from './result-keyboard';
+import { handlePatientDropdownKeydown, handleResultScreenKeydown, handleTestDropdownKeydown } from './result-keyboard';
+import { resultKeyHost } from './test-result-view.keys';
 import {
   LIVE_RELOAD_DEBOUNCE_MS,
   LOCAL_WRITE_ECHO_MS,
@@ -102,7 +99,6 @@ export class TestResultViewComponent {
   private readonly templates = inject(TemplateCacheService);
   private readonly api = inject(LimsApiService);
   private readonly dialogs = inject(BootstrapHelperService);
-  private readonly notify = inject(ToastService);
   private readonly conditional = inject(ConditionalPropertiesService);
 
   // Queries stand on the component itself; its parts are handed them.
@@ -136,7 +132,7 @@ export class TestResultViewComponent {
     onSelectTest: (testId, testType, force, lineId) => this.onSelectTest(testId, testType, force, lineId),
     focusFirstResultInput: () => this.focusFirstResultInput(),
     isResultModalShown: () => this.isResultModalShown(),
-    prewarmNextSiblingTest: () => this.prewarmNextSiblingTest(),
+    prewarmNextSiblingTest: () => this.prefetch.prewarmNextSiblingTest(),
     askAboutUnsavedChanges: () => this.hosting.askAboutUnsavedChanges(),
     focusAfterMarkComplete: () => this.completion.focusAfterMarkComplete(),
     ensureQrCodeToken: () => this.printing.ensureQrCodeToken(),
@@ -145,7 +141,7 @@ export class TestResultViewComponent {
     markAnalyzerOverride: (record, newValue) => this.analyzer.markAnalyzerOverride(record, newValue),
     closeActionMenu: () => this.closeActionMenu(),
     loadTestResults: () => this.loadTestResults(),
-    prefetchWithTemplate: (test, patient) => this.prefetchWithTemplate(test, patient),
+    prefetchWithTemplate: (test, patient) => this.prefetch.prefetchWithTemplate(test, patient),
     loadPatientsAndTests: () => this.loadPatientsAndTests(),
     loadReportUploadsCount: () => this.loadReportUploadsCount(),
   };
@@ -185,11 +181,13 @@ export class TestResultViewComponent {
         paperSize: t.paperSize,
       } as ReportTemplate),
   });
+  /** The answers and templates of the tests likely to be opened next, fetched ahead. */
+  readonly prefetch = new ResultPrefetch(this.state, this.answers, this.templates, () => this.isResultModalShown());
   /** The analyzer values of the shown sample. */
   readonly analyzer = new ResultAnalyzerSync(this.state, this.grid, {
     api: this.api,
     site: this.state.site,
-    notify: this.notify,
+    notify: this.toastr,
     conditional: this.conditional,
     analyzerModal: () => this.analyzerModal(),
     closeActionMenu: () => this.closeActionMenu(),
@@ -198,12 +196,12 @@ export class TestResultViewComponent {
   readonly answer = new ResultAnswerLoading(this.state, this.grid, {
     answers: this.answers,
     templates: this.templates,
-    notify: this.notify,
+    notify: this.toastr,
     patchHeader: (patch) => this.state.patchHeader(patch),
     currentTestKey: () => this.state.currentTestKey(),
     takeRemarks: (remarks) => this.takeRemarks(remarks),
     ensureAnalyzerMetadata: () => this.analyzer.ensureAnalyzerMetadata(),
-    prefetchSiblingTests: () => this.prefetchSiblingTests(),
+    prefetchSiblingTests: () => this.prefetch.prefetchSiblingTests(),
     setTestResultsLoading: (on) => this.setTestResultsLoading(on),
     focusFirstResultInput: () => this.focusFirstResultInput(),
   });
@@ -217,8 +215,8 @@ export class TestResultViewComponent {
       dialogs: this.dialogs,
       patchHeader: (patch) => this.state.patchHeader(patch),
       selectedPatient: () => this.state.selectedPatient(),
-      prefetchAllOrderTests: () => this.prefetchAllOrderTests(),
-      prefetchLikelyTestResults: (patient) => this.prefetchLikelyTestResults(patient),
+      prefetchAllOrderTests: () => this.prefetch.prefetchAllOrderTests(),
+      prefetchLikelyTestResults: (patient) => this.prefetch.prefetchLikelyTestResults(patient),
       remarksUntouched: () => this.remarksUntouched(),
       takeRemarks: (remarks) => this.takeRemarks(remarks),
       noteLoadFailure: (error) => (this.printing.testLoadFailure = error),
@@ -229,42 +227,7 @@ export class TestResultViewComponent {
     this.answer,
   );
   /** What the screen's keys read and start. */
-  private readonly keys: ResultKeyHost = {
-    isTestResultsLoading: this.state.isTestResultsLoading,
-    isPatientDropdownOpen: this.state.isPatientDropdownOpen,
-    isTestDropdownOpen: this.state.isTestDropdownOpen,
-    patientDropdownActiveIndex: this.state.patientDropdownActiveIndex,
-    testDropdownActiveIndex: this.state.testDropdownActiveIndex,
-    patients: this.state.patients,
-    testsForSelectedPatient: this.state.testsForSelectedPatient,
-    activeDropdownIndex: this.grid.activeDropdownIndex,
-    view: this.state.view,
-    selectPatientFromDropdown: (patient) => this.pickers.selectPatientFromDropdown(patient),
-    selectTestFromDropdown: (test) => this.pickers.selectTestFromDropdown(test),
-    closePatientDropdown: () => this.pickers.closePatientDropdown(),
-    closeTestDropdown: () => this.pickers.closeTestDropdown(),
-    scrollActiveDropdownRowIntoView: (which) => this.pickers.scrollActiveDropdownRowIntoView(which),
-    hideDropdownForField: (index) => this.grid.hideDropdownForField(index),
-    closeView: () => this.closeView(),
-    saveJsonReport: () => this.saving.saveJsonReport(),
-    markComplete: () => this.completion.markComplete(),
-    showPendingConfirmationModal: () => this.completion.showPendingConfirmationModal(),
-    showPrintConfirmation: () => this.printing.showPrintConfirmation(),
-    showFullReportPrintConfirmation: () => this.printing.showFullReportPrintConfirmation(),
-    fillNormalDefaults: () => this.grid.fillNormalDefaults(),
-    goToPreviousTest: (fromKeyboard) => this.pickers.goToPreviousTest(fromKeyboard),
-    goToNextTest: (fromKeyboard) => this.pickers.goToNextTest(fromKeyboard),
-    goToPreviousPatient: () => this.pickers.goToPreviousPatient(),
-    goToNextPatient: () => this.pickers.goToNextPatient(),
-    cancelPrintConfirmation: () => this.hosting.cancelPrintConfirmation(),
-    confirmPrint: () => this.printing.confirmPrint(),
-    cancelFullReportPrintConfirmation: () => this.hosting.cancelFullReportPrintConfirmation(),
-    confirmFullReportPrint: () => this.printing.confirmFullReportPrint(),
-    cancelPostPrintConfirmation: () => this.hosting.cancelPostPrintConfirmation(),
-    confirmPostPrintSuccess: () => this.printing.confirmPostPrintSuccess(),
-    cancelManualPrintStatusConfirmation: () => this.hosting.cancelManualPrintStatusConfirmation(),
-    confirmManualPrintStatus: () => this.printing.confirmManualPrintStatus(),
-  };
+  private readonly keys = resultKeyHost(this, () => this.closeView());
   private skeletonTimer: ReturnType<typeof setTimeout> | null = null;
   suppressSocketReloadUntil = 0;
   private patientsLoadDebounceTimer: ReturnType<typeof setTimeout> | null = null;
@@ -515,85 +478,6 @@ export class TestResultViewComponent {
     return this.analyzer.getAnalyzerMetadata(row);
   }
 
-  // ---- Answers fetched ahead -----------------------------------------------------------------
-
-  private testKeyRecord(test: ResultOrderTest, patient?: ResultPatient | null): JsonReportKeyRecord {
-    return {
-      orderId: this.state.tOrderId(),
-      testId: test.testId,
-      orderTestDetailId: test.orderTestDetailId,
-      orderTestPatientId: test.orderTestPatientId ?? patient?.orderTestPatientId,
-      testType: test.testType || 'test',
-    };
-  }
-
-  prefetchAllOrderTests(): void {
-    if (!(this.state.tOrderId() > 0)) return;
-    const patients = this.state.patients();
-    for (const patient of patients)
-      for (const test of patient.testDetails)
-        this.answers.prefetchJsonReportOrTemplate(this.testKeyRecord(test, patient));
-    this.scheduleTemplatePreload(
-      patients.flatMap((p) => p.testDetails.map((t) => ({ testId: t.testId, testType: t.testType || 'test' }))),
-    );
-  }
-
-  scheduleTemplatePreload(items: { testId: number | null; testType: string }[]): void {
-    const unique = new Map<string, { testId: number | null; testType: string }>();
-    for (const item of items) unique.set(`${item.testId}|${item.testType}`, item);
-    if (unique.size === 0) return;
-    this.templates.preloadForOrderTests([...unique.values()]).catch(() => undefined);
-  }
-
-  prefetchLikelyTestResults(patient: ResultPatient | null | undefined): void {
-    if (!patient) return;
-    const m = this.state.maps();
-    const open = patient.testDetails.find(
-      (t) => m.allTestStatuses[testStatusKey(patient.patientId, t.orderTestDetailId, t.testId)] !== 'Completed',
-    );
-    const test = open ?? patient.testDetails[0];
-    if (test) this.answers.prefetchJsonReportOrTemplate(this.testKeyRecord(test, patient));
-  }
-
-  prefetchSiblingTests(patientId?: number | string): void {
-    const patients = this.state.patients();
-    const patient =
-      (patientId !== undefined ? patients.find((p) => String(p.patientId) === String(patientId)) : undefined) ??
-      this.state.selectedPatient() ??
-      patients[0];
-    if (!patient) return;
-    for (const test of patient.testDetails) {
-      if (
-        Number(test.testId) === Number(this.state.testId()) &&
-        Number(test.orderTestDetailId) === Number(this.state.orderTestDetailId())
-      )
-        continue;
-      if (!this.isResultModalShown()) return;
-      this.prefetchWithTemplate(test, patient);
-    }
-  }
-
-  prewarmNextSiblingTest(): void {
-    const patient = this.state.selectedPatient();
-    if (!patient || this.state.testId() === null || !(this.state.tOrderId() > 0)) return;
-    const line = this.state.orderTestDetailId();
-    const index = patient.testDetails.findIndex(
-      (t) =>
-        Number(t.testId) === Number(this.state.testId()) &&
-        (line === null || Number(t.orderTestDetailId) === Number(line)),
-    );
-    const next = index >= 0 ? patient.testDetails[index + 1] : undefined;
-    if (next) this.prefetchWithTemplate(next, patient);
-  }
-
-  protected prefetchWithTemplate(test: ResultOrderTest, patient: ResultPatient): void {
-    this.answers.prefetchJsonReportOrTemplate(this.testKeyRecord(test, patient));
-    if (!this.templates.getReportTemplateByTestSync(test.testId, test.testType || 'test'))
-      this.templates
-        .preloadForOrderTests([{ testId: test.testId, testType: test.testType || 'test' }])
-        .catch(() => undefined);
-  }
-
   focusFirstResultInput(): void {
     this.answer.shouldFocusFirstResultInput = false;
     setTimeout(() => {
@@ -691,7 +575,7 @@ export class TestResultViewComponent {
 
   /** Enter and Down Arrow leave a box for the next one and warm the next test's answer. */
   onResultInputKey(event: KeyboardEvent, index: number, row: ParameterRow): void {
-    if (event.key === 'Enter' || event.key === 'ArrowDown') this.prewarmNextSiblingTest();
+    if (event.key === 'Enter' || event.key === 'ArrowDown') this.prefetch.prewarmNextSiblingTest();
     this.grid.handleInputKeydown(event, index, row);
   }
 

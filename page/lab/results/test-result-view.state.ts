@@ -99,7 +99,7 @@ export class TestResultViewState {
   readonly testOverlay = this.bound.testOverlay;
 
   // Order
-  // Bindable for an embedding; the work list opens orders through `openForOrder` instead.
+  // The component's bindings, so an embedding and the parts see one value.
   readonly tOrderId = this.bound.tOrderId;
   readonly displayOrderId = this.bound.displayOrderId;
   readonly statusId = this.bound.statusId;
