@@ -10,7 +10,6 @@ import {
   isValidInputType,
   makeParameterRow,
   normalDefaultCandidate,
-  type ParameterRow,
   parameterNameTint,
   formulaTexts,
   refreshFlags,
@@ -20,6 +19,7 @@ import {
   toggleMultiValue,
   validateAllParameterRows,
 } from './parameter-rows.logic';
+import type { ParameterRow } from './parameter-row.model';
 
 function row(over: Partial<ParameterRow> & { validation?: ParameterRow['validation'] } = {}): ParameterRow {
   const base = makeParameterRow({ id: over.fieldId ?? 'p', name: over.fieldId ?? 'p', type: 'parameter' }, {});

@@ -4,47 +4,7 @@ import type { ConditionContext, ConditionValue, PlainParameterProperties, Templa
 import { formatAgeGender } from '../reports';
 import { ageUnitKey } from '../../core/utils/age-unit';
 import type { TestResultHeader } from './result-entry.model';
-
-export interface RangeRecord {
-  min?: unknown;
-  max?: unknown;
-  criticalLow?: unknown;
-  panicLow?: unknown;
-  criticalHigh?: unknown;
-  panicHigh?: unknown;
-  criticalValues?: unknown;
-  panicValues?: unknown;
-  [key: string]: unknown;
-}
-
-export interface ResultFlags {
-  isNormal: boolean;
-  isLow: boolean;
-  isHigh: boolean;
-  isCritical: boolean;
-  criticalMessage: string;
-}
-
-export interface ParameterRow extends ResultFlags {
-  name: string;
-  value: string;
-  unit: string;
-  reference: string;
-  fieldId: string;
-  fieldName: string;
-  validation: RangeRecord;
-  formulas: unknown[];
-  isRequired: boolean;
-  hasError: boolean;
-  hasWarning: boolean;
-  normalValues: string;
-  abnormalValues: string;
-  isMultiSelect: boolean;
-  inputType: string;
-  dropdownOptions?: string[] | undefined;
-  resolvedProperties: PlainParameterProperties;
-  entrySequence?: number | string | undefined;
-}
+import type { ParameterRow, RangeRecord, ResultFlags } from './parameter-row.model';
 
 const present = (v: unknown): boolean => v !== null && v !== undefined;
 const isBlank = (v: unknown): boolean => !present(v) || String(v).trim() === '';

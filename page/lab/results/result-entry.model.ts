@@ -1,5 +1,5 @@
 // Records of the result-entry screen: the order's patients and tests and the per-test facts keyed by test.
-import type { ParameterRow } from './parameter-rows.logic';
+import type { ParameterRow } from './parameter-row.model';
 
 export type TestStatusText = 'Pending' | 'Entered' | 'Completed';
 

@@ -1,7 +1,7 @@
 // Rules of saving and completing one test's results: request bodies, statuses, time limits and retries,
 // critical details and the texts the screen shows. No Angular here.
 import { firstValueFrom, type Observable, timeout, TimeoutError } from 'rxjs';
-import type { ParameterRow } from './parameter-rows.logic';
+import type { ParameterRow } from './parameter-row.model';
 
 export const SAVE_TIMEOUT_MS = 15000;
 export const FIRST_INSERT_TIMEOUT_MS = 30000;

@@ -8,27 +8,13 @@ import type { ToastService } from '../../core/toast/toast.service';
 import type { ConditionalPropertiesService } from '../reports';
 import { type AnalyzerMetadataRecord, analyzerMap, findAnalyzerRecord, machineValueOf } from './analyzer-metadata';
 import type { AnalyzerParametersModalComponent } from './analyzer-parameters-modal.component';
-import type { ParameterRow } from './parameter-rows.logic';
-import type { TestResultViewPrinting } from './test-result-view.printing';
-
-/** The screen's state the analyzer values read and set. */
-export type AnalyzerScreen = Pick<
-  TestResultViewPrinting,
-  | 'analyzerMetadataCount'
-  | 'closeActionMenu'
-  | 'executeFormulas'
-  | 'hasManualData'
-  | 'hasUnsavedChanges'
-  | 'orderTestPatientId'
-  | 'rebuildParametersFromTemplate'
-  | 'reportJson'
-  | 'selectedOrderTestPatientId'
-  | 'showAnalyzerParamsHost'
-  | 'view'
->;
+import type { ParameterRow } from './parameter-row.model';
+import type { TestResultViewGrid } from './test-result-view.grid';
+import type { TestResultViewState } from './test-result-view.state';
 
 /** What the analyzer values ask of the screen beyond its state. */
 export interface ResultAnalyzerHost {
+  closeActionMenu(): void;
   readonly api: LimsApiService;
   readonly site: SiteConfigService;
   readonly notify: ToastService;
@@ -42,14 +28,15 @@ export class ResultAnalyzerSync {
   private analyzerSub: Subscription | null = null;
 
   constructor(
-    private readonly screen: AnalyzerScreen,
+    private readonly state: TestResultViewState,
+    private readonly grid: TestResultViewGrid,
     private readonly host: ResultAnalyzerHost,
   ) {}
 
   // ---- Analyzer values ------------------------------------------------------------------------
 
   private analyzerKey(): number | null {
-    const key = this.screen.orderTestPatientId() ?? this.screen.selectedOrderTestPatientId();
+    const key = this.state.orderTestPatientId() ?? this.state.selectedOrderTestPatientId();
     return key !== null && key !== undefined && Number(key) > 0 ? Number(key) : null;
   }
 
@@ -57,7 +44,7 @@ export class ResultAnalyzerSync {
     this.analyzerSub?.unsubscribe();
     this.analyzerSub = null;
     this.analyzerMetadataMap.set(new Map());
-    this.screen.analyzerMetadataCount.set(0);
+    this.state.analyzerMetadataCount.set(0);
   }
 
   /** The records of one sample load once, whichever of its tests is shown; a failed load waits for another sample. */
@@ -79,7 +66,7 @@ export class ResultAnalyzerSync {
           if (res?.success !== true || !Array.isArray(res.data)) return;
           const map = analyzerMap(res.data);
           this.analyzerMetadataMap.set(map);
-          this.screen.analyzerMetadataCount.set(map.size);
+          this.state.analyzerMetadataCount.set(map.size);
         },
         error: (error: unknown) => console.error('[Analyzer] Error loading analyzer metadata for patient:', error),
       });
@@ -90,20 +77,20 @@ export class ResultAnalyzerSync {
   }
 
   syncAnalyzerResults(): void {
-    if (this.screen.view().isDataEntryDisabled) return;
+    if (this.state.view().isDataEntryDisabled) return;
     const map = this.analyzerMetadataMap();
     if (map.size === 0) {
       this.host.notify.info('No analyzer data found for this sample.');
       return;
     }
     const pairs = [...map.values()].map((r) => ({ name: String(r.parameterName ?? ''), value: machineValueOf(r) }));
-    this.screen.reportJson.set(this.host.conditional.updateParameterValuesInJson(this.screen.reportJson(), pairs));
-    this.screen.rebuildParametersFromTemplate();
-    this.screen.executeFormulas();
-    this.screen.hasUnsavedChanges.set(true);
-    this.screen.hasManualData.set(true);
+    this.state.reportJson.set(this.host.conditional.updateParameterValuesInJson(this.state.reportJson(), pairs));
+    this.grid.rebuildParametersFromTemplate();
+    this.grid.executeFormulas();
+    this.state.hasUnsavedChanges.set(true);
+    this.state.hasManualData.set(true);
     this.host.notify.success('Successfully synchronized analyzer results with the report!');
-    this.screen.closeActionMenu();
+    this.host.closeActionMenu();
   }
 
   /** A logged manual change is not asked about again on this screen. */
@@ -115,8 +102,8 @@ export class ResultAnalyzerSync {
   }
 
   openAnalyzerParametersModal(): void {
-    this.screen.closeActionMenu();
-    this.screen.showAnalyzerParamsHost.set(true);
+    this.host.closeActionMenu();
+    this.state.showAnalyzerParamsHost.set(true);
     setTimeout(() => this.host.analyzerModal()?.show());
   }
 }

@@ -15,55 +15,12 @@ import {
 import { answerRow, type JsonReportCache, jsonReportBody, type JsonReportRequestBody } from './json-report-cache';
 import { answerRows, coerceBoolean } from './result-entry.logic';
 import type { ReportOrTemplateRow, TestResultHeader } from './result-entry.model';
-import type { TestResultViewPrinting } from './test-result-view.printing';
-
-/** The screen's state the answer load reads and sets. */
-export type AnswerScreen = Pick<
-  TestResultViewPrinting,
-  | '_completionDataVersion'
-  | 'buildPatientDetailsForReport'
-  | 'completedByName'
-  | 'completedDate'
-  | 'criticalDetails'
-  | 'focusFirstResultInput'
-  | 'hasCritical'
-  | 'hasManualData'
-  | 'isModalFullyShown'
-  | 'isPrinted'
-  | 'isReviewed'
-  | 'isTestDropdownOpen'
-  | 'jsonReportId'
-  | 'letterheadPaperSize'
-  | 'letterheadTemplateId'
-  | 'letterheadTemplateJson'
-  | 'maps'
-  | 'onlyPhysicalFile'
-  | 'orderTestDetailId'
-  | 'orderTestPatientId'
-  | 'originalTestResults'
-  | 'pendingByName'
-  | 'pendingDate'
-  | 'printedByName'
-  | 'printedDate'
-  | 'qrCodeToken'
-  | 'rebuildParametersFromTemplate'
-  | 'reportJson'
-  | 'reportPaperSize'
-  | 'reportTemplateId'
-  | 'reviewedByName'
-  | 'reviewedDate'
-  | 'selectedPatientId'
-  | 'status'
-  | 'tOrderId'
-  | 'testId'
-  | 'testResult'
-  | 'testType'
-  | 'useLivePatientContext'
-  | 'valuesJson'
->;
+import type { TestResultViewGrid } from './test-result-view.grid';
+import type { TestResultViewState } from './test-result-view.state';
 
 /** What the answer load asks of the screen beyond its state. */
 export interface ResultAnswerHost {
+  focusFirstResultInput(): void;
   readonly answers: JsonReportCache;
   readonly templates: TemplateCacheService;
   readonly notify: ToastService;
@@ -82,7 +39,8 @@ export class ResultAnswerLoading {
   private testSub: Subscription | null = null;
 
   constructor(
-    private readonly screen: AnswerScreen,
+    private readonly state: TestResultViewState,
+    private readonly grid: TestResultViewGrid,
     private readonly host: ResultAnswerHost,
   ) {}
 
@@ -97,11 +55,11 @@ export class ResultAnswerLoading {
 
   currentAnswerBody(): JsonReportRequestBody | null {
     return jsonReportBody({
-      orderId: this.screen.tOrderId(),
-      testId: this.screen.testId(),
-      orderTestDetailId: this.screen.orderTestDetailId(),
-      orderTestPatientId: this.screen.orderTestPatientId(),
-      testType: this.screen.testType(),
+      orderId: this.state.tOrderId(),
+      testId: this.state.testId(),
+      orderTestDetailId: this.state.orderTestDetailId(),
+      orderTestPatientId: this.state.orderTestPatientId(),
+      testType: this.state.testType(),
     });
   }
 
@@ -124,7 +82,7 @@ export class ResultAnswerLoading {
       return this.applyAndReturn(cached, requestId);
     }
     const key = this.host.currentTestKey();
-    const m = this.screen.maps();
+    const m = this.state.maps();
     const template = this.host.templates.getReportTemplateByTestSync(body.testId, body.testType);
     if (template && m.allTestStatuses[key] !== 'Completed' && m.allTestHasManualData[key] !== true) {
       const shortcut = {
@@ -143,7 +101,7 @@ export class ResultAnswerLoading {
             onlyPhysicalFile: 0,
             hasManualData: 0,
             isPrinted: 0,
-            remarks: this.screen.testResult().remarks,
+            remarks: this.state.testResult().remarks,
           },
         ],
       };
@@ -229,13 +187,13 @@ export class ResultAnswerLoading {
     } else if (hasData) {
       this.host.notify.warning('Test result not found. Please check the test details.', 'Test Not Found');
       this.clearCurrentAnswer();
-      this.screen.status.set('Not Found');
-      this.screen.reportPaperSize.set('A4');
-      this.screen.letterheadPaperSize.set('A4');
+      this.state.status.set('Not Found');
+      this.state.reportPaperSize.set('A4');
+      this.state.letterheadPaperSize.set('A4');
     } else {
       this.host.notify.warning('No test data available.', 'No Data');
       this.clearCurrentAnswer();
-      this.screen.status.set('No Data');
+      this.state.status.set('No Data');
     }
     this.host.setTestResultsLoading(false);
     this.host.prefetchSiblingTests();
@@ -246,27 +204,27 @@ export class ResultAnswerLoading {
   applyMergedReportRow(row: ReportOrTemplateRow): void {
     this.adoptQrToken(row.qrCodeToken);
     if (!this.isEmptyBody(row.reportTemplateJson)) this.templateBody = row.reportTemplateJson;
-    this.screen.valuesJson = normalizeValuesJson(row.valuesJson);
-    this.screen.useLivePatientContext.set(!hasAnyReportValue(row.valuesJson));
+    this.state.valuesJson = normalizeValuesJson(row.valuesJson);
+    this.state.useLivePatientContext.set(!hasAnyReportValue(row.valuesJson));
     const merged = mergeTemplateWithValues({
       templateJson: this.templateBody,
       valuesJson: row.valuesJson,
-      livePatientContext: this.screen.useLivePatientContext() ? this.screen.buildPatientDetailsForReport() : null,
-      qrCodeToken: this.screen.qrCodeToken || null,
+      livePatientContext: this.state.useLivePatientContext() ? this.grid.buildPatientDetailsForReport() : null,
+      qrCodeToken: this.state.qrCodeToken || null,
     });
     const hasMetadata = Object.keys(merged.metadata ?? {}).length > 0;
-    this.screen.reportJson.set(hasMetadata ? { fields: merged.fields, metadata: merged.metadata } : merged.fields);
-    let letterhead = this.screen.letterheadTemplateJson();
+    this.state.reportJson.set(hasMetadata ? { fields: merged.fields, metadata: merged.metadata } : merged.fields);
+    let letterhead = this.state.letterheadTemplateJson();
     if (typeof letterhead === 'string') {
       const parsed = parseJsonValue(letterhead);
       letterhead = typeof parsed === 'string' ? null : parsed;
     }
     const metaSize = typeof merged.metadata?.['paperSize'] === 'string' ? merged.metadata['paperSize'] : null;
-    this.screen.reportPaperSize.set(resolvePaperSizeKey(row.reportPaperSize ?? null, metaSize));
-    this.screen.letterheadPaperSize.set(
+    this.state.reportPaperSize.set(resolvePaperSizeKey(row.reportPaperSize ?? null, metaSize));
+    this.state.letterheadPaperSize.set(
       resolvePaperSizeKey(row.letterheadPaperSize ?? null, letterhead ? extractMetadataPaperSize(letterhead) : null),
     );
-    this.screen.rebuildParametersFromTemplate();
+    this.grid.rebuildParametersFromTemplate();
   }
 
   /** The template body the working report was last merged from. */
@@ -278,7 +236,7 @@ export class ResultAnswerLoading {
 
   private adoptQrToken(token: unknown): void {
     const t = typeof token === 'string' ? token.trim() : '';
-    if (!this.screen.qrCodeToken && t) this.screen.qrCodeToken = t;
+    if (!this.state.qrCodeToken && t) this.state.qrCodeToken = t;
   }
 
   private adoptLetterhead(row: ReportOrTemplateRow, requestId: number): void {
@@ -294,7 +252,7 @@ export class ResultAnswerLoading {
     this.host.templates.getLetterheadTemplate(id).subscribe({
       next: (letterhead) => {
         if (requestId === this.testResultsRequestId && letterhead)
-          this.screen.letterheadTemplateJson.set(letterhead.templateJson ?? null);
+          this.state.letterheadTemplateJson.set(letterhead.templateJson ?? null);
       },
       error: () => undefined,
     });
@@ -304,85 +262,85 @@ export class ResultAnswerLoading {
     const iso = (v: unknown) => (typeof v === 'string' && v !== '' ? v : null);
     const name = (v: unknown) => (typeof v === 'string' && v !== '' ? v : null);
     const id = (v: unknown) => (Number(v) > 0 ? Number(v) : null);
-    this.screen.jsonReportId.set(id(row.jsonReportId));
-    this.screen.reportTemplateId.set(id(row.reportTemplateId));
-    this.screen.letterheadTemplateId.set(id(row.letterheadTemplateId));
-    this.screen.letterheadTemplateJson.set(row.letterheadTemplateJson ?? null);
-    this.screen.status.set(row.status || 'Pending');
-    this.screen.onlyPhysicalFile.set(coerceBoolean(row.onlyPhysicalFile));
-    this.screen.hasManualData.set(coerceBoolean(row.hasManualData));
-    this.screen.isPrinted.set(coerceBoolean(row.isPrinted));
-    this.screen.isReviewed.set(coerceBoolean(row.isReviewed));
-    this.screen.hasCritical.set(coerceBoolean(row.hasCritical));
-    this.screen.printedDate.set(iso(row.printedDate));
-    this.screen.printedByName.set(name(row.printedByName));
-    this.screen.completedDate.set(iso(row.completedDate));
-    this.screen.completedByName.set(name(row.completedByName));
-    this.screen.pendingDate.set(iso(row.pendingDate));
-    this.screen.pendingByName.set(name(row.pendingByName));
-    this.screen.reviewedDate.set(iso(row.reviewedDate));
-    this.screen.reviewedByName.set(name(row.reviewedByName));
-    this.screen.criticalDetails.set(row.criticalDetails ?? '');
+    this.state.jsonReportId.set(id(row.jsonReportId));
+    this.state.reportTemplateId.set(id(row.reportTemplateId));
+    this.state.letterheadTemplateId.set(id(row.letterheadTemplateId));
+    this.state.letterheadTemplateJson.set(row.letterheadTemplateJson ?? null);
+    this.state.status.set(row.status || 'Pending');
+    this.state.onlyPhysicalFile.set(coerceBoolean(row.onlyPhysicalFile));
+    this.state.hasManualData.set(coerceBoolean(row.hasManualData));
+    this.state.isPrinted.set(coerceBoolean(row.isPrinted));
+    this.state.isReviewed.set(coerceBoolean(row.isReviewed));
+    this.state.hasCritical.set(coerceBoolean(row.hasCritical));
+    this.state.printedDate.set(iso(row.printedDate));
+    this.state.printedByName.set(name(row.printedByName));
+    this.state.completedDate.set(iso(row.completedDate));
+    this.state.completedByName.set(name(row.completedByName));
+    this.state.pendingDate.set(iso(row.pendingDate));
+    this.state.pendingByName.set(name(row.pendingByName));
+    this.state.reviewedDate.set(iso(row.reviewedDate));
+    this.state.reviewedByName.set(name(row.reviewedByName));
+    this.state.criticalDetails.set(row.criticalDetails ?? '');
     if (
-      this.screen.selectedPatientId() !== null &&
-      this.screen.testId() !== null &&
-      this.screen.orderTestDetailId() !== null
+      this.state.selectedPatientId() !== null &&
+      this.state.testId() !== null &&
+      this.state.orderTestDetailId() !== null
     ) {
       const key = this.host.currentTestKey();
-      this.screen.maps.update((m) => ({
+      this.state.maps.update((m) => ({
         ...m,
-        allTestStatuses: { ...m.allTestStatuses, [key]: this.screen.status() },
-        allTestHasManualData: { ...m.allTestHasManualData, [key]: this.screen.hasManualData() },
-        allTestPrintedStatuses: { ...m.allTestPrintedStatuses, [key]: this.screen.isPrinted() },
-        allTestPrintedDates: { ...m.allTestPrintedDates, [key]: this.screen.printedDate() },
-        allTestPrintedByNames: { ...m.allTestPrintedByNames, [key]: this.screen.printedByName() },
-        allTestCompletedDates: { ...m.allTestCompletedDates, [key]: this.screen.completedDate() },
-        allTestCompletedByNames: { ...m.allTestCompletedByNames, [key]: this.screen.completedByName() },
-        allTestPendingDates: { ...m.allTestPendingDates, [key]: this.screen.pendingDate() },
-        allTestPendingByNames: { ...m.allTestPendingByNames, [key]: this.screen.pendingByName() },
+        allTestStatuses: { ...m.allTestStatuses, [key]: this.state.status() },
+        allTestHasManualData: { ...m.allTestHasManualData, [key]: this.state.hasManualData() },
+        allTestPrintedStatuses: { ...m.allTestPrintedStatuses, [key]: this.state.isPrinted() },
+        allTestPrintedDates: { ...m.allTestPrintedDates, [key]: this.state.printedDate() },
+        allTestPrintedByNames: { ...m.allTestPrintedByNames, [key]: this.state.printedByName() },
+        allTestCompletedDates: { ...m.allTestCompletedDates, [key]: this.state.completedDate() },
+        allTestCompletedByNames: { ...m.allTestCompletedByNames, [key]: this.state.completedByName() },
+        allTestPendingDates: { ...m.allTestPendingDates, [key]: this.state.pendingDate() },
+        allTestPendingByNames: { ...m.allTestPendingByNames, [key]: this.state.pendingByName() },
       }));
-      this.screen._completionDataVersion.update((v) => v + 1);
+      this.state._completionDataVersion.update((v) => v + 1);
     }
-    if (this.screen.testResult().remarks === '' && typeof row.remarks === 'string' && row.remarks !== '')
+    if (this.state.testResult().remarks === '' && typeof row.remarks === 'string' && row.remarks !== '')
       this.host.takeRemarks(row.remarks);
   }
 
   /** Nothing of an earlier test's answer stays while the next one loads. */
   clearCurrentAnswer(): void {
-    this.screen.jsonReportId.set(null);
-    this.screen.reportTemplateId.set(null);
-    this.screen.letterheadTemplateId.set(null);
-    this.screen.letterheadTemplateJson.set(null);
-    this.screen.reportJson.set([]);
+    this.state.jsonReportId.set(null);
+    this.state.reportTemplateId.set(null);
+    this.state.letterheadTemplateId.set(null);
+    this.state.letterheadTemplateJson.set(null);
+    this.state.reportJson.set([]);
     this.templateBody = null;
-    this.screen.valuesJson = null;
-    this.screen.originalTestResults = null;
+    this.state.valuesJson = null;
+    this.grid.originalTestResults = null;
     this.host.patchHeader({ tests: [] });
     this.clearCurrentTestFacts();
-    this.screen.isReviewed.set(false);
-    this.screen.hasCritical.set(false);
-    this.screen.criticalDetails.set('');
+    this.state.isReviewed.set(false);
+    this.state.hasCritical.set(false);
+    this.state.criticalDetails.set('');
   }
 
   private finishTestLoad(): void {
     if (!this.shouldFocusFirstResultInput) return;
     this.shouldFocusFirstResultInput = false;
-    if (this.screen.isModalFullyShown && !this.screen.isTestDropdownOpen()) this.screen.focusFirstResultInput();
+    if (this.state.isModalFullyShown && !this.state.isTestDropdownOpen()) this.host.focusFirstResultInput();
   }
 
   /** Without a test, no status, print or date line of an earlier test stays on screen. */
   clearCurrentTestFacts(): void {
-    this.screen.status.set('Pending');
-    this.screen.hasManualData.set(false);
-    this.screen.onlyPhysicalFile.set(false);
-    this.screen.isPrinted.set(false);
+    this.state.status.set('Pending');
+    this.state.hasManualData.set(false);
+    this.state.onlyPhysicalFile.set(false);
+    this.state.isPrinted.set(false);
     for (const field of [
-      this.screen.printedDate,
-      this.screen.printedByName,
-      this.screen.completedDate,
-      this.screen.completedByName,
-      this.screen.pendingDate,
-      this.screen.pendingByName,
+      this.state.printedDate,
+      this.state.printedByName,
+      this.state.completedDate,
+      this.state.completedByName,
+      this.state.pendingDate,
+      this.state.pendingByName,
     ])
       field.set(null);
   }
@@ -390,16 +348,16 @@ export class ResultAnswerLoading {
   /** The selected test's status, print and date facts as the order's patients answer last gave them. */
   applyCurrentTestFacts(): void {
     const key = this.host.currentTestKey();
-    const m = this.screen.maps();
-    this.screen.status.set(m.allTestStatuses[key] ?? 'Pending');
-    this.screen.hasManualData.set(m.allTestHasManualData[key] ?? false);
-    this.screen.onlyPhysicalFile.set(m.allTestOnlyPhysicalStatuses[key] ?? false);
-    this.screen.isPrinted.set(m.allTestPrintedStatuses[key] ?? false);
-    this.screen.printedDate.set(m.allTestPrintedDates[key] ?? null);
-    this.screen.printedByName.set(m.allTestPrintedByNames[key] ?? null);
-    this.screen.completedDate.set(m.allTestCompletedDates[key] ?? null);
-    this.screen.completedByName.set(m.allTestCompletedByNames[key] ?? null);
-    this.screen.pendingDate.set(m.allTestPendingDates[key] ?? null);
-    this.screen.pendingByName.set(m.allTestPendingByNames[key] ?? null);
+    const m = this.state.maps();
+    this.state.status.set(m.allTestStatuses[key] ?? 'Pending');
+    this.state.hasManualData.set(m.allTestHasManualData[key] ?? false);
+    this.state.onlyPhysicalFile.set(m.allTestOnlyPhysicalStatuses[key] ?? false);
+    this.state.isPrinted.set(m.allTestPrintedStatuses[key] ?? false);
+    this.state.printedDate.set(m.allTestPrintedDates[key] ?? null);
+    this.state.printedByName.set(m.allTestPrintedByNames[key] ?? null);
+    this.state.completedDate.set(m.allTestCompletedDates[key] ?? null);
+    this.state.completedByName.set(m.allTestCompletedByNames[key] ?? null);
+    this.state.pendingDate.set(m.allTestPendingDates[key] ?? null);
+    this.state.pendingByName.set(m.allTestPendingByNames[key] ?? null);
   }
 }

@@ -1,8 +1,10 @@
 // Completing and reopening one test: optimistic Mark Complete with its roll-back, the completion engine, moving
 // on to the next test or patient, and Mark Pending.
-import { Directive } from '@angular/core';
+import { ToastService } from '../../core/toast/toast.service';
+import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
+import { LimsApiService } from '../../core/api/lims-api.service';
+import { inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
-import type { ResultOrderTest, ResultPatient } from './result-entry.model';
 import {
   ADVANCE_DELAY_MS,
   ADVANCING_HOLD_MS,
@@ -12,7 +14,11 @@ import {
   OPTIMISTIC_ECHO_MS,
   SAVE_ERROR_TEXT,
 } from './result-save.logic';
-import { type SaveOutcome, type SelectionSnapshot, TestResultViewSaving } from './test-result-view.saving';
+import { type SaveOutcome, type SelectionSnapshot } from './test-result-view.saving';
+import type { TestResultViewPickers } from './test-result-view.pickers';
+import type { TestResultViewGrid } from './test-result-view.grid';
+import type { TestResultViewSaving } from './test-result-view.saving';
+import type { ResultScreenHooks, TestResultViewState } from './test-result-view.state';
 
 export const PENDING_MODAL_ID = 'pendingConfirmationModal';
 /** How often the focus looks again for a print button not yet drawn enabled, one advance delay apart. */
@@ -33,16 +39,26 @@ interface RollbackSnapshot {
 /** The save a completion waited for failed; whoever started that save has shown why. */
 class RunningSaveFailed extends Error {}
 
-@Directive()
-export abstract class TestResultViewCompletion extends TestResultViewSaving {
-  protected abstract prefetchWithTemplate(test: ResultOrderTest, patient: ResultPatient): void;
+/** Mark Complete and Mark Pending of the shown test, and moving on after a completion. */
+export class TestResultViewCompletion {
+  constructor(
+    private readonly state: TestResultViewState,
+    private readonly screen: ResultScreenHooks,
+    private readonly pickers: TestResultViewPickers,
+    private readonly grid: TestResultViewGrid,
+    private readonly saving: TestResultViewSaving,
+  ) {}
+
+  private readonly api = inject(LimsApiService);
+  private readonly dialogs = inject(BootstrapHelperService);
+  private readonly notify = inject(ToastService);
 
   // ---- Mark Complete -------------------------------------------------------------------------
 
   markComplete(): void {
-    if (this.view().isMarkCompleteDisabled) return;
+    if (this.state.view().isMarkCompleteDisabled) return;
     const run = this.markCompleteAsync(true, () => {
-      this.touchRows();
+      this.grid.touchRows();
       setTimeout(() => this.focusAfterMarkComplete(), ADVANCE_DELAY_MS);
     });
     const settled: Promise<void> = run.then(
@@ -52,60 +68,60 @@ export abstract class TestResultViewCompletion extends TestResultViewSaving {
           this.notify.error(errorText(error, 'Error marking report as complete. Please try again.'));
       },
     );
-    this.pendingCompleteSync = settled;
+    this.state.pendingCompleteSync = settled;
     void settled.then(() => {
-      if (this.pendingCompleteSync === settled) this.pendingCompleteSync = null;
+      if (this.state.pendingCompleteSync === settled) this.state.pendingCompleteSync = null;
     });
   }
 
   onMarkCompleteBtnEnter(event: Event): void {
     event.preventDefault();
-    if (this.view().isMarkCompleteDisabled) this.focusAfterMarkComplete();
+    if (this.state.view().isMarkCompleteDisabled) this.focusAfterMarkComplete();
     else this.markComplete();
   }
 
   /** Completes the selected test; optimistic shows it completed at once and rolls back when storing fails. */
   async markCompleteAsync(optimistic = false, afterOptimistic?: () => void): Promise<void> {
-    const v = this.view();
+    const v = this.state.view();
     if (v.isSampleCollectionFlowRequired && !v.isCurrentTestReceived)
       throw new Error('Specimen must be received in laboratory before marking as complete.');
-    this.synchronizeJsonWithGrid();
-    const check = this.validateAllParameters();
+    this.grid.synchronizeJsonWithGrid();
+    const check = this.grid.validateAllParameters();
     if (!check.isValid)
       throw new Error(
         numberedErrors('Please fix the following validation errors before marking as complete:', check.errors),
       );
 
-    const snap = this.selectionSnapshot();
-    const key = this.snapshotKey(snap);
-    const reportId = this.jsonReportId();
+    const snap = this.saving.selectionSnapshot();
+    const key = this.saving.snapshotKey(snap);
+    const reportId = this.state.jsonReportId();
     // Read now: by the time a running save answers, the screen may show another test.
-    const criticalDetails = this.getCurrentTestCriticalDetails();
-    const m = this.maps();
+    const criticalDetails = this.saving.getCurrentTestCriticalDetails();
+    const m = this.state.maps();
     const rollback: RollbackSnapshot = {
       key,
-      status: this.status(),
-      completedDate: this.completedDate(),
-      completedByName: this.completedByName(),
+      status: this.state.status(),
+      completedDate: this.state.completedDate(),
+      completedByName: this.state.completedByName(),
       mapStatus: key ? m.allTestStatuses[key] : undefined,
       mapCompletedDate: key ? m.allTestCompletedDates[key] : undefined,
       mapCompletedByName: key ? m.allTestCompletedByNames[key] : undefined,
-      hadUnsaved: this.hasUnsavedChanges(),
+      hadUnsaved: this.state.hasUnsavedChanges(),
     };
-    this.hasUnsavedChanges.set(false);
-    const hasEntered = this.view().hasAnyEnteredValues;
-    const running = this.activeSaveOutcome;
+    this.state.hasUnsavedChanges.set(false);
+    const hasEntered = this.state.view().hasAnyEnteredValues;
+    const running = this.saving.activeSaveOutcome;
 
     if (optimistic) {
       // The screen shows the completion at once; the success is told only once it is stored.
-      this.noteLocalWriteEcho(OPTIMISTIC_ECHO_MS, this.snapshotRecord(snap));
+      this.screen.noteLocalWriteEcho(OPTIMISTIC_ECHO_MS, this.saving.snapshotRecord(snap));
       this.applyCompletion(key);
       // Behind a running save the screen moves on once that save has stored what was typed: a failed save
       // leaves the test open with its values.
       if (!running) afterOptimistic?.();
     }
     try {
-      if (running || this.isSavingReport()) {
+      if (running || this.state.isSavingReport()) {
         // The running save decides what is stored; the completion follows for the test it was started on.
         const outcome: SaveOutcome | null = running
           ? await running.catch((error: unknown) => {
@@ -116,7 +132,7 @@ export abstract class TestResultViewCompletion extends TestResultViewSaving {
         if (running && optimistic) {
           // The save's answer wrote its own status over the optimistic one.
           this.applyCompletion(key);
-          if (this.isSameSelection(snap)) afterOptimistic?.();
+          if (this.saving.isSameSelection(snap)) afterOptimistic?.();
         }
         const sameTest = outcome !== null && outcome.key === key;
         const storedId = (sameTest ? outcome.jsonReportId : null) ?? reportId;
@@ -125,7 +141,7 @@ export abstract class TestResultViewCompletion extends TestResultViewSaving {
         if (storedStatus !== 'Completed') await this.sendCompletion(snap, storedId, criticalDetails);
         if (optimistic) this.applyCompletion(key);
       } else if (rollback.hadUnsaved || !reportId || hasEntered) {
-        await this.saveJsonReportAsync({ markCompleted: true });
+        await this.saving.saveJsonReportAsync({ markCompleted: true });
       } else {
         await this.sendCompletion(snap, reportId, criticalDetails);
       }
@@ -149,116 +165,117 @@ export abstract class TestResultViewCompletion extends TestResultViewSaving {
           action: 'updateJsonReportStatus',
           jsonReportId,
           status: 'Completed',
-          orderId: this.tOrderId(),
+          orderId: this.state.tOrderId(),
           testId: snap.testId,
           hasCritical: criticalDetails.length > 0,
           criticalDetails,
           isReviewed: true,
-          reviewedBy: this.userId(),
-          updatedBy: this.userId(),
+          reviewedBy: this.saving.userId(),
+          updatedBy: this.saving.userId(),
         },
         { reportErrors: false },
       ),
     );
     if (res?.success !== true) throw new Error('Error updating status: ' + (res?.message || 'Unknown error'));
-    this.noteLocalWriteEcho(undefined, this.snapshotRecord(snap));
+    this.screen.noteLocalWriteEcho(undefined, this.saving.snapshotRecord(snap));
   }
 
   private applyCompletion(key: string | null): void {
-    const now = this.nowIso();
-    const user = this.userName();
-    if (key === null || key === this.currentTestKey()) this.status.set('Completed');
+    const now = this.saving.nowIso();
+    const user = this.saving.userName();
+    if (key === null || key === this.state.currentTestKey()) this.state.status.set('Completed');
     if (key) {
-      if (key === this.currentTestKey()) {
-        this.completedDate.set(now);
-        this.completedByName.set(user);
+      if (key === this.state.currentTestKey()) {
+        this.state.completedDate.set(now);
+        this.state.completedByName.set(user);
       }
-      this.maps.update((m) => ({
+      this.state.maps.update((m) => ({
         ...m,
         allTestStatuses: { ...m.allTestStatuses, [key]: 'Completed' },
         allTestCompletedDates: { ...m.allTestCompletedDates, [key]: now },
         allTestCompletedByNames: { ...m.allTestCompletedByNames, [key]: user },
       }));
     }
-    this._completionDataVersion.update((v) => v + 1);
+    this.state._completionDataVersion.update((v) => v + 1);
   }
 
   private rollBack(snap: SelectionSnapshot, r: RollbackSnapshot): void {
-    if (this.isSameSelection(snap)) {
-      this.status.set(r.status);
-      this.completedDate.set(r.completedDate);
-      this.completedByName.set(r.completedByName);
+    if (this.saving.isSameSelection(snap)) {
+      this.state.status.set(r.status);
+      this.state.completedDate.set(r.completedDate);
+      this.state.completedByName.set(r.completedByName);
       // A failed save behind the completion has already marked its values unsaved again.
-      this.hasUnsavedChanges.set(r.hadUnsaved || this.hasUnsavedChanges());
+      this.state.hasUnsavedChanges.set(r.hadUnsaved || this.state.hasUnsavedChanges());
     }
     const key = r.key;
     if (key)
-      this.maps.update((m) => ({
+      this.state.maps.update((m) => ({
         ...m,
         allTestStatuses: { ...m.allTestStatuses, [key]: r.mapStatus ?? r.status },
         allTestCompletedDates: { ...m.allTestCompletedDates, [key]: r.mapCompletedDate ?? null },
         allTestCompletedByNames: { ...m.allTestCompletedByNames, [key]: r.mapCompletedByName ?? null },
       }));
-    this._completionDataVersion.update((v) => v + 1);
+    this.state._completionDataVersion.update((v) => v + 1);
   }
 
   // ---- Moving on -----------------------------------------------------------------------------
 
   focusAfterMarkComplete(): void {
-    this.isAdvancingAfterComplete = true;
-    const patient = this.selectedPatient();
+    this.grid.isAdvancingAfterComplete = true;
+    const patient = this.state.selectedPatient();
     const tests = patient?.testDetails ?? [];
-    const line = this.orderTestDetailId();
+    const line = this.state.orderTestDetailId();
     const index = tests.findIndex(
       (t) =>
-        Number(t.testId) === Number(this.testId()) && (line === null || Number(t.orderTestDetailId) === Number(line)),
+        Number(t.testId) === Number(this.state.testId()) &&
+        (line === null || Number(t.orderTestDetailId) === Number(line)),
     );
     const next = index === -1 ? tests[0] : tests[index + 1];
     if (patient && next) {
-      this.prefetchWithTemplate(next, patient);
-      void this.onSelectTest(next.testId, next.testType || 'test', true, next.orderTestDetailId);
-      setTimeout(() => this.focusFirstResultInput(), ADVANCE_DELAY_MS);
+      this.screen.prefetchWithTemplate(next, patient);
+      void this.screen.onSelectTest(next.testId, next.testType || 'test', true, next.orderTestDetailId);
+      setTimeout(() => this.screen.focusFirstResultInput(), ADVANCE_DELAY_MS);
     } else {
-      const patients = this.patients();
-      const at = patients.findIndex((p) => String(p.patientId) === String(this.selectedPatientId()));
+      const patients = this.state.patients();
+      const at = patients.findIndex((p) => String(p.patientId) === String(this.state.selectedPatientId()));
       const following = at >= 0 ? patients[at + 1] : undefined;
       if (following) {
         this.notify.info('Patient completed. Please select the next patient.');
-        this.openPatientDropdownAndFocus();
-        this.patientDropdownActiveIndex.set(at + 1);
+        this.pickers.openPatientDropdownAndFocus();
+        this.state.patientDropdownActiveIndex.set(at + 1);
       } else {
         // Printing turns on with the completed status, which the page may draw a moment after it is known: a
         // button still drawn disabled takes no focus, so this looks again for a while, unless the user has
         // meanwhile put the focus somewhere of their own.
-        const untouched = this.doc.activeElement;
+        const untouched = this.state.doc.activeElement;
         const focusPrint = (triesLeft = PRINT_FOCUS_TRIES) => {
-          const now = this.doc.activeElement;
-          if (now && now !== untouched && now !== this.doc.body) return;
-          const v = this.view();
-          const full = this.doc.getElementById('print-full-report-btn');
+          const now = this.state.doc.activeElement;
+          if (now && now !== untouched && now !== this.state.doc.body) return;
+          const v = this.state.view();
+          const full = this.state.doc.getElementById('print-full-report-btn');
           const target =
             full && tests.length > 1 && !v.isPrintFullReportDisabled
               ? full
               : v.isPrintDisabled
                 ? null
-                : this.doc.getElementById('print-report-btn');
+                : this.state.doc.getElementById('print-report-btn');
           target?.focus();
-          if (this.doc.activeElement !== target && triesLeft > 0)
+          if (this.state.doc.activeElement !== target && triesLeft > 0)
             setTimeout(() => focusPrint(triesLeft - 1), ADVANCE_DELAY_MS);
         };
         // A first save still storing the completed report leaves printing off until it answers.
-        const sync = this.pendingCompleteSync;
+        const sync = this.state.pendingCompleteSync;
         if (sync) void sync.then(() => setTimeout(focusPrint, ADVANCE_DELAY_MS));
         else focusPrint();
       }
     }
-    setTimeout(() => (this.isAdvancingAfterComplete = false), ADVANCING_HOLD_MS);
+    setTimeout(() => (this.grid.isAdvancingAfterComplete = false), ADVANCING_HOLD_MS);
   }
 
   // ---- Mark Pending --------------------------------------------------------------------------
 
   showPendingConfirmationModal(): void {
-    if (!this.view().isMarkPendingDisabled) this.dialogs.show(PENDING_MODAL_ID);
+    if (!this.state.view().isMarkPendingDisabled) this.dialogs.show(PENDING_MODAL_ID);
   }
 
   cancelPendingConfirmation(): void {
@@ -267,12 +284,12 @@ export abstract class TestResultViewCompletion extends TestResultViewSaving {
 
   async confirmMarkPending(): Promise<void> {
     this.dialogs.hide(PENDING_MODAL_ID);
-    const reportId = this.jsonReportId();
+    const reportId = this.state.jsonReportId();
     if (!reportId) {
       this.notify.error('Please save the report first before marking it as pending.');
       return;
     }
-    const snap = this.selectionSnapshot();
+    const snap = this.saving.selectionSnapshot();
     try {
       const res = await firstValueFrom(
         this.api.jsonReportsCRUD(
@@ -281,11 +298,11 @@ export abstract class TestResultViewCompletion extends TestResultViewSaving {
             jsonReportId: reportId,
             status: 'Pending',
             onlyPhysicalFile: false,
-            orderId: this.tOrderId(),
+            orderId: this.state.tOrderId(),
             testId: snap.selectedTestId,
             orderTestDetailId: snap.orderTestDetailId,
             orderTestPatientId: snap.orderTestPatientId,
-            updatedBy: this.userId(),
+            updatedBy: this.saving.userId(),
           },
           { reportErrors: false },
         ),
@@ -298,21 +315,21 @@ export abstract class TestResultViewCompletion extends TestResultViewSaving {
       this.notify.error(errorText(error, 'Error marking report as pending. Please try again.'));
       return;
     }
-    this.noteLocalWriteEcho(undefined, this.snapshotRecord(snap));
-    const now = this.nowIso();
-    const user = this.userName();
-    const key = this.snapshotKey(snap);
-    if (this.isSameSelection(snap)) {
-      this.status.set('Pending');
-      this.completedDate.set(null);
-      this.completedByName.set(null);
+    this.screen.noteLocalWriteEcho(undefined, this.saving.snapshotRecord(snap));
+    const now = this.saving.nowIso();
+    const user = this.saving.userName();
+    const key = this.saving.snapshotKey(snap);
+    if (this.saving.isSameSelection(snap)) {
+      this.state.status.set('Pending');
+      this.state.completedDate.set(null);
+      this.state.completedByName.set(null);
       if (key) {
-        this.pendingDate.set(now);
-        this.pendingByName.set(user);
+        this.state.pendingDate.set(now);
+        this.state.pendingByName.set(user);
       }
     }
     if (key)
-      this.maps.update((m) => ({
+      this.state.maps.update((m) => ({
         ...m,
         allTestStatuses: { ...m.allTestStatuses, [key]: 'Pending' },
         allTestCompletedDates: { ...m.allTestCompletedDates, [key]: null },
@@ -320,7 +337,7 @@ export abstract class TestResultViewCompletion extends TestResultViewSaving {
         allTestPendingDates: { ...m.allTestPendingDates, [key]: now },
         allTestPendingByNames: { ...m.allTestPendingByNames, [key]: user },
       }));
-    this._completionDataVersion.update((v) => v + 1);
+    this.state._completionDataVersion.update((v) => v + 1);
     this.notify.warning('Report marked as pending successfully!');
   }
 }

@@ -127,40 +127,42 @@ describe('TestResultViewComponent', () => {
   it("prints today's India date, not the UTC one", () => {
     const { screen } = setup();
     // 20:00 UTC on the 5th is 01:30 on the 6th in India.
-    expect(screen.printDate).toBe('06/Jan/2025');
+    expect(screen.state.printDate).toBe('06/Jan/2025');
   });
 
   it('opens a one-test order straight on its test, with no picker', () => {
     const { screen, shown, openOrder } = setup();
     openOrder(1, ONE_TEST_BAG);
     shown();
-    expect([screen.selectedPatientId(), screen.selectedTestId(), screen.orderTestDetailId()]).toEqual([501, 11, 7001]);
-    expect([screen.isPatientDropdownOpen(), screen.isTestDropdownOpen(), screen.pendingDropdownFocus]).toEqual([
-      false,
-      false,
-      null,
-    ]);
-    expect(screen.status()).toBe('Completed');
-    expect(screen.testResult()).toMatchObject({
+    expect([screen.state.selectedPatientId(), screen.state.selectedTestId(), screen.state.orderTestDetailId()]).toEqual(
+      [501, 11, 7001],
+    );
+    expect([
+      screen.state.isPatientDropdownOpen(),
+      screen.state.isTestDropdownOpen(),
+      screen.state.pendingDropdownFocus,
+    ]).toEqual([false, false, null]);
+    expect(screen.state.status()).toBe('Completed');
+    expect(screen.state.testResult()).toMatchObject({
       masterPatientId: 'P-501',
       orderDate: '05/Jan/2025',
       patient: 'Anita Sharma',
       remarks: 'Fasting sample',
     });
-    expect(screen.selectedTestWithBrand()).toBe('Lipid Profile (Acme)');
+    expect(screen.state.selectedTestWithBrand()).toBe('Lipid Profile (Acme)');
   });
 
   it('opens the patient picker of a several-patient order once the dialog has shown, focused on its trigger', async () => {
     const { fixture, screen, shown, openOrder } = setup();
     openOrder(2, TWO_PATIENT_BAG);
     fixture.detectChanges();
-    expect([screen.selectedPatientId(), screen.isPatientDropdownOpen(), screen.pendingDropdownFocus]).toEqual([
-      null,
-      false,
-      'patient',
-    ]);
+    expect([
+      screen.state.selectedPatientId(),
+      screen.state.isPatientDropdownOpen(),
+      screen.state.pendingDropdownFocus,
+    ]).toEqual([null, false, 'patient']);
     shown();
-    expect(screen.isPatientDropdownOpen()).toBe(true);
+    expect(screen.state.isPatientDropdownOpen()).toBe(true);
     await vi.advanceTimersByTimeAsync(50);
     const trigger = document.querySelector('.result-col-patient .re-picker');
     expect(document.activeElement).toBe(trigger);
@@ -172,19 +174,19 @@ describe('TestResultViewComponent', () => {
     openOrder(2, TWO_PATIENT_BAG);
     modal().classList.add('show');
     await vi.advanceTimersByTimeAsync(199);
-    expect(screen.isPatientDropdownOpen()).toBe(false);
+    expect(screen.state.isPatientDropdownOpen()).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
-    expect([screen.isModalFullyShown, screen.isPatientDropdownOpen()]).toEqual([true, true]);
+    expect([screen.state.isModalFullyShown, screen.state.isPatientDropdownOpen()]).toEqual([true, true]);
   });
 
   it('shows the same test on two lines twice, both tagged duplicate, and opens the test picker for that patient', async () => {
     const { fixture, screen, shown, openOrder } = setup();
     openOrder(2, TWO_PATIENT_BAG);
     shown();
-    screen.selectPatientFromDropdown(screen.patients()[0]);
+    screen.pickers.selectPatientFromDropdown(screen.state.patients()[0]);
     await vi.advanceTimersByTimeAsync(0);
     fixture.detectChanges();
-    expect(screen.isTestDropdownOpen()).toBe(true);
+    expect(screen.state.isTestDropdownOpen()).toBe(true);
     const rows = [...document.querySelectorAll('.result-picker-test tbody tr')];
     expect(rows.map((r) => r.querySelector('.re-tag-warn')?.textContent?.trim())).toEqual(['Duplicate', 'Duplicate']);
     expect(rows[1]!.textContent).toContain('(Wellness Package)');
@@ -195,11 +197,11 @@ describe('TestResultViewComponent', () => {
     open.add(UPLOAD_PANEL_ID);
     openOrder(1, ONE_TEST_BAG);
     shown();
-    expect([screen.patients().length, screen.selectedPatientId(), screen.isPatientDropdownOpen()]).toEqual([
-      1,
-      null,
-      false,
-    ]);
+    expect([
+      screen.state.patients().length,
+      screen.state.selectedPatientId(),
+      screen.state.isPatientDropdownOpen(),
+    ]).toEqual([1, null, false]);
   });
 
   it('with no test selected, Previous and Next both select the first test', async () => {
@@ -208,13 +210,13 @@ describe('TestResultViewComponent', () => {
       openOrder(2, TWO_PATIENT_BAG);
       shown();
       screen.onSelectPatient(601, true);
-      expect(screen.selectedTestId()).toBeNull();
-      screen[step]();
+      expect(screen.state.selectedTestId()).toBeNull();
+      screen.pickers[step]();
       await vi.advanceTimersByTimeAsync(0);
-      expect([screen.selectedTestId(), screen.orderTestDetailId()]).toEqual([21, 7101]);
-      screen.goToNextTest();
+      expect([screen.state.selectedTestId(), screen.state.orderTestDetailId()]).toEqual([21, 7101]);
+      screen.pickers.goToNextTest();
       await vi.advanceTimersByTimeAsync(0);
-      expect([screen.orderTestDetailId(), screen.canGoToNextTest()]).toEqual([7102, false]);
+      expect([screen.state.orderTestDetailId(), screen.state.canGoToNextTest()]).toEqual([7102, false]);
       TestBed.resetTestingModule();
       document.body.innerHTML = '';
     }
@@ -258,7 +260,7 @@ describe('TestResultViewComponent', () => {
       [
         'unsaved changes',
         (env: ReturnType<typeof setup>) => {
-          env.screen.hasUnsavedChanges.set(true);
+          env.screen.state.hasUnsavedChanges.set(true);
           env.events.next({ orderId: 1 });
         },
       ],
@@ -274,7 +276,7 @@ describe('TestResultViewComponent', () => {
       const before = await openShown(env);
       send(env);
       // Clearing the unsaved mark later does not bring a dropped event back.
-      env.screen.hasUnsavedChanges.set(false);
+      env.screen.state.hasUnsavedChanges.set(false);
       await vi.advanceTimersByTimeAsync(1000);
       expect(env.patientsRequests().length).toBe(before);
     });
@@ -294,12 +296,12 @@ describe('TestResultViewComponent', () => {
     const remarks = new Subject<ApiResponse<unknown>>();
     const env = setup({ answers: { getOrderImagesByOrder: () => remarks } });
     env.openOrder(1, ONE_TEST_BAG);
-    expect(env.screen.testResult().remarks).toBe('Fasting sample');
-    env.screen.onRemarksChange('Typed by the user');
+    expect(env.screen.state.testResult().remarks).toBe('Fasting sample');
+    env.screen.saving.onRemarksChange('Typed by the user');
     remarks.next(ok([[], [{ orderRemarks: 'Server remarks' }]]));
     env.screen.loadPatientsAndTests(of(ok(ONE_TEST_BAG)));
-    expect(env.screen.testResult().remarks).toBe('Typed by the user');
-    expect(env.screen.originalRemarks()).toBe('Fasting sample');
+    expect(env.screen.state.testResult().remarks).toBe('Typed by the user');
+    expect(env.screen.state.originalRemarks()).toBe('Fasting sample');
   });
 
   it('counts the distinct uploaded report files of the order', async () => {
@@ -308,7 +310,7 @@ describe('TestResultViewComponent', () => {
     });
     env.openOrder(1, ONE_TEST_BAG);
     await vi.advanceTimersByTimeAsync(0);
-    expect(env.screen.uploadedReportsCount()).toBe(2);
+    expect(env.screen.state.uploadedReportsCount()).toBe(2);
     expect(env.requests.find((b) => b['action'] === 'getReportsByOrderId')).toEqual({
       action: 'getReportsByOrderId',
       tOrderId: '1',
@@ -321,7 +323,7 @@ describe('TestResultViewComponent', () => {
     env.screen.openForOrder(1, 4, 'ORD-1', late, null, null, 2);
     env.openOrder(2, TWO_PATIENT_BAG);
     late.next(ok(ONE_TEST_BAG));
-    expect(env.screen.patients().map((p) => p.patientId)).toEqual([601, 602]);
+    expect(env.screen.state.patients().map((p) => p.patientId)).toEqual([601, 602]);
   });
 
   it.each([
@@ -354,9 +356,9 @@ describe('TestResultViewComponent', () => {
         orderId: 3,
         orderTestPatientId: 9301,
       });
-      expect(env.screen.testsForSelectedPatient().map((t) => t.testName)).toEqual(names);
-      expect([env.screen.selectedTestId(), env.screen.testResult().orderDate]).toEqual([null, date]);
-      expect(env.screen.isTestDropdownOpen()).toBe(names.length > 1);
+      expect(env.screen.state.testsForSelectedPatient().map((t) => t.testName)).toEqual(names);
+      expect([env.screen.state.selectedTestId(), env.screen.state.testResult().orderDate]).toEqual([null, date]);
+      expect(env.screen.state.isTestDropdownOpen()).toBe(names.length > 1);
     },
   );
 
@@ -367,25 +369,29 @@ describe('TestResultViewComponent', () => {
     });
     env.screen.openForOrder(1, 4, 'ORD-1', null, null, null, 2);
     env.shown();
-    expect(env.screen.status()).toBe('Entered');
+    expect(env.screen.state.status()).toBe('Entered');
     status = 'Completed';
     env.events.next({ orderId: 1 });
     await vi.advanceTimersByTimeAsync(400);
-    expect(env.screen.status()).toBe('Completed');
+    expect(env.screen.state.status()).toBe('Completed');
   });
 
   it("shows nothing of the previous order's test while the next order waits for a choice", () => {
     const env = setup();
     env.openOrder(1, ONE_TEST_BAG);
     env.shown();
-    expect([env.screen.status(), env.screen.isPrinted(), env.screen.doctorName()]).toEqual(['Completed', true, 'Self']);
-    env.openOrder(2, TWO_PATIENT_BAG);
-    expect([env.screen.status(), env.screen.isPrinted(), env.screen.completedDate(), env.screen.doctorName()]).toEqual([
-      'Pending',
-      false,
-      null,
-      '',
+    expect([env.screen.state.status(), env.screen.state.isPrinted(), env.screen.state.doctorName()]).toEqual([
+      'Completed',
+      true,
+      'Self',
     ]);
+    env.openOrder(2, TWO_PATIENT_BAG);
+    expect([
+      env.screen.state.status(),
+      env.screen.state.isPrinted(),
+      env.screen.state.completedDate(),
+      env.screen.state.doctorName(),
+    ]).toEqual(['Pending', false, null, '']);
   });
 
   it('removes the old result drafts from local storage when it starts', () => {
@@ -438,6 +444,6 @@ describe('TestResultViewComponent', () => {
     env.shown();
     await env.screen.closeView();
     expect(closed).toHaveBeenCalledTimes(1);
-    expect([env.screen.tOrderId(), env.screen.patients().length]).toEqual([0, 0]);
+    expect([env.screen.state.tOrderId(), env.screen.state.patients().length]).toEqual([0, 0]);
   });
 });

@@ -1,3 +1,5 @@
+import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
+import { LimsApiService } from '../../core/api/lims-api.service';
 import { CdkConnectedOverlay, CdkOverlayOrigin, type ConnectedPosition } from '@angular/cdk/overlay';
 import {
   afterNextRender,
@@ -6,6 +8,8 @@ import {
   DestroyRef,
   ElementRef,
   inject,
+  model,
+  output,
   viewChild,
 } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
@@ -16,18 +20,24 @@ import type { ApiResponse } from '../../../contracts/api-response';
 import { SocketService } from '../../core/realtime/socket.service';
 import { LIMS_RESULT_DRAFT_PREFIX } from '../../core/storage-keys';
 import { SkeletonComponent } from '../../core/widgets/skeleton/skeleton.component';
-import { type ReportTemplate, TemplateCacheService } from '../reports';
+import { type ReportTemplate, TemplateCacheService, ConditionalPropertiesService } from '../reports';
 import { JsonReportCache, type JsonReportKeyRecord } from './json-report-cache';
-import { countUploadedReports, formatOrderDate, readOrderRemarks, testStatusKey } from './result-entry.logic';
-import { emptyTestResult, type ResultOrderTest, type ResultPatient } from './result-entry.model';
+import { countUploadedReports, formatOrderDate, readOrderRemarks } from './result-entry.logic';
+import { emptyTestResult } from './result-entry.model';
 import type { AnalyzerMetadataRecord } from './analyzer-metadata';
 import { AnalyzerParametersModalComponent } from './analyzer-parameters-modal.component';
-import type { ParameterRow } from './parameter-rows.logic';
+import type { ParameterRow } from './parameter-row.model';
 import { TraceabilityBadgeComponent } from './traceability-badge.component';
 import { ResultAnalyzerSync } from './test-result-view.analyzer';
 import { ResultAnswerLoading } from './test-result-view.answer';
+import { ResultPrefetch } from './test-result-view.prefetch';
 import { ResultSelection } from './test-result-view.selection';
+import { TestResultViewCompletion } from './test-result-view.completion';
+import { TestResultViewGrid } from './test-result-view.grid';
+import { TestResultViewHosting } from './test-result-view.hosting';
+import { TestResultViewPickers } from './test-result-view.pickers';
 import { TestResultViewPrinting } from './test-result-view.printing';
+import { TestResultViewSaving } from './test-result-view.saving';
 import { ShareOptionsComponent, UploadReportModalComponent } from '../delivery';
 import { ReportViewComponent } from '../reports';
 import { PatientHistoryModalComponent } from './patient-history-modal.component';
@@ -35,13 +45,16 @@ import { PrinterSettingsModalComponent } from './printer-settings-modal.componen
 import { ReportEditHistoryModalComponent } from './report-edit-history-modal.component';
 import { ResultConfirmDialogComponent } from './result-confirm-dialog.component';
 import { handlePatientDropdownKeydown, handleResultScreenKeydown, handleTestDropdownKeydown } from './result-keyboard';
+import { resultKeyHost } from './test-result-view.keys';
 import {
   LIVE_RELOAD_DEBOUNCE_MS,
   LOCAL_WRITE_ECHO_MS,
   RESULT_MODAL_ID,
   SHOWN_FALLBACK_MS,
   SKELETON_DELAY_MS,
+  type ResultScreenHooks,
   type Tab,
+  TestResultViewState,
 } from './test-result-view.state';
 
 export { RESULT_MODAL_ID, UPLOAD_PANEL_ID } from './test-result-view.state';
@@ -69,12 +82,96 @@ export { RESULT_MODAL_ID, UPLOAD_PANEL_ID } from './test-result-view.state';
   templateUrl: './test-result-view.component.html',
   styleUrl: './test-result-view.component.scss',
 })
-export class TestResultViewComponent extends TestResultViewPrinting {
+export class TestResultViewComponent {
+  // The host's contract names this output.
+  // eslint-disable-next-line @angular-eslint/no-output-on-prefix
+  readonly onClose = output<void>();
+  // Bindable for an embedding; the work list opens orders through `openForOrder` instead.
+  readonly tOrderId = model(0);
+  readonly displayOrderId = model<number | string>(0);
+  readonly statusId = model(0);
+  readonly RequiredSampleCollectionFlow = model<unknown>(undefined);
+
   private readonly socket = inject(SocketService);
   private readonly toastr = inject(ToastService);
   private readonly destroyRef = inject(DestroyRef);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly templates = inject(TemplateCacheService);
+  private readonly api = inject(LimsApiService);
+  private readonly dialogs = inject(BootstrapHelperService);
+  private readonly conditional = inject(ConditionalPropertiesService);
+
+  // Queries stand on the component itself; its parts are handed them.
+  private readonly patientTrigger = viewChild<ElementRef<HTMLElement>>('patientTrigger');
+  private readonly testTrigger = viewChild<ElementRef<HTMLElement>>('testTrigger');
+  private readonly patientOverlay = viewChild('patientOverlay', { read: CdkConnectedOverlay });
+  private readonly testOverlay = viewChild('testOverlay', { read: CdkConnectedOverlay });
+  private readonly uploadPanel = viewChild(UploadReportModalComponent);
+  private readonly sharePanel = viewChild(ShareOptionsComponent);
+  private readonly reportViewPanel = viewChild(ReportViewComponent);
+  private readonly printerSettingsPanel = viewChild(PrinterSettingsModalComponent);
+  private readonly patientHistoryPanel = viewChild(PatientHistoryModalComponent);
+  private readonly editHistoryPanel = viewChild(ReportEditHistoryModalComponent);
+  private readonly analyzerModal = viewChild(AnalyzerParametersModalComponent);
+
+  /** What the screen holds and shows, read by each of its parts. */
+  readonly state = new TestResultViewState({
+    tOrderId: this.tOrderId,
+    displayOrderId: this.displayOrderId,
+    statusId: this.statusId,
+    RequiredSampleCollectionFlow: this.RequiredSampleCollectionFlow,
+    patientTrigger: this.patientTrigger,
+    testTrigger: this.testTrigger,
+    patientOverlay: this.patientOverlay,
+    testOverlay: this.testOverlay,
+  });
+  /** What the parts ask of the screen, each answered by the part that owns it; read only once the screen is made. */
+  private readonly hooks: ResultScreenHooks = {
+    answers: { invalidateJsonReportPrefetch: () => this.answers.invalidateJsonReportPrefetch() },
+    onSelectPatient: (patientId, force) => this.onSelectPatient(patientId, force),
+    onSelectTest: (testId, testType, force, lineId) => this.onSelectTest(testId, testType, force, lineId),
+    focusFirstResultInput: () => this.focusFirstResultInput(),
+    isResultModalShown: () => this.isResultModalShown(),
+    prewarmNextSiblingTest: () => this.prefetch.prewarmNextSiblingTest(),
+    askAboutUnsavedChanges: () => this.hosting.askAboutUnsavedChanges(),
+    focusAfterMarkComplete: () => this.completion.focusAfterMarkComplete(),
+    ensureQrCodeToken: () => this.printing.ensureQrCodeToken(),
+    noteLocalWriteEcho: (ms, written) => this.noteLocalWriteEcho(ms, written),
+    getAnalyzerMetadata: (row) => this.getAnalyzerMetadata(row),
+    markAnalyzerOverride: (record, newValue) => this.analyzer.markAnalyzerOverride(record, newValue),
+    closeActionMenu: () => this.closeActionMenu(),
+    loadTestResults: () => this.loadTestResults(),
+    prefetchWithTemplate: (test, patient) => this.prefetch.prefetchWithTemplate(test, patient),
+    loadPatientsAndTests: () => this.loadPatientsAndTests(),
+    loadReportUploadsCount: () => this.loadReportUploadsCount(),
+  };
+  /** The patient and test pickers and the steps between tests and patients. */
+  readonly pickers = new TestResultViewPickers(this.state, this.hooks);
+  /** The parameter grid: its rows, formulas, flags, value lists and the unsaved check. */
+  readonly grid = new TestResultViewGrid(this.state, this.hooks);
+  /** Saving the shown test's values, its remarks and the clear-and-reset. */
+  readonly saving = new TestResultViewSaving(this.state, this.hooks, this.grid);
+  /** Mark Complete and Mark Pending. */
+  readonly completion = new TestResultViewCompletion(this.state, this.hooks, this.pickers, this.grid, this.saving);
+  /** The confirmation dialogs and the panels of other features the screen hosts. */
+  readonly hosting = new TestResultViewHosting(this.state, this.hooks, this.grid, this.saving, {
+    uploadPanel: this.uploadPanel,
+    sharePanel: this.sharePanel,
+    reportViewPanel: this.reportViewPanel,
+    printerSettingsPanel: this.printerSettingsPanel,
+    patientHistoryPanel: this.patientHistoryPanel,
+    editHistoryPanel: this.editHistoryPanel,
+  });
+  /** Printing, the print status and the report preview. */
+  readonly printing = new TestResultViewPrinting(
+    this.state,
+    this.hooks,
+    this.grid,
+    this.saving,
+    this.completion,
+    this.hosting,
+  );
+
   readonly answers = new JsonReportCache({
     request: (body) => this.api.jsonReportsCRUD({ ...body }),
     storeTemplate: (testId, testType, t) =>
@@ -84,57 +181,65 @@ export class TestResultViewComponent extends TestResultViewPrinting {
         paperSize: t.paperSize,
       } as ReportTemplate),
   });
-  private readonly analyzerModal = viewChild(AnalyzerParametersModalComponent);
+  /** The answers and templates of the tests likely to be opened next, fetched ahead. */
+  readonly prefetch = new ResultPrefetch(this.state, this.answers, this.templates, () => this.isResultModalShown());
   /** The analyzer values of the shown sample. */
-  readonly analyzer = new ResultAnalyzerSync(this, {
+  readonly analyzer = new ResultAnalyzerSync(this.state, this.grid, {
     api: this.api,
-    site: this.site,
-    notify: this.notify,
+    site: this.state.site,
+    notify: this.toastr,
     conditional: this.conditional,
     analyzerModal: () => this.analyzerModal(),
+    closeActionMenu: () => this.closeActionMenu(),
   });
   /** The load of the chosen test's answer. */
-  readonly answer = new ResultAnswerLoading(this, {
+  readonly answer = new ResultAnswerLoading(this.state, this.grid, {
     answers: this.answers,
     templates: this.templates,
-    notify: this.notify,
-    patchHeader: (patch) => this.patchHeader(patch),
-    currentTestKey: () => this.currentTestKey(),
+    notify: this.toastr,
+    patchHeader: (patch) => this.state.patchHeader(patch),
+    currentTestKey: () => this.state.currentTestKey(),
     takeRemarks: (remarks) => this.takeRemarks(remarks),
     ensureAnalyzerMetadata: () => this.analyzer.ensureAnalyzerMetadata(),
-    prefetchSiblingTests: () => this.prefetchSiblingTests(),
+    prefetchSiblingTests: () => this.prefetch.prefetchSiblingTests(),
     setTestResultsLoading: (on) => this.setTestResultsLoading(on),
+    focusFirstResultInput: () => this.focusFirstResultInput(),
   });
   /** The order's patients and tests and the choice between them. */
   readonly selection = new ResultSelection(
-    this,
+    this.state,
+    this.pickers,
+    this.grid,
     {
       api: this.api,
       dialogs: this.dialogs,
-      patchHeader: (patch) => this.patchHeader(patch),
-      selectedPatient: () => this.selectedPatient(),
-      prefetchAllOrderTests: () => this.prefetchAllOrderTests(),
-      prefetchLikelyTestResults: (patient) => this.prefetchLikelyTestResults(patient),
+      patchHeader: (patch) => this.state.patchHeader(patch),
+      selectedPatient: () => this.state.selectedPatient(),
+      prefetchAllOrderTests: () => this.prefetch.prefetchAllOrderTests(),
+      prefetchLikelyTestResults: (patient) => this.prefetch.prefetchLikelyTestResults(patient),
       remarksUntouched: () => this.remarksUntouched(),
       takeRemarks: (remarks) => this.takeRemarks(remarks),
-      noteLoadFailure: (error) => (this.testLoadFailure = error),
+      noteLoadFailure: (error) => (this.printing.testLoadFailure = error),
+      ensureQrCodeToken: () => this.printing.ensureQrCodeToken(),
+      loadReportUploadsCount: () => this.loadReportUploadsCount(),
+      loadTestResults: () => this.loadTestResults(),
     },
     this.answer,
   );
+  /** What the screen's keys read and start. */
+  private readonly keys = resultKeyHost(this, () => this.closeView());
   private skeletonTimer: ReturnType<typeof setTimeout> | null = null;
   suppressSocketReloadUntil = 0;
   private patientsLoadDebounceTimer: ReturnType<typeof setTimeout> | null = null;
   private shownSeen = false;
   private shownFallbackTimer: ReturnType<typeof setTimeout> | null = null;
-  pendingCompleteSync: Promise<unknown> | null = null;
 
   constructor() {
-    super();
-    const win = this.doc.defaultView;
+    const win = this.state.doc.defaultView;
     const onResize = () => {
-      this.windowWidth.set(this.readWindowWidth());
-      this.desktopViewport.set(this.readDesktop());
-      this.hasPhysicalKeyboard.set(this.readPhysicalKeyboard());
+      this.state.windowWidth.set(this.state.readWindowWidth());
+      this.state.desktopViewport.set(this.state.readDesktop());
+      this.state.hasPhysicalKeyboard.set(this.state.readPhysicalKeyboard());
     };
     win?.addEventListener('resize', onResize);
     const sub = this.socket.bookingDetailsUpdated$.subscribe((event) => this.onBookingDetailsUpdated(event));
@@ -147,7 +252,7 @@ export class TestResultViewComponent extends TestResultViewPrinting {
     ];
     let modal: HTMLElement | null = null;
     afterNextRender(() => {
-      modal = this.modalElement();
+      modal = this.state.modalElement();
       for (const [name, fn] of modalListeners) modal?.addEventListener(name, fn);
       this.dialogs.registerCloseInterceptor(RESULT_MODAL_ID, () => void this.closeView());
     });
@@ -178,36 +283,38 @@ export class TestResultViewComponent extends TestResultViewPrinting {
     tenantId?: unknown,
   ): void {
     this.resetState();
-    this.isModalFullyShown = false;
+    this.state.isModalFullyShown = false;
     this.shownSeen = false;
-    this.tOrderId.set(Number(orderId) > 0 ? Number(orderId) : 0);
-    this.displayOrderId.set(displayOrderId === null || displayOrderId === undefined ? 0 : (displayOrderId as number));
-    this.tenantId.set(Number(tenantId) > 0 ? Number(tenantId) : 0);
-    if (createdDate) this.patchHeader({ orderDate: formatOrderDate(createdDate) });
+    this.state.tOrderId.set(Number(orderId) > 0 ? Number(orderId) : 0);
+    this.state.displayOrderId.set(
+      displayOrderId === null || displayOrderId === undefined ? 0 : (displayOrderId as number),
+    );
+    this.state.tenantId.set(Number(tenantId) > 0 ? Number(tenantId) : 0);
+    if (createdDate) this.state.patchHeader({ orderDate: formatOrderDate(createdDate) });
     if (requiredSampleCollectionFlow !== null && requiredSampleCollectionFlow !== undefined)
-      this.RequiredSampleCollectionFlow.set(requiredSampleCollectionFlow);
-    if (typeof statusId === 'number') this.statusId.set(statusId);
-    if (this.tOrderId() > 0) {
+      this.state.RequiredSampleCollectionFlow.set(requiredSampleCollectionFlow);
+    if (typeof statusId === 'number') this.state.statusId.set(statusId);
+    if (this.state.tOrderId() > 0) {
       this.loadOrderRemarks();
       this.loadPatientsAndTests(bag ?? undefined);
     }
-    void this.loadPrinterSettings();
+    void this.printing.loadPrinterSettings();
     this.dialogs.show(RESULT_MODAL_ID, { backdrop: 'static', keyboard: false });
     this.clearTimer('shownFallbackTimer');
     this.shownFallbackTimer = setTimeout(() => {
       this.shownFallbackTimer = null;
-      const el = this.modalElement();
-      if (this.tOrderId() > 0 && !this.shownSeen && el?.classList.contains('show')) this.onModalShown();
+      const el = this.state.modalElement();
+      if (this.state.tOrderId() > 0 && !this.shownSeen && el?.classList.contains('show')) this.onModalShown();
     }, SHOWN_FALLBACK_MS);
   }
 
   async closeView(): Promise<void> {
-    await new Promise<void>((resolve) => this.showValidationModalIfNeeded(resolve));
+    await new Promise<void>((resolve) => this.grid.showValidationModalIfNeeded(resolve));
     const finish = () => {
       this.dialogs.hide(RESULT_MODAL_ID);
       this.resetState();
     };
-    const sync = this.pendingCompleteSync;
+    const sync = this.state.pendingCompleteSync;
     if (sync) {
       this.toastr.info('Finishing sync before closing...');
       await sync.then(finish, finish);
@@ -220,37 +327,37 @@ export class TestResultViewComponent extends TestResultViewPrinting {
     this.selection.cancel();
     this.answer.cancel();
     this.clearTimer('patientsLoadDebounceTimer');
-    this.tOrderId.set(0);
-    this.displayOrderId.set(0);
-    this.statusId.set(0);
-    this.RequiredSampleCollectionFlow.set(undefined);
-    this.patients.set([]);
-    this.selectedPatientId.set(null);
-    this.selectedOrderTestPatientId.set(null);
+    this.state.tOrderId.set(0);
+    this.state.displayOrderId.set(0);
+    this.state.statusId.set(0);
+    this.state.RequiredSampleCollectionFlow.set(undefined);
+    this.state.patients.set([]);
+    this.state.selectedPatientId.set(null);
+    this.state.selectedOrderTestPatientId.set(null);
     this.selection.clearTestSelection();
-    this.orderTestPatientId.set(null);
-    this.doctorName.set('');
-    this.testType.set('');
-    this.jsonReportId.set(null);
-    this.reportTemplateId.set(null);
-    this.letterheadTemplateId.set(null);
-    this.isPatientDropdownOpen.set(false);
-    this.isTestDropdownOpen.set(false);
-    this.pendingDropdownFocus = null;
-    this.isModalFullyShown = false;
+    this.state.orderTestPatientId.set(null);
+    this.state.doctorName.set('');
+    this.state.testType.set('');
+    this.state.jsonReportId.set(null);
+    this.state.reportTemplateId.set(null);
+    this.state.letterheadTemplateId.set(null);
+    this.state.isPatientDropdownOpen.set(false);
+    this.state.isTestDropdownOpen.set(false);
+    this.state.pendingDropdownFocus = null;
+    this.state.isModalFullyShown = false;
     for (const flag of [
-      this.showReportViewHost,
-      this.showUploadReportHost,
-      this.showPrinterSettingsHost,
-      this.showShareOptionsHost,
-      this.showPatientHistoryHost,
-      this.showEditHistoryHost,
-      this.showAnalyzerParamsHost,
-      this.showSpeedHelpModal,
+      this.state.showReportViewHost,
+      this.state.showUploadReportHost,
+      this.state.showPrinterSettingsHost,
+      this.state.showShareOptionsHost,
+      this.state.showPatientHistoryHost,
+      this.state.showEditHistoryHost,
+      this.state.showAnalyzerParamsHost,
+      this.state.showSpeedHelpModal,
     ])
       flag.set(false);
-    this.uploadedReportsCount.set(0);
-    this.maps.update((m) => ({
+    this.state.uploadedReportsCount.set(0);
+    this.state.maps.update((m) => ({
       ...m,
       allTestStatuses: {},
       allTestHasManualData: {},
@@ -259,23 +366,23 @@ export class TestResultViewComponent extends TestResultViewPrinting {
     }));
     this.analyzer.clearAnalyzerMetadata();
     this.analyzer.loadedAnalyzerMetadataForPatientId = null;
-    this.qrCodeToken = '';
-    this.testResult.set(emptyTestResult());
+    this.state.qrCodeToken = '';
+    this.state.testResult.set(emptyTestResult());
     this.answers.invalidateJsonReportPrefetch();
-    this.originalTestResults = null;
-    this.pendingAction = null;
-    this.speedGuideRequested.set(false);
-    this.combinedReports.set([]);
-    this.reportViewRecord.set(null);
-    this.reportViewData = null;
-    this.showPreview.set(false);
-    this.isFullReportPostPrint.set(false);
-    this.activeDropdownIndex.set(null);
+    this.grid.originalTestResults = null;
+    this.grid.pendingAction = null;
+    this.hosting.speedGuideRequested.set(false);
+    this.hosting.combinedReports.set([]);
+    this.hosting.reportViewRecord.set(null);
+    this.grid.reportViewData = null;
+    this.state.showPreview.set(false);
+    this.hosting.isFullReportPostPrint.set(false);
+    this.grid.activeDropdownIndex.set(null);
     this.answer.clearCurrentAnswer();
-    this.originalRemarks.set('');
-    this.isRemarksSaving.set(false);
-    this.hasUnsavedChanges.set(false);
-    this.showActionMenu.set(false);
+    this.state.originalRemarks.set('');
+    this.state.isRemarksSaving.set(false);
+    this.state.hasUnsavedChanges.set(false);
+    this.state.showActionMenu.set(false);
     this.setTestResultsLoading(false);
   }
 
@@ -283,40 +390,40 @@ export class TestResultViewComponent extends TestResultViewPrinting {
 
   onModalShown(): void {
     this.shownSeen = true;
-    this.isModalFullyShown = true;
+    this.state.isModalFullyShown = true;
     this.installKeyHandler();
     // A picker about to open takes the focus instead of the grid.
-    if (!this.isTestDropdownOpen() && !this.pendingDropdownFocus) this.focusFirstResultInput();
-    this.flushPendingDropdownFocus();
+    if (!this.state.isTestDropdownOpen() && !this.state.pendingDropdownFocus) this.focusFirstResultInput();
+    this.pickers.flushPendingDropdownFocus();
     // A picker opened while the dialog was still sliding in is anchored where its trigger was then, and the
     // dialog took the focus when it finished showing: give it back to the open picker's trigger.
-    this.nextFrame(() => {
-      if (this.isPatientDropdownOpen()) {
-        this.patientOverlay()?.overlayRef?.updatePosition();
-        this.patientTrigger()?.nativeElement.focus();
-      } else if (this.isTestDropdownOpen()) {
-        this.testOverlay()?.overlayRef?.updatePosition();
-        this.testTrigger()?.nativeElement.focus();
+    this.state.nextFrame(() => {
+      if (this.state.isPatientDropdownOpen()) {
+        this.state.patientOverlay()?.overlayRef?.updatePosition();
+        this.state.patientTrigger()?.nativeElement.focus();
+      } else if (this.state.isTestDropdownOpen()) {
+        this.state.testOverlay()?.overlayRef?.updatePosition();
+        this.state.testTrigger()?.nativeElement.focus();
       }
     });
   }
 
   onModalHidden(): void {
-    this.isModalFullyShown = false;
+    this.state.isModalFullyShown = false;
     this.removeKeyHandler();
-    this.isPatientDropdownOpen.set(false);
-    this.isTestDropdownOpen.set(false);
-    this.pendingDropdownFocus = null;
+    this.state.isPatientDropdownOpen.set(false);
+    this.state.isTestDropdownOpen.set(false);
+    this.state.pendingDropdownFocus = null;
     this.onClose.emit();
   }
 
   isResultModalShown(): boolean {
-    if (this.tOrderId() <= 0) return false;
-    if (this.isModalFullyShown) return true;
-    const el = this.modalElement();
+    if (this.state.tOrderId() <= 0) return false;
+    if (this.state.isModalFullyShown) return true;
+    const el = this.state.modalElement();
     if (!el) return true;
     if (!el.classList.contains('show')) return false;
-    const trigger = (this.testTrigger() ?? this.patientTrigger())?.nativeElement;
+    const trigger = (this.state.testTrigger() ?? this.state.patientTrigger())?.nativeElement;
     if (trigger) {
       const box = trigger.getBoundingClientRect();
       if (box.width === 0 || box.height === 0 || box.top <= 0) return false;
@@ -330,23 +437,23 @@ export class TestResultViewComponent extends TestResultViewPrinting {
   private readonly keyListener = (e: KeyboardEvent) => this.handleModalKeydown(e);
 
   private installKeyHandler(): void {
-    this.doc.addEventListener('keydown', this.keyListener, true);
+    this.state.doc.addEventListener('keydown', this.keyListener, true);
   }
 
   private removeKeyHandler(): void {
-    this.doc.removeEventListener('keydown', this.keyListener, true);
+    this.state.doc.removeEventListener('keydown', this.keyListener, true);
   }
 
   handleModalKeydown(event: KeyboardEvent): void {
-    handleResultScreenKeydown(this, this.doc, event);
+    handleResultScreenKeydown(this.keys, this.state.doc, event);
   }
 
   handlePatientDropdownKeydown(event: KeyboardEvent): boolean {
-    return handlePatientDropdownKeydown(this, event);
+    return handlePatientDropdownKeydown(this.keys, event);
   }
 
   handleTestDropdownKeydown(event: KeyboardEvent): boolean {
-    return handleTestDropdownKeydown(this, event);
+    return handleTestDropdownKeydown(this.keys, event);
   }
 
   // ---- Members the screen's parts reach through the screen -----------------------------------
@@ -371,119 +478,37 @@ export class TestResultViewComponent extends TestResultViewPrinting {
     return this.analyzer.getAnalyzerMetadata(row);
   }
 
-  protected markAnalyzerOverride(record: AnalyzerMetadataRecord, newValue: string): void {
-    this.analyzer.markAnalyzerOverride(record, newValue);
-  }
-
-  // ---- Answers fetched ahead -----------------------------------------------------------------
-
-  private testKeyRecord(test: ResultOrderTest, patient?: ResultPatient | null): JsonReportKeyRecord {
-    return {
-      orderId: this.tOrderId(),
-      testId: test.testId,
-      orderTestDetailId: test.orderTestDetailId,
-      orderTestPatientId: test.orderTestPatientId ?? patient?.orderTestPatientId,
-      testType: test.testType || 'test',
-    };
-  }
-
-  prefetchAllOrderTests(): void {
-    if (!(this.tOrderId() > 0)) return;
-    const patients = this.patients();
-    for (const patient of patients)
-      for (const test of patient.testDetails)
-        this.answers.prefetchJsonReportOrTemplate(this.testKeyRecord(test, patient));
-    this.scheduleTemplatePreload(
-      patients.flatMap((p) => p.testDetails.map((t) => ({ testId: t.testId, testType: t.testType || 'test' }))),
-    );
-  }
-
-  scheduleTemplatePreload(items: { testId: number | null; testType: string }[]): void {
-    const unique = new Map<string, { testId: number | null; testType: string }>();
-    for (const item of items) unique.set(`${item.testId}|${item.testType}`, item);
-    if (unique.size === 0) return;
-    this.templates.preloadForOrderTests([...unique.values()]).catch(() => undefined);
-  }
-
-  prefetchLikelyTestResults(patient: ResultPatient | null | undefined): void {
-    if (!patient) return;
-    const m = this.maps();
-    const open = patient.testDetails.find(
-      (t) => m.allTestStatuses[testStatusKey(patient.patientId, t.orderTestDetailId, t.testId)] !== 'Completed',
-    );
-    const test = open ?? patient.testDetails[0];
-    if (test) this.answers.prefetchJsonReportOrTemplate(this.testKeyRecord(test, patient));
-  }
-
-  prefetchSiblingTests(patientId?: number | string): void {
-    const patients = this.patients();
-    const patient =
-      (patientId !== undefined ? patients.find((p) => String(p.patientId) === String(patientId)) : undefined) ??
-      this.selectedPatient() ??
-      patients[0];
-    if (!patient) return;
-    for (const test of patient.testDetails) {
-      if (
-        Number(test.testId) === Number(this.testId()) &&
-        Number(test.orderTestDetailId) === Number(this.orderTestDetailId())
-      )
-        continue;
-      if (!this.isResultModalShown()) return;
-      this.prefetchWithTemplate(test, patient);
-    }
-  }
-
-  prewarmNextSiblingTest(): void {
-    const patient = this.selectedPatient();
-    if (!patient || this.testId() === null || !(this.tOrderId() > 0)) return;
-    const line = this.orderTestDetailId();
-    const index = patient.testDetails.findIndex(
-      (t) =>
-        Number(t.testId) === Number(this.testId()) && (line === null || Number(t.orderTestDetailId) === Number(line)),
-    );
-    const next = index >= 0 ? patient.testDetails[index + 1] : undefined;
-    if (next) this.prefetchWithTemplate(next, patient);
-  }
-
-  protected prefetchWithTemplate(test: ResultOrderTest, patient: ResultPatient): void {
-    this.answers.prefetchJsonReportOrTemplate(this.testKeyRecord(test, patient));
-    if (!this.templates.getReportTemplateByTestSync(test.testId, test.testType || 'test'))
-      this.templates
-        .preloadForOrderTests([{ testId: test.testId, testType: test.testType || 'test' }])
-        .catch(() => undefined);
-  }
-
   focusFirstResultInput(): void {
     this.answer.shouldFocusFirstResultInput = false;
     setTimeout(() => {
-      if (this.isPatientDropdownOpen() || this.isTestDropdownOpen()) return;
-      const root = this.modalElement() ?? this.host.nativeElement;
+      if (this.state.isPatientDropdownOpen() || this.state.isTestDropdownOpen()) return;
+      const root = this.state.modalElement() ?? this.host.nativeElement;
       const input = root.querySelector<HTMLElement>('.result-grid input:not([disabled])');
       (input ?? root).focus?.();
     });
   }
 
   setTestResultsLoading(on: boolean): void {
-    this.isTestResultsLoading.set(on);
+    this.state.isTestResultsLoading.set(on);
     this.clearTimer('skeletonTimer');
     if (!on) {
-      this.showSkeletonLoader.set(false);
+      this.state.showSkeletonLoader.set(false);
       return;
     }
     this.skeletonTimer = setTimeout(() => {
       this.skeletonTimer = null;
-      if (this.isTestResultsLoading()) this.showSkeletonLoader.set(true);
+      if (this.state.isTestResultsLoading()) this.state.showSkeletonLoader.set(true);
     }, SKELETON_DELAY_MS);
   }
 
   // ---- Remarks and uploads -------------------------------------------------------------------
 
   loadOrderRemarks(): void {
-    const orderId = this.tOrderId();
+    const orderId = this.state.tOrderId();
     if (!(orderId > 0)) return;
     this.api.orderImagesCRUD({ action: 'getOrderImagesByOrder', orderId }).subscribe({
       next: (res) => {
-        if (res?.success !== true || orderId !== this.tOrderId()) return;
+        if (res?.success !== true || orderId !== this.state.tOrderId()) return;
         const remarks = readOrderRemarks(res.data);
         if (remarks && this.remarksUntouched()) this.takeRemarks(remarks);
       },
@@ -493,23 +518,23 @@ export class TestResultViewComponent extends TestResultViewPrinting {
 
   /** True while the box is empty or still holds what was last loaded: typed remarks are never overwritten. */
   private remarksUntouched(): boolean {
-    const remarks = this.testResult().remarks;
-    return remarks === '' || remarks === this.originalRemarks();
+    const remarks = this.state.testResult().remarks;
+    return remarks === '' || remarks === this.state.originalRemarks();
   }
 
   private takeRemarks(remarks: string): void {
-    this.patchHeader({ remarks });
-    this.originalRemarks.set(remarks);
+    this.state.patchHeader({ remarks });
+    this.state.originalRemarks.set(remarks);
   }
 
   loadReportUploadsCount(): void {
-    this.uploadedReportsCount.set(0);
-    const orderId = this.tOrderId();
+    this.state.uploadedReportsCount.set(0);
+    const orderId = this.state.tOrderId();
     if (!(orderId > 0)) return;
     this.api.ReportFilesCRUD({ action: 'getReportsByOrderId', tOrderId: String(orderId) }).subscribe({
       next: (res) => {
-        if (res?.success === true && orderId === this.tOrderId())
-          this.uploadedReportsCount.set(countUploadedReports(res.data));
+        if (res?.success === true && orderId === this.state.tOrderId())
+          this.state.uploadedReportsCount.set(countUploadedReports(res.data));
       },
       error: () => undefined,
     });
@@ -519,14 +544,14 @@ export class TestResultViewComponent extends TestResultViewPrinting {
 
   private onBookingDetailsUpdated(event: unknown): void {
     const orderId = Number((event as { orderId?: unknown } | null)?.orderId);
-    const open = this.tOrderId();
-    if (!(open > 0) || orderId !== open || !this.isModalFullyShown) return;
-    if (Date.now() < this.suppressSocketReloadUntil || this.hasUnsavedChanges()) return;
+    const open = this.state.tOrderId();
+    if (!(open > 0) || orderId !== open || !this.state.isModalFullyShown) return;
+    if (Date.now() < this.suppressSocketReloadUntil || this.state.hasUnsavedChanges()) return;
     this.clearTimer('patientsLoadDebounceTimer');
     this.patientsLoadDebounceTimer = setTimeout(() => {
       this.patientsLoadDebounceTimer = null;
-      if (this.hasUnsavedChanges() || !(this.tOrderId() > 0)) return;
-      if (this.selectedTestId() !== null) {
+      if (this.state.hasUnsavedChanges() || !(this.state.tOrderId() > 0)) return;
+      if (this.state.selectedTestId() !== null) {
         this.answers.invalidateJsonReportPrefetch();
         void firstValueFrom(this.loadTestResults()).catch(() => undefined);
       }
@@ -550,40 +575,40 @@ export class TestResultViewComponent extends TestResultViewPrinting {
 
   /** Enter and Down Arrow leave a box for the next one and warm the next test's answer. */
   onResultInputKey(event: KeyboardEvent, index: number, row: ParameterRow): void {
-    if (event.key === 'Enter' || event.key === 'ArrowDown') this.prewarmNextSiblingTest();
-    this.handleInputKeydown(event, index, row);
+    if (event.key === 'Enter' || event.key === 'ArrowDown') this.prefetch.prewarmNextSiblingTest();
+    this.grid.handleInputKeydown(event, index, row);
   }
 
   private valueListLocked(row: ParameterRow): boolean {
-    return this.view().isDataEntryDisabled || this.isFieldDisabled(row);
+    return this.state.view().isDataEntryDisabled || this.grid.isFieldDisabled(row);
   }
 
   openValueList(index: number, row: ParameterRow, box: HTMLElement): void {
-    if (this.valueListLocked(row) || this.activeDropdownIndex() === index) return;
-    this.showDropdownForField(index, Math.round(box.getBoundingClientRect().width));
+    if (this.valueListLocked(row) || this.grid.activeDropdownIndex() === index) return;
+    this.grid.showDropdownForField(index, Math.round(box.getBoundingClientRect().width));
   }
 
   onValueListKey(event: KeyboardEvent, index: number, row: ParameterRow): void {
-    if (!this.valueListLocked(row)) this.handleInputKeydown(event, index, row);
+    if (!this.valueListLocked(row)) this.grid.handleInputKeydown(event, index, row);
   }
 
   toggleActionMenu(): void {
-    this.showActionMenu.update((v) => !v);
+    this.state.showActionMenu.update((v) => !v);
   }
 
   closeActionMenu(): void {
-    this.showActionMenu.set(false);
+    this.state.showActionMenu.set(false);
   }
 
   setActiveTab(tab: Tab): void {
-    this.activeTab.set(tab);
+    this.state.activeTab.set(tab);
   }
 
   // ---- Internals -----------------------------------------------------------------------------
 
   private removeLegacyDrafts(): void {
     try {
-      const storage = this.doc.defaultView?.localStorage;
+      const storage = this.state.doc.defaultView?.localStorage;
       if (!storage) return;
       const keys: string[] = [];
       for (let i = 0; i < storage.length; i++) {

@@ -1,6 +1,6 @@
 // The parameter grid of the result screen: rows from the working template, typed and picked values, value
 // lists, normal defaults and the unsaved-changes baseline. The rules themselves live in parameter-rows.logic.
-import { Directive, inject, signal } from '@angular/core';
+import { inject, signal } from '@angular/core';
 import { ToastService } from '../../core/toast/toast.service';
 import {
   applyLabelParameterMappings,
@@ -22,7 +22,6 @@ import {
   isValueSelected,
   makeParameterRow,
   normalDefaultCandidate,
-  type ParameterRow,
   parameterNameTint,
   type PatientFacts,
   type ReportPatientDetails,
@@ -36,6 +35,7 @@ import {
   validateAllParameterRows,
   validateFormulaEntries,
 } from './parameter-rows.logic';
+import type { ParameterRow } from './parameter-row.model';
 import {
   areFormulaDependenciesAvailable,
   buildBindings,
@@ -48,7 +48,7 @@ import {
 } from './result-formulas.logic';
 import { findTest } from './result-entry.logic';
 import { focusElement, nextFocusTarget, previousFocusTarget } from './result-keyboard';
-import { TestResultViewPickers } from './test-result-view.pickers';
+import type { ResultScreenHooks, TestResultViewState } from './test-result-view.state';
 
 /** A value list closes this long after its box loses the focus, so a press on an option lands first. */
 export const VALUE_LIST_CLOSE_MS = 150;
@@ -68,19 +68,22 @@ export function templateFields(reportJson: unknown): TemplateField[] {
   return [];
 }
 
-@Directive()
-export abstract class TestResultViewGrid extends TestResultViewPickers {
-  protected readonly conditional = inject(ConditionalPropertiesService);
-  protected readonly notify = inject(ToastService);
+/** The parameter grid of one screen: its rows, formulas, flags and value lists, and the unsaved-changes baseline. */
+export class TestResultViewGrid {
+  constructor(
+    private readonly state: TestResultViewState,
+    private readonly screen: ResultScreenHooks,
+  ) {}
 
-  abstract prewarmNextSiblingTest(): void;
+  private readonly conditional = inject(ConditionalPropertiesService);
+  private readonly notify = inject(ToastService);
 
   readonly activeDropdownIndex = signal<number | null>(null);
   readonly activeDropdownWidth = signal(240);
   readonly dropdownHighlightedIndex = signal(-1);
-  readonly disableFormulaInputs = true;
-  fieldDependencies: FieldDependencies[] = [];
-  formulaExecutionOrder: string[] = [];
+  private readonly disableFormulaInputs = true;
+  private fieldDependencies: FieldDependencies[] = [];
+  private formulaExecutionOrder: string[] = [];
   originalTestResults: ParameterRow[] | null = null;
   pendingAction: (() => void) | null = null;
   isAdvancingAfterComplete = false;
@@ -91,35 +94,39 @@ export abstract class TestResultViewGrid extends TestResultViewPickers {
   // ---- Rows and template ---------------------------------------------------------------------
 
   rows(): ParameterRow[] {
-    return this.testResult().tests;
+    return this.state.testResult().tests;
   }
 
   /** Rows are changed in place; a new list tells the view to look again. */
-  protected touchRows(rows: ParameterRow[] = this.rows()): void {
-    this.patchHeader({ tests: [...rows] });
+  touchRows(rows: ParameterRow[] = this.rows()): void {
+    this.state.patchHeader({ tests: [...rows] });
   }
 
   reportFields(): TemplateField[] {
-    return templateFields(this.reportJson());
+    return templateFields(this.state.reportJson());
   }
 
   /** A bare list stays a bare list; a record keeps its other keys. */
-  protected setReportFields(fields: TemplateField[]): void {
-    const json = this.reportJson();
-    this.reportJson.set(isRecord(json) && Array.isArray(json['fields']) ? { ...json, fields } : fields);
+  setReportFields(fields: TemplateField[]): void {
+    const json = this.state.reportJson();
+    this.state.reportJson.set(isRecord(json) && Array.isArray(json['fields']) ? { ...json, fields } : fields);
   }
 
-  protected patientFacts(): PatientFacts {
-    return { header: this.testResult(), doctorName: this.doctorName(), today: this.printDate };
+  private patientFacts(): PatientFacts {
+    return { header: this.state.testResult(), doctorName: this.state.doctorName(), today: this.state.printDate };
   }
 
   /**
    * The open line's sample facts (barcode, collection, receipt and completion times). A test completed since the
    * lines were loaded reports the completion the screen holds, so the first copy after "Mark Complete" prints it.
    */
-  protected sampleFacts(): ReportSampleFacts {
-    const line = findTest(this.testsForSelectedPatient(), this.testId(), this.orderTestDetailId() ?? undefined);
-    const completedHere = this.status() === 'Completed' ? this.completedDate() : null;
+  private sampleFacts(): ReportSampleFacts {
+    const line = findTest(
+      this.state.testsForSelectedPatient(),
+      this.state.testId(),
+      this.state.orderTestDetailId() ?? undefined,
+    );
+    const completedHere = this.state.status() === 'Completed' ? this.state.completedDate() : null;
     return line
       ? {
           sampleBarcode: line.sampleBarcode,
@@ -134,19 +141,19 @@ export abstract class TestResultViewGrid extends TestResultViewPickers {
     return buildPatientDetailsForReport({
       ...this.patientFacts(),
       sample: this.sampleFacts(),
-      contact: this.selectedPatient() ?? undefined,
-      tOrderId: this.tOrderId(),
-      displayOrderId: this.displayOrderId(),
-      qrCodeToken: this.qrCodeToken,
+      contact: this.state.selectedPatient() ?? undefined,
+      tOrderId: this.state.tOrderId(),
+      displayOrderId: this.state.displayOrderId(),
+      qrCodeToken: this.state.qrCodeToken,
       reportURLBase: this.conditional.resolvePublicReportBaseUrl(),
     });
   }
 
-  createContextForConditionalProperties(): ConditionContext {
+  private createContextForConditionalProperties(): ConditionContext {
     return buildConditionContext(this.patientFacts(), this.reportFields());
   }
 
-  getResolvedPropertiesForField(
+  private getResolvedPropertiesForField(
     fieldId: string,
     context?: ConditionContext,
     byId?: Map<string, TemplateField>,
@@ -156,12 +163,12 @@ export abstract class TestResultViewGrid extends TestResultViewPickers {
     return getResolvedParameterProperties(field, context ?? this.createContextForConditionalProperties());
   }
 
-  shouldUseLivePatientContext(): boolean {
-    return this.useLivePatientContext();
+  private shouldUseLivePatientContext(): boolean {
+    return this.state.useLivePatientContext();
   }
 
-  shouldApplyMappedParameterLabels(): boolean {
-    return this.shouldUseLivePatientContext() || this.hasUnsavedChanges();
+  private shouldApplyMappedParameterLabels(): boolean {
+    return this.shouldUseLivePatientContext() || this.state.hasUnsavedChanges();
   }
 
   buildParameterForLookup(): LabelLookup {
@@ -174,7 +181,7 @@ export abstract class TestResultViewGrid extends TestResultViewPickers {
     return lookup;
   }
 
-  applyMappedParameterLabelsToReportJson(): void {
+  private applyMappedParameterLabelsToReportJson(): void {
     if (!this.shouldApplyMappedParameterLabels()) return;
     const fields = this.reportFields();
     if (fields.length === 0) return;
@@ -195,7 +202,7 @@ export abstract class TestResultViewGrid extends TestResultViewPickers {
       const context = this.createContextForConditionalProperties();
       const byId = new Map(fields.filter((f) => typeof f.id === 'string').map((f) => [f.id!, f]));
       const rows = ordered.map((field) => makeParameterRow(field, getResolvedParameterProperties(field, context)));
-      this.patchHeader({ tests: sortTestsByDependencyType(rows) });
+      this.state.patchHeader({ tests: sortTestsByDependencyType(rows) });
       this.executeFormulas();
       this.refreshAllFieldValidations(context, byId);
       this.applyMappedParameterLabelsToReportJson();
@@ -206,7 +213,7 @@ export abstract class TestResultViewGrid extends TestResultViewPickers {
   }
 
   /** Parameter fields in the order formulas run; template order when that order cannot be worked out. */
-  protected formulaExecutionOrderOf(parameters: TemplateField[]): TemplateField[] {
+  private formulaExecutionOrderOf(parameters: TemplateField[]): TemplateField[] {
     try {
       this.fieldDependencies = buildFieldDependencies(parameters, this.reportFields());
       this.formulaExecutionOrder = calculateFormulaExecutionOrder(this.fieldDependencies);
@@ -220,16 +227,16 @@ export abstract class TestResultViewGrid extends TestResultViewPickers {
   private rowValue = (fieldId: string): string | undefined => this.rows().find((r) => r.fieldId === fieldId)?.value;
 
   /** The number a result formula gives with the grid's current values. */
-  evaluateFormula(formula: unknown): number {
+  private evaluateFormula(formula: unknown): number {
     return evaluateResultFormula(formula, buildBindings(this.reportFields(), this.rowValue));
   }
 
   /** The number of an expression whose names already stand as numbers; names left over count as 0. */
-  safeEval(expression: string): number {
+  private safeEval(expression: string): number {
     return evaluateResultFormula(expression, new Map());
   }
 
-  areFormulaDependenciesAvailable(formula: string): boolean {
+  private areFormulaDependenciesAvailable(formula: string): boolean {
     return areFormulaDependenciesAvailable(formula, this.reportFields(), this.rowValue);
   }
 
@@ -243,7 +250,7 @@ export abstract class TestResultViewGrid extends TestResultViewPickers {
     this.touchRows(rows);
   }
 
-  executeFormula(row: ParameterRow, entry: FormulaEntry, writeToJson = true): void {
+  private executeFormula(row: ParameterRow, entry: FormulaEntry, writeToJson = true): void {
     try {
       const target = entry?.target;
       const toValue = target === 'value' || target === 'both';
@@ -268,7 +275,7 @@ export abstract class TestResultViewGrid extends TestResultViewPickers {
   }
 
   /** Recalculates the rows whose formulas mention the changed row; rows using those follow at the next full run. */
-  updateDependentFieldsOnly(fieldId: string): void {
+  private updateDependentFieldsOnly(fieldId: string): void {
     const rows = this.rows();
     const changed = rows.find((r) => r.fieldId === fieldId);
     if (changed) {
@@ -304,19 +311,20 @@ export abstract class TestResultViewGrid extends TestResultViewPickers {
   }
 
   onFieldValueChange(row: ParameterRow): void {
-    this.prewarmNextSiblingTest();
+    this.screen.prewarmNextSiblingTest();
     row.value = sanitizeParameterValue(row.value);
     // The context reads the template's values: write first so other rows' conditions see this value.
     this.updateFieldInJson(row.fieldId, row.value);
     applyResolvedProperties(row, this.getResolvedPropertiesForField(row.fieldId), 'value');
     if (this.reportViewData) this.reportViewData = { ...this.reportViewData };
     this.updateDependentFieldsOnly(row.fieldId);
-    this.hasUnsavedChanges.set(this.checkForUnsavedChanges());
-    if (this.view().hasAnyEnteredValues || this.rows().some((r) => r.value !== '')) this.hasManualData.set(true);
+    this.state.hasUnsavedChanges.set(this.checkForUnsavedChanges());
+    if (this.state.view().hasAnyEnteredValues || this.rows().some((r) => r.value !== ''))
+      this.state.hasManualData.set(true);
     this.touchRows();
   }
 
-  updateFieldInJson(fieldId: string, value: string, label?: string): void {
+  private updateFieldInJson(fieldId: string, value: string, label?: string): void {
     const fields = this.reportFields();
     const field = fields.find((f) => f.id === fieldId);
     if (!field) return;
@@ -356,8 +364,8 @@ export abstract class TestResultViewGrid extends TestResultViewPickers {
     return this.rows().some((r) => r.formulas.length > 0);
   }
 
-  hasUnfilledParameters(): boolean {
-    return this.view().hasUnfilledParameters;
+  private hasUnfilledParameters(): boolean {
+    return this.state.view().hasUnfilledParameters;
   }
 
   // ---- Checks before saving ------------------------------------------------------------------
@@ -369,7 +377,7 @@ export abstract class TestResultViewGrid extends TestResultViewPickers {
     return { isValid: errors.length === 0, errors };
   }
 
-  validateAllFormulas(): string[] {
+  private validateAllFormulas(): string[] {
     return validateFormulaEntries(this.reportFields(), (f) => this.evaluateFormula(f));
   }
 
@@ -455,9 +463,9 @@ export abstract class TestResultViewGrid extends TestResultViewPickers {
     }
   }
 
-  scrollToHighlightedOption(): void {
+  private scrollToHighlightedOption(): void {
     setTimeout(() => {
-      const option = this.doc.querySelector('.re-value-list .re-pick-option.is-highlighted');
+      const option = this.state.doc.querySelector('.re-value-list .re-pick-option.is-highlighted');
       option?.scrollIntoView?.({ block: 'nearest' });
     });
   }
@@ -477,26 +485,26 @@ export abstract class TestResultViewGrid extends TestResultViewPickers {
   }
 
   /** The next usable result box after a grid row; after the last one the completion or save button. */
-  focusNextInput(index: number): void {
-    const target = nextFocusTarget(this.resultInputs(), index, this.view());
-    if (typeof target === 'string') focusElement(this.doc, target);
+  private focusNextInput(index: number): void {
+    const target = nextFocusTarget(this.resultInputs(), index, this.state.view());
+    if (typeof target === 'string') focusElement(this.state.doc, target);
     else target?.focus();
   }
 
-  focusPreviousInput(index: number): void {
+  private focusPreviousInput(index: number): void {
     previousFocusTarget(this.resultInputs(), index)?.focus();
   }
 
   /** The grid's result boxes in row order. */
-  protected resultInputs(): HTMLElement[] {
-    const root = this.modalElement();
+  private resultInputs(): HTMLElement[] {
+    const root = this.state.modalElement();
     return root ? Array.from(root.querySelectorAll<HTMLElement>('.result-grid input[data-row]')) : [];
   }
 
   // ---- Normal defaults -----------------------------------------------------------------------
 
   fillNormalDefaults(): void {
-    if (this.view().isDataEntryDisabled) return;
+    if (this.state.view().isDataEntryDisabled) return;
     const rows = this.rows();
     if (rows.length === 0) {
       this.notify.info('No test parameters available to autofill.');
@@ -519,7 +527,7 @@ export abstract class TestResultViewGrid extends TestResultViewPickers {
         this.refreshAllFieldValidations();
       }
       this.applyMappedParameterLabelsToReportJson();
-      this.hasUnsavedChanges.set(true);
+      this.state.hasUnsavedChanges.set(true);
       this.notify.success(`Autofilled ${filled} normal default parameter values!`);
     } else if (empty > 0) {
       this.notify.info('No normal reference values or options found to autofill.');
@@ -533,7 +541,7 @@ export abstract class TestResultViewGrid extends TestResultViewPickers {
 
   storeOriginalState(): void {
     this.originalTestResults = snapshotRows(this.rows());
-    this.hasUnsavedChanges.set(false);
+    this.state.hasUnsavedChanges.set(false);
   }
 
   checkForUnsavedChanges(): boolean {
@@ -542,32 +550,20 @@ export abstract class TestResultViewGrid extends TestResultViewPickers {
 
   /** Runs the action now, or holds it while the user answers the unsaved-changes question. */
   showValidationModalIfNeeded(action: () => void): void {
-    if (this.isAdvancingAfterComplete || this.isSavingReport() || this.activeSavePromise || this.pendingCompleteSync) {
+    if (
+      this.isAdvancingAfterComplete ||
+      this.state.isSavingReport() ||
+      this.activeSavePromise ||
+      this.state.pendingCompleteSync
+    ) {
       action();
       return;
     }
-    if (!this.hasUnsavedChanges()) {
+    if (!this.state.hasUnsavedChanges()) {
       action();
       return;
     }
     this.pendingAction = action;
-    this.askAboutUnsavedChanges();
+    this.screen.askAboutUnsavedChanges();
   }
-
-  /** The unsaved-changes dialog arrives with saving; until then leaving goes on as "Discard Changes". */
-  protected askAboutUnsavedChanges(): void {
-    this.handleValidationDiscard();
-  }
-
-  handleValidationCancel(): void {
-    this.pendingAction = null;
-  }
-
-  handleValidationDiscard(): void {
-    const action = this.pendingAction;
-    this.pendingAction = null;
-    action?.();
-  }
-
-  abstract pendingCompleteSync: Promise<unknown> | null;
 }

@@ -1,27 +1,29 @@
 // The result screen's confirmation dialogs and the panels of other features it hosts. A panel exists only while
 // its host flag is set; openers set the flag and call the panel once the page has been drawn with it.
+import { ToastService } from '../../core/toast/toast.service';
+import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
 import {
   afterNextRender,
   type ComponentRef,
   computed,
-  Directive,
   effect,
   inject,
   Injector,
   signal,
-  viewChild,
+  type Signal,
   ViewContainerRef,
 } from '@angular/core';
-import { ShareOptionsComponent, UploadReportModalComponent } from '../delivery';
-import { ReportViewComponent } from '../reports';
-import type { HistoryViewOrderEvent } from './patient-history-modal.component';
-import { PatientHistoryModalComponent } from './patient-history-modal.component';
-import { PrinterSettingsModalComponent } from './printer-settings-modal.component';
-import { ReportEditHistoryModalComponent } from './report-edit-history-modal.component';
+import type { ShareOptionsComponent, UploadReportModalComponent } from '../delivery';
+import type { ReportViewComponent } from '../reports';
+import type { HistoryViewOrderEvent, PatientHistoryModalComponent } from './patient-history-modal.component';
+import type { PrinterSettingsModalComponent } from './printer-settings-modal.component';
+import type { ReportEditHistoryModalComponent } from './report-edit-history-modal.component';
 import type { SpeedGuideModalComponent } from './speed-guide-modal.component';
 import { prefixedPatientId } from './result-entry.logic';
 import { errorText } from './result-save.logic';
-import { TestResultViewCompletion } from './test-result-view.completion';
+import type { TestResultViewGrid } from './test-result-view.grid';
+import type { TestResultViewSaving } from './test-result-view.saving';
+import type { ResultScreenHooks, TestResultViewState } from './test-result-view.state';
 
 export const VALIDATION_MODAL_ID = 'validationModal';
 export const PRINT_MODAL_ID = 'printConfirmationModal';
@@ -34,14 +36,35 @@ const FOCUS_TRIES_MS = [0, 50, 150, 300, 450];
 /** Longer than the widget kit's dialog transition. */
 const DIALOG_SETTLE_MS = 600;
 
-@Directive()
-export abstract class TestResultViewHosting extends TestResultViewCompletion {
-  protected readonly uploadPanel = viewChild(UploadReportModalComponent);
-  protected readonly sharePanel = viewChild(ShareOptionsComponent);
-  protected readonly reportViewPanel = viewChild(ReportViewComponent);
-  protected readonly printerSettingsPanel = viewChild(PrinterSettingsModalComponent);
-  protected readonly patientHistoryPanel = viewChild(PatientHistoryModalComponent);
-  protected readonly editHistoryPanel = viewChild(ReportEditHistoryModalComponent);
+/** The hosted panels as the screen's queries find them; each exists only while its host flag is set. */
+export interface HostedPanels {
+  readonly uploadPanel: Signal<UploadReportModalComponent | undefined>;
+  readonly sharePanel: Signal<ShareOptionsComponent | undefined>;
+  readonly reportViewPanel: Signal<ReportViewComponent | undefined>;
+  readonly printerSettingsPanel: Signal<PrinterSettingsModalComponent | undefined>;
+  readonly patientHistoryPanel: Signal<PatientHistoryModalComponent | undefined>;
+  readonly editHistoryPanel: Signal<ReportEditHistoryModalComponent | undefined>;
+}
+
+/** The screen's confirmation dialogs and the panels of other features it hosts, opened on demand. */
+export class TestResultViewHosting {
+  constructor(
+    private readonly state: TestResultViewState,
+    private readonly screen: ResultScreenHooks,
+    private readonly grid: TestResultViewGrid,
+    private readonly saving: TestResultViewSaving,
+    private readonly panels: HostedPanels,
+  ) {}
+
+  private readonly dialogs = inject(BootstrapHelperService);
+  private readonly notify = inject(ToastService);
+
+  private readonly uploadPanel = this.panels.uploadPanel;
+  private readonly sharePanel = this.panels.sharePanel;
+  readonly reportViewPanel = this.panels.reportViewPanel;
+  private readonly printerSettingsPanel = this.panels.printerSettingsPanel;
+  private readonly patientHistoryPanel = this.panels.patientHistoryPanel;
+  private readonly editHistoryPanel = this.panels.editHistoryPanel;
 
   readonly reportViewOffcanvasId = REPORT_VIEW_PANEL_ID;
   readonly combinedReports = signal<Record<string, unknown>[]>([]);
@@ -59,25 +82,22 @@ export abstract class TestResultViewHosting extends TestResultViewCompletion {
   });
   currentPrinterSettings: { isPrintWithLetterHead: boolean; printerName?: string } = { isPrintWithLetterHead: false };
 
-  abstract loadPatientsAndTests(): void;
-  abstract loadReportUploadsCount(): void;
-
   // ---- Unsaved changes -----------------------------------------------------------------------
 
   /** Settles once the question has finished showing; the widget kit ignores a close while a dialog slides in. */
   private validationShown: Promise<void> = Promise.resolve();
 
-  protected override askAboutUnsavedChanges(): void {
-    const el = this.doc.getElementById(VALIDATION_MODAL_ID);
+  askAboutUnsavedChanges(): void {
+    const el = this.state.doc.getElementById(VALIDATION_MODAL_ID);
     this.validationShown = el
       ? new Promise((resolve) => el.addEventListener('shown.bs.modal', () => resolve(), { once: true }))
       : Promise.resolve();
     this.dialogs.show(VALIDATION_MODAL_ID);
   }
 
-  override handleValidationCancel(): void {
+  handleValidationCancel(): void {
     this.dialogs.hide(VALIDATION_MODAL_ID);
-    this.pendingAction = null;
+    this.grid.pendingAction = null;
   }
 
   /** The held action may close the screen's own dialog: it runs once this question has gone. */
@@ -100,11 +120,11 @@ export abstract class TestResultViewHosting extends TestResultViewCompletion {
     });
   }
 
-  override async handleValidationDiscard(): Promise<void> {
-    const action = this.pendingAction;
-    this.pendingAction = null;
+  async handleValidationDiscard(): Promise<void> {
+    const action = this.grid.pendingAction;
+    this.grid.pendingAction = null;
     // Dropped changes are not asked about again, whatever the held action shows next.
-    this.hasUnsavedChanges.set(false);
+    this.state.hasUnsavedChanges.set(false);
     await this.hideValidationModal();
     action?.();
   }
@@ -112,10 +132,10 @@ export abstract class TestResultViewHosting extends TestResultViewCompletion {
   /** The held action runs only once the save has succeeded; otherwise the screen stays with its changes. */
   async handleValidationSave(): Promise<void> {
     const hidden = this.hideValidationModal();
-    const action = this.pendingAction;
-    this.pendingAction = null;
+    const action = this.grid.pendingAction;
+    this.grid.pendingAction = null;
     try {
-      await this.saveJsonReportAsync();
+      await this.saving.saveJsonReportAsync();
     } catch (error) {
       this.notify.error(errorText(error, 'Error saving report. Please try again.'));
       return;
@@ -132,16 +152,16 @@ export abstract class TestResultViewHosting extends TestResultViewCompletion {
   // ---- Print dialogs (their actions belong to printing) --------------------------------------
 
   private focusRepeatedly(id: string): void {
-    for (const ms of FOCUS_TRIES_MS) setTimeout(() => this.doc.getElementById(id)?.focus(), ms);
+    for (const ms of FOCUS_TRIES_MS) setTimeout(() => this.state.doc.getElementById(id)?.focus(), ms);
   }
 
   /** Focuses `buttonId` again once the dialog has finished showing. */
   private focusWhenShown(modalId: string, buttonId: string): void {
-    const el = this.doc.getElementById(modalId);
-    el?.addEventListener('shown.bs.modal', () => this.doc.getElementById(buttonId)?.focus(), { once: true });
+    const el = this.state.doc.getElementById(modalId);
+    el?.addEventListener('shown.bs.modal', () => this.state.doc.getElementById(buttonId)?.focus(), { once: true });
   }
 
-  protected openPrintDialog(): void {
+  openPrintDialog(): void {
     this.focusWhenShown(PRINT_MODAL_ID, 'print-now-btn');
     this.dialogs.show(PRINT_MODAL_ID);
     this.focusRepeatedly('print-now-btn');
@@ -151,10 +171,10 @@ export abstract class TestResultViewHosting extends TestResultViewCompletion {
     this.dialogs.hide(PRINT_MODAL_ID);
   }
 
-  protected openFullReportPrintDialog(): void {
+  openFullReportPrintDialog(): void {
     this.focusWhenShown(FULL_PRINT_MODAL_ID, 'print-all-btn');
     this.dialogs.show(FULL_PRINT_MODAL_ID);
-    setTimeout(() => this.doc.getElementById('print-all-btn')?.focus(), 50);
+    setTimeout(() => this.state.doc.getElementById('print-all-btn')?.focus(), 50);
   }
 
   cancelFullReportPrintConfirmation(): void {
@@ -196,62 +216,67 @@ export abstract class TestResultViewHosting extends TestResultViewCompletion {
   }
 
   get whatsAppPhoneNumber(): string {
-    return this.selectedPatient()?.mobileNumber || '';
+    return this.state.selectedPatient()?.mobileNumber || '';
   }
 
   get shareEmailAddress(): string {
-    return this.selectedPatient()?.email || '';
+    return this.state.selectedPatient()?.email || '';
   }
 
   openShareModal(mode = 'whatsapp'): void {
-    if (this.view().isShareResultsDisabled) return;
-    this.hostPanel(this.showShareOptionsHost, () => this.sharePanel()?.show(mode));
+    if (this.state.view().isShareResultsDisabled) return;
+    this.hostPanel(this.state.showShareOptionsHost, () => this.sharePanel()?.show(mode));
   }
 
   UploadReportsToOrder(orderId: number): void {
-    this.hostPanel(this.showUploadReportHost, () =>
-      this.uploadPanel()?.openModalWithOrderId(orderId, this.displayOrderId(), this.RequiredSampleCollectionFlow()),
+    this.hostPanel(this.state.showUploadReportHost, () =>
+      this.uploadPanel()?.openModalWithOrderId(
+        orderId,
+        this.state.displayOrderId(),
+        this.state.RequiredSampleCollectionFlow(),
+      ),
     );
   }
 
   onReportUploadRefresh(): void {
-    if (!(this.tOrderId() > 0)) return;
-    this.answers.invalidateJsonReportPrefetch();
-    this.loadPatientsAndTests();
-    this.loadReportUploadsCount();
-    if (this.selectedTestId() !== null) this.loadTestResults().subscribe({ error: () => undefined });
+    if (!(this.state.tOrderId() > 0)) return;
+    this.screen.answers.invalidateJsonReportPrefetch();
+    this.screen.loadPatientsAndTests();
+    this.screen.loadReportUploadsCount();
+    if (this.state.selectedTestId() !== null) this.screen.loadTestResults().subscribe({ error: () => undefined });
   }
 
   openPrinterSettings(): void {
-    this.hostPanel(this.showPrinterSettingsHost, () => this.printerSettingsPanel()?.openModal());
+    this.hostPanel(this.state.showPrinterSettingsHost, () => this.printerSettingsPanel()?.openModal());
   }
 
   onPrinterSettingsChanged(settings: { isPrintWithLetterHead: boolean; printerName?: string }): void {
     this.currentPrinterSettings = { ...settings };
-    this.touchRows();
+    this.grid.touchRows();
   }
 
   showPreviousDiagnosis(): void {
-    const patient = this.currentSelectedPatient();
-    if (patient?.patientName) this.patchHeader({ patient: patient.patientName });
-    if (patient) this.patchHeader({ masterPatientId: prefixedPatientId(patient.masterPatientId || patient.patientId) });
-    this.hostPanel(this.showPatientHistoryHost, () => this.patientHistoryPanel()?.open());
+    const patient = this.state.currentSelectedPatient();
+    if (patient?.patientName) this.state.patchHeader({ patient: patient.patientName });
+    if (patient)
+      this.state.patchHeader({ masterPatientId: prefixedPatientId(patient.masterPatientId || patient.patientId) });
+    this.hostPanel(this.state.showPatientHistoryHost, () => this.patientHistoryPanel()?.open());
   }
 
   showEditHistory(): void {
-    if (!this.jsonReportId()) {
+    if (!this.state.jsonReportId()) {
       this.notify.error('Report needs to be saved first.');
       return;
     }
-    this.hostPanel(this.showEditHistoryHost, () => this.editHistoryPanel()?.openModal());
+    this.hostPanel(this.state.showEditHistoryHost, () => this.editHistoryPanel()?.openModal());
   }
 
   handleHistoryViewOrder(event: HistoryViewOrderEvent): void {
     this.combinedReports.set(Array.isArray(event?.combinedReports) ? event.combinedReports : []);
     this.reportViewRecord.set(event?.reportViewData ?? null);
-    this.reportViewData = event?.reportViewData ?? null;
-    this.showPreview.set(true);
-    this.hostPanel(this.showReportViewHost, () => {
+    this.grid.reportViewData = event?.reportViewData ?? null;
+    this.state.showPreview.set(true);
+    this.hostPanel(this.state.showReportViewHost, () => {
       const panel = this.reportViewPanel();
       if (panel) panel.show();
       else this.notify.error('Report preview component not found.');
@@ -259,18 +284,18 @@ export abstract class TestResultViewHosting extends TestResultViewCompletion {
   }
 
   onReportViewClosed(): void {
-    this.showPreview.set(false);
-    this.showReportViewHost.set(false);
+    this.state.showPreview.set(false);
+    this.state.showReportViewHost.set(false);
   }
 
   /** Without a physical keyboard the guide only closes. */
   toggleSpeedHelpModal(): void {
-    if (!this.hasPhysicalKeyboard() || this.showSpeedHelpModal()) {
-      this.showSpeedHelpModal.set(false);
+    if (!this.state.hasPhysicalKeyboard() || this.state.showSpeedHelpModal()) {
+      this.state.showSpeedHelpModal.set(false);
       return;
     }
     this.speedGuideRequested.set(true);
-    this.showSpeedHelpModal.set(true);
+    this.state.showSpeedHelpModal.set(true);
     void this.ensureSpeedGuide();
   }
 
@@ -278,7 +303,7 @@ export abstract class TestResultViewHosting extends TestResultViewCompletion {
   private readonly guideHost = inject(ViewContainerRef);
   private readonly speedGuide = signal<ComponentRef<SpeedGuideModalComponent> | null>(null);
   private speedGuideLoading: Promise<void> | null = null;
-  protected readonly followGuide = effect(() => this.speedGuide()?.setInput('isOpen', this.showSpeedHelpModal()));
+  private readonly followGuide = effect(() => this.speedGuide()?.setInput('isOpen', this.state.showSpeedHelpModal()));
 
   private ensureSpeedGuide(): Promise<void> {
     this.speedGuideLoading ??= import('./speed-guide-modal.component').then(
@@ -290,12 +315,10 @@ export abstract class TestResultViewHosting extends TestResultViewCompletion {
       (error: unknown) => {
         // Asked again the next time; the screen works on without the guide.
         this.speedGuideLoading = null;
-        this.showSpeedHelpModal.set(false);
+        this.state.showSpeedHelpModal.set(false);
         console.error('The speed guide could not be loaded', error);
       },
     );
     return this.speedGuideLoading;
   }
-
-  abstract readonly answers: { invalidateJsonReportPrefetch(): void };
 }

@@ -57,7 +57,7 @@ function setup(answers: Record<string, (body: Body) => Answer> = {}, options: { 
   });
   const open = () => openOrder(5003, 4, 'SDL-5003', null, true, '2025-01-07T08:10:00', 2);
   const answersSent = () => server.sent('getJsonReportOrTemplate');
-  const rows = () => screen.testResult().tests;
+  const rows = () => screen.state.testResult().tests;
   const row = (name: string) => rows().find((r) => r.name === name)!;
   const text = () => (fixture.nativeElement as HTMLElement).textContent ?? '';
   return { fixture, screen, requests: server.requests, answersSent, open, select, rows, row, toasts, text };
@@ -106,7 +106,7 @@ describe('result screen: loading a test into the grid', () => {
     first.next(ok([templateRow({ jsonReportId: 77, valuesJson: storedValues('9.9') })]));
     first.complete();
     await vi.advanceTimersByTimeAsync(0);
-    expect([env.screen.jsonReportId(), env.row('Haemoglobin').value]).toEqual([88, '13.1']);
+    expect([env.screen.state.jsonReportId(), env.row('Haemoglobin').value]).toEqual([88, '13.1']);
   });
 
   it.each([
@@ -129,7 +129,11 @@ describe('result screen: loading a test into the grid', () => {
     });
     await env.open();
     expect(env.toasts).toContain(toast);
-    expect([env.screen.status(), env.rows().length, env.screen.reportTemplateId()]).toEqual([status, 0, null]);
+    expect([env.screen.state.status(), env.rows().length, env.screen.state.reportTemplateId()]).toEqual([
+      status,
+      0,
+      null,
+    ]);
   });
 
   it('asks again after a failed load, and keeps no entry for it', async () => {
@@ -145,7 +149,7 @@ describe('result screen: loading a test into the grid', () => {
     await env.select(1, 7101, 1);
     expect(env.answersSent().length).toBeGreaterThanOrEqual(2);
     expect(env.rows()).toHaveLength(3);
-    expect(env.screen.isTestResultsLoading()).toBe(false);
+    expect(env.screen.state.isTestResultsLoading()).toBe(false);
   });
 
   it('builds the grid of a stored report that names its template only by id', async () => {
@@ -161,8 +165,8 @@ describe('result screen: loading a test into the grid', () => {
       isCritical: true,
       criticalMessage: 'Panic Low (≤ 7)',
     });
-    expect(env.screen.useLivePatientContext()).toBe(false);
-    expect(env.screen.hasUnsavedChanges()).toBe(false);
+    expect(env.screen.state.useLivePatientContext()).toBe(false);
+    expect(env.screen.state.hasUnsavedChanges()).toBe(false);
   });
 
   it('shows a cached template at once and applies the real answer when it arrives', async () => {
@@ -180,10 +184,10 @@ describe('result screen: loading a test into the grid', () => {
     const done = env.screen.onSelectTest(2, 'test', true, 7102);
     await vi.advanceTimersByTimeAsync(0);
     await done;
-    expect([env.rows().length, env.screen.jsonReportId()]).toEqual([3, null]);
+    expect([env.rows().length, env.screen.state.jsonReportId()]).toEqual([3, null]);
     real.next(ok([templateRow({ jsonReportId: 91, valuesJson: storedValues('14') })]));
     await vi.advanceTimersByTimeAsync(0);
-    expect([env.screen.jsonReportId(), env.row('Haemoglobin').value]).toEqual([91, '14']);
+    expect([env.screen.state.jsonReportId(), env.row('Haemoglobin').value]).toEqual([91, '14']);
   });
 });
 
@@ -195,35 +199,37 @@ describe('result screen: typing into the grid', () => {
     await env.open();
     const hb = env.row('Haemoglobin');
     hb.value = ' 11 ';
-    env.screen.onFieldValueChange(hb);
-    expect([hb.value, hb.isLow, hb.isCritical, env.screen.hasUnsavedChanges(), env.screen.hasManualData()]).toEqual([
-      '11',
-      true,
-      false,
-      true,
-      true,
-    ]);
-    const field = (env.screen.reportFields() as { id?: string; value?: unknown }[]).find((f) => f.id === hb.fieldId);
+    env.screen.grid.onFieldValueChange(hb);
+    expect([
+      hb.value,
+      hb.isLow,
+      hb.isCritical,
+      env.screen.state.hasUnsavedChanges(),
+      env.screen.state.hasManualData(),
+    ]).toEqual(['11', true, false, true, true]);
+    const field = (env.screen.grid.reportFields() as { id?: string; value?: unknown }[]).find(
+      (f) => f.id === hb.fieldId,
+    );
     expect(field?.value).toBe('11');
     env.fixture.detectChanges();
     expect(env.text()).toContain('L');
     hb.value = '';
-    env.screen.onFieldValueChange(hb);
-    expect(env.screen.hasUnsavedChanges()).toBe(false);
+    env.screen.grid.onFieldValueChange(hb);
+    expect(env.screen.state.hasUnsavedChanges()).toBe(false);
   });
 
   it('keeps an abnormal field bold once it turns normal again', async () => {
     const env = setup({ getOrderPatientsWithTestsAndStatuses: () => ok([patientRow(1, 7101, 1)]) });
     await env.open();
     const hb = env.row('Haemoglobin');
-    const field = () => env.screen.reportFields().find((f) => f.id === hb.fieldId)!;
+    const field = () => env.screen.grid.reportFields().find((f) => f.id === hb.fieldId)!;
     hb.value = '20';
-    env.screen.onFieldValueChange(hb);
-    env.screen.synchronizeJsonWithGrid();
+    env.screen.grid.onFieldValueChange(hb);
+    env.screen.grid.synchronizeJsonWithGrid();
     expect(field().style).toMatchObject({ fontWeight: 'bold', color: '#000000' });
     hb.value = '14';
-    env.screen.onFieldValueChange(hb);
-    env.screen.synchronizeJsonWithGrid();
+    env.screen.grid.onFieldValueChange(hb);
+    env.screen.grid.synchronizeJsonWithGrid();
     expect([field().isHigh, field().style?.fontWeight]).toEqual([false, 'bold']);
   });
 
@@ -239,15 +245,15 @@ describe('result screen: typing into the grid', () => {
     });
     await env.open();
     await env.select(1, 7101, 1);
-    env.screen.fillNormalDefaults();
+    env.screen.grid.fillNormalDefaults();
     expect(env.rows().map((r) => r.value)).toEqual(['14', '5.0', 'Negative']);
-    env.screen.fillNormalDefaults();
+    env.screen.grid.fillNormalDefaults();
     expect(env.toasts).toEqual([
       'Autofilled 3 normal default parameter values!',
       'All parameter fields already have values.',
     ]);
     await env.select(1, 7102, 2);
-    env.screen.fillNormalDefaults();
+    env.screen.grid.fillNormalDefaults();
     expect([env.toasts.length, env.rows().map((r) => r.value)]).toEqual([2, ['13', '', '']]);
   });
 
@@ -256,14 +262,14 @@ describe('result screen: typing into the grid', () => {
     await env.open();
     const index = env.rows().findIndex((r) => r.name === 'Urine Sugar');
     const urine = env.rows()[index]!;
-    env.screen.showDropdownForField(index, 180);
-    env.screen.hideDropdownForField(index);
+    env.screen.grid.showDropdownForField(index, 180);
+    env.screen.grid.hideDropdownForField(index);
     await vi.advanceTimersByTimeAsync(149);
-    expect(env.screen.activeDropdownIndex()).toBe(index);
+    expect(env.screen.grid.activeDropdownIndex()).toBe(index);
     await vi.advanceTimersByTimeAsync(1);
-    expect(env.screen.activeDropdownIndex()).toBeNull();
+    expect(env.screen.grid.activeDropdownIndex()).toBeNull();
     urine.isMultiSelect = true;
-    for (const option of ['Negative', 'Positive', 'Negative']) env.screen.addValueToField(urine, option);
+    for (const option of ['Negative', 'Positive', 'Negative']) env.screen.grid.addValueToField(urine, option);
     expect([urine.value, urine.isHigh]).toEqual(['Positive', true]);
     env.fixture.detectChanges();
     const box = (env.fixture.nativeElement as HTMLElement).querySelector<HTMLInputElement>(
@@ -306,7 +312,7 @@ describe('result screen: calculated rows', () => {
     const type = (name: string, value: string) => {
       const r = env.row(name);
       r.value = value;
-      env.screen.onFieldValueChange(r);
+      env.screen.grid.onFieldValueChange(r);
     };
     type('HCT', '42');
     type('RBC', '4.5');
@@ -317,7 +323,7 @@ describe('result screen: calculated rows', () => {
     expect([env.row('MCV').value, env.row('MCV').isNormal]).toEqual(['', true]);
     type('ALPHA', '1');
     expect([env.row('BETA').value, env.row('GAMMA').value]).toEqual(['2', '']);
-    env.screen.executeFormulas();
+    env.screen.grid.executeFormulas();
     expect(env.row('GAMMA').value).toBe('4');
     env.fixture.detectChanges();
     const mcvBox = (env.fixture.nativeElement as HTMLElement).querySelector<HTMLInputElement>(
@@ -351,11 +357,11 @@ describe('result screen: analyzer values', () => {
     await env.select(1, 7101, 1);
     await env.select(1, 7102, 2);
     expect(analyzerRequests(env)).toEqual([9101]);
-    expect(env.screen.analyzerMetadataCount()).toBe(2);
+    expect(env.screen.state.analyzerMetadataCount()).toBe(2);
     await env.select(2, 7201, 1);
     await env.select(2, 7202, 2);
     expect(analyzerRequests(env)).toEqual([9101, 9102]);
-    expect(env.screen.analyzerMetadataCount()).toBe(0);
+    expect(env.screen.state.analyzerMetadataCount()).toBe(0);
     failFor = 0;
     await env.select(2, 7201, 1);
     expect(analyzerRequests(env)).toEqual([9101, 9102]);
@@ -390,10 +396,10 @@ describe('result screen: analyzer values', () => {
     await env.select(1, 7101, 1);
     const hb = env.row('Haemoglobin');
     hb.value = '13';
-    env.screen.onFieldValueChange(hb);
+    env.screen.grid.onFieldValueChange(hb);
     env.screen.analyzer.syncAnalyzerResults();
     expect([env.row('Haemoglobin').value, env.row('Haemoglobin').isCritical]).toEqual(['6.8', true]);
-    expect([env.screen.hasUnsavedChanges(), env.screen.hasManualData()]).toEqual([true, true]);
+    expect([env.screen.state.hasUnsavedChanges(), env.screen.state.hasManualData()]).toEqual([true, true]);
     expect(env.toasts).toContain('Successfully synchronized analyzer results with the report!');
   });
 

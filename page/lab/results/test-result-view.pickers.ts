@@ -1,48 +1,45 @@
 // The patient and test pickers of the result screen and the stepping between tests and patients.
 import { CdkConnectedOverlay } from '@angular/cdk/overlay';
-import { Directive } from '@angular/core';
 import { isSameTest } from './result-entry.logic';
 import type { ResultOrderTest, ResultPatient } from './result-entry.model';
 import { highlightIndex, stepTarget } from './result-stepping.logic';
-import { type PickerName, TestResultViewState } from './test-result-view.state';
+import { type PickerName } from './test-result-view.state';
+import type { ResultScreenHooks, TestResultViewState } from './test-result-view.state';
 
 /** Opening, closing and focusing the two pickers, and the Previous and Next steps. */
-@Directive()
-export abstract class TestResultViewPickers extends TestResultViewState {
-  abstract onSelectPatient(patientId: number | string, force?: boolean): void;
-  abstract onSelectTest(
-    testId: number | null,
-    testType: string,
-    force?: boolean,
-    lineId?: number | null,
-  ): Promise<void>;
-  abstract focusFirstResultInput(): void;
-  abstract isResultModalShown(): boolean;
+export class TestResultViewPickers {
+  constructor(
+    private readonly state: TestResultViewState,
+    private readonly screen: ResultScreenHooks,
+  ) {}
 
   // ---- Pickers -------------------------------------------------------------------------------
 
   selectPatientFromDropdown(patient: ResultPatient | null | undefined): void {
     this.closePatientDropdown();
-    if (!patient || String(patient.patientId) === String(this.selectedPatientId())) return;
-    this.onSelectPatient(patient.patientId);
+    if (!patient || String(patient.patientId) === String(this.state.selectedPatientId())) return;
+    this.screen.onSelectPatient(patient.patientId);
   }
 
   selectTestFromDropdown(test: ResultOrderTest | null | undefined, keepOpen = false): void {
     if (!keepOpen) this.closeTestDropdown();
     if (!test) return;
-    const many = this.testsForSelectedPatient().length > 1;
-    if (isSameTest(test, this.selectedTestId(), this.orderTestDetailId()) && this.selectedTestId() !== null) {
+    const many = this.state.testsForSelectedPatient().length > 1;
+    if (
+      isSameTest(test, this.state.selectedTestId(), this.state.orderTestDetailId()) &&
+      this.state.selectedTestId() !== null
+    ) {
       if (keepOpen && many) this.openTestDropdownAndFocus();
-      else this.focusFirstResultInput();
+      else this.screen.focusFirstResultInput();
       return;
     }
-    void this.onSelectTest(test.testId, test.testType, false, test.orderTestDetailId).then(() => {
+    void this.screen.onSelectTest(test.testId, test.testType, false, test.orderTestDetailId).then(() => {
       if (keepOpen && many) this.openTestDropdownAndFocus();
     });
   }
 
   togglePatientDropdown(): void {
-    if (this.isPatientDropdownOpen()) {
+    if (this.state.isPatientDropdownOpen()) {
       this.closePatientDropdown();
       return;
     }
@@ -50,29 +47,31 @@ export abstract class TestResultViewPickers extends TestResultViewState {
   }
 
   toggleTestDropdown(): void {
-    if (this.isTestDropdownOpen()) {
+    if (this.state.isTestDropdownOpen()) {
       this.closeTestDropdown();
       return;
     }
-    this.isPatientDropdownOpen.set(false);
-    const index = this.testsForSelectedPatient().findIndex(
-      (t) => this.selectedTestId() !== null && Number(t.testId) === Number(this.selectedTestId()),
-    );
-    this.testDropdownActiveIndex.set(highlightIndex(index));
-    this.isTestDropdownOpen.set(true);
+    this.state.isPatientDropdownOpen.set(false);
+    const index = this.state
+      .testsForSelectedPatient()
+      .findIndex(
+        (t) => this.state.selectedTestId() !== null && Number(t.testId) === Number(this.state.selectedTestId()),
+      );
+    this.state.testDropdownActiveIndex.set(highlightIndex(index));
+    this.state.isTestDropdownOpen.set(true);
     this.scrollActiveDropdownRowIntoView('test');
   }
 
-  openPatientDropdown(): void {
-    this.isTestDropdownOpen.set(false);
-    this.patientDropdownActiveIndex.set(highlightIndex(this.currentPatientIndex()));
-    this.isPatientDropdownOpen.set(true);
+  private openPatientDropdown(): void {
+    this.state.isTestDropdownOpen.set(false);
+    this.state.patientDropdownActiveIndex.set(highlightIndex(this.state.currentPatientIndex()));
+    this.state.isPatientDropdownOpen.set(true);
   }
 
-  openTestDropdown(): void {
-    this.isPatientDropdownOpen.set(false);
-    this.testDropdownActiveIndex.set(highlightIndex(this.currentTestIndexForPatient()));
-    this.isTestDropdownOpen.set(true);
+  private openTestDropdown(): void {
+    this.state.isPatientDropdownOpen.set(false);
+    this.state.testDropdownActiveIndex.set(highlightIndex(this.state.currentTestIndexForPatient()));
+    this.state.isTestDropdownOpen.set(true);
     this.scrollActiveDropdownRowIntoView('test');
   }
 
@@ -84,51 +83,51 @@ export abstract class TestResultViewPickers extends TestResultViewState {
     this.openAndFocus('test');
   }
 
-  protected openAndFocus(which: PickerName): void {
-    if (!this.isResultModalShown()) {
-      this.pendingDropdownFocus = which;
+  private openAndFocus(which: PickerName): void {
+    if (!this.screen.isResultModalShown()) {
+      this.state.pendingDropdownFocus = which;
       return;
     }
-    this.pendingDropdownFocus = null;
+    this.state.pendingDropdownFocus = null;
     if (which === 'patient') this.openPatientDropdown();
     else this.openTestDropdown();
-    this.nextFrame(() => {
-      const trigger = which === 'patient' ? this.patientTrigger() : this.testTrigger();
+    this.state.nextFrame(() => {
+      const trigger = which === 'patient' ? this.state.patientTrigger() : this.state.testTrigger();
       trigger?.nativeElement.focus();
     });
   }
 
   flushPendingDropdownFocus(): void {
-    const wish = this.pendingDropdownFocus;
+    const wish = this.state.pendingDropdownFocus;
     if (!wish) return;
-    this.pendingDropdownFocus = null;
+    this.state.pendingDropdownFocus = null;
     this.openAndFocus(wish);
   }
 
   closePatientDropdown(): void {
-    this.isPatientDropdownOpen.set(false);
-    this.patientTrigger()?.nativeElement.blur();
-    this.modalElement()?.focus();
+    this.state.isPatientDropdownOpen.set(false);
+    this.state.patientTrigger()?.nativeElement.blur();
+    this.state.modalElement()?.focus();
   }
 
   closeTestDropdown(focusFirstInput = true): void {
-    this.isTestDropdownOpen.set(false);
-    this.testTrigger()?.nativeElement.blur();
-    this.modalElement()?.focus();
-    if (focusFirstInput) this.focusFirstResultInput();
+    this.state.isTestDropdownOpen.set(false);
+    this.state.testTrigger()?.nativeElement.blur();
+    this.state.modalElement()?.focus();
+    if (focusFirstInput) this.screen.focusFirstResultInput();
   }
 
   onPatientOverlayAttached(overlay: CdkConnectedOverlay): void {
-    this.nextFrame(() => overlay.overlayRef?.updatePosition());
+    this.state.nextFrame(() => overlay.overlayRef?.updatePosition());
   }
 
   onTestOverlayAttached(overlay: CdkConnectedOverlay): void {
-    this.nextFrame(() => overlay.overlayRef?.updatePosition());
+    this.state.nextFrame(() => overlay.overlayRef?.updatePosition());
   }
 
   scrollActiveDropdownRowIntoView(which: PickerName): void {
-    this.nextFrame(() => {
-      const row = this.doc.querySelector<HTMLElement>(`.result-picker-${which} tr.is-active`);
+    this.state.nextFrame(() => {
+      const row = this.state.doc.querySelector<HTMLElement>(`.result-picker-${which} tr.is-active`);
       row?.scrollIntoView?.({ block: 'nearest' });
     });
   }
@@ -143,15 +142,15 @@ export abstract class TestResultViewPickers extends TestResultViewState {
     this.stepTest(1, fromKeyboard);
   }
 
-  protected stepTest(direction: -1 | 1, fromKeyboard: boolean): void {
-    const tests = this.testsForSelectedPatient();
+  private stepTest(direction: -1 | 1, fromKeyboard: boolean): void {
+    const tests = this.state.testsForSelectedPatient();
     if (tests.length === 0) return;
-    const possible = direction < 0 ? this.canGoToPreviousTest() : this.canGoToNextTest();
+    const possible = direction < 0 ? this.state.canGoToPreviousTest() : this.state.canGoToNextTest();
     if (!possible) {
       if (fromKeyboard && tests.length > 1) this.openTestDropdownAndFocus();
       return;
     }
-    this.selectTestFromDropdown(stepTarget(tests, this.currentTestIndexForPatient(), direction), fromKeyboard);
+    this.selectTestFromDropdown(stepTarget(tests, this.state.currentTestIndexForPatient(), direction), fromKeyboard);
   }
 
   goToPreviousPatient(): void {
@@ -162,8 +161,8 @@ export abstract class TestResultViewPickers extends TestResultViewState {
     this.stepPatient(1);
   }
 
-  protected stepPatient(direction: -1 | 1): void {
-    const target = stepTarget(this.patients(), this.currentPatientIndex(), direction);
+  private stepPatient(direction: -1 | 1): void {
+    const target = stepTarget(this.state.patients(), this.state.currentPatientIndex(), direction);
     if (target) this.selectPatientFromDropdown(target);
   }
 }

@@ -146,11 +146,11 @@ describe('result screen: printing', () => {
   ])('with %s tells it under "Printer Error" and opens no dialog', async (_case, errorType, message, settings) => {
     const env = setup({ availability: { valid: false, errorType, message } });
     await env.open();
-    await env.screen.showPrintConfirmation();
+    await env.screen.printing.showPrintConfirmation();
     await env.settle();
     expect(env.toasts).toEqual([`Printer Error: ${message || 'Printer not available'}`]);
     expect(env.shown).not.toContain('printConfirmationModal');
-    expect(env.screen.showPrinterSettingsHost()).toBe(settings);
+    expect(env.screen.state.showPrinterSettingsHost()).toBe(settings);
   });
 
   it('keeps printing and preview shut until the stored report is completed', async () => {
@@ -159,17 +159,17 @@ describe('result screen: printing', () => {
       rows: { 7401: storedRow(7401, { status: 'Entered' }) },
     });
     await env.open();
-    expect([env.screen.isPrintDisabled, env.screen.isPreviewDisabled]).toEqual([true, true]);
-    await env.screen.showPrintConfirmation();
+    expect([env.screen.printing.isPrintDisabled, env.screen.printing.isPreviewDisabled]).toEqual([true, true]);
+    await env.screen.printing.showPrintConfirmation();
     expect(env.printers.validatePrinterAvailability).not.toHaveBeenCalled();
   });
 
   it('in a browser prints with the letterhead and paper of the settings, then asks and writes the status', async () => {
     const env = setup();
     await env.open();
-    await env.screen.showPrintConfirmation();
+    await env.screen.printing.showPrintConfirmation();
     expect(env.shown).toContain('printConfirmationModal');
-    await env.screen.confirmPrint();
+    await env.screen.printing.confirmPrint();
     await env.settle();
     const [fields, options, output] = env.generate.mock.calls[0]!;
     expect((fields as { id: string }[]).map((f) => f.id)).toEqual(['lh', 'parameter_hb', 'qr']);
@@ -187,7 +187,7 @@ describe('result screen: printing', () => {
     expect(env.shown).toContain('postPrintConfirmationModal');
     expect(env.sent('updateJsonReportPrintStatus')).toEqual([]);
 
-    await env.screen.confirmPostPrintSuccess();
+    await env.screen.printing.confirmPostPrintSuccess();
     expect(env.sent('updateJsonReportPrintStatus')).toEqual([
       {
         action: 'updateJsonReportPrintStatus',
@@ -198,15 +198,15 @@ describe('result screen: printing', () => {
         updatedBy: 7,
       },
     ]);
-    expect(env.screen.isPrinted()).toBe(true);
-    expect(env.screen.maps().allTestPrintedStatuses['1221-7401-1']).toBe(true);
+    expect(env.screen.state.isPrinted()).toBe(true);
+    expect(env.screen.state.maps().allTestPrintedStatuses['1221-7401-1']).toBe(true);
     expect(env.toasts.at(-1)).toBe('Print status updated successfully!');
   });
 
   it('inside the shell writes the printed status at once, without the question', async () => {
     const env = setup({ desktop: true, settings: { isPrintWithLetterHead: false, hasConfiguredSetting: true } });
     await env.open();
-    await env.screen.confirmPrint();
+    await env.screen.printing.confirmPrint();
     expect((env.generate.mock.calls[0]![0] as { id: string }[]).map((f) => f.id)).toEqual(['parameter_hb', 'qr']);
     expect(env.sent('updateJsonReportPrintStatus')).toHaveLength(1);
     expect(env.shown).not.toContain('postPrintConfirmationModal');
@@ -233,21 +233,21 @@ describe('result screen: printing', () => {
   ] as const)('tells of %s after printing', async (_case, outcome, toast) => {
     const env = setup({ outcome: outcome as PrintOutcome });
     await env.open();
-    await env.screen.confirmPrint();
+    await env.screen.printing.confirmPrint();
     expect(env.toasts).toEqual(toast ? [toast] : []);
-    expect(env.screen.showPrinterSettingsHost()).toBe(outcome.errorType === 'PrinterNotFound');
+    expect(env.screen.state.showPrinterSettingsHost()).toBe(outcome.errorType === 'PrinterNotFound');
   });
 
   it('completes a test before printing it, and stops with the reason when it cannot', async () => {
     const entered = storedRow(7401, { status: 'Entered' });
     const env = setup({ bag: [bagRow(7401, 1, { status: 'Entered' })], rows: { 7401: entered } });
     await env.open();
-    await env.screen.confirmPrint();
+    await env.screen.printing.confirmPrint();
     expect(env.sent('saveAndCompleteJsonReport').length + env.sent('updateJsonReportStatus').length).toBe(1);
     expect(env.generate).toHaveBeenCalledTimes(1);
 
-    env.screen.isTestResultsLoading.set(true);
-    await env.screen.confirmPrint();
+    env.screen.state.isTestResultsLoading.set(true);
+    await env.screen.printing.confirmPrint();
     expect(env.toasts.at(-1)).toBe('Print Error: Please wait for the report data to finish loading before printing.');
     expect(env.generate).toHaveBeenCalledTimes(1);
   });
@@ -256,10 +256,10 @@ describe('result screen: printing', () => {
     const bag = [bagRow(7401, 1), bagRow(7402, 162), bagRow(7403, 1, { testName: 'Test 7403 again' })];
     const env = setup({ bag, desktop: true, settings: { isPrintWithLetterHead: false, hasConfiguredSetting: true } });
     await env.open();
-    expect(env.screen.isPrintFullReportDisabled).toBe(false);
-    await env.screen.showFullReportPrintConfirmation();
+    expect(env.screen.printing.isPrintFullReportDisabled).toBe(false);
+    await env.screen.printing.showFullReportPrintConfirmation();
     expect(env.shown).toContain('fullReportPrintConfirmationModal');
-    const printing = env.screen.confirmFullReportPrint();
+    const printing = env.screen.printing.confirmFullReportPrint();
     await env.settle(100);
     await printing;
     const [lists, options] = env.generate.mock.calls[0]!;
@@ -268,8 +268,8 @@ describe('result screen: printing', () => {
     expect(env.sent('updatePatientPrintStatus')).toEqual([
       expect.objectContaining({ orderId: 5004, masterPatientId: 1221, isPrinted: true, updatedBy: 7 }),
     ]);
-    expect(Object.values(env.screen.maps().allTestPrintedStatuses)).toEqual([true, true, true]);
-    expect(env.screen.orderTestDetailId()).toBe(7403);
+    expect(Object.values(env.screen.state.maps().allTestPrintedStatuses)).toEqual([true, true, true]);
+    expect(env.screen.state.orderTestDetailId()).toBe(7403);
     expect(env.toasts.at(-1)).toBe('Full report print status updated!');
   });
 
@@ -279,8 +279,8 @@ describe('result screen: printing', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     await env.open();
-    const printedBefore = structuredClone(env.screen.maps().allTestPrintedStatuses);
-    const printing = env.screen.confirmFullReportPrint();
+    const printedBefore = structuredClone(env.screen.state.maps().allTestPrintedStatuses);
+    const printing = env.screen.printing.confirmFullReportPrint();
     await env.settle(100);
     await printing;
     await env.settle(100);
@@ -295,17 +295,17 @@ describe('result screen: printing', () => {
       expect(env.sent(write)).toEqual([]);
     expect(env.generate).not.toHaveBeenCalled();
     expect(env.toasts).toEqual(['Full report printing failed: Stored report is unavailable']);
-    expect(env.screen.maps().allTestPrintedStatuses).toEqual(printedBefore);
-    expect(env.screen.maps().allTestStatuses).toMatchObject({
+    expect(env.screen.state.maps().allTestPrintedStatuses).toEqual(printedBefore);
+    expect(env.screen.state.maps().allTestStatuses).toMatchObject({
       '1221-7401-1': 'Completed',
       '1221-7402-162': 'Completed',
     });
 
     // What the screen holds of the test that did not load is never stored over its results.
-    await expect(env.screen.saveJsonReportAsync()).rejects.toThrow(
+    await expect(env.screen.saving.saveJsonReportAsync()).rejects.toThrow(
       "This test's report has not loaded. Please select the test again before saving.",
     );
-    await expect(env.screen.markCompleteAsync(false)).rejects.toThrow("This test's report has not loaded.");
+    await expect(env.screen.completion.markCompleteAsync(false)).rejects.toThrow("This test's report has not loaded.");
     expect(env.sent('insertJsonReport')).toEqual([]);
     expect(env.sent('saveAndCompleteJsonReport')).toEqual([]);
   });
@@ -324,7 +324,7 @@ describe('result screen: printing', () => {
       rows: { 7401: storedRow(7401, { reportTemplateJson: JSON.stringify(withPatient) }) },
     });
     await env.open();
-    await env.screen.openReportPreview();
+    await env.screen.printing.openReportPreview();
     await env.settle();
     await env.settle();
     const print = [...document.querySelectorAll<HTMLButtonElement>('#testResultReportViewOffcanvas button')].find(
@@ -332,7 +332,7 @@ describe('result screen: printing', () => {
     );
     print!.click();
     await env.settle();
-    await env.screen.confirmPrint();
+    await env.screen.printing.confirmPrint();
     await env.settle();
     expect(env.generate).toHaveBeenCalledTimes(2);
     const block = (call: number) =>
@@ -377,7 +377,7 @@ describe('result screen: printing', () => {
       rows: { 7401: storedRow(7401, { reportTemplateJson: JSON.stringify(template), valuesJson }) },
     });
     await env.open();
-    const grid = () => Object.fromEntries(env.screen.testResult().tests.map((r) => [r.fieldId, r.value]));
+    const grid = () => Object.fromEntries(env.screen.state.testResult().tests.map((r) => [r.fieldId, r.value]));
     const drawn = (fields: unknown) =>
       Object.fromEntries(
         (fields as { id: string; type: string; value: unknown }[])
@@ -390,18 +390,18 @@ describe('result screen: printing', () => {
       );
     expect(grid()).toMatchObject({ parameter_mcv: '57.63', parameter_anc: '7680' });
 
-    await env.screen.openReportPreview();
+    await env.screen.printing.openReportPreview();
     await env.settle();
-    expect(drawn(env.screen.reportViewRecord()!['templateJson'])).toMatchObject({
+    expect(drawn(env.screen.hosting.reportViewRecord()!['templateJson'])).toMatchObject({
       parameter_mcv: '57.6',
       parameter_anc: '7680.0',
     });
 
     // A changed value is saved before it prints: the stored record and the printed page read the same.
-    const pcv = env.screen.testResult().tests.find((r) => r.fieldId === 'parameter_pcv')!;
+    const pcv = env.screen.state.testResult().tests.find((r) => r.fieldId === 'parameter_pcv')!;
     pcv.value = '35';
-    env.screen.onFieldValueChange(pcv);
-    await env.screen.confirmPrint();
+    env.screen.grid.onFieldValueChange(pcv);
+    await env.screen.printing.confirmPrint();
     await env.settle();
     const [save] = [...env.sent('updateJsonReport'), ...env.sent('saveAndCompleteJsonReport')];
     expect(values(save!)).toMatchObject({ parameter_mcv: '59.3', parameter_anc: '7680.0' });
@@ -434,11 +434,11 @@ describe('result screen: printing', () => {
       });
       await env.open();
       if (status !== 'Completed') {
-        env.screen.markComplete();
+        env.screen.completion.markComplete();
         await env.settle(100);
-        expect(env.screen.status()).toBe('Completed');
+        expect(env.screen.state.status()).toBe('Completed');
       }
-      await env.screen.confirmPrint();
+      await env.screen.printing.confirmPrint();
       await env.settle();
       const printed = Object.fromEntries(
         (env.generate.mock.calls[0]![0] as { id: string; value: unknown }[]).map((f) => [f.id, f.value]),
@@ -446,9 +446,9 @@ describe('result screen: printing', () => {
       expect(printed['mob']).toBe('9800012210');
       expect(printed['rep']).toMatch(shown);
       // The preview shows the same header as the paper.
-      await env.screen.openReportPreview();
+      await env.screen.printing.openReportPreview();
       await env.settle();
-      const record = env.screen.reportViewRecord() as Record<string, unknown>;
+      const record = env.screen.hosting.reportViewRecord() as Record<string, unknown>;
       expect(record['mobileNumber']).toBe('9800012210');
       expect(String(record['reportDate'])).not.toBe('');
     },
@@ -461,24 +461,24 @@ describe('result screen: printing', () => {
       templateJson: LETTERHEAD,
     });
     await env.open();
-    expect(env.screen.letterheadTemplateJson()).toEqual(LETTERHEAD);
+    expect(env.screen.state.letterheadTemplateJson()).toEqual(LETTERHEAD);
   });
 
   it('changes the printed status by hand, naming the state it sets', async () => {
     const env = setup({ rows: { 7401: storedRow(7401, { isPrinted: 1, printedDate: '2025-01-08T13:00:00' }) } });
     await env.open();
-    env.screen.showManualPrintStatusConfirmation();
+    env.screen.hosting.showManualPrintStatusConfirmation();
     env.fixture.detectChanges();
     const dialog = document.getElementById('manualPrintStatusConfirmationModal')!;
     expect(dialog.textContent).toContain(
       'Are you sure you change the printed status for Order Id SDL-5004 for this test?',
     );
     expect(dialog.querySelector('[data-test="print-state"]')?.textContent).toBe('No');
-    await env.screen.confirmManualPrintStatus();
+    await env.screen.printing.confirmManualPrintStatus();
     expect(env.sent('updateJsonReportPrintStatus')).toEqual([
       { action: 'updateJsonReportPrintStatus', jsonReportId: 16401, isPrinted: false, printedDate: null, updatedBy: 7 },
     ]);
-    expect(env.screen.isPrinted()).toBe(false);
+    expect(env.screen.state.isPrinted()).toBe(false);
     expect(env.toasts).toEqual(['Print status updated to Not Printed']);
   });
 
@@ -487,7 +487,7 @@ describe('result screen: printing', () => {
     await env.open();
     const button = document.getElementById('print-now-btn')!;
     const focus = vi.spyOn(button, 'focus');
-    await env.screen.showPrintConfirmation();
+    await env.screen.printing.showPrintConfirmation();
     const counts: number[] = [];
     for (const step of [0, 50, 100, 150, 150]) {
       await env.settle(step);
@@ -500,10 +500,10 @@ describe('result screen: printing', () => {
     const env = setup();
     await env.open();
     await env.settle();
-    await env.screen.openReportPreview();
+    await env.screen.printing.openReportPreview();
     await env.settle();
     expect(env.shareLinks).toEqual([{ tOrderId: 5004, purpose: 'print', domainName: 'https://lab.example' }]);
-    const data = env.screen.reportViewRecord()!;
+    const data = env.screen.hosting.reportViewRecord()!;
     expect(data).toMatchObject({
       hasJsonReport: true,
       hasFileReport: false,
@@ -513,7 +513,7 @@ describe('result screen: printing', () => {
       patientName: 'Kiran Rao',
       letterheadJson: LETTERHEAD,
     });
-    expect(env.screen.showReportViewHost()).toBe(true);
+    expect(env.screen.state.showReportViewHost()).toBe(true);
     expect(document.getElementById('testResultReportViewOffcanvas')).not.toBeNull();
     expect(env.shown).toContain('testResultReportViewOffcanvas');
   });

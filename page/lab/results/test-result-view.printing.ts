@@ -1,7 +1,10 @@
 // Printing results from the result screen: the printer check before any dialog, printing one test or the
 // patient's full report (saving and completing first when needed), the outcome and the printed status, the
 // manual printed-status change, the preview in the report view and the order's public report token.
-import { Directive, inject } from '@angular/core';
+import { ToastService } from '../../core/toast/toast.service';
+import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
+import { LimsApiService } from '../../core/api/lims-api.service';
+import { inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { PrintErrorType } from '../../../contracts/print-errors';
 import type { ApiBody } from '../../core/api/tenant-rules';
@@ -19,6 +22,7 @@ import {
   ReportPdfService,
   TemplateCacheService,
   type TemplateField,
+  ConditionalPropertiesService,
 } from '../reports';
 import { testStatusKey } from './result-entry.logic';
 import { errorText } from './result-save.logic';
@@ -28,8 +32,12 @@ import {
   POST_PRINT_MODAL_ID,
   PRINT_MODAL_ID,
   PRINT_STATUS_MODAL_ID,
-  TestResultViewHosting,
 } from './test-result-view.hosting';
+import type { TestResultViewGrid } from './test-result-view.grid';
+import type { TestResultViewSaving } from './test-result-view.saving';
+import type { TestResultViewCompletion } from './test-result-view.completion';
+import type { TestResultViewHosting } from './test-result-view.hosting';
+import type { ResultScreenHooks, TestResultViewState } from './test-result-view.state';
 
 /** The printer errors after which the user is sent to the printer settings. */
 const SETTINGS_ERRORS: readonly string[] = [PrintErrorType.PrinterNotFound, PrintErrorType.NoPrintersFound];
@@ -47,39 +55,53 @@ export function isBlankToken(value: unknown): boolean {
   return typeof value !== 'string' || value.trim() === '';
 }
 
-@Directive()
-export abstract class TestResultViewPrinting extends TestResultViewHosting {
-  protected readonly printerStore = inject(PrinterStoreService);
-  protected readonly reportPdf = inject(ReportPdfService);
-  protected readonly templateCache = inject(TemplateCacheService);
+/** Printing one test or a patient's full report, the printed status and the report preview. */
+export class TestResultViewPrinting {
+  constructor(
+    private readonly state: TestResultViewState,
+    private readonly screen: ResultScreenHooks,
+    private readonly grid: TestResultViewGrid,
+    private readonly saving: TestResultViewSaving,
+    private readonly completion: TestResultViewCompletion,
+    private readonly hosting: TestResultViewHosting,
+  ) {}
+
+  private readonly api = inject(LimsApiService);
+  private readonly dialogs = inject(BootstrapHelperService);
+  private readonly notify = inject(ToastService);
+  private readonly conditional = inject(ConditionalPropertiesService);
+
+  private readonly printerStore = inject(PrinterStoreService);
+  private readonly reportPdf = inject(ReportPdfService);
+  private readonly templateCache = inject(TemplateCacheService);
   /** One share-link request at a time: the background one and a preview's wait share it. */
   private qrTokenRequest: Promise<void> | null = null;
   /** Why the last test selected did not load (a failed request, or a load replaced before it answered). */
-  protected testLoadFailure: unknown = null;
+  testLoadFailure: unknown = null;
 
   // ---- Gates ---------------------------------------------------------------------------------
 
   get isPrintDisabled(): boolean {
-    return this.view().isPrintDisabled;
+    return this.state.view().isPrintDisabled;
   }
   get isPreviewDisabled(): boolean {
-    return this.view().isPreviewDisabled;
+    return this.state.view().isPreviewDisabled;
   }
   get isPrintFullReportDisabled(): boolean {
-    return this.view().isPrintFullReportDisabled;
+    return this.state.view().isPrintFullReportDisabled;
   }
-  get isShareResultsDisabled(): boolean {
-    return this.view().isShareResultsDisabled;
+  private get isShareResultsDisabled(): boolean {
+    return this.state.view().isShareResultsDisabled;
   }
 
   // ---- Printer settings in use ---------------------------------------------------------------
 
   async loadPrinterSettings(): Promise<void> {
     try {
-      this.currentPrinterSettings = await this.printerStore.getPrinterSettings();
+      this.hosting.currentPrinterSettings = await this.printerStore.getPrinterSettings();
     } catch (error) {
       console.warn('Printer settings could not be read:', error);
-      this.currentPrinterSettings = { isPrintWithLetterHead: false };
+      this.hosting.currentPrinterSettings = { isPrintWithLetterHead: false };
     }
   }
 
@@ -88,7 +110,7 @@ export abstract class TestResultViewPrinting extends TestResultViewHosting {
     const availability = await this.printerStore.validatePrinterAvailability();
     if (availability.valid) return true;
     this.notify.error(availability.message || fallback, 'Printer Error');
-    if (availability.errorType && SETTINGS_ERRORS.includes(availability.errorType)) this.openPrinterSettings();
+    if (availability.errorType && SETTINGS_ERRORS.includes(availability.errorType)) this.hosting.openPrinterSettings();
     return false;
   }
 
@@ -98,22 +120,22 @@ export abstract class TestResultViewPrinting extends TestResultViewHosting {
    * The report's fields with the grid written in, prepared as the save stores them (formula values in their
    * report format, not the grid's working value), and the QR fields pointing at the public report.
    */
-  getFormattedTemplateForPreview(): TemplateField[] {
-    if (this.reportFields().length === 0) return [];
-    this.synchronizeJsonWithGrid();
-    const fields = this.extractReportFieldsArray() as TemplateField[];
-    return this.prepareReportFields(
+  private getFormattedTemplateForPreview(): TemplateField[] {
+    if (this.grid.reportFields().length === 0) return [];
+    this.grid.synchronizeJsonWithGrid();
+    const fields = this.saving.extractReportFieldsArray() as TemplateField[];
+    return this.saving.prepareReportFields(
       this.conditional.normalizeReportQrCodeFields(fields, {
-        qrCodeToken: isBlankToken(this.qrCodeToken) ? undefined : this.qrCodeToken.trim(),
+        qrCodeToken: isBlankToken(this.state.qrCodeToken) ? undefined : this.state.qrCodeToken.trim(),
         reportURLBase: this.resolvePublicReportBaseUrl(),
       }),
     );
   }
 
   /** The test's letterhead as a record, from the answer or else the template cache; null when none or unreadable. */
-  getParsedLetterheadJson(): unknown {
-    let letterhead = this.letterheadTemplateJson();
-    const id = this.letterheadTemplateId();
+  private getParsedLetterheadJson(): unknown {
+    let letterhead = this.state.letterheadTemplateJson();
+    const id = this.state.letterheadTemplateId();
     if ((letterhead === null || letterhead === undefined || letterhead === '') && id)
       letterhead = this.templateCache.getLetterheadTemplateSync(id)?.templateJson ?? null;
     if (typeof letterhead === 'string') {
@@ -124,49 +146,49 @@ export abstract class TestResultViewPrinting extends TestResultViewHosting {
   }
 
   /** The printed copy of the test's report: the document its preview shows, patient and order details included. */
-  getReportFieldsForPrint(): TemplateField[] {
+  private getReportFieldsForPrint(): TemplateField[] {
     const fields = this.getFormattedTemplateForPreview();
     if (fields.length === 0) return fields;
     return formatReportFieldsForDisplay(fields, this.buildReportViewData(fields, null), this.conditional);
   }
 
-  getFormattedLetterheadForPrint(
-    settings: Pick<PrinterSettings, 'isPrintWithLetterHead'> = this.currentPrinterSettings,
+  private getFormattedLetterheadForPrint(
+    settings: Pick<PrinterSettings, 'isPrintWithLetterHead'> = this.hosting.currentPrinterSettings,
   ) {
     return settings.isPrintWithLetterHead ? this.getParsedLetterheadJson() : null;
   }
 
-  getFormattedLetterheadForPreview(): unknown {
-    return this.getFormattedLetterheadForPrint(this.currentPrinterSettings);
+  private getFormattedLetterheadForPreview(): unknown {
+    return this.getFormattedLetterheadForPrint(this.hosting.currentPrinterSettings);
   }
 
   /** The letterhead's paper whenever the test has an active letterhead, printed or not; else the report's. */
-  getReportPaperSizeKey(): string {
+  private getReportPaperSizeKey(): string {
     const letterhead = this.getParsedLetterheadJson();
-    const json = this.reportJson();
+    const json = this.state.reportJson();
     const reportMeta = isRecord(json) ? extractMetadataPaperSize(json) : null;
     return resolveReportPagePaperSizeKey(
-      this.letterheadPaperSize(),
-      this.reportPaperSize(),
+      this.state.letterheadPaperSize(),
+      this.state.reportPaperSize(),
       isRecord(letterhead) ? extractMetadataPaperSize(letterhead) : null,
       reportMeta,
       letterhead,
-      this.letterheadTemplateId(),
+      this.state.letterheadTemplateId(),
     );
   }
 
-  resolvePublicReportBaseUrl(): string {
+  private resolvePublicReportBaseUrl(): string {
     return this.conditional.resolvePublicReportBaseUrl();
   }
 
-  normalizeReportQrCodeFields(fields: TemplateField[]): TemplateField[] {
+  private normalizeReportQrCodeFields(fields: TemplateField[]): TemplateField[] {
     return this.conditional.normalizeReportQrCodeFields(fields, {
-      qrCodeToken: isBlankToken(this.qrCodeToken) ? undefined : this.qrCodeToken,
+      qrCodeToken: isBlankToken(this.state.qrCodeToken) ? undefined : this.state.qrCodeToken,
       reportURLBase: this.resolvePublicReportBaseUrl(),
     });
   }
 
-  isBlankToken(value: unknown): boolean {
+  private isBlankToken(value: unknown): boolean {
     return isBlankToken(value);
   }
 
@@ -176,9 +198,9 @@ export abstract class TestResultViewPrinting extends TestResultViewHosting {
   }
 
   /** Resolves once the order has a token, or the request failed (the flow then goes on without one). */
-  ensureQrCodeTokenAsync(): Promise<void> {
-    const orderId = this.tOrderId();
-    if (!isBlankToken(this.qrCodeToken) || !(orderId > 0)) return Promise.resolve();
+  private ensureQrCodeTokenAsync(): Promise<void> {
+    const orderId = this.state.tOrderId();
+    if (!isBlankToken(this.state.qrCodeToken) || !(orderId > 0)) return Promise.resolve();
     this.qrTokenRequest ??= (async () => {
       try {
         const answer = await firstValueFrom(
@@ -189,9 +211,9 @@ export abstract class TestResultViewPrinting extends TestResultViewHosting {
           }),
         );
         const token = answer?.success === true && isRecord(answer.data) ? answer.data['token'] : undefined;
-        if (isBlankToken(token) || orderId !== this.tOrderId() || !isBlankToken(this.qrCodeToken)) return;
-        this.qrCodeToken = String(token).trim();
-        if (this.reportFields().length > 0) this.rebuildParametersFromTemplate();
+        if (isBlankToken(token) || orderId !== this.state.tOrderId() || !isBlankToken(this.state.qrCodeToken)) return;
+        this.state.qrCodeToken = String(token).trim();
+        if (this.grid.reportFields().length > 0) this.grid.rebuildParametersFromTemplate();
       } catch (error) {
         console.warn('The public report link could not be generated:', error);
       } finally {
@@ -204,12 +226,12 @@ export abstract class TestResultViewPrinting extends TestResultViewHosting {
   // ---- Print this test -----------------------------------------------------------------------
 
   async showPrintConfirmation(): Promise<void> {
-    this.closeActionMenu();
+    this.screen.closeActionMenu();
     if (this.isPrintDisabled) return;
-    if (await this.printerReadyOrSay('Printer not available')) this.openPrintDialog();
+    if (await this.printerReadyOrSay('Printer not available')) this.hosting.openPrintDialog();
   }
 
-  onPrintBtnEnter(event: Event): void {
+  private onPrintBtnEnter(event: Event): void {
     event.preventDefault();
     void this.showPrintConfirmation();
   }
@@ -229,7 +251,7 @@ export abstract class TestResultViewPrinting extends TestResultViewHosting {
       };
       const started = Date.now();
       const stepTaken = () => {
-        const state = this.doc.defaultView?.history.state as { componentId?: unknown } | null | undefined;
+        const state = this.state.doc.defaultView?.history.state as { componentId?: unknown } | null | undefined;
         if (state?.componentId !== id || Date.now() - started > DIALOG_CLOSE_WAIT_MS / 2) finish();
         else setTimeout(stepTaken, 20);
       };
@@ -244,9 +266,9 @@ export abstract class TestResultViewPrinting extends TestResultViewHosting {
   }
 
   /** Saves and completes the test when needed, then prints it. */
-  async autoPrint(): Promise<PrintOutcome> {
+  private async autoPrint(): Promise<PrintOutcome> {
     try {
-      if (this.isTestResultsLoading()) throw new Error(LOADING_TEXT);
+      if (this.state.isTestResultsLoading()) throw new Error(LOADING_TEXT);
       const availability = await this.printerStore.validatePrinterAvailability();
       if (!availability.valid)
         return {
@@ -254,9 +276,9 @@ export abstract class TestResultViewPrinting extends TestResultViewHosting {
           errorType: availability.errorType || PrintErrorType.PrinterNotReady,
           errorMessage: availability.message || 'Printer unavailable',
         };
-      if (this.pendingCompleteSync) await this.pendingCompleteSync;
-      if (this.hasUnsavedChanges() || !this.jsonReportId()) await this.saveJsonReportAsync();
-      if (this.status() !== 'Completed') await this.markCompleteAsync(false);
+      if (this.state.pendingCompleteSync) await this.state.pendingCompleteSync;
+      if (this.state.hasUnsavedChanges() || !this.state.jsonReportId()) await this.saving.saveJsonReportAsync();
+      if (this.state.status() !== 'Completed') await this.completion.markCompleteAsync(false);
     } catch (error) {
       return { success: false, errorType: 'ProcessError', errorMessage: errorText(error, 'Printing failed') };
     }
@@ -267,10 +289,10 @@ export abstract class TestResultViewPrinting extends TestResultViewHosting {
     }
   }
 
-  async generateAndPrintPDFOptimized(allowBrowserFallback = true): Promise<PrintOutcome> {
-    if (this.reportFields().length === 0) throw new Error(NO_PRINT_DATA_TEXT);
+  private async generateAndPrintPDFOptimized(allowBrowserFallback = true): Promise<PrintOutcome> {
+    if (this.grid.reportFields().length === 0) throw new Error(NO_PRINT_DATA_TEXT);
     const settings = await this.printerStore.getPrinterSettings();
-    this.currentPrinterSettings = settings;
+    this.hosting.currentPrinterSettings = settings;
     const letterhead = this.getFormattedLetterheadForPrint(settings);
     const fields = this.reportPdf.prepareAllFields(this.getReportFieldsForPrint(), letterhead);
     const outcome = await this.reportPdf.generatePdf(
@@ -299,12 +321,12 @@ export abstract class TestResultViewPrinting extends TestResultViewHosting {
           ? 'Full report sent to printer successfully! Please verify the output.'
           : 'Report sent to printer successfully! Please verify the output.',
       );
-      this.showPostPrintConfirmation(fullReport);
+      this.hosting.showPostPrintConfirmation(fullReport);
       return;
     }
     if (type && SETTINGS_ERRORS.includes(type)) {
       this.notify.error('No default printer selected. Please check your printer settings.', 'Printer Error');
-      this.openPrinterSettings();
+      this.hosting.openPrinterSettings();
     } else if (!fullReport && outcome.errorMessage) {
       this.notify.error(outcome.errorMessage, 'Print Error');
     } else if (type === PrintErrorType.PrinterNotReady) {
@@ -319,13 +341,13 @@ export abstract class TestResultViewPrinting extends TestResultViewHosting {
 
   async showFullReportPrintConfirmation(): Promise<void> {
     if (this.isPrintFullReportDisabled) return;
-    if (await this.printerReadyOrSay('Printer not available')) this.openFullReportPrintDialog();
+    if (await this.printerReadyOrSay('Printer not available')) this.hosting.openFullReportPrintDialog();
   }
 
-  onPrintFullReportBtnEnter(event: Event): void {
+  private onPrintFullReportBtnEnter(event: Event): void {
     event.preventDefault();
     void this.showFullReportPrintConfirmation().then(() =>
-      setTimeout(() => this.doc.getElementById('print-all-btn')?.focus(), FULL_PRINT_ENTER_FOCUS_MS),
+      setTimeout(() => this.state.doc.getElementById('print-all-btn')?.focus(), FULL_PRINT_ENTER_FOCUS_MS),
     );
   }
 
@@ -335,8 +357,8 @@ export abstract class TestResultViewPrinting extends TestResultViewHosting {
   }
 
   /** Every test of the patient, one after another, saved and completed when needed, in one document. */
-  async autoPrintSelectedPatient(): Promise<PrintOutcome> {
-    const patient = this.selectedPatient();
+  private async autoPrintSelectedPatient(): Promise<PrintOutcome> {
+    const patient = this.state.selectedPatient();
     if (!patient) {
       this.notify.error('Please select a patient before printing.');
       return { success: false, errorType: 'NoPatientSelected' };
@@ -349,7 +371,8 @@ export abstract class TestResultViewPrinting extends TestResultViewHosting {
     const availability = await this.printerStore.validatePrinterAvailability();
     if (!availability.valid) {
       this.notify.error(availability.message || 'Printer unavailable', 'Printer Error');
-      if (availability.errorType && SETTINGS_ERRORS.includes(availability.errorType)) this.openPrinterSettings();
+      if (availability.errorType && SETTINGS_ERRORS.includes(availability.errorType))
+        this.hosting.openPrinterSettings();
       return {
         success: false,
         errorType: availability.errorType || PrintErrorType.PrinterNotReady,
@@ -361,12 +384,12 @@ export abstract class TestResultViewPrinting extends TestResultViewHosting {
       const lists: TemplateField[][] = [];
       let paperSize = 'A4';
       for (const test of tests) {
-        await this.onSelectTest(test.testId, test.testType, true, test.orderTestDetailId);
+        await this.screen.onSelectTest(test.testId, test.testType, true, test.orderTestDetailId);
         // A test whose stored report did not load shows an empty grid: saving or completing that would store
         // an empty report over its results, so the whole document stops here.
         this.assertTestLoaded(test.testName);
-        if (this.hasUnsavedChanges() || !this.jsonReportId()) await this.saveJsonReportAsync();
-        if (this.status() !== 'Completed') await this.markCompleteAsync(false);
+        if (this.state.hasUnsavedChanges() || !this.state.jsonReportId()) await this.saving.saveJsonReportAsync();
+        if (this.state.status() !== 'Completed') await this.completion.markCompleteAsync(false);
         const fields = this.getReportFieldsForPrint();
         if (fields.length === 0) continue;
         lists.push(this.reportPdf.prepareAllFields(fields, this.getFormattedLetterheadForPrint(settings)));
@@ -389,30 +412,30 @@ export abstract class TestResultViewPrinting extends TestResultViewHosting {
     const name = testName || 'this test';
     if (this.testLoadFailure !== null)
       throw new Error(errorText(this.testLoadFailure, `The report of ${name} could not be loaded.`));
-    if (this.reportFields().length === 0) throw new Error(`The report of ${name} could not be loaded.`);
+    if (this.grid.reportFields().length === 0) throw new Error(`The report of ${name} could not be loaded.`);
   }
 
   // ---- After printing ------------------------------------------------------------------------
 
   confirmPostPrintSuccess(): Promise<void> {
     this.dialogs.hide(POST_PRINT_MODAL_ID);
-    const full = this.isFullReportPostPrint();
-    this.isFullReportPostPrint.set(false);
+    const full = this.hosting.isFullReportPostPrint();
+    this.hosting.isFullReportPostPrint.set(false);
     return full ? this.updateFullReportPrintStatusInDB() : this.updateSinglePrintStatusInDB();
   }
 
   /** Sets the printed facts of one test on the screen (when it is the selected one) and in the maps. */
   private applyPrinted(key: string, printed: boolean, date: string | null, by: string | null, selected: boolean) {
-    this.maps.update((m) => ({
+    this.state.maps.update((m) => ({
       ...m,
       allTestPrintedStatuses: { ...m.allTestPrintedStatuses, [key]: printed },
       allTestPrintedDates: { ...m.allTestPrintedDates, [key]: date },
       allTestPrintedByNames: { ...m.allTestPrintedByNames, [key]: by },
     }));
     if (!selected) return;
-    this.isPrinted.set(printed);
-    this.printedDate.set(date);
-    this.printedByName.set(by);
+    this.state.isPrinted.set(printed);
+    this.state.printedDate.set(date);
+    this.state.printedByName.set(by);
   }
 
   /** Sends a change of the printed status; false, after saying so, when it was not stored. */
@@ -425,56 +448,56 @@ export abstract class TestResultViewPrinting extends TestResultViewHosting {
       this.notify.error(failText);
       return false;
     }
-    this.noteLocalWriteEcho(LOCAL_WRITE_ECHO_MS);
+    this.screen.noteLocalWriteEcho(LOCAL_WRITE_ECHO_MS);
     return true;
   }
 
-  async updateSinglePrintStatusInDB(): Promise<void> {
-    const jsonReportId = this.jsonReportId();
+  private async updateSinglePrintStatusInDB(): Promise<void> {
+    const jsonReportId = this.state.jsonReportId();
     if (!jsonReportId) return;
-    const printedDate = this.nowIso();
-    const key = this.currentTestKey();
+    const printedDate = this.saving.nowIso();
+    const key = this.state.currentTestKey();
     const written = await this.writePrintStatus(
       {
         action: 'updateJsonReportPrintStatus',
         jsonReportId,
-        orderId: this.tOrderId(),
+        orderId: this.state.tOrderId(),
         isPrinted: true,
         printedDate,
-        updatedBy: this.userId(),
+        updatedBy: this.saving.userId(),
       },
       'Print status was not written:',
       'Error updating print status',
     );
     if (!written) return;
-    this.applyPrinted(key, true, printedDate, this.userName(), key === this.currentTestKey());
-    this._completionDataVersion.update((v) => v + 1);
+    this.applyPrinted(key, true, printedDate, this.saving.userName(), key === this.state.currentTestKey());
+    this.state._completionDataVersion.update((v) => v + 1);
     this.notify.success('Print status updated successfully!');
   }
 
-  async updateFullReportPrintStatusInDB(): Promise<void> {
-    const patient = this.selectedPatient();
-    if (!(this.tOrderId() > 0) || !patient) return;
-    const printedDate = this.nowIso();
+  private async updateFullReportPrintStatusInDB(): Promise<void> {
+    const patient = this.state.selectedPatient();
+    if (!(this.state.tOrderId() > 0) || !patient) return;
+    const printedDate = this.saving.nowIso();
     const written = await this.writePrintStatus(
       {
         action: 'updatePatientPrintStatus',
-        orderId: this.tOrderId(),
+        orderId: this.state.tOrderId(),
         masterPatientId: patient.masterPatientId,
         isPrinted: true,
         printedDate,
-        updatedBy: this.userId(),
+        updatedBy: this.saving.userId(),
       },
       'Full report print status was not written:',
       'Error updating status for full report',
     );
     if (!written) return;
-    const current = this.currentTestKey();
+    const current = this.state.currentTestKey();
     for (const test of patient.testDetails) {
       const key = testStatusKey(patient.patientId, test.orderTestDetailId, test.testId);
-      this.applyPrinted(key, true, printedDate, this.userName(), key === current);
+      this.applyPrinted(key, true, printedDate, this.saving.userName(), key === current);
     }
-    this._completionDataVersion.update((v) => v + 1);
+    this.state._completionDataVersion.update((v) => v + 1);
     this.notify.success('Full report print status updated!');
   }
 
@@ -485,42 +508,48 @@ export abstract class TestResultViewPrinting extends TestResultViewHosting {
     return this.togglePrintStatus();
   }
 
-  async togglePrintStatus(): Promise<void> {
-    const jsonReportId = this.jsonReportId();
+  private async togglePrintStatus(): Promise<void> {
+    const jsonReportId = this.state.jsonReportId();
     if (!jsonReportId) return;
-    const printed = !this.isPrinted();
-    const printedDate = printed ? this.nowIso() : null;
-    const key = this.currentTestKey();
+    const printed = !this.state.isPrinted();
+    const printedDate = printed ? this.saving.nowIso() : null;
+    const key = this.state.currentTestKey();
     const written = await this.writePrintStatus(
       {
         action: 'updateJsonReportPrintStatus',
         jsonReportId,
         isPrinted: printed,
         printedDate,
-        updatedBy: this.userId(),
+        updatedBy: this.saving.userId(),
       },
       'Print status was not changed:',
       'Error updating print status',
     );
     if (!written) return;
-    this.applyPrinted(key, printed, printedDate, printed ? this.userName() : null, key === this.currentTestKey());
-    this._completionDataVersion.update((v) => v + 1);
+    this.applyPrinted(
+      key,
+      printed,
+      printedDate,
+      printed ? this.saving.userName() : null,
+      key === this.state.currentTestKey(),
+    );
+    this.state._completionDataVersion.update((v) => v + 1);
     this.notify.success(`Print status updated to ${printed ? 'Printed' : 'Not Printed'}`);
   }
 
   // ---- Preview -------------------------------------------------------------------------------
 
-  previewReport(): Promise<void> {
+  private previewReport(): Promise<void> {
     return this.openReportPreview();
   }
 
   async openReportPreview(): Promise<void> {
-    this.closeActionMenu();
-    if (!this.jsonReportId() && !hasAnyReportValue(this.valuesJson)) {
+    this.screen.closeActionMenu();
+    if (!this.state.jsonReportId() && !hasAnyReportValue(this.state.valuesJson)) {
       this.notify.error('Please save the report before previewing.');
       return;
     }
-    if (this.reportFields().length === 0) {
+    if (this.grid.reportFields().length === 0) {
       this.notify.error('No report data available for preview. Please load test results first.');
       return;
     }
@@ -531,14 +560,14 @@ export abstract class TestResultViewPrinting extends TestResultViewHosting {
       this.notify.error('No template data available for preview.');
       return;
     }
-    this.combinedReports.set([]);
+    this.hosting.combinedReports.set([]);
     const data = this.buildReportViewData(fields, letterhead);
-    this.reportViewRecord.set(data);
-    this.reportViewData = data;
-    this.showPreview.set(true);
-    this.showReportViewHost.set(true);
+    this.hosting.reportViewRecord.set(data);
+    this.grid.reportViewData = data;
+    this.state.showPreview.set(true);
+    this.state.showReportViewHost.set(true);
     setTimeout(() => {
-      const panel = this.reportViewPanel();
+      const panel = this.hosting.reportViewPanel();
       if (panel) panel.show();
       else this.notify.error('Report preview component not initialized. Please try again.');
     });
@@ -546,7 +575,7 @@ export abstract class TestResultViewPrinting extends TestResultViewHosting {
 
   /** The order number and the open line's sample facts a report prints. */
   private orderFactsForReport(): Record<string, unknown> {
-    const details = this.buildPatientDetailsForReport();
+    const details = this.grid.buildPatientDetailsForReport();
     return {
       displayOrderId: details.displayOrderId || details.tOrderId,
       sampleBarcode: details.sampleBarcode,
@@ -560,32 +589,33 @@ export abstract class TestResultViewPrinting extends TestResultViewHosting {
   }
 
   /** What the report view shows: the screen's patient while it uses the live context, else the stored snapshot. */
-  protected buildReportViewData(fields: TemplateField[], letterhead: unknown): Record<string, unknown> {
-    const header = this.testResult();
+  private buildReportViewData(fields: TemplateField[], letterhead: unknown): Record<string, unknown> {
+    const header = this.state.testResult();
     const screen: Record<string, unknown> = {
       patientName: header.patient,
       masterPatientId: header.masterPatientId,
       age: header.age,
       ageUnit: header.ageUnit,
       gender: header.gender,
-      doctorName: header.doctor || this.doctorName(),
+      doctorName: header.doctor || this.state.doctorName(),
       orderDate: header.orderDate,
       collectionPlace: header.collectionPlace,
       ...this.orderFactsForReport(),
     };
-    const snapshot: Record<string, unknown> = this.useLivePatientContext()
+    const snapshot: Record<string, unknown> = this.state.useLivePatientContext()
       ? {}
-      : ((normalizeValuesJson(this.valuesJson).runtime.patientSnapshot as Record<string, unknown> | undefined) ?? {});
+      : ((normalizeValuesJson(this.state.valuesJson).runtime.patientSnapshot as Record<string, unknown> | undefined) ??
+        {});
     const pick = (key: string, snapshotKey = key) => {
       const stored = snapshot[snapshotKey];
       return stored !== undefined && stored !== null && stored !== '' ? stored : screen[key];
     };
-    const token = isBlankToken(this.qrCodeToken) ? undefined : this.qrCodeToken.trim();
+    const token = isBlankToken(this.state.qrCodeToken) ? undefined : this.state.qrCodeToken.trim();
     return {
       templateJson: fields,
       letterheadJson: letterhead ?? null,
-      valuesJson: this.valuesJson,
-      testName: this.selectedTestName() || 'Report',
+      valuesJson: this.state.valuesJson,
+      testName: this.state.selectedTestName() || 'Report',
       patientName: pick('patientName'),
       masterPatientId: pick('masterPatientId', 'patientId'),
       age: pick('age'),
@@ -601,14 +631,14 @@ export abstract class TestResultViewPrinting extends TestResultViewHosting {
       reportDate: pick('reportDate'),
       mobileNumber: pick('mobileNumber'),
       email: pick('email'),
-      reportPaperSize: this.reportPaperSize(),
-      letterheadPaperSize: this.letterheadPaperSize(),
-      letterheadTemplateId: this.letterheadTemplateId(),
+      reportPaperSize: this.state.reportPaperSize(),
+      letterheadPaperSize: this.state.letterheadPaperSize(),
+      letterheadTemplateId: this.state.letterheadTemplateId(),
       hasJsonReport: true,
       hasFileReport: false,
       ...(token ? { qrCodeToken: token } : {}),
-      tOrderId: this.tOrderId(),
-      testId: this.selectedTestId() ?? this.testId() ?? undefined,
+      tOrderId: this.state.tOrderId(),
+      testId: this.state.selectedTestId() ?? this.state.testId() ?? undefined,
     };
   }
 }

@@ -82,12 +82,12 @@ function setup(answers: Record<string, (body: Body) => Answer> = {}, options: Op
   });
   const open = () => openOrder(5003, 4, 'SDL-5003', null, true, '2025-01-07T08:10:00', 2);
   const type = (name: string, value: string) => {
-    const row = screen.testResult().tests.find((r) => r.name === name)!;
+    const row = screen.state.testResult().tests.find((r) => r.name === name)!;
     row.value = value;
-    screen.onFieldValueChange(row);
+    screen.grid.onFieldValueChange(row);
     fixture.detectChanges();
   };
-  const mapStatus = (key: string) => screen.maps().allTestStatuses[key];
+  const mapStatus = (key: string) => screen.state.maps().allTestStatuses[key];
   return {
     fixture,
     screen,
@@ -118,8 +118,8 @@ async function completeWhileSaving(hb: string) {
   await env.open();
   await env.select(1, 7101, 1);
   env.type('Haemoglobin', hb);
-  const save = env.screen.saveJsonReport();
-  env.screen.markComplete();
+  const save = env.screen.saving.saveJsonReport();
+  env.screen.completion.markComplete();
   return { env, answer, save };
 }
 
@@ -130,8 +130,8 @@ describe('result screen: saving', () => {
     const env = setup();
     await env.open();
     await env.select(1, 7101, 1);
-    expect(env.screen.view().isSaveDisabled).toBe(false);
-    await env.screen.saveJsonReport();
+    expect(env.screen.state.view().isSaveDisabled).toBe(false);
+    await env.screen.saving.saveJsonReport();
     const [insert] = env.sent('insertJsonReport');
     expect(insert).toMatchObject({
       orderId: 5003,
@@ -152,14 +152,14 @@ describe('result screen: saving', () => {
     expect(insert).not.toHaveProperty('isReviewed');
     expect((insert!['valuesJson'] as { schemaVersion: number }).schemaVersion).toBe(1);
     expect(env.toasts).toEqual(['Report saved successfully!']);
-    expect(env.screen.jsonReportId()).toBe(9100);
-    expect(env.screen.status()).toBe('Entered');
+    expect(env.screen.state.jsonReportId()).toBe(9100);
+    expect(env.screen.state.status()).toBe('Entered');
     expect(env.mapStatus('601-7101-1')).toBe('Entered');
-    expect(env.screen.view().isSaveDisabled).toBe(true);
+    expect(env.screen.state.view().isSaveDisabled).toBe(true);
 
     env.type('Haemoglobin', '6.1');
-    expect(env.screen.view().isSaveDisabled).toBe(false);
-    await env.screen.saveJsonReport();
+    expect(env.screen.state.view().isSaveDisabled).toBe(false);
+    await env.screen.saving.saveJsonReport();
     const [update] = env.sent('updateJsonReport');
     expect(update).toMatchObject({ jsonReportId: 9100, status: 'Entered', isPrinted: false, printedDate: null });
     expect(update!['hasCritical']).toBe(true);
@@ -184,27 +184,27 @@ describe('result screen: saving', () => {
     await env.open();
     await env.select(1, 7101, 1);
     env.type('Haemoglobin', '13');
-    const first = env.screen.saveJsonReport();
+    const first = env.screen.saving.saveJsonReport();
     await env.settle(800);
     await first;
     expect([calls, env.toasts]).toEqual([2, ['Report saved successfully!']]);
 
     env.type('Haemoglobin', '14');
-    await env.screen.saveJsonReport();
+    await env.screen.saving.saveJsonReport();
     await env.settle(5000);
     expect(calls).toBe(3);
     expect(env.toasts.at(-1)).toBe('Database is busy');
-    expect(env.screen.hasUnsavedChanges()).toBe(true);
+    expect(env.screen.state.hasUnsavedChanges()).toBe(true);
   });
 
   it('answers a failure answer with its message and refuses a second save without a running promise', async () => {
     const env = setup({ insertJsonReport: () => ({ success: false, message: 'Locked by billing', data: null }) });
     await env.open();
     await env.select(1, 7101, 1);
-    await env.screen.saveJsonReport();
+    await env.screen.saving.saveJsonReport();
     expect(env.toasts).toEqual(['Error saving report: Locked by billing']);
-    env.screen.isSavingReport.set(true);
-    await expect(env.screen.saveJsonReportAsync()).rejects.toThrow(
+    env.screen.state.isSavingReport.set(true);
+    await expect(env.screen.saving.saveJsonReportAsync()).rejects.toThrow(
       'A save operation is already in progress. Please try again in a moment.',
     );
   });
@@ -214,18 +214,18 @@ describe('result screen: saving', () => {
     const env = setup({ insertJsonReport: () => answer }, { user: { ...TECH, isMaker: true, isChecker: false } });
     await env.open();
     await env.select(1, 7101, 1);
-    expect(env.screen.view().showMarkCompleteButton).toBe(false);
+    expect(env.screen.state.view().showMarkCompleteButton).toBe(false);
     env.type('Haemoglobin', '13');
-    const save = env.screen.saveJsonReport();
+    const save = env.screen.saving.saveJsonReport();
     await env.settle(100);
     expect(env.toasts).toEqual([]);
-    expect(env.screen.selectedTestId()).toBe(1);
+    expect(env.screen.state.selectedTestId()).toBe(1);
     answer.next(saved(9100, 'Entered'));
     answer.complete();
     await save;
     expect(env.toasts).toEqual(['Report saved successfully!']);
     await env.settle(60);
-    expect([env.screen.selectedTestId(), env.screen.orderTestDetailId()]).toEqual([2, 7102]);
+    expect([env.screen.state.selectedTestId(), env.screen.state.orderTestDetailId()]).toEqual([2, 7102]);
   });
 
   it('keeps a maker on the test with the changes marked when the save fails', async () => {
@@ -236,10 +236,10 @@ describe('result screen: saving', () => {
     await env.open();
     await env.select(1, 7101, 1);
     env.type('Haemoglobin', '13');
-    await env.screen.saveJsonReport();
+    await env.screen.saving.saveJsonReport();
     await env.settle(100);
     expect(env.toasts).toEqual(['Error saving report: No']);
-    expect([env.screen.orderTestDetailId(), env.screen.hasUnsavedChanges()]).toEqual([7101, true]);
+    expect([env.screen.state.orderTestDetailId(), env.screen.state.hasUnsavedChanges()]).toEqual([7101, true]);
   });
 
   it('logs a manual change of an analyzer value only after the save, once per parameter, and never without a reason', async () => {
@@ -256,7 +256,7 @@ describe('result screen: saving', () => {
     await env.select(1, 7101, 1);
     env.type('Haemoglobin', '12.5');
     env.type('RBC', '5.0');
-    await env.screen.saveJsonReport();
+    await env.screen.saving.saveJsonReport();
     expect(env.prompts).toEqual([
       'The value for "Haemoglobin" was imported from Sysmex 1 as "11.8". \n\nPlease provide a reason for manual change:',
       'The value for "RBC" was imported from analyzer as "4.9". \n\nPlease provide a reason for manual change:',
@@ -271,7 +271,7 @@ describe('result screen: saving', () => {
       }),
     ]);
     env.type('RBC', '5.1');
-    await env.screen.saveJsonReport();
+    await env.screen.saving.saveJsonReport();
     expect(env.prompts).toHaveLength(3);
     expect(env.prompts[2]).toContain('"Haemoglobin"');
     expect(env.sent('logManualEdit')).toHaveLength(1);
@@ -288,7 +288,7 @@ describe('result screen: saving', () => {
     await env.open();
     await env.select(1, 7101, 1);
     env.type('Haemoglobin', '12.5');
-    await env.screen.saveJsonReport();
+    await env.screen.saving.saveJsonReport();
     expect(env.sent('logManualEdit')).toEqual([]);
     expect(env.toasts).toEqual(['Error saving report: No']);
   });
@@ -302,15 +302,15 @@ describe('result screen: completing and reopening', () => {
     await env.open();
     await env.select(1, 7101, 1);
     env.type('Haemoglobin', '13');
-    await env.screen.saveJsonReport();
-    env.screen.markComplete();
-    expect(env.screen.status()).toBe('Completed');
+    await env.screen.saving.saveJsonReport();
+    env.screen.completion.markComplete();
+    expect(env.screen.state.status()).toBe('Completed');
     await env.settle();
     expect(env.toasts.at(-1)).toBe('Report marked as completed successfully!');
     const [complete] = env.sent('saveAndCompleteJsonReport');
     expect(complete).toMatchObject({ status: 'Completed', isReviewed: true, reviewedBy: 7, jsonReportId: 9100 });
     await env.settle(60);
-    expect(env.screen.orderTestDetailId()).toBe(7102);
+    expect(env.screen.state.orderTestDetailId()).toBe(7102);
     expect(env.mapStatus('601-7101-1')).toBe('Completed');
     expect(env.sent('updateJsonReportStatus')).toEqual([]);
   });
@@ -323,26 +323,26 @@ describe('result screen: completing and reopening', () => {
     await env.open();
     await env.select(1, 7101, 1);
     env.type('Haemoglobin', '13');
-    env.screen.markComplete();
+    env.screen.completion.markComplete();
     await env.settle(600);
     expect(env.toasts).toEqual(['Error saving report: Reviewer missing']);
     expect(env.mapStatus('601-7101-1')).toBe('Entered');
-    expect(env.screen.pendingCompleteSync).toBeNull();
+    expect(env.screen.state.pendingCompleteSync).toBeNull();
   });
 
   it('sends the completion after a running save for the test it was started on, moving on once it is stored', async () => {
     const { env, answer, save } = await completeWhileSaving('13');
     await env.settle(60);
     // The typed values are not stored yet: the screen stays on them, and tells of no success.
-    expect(env.screen.orderTestDetailId()).toBe(7101);
-    expect(env.screen.status()).toBe('Completed');
+    expect(env.screen.state.orderTestDetailId()).toBe(7101);
+    expect(env.screen.state.status()).toBe('Completed');
     expect(env.toasts).toEqual([]);
     answer.next(saved(9100, 'Entered'));
     answer.complete();
     await save;
     await env.settle(60);
     expect(env.toasts).toEqual(['Report saved successfully!', 'Report marked as completed successfully!']);
-    expect(env.screen.orderTestDetailId()).toBe(7102);
+    expect(env.screen.state.orderTestDetailId()).toBe(7102);
     expect(env.sent('updateJsonReportStatus')).toEqual([
       expect.objectContaining({
         jsonReportId: 9100,
@@ -362,7 +362,7 @@ describe('result screen: completing and reopening', () => {
     const { env, answer, save } = await completeWhileSaving('5');
     // The user goes on to the next test while the save is still on its way.
     await env.select(1, 7102, 2);
-    expect(env.screen.hasCurrentTestCriticalValues).toBe(false);
+    expect(env.screen.saving.hasCurrentTestCriticalValues).toBe(false);
     answer.next(saved(9100, 'Entered'));
     answer.complete();
     await save;
@@ -372,7 +372,7 @@ describe('result screen: completing and reopening', () => {
     expect(completion!['criticalDetails']).toEqual([
       expect.objectContaining({ fieldId: 'parameter_hb', value: '5', criticalMessage: 'Panic Low (≤ 7)' }),
     ]);
-    expect(env.screen.orderTestDetailId()).toBe(7102);
+    expect(env.screen.state.orderTestDetailId()).toBe(7102);
     expect(env.mapStatus('601-7101-1')).toBe('Completed');
   });
 
@@ -387,16 +387,16 @@ describe('result screen: completing and reopening', () => {
     expect(env.sent('saveAndCompleteJsonReport')).toEqual([]);
     // Only the failure: nothing was completed.
     expect(env.toasts).toEqual(['Error saving report: Disk full']);
-    expect(env.screen.orderTestDetailId()).toBe(7101);
-    expect(env.screen.testResult().tests.find((r) => r.name === 'Haemoglobin')?.value).toBe('5');
-    expect([env.screen.status(), env.mapStatus('601-7101-1'), env.screen.hasUnsavedChanges()]).toEqual([
+    expect(env.screen.state.orderTestDetailId()).toBe(7101);
+    expect(env.screen.state.testResult().tests.find((r) => r.name === 'Haemoglobin')?.value).toBe('5');
+    expect([env.screen.state.status(), env.mapStatus('601-7101-1'), env.screen.state.hasUnsavedChanges()]).toEqual([
       'Entered',
       'Entered',
       true,
     ]);
-    expect(env.screen.view().isMarkCompleteDisabled).toBe(false);
+    expect(env.screen.state.view().isMarkCompleteDisabled).toBe(false);
 
-    env.screen.markComplete();
+    env.screen.completion.markComplete();
     await env.settle(60);
     const [complete] = env.sent('saveAndCompleteJsonReport');
     expect(complete).toMatchObject({ jsonReportId: 9100, hasCritical: true, status: 'Completed' });
@@ -408,7 +408,7 @@ describe('result screen: completing and reopening', () => {
     await env.open();
     await env.select(2, 7201, 1);
     env.type('Haemoglobin', '13');
-    env.screen.markComplete();
+    env.screen.completion.markComplete();
     // As on a busy page, the button is still drawn disabled when the focus first looks for it.
     await vi.advanceTimersByTimeAsync(20);
     const print = document.getElementById('print-report-btn') as HTMLButtonElement;
@@ -425,11 +425,11 @@ describe('result screen: completing and reopening', () => {
     await env.open();
     await env.select(1, 7102, 2);
     env.type('Haemoglobin', '13');
-    env.screen.markComplete();
+    env.screen.completion.markComplete();
     await env.settle(600);
     expect(env.toasts).toContain('Patient completed. Please select the next patient.');
-    expect(env.screen.isPatientDropdownOpen()).toBe(true);
-    expect(env.screen.patientDropdownActiveIndex()).toBe(1);
+    expect(env.screen.state.isPatientDropdownOpen()).toBe(true);
+    expect(env.screen.state.patientDropdownActiveIndex()).toBe(1);
   });
 
   it.each([
@@ -441,7 +441,7 @@ describe('result screen: completing and reopening', () => {
     const env = setup({}, { user: { ...TECH, ...user } });
     await env.open();
     await env.select(1, 7101, 1);
-    expect(env.screen.view().showMarkCompleteButton).toBe(may);
+    expect(env.screen.state.view().showMarkCompleteButton).toBe(may);
   });
 
   it('marks a completed test pending, and refuses without a stored report', async () => {
@@ -451,9 +451,9 @@ describe('result screen: completing and reopening', () => {
     });
     await env.open();
     await env.select(1, 7101, 1);
-    env.screen.showPendingConfirmationModal();
+    env.screen.completion.showPendingConfirmationModal();
     expect(env.shown).toContain('pendingConfirmationModal');
-    await env.screen.confirmMarkPending();
+    await env.screen.completion.confirmMarkPending();
     expect(env.sent('updateJsonReportStatus')).toEqual([
       expect.objectContaining({
         jsonReportId: 9100,
@@ -465,14 +465,14 @@ describe('result screen: completing and reopening', () => {
         updatedBy: 7,
       }),
     ]);
-    expect([env.screen.status(), env.screen.completedDate(), env.screen.pendingByName()]).toEqual([
+    expect([env.screen.state.status(), env.screen.state.completedDate(), env.screen.state.pendingByName()]).toEqual([
       'Pending',
       null,
       'Tech',
     ]);
     expect(env.toasts).toEqual(['Report marked as pending successfully!']);
-    env.screen.jsonReportId.set(null);
-    await env.screen.confirmMarkPending();
+    env.screen.state.jsonReportId.set(null);
+    await env.screen.completion.confirmMarkPending();
     expect(env.toasts.at(-1)).toBe('Please save the report first before marking it as pending.');
   });
 });
@@ -485,24 +485,24 @@ describe('result screen: reset, remarks and the unsaved-changes question', () =>
     const env = setup({ resetJsonReportFromTemplate: () => reset });
     await env.open();
     await env.select(1, 7101, 1);
-    env.screen.showClearConfirmationModal();
+    env.screen.saving.showClearConfirmationModal();
     expect(env.toasts).toEqual(['No report to clear. Please save first.']);
     expect(env.shown).not.toContain('clearConfirmationModal');
-    await env.screen.clearAndResetFromTemplate();
+    await env.screen.saving.clearAndResetFromTemplate();
     expect(env.sent('resetJsonReportFromTemplate')).toEqual([]);
 
-    env.screen.jsonReportId.set(9100);
-    env.screen.showClearConfirmationModal();
+    env.screen.state.jsonReportId.set(9100);
+    env.screen.saving.showClearConfirmationModal();
     expect(env.shown).toContain('clearConfirmationModal');
-    await env.screen.clearAndResetFromTemplate();
+    await env.screen.saving.clearAndResetFromTemplate();
     expect(env.sent('resetJsonReportFromTemplate')).toEqual([
       expect.objectContaining({ jsonReportId: 9100, orderId: 5003, testId: 1, tenantId: 2, updatedBy: 7 }),
     ]);
     expect(env.toasts.at(-1)).toBe('Test data cleared and reset from template successfully!');
     reset = ok([]);
     await env.settle();
-    env.screen.jsonReportId.set(9100);
-    await env.screen.clearAndResetFromTemplate();
+    env.screen.state.jsonReportId.set(9100);
+    await env.screen.saving.clearAndResetFromTemplate();
     expect(env.toasts.at(-1)).toBe('Failed to reset from template');
   });
 
@@ -514,14 +514,14 @@ describe('result screen: reset, remarks and the unsaved-changes question', () =>
     });
     await env.open();
     await env.select(1, 7101, 1);
-    env.screen.onRemarksChange('Haemolysed sample');
-    expect(env.screen.view().isSaveDisabled).toBe(true);
+    env.screen.saving.onRemarksChange('Haemolysed sample');
+    expect(env.screen.state.view().isSaveDisabled).toBe(true);
     report = { success: false, message: 'x', data: null };
-    await env.screen.saveRemarks();
+    await env.screen.saving.saveRemarks();
     expect(env.toasts).toEqual(['Error saving remarks']);
-    expect(env.screen.originalRemarks()).not.toBe('Haemolysed sample');
+    expect(env.screen.state.originalRemarks()).not.toBe('Haemolysed sample');
     report = ok(null);
-    await env.screen.saveRemarks();
+    await env.screen.saving.saveRemarks();
     expect(env.sent('updateOrderRemarks').at(-1)).toMatchObject({
       orderId: 5003,
       orderRemarks: 'Haemolysed sample',
@@ -531,7 +531,7 @@ describe('result screen: reset, remarks and the unsaved-changes question', () =>
       expect.objectContaining({ jsonReportId: 9100, remarks: 'Haemolysed sample', updatedBy: 7 }),
     );
     expect(env.toasts.at(-1)).toBe('Remarks saved successfully!');
-    expect(env.screen.originalRemarks()).toBe('Haemolysed sample');
+    expect(env.screen.state.originalRemarks()).toBe('Haemolysed sample');
   });
 
   it('asks before leaving changed values; "Save & Continue" goes on only after a successful save', async () => {
@@ -544,17 +544,17 @@ describe('result screen: reset, remarks and the unsaved-changes question', () =>
     env.type('Haemoglobin', '13');
     const leave = env.screen.onSelectTest(2, 'test', false, 7102);
     expect(env.shown).toContain('validationModal');
-    await env.screen.handleValidationSave();
+    await env.screen.hosting.handleValidationSave();
     expect(env.toasts).toEqual(['Error saving report: Offline']);
-    expect(env.screen.orderTestDetailId()).toBe(7101);
-    expect(env.screen.hasUnsavedChanges()).toBe(true);
+    expect(env.screen.state.orderTestDetailId()).toBe(7101);
+    expect(env.screen.state.hasUnsavedChanges()).toBe(true);
 
     fail = false;
     const again = env.screen.onSelectTest(2, 'test', false, 7102);
-    await env.screen.handleValidationSave();
+    await env.screen.hosting.handleValidationSave();
     await env.settle();
     await again;
-    expect(env.screen.orderTestDetailId()).toBe(7102);
+    expect(env.screen.state.orderTestDetailId()).toBe(7102);
     void leave;
   });
 });
@@ -567,11 +567,11 @@ describe('result screen: dialogs and hosted panels', () => {
     await env.open();
     await env.select(1, 7101, 1);
     const el = env.fixture.nativeElement as HTMLElement;
-    env.screen.openPrinterSettings();
-    env.screen.showPreviousDiagnosis();
-    env.screen.jsonReportId.set(9100);
-    env.screen.showEditHistory();
-    env.screen.UploadReportsToOrder(5003);
+    env.screen.hosting.openPrinterSettings();
+    env.screen.hosting.showPreviousDiagnosis();
+    env.screen.state.jsonReportId.set(9100);
+    env.screen.hosting.showEditHistory();
+    env.screen.hosting.UploadReportsToOrder(5003);
     env.fixture.detectChanges();
     expect(env.shown).not.toContain('printerSettingsModal');
     // The printer settings panel shows 100 ms after it starts loading its lists.
@@ -584,7 +584,7 @@ describe('result screen: dialogs and hosted panels', () => {
     expect(env.sent('getOrderPatientsWithTestsAndStatuses').at(-1)).toMatchObject({ orderId: 5003 });
     expect(el.querySelector('app-upload-report-modal')).not.toBeNull();
 
-    env.screen.handleHistoryViewOrder({ reportViewData: { testName: 'Lipid Profile', patientName: 'Sunita' } });
+    env.screen.hosting.handleHistoryViewOrder({ reportViewData: { testName: 'Lipid Profile', patientName: 'Sunita' } });
     await env.settle();
     expect(el.querySelector('app-report-view .offcanvas-title')?.textContent).toBe('Lipid Profile');
     expect(env.shown).toContain('testResultReportViewOffcanvas');
@@ -599,13 +599,13 @@ describe('result screen: dialogs and hosted panels', () => {
     const env = setup();
     await env.open();
     await env.select(1, 7101, 1);
-    env.screen.openShareModal();
-    env.screen.showEditHistory();
+    env.screen.hosting.openShareModal();
+    env.screen.hosting.showEditHistory();
     await env.settle();
-    expect(env.screen.showShareOptionsHost()).toBe(false);
+    expect(env.screen.state.showShareOptionsHost()).toBe(false);
     expect(env.toasts).toEqual(['Report needs to be saved first.']);
-    env.screen.statusId.set(5);
-    env.screen.openShareModal();
+    env.screen.state.statusId.set(5);
+    env.screen.hosting.openShareModal();
     env.fixture.detectChanges();
     const share = (env.fixture.nativeElement as HTMLElement).querySelector('app-share-options');
     expect(share).not.toBeNull();
@@ -618,14 +618,14 @@ describe('result screen: dialogs and hosted panels', () => {
     const state = () =>
       (env.fixture.nativeElement as HTMLElement).querySelector('[data-test="print-state"]')?.textContent;
     expect(state()).toBe('Yes');
-    env.screen.isPrinted.set(true);
+    env.screen.state.isPrinted.set(true);
     env.fixture.detectChanges();
     expect(state()).toBe('No');
-    env.screen.showPostPrintConfirmation(true);
-    expect(env.screen.isFullReportPostPrint()).toBe(true);
-    env.screen.cancelPostPrintConfirmation();
+    env.screen.hosting.showPostPrintConfirmation(true);
+    expect(env.screen.hosting.isFullReportPostPrint()).toBe(true);
+    env.screen.hosting.cancelPostPrintConfirmation();
     expect([
-      env.screen.isFullReportPostPrint(),
+      env.screen.hosting.isFullReportPostPrint(),
       env.toasts,
       env.requests.some((r) => /Print/.test(String(r['action']))),
     ]).toEqual([false, ['Print status not updated.'], false]);
@@ -637,13 +637,13 @@ describe('result screen: dialogs and hosted panels', () => {
     await env.select(1, 7101, 1);
     env.type('Haemoglobin', '13');
     const leave = env.screen.onSelectTest(2, 'test', false, 7102);
-    const discard = env.screen.handleValidationDiscard();
+    const discard = env.screen.hosting.handleValidationDiscard();
     await env.settle(599);
-    expect(env.screen.orderTestDetailId()).toBe(7101);
+    expect(env.screen.state.orderTestDetailId()).toBe(7101);
     await env.settle(1);
     await discard;
     await leave;
     expect(env.shown).toContain('closed validationModal');
-    expect([env.screen.orderTestDetailId(), env.screen.hasUnsavedChanges()]).toEqual([7102, false]);
+    expect([env.screen.state.orderTestDetailId(), env.screen.state.hasUnsavedChanges()]).toEqual([7102, false]);
   });
 });

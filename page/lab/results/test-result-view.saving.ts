@@ -1,7 +1,8 @@
 // Saving one test's results: the Save action and its engine, manual-change logs, reset from the template and
 // the order's remarks. The rules and texts live in result-save.logic.
-import { Directive, inject } from '@angular/core';
-import { firstValueFrom, type Observable } from 'rxjs';
+import { ToastService } from '../../core/toast/toast.service';
+import { inject } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
 import type { ApiResponse } from '../../../contracts/api-response';
 import { LimsApiService } from '../../core/api/lims-api.service';
 import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
@@ -15,11 +16,11 @@ import {
   parseJsonValue,
   ReportTemplateRuntimeService,
   type TemplateField,
+  ConditionalPropertiesService,
 } from '../reports';
-import type { AnalyzerMetadataRecord } from './analyzer-metadata';
 import { machineValueOf } from './analyzer-metadata';
 import type { JsonReportKeyRecord } from './json-report-cache';
-import type { ParameterRow } from './parameter-rows.logic';
+import type { ParameterRow } from './parameter-row.model';
 import { ReasonPromptService } from './reason-prompt.service';
 import { testStatusKey } from './result-entry.logic';
 import {
@@ -43,7 +44,8 @@ import {
   statusToSend,
   type CriticalDetail,
 } from './result-save.logic';
-import { TestResultViewGrid } from './test-result-view.grid';
+import type { TestResultViewGrid } from './test-result-view.grid';
+import type { ResultScreenHooks, TestResultViewState } from './test-result-view.state';
 
 export const CLEAR_MODAL_ID = 'clearConfirmationModal';
 
@@ -76,66 +78,67 @@ export interface SaveOutcome {
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
-@Directive()
-export abstract class TestResultViewSaving extends TestResultViewGrid {
-  protected readonly api = inject(LimsApiService);
-  protected readonly dialogs = inject(BootstrapHelperService);
-  protected readonly runtime = inject(ReportTemplateRuntimeService);
-  protected readonly reasons = inject(ReasonPromptService);
+/** Saving the shown test's values and the order's remarks, and the reset from the template. */
+export class TestResultViewSaving {
+  constructor(
+    private readonly state: TestResultViewState,
+    private readonly screen: ResultScreenHooks,
+    private readonly grid: TestResultViewGrid,
+  ) {}
+
+  private readonly notify = inject(ToastService);
+  private readonly conditional = inject(ConditionalPropertiesService);
+
+  private readonly api = inject(LimsApiService);
+  private readonly dialogs = inject(BootstrapHelperService);
+  private readonly runtime = inject(ReportTemplateRuntimeService);
+  private readonly reasons = inject(ReasonPromptService);
 
   /** The last save's outcome while it runs; a completion waiting for it reads what it stored. */
-  protected activeSaveOutcome: Promise<SaveOutcome> | null = null;
+  activeSaveOutcome: Promise<SaveOutcome> | null = null;
 
-  abstract noteLocalWriteEcho(ms?: number, written?: JsonReportKeyRecord): void;
-  abstract loadTestResults(): Observable<unknown>;
-  abstract getAnalyzerMetadata(row: ParameterRow): AnalyzerMetadataRecord | null;
-  protected abstract markAnalyzerOverride(record: AnalyzerMetadataRecord, newValue: string): void;
-  abstract focusAfterMarkComplete(): void;
-  /** Asks in the background for the order's public report token when it has none. */
-  abstract ensureQrCodeToken(): void;
-
-  protected userId(): number | null {
-    const id = Number(this.currentUser?.userId);
+  userId(): number | null {
+    const id = Number(this.state.currentUser?.userId);
     return id > 0 ? id : null;
   }
 
-  protected userName(): string | null {
-    const name = this.currentUser?.name;
+  userName(): string | null {
+    const name = this.state.currentUser?.name;
     return typeof name === 'string' && name !== '' ? name : null;
   }
 
   /** The laboratory's time with its offset: a completion shows the same clock as the order it belongs to. */
-  protected nowIso(): string {
+  nowIso(): string {
     return labStamp();
   }
 
-  protected selectionSnapshot(): SelectionSnapshot {
+  selectionSnapshot(): SelectionSnapshot {
     return {
-      patientId: this.selectedPatientId(),
-      selectedTestId: this.selectedTestId(),
-      orderTestDetailId: this.orderTestDetailId(),
-      orderTestPatientId: this.orderTestPatientId(),
-      testId: this.testId(),
-      testType: this.testType() || 'test',
+      patientId: this.state.selectedPatientId(),
+      selectedTestId: this.state.selectedTestId(),
+      orderTestDetailId: this.state.orderTestDetailId(),
+      orderTestPatientId: this.state.orderTestPatientId(),
+      testId: this.state.testId(),
+      testType: this.state.testType() || 'test',
     };
   }
 
-  protected isSameSelection(s: SelectionSnapshot): boolean {
+  isSameSelection(s: SelectionSnapshot): boolean {
     return (
-      String(this.selectedPatientId()) === String(s.patientId) &&
-      this.selectedTestId() === s.selectedTestId &&
-      this.orderTestDetailId() === s.orderTestDetailId
+      String(this.state.selectedPatientId()) === String(s.patientId) &&
+      this.state.selectedTestId() === s.selectedTestId &&
+      this.state.orderTestDetailId() === s.orderTestDetailId
     );
   }
 
-  protected snapshotKey(s: SelectionSnapshot): string | null {
+  snapshotKey(s: SelectionSnapshot): string | null {
     if (s.patientId === null || s.testId === null || s.orderTestDetailId === null) return null;
     return testStatusKey(s.patientId, s.orderTestDetailId, s.testId);
   }
 
-  protected snapshotRecord(s: SelectionSnapshot): JsonReportKeyRecord {
+  snapshotRecord(s: SelectionSnapshot): JsonReportKeyRecord {
     return {
-      orderId: this.tOrderId(),
+      orderId: this.state.tOrderId(),
       testId: s.testId,
       orderTestDetailId: s.orderTestDetailId,
       orderTestPatientId: s.orderTestPatientId,
@@ -146,29 +149,29 @@ export abstract class TestResultViewSaving extends TestResultViewGrid {
   // ---- Critical results ----------------------------------------------------------------------
 
   get hasCurrentTestCriticalValues(): boolean {
-    return this.rows().some((r) => r.isCritical === true);
+    return this.grid.rows().some((r) => r.isCritical === true);
   }
 
   getCurrentTestCriticalDetails(): CriticalDetail[] {
-    return criticalDetailsOf(this.rows());
+    return criticalDetailsOf(this.grid.rows());
   }
 
   // ---- Save action ---------------------------------------------------------------------------
 
   private specimenMissing(): boolean {
-    const v = this.view();
+    const v = this.state.view();
     return v.isSampleCollectionFlowRequired && !v.isCurrentTestReceived;
   }
 
   private hasSelection(): boolean {
-    return this.tOrderId() > 0 && this.testId() !== null;
+    return this.state.tOrderId() > 0 && this.state.testId() !== null;
   }
 
   /** A report is built from the test's template and its grid: without them a save would store an empty report. */
   private isReportLoaded(): boolean {
-    const fields = this.reportFields();
+    const fields = this.grid.reportFields();
     if (fields.length === 0) return false;
-    return this.rows().length > 0 || !fields.some((f) => f.type === 'parameter');
+    return this.grid.rows().length > 0 || !fields.some((f) => f.type === 'parameter');
   }
 
   async saveJsonReport(): Promise<void> {
@@ -180,11 +183,11 @@ export abstract class TestResultViewSaving extends TestResultViewGrid {
       this.notify.error(SPECIMEN_SAVE_TEXT);
       return;
     }
-    if (this.hasFormulas) {
-      this.executeFormulas();
-      this.refreshAllFieldValidations();
+    if (this.grid.hasFormulas) {
+      this.grid.executeFormulas();
+      this.grid.refreshAllFieldValidations();
     }
-    const check = this.validateAllParameters();
+    const check = this.grid.validateAllParameters();
     if (!check.isValid) {
       this.notify.error(numberedErrors('Please fix the following validation errors before saving:', check.errors));
       return;
@@ -197,15 +200,15 @@ export abstract class TestResultViewSaving extends TestResultViewGrid {
     }
     this.notify.success('Report saved successfully!');
     // A maker hands the test on to a checker: move on only once the results are stored.
-    if (!this.view().canMarkComplete) setTimeout(() => this.focusAfterMarkComplete(), ADVANCE_DELAY_MS);
+    if (!this.state.view().canMarkComplete) setTimeout(() => this.screen.focusAfterMarkComplete(), ADVANCE_DELAY_MS);
   }
 
   onSaveBtnEnter(event: Event): void {
     event.preventDefault();
     const focusComplete = () => {
-      if (this.view().canMarkComplete) this.doc.getElementById('mark-complete-btn')?.focus();
+      if (this.state.view().canMarkComplete) this.state.doc.getElementById('mark-complete-btn')?.focus();
     };
-    if (this.view().isSaveDisabled) {
+    if (this.state.view().isSaveDisabled) {
       focusComplete();
       return;
     }
@@ -217,7 +220,7 @@ export abstract class TestResultViewSaving extends TestResultViewGrid {
   /** Stores the selected test's report; resolves once stored, rejects with the text to show. */
   saveJsonReportAsync(options: { markCompleted?: boolean } = {}): Promise<SaveOutcome> {
     if (this.specimenMissing()) return Promise.reject(new Error(SPECIMEN_SAVE_TEXT));
-    if (this.isSavingReport() || this.activeSavePromise) {
+    if (this.state.isSavingReport() || this.grid.activeSavePromise) {
       const running = this.activeSaveOutcome;
       if (!running) return Promise.reject(new Error(SAVE_RUNNING_TEXT));
       return running.then(
@@ -228,12 +231,12 @@ export abstract class TestResultViewSaving extends TestResultViewGrid {
     if (!this.hasSelection()) return Promise.reject(new Error(SELECT_FIRST_TEXT));
     if (!this.isReportLoaded()) return Promise.reject(new Error(NOT_LOADED_SAVE_TEXT));
     // The token may come after this save; it then takes effect for the next preview or print.
-    this.ensureQrCodeToken();
+    this.screen.ensureQrCodeToken();
 
     const completing = options.markCompleted === true;
-    this.isSavingReport.set(true);
-    const hadUnsaved = this.hasUnsavedChanges();
-    this.hasUnsavedChanges.set(false);
+    this.state.isSavingReport.set(true);
+    const hadUnsaved = this.state.hasUnsavedChanges();
+    this.state.hasUnsavedChanges.set(false);
     const snap = this.selectionSnapshot();
     let run: Promise<SaveOutcome>;
     try {
@@ -244,18 +247,18 @@ export abstract class TestResultViewSaving extends TestResultViewGrid {
       run = Promise.reject(error instanceof Error ? error : new Error(SAVE_ERROR_TEXT));
     }
     const settled = run.catch((error: unknown) => {
-      if (hadUnsaved && this.isSameSelection(snap)) this.hasUnsavedChanges.set(true);
+      if (hadUnsaved && this.isSameSelection(snap)) this.state.hasUnsavedChanges.set(true);
       throw new Error(errorText(error, SAVE_ERROR_TEXT));
     });
     const finished = settled.finally(() => {
       if (this.activeSaveOutcome === finished) {
         this.activeSaveOutcome = null;
-        this.activeSavePromise = null;
-        this.isSavingReport.set(false);
+        this.grid.activeSavePromise = null;
+        this.state.isSavingReport.set(false);
       }
     });
     this.activeSaveOutcome = finished;
-    this.activeSavePromise = finished;
+    this.grid.activeSavePromise = finished;
     return finished;
   }
 
@@ -264,34 +267,37 @@ export abstract class TestResultViewSaving extends TestResultViewGrid {
     completing: boolean,
     hadUnsaved: boolean,
   ): { action: string; body: Record<string, unknown>; logs: ManualEditLog[]; stored: boolean } {
-    if (this.hasFormulas) {
-      this.executeFormulas();
-      this.refreshAllFieldValidations();
+    if (this.grid.hasFormulas) {
+      this.grid.executeFormulas();
+      this.grid.refreshAllFieldValidations();
     }
-    this.synchronizeJsonWithGrid();
+    this.grid.synchronizeJsonWithGrid();
     const logs = this.collectManualOverrideLogs();
-    const check = this.validateAllParameters();
+    const check = this.grid.validateAllParameters();
     if (!check.isValid)
       throw new Error(numberedErrors('Please fix the following validation errors before saving:', check.errors));
 
-    const live = this.useLivePatientContext();
-    let fields = this.reportFields();
+    const live = this.state.useLivePatientContext();
+    let fields = this.grid.reportFields();
     if (live && fields.length > 0) {
-      fields = this.conditional.replaceDynamicFieldsWithPatientDetails(fields, this.buildPatientDetailsForReport());
+      fields = this.conditional.replaceDynamicFieldsWithPatientDetails(
+        fields,
+        this.grid.buildPatientDetailsForReport(),
+      );
     } else {
       fields = fields.map((f) => (f.type === 'qrcode' ? this.withQrToken(f) : f));
     }
-    this.setReportFields(fields);
+    this.grid.setReportFields(fields);
     const prepared = this.prepareReportFields(fields);
     const byId = new Map(prepared.filter((f) => typeof f.id === 'string').map((f) => [f.id!, f]));
-    const stored = normalizeValuesJson(this.valuesJson);
+    const stored = normalizeValuesJson(this.state.valuesJson);
     const storedRuntime = isRecord(stored.runtime) ? stored.runtime : {};
     const snapshot: PatientDetails | null = live
-      ? this.buildPatientDetailsForReport()
+      ? this.grid.buildPatientDetailsForReport()
       : isRecord(storedRuntime.patientSnapshot)
         ? {
             ...storedRuntime.patientSnapshot,
-            qrCodeToken: this.qrCodeToken || '',
+            qrCodeToken: this.state.qrCodeToken || '',
             reportURLBase: this.conditional.resolvePublicReportBaseUrl(),
           }
         : null;
@@ -300,7 +306,7 @@ export abstract class TestResultViewSaving extends TestResultViewGrid {
       return typeof own === 'boolean' ? own : row[key];
     };
     const valuesJson = buildValuesJson({
-      parameterRows: this.rows().map((row) => {
+      parameterRows: this.grid.rows().map((row) => {
         const field = byId.get(row.fieldId);
         return {
           fieldId: row.fieldId,
@@ -319,29 +325,29 @@ export abstract class TestResultViewSaving extends TestResultViewGrid {
       patientSnapshot: snapshot,
       runtime: storedRuntime,
     });
-    this.valuesJson = valuesJson;
-    this.useLivePatientContext.set(false);
+    this.state.valuesJson = valuesJson;
+    this.state.useLivePatientContext.set(false);
 
-    const reportId = this.jsonReportId();
+    const reportId = this.state.jsonReportId();
     const isStored = reportId !== null && reportId > 0;
     const criticalDetails = this.getCurrentTestCriticalDetails();
     const body: Record<string, unknown> = {
-      orderId: this.tOrderId(),
+      orderId: this.state.tOrderId(),
       testId: snap.testId,
       testType: snap.testType,
       orderTestDetailId: snap.orderTestDetailId,
       orderTestPatientId: snap.orderTestPatientId,
-      reportTemplateId: this.reportTemplateId(),
-      letterheadTemplateId: this.letterheadTemplateId(),
+      reportTemplateId: this.state.reportTemplateId(),
+      letterheadTemplateId: this.state.letterheadTemplateId(),
       valuesJson,
-      remarks: this.testResult().remarks,
+      remarks: this.state.testResult().remarks,
       hasCritical: criticalDetails.length > 0,
       criticalDetails,
       ...(completing ? { isReviewed: true, reviewedBy: this.userId() } : {}),
-      status: statusToSend(this.status(), completing),
+      status: statusToSend(this.state.status(), completing),
       // Changed results have not been printed yet.
-      isPrinted: hadUnsaved ? false : this.isPrinted(),
-      printedDate: hadUnsaved ? null : this.printedDate(),
+      isPrinted: hadUnsaved ? false : this.state.isPrinted(),
+      printedDate: hadUnsaved ? null : this.state.printedDate(),
       onlyPhysicalFile: 0,
       isActive: true,
       createdBy: this.userId(),
@@ -356,15 +362,15 @@ export abstract class TestResultViewSaving extends TestResultViewGrid {
    * format (the grid keeps two decimals while typing), then the interval labels follow their parameters. The save
    * and every printed or previewed copy go through here, so a report has one value per parameter.
    */
-  protected prepareReportFields(fields: TemplateField[]): TemplateField[] {
+  prepareReportFields(fields: TemplateField[]): TemplateField[] {
     return applyLabelParameterMappings(
       this.runtime.prepareFieldsForRender(fields) as TemplateField[],
-      this.buildParameterForLookup(),
+      this.grid.buildParameterForLookup(),
     );
   }
 
   private withQrToken(field: TemplateField): TemplateField {
-    const token = this.qrCodeToken.trim() || extractReportUrlToken(field.value) || '';
+    const token = this.state.qrCodeToken.trim() || extractReportUrlToken(field.value) || '';
     return { ...field, value: token, label: token };
   }
 
@@ -382,30 +388,30 @@ export abstract class TestResultViewSaving extends TestResultViewGrid {
     if (res?.success !== true) throw new Error(saveFailureText(res as { message?: unknown; error?: unknown }));
 
     this.flushManualOverrideLogs(prepared.logs);
-    this.noteLocalWriteEcho(undefined, this.snapshotRecord(snap));
+    this.screen.noteLocalWriteEcho(undefined, this.snapshotRecord(snap));
     const answer = saveAnswerFacts(res.data);
     const same = this.isSameSelection(snap);
     const now = this.nowIso();
     const user = this.userName();
     if (same) {
-      if (answer.result !== null) this.jsonReportId.set(answer.result);
+      if (answer.result !== null) this.state.jsonReportId.set(answer.result);
       if (completing) {
-        this.status.set('Completed');
-        this.completedDate.set(now);
-        this.completedByName.set(user);
+        this.state.status.set('Completed');
+        this.state.completedDate.set(now);
+        this.state.completedByName.set(user);
       } else if (answer.status) {
-        this.status.set(answer.status);
+        this.state.status.set(answer.status);
       }
-      this.onlyPhysicalFile.set(false);
-      this.hasManualData.set(true);
+      this.state.onlyPhysicalFile.set(false);
+      this.state.hasManualData.set(true);
     }
     const key = this.snapshotKey(snap);
     if (key) {
-      this.maps.update((m) => {
+      this.state.maps.update((m) => {
         const status = mapStatusAfterSave({
           completing,
           sameSelection: same,
-          screenStatus: this.status(),
+          screenStatus: this.state.status(),
           answered: answer.status,
           inMap: m.allTestStatuses[key],
         });
@@ -429,31 +435,31 @@ export abstract class TestResultViewSaving extends TestResultViewGrid {
         }
         return next;
       });
-      if (same && this.status() === 'Pending') {
-        this.completedDate.set(null);
-        this.completedByName.set(null);
+      if (same && this.state.status() === 'Pending') {
+        this.state.completedDate.set(null);
+        this.state.completedByName.set(null);
       }
     }
-    this._completionDataVersion.update((v) => v + 1);
+    this.state._completionDataVersion.update((v) => v + 1);
     if (same) {
-      this.hasUnsavedChanges.set(false);
+      this.state.hasUnsavedChanges.set(false);
       if (hadUnsaved) {
-        this.isPrinted.set(false);
-        this.printedDate.set(null);
+        this.state.isPrinted.set(false);
+        this.state.printedDate.set(null);
       }
-      if (this.testResult().remarks !== this.originalRemarks()) this.syncOrderRemarksInBackground();
-      this.storeOriginalState();
+      if (this.state.testResult().remarks !== this.state.originalRemarks()) this.syncOrderRemarksInBackground();
+      this.grid.storeOriginalState();
     }
-    return { key, jsonReportId: answer.result ?? (same ? this.jsonReportId() : null), status: answer.status };
+    return { key, jsonReportId: answer.result ?? (same ? this.state.jsonReportId() : null), status: answer.status };
   }
 
   private syncOrderRemarksInBackground(): void {
-    const remarks = this.testResult().remarks;
-    this.originalRemarks.set(remarks);
+    const remarks = this.state.testResult().remarks;
+    this.state.originalRemarks.set(remarks);
     this.api
       .orderImagesCRUD({
         action: 'updateOrderRemarks',
-        orderId: this.tOrderId(),
+        orderId: this.state.tOrderId(),
         orderRemarks: remarks,
         uploadedBy: this.userId(),
       })
@@ -468,11 +474,11 @@ export abstract class TestResultViewSaving extends TestResultViewGrid {
   // ---- Manual changes of analyzer values -----------------------------------------------------
 
   /** Asks once per parameter why an analyzer value was changed by hand; cancelled or empty logs nothing. */
-  collectManualOverrideLogs(): ManualEditLog[] {
-    if (!this.site.isAnalyzerEnabled || !(Number(this.orderTestPatientId()) > 0)) return [];
+  private collectManualOverrideLogs(): ManualEditLog[] {
+    if (!this.state.site.isAnalyzerEnabled || !(Number(this.state.orderTestPatientId()) > 0)) return [];
     const logs: ManualEditLog[] = [];
-    for (const row of this.rows()) {
-      const record = this.getAnalyzerMetadata(row);
+    for (const row of this.grid.rows()) {
+      const record = this.screen.getAnalyzerMetadata(row);
       if (!record) continue;
       const machine = machineValueOf(record);
       const overridden = record.isManualOverride === true || Number(record.isManualOverride) === 1;
@@ -488,12 +494,12 @@ export abstract class TestResultViewSaving extends TestResultViewGrid {
         modificationReason: reason.trim(),
         updatedBy: this.userId(),
       });
-      this.markAnalyzerOverride(record, row.value);
+      this.screen.markAnalyzerOverride(record, row.value);
     }
     return logs;
   }
 
-  flushManualOverrideLogs(logs: readonly ManualEditLog[]): void {
+  private flushManualOverrideLogs(logs: readonly ManualEditLog[]): void {
     for (const log of logs)
       this.api.analyzerCRUD({ ...log }).subscribe({
         next: (res) => {
@@ -504,14 +510,14 @@ export abstract class TestResultViewSaving extends TestResultViewGrid {
   }
 
   extractReportFieldsArray(): unknown[] {
-    return extractReportFieldsArray(this.reportJson());
+    return extractReportFieldsArray(this.state.reportJson());
   }
 
   // ---- Reset from the template ---------------------------------------------------------------
 
   showClearConfirmationModal(): void {
-    this.closeActionMenu();
-    if (!this.jsonReportId()) {
+    this.screen.closeActionMenu();
+    if (!this.state.jsonReportId()) {
       this.notify.error('No report to clear. Please save first.');
       return;
     }
@@ -528,7 +534,7 @@ export abstract class TestResultViewSaving extends TestResultViewGrid {
   }
 
   async clearAndResetFromTemplate(): Promise<void> {
-    const reportId = this.jsonReportId();
+    const reportId = this.state.jsonReportId();
     if (!reportId) {
       this.notify.error('No report to clear. Please save first.');
       return;
@@ -537,11 +543,11 @@ export abstract class TestResultViewSaving extends TestResultViewGrid {
     const body: Record<string, unknown> = {
       action: 'resetJsonReportFromTemplate',
       jsonReportId: reportId,
-      orderId: this.tOrderId(),
+      orderId: this.state.tOrderId(),
       testId: snap.testId,
       orderTestDetailId: snap.orderTestDetailId,
       orderTestPatientId: snap.orderTestPatientId,
-      ...(this.tenantId() > 0 ? { tenantId: this.tenantId() } : {}),
+      ...(this.state.tenantId() > 0 ? { tenantId: this.state.tenantId() } : {}),
       updatedBy: this.userId(),
     };
     let res: ApiResponse<unknown>;
@@ -558,18 +564,18 @@ export abstract class TestResultViewSaving extends TestResultViewGrid {
       this.notify.error('Failed to reset from template');
       return;
     }
-    this.noteLocalWriteEcho(undefined, this.snapshotRecord(snap));
+    this.screen.noteLocalWriteEcho(undefined, this.snapshotRecord(snap));
     if (this.isSameSelection(snap)) {
       const json = parseJsonValue(row['json']);
-      if (json !== null && json !== undefined && typeof json !== 'string') this.reportJson.set(json);
-      if (typeof row['status'] === 'string' && row['status'] !== '') this.status.set(row['status']);
-      this.isPrinted.set(row['isPrinted'] === true || Number(row['isPrinted']) === 1);
-      this.printedDate.set(typeof row['printedDate'] === 'string' ? row['printedDate'] : null);
-      this.hasManualData.set(false);
+      if (json !== null && json !== undefined && typeof json !== 'string') this.state.reportJson.set(json);
+      if (typeof row['status'] === 'string' && row['status'] !== '') this.state.status.set(row['status']);
+      this.state.isPrinted.set(row['isPrinted'] === true || Number(row['isPrinted']) === 1);
+      this.state.printedDate.set(typeof row['printedDate'] === 'string' ? row['printedDate'] : null);
+      this.state.hasManualData.set(false);
     }
     const key = this.snapshotKey(snap);
     if (key)
-      this.maps.update((m) => ({
+      this.state.maps.update((m) => ({
         ...m,
         allTestStatuses: { ...m.allTestStatuses, [key]: 'Pending' },
         allTestHasManualData: { ...m.allTestHasManualData, [key]: false },
@@ -577,25 +583,25 @@ export abstract class TestResultViewSaving extends TestResultViewGrid {
         allTestCompletedByNames: { ...m.allTestCompletedByNames, [key]: null },
         allTestEnteredDates: { ...m.allTestEnteredDates, [key]: null },
       }));
-    this._completionDataVersion.update((v) => v + 1);
-    if (this.isSameSelection(snap)) this.loadTestResults().subscribe({ error: () => undefined });
+    this.state._completionDataVersion.update((v) => v + 1);
+    if (this.isSameSelection(snap)) this.screen.loadTestResults().subscribe({ error: () => undefined });
     this.notify.success('Test data cleared and reset from template successfully!');
   }
 
   // ---- Remarks -------------------------------------------------------------------------------
 
   onRemarksChange(remarks: string): void {
-    this.patchHeader({ remarks });
+    this.state.patchHeader({ remarks });
     // Remarks have their own button; only parameter values count as unsaved results.
-    this.hasUnsavedChanges.set(this.checkForUnsavedChanges());
+    this.state.hasUnsavedChanges.set(this.grid.checkForUnsavedChanges());
   }
 
   async saveRemarks(): Promise<void> {
-    const orderId = this.tOrderId();
-    if (!(orderId > 0) || this.isRemarksSaving()) return;
-    this.isRemarksSaving.set(true);
-    const remarks = this.testResult().remarks ?? '';
-    const reportId = this.jsonReportId();
+    const orderId = this.state.tOrderId();
+    if (!(orderId > 0) || this.state.isRemarksSaving()) return;
+    this.state.isRemarksSaving.set(true);
+    const remarks = this.state.testResult().remarks ?? '';
+    const reportId = this.state.jsonReportId();
     const requests: Promise<ApiResponse<unknown>>[] = [
       firstValueFrom(
         this.api.orderImagesCRUD({
@@ -620,8 +626,8 @@ export abstract class TestResultViewSaving extends TestResultViewGrid {
     try {
       const answers = await Promise.all(requests);
       if (answers.every((a) => a?.success === true)) {
-        this.originalRemarks.set(remarks);
-        this.hasUnsavedChanges.set(this.checkForUnsavedChanges());
+        this.state.originalRemarks.set(remarks);
+        this.state.hasUnsavedChanges.set(this.grid.checkForUnsavedChanges());
         this.notify.success('Remarks saved successfully!');
       } else {
         this.notify.error('Error saving remarks');
@@ -629,9 +635,7 @@ export abstract class TestResultViewSaving extends TestResultViewGrid {
     } catch {
       this.notify.error('Error saving remarks');
     } finally {
-      this.isRemarksSaving.set(false);
+      this.state.isRemarksSaving.set(false);
     }
   }
-
-  abstract closeActionMenu(): void;
 }

@@ -17,48 +17,15 @@ import {
 } from './result-entry.logic';
 import type { PatientsBagRow, ResultOrderTest, ResultPatient, TestResultHeader } from './result-entry.model';
 import type { ResultAnswerLoading } from './test-result-view.answer';
-import type { TestResultViewPrinting } from './test-result-view.printing';
-import { UPLOAD_PANEL_ID } from './test-result-view.state';
-
-/** The screen's state the selection reads and sets. */
-export type SelectionScreen = Pick<
-  TestResultViewPrinting,
-  | 'RequiredSampleCollectionFlow'
-  | '_completionDataVersion'
-  | 'activeTab'
-  | 'closePatientDropdown'
-  | 'closeTestDropdown'
-  | 'displayOrderId'
-  | 'doctorName'
-  | 'ensureQrCodeToken'
-  | 'isDesktop'
-  | 'isPatientDropdownOpen'
-  | 'isTestDropdownOpen'
-  | 'loadReportUploadsCount'
-  | 'loadTestResults'
-  | 'maps'
-  | 'openPatientDropdownAndFocus'
-  | 'openTestDropdownAndFocus'
-  | 'orderTestDetailId'
-  | 'orderTestPatientId'
-  | 'patients'
-  | 'qrCodeToken'
-  | 'reportJson'
-  | 'selectedOrderTestPatientId'
-  | 'selectedPatientId'
-  | 'selectedTestId'
-  | 'selectedTestName'
-  | 'showValidationModalIfNeeded'
-  | 'tOrderId'
-  | 'tenantId'
-  | 'testId'
-  | 'testResult'
-  | 'testType'
-  | 'testsForSelectedPatient'
->;
+import type { TestResultViewPickers } from './test-result-view.pickers';
+import type { TestResultViewGrid } from './test-result-view.grid';
+import { type TestResultViewState, UPLOAD_PANEL_ID } from './test-result-view.state';
 
 /** What the selection asks of the screen beyond its state. */
 export interface ResultSelectionHost {
+  ensureQrCodeToken(): void;
+  loadReportUploadsCount(): void;
+  loadTestResults(): Observable<unknown>;
   readonly api: LimsApiService;
   readonly dialogs: BootstrapHelperService;
   patchHeader(patch: Partial<TestResultHeader>): void;
@@ -80,7 +47,9 @@ export class ResultSelection {
   private patientsSub: Subscription | null = null;
 
   constructor(
-    private readonly screen: SelectionScreen,
+    private readonly state: TestResultViewState,
+    private readonly pickers: TestResultViewPickers,
+    private readonly grid: TestResultViewGrid,
     private readonly host: ResultSelectionHost,
     private readonly answer: SelectionAnswer,
   ) {}
@@ -95,7 +64,7 @@ export class ResultSelection {
   // ---- Loading the order ---------------------------------------------------------------------
 
   loadPatientsAndTests(bag?: Observable<ApiResponse<unknown>>): void {
-    if (!bag && !(this.screen.tOrderId() > 0)) return;
+    if (!bag && !(this.state.tOrderId() > 0)) return;
     const requestId = ++this.patientsLoadRequestId;
     this.patientsSub?.unsubscribe();
     const source = bag ?? this.host.api.jsonReportsCRUD(this.patientsRequestBody());
@@ -103,7 +72,7 @@ export class ResultSelection {
       next: (res) => {
         if (requestId !== this.patientsLoadRequestId) return;
         setTimeout(() => {
-          if (requestId === this.patientsLoadRequestId) this.screen.loadReportUploadsCount();
+          if (requestId === this.patientsLoadRequestId) this.host.loadReportUploadsCount();
         });
         const rows = answerRows<PatientsBagRow>(res?.data);
         if (res?.success !== true || rows.length === 0) {
@@ -112,7 +81,7 @@ export class ResultSelection {
         }
         this.applyPatientsBag(rows);
         this.host.prefetchAllOrderTests();
-        this.screen.ensureQrCodeToken();
+        this.host.ensureQrCodeToken();
       },
       error: (error: unknown) => {
         if (requestId === this.patientsLoadRequestId) console.error('Failed to load order patients', error);
@@ -123,61 +92,61 @@ export class ResultSelection {
   private patientsRequestBody(): Record<string, unknown> {
     const body: Record<string, unknown> = {
       action: 'getOrderPatientsWithTestsAndStatuses',
-      orderId: this.screen.tOrderId(),
+      orderId: this.state.tOrderId(),
     };
-    if (this.screen.tenantId() > 0) body['tenantId'] = this.screen.tenantId();
+    if (this.state.tenantId() > 0) body['tenantId'] = this.state.tenantId();
     return body;
   }
 
   private applyPatientsBag(rows: PatientsBagRow[]): void {
     for (const row of rows) {
-      if (!this.screen.displayOrderId() && row.displayOrderId) this.screen.displayOrderId.set(row.displayOrderId);
-      if (!this.screen.testResult().orderDate) {
+      if (!this.state.displayOrderId() && row.displayOrderId) this.state.displayOrderId.set(row.displayOrderId);
+      if (!this.state.testResult().orderDate) {
         const date = formatOrderDate(row.createdDate || row.orderDate);
         if (date) this.host.patchHeader({ orderDate: date });
       }
       if (row.orderRemarks !== null && row.orderRemarks !== undefined && this.host.remarksUntouched())
         this.host.takeRemarks(String(row.orderRemarks));
       const token = typeof row.qrCodeToken === 'string' ? row.qrCodeToken.trim() : '';
-      if (!this.screen.qrCodeToken && token) this.screen.qrCodeToken = token;
+      if (!this.state.qrCodeToken && token) this.state.qrCodeToken = token;
       const flow = row.RequiredSampleCollectionFlow;
-      if (this.screen.RequiredSampleCollectionFlow() === undefined && flow !== null && flow !== undefined)
-        this.screen.RequiredSampleCollectionFlow.set(flow);
+      if (this.state.RequiredSampleCollectionFlow() === undefined && flow !== null && flow !== undefined)
+        this.state.RequiredSampleCollectionFlow.set(flow);
     }
-    this.screen.maps.set(buildTestStatusMaps(rows));
-    const previous = new Map(this.screen.patients().map((p) => [String(p.patientId), p]));
-    this.screen.patients.set(
-      groupPatients(rows, this.screen.tOrderId()).map((p) => {
+    this.state.maps.set(buildTestStatusMaps(rows));
+    const previous = new Map(this.state.patients().map((p) => [String(p.patientId), p]));
+    this.state.patients.set(
+      groupPatients(rows, this.state.tOrderId()).map((p) => {
         // Tests fetched one patient at a time stay until the server lists the patient's tests again.
         const old = previous.get(String(p.patientId));
         return old && p.testDetails.length === 0 ? { ...p, testDetails: old.testDetails } : p;
       }),
     );
-    this.screen._completionDataVersion.update((v) => v + 1);
+    this.state._completionDataVersion.update((v) => v + 1);
     // A reload after a change elsewhere shows the selected test's new status at once.
-    if (this.screen.selectedTestId() !== null) this.answer.applyCurrentTestFacts();
+    if (this.state.selectedTestId() !== null) this.answer.applyCurrentTestFacts();
     this.applyPatientsBagSelection();
   }
 
   private applyPatientsBagSelection(): void {
     // Nothing moves under the user's feet while the report uploads panel is open.
     if (this.host.dialogs.isOpen(UPLOAD_PANEL_ID)) return;
-    const patients = this.screen.patients();
+    const patients = this.state.patients();
     const selected = this.host.selectedPatient();
     if (!selected) {
       if (patients.length > 1) {
-        this.screen.selectedPatientId.set(null);
+        this.state.selectedPatientId.set(null);
         this.host.prefetchLikelyTestResults(patients[0]);
-        this.screen.openPatientDropdownAndFocus();
+        this.pickers.openPatientDropdownAndFocus();
       } else if (patients.length === 1) {
         this.onSelectPatient(patients[0]!.patientId, true);
       }
     } else {
-      this.screen.isPatientDropdownOpen.set(false);
+      this.state.isPatientDropdownOpen.set(false);
     }
-    if (!this.screen.isDesktop()) {
+    if (!this.state.isDesktop()) {
       const tests = patients.reduce((n, p) => n + p.testDetails.length, 0);
-      this.screen.activeTab.set(patients.length > 1 || tests > 1 ? 'patient' : 'results');
+      this.state.activeTab.set(patients.length > 1 || tests > 1 ? 'patient' : 'results');
     }
   }
 
@@ -186,19 +155,19 @@ export class ResultSelection {
   onSelectPatient(patientId: number | string, force = false): void {
     if (
       !force &&
-      this.screen.selectedPatientId() !== null &&
-      String(this.screen.selectedPatientId()) === String(patientId)
+      this.state.selectedPatientId() !== null &&
+      String(this.state.selectedPatientId()) === String(patientId)
     ) {
-      this.screen.closePatientDropdown();
+      this.pickers.closePatientDropdown();
       return;
     }
     void this.runGuarded(force, () => {
-      this.screen.isPatientDropdownOpen.set(false);
-      this.screen.isTestDropdownOpen.set(false);
-      this.screen.selectedPatientId.set(patientId);
+      this.state.isPatientDropdownOpen.set(false);
+      this.state.isTestDropdownOpen.set(false);
+      this.state.selectedPatientId.set(patientId);
       const patient = this.host.selectedPatient();
       if (!patient) return;
-      this.screen.selectedOrderTestPatientId.set(patient.orderTestPatientId);
+      this.state.selectedOrderTestPatientId.set(patient.orderTestPatientId);
       const first = patient.testDetails[0];
       this.host.patchHeader({
         patient: patient.patientName,
@@ -208,7 +177,7 @@ export class ResultSelection {
         masterPatientId: prefixedPatientId(patient.masterPatientId),
         ...(first ? { collectionPlace: first.collectionPlace || 'N/A' } : {}),
       });
-      if (first && !this.screen.testResult().orderDate)
+      if (first && !this.state.testResult().orderDate)
         this.host.patchHeader({ orderDate: formatOrderDate(first.orderDate) });
       this.loadTestsForSelectedPatient();
     });
@@ -220,7 +189,7 @@ export class ResultSelection {
       return Promise.resolve();
     }
     return new Promise<void>((resolve) =>
-      this.screen.showValidationModalIfNeeded(() => {
+      this.grid.showValidationModalIfNeeded(() => {
         action();
         resolve();
       }),
@@ -229,32 +198,32 @@ export class ResultSelection {
 
   loadTestsForSelectedPatient(): void {
     const patient = this.host.selectedPatient();
-    const otpId = patient?.orderTestPatientId ?? this.screen.selectedOrderTestPatientId();
+    const otpId = patient?.orderTestPatientId ?? this.state.selectedOrderTestPatientId();
     if (!patient || otpId === null || otpId === undefined) return;
     const first = patient.testDetails[0];
     if (first && first.orderTestDetailId !== null) {
-      this.screen.orderTestPatientId.set(otpId);
-      this.screen._completionDataVersion.update((v) => v + 1);
+      this.state.orderTestPatientId.set(otpId);
+      this.state._completionDataVersion.update((v) => v + 1);
       this.adoptFirstTest(first, false);
-      this.selectAfterTestsKnown(patient.testDetails, this.screen.testId());
+      this.selectAfterTestsKnown(patient.testDetails, this.state.testId());
       return;
     }
     const requestId = this.patientsLoadRequestId;
     const patientId = patient.patientId;
     this.host.api
-      .jsonReportsCRUD({ action: 'getPatientTests', orderId: this.screen.tOrderId(), orderTestPatientId: otpId })
+      .jsonReportsCRUD({ action: 'getPatientTests', orderId: this.state.tOrderId(), orderTestPatientId: otpId })
       .subscribe({
         next: (res) => {
-          if (requestId !== this.patientsLoadRequestId || String(this.screen.selectedPatientId()) !== String(patientId))
+          if (requestId !== this.patientsLoadRequestId || String(this.state.selectedPatientId()) !== String(patientId))
             return;
           const rows = answerRows<PatientsBagRow>(res?.data);
           const flow = rows[0]?.RequiredSampleCollectionFlow;
-          if (this.screen.RequiredSampleCollectionFlow() === undefined && flow !== null && flow !== undefined)
-            this.screen.RequiredSampleCollectionFlow.set(flow);
+          if (this.state.RequiredSampleCollectionFlow() === undefined && flow !== null && flow !== undefined)
+            this.state.RequiredSampleCollectionFlow.set(flow);
           const tests = rows.map(testRowFields);
           markDuplicates(tests);
           this.replaceTests(patientId, tests);
-          this.screen.orderTestPatientId.set(otpId);
+          this.state.orderTestPatientId.set(otpId);
           if (tests.length === 0) {
             this.clearTestSelection();
             return;
@@ -272,15 +241,15 @@ export class ResultSelection {
 
   private adoptFirstTest(first: ResultOrderTest, replaceDate: boolean): void {
     const doctor = first.doctorName || 'Self';
-    this.screen.doctorName.set(doctor);
-    this.screen.orderTestDetailId.set(first.orderTestDetailId);
-    this.screen.testType.set(first.testType || 'test');
+    this.state.doctorName.set(doctor);
+    this.state.orderTestDetailId.set(first.orderTestDetailId);
+    this.state.testType.set(first.testType || 'test');
     const date = formatOrderDate(first.orderDate);
     this.host.patchHeader({
       doctor,
       collectionPlace: first.collectionPlace || 'N/A',
-      ...(replaceDate || !this.screen.testResult().orderDate
-        ? { orderDate: date || this.screen.testResult().orderDate }
+      ...(replaceDate || !this.state.testResult().orderDate
+        ? { orderDate: date || this.state.testResult().orderDate }
         : {}),
     });
   }
@@ -294,63 +263,63 @@ export class ResultSelection {
     const again =
       previousTestId === null
         ? undefined
-        : tests.find((t) => isSameTest(t, previousTestId, this.screen.orderTestDetailId()));
+        : tests.find((t) => isSameTest(t, previousTestId, this.state.orderTestDetailId()));
     if (again) {
       void this.onSelectTest(again.testId, again.testType, true, again.orderTestDetailId);
       return;
     }
     this.clearTestSelection();
     this.host.prefetchLikelyTestResults(this.host.selectedPatient());
-    this.screen.openTestDropdownAndFocus();
+    this.pickers.openTestDropdownAndFocus();
   }
 
   private replaceTests(patientId: number | string, tests: ResultOrderTest[]): void {
-    this.screen.patients.update((list) =>
+    this.state.patients.update((list) =>
       list.map((p) => (String(p.patientId) === String(patientId) ? { ...p, testDetails: tests } : p)),
     );
-    this.screen._completionDataVersion.update((v) => v + 1);
+    this.state._completionDataVersion.update((v) => v + 1);
   }
 
   clearTestSelection(): void {
-    this.screen.selectedTestId.set(null);
-    this.screen.selectedTestName.set('');
-    this.screen.testId.set(null);
-    this.screen.orderTestDetailId.set(null);
-    this.screen.reportJson.set([]);
+    this.state.selectedTestId.set(null);
+    this.state.selectedTestName.set('');
+    this.state.testId.set(null);
+    this.state.orderTestDetailId.set(null);
+    this.state.reportJson.set([]);
     this.host.patchHeader({ tests: [] });
     this.answer.clearCurrentTestFacts();
   }
 
   onSelectTest(testId: number | null, testType: string, force = false, lineId?: number | null): Promise<void> {
     const sameLine =
-      lineId === undefined || lineId === null || Number(lineId) === Number(this.screen.orderTestDetailId());
+      lineId === undefined || lineId === null || Number(lineId) === Number(this.state.orderTestDetailId());
     if (
       !force &&
       testId !== null &&
-      Number(testId) === Number(this.screen.selectedTestId()) &&
-      testType === this.screen.testType() &&
+      Number(testId) === Number(this.state.selectedTestId()) &&
+      testType === this.state.testType() &&
       sameLine
     ) {
-      this.screen.closeTestDropdown();
+      this.pickers.closeTestDropdown();
       return Promise.resolve();
     }
     let loading: Promise<void> = Promise.resolve();
     return this.runGuarded(force, () => {
-      this.screen.selectedTestId.set(testId);
-      this.screen.testId.set(testId);
-      const tests = this.screen.testsForSelectedPatient();
+      this.state.selectedTestId.set(testId);
+      this.state.testId.set(testId);
+      const tests = this.state.testsForSelectedPatient();
       const found = findTest(tests, testId, lineId ?? undefined);
-      this.screen.selectedTestName.set(found?.testName ?? '');
-      this.screen.testType.set(testType || 'test');
-      this.screen.orderTestDetailId.set(lineId ?? found?.orderTestDetailId ?? null);
-      this.screen.orderTestPatientId.set(
+      this.state.selectedTestName.set(found?.testName ?? '');
+      this.state.testType.set(testType || 'test');
+      this.state.orderTestDetailId.set(lineId ?? found?.orderTestDetailId ?? null);
+      this.state.orderTestPatientId.set(
         found?.orderTestPatientId ??
           this.host.selectedPatient()?.orderTestPatientId ??
-          this.screen.selectedOrderTestPatientId(),
+          this.state.selectedOrderTestPatientId(),
       );
       this.answer.shouldFocusFirstResultInput = true;
       this.host.noteLoadFailure(null);
-      const load = this.screen.loadTestResults();
+      const load = this.host.loadTestResults();
       // A load replaced by the next selection ends without a value: only the current one tells its failure.
       const current = this.answer.testResultsRequestId;
       loading = firstValueFrom(load).then(

@@ -1,6 +1,7 @@
 // State and derived values of the result screen, read by its template and by its behaviour.
-import { CdkConnectedOverlay, type ConnectedPosition } from '@angular/cdk/overlay';
-import { computed, Directive, DOCUMENT, ElementRef, inject, model, output, signal, viewChild } from '@angular/core';
+import type { CdkConnectedOverlay, ConnectedPosition } from '@angular/cdk/overlay';
+import { computed, DOCUMENT, type ElementRef, inject, type ModelSignal, type Signal, signal } from '@angular/core';
+import type { Observable } from 'rxjs';
 import { getRoleName } from '../../core/enums/shared-enums';
 import { UserAuthService } from '../../core/session/user-auth.service';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
@@ -26,6 +27,9 @@ import {
 import * as progress from './result-progress.logic';
 import { canStepBack, canStepForward, currentPatientIndex, currentTestIndex } from './result-stepping.logic';
 import { detectPhysicalKeyboard } from './result-keyboard';
+import type { AnalyzerMetadataRecord } from './analyzer-metadata';
+import type { JsonReportKeyRecord } from './json-report-cache';
+import type { ParameterRow } from './parameter-row.model';
 
 export const RESULT_MODAL_ID = 'testResultModal';
 export const UPLOAD_PANEL_ID = 'testResultUploadReportModal';
@@ -47,29 +51,59 @@ const PICKER_POSITIONS: ConnectedPosition[] = [
   { originX: 'start', originY: 'top', overlayX: 'start', overlayY: 'bottom', offsetY: -4 },
 ];
 
-/** What the result screen holds and shows; its behaviour lives in the component. */
-@Directive()
-export abstract class TestResultViewState {
-  protected readonly auth = inject(UserAuthService);
-  protected readonly site = inject(SiteConfigService);
-  protected readonly utilities = inject(UtilitiesService);
-  protected readonly doc = inject(DOCUMENT);
+/** The component's own bindings and queries, which the state reads. */
+export interface ResultScreenBindings {
+  readonly tOrderId: ModelSignal<number>;
+  readonly displayOrderId: ModelSignal<number | string>;
+  readonly statusId: ModelSignal<number>;
+  readonly RequiredSampleCollectionFlow: ModelSignal<unknown>;
+  readonly patientTrigger: Signal<ElementRef<HTMLElement> | undefined>;
+  readonly testTrigger: Signal<ElementRef<HTMLElement> | undefined>;
+  readonly patientOverlay: Signal<CdkConnectedOverlay | undefined>;
+  readonly testOverlay: Signal<CdkConnectedOverlay | undefined>;
+}
 
-  // The host's contract names this output.
-  // eslint-disable-next-line @angular-eslint/no-output-on-prefix
-  readonly onClose = output<void>();
+/** What the screen's parts ask of the screen, answered by the part that owns it. */
+export interface ResultScreenHooks {
+  readonly answers: { invalidateJsonReportPrefetch(): void };
+  onSelectPatient(patientId: number | string, force?: boolean): void;
+  onSelectTest(testId: number | null, testType: string, force?: boolean, lineId?: number | null): Promise<void>;
+  focusFirstResultInput(): void;
+  isResultModalShown(): boolean;
+  prewarmNextSiblingTest(): void;
+  askAboutUnsavedChanges(): void;
+  focusAfterMarkComplete(): void;
+  ensureQrCodeToken(): void;
+  noteLocalWriteEcho(ms?: number, written?: JsonReportKeyRecord): void;
+  getAnalyzerMetadata(row: ParameterRow): AnalyzerMetadataRecord | null;
+  markAnalyzerOverride(record: AnalyzerMetadataRecord, newValue: string): void;
+  closeActionMenu(): void;
+  loadTestResults(): Observable<unknown>;
+  prefetchWithTemplate(test: ResultOrderTest, patient: ResultPatient): void;
+  loadPatientsAndTests(): void;
+  loadReportUploadsCount(): void;
+}
 
-  protected readonly patientTrigger = viewChild<ElementRef<HTMLElement>>('patientTrigger');
-  protected readonly testTrigger = viewChild<ElementRef<HTMLElement>>('testTrigger');
-  protected readonly patientOverlay = viewChild('patientOverlay', { read: CdkConnectedOverlay });
-  protected readonly testOverlay = viewChild('testOverlay', { read: CdkConnectedOverlay });
+/** What the result screen holds and shows, made once per screen and read by each of its parts. */
+export class TestResultViewState {
+  readonly auth = inject(UserAuthService);
+  readonly site = inject(SiteConfigService);
+  readonly utilities = inject(UtilitiesService);
+  readonly doc = inject(DOCUMENT);
+
+  constructor(private readonly bound: ResultScreenBindings) {}
+
+  readonly patientTrigger = this.bound.patientTrigger;
+  readonly testTrigger = this.bound.testTrigger;
+  readonly patientOverlay = this.bound.patientOverlay;
+  readonly testOverlay = this.bound.testOverlay;
 
   // Order
-  // Bindable for an embedding; the work list opens orders through `openForOrder` instead.
-  readonly tOrderId = model(0);
-  readonly displayOrderId = model<number | string>(0);
-  readonly statusId = model(0);
-  readonly RequiredSampleCollectionFlow = model<unknown>(undefined);
+  // The component's bindings, so an embedding and the parts see one value.
+  readonly tOrderId = this.bound.tOrderId;
+  readonly displayOrderId = this.bound.displayOrderId;
+  readonly statusId = this.bound.statusId;
+  readonly RequiredSampleCollectionFlow = this.bound.RequiredSampleCollectionFlow;
   readonly tenantId = signal(0);
   readonly currentUser = this.auth.getCurrentUser();
   /** Today's India date; the UTC date would still be yesterday until 05:30 IST. */
@@ -156,6 +190,8 @@ export abstract class TestResultViewState {
   readonly isSavingReport = signal(false);
   readonly isRemarksSaving = signal(false);
   readonly analyzerMetadataCount = signal(0);
+  /** The running background completion, which closing and printing wait for. */
+  pendingCompleteSync: Promise<unknown> | null = null;
 
   readonly isDesktop = computed(() => this.desktopViewport());
   readonly currentSelectedPatient = computed<ResultPatient | null>(() => {
@@ -163,7 +199,7 @@ export abstract class TestResultViewState {
     const id = this.selectedPatientId();
     return list.find((p) => id !== null && String(p.patientId) === String(id)) ?? list[0] ?? null;
   });
-  protected readonly selectedPatient = computed(() => {
+  readonly selectedPatient = computed(() => {
     const id = this.selectedPatientId();
     return id === null ? null : (this.patients().find((p) => String(p.patientId) === String(id)) ?? null);
   });
@@ -183,7 +219,7 @@ export abstract class TestResultViewState {
     return typeof name === 'string' && name.trim() !== '' ? name : getRoleName(this.currentUser?.roleId);
   });
 
-  protected readonly progressState = computed<progress.ProgressState>(() => {
+  readonly progressState = computed<progress.ProgressState>(() => {
     this._completionDataVersion();
     return { patients: this.patients(), selectedPatientId: this.selectedPatientId(), maps: this.maps() };
   });
@@ -250,7 +286,7 @@ export abstract class TestResultViewState {
   readonly pickerWidth = computed(() =>
     this.isDesktop() ? `${Math.min(550, Math.round(this.windowWidth() * 0.9))}px` : `${this.windowWidth() - 32}px`,
   );
-  protected readonly windowWidth = signal(this.readWindowWidth());
+  readonly windowWidth = signal(this.readWindowWidth());
 
   // ---- Template helpers ----------------------------------------------------------------------
 
@@ -360,33 +396,33 @@ export abstract class TestResultViewState {
 
   // ---- Shared helpers ------------------------------------------------------------------------
 
-  protected patchHeader(patch: Partial<TestResultHeader>): void {
+  patchHeader(patch: Partial<TestResultHeader>): void {
     this.testResult.update((t) => ({ ...t, ...patch }));
   }
 
-  protected modalElement(): HTMLElement | null {
+  modalElement(): HTMLElement | null {
     return this.doc.getElementById(RESULT_MODAL_ID);
   }
 
-  protected readWindowWidth(): number {
+  readWindowWidth(): number {
     return this.doc.defaultView?.innerWidth ?? 1024;
   }
 
-  protected readDesktop(): boolean {
+  readDesktop(): boolean {
     return this.readWindowWidth() >= DESKTOP_MIN_WIDTH;
   }
 
-  protected readPhysicalKeyboard(): boolean {
+  readPhysicalKeyboard(): boolean {
     return detectPhysicalKeyboard(this.doc.defaultView);
   }
 
-  protected nextFrame(fn: () => void): void {
+  nextFrame(fn: () => void): void {
     const win = this.doc.defaultView;
     if (win?.requestAnimationFrame) win.requestAnimationFrame(() => fn());
     else setTimeout(fn);
   }
 
-  protected currentTestKey(): string {
+  currentTestKey(): string {
     return testStatusKey(this.selectedPatientId(), this.orderTestDetailId(), this.testId());
   }
 }

@@ -167,7 +167,7 @@ export function createResultScreen(fakes: ResultScreenFakes) {
   };
   /** Selects one test line of patient n (master patient 600 + n), as a click in the side list does. */
   const select = async (patient: number, line: number, testId: number) => {
-    if (String(screen.selectedPatientId()) !== String(600 + patient)) screen.onSelectPatient(600 + patient, true);
+    if (String(screen.state.selectedPatientId()) !== String(600 + patient)) screen.onSelectPatient(600 + patient, true);
     const done = screen.onSelectTest(testId, 'test', true, line);
     await settle();
     await done;
