@@ -3,10 +3,10 @@
 // late glyphs again in sheets by where the page names them (a public page loads those of the glyphs it draws; see
 // page/core/icons/icon-sheet-watch.ts) with the table of their names, and the libraries' licence notices.
 // `--check` writes nothing and fails when a written file is not what the table gives (run by the unit tests).
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { optimize } from 'svgo';
-import { FIRST_SCREEN_ICONS, ICON_GLYPHS, OWN_GLYPHS } from '../page/core/icons/icon-glyphs.ts';
+import { FIRST_SCREEN_ICONS, ICON_GLYPHS, OWN_GLYPHS, SOCIAL_LINK_ICONS } from '../page/core/icons/icon-glyphs.ts';
 import { catalogueNames, ICON_BASES, iconUses, type IconUse } from './icon-usage.mts';
 
 const ROOT = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
@@ -22,10 +22,17 @@ export const OUTPUTS = {
 } as const;
 
 /** The public areas whose late glyphs get a sheet each, by the sources that name them (paths from the repository root). */
-const AREA_SHEETS: readonly { bundle: string; what: string; named: (use: IconUse) => boolean }[] = [
+const AREA_SHEETS: readonly {
+  bundle: string;
+  what: string;
+  named: (use: IconUse) => boolean;
+  /** Names that stored records give the area's screens. */
+  stored?: readonly string[];
+}[] = [
   {
     bundle: 'lims-icons-late-site',
     what: 'the public site, its pages and sign-in',
+    stored: SOCIAL_LINK_ICONS,
     named: (use) =>
       /^page\/(?:public\/(?:site|info|pages)|shell\/(?:login|login-form|reset-password))\//.test(use.file),
   },
@@ -68,7 +75,9 @@ export function useSheets(late: readonly string[], root = ROOT): UseSheet[] {
     names.forEach((n) => placed.add(n));
     if (names.length > 0) sheets.push({ bundle, what, names });
   };
-  for (const area of AREA_SHEETS) add(area.bundle, area.what, new Set(uses.filter(area.named).map((u) => u.name)));
+  for (const area of AREA_SHEETS) {
+    add(area.bundle, area.what, new Set([...uses.filter(area.named).map((u) => u.name), ...(area.stored ?? [])]));
+  }
   const byCategory = new Map<string, Set<string>>();
   catalogueNames(catalogue).forEach((use, i) => {
     const category = String((catalogue as { category?: unknown }[])[Math.floor(i / 2)]?.category ?? 'Other');
@@ -93,7 +102,8 @@ export function useSheets(late: readonly string[], root = ROOT): UseSheet[] {
   return sheets;
 }
 
-const useSheetFile = (bundle: string) => `page/core/styles/${bundle}.scss`;
+const STYLES_DIR = 'page/core/styles';
+const useSheetFile = (bundle: string) => `${STYLES_DIR}/${bundle}.scss`;
 
 interface Library {
   title: string;
@@ -253,7 +263,15 @@ export function iconFiles(root = ROOT): Record<string, string> {
 function main(): void {
   const check = process.argv.includes('--check');
   const stale: string[] = [];
-  for (const [file, text] of Object.entries(iconFiles())) {
+  const files = iconFiles();
+  // A sheet by use that the table no longer gives (fewer glyphs, another split) goes.
+  for (const name of readdirSync(path.join(ROOT, STYLES_DIR))) {
+    const file = `${STYLES_DIR}/${name}`;
+    if (!/^lims-icons-late-.+\.scss$/.test(name) || file in files) continue;
+    if (check) stale.push(file);
+    else rmSync(path.join(ROOT, file));
+  }
+  for (const [file, text] of Object.entries(files)) {
     const full = path.join(ROOT, file);
     const current = existsSync(full) ? readFileSync(full, 'utf8') : null;
     if (current === text) continue;

@@ -47,11 +47,18 @@ describe('icon sheets', () => {
       .filter((name) => !FIRST_SCREEN_ICONS.includes(name));
     const sheets = useSheets(late, ROOT);
     expect(sheets.flatMap((s) => s.names).sort()).toEqual([...late].sort());
-    // A glyph that the sign-in page and the catalogue both name comes with the public site's sheet.
+    // A glyph that the sign-in page and the catalogue both name comes with the public site's sheet, and so do the
+    // brand marks of stored social links, which every public footer draws.
     expect(sheets.find((s) => s.names.includes('eye'))?.bundle).toBe('lims-icons-late-site');
+    expect(sheets.find((s) => s.names.includes('telegram'))?.bundle).toBe('lims-icons-late-site');
     expect(sheets.find((s) => s.names.includes('kidney'))?.bundle).toBe('lims-icons-late-stored-organs-profiles');
     const table = files['page/core/icons/icon-sheets.ts']!;
-    const styles = JSON.stringify(JSON.parse(readFileSync(path.join(ROOT, 'angular.json'), 'utf8')));
+    const angular = readFileSync(path.join(ROOT, 'angular.json'), 'utf8');
+    const styles = JSON.stringify(JSON.parse(angular));
+    // The build names every sheet by use, and no other.
+    expect([...angular.matchAll(/"bundleName": "(lims-icons-late-[^"]+)"/g)].map((m) => m[1]).sort()).toEqual(
+      sheets.map((s) => s.bundle).sort(),
+    );
     for (const sheet of sheets) {
       const text = files[`page/core/styles/${sheet.bundle}.scss`]!;
       expect(

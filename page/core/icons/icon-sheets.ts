@@ -4,7 +4,7 @@
 export const LATE_ICON_SHEETS: readonly { href: string; names: string }[] = [
   {
     href: 'lims-icons-late-site.css',
-    names: 'angle-up arrow-right barcode bolt book-open bookmark box-open building bullseye calendar-check calendar-plus certificate check check-circle circle circle-notch copy dna droplet exclamation-circle exclamation-triangle eye eye-slash file-circle-check file-medical file-waveform filter flask-vial headset heart hospital-alt hospital-symbol house-medical info-circle key list-check location-dot mobile notes-medical paper-plane phone-alt phone-volume rotate share-nodes shield shield-alt shield-halved sign-in snowflake star stethoscope sun syringe tags temperature-arrow-down temperature-low times trash truck-medical undo user-doctor user-nurse user-shield users',
+    names: 'angle-up arrow-right barcode bolt book-open bookmark box-open building bullseye calendar-check calendar-plus certificate check check-circle circle circle-notch copy dna droplet exclamation-circle exclamation-triangle eye eye-slash facebook file-circle-check file-medical file-waveform filter flask-vial headset heart hospital-alt hospital-symbol house-medical info-circle key linkedin list-check location-dot mobile notes-medical paper-plane phone-alt phone-volume pinterest pinterest-p rotate share-nodes shield shield-alt shield-halved sign-in snowflake star stethoscope sun syringe tags telegram temperature-arrow-down temperature-low times trash truck-medical undo user-doctor user-nurse user-shield users x-twitter',
   },
   {
     href: 'lims-icons-late-customer.css',
@@ -56,50 +56,50 @@ export const LATE_ICON_SHEETS: readonly { href: string; names: string }[] = [
   },
   {
     href: 'lims-icons-late-other-5.css',
-    names: 'download draw-polygon ear-listen edge ellipsis-v envelope-open-text eraser exclamation expand external-link-alt facebook file',
+    names: 'download draw-polygon ear-listen edge ellipsis-v envelope-open-text eraser exclamation expand external-link-alt file file-csv',
   },
   {
     href: 'lims-icons-late-other-6.css',
-    names: 'file-csv file-excel file-invoice-dollar file-lines file-pdf file-pdf-o file-signature firefox-browser folder-open grid grid-off hand',
+    names: 'file-excel file-invoice-dollar file-lines file-pdf file-pdf-o file-signature firefox-browser folder-open grid grid-off hand hand-holding-usd',
   },
   {
     href: 'lims-icons-late-other-7.css',
-    names: 'hand-holding-usd handshake hdd heading history house icons id-card image images inbox indent',
+    names: 'handshake hdd heading history house icons id-card image images inbox indent infinity',
   },
   {
     href: 'lims-icons-late-other-8.css',
-    names: 'infinity info italic keyboard kit-medical laptop-code laptop-medical lightbulb link linkedin list list-alt',
+    names: 'info italic keyboard kit-medical laptop-code laptop-medical lightbulb link list list-alt list-ol list-ul',
   },
   {
     href: 'lims-icons-late-other-9.css',
-    names: 'list-ol list-ul lock-open magic magnifying-glass map-pin medal minus minus-circle money-bill money-bill-wave money-check',
+    names: 'lock-open magic magnifying-glass map-pin medal minus minus-circle money-bill money-bill-wave money-check monitor mortar-pestle',
   },
   {
     href: 'lims-icons-late-other-10.css',
-    names: 'monitor mortar-pestle network-wired omega opera outdent pen pen-to-square pencil pencil-alt percent percentage',
+    names: 'network-wired omega opera outdent pen pen-to-square pencil pencil-alt percent percentage play play-circle',
   },
   {
     href: 'lims-icons-late-other-11.css',
-    names: 'pinterest pinterest-p play play-circle prescription-bottle-medical print printer project-diagram qrcode question quote-left redo',
+    names: 'prescription-bottle-medical print printer project-diagram qrcode question quote-left redo right-left rotate-left route ruler',
   },
   {
     href: 'lims-icons-late-other-12.css',
-    names: 'right-left rotate-left route ruler ruler-combined rupee rupee-sign safari save server share share-alt',
+    names: 'ruler-combined rupee rupee-sign safari save server share share-alt sliders sliders-h sort-down sort-up',
   },
   {
     href: 'lims-icons-late-other-13.css',
-    names: 'sliders sliders-h sort-down sort-up square square-f staff-snake star-fill star-half-alt star-half-stroke stop stopwatch',
+    names: 'square square-f staff-snake star-fill star-half-alt star-half-stroke stop stopwatch store store-alt stream strikethrough',
   },
   {
     href: 'lims-icons-late-other-14.css',
-    names: 'store store-alt stream strikethrough sync-alt table tablets tachometer-alt tasks telegram temperature-high th-large',
+    names: 'sync-alt table tablets tachometer-alt tasks temperature-high th-large trash-alt trash-can truck truck-ramp-box underline',
   },
   {
     href: 'lims-icons-late-other-15.css',
-    names: 'trash-alt trash-can truck truck-ramp-box underline up-right-from-square upload user-check user-cog user-edit user-friends user-tie',
+    names: 'up-right-from-square upload user-check user-cog user-edit user-friends user-tie users-cog vial-circle-check wallet warehouse warning',
   },
   {
     href: 'lims-icons-late-other-16.css',
-    names: 'users-cog vial-circle-check wallet warehouse warning weight-scale wheelchair wifi wifi-off x-twitter',
+    names: 'weight-scale wheelchair wifi wifi-off',
   },
 ];
