@@ -1,11 +1,13 @@
 // Writes the page's icon style sheets from the glyph table (page/core/icons/icon-glyphs.ts): the global one with
-// the glyphs of the public home's first screen, the late one with all others, and the libraries' licence notices.
+// the glyphs of the public home's first screen, the late one with all others (the back-office frames wear it), the
+// late glyphs again in sheets by where the page names them (a public page loads those of the glyphs it draws; see
+// page/core/icons/icon-sheet-watch.ts) with the table of their names, and the libraries' licence notices.
 // `--check` writes nothing and fails when a written file is not what the table gives (run by the unit tests).
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { optimize } from 'svgo';
-import { FIRST_SCREEN_ICONS, ICON_GLYPHS, OWN_GLYPHS } from '../page/core/icons/icon-glyphs.ts';
-import { ICON_BASES } from './icon-usage.mts';
+import { FIRST_SCREEN_ICONS, ICON_GLYPHS, OWN_GLYPHS, SOCIAL_LINK_ICONS } from '../page/core/icons/icon-glyphs.ts';
+import { catalogueNames, ICON_BASES, iconUses, type IconUse } from './icon-usage.mts';
 
 const ROOT = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 
@@ -16,7 +18,92 @@ export const OUTPUTS = {
   global: 'page/core/styles/_lims-icons.scss',
   late: 'page/core/styles/lims-icons-late.scss',
   notices: 'page/assets/licenses/icons.txt',
+  sheetTable: 'page/core/icons/icon-sheets.ts',
 } as const;
+
+/** The public areas whose late glyphs get a sheet each, by the sources that name them (paths from the repository root). */
+const AREA_SHEETS: readonly {
+  bundle: string;
+  what: string;
+  named: (use: IconUse) => boolean;
+  /** Names that stored records give the area's screens. */
+  stored?: readonly string[];
+}[] = [
+  {
+    bundle: 'lims-icons-late-site',
+    what: 'the public site, its pages and sign-in',
+    stored: SOCIAL_LINK_ICONS,
+    named: (use) =>
+      /^page\/(?:public\/(?:site|info|pages)|shell\/(?:login|login-form|reset-password))\//.test(use.file),
+  },
+  {
+    bundle: 'lims-icons-late-customer',
+    what: "the customer's booking, checkout and account screens",
+    named: (use) => /^page\/public\/(?:account|booking)\//.test(use.file),
+  },
+  {
+    bundle: 'lims-icons-late-widgets',
+    what: 'the shared widgets',
+    named: (use) => use.file.startsWith('page/core/'),
+  },
+];
+
+const CATALOGUE = 'page/assets/medical-icons.json';
+
+/** Glyphs per sheet of those that no public source and no catalogue entry names. */
+const OTHER_SHEET_SIZE = 12;
+
+export interface UseSheet {
+  bundle: string;
+  what: string;
+  names: string[];
+}
+
+/**
+ * The late glyphs by use, in the order a public page looks a name up, each glyph in the first sheet that takes it:
+ * a sheet per public area, of the glyphs its sources name; a sheet per category of the medical icon catalogue, which
+ * stored test groups take their icons from; the rest by name, OTHER_SHEET_SIZE a sheet, so a stored record naming
+ * one of them (a social link's icon) costs a small sheet. The back-office frames wear the whole late sheet instead.
+ */
+export function useSheets(late: readonly string[], root = ROOT): UseSheet[] {
+  const uses = iconUses(path.join(root, 'page'));
+  const catalogue = JSON.parse(readFileSync(path.join(root, CATALOGUE), 'utf8')) as unknown;
+  const placed = new Set<string>();
+  const sheets: UseSheet[] = [];
+  const add = (bundle: string, what: string, named: ReadonlySet<string>) => {
+    const names = late.filter((n) => named.has(n) && !placed.has(n));
+    names.forEach((n) => placed.add(n));
+    if (names.length > 0) sheets.push({ bundle, what, names });
+  };
+  for (const area of AREA_SHEETS) {
+    add(area.bundle, area.what, new Set([...uses.filter(area.named).map((u) => u.name), ...(area.stored ?? [])]));
+  }
+  const byCategory = new Map<string, Set<string>>();
+  catalogueNames(catalogue).forEach((use, i) => {
+    const category = String((catalogue as { category?: unknown }[])[Math.floor(i / 2)]?.category ?? 'Other');
+    byCategory.set(category, (byCategory.get(category) ?? new Set()).add(use.name));
+  });
+  for (const [category, named] of byCategory) {
+    const slug = category
+      .toLowerCase()
+      .replace(/[^a-z0-9]+/g, '-')
+      .replace(/^-|-$/g, '');
+    add(`lims-icons-late-stored-${slug}`, `the medical icon catalogue's ${category}`, named);
+  }
+  const others = late.filter((n) => !placed.has(n));
+  for (let i = 0; i < others.length; i += OTHER_SHEET_SIZE) {
+    const names = others.slice(i, i + OTHER_SHEET_SIZE);
+    sheets.push({
+      bundle: `lims-icons-late-other-${i / OTHER_SHEET_SIZE + 1}`,
+      what: `${names[0]} to ${names.at(-1)}, which no public source names`,
+      names,
+    });
+  }
+  return sheets;
+}
+
+const STYLES_DIR = 'page/core/styles';
+const useSheetFile = (bundle: string) => `${STYLES_DIR}/${bundle}.scss`;
 
 interface Library {
   title: string;
@@ -128,7 +215,7 @@ export function iconFiles(root = ROOT): Record<string, string> {
       names.filter((n) => first.has(n)),
       root,
     );
-  const late =
+  const lateSheet =
     HEADER(
       "The glyphs beyond the public home's first screen, loaded after it (see page/core/icons/late-icon-sheet.ts).",
     ) +
@@ -136,6 +223,23 @@ export function iconFiles(root = ROOT): Record<string, string> {
       names.filter((n) => !first.has(n)),
       root,
     );
+  const late = names.filter((n) => !first.has(n));
+  const sheets = useSheets(late, root);
+  const sheetFiles = Object.fromEntries(
+    sheets.map((sheet) => [
+      useSheetFile(sheet.bundle),
+      HEADER(`Late glyphs of ${sheet.what}; a public page loads it when it draws one (icon-sheet-watch.ts).`) +
+        glyphRules(sheet.names, root),
+    ]),
+  );
+  const table =
+    `// Written by scripts/make-icons.mts from page/core/icons/icon-glyphs.ts: change the table and run it, not this file.\n\n` +
+    `/** The late icon sheets by use (angular.json bundles), each with the glyph names it alone draws. */\n` +
+    `export const LATE_ICON_SHEETS: readonly { href: string; names: string }[] = [\n` +
+    sheets
+      .map((sheet) => `  {\n    href: '${sheet.bundle}.css',\n    names: '${sheet.names.join(' ')}',\n  },\n`)
+      .join('') +
+    `];\n`;
   const notices = [...new Set(Object.values(LIBRARIES).map((l) => l.packageDir))]
     .map((dir) => {
       const pkg = JSON.parse(readFileSync(path.join(root, dir, 'package.json'), 'utf8')) as {
@@ -149,7 +253,9 @@ export function iconFiles(root = ROOT): Record<string, string> {
     .join('\n' + '-'.repeat(80) + '\n\n');
   return {
     [OUTPUTS.global]: global,
-    [OUTPUTS.late]: late,
+    [OUTPUTS.late]: lateSheet,
+    ...sheetFiles,
+    [OUTPUTS.sheetTable]: table,
     [OUTPUTS.notices]: `The page's icons are drawn from these libraries.\n\n${notices}`,
   };
 }
@@ -157,7 +263,15 @@ export function iconFiles(root = ROOT): Record<string, string> {
 function main(): void {
   const check = process.argv.includes('--check');
   const stale: string[] = [];
-  for (const [file, text] of Object.entries(iconFiles())) {
+  const files = iconFiles();
+  // A sheet by use that the table no longer gives (fewer glyphs, another split) goes.
+  for (const name of readdirSync(path.join(ROOT, STYLES_DIR))) {
+    const file = `${STYLES_DIR}/${name}`;
+    if (!/^lims-icons-late-.+\.scss$/.test(name) || file in files) continue;
+    if (check) stale.push(file);
+    else rmSync(path.join(ROOT, file));
+  }
+  for (const [file, text] of Object.entries(files)) {
     const full = path.join(ROOT, file);
     const current = existsSync(full) ? readFileSync(full, 'utf8') : null;
     if (current === text) continue;

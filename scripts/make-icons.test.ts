@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { FIRST_SCREEN_ICONS, ICON_GLYPHS } from '../page/core/icons/icon-glyphs.ts';
 import { catalogueNames, iconUses } from './icon-usage.mts';
-import { dataUrl, glyphSvg, iconFiles, maskSvg } from './make-icons.mts';
+import { dataUrl, glyphSvg, iconFiles, maskSvg, useSheets } from './make-icons.mts';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const missingFromTable = (uses: { name: string; file: string }[]) =>
@@ -37,6 +37,36 @@ describe('icon sheets', () => {
       expect([rule.test(global), rule.test(late)], name).toEqual(
         FIRST_SCREEN_ICONS.includes(name) ? [true, false] : [false, true],
       );
+    }
+  });
+
+  it('put every late glyph in one sheet by use, the public areas’ first, each built and in the watch’s table', () => {
+    const files = iconFiles(ROOT);
+    const late = Object.keys(ICON_GLYPHS)
+      .sort()
+      .filter((name) => !FIRST_SCREEN_ICONS.includes(name));
+    const sheets = useSheets(late, ROOT);
+    expect(sheets.flatMap((s) => s.names).sort()).toEqual([...late].sort());
+    // A glyph that the sign-in page and the catalogue both name comes with the public site's sheet, and so do the
+    // brand marks of stored social links, which every public footer draws.
+    expect(sheets.find((s) => s.names.includes('eye'))?.bundle).toBe('lims-icons-late-site');
+    expect(sheets.find((s) => s.names.includes('telegram'))?.bundle).toBe('lims-icons-late-site');
+    expect(sheets.find((s) => s.names.includes('kidney'))?.bundle).toBe('lims-icons-late-stored-organs-profiles');
+    const table = files['page/core/icons/icon-sheets.ts']!;
+    const angular = readFileSync(path.join(ROOT, 'angular.json'), 'utf8');
+    const styles = JSON.stringify(JSON.parse(angular));
+    // The build names every sheet by use, and no other.
+    expect([...angular.matchAll(/"bundleName": "(lims-icons-late-[^"]+)"/g)].map((m) => m[1]).sort()).toEqual(
+      sheets.map((s) => s.bundle).sort(),
+    );
+    for (const sheet of sheets) {
+      const text = files[`page/core/styles/${sheet.bundle}.scss`]!;
+      expect(
+        sheet.names.filter((name) => !new RegExp(`^\\.lims-${name},$`, 'm').test(text)),
+        sheet.bundle,
+      ).toEqual([]);
+      expect(table).toContain(`href: '${sheet.bundle}.css',\n    names: '${sheet.names.join(' ')}'`);
+      expect(styles, sheet.bundle).toContain(`"bundleName":"${sheet.bundle}","inject":false`);
     }
   });
 });

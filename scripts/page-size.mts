@@ -4,6 +4,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { LATE_ICON_SHEETS } from '../page/core/icons/icon-sheets.ts';
 
 /** The part of the build's stats (an esbuild metafile) that tells which output loads which. */
 export interface BuildStats {
@@ -24,7 +25,7 @@ export interface PageShape {
   sheets?: string[];
 }
 
-/** The icon glyphs beyond the public home's first screen (angular.json, bundle "lims-icons-late"). */
+/** The icon glyphs beyond the public home's first screen, all in one (angular.json, bundle "lims-icons-late"). */
 const LATE_ICON_SHEET = 'lims-icons-late.css';
 /** The dialogs', side panels', toasts', overlays' and tints' rules (angular.json, bundle "lims-late"). */
 const LATE_SHEET = 'lims-late.css';
@@ -80,7 +81,13 @@ export const LATE_LOADS: PageShape[] = [
   { name: 'widget kit scripts (first dialog)', entries: ['page/core/dialogs/dialog-kit-classes.ts'] },
   { name: 'API service (first page-view record)', entries: ['page/core/api/lims-api.service.ts'] },
   { name: 'back-office sheet (with a back-office frame)', entries: [], sheets: ['back-office.css'] },
-  { name: 'late icon sheet (idle after the first screen)', entries: [], sheets: [LATE_ICON_SHEET] },
+  { name: 'late icon sheet (with a back-office frame)', entries: [], sheets: [LATE_ICON_SHEET] },
+  {
+    // A public page loads those of the glyphs it draws.
+    name: `late icon sheets by use (${LATE_ICON_SHEETS.length}, as drawn)`,
+    entries: [],
+    sheets: LATE_ICON_SHEETS.map((sheet) => sheet.href),
+  },
   { name: 'late sheet (idle, first dialog or toast)', entries: [], sheets: [LATE_SHEET] },
   { name: 'home sections after idle (all five)', entries: HOME_SECTIONS },
   { name: 'carousel library (first carousel)', entries: ['page/public/site/carousel-kit.impl.ts'] },

@@ -1,7 +1,7 @@
 import type { Type } from '@angular/core';
 import { loadLateSheet, whenIdle } from '../core/assets/late-sheet';
 import { loadPageStyleSheet } from '../core/assets/page-style-sheet';
-import { loadLateIconSheet, loadLateIconSheetWhenIdle } from '../core/icons/late-icon-sheet';
+import { loadLateIconSheet } from '../core/icons/late-icon-sheet';
 import { browserStorages, roleSessionKey } from '../core/session/user-session';
 import { layoutForStoredSession } from '../core/routing/guard-rules';
 
@@ -18,11 +18,15 @@ export function selectLayoutComponent(): Promise<Type<unknown>> {
         import('../shell/portal-layout/portal-layout.component').then((m) => m.PortalLayoutComponent),
       );
     default:
-      // The public home's first screen has its glyphs and rules in the global sheet; the rest follow when the page is idle.
+      // The public home's first screen has its glyphs and rules in the global sheet; the rest follow when the page is
+      // idle: the late sheet, and the late icon sheets of the glyphs the page draws, as it draws them.
       return import('../public/site/public-layout.component').then((m) => {
         // No document on the page server: the browser asks for the sheets when it takes the page over.
         if (typeof document !== 'undefined') {
-          loadLateIconSheetWhenIdle(document);
+          whenIdle(
+            document,
+            () => void import('../core/icons/icon-sheet-watch').then((m) => m.watchIconSheets(document)),
+          );
           whenIdle(document, () => void loadLateSheet(document));
         }
         return m.PublicLayoutComponent;

@@ -425,6 +425,22 @@ export const ICON_GLYPHS: Readonly<Record<string, string>> = {
  * error page's, which shows without any frame that would bring the late sheet: they stay in the page's global
  * sheet; every other glyph comes with the late sheet.
  */
+/** The brand marks a stored social link may name: every public page's footer draws them, with the public site's glyphs. */
+export const SOCIAL_LINK_ICONS: readonly string[] = [
+  'facebook',
+  'facebook-f',
+  'instagram',
+  'twitter',
+  'x-twitter',
+  'youtube',
+  'linkedin',
+  'linkedin-in',
+  'whatsapp',
+  'telegram',
+  'pinterest',
+  'pinterest-p',
+];
+
 export const FIRST_SCREEN_ICONS: readonly string[] = [
   'arrow-left',
   'ban',
