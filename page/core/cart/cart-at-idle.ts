@@ -1,6 +1,6 @@
 import { isPlatformBrowser } from '@angular/common';
 import { InjectionToken, type Injector, PLATFORM_ID, type Type } from '@angular/core';
-import { afterTakeOver } from '../utils/after-take-over';
+import { afterTakeOver, whileAlive } from '../utils/after-take-over';
 import type { CartService } from './cart.service';
 
 /** The cart service's class where it is already at hand (unit tests hand it in); null to fetch it at idle. */
@@ -23,10 +23,14 @@ export function withCartAtIdle(injector: Injector, use: (cart: CartService) => v
     use(injector.get(atHand));
     return;
   }
+  const alive = whileAlive(injector);
   new Promise<void>((resolve) => (now ? resolve() : afterTakeOver(injector, resolve)))
     .then(() => import('./cart.service'))
     .then(
-      (m) => use(injector.get((fetched = m.CartService))),
+      (m) => {
+        fetched = m.CartService;
+        if (alive()) use(injector.get(fetched));
+      },
       (error: unknown) => console.error('The cart could not be loaded:', error),
     );
 }

@@ -1,7 +1,7 @@
 import { isPlatformBrowser } from '@angular/common';
-import { InjectionToken, type Injector, PLATFORM_ID, type Type } from '@angular/core';
+import { ApplicationRef, InjectionToken, type Injector, PLATFORM_ID, type Type } from '@angular/core';
 import { catchError, EMPTY, from, NEVER, type Observable, switchMap } from 'rxjs';
-import { afterTakeOver } from '../utils/after-take-over';
+import { afterTakeOver, whileAlive } from '../utils/after-take-over';
 import type { RealtimeEvent } from './realtime-events';
 import type { SocketService } from './socket.service';
 
@@ -20,7 +20,9 @@ function socketClass(injector: Injector): Type<SocketService> | null {
 
 function fetchAtIdle(injector: Injector): Promise<Type<SocketService>> {
   if (!fetching) {
-    fetching = new Promise<void>((resolve) => afterTakeOver(injector, resolve))
+    // Shared by every caller, so it waits on the application's own injector, not on the first caller's screen.
+    const root = injector.get(ApplicationRef).injector;
+    fetching = new Promise<void>((resolve) => afterTakeOver(root, resolve))
       .then(() => import('./socket.service'))
       .then((m) => (fetched = m.SocketService));
     // A failed fetch (a network blip) is asked again by the next caller.
@@ -41,8 +43,11 @@ export function withSocketAtIdle(injector: Injector, use: (socket: SocketService
     use(injector.get(atHand));
     return;
   }
+  const alive = whileAlive(injector);
   fetchAtIdle(injector).then(
-    (type) => use(injector.get(type)),
+    (type) => {
+      if (alive()) use(injector.get(type));
+    },
     (error: unknown) => console.error('The real-time channel could not be loaded:', error),
   );
 }
