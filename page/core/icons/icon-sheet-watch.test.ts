@@ -63,4 +63,13 @@ describe('watchIconSheets', () => {
     doc.body.insertAdjacentHTML('beforeend', '<i class="lims-icon lims-kidney"></i>');
     expect(await asked(doc)).not.toContain(sheetOf('kidney'));
   });
+
+  it('adds nothing a stopped watch had still in flight: the frame that stopped it places its own sheets', async () => {
+    const doc = freshDocument('<i class="lims-icon lims-kidney"></i>');
+    const stop = watchIconSheets(doc);
+    stops.push(stop);
+    expect(doc.head.querySelectorAll('link[rel="preload"]')).toHaveLength(1);
+    stop();
+    expect(await asked(doc)).toEqual([]);
+  });
 });

@@ -40,6 +40,7 @@ export function watchIconSheets(doc: Document = document): () => void {
   const asked = new Set<string>();
   const wanted = new Set(byClass.values());
   let observer: MutationObserver | null = null;
+  let disposed = false;
 
   const note = (element: Element, batch: string[]) => {
     for (const cls of Array.from(element.classList)) {
@@ -54,6 +55,8 @@ export function watchIconSheets(doc: Document = document): () => void {
   const load = (batch: string[]) => {
     if (batch.length === 0) return;
     void Promise.all(batch.map((href) => fetched(doc, href))).then(() => {
+      // A frame that wears the whole late icon sheet ended the watch: its sheets stay where that frame put them.
+      if (disposed) return;
       for (const href of batch) void loadPageStyleSheet(doc, href);
     });
   };
@@ -92,5 +95,8 @@ export function watchIconSheets(doc: Document = document): () => void {
       attributeFilter: ['class'],
     });
   }
-  return stop;
+  return () => {
+    disposed = true;
+    stop();
+  };
 }
