@@ -1,5 +1,5 @@
 import { Component, PLATFORM_ID } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
+import { DeferBlockState, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -56,6 +56,9 @@ for (const key of Object.keys(BASE) as (keyof HomeSettings)[]) {
   });
 }
 
+/** The place of the middle sections' block among the home's deferred blocks. */
+const MIDDLE_SECTIONS_BLOCK = 3;
+
 async function mount(values: Partial<HomeSettings> = {}, platform = 'browser') {
   const site = new SiteStub();
   site.values = { ...BASE, ...values };
@@ -79,6 +82,9 @@ async function mount(values: Partial<HomeSettings> = {}, platform = 'browser') {
   await TestBed.compileComponents();
   const fixture = TestBed.createComponent(HomeComponent);
   fixture.detectChanges();
+  // The middle sections (trust, how it works, WhatsApp, clinical, figures) come in a deferred block of their own.
+  const blocks = await fixture.getDeferBlocks();
+  await blocks[MIDDLE_SECTIONS_BLOCK]!.render(DeferBlockState.Complete);
   const el = fixture.nativeElement as HTMLElement;
   const text = (sel: string) => el.querySelector(sel)?.textContent?.replace(/\s+/g, ' ').trim();
   const meta = (attr: string, key: string) =>
