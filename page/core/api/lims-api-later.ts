@@ -1,5 +1,4 @@
-import { isPlatformBrowser } from '@angular/common';
-import { InjectionToken, type Injector, PendingTasks, PLATFORM_ID, type Type } from '@angular/core';
+import { InjectionToken, type Injector, PendingTasks, type Type } from '@angular/core';
 import { from, type Observable, switchMap } from 'rxjs';
 import type { LimsApiService } from './lims-api.service';
 
@@ -14,8 +13,9 @@ let fetching: Promise<Type<LimsApiService>> | null = null;
 
 function fetchApiClass(injector: Injector): Promise<Type<LimsApiService>> {
   if (!fetching) {
-    // The page server waits for the fetch as for a request; a browser's page counts as taken over without it.
-    const done = isPlatformBrowser(injector.get(PLATFORM_ID)) ? () => undefined : injector.get(PendingTasks).add();
+    // Waited for as for a request, on the page server and in a browser alike: a request asked during the take-over
+    // must go out while the server's carried answers still serve it, not after the page has settled.
+    const done = injector.get(PendingTasks).add();
     fetching = import('./lims-api.service').then((m) => (fetched = m.LimsApiService)).finally(done);
     // A failed fetch (a network blip) is asked again by the next request.
     fetching.catch(() => (fetching = null));
