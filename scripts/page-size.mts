@@ -59,6 +59,8 @@ const HOME_SECTIONS = [
   'page/public/site/test-groups.component.ts',
   'page/public/site/test-carousel.component.ts',
   'page/public/site/specialized-gender-home-section.component.ts',
+  // Trust guarantees, how collection works, the WhatsApp panel, clinical excellence and the figures: one chunk.
+  'page/public/site/home-trust-sections.component.ts',
   'page/public/site/reviews-home-section.component.ts',
   'page/public/site/faqs.component.ts',
 ];
@@ -89,7 +91,7 @@ export const LATE_LOADS: PageShape[] = [
     sheets: LATE_ICON_SHEETS.map((sheet) => sheet.href),
   },
   { name: 'late sheet (idle, first dialog or toast)', entries: [], sheets: [LATE_SHEET] },
-  { name: 'home sections after idle (all five)', entries: HOME_SECTIONS },
+  { name: 'home sections after idle (all six chunks)', entries: HOME_SECTIONS },
   { name: 'carousel library (first carousel)', entries: ['page/public/site/carousel-kit.impl.ts'] },
   { name: 'search bars (just after the first screen)', entries: ['page/public/site/test-search-bar.component.ts'] },
 ];
