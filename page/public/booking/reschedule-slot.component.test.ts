@@ -9,11 +9,12 @@ import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.serv
 import { UserAuthService } from '../../core/session/user-auth.service';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
 import { RescheduleSlotComponent } from './reschedule-slot.component';
-import { localIsoDate } from './slot-picker';
+import { localIsoDate, startOfLocalDay } from './slot-picker';
 import { SAVED_HOME_ADDRESS } from './testdata/saved-address';
 
+// Days counted from the laboratory's calendar day, which the screen opens on (it can differ from the machine's).
 const dayAhead = (n: number) => {
-  const now = new Date();
+  const now = startOfLocalDay(new Date());
   return localIsoDate(new Date(now.getFullYear(), now.getMonth(), now.getDate() + n));
 };
 
