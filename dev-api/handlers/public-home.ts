@@ -3,7 +3,7 @@ import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import type { DevStore } from '../store';
 import { publicGroupFields, testGroupsOf } from '../store/reference-data-seed';
 import { boundaryOf, parseMultipart, type FormPart } from '../multipart';
-import { labStamp } from '../store/lab-clock';
+import { labDay, labStamp } from '../store/lab-clock';
 
 // The public home page's banners, with pictures drawn here so no file has to ship.
 
@@ -35,12 +35,11 @@ export interface DevHomeBanner {
 
 const ASSET = /^assets\/(\d+)\/home-banner-files\/([^/]+)$/;
 
-/** A day relative to the server's today, as the back office stores it. */
+/** A day relative to the laboratory's today, as the back office stores it (the screens read it on that clock). */
 function day(offset: number): string {
-  const d = new Date();
-  d.setDate(d.getDate() + offset);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+  const d = new Date(`${labDay()}T00:00:00Z`);
+  d.setUTCDate(d.getUTCDate() + offset);
+  return d.toISOString().slice(0, 10);
 }
 
 interface Picture {
