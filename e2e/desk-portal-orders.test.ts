@@ -5,7 +5,7 @@ import { publicReportState } from '../dev-api/store/public-reports';
 import { ensureStoreLines, resultTables, seededValues } from '../dev-api/store/result-entry';
 import { encryptUrlId } from '../page/core/cipher/url-id-cipher';
 import { buildSettings } from '../page/environments/environment';
-import { chooseTests, nextStep, openOrderForm } from './order-form';
+import { chooseTests, fillSettled, nextStep, openOrderForm } from './order-form';
 import { NARROW, WIDE, screenshots, signInThroughForm, submitLoginForm } from './session';
 import { useStack } from './suite';
 
@@ -29,7 +29,7 @@ describe('orders of the desk and the portals as every other screen reads them', 
     const line = p.locator('[data-testid=test-line]').filter({ has: p.locator(`[name=patientName_${testId}_0]`) });
     await line.locator(`[name=patientName_${testId}_${row}]`).pressSequentially(name);
     await p.locator('body').click({ position: { x: 5, y: 5 } });
-    await line.locator(`[name=patientAge_${testId}_${row}]`).fill(age);
+    await fillSettled(p, `[name=patientAge_${testId}_${row}]`, age);
     await line.locator(`[name=patientAgeUnit_${testId}_${row}]`).selectOption(unit);
     await line.locator(`[name=patientGender_${testId}_${row}]`).selectOption(gender);
   }

@@ -22,6 +22,21 @@ export async function fillCustomer(page: Page, mobile?: string): Promise<void> {
   if (mobile) await page.fill('#customerMobile', mobile);
 }
 
+/**
+ * Types a number into a field the page may still fill itself, such as the age of a line patient named like the
+ * customer. A fill that lands between its select-all and the page's own redraw is added to the drawn value
+ * ("41" becomes "4141"), so it is filled again until the field holds what was typed.
+ */
+export async function fillSettled(page: Page, selector: string, value: string): Promise<void> {
+  const field = page.locator(selector);
+  await expect
+    .poll(async () => {
+      await field.fill(value);
+      return field.inputValue();
+    })
+    .toBe(value);
+}
+
 /** The `data-testid` of the wizard's step on screen. */
 export const visibleStep = (p: Page) => p.locator('.ow-step-block:not([hidden])').first().getAttribute('data-testid');
 

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { chooseTests, fillCustomer, nextStep, openOrderForm } from './order-form';
+import { chooseTests, fillCustomer, fillSettled, nextStep, openOrderForm } from './order-form';
 import { NARROW, WIDE, screenshots, signInThroughForm } from './session';
 import { useStack } from './suite';
 
@@ -24,7 +24,7 @@ describe('order wizard submission', () => {
   async function fillRow(p: Page, testId: number, row: number, name: string, age: string, gender: string) {
     const line = p.locator('[data-testid=test-line]').filter({ has: p.locator(`[name=patientName_${testId}_0]`) });
     await line.locator(`[name=patientName_${testId}_${row}]`).pressSequentially(name);
-    await line.locator(`[name=patientAge_${testId}_${row}]`).fill(age);
+    await fillSettled(p, `[name=patientAge_${testId}_${row}]`, age);
     await line.locator(`[name=patientGender_${testId}_${row}]`).selectOption(gender);
   }
 
