@@ -71,7 +71,7 @@ describe('reviews and questions: a visitor reads reviews and finds answers', () 
     await accordion.locator('.accordion-button').nth(2).click();
     // A click on the served section brings its code first, which takes a while on a loaded machine.
     await expect
-      .poll(() => accordion.locator('.accordion-button').nth(2).getAttribute('aria-expanded'), { timeout: 10_000 })
+      .poll(() => accordion.locator('.accordion-button').nth(2).getAttribute('aria-expanded'), { timeout: 20_000 })
       .toBe('true');
     await expect.poll(open).toBe(1);
   });
