@@ -1,4 +1,4 @@
-import { chmodSync, closeSync, existsSync, openSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, openSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { AnalyzerQueueRow, QueueStatusCount, RawPacketRow } from '../../../../contracts/desktop-bridge';
@@ -13,10 +13,19 @@ const CHUNK_ROWS = 500;
 const CHUNK_PAUSE_MS = 10;
 const KEEP_NEWEST_RAW_PACKETS = 10_000;
 /**
- * Log pages at which the writing connection merges the log itself. A worker merges it well before that; the cap
- * bounds the log (about 16 MB) when intake outruns the worker or the worker is gone.
+ * Log pages at which the writing connection merges the log itself (about 16 MB). A worker merges it well before
+ * that; the cap holds when intake outruns the worker.
  */
 const LOG_CAP_PAGES = 4_000;
+/**
+ * The log's hard limit, about twice the cap: a log that grew past it (the writer's merge at the cap found the worker
+ * merging) makes the writer wait for the worker and merge it itself, and is cut back to it once merged.
+ */
+const LOG_LIMIT_BYTES = 32 << 20;
+/** Commits between two looks at the log's size. */
+const COMMITS_PER_LOG_CHECK = 64;
+/** Longest wait for the worker's merge before the writer's own. */
+const MERGE_WAIT_MS = 2_000;
 /** SQLite's own automatic merge point, used again when the worker is gone. */
 const DEFAULT_LOG_PAGES = 1_000;
 
@@ -121,6 +130,7 @@ export class HardenedSQLiteService {
   ) => void;
   private readonly atomic: (body: () => unknown) => unknown;
   private checkpointer: LogCheckpointer | null = null;
+  private commitsSinceLogCheck = 0;
 
   /** Opens (and creates) the store file in the given folder. */
   constructor(
@@ -306,6 +316,7 @@ export class HardenedSQLiteService {
   // The log is merged on a worker; the writing connection merges it itself only at the cap.
   private startCheckpointer(): void {
     this.db.pragma(`wal_autocheckpoint = ${LOG_CAP_PAGES}`);
+    this.db.pragma(`journal_size_limit = ${LOG_LIMIT_BYTES}`);
     this.checkpointer = new LogCheckpointer(this.filePath, (error) => {
       this.checkpointer = null;
       if (error) this.log.error('[SQLite] Log merging worker failed:', error);
@@ -313,9 +324,21 @@ export class HardenedSQLiteService {
     });
   }
 
-  /** After a commit: the worker has log to merge. */
+  /** After a commit: the worker has log to merge, and now and then the log's size is checked against its limit. */
   private wrote(): void {
-    if (this.checkpointer && !this.db.inTransaction) this.checkpointer.noteWrite();
+    const checkpointer = this.checkpointer;
+    if (!checkpointer || this.db.inTransaction) return;
+    checkpointer.noteWrite();
+    if (++this.commitsSinceLogCheck < COMMITS_PER_LOG_CHECK) return;
+    this.commitsSinceLogCheck = 0;
+    // What was committed stays committed: a failing check or merge is only logged.
+    try {
+      if ((statSync(this.filePath + '-wal', { throwIfNoEntry: false })?.size ?? 0) <= LOG_LIMIT_BYTES) return;
+      checkpointer.waitForMerge(MERGE_WAIT_MS);
+      this.db.pragma('wal_checkpoint(PASSIVE)');
+    } catch (error) {
+      this.log.error('[SQLite] Log merge failed:', error);
+    }
   }
 
   private restrictFileModes(): void {

@@ -5,6 +5,7 @@ import { Worker } from 'node:worker_threads';
 const WRITES = 0;
 const STOP = 1;
 const STATE = 2;
+const MERGING = 3;
 const STARTING = 0;
 const RUNNING = 1;
 const ENDED = 2;
@@ -20,17 +21,30 @@ const { workerData } = require('node:worker_threads');
 const Database = require(workerData.driver);
 const signal = new Int32Array(workerData.signal);
 const rest = new Int32Array(new SharedArrayBuffer(4));
-const db = new Database(workerData.file, { fileMustExist: true });
+let db;
 try {
+  db = new Database(workerData.file, { fileMustExist: true });
+  // A merge syncs the log before it writes the file, and the file once it holds the whole log.
+  db.pragma('synchronous = NORMAL');
   Atomics.store(signal, ${STATE}, ${RUNNING});
   while (!Atomics.load(signal, ${STOP})) {
     const seen = Atomics.load(signal, ${WRITES});
-    const [merge] = db.pragma('wal_checkpoint(PASSIVE)');
+    Atomics.store(signal, ${MERGING}, 1);
+    let merge;
+    try {
+      [merge] = db.pragma('wal_checkpoint(PASSIVE)');
+    } finally {
+      Atomics.store(signal, ${MERGING}, 0);
+      Atomics.notify(signal, ${MERGING});
+    }
     if (merge.busy === 0 && merge.log === merge.checkpointed) Atomics.wait(signal, ${WRITES}, seen);
     else Atomics.wait(rest, 0, 0, ${PAUSE_MS});
   }
+} catch (error) {
+  // The driver's own error class reaches the shell without its message; a plain one keeps it.
+  throw new Error(\`\${error.code ?? 'Error'}: \${error.message}\`);
 } finally {
-  db.close();
+  db?.close();
   Atomics.store(signal, ${STATE}, ${ENDED});
   Atomics.notify(signal, ${STATE});
 }
@@ -40,10 +54,11 @@ try {
  * Merges a WAL-mode store's log into its file on a worker thread with a connection of its own, so the intake
  * thread does not wait for the merge and its syncs. A merge is the store's own PASSIVE checkpoint: the log is
  * synced before any page of it reaches the file, exactly as when the writing connection merges, so what is
- * committed is as safe as before. The writing connection keeps its automatic checkpoint as the cap on the log.
+ * committed is as safe as before. The writing connection keeps its automatic checkpoint as the cap on the log, and
+ * merges the log itself when it outgrows the cap during a long merge of the worker (see `waitForMerge`).
  */
 export class LogCheckpointer {
-  private readonly signal = new Int32Array(new SharedArrayBuffer(3 * Int32Array.BYTES_PER_ELEMENT));
+  private readonly signal = new Int32Array(new SharedArrayBuffer(4 * Int32Array.BYTES_PER_ELEMENT));
   private readonly worker: Worker;
   private ended = false;
 
@@ -70,6 +85,14 @@ export class LogCheckpointer {
   noteWrite(): void {
     Atomics.add(this.signal, WRITES, 1);
     Atomics.notify(this.signal, WRITES);
+  }
+
+  /** Waits, at most `ms`, while the worker is in the middle of a merge, so that the caller's own merge can run. */
+  waitForMerge(ms: number): void {
+    const until = Date.now() + ms;
+    for (let left = ms; left > 0 && Atomics.load(this.signal, MERGING) === 1; left = until - Date.now()) {
+      Atomics.wait(this.signal, MERGING, 1, left);
+    }
   }
 
   /**
