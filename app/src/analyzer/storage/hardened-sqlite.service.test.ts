@@ -202,7 +202,7 @@ describe('HardenedSQLiteService', () => {
     expect(log.lines.at(-1)).toMatch(/^\[SQLite\] Maintenance failed:/);
   });
 
-  it('opens a file of the earlier schema with its rows, its per-text indexes replaced', () => {
+  it('opens a file of the earlier schema with its rows, without the index it no longer needs', () => {
     const older = mkdtempSync(join(tmpdir(), 'analyzer-store-old-'));
     try {
       const db = new Database(join(older, 'analyzer_hardened.db'));
@@ -235,7 +235,7 @@ describe('HardenedSQLiteService', () => {
       check.close();
       expect(indexes.map((i) => (i as { name: string }).name).sort()).toEqual([
         'idx_queue_status_date',
-        'idx_raw_packets_created',
+        'idx_raw_packets_date',
       ]);
     } finally {
       rmSync(older, { recursive: true, force: true });

@@ -83,19 +83,15 @@ CREATE TABLE IF NOT EXISTS raw_packets (
   content TEXT,
   createdDate DATETIME DEFAULT CURRENT_TIMESTAMP
 );
-CREATE INDEX IF NOT EXISTS idx_raw_packets_created ON raw_packets(createdDate);
+CREATE INDEX IF NOT EXISTS idx_raw_packets_date ON raw_packets(createdDate DESC);
 CREATE INDEX IF NOT EXISTS idx_queue_status_date ON analyzer_queue(status, createdDate ASC);
 `;
 
 /**
- * Indexes of older files that cost a page write per text for nothing: the status index is the head of the status
- * and date one, which answers all it did; the descending date index put each new packet at its far end, where
- * pages split in halves, while the ascending one, read backwards, gives the same newest-first order.
+ * Indexes of older files that cost page writes on every set for nothing: the status index is the head of the status
+ * and date one, which answers every query it did.
  */
-const RETIRED_INDEXES = `
-DROP INDEX IF EXISTS idx_queue_status;
-DROP INDEX IF EXISTS idx_raw_packets_date;
-`;
+const RETIRED_INDEXES = 'DROP INDEX IF EXISTS idx_queue_status;';
 
 // Each deletion picks at most one chunk of ids, so a pass never holds the file for long.
 const TRIM_STATEMENTS = {
