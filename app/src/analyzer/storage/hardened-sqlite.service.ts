@@ -316,7 +316,11 @@ export class HardenedSQLiteService {
     this.checkpointer = new LogCheckpointer(this.filePath, (error) => {
       this.checkpointer = null;
       if (error) this.log.error('[SQLite] Log merging worker failed:', error);
-      if (this.db.open) this.db.pragma(`wal_autocheckpoint = ${DEFAULT_LOG_PAGES}`);
+      try {
+        if (this.db.open) this.db.pragma(`wal_autocheckpoint = ${DEFAULT_LOG_PAGES}`);
+      } catch (pragmaError) {
+        this.log.error('[SQLite] Log merge point not restored:', pragmaError);
+      }
     });
   }
 
