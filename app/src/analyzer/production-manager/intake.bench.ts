@@ -60,27 +60,36 @@ function seedOldRows(file: string): void {
   db.close();
 }
 
+// The current store merges its log on a worker thread; a rest after each turn keeps that merge out of the other
+// side's timed turn.
+const SETTLE_MS = 200;
+
 describe('intake: decode and store through the manager into a file store', () => {
-  const now = intake();
-  const main = baseline && intake(baseline);
-  const run = sideBySide(
-    'durable intake, one record per text',
-    { records },
-    () => {
-      for (const text of texts) now.source.emit('data', text);
-    },
-    main &&
-      (() => {
-        for (const text of texts) main.source.emit('data', text);
-      }),
-    10,
+  const once = { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 };
+  const sides = (label: string, backToBack: boolean) => {
+    const now = intake();
+    const main = baseline && intake(baseline);
+    return sideBySide(
+      label,
+      { records },
+      () => {
+        for (const text of texts) now.source.emit('data', text);
+      },
+      main &&
+        (() => {
+          for (const text of texts) main.source.emit('data', text);
+        }),
+      10,
+      { settleMs: SETTLE_MS, backToBack },
+    );
+  };
+  bench("one record per text, beside today's main", sides('durable intake, one record per text', false), once);
+  // Ten days back to back, as an instrument that never pauses: the merge worker never gets ahead of the writer.
+  bench(
+    "one record per text, a steady stream, beside today's main",
+    sides('durable intake, one record per text, steady stream', true),
+    once,
   );
-  bench("one record per text, beside today's main", run, {
-    iterations: 1,
-    time: 0,
-    warmupIterations: 0,
-    warmupTime: 0,
-  });
 
   const busy = intake();
   bench(

@@ -1,9 +1,10 @@
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HardenedSQLiteService, type StoreLog } from './hardened-sqlite.service';
+import { LogCheckpointer } from './log-checkpointer';
 
 let folder: string;
 let store: HardenedSQLiteService;
@@ -201,6 +202,46 @@ describe('HardenedSQLiteService', () => {
     expect(log.lines.at(-1)).toMatch(/^\[SQLite\] Maintenance failed:/);
   });
 
+  it('opens a file of the earlier schema with its rows, without the index it no longer needs', () => {
+    const older = mkdtempSync(join(tmpdir(), 'analyzer-store-old-'));
+    try {
+      const db = new Database(join(older, 'analyzer_hardened.db'));
+      db.pragma('journal_mode = WAL');
+      db.exec(`
+        CREATE TABLE analyzer_queue (id INTEGER PRIMARY KEY AUTOINCREMENT, tenantId INTEGER, machineId INTEGER,
+          sampleId TEXT, code TEXT, value TEXT, unit TEXT, flags TEXT, status TEXT DEFAULT 'pending',
+          retryCount INTEGER DEFAULT 0, lastError TEXT, rawPacketId INTEGER,
+          createdDate DATETIME DEFAULT CURRENT_TIMESTAMP, updatedDate DATETIME DEFAULT CURRENT_TIMESTAMP,
+          UNIQUE(tenantId, machineId, sampleId, code) ON CONFLICT REPLACE);
+        CREATE TABLE raw_packets (id INTEGER PRIMARY KEY AUTOINCREMENT, machineId TEXT, direction TEXT, content TEXT,
+          createdDate DATETIME DEFAULT CURRENT_TIMESTAMP);
+        CREATE INDEX idx_queue_status ON analyzer_queue(status);
+        CREATE INDEX idx_raw_packets_date ON raw_packets(createdDate DESC);
+        CREATE INDEX idx_queue_status_date ON analyzer_queue(status, createdDate ASC);
+        INSERT INTO raw_packets (machineId, direction, content, createdDate) VALUES
+          ('7', 'IN', 'older', datetime('now', '-1 hours')), ('7', 'IN', 'newer', datetime('now', '-2 hours'));
+        INSERT INTO analyzer_queue (tenantId, machineId, sampleId, code, value) VALUES (2, 7, 'S1', 'WBC', '7.5');
+      `);
+      db.close();
+      const reopened = new HardenedSQLiteService(older, log);
+      reopened.init();
+      const id = reopened.saveRawPacket('7', 'IN', 'newest');
+      expect(reopened.getRawPackets().map((p) => p.content)).toEqual(['newest', 'older', 'newer']);
+      expect(id).toBe(3);
+      expect(reopened.getPendingBatch()).toMatchObject([{ sampleId: 'S1', code: 'WBC', value: '7.5' }]);
+      reopened.close();
+      const check = new Database(join(older, 'analyzer_hardened.db'));
+      const indexes = check.prepare("SELECT name FROM sqlite_schema WHERE type = 'index' AND sql IS NOT NULL").all();
+      check.close();
+      expect(indexes.map((i) => (i as { name: string }).name).sort()).toEqual([
+        'idx_queue_status_date',
+        'idx_raw_packets_date',
+      ]);
+    } finally {
+      rmSync(older, { recursive: true, force: true });
+    }
+  });
+
   it('logs and raises a failed initialisation', () => {
     const db = raw();
     db.exec('DROP TABLE analyzer_queue; CREATE VIEW analyzer_queue AS SELECT 1 AS status');
@@ -209,5 +250,41 @@ describe('HardenedSQLiteService', () => {
     expect(() => broken.init()).toThrow();
     expect(log.lines.at(-1)).toMatch(/^\[SQLite\] Database initialization error:/);
     broken.close();
+  });
+});
+
+describe('log merging off the intake thread', () => {
+  const filePages = () => statSync(store.filePath).size / 4096;
+
+  it('merges committed texts into the file while the writer goes on, and leaves no log after close', async () => {
+    // Far below the writer's own merge point: only the worker brings these pages into the file.
+    for (let i = 0; i < 300; i++) store.inOneCommit(() => store.saveRawPacket('7', 'IN', `text ${i}\r`));
+    const db = raw();
+    const pages = () => db.pragma('page_count', { simple: true }) as number;
+    await vi.waitFor(() => expect(filePages()).toBe(pages()), { timeout: 10_000 });
+    db.close();
+    store.close();
+    expect(existsSync(store.filePath + '-wal')).toBe(false);
+    store = new HardenedSQLiteService(folder, log);
+    store.init();
+    expect(store.getRawPackets(1_000)).toHaveLength(300);
+  });
+
+  it('keeps the log within its limit while texts come faster than the worker merges them', () => {
+    const text = 'R|1|^^^WBC|7.50|10^3/uL|4-11|N||F||tech||20261231\r';
+    let largest = 0;
+    for (let i = 0; i < 30_000; i++) {
+      store.inOneCommit(() => store.saveRawPacket('7', 'IN', text));
+      if (i % 1_000 === 0) largest = Math.max(largest, statSync(store.filePath + '-wal').size);
+    }
+    expect(largest).toBeLessThanOrEqual((32 << 20) + 64 * 16 * 4120);
+    expect(store.getRawPackets(100_000)).toHaveLength(30_000);
+  });
+
+  it('reports a worker that cannot open the file, once', async () => {
+    const ended = vi.fn();
+    new LogCheckpointer(join(folder, 'missing.db'), ended);
+    await vi.waitFor(() => expect(ended).toHaveBeenCalledTimes(1), { timeout: 10_000 });
+    expect(ended.mock.calls[0][0]).toMatchObject({ message: expect.stringMatching(/^SQLITE_CANTOPEN: /) });
   });
 });

@@ -1,7 +1,8 @@
-import { chmodSync, closeSync, existsSync, openSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, openSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { AnalyzerQueueRow, QueueStatusCount, RawPacketRow } from '../../../../contracts/desktop-bridge';
+import { LogCheckpointer } from './log-checkpointer';
 
 export const ANALYZER_DB_FILE = 'analyzer_hardened.db';
 
@@ -11,6 +12,22 @@ export const MAX_UPLOAD_ATTEMPTS = 20;
 const CHUNK_ROWS = 500;
 const CHUNK_PAUSE_MS = 10;
 const KEEP_NEWEST_RAW_PACKETS = 10_000;
+/**
+ * Log pages at which the writing connection merges the log itself (about 16 MB). A worker merges it well before
+ * that; the cap holds when intake outruns the worker.
+ */
+const LOG_CAP_PAGES = 4_000;
+/**
+ * The log's hard limit, about twice the cap: a log that grew past it (the writer's merge at the cap found the worker
+ * merging) makes the writer wait for the worker and merge it itself, and is cut back to it once merged.
+ */
+const LOG_LIMIT_BYTES = 32 << 20;
+/** Commits between two looks at the log's size. */
+const COMMITS_PER_LOG_CHECK = 64;
+/** Longest wait for the worker's merge before the writer's own. */
+const MERGE_WAIT_MS = 2_000;
+/** SQLite's own automatic merge point, used again when the worker is gone. */
+const DEFAULT_LOG_PAGES = 1_000;
 
 export type QueueStatus = 'pending' | 'synced' | 'failed';
 
@@ -66,10 +83,15 @@ CREATE TABLE IF NOT EXISTS raw_packets (
   content TEXT,
   createdDate DATETIME DEFAULT CURRENT_TIMESTAMP
 );
-CREATE INDEX IF NOT EXISTS idx_queue_status ON analyzer_queue(status);
 CREATE INDEX IF NOT EXISTS idx_raw_packets_date ON raw_packets(createdDate DESC);
 CREATE INDEX IF NOT EXISTS idx_queue_status_date ON analyzer_queue(status, createdDate ASC);
 `;
+
+/**
+ * Indexes of older files that cost page writes on every set for nothing: the status index is the head of the status
+ * and date one, which answers every query it did.
+ */
+const RETIRED_INDEXES = 'DROP INDEX IF EXISTS idx_queue_status;';
 
 // Each deletion picks at most one chunk of ids, so a pass never holds the file for long.
 const TRIM_STATEMENTS = {
@@ -103,6 +125,8 @@ export class HardenedSQLiteService {
     results: readonly QueueResultInput[],
   ) => void;
   private readonly atomic: (body: () => unknown) => unknown;
+  private checkpointer: LogCheckpointer | null = null;
+  private commitsSinceLogCheck = 0;
 
   /** Opens (and creates) the store file in the given folder. */
   constructor(
@@ -128,10 +152,14 @@ export class HardenedSQLiteService {
 
   init(): void {
     try {
-      this.db.pragma('journal_mode = WAL');
+      const mode = this.db.pragma('journal_mode = WAL', { simple: true });
       this.db.pragma('synchronous = NORMAL');
-      this.db.exec(SCHEMA);
+      this.inOneCommit(() => {
+        this.db.exec(SCHEMA);
+        this.db.exec(RETIRED_INDEXES);
+      });
       this.restrictFileModes();
+      if (mode === 'wal' && !this.checkpointer) this.startCheckpointer();
     } catch (error) {
       this.log.error('[SQLite] Database initialization error:', error);
       throw error;
@@ -144,12 +172,14 @@ export class HardenedSQLiteService {
       direction,
       content,
     );
+    this.wrote();
     return Number(info.lastInsertRowid);
   }
 
   /** All of a set's rows in one transaction (a savepoint inside `inOneCommit`): all or none. */
   addResults(tenantId: number, machineId: number, sampleId: string, results: readonly QueueResultInput[]): void {
     this.insertResults(tenantId, machineId, sampleId, results);
+    this.wrote();
   }
 
   /**
@@ -158,7 +188,11 @@ export class HardenedSQLiteService {
    * undone alone. Inside another transaction it joins that one.
    */
   inOneCommit<T>(body: () => T): T {
-    return this.atomic(body) as T;
+    try {
+      return this.atomic(body) as T;
+    } finally {
+      this.wrote();
+    }
   }
 
   getPendingBatch(limit = 50): AnalyzerQueueRow[] {
@@ -179,11 +213,13 @@ export class HardenedSQLiteService {
         'UPDATE analyzer_queue SET status = ?, lastError = NULL, updatedDate = CURRENT_TIMESTAMP WHERE id = ?',
       ).run(status, id);
     }
+    this.wrote();
   }
 
   /** Notes why an upload did not get through without counting it as an attempt. */
   noteUploadError(id: number, error: string): void {
     this.statement('UPDATE analyzer_queue SET lastError = ? WHERE id = ?').run(error, id);
+    this.wrote();
   }
 
   getStats(): QueueStatusCount[] {
@@ -210,6 +246,7 @@ export class HardenedSQLiteService {
 
   clearSynced(): void {
     this.statement("DELETE FROM analyzer_queue WHERE status = 'synced'").run();
+    this.wrote();
   }
 
   getMonitoringMetrics(): MonitoringMetrics {
@@ -242,6 +279,8 @@ export class HardenedSQLiteService {
   }
 
   close(): void {
+    this.checkpointer?.stop();
+    this.checkpointer = null;
     try {
       this.db.close();
     } catch (error) {
@@ -264,8 +303,41 @@ export class HardenedSQLiteService {
     for (;;) {
       const deleted = this.statement(sql).run().changes;
       if (deleted === 0) return total;
+      this.wrote();
       total += deleted;
       await new Promise((resolve) => setTimeout(resolve, CHUNK_PAUSE_MS));
+    }
+  }
+
+  // The log is merged on a worker; the writing connection merges it itself only at the cap.
+  private startCheckpointer(): void {
+    this.db.pragma(`wal_autocheckpoint = ${LOG_CAP_PAGES}`);
+    this.db.pragma(`journal_size_limit = ${LOG_LIMIT_BYTES}`);
+    this.checkpointer = new LogCheckpointer(this.filePath, (error) => {
+      this.checkpointer = null;
+      if (error) this.log.error('[SQLite] Log merging worker failed:', error);
+      try {
+        if (this.db.open) this.db.pragma(`wal_autocheckpoint = ${DEFAULT_LOG_PAGES}`);
+      } catch (pragmaError) {
+        this.log.error('[SQLite] Log merge point not restored:', pragmaError);
+      }
+    });
+  }
+
+  /** After a commit: the worker has log to merge, and now and then the log's size is checked against its limit. */
+  private wrote(): void {
+    const checkpointer = this.checkpointer;
+    if (!checkpointer || this.db.inTransaction) return;
+    checkpointer.noteWrite();
+    if (++this.commitsSinceLogCheck < COMMITS_PER_LOG_CHECK) return;
+    this.commitsSinceLogCheck = 0;
+    // What was committed stays committed: a failing check or merge is only logged.
+    try {
+      if ((statSync(this.filePath + '-wal', { throwIfNoEntry: false })?.size ?? 0) <= LOG_LIMIT_BYTES) return;
+      checkpointer.waitForMerge(MERGE_WAIT_MS);
+      this.db.pragma('wal_checkpoint(PASSIVE)');
+    } catch (error) {
+      this.log.error('[SQLite] Log merge failed:', error);
     }
   }
 

@@ -32,6 +32,16 @@ export function withRates(label: string, work: WorkPerCall, body: () => unknown 
   return [run, { teardown }] as const;
 }
 
+export interface SideBySideOptions {
+  /**
+   * Untimed rest after each timed turn, so that work a side leaves to a background thread (a store's log merge)
+   * is not timed as part of the other side's turn.
+   */
+  settleMs?: number;
+  /** Each side's rounds one after another, as a steady stream, instead of in turns with the other side's. */
+  backToBack?: boolean;
+}
+
 /**
  * A benchmark body that runs the current code and today's main (when there is a baseline) in turns, `rounds` times
  * each after a warm-up, and prints both rates and their ratio: taking turns keeps a passing load on a shared machine
@@ -43,19 +53,31 @@ export function sideBySide(
   now: () => unknown,
   main: (() => unknown) | null,
   rounds: number,
+  options: SideBySideOptions = {},
 ): () => void {
+  const rest = new Int32Array(new SharedArrayBuffer(4));
+  const settle = () => {
+    if (options.settleMs) Atomics.wait(rest, 0, 0, options.settleMs);
+  };
   return () => {
     const sides = [
       { name: 'now', body: now, seconds: 0 },
       ...(main ? [{ name: "today's main", body: main, seconds: 0 }] : []),
     ];
-    for (const side of sides) side.body();
-    for (let round = 0; round < rounds; round++) {
-      for (const side of sides) {
-        const start = performance.now();
-        side.body();
-        side.seconds += (performance.now() - start) / 1000;
-      }
+    for (const side of sides) {
+      side.body();
+      settle();
+    }
+    const turn = (side: (typeof sides)[number], passes: number) => {
+      const start = performance.now();
+      for (let pass = 0; pass < passes; pass++) side.body();
+      side.seconds += (performance.now() - start) / 1000;
+      settle();
+    };
+    if (options.backToBack) {
+      for (const side of sides) turn(side, rounds);
+    } else {
+      for (let round = 0; round < rounds; round++) for (const side of sides) turn(side, 1);
     }
     const rate = (seconds: number) => {
       const parts: string[] = [];
