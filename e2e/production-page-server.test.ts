@@ -113,6 +113,19 @@ describe('production page server, asking an API origin other than the build name
     expect(text.equals(readFileSync(join(PRODUCTION_ROOT, file)))).toBe(true);
   });
 
+  it('keeps every hashed script of the build a year, whichever alphabet its hash is written in', async () => {
+    const chunks = readdirSync(PRODUCTION_ROOT).filter((name) => /^chunk-.{8}\.js$/.test(name));
+    expect(chunks.length).toBeGreaterThan(0);
+    for (const file of chunks.slice(0, 20)) {
+      const answer = await get(`/${file}`, { 'Accept-Encoding': 'gzip' });
+      expect([file, answer.status, answer.headers['cache-control']]).toEqual([
+        file,
+        200,
+        'public, max-age=31536000, immutable',
+      ]);
+    }
+  });
+
   it.each(['/back-office.css', '/lims-late.css', '/lims-icons-late.css', '/ngsw-worker.js', '/ngsw.json'])(
     'has the browser ask again for %s, answered 304 while it is unchanged',
     async (path) => {

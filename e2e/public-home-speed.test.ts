@@ -8,14 +8,19 @@ import { useStack } from './suite';
 
 const shot = screenshots();
 
-/** The output file of the build that starts at a source file (the build's stats, written beside the page). */
+/**
+ * The output file of the build that starts at a source file (the build's stats, written beside the page); where the
+ * build merged its chunks after bundling, the lazy outputs name no entry and the one holding its module is it.
+ */
 function chunkOf(entry: string): string {
   const statsFile = join(dirname(PAGE_ROOT), 'stats.json');
   if (!existsSync(statsFile)) throw new Error(`No ${statsFile}: build the page with its stats (angular.json).`);
   const stats = JSON.parse(readFileSync(statsFile, 'utf8')) as {
-    outputs: Record<string, { entryPoint?: string }>;
+    outputs: Record<string, { entryPoint?: string; inputs?: Record<string, unknown> }>;
   };
-  const found = Object.entries(stats.outputs).find(([file, o]) => o.entryPoint === entry && file.endsWith('.js'));
+  const outputs = Object.entries(stats.outputs).filter(([file]) => file.endsWith('.js'));
+  const found =
+    outputs.find(([, o]) => o.entryPoint === entry) ?? outputs.find(([, o]) => Object.hasOwn(o.inputs ?? {}, entry));
   if (!found) throw new Error(`No chunk starts at ${entry}`);
   return found[0];
 }

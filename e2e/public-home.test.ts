@@ -27,7 +27,8 @@ describe('public home: banners first, the hosted sections once the browser is id
       const text = await response.text().catch(() => '');
       chunks.set(
         response.url(),
-        SECTIONS.filter((s) => text.includes(`[["${s}"]]`)),
+        // Quoted as compiled: the merge of small chunks writes its texts in backquotes.
+        SECTIONS.filter((s) => text.includes(`[["${s}"]]`) || text.includes(`[[\`${s}\`]]`)),
       );
     });
     // When the first placeholder was drawn, in the page's own clock.

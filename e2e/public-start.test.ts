@@ -8,8 +8,9 @@ const BACK_OFFICE_SHEET = '/back-office.css';
 // A text only the real-time client's code carries (its reason for a server-side disconnect).
 const REALTIME_CLIENT_MARK = 'io server disconnect';
 // The home screen's selector, which only its own chunk carries.
-// The home's own selector, quoted as compiled: its sections (banners, collection) are chunks of their own.
-const HOME_MARK = '["app-home"]';
+// The home's own selector, quoted as compiled (the merge of small chunks writes its texts in backquotes): its
+// sections (banners, collection) are chunks of their own.
+const HOME_MARK = /\[["`]app-home["`]\]/;
 
 describe('public start: the back office and the real-time client stay out of the first download', () => {
   const stack = useStack({ perCase: false });
@@ -26,11 +27,12 @@ describe('public start: the back office and the real-time client stay out of the
   });
 
   /** The paths of the scripts whose code carries the mark. */
-  async function scriptsWith(mark: string): Promise<string[]> {
+  async function scriptsWith(mark: string | RegExp): Promise<string[]> {
     const found: string[] = [];
     for (const response of scripts) {
       const text = await response.text().catch(() => '');
-      if (text.includes(mark)) found.push(new URL(response.url()).pathname);
+      if (typeof mark === 'string' ? text.includes(mark) : mark.test(text))
+        found.push(new URL(response.url()).pathname);
     }
     return found;
   }

@@ -160,7 +160,8 @@ describe('public pages rendered on the page server', () => {
         const paint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN;
         const scripts = performance
           .getEntriesByType('resource')
-          .filter((entry) => /\/(main|chunk)-[A-Z0-9]+\.js$/.test(entry.name));
+          // Hashed names of both alphabets: the bundler's and its merge of small chunks'.
+          .filter((entry) => /\/(main|chunk)-[\w-]+\.js$/.test(entry.name));
         return {
           main: scripts.some((entry) => /\/main-[A-Z0-9]+\.js$/.test(entry.name)),
           beforePaint: scripts.filter((entry) => !(entry.startTime >= paint)).map((entry) => entry.name),

@@ -204,8 +204,11 @@ const TYPES: Record<string, string> = {
 /** Texts worth compressing; pictures and fonts are compressed already. */
 const COMPRESSIBLE = new Set(['.js', '.mjs', '.css', '.json', '.svg', '.webmanifest', '.txt', '.ttf', '.wasm']);
 
-/** A build file whose name carries its content hash (`chunk-ABCD1234.js`, `media/font-ABCD1234.woff2`). */
-const HASHED = /^\/(?:media\/)?[^/]+-[A-Z0-9]{8}\.[a-z0-9]+$/;
+/**
+ * A build file whose name carries its content hash (`chunk-ABCD1234.js`, `media/font-ABCD1234.woff2`); the build's
+ * merge of small chunks names its scripts with a hash of another alphabet (`chunk-Bx_9-kQz.js`).
+ */
+const HASHED = /^\/(?:(?:media\/)?[^/]+-[A-Z0-9]{8}\.[a-z0-9]+|chunk-[\w-]{8}\.js)$/;
 
 export type ContentEncoding = 'br' | 'gzip' | 'identity';
 

@@ -6,6 +6,12 @@ import { createRequire } from 'node:module';
 const require = createRequire(import.meta.url);
 // As the CLI's own launcher does: the browser-list age notice is nothing a user here can act on.
 process.env['BROWSERSLIST_IGNORE_OLD_DATA'] = '1';
+// The page's optimised builds (production, and local, which the browser tests and the demo run) merge the bundler's
+// many small shared chunks into fewer files once bundled: a first screen then fetches some 20 scripts, not 50. The
+// builder's only switch for it is this variable; NG_BUILD_OPTIMIZE_CHUNKS=0 builds without the merge. Other
+// projects (the benchmarks' blank application) stay as the framework builds them.
+const [command, project] = process.argv.slice(2);
+if (command === 'build' && project === 'page') process.env['NG_BUILD_OPTIMIZE_CHUNKS'] ??= '1';
 const cli = require('@angular/cli').default;
 let status;
 try {

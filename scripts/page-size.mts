@@ -1,7 +1,7 @@
 // Prints what the production build of the page makes a browser download before each of three pages
-// shows: the public home, the sign-in page and the back office. It reads dist/page (the start page and
-// the build's stats.json) and builds nothing: run `npm run build:page` first.
-import { existsSync, readFileSync } from 'node:fs';
+// shows: the public home, the sign-in page and the back office. It reads dist/page (the start page, the
+// scripts' own imports and the build's stats.json) and builds nothing: run `npm run build:page` first.
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { LATE_ICON_SHEETS } from '../page/core/icons/icon-sheets.ts';
@@ -149,12 +149,27 @@ function sourcePath(entryPoint: string): string {
   return at > 0 && entryPoint[at - 1] === '/' ? entryPoint.slice(at) : entryPoint;
 }
 
-/** The output files a page downloads before its first screen: the start page's own plus its lazy chunks. */
-export function pageFiles(stats: BuildStats, startFiles: readonly string[], page: PageShape): string[] {
+/**
+ * The script that a lazy load of the entry fetches: the one that starts at it or, where the build merged its
+ * chunks afterwards (the merged outputs name no lazy entry point), the one that holds the entry's module.
+ */
+function entryFiles(stats: BuildStats): Map<string, string> {
   const byEntry = new Map<string, string>();
+  for (const [file, output] of Object.entries(stats.outputs)) {
+    if (!file.endsWith('.js')) continue;
+    for (const input of Object.keys(output.inputs ?? {})) {
+      if (!byEntry.has(sourcePath(input))) byEntry.set(sourcePath(input), file);
+    }
+  }
   for (const [file, output] of Object.entries(stats.outputs)) {
     if (output.entryPoint && file.endsWith('.js')) byEntry.set(sourcePath(output.entryPoint), file);
   }
+  return byEntry;
+}
+
+/** The output files a page downloads before its first screen: the start page's own plus its lazy chunks. */
+export function pageFiles(stats: BuildStats, startFiles: readonly string[], page: PageShape): string[] {
+  const byEntry = entryFiles(stats);
   const missing = page.entries.filter((entry) => !byEntry.has(entry));
   if (missing.length > 0) throw new Error(`No output of the build starts at ${missing.join(', ')}`);
   const files = withStaticImports(stats, [...startFiles, ...page.entries.map((entry) => byEntry.get(entry)!)]);
@@ -168,7 +183,86 @@ export function lateFiles(stats: BuildStats, startFiles: readonly string[], load
   return pageFiles(stats, [], load).filter((file) => !initial.has(file));
 }
 
+/** The relative scripts a built script imports, as its own text says: static imports and re-exports, then `import()`s. */
+export function scriptImports(code: string): { path: string; kind: 'import-statement' | 'dynamic-import' }[] {
+  const found: { path: string; kind: 'import-statement' | 'dynamic-import' }[] = [];
+  const name = String.raw`(["'\`])\.\/([^"'\`]+?\.js)\1`;
+  // `import{a as b}from"./x.js"`, `import*as c from"./x.js"`, `import d,{e}from"./x.js"`, `import"./x.js"`, and a
+  // facade's `export{a}from"./x.js"` / `export*from"./x.js"`; the bundlers write them minified, with or without spaces.
+  const statics = new RegExp(
+    String.raw`(?:^|[;\s}])(?:import\s*(?:(?:[\w$]+\s*,?\s*)?(?:\*\s*as\s+[\w$]+|\{[^{}]*\})?\s*from\s*)?|` +
+      String.raw`export\s*(?:\*(?:\s*as\s+[\w$]+)?|\{[^{}]*\})\s*from\s*)` +
+      name,
+    'g',
+  );
+  for (const match of code.matchAll(statics)) found.push({ path: match[2]!, kind: 'import-statement' });
+  for (const match of code.matchAll(new RegExp(String.raw`\bimport\(\s*` + name + String.raw`\s*\)`, 'g'))) {
+    found.push({ path: match[2]!, kind: 'dynamic-import' });
+  }
+  return found.filter((item, at) => found.findIndex((o) => o.path === item.path && o.kind === item.kind) === at);
+}
+
+/**
+ * The build's stats with each script's imports read from the script itself, so the report follows the files the
+ * browser really fetches (a build that merges chunks after bundling may leave stats of other outputs). Throws when
+ * a script of the folder imports one the folder lacks, or a script that stats name is not in the folder.
+ */
+export function statsOfFolder(stats: BuildStats, browserDir: string): BuildStats {
+  const outputs: BuildStats['outputs'] = {};
+  const scripts = new Set(readdirSync(browserDir).filter((file) => file.endsWith('.js')));
+  for (const [file, output] of Object.entries(stats.outputs)) {
+    if (file.endsWith('.js') && !scripts.has(file)) {
+      throw new Error(`The build's stats name ${file}, which is not in ${browserDir}: are they of another build?`);
+    }
+    outputs[file] = output;
+  }
+  for (const file of scripts) {
+    const imports = scriptImports(readFileSync(path.join(browserDir, file), 'utf8'));
+    const gone = imports.filter((item) => !scripts.has(item.path));
+    if (gone.length > 0) throw new Error(`${file} imports ${gone[0]!.path}, which is not in ${browserDir}`);
+    outputs[file] = { ...outputs[file], imports };
+  }
+  return { outputs };
+}
+
+/**
+ * The pages' entries whose script the start page's scripts never load, however late (static and dynamic imports,
+ * transitively): such a figure would weigh a file the page never asks for.
+ */
+export function unreachedEntries(stats: BuildStats, startFiles: readonly string[], pages: PageShape[]): string[] {
+  const seen = new Set<string>();
+  const queue = [...startFiles];
+  while (queue.length > 0) {
+    const file = queue.pop()!;
+    if (seen.has(file)) continue;
+    seen.add(file);
+    for (const { path: next } of stats.outputs[file]?.imports ?? []) queue.push(next);
+  }
+  const byEntry = entryFiles(stats);
+  return [...new Set(pages.flatMap((page) => page.entries))].filter((entry) => !seen.has(byEntry.get(entry) ?? ''));
+}
+
 const FRAMEWORK_INPUT = /node_modules\/(@angular\/|rxjs\/|tslib\/)/;
+
+/**
+ * About how much of the given scripts' compressed bytes is the framework's own runtime (Angular, RxJS, tslib): a
+ * script that holds almost only it counts whole, a merged one by the framework's share of its bytes.
+ */
+export function frameworkGzip(stats: BuildStats, files: readonly string[], gzipOf: (file: string) => number): number {
+  const whole = new Set(frameworkFiles(stats, files));
+  let sum = 0;
+  for (const file of files.filter((name) => name.endsWith('.js'))) {
+    const inputs = Object.entries(stats.outputs[file]?.inputs ?? {});
+    const total = inputs.reduce((all, [, input]) => all + input.bytesInOutput, 0);
+    const framework = inputs.reduce(
+      (all, [name, input]) => all + (FRAMEWORK_INPUT.test(name) ? input.bytesInOutput : 0),
+      0,
+    );
+    if (whole.has(file)) sum += gzipOf(file);
+    else if (total > 0) sum += Math.round((gzipOf(file) * framework) / total);
+  }
+  return sum;
+}
 
 /** The scripts among the given files that hold (almost) only the framework's own runtime: Angular, RxJS, tslib. */
 export function frameworkFiles(stats: BuildStats, files: readonly string[]): string[] {
@@ -184,12 +278,21 @@ export function frameworkFiles(stats: BuildStats, files: readonly string[]): str
 }
 
 /** The modules that weigh most in the given files: source file and its bytes in the output, largest first. */
-export function largestModules(stats: BuildStats, files: readonly string[], count: number): [string, number][] {
+export function largestModules(
+  stats: BuildStats,
+  files: readonly string[],
+  count: number,
+  sizeOf: (file: string) => number = () => Infinity,
+): [string, number][] {
   const bytes = new Map<string, number>();
   for (const file of files) {
-    for (const [input, { bytesInOutput }] of Object.entries(stats.outputs[file]?.inputs ?? {})) {
+    const inputs = Object.entries(stats.outputs[file]?.inputs ?? {});
+    // A merge after bundling records its modules' lengths before its last minification: scaled to the file.
+    const recorded = inputs.reduce((sum, [, input]) => sum + input.bytesInOutput, 0);
+    const scale = Math.min(1, sizeOf(file) / recorded);
+    for (const [input, { bytesInOutput }] of inputs) {
       const name = sourcePath(input);
-      bytes.set(name, (bytes.get(name) ?? 0) + bytesInOutput);
+      bytes.set(name, (bytes.get(name) ?? 0) + Math.round(bytesInOutput * scale));
     }
   }
   return [...bytes].sort((a, b) => b[1] - a[1]).slice(0, count);
@@ -223,35 +326,40 @@ function main(): void {
     process.exit(1);
   }
   const html = readFileSync(startPage, 'utf8');
-  const stats = JSON.parse(readFileSync(statsFile, 'utf8')) as BuildStats;
+  const stats = statsOfFolder(JSON.parse(readFileSync(statsFile, 'utf8')) as BuildStats, browser);
   const start = startPageFiles(html);
+  const unreached = unreachedEntries(stats, start, [...PAGES, ...LATE_LOADS]);
+  if (unreached.length > 0) throw new Error(`The start page's scripts never load ${unreached.join(', ')}`);
   const startPageWeight = { raw: Buffer.byteLength(html), gzip: gzipSync(html, { level: 9 }).length };
   const row = (cells: (string | number)[]) =>
     console.log(cells.map((c, i) => (i === 0 ? String(c).padEnd(46) : String(c).padStart(11))).join(''));
   const kb = (n: number) => `${(n / 1000).toFixed(1)} kB`;
 
   console.log(`Initial download of the production build in ${path.relative(root, build) || '.'} (bytes; gzip level 9)`);
-  row(['', 'scripts', 'scripts gz', 'styles', 'styles gz', 'total', 'total gz', 'kB gz']);
+  const header = ['', 'scripts', 'scripts gz', 'styles', 'styles gz', 'total', 'total gz', 'kB gz', 'files'];
+  row(header);
   for (const page of PAGES) {
-    const { scripts, styles } = weigh(browser, pageFiles(stats, start, page));
+    const files = pageFiles(stats, start, page);
+    const { scripts, styles } = weigh(browser, files);
     const gzip = scripts.gzip + styles.gzip;
-    row([page.name, scripts.raw, scripts.gzip, styles.raw, styles.gzip, scripts.raw + styles.raw, gzip, kb(gzip)]);
+    const cells = [scripts.raw, scripts.gzip, styles.raw, styles.gzip, scripts.raw + styles.raw, gzip, kb(gzip)];
+    row([page.name, ...cells, files.length]);
   }
   console.log(
     `(plus the start page ${path.basename(startPage)} itself: ${startPageWeight.raw} bytes, ${startPageWeight.gzip} gzip)`,
   );
   const homeFiles = pageFiles(stats, start, PAGES[0]!);
   const home = weigh(browser, homeFiles);
-  const framework = weigh(browser, frameworkFiles(stats, homeFiles)).scripts;
+  const framework = frameworkGzip(stats, homeFiles, (file) => weigh(browser, [file]).scripts.gzip);
   console.log(
-    `Of the public home's: the framework's own runtime (Angular, RxJS) ${kb(framework.gzip)} gzip, ` +
-      `the global style sheet ${kb(home.styles.gzip)} gzip, the rest ${kb(home.scripts.gzip - framework.gzip)} gzip.`,
+    `Of the public home's: the framework's own runtime (Angular, RxJS) about ${kb(framework)} gzip, ` +
+      `the global style sheet ${kb(home.styles.gzip)} gzip, the rest ${kb(home.scripts.gzip - framework)} gzip.`,
   );
   console.log(
     `Public home: ${kb(home.scripts.gzip + home.styles.gzip)} gzip; the aim is at most ${kb(HOME_AIM_GZIP)}.`,
   );
   console.log("The public home's ten largest modules (bytes in the output, before compression):");
-  for (const [name, bytes] of largestModules(stats, homeFiles, 10)) {
+  for (const [name, bytes] of largestModules(stats, homeFiles, 10, (file) => statSync(path.join(browser, file)).size)) {
     console.log(`  ${String(bytes).padStart(8)}  ${name}`);
   }
   const globalSheet = homeFiles.filter((file) => file.endsWith('.css'));
@@ -271,9 +379,11 @@ function main(): void {
       console.log(`${load.name.padEnd(46)}not in this build`);
       continue;
     }
-    const { scripts, styles } = weigh(browser, lateFiles(stats, start, load));
+    const files = lateFiles(stats, start, load);
+    const { scripts, styles } = weigh(browser, files);
     const gzip = scripts.gzip + styles.gzip;
-    row([load.name, scripts.raw, scripts.gzip, styles.raw, styles.gzip, scripts.raw + styles.raw, gzip, kb(gzip)]);
+    const cells = [scripts.raw, scripts.gzip, styles.raw, styles.gzip, scripts.raw + styles.raw, gzip, kb(gzip)];
+    row([load.name, ...cells, files.length]);
   }
 }
 

@@ -6,7 +6,14 @@
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { lateFiles, startPageFiles, startPagePath, type BuildStats } from './page-size.mts';
+import {
+  lateFiles,
+  startPageFiles,
+  startPagePath,
+  statsOfFolder,
+  unreachedEntries,
+  type BuildStats,
+} from './page-size.mts';
 
 const FRAME = 'page/public/site/public-layout.component.ts';
 
@@ -52,10 +59,15 @@ function main(): void {
     console.error(`No production build with stats in ${build}: run "npm run build:page".`);
     process.exit(1);
   }
-  const stats = JSON.parse(readFileSync(statsFile, 'utf8')) as BuildStats;
+  // The scripts' own imports, not only the stats: a build that merges chunks after bundling names other files.
+  const stats = statsOfFolder(JSON.parse(readFileSync(statsFile, 'utf8')) as BuildStats, path.join(build, 'browser'));
   const html = readFileSync(indexFile, 'utf8').replace(new RegExp(`<script ${MARK}>.*?</script>`, 's'), '');
   if (!html.includes('</head>')) throw new Error(`${indexFile} has no </head>.`);
-  const written = html.replace('</head>', `${preloadScript(stats, startPageFiles(html))}</head>`);
+  const start = startPageFiles(html);
+  const entries = [FRAME, ...Object.values(FIRST_SCREENS)];
+  const unreached = unreachedEntries(stats, start, [{ name: 'first screens', entries }]);
+  if (unreached.length > 0) throw new Error(`The start page's scripts never load ${unreached.join(', ')}`);
+  const written = html.replace('</head>', `${preloadScript(stats, start)}</head>`);
   writeFileSync(indexFile, written);
   if (indexFile === csrFile) writeFileSync(path.join(build, 'browser', 'index.html'), written);
   // The service worker checks each cached file against its hash.
