@@ -121,7 +121,26 @@ export class RobustASTMParser extends EventEmitter<RobustAstmParserEvents> {
   private buffer = '';
   private current: ParsedResult | null = null;
 
+  /**
+   * Reads one piece of text. When a listener throws, the parser is left as it was before the piece, so the same
+   * text given again (an instrument resending a record that was not stored) is read as new.
+   */
   processChunk(chunk: string): void {
+    const { buffer, state, current } = this;
+    const sampleId = current?.sampleId ?? UNKNOWN_SAMPLE_ID;
+    const count = current?.parameters.length ?? 0;
+    try {
+      this.readChunk(chunk);
+    } catch (error) {
+      this.buffer = buffer;
+      this.state = state;
+      // A copy: the set may already have gone to a listener, which keeps what it was given.
+      this.current = current && { sampleId, parameters: current.parameters.slice(0, count) };
+      throw error;
+    }
+  }
+
+  private readChunk(chunk: string): void {
     if (this.buffer.length + chunk.length > MAX_BUFFER) {
       this.buffer = '';
       this.emit('error', { type: 'BUFFER_OVERFLOW', message: 'Parser buffer exceeded 1MB limit' });
