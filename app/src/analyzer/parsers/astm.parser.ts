@@ -112,6 +112,15 @@ function field(record: string, found: number, index: number): string | undefined
   return record.slice(index ? FIELD_ENDS[index - 1] + 1 : 0, FIELD_ENDS[index]);
 }
 
+/** What `RobustASTMParser.mark` notes. */
+export interface ParserMark {
+  readonly buffer: string;
+  readonly state: ParserState;
+  readonly current: ParsedResult | null;
+  readonly sampleId: string;
+  readonly count: number;
+}
+
 /**
  * Cuts instrument text into records at CR or LF and gathers header-to-terminator result sets.
  * Never throws while an `error` listener is attached.
@@ -126,18 +135,33 @@ export class RobustASTMParser extends EventEmitter<RobustAstmParserEvents> {
    * text given again (an instrument resending a record that was not stored) is read as new.
    */
   processChunk(chunk: string): void {
-    const { buffer, state, current } = this;
-    const sampleId = current?.sampleId ?? UNKNOWN_SAMPLE_ID;
-    const count = current?.parameters.length ?? 0;
+    const mark = this.mark();
     try {
       this.readChunk(chunk);
     } catch (error) {
-      this.buffer = buffer;
-      this.state = state;
-      // A copy: the set may already have gone to a listener, which keeps what it was given.
-      this.current = current && { sampleId, parameters: current.parameters.slice(0, count) };
+      this.restore(mark);
       throw error;
     }
+  }
+
+  /** Where the parser stands, for `restore` to go back to when what it read since could not be kept. */
+  mark(): ParserMark {
+    const current = this.current;
+    return {
+      buffer: this.buffer,
+      state: this.state,
+      current,
+      sampleId: current?.sampleId ?? UNKNOWN_SAMPLE_ID,
+      count: current?.parameters.length ?? 0,
+    };
+  }
+
+  restore(mark: ParserMark): void {
+    const { current } = mark;
+    this.buffer = mark.buffer;
+    this.state = mark.state;
+    // A copy: the set may already have gone to a listener, which keeps what it was given.
+    this.current = current && { sampleId: mark.sampleId, parameters: current.parameters.slice(0, mark.count) };
   }
 
   private readChunk(chunk: string): void {

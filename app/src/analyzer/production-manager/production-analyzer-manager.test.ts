@@ -134,6 +134,18 @@ describe('ProductionAnalyzerManager', () => {
         }),
     ],
     [
+      'the commit fails after the set went to the store',
+      () => {
+        const inOne = store.inOneCommit.bind(store);
+        vi.spyOn(store, 'inOneCommit').mockImplementationOnce((body) =>
+          inOne(() => {
+            body();
+            throw new Error('disk full');
+          }),
+        );
+      },
+    ],
+    [
       'a listener fails after the set went to the store',
       () => {
         let armed = true;
