@@ -8,9 +8,15 @@ function receiver(plain: LinkReceiverOptions['plain'] = 'chunks') {
   const trail: string[] = [];
   const texts: string[] = [];
   const logs: string[] = [];
+  // Deliveries still to fail, as a store that cannot write would.
+  const store = { failures: 0 };
   const link = new AstmLinkReceiver({
     plain,
-    deliver: (t) => (texts.push(t), trail.push(`data ${t.length}`)),
+    deliver: (t) => {
+      if (store.failures-- > 0) throw new Error('database is locked');
+      texts.push(t);
+      trail.push(`data ${t.length}`);
+    },
     reply: (b) => trail.push(b === ACK ? 'ACK' : b === NAK ? 'NAK' : `0x${b.toString(16)}`),
     log: (l) => logs.push(l),
     logPrefix: '[TCP Server]',
@@ -18,7 +24,32 @@ function receiver(plain: LinkReceiverOptions['plain'] = 'chunks') {
   const send = (...parts: (number | Buffer | string)[]) => {
     for (const p of parts) link.receive(typeof p === 'number' ? Buffer.from([p]) : Buffer.from(p));
   };
-  return { link, send, trail, texts, logs };
+  return { link, send, trail, texts, logs, store };
+}
+
+/**
+ * Plays the sending instrument: sends each frame and sends it again while it is refused, giving up the message
+ * with EOT after six refusals. Returns what the instrument saw and how often `receive` raised.
+ */
+function instrument(r: ReturnType<typeof receiver>, pieces: Buffer[]): { seen: string[]; raised: number } {
+  let raised = 0;
+  const answers = () => r.trail.filter((t) => !t.startsWith('data'));
+  const offer = (piece: Buffer) => {
+    try {
+      r.link.receive(piece);
+    } catch {
+      raised++;
+    }
+    return answers().at(-1);
+  };
+  const start = answers().length;
+  for (const piece of [Buffer.from([ENQ]), ...pieces]) {
+    let tries = 1;
+    while (offer(piece) === 'NAK' && tries < 6) tries++;
+    if (tries === 6 && answers().at(-1) === 'NAK') break;
+  }
+  offer(Buffer.from([EOT]));
+  return { seen: answers().slice(start), raised };
 }
 
 const RECORD = 'R|1|^^^WBC|' + '7'.repeat(580) + '|10^3/uL||H\r';
@@ -178,6 +209,61 @@ describe('AstmLinkReceiver', () => {
     framed.send(frame(21, 'end\r', true), frame(22, 'L|1\r', true), EOT);
     expect(framed.logs).toEqual(['[TCP Server] Record longer than 1 MB dropped.']);
     expect(framed.texts).toEqual(['L|1\r']);
+  });
+
+  describe('when a record cannot be stored', () => {
+    const single = [frame(1, 'O|1|S1\r', true)];
+    const three = framesOf(RECORD, 1, 240);
+    it.each([
+      ['a one-frame record, failing once', single, 1, ['ACK', 'NAK', 'ACK'], ['O|1|S1\r']],
+      ['a three-frame record whose last frame fails once', three, 1, ['ACK', 'ACK', 'ACK', 'NAK', 'ACK'], [RECORD]],
+      [
+        'a three-frame record whose last frame fails 5 times',
+        three,
+        5,
+        ['ACK', 'ACK', 'ACK', ...Array(5).fill('NAK'), 'ACK'],
+        [RECORD],
+      ],
+      [
+        'a one-frame record and the one after it, failing once',
+        [...single, frame(2, 'L|1|N\r', true)],
+        1,
+        ['ACK', 'NAK', 'ACK', 'ACK'],
+        ['O|1|S1\r', 'L|1|N\r'],
+      ],
+    ] as const)('refuses %s and hands it on once when it is sent again', (_name, frames, failures, seen, texts) => {
+      const r = receiver();
+      r.store.failures = failures;
+      expect(instrument(r, [...frames])).toEqual({ seen, raised: failures });
+      expect(r.texts).toEqual(texts);
+      expect(r.logs).toEqual(
+        Array(failures).fill(
+          `[TCP Server] Record could not be stored (database is locked); frame ${frames === three ? 3 : 1} refused for the instrument to send again.`,
+        ),
+      );
+    });
+
+    it('reads the rest of a chunk after a refused frame and raises the failure once', () => {
+      const r = receiver();
+      r.store.failures = 1;
+      const f = frame(1, 'O|1|S1\r', true);
+      const chunk = Buffer.concat([Buffer.from([ENQ]), f, f, frame(2, 'L|1\r', true), Buffer.from([EOT])]);
+      expect(() => r.link.receive(chunk)).toThrow('database is locked');
+      expect(r.trail).toEqual(['ACK', 'NAK', 'data 7', 'ACK', 'data 4', 'ACK']);
+    });
+
+    it('never acknowledges a record that keeps failing; the message sent again later is taken whole', () => {
+      const r = receiver();
+      r.store.failures = Infinity;
+      // The instrument gives up after six refusals and ends the message; its EOT then reaches the failing store too.
+      expect(instrument(r, three)).toEqual({ seen: ['ACK', 'ACK', 'ACK', ...Array(6).fill('NAK')], raised: 7 });
+      expect(r.texts).toEqual([]);
+      expect(r.logs.at(-1)).toBe('[TCP Server] Frame 3 rejected 6 times; unfinished record dropped.');
+
+      r.store.failures = 0;
+      expect(instrument(r, three)).toEqual({ seen: ['ACK', 'ACK', 'ACK', 'ACK'], raised: 0 });
+      expect(r.texts).toEqual([RECORD]);
+    });
   });
 
   it('survives a seeded run of 10,000 mutated frames and chunks', () => {

@@ -13,7 +13,11 @@ export const FRAME_TIMEOUT_MS = 30_000;
 export interface LinkReceiverOptions {
   /** How text outside a framed message is handed on: cut at CR (serial lines), or each chunk as it came (TCP). */
   plain: 'lines' | 'chunks';
-  /** Receives one text; it must have stored what it needs when it returns, since the ACK follows. */
+  /**
+   * Receives one text; it must have stored what it needs when it returns, since the ACK follows. When it throws,
+   * a framed record's last frame is refused (NAK) for the instrument to send again, and the failure is raised
+   * from `receive` once the chunk is read.
+   */
   deliver(text: string): void;
   /** Writes one protocol byte (ACK or NAK) back to the instrument. */
   reply(byte: number): void;
@@ -98,11 +102,14 @@ export class AstmLinkReceiver {
   private timer: ReturnType<typeof setTimeout> | null = null;
   /** A frame was read from the chunk being read. */
   private frameSeen = false;
+  /** The first failure to hand a framed record on while the chunk was read; raised once it is read. */
+  private deliveryFailure: { error: unknown } | null = null;
 
   constructor(private readonly options: LinkReceiverOptions) {}
 
   receive(chunk: Uint8Array): void {
     const bytes = Buffer.isBuffer(chunk) ? chunk : Buffer.from(chunk.buffer, chunk.byteOffset, chunk.length);
+    let failure: { error: unknown } | null = null;
     try {
       this.read(bytes);
     } finally {
@@ -111,7 +118,11 @@ export class AstmLinkReceiver {
       // The frames of one chunk came at one moment: the silence timer restarts once for them all.
       if (this.frameSeen && this.framed) this.armTimer();
       this.frameSeen = false;
+      failure = this.deliveryFailure;
+      this.deliveryFailure = null;
     }
+    // The rest of the chunk was read all the same: the failure goes on to the source's owner as before.
+    if (failure) throw failure.error;
   }
 
   private read(bytes: Buffer): void {
@@ -334,6 +345,17 @@ export class AstmLinkReceiver {
         `${this.options.logPrefix} Frame numbered ${number} again with other text (expected ${this.expectedNumber}); taken as a new frame.`,
       );
     }
+    const hadControls = this.recordHasControls;
+    if (controls) this.recordHasControls = true;
+    if (bytes[end] === ETX) {
+      if (!this.finishRecord(bytes, start + 1, end, number)) {
+        // Not taken: the number stays expected, so the frame sent again is taken as new and its record handed on.
+        this.recordHasControls = hadControls;
+        return this.reject();
+      }
+    } else {
+      this.addToRecord(bytes, start + 1, end);
+    }
     this.rejections = 0;
     this.lastAccepted = number;
     this.lastFrame = bytes;
@@ -345,9 +367,6 @@ export class AstmLinkReceiver {
       this.lastFrameCopy = bytes;
     }
     this.expectedNumber = (number + 1) % 8;
-    if (controls) this.recordHasControls = true;
-    if (bytes[end] === ETX) this.finishRecord(bytes, start + 1, end);
-    else this.addToRecord(bytes, start + 1, end);
     this.options.reply(ACK);
   }
 
@@ -379,23 +398,41 @@ export class AstmLinkReceiver {
     this.recordFrames++;
   }
 
-  /** The record's last frame: its text is decoded once, from the chunk itself when the record had one frame. */
-  private finishRecord(bytes: Buffer, from: number, to: number): void {
+  /**
+   * The record's last frame: its text is decoded once, from the chunk itself when the record had one frame.
+   * False when handing it on failed: the frames gathered before it are kept for the frame sent again.
+   */
+  private finishRecord(bytes: Buffer, from: number, to: number, number: number): boolean {
     let text: string;
-    const controls = this.recordHasControls;
-    if (this.recordFrames === 0 && !this.discarding) {
+    const single = this.recordFrames === 0 && !this.discarding;
+    const gatheredBytes = this.recordBytes;
+    const gatheredFrames = this.recordFrames;
+    if (single) {
       text = bytes.toString('utf8', from, to);
-      this.recordHasControls = false;
     } else {
       this.addToRecord(bytes, from, to);
-      const wasDiscarding = this.discarding;
-      text = wasDiscarding ? '' : this.record.toString('utf8', 0, this.recordBytes);
-      this.resetRecord();
-      if (wasDiscarding) return;
+      if (this.discarding) {
+        this.resetRecord();
+        return true;
+      }
+      text = this.record.toString('utf8', 0, this.recordBytes);
     }
-    if (controls) text = text.replace(CONTROL_CHARS, '');
+    if (this.recordHasControls) text = text.replace(CONTROL_CHARS, '');
     if (!text.endsWith('\r')) text += '\r';
-    this.options.deliver(text);
+    try {
+      this.options.deliver(text);
+    } catch (error) {
+      this.recordBytes = gatheredBytes;
+      this.recordFrames = gatheredFrames;
+      this.deliveryFailure ??= { error };
+      this.options.log(
+        `${this.options.logPrefix} Record could not be stored (${error instanceof Error ? error.message : String(error)}); frame ${number} refused for the instrument to send again.`,
+      );
+      return false;
+    }
+    if (single) this.recordHasControls = false;
+    else this.resetRecord();
+    return true;
   }
 
   private resetRecord(): void {

@@ -209,6 +209,48 @@ describe('RobustASTMParser', () => {
     ]);
   });
 
+  it.each([
+    ['one record a text, the set failing at its terminator', S123.split(/(?<=\r)/), 'packet', [S123_PACKET]],
+    ['one record a text, failing at the header', S123.split(/(?<=\r)/), '[Parser] Session Started', [S123_PACKET]],
+    [
+      'a record cut over two texts, failing at the set',
+      ['H|\\^&\rO|1|S1\rR|1|^^^WBC|7', '.5\rL|1\r'],
+      'packet',
+      [{ sampleId: 'S1', parameters: [{ code: 'WBC', value: '7.5' }] }],
+    ],
+  ])('reads a text again as new after a listener failed on it: %s', (_name, texts, failAt, expected) => {
+    // The text's sets count only once it is read without a failure, as the intake's one commit per text does.
+    const parser = new RobustASTMParser();
+    const taken: ParsedResult[] = [];
+    const errors: ParserErrorRecord[] = [];
+    let pending: ParsedResult[] = [];
+    let armed = true;
+    const check = (what: string) => {
+      if (armed && what.startsWith(failAt)) {
+        armed = false;
+        throw new Error('database is locked');
+      }
+    };
+    parser.on('packet', (set) => (pending.push(structuredClone(set)), check('packet')));
+    parser.on('log', check);
+    parser.on('error', (e) => errors.push(e));
+    let raised = 0;
+    for (const text of texts) {
+      for (;;) {
+        pending = [];
+        try {
+          parser.processChunk(text);
+        } catch {
+          raised++;
+          continue; // The instrument sends the refused text again.
+        }
+        taken.push(...pending);
+        break;
+      }
+    }
+    expect({ taken, errors, raised }).toEqual({ taken: expected, errors: [], raised: 1 });
+  });
+
   it('emits a set without parameters and two sets of one chunk in order', () => {
     const { packets } = feed(['H|\\^&\rO|1|A\rL|1\rH|\\^&\rO|1|B\rR|1|^^^K|4\rL|1\r']);
     expect(packets).toEqual([

@@ -112,6 +112,15 @@ function field(record: string, found: number, index: number): string | undefined
   return record.slice(index ? FIELD_ENDS[index - 1] + 1 : 0, FIELD_ENDS[index]);
 }
 
+/** What `RobustASTMParser.mark` notes. */
+export interface ParserMark {
+  readonly buffer: string;
+  readonly state: ParserState;
+  readonly current: ParsedResult | null;
+  readonly sampleId: string;
+  readonly count: number;
+}
+
 /**
  * Cuts instrument text into records at CR or LF and gathers header-to-terminator result sets.
  * Never throws while an `error` listener is attached.
@@ -121,7 +130,41 @@ export class RobustASTMParser extends EventEmitter<RobustAstmParserEvents> {
   private buffer = '';
   private current: ParsedResult | null = null;
 
+  /**
+   * Reads one piece of text. When a listener throws, the parser is left as it was before the piece, so the same
+   * text given again (an instrument resending a record that was not stored) is read as new.
+   */
   processChunk(chunk: string): void {
+    const mark = this.mark();
+    try {
+      this.readChunk(chunk);
+    } catch (error) {
+      this.restore(mark);
+      throw error;
+    }
+  }
+
+  /** Where the parser stands, for `restore` to go back to when what it read since could not be kept. */
+  mark(): ParserMark {
+    const current = this.current;
+    return {
+      buffer: this.buffer,
+      state: this.state,
+      current,
+      sampleId: current?.sampleId ?? UNKNOWN_SAMPLE_ID,
+      count: current?.parameters.length ?? 0,
+    };
+  }
+
+  restore(mark: ParserMark): void {
+    const { current } = mark;
+    this.buffer = mark.buffer;
+    this.state = mark.state;
+    // A copy: the set may already have gone to a listener, which keeps what it was given.
+    this.current = current && { sampleId: mark.sampleId, parameters: current.parameters.slice(0, mark.count) };
+  }
+
+  private readChunk(chunk: string): void {
     if (this.buffer.length + chunk.length > MAX_BUFFER) {
       this.buffer = '';
       this.emit('error', { type: 'BUFFER_OVERFLOW', message: 'Parser buffer exceeded 1MB limit' });

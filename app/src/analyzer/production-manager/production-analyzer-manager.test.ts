@@ -7,6 +7,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AnalyzerEventInput } from '../analyzer-link';
 import { HardenedSQLiteService } from '../storage/hardened-sqlite.service';
 import { cutRandomly, generateDay, seededRandom, sessionText } from '../testdata/astm-day';
+import { AstmLinkReceiver } from '../drivers/astm-link-receiver';
+import { ACK, ENQ, EOT, NAK, frame } from '../testdata/astm-frames';
 import { ProductionAnalyzerManager } from './production-analyzer-manager';
 
 class FakeSource extends EventEmitter {
@@ -121,6 +123,68 @@ describe('ProductionAnalyzerManager', () => {
     } finally {
       reader.close();
     }
+  });
+
+  it.each([
+    [
+      'the commit cannot begin',
+      () =>
+        vi.spyOn(store, 'inOneCommit').mockImplementationOnce(() => {
+          throw new Error('database is locked');
+        }),
+    ],
+    [
+      'the commit fails after the set went to the store',
+      () => {
+        const inOne = store.inOneCommit.bind(store);
+        vi.spyOn(store, 'inOneCommit').mockImplementationOnce((body) =>
+          inOne(() => {
+            body();
+            throw new Error('disk full');
+          }),
+        );
+      },
+    ],
+    [
+      'a listener fails after the set went to the store',
+      () => {
+        let armed = true;
+        manager.on('log', (line) => {
+          if (armed && line.startsWith('[Manager] Processing completed packet')) {
+            armed = false;
+            throw new Error('window gone');
+          }
+        });
+      },
+    ],
+  ])('stores a framed record set once when its last record is refused and sent again: %s', (_name, fail) => {
+    makeManager();
+    const seen: string[] = [];
+    const link = new AstmLinkReceiver({
+      plain: 'chunks',
+      deliver: (text) => source.send(text),
+      reply: (byte) => seen.push(byte === ACK ? 'ACK' : byte === NAK ? 'NAK' : String(byte)),
+      log: () => undefined,
+      logPrefix: '[TCP Server]',
+    });
+    const records = SET_B.split(/(?<=\r)/);
+    const frames = records.map((r, i) => frame(i + 1, r, true));
+    link.receive(Buffer.from([ENQ]));
+    for (const f of frames.slice(0, -1)) link.receive(f);
+    fail();
+    expect(() => link.receive(frames.at(-1)!)).toThrow();
+    expect(queue()).toEqual([]);
+    // The instrument sends the refused frame again.
+    link.receive(frames.at(-1)!);
+    link.receive(Buffer.from([EOT]));
+    expect(seen).toEqual(['ACK', 'ACK', 'ACK', 'ACK', 'NAK', 'ACK']);
+    expect(queue().map((r) => [r.sampleId, r.code, r.value])).toEqual([['B2', 'K', '4.1']]);
+    expect(
+      store
+        .getRawPackets(100)
+        .map((p) => p.content)
+        .reverse(),
+    ).toEqual(records);
   });
 
   it('logs an empty set as saved with no row', () => {

@@ -130,21 +130,25 @@ export class ProductionAnalyzerManager extends EventEmitter<ManagerEvents> {
 
   private handleText(text: string, connection?: string): void {
     const store = this.store;
-    if (!store.inOneCommit) return this.takeText(text, connection);
+    const parser = this.parserFor(connection);
+    const mark = parser.mark();
     let taken = false;
     try {
+      if (!store.inOneCommit) return this.takeText(text, parser);
       store.inOneCommit(() => {
-        this.takeText(text, connection);
+        this.takeText(text, parser);
         taken = true;
       });
     } catch (error) {
-      // A fault in handling the text goes on to the source as before; a failed commit kept nothing of the text.
-      if (!taken) throw error;
-      this.emit('log', `[Manager Error] Failed to store text: ${failureText(error)}`);
+      // The commit kept nothing of the text, so the parser goes back too; the failure goes on to the source, so the
+      // text is not acknowledged, and is read as new when the instrument sends it again.
+      parser.restore(mark);
+      if (taken) this.emit('log', `[Manager Error] Failed to store text: ${failureText(error)}`);
+      throw error;
     }
   }
 
-  private takeText(text: string, connection?: string): void {
+  private takeText(text: string, parser: RobustASTMParser): void {
     try {
       this.store.saveRawPacket(String(this.machineId), 'IN', text);
     } catch (error) {
@@ -152,7 +156,7 @@ export class ProductionAnalyzerManager extends EventEmitter<ManagerEvents> {
       this.emit('log', `[Manager Error] Failed to store raw packet: ${failureText(error)}`);
     }
     this.emitEvent(AnalyzerEventType.PACKET_RECEIVED, { size: text.length });
-    this.parserFor(connection).processChunk(text);
+    parser.processChunk(text);
   }
 
   private handleParserError(record: ParserErrorRecord): void {
