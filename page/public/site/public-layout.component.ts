@@ -66,6 +66,8 @@ import {
   SIGN_IN_PANEL_ID,
 } from './public-panels';
 import { PublicBottomBarsComponent } from './public-bottom-bars.component';
+import { PublicAccountMenuComponent } from './public-account-menu.component';
+import { PublicAccountPanelComponent } from './public-account-panel.component';
 import { PublicCategoryBarComponent } from './public-category-bar.component';
 import { PublicFooterComponent, type SocialLink } from './public-footer.component';
 import { PublicSideMenuComponent } from './public-side-menu.component';
@@ -91,6 +93,8 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : ''
     PublicBottomBarsComponent,
     PublicFooterComponent,
     PublicCategoryBarComponent,
+    PublicAccountMenuComponent,
+    PublicAccountPanelComponent,
     CookieDialogComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
