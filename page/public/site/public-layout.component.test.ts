@@ -417,6 +417,19 @@ describe('PublicLayoutComponent', () => {
     expect(offset()).toBe('60px');
   });
 
+  it('opens Book a test on hover, keeps it at a click inside it and closes it at a click elsewhere', async () => {
+    setWidth(1400);
+    const world = await mount(null);
+    world.layout.onBookTestMouseEnter();
+    world.q('book-test-menu')!.querySelector<HTMLElement>('.pl-mega-head')!.click();
+    expect(world.q('book-test-menu')).not.toBeNull();
+    document.body.click();
+    expect(world.q('book-test-menu')).toBeNull();
+    world.layout.onBookTestMouseEnter();
+    world.click('Health Packages');
+    expect(world.q('book-test-menu')).toBeNull();
+  });
+
   it('lists the groups in Health Risk with their icons, and reloads them on a settings change of its tenant', async () => {
     setWidth(1400);
     const world = await mount(null);

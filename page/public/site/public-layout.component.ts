@@ -16,7 +16,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
-import { NavigationEnd, RouterLink, RouterLinkActive, RouterOutlet } from '@angular/router';
+import { NavigationEnd, RouterLink, RouterOutlet } from '@angular/router';
 import { catchError, filter, of, type Subscription } from 'rxjs';
 import { AddressComponent } from '../../core/address/address.component';
 import type { CartItem } from '../../core/cart/cart-item';
@@ -41,14 +41,11 @@ import {
   type AccountEntry,
   accountMenuEntries,
   accountPanelEntries,
-  BOOK_TEST_ENTRIES,
   BOTTOM_NAV_HIDDEN_ROUTES,
   FOOTER_HIDDEN_ROUTES,
-  getIconClasses,
   getTotalPrice,
   headerOffset,
   HOVER_MIN_WIDTH,
-  iconColorOf,
   isHomeUrl,
   matchesRoute,
   MOBILE_COMPACT_AT,
@@ -69,6 +66,9 @@ import {
   SIGN_IN_PANEL_ID,
 } from './public-panels';
 import { PublicBottomBarsComponent } from './public-bottom-bars.component';
+import { PublicAccountMenuComponent } from './public-account-menu.component';
+import { PublicAccountPanelComponent } from './public-account-panel.component';
+import { PublicCategoryBarComponent } from './public-category-bar.component';
 import { PublicFooterComponent, type SocialLink } from './public-footer.component';
 import { PublicSideMenuComponent } from './public-side-menu.component';
 import { TestSearchBarComponent } from './test-search-bar.component';
@@ -84,7 +84,6 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : ''
     NgTemplateOutlet,
     RouterOutlet,
     RouterLink,
-    RouterLinkActive,
     TestSearchBarComponent,
     MobileAuthLoginComponent,
     AddressComponent,
@@ -93,6 +92,9 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : ''
     PublicSideMenuComponent,
     PublicBottomBarsComponent,
     PublicFooterComponent,
+    PublicCategoryBarComponent,
+    PublicAccountMenuComponent,
+    PublicAccountPanelComponent,
     CookieDialogComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -116,7 +118,8 @@ export class PublicLayoutComponent extends LayoutBaseComponent implements OnInit
   protected readonly browser = isPlatformBrowser(this.platformId);
   private readonly header = viewChild<ElementRef<HTMLElement>>('header');
   private readonly main = viewChild<ElementRef<HTMLElement>>('main');
-  private readonly bookTestMenu = viewChild<ElementRef<HTMLElement>>('bookTestMenu');
+  // By name, so the bar's code stays out of the first download.
+  private readonly categoryBar = viewChild<PublicCategoryBarComponent>('categoryBar');
   private readonly topSearch = viewChild<TestSearchBarComponent>('topSearch');
   private readonly stripSearch = viewChild<TestSearchBarComponent>('stripSearch');
   // By name, so the panel's code stays out of the first download.
@@ -124,7 +127,6 @@ export class PublicLayoutComponent extends LayoutBaseComponent implements OnInit
 
   protected readonly logoutRoles = SIGNED_IN_ROLES;
   protected readonly logoSrc = '../../assets/img/transparent-logo.png';
-  protected readonly bookTestEntries = BOOK_TEST_ENTRIES;
 
   readonly cartCount = signal(0);
   readonly userRoleId = signal<number | null>(null);
@@ -387,16 +389,6 @@ export class PublicLayoutComponent extends LayoutBaseComponent implements OnInit
       });
   }
 
-  // ── icons ──
-
-  getIconClasses(group: PublicTestGroup): string {
-    return getIconClasses(group).join(' ');
-  }
-
-  iconColor(group: PublicTestGroup): string {
-    return iconColorOf(group);
-  }
-
   // ── header handlers ──
 
   openOffcanvas(): void {
@@ -483,10 +475,6 @@ export class PublicLayoutComponent extends LayoutBaseComponent implements OnInit
 
   showLogout(): void {
     this.bootstrapHelper.show(LOGOUT_MODAL_ID);
-  }
-
-  handleBookTestNav(): void {
-    this.closeBookTestDropdown();
   }
 
   closeBookTestDropdown(): void {
@@ -614,11 +602,8 @@ export class PublicLayoutComponent extends LayoutBaseComponent implements OnInit
   @HostListener('document:click', ['$event'])
   onDocumentClick(event: Event): void {
     this.isAccountMenuOpen.set(false);
-    const menu = this.bookTestMenu()?.nativeElement;
-    const target = event.target;
-    if (menu && this.isBookTestOpen() && !(target instanceof Node && menu.contains(target))) {
-      this.isBookTestOpen.set(false);
-    }
+    const bar = this.categoryBar();
+    if (bar && this.isBookTestOpen() && !bar.holdsInBookTestMenu(event.target)) this.isBookTestOpen.set(false);
   }
 
   updateBackButton(): void {
