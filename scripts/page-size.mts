@@ -80,6 +80,12 @@ export const LATE_LOADS: PageShape[] = [
       'page/public/site/cookie-dialog.component.ts',
     ],
   },
+  {
+    name: 'header category bar (wide screens, in view)',
+    entries: ['page/public/site/public-category-bar.component.ts'],
+  },
+  { name: 'account menu (signed in)', entries: ['page/public/site/public-account-menu.component.ts'] },
+  { name: 'account panel (first opened)', entries: ['page/public/site/public-account-panel.component.ts'] },
   { name: 'widget kit scripts (first dialog)', entries: ['page/core/dialogs/dialog-kit-classes.ts'] },
   { name: 'API service (first page-view record)', entries: ['page/core/api/lims-api.service.ts'] },
   { name: 'back-office sheet (with a back-office frame)', entries: [], sheets: ['back-office.css'] },
