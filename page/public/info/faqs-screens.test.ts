@@ -41,7 +41,7 @@ function setup(site: Record<string, unknown> = {}) {
     const q = (sel: string) => el.querySelector<HTMLElement>(sel);
     const buttons = () => [...el.querySelectorAll<HTMLButtonElement>('[aria-controls^=collapse]')];
     const open = () => buttons().map((b) => b.getAttribute('aria-expanded'));
-    return { el, q, buttons, open, update };
+    return { el, q, buttons, open, update, component: fixture.componentInstance };
   };
   return { api, answers, whatsapp, mount };
 }
@@ -130,6 +130,23 @@ describe('FAQ page and home section', () => {
     expect(home.open()).toEqual(['false', 'false', 'true']);
     expect(home.q('#collapse12')?.classList).toContain('show');
     expect(home.q('#collapse13')?.classList).not.toContain('show');
+  });
+
+  it.each([
+    ['an answer opened', 2, ['false', 'false', 'true']],
+    ['the open answer closed', 0, ['false', 'false', 'false']],
+  ])('home section: a reload of the list keeps %s by the visitor', (_, button, expected) => {
+    const { answers, mount } = setup();
+    const home = mount(FAQsComponent);
+    answers[0]!.next({ success: true, data: FAQS });
+    home.update();
+    home.buttons()[button]!.click();
+    home.update();
+    // The site settings came again, so the section asks for its list again.
+    home.component.loadFAQs();
+    answers[1]!.next({ success: true, data: FAQS });
+    home.update();
+    expect(home.open()).toEqual(expected);
   });
 
   it('home section: only inactive FAQs give "No FAQs available at the moment."', () => {

@@ -165,6 +165,7 @@ export class FAQsComponent implements OnInit {
   protected readonly isMarketplace = signal(false);
   /** The one open answer of the accordion; opening another closes it. */
   protected readonly openKey = signal<number | string | null>(null);
+  private visitorChose = false;
 
   ngOnInit(): void {
     if (this.site.tenantId > 0) {
@@ -196,7 +197,10 @@ export class FAQsComponent implements OnInit {
           if (res?.success === true && res.data) {
             const list = readFaqList(res.data);
             this.faqs.set(list);
-            this.openKey.set(list.length ? this.key(list[0], 0) : null);
+            // A reload (the site settings come again) keeps the answer the visitor opened or closed.
+            const chosen = this.openKey();
+            const kept = this.visitorChose && (chosen === null || list.some((faq, i) => this.key(faq, i) === chosen));
+            if (!kept) this.openKey.set(list.length ? this.key(list[0], 0) : null);
           }
           this.isLoading.set(false);
         },
@@ -208,6 +212,7 @@ export class FAQsComponent implements OnInit {
   }
 
   protected toggle(faq: FAQ, index: number): void {
+    this.visitorChose = true;
     const id = this.key(faq, index);
     this.openKey.set(this.openKey() === id ? null : id);
   }
