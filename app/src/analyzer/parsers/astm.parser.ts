@@ -135,11 +135,15 @@ export class RobustASTMParser extends EventEmitter<RobustAstmParserEvents> {
    * text given again (an instrument resending a record that was not stored) is read as new.
    */
   processChunk(chunk: string): void {
-    const mark = this.mark();
+    // Noted in locals rather than through `mark()`: this runs for every record, and a mark object each time
+    // showed in the decode rate.
+    const { buffer, state, current } = this;
+    const sampleId = current?.sampleId ?? UNKNOWN_SAMPLE_ID;
+    const count = current?.parameters.length ?? 0;
     try {
       this.readChunk(chunk);
     } catch (error) {
-      this.restore(mark);
+      this.restore({ buffer, state, current, sampleId, count });
       throw error;
     }
   }
