@@ -50,8 +50,12 @@ describe('public start: the back office and the real-time client stay out of the
   it('shows the public home without the back-office sheet, and the real-time client only as a late chunk', async () => {
     await page.goto(stack.url('/'));
     await page.waitForSelector('[data-testid=tenant-name]', { timeout: 15_000 });
-    // The page's own start opens the channel (a visitor hears site-settings changes too).
-    await expect.poll(async () => (await stack.api.io.fetchSockets()).length, { timeout: 10_000 }).toBe(1);
+    // The page's own start opens the channel (a visitor hears site-settings changes too). The page server hears
+    // banner changes on a channel of its own, which sends no browser's user agent: only the browser's counts.
+    const browserChannels = async () =>
+      (await stack.api.io.fetchSockets()).filter((socket) => socket.handshake.headers['user-agent'] !== undefined)
+        .length;
+    await expect.poll(browserChannels, { timeout: 10_000 }).toBe(1);
 
     expect(requested).not.toContain(BACK_OFFICE_SHEET);
     const startPage = await (await fetch(stack.url('/'))).text();
