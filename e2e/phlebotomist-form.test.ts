@@ -18,8 +18,11 @@ describe('phlebotomist form, save and removal', () => {
   }
 
   async function openRow(p: Page, name: string, button: 'phlebotomist-edit' | 'phlebotomist-delete'): Promise<void> {
+    // A cleared search shows in the field once the page has drawn it; keys typed before that would be drawn over.
+    await expect.poll(() => testId(p, 'phlebotomists-search').inputValue(), { timeout: 10_000 }).toBe('');
     await testId(p, 'phlebotomists-search').pressSequentially(name);
-    await expect.poll(() => testId(p, 'phlebotomist-row').count()).toBe(1);
+    // The search waits out its debounce and then asks the server, which takes more than a second on a loaded machine.
+    await expect.poll(() => testId(p, 'phlebotomist-row').count(), { timeout: 10_000 }).toBe(1);
     await testId(p, 'phlebotomist-row').first().locator(`[data-testid="${button}"]`).click();
   }
 
