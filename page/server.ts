@@ -65,9 +65,9 @@ const SOURCE = /\b(?:src|href)="([^"]+)"/;
 
 /**
  * The served page with its scripts asked for once it has been painted. It shows without them, and asked for at once
- * they take the line from its pictures and hold its first paint back on a slow phone. The runner asks for the
- * framework's module preloads, the first screens' chunks (the start page's preload script, which the server's copy
- * of the start page lacks) and the main script together, when the first contentful paint is reported, when the
+ * they take the line from its pictures and hold its first paint back on a slow phone. The runner asks for the main
+ * script, the framework's module preloads and the first screens' chunks (the start page's preload script, which the
+ * server's copy of the start page lacks) together, when the first contentful paint is reported, when the
  * page is hidden (a hidden page paints nothing), or after 3 s at most. Not at the page's load: a page whose pictures
  * are at hand is loaded before it has painted.
  */
@@ -85,9 +85,12 @@ export function withScriptsAfterFirstPaint(html: string, startPage: string): str
     '<script data-after-first-paint>(function(){' +
     `var m=${JSON.stringify(preloads)},s=${JSON.stringify(mainSource)},d=false;` +
     'function go(){if(d)return;d=true;' +
+    // The main script first: the largest, it then has a connection of its own from the start instead of waiting
+    // behind the small chunks for one of the browser's few per host.
+    "var e=document.createElement('script');e.type='module';e.src=s;document.body.appendChild(e);" +
     "m.forEach(function(h){var l=document.createElement('link');l.rel='modulepreload';l.href=h;document.head.appendChild(l);});" +
     firstScreens +
-    "var e=document.createElement('script');e.type='module';e.src=s;document.body.appendChild(e);}" +
+    '}' +
     "if(document.visibilityState!=='visible'||typeof PerformanceObserver!=='function')return go();" +
     "try{new PerformanceObserver(function(l){if(l.getEntriesByName('first-contentful-paint').length)go();})" +
     ".observe({type:'paint',buffered:true});}catch(x){return go();}" +

@@ -41,7 +41,7 @@ import { withSocketAtIdle } from '../core/realtime/socket-at-idle';
 import type { SocketService } from '../core/realtime/socket.service';
 import { UserAuthService } from '../core/session/user-auth.service';
 import { SiteConfigService } from '../core/site-settings/site-config.service';
-import { afterTakeOver } from '../core/utils/after-take-over';
+import { afterEngagement } from '../core/utils/after-take-over';
 import { sessionTerminationFor, updateBannerText } from './app-start';
 
 const CONNECTIVITY_CHECK_MS = 30000;
@@ -231,7 +231,7 @@ export class AppComponent implements OnInit {
         this.showOfflineOverlay.set(offline);
         if (offline) this.loadOfflineNotice();
       });
-    afterTakeOver(this.injector, () => this.loadOfflineNotice());
+    afterEngagement(this.injector, () => this.loadOfflineNotice());
   }
 
   private loadOfflineNotice(): void {

@@ -1,15 +1,14 @@
 import type { Type } from '@angular/core';
-import { loadLateSheet, whenIdle } from '../core/assets/late-sheet';
+import { loadLateSheet } from '../core/assets/late-sheet';
 import { loadPageStyleSheet } from '../core/assets/page-style-sheet';
+import { stopPublicIconWatch } from '../core/assets/public-late-sheets';
 import { loadLateIconSheet } from '../core/icons/late-icon-sheet';
 import { browserStorages, roleSessionKey } from '../core/session/user-session';
 import { layoutForStoredSession } from '../core/routing/guard-rules';
+import { PublicLayoutComponent } from '../public/site/public-layout.component';
 
 /** The back-office frame's page-wide sheet, built apart from the global one (angular.json, bundle "back-office"). */
 export const BACK_OFFICE_SHEET = 'back-office.css';
-
-/** The public frame's watch of the icons it draws; a back-office frame, which wears every glyph, ends it. */
-const iconWatch: { wanted: boolean; stop: (() => void) | null } = { wanted: true, stop: null };
 
 /** The frame of a tree, from the stored session's role; the router loads it once per page load. */
 export function selectLayoutComponent(): Promise<Type<unknown>> {
@@ -21,21 +20,9 @@ export function selectLayoutComponent(): Promise<Type<unknown>> {
         import('../shell/portal-layout/portal-layout.component').then((m) => m.PortalLayoutComponent),
       );
     default:
-      // The public home's first screen has its glyphs and rules in the global sheet; the rest follow when the page is
-      // idle: the late sheet, and the late icon sheets of the glyphs the page draws, as it draws them.
-      return import('../public/site/public-layout.component').then((m) => {
-        // No document on the page server: the browser asks for the sheets when it takes the page over.
-        if (typeof document !== 'undefined') {
-          whenIdle(document, () => {
-            if (!iconWatch.wanted) return;
-            void import('../core/icons/icon-sheet-watch').then((m) => {
-              if (iconWatch.wanted) iconWatch.stop = m.watchIconSheets(document);
-            });
-          });
-          whenIdle(document, () => void loadLateSheet(document));
-        }
-        return m.PublicLayoutComponent;
-      });
+      // The public frame comes with the main script, which every visitor's first screen needs; its later sheets follow
+      // once it has been taken over (public-late-sheets.ts).
+      return Promise.resolve(PublicLayoutComponent);
   }
 }
 
@@ -45,9 +32,7 @@ export function selectLayoutComponent(): Promise<Type<unknown>> {
  */
 function withBackOfficeSheet(layout: Promise<Type<unknown>>): Promise<Type<unknown>> {
   // The late sheets first: each sheet goes straight after the global one, so the back-office sheet stays there.
-  iconWatch.wanted = false;
-  iconWatch.stop?.();
-  iconWatch.stop = null;
+  stopPublicIconWatch();
   const icons = loadLateIconSheet(document);
   const late = loadLateSheet(document);
   return Promise.all([layout, loadPageStyleSheet(document, BACK_OFFICE_SHEET), icons, late]).then(

@@ -1,4 +1,5 @@
 import { DOCUMENT } from '@angular/common';
+import { ApplicationRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { type DialogHelper, DialogHelperRef } from './dialog-helper-ref';
 import { DIALOG_HELPER, DialogService } from './dialog.service';
@@ -91,6 +92,12 @@ describe('DialogService', () => {
 
   it('hands every call to the helper once it is there, as asked', async () => {
     const { late, dialogs } = setUp();
+    // Fetched ahead of any dialog once the visitor turns to the taken-over page.
+    await TestBed.inject(ApplicationRef).whenStable();
+    await settle();
+    expect(late.loads()).toBe(0);
+    doc.dispatchEvent(new Event('pointerdown'));
+    await settle();
     await settle();
     expect(late.loads()).toBe(1);
     late.arrive();

@@ -1,6 +1,6 @@
 import { DOCUMENT, isPlatformBrowser } from '@angular/common';
 import { inject, Injectable, InjectionToken, Injector, PLATFORM_ID } from '@angular/core';
-import { whenIdle } from '../assets/late-sheet';
+import { afterEngagement } from '../utils/after-take-over';
 import { type DialogHelper, DialogHelperRef } from './dialog-helper-ref';
 import { dialogKindOf, type DialogInstance, type DialogOptions } from './dialog-kit';
 
@@ -19,8 +19,8 @@ interface PendingShow {
 }
 
 /**
- * The dialog helper's door for the public first screens, whose script it loads once the page is idle (or with the
- * first dialog, if sooner), so their first paint does not wait for it. Until it has arrived no dialog can be open:
+ * The dialog helper's door for the public first screens, whose script it loads once the visitor turns to the taken-over
+ * page (or with the first dialog, if sooner), so neither their first paint nor their take-over waits for it. Until it has arrived no dialog can be open:
  * a dialog asked for opens once it has, closing one that has not opened yet only drops the ask. The step back that
  * closes a dialog is heard ahead of the router by the page's first pop listener, installed at start.
  */
@@ -30,12 +30,13 @@ export class DialogService {
   private readonly ref = inject(DialogHelperRef);
   private readonly loadHelper = inject(DIALOG_HELPER);
   private readonly browser = isPlatformBrowser(inject(PLATFORM_ID));
+  private readonly injector = inject(Injector);
 
   private loading: Promise<DialogHelper | null> | null = null;
   private readonly pending = new Map<string, PendingShow>();
 
   constructor() {
-    if (this.browser) whenIdle(this.doc, () => void this.load());
+    if (this.browser) afterEngagement(this.injector, () => void this.load());
   }
 
   /** Opens the dialog; before the helper has arrived, a handle of the dialog, which opens as soon as it has. */

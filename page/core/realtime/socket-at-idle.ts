@@ -1,11 +1,11 @@
 import { isPlatformBrowser } from '@angular/common';
 import { ApplicationRef, InjectionToken, type Injector, PLATFORM_ID, type Type } from '@angular/core';
 import { catchError, EMPTY, from, NEVER, type Observable, switchMap } from 'rxjs';
-import { afterTakeOver, whileAlive } from '../utils/after-take-over';
+import { afterEngagement, whileAlive } from '../utils/after-take-over';
 import type { RealtimeEvent } from './realtime-events';
 import type { SocketService } from './socket.service';
 
-/** The real-time wrapper's class where it is already at hand (unit tests hand it in); null to fetch it at idle. */
+/** The real-time wrapper's class where it is already at hand (unit tests hand it in); null to fetch it later. */
 export const SOCKET_AT_HAND = new InjectionToken<Type<SocketService> | null>('SOCKET_AT_HAND', {
   providedIn: 'root',
   factory: () => null,
@@ -22,7 +22,7 @@ function fetchAtIdle(injector: Injector): Promise<Type<SocketService>> {
   if (!fetching) {
     // Shared by every caller, so it waits on the application's own injector, not on the first caller's screen.
     const root = injector.get(ApplicationRef).injector;
-    fetching = new Promise<void>((resolve) => afterTakeOver(root, resolve))
+    fetching = new Promise<void>((resolve) => afterEngagement(root, resolve))
       .then(() => import('./socket.service'))
       .then((m) => (fetched = m.SocketService));
     // A failed fetch (a network blip) is asked again by the next caller.
@@ -32,9 +32,9 @@ function fetchAtIdle(injector: Injector): Promise<Type<SocketService>> {
 }
 
 /**
- * Hands the page's real-time wrapper to `use`: at once when it is there, else once the page has been taken over
- * and the browser is idle. No first screen draws from it, so its code stays out of the first download and its start out of
- * the take-over. The page server draws nothing from the channel and never asks for it.
+ * Hands the page's real-time wrapper to `use`: at once when it is there, else once the visitor turns to the taken-over
+ * page (or a few seconds after the take-over). No first screen draws from it, so its code stays out of the first
+ * download and its start out of the take-over. The page server draws nothing from the channel and never asks for it.
  */
 export function withSocketAtIdle(injector: Injector, use: (socket: SocketService) => void): void {
   if (!isPlatformBrowser(injector.get(PLATFORM_ID))) return;

@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { PLATFORM_ID } from '@angular/core';
+import { ApplicationRef, PLATFORM_ID } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 import { TOAST_LIBRARY, ToastService, type ToastLibrary } from './toast.service';
@@ -45,7 +45,7 @@ function setUp(platform = 'browser') {
       { provide: PLATFORM_ID, useValue: platform },
     ],
   });
-  return { late, toasts: TestBed.inject(ToastService) };
+  return { late, doc, toasts: TestBed.inject(ToastService) };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -76,9 +76,13 @@ describe('ToastService', () => {
     expect(late.loads()).toBe(1);
   });
 
-  it('loads the library once the browser is idle, before any toast', async () => {
-    const { late } = setUp();
+  it('loads the library once the visitor turns to the taken-over page, before any toast', async () => {
+    const { late, doc } = setUp();
+    await TestBed.inject(ApplicationRef).whenStable();
+    await settle();
     expect(late.loads()).toBe(0);
+    doc.dispatchEvent(new Event('keydown'));
+    await settle();
     await settle();
     expect(late.loads()).toBe(1);
   });

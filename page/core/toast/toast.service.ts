@@ -1,7 +1,7 @@
-import { DOCUMENT, isPlatformBrowser } from '@angular/common';
+import { isPlatformBrowser } from '@angular/common';
 import { EnvironmentInjector, inject, Injectable, InjectionToken, PLATFORM_ID } from '@angular/core';
 import type { GlobalConfig, IndividualConfig, ToastrService } from 'ngx-toastr';
-import { whenIdle } from '../assets/late-sheet';
+import { afterEngagement } from '../utils/after-take-over';
 
 /** Settings of one toast: how long it stays, its close button and progress bar, its place, what a tap on it does. */
 export type ToastOptions = Partial<IndividualConfig> & { onTap?: () => void };
@@ -58,7 +58,7 @@ export class ToastService {
 
   constructor() {
     // A toast drawn on the server would be stale by the time the page is read; the browser shows its own.
-    if (this.browser) whenIdle(inject(DOCUMENT), () => void this.load());
+    if (this.browser) afterEngagement(this.injector, () => void this.load());
   }
 
   success(message?: string, title?: string, override?: ToastOptions): void {

@@ -37,3 +37,53 @@ export function whileAlive(injector: Injector): () => boolean {
   }
   return () => alive;
 }
+
+/** Longest wait after the take-over for the visitor's first touch, key or scroll before the rest comes all the same. */
+export const ENGAGEMENT_DEADLINE_MS = 4000;
+
+/** What tells that the visitor has turned to the page. */
+const ENGAGING_EVENTS = ['pointerdown', 'pointermove', 'touchstart', 'keydown', 'wheel', 'scroll'] as const;
+
+/** Per document: settles at the visitor's first touch, key or scroll (from the page's start), or never. */
+const engagements = new WeakMap<Document, Promise<void>>();
+
+function engagementOf(doc: Document): Promise<void> {
+  let engaged = engagements.get(doc);
+  if (!engaged) {
+    engaged = new Promise<void>((resolve) => {
+      const heard = (event: Event) => {
+        // A carousel's own sliding scrolls its strip, not the page.
+        if (event.type === 'scroll' && event.target !== doc) return;
+        for (const type of ENGAGING_EVENTS) doc.removeEventListener(type, heard, true);
+        resolve();
+      };
+      for (const type of ENGAGING_EVENTS) doc.addEventListener(type, heard, { capture: true, passive: true });
+    });
+    engagements.set(doc, engaged);
+  }
+  return engaged;
+}
+
+/**
+ * Runs `run` once the page has been taken over and the visitor has turned to it (a touch, a pointer's move, a key,
+ * a scroll, before or after the take-over), or a few seconds after the take-over without that: what only a next step
+ * needs (panels, menus, dialogs, search bars, the real-time channel, the cart) stays off the line while the first
+ * screen's own code arrives and starts, and is there before most visitors reach for it. A step that needs one of them
+ * at once asks for it itself.
+ */
+export function afterEngagement(injector: Injector, run: () => void): void {
+  const doc = injector.get(DOCUMENT);
+  const view = doc.defaultView;
+  const alive = whileAlive(injector);
+  const engaged = engagementOf(doc);
+  afterTakeOver(injector, () => {
+    let done = false;
+    const go = () => {
+      if (done) return;
+      done = true;
+      if (alive()) run();
+    };
+    void engaged.then(go);
+    (view ?? globalThis).setTimeout(go, ENGAGEMENT_DEADLINE_MS);
+  });
+}

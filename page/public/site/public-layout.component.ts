@@ -28,7 +28,8 @@ import { WhatsappService } from '../../core/lookups/whatsapp.service';
 import { NetworkService } from '../../core/network/network.service';
 import { socketStreamAtIdle } from '../../core/realtime/socket-at-idle';
 import { UserAuthService } from '../../core/session/user-auth.service';
-import { afterTakeOver } from '../../core/utils/after-take-over';
+import { afterEngagement } from '../../core/utils/after-take-over';
+import { startPublicLateSheets } from '../../core/assets/public-late-sheets';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
 import { LayoutBaseComponent } from '../../core/widgets/layout-base/layout-base.component';
 import { LogoutModalComponent } from '../../core/widgets/logout-modal/logout-modal.component';
@@ -133,7 +134,7 @@ export class PublicLayoutComponent extends LayoutBaseComponent implements OnInit
   readonly userName = signal('');
   readonly userEmail = signal('');
   readonly isInitialized = signal(false);
-  /** Set once the browser is idle after the take-over: what the first screen only stands in for comes then. */
+  /** Set once the visitor turns to the taken-over page: what the first screen only stands in for comes then. */
   protected readonly settled = signal(false);
   readonly testGroups = signal<PublicTestGroup[]>([]);
   readonly groupedTestGroups = signal<PublicTestGroup[]>([]);
@@ -226,8 +227,14 @@ export class PublicLayoutComponent extends LayoutBaseComponent implements OnInit
   /** A screen asked for the address panel (the slot screen's "Change Address", a sign-in from the cart). */
   protected panelWanted(): boolean {
     const cart = this.cartService();
-    return !!cart && (cart.hasPendingOpenAddressModal() || cart.hasPendingCheckoutAfterLogin());
+    return this.panelAsked() || (!!cart && (cart.hasPendingOpenAddressModal() || cart.hasPendingCheckoutAfterLogin()));
   }
+
+  /** A panel was asked for before the panels had come: they come at once, and it opens once it is there. */
+  private readonly panelAsked = signal(false);
+
+  /** Tries for a panel asked for before it was placed (its code may still be on the line): 20 s in all. */
+  private static readonly PANEL_TRIES = 400;
 
   constructor() {
     super();
@@ -273,7 +280,8 @@ export class PublicLayoutComponent extends LayoutBaseComponent implements OnInit
 
   ngAfterViewInit(): void {
     if (!this.browser) return;
-    afterTakeOver(this.injector, () => this.settled.set(true));
+    startPublicLateSheets(this.injector, this.doc);
+    afterEngagement(this.injector, () => this.settled.set(true));
     const header = this.header()?.nativeElement;
     const view = this.doc.defaultView;
     if (header && view && typeof view.ResizeObserver === 'function') {
@@ -417,7 +425,7 @@ export class PublicLayoutComponent extends LayoutBaseComponent implements OnInit
   openLocationModal(): void {
     const panel = this.locationPanel();
     if (panel) panel.open();
-    else this.bootstrapHelper.show(LOCATION_PANEL_ID);
+    else this.showPanelWhenPlaced(LOCATION_PANEL_ID);
   }
 
   /** Every sign-in the layout starts is a plain one: it never continues a checkout left pending. */
@@ -425,7 +433,17 @@ export class PublicLayoutComponent extends LayoutBaseComponent implements OnInit
     // Before the cart has come, no screen has left a flag to clear.
     this.cartService()?.clearPendingCheckoutAfterLogin();
     this.cartService()?.clearPendingOpenAddressModal();
-    this.bootstrapHelper.show(SIGN_IN_PANEL_ID);
+    this.showPanelWhenPlaced(SIGN_IN_PANEL_ID);
+  }
+
+  /** Opens a panel of the layout's panel block, bringing the block first when the visitor was quicker than it. */
+  private showPanelWhenPlaced(id: string): void {
+    if (!this.browser || this.doc.getElementById(id)) {
+      this.bootstrapHelper.show(id);
+      return;
+    }
+    this.panelAsked.set(true);
+    this.bootstrapHelper.showWhenReady(id, undefined, undefined, PublicLayoutComponent.PANEL_TRIES);
   }
 
   login(): void {

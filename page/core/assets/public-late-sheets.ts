@@ -1,0 +1,34 @@
+import type { Injector } from '@angular/core';
+import { afterEngagement, afterTakeOver } from '../utils/after-take-over';
+import { loadLateSheet } from './late-sheet';
+
+/** The public frame's watch of the icons it draws; a back-office frame, which wears every glyph, ends it. */
+const iconWatch: { wanted: boolean; started: boolean; stop: (() => void) | null } = {
+  wanted: true,
+  started: false,
+  stop: null,
+};
+
+/**
+ * The public frame's later sheets, once per page: the late icon sheets of the glyphs it draws, as it draws them,
+ * once the page has been taken over; the late sheet (dialogs, panels, toasts, which each load it themselves before
+ * they open) once the visitor turns to the page.
+ */
+export function startPublicLateSheets(injector: Injector, doc: Document): void {
+  if (iconWatch.started) return;
+  iconWatch.started = true;
+  afterTakeOver(injector, () => {
+    if (!iconWatch.wanted) return;
+    void import('../icons/icon-sheet-watch').then((m) => {
+      if (iconWatch.wanted) iconWatch.stop = m.watchIconSheets(doc);
+    });
+  });
+  afterEngagement(injector, () => void loadLateSheet(doc));
+}
+
+/** A back-office frame wears every glyph: the public watch ends, and never starts after this. */
+export function stopPublicIconWatch(): void {
+  iconWatch.wanted = false;
+  iconWatch.stop?.();
+  iconWatch.stop = null;
+}
