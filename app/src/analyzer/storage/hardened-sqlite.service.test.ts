@@ -47,6 +47,19 @@ describe('HardenedSQLiteService', () => {
     }
   });
 
+  it('makes a new file with small pages and keeps them across a reopen', () => {
+    store.saveRawPacket('1', 'IN', 'x'.repeat(3_000));
+    store.close();
+    store = new HardenedSQLiteService(folder, log);
+    store.init();
+    store.saveRawPacket('1', 'IN', 'y');
+    const db = raw();
+    expect(db.pragma('page_size', { simple: true })).toBe(1024);
+    expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
+    db.close();
+    expect(store.getRawPackets().map((p) => p.content.length)).toEqual([1, 3_000]);
+  });
+
   it('keeps rows across a reopen and uses existing tables as found', () => {
     store.addResults(2, 7, 'S1', [{ code: 'WBC', value: '7.5', unit: '', flags: '' }]);
     store.close();
@@ -225,13 +238,23 @@ describe('HardenedSQLiteService', () => {
       db.close();
       const reopened = new HardenedSQLiteService(older, log);
       reopened.init();
-      const id = reopened.saveRawPacket('7', 'IN', 'newest');
-      expect(reopened.getRawPackets().map((p) => p.content)).toEqual(['newest', 'older', 'newer']);
-      expect(id).toBe(3);
+      // Commits go on with the page size the file was made with.
+      for (let i = 0; i < 200; i++) reopened.inOneCommit(() => reopened.saveRawPacket('7', 'IN', `text ${i}\r`));
+      reopened.inOneCommit(() => reopened.saveRawPacket('7', 'IN', 'newest'));
+      const id = Number(reopened.getRawPackets(1)[0].id);
+      expect(reopened.getRawPackets(1_000).map((p) => p.content)).toEqual([
+        'newest',
+        ...Array.from({ length: 200 }, (_, i) => `text ${199 - i}\r`),
+        'older',
+        'newer',
+      ]);
+      expect(id).toBe(203);
       expect(reopened.getPendingBatch()).toMatchObject([{ sampleId: 'S1', code: 'WBC', value: '7.5' }]);
       reopened.close();
       const check = new Database(join(older, 'analyzer_hardened.db'));
       const indexes = check.prepare("SELECT name FROM sqlite_schema WHERE type = 'index' AND sql IS NOT NULL").all();
+      expect(check.pragma('page_size', { simple: true })).toBe(4096);
+      expect(check.pragma('integrity_check', { simple: true })).toBe('ok');
       check.close();
       expect(indexes.map((i) => (i as { name: string }).name).sort()).toEqual([
         'idx_queue_status_date',
@@ -254,13 +277,12 @@ describe('HardenedSQLiteService', () => {
 });
 
 describe('log merging off the intake thread', () => {
-  const filePages = () => statSync(store.filePath).size / 4096;
-
   it('merges committed texts into the file while the writer goes on, and leaves no log after close', async () => {
     // Far below the writer's own merge point: only the worker brings these pages into the file.
     for (let i = 0; i < 300; i++) store.inOneCommit(() => store.saveRawPacket('7', 'IN', `text ${i}\r`));
     const db = raw();
     const pages = () => db.pragma('page_count', { simple: true }) as number;
+    const filePages = () => statSync(store.filePath).size / (db.pragma('page_size', { simple: true }) as number);
     await vi.waitFor(() => expect(filePages()).toBe(pages()), { timeout: 10_000 });
     db.close();
     store.close();

@@ -13,10 +13,16 @@ const CHUNK_ROWS = 500;
 const CHUNK_PAUSE_MS = 10;
 const KEEP_NEWEST_RAW_PACKETS = 10_000;
 /**
- * Log pages at which the writing connection merges the log itself (about 16 MB). A worker merges it well before
- * that; the cap holds when intake outruns the worker.
+ * Page size of a file this store creates. Every commit appends each page it touched to the log whole, and a text
+ * touches four or five pages (its packet, the packet-date index, the id counter, and its set's rows when it ends
+ * one), so small pages cut what each text writes to about a quarter. A file made with another size keeps it.
  */
-const LOG_CAP_PAGES = 4_000;
+const NEW_FILE_PAGE_SIZE = 1_024;
+/**
+ * Log size at which the writing connection merges the log itself. A worker merges it well before that; the cap
+ * holds when intake outruns the worker.
+ */
+const LOG_CAP_BYTES = 16 << 20;
 /**
  * The log's hard limit, about twice the cap: a log that grew past it (the writer's merge at the cap found the worker
  * merging) makes the writer wait for the worker and merge it itself, and is cut back to it once merged.
@@ -152,6 +158,8 @@ export class HardenedSQLiteService {
 
   init(): void {
     try {
+      // Only a file without a page yet takes it: the size of an existing one stays as it was made.
+      if (this.db.pragma('page_count', { simple: true }) === 0) this.db.pragma(`page_size = ${NEW_FILE_PAGE_SIZE}`);
       const mode = this.db.pragma('journal_mode = WAL', { simple: true });
       this.db.pragma('synchronous = NORMAL');
       this.inOneCommit(() => {
@@ -311,7 +319,8 @@ export class HardenedSQLiteService {
 
   // The log is merged on a worker; the writing connection merges it itself only at the cap.
   private startCheckpointer(): void {
-    this.db.pragma(`wal_autocheckpoint = ${LOG_CAP_PAGES}`);
+    const pageSize = this.db.pragma('page_size', { simple: true }) as number;
+    this.db.pragma(`wal_autocheckpoint = ${Math.ceil(LOG_CAP_BYTES / pageSize)}`);
     this.db.pragma(`journal_size_limit = ${LOG_LIMIT_BYTES}`);
     this.checkpointer = new LogCheckpointer(this.filePath, (error) => {
       this.checkpointer = null;
