@@ -38,7 +38,8 @@ describe('page start', () => {
       await page.goto(stack.url('/login'));
       await page.waitForSelector('#loginIdentifier', { timeout: 15_000 });
       await expect.poll(themed, { timeout: 10_000 }).toBe('#0d9488');
-      await expect.poll(icon).toBe('/assets/2/favicon.ico');
+      // The tab's icon is set once the page has been taken over.
+      await expect.poll(icon, { timeout: 10_000 }).toBe('/assets/2/favicon.ico');
 
       await submitLoginForm(page, 'admin@sunrise.test');
       await page.waitForURL((url) => url.pathname.startsWith('/lab'), { timeout: 15_000 });

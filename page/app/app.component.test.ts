@@ -2,7 +2,7 @@ import { ApplicationRef, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { ToastService } from '../core/toast/toast.service';
-import { BehaviorSubject, NEVER, of, Subject } from 'rxjs';
+import { BehaviorSubject, NEVER, of, ReplaySubject, Subject } from 'rxjs';
 import { RouteTrackerService } from '../core/analytics/route-tracker.service';
 import { AppComponent, NO_REPORT_TO_PRINT_TEXT } from './app.component';
 import { SESSION_TERMINATED_DEFAULT, sessionTerminationFor } from './app-start';
@@ -31,7 +31,7 @@ function setup(
   const user = new BehaviorSubject<UserSession | null>(options.user ?? null);
   const terminated = new Subject<RealtimeEvent>();
   const settingsUpdated = new Subject<RealtimeEvent>();
-  const ready = new Subject<{ tenantId: number } | null>();
+  const ready = new ReplaySubject<{ tenantId: number } | null>(1);
   const fakes = {
     network: {
       online$: online,
@@ -211,12 +211,15 @@ describe('AppComponent', () => {
     expect(banner()).toBeNull();
   });
 
-  it('sets the tenant favicon and touch icon when settings become ready, and leaves them alone for tenant 0', () => {
+  it('sets the tenant favicon and touch icon once the page is taken over and settings are ready, not for tenant 0', async () => {
     const { fixture, ready, fakes } = setup();
     fixture.detectChanges();
-    ready.next({ tenantId: 0 });
-    expect(fakes.manifest.updateManifestLink).not.toHaveBeenCalled();
     ready.next({ tenantId: 2 });
+    // Not while the first screen's code is still on the line.
+    expect(fakes.manifest.updateManifestLink).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(fakes.manifest.updateManifestLink).toHaveBeenCalledTimes(1);
+    ready.next({ tenantId: 0 });
     expect(fakes.manifest.updateManifestLink).toHaveBeenCalledTimes(1);
     expect(document.head.querySelector<HTMLLinkElement>('link[rel~="icon"]')?.getAttribute('href')).toBe(
       '/assets/2/favicon.ico',

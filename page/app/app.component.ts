@@ -41,7 +41,7 @@ import { withSocketAtIdle } from '../core/realtime/socket-at-idle';
 import type { SocketService } from '../core/realtime/socket.service';
 import { UserAuthService } from '../core/session/user-auth.service';
 import { SiteConfigService } from '../core/site-settings/site-config.service';
-import { afterEngagement } from '../core/utils/after-take-over';
+import { afterEngagement, afterTakeOver } from '../core/utils/after-take-over';
 import { sessionTerminationFor, updateBannerText } from './app-start';
 
 const CONNECTIVITY_CHECK_MS = 30000;
@@ -288,7 +288,15 @@ export class AppComponent implements OnInit {
     this.destroyRef.onDestroy(() => view.removeEventListener('unhandledrejection', listener));
   }
 
+  /**
+   * The tab's icon and the install manifest, whose pictures the browser fetches at once: they wait for the take-over,
+   * so those pictures do not share a slow line with the first screen's code.
+   */
   private followSiteIcons(): void {
+    afterTakeOver(this.injector, () => this.applySiteIcons());
+  }
+
+  private applySiteIcons(): void {
     this.site
       .siteConfigReady$()
       .pipe(takeUntil(this.destroy$))

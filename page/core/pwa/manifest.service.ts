@@ -1,8 +1,9 @@
-import { DOCUMENT } from '@angular/common';
-import { Injectable, inject } from '@angular/core';
+import { DOCUMENT, isPlatformBrowser } from '@angular/common';
+import { Injectable, Injector, PLATFORM_ID, inject } from '@angular/core';
 import { AssetService } from '../assets/asset.service';
 import { isDesktopShell } from '../desktop/desktop-shell';
 import { SiteConfigService } from '../site-settings/site-config.service';
+import { afterTakeOver } from '../utils/after-take-over';
 import { buildWebManifest, type WebManifestRecord } from './web-manifest';
 
 /** The tenant's web manifest, served to the browser from memory. */
@@ -11,6 +12,19 @@ export class ManifestService {
   private readonly site = inject(SiteConfigService);
   private readonly assets = inject(AssetService);
   private readonly document = inject(DOCUMENT);
+  /** Whether the page has been taken over; before that a link asked for is only noted. */
+  private takenOver = false;
+  private linkAsked = false;
+
+  constructor() {
+    if (!isPlatformBrowser(inject(PLATFORM_ID))) return;
+    // The browser fetches a manifest's pictures as soon as it has the link: not while the first screen's code is
+    // still on a slow line.
+    afterTakeOver(inject(Injector), () => {
+      this.takenOver = true;
+      if (this.linkAsked) this.updateManifestLink();
+    });
+  }
 
   generateManifest(): WebManifestRecord | null {
     const view = this.document.defaultView;
@@ -28,9 +42,14 @@ export class ManifestService {
     return JSON.stringify(this.generateManifest(), null, 2);
   }
 
+  /** Points the page's manifest link at the tenant's record: now once the page has been taken over, else then. */
   updateManifestLink(): void {
     // The desktop shell installs nothing from a manifest, and its content policy refuses object-URL manifests.
     if (!(this.site.tenantId > 0) || isDesktopShell()) return;
+    if (!this.takenOver) {
+      this.linkAsked = true;
+      return;
+    }
     const manifest = this.generateManifest();
     const view = this.document.defaultView;
     if (!manifest || !view?.URL?.createObjectURL) return;

@@ -75,6 +75,8 @@ async function mount(
     cart?: { offerPrice: number; numberOfPerson?: number }[];
     links?: unknown[];
     pwa?: boolean;
+    /** The panels' block not yet come, as before the visitor has turned to the page. */
+    panelsLater?: boolean;
   } = {},
 ) {
   const steps: string[] = [];
@@ -179,8 +181,9 @@ async function mount(
   if (opts.url) await TestBed.inject(Router).navigateByUrl(opts.url);
   const fixture = TestBed.createComponent(PublicLayoutComponent);
   fixture.detectChanges();
-  // The panels wait for an idle page, which the test does not wait for.
-  for (const block of await fixture.getDeferBlocks()) await block.render(DeferBlockState.Complete);
+  // The panels wait for the visitor to turn to the page, which the test does not wait for.
+  if (!opts.panelsLater)
+    for (const block of await fixture.getDeferBlocks()) await block.render(DeferBlockState.Complete);
   const el = fixture.nativeElement as HTMLElement;
   const layout = fixture.componentInstance;
   const hosted = () => {
@@ -264,6 +267,18 @@ describe('PublicLayoutComponent', () => {
     expect(q('account-control')?.textContent?.trim()).toBe('Login');
     q('account-control')!.click();
     expect(steps).toEqual(['checkout flag cleared', 'address flag cleared', 'show asknumber']);
+  });
+
+  it.each([
+    ['the sign-in panel from the header', '[data-testid=account-control]', 'asknumber'],
+    ['the location panel from the strip', '[aria-label="Select delivery pincode"]', 'locationSelectOffcanvas'],
+  ])('opens %s asked for before the panels came once they are there', async (_, control, id) => {
+    setWidth(1400);
+    const { el, fixture, steps } = await mount(null, { panelsLater: true });
+    fixture.detectChanges();
+    expect(el.querySelector(`#${id}`)).toBeNull();
+    el.querySelector<HTMLElement>(control)!.click();
+    expect(steps.filter((step) => step.startsWith('show'))).toEqual([`show when ready ${id} undefined`]);
   });
 
   it('opens the address panel once for a customer signed in from the checkout, and not for others', async () => {
