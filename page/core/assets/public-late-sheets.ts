@@ -1,6 +1,6 @@
 import type { Injector } from '@angular/core';
-import { afterEngagement, afterTakeOver } from '../utils/after-take-over';
-import { loadLateSheet } from './late-sheet';
+import { afterEngagement } from '../utils/after-take-over';
+import { loadLateSheet, whenIdle } from './late-sheet';
 
 /** The public frame's watch of the icons it draws; a back-office frame, which wears every glyph, ends it. */
 const iconWatch: { wanted: boolean; started: boolean; stop: (() => void) | null } = {
@@ -11,13 +11,13 @@ const iconWatch: { wanted: boolean; started: boolean; stop: (() => void) | null 
 
 /**
  * The public frame's later sheets, once per page: the late icon sheets of the glyphs it draws, as it draws them,
- * once the page has been taken over; the late sheet (dialogs, panels, toasts, which each load it themselves before
- * they open) once the visitor turns to the page.
+ * from the first idle moment (a screen that keeps the page busy must not draw without its glyphs); the late sheet
+ * (dialogs, panels, toasts, which each load it themselves before they open) once the visitor turns to the page.
  */
 export function startPublicLateSheets(injector: Injector, doc: Document): void {
   if (iconWatch.started) return;
   iconWatch.started = true;
-  afterTakeOver(injector, () => {
+  whenIdle(doc, () => {
     if (!iconWatch.wanted) return;
     void import('../icons/icon-sheet-watch').then((m) => {
       if (iconWatch.wanted) iconWatch.stop = m.watchIconSheets(doc);

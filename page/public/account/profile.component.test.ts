@@ -10,6 +10,7 @@ import { RoleIds } from '../../core/enums/roles';
 import { GoogleSignInService } from '../../core/session/google-sign-in.service';
 import { UserAuthService } from '../../core/session/user-auth.service';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
+import { PANEL_TRIES } from '../site/public-panels';
 import { EditProfileComponent } from './edit-profile.component';
 import { ManageAddressComponent } from './manage-address.component';
 import { OrdersComponent } from './orders.component';
@@ -18,7 +19,7 @@ import { ProfileComponent } from './profile.component';
 const shell = (path: string) => ({ path, component: ProfileComponent });
 
 async function setup(roleId: number, url: string) {
-  const show = vi.fn(() => true);
+  const show = vi.fn();
   TestBed.configureTestingModule({
     providers: [
       provideRouter([
@@ -36,7 +37,7 @@ async function setup(roleId: number, url: string) {
       { provide: UserAuthService, useValue: { user: signal({ userId: 5, roleId }), getCurrentUserId: () => 5 } },
       { provide: SiteConfigService, useValue: { isMarketplace: false, isOtpLoginEnabled: false } },
       { provide: ToastService, useValue: { error: vi.fn(), warning: vi.fn() } },
-      { provide: BootstrapHelperService, useValue: { show, destroy: vi.fn() } },
+      { provide: BootstrapHelperService, useValue: { showWhenReady: show, destroy: vi.fn() } },
     ],
   });
   const harness = await RouterTestingHarness.create();
@@ -96,6 +97,6 @@ describe('ProfileComponent', () => {
     el().querySelector<HTMLElement>('[data-testid=profile-sign-out]')!.click();
     el().querySelector<HTMLElement>('[data-testid=profile-tab-sign-out]')!.click();
     expect(show).toHaveBeenCalledTimes(2);
-    expect(show).toHaveBeenCalledWith('logOutModal');
+    expect(show).toHaveBeenCalledWith('logOutModal', undefined, undefined, PANEL_TRIES);
   });
 });

@@ -15,6 +15,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
 import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
 import { UserAuthService } from '../../core/session/user-auth.service';
+import { PANEL_TRIES } from '../site/public-panels';
 import { ChangePasswordComponent } from './change-password.component';
 import { EditProfileComponent } from './edit-profile.component';
 import { ManageAddressComponent } from './manage-address.component';
@@ -130,6 +131,7 @@ export class ProfileComponent implements OnInit, AfterViewInit {
 
   showLogoutModal(event?: Event): void {
     event?.preventDefault();
-    this.dialogs.show(LOGOUT_MODAL_ID);
+    // The layout places its sign-out dialog once the page has been taken over, which may be just under way.
+    this.dialogs.showWhenReady(LOGOUT_MODAL_ID, undefined, undefined, PANEL_TRIES);
   }
 }

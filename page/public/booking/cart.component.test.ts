@@ -10,6 +10,7 @@ import { UserAuthService } from '../../core/session/user-auth.service';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
 import { ENV_CONFIG } from '../../environments/env-config.token';
 import { environment } from '../../environments/environment';
+import { PANEL_TRIES } from '../site/public-panels';
 import { CartComponent } from './cart.component';
 
 const API = 'https://api.test.example/api';
@@ -151,7 +152,7 @@ describe('CartComponent', () => {
     const { button, dialogs, cart } = await render([TEST], { userId });
     cart.setPendingCheckoutAfterLogin(!pending);
     button('Proceed to Checkout').click();
-    expect(dialogs.show).toHaveBeenCalledWith(dialog, ...(options ? [options] : []));
+    expect(dialogs.showWhenReady).toHaveBeenCalledWith(dialog, options, undefined, PANEL_TRIES);
     expect(cart.hasPendingCheckoutAfterLogin()).toBe(pending);
   });
 

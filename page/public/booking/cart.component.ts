@@ -19,6 +19,7 @@ import { UserAuthService } from '../../core/session/user-auth.service';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
 import { SkeletonComponent } from '../../core/widgets/skeleton/skeleton.component';
 import { TestCarouselComponent } from '../site/test-carousel.component';
+import { PANEL_TRIES } from '../site/public-panels';
 import { whenCartLoaded } from './cart-loaded';
 
 // The address dialog must not close on Escape: it holds the checkout under way.
@@ -100,10 +101,11 @@ export class CartComponent implements OnInit, OnDestroy {
     }
     if (this.auth.getCurrentUserId() !== 0) {
       this.cartService.clearPendingCheckoutAfterLogin();
-      this.dialogs.show('address', ADDRESS_DIALOG_OPTIONS);
+      // The layout's panels may not be placed yet on a page the visitor has only just turned to.
+      this.dialogs.showWhenReady('address', ADDRESS_DIALOG_OPTIONS, undefined, PANEL_TRIES);
     } else {
       this.cartService.setPendingCheckoutAfterLogin(true);
-      this.dialogs.show('asknumber');
+      this.dialogs.showWhenReady('asknumber', undefined, undefined, PANEL_TRIES);
     }
   }
 

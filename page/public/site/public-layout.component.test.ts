@@ -35,7 +35,7 @@ class LocationPanelStubComponent {
   }
 }
 
-@Component({ selector: 'app-logout-modal', template: '' })
+@Component({ selector: 'app-logout-modal', template: '<div class="modal" [id]="modalId()"></div>' })
 class LogoutModalStubComponent {
   readonly modalId = input('logOutModal');
   readonly roleIds = input<readonly number[]>([]);

@@ -28,7 +28,7 @@ import { WhatsappService } from '../../core/lookups/whatsapp.service';
 import { NetworkService } from '../../core/network/network.service';
 import { socketStreamAtIdle } from '../../core/realtime/socket-at-idle';
 import { UserAuthService } from '../../core/session/user-auth.service';
-import { afterEngagement } from '../../core/utils/after-take-over';
+import { afterEngagement, afterTakeOver } from '../../core/utils/after-take-over';
 import { startPublicLateSheets } from '../../core/assets/public-late-sheets';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
 import { LayoutBaseComponent } from '../../core/widgets/layout-base/layout-base.component';
@@ -63,6 +63,7 @@ import {
   CHECKOUT_ADDRESS_PANEL_ID,
   LOCATION_PANEL_ID,
   LOGOUT_MODAL_ID,
+  PANEL_TRIES,
   SIDE_MENU_ID,
   SIGN_IN_PANEL_ID,
 } from './public-panels';
@@ -232,9 +233,8 @@ export class PublicLayoutComponent extends LayoutBaseComponent implements OnInit
 
   /** A panel was asked for before the panels had come: they come at once, and it opens once it is there. */
   private readonly panelAsked = signal(false);
-
-  /** Tries for a panel asked for before it was placed (its code may still be on the line): 20 s in all. */
-  private static readonly PANEL_TRIES = 400;
+  /** Set once the page has been taken over: a signed-in user's panels and sign-out dialog come then. */
+  protected readonly takenOver = signal(false);
 
   constructor() {
     super();
@@ -282,6 +282,7 @@ export class PublicLayoutComponent extends LayoutBaseComponent implements OnInit
     if (!this.browser) return;
     startPublicLateSheets(this.injector, this.doc);
     afterEngagement(this.injector, () => this.settled.set(true));
+    afterTakeOver(this.injector, () => this.takenOver.set(true));
     const header = this.header()?.nativeElement;
     const view = this.doc.defaultView;
     if (header && view && typeof view.ResizeObserver === 'function') {
@@ -443,7 +444,7 @@ export class PublicLayoutComponent extends LayoutBaseComponent implements OnInit
       return;
     }
     this.panelAsked.set(true);
-    this.bootstrapHelper.showWhenReady(id, undefined, undefined, PublicLayoutComponent.PANEL_TRIES);
+    this.bootstrapHelper.showWhenReady(id, undefined, undefined, PANEL_TRIES);
   }
 
   login(): void {
@@ -487,12 +488,12 @@ export class PublicLayoutComponent extends LayoutBaseComponent implements OnInit
       return;
     }
     this.isVisible.set(false);
-    if (entry.action === 'logout') this.bootstrapHelper.show(LOGOUT_MODAL_ID);
+    if (entry.action === 'logout') this.showPanelWhenPlaced(LOGOUT_MODAL_ID);
     else if (entry.link) void this.router.navigateByUrl(entry.link);
   }
 
   showLogout(): void {
-    this.bootstrapHelper.show(LOGOUT_MODAL_ID);
+    this.showPanelWhenPlaced(LOGOUT_MODAL_ID);
   }
 
   closeBookTestDropdown(): void {

@@ -9,3 +9,8 @@ export const LOCATION_PANEL_ID = 'locationSelectOffcanvas';
 export const CHECKOUT_ADDRESS_OPTIONS: DialogOptions = { backdrop: true, keyboard: false, focus: true };
 export const SIDE_MENU_ID = 'offcanvasNavbar';
 export const LOGOUT_MODAL_ID = 'logOutModal';
+/**
+ * Tries, 50 ms apart, for a panel asked for before the layout has placed it (the layout places its panels once the
+ * visitor turns to the page, and their code may still be on a slow line): 20 s in all.
+ */
+export const PANEL_TRIES = 400;
