@@ -2,6 +2,7 @@ import { DOCUMENT } from '@angular/common';
 import { ApplicationRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { type DialogHelper, DialogHelperRef } from './dialog-helper-ref';
+import { waitForVisitor } from '../utils/after-take-over';
 import { DIALOG_HELPER, DialogService } from './dialog.service';
 
 /** A stand-in helper whose script arrives when the test says so; made, it registers itself as the real one does. */
@@ -91,8 +92,9 @@ describe('DialogService', () => {
   });
 
   it('hands every call to the helper once it is there, as asked', async () => {
+    waitForVisitor(doc);
     const { late, dialogs } = setUp();
-    // Fetched ahead of any dialog once the visitor turns to the taken-over page.
+    // Fetched ahead of any dialog once the visitor turns to the taken-over public page.
     await TestBed.inject(ApplicationRef).whenStable();
     await settle();
     expect(late.loads()).toBe(0);

@@ -2,6 +2,7 @@ import { DOCUMENT } from '@angular/common';
 import { ApplicationRef, PLATFORM_ID } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
+import { waitForVisitor } from '../utils/after-take-over';
 import { TOAST_LIBRARY, ToastService, type ToastLibrary } from './toast.service';
 
 /** A stand-in library whose script arrives when the test says so. */
@@ -76,8 +77,9 @@ describe('ToastService', () => {
     expect(late.loads()).toBe(1);
   });
 
-  it('loads the library once the visitor turns to the taken-over page, before any toast', async () => {
+  it('loads the library once the visitor turns to the taken-over public page, before any toast', async () => {
     const { late, doc } = setUp();
+    waitForVisitor(doc);
     await TestBed.inject(ApplicationRef).whenStable();
     await settle();
     expect(late.loads()).toBe(0);

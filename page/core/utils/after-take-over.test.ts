@@ -1,7 +1,7 @@
 import { DOCUMENT } from '@angular/common';
 import { ApplicationRef, createEnvironmentInjector, EnvironmentInjector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { afterEngagement, afterTakeOver, ENGAGEMENT_DEADLINE_MS, whileAlive } from './after-take-over';
+import { afterEngagement, afterTakeOver, ENGAGEMENT_DEADLINE_MS, waitForVisitor, whileAlive } from './after-take-over';
 
 describe('afterTakeOver', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -39,6 +39,14 @@ describe('afterTakeOver', () => {
       TestBed.configureTestingModule({ providers: [{ provide: DOCUMENT, useValue: doc }] });
     });
 
+    it('runs at the take-over in a frame that does not wait for the visitor (the back office)', async () => {
+      const ran: string[] = [];
+      afterEngagement(child(), () => ran.push('ran'));
+      await TestBed.inject(ApplicationRef).whenStable();
+      await vi.advanceTimersByTimeAsync(100);
+      expect(ran).toEqual(['ran']);
+    });
+
     const scrolled = (target: EventTarget): void => void target.dispatchEvent(new Event('scroll'));
     const heard = (type: string): void => void doc.dispatchEvent(new Event(type));
     it.each([
@@ -55,6 +63,7 @@ describe('afterTakeOver', () => {
     ] as [string, 'before' | 'after', () => void, number][])(
       'runs once the page is taken over and the visitor turns to it: %s',
       async (_, when, engage, runsAt) => {
+        waitForVisitor(doc);
         const injector = child();
         const ran: number[] = [];
         const start = Date.now();
@@ -72,6 +81,7 @@ describe('afterTakeOver', () => {
     );
 
     it('runs nothing for an injector destroyed before the visitor turned to the page', async () => {
+      waitForVisitor(doc);
       const injector = child();
       const ran: string[] = [];
       afterEngagement(injector, () => ran.push('ran'));

@@ -47,6 +47,19 @@ const ENGAGING_EVENTS = ['pointerdown', 'pointermove', 'touchstart', 'keydown', 
 /** Per document: settles at the visitor's first touch, key or scroll (from the page's start), or never. */
 const engagements = new WeakMap<Document, Promise<void>>();
 
+/** Documents whose frame waits for the visitor (the public site's); any other frame starts its parts at the take-over. */
+const waitingForVisitor = new WeakSet<Document>();
+
+/**
+ * The public frame's mark, set as it is made: what only a visitor's next step needs then waits for the visitor. The
+ * back-office and portal frames, which staff work in at once (dialogs, toasts, live updates), start it all at the
+ * take-over.
+ */
+export function waitForVisitor(doc: Document): void {
+  waitingForVisitor.add(doc);
+  engagementOf(doc);
+}
+
 function engagementOf(doc: Document): Promise<void> {
   let engaged = engagements.get(doc);
   if (!engaged) {
@@ -65,11 +78,11 @@ function engagementOf(doc: Document): Promise<void> {
 }
 
 /**
- * Runs `run` once the page has been taken over and the visitor has turned to it (a touch, a pointer's move, a key,
- * a scroll, before or after the take-over), or a few seconds after the take-over without that: what only a next step
- * needs (panels, menus, dialogs, search bars, the real-time channel, the cart) stays off the line while the first
- * screen's own code arrives and starts, and is there before most visitors reach for it. A step that needs one of them
- * at once asks for it itself.
+ * Runs `run` once the page has been taken over and, on the public site (`waitForVisitor`), the visitor has turned to
+ * it (a touch, a pointer's move, a key, a page scroll, before or after the take-over), or a few seconds after the
+ * take-over without that: what only a next step needs (panels, menus, dialogs, search bars, the real-time channel,
+ * the cart) stays off the line while the first screen's own code arrives and starts, and is there before most visitors
+ * reach for it. A step that needs one of them at once asks for it itself. Other frames run it at the take-over.
  */
 export function afterEngagement(injector: Injector, run: () => void): void {
   const doc = injector.get(DOCUMENT);
@@ -83,6 +96,7 @@ export function afterEngagement(injector: Injector, run: () => void): void {
       done = true;
       if (alive()) run();
     };
+    if (!waitingForVisitor.has(doc)) return go();
     void engaged.then(go);
     (view ?? globalThis).setTimeout(go, ENGAGEMENT_DEADLINE_MS);
   });

@@ -28,7 +28,7 @@ import { WhatsappService } from '../../core/lookups/whatsapp.service';
 import { NetworkService } from '../../core/network/network.service';
 import { socketStreamAtIdle } from '../../core/realtime/socket-at-idle';
 import { UserAuthService } from '../../core/session/user-auth.service';
-import { afterEngagement, afterTakeOver } from '../../core/utils/after-take-over';
+import { afterEngagement, afterTakeOver, waitForVisitor } from '../../core/utils/after-take-over';
 import { startPublicLateSheets } from '../../core/assets/public-late-sheets';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
 import { LayoutBaseComponent } from '../../core/widgets/layout-base/layout-base.component';
@@ -238,6 +238,7 @@ export class PublicLayoutComponent extends LayoutBaseComponent implements OnInit
 
   constructor() {
     super();
+    if (this.browser) waitForVisitor(this.doc);
     this.auth.user$.pipe(takeUntilDestroyed()).subscribe(() => {
       this.updateUserDetails();
       if (this.isAnyUserLoggedIn() && this.bootstrapHelper.isOpen(SIGN_IN_PANEL_ID)) this.signInFinishing.set(true);
