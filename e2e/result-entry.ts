@@ -72,7 +72,13 @@ export async function startOnWorkList(options: { stepTimeout?: number } = {}): P
   const stack = await startResultEntryStack();
   if (options.stepTimeout) stack.page.setDefaultTimeout(options.stepTimeout);
   await signInAsTech(stack);
+  // The work list's start renews the session. A page left before the renewed cookies have come would present the
+  // spent refresh token on the next page, which the server takes for a stolen one: it ends the sign-in.
+  const renewed = stack.page
+    .waitForResponse((response) => response.url().includes('/auth/refresh'), { timeout: 10_000 })
+    .catch(() => undefined);
   await stack.page.goto(stack.url('/lab/orders'));
+  await renewed;
   return stack;
 }
 
