@@ -20,9 +20,10 @@ interface PendingShow {
 
 /**
  * The dialog helper's door for the public first screens, whose script it loads once the visitor turns to the taken-over
- * page (or with the first dialog, if sooner), so neither their first paint nor their take-over waits for it. Until it has arrived no dialog can be open:
- * a dialog asked for opens once it has, closing one that has not opened yet only drops the ask. The step back that
- * closes a dialog is heard ahead of the router by the page's first pop listener, installed at start.
+ * page (or with the first dialog, if sooner), so neither their first paint nor their take-over waits for it. Until
+ * it has arrived no dialog can be open: a dialog asked for opens once it has, closing one that has not opened yet only
+ * drops the ask. The step back that closes a dialog is heard ahead of the router by the page's first pop listener,
+ * installed at start.
  */
 @Injectable({ providedIn: 'root' })
 export class DialogService {

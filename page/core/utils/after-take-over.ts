@@ -88,7 +88,6 @@ export function afterEngagement(injector: Injector, run: () => void): void {
   const doc = injector.get(DOCUMENT);
   const view = doc.defaultView;
   const alive = whileAlive(injector);
-  const engaged = engagementOf(doc);
   afterTakeOver(injector, () => {
     let done = false;
     const go = () => {
@@ -97,7 +96,8 @@ export function afterEngagement(injector: Injector, run: () => void): void {
       if (alive()) run();
     };
     if (!waitingForVisitor.has(doc)) return go();
-    void engaged.then(go);
+    // Heard from the moment the public frame was made (`waitForVisitor`), so a key before the take-over counts.
+    void engagementOf(doc).then(go);
     (view ?? globalThis).setTimeout(go, ENGAGEMENT_DEADLINE_MS);
   });
 }
