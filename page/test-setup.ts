@@ -3,11 +3,13 @@ import { TestBed } from '@angular/core/testing';
 import { beforeEach } from 'vitest';
 import { LIMS_API_AT_HAND } from './core/api/lims-api-later';
 import { LimsApiService } from './core/api/lims-api.service';
+import { ICON_WATCH_LOADER } from './core/assets/public-late-sheets';
 import { CART_AT_HAND } from './core/cart/cart-at-idle';
 import { CartService } from './core/cart/cart.service';
 import { BootstrapHelperService, DIALOG_KIT } from './core/dialogs/bootstrap-helper.service';
 import * as dialogKitClasses from './core/dialogs/dialog-kit-classes';
 import { DIALOG_HELPER } from './core/dialogs/dialog.service';
+import * as iconWatch from './core/icons/icon-sheet-watch';
 import { SOCKET_AT_HAND } from './core/realtime/socket-at-idle';
 import { SocketService } from './core/realtime/socket.service';
 import { createToastr } from './core/toast/toast-library';
@@ -17,8 +19,8 @@ import { TOAST_LIBRARY, type ToastLibraryLoader } from './core/toast/toast.servi
  * The page fetches the dialog and toast scripts once the browser is idle; in a unit test that fetch could still be
  * running when the test file has ended, which fails the file. Tests take them from their own bundle instead (still
  * handed over a turn later, as the page gets them); a test's own providers still win, so a test of the late
- * loading gives its own loader. The API service, the real-time wrapper and the cart, which the page fetches with their
- * first use or at idle, are at hand in the test bundle too.
+ * loading gives its own loader. The API service, the real-time wrapper, the cart and the icon watch, which the page
+ * fetches with their first use or at idle, are at hand in the test bundle too.
  */
 const loadToasts: ToastLibraryLoader = (parent, options) => Promise.resolve(createToastr(parent, options));
 
@@ -35,6 +37,7 @@ const providers: Provider[] = [
   { provide: LIMS_API_AT_HAND, useValue: LimsApiService },
   { provide: SOCKET_AT_HAND, useValue: SocketService },
   { provide: CART_AT_HAND, useValue: CartService },
+  { provide: ICON_WATCH_LOADER, useValue: () => Promise.resolve(iconWatch) },
 ];
 
 beforeEach(() => {

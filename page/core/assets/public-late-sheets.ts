@@ -1,6 +1,14 @@
-import type { Injector } from '@angular/core';
+import { InjectionToken, type Injector } from '@angular/core';
 import { afterEngagement } from '../utils/after-take-over';
 import { loadLateSheet, whenIdle } from './late-sheet';
+
+type IconWatchModule = typeof import('../icons/icon-sheet-watch');
+
+/** Where the icon watch's code comes from: fetched at the first idle moment (unit tests hand in their own). */
+export const ICON_WATCH_LOADER = new InjectionToken<() => Promise<IconWatchModule>>('ICON_WATCH_LOADER', {
+  providedIn: 'root',
+  factory: () => () => import('../icons/icon-sheet-watch'),
+});
 
 /** The public frame's watch of the icons it draws; a back-office frame, which wears every glyph, ends it. */
 const iconWatch: { wanted: boolean; started: boolean; stop: (() => void) | null } = {
@@ -17,9 +25,10 @@ const iconWatch: { wanted: boolean; started: boolean; stop: (() => void) | null 
 export function startPublicLateSheets(injector: Injector, doc: Document): void {
   if (iconWatch.started) return;
   iconWatch.started = true;
+  const load = injector.get(ICON_WATCH_LOADER);
   whenIdle(doc, () => {
     if (!iconWatch.wanted) return;
-    void import('../icons/icon-sheet-watch').then((m) => {
+    void load().then((m) => {
       if (iconWatch.wanted) iconWatch.stop = m.watchIconSheets(doc);
     });
   });
