@@ -38,7 +38,7 @@ describe('page start', () => {
       await page.goto(stack.url('/login'));
       await page.waitForSelector('#loginIdentifier', { timeout: 15_000 });
       await expect.poll(themed, { timeout: 10_000 }).toBe('#0d9488');
-      // The tab's icon is set once the page has been taken over.
+      // The tab's icon is set once the visitor turns to the taken-over page, or a few seconds after it.
       await expect.poll(icon, { timeout: 10_000 }).toBe('/assets/2/favicon.ico');
 
       await submitLoginForm(page, 'admin@sunrise.test');

@@ -41,7 +41,7 @@ import { withSocketAtIdle } from '../core/realtime/socket-at-idle';
 import type { SocketService } from '../core/realtime/socket.service';
 import { UserAuthService } from '../core/session/user-auth.service';
 import { SiteConfigService } from '../core/site-settings/site-config.service';
-import { afterEngagement, afterTakeOver } from '../core/utils/after-take-over';
+import { afterEngagement } from '../core/utils/after-take-over';
 import { sessionTerminationFor, updateBannerText } from './app-start';
 
 const CONNECTIVITY_CHECK_MS = 30000;
@@ -289,11 +289,12 @@ export class AppComponent implements OnInit {
   }
 
   /**
-   * The tab's icon and the install manifest, whose pictures the browser fetches at once: they wait for the take-over,
-   * so those pictures do not share a slow line with the first screen's code.
+   * The tab's icon and the install manifest, whose pictures the browser fetches at once: on the public site they wait
+   * for the visitor to turn to the taken-over page, so those pictures do not share a slow line with the first
+   * screen's code and its first calls.
    */
   private followSiteIcons(): void {
-    afterTakeOver(this.injector, () => this.applySiteIcons());
+    afterEngagement(this.injector, () => this.applySiteIcons());
   }
 
   private applySiteIcons(): void {

@@ -3,7 +3,7 @@ import { Injectable, Injector, PLATFORM_ID, inject } from '@angular/core';
 import { AssetService } from '../assets/asset.service';
 import { isDesktopShell } from '../desktop/desktop-shell';
 import { SiteConfigService } from '../site-settings/site-config.service';
-import { afterTakeOver } from '../utils/after-take-over';
+import { afterEngagement } from '../utils/after-take-over';
 import { buildWebManifest, type WebManifestRecord } from './web-manifest';
 
 /** The tenant's web manifest, served to the browser from memory. */
@@ -12,15 +12,15 @@ export class ManifestService {
   private readonly site = inject(SiteConfigService);
   private readonly assets = inject(AssetService);
   private readonly document = inject(DOCUMENT);
-  /** Whether the page has been taken over; before that a link asked for is only noted. */
+  /** Whether the page is ready for the link (see the constructor); before that a link asked for is only noted. */
   private takenOver = false;
   private linkAsked = false;
 
   constructor() {
     if (!isPlatformBrowser(inject(PLATFORM_ID))) return;
     // The browser fetches a manifest's pictures as soon as it has the link: not while the first screen's code is
-    // still on a slow line.
-    afterTakeOver(inject(Injector), () => {
+    // still on a slow line (on the public site, not before the visitor turns to the page).
+    afterEngagement(inject(Injector), () => {
       this.takenOver = true;
       if (this.linkAsked) this.updateManifestLink();
     });
