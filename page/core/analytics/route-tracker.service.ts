@@ -2,7 +2,8 @@ import { isPlatformBrowser } from '@angular/common';
 import { DestroyRef, InjectionToken, Injectable, Injector, PLATFORM_ID, inject } from '@angular/core';
 import { Title } from '@angular/platform-browser';
 import { NavigationEnd, Router } from '@angular/router';
-import { filter, type Observable, type Subscription } from 'rxjs';
+import { filter, type Subscription } from 'rxjs';
+import { withLimsApi } from '../api/lims-api-later';
 import { scrubRecordedUrl } from '../http/recorded-url';
 import { LIMS_VISITOR_ID } from '../storage-keys';
 import { afterTakeOver } from '../utils/after-take-over';
@@ -29,17 +30,12 @@ export const PAGE_VIEW_SENDER = new InjectionToken<PageViewSender>('PAGE_VIEW_SE
   providedIn: 'root',
   factory: () => {
     const injector = inject(Injector);
-    let api: Promise<{ recordPageView(body: Record<string, unknown>): Observable<unknown> }> | undefined;
+    let settled: Promise<void> | undefined;
     return (record) => {
-      const loading = (api ??= new Promise<void>((resolve) => afterTakeOver(injector, resolve))
-        .then(() => import('../api/lims-api.service'))
-        .then((m) => injector.get(m.LimsApiService)));
-      loading.then(
-        (service) => service.recordPageView({ ...record }).subscribe({ error: () => undefined }),
-        () => {
-          // The next record fetches again.
-          if (api === loading) api = undefined;
-        },
+      settled ??= new Promise<void>((resolve) => afterTakeOver(injector, resolve));
+      // Every record waits on the one take-over and then on the one fetch of the API service: they leave in order.
+      void settled.then(() =>
+        withLimsApi(injector, (api) => api.recordPageView({ ...record })).subscribe({ error: () => undefined }),
       );
     };
   },
