@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gunzipSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startPageServer, type PageServer } from './page-server';
 
@@ -41,14 +41,22 @@ describe('page server compression', () => {
     rmSync(root, { recursive: true, force: true });
   });
 
-  it.each(['/main.js', '/'])('sends %s gzipped only when compressing for a browser that takes gzip', async (path) => {
-    const zipped = await get(compressed.origin, path, 'gzip, br');
-    expect(zipped.encoding).toBe('gzip');
-    const text = gunzipSync(zipped.body).toString();
-    expect(text).toBe((await get(plain.origin, path, 'gzip')).body.toString());
-    expect((await get(plain.origin, path, 'gzip')).encoding).toBeUndefined();
-    expect((await get(compressed.origin, path)).encoding).toBeUndefined();
+  it.each([
+    ['/main.js', 'gzip, deflate, br', 'br'],
+    ['/', 'gzip, deflate, br', 'br'],
+    ['/main.js', 'gzip', 'gzip'],
+    ['/', 'br;q=0, gzip', 'gzip'],
+  ])('sends %s as the production page server does for "%s": %s', async (path, accepted, sent) => {
+    const answer = await get(compressed.origin, path, accepted);
+    expect(answer.encoding).toBe(sent);
+    const text = (sent === 'br' ? brotliDecompressSync(answer.body) : gunzipSync(answer.body)).toString();
+    expect(text).toBe((await get(plain.origin, path, accepted)).body.toString());
     if (path === '/') expect(text).toContain('content="http://127.0.0.1:3100"');
+  });
+
+  it.each(['/main.js', '/'])('sends %s plain when not compressing or to a browser that takes nothing', async (path) => {
+    expect((await get(plain.origin, path, 'gzip, br')).encoding).toBeUndefined();
+    expect((await get(compressed.origin, path)).encoding).toBeUndefined();
   });
 });
 

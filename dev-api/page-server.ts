@@ -2,7 +2,7 @@ import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { dirname, extname, join, resolve, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { gzipSync } from 'node:zlib';
+import { chooseEncoding, encode, type ContentEncoding } from '../page/server-encoding';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -90,7 +90,7 @@ const COMPRESSED = new Set(['.html', '.js', '.mjs', '.css', '.json', '.svg', '.w
  * the way a deployment would. Unknown paths fall back to the start page (client-side routes); with a
  * server build beside the page build the pages are rendered by it, as the production page server does
  * (`serverRender: false` or PAGE_SSR=0 serves the browser-only start page instead).
- * `compress` sends texts gzipped to a browser that takes them so, as a deployment's web server does.
+ * `compress` sends texts compressed as the production page server does (brotli before gzip, as the browser takes them).
  */
 export async function startPageServer(
   root: string,
@@ -100,8 +100,8 @@ export async function startPageServer(
   options: { compress?: boolean; serverRender?: boolean } = {},
 ): Promise<PageServer> {
   const zipped = new Map<string, Buffer>();
-  const gzipWanted = (accept: string | string[] | undefined) =>
-    options.compress === true && /\bgzip\b/.test(String(accept ?? ''));
+  const encodingFor = (accept: string | string[] | undefined): ContentEncoding =>
+    options.compress === true ? chooseEncoding(accept) : 'identity';
   // A build with a page server has its browser-only start page as index.csr.html.
   const indexFile = [join(root, 'index.html'), join(root, 'index.csr.html')].find((file) => existsSync(file)) ?? '';
   if (!indexFile) throw new Error(`No built page at ${root}: run "npm run build:page" first.`);
@@ -125,8 +125,11 @@ export async function startPageServer(
     headers: Record<string, string>,
     page: string,
   ) => {
-    if (gzipWanted(req.headers['accept-encoding'])) {
-      res.writeHead(status, { ...headers, 'Content-Encoding': 'gzip' }).end(gzipSync(page));
+    const encoding = encodingFor(req.headers['accept-encoding']);
+    if (encoding !== 'identity') {
+      res
+        .writeHead(status, { ...headers, 'Content-Encoding': encoding })
+        .end(encode(Buffer.from(page), encoding, false));
       return;
     }
     res.writeHead(status, headers).end(page);
@@ -139,10 +142,12 @@ export async function startPageServer(
     }
     if (existsSync(file) && statSync(file).isFile() && !file.endsWith('index.html')) {
       const type = TYPES[extname(file)] ?? 'application/octet-stream';
-      if (COMPRESSED.has(extname(file)) && gzipWanted(req.headers['accept-encoding'])) {
-        let body = zipped.get(file);
-        if (!body) zipped.set(file, (body = gzipSync(readFileSync(file))));
-        res.writeHead(200, { 'Content-Type': type, 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' }).end(body);
+      const encoding = COMPRESSED.has(extname(file)) ? encodingFor(req.headers['accept-encoding']) : 'identity';
+      if (encoding !== 'identity') {
+        const key = `${encoding} ${file}`;
+        let body = zipped.get(key);
+        if (!body) zipped.set(key, (body = encode(readFileSync(file), encoding, true)));
+        res.writeHead(200, { 'Content-Type': type, 'Content-Encoding': encoding, Vary: 'Accept-Encoding' }).end(body);
         return;
       }
       res.writeHead(200, { 'Content-Type': type });

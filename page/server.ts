@@ -7,9 +7,9 @@ import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { dirname, extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 import { io } from 'socket.io-client';
 import { buildSettings, environment } from './environments/environment';
+import { chooseEncoding, encode } from './server-encoding';
 import { listenForBannerChanges, type BannerChannelConnect } from './public/site/banner-change-listener';
 import { SITE_SETTINGS_TRIED, type ServerRenderContext } from './core/http/server-render';
 import {
@@ -212,33 +212,6 @@ const COMPRESSIBLE = new Set(['.js', '.mjs', '.css', '.json', '.svg', '.webmanif
  * merge of small chunks names its scripts with a hash of another alphabet (`chunk-Bx_9-kQz.js`).
  */
 const HASHED = /^\/(?:(?:media\/)?[^/]+-[A-Z0-9]{8}\.[a-z0-9]+|chunk-[\w-]{8}\.js)$/;
-
-export type ContentEncoding = 'br' | 'gzip' | 'identity';
-
-/** The encoding to send for an Accept-Encoding header: br before gzip, each unless refused with q=0. */
-export function chooseEncoding(accept: string | string[] | undefined): ContentEncoding {
-  const taken = new Map<string, number>();
-  for (const part of String(accept ?? '').split(',')) {
-    const [name = '', ...params] = part.trim().toLowerCase().split(';');
-    const q = params.map((param) => /^\s*q=([0-9.]+)\s*$/.exec(param)?.[1]).find((value) => value !== undefined);
-    if (name) taken.set(name.trim(), q === undefined ? 1 : Number(q));
-  }
-  const accepts = (name: string) => (taken.get(name) ?? taken.get('*') ?? 0) > 0;
-  if (accepts('br')) return 'br';
-  if (accepts('gzip')) return 'gzip';
-  return 'identity';
-}
-
-/** The text in the given encoding; HTML of one request is compressed quickly, build files once and harder. */
-export function encode(body: Buffer, encoding: ContentEncoding, once: boolean): Buffer {
-  if (encoding === 'br') {
-    const quality = once ? 9 : 5;
-    return brotliCompressSync(body, {
-      params: { [zlibConstants.BROTLI_PARAM_QUALITY]: quality, [zlibConstants.BROTLI_PARAM_SIZE_HINT]: body.length },
-    });
-  }
-  return encoding === 'gzip' ? gzipSync(body, { level: once ? 9 : 6 }) : body;
-}
 
 /**
  * How long a browser keeps a build file: hashed files for a year without asking again; the rest (the late sheets,
