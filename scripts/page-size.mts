@@ -71,6 +71,7 @@ export const LATE_LOADS: PageShape[] = [
   { name: 'real-time client (first connection)', entries: ['node_modules/socket.io-client/build/esm/index.js'] },
   { name: 'cart service (idle)', entries: ['page/core/cart/cart.service.ts'] },
   { name: 'service-worker client (idle)', entries: ['page/core/pwa/service-worker.late.ts'] },
+  { name: 'install parts, title and manifest (first touch)', entries: ['page/core/pwa/pwa-late.ts'] },
   {
     name: 'side menu, bottom bars, footer, cookie dialog',
     entries: [

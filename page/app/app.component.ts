@@ -34,9 +34,8 @@ import { TokenRefreshService } from '../core/http/token-refresh.service';
 import { LoaderComponent } from '../core/loader/loader.component';
 import { LoaderService } from '../core/loader/loader.service';
 import { NetworkService } from '../core/network/network.service';
-import { ManifestService } from '../core/pwa/manifest.service';
-import { PwaConfigService } from '../core/pwa/pwa-config.service';
-import { PwaService } from '../core/pwa/pwa.service';
+import type { ManifestService } from '../core/pwa/manifest.service';
+import { withPwaAtEngagement } from '../core/pwa/pwa-at-engagement';
 import { withSocketAtIdle } from '../core/realtime/socket-at-idle';
 import type { SocketService } from '../core/realtime/socket.service';
 import { UserAuthService } from '../core/session/user-auth.service';
@@ -99,8 +98,6 @@ export class AppComponent implements OnInit {
   // Made in this order on purpose: later services look up earlier ones when they start.
   private readonly network = inject(NetworkService);
   private readonly router = inject(Router);
-  private readonly pwaConfig = inject(PwaConfigService);
-  private readonly pwa = inject(PwaService);
   private readonly site = inject(SiteConfigService);
   private readonly csrf = inject(CsrfTokenService);
   private readonly auth = inject(UserAuthService);
@@ -109,7 +106,6 @@ export class AppComponent implements OnInit {
   private readonly injector = inject(Injector);
   /** The real-time wrapper once it has come, at idle. */
   private socket: SocketService | null = null;
-  private readonly manifest = inject(ManifestService);
   private readonly loader = inject(LoaderService);
   private readonly errorHandler = inject(GlobalErrorHandlerService);
   private readonly tracker = inject(RouteTrackerService);
@@ -291,13 +287,13 @@ export class AppComponent implements OnInit {
   /**
    * The tab's icon and the install manifest, whose pictures the browser fetches at once: on the public site they wait
    * for the visitor to turn to the taken-over page, so those pictures do not share a slow line with the first
-   * screen's code and its first calls.
+   * screen's code and its first calls. The install parts (title and tags, update notices) start then too.
    */
   private followSiteIcons(): void {
-    afterEngagement(this.injector, () => this.applySiteIcons());
+    withPwaAtEngagement(this.injector, (manifest) => this.applySiteIcons(manifest));
   }
 
-  private applySiteIcons(): void {
+  private applySiteIcons(manifest: ManifestService): void {
     this.site
       .siteConfigReady$()
       .pipe(takeUntil(this.destroy$))
@@ -305,7 +301,7 @@ export class AppComponent implements OnInit {
         const tenantId = Number(record?.tenantId);
         if (!(tenantId > 0)) return;
         try {
-          this.manifest.updateManifestLink();
+          manifest.updateManifestLink();
         } catch (error) {
           console.error('Failed to set the manifest link:', error);
         }

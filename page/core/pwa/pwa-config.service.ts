@@ -5,13 +5,10 @@ import { filter } from 'rxjs';
 import { HydrationReuse } from '../http/server-render';
 import { SiteConfigService } from '../site-settings/site-config.service';
 import { ManifestService } from './manifest.service';
+import { tenantPageTitle } from './tenant-page-title';
 import type { WebManifestRecord } from './web-manifest';
 
-/** The tenant's title for pages that set none of their own; null before the tenant's names are known. */
-export function tenantPageTitle(longName: string, shortName: string): string | null {
-  const name = longName || shortName;
-  return name ? `${name} - Blood Collection & Lab Tests` : null;
-}
+export { tenantPageTitle } from './tenant-page-title';
 
 /** The document title and the share and install tags of the tenant. */
 @Injectable({ providedIn: 'root' })
