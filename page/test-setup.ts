@@ -8,6 +8,8 @@ import { CART_AT_HAND } from './core/cart/cart-at-idle';
 import { CartService } from './core/cart/cart.service';
 import { BootstrapHelperService, DIALOG_KIT } from './core/dialogs/bootstrap-helper.service';
 import * as dialogKitClasses from './core/dialogs/dialog-kit-classes';
+import * as errorReports from './core/errors/error-reporter';
+import { ERROR_REPORTS_AT_HAND } from './core/errors/global-error-handler.service';
 import { DIALOG_HELPER } from './core/dialogs/dialog.service';
 import * as iconWatch from './core/icons/icon-sheet-watch';
 import { PWA_AT_HAND } from './core/pwa/pwa-at-engagement';
@@ -21,8 +23,9 @@ import { TOAST_LIBRARY, type ToastLibraryLoader } from './core/toast/toast.servi
  * The page fetches the dialog and toast scripts once the browser is idle; in a unit test that fetch could still be
  * running when the test file has ended, which fails the file. Tests take them from their own bundle instead (still
  * handed over a turn later, as the page gets them); a test's own providers still win, so a test of the late
- * loading gives its own loader. The API service, the real-time wrapper, the cart, the icon watch and the install
- * parts, which the page fetches with their first use or at idle, are at hand in the test bundle too.
+ * loading gives its own loader. The API service, the real-time wrapper, the cart, the icon watch, the install
+ * parts and the error reporter, which the page fetches with their first use or at idle, are at hand in the test
+ * bundle too.
  */
 const loadToasts: ToastLibraryLoader = (parent, options) => Promise.resolve(createToastr(parent, options));
 
@@ -41,6 +44,7 @@ const providers: Provider[] = [
   { provide: CART_AT_HAND, useValue: CartService },
   { provide: ICON_WATCH_LOADER, useValue: () => Promise.resolve(iconWatch) },
   { provide: PWA_AT_HAND, useValue: pwaParts },
+  { provide: ERROR_REPORTS_AT_HAND, useValue: errorReports },
 ];
 
 beforeEach(() => {
