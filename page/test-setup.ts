@@ -11,6 +11,8 @@ import * as dialogKitClasses from './core/dialogs/dialog-kit-classes';
 import * as errorReports from './core/errors/error-reporter';
 import { ERROR_REPORTS_AT_HAND } from './core/errors/global-error-handler.service';
 import { DIALOG_HELPER } from './core/dialogs/dialog.service';
+import { TOKEN_REFRESH_AT_HAND } from './core/http/token-refresh-later';
+import { TokenRefreshService } from './core/http/token-refresh.service';
 import * as iconWatch from './core/icons/icon-sheet-watch';
 import { PWA_AT_HAND } from './core/pwa/pwa-at-engagement';
 import * as pwaParts from './core/pwa/pwa-late';
@@ -24,8 +26,8 @@ import { TOAST_LIBRARY, type ToastLibraryLoader } from './core/toast/toast.servi
  * running when the test file has ended, which fails the file. Tests take them from their own bundle instead (still
  * handed over a turn later, as the page gets them); a test's own providers still win, so a test of the late
  * loading gives its own loader. The API service, the real-time wrapper, the cart, the icon watch, the install
- * parts and the error reporter, which the page fetches with their first use or at idle, are at hand in the test
- * bundle too.
+ * parts, the error reporter and the session renewal, which the page fetches with their first use or at idle, are at
+ * hand in the test bundle too.
  */
 const loadToasts: ToastLibraryLoader = (parent, options) => Promise.resolve(createToastr(parent, options));
 
@@ -45,6 +47,7 @@ const providers: Provider[] = [
   { provide: ICON_WATCH_LOADER, useValue: () => Promise.resolve(iconWatch) },
   { provide: PWA_AT_HAND, useValue: pwaParts },
   { provide: ERROR_REPORTS_AT_HAND, useValue: errorReports },
+  { provide: TOKEN_REFRESH_AT_HAND, useValue: TokenRefreshService },
 ];
 
 beforeEach(() => {

@@ -73,6 +73,7 @@ export const LATE_LOADS: PageShape[] = [
   { name: 'service-worker client (idle)', entries: ['page/core/pwa/service-worker.late.ts'] },
   { name: 'install parts, title and manifest (first touch)', entries: ['page/core/pwa/pwa-late.ts'] },
   { name: 'error reporter (first error)', entries: ['page/core/errors/error-reporter.ts'] },
+  { name: 'session renewal (signed-in areas)', entries: ['page/core/http/token-refresh.service.ts'] },
   {
     name: 'side menu, bottom bars, footer, cookie dialog',
     entries: [

@@ -30,7 +30,7 @@ import { GlobalErrorHandlerService } from '../core/errors/global-error-handler.s
 import { AuthSessionService } from '../core/http/auth-session.service';
 import { CsrfTokenService } from '../core/http/csrf-token.service';
 import { isSignedInAreaUrl } from '../core/http/signed-in-areas';
-import { TokenRefreshService } from '../core/http/token-refresh.service';
+import { startTokenRefreshSoon } from '../core/http/token-refresh-later';
 import { LoaderComponent } from '../core/loader/loader.component';
 import { LoaderService } from '../core/loader/loader.service';
 import { NetworkService } from '../core/network/network.service';
@@ -101,7 +101,6 @@ export class AppComponent implements OnInit {
   private readonly site = inject(SiteConfigService);
   private readonly csrf = inject(CsrfTokenService);
   private readonly auth = inject(UserAuthService);
-  private readonly tokenRefresh = inject(TokenRefreshService);
   private readonly authSession = inject(AuthSessionService);
   private readonly injector = inject(Injector);
   /** The real-time wrapper once it has come, at idle. */
@@ -197,7 +196,7 @@ export class AppComponent implements OnInit {
         if (this.auth.isAnyUserAuthenticated() && isSignedInAreaUrl(this.router.url)) {
           this.initializeCSRFToken();
           this.authSession.ensureAuthTokensReady({ refreshJwt: true }).subscribe({ error: () => undefined });
-          this.tokenRefresh.startTokenRefresh();
+          startTokenRefreshSoon(this.injector);
         }
         this.withSocket((socket) => socket.reconnect());
       });
@@ -214,7 +213,7 @@ export class AppComponent implements OnInit {
     this.navigatedBefore = true;
     if (this.auth.isAnyUserAuthenticated() && isSignedInAreaUrl(url)) {
       this.authSession.ensureAuthTokensReady().subscribe({ error: () => undefined });
-      this.tokenRefresh.startTokenRefresh();
+      startTokenRefreshSoon(this.injector);
     }
   }
 
