@@ -9,8 +9,8 @@ import {
   type Type,
   NgZone,
   OnInit,
-  computed,
   inject,
+  computed,
   signal,
 } from '@angular/core';
 import {
@@ -23,7 +23,6 @@ import {
 } from '@angular/router';
 import { ToastService } from '../core/toast/toast.service';
 import { Subject, filter, first, merge, race, takeUntil, timer } from 'rxjs';
-import { environment } from '../environments/environment';
 import { RouteTrackerService } from '../core/analytics/route-tracker.service';
 import { getDesktopBridge } from '../core/desktop/desktop-shell';
 import { GlobalErrorHandlerService } from '../core/errors/global-error-handler.service';
@@ -41,12 +40,13 @@ import type { SocketService } from '../core/realtime/socket.service';
 import { UserAuthService } from '../core/session/user-auth.service';
 import { SiteConfigService } from '../core/site-settings/site-config.service';
 import { afterEngagement } from '../core/utils/after-take-over';
-import { sessionTerminationFor, updateBannerText } from './app-start';
+import { sessionTerminationFor } from './app-start';
+import { DESKTOP_SHELL_EVENTS_AT_HAND, type DesktopShellEvents } from './desktop-shell-events-later';
+
+export { NO_REPORT_TO_PRINT_TEXT } from './desktop-shell-events-later';
 
 const CONNECTIVITY_CHECK_MS = 30000;
 const BACKGROUND_START_FALLBACK_MS = 3000;
-
-export const NO_REPORT_TO_PRINT_TEXT = 'No report is open to print: Print Report prints the report shown on screen.';
 
 @Component({
   selector: 'app-root',
@@ -58,40 +58,12 @@ export const NO_REPORT_TO_PRINT_TEXT = 'No report is open to print: Print Report
     }
     <!-- Hidden, not removed, so the routed screen keeps its state while offline. -->
     <div [hidden]="showOfflineOverlay()">
-      @if (showUpdateBanner()) {
-        <div class="lims-update-banner" role="status" data-testid="update-banner">
-          <span>{{ bannerText() }}</span>
-          <span class="lims-update-banner__actions">
-            <button type="button" class="btn btn-sm btn-light" (click)="installUpdate()">Restart Now</button>
-            <button type="button" class="btn btn-sm btn-outline-light" (click)="dismissUpdate()">
-              Continue Working
-            </button>
-          </span>
-        </div>
+      @if (showUpdateBanner() && updateBanner(); as banner) {
+        <ng-container *ngComponentOutlet="banner; inputs: bannerInputs()" />
       }
       <app-loader />
       <router-outlet />
     </div>
-  `,
-  styles: `
-    .lims-update-banner {
-      position: sticky;
-      top: 0;
-      z-index: 10000;
-      display: flex;
-      flex-wrap: wrap;
-      gap: 0.75rem;
-      align-items: center;
-      justify-content: space-between;
-      padding: 0.625rem 1.25rem;
-      background: #213475;
-      color: #fff;
-      font-size: 0.9rem;
-    }
-    .lims-update-banner__actions {
-      display: flex;
-      gap: 0.5rem;
-    }
   `,
 })
 export class AppComponent implements OnInit {
@@ -124,7 +96,13 @@ export class AppComponent implements OnInit {
   private offlineNoticeAsked = false;
   protected readonly updateVersion = signal<string | null>(null);
   protected readonly showUpdateBanner = signal(false);
-  protected readonly bannerText = computed(() => updateBannerText(this.updateVersion() ?? ''));
+  /** The update banner's component, fetched with the first update notice. */
+  protected readonly updateBanner = signal<Type<unknown> | null>(null);
+  protected readonly bannerInputs = computed(() => ({
+    version: this.updateVersion() ?? '',
+    restart: () => this.installUpdate(),
+    dismiss: () => this.dismissUpdate(),
+  }));
 
   private navigatedBefore = false;
 
@@ -162,6 +140,7 @@ export class AppComponent implements OnInit {
   showUpdateNotification(version: string): void {
     this.updateVersion.set(version);
     this.showUpdateBanner.set(true);
+    this.withDesktopShellEvents((events) => this.updateBanner.set(events.UpdateBannerComponent));
   }
 
   installUpdate(): void {
@@ -340,41 +319,36 @@ export class AppComponent implements OnInit {
       .subscribe(() => this.startBackgroundOperations());
   }
 
-  /**
-   * The menu's Print Report goes to a shown report view, which takes the event; on a screen without one the
-   * user is told why nothing printed.
-   */
-  private raiseMenuPrint(): void {
-    const unheard = this.document.dispatchEvent(new CustomEvent('lims:menu-print', { cancelable: true }));
-    if (unheard) this.toastr?.info(NO_REPORT_TO_PRINT_TEXT, 'Print Report', { timeOut: 4000 });
-  }
-
+  /** The shell's menu print command and update notices; their followers are fetched only inside the shell. */
   private followDesktopEvents(): void {
     const bridge = getDesktopBridge();
     if (!bridge) return;
-    const disposers: (() => void)[] = [];
-    const keep = (disposer: unknown) => {
-      if (typeof disposer === 'function') disposers.push(disposer as () => void);
+    let stop: (() => void) | null = null;
+    let ended = false;
+    this.destroyRef.onDestroy(() => {
+      ended = true;
+      stop?.();
+    });
+    const follow = (events: DesktopShellEvents) => {
+      if (ended) return;
+      stop = events.followDesktopShellEvents(bridge, {
+        zone: this.zone,
+        document: this.document,
+        toastr: this.toastr,
+        showUpdate: (version) => this.showUpdateNotification(version),
+      });
     };
-    if (typeof bridge.onMenuPrint === 'function') {
-      keep(bridge.onMenuPrint(() => this.zone.run(() => this.raiseMenuPrint())));
+    this.withDesktopShellEvents(follow);
+  }
+
+  private withDesktopShellEvents(use: (events: DesktopShellEvents) => void): void {
+    const atHand = this.injector.get(DESKTOP_SHELL_EVENTS_AT_HAND);
+    if (atHand) {
+      use(atHand);
+      return;
     }
-    if (typeof bridge.onUpdateDownloaded === 'function') {
-      keep(
-        bridge.onUpdateDownloaded((info) => {
-          const version = String(info?.version ?? '');
-          console.info('Desktop update downloaded:', version);
-          this.zone.run(() => this.showUpdateNotification(version));
-        }),
-      );
-    }
-    if (typeof bridge.onUpdateError === 'function') {
-      keep(
-        bridge.onUpdateError((error) => {
-          if (environment.production) console.warn('Desktop update error:', error);
-        }),
-      );
-    }
-    this.destroyRef.onDestroy(() => disposers.forEach((dispose) => dispose()));
+    import('./desktop-shell-events').then(use, (error: unknown) =>
+      console.error('The desktop shell events could not be followed:', error),
+    );
   }
 }
