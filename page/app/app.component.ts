@@ -43,7 +43,7 @@ import { afterEngagement } from '../core/utils/after-take-over';
 import { sessionTerminationFor } from './app-start';
 import { DESKTOP_SHELL_EVENTS_AT_HAND, type DesktopShellEvents } from './desktop-shell-events-later';
 
-export { NO_REPORT_TO_PRINT_TEXT } from './desktop-shell-events-later';
+export { NO_REPORT_TO_PRINT_TEXT } from './menu-print-text';
 
 const CONNECTIVITY_CHECK_MS = 30000;
 const BACKGROUND_START_FALLBACK_MS = 3000;

@@ -1,7 +1,5 @@
 import { InjectionToken } from '@angular/core';
 
-export const NO_REPORT_TO_PRINT_TEXT = 'No report is open to print: Print Report prints the report shown on screen.';
-
 /** The desktop shell's event followers' module, with its update banner. */
 export type DesktopShellEvents = typeof import('./desktop-shell-events');
 

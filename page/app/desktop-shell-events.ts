@@ -2,7 +2,7 @@ import type { NgZone } from '@angular/core';
 import type { PartialDesktopBridge } from '../core/desktop/desktop-shell';
 import type { ToastService } from '../core/toast/toast.service';
 import { environment } from '../environments/environment';
-import { NO_REPORT_TO_PRINT_TEXT } from './desktop-shell-events-later';
+import { NO_REPORT_TO_PRINT_TEXT } from './menu-print-text';
 
 export { UpdateBannerComponent } from './update-banner.component';
 
