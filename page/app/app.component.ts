@@ -33,7 +33,6 @@ import { startTokenRefreshSoon } from '../core/http/token-refresh-later';
 import { LoaderComponent } from '../core/loader/loader.component';
 import { LoaderService } from '../core/loader/loader.service';
 import { NetworkService } from '../core/network/network.service';
-import type { ManifestService } from '../core/pwa/manifest.service';
 import { withPwaAtEngagement } from '../core/pwa/pwa-at-engagement';
 import { withSocketAtIdle } from '../core/realtime/socket-at-idle';
 import type { SocketService } from '../core/realtime/socket.service';
@@ -268,49 +267,7 @@ export class AppComponent implements OnInit {
    * screen's code and its first calls. The install parts (title and tags, update notices) start then too.
    */
   private followSiteIcons(): void {
-    withPwaAtEngagement(this.injector, (manifest) => this.applySiteIcons(manifest));
-  }
-
-  private applySiteIcons(manifest: ManifestService): void {
-    this.site
-      .siteConfigReady$()
-      .pipe(takeUntil(this.destroy$))
-      .subscribe((record) => {
-        const tenantId = Number(record?.tenantId);
-        if (!(tenantId > 0)) return;
-        try {
-          manifest.updateManifestLink();
-        } catch (error) {
-          console.error('Failed to set the manifest link:', error);
-        }
-        try {
-          this.setIcons(tenantId);
-        } catch (error) {
-          console.error('Failed to set the tenant icons:', error);
-        }
-      });
-  }
-
-  private setIcons(tenantId: number): void {
-    const head = this.document.head;
-    const links = Array.from(head.querySelectorAll<HTMLLinkElement>('link[rel]'));
-    let icon = links.find(
-      (l) => l.rel.split(/\s+/).some((part) => part.includes('icon')) && l.rel !== 'apple-touch-icon',
-    );
-    if (!icon) {
-      icon = this.document.createElement('link');
-      icon.rel = 'icon';
-      icon.type = 'image/x-icon';
-      head.appendChild(icon);
-    }
-    icon.href = `/assets/${tenantId}/favicon.ico`;
-    let apple = head.querySelector<HTMLLinkElement>('link[rel="apple-touch-icon"]');
-    if (!apple) {
-      apple = this.document.createElement('link');
-      apple.rel = 'apple-touch-icon';
-      head.appendChild(apple);
-    }
-    apple.href = `/assets/${tenantId}/icons/icon-192x192.png`;
+    withPwaAtEngagement(this.injector);
   }
 
   private scheduleBackgroundStart(): void {

@@ -1,7 +1,6 @@
 import { isPlatformBrowser } from '@angular/common';
 import { InjectionToken, type Injector, PLATFORM_ID } from '@angular/core';
 import { afterEngagement, whileAlive } from '../utils/after-take-over';
-import type { ManifestService } from './manifest.service';
 
 /** The install parts' module. */
 export type PwaParts = typeof import('./pwa-late');
@@ -13,18 +12,19 @@ export const PWA_AT_HAND = new InjectionToken<PwaParts | null>('PWA_AT_HAND', {
 });
 
 /**
- * Starts the install parts (update notices, install prompt, title and share tags, manifest) once the visitor turns to
- * the taken-over page (other frames: at the take-over) and hands the manifest to `use`. No first screen draws from
- * them, and the browser offers no install before the manifest link is there, so nothing is missed meanwhile.
+ * Starts the install parts (update notices, install prompt, title and share tags, manifest, the tab's icons) once the
+ * visitor turns to the taken-over page (other frames: at the take-over), for as long as the injector's owner stands.
+ * No first screen draws from them, and the browser offers no install before the manifest link is there, so nothing is
+ * missed meanwhile.
  */
-export function withPwaAtEngagement(injector: Injector, use: (manifest: ManifestService) => void): void {
+export function withPwaAtEngagement(injector: Injector): void {
   if (!isPlatformBrowser(injector.get(PLATFORM_ID))) return;
   const alive = whileAlive(injector);
   afterEngagement(injector, () => {
     const parts: Promise<PwaParts> = Promise.resolve(injector.get(PWA_AT_HAND) ?? import('./pwa-late'));
     parts.then(
       (m) => {
-        if (alive()) use(m.startPwa(injector));
+        if (alive()) m.startPwa(injector);
       },
       (error: unknown) => console.error('The install parts could not be loaded:', error),
     );
