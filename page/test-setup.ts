@@ -1,4 +1,6 @@
 import { inject, Injector, type Provider } from '@angular/core';
+import * as appLater from './app/app-later';
+import { APP_LATER_AT_HAND } from './app/app-later-at-hand';
 import * as desktopShellEvents from './app/desktop-shell-events';
 import { DESKTOP_SHELL_EVENTS_AT_HAND } from './app/desktop-shell-events-later';
 import { TestBed } from '@angular/core/testing';
@@ -28,8 +30,8 @@ import { TOAST_LIBRARY, type ToastLibraryLoader } from './core/toast/toast.servi
  * running when the test file has ended, which fails the file. Tests take them from their own bundle instead (still
  * handed over a turn later, as the page gets them); a test's own providers still win, so a test of the late
  * loading gives its own loader. The API service, the real-time wrapper, the cart, the icon watch, the install
- * parts, the error reporter, the session renewal and the desktop shell's event followers, which the page fetches
- * with their first use or at idle, are at hand in the test bundle too.
+ * parts, the error reporter, the session renewal, the desktop shell's event followers and the application's
+ * background work, which the page fetches with their first use or at idle, are at hand in the test bundle too.
  */
 const loadToasts: ToastLibraryLoader = (parent, options) => Promise.resolve(createToastr(parent, options));
 
@@ -51,6 +53,7 @@ const providers: Provider[] = [
   { provide: ERROR_REPORTS_AT_HAND, useValue: errorReports },
   { provide: TOKEN_REFRESH_AT_HAND, useValue: TokenRefreshService },
   { provide: DESKTOP_SHELL_EVENTS_AT_HAND, useValue: desktopShellEvents },
+  { provide: APP_LATER_AT_HAND, useValue: appLater },
 ];
 
 beforeEach(() => {

@@ -74,6 +74,8 @@ export const LATE_LOADS: PageShape[] = [
   { name: 'install parts, title and manifest (first touch)', entries: ['page/core/pwa/pwa-late.ts'] },
   { name: 'error reporter (first error)', entries: ['page/core/errors/error-reporter.ts'] },
   { name: 'session renewal (signed-in areas)', entries: ['page/core/http/token-refresh.service.ts'] },
+  { name: 'background checks, real-time followers (settled page)', entries: ['page/app/app-later.ts'] },
+  { name: 'desktop shell events, update banner (desktop shell)', entries: ['page/app/desktop-shell-events.ts'] },
   {
     name: 'side menu, bottom bars, footer, cookie dialog',
     entries: [

@@ -38,13 +38,13 @@ import { withSocketAtIdle } from '../core/realtime/socket-at-idle';
 import type { SocketService } from '../core/realtime/socket.service';
 import { UserAuthService } from '../core/session/user-auth.service';
 import { SiteConfigService } from '../core/site-settings/site-config.service';
-import { afterEngagement } from '../core/utils/after-take-over';
-import { sessionTerminationFor } from './app-start';
+import { afterEngagement, whileAlive } from '../core/utils/after-take-over';
+import type { AppLaterHooks } from './app-later';
+import { APP_LATER_AT_HAND, type AppLater } from './app-later-at-hand';
 import { DESKTOP_SHELL_EVENTS_AT_HAND, type DesktopShellEvents } from './desktop-shell-events-later';
 
 export { NO_REPORT_TO_PRINT_TEXT } from './menu-print-text';
 
-const CONNECTIVITY_CHECK_MS = 30000;
 const BACKGROUND_START_FALLBACK_MS = 3000;
 
 @Component({
@@ -86,8 +86,8 @@ export class AppComponent implements OnInit {
   private readonly destroyRef = inject(DestroyRef);
   private readonly destroy$ = new Subject<void>();
   private readonly browser = typeof window !== 'undefined';
-  private connectivityTimer: ReturnType<typeof setInterval> | undefined;
   private backgroundStarted = false;
+  private laterFetch: Promise<AppLater> | null = null;
 
   protected readonly showOfflineOverlay = signal(false);
   /** The offline notice's component: fetched at idle, or at once when the page goes offline before. */
@@ -109,7 +109,6 @@ export class AppComponent implements OnInit {
     this.destroyRef.onDestroy(() => {
       this.destroy$.next();
       this.destroy$.complete();
-      clearInterval(this.connectivityTimer);
     });
     if (!this.browser) return;
     this.router.events.pipe(takeUntil(this.destroy$)).subscribe((event) => {
@@ -127,8 +126,7 @@ export class AppComponent implements OnInit {
     this.followOfflineOverlay();
     withSocketAtIdle(this.injector, (socket) => {
       this.socket = socket;
-      this.followUserRoom(socket);
-      this.followSessionTermination(socket);
+      this.withLater((later) => later.followSocket(socket, this.laterHooks()));
     });
     this.followUnhandledRejections();
     this.followSiteIcons();
@@ -154,30 +152,7 @@ export class AppComponent implements OnInit {
   startBackgroundOperations(): void {
     if (!this.browser || this.backgroundStarted) return;
     this.backgroundStarted = true;
-    this.zone.runOutsideAngular(() => {
-      this.network.checkConnection();
-      this.connectivityTimer = setInterval(
-        () => this.zone.run(() => this.network.checkConnection()),
-        CONNECTIVITY_CHECK_MS,
-      );
-    });
-    this.site.startBackgroundRefresh(30);
-    // Settings-changed notices are followed by the site-settings service itself: one reload per notice.
-    // Once per page: at once when online, else at the first return online.
-    this.network.online$
-      .pipe(
-        first((online) => online),
-        takeUntil(this.destroy$),
-      )
-      .subscribe(() => {
-        // A visitor's public page asks for the token with its first call that needs one.
-        if (this.auth.isAnyUserAuthenticated() && isSignedInAreaUrl(this.router.url)) {
-          this.initializeCSRFToken();
-          this.authSession.ensureAuthTokensReady({ refreshJwt: true }).subscribe({ error: () => undefined });
-          startTokenRefreshSoon(this.injector);
-        }
-        this.withSocket((socket) => socket.reconnect());
-      });
+    this.withLater((later) => this.destroyRef.onDestroy(later.startBackground(this.laterHooks())));
   }
 
   initializeCSRFToken(): void {
@@ -225,24 +200,6 @@ export class AppComponent implements OnInit {
   private withSocket(use: (socket: SocketService) => void): void {
     if (this.socket) use(this.socket);
     else withSocketAtIdle(this.injector, use);
-  }
-
-  private followUserRoom(socket: SocketService): void {
-    this.auth.user$.pipe(takeUntil(this.destroy$)).subscribe((user) => {
-      const userId = Number(user?.userId);
-      if (userId > 0) socket.joinUserRoom(userId);
-      else socket.leaveUserRoom();
-    });
-  }
-
-  private followSessionTermination(socket: SocketService): void {
-    socket.userSessionTerminated$.pipe(takeUntil(this.destroy$)).subscribe((event) => {
-      const current = this.auth.getCurrentUser();
-      const message = sessionTerminationFor(event, current);
-      if (message === null || !current) return;
-      this.toastr?.warning(message, 'Session Terminated', { timeOut: 6000 });
-      this.auth.clearUserAuth(current.roleId);
-    });
   }
 
   private followUnhandledRejections(): void {
@@ -296,6 +253,46 @@ export class AppComponent implements OnInit {
       });
     };
     this.withDesktopShellEvents(follow);
+  }
+
+  /**
+   * The background checks and the real-time channel's followers: fetched once the page has settled (or with the
+   * channel), not with the first screen.
+   */
+  private withLater(use: (later: AppLater) => void): void {
+    const atHand = this.injector.get(APP_LATER_AT_HAND);
+    if (atHand) {
+      use(atHand);
+      return;
+    }
+    const alive = whileAlive(this.injector);
+    this.laterFetch ??= import('./app-later');
+    this.laterFetch.then(
+      (later) => {
+        if (alive()) use(later);
+      },
+      (error: unknown) => {
+        // Asked again by the next use (the channel's return, say).
+        this.laterFetch = null;
+        console.error('The background work could not be loaded:', error);
+      },
+    );
+  }
+
+  private laterHooks(): AppLaterHooks {
+    return {
+      injector: this.injector,
+      zone: this.zone,
+      router: this.router,
+      network: this.network,
+      site: this.site,
+      auth: this.auth,
+      authSession: this.authSession,
+      toastr: this.toastr,
+      destroy$: this.destroy$,
+      initializeCSRFToken: () => this.initializeCSRFToken(),
+      withSocket: (use) => this.withSocket(use),
+    };
   }
 
   private withDesktopShellEvents(use: (events: DesktopShellEvents) => void): void {
