@@ -34,6 +34,7 @@ import { LoaderComponent } from '../core/loader/loader.component';
 import { LoaderService } from '../core/loader/loader.service';
 import { NetworkService } from '../core/network/network.service';
 import { withPwaAtEngagement } from '../core/pwa/pwa-at-engagement';
+import { PwaConfigService } from '../core/pwa/pwa-config.service';
 import { withSocketAtIdle } from '../core/realtime/socket-at-idle';
 import type { SocketService } from '../core/realtime/socket.service';
 import { UserAuthService } from '../core/session/user-auth.service';
@@ -69,6 +70,8 @@ export class AppComponent implements OnInit {
   // Made in this order on purpose: later services look up earlier ones when they start.
   private readonly network = inject(NetworkService);
   private readonly router = inject(Router);
+  // The title and share tags: set as the settings arrive, before a screen sets its own.
+  private readonly pwaConfig = inject(PwaConfigService);
   private readonly site = inject(SiteConfigService);
   private readonly csrf = inject(CsrfTokenService);
   private readonly auth = inject(UserAuthService);
@@ -221,7 +224,7 @@ export class AppComponent implements OnInit {
   /**
    * The tab's icon and the install manifest, whose pictures the browser fetches at once: on the public site they wait
    * for the visitor to turn to the taken-over page, so those pictures do not share a slow line with the first
-   * screen's code and its first calls. The install parts (title and tags, update notices) start then too.
+   * screen's code and its first calls. The install parts (update notices, install prompt) start then too.
    */
   private followSiteIcons(): void {
     withPwaAtEngagement(this.injector);

@@ -11,8 +11,15 @@ export const PWA_AT_HAND = new InjectionToken<PwaParts | null>('PWA_AT_HAND', {
   factory: () => null,
 });
 
+let arrived: PwaParts | null = null;
+
+/** The install parts once they are there (at hand in unit tests); null before. */
+export function pwaPartsThere(injector: Injector): PwaParts | null {
+  return injector.get(PWA_AT_HAND) ?? arrived;
+}
+
 /**
- * Starts the install parts (update notices, install prompt, title and share tags, manifest, the tab's icons) once the
+ * Starts the install parts (update notices, install prompt, manifest, the tab's icons) once the
  * visitor turns to the taken-over page (other frames: at the take-over), for as long as the injector's owner stands.
  * No first screen draws from them, and the browser offers no install before the manifest link is there, so nothing is
  * missed meanwhile.
@@ -24,6 +31,7 @@ export function withPwaAtEngagement(injector: Injector): void {
     const parts: Promise<PwaParts> = Promise.resolve(injector.get(PWA_AT_HAND) ?? import('./pwa-late'));
     parts.then(
       (m) => {
+        arrived = m;
         if (alive()) m.startPwa(injector);
       },
       (error: unknown) => console.error('The install parts could not be loaded:', error),

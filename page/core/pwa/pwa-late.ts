@@ -2,17 +2,14 @@ import { DOCUMENT } from '@angular/common';
 import { DestroyRef, type Injector } from '@angular/core';
 import { SiteConfigService } from '../site-settings/site-config.service';
 import { ManifestService } from './manifest.service';
-import { PwaConfigService } from './pwa-config.service';
 import { PwaService } from './pwa.service';
 
 /**
- * Starts the update channel's follower, the install prompt's keeper and the tenant's title and tags, and points the
- * manifest link and the tab's icons at the tenant's once its settings are ready (each time they load again), until
+ * Starts the update channel's follower and the install prompt's keeper, and points the manifest link and the tab's icons at the tenant's once its settings are ready (each time they load again), until
  * the injector's owner ends.
  */
 export function startPwa(injector: Injector): void {
   injector.get(PwaService);
-  injector.get(PwaConfigService);
   const manifest = injector.get(ManifestService);
   const doc = injector.get(DOCUMENT);
   const icons = injector
@@ -55,4 +52,9 @@ function setIcons(doc: Document, tenantId: number): void {
     head.appendChild(apple);
   }
   apple.href = `/assets/${tenantId}/icons/icon-192x192.png`;
+}
+
+/** The tenant's web manifest. */
+export function manifestOf(injector: Injector): ManifestService {
+  return injector.get(ManifestService);
 }
