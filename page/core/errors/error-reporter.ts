@@ -44,7 +44,11 @@ export class ErrorReporter {
     private readonly destroyRef: DestroyRef,
   ) {
     this.browser = isPlatformBrowser(injector.get(PLATFORM_ID));
-    destroyRef.onDestroy(() => this.throttle.clear());
+    try {
+      destroyRef.onDestroy(() => this.throttle.clear());
+    } catch {
+      // Reported while the application ends: nothing is left to clear after.
+    }
   }
 
   handleError(error: unknown): void {

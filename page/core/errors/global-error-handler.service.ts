@@ -1,4 +1,4 @@
-import { DestroyRef, ErrorHandler, inject, Injectable, InjectionToken, Injector } from '@angular/core';
+import { DestroyRef, ErrorHandler, inject, Injectable, InjectionToken, Injector, PendingTasks } from '@angular/core';
 import type { Router } from '@angular/router';
 import type { ErrorSeverity } from './error-log';
 import type { ErrorReporter } from './error-reporter';
@@ -28,6 +28,7 @@ export class GlobalErrorHandlerService implements ErrorHandler {
   private readonly destroyRef = inject(DestroyRef);
   private readonly atHand = inject(ERROR_REPORTS_AT_HAND);
   private readonly loadReports = inject(ERROR_REPORTS_LOADER);
+  private readonly pendingTasks = inject(PendingTasks);
   private reporter: ErrorReporter | null = null;
   /** What was reported before the reporter came, oldest first. */
   private readonly waiting: ((reporter: ErrorReporter) => void)[] = [];
@@ -68,23 +69,27 @@ export class GlobalErrorHandlerService implements ErrorHandler {
   private load(): void {
     if (this.loading) return;
     this.loading = true;
-    this.loadReports().then(
-      (reports) => {
-        const reporter = (this.reporter = new reports.ErrorReporter(this.injector, this.destroyRef));
-        for (const use of this.waiting.splice(0)) {
-          try {
-            use(reporter);
-          } catch (failure) {
-            console.error('Error handler failed:', failure);
+    // Waited for as for a request: a page server's render posts what it reported before it answers.
+    const done = this.pendingTasks.add();
+    this.loadReports()
+      .then(
+        (reports) => {
+          const reporter = (this.reporter = new reports.ErrorReporter(this.injector, this.destroyRef));
+          for (const use of this.waiting.splice(0)) {
+            try {
+              use(reporter);
+            } catch (failure) {
+              console.error('Error handler failed:', failure);
+            }
           }
-        }
-      },
-      (failure: unknown) => {
-        // Kept for the next try: the next error, or the connection's return (a fetch offline fails).
-        this.loading = false;
-        console.error(`The error reporter could not be loaded; ${this.waiting.length} report(s) wait:`, failure);
-        globalThis.addEventListener?.('online', () => this.load(), { once: true });
-      },
-    );
+        },
+        (failure: unknown) => {
+          // Kept for the next try: the next error, or the connection's return (a fetch offline fails).
+          this.loading = false;
+          console.error(`The error reporter could not be loaded; ${this.waiting.length} report(s) wait:`, failure);
+          globalThis.addEventListener?.('online', () => this.load(), { once: true });
+        },
+      )
+      .finally(done);
   }
 }
