@@ -71,6 +71,11 @@ export const LATE_LOADS: PageShape[] = [
   { name: 'real-time client (first connection)', entries: ['node_modules/socket.io-client/build/esm/index.js'] },
   { name: 'cart service (idle)', entries: ['page/core/cart/cart.service.ts'] },
   { name: 'service-worker client (idle)', entries: ['page/core/pwa/service-worker.late.ts'] },
+  { name: 'install parts, manifest (first touch)', entries: ['page/core/pwa/pwa-late.ts'] },
+  { name: 'error reporter (first error)', entries: ['page/core/errors/error-reporter.ts'] },
+  { name: 'session renewal (signed-in areas)', entries: ['page/core/http/token-refresh.service.ts'] },
+  { name: 'background work (settled page)', entries: ['page/app/app-later.ts'] },
+  { name: 'desktop events, update banner', entries: ['page/app/desktop-shell-events.ts'] },
   {
     name: 'side menu, bottom bars, footer, cookie dialog',
     entries: [

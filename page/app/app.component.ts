@@ -9,8 +9,8 @@ import {
   type Type,
   NgZone,
   OnInit,
-  computed,
   inject,
+  computed,
   signal,
 } from '@angular/core';
 import {
@@ -23,31 +23,30 @@ import {
 } from '@angular/router';
 import { ToastService } from '../core/toast/toast.service';
 import { Subject, filter, first, merge, race, takeUntil, timer } from 'rxjs';
-import { environment } from '../environments/environment';
 import { RouteTrackerService } from '../core/analytics/route-tracker.service';
 import { getDesktopBridge } from '../core/desktop/desktop-shell';
 import { GlobalErrorHandlerService } from '../core/errors/global-error-handler.service';
 import { AuthSessionService } from '../core/http/auth-session.service';
 import { CsrfTokenService } from '../core/http/csrf-token.service';
 import { isSignedInAreaUrl } from '../core/http/signed-in-areas';
-import { TokenRefreshService } from '../core/http/token-refresh.service';
+import { startTokenRefreshSoon } from '../core/http/token-refresh-later';
 import { LoaderComponent } from '../core/loader/loader.component';
 import { LoaderService } from '../core/loader/loader.service';
 import { NetworkService } from '../core/network/network.service';
-import { ManifestService } from '../core/pwa/manifest.service';
+import { withPwaAtEngagement } from '../core/pwa/pwa-at-engagement';
 import { PwaConfigService } from '../core/pwa/pwa-config.service';
-import { PwaService } from '../core/pwa/pwa.service';
 import { withSocketAtIdle } from '../core/realtime/socket-at-idle';
 import type { SocketService } from '../core/realtime/socket.service';
 import { UserAuthService } from '../core/session/user-auth.service';
 import { SiteConfigService } from '../core/site-settings/site-config.service';
-import { afterEngagement } from '../core/utils/after-take-over';
-import { sessionTerminationFor, updateBannerText } from './app-start';
+import { afterEngagement, whileAlive } from '../core/utils/after-take-over';
+import type { AppLaterHooks } from './app-later';
+import { APP_LATER_AT_HAND, type AppLater } from './app-later-at-hand';
+import { DESKTOP_SHELL_EVENTS_AT_HAND, type DesktopShellEvents } from './desktop-shell-events-later';
 
-const CONNECTIVITY_CHECK_MS = 30000;
+export { NO_REPORT_TO_PRINT_TEXT } from './menu-print-text';
+
 const BACKGROUND_START_FALLBACK_MS = 3000;
-
-export const NO_REPORT_TO_PRINT_TEXT = 'No report is open to print: Print Report prints the report shown on screen.';
 
 @Component({
   selector: 'app-root',
@@ -59,57 +58,27 @@ export const NO_REPORT_TO_PRINT_TEXT = 'No report is open to print: Print Report
     }
     <!-- Hidden, not removed, so the routed screen keeps its state while offline. -->
     <div [hidden]="showOfflineOverlay()">
-      @if (showUpdateBanner()) {
-        <div class="lims-update-banner" role="status" data-testid="update-banner">
-          <span>{{ bannerText() }}</span>
-          <span class="lims-update-banner__actions">
-            <button type="button" class="btn btn-sm btn-light" (click)="installUpdate()">Restart Now</button>
-            <button type="button" class="btn btn-sm btn-outline-light" (click)="dismissUpdate()">
-              Continue Working
-            </button>
-          </span>
-        </div>
+      @if (showUpdateBanner() && updateBanner(); as banner) {
+        <ng-container *ngComponentOutlet="banner; inputs: bannerInputs()" />
       }
       <app-loader />
       <router-outlet />
     </div>
-  `,
-  styles: `
-    .lims-update-banner {
-      position: sticky;
-      top: 0;
-      z-index: 10000;
-      display: flex;
-      flex-wrap: wrap;
-      gap: 0.75rem;
-      align-items: center;
-      justify-content: space-between;
-      padding: 0.625rem 1.25rem;
-      background: #213475;
-      color: #fff;
-      font-size: 0.9rem;
-    }
-    .lims-update-banner__actions {
-      display: flex;
-      gap: 0.5rem;
-    }
   `,
 })
 export class AppComponent implements OnInit {
   // Made in this order on purpose: later services look up earlier ones when they start.
   private readonly network = inject(NetworkService);
   private readonly router = inject(Router);
+  // The title and share tags: set as the settings arrive, before a screen sets its own.
   private readonly pwaConfig = inject(PwaConfigService);
-  private readonly pwa = inject(PwaService);
   private readonly site = inject(SiteConfigService);
   private readonly csrf = inject(CsrfTokenService);
   private readonly auth = inject(UserAuthService);
-  private readonly tokenRefresh = inject(TokenRefreshService);
   private readonly authSession = inject(AuthSessionService);
   private readonly injector = inject(Injector);
   /** The real-time wrapper once it has come, at idle. */
   private socket: SocketService | null = null;
-  private readonly manifest = inject(ManifestService);
   private readonly loader = inject(LoaderService);
   private readonly errorHandler = inject(GlobalErrorHandlerService);
   private readonly tracker = inject(RouteTrackerService);
@@ -120,8 +89,8 @@ export class AppComponent implements OnInit {
   private readonly destroyRef = inject(DestroyRef);
   private readonly destroy$ = new Subject<void>();
   private readonly browser = typeof window !== 'undefined';
-  private connectivityTimer: ReturnType<typeof setInterval> | undefined;
   private backgroundStarted = false;
+  private laterFetch: Promise<AppLater> | null = null;
 
   protected readonly showOfflineOverlay = signal(false);
   /** The offline notice's component: fetched at idle, or at once when the page goes offline before. */
@@ -129,7 +98,13 @@ export class AppComponent implements OnInit {
   private offlineNoticeAsked = false;
   protected readonly updateVersion = signal<string | null>(null);
   protected readonly showUpdateBanner = signal(false);
-  protected readonly bannerText = computed(() => updateBannerText(this.updateVersion() ?? ''));
+  /** The update banner's component, fetched with the first update notice. */
+  protected readonly updateBanner = signal<Type<unknown> | null>(null);
+  protected readonly bannerInputs = computed(() => ({
+    version: this.updateVersion() ?? '',
+    restart: () => this.installUpdate(),
+    dismiss: () => this.dismissUpdate(),
+  }));
 
   private navigatedBefore = false;
 
@@ -137,7 +112,6 @@ export class AppComponent implements OnInit {
     this.destroyRef.onDestroy(() => {
       this.destroy$.next();
       this.destroy$.complete();
-      clearInterval(this.connectivityTimer);
     });
     if (!this.browser) return;
     this.router.events.pipe(takeUntil(this.destroy$)).subscribe((event) => {
@@ -155,8 +129,7 @@ export class AppComponent implements OnInit {
     this.followOfflineOverlay();
     withSocketAtIdle(this.injector, (socket) => {
       this.socket = socket;
-      this.followUserRoom(socket);
-      this.followSessionTermination(socket);
+      this.withLater((later) => later.followSocket(socket, this.laterHooks()));
     });
     this.followUnhandledRejections();
     this.followSiteIcons();
@@ -167,6 +140,7 @@ export class AppComponent implements OnInit {
   showUpdateNotification(version: string): void {
     this.updateVersion.set(version);
     this.showUpdateBanner.set(true);
+    this.withDesktopShellEvents((events) => this.updateBanner.set(events.UpdateBannerComponent));
   }
 
   installUpdate(): void {
@@ -181,30 +155,7 @@ export class AppComponent implements OnInit {
   startBackgroundOperations(): void {
     if (!this.browser || this.backgroundStarted) return;
     this.backgroundStarted = true;
-    this.zone.runOutsideAngular(() => {
-      this.network.checkConnection();
-      this.connectivityTimer = setInterval(
-        () => this.zone.run(() => this.network.checkConnection()),
-        CONNECTIVITY_CHECK_MS,
-      );
-    });
-    this.site.startBackgroundRefresh(30);
-    // Settings-changed notices are followed by the site-settings service itself: one reload per notice.
-    // Once per page: at once when online, else at the first return online.
-    this.network.online$
-      .pipe(
-        first((online) => online),
-        takeUntil(this.destroy$),
-      )
-      .subscribe(() => {
-        // A visitor's public page asks for the token with its first call that needs one.
-        if (this.auth.isAnyUserAuthenticated() && isSignedInAreaUrl(this.router.url)) {
-          this.initializeCSRFToken();
-          this.authSession.ensureAuthTokensReady({ refreshJwt: true }).subscribe({ error: () => undefined });
-          this.tokenRefresh.startTokenRefresh();
-        }
-        this.withSocket((socket) => socket.reconnect());
-      });
+    this.withLater((later) => this.destroyRef.onDestroy(later.startBackground(this.laterHooks())));
   }
 
   initializeCSRFToken(): void {
@@ -218,7 +169,7 @@ export class AppComponent implements OnInit {
     this.navigatedBefore = true;
     if (this.auth.isAnyUserAuthenticated() && isSignedInAreaUrl(url)) {
       this.authSession.ensureAuthTokensReady().subscribe({ error: () => undefined });
-      this.tokenRefresh.startTokenRefresh();
+      startTokenRefreshSoon(this.injector);
     }
   }
 
@@ -254,24 +205,6 @@ export class AppComponent implements OnInit {
     else withSocketAtIdle(this.injector, use);
   }
 
-  private followUserRoom(socket: SocketService): void {
-    this.auth.user$.pipe(takeUntil(this.destroy$)).subscribe((user) => {
-      const userId = Number(user?.userId);
-      if (userId > 0) socket.joinUserRoom(userId);
-      else socket.leaveUserRoom();
-    });
-  }
-
-  private followSessionTermination(socket: SocketService): void {
-    socket.userSessionTerminated$.pipe(takeUntil(this.destroy$)).subscribe((event) => {
-      const current = this.auth.getCurrentUser();
-      const message = sessionTerminationFor(event, current);
-      if (message === null || !current) return;
-      this.toastr?.warning(message, 'Session Terminated', { timeOut: 6000 });
-      this.auth.clearUserAuth(current.roleId);
-    });
-  }
-
   private followUnhandledRejections(): void {
     const view = this.document.defaultView;
     if (!view) return;
@@ -291,52 +224,10 @@ export class AppComponent implements OnInit {
   /**
    * The tab's icon and the install manifest, whose pictures the browser fetches at once: on the public site they wait
    * for the visitor to turn to the taken-over page, so those pictures do not share a slow line with the first
-   * screen's code and its first calls.
+   * screen's code and its first calls. The install parts (update notices, install prompt) start then too.
    */
   private followSiteIcons(): void {
-    afterEngagement(this.injector, () => this.applySiteIcons());
-  }
-
-  private applySiteIcons(): void {
-    this.site
-      .siteConfigReady$()
-      .pipe(takeUntil(this.destroy$))
-      .subscribe((record) => {
-        const tenantId = Number(record?.tenantId);
-        if (!(tenantId > 0)) return;
-        try {
-          this.manifest.updateManifestLink();
-        } catch (error) {
-          console.error('Failed to set the manifest link:', error);
-        }
-        try {
-          this.setIcons(tenantId);
-        } catch (error) {
-          console.error('Failed to set the tenant icons:', error);
-        }
-      });
-  }
-
-  private setIcons(tenantId: number): void {
-    const head = this.document.head;
-    const links = Array.from(head.querySelectorAll<HTMLLinkElement>('link[rel]'));
-    let icon = links.find(
-      (l) => l.rel.split(/\s+/).some((part) => part.includes('icon')) && l.rel !== 'apple-touch-icon',
-    );
-    if (!icon) {
-      icon = this.document.createElement('link');
-      icon.rel = 'icon';
-      icon.type = 'image/x-icon';
-      head.appendChild(icon);
-    }
-    icon.href = `/assets/${tenantId}/favicon.ico`;
-    let apple = head.querySelector<HTMLLinkElement>('link[rel="apple-touch-icon"]');
-    if (!apple) {
-      apple = this.document.createElement('link');
-      apple.rel = 'apple-touch-icon';
-      head.appendChild(apple);
-    }
-    apple.href = `/assets/${tenantId}/icons/icon-192x192.png`;
+    withPwaAtEngagement(this.injector);
   }
 
   private scheduleBackgroundStart(): void {
@@ -345,41 +236,76 @@ export class AppComponent implements OnInit {
       .subscribe(() => this.startBackgroundOperations());
   }
 
-  /**
-   * The menu's Print Report goes to a shown report view, which takes the event; on a screen without one the
-   * user is told why nothing printed.
-   */
-  private raiseMenuPrint(): void {
-    const unheard = this.document.dispatchEvent(new CustomEvent('lims:menu-print', { cancelable: true }));
-    if (unheard) this.toastr?.info(NO_REPORT_TO_PRINT_TEXT, 'Print Report', { timeOut: 4000 });
-  }
-
+  /** The shell's menu print command and update notices; their followers are fetched only inside the shell. */
   private followDesktopEvents(): void {
     const bridge = getDesktopBridge();
     if (!bridge) return;
-    const disposers: (() => void)[] = [];
-    const keep = (disposer: unknown) => {
-      if (typeof disposer === 'function') disposers.push(disposer as () => void);
+    let stop: (() => void) | null = null;
+    let ended = false;
+    this.destroyRef.onDestroy(() => {
+      ended = true;
+      stop?.();
+    });
+    const follow = (events: DesktopShellEvents) => {
+      if (ended) return;
+      stop = events.followDesktopShellEvents(bridge, {
+        zone: this.zone,
+        document: this.document,
+        toastr: this.toastr,
+        showUpdate: (version) => this.showUpdateNotification(version),
+      });
     };
-    if (typeof bridge.onMenuPrint === 'function') {
-      keep(bridge.onMenuPrint(() => this.zone.run(() => this.raiseMenuPrint())));
+    this.withDesktopShellEvents(follow);
+  }
+
+  /**
+   * The background checks and the real-time channel's followers: fetched once the page has settled (or with the
+   * channel), not with the first screen.
+   */
+  private withLater(use: (later: AppLater) => void): void {
+    const atHand = this.injector.get(APP_LATER_AT_HAND);
+    if (atHand) {
+      use(atHand);
+      return;
     }
-    if (typeof bridge.onUpdateDownloaded === 'function') {
-      keep(
-        bridge.onUpdateDownloaded((info) => {
-          const version = String(info?.version ?? '');
-          console.info('Desktop update downloaded:', version);
-          this.zone.run(() => this.showUpdateNotification(version));
-        }),
-      );
+    const alive = whileAlive(this.injector);
+    this.laterFetch ??= import('./app-later');
+    this.laterFetch.then(
+      (later) => {
+        if (alive()) use(later);
+      },
+      (error: unknown) => {
+        // Asked again by the next use (the channel's return, say).
+        this.laterFetch = null;
+        console.error('The background work could not be loaded:', error);
+      },
+    );
+  }
+
+  private laterHooks(): AppLaterHooks {
+    return {
+      injector: this.injector,
+      zone: this.zone,
+      router: this.router,
+      network: this.network,
+      site: this.site,
+      auth: this.auth,
+      authSession: this.authSession,
+      toastr: this.toastr,
+      destroy$: this.destroy$,
+      initializeCSRFToken: () => this.initializeCSRFToken(),
+      withSocket: (use) => this.withSocket(use),
+    };
+  }
+
+  private withDesktopShellEvents(use: (events: DesktopShellEvents) => void): void {
+    const atHand = this.injector.get(DESKTOP_SHELL_EVENTS_AT_HAND);
+    if (atHand) {
+      use(atHand);
+      return;
     }
-    if (typeof bridge.onUpdateError === 'function') {
-      keep(
-        bridge.onUpdateError((error) => {
-          if (environment.production) console.warn('Desktop update error:', error);
-        }),
-      );
-    }
-    this.destroyRef.onDestroy(() => disposers.forEach((dispose) => dispose()));
+    import('./desktop-shell-events').then(use, (error: unknown) =>
+      console.error('The desktop shell events could not be followed:', error),
+    );
   }
 }

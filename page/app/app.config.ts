@@ -19,11 +19,10 @@ import { GlobalErrorHandlerService } from '../core/errors/global-error-handler.s
 import { authInterceptor } from '../core/http/auth.interceptor';
 import { loaderInterceptor } from '../core/loader/loader.interceptor';
 import { serverTransferInterceptor } from '../core/http/server-render';
-import { ManifestService } from '../core/pwa/manifest.service';
 import { provideLimsServiceWorker } from '../core/pwa/service-worker.providers';
 import { REALTIME_SESSION } from '../core/realtime/realtime-session';
 import { UserAuthService } from '../core/session/user-auth.service';
-import { LAB_ZONE_OFFSET } from '../core/utils/ist-date';
+import { LAB_ZONE_OFFSET } from '../core/utils/lab-zone';
 import { SiteConfigService } from '../core/site-settings/site-config.service';
 import { sessionStoreOf, takeCarriedToast } from '../core/toast/carried-toast';
 import { ToastService } from '../core/toast/toast.service';
@@ -56,7 +55,6 @@ export const appConfig: ApplicationConfig = {
       const view = inject(DOCUMENT).defaultView;
       installFirstPopListener(view);
       inject(SiteConfigService);
-      inject(ManifestService);
       // A message the previous page left for this one; the toast service is made only when there is one.
       const carried = takeCarriedToast(sessionStoreOf(view));
       if (carried) inject(ToastService).error(carried);

@@ -3,13 +3,14 @@ import { CUSTOMER_ROLES, LAB_STAFF_ROLES, PARTNER_ROLES } from '../core/enums/ro
 import { AuthGuard } from '../core/routing/auth.guard';
 import { CustomerGuard } from '../core/routing/customer.guard';
 import { GuestGuard } from '../core/routing/guest.guard';
-import { loadAppointmentDetails, loadDownloads, loadProfile } from './route-loaders';
+import { loadDownloads } from './route-loaders';
 import { selectLayoutComponent } from './select-layout';
 import { SiteGuard } from '../core/routing/site.guard';
 
 // Matched in this order; inside a tree, the first full match wins. Screens load on first use.
-// Screens reached by several paths share one loader. The back office's and the portal's own tables
-// (back-office.routes.ts) load with their tree, so a visitor's first screen does not carry them.
+// Screens reached by several paths share one loader. The back office's, the portal's and the customer account's own
+// tables (back-office.routes.ts, account.routes.ts) load with their tree, so a visitor's first screen does not carry
+// them.
 const loadBlogs = () => import('../public/pages/blogs.component').then((m) => m.BlogsComponent);
 const loadBookTest = () => import('../public/booking/book-test.component').then((m) => m.BookTestComponent);
 const loadCart = () => import('../public/booking/cart.component').then((m) => m.CartComponent);
@@ -176,57 +177,7 @@ export const routes: Routes = [
     loadComponent: selectLayoutComponent,
     canActivate: [SiteGuard, AuthGuard],
     data: { roleId: CUSTOMER_ROLES },
-    children: [
-      // The router would otherwise show the bare frame here; the tree has no screen of its own.
-      { path: '', pathMatch: 'full', redirectTo: '/pagenotfound' },
-      {
-        path: 'appointment-details',
-        loadComponent: loadAppointmentDetails,
-      },
-      {
-        path: 'cancellation-reason',
-        loadComponent: () =>
-          import('../public/account/cancellation-reason.component').then((m) => m.CancellationReasonComponent),
-      },
-      {
-        path: 'booking-success',
-        loadComponent: () =>
-          import('../public/booking/booking-success.component').then((m) => m.BookingSuccessComponent),
-      },
-      {
-        path: 'settings',
-        loadComponent: loadProfile,
-      },
-      {
-        path: 'profile',
-        loadComponent: loadProfile,
-      },
-      {
-        path: 'manage-address',
-        loadComponent: loadProfile,
-      },
-      {
-        path: 'orders',
-        loadComponent: loadProfile,
-      },
-      {
-        path: 'edit-profile',
-        loadComponent: loadProfile,
-      },
-      {
-        path: 'privacy-rights',
-        loadComponent: loadProfile,
-      },
-      {
-        path: 'change-password',
-        loadComponent: loadProfile,
-      },
-      {
-        path: 'reschedule-slot',
-        loadComponent: () =>
-          import('../public/booking/reschedule-slot.component').then((m) => m.RescheduleSlotComponent),
-      },
-    ],
+    loadChildren: () => import('./account.routes').then((m) => m.accountRoutes),
   },
   // Booking steps for customers and partners.
   {

@@ -7,7 +7,13 @@ import { ToastService } from '../toast/toast.service';
 import { environment } from '../../environments/environment';
 import { PageLocation } from '../session/page-location';
 import { SessionNeighbours } from '../session/session-neighbours';
-import { GlobalErrorHandlerService } from './global-error-handler.service';
+import * as errorReports from './error-reporter';
+import {
+  ERROR_REPORTS_AT_HAND,
+  ERROR_REPORTS_LOADER,
+  GlobalErrorHandlerService,
+  type ErrorReports,
+} from './global-error-handler.service';
 
 @Component({ template: '' })
 class BlankComponent {}
@@ -158,5 +164,40 @@ describe('GlobalErrorHandlerService', () => {
     handler.navigateToErrorPage(router);
     await new Promise((resolve) => setTimeout(resolve));
     expect(router.url).toBe('/error?returnUrl=%2Flab%2Fdashboard%3Ftab%3D1');
+  });
+});
+
+describe('GlobalErrorHandlerService before its reporter has come', () => {
+  it('keeps what it is told while the reporter loads, hands it over in order, and tries again after a failed load', async () => {
+    const loads: { resolve: (m: ErrorReports) => void; reject: (e: unknown) => void }[] = [];
+    const loader = vi.fn(() => new Promise<ErrorReports>((resolve, reject) => loads.push({ resolve, reject })));
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: ERROR_REPORTS_AT_HAND, useValue: null },
+        { provide: ERROR_REPORTS_LOADER, useValue: loader },
+      ],
+    });
+    const { handler, mock, toastr } = await setup();
+    handler.handleError(new Error('first'));
+    handler.logWarning('slow', 'print');
+    expect(loader).toHaveBeenCalledTimes(1);
+    expect(toastr.error).not.toHaveBeenCalled();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    loads[0]!.reject(new TypeError('Failed to fetch dynamically imported module'));
+    await new Promise((resolve) => setTimeout(resolve));
+    handler.handleError(new Error('second'));
+    expect(loader).toHaveBeenCalledTimes(2);
+    loads[1]!.resolve(errorReports);
+    await new Promise((resolve) => setTimeout(resolve));
+    const posts = mock.match(LOGERROR).map((post) => post.request.body as Record<string, unknown>);
+    expect(posts.map((body) => [body['error'], body['errorType']])).toEqual([
+      ['first', 'CLIENT_ERROR'],
+      ['slow', 'WARNING_PRINT'],
+      ['second', 'CLIENT_ERROR'],
+    ]);
+    expect(toastr.error).toHaveBeenCalledTimes(2);
+    handler.handleError(new Error('third'));
+    expect(mock.match(LOGERROR)).toHaveLength(1);
+    expect(loader).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,23 +1,20 @@
 import { DOCUMENT, isPlatformBrowser } from '@angular/common';
-import { DestroyRef, Injectable, PLATFORM_ID, inject } from '@angular/core';
+import { DestroyRef, Injectable, Injector, PLATFORM_ID, inject } from '@angular/core';
 import { Meta, Title } from '@angular/platform-browser';
 import { filter } from 'rxjs';
 import { HydrationReuse } from '../http/server-render';
 import { SiteConfigService } from '../site-settings/site-config.service';
-import { ManifestService } from './manifest.service';
+import { pwaPartsThere } from './pwa-at-engagement';
+import { tenantPageTitle } from './tenant-page-title';
 import type { WebManifestRecord } from './web-manifest';
 
-/** The tenant's title for pages that set none of their own; null before the tenant's names are known. */
-export function tenantPageTitle(longName: string, shortName: string): string | null {
-  const name = longName || shortName;
-  return name ? `${name} - Blood Collection & Lab Tests` : null;
-}
+export { tenantPageTitle } from './tenant-page-title';
 
 /** The document title and the share and install tags of the tenant. */
 @Injectable({ providedIn: 'root' })
 export class PwaConfigService {
   private readonly site = inject(SiteConfigService);
-  private readonly manifest = inject(ManifestService);
+  private readonly injector = inject(Injector);
   private readonly title = inject(Title);
   private readonly meta = inject(Meta);
   private readonly document = inject(DOCUMENT);
@@ -64,19 +61,21 @@ export class PwaConfigService {
       this.setTag('name', 'apple-mobile-web-app-title', shortName);
       this.setAppleTouchIcon(`/assets/${tenantId}/icons/icon-192x192.png`);
     }
-    this.manifest.updateManifestLink();
+    // The manifest is the install parts' own: pointed now when they are there, else by them once they come.
+    pwaPartsThere(this.injector)?.manifestOf(this.injector).updateManifestLink();
   }
 
   refreshPWAConfig(): void {
     this.updatePWAConfig();
   }
 
+  /** The manifest service's record; none before the install parts have come. */
   generateManifest(): WebManifestRecord | null {
-    return this.manifest.generateManifest();
+    return pwaPartsThere(this.injector)?.manifestOf(this.injector).generateManifest() ?? null;
   }
 
   getManifestJson(): string {
-    return this.manifest.getManifestJson();
+    return pwaPartsThere(this.injector)?.manifestOf(this.injector).getManifestJson() ?? JSON.stringify(null, null, 2);
   }
 
   private setTag(attribute: 'name' | 'property', key: string, content: string): void {

@@ -1,31 +1,14 @@
 import { isPlatformBrowser } from '@angular/common';
-import { DestroyRef, InjectionToken, Injectable, PLATFORM_ID, inject } from '@angular/core';
+import { DestroyRef, Injectable, PLATFORM_ID, inject } from '@angular/core';
 import { ToastService } from '../toast/toast.service';
-import { EMPTY, Observable, filter } from 'rxjs';
+import { filter } from 'rxjs';
+import { SERVICE_WORKER_UPDATES } from './service-worker-updates';
 
-/** A version event of the service worker. */
-export interface ServiceWorkerVersionEvent {
-  type: string;
-}
-
-/** What the page uses of the service worker's update channel. */
-export interface ServiceWorkerUpdates {
-  readonly isEnabled: boolean;
-  readonly versionUpdates: Observable<ServiceWorkerVersionEvent>;
-  checkForUpdate(): Promise<boolean>;
-  activateUpdate(): Promise<boolean>;
-}
-
-/** The service worker's update channel; none is registered unless a build provides one. */
-export const SERVICE_WORKER_UPDATES = new InjectionToken<ServiceWorkerUpdates>('SERVICE_WORKER_UPDATES', {
-  providedIn: 'root',
-  factory: () => ({
-    isEnabled: false,
-    versionUpdates: EMPTY,
-    checkForUpdate: async () => false,
-    activateUpdate: async () => false,
-  }),
-});
+export {
+  SERVICE_WORKER_UPDATES,
+  type ServiceWorkerUpdates,
+  type ServiceWorkerVersionEvent,
+} from './service-worker-updates';
 
 const RECHECK_AFTER_ONLINE_MS = 8000;
 

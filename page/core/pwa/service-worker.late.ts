@@ -5,7 +5,7 @@ import {
   runInInjectionContext,
 } from '@angular/core';
 import { provideServiceWorker, SwUpdate } from '@angular/service-worker';
-import type { ServiceWorkerUpdates } from './pwa.service';
+import type { ServiceWorkerUpdates } from './service-worker-updates';
 
 /**
  * Registers the worker and opens its update channel; fetched at idle, so neither the worker's client nor its

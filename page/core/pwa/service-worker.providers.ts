@@ -3,7 +3,11 @@ import { from, type Observable, switchMap } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { afterTakeOver } from '../utils/after-take-over';
 import { isDesktopShell } from '../desktop/desktop-shell';
-import { SERVICE_WORKER_UPDATES, type ServiceWorkerUpdates, type ServiceWorkerVersionEvent } from './pwa.service';
+import {
+  SERVICE_WORKER_UPDATES,
+  type ServiceWorkerUpdates,
+  type ServiceWorkerVersionEvent,
+} from './service-worker-updates';
 
 /** The worker runs only in a production browser window; the desktop shell serves the bundle itself. */
 export function serviceWorkerEnabled(devMode: boolean, inBrowser: boolean, inDesktopShell: boolean): boolean {

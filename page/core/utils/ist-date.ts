@@ -11,8 +11,7 @@ export const DAY_MS = 24 * 60 * 60 * 1000;
 /** The laboratory's zone, for `Intl` formatters, so a screen never shows the workstation's clock. */
 export const LAB_TIME_ZONE = 'Asia/Kolkata';
 
-/** The laboratory's offset in the form Angular's date formatting takes ("+0530"). */
-export const LAB_ZONE_OFFSET = '+0530';
+export { LAB_ZONE_OFFSET } from './lab-zone';
 
 export const MONTH_ABBREVIATIONS = [
   'Jan',

@@ -11,7 +11,7 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { Meta, Title } from '@angular/platform-browser';
-import { tenantPageTitle } from '../../core/pwa/pwa-config.service';
+import { tenantPageTitle } from '../../core/pwa/tenant-page-title';
 import { RouterLink } from '@angular/router';
 import { removeJsonLd, writeJsonLd } from '../../core/assets/json-ld';
 import { SsrMetaService } from '../../core/assets/ssr-meta.service';
