@@ -18,6 +18,9 @@ export const ERROR_REPORTS_LOADER = new InjectionToken<() => Promise<ErrorReport
   factory: () => () => import('./error-reporter'),
 });
 
+/** Reports kept while the reporter has not come. */
+const MAX_WAITING = 100;
+
 /**
  * The page's error handler, there from the start: what it is told goes to the error reporter (classification,
  * toasts, posted records), which is fetched with the first error; what comes before it is there waits, in order.
@@ -62,6 +65,8 @@ export class GlobalErrorHandlerService implements ErrorHandler {
       use(this.reporter);
       return;
     }
+    // A page that keeps failing while the reporter cannot come (offline) keeps its latest reports, not all of them.
+    if (this.waiting.length >= MAX_WAITING) this.waiting.shift();
     this.waiting.push(use);
     this.load();
   }
