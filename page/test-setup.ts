@@ -14,13 +14,15 @@ import { SOCKET_AT_HAND } from './core/realtime/socket-at-idle';
 import { SocketService } from './core/realtime/socket.service';
 import { createToastr } from './core/toast/toast-library';
 import { TOAST_LIBRARY, type ToastLibraryLoader } from './core/toast/toast.service';
+import { LAYOUT_STEPS_AT_HAND } from './public/site/public-layout-steps-later';
+import * as layoutSteps from './public/site/public-layout.steps';
 
 /**
  * The page fetches the dialog and toast scripts once the browser is idle; in a unit test that fetch could still be
  * running when the test file has ended, which fails the file. Tests take them from their own bundle instead (still
  * handed over a turn later, as the page gets them); a test's own providers still win, so a test of the late
- * loading gives its own loader. The API service, the real-time wrapper, the cart and the icon watch, which the page
- * fetches with their first use or at idle, are at hand in the test bundle too.
+ * loading gives its own loader. The API service, the real-time wrapper, the cart, the icon watch and the public
+ * frame's later steps, which the page fetches with their first use or at idle, are at hand in the test bundle too.
  */
 const loadToasts: ToastLibraryLoader = (parent, options) => Promise.resolve(createToastr(parent, options));
 
@@ -38,6 +40,7 @@ const providers: Provider[] = [
   { provide: SOCKET_AT_HAND, useValue: SocketService },
   { provide: CART_AT_HAND, useValue: CartService },
   { provide: ICON_WATCH_LOADER, useValue: () => Promise.resolve(iconWatch) },
+  { provide: LAYOUT_STEPS_AT_HAND, useValue: layoutSteps },
 ];
 
 beforeEach(() => {

@@ -17,16 +17,14 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { NavigationEnd, RouterLink, RouterOutlet } from '@angular/router';
-import { catchError, filter, of, type Subscription } from 'rxjs';
+import { filter } from 'rxjs';
 import { AddressComponent } from '../../core/address/address.component';
 import type { CartItem } from '../../core/cart/cart-item';
 import { withCartAtIdle } from '../../core/cart/cart-at-idle';
 import type { CartService } from '../../core/cart/cart.service';
 import { RoleIds } from '../../core/enums/roles';
-import { TestGroupCatalogCache } from '../../core/lookups/test-group-catalog.cache';
 import { WhatsappService } from '../../core/lookups/whatsapp.service';
 import { NetworkService } from '../../core/network/network.service';
-import { socketStreamAtIdle } from '../../core/realtime/socket-at-idle';
 import { UserAuthService } from '../../core/session/user-auth.service';
 import { afterEngagement, afterTakeOver, waitForVisitor } from '../../core/utils/after-take-over';
 import { startPublicLateSheets } from '../../core/assets/public-late-sheets';
@@ -40,8 +38,6 @@ import { CookieConsentState } from './cookie-consent.state';
 import { MobileAuthLoginComponent } from './mobile-auth-login.component';
 import {
   type AccountEntry,
-  accountMenuEntries,
-  accountPanelEntries,
   BOTTOM_NAV_HIDDEN_ROUTES,
   FOOTER_HIDDEN_ROUTES,
   getTotalPrice,
@@ -57,13 +53,18 @@ import {
   showsHeaderNav,
   SIGNED_IN_ROLES,
   USER_DETAIL_ROLES,
-} from './public-layout.logic';
+} from './public-frame.logic';
 import {
-  CHECKOUT_ADDRESS_OPTIONS,
+  fetchLayoutSteps,
+  LAYOUT_STEPS_AT_HAND,
+  type LayoutSteps,
+  layoutStepsThere,
+} from './public-layout-steps-later';
+import type { PublicFrame } from './public-layout.steps';
+import {
   CHECKOUT_ADDRESS_PANEL_ID,
   LOCATION_PANEL_ID,
   LOGOUT_MODAL_ID,
-  PANEL_TRIES,
   SIDE_MENU_ID,
   SIGN_IN_PANEL_ID,
 } from './public-panels';
@@ -103,29 +104,30 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : ''
   templateUrl: './public-layout.component.html',
   styleUrl: './public-layout.component.scss',
 })
-export class PublicLayoutComponent extends LayoutBaseComponent implements OnInit, AfterViewInit {
+export class PublicLayoutComponent extends LayoutBaseComponent implements OnInit, AfterViewInit, PublicFrame {
   private readonly site = inject(SiteConfigService);
   private readonly auth = inject(UserAuthService);
   /** The cart service once it has come, at idle. */
-  private readonly cartService = signal<CartService | null>(null);
+  readonly cartService = signal<CartService | null>(null);
   private readonly places = inject(LocationService);
-  private readonly catalog = inject(TestGroupCatalogCache);
-  private readonly injector = inject(Injector);
+  readonly injector = inject(Injector);
   private readonly network = inject(NetworkService);
   private readonly whatsapp = inject(WhatsappService);
   private readonly doc = inject(DOCUMENT);
   private readonly zone = inject(NgZone);
   private readonly cdr = inject(ChangeDetectorRef);
-  private readonly destroyRef = inject(DestroyRef);
-  protected readonly browser = isPlatformBrowser(this.platformId);
+  readonly destroyRef = inject(DestroyRef);
+  readonly browser = isPlatformBrowser(this.platformId);
   private readonly header = viewChild<ElementRef<HTMLElement>>('header');
   private readonly main = viewChild<ElementRef<HTMLElement>>('main');
   // By name, so the bar's code stays out of the first download.
   private readonly categoryBar = viewChild<PublicCategoryBarComponent>('categoryBar');
-  private readonly topSearch = viewChild<TestSearchBarComponent>('topSearch');
-  private readonly stripSearch = viewChild<TestSearchBarComponent>('stripSearch');
+  readonly topSearch = viewChild<TestSearchBarComponent>('topSearch');
+  readonly stripSearch = viewChild<TestSearchBarComponent>('stripSearch');
   // By name, so the panel's code stays out of the first download.
-  private readonly locationPanel = viewChild<LocationModalComponent>('locationPanel');
+  readonly locationPanel = viewChild<LocationModalComponent>('locationPanel');
+  /** The steps past the first screen once their code has come (at once where it is at hand). */
+  private readonly steps = signal<LayoutSteps | null>(inject(LAYOUT_STEPS_AT_HAND) ?? layoutStepsThere());
 
   protected readonly logoutRoles = SIGNED_IN_ROLES;
   protected readonly logoSrc = '../../assets/img/transparent-logo.png';
@@ -153,7 +155,7 @@ export class PublicLayoutComponent extends LayoutBaseComponent implements OnInit
   readonly currentYear = new Date().getFullYear();
   readonly cart = signal<CartItem[]>([]);
   /** The account menu of wide screens, opened and closed by its control as the kit's dropdown does. */
-  protected readonly isAccountMenuOpen = signal(false);
+  readonly isAccountMenuOpen = signal(false);
   lastScrollTop = 0;
   readonly scrollThreshold = 50;
   cachedHeaderHeight = 0;
@@ -161,10 +163,10 @@ export class PublicLayoutComponent extends LayoutBaseComponent implements OnInit
   private readonly url = signal(this.router.url);
   private readonly width = signal(this.browser ? this.doc.defaultView!.innerWidth : MOBILE_MAX_WIDTH);
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private groupsRequest: Subscription | undefined;
   private destroyed = false;
   private cartAsked = false;
   private navigatedBefore = false;
+  private groupsFollowed = false;
 
   readonly isMobile = computed(() => this.browser && this.width() < MOBILE_MAX_WIDTH);
   readonly isHomePage = computed(() => isHomeUrl(this.url()));
@@ -216,8 +218,11 @@ export class PublicLayoutComponent extends LayoutBaseComponent implements OnInit
     this.browser ? '' : inject(PlatformLocation).hostname,
   );
   protected readonly place = toSignal(this.places.activeLocation$, { initialValue: null });
-  protected readonly panelEntries = computed(() => accountPanelEntries(this.userRoleId(), this.isAnyUserLoggedIn()));
-  protected readonly menuEntries = computed(() => accountMenuEntries(this.userRoleId()));
+  // Their code comes with the steps, which the account control brings before it opens either.
+  protected readonly panelEntries = computed(
+    () => this.steps()?.accountPanelEntries(this.userRoleId(), this.isAnyUserLoggedIn()) ?? [],
+  );
+  protected readonly menuEntries = computed(() => this.steps()?.accountMenuEntries(this.userRoleId()) ?? []);
   /**
    * Set while the sign-in panel that signed the user in is still open: it stays on the page until it has
    * closed itself, or the cart hand-over and the checkout it continues would be cut off with it.
@@ -232,7 +237,7 @@ export class PublicLayoutComponent extends LayoutBaseComponent implements OnInit
   }
 
   /** A panel was asked for before the panels had come: they come at once, and it opens once it is there. */
-  private readonly panelAsked = signal(false);
+  readonly panelAsked = signal(false);
   /** Set once the page has been taken over: a signed-in user's panels and sign-out dialog come then. */
   protected readonly takenOver = signal(false);
 
@@ -268,22 +273,22 @@ export class PublicLayoutComponent extends LayoutBaseComponent implements OnInit
   ngOnInit(): void {
     if (!this.browser) return this.cookies.checkCookieConsent();
     this.initializeAuthState();
-    socketStreamAtIdle(this.injector, (socket) => socket.siteSettingsUpdated$)
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((event) => {
-        const tenantId = (event as { tenantId?: unknown } | null | undefined)?.tenantId;
-        if (tenantId !== undefined && tenantId !== null && Number(tenantId) !== Number(this.site.tenantId)) return;
-        this.catalog.invalidate(this.site.tenantId);
-        const current = Number(this.site.siteConfigSubject.value?.tenantId ?? 0);
-        if (current > 0) this.loadTestGroups(current);
-      });
+    // The menus' groups are drawn only once a menu opens: they come with the steps, at once where those are here.
+    if (this.steps()) this.followGroups();
   }
 
   ngAfterViewInit(): void {
     if (!this.browser) return;
     startPublicLateSheets(this.injector, this.doc);
-    afterEngagement(this.injector, () => this.settled.set(true));
-    afterTakeOver(this.injector, () => this.takenOver.set(true));
+    afterEngagement(this.injector, () => {
+      this.settled.set(true);
+      this.followGroups();
+    });
+    afterTakeOver(this.injector, () => {
+      this.takenOver.set(true);
+      // A signed-in user's account menu reads its entries from the steps.
+      if (this.isAnyUserLoggedIn()) this.step(() => undefined);
+    });
     const header = this.header()?.nativeElement;
     const view = this.doc.defaultView;
     if (header && view && typeof view.ResizeObserver === 'function') {
@@ -319,10 +324,6 @@ export class PublicLayoutComponent extends LayoutBaseComponent implements OnInit
     this.navigationEnds().subscribe(() => {
       this.closeOffcanvas();
       this.updateUserDetails();
-    });
-    this.site.siteConfigSubject.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((record) => {
-      const tenantId = Number(record?.tenantId ?? 0);
-      if (tenantId > 0) this.loadTestGroups(tenantId);
     });
     const view = this.doc.defaultView!;
     const onScroll = () => this.zone.run(() => this.onWindowScroll());
@@ -377,26 +378,28 @@ export class PublicLayoutComponent extends LayoutBaseComponent implements OnInit
     this.userEmail.set(this.auth.getUserEmail(role));
   }
 
-  private loadTestGroups(tenantId: number): void {
-    this.groupsRequest?.unsubscribe();
-    this.groupsRequest = this.catalog
-      .getTestGroups(tenantId)
-      .pipe(
-        catchError((error: unknown) => {
-          console.error('Error fetching test groups:', error);
-          return of(null);
-        }),
-        takeUntilDestroyed(this.destroyRef),
-      )
-      .subscribe((res) => {
-        if (!res?.success) return;
-        const groups = Array.isArray(res.data)
-          ? (res.data.filter((g) => g !== null && typeof g === 'object') as PublicTestGroup[])
-          : [];
-        this.testGroups.set(groups);
-        // One menu entry per group, in the order received.
-        this.groupedTestGroups.set([...groups]);
-      });
+  private followGroups(): void {
+    if (this.groupsFollowed) return;
+    this.groupsFollowed = true;
+    this.step((steps) => steps.followGroups(this));
+  }
+
+  /**
+   * Runs a step past the first screen: at once when its code is here, else once it has come, so a click made
+   * before it is kept, not lost.
+   */
+  private step(run: (steps: LayoutSteps) => void): void {
+    const there = this.steps();
+    if (there) return run(there);
+    if (!this.browser) return;
+    fetchLayoutSteps().then(
+      (steps) => {
+        if (this.destroyed) return;
+        this.steps.set(steps);
+        run(steps);
+      },
+      (error: unknown) => console.error('The page could not load this step:', error),
+    );
   }
 
   // ── header handlers ──
@@ -423,78 +426,39 @@ export class PublicLayoutComponent extends LayoutBaseComponent implements OnInit
     if (this.showHeaderNav()) void this.router.navigateByUrl('/');
   }
 
-  /** The panel may still be loading with the idle page: then its element is shown once it is there. */
   openLocationModal(): void {
-    const panel = this.locationPanel();
-    if (panel) panel.open();
-    else this.showPanelWhenPlaced(LOCATION_PANEL_ID);
+    this.step((steps) => steps.openLocationPanel(this));
   }
 
-  /** Every sign-in the layout starts is a plain one: it never continues a checkout left pending. */
   openCustomerLogin(): void {
-    // Before the cart has come, no screen has left a flag to clear.
-    this.cartService()?.clearPendingCheckoutAfterLogin();
-    this.cartService()?.clearPendingOpenAddressModal();
-    this.showPanelWhenPlaced(SIGN_IN_PANEL_ID);
-  }
-
-  /** Opens a panel of the layout's panel block, bringing the block first when the visitor was quicker than it. */
-  private showPanelWhenPlaced(id: string): void {
-    if (!this.browser || this.doc.getElementById(id)) {
-      this.bootstrapHelper.show(id);
-      return;
-    }
-    this.panelAsked.set(true);
-    this.bootstrapHelper.showWhenReady(id, undefined, undefined, PANEL_TRIES);
+    this.step((steps) => steps.openCustomerLogin(this));
   }
 
   login(): void {
-    this.bootstrapHelper.hide(SIDE_MENU_ID);
-    this.openCustomerLogin();
+    this.step((steps) => steps.signInFromMenu(this));
   }
 
   toggleMenus(event: Event): void {
     event.stopPropagation();
-    if (this.isAnyUserLoggedIn()) {
-      this.updateUserDetails();
-      this.isVisible.update((open) => !open);
-    } else {
-      this.openCustomerLogin();
-    }
+    this.step((steps) => steps.toggleAccountPanel(this));
   }
 
-  /** The wide account control: the menu toggles for the signed-in, a visitor gets the sign-in. */
   toggleAccountMenu(event: Event): void {
-    if (this.isAnyUserLoggedIn()) this.isAccountMenuOpen.update((open) => !open);
-    this.handleUserMenuClick(event);
-  }
-
-  // One click opens one menu: the wide account menu carries every entry the panel would, so the panel is
-  // left to narrow screens rather than opened over the menu.
-  handleUserMenuClick(event: Event): void {
     event.preventDefault();
     event.stopPropagation();
-    if (!this.isAnyUserLoggedIn()) this.openCustomerLogin();
+    this.step((steps) => steps.toggleAccountMenu(this));
   }
 
   closeAccountPanel(): void {
     this.isVisible.set(false);
   }
 
-  /** An entry of the account panel or menu: a link closes what it came from; "Sign In" keeps the panel. */
   runAccountEntry(entry: AccountEntry): void {
-    this.isAccountMenuOpen.set(false);
-    if (entry.action === 'login') {
-      this.login();
-      return;
-    }
-    this.isVisible.set(false);
-    if (entry.action === 'logout') this.showPanelWhenPlaced(LOGOUT_MODAL_ID);
-    else if (entry.link) void this.router.navigateByUrl(entry.link);
+    this.step((steps) => steps.runAccountEntry(this, entry));
   }
 
   showLogout(): void {
-    this.showPanelWhenPlaced(LOGOUT_MODAL_ID);
+    this.step((steps) => steps.showPanel(this, LOGOUT_MODAL_ID));
   }
 
   closeBookTestDropdown(): void {
@@ -547,37 +511,23 @@ export class PublicLayoutComponent extends LayoutBaseComponent implements OnInit
   }
 
   onTopSearchFocus(focused: boolean): void {
-    this.isSearchFocused.set(focused);
-    if (focused) {
-      this.isMobileHeaderScrolled.set(true);
-      return;
-    }
-    if (this.isMobile() && this.isHomePage() && this.scrollY() <= MOBILE_COMPACT_AT) {
-      this.isMobileHeaderScrolled.set(false);
-    }
+    this.step((steps) => steps.topSearchFocused(this, focused));
   }
 
   private activateTopSearch(): void {
     // A touch before the bars have come brings them at once.
     this.settled.set(true);
-    this.isMobileHeaderScrolled.set(true);
-    this.isSearchFocused.set(true);
-    this.stripSearch()?.closeSearchDropdown();
-    // The compact header with the top bar must be on the page before it can take the focus.
+    this.step((steps) => steps.activateTopSearch(this));
+  }
+
+  drawNow(): void {
     this.cdr.detectChanges();
-    const focusTop = () => this.topSearch()?.focus();
-    focusTop();
-    if (!this.browser) return;
-    this.doc.defaultView?.requestAnimationFrame(focusTop);
-    this.later(50, focusTop);
-    this.later(150, focusTop);
   }
 
   // ── side menu, bottom bars and footer ──
 
   handleOrdersClick(): void {
-    if (this.auth.isUserAuthenticated(RoleIds.Customer)) void this.router.navigateByUrl('/user/orders');
-    else this.openCustomerLogin();
+    this.step((steps) => steps.openOrders(this));
   }
 
   getTotalPrice(): string {
@@ -653,20 +603,17 @@ export class PublicLayoutComponent extends LayoutBaseComponent implements OnInit
 
   /** A customer signed in from the cart's checkout goes on to the address panel, once. */
   tryOpenPendingCheckoutAddress(): void {
-    const cart = this.cartService();
-    if (!cart || !this.auth.isUserAuthenticated(RoleIds.Customer) || !cart.hasPendingCheckoutAfterLogin()) return;
-    this.bootstrapHelper.showWhenReady(CHECKOUT_ADDRESS_PANEL_ID, CHECKOUT_ADDRESS_OPTIONS, () =>
-      cart.clearPendingCheckoutAfterLogin(),
-    );
+    if (this.cartService()?.hasPendingCheckoutAfterLogin())
+      this.step((steps) => steps.openPendingCheckoutAddress(this));
   }
 
-  private scrollY(): number {
+  scrollY(): number {
     if (!this.browser) return 0;
     const view = this.doc.defaultView;
     return view?.scrollY || view?.pageYOffset || 0;
   }
 
-  private later(ms: number, run: () => void): void {
+  later(ms: number, run: () => void): void {
     const timer = setTimeout(() => {
       this.timers.delete(timer);
       run();
