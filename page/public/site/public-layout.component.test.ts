@@ -1,5 +1,5 @@
 import { Component, input, model, output, signal } from '@angular/core';
-import { DeferBlockBehavior, DeferBlockState, TestBed } from '@angular/core/testing';
+import { DeferBlockBehavior, type DeferBlockFixture, DeferBlockState, TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { BehaviorSubject, of, Subject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -18,6 +18,7 @@ import { LogoutModalComponent } from '../../core/widgets/logout-modal/logout-mod
 import { LocationModalComponent } from '../booking/location-modal.component';
 import { type CustomerLocation, LocationService } from '../booking/location.service';
 import { MobileAuthLoginComponent } from './mobile-auth-login.component';
+import { PublicHeaderComponent } from './public-header.component';
 import { PublicLayoutComponent } from './public-layout.component';
 import { TestSearchBarComponent } from './test-search-bar.component';
 
@@ -159,31 +160,30 @@ async function mount(
   });
   TestBed.overrideComponent(PublicLayoutComponent, {
     remove: {
-      imports: [
-        MobileAuthLoginComponent,
-        AddressComponent,
-        LocationModalComponent,
-        LogoutModalComponent,
-        TestSearchBarComponent,
-      ],
+      imports: [MobileAuthLoginComponent, AddressComponent, LocationModalComponent, LogoutModalComponent],
     },
     add: {
-      imports: [
-        SignInStubComponent,
-        AddressStubComponent,
-        LocationPanelStubComponent,
-        LogoutModalStubComponent,
-        SearchBarStubComponent,
-      ],
+      imports: [SignInStubComponent, AddressStubComponent, LocationPanelStubComponent, LogoutModalStubComponent],
     },
+  });
+  TestBed.overrideComponent(PublicHeaderComponent, {
+    remove: { imports: [TestSearchBarComponent] },
+    add: { imports: [SearchBarStubComponent] },
   });
   await TestBed.compileComponents();
   if (opts.url) await TestBed.inject(Router).navigateByUrl(opts.url);
   const fixture = TestBed.createComponent(PublicLayoutComponent);
   fixture.detectChanges();
-  // The panels wait for the visitor to turn to the page, which the test does not wait for.
-  if (!opts.panelsLater)
-    for (const block of await fixture.getDeferBlocks()) await block.render(DeferBlockState.Complete);
+  // The panels wait for the visitor to turn to the page, which the test does not wait for; the header comes at once.
+  const renderAll = async (blocks: DeferBlockFixture[]): Promise<void> => {
+    for (const block of blocks) {
+      await block.render(DeferBlockState.Complete);
+      await renderAll(await block.getDeferBlocks());
+    }
+  };
+  const [header, ...others] = await fixture.getDeferBlocks();
+  if (opts.panelsLater) await header!.render(DeferBlockState.Complete);
+  else await renderAll([header!, ...others]);
   const el = fixture.nativeElement as HTMLElement;
   const layout = fixture.componentInstance;
   const hosted = () => {

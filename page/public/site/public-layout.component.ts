@@ -1,4 +1,4 @@
-import { DOCUMENT, isPlatformBrowser, NgTemplateOutlet, PlatformLocation } from '@angular/common';
+import { DOCUMENT, isPlatformBrowser, PlatformLocation } from '@angular/common';
 import {
   type AfterViewInit,
   ChangeDetectionStrategy,
@@ -6,6 +6,7 @@ import {
   Component,
   computed,
   DestroyRef,
+  effect,
   ElementRef,
   HostListener,
   inject,
@@ -13,6 +14,7 @@ import {
   NgZone,
   type OnInit,
   signal,
+  untracked,
   viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
@@ -69,12 +71,12 @@ import {
   SIGN_IN_PANEL_ID,
 } from './public-panels';
 import { PublicBottomBarsComponent } from './public-bottom-bars.component';
-import { PublicAccountMenuComponent } from './public-account-menu.component';
 import { PublicAccountPanelComponent } from './public-account-panel.component';
-import { PublicCategoryBarComponent } from './public-category-bar.component';
+import type { PublicCategoryBarComponent } from './public-category-bar.component';
 import { PublicFooterComponent, type SocialLink } from './public-footer.component';
 import { PublicSideMenuComponent } from './public-side-menu.component';
-import { TestSearchBarComponent } from './test-search-bar.component';
+import type { TestSearchBarComponent } from './test-search-bar.component';
+import { type HeaderFrame, PublicHeaderComponent } from './public-header.component';
 
 export const HEADER_HEIGHT_PROPERTY = '--public-header-height';
 
@@ -84,10 +86,9 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : ''
 @Component({
   selector: 'app-public-layout',
   imports: [
-    NgTemplateOutlet,
     RouterOutlet,
     RouterLink,
-    TestSearchBarComponent,
+    PublicHeaderComponent,
     MobileAuthLoginComponent,
     AddressComponent,
     LocationModalComponent,
@@ -95,8 +96,6 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : ''
     PublicSideMenuComponent,
     PublicBottomBarsComponent,
     PublicFooterComponent,
-    PublicCategoryBarComponent,
-    PublicAccountMenuComponent,
     PublicAccountPanelComponent,
     CookieDialogComponent,
   ],
@@ -104,7 +103,10 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : ''
   templateUrl: './public-layout.component.html',
   styleUrl: './public-layout.component.scss',
 })
-export class PublicLayoutComponent extends LayoutBaseComponent implements OnInit, AfterViewInit, PublicFrame {
+export class PublicLayoutComponent
+  extends LayoutBaseComponent
+  implements OnInit, AfterViewInit, PublicFrame, HeaderFrame
+{
   private readonly site = inject(SiteConfigService);
   private readonly auth = inject(UserAuthService);
   /** The cart service once it has come, at idle. */
@@ -118,19 +120,22 @@ export class PublicLayoutComponent extends LayoutBaseComponent implements OnInit
   private readonly cdr = inject(ChangeDetectorRef);
   readonly destroyRef = inject(DestroyRef);
   readonly browser = isPlatformBrowser(this.platformId);
-  private readonly header = viewChild<ElementRef<HTMLElement>>('header');
+  private readonly header = viewChild('header', { read: ElementRef<HTMLElement> });
+  // By name, so the header's code stays out of the first download.
+  private readonly headerView = viewChild<PublicHeaderComponent>('header');
   private readonly main = viewChild<ElementRef<HTMLElement>>('main');
-  // By name, so the bar's code stays out of the first download.
-  private readonly categoryBar = viewChild<PublicCategoryBarComponent>('categoryBar');
-  readonly topSearch = viewChild<TestSearchBarComponent>('topSearch');
-  readonly stripSearch = viewChild<TestSearchBarComponent>('stripSearch');
+  private readonly categoryBar = computed<PublicCategoryBarComponent | undefined>(() =>
+    this.headerView()?.categoryBar(),
+  );
+  readonly topSearch = computed<TestSearchBarComponent | undefined>(() => this.headerView()?.topSearch());
+  readonly stripSearch = computed<TestSearchBarComponent | undefined>(() => this.headerView()?.stripSearch());
   // By name, so the panel's code stays out of the first download.
   readonly locationPanel = viewChild<LocationModalComponent>('locationPanel');
   /** The steps past the first screen once their code has come (at once where it is at hand). */
   private readonly steps = signal<LayoutSteps | null>(inject(LAYOUT_STEPS_AT_HAND) ?? layoutStepsThere());
 
   protected readonly logoutRoles = SIGNED_IN_ROLES;
-  protected readonly logoSrc = '../../assets/img/transparent-logo.png';
+  readonly logoSrc = '../../assets/img/transparent-logo.png';
 
   readonly cartCount = signal(0);
   readonly userRoleId = signal<number | null>(null);
@@ -138,7 +143,7 @@ export class PublicLayoutComponent extends LayoutBaseComponent implements OnInit
   readonly userEmail = signal('');
   readonly isInitialized = signal(false);
   /** Set once the visitor turns to the taken-over page: what the first screen only stands in for comes then. */
-  protected readonly settled = signal(false);
+  readonly settled = signal(false);
   readonly testGroups = signal<PublicTestGroup[]>([]);
   readonly groupedTestGroups = signal<PublicTestGroup[]>([]);
   readonly isScrolled = signal(false);
@@ -167,6 +172,7 @@ export class PublicLayoutComponent extends LayoutBaseComponent implements OnInit
   private cartAsked = false;
   private navigatedBefore = false;
   private groupsFollowed = false;
+  private headerObserver: ResizeObserver | undefined;
 
   readonly isMobile = computed(() => this.browser && this.width() < MOBILE_MAX_WIDTH);
   readonly isHomePage = computed(() => isHomeUrl(this.url()));
@@ -181,10 +187,10 @@ export class PublicLayoutComponent extends LayoutBaseComponent implements OnInit
   });
   readonly userFirstName = computed(() => this.userName().split(' ')[0] ?? '');
   protected readonly isCustomer = computed(() => this.userRoleId() === RoleIds.Customer);
-  protected readonly tenantName = computed(() =>
+  readonly tenantName = computed(() =>
     this.site.settings() ? this.site.tenantLongName || this.site.tenantShortName : '',
   );
-  protected readonly logoAlt = computed(() => {
+  readonly logoAlt = computed(() => {
     this.site.settings();
     return `${this.site.tenantLongName || this.site.tenantShortName || 'Diagnostic Laboratory'} Logo`;
   });
@@ -217,17 +223,28 @@ export class PublicLayoutComponent extends LayoutBaseComponent implements OnInit
     this.browser ? this.doc.defaultView : null,
     this.browser ? '' : inject(PlatformLocation).hostname,
   );
-  protected readonly place = toSignal(this.places.activeLocation$, { initialValue: null });
+  readonly place = toSignal(this.places.activeLocation$, { initialValue: null });
   // Their code comes with the steps, which the account control brings before it opens either.
   protected readonly panelEntries = computed(
     () => this.steps()?.accountPanelEntries(this.userRoleId(), this.isAnyUserLoggedIn()) ?? [],
   );
-  protected readonly menuEntries = computed(() => this.steps()?.accountMenuEntries(this.userRoleId()) ?? []);
+  readonly menuEntries = computed(() => this.steps()?.accountMenuEntries(this.userRoleId()) ?? []);
   /**
    * Set while the sign-in panel that signed the user in is still open: it stays on the page until it has
    * closed itself, or the cart hand-over and the checkout it continues would be cut off with it.
    */
   protected readonly signInFinishing = signal(false);
+  /** The header draws otherwise than served: it is taken over at once. */
+  protected readonly headerDiffers = computed(
+    () =>
+      this.isScrolled() ||
+      this.isMobileHeaderCompact() ||
+      this.isMobileHeaderScrolled() ||
+      this.isMobileMenuOpen() ||
+      this.isAnyUserLoggedIn() ||
+      this.cartCount() > 0 ||
+      !!this.place(),
+  );
   protected readonly showsSignInPanel = computed(() => !this.isAnyUserLoggedIn() || this.signInFinishing());
 
   /** A screen asked for the address panel (the slot screen's "Change Address", a sign-in from the cart). */
@@ -243,7 +260,14 @@ export class PublicLayoutComponent extends LayoutBaseComponent implements OnInit
 
   constructor() {
     super();
-    if (this.browser) waitForVisitor(this.doc);
+    if (this.browser) {
+      waitForVisitor(this.doc);
+      // The header comes after the first screen's code: its size is followed once it is there.
+      effect(() => {
+        const header = this.header()?.nativeElement;
+        if (header) untracked(() => this.followHeader(header));
+      });
+    }
     this.auth.user$.pipe(takeUntilDestroyed()).subscribe(() => {
       this.updateUserDetails();
       if (this.isAnyUserLoggedIn() && this.bootstrapHelper.isOpen(SIGN_IN_PANEL_ID)) this.signInFinishing.set(true);
@@ -255,6 +279,7 @@ export class PublicLayoutComponent extends LayoutBaseComponent implements OnInit
     });
     this.destroyRef.onDestroy(() => {
       this.destroyed = true;
+      this.headerObserver?.disconnect();
       for (const timer of this.timers) clearTimeout(timer);
       this.timers.clear();
       if (!this.browser) return;
@@ -289,14 +314,16 @@ export class PublicLayoutComponent extends LayoutBaseComponent implements OnInit
       // A signed-in user's account menu reads its entries from the steps.
       if (this.isAnyUserLoggedIn()) this.step(() => undefined);
     });
-    const header = this.header()?.nativeElement;
+  }
+
+  private followHeader(header: HTMLElement): void {
     const view = this.doc.defaultView;
-    if (header && view && typeof view.ResizeObserver === 'function') {
+    this.headerObserver?.disconnect();
+    if (view && typeof view.ResizeObserver === 'function') {
       // The observer's first report comes with the first frame's layout, so the start-up forces no layout of
       // its own mid-script (the served sheet already gives the main area the header's room).
-      const observer = new view.ResizeObserver(() => this.updateMainContentMargin());
-      observer.observe(header);
-      this.destroyRef.onDestroy(() => observer.disconnect());
+      this.headerObserver = new view.ResizeObserver(() => this.updateMainContentMargin());
+      this.headerObserver.observe(header);
     } else {
       this.updateMainContentMargin();
     }

@@ -1,0 +1,85 @@
+import { NgTemplateOutlet } from '@angular/common';
+import { ChangeDetectionStrategy, Component, input, type Signal, viewChild, type WritableSignal } from '@angular/core';
+import { RouterLink } from '@angular/router';
+import { PublicAccountMenuComponent } from './public-account-menu.component';
+import { PublicCategoryBarComponent } from './public-category-bar.component';
+import type { CustomerLocation } from '../booking/location.service';
+import type { AccountEntry, PublicTestGroup } from './public-frame.logic';
+import { TestSearchBarComponent } from './test-search-bar.component';
+
+/** What the header draws from the frame, and the frame's handlers it calls. */
+export interface HeaderFrame {
+  readonly showHeaderNav: Signal<boolean>;
+  readonly showBackButton: Signal<boolean>;
+  readonly isHomePage: Signal<boolean>;
+  readonly isMobile: Signal<boolean>;
+  readonly isScrolled: Signal<boolean>;
+  readonly isMobileHeaderCompact: Signal<boolean>;
+  readonly isMobileHeaderScrolled: Signal<boolean>;
+  readonly isMobileMenuOpen: Signal<boolean>;
+  readonly settled: Signal<boolean>;
+  readonly tenantName: Signal<string>;
+  readonly logoSrc: string;
+  readonly logoAlt: Signal<string>;
+  readonly place: Signal<Partial<CustomerLocation> | null>;
+  readonly mobileSearchQuery: WritableSignal<string>;
+  readonly isAnyUserLoggedIn: Signal<boolean>;
+  readonly isAccountMenuOpen: Signal<boolean>;
+  readonly userFirstName: Signal<string>;
+  readonly userName: Signal<string>;
+  readonly userEmail: Signal<string>;
+  readonly menuEntries: Signal<AccountEntry[]>;
+  readonly cartCount: Signal<number>;
+  readonly groupedTestGroups: Signal<PublicTestGroup[]>;
+  readonly isBookTestOpen: Signal<boolean>;
+  readonly isBookTestClosedOnClick: Signal<boolean>;
+  readonly isHealthRiskOpen: Signal<boolean>;
+  readonly isHealthRiskClosedOnClick: Signal<boolean>;
+  openOffcanvas(): void;
+  goBack(): void;
+  navigateHome(event: Event): void;
+  openLocationModal(): void;
+  onTopSearchFocus(focused: boolean): void;
+  onBottomSearchClick(event: Event): void;
+  onBottomSearchFocus(focused: boolean): void;
+  toggleAccountMenu(event: Event): void;
+  toggleMenus(event: Event): void;
+  runAccountEntry(entry: AccountEntry): void;
+  onBookTestMouseEnter(): void;
+  onBookTestMouseLeave(): void;
+  closeBookTestDropdown(): void;
+  onHealthRiskMouseEnter(): void;
+  onHealthRiskMouseLeave(): void;
+  closeHealthRiskDropdown(): void;
+}
+
+/**
+ * The public frame's header: logo, location, search bars, account control, cart and category menus. The frame
+ * keeps its state and handlers; this draws them, so the frame can take it over after its first screen.
+ */
+@Component({
+  // eslint-disable-next-line @angular-eslint/component-selector -- the frame's own header element: no wrapper, no mark
+  selector: 'header.pl-header',
+  imports: [
+    NgTemplateOutlet,
+    RouterLink,
+    TestSearchBarComponent,
+    PublicAccountMenuComponent,
+    PublicCategoryBarComponent,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './public-header.component.html',
+  styleUrl: './public-header.component.scss',
+  host: {
+    '[class.pl-header--shadow]': 'frame().isScrolled()',
+    '[class.pl-header--compact]': 'frame().isMobileHeaderCompact()',
+    '[class.pl-header--animated]': 'frame().isHomePage()',
+  },
+})
+export class PublicHeaderComponent {
+  readonly frame = input.required<HeaderFrame>();
+  // By name, so the bars' code stays out of this one's.
+  readonly categoryBar = viewChild<PublicCategoryBarComponent>('categoryBar');
+  readonly topSearch = viewChild<TestSearchBarComponent>('topSearch');
+  readonly stripSearch = viewChild<TestSearchBarComponent>('stripSearch');
+}
