@@ -124,6 +124,7 @@ export class PublicLayoutComponent
   // By name, so the header's code stays out of the first download.
   private readonly headerView = viewChild<PublicHeaderComponent>('header');
   private readonly main = viewChild<ElementRef<HTMLElement>>('main');
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly categoryBar = computed<PublicCategoryBarComponent | undefined>(() =>
     this.headerView()?.categoryBar(),
   );
@@ -173,6 +174,8 @@ export class PublicLayoutComponent
   private navigatedBefore = false;
   private groupsFollowed = false;
   private headerObserver: ResizeObserver | undefined;
+  /** The header's element: the served one from the start, before it is taken over, else the one drawn. */
+  private headerElement: HTMLElement | undefined;
 
   readonly isMobile = computed(() => this.browser && this.width() < MOBILE_MAX_WIDTH);
   readonly isHomePage = computed(() => isHomeUrl(this.url()));
@@ -262,7 +265,7 @@ export class PublicLayoutComponent
     super();
     if (this.browser) {
       waitForVisitor(this.doc);
-      // The header comes after the first screen's code: its size is followed once it is there.
+      // A header drawn here rather than served is followed once it is there.
       effect(() => {
         const header = this.header()?.nativeElement;
         if (header) untracked(() => this.followHeader(header));
@@ -309,6 +312,9 @@ export class PublicLayoutComponent
       this.settled.set(true);
       this.followGroups();
     });
+    // The served header is measured from the start, while it still has its full height, as before it is taken over.
+    const served = this.host.nativeElement.querySelector<HTMLElement>(':scope > header.pl-header');
+    if (served) this.followHeader(served);
     afterTakeOver(this.injector, () => {
       this.takenOver.set(true);
       // A signed-in user's account menu reads its entries from the steps.
@@ -317,6 +323,8 @@ export class PublicLayoutComponent
   }
 
   private followHeader(header: HTMLElement): void {
+    if (header === this.headerElement) return;
+    this.headerElement = header;
     const view = this.doc.defaultView;
     this.headerObserver?.disconnect();
     if (view && typeof view.ResizeObserver === 'function') {
@@ -612,7 +620,7 @@ export class PublicLayoutComponent
 
   /** Publishes the main area's offset: measured, or the full header's cached height while it shrinks. */
   updateMainContentMargin(): void {
-    const header = this.header()?.nativeElement;
+    const header = this.headerElement;
     const main = this.main()?.nativeElement;
     if (!header || !main) return;
     const measured = header.getBoundingClientRect().height;
