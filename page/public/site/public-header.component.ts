@@ -1,9 +1,18 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, input, type Signal, viewChild, type WritableSignal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  inject,
+  input,
+  type Signal,
+  viewChild,
+  type WritableSignal,
+} from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { RouterLink } from '@angular/router';
 import { PublicAccountMenuComponent } from './public-account-menu.component';
 import { PublicCategoryBarComponent } from './public-category-bar.component';
-import type { CustomerLocation } from '../booking/location.service';
+import { LocationService } from '../booking/location.service';
 import type { AccountEntry, PublicTestGroup } from './public-frame.logic';
 import { TestSearchBarComponent } from './test-search-bar.component';
 
@@ -21,7 +30,6 @@ export interface HeaderFrame {
   readonly tenantName: Signal<string>;
   readonly logoSrc: string;
   readonly logoAlt: Signal<string>;
-  readonly place: Signal<Partial<CustomerLocation> | null>;
   readonly mobileSearchQuery: WritableSignal<string>;
   readonly isAnyUserLoggedIn: Signal<boolean>;
   readonly isAccountMenuOpen: Signal<boolean>;
@@ -78,6 +86,8 @@ export interface HeaderFrame {
 })
 export class PublicHeaderComponent {
   readonly frame = input.required<HeaderFrame>();
+  /** The chosen place; the frame only knows whether one is kept, so the service comes with the header. */
+  protected readonly place = toSignal(inject(LocationService).activeLocation$, { initialValue: null });
   // By name, so the bars' code stays out of this one's.
   readonly categoryBar = viewChild<PublicCategoryBarComponent>('categoryBar');
   readonly topSearch = viewChild<TestSearchBarComponent>('topSearch');

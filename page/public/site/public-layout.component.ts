@@ -17,7 +17,7 @@ import {
   untracked,
   viewChild,
 } from '@angular/core';
-import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, RouterLink, RouterOutlet } from '@angular/router';
 import { filter } from 'rxjs';
 import { AddressComponent } from '../../core/address/address.component';
@@ -25,6 +25,7 @@ import type { CartItem } from '../../core/cart/cart-item';
 import { withCartAtIdle } from '../../core/cart/cart-at-idle';
 import type { CartService } from '../../core/cart/cart.service';
 import { RoleIds } from '../../core/enums/roles';
+import { CUSTOMER_LOCATION } from '../../core/storage-keys';
 import { WhatsappService } from '../../core/lookups/whatsapp.service';
 import { NetworkService } from '../../core/network/network.service';
 import { UserAuthService } from '../../core/session/user-auth.service';
@@ -34,7 +35,6 @@ import { SiteConfigService } from '../../core/site-settings/site-config.service'
 import { LayoutBaseComponent } from '../../core/widgets/layout-base/layout-base.component';
 import { LogoutModalComponent } from '../../core/widgets/logout-modal/logout-modal.component';
 import { LocationModalComponent } from '../booking/location-modal.component';
-import { LocationService } from '../booking/location.service';
 import { CookieDialogComponent } from './cookie-dialog.component';
 import { CookieConsentState } from './cookie-consent.state';
 import { MobileAuthLoginComponent } from './mobile-auth-login.component';
@@ -82,6 +82,15 @@ export const HEADER_HEIGHT_PROPERTY = '--public-header-height';
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
+function placeKeptIn(view: Window | null): boolean {
+  try {
+    return !!view?.localStorage.getItem(CUSTOMER_LOCATION);
+  } catch {
+    // Blocked storage keeps no place.
+    return false;
+  }
+}
+
 /** The frame of every public page: fixed header, category menus, account control and the hosted panels. */
 @Component({
   selector: 'app-public-layout',
@@ -111,7 +120,6 @@ export class PublicLayoutComponent
   private readonly auth = inject(UserAuthService);
   /** The cart service once it has come, at idle. */
   readonly cartService = signal<CartService | null>(null);
-  private readonly places = inject(LocationService);
   readonly injector = inject(Injector);
   private readonly network = inject(NetworkService);
   private readonly whatsapp = inject(WhatsappService);
@@ -226,7 +234,8 @@ export class PublicLayoutComponent
     this.browser ? this.doc.defaultView : null,
     this.browser ? '' : inject(PlatformLocation).hostname,
   );
-  readonly place = toSignal(this.places.activeLocation$, { initialValue: null });
+  /** A chosen place is kept: the header names it, as the served one cannot. */
+  private readonly placeKept = this.browser && placeKeptIn(this.doc.defaultView);
   // Their code comes with the steps, which the account control brings before it opens either.
   protected readonly panelEntries = computed(
     () => this.steps()?.accountPanelEntries(this.userRoleId(), this.isAnyUserLoggedIn()) ?? [],
@@ -246,7 +255,7 @@ export class PublicLayoutComponent
       this.isMobileMenuOpen() ||
       this.isAnyUserLoggedIn() ||
       this.cartCount() > 0 ||
-      !!this.place(),
+      this.placeKept,
   );
   protected readonly showsSignInPanel = computed(() => !this.isAnyUserLoggedIn() || this.signInFinishing());
 
