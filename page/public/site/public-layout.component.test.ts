@@ -19,6 +19,7 @@ import { LocationModalComponent } from '../booking/location-modal.component';
 import { type CustomerLocation, LocationService } from '../booking/location.service';
 import { MobileAuthLoginComponent } from './mobile-auth-login.component';
 import { PublicHeaderComponent } from './public-header.component';
+import { PublicFramePanelsComponent } from './public-frame-panels.component';
 import { PublicLayoutComponent } from './public-layout.component';
 import { TestSearchBarComponent } from './test-search-bar.component';
 
@@ -140,6 +141,8 @@ async function mount(
   const settingsEvents = new Subject<unknown>();
   TestBed.configureTestingModule({
     deferBlockBehavior: DeferBlockBehavior.Manual,
+    // Resolves the frame's deferred parts for the test.
+    imports: [PublicLayoutComponent],
     providers: [
       provideRouter([
         { path: '', component: BlankComponent },
@@ -158,10 +161,8 @@ async function mount(
       { provide: WhatsappService, useValue: { openWhatsApp: (text: string) => chats.push(text) } },
     ],
   });
-  TestBed.overrideComponent(PublicLayoutComponent, {
-    remove: {
-      imports: [MobileAuthLoginComponent, AddressComponent, LocationModalComponent, LogoutModalComponent],
-    },
+  TestBed.overrideComponent(PublicFramePanelsComponent, {
+    remove: { imports: [MobileAuthLoginComponent, AddressComponent, LocationModalComponent, LogoutModalComponent] },
     add: {
       imports: [SignInStubComponent, AddressStubComponent, LocationPanelStubComponent, LogoutModalStubComponent],
     },

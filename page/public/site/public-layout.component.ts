@@ -20,7 +20,6 @@ import {
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, RouterLink, RouterOutlet } from '@angular/router';
 import { filter } from 'rxjs';
-import { AddressComponent } from '../../core/address/address.component';
 import type { CartItem } from '../../core/cart/cart-item';
 import { withCartAtIdle } from '../../core/cart/cart-at-idle';
 import type { CartService } from '../../core/cart/cart.service';
@@ -33,11 +32,9 @@ import { afterEngagement, afterTakeOver, waitForVisitor } from '../../core/utils
 import { startPublicLateSheets } from '../../core/assets/public-late-sheets';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
 import { LayoutBaseComponent } from '../../core/widgets/layout-base/layout-base.component';
-import { LogoutModalComponent } from '../../core/widgets/logout-modal/logout-modal.component';
-import { LocationModalComponent } from '../booking/location-modal.component';
-import { CookieDialogComponent } from './cookie-dialog.component';
+import type { LocationModalComponent } from '../booking/location-modal.component';
 import { CookieConsentState } from './cookie-consent.state';
-import { MobileAuthLoginComponent } from './mobile-auth-login.component';
+import { type PanelsFrame, PublicFramePanelsComponent } from './public-frame-panels.component';
 import {
   type AccountEntry,
   BOTTOM_NAV_HIDDEN_ROUTES,
@@ -98,15 +95,11 @@ function placeKeptIn(view: Window | null): boolean {
     RouterOutlet,
     RouterLink,
     PublicHeaderComponent,
-    MobileAuthLoginComponent,
-    AddressComponent,
-    LocationModalComponent,
-    LogoutModalComponent,
+    PublicFramePanelsComponent,
     PublicSideMenuComponent,
     PublicBottomBarsComponent,
     PublicFooterComponent,
     PublicAccountPanelComponent,
-    CookieDialogComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './public-layout.component.html',
@@ -114,7 +107,7 @@ function placeKeptIn(view: Window | null): boolean {
 })
 export class PublicLayoutComponent
   extends LayoutBaseComponent
-  implements OnInit, AfterViewInit, PublicFrame, HeaderFrame
+  implements OnInit, AfterViewInit, PublicFrame, HeaderFrame, PanelsFrame
 {
   private readonly site = inject(SiteConfigService);
   private readonly auth = inject(UserAuthService);
@@ -139,11 +132,12 @@ export class PublicLayoutComponent
   readonly topSearch = computed<TestSearchBarComponent | undefined>(() => this.headerView()?.topSearch());
   readonly stripSearch = computed<TestSearchBarComponent | undefined>(() => this.headerView()?.stripSearch());
   // By name, so the panel's code stays out of the first download.
-  readonly locationPanel = viewChild<LocationModalComponent>('locationPanel');
+  private readonly panels = viewChild<PublicFramePanelsComponent>('panels');
+  readonly locationPanel = computed<LocationModalComponent | undefined>(() => this.panels()?.locationPanel());
   /** The steps past the first screen once their code has come (at once where it is at hand). */
   private readonly steps = signal<LayoutSteps | null>(inject(LAYOUT_STEPS_AT_HAND) ?? layoutStepsThere());
 
-  protected readonly logoutRoles = SIGNED_IN_ROLES;
+  readonly logoutRoles = SIGNED_IN_ROLES;
   readonly logoSrc = '../../assets/img/transparent-logo.png';
 
   readonly cartCount = signal(0);
@@ -245,7 +239,7 @@ export class PublicLayoutComponent
    * Set while the sign-in panel that signed the user in is still open: it stays on the page until it has
    * closed itself, or the cart hand-over and the checkout it continues would be cut off with it.
    */
-  protected readonly signInFinishing = signal(false);
+  readonly signInFinishing = signal(false);
   /** The header draws otherwise than served: it is taken over at once. */
   protected readonly headerDiffers = computed(
     () =>
@@ -257,10 +251,10 @@ export class PublicLayoutComponent
       this.cartCount() > 0 ||
       this.placeKept,
   );
-  protected readonly showsSignInPanel = computed(() => !this.isAnyUserLoggedIn() || this.signInFinishing());
+  readonly showsSignInPanel = computed(() => !this.isAnyUserLoggedIn() || this.signInFinishing());
 
   /** A screen asked for the address panel (the slot screen's "Change Address", a sign-in from the cart). */
-  protected panelWanted(): boolean {
+  panelWanted(): boolean {
     const cart = this.cartService();
     return this.panelAsked() || (!!cart && (cart.hasPendingOpenAddressModal() || cart.hasPendingCheckoutAfterLogin()));
   }
@@ -268,7 +262,7 @@ export class PublicLayoutComponent
   /** A panel was asked for before the panels had come: they come at once, and it opens once it is there. */
   readonly panelAsked = signal(false);
   /** Set once the page has been taken over: a signed-in user's panels and sign-out dialog come then. */
-  protected readonly takenOver = signal(false);
+  readonly takenOver = signal(false);
 
   constructor() {
     super();
