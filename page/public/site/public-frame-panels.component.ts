@@ -5,9 +5,18 @@ import { LocationModalComponent } from '../booking/location-modal.component';
 import { CookieDialogComponent } from './cookie-dialog.component';
 import type { CookieConsentState } from './cookie-consent.state';
 import { MobileAuthLoginComponent } from './mobile-auth-login.component';
+import { PublicAccountPanelComponent } from './public-account-panel.component';
+import type { AccountEntry } from './public-frame.logic';
 
 /** What the panels read from the public frame. */
 export interface PanelsFrame {
+  readonly isVisible: Signal<boolean>;
+  readonly userName: Signal<string>;
+  readonly userEmail: Signal<string>;
+  readonly isInitialized: Signal<boolean>;
+  readonly panelEntries: Signal<AccountEntry[]>;
+  runAccountEntry(entry: AccountEntry): void;
+  closeAccountPanel(): void;
   readonly settled: Signal<boolean>;
   readonly takenOver: Signal<boolean>;
   readonly cookies: CookieConsentState;
@@ -19,12 +28,13 @@ export interface PanelsFrame {
 }
 
 /**
- * The public frame's dialogs and side panels past its first screen: cookie preferences, sign-out, location, sign-in
- * and address. Each still comes when it is first needed; this part only holds their places.
+ * The public frame's panels and dialogs past its first screen: the narrow account panel, cookie preferences,
+ * sign-out, location, sign-in and address. Each still comes when it is first needed; this part only holds their places.
  */
 @Component({
   selector: 'app-public-frame-panels',
   imports: [
+    PublicAccountPanelComponent,
     CookieDialogComponent,
     LogoutModalComponent,
     LocationModalComponent,

@@ -2,6 +2,7 @@ import { NgTemplateOutlet } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
+  HostListener,
   inject,
   input,
   type Signal,
@@ -39,10 +40,12 @@ export interface HeaderFrame {
   readonly menuEntries: Signal<AccountEntry[]>;
   readonly cartCount: Signal<number>;
   readonly groupedTestGroups: Signal<PublicTestGroup[]>;
-  readonly isBookTestOpen: Signal<boolean>;
-  readonly isBookTestClosedOnClick: Signal<boolean>;
-  readonly isHealthRiskOpen: Signal<boolean>;
-  readonly isHealthRiskClosedOnClick: Signal<boolean>;
+  readonly isBookTestOpen: WritableSignal<boolean>;
+  readonly isBookTestClosedOnClick: WritableSignal<boolean>;
+  readonly isHealthRiskOpen: WritableSignal<boolean>;
+  readonly isHealthRiskClosedOnClick: WritableSignal<boolean>;
+  /** Whether the menus open on hover (wide screens). */
+  hovers(): boolean;
   openOffcanvas(): void;
   goBack(): void;
   navigateHome(event: Event): void;
@@ -54,11 +57,7 @@ export interface HeaderFrame {
   toggleMenus(event: Event): void;
   runAccountEntry(entry: AccountEntry): void;
   onBookTestMouseEnter(): void;
-  onBookTestMouseLeave(): void;
-  closeBookTestDropdown(): void;
   onHealthRiskMouseEnter(): void;
-  onHealthRiskMouseLeave(): void;
-  closeHealthRiskDropdown(): void;
 }
 
 /**
@@ -92,4 +91,25 @@ export class PublicHeaderComponent {
   readonly categoryBar = viewChild<PublicCategoryBarComponent>('categoryBar');
   readonly topSearch = viewChild<TestSearchBarComponent>('topSearch');
   readonly stripSearch = viewChild<TestSearchBarComponent>('stripSearch');
+
+  /** A category menu left by the pointer closes (menus that open on hover only). */
+  protected leave(open: WritableSignal<boolean>, closedOnClick: WritableSignal<boolean>): void {
+    if (!this.frame().hovers()) return;
+    closedOnClick.set(false);
+    open.set(false);
+  }
+
+  /** An entry chosen closes its menu until the pointer comes back. */
+  protected choose(open: WritableSignal<boolean>, closedOnClick: WritableSignal<boolean>): void {
+    closedOnClick.set(true);
+    open.set(false);
+  }
+
+  /** A click outside the open Book a test menu closes it. */
+  @HostListener('document:click', ['$event'])
+  protected onDocumentClick(event: Event): void {
+    const open = this.frame().isBookTestOpen;
+    const bar = this.categoryBar();
+    if (bar && open() && !bar.holdsInBookTestMenu(event.target)) open.set(false);
+  }
 }

@@ -25,7 +25,6 @@ import { withCartAtIdle } from '../../core/cart/cart-at-idle';
 import type { CartService } from '../../core/cart/cart.service';
 import { RoleIds } from '../../core/enums/roles';
 import { CUSTOMER_LOCATION } from '../../core/storage-keys';
-import { WhatsappService } from '../../core/lookups/whatsapp.service';
 import { NetworkService } from '../../core/network/network.service';
 import { UserAuthService } from '../../core/session/user-auth.service';
 import { afterEngagement, afterTakeOver, waitForVisitor } from '../../core/utils/after-take-over';
@@ -68,8 +67,6 @@ import {
   SIGN_IN_PANEL_ID,
 } from './public-panels';
 import { PublicBottomBarsComponent } from './public-bottom-bars.component';
-import { PublicAccountPanelComponent } from './public-account-panel.component';
-import type { PublicCategoryBarComponent } from './public-category-bar.component';
 import { PublicFooterComponent, type SocialLink } from './public-footer.component';
 import { PublicSideMenuComponent } from './public-side-menu.component';
 import type { TestSearchBarComponent } from './test-search-bar.component';
@@ -99,7 +96,6 @@ function placeKeptIn(view: Window | null): boolean {
     PublicSideMenuComponent,
     PublicBottomBarsComponent,
     PublicFooterComponent,
-    PublicAccountPanelComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './public-layout.component.html',
@@ -115,7 +111,6 @@ export class PublicLayoutComponent
   readonly cartService = signal<CartService | null>(null);
   readonly injector = inject(Injector);
   private readonly network = inject(NetworkService);
-  private readonly whatsapp = inject(WhatsappService);
   private readonly doc = inject(DOCUMENT);
   private readonly zone = inject(NgZone);
   private readonly cdr = inject(ChangeDetectorRef);
@@ -126,9 +121,6 @@ export class PublicLayoutComponent
   private readonly headerView = viewChild<PublicHeaderComponent>('header');
   private readonly main = viewChild<ElementRef<HTMLElement>>('main');
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
-  private readonly categoryBar = computed<PublicCategoryBarComponent | undefined>(() =>
-    this.headerView()?.categoryBar(),
-  );
   readonly topSearch = computed<TestSearchBarComponent | undefined>(() => this.headerView()?.topSearch());
   readonly stripSearch = computed<TestSearchBarComponent | undefined>(() => this.headerView()?.stripSearch());
   // By name, so the panel's code stays out of the first download.
@@ -231,7 +223,7 @@ export class PublicLayoutComponent
   /** A chosen place is kept: the header names it, as the served one cannot. */
   private readonly placeKept = this.browser && placeKeptIn(this.doc.defaultView);
   // Their code comes with the steps, which the account control brings before it opens either.
-  protected readonly panelEntries = computed(
+  readonly panelEntries = computed(
     () => this.steps()?.accountPanelEntries(this.userRoleId(), this.isAnyUserLoggedIn()) ?? [],
   );
   readonly menuEntries = computed(() => this.steps()?.accountMenuEntries(this.userRoleId()) ?? []);
@@ -499,26 +491,10 @@ export class PublicLayoutComponent
     this.step((steps) => steps.showPanel(this, LOGOUT_MODAL_ID));
   }
 
-  closeBookTestDropdown(): void {
-    this.isBookTestClosedOnClick.set(true);
-    this.isBookTestOpen.set(false);
-  }
-
   onBookTestMouseEnter(): void {
     if (!this.hovers()) return;
     this.isBookTestClosedOnClick.set(false);
     this.isBookTestOpen.set(true);
-  }
-
-  onBookTestMouseLeave(): void {
-    if (!this.hovers()) return;
-    this.isBookTestClosedOnClick.set(false);
-    this.isBookTestOpen.set(false);
-  }
-
-  closeHealthRiskDropdown(): void {
-    this.isHealthRiskClosedOnClick.set(true);
-    this.isHealthRiskOpen.set(false);
   }
 
   onHealthRiskMouseEnter(): void {
@@ -527,13 +503,7 @@ export class PublicLayoutComponent
     this.isHealthRiskOpen.set(true);
   }
 
-  onHealthRiskMouseLeave(): void {
-    if (!this.hovers()) return;
-    this.isHealthRiskClosedOnClick.set(false);
-    this.isHealthRiskOpen.set(false);
-  }
-
-  private hovers(): boolean {
+  hovers(): boolean {
     return this.browser && this.width() >= HOVER_MIN_WIDTH;
   }
 
@@ -573,8 +543,7 @@ export class PublicLayoutComponent
   }
 
   openWhatsApp(message = ''): void {
-    if (!this.browser) return;
-    this.whatsapp.openWhatsApp(message);
+    this.step((steps) => steps.openWhatsApp(this, message));
   }
 
   // ── window ──
@@ -607,11 +576,9 @@ export class PublicLayoutComponent
     this.isVisible.set(false);
   }
 
-  @HostListener('document:click', ['$event'])
-  onDocumentClick(event: Event): void {
+  @HostListener('document:click')
+  onDocumentClick(): void {
     this.isAccountMenuOpen.set(false);
-    const bar = this.categoryBar();
-    if (bar && this.isBookTestOpen() && !bar.holdsInBookTestMenu(event.target)) this.isBookTestOpen.set(false);
   }
 
   updateBackButton(): void {
