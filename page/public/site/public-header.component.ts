@@ -1,7 +1,8 @@
-import { NgTemplateOutlet } from '@angular/common';
+import { DOCUMENT, Location, NgTemplateOutlet } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
+  computed,
   HostListener,
   inject,
   input,
@@ -10,11 +11,14 @@ import {
   type WritableSignal,
 } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { RouterLink } from '@angular/router';
+import { Router, RouterLink } from '@angular/router';
+import { SiteConfigService } from '../../core/site-settings/site-config.service';
 import { PublicAccountMenuComponent } from './public-account-menu.component';
 import { PublicCategoryBarComponent } from './public-category-bar.component';
 import { LocationService } from '../booking/location.service';
 import type { AccountEntry, PublicTestGroup } from './public-frame.logic';
+import type { LayoutSteps } from './public-layout-steps-later';
+import type { PublicFrame } from './public-layout.steps';
 import { TestSearchBarComponent } from './test-search-bar.component';
 
 /** What the header draws from the frame, and the frame's handlers it calls. */
@@ -27,14 +31,12 @@ export interface HeaderFrame {
   readonly isMobileHeaderCompact: Signal<boolean>;
   readonly isMobileHeaderScrolled: Signal<boolean>;
   readonly isMobileMenuOpen: Signal<boolean>;
-  readonly settled: Signal<boolean>;
-  readonly tenantName: Signal<string>;
+  readonly settled: WritableSignal<boolean>;
   readonly logoSrc: string;
   readonly logoAlt: Signal<string>;
   readonly mobileSearchQuery: WritableSignal<string>;
   readonly isAnyUserLoggedIn: Signal<boolean>;
   readonly isAccountMenuOpen: Signal<boolean>;
-  readonly userFirstName: Signal<string>;
   readonly userName: Signal<string>;
   readonly userEmail: Signal<string>;
   readonly menuEntries: Signal<AccountEntry[]>;
@@ -46,15 +48,10 @@ export interface HeaderFrame {
   readonly isHealthRiskClosedOnClick: WritableSignal<boolean>;
   /** Whether the menus open on hover (wide screens). */
   hovers(): boolean;
+  /** Runs a step past the first screen, at once or once its code has come. */
+  step(run: (steps: LayoutSteps, frame: PublicFrame) => void): void;
   openOffcanvas(): void;
-  goBack(): void;
-  navigateHome(event: Event): void;
-  openLocationModal(): void;
   onTopSearchFocus(focused: boolean): void;
-  onBottomSearchClick(event: Event): void;
-  onBottomSearchFocus(focused: boolean): void;
-  toggleAccountMenu(event: Event): void;
-  toggleMenus(event: Event): void;
   runAccountEntry(entry: AccountEntry): void;
   onBookTestMouseEnter(): void;
   onHealthRiskMouseEnter(): void;
@@ -87,10 +84,62 @@ export class PublicHeaderComponent {
   readonly frame = input.required<HeaderFrame>();
   /** The chosen place; the frame only knows whether one is kept, so the service comes with the header. */
   protected readonly place = toSignal(inject(LocationService).activeLocation$, { initialValue: null });
+  private readonly site = inject(SiteConfigService);
+  private readonly router = inject(Router);
+  private readonly location = inject(Location);
+  private readonly doc = inject(DOCUMENT);
+  protected readonly tenantName = computed(() =>
+    this.site.settings() ? this.site.tenantLongName || this.site.tenantShortName : '',
+  );
+  protected readonly userFirstName = computed(() => this.frame().userName().split(' ')[0] ?? '');
   // By name, so the bars' code stays out of this one's.
   readonly categoryBar = viewChild<PublicCategoryBarComponent>('categoryBar');
   readonly topSearch = viewChild<TestSearchBarComponent>('topSearch');
   readonly stripSearch = viewChild<TestSearchBarComponent>('stripSearch');
+
+  protected goBack(): void {
+    const history = this.doc.defaultView?.history;
+    if (history && history.length > 1) this.location.back();
+    else void this.router.navigateByUrl('/');
+  }
+
+  protected navigateHome(event: Event): void {
+    event.preventDefault();
+    if (this.frame().showHeaderNav()) void this.router.navigateByUrl('/');
+  }
+
+  protected openLocation(): void {
+    this.frame().step((steps, frame) => steps.openLocationPanel(frame));
+  }
+
+  /** The narrow account control. */
+  protected toggleAccountPanel(event: Event): void {
+    event.stopPropagation();
+    this.frame().step((steps, frame) => steps.toggleAccountPanel(frame));
+  }
+
+  /** The wide account control; its click never reaches the page, which would close the menu again. */
+  protected toggleAccountMenu(event: Event): void {
+    event.preventDefault();
+    event.stopPropagation();
+    this.frame().step((steps, frame) => steps.toggleAccountMenu(frame));
+  }
+
+  protected onStripSearch(event: Event): void {
+    event.stopPropagation();
+    this.activateTopSearch();
+  }
+
+  protected onStripSearchFocus(focused: boolean): void {
+    if (focused) this.activateTopSearch();
+  }
+
+  /** The home strip's search hands over to the compact header's top bar. */
+  private activateTopSearch(): void {
+    // A touch before the bars have come brings them at once.
+    this.frame().settled.set(true);
+    this.frame().step((steps, frame) => steps.activateTopSearch(frame));
+  }
 
   /** A category menu left by the pointer closes (menus that open on hover only). */
   protected leave(open: WritableSignal<boolean>, closedOnClick: WritableSignal<boolean>): void {

@@ -25,6 +25,7 @@ import { withCartAtIdle } from '../../core/cart/cart-at-idle';
 import type { CartService } from '../../core/cart/cart.service';
 import { RoleIds } from '../../core/enums/roles';
 import { CUSTOMER_LOCATION } from '../../core/storage-keys';
+import { WhatsappService } from '../../core/lookups/whatsapp.service';
 import { NetworkService } from '../../core/network/network.service';
 import { UserAuthService } from '../../core/session/user-auth.service';
 import { afterEngagement, afterTakeOver, waitForVisitor } from '../../core/utils/after-take-over';
@@ -111,6 +112,8 @@ export class PublicLayoutComponent
   readonly cartService = signal<CartService | null>(null);
   readonly injector = inject(Injector);
   private readonly network = inject(NetworkService);
+  // The home's own sections use it too, so it stays with the first screen's code.
+  private readonly whatsapp = inject(WhatsappService);
   private readonly doc = inject(DOCUMENT);
   private readonly zone = inject(NgZone);
   private readonly cdr = inject(ChangeDetectorRef);
@@ -182,11 +185,7 @@ export class PublicLayoutComponent
     const user = this.auth.user();
     return !!user && Number(user.userId) > 0 && SIGNED_IN_ROLES.includes(Number(user.roleId));
   });
-  readonly userFirstName = computed(() => this.userName().split(' ')[0] ?? '');
   protected readonly isCustomer = computed(() => this.userRoleId() === RoleIds.Customer);
-  readonly tenantName = computed(() =>
-    this.site.settings() ? this.site.tenantLongName || this.site.tenantShortName : '',
-  );
   readonly logoAlt = computed(() => {
     this.site.settings();
     return `${this.site.tenantLongName || this.site.tenantShortName || 'Diagnostic Laboratory'} Logo`;
@@ -418,15 +417,15 @@ export class PublicLayoutComponent
    * Runs a step past the first screen: at once when its code is here, else once it has come, so a click made
    * before it is kept, not lost.
    */
-  private step(run: (steps: LayoutSteps) => void): void {
+  step(run: (steps: LayoutSteps, frame: PublicFrame) => void): void {
     const there = this.steps();
-    if (there) return run(there);
+    if (there) return run(there, this);
     if (!this.browser) return;
     fetchLayoutSteps().then(
       (steps) => {
         if (this.destroyed) return;
         this.steps.set(steps);
-        run(steps);
+        run(steps, this);
       },
       (error: unknown) => console.error('The page could not load this step:', error),
     );
@@ -445,38 +444,12 @@ export class PublicLayoutComponent
     this.bootstrapHelper.hide(SIDE_MENU_ID);
   }
 
-  goBack(): void {
-    const history = this.doc.defaultView?.history;
-    if (history && history.length > 1) this.location.back();
-    else void this.router.navigateByUrl('/');
-  }
-
-  navigateHome(event: Event): void {
-    event.preventDefault();
-    if (this.showHeaderNav()) void this.router.navigateByUrl('/');
-  }
-
-  openLocationModal(): void {
-    this.step((steps) => steps.openLocationPanel(this));
-  }
-
   openCustomerLogin(): void {
     this.step((steps) => steps.openCustomerLogin(this));
   }
 
   login(): void {
     this.step((steps) => steps.signInFromMenu(this));
-  }
-
-  toggleMenus(event: Event): void {
-    event.stopPropagation();
-    this.step((steps) => steps.toggleAccountPanel(this));
-  }
-
-  toggleAccountMenu(event: Event): void {
-    event.preventDefault();
-    event.stopPropagation();
-    this.step((steps) => steps.toggleAccountMenu(this));
   }
 
   closeAccountPanel(): void {
@@ -509,23 +482,8 @@ export class PublicLayoutComponent
 
   // ── mobile search hand-over ──
 
-  onBottomSearchClick(event: Event): void {
-    event.stopPropagation();
-    this.activateTopSearch();
-  }
-
-  onBottomSearchFocus(focused: boolean): void {
-    if (focused) this.activateTopSearch();
-  }
-
   onTopSearchFocus(focused: boolean): void {
     this.step((steps) => steps.topSearchFocused(this, focused));
-  }
-
-  private activateTopSearch(): void {
-    // A touch before the bars have come brings them at once.
-    this.settled.set(true);
-    this.step((steps) => steps.activateTopSearch(this));
   }
 
   drawNow(): void {
@@ -543,7 +501,8 @@ export class PublicLayoutComponent
   }
 
   openWhatsApp(message = ''): void {
-    this.step((steps) => steps.openWhatsApp(this, message));
+    if (!this.browser) return;
+    this.whatsapp.openWhatsApp(message);
   }
 
   // ── window ──

@@ -7,7 +7,6 @@ import type { CartService } from '../../core/cart/cart.service';
 import { DialogService } from '../../core/dialogs/dialog.service';
 import { RoleIds } from '../../core/enums/roles';
 import { TestGroupCatalogCache } from '../../core/lookups/test-group-catalog.cache';
-import { WhatsappService } from '../../core/lookups/whatsapp.service';
 import { socketStreamAtIdle } from '../../core/realtime/socket-at-idle';
 import { UserAuthService } from '../../core/session/user-auth.service';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
@@ -136,11 +135,6 @@ export function openPendingCheckoutAddress(frame: PublicFrame): void {
   dialogs(frame).showWhenReady(CHECKOUT_ADDRESS_PANEL_ID, CHECKOUT_ADDRESS_OPTIONS, () =>
     cart.clearPendingCheckoutAfterLogin(),
   );
-}
-
-/** "WhatsApp Us" of the side menu. */
-export function openWhatsApp(frame: PublicFrame, message: string): void {
-  if (frame.browser) frame.injector.get(WhatsappService).openWhatsApp(message);
 }
 
 // ── mobile search hand-over ──
