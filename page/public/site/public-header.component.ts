@@ -138,7 +138,7 @@ export class PublicHeaderComponent {
   private activateTopSearch(): void {
     // A touch before the bars have come brings them at once.
     this.frame().settled.set(true);
-    this.frame().step((steps, frame) => steps.activateTopSearch(frame));
+    this.frame().step((steps, frame) => steps.activateTopSearch(frame, this));
   }
 
   /** A category menu left by the pointer closes (menus that open on hover only). */

@@ -70,7 +70,6 @@ import {
 import { PublicBottomBarsComponent } from './public-bottom-bars.component';
 import { PublicFooterComponent, type SocialLink } from './public-footer.component';
 import { PublicSideMenuComponent } from './public-side-menu.component';
-import type { TestSearchBarComponent } from './test-search-bar.component';
 import { type HeaderFrame, PublicHeaderComponent } from './public-header.component';
 
 export const HEADER_HEIGHT_PROPERTY = '--public-header-height';
@@ -120,12 +119,8 @@ export class PublicLayoutComponent
   readonly destroyRef = inject(DestroyRef);
   readonly browser = isPlatformBrowser(this.platformId);
   private readonly header = viewChild('header', { read: ElementRef<HTMLElement> });
-  // By name, so the header's code stays out of the first download.
-  private readonly headerView = viewChild<PublicHeaderComponent>('header');
   private readonly main = viewChild<ElementRef<HTMLElement>>('main');
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
-  readonly topSearch = computed<TestSearchBarComponent | undefined>(() => this.headerView()?.topSearch());
-  readonly stripSearch = computed<TestSearchBarComponent | undefined>(() => this.headerView()?.stripSearch());
   // By name, so the panel's code stays out of the first download.
   private readonly panels = viewChild<PublicFramePanelsComponent>('panels');
   readonly locationPanel = computed<LocationModalComponent | undefined>(() => this.panels()?.locationPanel());

@@ -46,8 +46,6 @@ export interface PublicFrame {
   readonly isMobile: Signal<boolean>;
   readonly isHomePage: Signal<boolean>;
   readonly locationPanel: Signal<LocationModalComponent | undefined>;
-  readonly topSearch: Signal<TestSearchBarComponent | undefined>;
-  readonly stripSearch: Signal<TestSearchBarComponent | undefined>;
   updateUserDetails(): void;
   scrollY(): number;
   later(ms: number, run: () => void): void;
@@ -139,13 +137,19 @@ export function openPendingCheckoutAddress(frame: PublicFrame): void {
 
 // ── mobile search hand-over ──
 
+/** The header's two phone search bars, once they have come. */
+export interface SearchBars {
+  readonly topSearch: Signal<TestSearchBarComponent | undefined>;
+  readonly stripSearch: Signal<TestSearchBarComponent | undefined>;
+}
+
 /** The home strip's search hands over to the top bar of the compact header, which takes the focus. */
-export function activateTopSearch(frame: PublicFrame): void {
+export function activateTopSearch(frame: PublicFrame, bars: SearchBars): void {
   frame.isMobileHeaderScrolled.set(true);
   frame.isSearchFocused.set(true);
-  frame.stripSearch()?.closeSearchDropdown();
+  bars.stripSearch()?.closeSearchDropdown();
   frame.drawNow();
-  const focusTop = () => frame.topSearch()?.focus();
+  const focusTop = () => bars.topSearch()?.focus();
   focusTop();
   if (!frame.browser) return;
   frame.injector.get(DOCUMENT).defaultView?.requestAnimationFrame(focusTop);
