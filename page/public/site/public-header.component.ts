@@ -39,7 +39,9 @@ export interface HeaderFrame {
   readonly isAccountMenuOpen: Signal<boolean>;
   readonly userName: Signal<string>;
   readonly userEmail: Signal<string>;
-  readonly menuEntries: Signal<AccountEntry[]>;
+  readonly userRoleId: Signal<number | null>;
+  /** The steps once their code has come: the account entries are theirs. */
+  readonly steps: Signal<LayoutSteps | null>;
   readonly cartCount: Signal<number>;
   readonly groupedTestGroups: Signal<PublicTestGroup[]>;
   readonly isBookTestOpen: WritableSignal<boolean>;
@@ -92,6 +94,10 @@ export class PublicHeaderComponent {
     this.site.settings() ? this.site.tenantLongName || this.site.tenantShortName : '',
   );
   protected readonly userFirstName = computed(() => this.frame().userName().split(' ')[0] ?? '');
+  // The account control brings the steps before the menu opens.
+  protected readonly menuEntries = computed(
+    () => this.frame().steps()?.accountMenuEntries(this.frame().userRoleId()) ?? [],
+  );
   // By name, so the bars' code stays out of this one's.
   readonly categoryBar = viewChild<PublicCategoryBarComponent>('categoryBar');
   readonly topSearch = viewChild<TestSearchBarComponent>('topSearch');

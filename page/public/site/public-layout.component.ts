@@ -125,7 +125,7 @@ export class PublicLayoutComponent
   private readonly panels = viewChild<PublicFramePanelsComponent>('panels');
   readonly locationPanel = computed<LocationModalComponent | undefined>(() => this.panels()?.locationPanel());
   /** The steps past the first screen once their code has come (at once where it is at hand). */
-  private readonly steps = signal<LayoutSteps | null>(inject(LAYOUT_STEPS_AT_HAND) ?? layoutStepsThere());
+  readonly steps = signal<LayoutSteps | null>(inject(LAYOUT_STEPS_AT_HAND) ?? layoutStepsThere());
 
   readonly logoutRoles = SIGNED_IN_ROLES;
   readonly logoSrc = '../../assets/img/transparent-logo.png';
@@ -216,11 +216,6 @@ export class PublicLayoutComponent
   );
   /** A chosen place is kept: the header names it, as the served one cannot. */
   private readonly placeKept = this.browser && placeKeptIn(this.doc.defaultView);
-  // Their code comes with the steps, which the account control brings before it opens either.
-  readonly panelEntries = computed(
-    () => this.steps()?.accountPanelEntries(this.userRoleId(), this.isAnyUserLoggedIn()) ?? [],
-  );
-  readonly menuEntries = computed(() => this.steps()?.accountMenuEntries(this.userRoleId()) ?? []);
   /**
    * Set while the sign-in panel that signed the user in is still open: it stays on the page until it has
    * closed itself, or the cart hand-over and the checkout it continues would be cut off with it.
@@ -445,10 +440,6 @@ export class PublicLayoutComponent
 
   login(): void {
     this.step((steps) => steps.signInFromMenu(this));
-  }
-
-  closeAccountPanel(): void {
-    this.isVisible.set(false);
   }
 
   runAccountEntry(entry: AccountEntry): void {
