@@ -21,6 +21,7 @@ import { MobileAuthLoginComponent } from './mobile-auth-login.component';
 import { PublicHeaderComponent } from './public-header.component';
 import { PublicFramePanelsComponent } from './public-frame-panels.component';
 import { PublicLayoutComponent } from './public-layout.component';
+import { fetchLayoutSteps, LAYOUT_STEPS_AT_HAND } from './public-layout-steps-later';
 import { TestSearchBarComponent } from './test-search-bar.component';
 
 @Component({ selector: 'app-mobile-auth-login', template: '<div class="offcanvas" id="asknumber"></div>' })
@@ -79,6 +80,8 @@ async function mount(
     pwa?: boolean;
     /** The panels' block not yet come, as before the visitor has turned to the page. */
     panelsLater?: boolean;
+    /** The later steps' code not at hand, as on a page that has not fetched it yet. */
+    stepsLater?: boolean;
   } = {},
 ) {
   const steps: string[] = [];
@@ -159,6 +162,7 @@ async function mount(
       { provide: SocketService, useValue: { siteSettingsUpdated$: settingsEvents } },
       { provide: NetworkService, useValue: { isPwa: () => opts.pwa ?? false } },
       { provide: WhatsappService, useValue: { openWhatsApp: (text: string) => chats.push(text) } },
+      ...(opts.stepsLater ? [{ provide: LAYOUT_STEPS_AT_HAND, useValue: null }] : []),
     ],
   });
   TestBed.overrideComponent(PublicFramePanelsComponent, {
@@ -280,6 +284,19 @@ describe('PublicLayoutComponent', () => {
     expect(el.querySelector(`#${id}`)).toBeNull();
     el.querySelector<HTMLElement>(control)!.click();
     expect(steps.filter((step) => step.startsWith('show'))).toEqual([`show when ready ${id} undefined`]);
+  });
+
+  it('keeps a sign-in and a location click made before the steps have come, and does them once they are there', async () => {
+    setWidth(1400);
+    const { q, steps, fixture } = await mount(null, { stepsLater: true, pending: true });
+    q('account-control')!.click();
+    q('header-location')!.click();
+    expect(steps).toEqual([]);
+    await fetchLayoutSteps();
+    fixture.detectChanges();
+    expect(steps).toEqual(['checkout flag cleared', 'address flag cleared', 'show asknumber']);
+    const panel = fixture.debugElement.query((d) => d.name === 'app-location-modal');
+    expect((panel.componentInstance as LocationPanelStubComponent).opened).toEqual(['open']);
   });
 
   it('opens the address panel once for a customer signed in from the checkout, and not for others', async () => {
