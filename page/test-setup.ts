@@ -24,14 +24,17 @@ import { SOCKET_AT_HAND } from './core/realtime/socket-at-idle';
 import { SocketService } from './core/realtime/socket.service';
 import { createToastr } from './core/toast/toast-library';
 import { TOAST_LIBRARY, type ToastLibraryLoader } from './core/toast/toast.service';
+import { LAYOUT_STEPS_AT_HAND } from './public/site/public-layout-steps-later';
+import * as layoutSteps from './public/site/public-layout.steps';
 
 /**
  * The page fetches the dialog and toast scripts once the browser is idle; in a unit test that fetch could still be
  * running when the test file has ended, which fails the file. Tests take them from their own bundle instead (still
  * handed over a turn later, as the page gets them); a test's own providers still win, so a test of the late
  * loading gives its own loader. The API service, the real-time wrapper, the cart, the icon watch, the install
- * parts, the error reporter, the session renewal, the desktop shell's event followers and the application's
- * background work, which the page fetches with their first use or at idle, are at hand in the test bundle too.
+ * parts, the error reporter, the session renewal, the desktop shell's event followers, the application's
+ * background work and the public frame's later steps, which the page fetches with their first use or at idle, are
+ * at hand in the test bundle too.
  */
 const loadToasts: ToastLibraryLoader = (parent, options) => Promise.resolve(createToastr(parent, options));
 
@@ -54,6 +57,7 @@ const providers: Provider[] = [
   { provide: TOKEN_REFRESH_AT_HAND, useValue: TokenRefreshService },
   { provide: DESKTOP_SHELL_EVENTS_AT_HAND, useValue: desktopShellEvents },
   { provide: APP_LATER_AT_HAND, useValue: appLater },
+  { provide: LAYOUT_STEPS_AT_HAND, useValue: layoutSteps },
 ];
 
 beforeEach(() => {

@@ -89,6 +89,11 @@ export const LATE_LOADS: PageShape[] = [
     name: 'header category bar (wide screens, in view)',
     entries: ['page/public/site/public-category-bar.component.ts'],
   },
+  {
+    name: 'header (first touch, or at once where it differs)',
+    entries: ['page/public/site/public-header.component.ts'],
+  },
+  { name: 'frame steps (first step or first touch)', entries: ['page/public/site/public-layout.steps.ts'] },
   { name: 'account menu (signed in)', entries: ['page/public/site/public-account-menu.component.ts'] },
   { name: 'account panel (first opened)', entries: ['page/public/site/public-account-panel.component.ts'] },
   { name: 'widget kit scripts (first dialog)', entries: ['page/core/dialogs/dialog-kit-classes.ts'] },

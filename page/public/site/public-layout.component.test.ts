@@ -1,5 +1,5 @@
 import { Component, input, model, output, signal } from '@angular/core';
-import { DeferBlockBehavior, DeferBlockState, TestBed } from '@angular/core/testing';
+import { DeferBlockBehavior, type DeferBlockFixture, DeferBlockState, TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { BehaviorSubject, of, Subject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -18,7 +18,10 @@ import { LogoutModalComponent } from '../../core/widgets/logout-modal/logout-mod
 import { LocationModalComponent } from '../booking/location-modal.component';
 import { type CustomerLocation, LocationService } from '../booking/location.service';
 import { MobileAuthLoginComponent } from './mobile-auth-login.component';
+import { PublicHeaderComponent } from './public-header.component';
+import { PublicFramePanelsComponent } from './public-frame-panels.component';
 import { PublicLayoutComponent } from './public-layout.component';
+import { fetchLayoutSteps, LAYOUT_STEPS_AT_HAND } from './public-layout-steps-later';
 import { TestSearchBarComponent } from './test-search-bar.component';
 
 @Component({ selector: 'app-mobile-auth-login', template: '<div class="offcanvas" id="asknumber"></div>' })
@@ -77,6 +80,8 @@ async function mount(
     pwa?: boolean;
     /** The panels' block not yet come, as before the visitor has turned to the page. */
     panelsLater?: boolean;
+    /** The later steps' code not at hand, as on a page that has not fetched it yet. */
+    stepsLater?: boolean;
   } = {},
 ) {
   const steps: string[] = [];
@@ -139,6 +144,8 @@ async function mount(
   const settingsEvents = new Subject<unknown>();
   TestBed.configureTestingModule({
     deferBlockBehavior: DeferBlockBehavior.Manual,
+    // Resolves the frame's deferred parts for the test.
+    imports: [PublicLayoutComponent],
     providers: [
       provideRouter([
         { path: '', component: BlankComponent },
@@ -155,35 +162,33 @@ async function mount(
       { provide: SocketService, useValue: { siteSettingsUpdated$: settingsEvents } },
       { provide: NetworkService, useValue: { isPwa: () => opts.pwa ?? false } },
       { provide: WhatsappService, useValue: { openWhatsApp: (text: string) => chats.push(text) } },
+      ...(opts.stepsLater ? [{ provide: LAYOUT_STEPS_AT_HAND, useValue: null }] : []),
     ],
   });
-  TestBed.overrideComponent(PublicLayoutComponent, {
-    remove: {
-      imports: [
-        MobileAuthLoginComponent,
-        AddressComponent,
-        LocationModalComponent,
-        LogoutModalComponent,
-        TestSearchBarComponent,
-      ],
-    },
+  TestBed.overrideComponent(PublicFramePanelsComponent, {
+    remove: { imports: [MobileAuthLoginComponent, AddressComponent, LocationModalComponent, LogoutModalComponent] },
     add: {
-      imports: [
-        SignInStubComponent,
-        AddressStubComponent,
-        LocationPanelStubComponent,
-        LogoutModalStubComponent,
-        SearchBarStubComponent,
-      ],
+      imports: [SignInStubComponent, AddressStubComponent, LocationPanelStubComponent, LogoutModalStubComponent],
     },
+  });
+  TestBed.overrideComponent(PublicHeaderComponent, {
+    remove: { imports: [TestSearchBarComponent] },
+    add: { imports: [SearchBarStubComponent] },
   });
   await TestBed.compileComponents();
   if (opts.url) await TestBed.inject(Router).navigateByUrl(opts.url);
   const fixture = TestBed.createComponent(PublicLayoutComponent);
   fixture.detectChanges();
-  // The panels wait for the visitor to turn to the page, which the test does not wait for.
-  if (!opts.panelsLater)
-    for (const block of await fixture.getDeferBlocks()) await block.render(DeferBlockState.Complete);
+  // The panels wait for the visitor to turn to the page, which the test does not wait for; the header comes at once.
+  const renderAll = async (blocks: DeferBlockFixture[]): Promise<void> => {
+    for (const block of blocks) {
+      await block.render(DeferBlockState.Complete);
+      await renderAll(await block.getDeferBlocks());
+    }
+  };
+  const [header, ...others] = await fixture.getDeferBlocks();
+  if (opts.panelsLater) await header!.render(DeferBlockState.Complete);
+  else await renderAll([header!, ...others]);
   const el = fixture.nativeElement as HTMLElement;
   const layout = fixture.componentInstance;
   const hosted = () => {
@@ -279,6 +284,19 @@ describe('PublicLayoutComponent', () => {
     expect(el.querySelector(`#${id}`)).toBeNull();
     el.querySelector<HTMLElement>(control)!.click();
     expect(steps.filter((step) => step.startsWith('show'))).toEqual([`show when ready ${id} undefined`]);
+  });
+
+  it('keeps a sign-in and a location click made before the steps have come, and does them once they are there', async () => {
+    setWidth(1400);
+    const { q, steps, fixture } = await mount(null, { stepsLater: true, pending: true });
+    q('account-control')!.click();
+    q('header-location')!.click();
+    expect(steps).toEqual([]);
+    await fetchLayoutSteps();
+    fixture.detectChanges();
+    expect(steps).toEqual(['checkout flag cleared', 'address flag cleared', 'show asknumber']);
+    const panel = fixture.debugElement.query((d) => d.name === 'app-location-modal');
+    expect((panel.componentInstance as LocationPanelStubComponent).opened).toEqual(['open']);
   });
 
   it('opens the address panel once for a customer signed in from the checkout, and not for others', async () => {

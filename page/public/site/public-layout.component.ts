@@ -1,4 +1,4 @@
-import { DOCUMENT, isPlatformBrowser, NgTemplateOutlet, PlatformLocation } from '@angular/common';
+import { DOCUMENT, isPlatformBrowser, PlatformLocation } from '@angular/common';
 import {
   type AfterViewInit,
   ChangeDetectionStrategy,
@@ -6,6 +6,7 @@ import {
   Component,
   computed,
   DestroyRef,
+  effect,
   ElementRef,
   HostListener,
   inject,
@@ -13,35 +14,29 @@ import {
   NgZone,
   type OnInit,
   signal,
+  untracked,
   viewChild,
 } from '@angular/core';
-import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, RouterLink, RouterOutlet } from '@angular/router';
-import { catchError, filter, of, type Subscription } from 'rxjs';
-import { AddressComponent } from '../../core/address/address.component';
+import { filter } from 'rxjs';
 import type { CartItem } from '../../core/cart/cart-item';
 import { withCartAtIdle } from '../../core/cart/cart-at-idle';
 import type { CartService } from '../../core/cart/cart.service';
 import { RoleIds } from '../../core/enums/roles';
-import { TestGroupCatalogCache } from '../../core/lookups/test-group-catalog.cache';
+import { CUSTOMER_LOCATION } from '../../core/storage-keys';
 import { WhatsappService } from '../../core/lookups/whatsapp.service';
 import { NetworkService } from '../../core/network/network.service';
-import { socketStreamAtIdle } from '../../core/realtime/socket-at-idle';
 import { UserAuthService } from '../../core/session/user-auth.service';
 import { afterEngagement, afterTakeOver, waitForVisitor } from '../../core/utils/after-take-over';
 import { startPublicLateSheets } from '../../core/assets/public-late-sheets';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
 import { LayoutBaseComponent } from '../../core/widgets/layout-base/layout-base.component';
-import { LogoutModalComponent } from '../../core/widgets/logout-modal/logout-modal.component';
-import { LocationModalComponent } from '../booking/location-modal.component';
-import { LocationService } from '../booking/location.service';
-import { CookieDialogComponent } from './cookie-dialog.component';
+import type { LocationModalComponent } from '../booking/location-modal.component';
 import { CookieConsentState } from './cookie-consent.state';
-import { MobileAuthLoginComponent } from './mobile-auth-login.component';
+import { type PanelsFrame, PublicFramePanelsComponent } from './public-frame-panels.component';
 import {
   type AccountEntry,
-  accountMenuEntries,
-  accountPanelEntries,
   BOTTOM_NAV_HIDDEN_ROUTES,
   FOOTER_HIDDEN_ROUTES,
   getTotalPrice,
@@ -57,78 +52,83 @@ import {
   showsHeaderNav,
   SIGNED_IN_ROLES,
   USER_DETAIL_ROLES,
-} from './public-layout.logic';
+} from './public-frame.logic';
 import {
-  CHECKOUT_ADDRESS_OPTIONS,
+  fetchLayoutSteps,
+  LAYOUT_STEPS_AT_HAND,
+  type LayoutSteps,
+  layoutStepsThere,
+} from './public-layout-steps-later';
+import type { PublicFrame } from './public-layout.steps';
+import {
   CHECKOUT_ADDRESS_PANEL_ID,
   LOCATION_PANEL_ID,
   LOGOUT_MODAL_ID,
-  PANEL_TRIES,
   SIDE_MENU_ID,
   SIGN_IN_PANEL_ID,
 } from './public-panels';
 import { PublicBottomBarsComponent } from './public-bottom-bars.component';
-import { PublicAccountMenuComponent } from './public-account-menu.component';
-import { PublicAccountPanelComponent } from './public-account-panel.component';
-import { PublicCategoryBarComponent } from './public-category-bar.component';
 import { PublicFooterComponent, type SocialLink } from './public-footer.component';
 import { PublicSideMenuComponent } from './public-side-menu.component';
-import { TestSearchBarComponent } from './test-search-bar.component';
+import { type HeaderFrame, PublicHeaderComponent } from './public-header.component';
 
 export const HEADER_HEIGHT_PROPERTY = '--public-header-height';
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
+function placeKeptIn(view: Window | null): boolean {
+  try {
+    return !!view?.localStorage.getItem(CUSTOMER_LOCATION);
+  } catch {
+    // Blocked storage keeps no place.
+    return false;
+  }
+}
+
 /** The frame of every public page: fixed header, category menus, account control and the hosted panels. */
 @Component({
   selector: 'app-public-layout',
   imports: [
-    NgTemplateOutlet,
     RouterOutlet,
     RouterLink,
-    TestSearchBarComponent,
-    MobileAuthLoginComponent,
-    AddressComponent,
-    LocationModalComponent,
-    LogoutModalComponent,
+    PublicHeaderComponent,
+    PublicFramePanelsComponent,
     PublicSideMenuComponent,
     PublicBottomBarsComponent,
     PublicFooterComponent,
-    PublicCategoryBarComponent,
-    PublicAccountMenuComponent,
-    PublicAccountPanelComponent,
-    CookieDialogComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './public-layout.component.html',
   styleUrl: './public-layout.component.scss',
 })
-export class PublicLayoutComponent extends LayoutBaseComponent implements OnInit, AfterViewInit {
+export class PublicLayoutComponent
+  extends LayoutBaseComponent
+  implements OnInit, AfterViewInit, PublicFrame, HeaderFrame, PanelsFrame
+{
   private readonly site = inject(SiteConfigService);
   private readonly auth = inject(UserAuthService);
   /** The cart service once it has come, at idle. */
-  private readonly cartService = signal<CartService | null>(null);
-  private readonly places = inject(LocationService);
-  private readonly catalog = inject(TestGroupCatalogCache);
-  private readonly injector = inject(Injector);
+  readonly cartService = signal<CartService | null>(null);
+  readonly injector = inject(Injector);
   private readonly network = inject(NetworkService);
+  // The home's own sections use it too, so it stays with the first screen's code.
   private readonly whatsapp = inject(WhatsappService);
   private readonly doc = inject(DOCUMENT);
   private readonly zone = inject(NgZone);
   private readonly cdr = inject(ChangeDetectorRef);
-  private readonly destroyRef = inject(DestroyRef);
-  protected readonly browser = isPlatformBrowser(this.platformId);
-  private readonly header = viewChild<ElementRef<HTMLElement>>('header');
+  readonly destroyRef = inject(DestroyRef);
+  readonly browser = isPlatformBrowser(this.platformId);
+  private readonly header = viewChild('header', { read: ElementRef<HTMLElement> });
   private readonly main = viewChild<ElementRef<HTMLElement>>('main');
-  // By name, so the bar's code stays out of the first download.
-  private readonly categoryBar = viewChild<PublicCategoryBarComponent>('categoryBar');
-  private readonly topSearch = viewChild<TestSearchBarComponent>('topSearch');
-  private readonly stripSearch = viewChild<TestSearchBarComponent>('stripSearch');
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   // By name, so the panel's code stays out of the first download.
-  private readonly locationPanel = viewChild<LocationModalComponent>('locationPanel');
+  private readonly panels = viewChild<PublicFramePanelsComponent>('panels');
+  readonly locationPanel = computed<LocationModalComponent | undefined>(() => this.panels()?.locationPanel());
+  /** The steps past the first screen once their code has come (at once where it is at hand). */
+  readonly steps = signal<LayoutSteps | null>(inject(LAYOUT_STEPS_AT_HAND) ?? layoutStepsThere());
 
-  protected readonly logoutRoles = SIGNED_IN_ROLES;
-  protected readonly logoSrc = '../../assets/img/transparent-logo.png';
+  readonly logoutRoles = SIGNED_IN_ROLES;
+  readonly logoSrc = '../../assets/img/transparent-logo.png';
 
   readonly cartCount = signal(0);
   readonly userRoleId = signal<number | null>(null);
@@ -136,7 +136,7 @@ export class PublicLayoutComponent extends LayoutBaseComponent implements OnInit
   readonly userEmail = signal('');
   readonly isInitialized = signal(false);
   /** Set once the visitor turns to the taken-over page: what the first screen only stands in for comes then. */
-  protected readonly settled = signal(false);
+  readonly settled = signal(false);
   readonly testGroups = signal<PublicTestGroup[]>([]);
   readonly groupedTestGroups = signal<PublicTestGroup[]>([]);
   readonly isScrolled = signal(false);
@@ -153,7 +153,7 @@ export class PublicLayoutComponent extends LayoutBaseComponent implements OnInit
   readonly currentYear = new Date().getFullYear();
   readonly cart = signal<CartItem[]>([]);
   /** The account menu of wide screens, opened and closed by its control as the kit's dropdown does. */
-  protected readonly isAccountMenuOpen = signal(false);
+  readonly isAccountMenuOpen = signal(false);
   lastScrollTop = 0;
   readonly scrollThreshold = 50;
   cachedHeaderHeight = 0;
@@ -161,10 +161,13 @@ export class PublicLayoutComponent extends LayoutBaseComponent implements OnInit
   private readonly url = signal(this.router.url);
   private readonly width = signal(this.browser ? this.doc.defaultView!.innerWidth : MOBILE_MAX_WIDTH);
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private groupsRequest: Subscription | undefined;
   private destroyed = false;
   private cartAsked = false;
   private navigatedBefore = false;
+  private groupsFollowed = false;
+  private headerObserver: ResizeObserver | undefined;
+  /** The header's element: the served one from the start, before it is taken over, else the one drawn. */
+  private headerElement: HTMLElement | undefined;
 
   readonly isMobile = computed(() => this.browser && this.width() < MOBILE_MAX_WIDTH);
   readonly isHomePage = computed(() => isHomeUrl(this.url()));
@@ -177,12 +180,8 @@ export class PublicLayoutComponent extends LayoutBaseComponent implements OnInit
     const user = this.auth.user();
     return !!user && Number(user.userId) > 0 && SIGNED_IN_ROLES.includes(Number(user.roleId));
   });
-  readonly userFirstName = computed(() => this.userName().split(' ')[0] ?? '');
   protected readonly isCustomer = computed(() => this.userRoleId() === RoleIds.Customer);
-  protected readonly tenantName = computed(() =>
-    this.site.settings() ? this.site.tenantLongName || this.site.tenantShortName : '',
-  );
-  protected readonly logoAlt = computed(() => {
+  readonly logoAlt = computed(() => {
     this.site.settings();
     return `${this.site.tenantLongName || this.site.tenantShortName || 'Diagnostic Laboratory'} Logo`;
   });
@@ -215,30 +214,47 @@ export class PublicLayoutComponent extends LayoutBaseComponent implements OnInit
     this.browser ? this.doc.defaultView : null,
     this.browser ? '' : inject(PlatformLocation).hostname,
   );
-  protected readonly place = toSignal(this.places.activeLocation$, { initialValue: null });
-  protected readonly panelEntries = computed(() => accountPanelEntries(this.userRoleId(), this.isAnyUserLoggedIn()));
-  protected readonly menuEntries = computed(() => accountMenuEntries(this.userRoleId()));
+  /** A chosen place is kept: the header names it, as the served one cannot. */
+  private readonly placeKept = this.browser && placeKeptIn(this.doc.defaultView);
   /**
    * Set while the sign-in panel that signed the user in is still open: it stays on the page until it has
    * closed itself, or the cart hand-over and the checkout it continues would be cut off with it.
    */
-  protected readonly signInFinishing = signal(false);
-  protected readonly showsSignInPanel = computed(() => !this.isAnyUserLoggedIn() || this.signInFinishing());
+  readonly signInFinishing = signal(false);
+  /** The header draws otherwise than served: it is taken over at once. */
+  protected readonly headerDiffers = computed(
+    () =>
+      this.isScrolled() ||
+      this.isMobileHeaderCompact() ||
+      this.isMobileHeaderScrolled() ||
+      this.isMobileMenuOpen() ||
+      this.isAnyUserLoggedIn() ||
+      this.cartCount() > 0 ||
+      this.placeKept,
+  );
+  readonly showsSignInPanel = computed(() => !this.isAnyUserLoggedIn() || this.signInFinishing());
 
   /** A screen asked for the address panel (the slot screen's "Change Address", a sign-in from the cart). */
-  protected panelWanted(): boolean {
+  panelWanted(): boolean {
     const cart = this.cartService();
     return this.panelAsked() || (!!cart && (cart.hasPendingOpenAddressModal() || cart.hasPendingCheckoutAfterLogin()));
   }
 
   /** A panel was asked for before the panels had come: they come at once, and it opens once it is there. */
-  private readonly panelAsked = signal(false);
+  readonly panelAsked = signal(false);
   /** Set once the page has been taken over: a signed-in user's panels and sign-out dialog come then. */
-  protected readonly takenOver = signal(false);
+  readonly takenOver = signal(false);
 
   constructor() {
     super();
-    if (this.browser) waitForVisitor(this.doc);
+    if (this.browser) {
+      waitForVisitor(this.doc);
+      // A header drawn here rather than served is followed once it is there.
+      effect(() => {
+        const header = this.header()?.nativeElement;
+        if (header) untracked(() => this.followHeader(header));
+      });
+    }
     this.auth.user$.pipe(takeUntilDestroyed()).subscribe(() => {
       this.updateUserDetails();
       if (this.isAnyUserLoggedIn() && this.bootstrapHelper.isOpen(SIGN_IN_PANEL_ID)) this.signInFinishing.set(true);
@@ -250,6 +266,7 @@ export class PublicLayoutComponent extends LayoutBaseComponent implements OnInit
     });
     this.destroyRef.onDestroy(() => {
       this.destroyed = true;
+      this.headerObserver?.disconnect();
       for (const timer of this.timers) clearTimeout(timer);
       this.timers.clear();
       if (!this.browser) return;
@@ -268,30 +285,37 @@ export class PublicLayoutComponent extends LayoutBaseComponent implements OnInit
   ngOnInit(): void {
     if (!this.browser) return this.cookies.checkCookieConsent();
     this.initializeAuthState();
-    socketStreamAtIdle(this.injector, (socket) => socket.siteSettingsUpdated$)
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((event) => {
-        const tenantId = (event as { tenantId?: unknown } | null | undefined)?.tenantId;
-        if (tenantId !== undefined && tenantId !== null && Number(tenantId) !== Number(this.site.tenantId)) return;
-        this.catalog.invalidate(this.site.tenantId);
-        const current = Number(this.site.siteConfigSubject.value?.tenantId ?? 0);
-        if (current > 0) this.loadTestGroups(current);
-      });
+    // The menus' groups are drawn only once a menu opens: they come with the steps, at once where those are here.
+    if (this.steps()) this.followGroups();
   }
 
   ngAfterViewInit(): void {
     if (!this.browser) return;
     startPublicLateSheets(this.injector, this.doc);
-    afterEngagement(this.injector, () => this.settled.set(true));
-    afterTakeOver(this.injector, () => this.takenOver.set(true));
-    const header = this.header()?.nativeElement;
+    afterEngagement(this.injector, () => {
+      this.settled.set(true);
+      this.followGroups();
+    });
+    // The served header is measured from the start, while it still has its full height, as before it is taken over.
+    const served = this.host.nativeElement.querySelector<HTMLElement>(':scope > header.pl-header');
+    if (served) this.followHeader(served);
+    afterTakeOver(this.injector, () => {
+      this.takenOver.set(true);
+      // A signed-in user's account menu reads its entries from the steps.
+      if (this.isAnyUserLoggedIn()) this.step(() => undefined);
+    });
+  }
+
+  private followHeader(header: HTMLElement): void {
+    if (header === this.headerElement) return;
+    this.headerElement = header;
     const view = this.doc.defaultView;
-    if (header && view && typeof view.ResizeObserver === 'function') {
+    this.headerObserver?.disconnect();
+    if (view && typeof view.ResizeObserver === 'function') {
       // The observer's first report comes with the first frame's layout, so the start-up forces no layout of
       // its own mid-script (the served sheet already gives the main area the header's room).
-      const observer = new view.ResizeObserver(() => this.updateMainContentMargin());
-      observer.observe(header);
-      this.destroyRef.onDestroy(() => observer.disconnect());
+      this.headerObserver = new view.ResizeObserver(() => this.updateMainContentMargin());
+      this.headerObserver.observe(header);
     } else {
       this.updateMainContentMargin();
     }
@@ -319,10 +343,6 @@ export class PublicLayoutComponent extends LayoutBaseComponent implements OnInit
     this.navigationEnds().subscribe(() => {
       this.closeOffcanvas();
       this.updateUserDetails();
-    });
-    this.site.siteConfigSubject.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((record) => {
-      const tenantId = Number(record?.tenantId ?? 0);
-      if (tenantId > 0) this.loadTestGroups(tenantId);
     });
     const view = this.doc.defaultView!;
     const onScroll = () => this.zone.run(() => this.onWindowScroll());
@@ -377,26 +397,28 @@ export class PublicLayoutComponent extends LayoutBaseComponent implements OnInit
     this.userEmail.set(this.auth.getUserEmail(role));
   }
 
-  private loadTestGroups(tenantId: number): void {
-    this.groupsRequest?.unsubscribe();
-    this.groupsRequest = this.catalog
-      .getTestGroups(tenantId)
-      .pipe(
-        catchError((error: unknown) => {
-          console.error('Error fetching test groups:', error);
-          return of(null);
-        }),
-        takeUntilDestroyed(this.destroyRef),
-      )
-      .subscribe((res) => {
-        if (!res?.success) return;
-        const groups = Array.isArray(res.data)
-          ? (res.data.filter((g) => g !== null && typeof g === 'object') as PublicTestGroup[])
-          : [];
-        this.testGroups.set(groups);
-        // One menu entry per group, in the order received.
-        this.groupedTestGroups.set([...groups]);
-      });
+  private followGroups(): void {
+    if (this.groupsFollowed) return;
+    this.groupsFollowed = true;
+    this.step((steps) => steps.followGroups(this));
+  }
+
+  /**
+   * Runs a step past the first screen: at once when its code is here, else once it has come, so a click made
+   * before it is kept, not lost.
+   */
+  step(run: (steps: LayoutSteps, frame: PublicFrame) => void): void {
+    const there = this.steps();
+    if (there) return run(there, this);
+    if (!this.browser) return;
+    fetchLayoutSteps().then(
+      (steps) => {
+        if (this.destroyed) return;
+        this.steps.set(steps);
+        run(steps, this);
+      },
+      (error: unknown) => console.error('The page could not load this step:', error),
+    );
   }
 
   // ── header handlers ──
@@ -412,94 +434,20 @@ export class PublicLayoutComponent extends LayoutBaseComponent implements OnInit
     this.bootstrapHelper.hide(SIDE_MENU_ID);
   }
 
-  goBack(): void {
-    const history = this.doc.defaultView?.history;
-    if (history && history.length > 1) this.location.back();
-    else void this.router.navigateByUrl('/');
-  }
-
-  navigateHome(event: Event): void {
-    event.preventDefault();
-    if (this.showHeaderNav()) void this.router.navigateByUrl('/');
-  }
-
-  /** The panel may still be loading with the idle page: then its element is shown once it is there. */
-  openLocationModal(): void {
-    const panel = this.locationPanel();
-    if (panel) panel.open();
-    else this.showPanelWhenPlaced(LOCATION_PANEL_ID);
-  }
-
-  /** Every sign-in the layout starts is a plain one: it never continues a checkout left pending. */
   openCustomerLogin(): void {
-    // Before the cart has come, no screen has left a flag to clear.
-    this.cartService()?.clearPendingCheckoutAfterLogin();
-    this.cartService()?.clearPendingOpenAddressModal();
-    this.showPanelWhenPlaced(SIGN_IN_PANEL_ID);
-  }
-
-  /** Opens a panel of the layout's panel block, bringing the block first when the visitor was quicker than it. */
-  private showPanelWhenPlaced(id: string): void {
-    if (!this.browser || this.doc.getElementById(id)) {
-      this.bootstrapHelper.show(id);
-      return;
-    }
-    this.panelAsked.set(true);
-    this.bootstrapHelper.showWhenReady(id, undefined, undefined, PANEL_TRIES);
+    this.step((steps) => steps.openCustomerLogin(this));
   }
 
   login(): void {
-    this.bootstrapHelper.hide(SIDE_MENU_ID);
-    this.openCustomerLogin();
+    this.step((steps) => steps.signInFromMenu(this));
   }
 
-  toggleMenus(event: Event): void {
-    event.stopPropagation();
-    if (this.isAnyUserLoggedIn()) {
-      this.updateUserDetails();
-      this.isVisible.update((open) => !open);
-    } else {
-      this.openCustomerLogin();
-    }
-  }
-
-  /** The wide account control: the menu toggles for the signed-in, a visitor gets the sign-in. */
-  toggleAccountMenu(event: Event): void {
-    if (this.isAnyUserLoggedIn()) this.isAccountMenuOpen.update((open) => !open);
-    this.handleUserMenuClick(event);
-  }
-
-  // One click opens one menu: the wide account menu carries every entry the panel would, so the panel is
-  // left to narrow screens rather than opened over the menu.
-  handleUserMenuClick(event: Event): void {
-    event.preventDefault();
-    event.stopPropagation();
-    if (!this.isAnyUserLoggedIn()) this.openCustomerLogin();
-  }
-
-  closeAccountPanel(): void {
-    this.isVisible.set(false);
-  }
-
-  /** An entry of the account panel or menu: a link closes what it came from; "Sign In" keeps the panel. */
   runAccountEntry(entry: AccountEntry): void {
-    this.isAccountMenuOpen.set(false);
-    if (entry.action === 'login') {
-      this.login();
-      return;
-    }
-    this.isVisible.set(false);
-    if (entry.action === 'logout') this.showPanelWhenPlaced(LOGOUT_MODAL_ID);
-    else if (entry.link) void this.router.navigateByUrl(entry.link);
+    this.step((steps) => steps.runAccountEntry(this, entry));
   }
 
   showLogout(): void {
-    this.showPanelWhenPlaced(LOGOUT_MODAL_ID);
-  }
-
-  closeBookTestDropdown(): void {
-    this.isBookTestClosedOnClick.set(true);
-    this.isBookTestOpen.set(false);
+    this.step((steps) => steps.showPanel(this, LOGOUT_MODAL_ID));
   }
 
   onBookTestMouseEnter(): void {
@@ -508,76 +456,30 @@ export class PublicLayoutComponent extends LayoutBaseComponent implements OnInit
     this.isBookTestOpen.set(true);
   }
 
-  onBookTestMouseLeave(): void {
-    if (!this.hovers()) return;
-    this.isBookTestClosedOnClick.set(false);
-    this.isBookTestOpen.set(false);
-  }
-
-  closeHealthRiskDropdown(): void {
-    this.isHealthRiskClosedOnClick.set(true);
-    this.isHealthRiskOpen.set(false);
-  }
-
   onHealthRiskMouseEnter(): void {
     if (!this.hovers()) return;
     this.isHealthRiskClosedOnClick.set(false);
     this.isHealthRiskOpen.set(true);
   }
 
-  onHealthRiskMouseLeave(): void {
-    if (!this.hovers()) return;
-    this.isHealthRiskClosedOnClick.set(false);
-    this.isHealthRiskOpen.set(false);
-  }
-
-  private hovers(): boolean {
+  hovers(): boolean {
     return this.browser && this.width() >= HOVER_MIN_WIDTH;
   }
 
   // ── mobile search hand-over ──
 
-  onBottomSearchClick(event: Event): void {
-    event.stopPropagation();
-    this.activateTopSearch();
-  }
-
-  onBottomSearchFocus(focused: boolean): void {
-    if (focused) this.activateTopSearch();
-  }
-
   onTopSearchFocus(focused: boolean): void {
-    this.isSearchFocused.set(focused);
-    if (focused) {
-      this.isMobileHeaderScrolled.set(true);
-      return;
-    }
-    if (this.isMobile() && this.isHomePage() && this.scrollY() <= MOBILE_COMPACT_AT) {
-      this.isMobileHeaderScrolled.set(false);
-    }
+    this.step((steps) => steps.topSearchFocused(this, focused));
   }
 
-  private activateTopSearch(): void {
-    // A touch before the bars have come brings them at once.
-    this.settled.set(true);
-    this.isMobileHeaderScrolled.set(true);
-    this.isSearchFocused.set(true);
-    this.stripSearch()?.closeSearchDropdown();
-    // The compact header with the top bar must be on the page before it can take the focus.
+  drawNow(): void {
     this.cdr.detectChanges();
-    const focusTop = () => this.topSearch()?.focus();
-    focusTop();
-    if (!this.browser) return;
-    this.doc.defaultView?.requestAnimationFrame(focusTop);
-    this.later(50, focusTop);
-    this.later(150, focusTop);
   }
 
   // ── side menu, bottom bars and footer ──
 
   handleOrdersClick(): void {
-    if (this.auth.isUserAuthenticated(RoleIds.Customer)) void this.router.navigateByUrl('/user/orders');
-    else this.openCustomerLogin();
+    this.step((steps) => steps.openOrders(this));
   }
 
   getTotalPrice(): string {
@@ -619,11 +521,9 @@ export class PublicLayoutComponent extends LayoutBaseComponent implements OnInit
     this.isVisible.set(false);
   }
 
-  @HostListener('document:click', ['$event'])
-  onDocumentClick(event: Event): void {
+  @HostListener('document:click')
+  onDocumentClick(): void {
     this.isAccountMenuOpen.set(false);
-    const bar = this.categoryBar();
-    if (bar && this.isBookTestOpen() && !bar.holdsInBookTestMenu(event.target)) this.isBookTestOpen.set(false);
   }
 
   updateBackButton(): void {
@@ -635,7 +535,7 @@ export class PublicLayoutComponent extends LayoutBaseComponent implements OnInit
 
   /** Publishes the main area's offset: measured, or the full header's cached height while it shrinks. */
   updateMainContentMargin(): void {
-    const header = this.header()?.nativeElement;
+    const header = this.headerElement;
     const main = this.main()?.nativeElement;
     if (!header || !main) return;
     const measured = header.getBoundingClientRect().height;
@@ -653,20 +553,17 @@ export class PublicLayoutComponent extends LayoutBaseComponent implements OnInit
 
   /** A customer signed in from the cart's checkout goes on to the address panel, once. */
   tryOpenPendingCheckoutAddress(): void {
-    const cart = this.cartService();
-    if (!cart || !this.auth.isUserAuthenticated(RoleIds.Customer) || !cart.hasPendingCheckoutAfterLogin()) return;
-    this.bootstrapHelper.showWhenReady(CHECKOUT_ADDRESS_PANEL_ID, CHECKOUT_ADDRESS_OPTIONS, () =>
-      cart.clearPendingCheckoutAfterLogin(),
-    );
+    if (this.cartService()?.hasPendingCheckoutAfterLogin())
+      this.step((steps) => steps.openPendingCheckoutAddress(this));
   }
 
-  private scrollY(): number {
+  scrollY(): number {
     if (!this.browser) return 0;
     const view = this.doc.defaultView;
     return view?.scrollY || view?.pageYOffset || 0;
   }
 
-  private later(ms: number, run: () => void): void {
+  later(ms: number, run: () => void): void {
     const timer = setTimeout(() => {
       this.timers.delete(timer);
       run();
