@@ -2,6 +2,7 @@ import { DOCUMENT, isPlatformBrowser } from '@angular/common';
 import { inject, Injectable, OnDestroy, PLATFORM_ID } from '@angular/core';
 import { Meta, Title } from '@angular/platform-browser';
 import { SiteConfigService } from '../site-settings/site-config.service';
+import { setCanonicalUrl } from './canonical-link';
 
 type Attr = 'property' | 'name';
 
@@ -75,18 +76,7 @@ export class SsrMetaService implements OnDestroy {
   }
 
   updateCanonicalUrl(url: string): void {
-    if (!url || !this.document?.head) return;
-    try {
-      let link = this.document.head.querySelector<HTMLLinkElement>('link[rel="canonical"]');
-      if (!link) {
-        link = this.document.createElement('link');
-        link.setAttribute('rel', 'canonical');
-        this.document.head.appendChild(link);
-      }
-      link.setAttribute('href', url);
-    } catch {
-      // A page without a usable head keeps its tags as they are.
-    }
+    setCanonicalUrl(this.document, url);
   }
 
   /** For pages without their own tags; the canonical link, `description` and `keywords` stay as they were. */

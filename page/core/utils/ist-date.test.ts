@@ -15,6 +15,7 @@ import {
   parseSlotTime,
   toIstDate,
 } from './ist-date';
+import { labDateOf } from './lab-zone';
 
 // These tests run once in the process's own zone and once more under TZ=America/New_York (see scripts/test.sh),
 // so a function that reads the machine's local fields fails in one of the runs.
@@ -107,6 +108,19 @@ describe('India time', () => {
     expect(parseIsoInstant('2025-02-29')).toBeNaN();
     expect(parseIsoInstant('2024-02-29')).toBe(Date.UTC(2024, 1, 29));
     expect(parseIsoInstant('2025-13-01')).toBeNaN();
+  });
+});
+
+describe('labDateOf', () => {
+  it.each([
+    ['2027-01-02T18:29:59.999Z', '2027-01-02'],
+    ['2027-01-02T18:30:00.000Z', '2027-01-03'],
+    ['2026-12-31T18:30:00.000Z', '2027-01-01'],
+    ['2028-02-28T20:00:00.000Z', '2028-02-29'],
+  ])('gives the laboratory date at %s as the date helpers do', (instant, date) => {
+    const at = Date.parse(instant);
+    expect(labDateOf(at)).toBe(date);
+    expect(labDateOf(at)).toBe(formatIstDate(at));
   });
 });
 

@@ -32,7 +32,7 @@ import {
   prepareBanners,
 } from './home-banners.logic';
 import { type HomeBanner } from '../../core/content/home-banner';
-import { formatIstDate } from '../../core/utils/ist-date';
+import { labDateOf } from '../../core/utils/lab-zone';
 
 /** A cached answer shows after its first image, at the latest after this. */
 const CACHED_IMAGE_WAIT_MS = 400;
@@ -208,7 +208,7 @@ export class HomeBannersComponent implements OnInit, AfterViewInit {
 
   private applyBanners(response: BannerResponse, fromCache: boolean): void {
     const siteTenant = this.site.tenantId;
-    const banners = prepareBanners(response.data, formatIstDate(Date.now()), fromCache, (b) =>
+    const banners = prepareBanners(response.data, labDateOf(Date.now()), fromCache, (b) =>
       bannerImageUrl(b, siteTenant, this.env.apiUrl, (path) =>
         toAbsoluteApiUrl(path, this.env.serverUrl, this.env.apiUrl),
       ),

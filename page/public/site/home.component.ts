@@ -14,7 +14,7 @@ import { Meta, Title } from '@angular/platform-browser';
 import { tenantPageTitle } from '../../core/pwa/tenant-page-title';
 import { RouterLink } from '@angular/router';
 import { removeJsonLd, writeJsonLd } from '../../core/assets/json-ld';
-import { SsrMetaService } from '../../core/assets/ssr-meta.service';
+import { setCanonicalUrl } from '../../core/assets/canonical-link';
 import { DialogService } from '../../core/dialogs/dialog.service';
 import { WhatsappService } from '../../core/lookups/whatsapp.service';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
@@ -61,7 +61,6 @@ export class HomeComponent implements OnInit, OnDestroy {
   private readonly site = inject(SiteConfigService);
   private readonly meta = inject(Meta);
   private readonly title = inject(Title);
-  private readonly ssrMeta = inject(SsrMetaService);
   private readonly dialogs = inject(DialogService);
   private readonly whatsapp = inject(WhatsappService);
   private readonly document = inject(DOCUMENT);
@@ -156,7 +155,7 @@ export class HomeComponent implements OnInit, OnDestroy {
     this.setTag('name', 'twitter:title', seo.title);
     this.setTag('name', 'twitter:description', seo.description);
     this.setTag('name', 'twitter:url', pageUrl);
-    if (seo.origin) this.ssrMeta.updateCanonicalUrl(pageUrl);
+    if (seo.origin) setCanonicalUrl(this.document, pageUrl);
     this.injectSchemaOrg(seo.origin, seo.description, seo.imageUrl);
   }
 
