@@ -259,8 +259,8 @@ export class AppComponent implements OnInit {
   }
 
   /**
-   * The background checks and the real-time channel's followers: fetched once the page has settled (or with the
-   * channel), not with the first screen.
+   * The background checks and the real-time channel's followers: fetched once the visitor turns to the settled page
+   * (staff frames: once it has settled), not with the first screen nor on the line beside its last parts.
    */
   private withLater(use: (later: AppLater) => void): void {
     const atHand = this.injector.get(APP_LATER_AT_HAND);
@@ -269,7 +269,9 @@ export class AppComponent implements OnInit {
       return;
     }
     const alive = whileAlive(this.injector);
-    this.laterFetch ??= import('./app-later');
+    this.laterFetch ??= new Promise<void>((resolve) => afterEngagement(this.injector, resolve)).then(
+      () => import('./app-later'),
+    );
     this.laterFetch.then(
       (later) => {
         if (alive()) use(later);

@@ -3,7 +3,7 @@ import { DestroyRef, InjectionToken, Injectable, Injector, PLATFORM_ID, inject }
 import { Title } from '@angular/platform-browser';
 import { NavigationEnd, Router } from '@angular/router';
 import { filter, type Subscription } from 'rxjs';
-import { withLimsApi } from '../api/lims-api-later';
+import { prefetchLimsApi, withLimsApi } from '../api/lims-api-later';
 import { scrubRecordedUrl } from '../http/recorded-url';
 import { LIMS_VISITOR_ID } from '../storage-keys';
 import { afterTakeOver } from '../utils/after-take-over';
@@ -22,8 +22,8 @@ const MAX_DWELL_SECONDS = 3600;
 export type PageViewSender = (record: PageViewRecord) => void;
 
 /**
- * Posts through the API service, which is fetched with the first record rather than in the page's
- * first download, once the browser is idle after the page's take-over (the first record is the page load's own).
+ * Posts through the API service, whose code is fetched from the first record on rather than in the page's first
+ * download; the records leave once the browser is idle after the page's take-over (the first is the page load's own).
  * Records leave in the order they were made; one lost to a failed fetch is not retried.
  */
 export const PAGE_VIEW_SENDER = new InjectionToken<PageViewSender>('PAGE_VIEW_SENDER', {
@@ -32,6 +32,7 @@ export const PAGE_VIEW_SENDER = new InjectionToken<PageViewSender>('PAGE_VIEW_SE
     const injector = inject(Injector);
     let settled: Promise<void> | undefined;
     return (record) => {
+      if (!settled) prefetchLimsApi(injector);
       settled ??= new Promise<void>((resolve) => afterTakeOver(injector, resolve));
       // Every record waits on the one take-over and then on the one fetch of the API service: they leave in order.
       void settled.then(() =>

@@ -24,6 +24,17 @@ function fetchApiClass(injector: Injector): Promise<Type<LimsApiService>> {
 }
 
 /**
+ * Starts fetching the API service's code for a request that comes later (the page load's own page-view record, sent
+ * after the take-over), without holding the application's take-over back for it: the code is then on its way while
+ * the page is taken over instead of after it.
+ */
+export function prefetchLimsApi(injector: Injector): void {
+  if (fetching || injector.get(LIMS_API_AT_HAND) || fetched) return;
+  fetching = import('./lims-api.service').then((m) => (fetched = m.LimsApiService));
+  fetching.catch(() => (fetching = null));
+}
+
+/**
  * A request made through the API service, which is fetched with the first request that needs it rather than in
  * the page's first download (a served first screen draws from carried answers); at once once it is there.
  */
