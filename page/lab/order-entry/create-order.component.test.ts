@@ -154,6 +154,16 @@ describe('CreateOrderComponent', () => {
       world.fixture.nativeElement.remove();
     });
 
+    it('leaves at start a field the user has already gone to, as by a shortcut', () => {
+      const world = setup();
+      document.body.appendChild(world.fixture.nativeElement);
+      const mobile = world.fixture.nativeElement.querySelector('#customerMobile') as HTMLInputElement;
+      mobile.focus();
+      vi.advanceTimersByTime(500);
+      expect(document.activeElement).toBe(mobile);
+      world.fixture.nativeElement.remove();
+    });
+
     it('focuses nothing at start in view mode', () => {
       const world = setup({ params: { id: encrypt(7) } });
       const focus = vi.spyOn(HTMLElement.prototype, 'focus');

@@ -238,7 +238,8 @@ export class CreateOrderComponent implements OnInit, OnDestroy {
     }
     this.presetReferringDoctor();
     this.presetDoctorFromLink();
-    if (!this.state.isViewMode()) this.later(() => this.autoFocusFirstField(), START_FOCUS_MS);
+    // The start focus does not take the focus back from a field the user has already gone to (a shortcut).
+    if (!this.state.isViewMode()) this.later(() => this.focusAtStart(), START_FOCUS_MS);
     if (this.siteConfigService.isMarketplace) this.lab.followPartnerFilter();
   }
 
@@ -512,6 +513,12 @@ export class CreateOrderComponent implements OnInit, OnDestroy {
 
   protected stepReachable(step: WizardStep): boolean {
     return canJumpToStep(step, this.state.validated());
+  }
+
+  private focusAtStart(): void {
+    const active = this.document.activeElement;
+    if (active && active !== this.document.body && active.closest('input, select, textarea')) return;
+    this.autoFocusFirstField();
   }
 
   autoFocusFirstField(): void {
