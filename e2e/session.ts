@@ -12,8 +12,15 @@ export interface Viewport {
   height: number;
 }
 
-/** Fills the login form on screen with a user's sign-in (a demo user's password unless told) and sends it. */
+/**
+ * Fills the login form on screen with a user's sign-in (a demo user's password unless told) and sends it, once a
+ * served form has been taken over (its fields lose their replay marks then): what a visitor does before that has
+ * tests of its own (e2e/sign-in.test.ts), and a tick given in the very moment of the take-over may be redrawn.
+ */
 export async function submitLoginForm(page: Page, identifier: string, password = DEV_PASSWORD): Promise<void> {
+  await page.waitForFunction(() => !document.querySelector('app-consent-box input[jsaction]'), null, {
+    timeout: 20_000,
+  });
   await page.fill('#loginIdentifier', identifier);
   await page.fill('#loginPassword', password);
   await page.check('app-consent-box input[type=checkbox]');
