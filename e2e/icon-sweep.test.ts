@@ -183,7 +183,11 @@ describe('icon sweep over the route table', () => {
       masks;
     const brands = [facebook, instagram, x, youtube, linkedin, whatsapp, telegram, pinterest];
     expect(new Set(brands).size).toBe(brands.length);
-    expect(brands.every((mask) => mask!.startsWith('url("data:image/svg+xml') && mask !== question)).toBe(true);
+    // The first screen's marks come from its sprite, the others each from a data address of its own.
+    const drawn = (mask: string | undefined) =>
+      !!mask &&
+      (mask.startsWith('url("data:image/svg+xml') || /\/assets\/icons\/first-screen\.svg#[a-z-]+"\)$/.test(mask));
+    expect(brands.every((mask) => drawn(mask) && mask !== question)).toBe(true);
     expect(twitter).toBe(x);
     expect(unknown).toBe(question);
     await page.context().close();

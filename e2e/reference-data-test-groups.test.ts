@@ -79,7 +79,9 @@ describe('test groups', () => {
           el.className = classes;
           document.body.appendChild(el);
           const mask = getComputedStyle(el).maskImage;
-          if (!mask.includes('data:image/svg+xml') || el.getBoundingClientRect().width === 0) missing.push(classes);
+          // A glyph draws from a data address of its own or, on the public home's first screen, from its sprite.
+          const glyph = mask.includes('data:image/svg+xml') || mask.includes('/assets/icons/first-screen.svg#');
+          if (!glyph || el.getBoundingClientRect().width === 0) missing.push(classes);
           el.remove();
         }
       }

@@ -3,7 +3,7 @@
 // late glyphs again in sheets by where the page names them (a public page loads those of the glyphs it draws; see
 // page/core/icons/icon-sheet-watch.ts) with the table of their names, and the libraries' licence notices.
 // `--check` writes nothing and fails when a written file is not what the table gives (run by the unit tests).
-import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { optimize } from 'svgo';
 import { FIRST_SCREEN_ICONS, ICON_GLYPHS, OWN_GLYPHS, SOCIAL_LINK_ICONS } from '../page/core/icons/icon-glyphs.ts';
@@ -16,6 +16,7 @@ const STYLE_BASES = ['fa', 'fas', 'far', 'fa-solid', 'fa-regular'];
 
 export const OUTPUTS = {
   global: 'page/core/styles/_lims-icons.scss',
+  firstScreenSprite: 'page/assets/icons/first-screen.svg',
   late: 'page/core/styles/lims-icons-late.scss',
   notices: 'page/assets/licenses/icons.txt',
   sheetTable: 'page/core/icons/icon-sheets.ts',
@@ -166,26 +167,65 @@ export function glyphSvg(name: string, glyph: string, root = ROOT): string {
 
 const bases = (list: Iterable<string>) => [...list].map((b) => `.${b}`).join(', ');
 
+/** Where the first screen's glyphs are served from (OUTPUTS.firstScreenSprite, copied with the assets). */
+export const FIRST_SCREEN_SPRITE_URL = '/assets/icons/first-screen.svg';
+
+/** The glyph SVGs of the names, one per distinct drawing, with every name that draws it. */
+function glyphGroups(names: readonly string[], root: string): Map<string, string[]> {
+  const byGlyph = new Map<string, string[]>();
+  for (const name of names) {
+    const svg = glyphSvg(name, ICON_GLYPHS[name]!, root);
+    byGlyph.set(svg, [...(byGlyph.get(svg) ?? []), name]);
+  }
+  return byGlyph;
+}
+
 /**
  * One rule per distinct glyph, naming every table name that draws it. A name class alone sets the glyph: only icon
  * elements draw it, and each resets it, so it passes to no child. After a font style a stored `fa-<name>` outweighs a
- * fallback `lims-<name>` on the same element (the public menu adds one to a group's own classes).
+ * fallback `lims-<name>` on the same element (the public menu adds one to a group's own classes). `address` gives
+ * the image of a glyph: its own data address, or its view in a sprite.
  */
-function glyphRules(names: readonly string[], root: string): string {
-  const byGlyph = new Map<string, string[]>();
-  for (const name of names) {
-    const url = dataUrl(glyphSvg(name, ICON_GLYPHS[name]!, root));
-    byGlyph.set(url, [...(byGlyph.get(url) ?? []), name]);
-  }
-  return [...byGlyph]
-    .map(([url, group]) => {
+function glyphRules(groups: Map<string, string[]>, address: (svg: string, group: string[]) => string): string {
+  return [...groups]
+    .map(([svg, group]) => {
       const classes = group.flatMap((n) => [`.lims-${n}`, `.fa-${n}`]).join(',\n');
       // The name class leads each compound, so the browser files the rule under that class and matches it only on
       // elements carrying it, rather than trying every rule of the sheet on every element.
       const styled = group.map((n) => `.fa-${n}:is(${bases(STYLE_BASES)})`).join(',\n');
-      return `${classes},\n${styled} {\n  --lims-glyph: ${url};\n}\n`;
+      return `${classes},\n${styled} {\n  --lims-glyph: ${address(svg, group)};\n}\n`;
     })
     .join('');
+}
+
+/** The sprite cell of a glyph: a square view the glyph is fitted into as its own image would be. */
+const SPRITE_CELL = 24;
+
+/**
+ * The first screen's glyphs in one SVG, each under a view named after its first name: one download for all of
+ * them, where a data address per glyph would be a request of its own for each, all at the first paint beside the
+ * page's scripts. Each glyph keeps its own drawing box, fitted into its cell as a mask of its own would be.
+ */
+export function spriteSvg(groups: Map<string, string[]>): string {
+  const views: string[] = [];
+  const cells: string[] = [];
+  [...groups].forEach(([svg, group], i) => {
+    const y = i * SPRITE_CELL;
+    views.push(`<view id="${group[0]}" viewBox="0 ${y} ${SPRITE_CELL} ${SPRITE_CELL}"/>`);
+    cells.push(
+      svg.replace(
+        /^<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg"/,
+        `<svg y="${y}" width="${SPRITE_CELL}" height="${SPRITE_CELL}"`,
+      ),
+    );
+  });
+  const height = groups.size * SPRITE_CELL;
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${SPRITE_CELL} ${height}">` +
+    views.join('') +
+    cells.join('') +
+    '</svg>\n'
+  );
 }
 
 const HEADER = (what: string) =>
@@ -198,7 +238,20 @@ export function iconFiles(root = ROOT): Record<string, string> {
   const unknown = FIRST_SCREEN_ICONS.filter((n) => !(n in ICON_GLYPHS));
   if (unknown.length > 0) throw new Error(`First-screen icons missing from the table: ${unknown.join(', ')}`);
   const first = new Set(FIRST_SCREEN_ICONS);
-  const questionCircle = dataUrl(glyphSvg('question-circle', ICON_GLYPHS['question-circle']!, root));
+  const firstGroups = glyphGroups(
+    names.filter((n) => first.has(n)),
+    root,
+  );
+  // An unknown brand mark draws the question circle, from the sprite where the first screen has it.
+  // A late name drawn as a first-screen glyph (an alias) takes it from the sprite too: one drawing, one image.
+  const lateAddress = (svg: string) => {
+    const view = firstGroups.get(svg)?.[0];
+    return view ? `url("${FIRST_SCREEN_SPRITE_URL}#${view}")` : dataUrl(svg);
+  };
+  const questionView = [...firstGroups.values()].find((group) => group.includes('question-circle'))?.[0];
+  const questionCircle = questionView
+    ? `url("${FIRST_SCREEN_SPRITE_URL}#${questionView}")`
+    : dataUrl(glyphSvg('question-circle', ICON_GLYPHS['question-circle']!, root));
   const global =
     HEADER(
       'The icon font of every screen: `lims-icon lims-<name>` and its aliases, drawn as masks in the text colour.',
@@ -210,18 +263,18 @@ export function iconFiles(root = ROOT): Record<string, string> {
     `  --lims-glyph: linear-gradient(transparent, transparent);\n` +
     `  mask-image: var(--lims-glyph);\n  flex-shrink: 0;\n}\n\n` +
     `.fab,\n.fa-brands {\n  --lims-glyph: ${questionCircle};\n}\n\n` +
-    `// The glyphs of the public home's first screen.\n` +
-    glyphRules(
-      names.filter((n) => first.has(n)),
-      root,
-    );
+    `// The glyphs of the public home's first screen, drawn from one sprite.\n` +
+    glyphRules(firstGroups, (_svg, group) => `url("${FIRST_SCREEN_SPRITE_URL}#${group[0]}")`);
   const lateSheet =
     HEADER(
       "The glyphs beyond the public home's first screen, loaded after it (see page/core/icons/late-icon-sheet.ts).",
     ) +
     glyphRules(
-      names.filter((n) => !first.has(n)),
-      root,
+      glyphGroups(
+        names.filter((n) => !first.has(n)),
+        root,
+      ),
+      lateAddress,
     );
   const late = names.filter((n) => !first.has(n));
   const sheets = useSheets(late, root);
@@ -229,7 +282,7 @@ export function iconFiles(root = ROOT): Record<string, string> {
     sheets.map((sheet) => [
       useSheetFile(sheet.bundle),
       HEADER(`Late glyphs of ${sheet.what}; a public page loads it when it draws one (icon-sheet-watch.ts).`) +
-        glyphRules(sheet.names, root),
+        glyphRules(glyphGroups(sheet.names, root), lateAddress),
     ]),
   );
   const table =
@@ -253,6 +306,7 @@ export function iconFiles(root = ROOT): Record<string, string> {
     .join('\n' + '-'.repeat(80) + '\n\n');
   return {
     [OUTPUTS.global]: global,
+    [OUTPUTS.firstScreenSprite]: spriteSvg(firstGroups),
     [OUTPUTS.late]: lateSheet,
     ...sheetFiles,
     [OUTPUTS.sheetTable]: table,
@@ -276,7 +330,10 @@ function main(): void {
     const current = existsSync(full) ? readFileSync(full, 'utf8') : null;
     if (current === text) continue;
     if (check) stale.push(file);
-    else writeFileSync(full, text);
+    else {
+      mkdirSync(path.dirname(full), { recursive: true });
+      writeFileSync(full, text);
+    }
   }
   if (stale.length > 0) {
     console.error(`Not what the icon table gives: ${stale.join(', ')}. Run "npx tsx scripts/make-icons.mts".`);

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { FIRST_SCREEN_ICONS, ICON_GLYPHS } from '../page/core/icons/icon-glyphs.ts';
 import { catalogueNames, iconUses } from './icon-usage.mts';
-import { dataUrl, glyphSvg, iconFiles, maskSvg, useSheets } from './make-icons.mts';
+import { dataUrl, FIRST_SCREEN_SPRITE_URL, glyphSvg, iconFiles, maskSvg, OUTPUTS, useSheets } from './make-icons.mts';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const missingFromTable = (uses: { name: string; file: string }[]) =>
@@ -21,6 +21,33 @@ describe('icon sheets', () => {
     const catalogue = JSON.parse(readFileSync(path.join(ROOT, 'page/assets/medical-icons.json'), 'utf8')) as unknown;
     expect(missingFromTable([...iconUses(path.join(ROOT, 'page')), ...catalogueNames(catalogue)])).toEqual([]);
     expect(FIRST_SCREEN_ICONS.filter((name) => !(name in ICON_GLYPHS))).toEqual([]);
+  });
+
+  it('draw the first screen from one sprite whose views each hold their own glyph, and name only views it has', () => {
+    const files = iconFiles(ROOT);
+    const sprite = files[OUTPUTS.firstScreenSprite]!;
+    const views = [...sprite.matchAll(/<view id="([^"]+)" viewBox="0 (\d+) 24 24"\/>/g)];
+    const cells = [...sprite.matchAll(/<svg y="(\d+)" width="24" height="24"[^>]*\bviewBox="[^"]+"/g)].map((m) => m[1]);
+    expect(views.length).toBeGreaterThan(20);
+    // One cell per view, at the view's place, none shared.
+    expect(views.map((m) => m[2])).toEqual(cells);
+    expect(new Set(cells).size).toBe(cells.length);
+    const ids = new Set(views.map((m) => m[1]));
+    const named = Object.values(files).flatMap((text) =>
+      [...text.matchAll(/first-screen\.svg#([a-z0-9-]+)/g)].map((m) => m[1]!),
+    );
+    expect(named.filter((id) => !ids.has(id))).toEqual([]);
+    // The first screen's own names draw from it and carry no data address of their own.
+    const global = files[OUTPUTS.global]!;
+    for (const name of ['bars', 'search', 'shopping-cart']) {
+      expect(global).toMatch(
+        new RegExp(`\\.lims-${name},[^{]*\\{\\s*--lims-glyph: url\\("${FIRST_SCREEN_SPRITE_URL}#`),
+      );
+    }
+    expect(global.match(/data:image/g)?.length ?? 0).toBeLessThanOrEqual(1);
+    // A late alias of a first-screen drawing takes the same view (twitter and x-twitter draw one mark).
+    const late = files[OUTPUTS.late]!;
+    expect(late).not.toContain(dataUrl(glyphSvg('bars', ICON_GLYPHS['bars']!, ROOT)));
   });
 
   it('keep the glyphs that screens being built now need', () => {
