@@ -44,10 +44,10 @@ describe('report template designer: style, icon, shape, line and table settings'
     await p.fill('#iconSize', '40');
     await p.fill('#iconRotation', '45');
     await expect.poll(() => icon.locator('i.fas.lims-heart-pulse').count()).toBe(1);
-    // The class list draws a glyph, not an empty box.
+    // The class list draws a glyph, not an empty box (a first-screen glyph comes from the icons' sprite).
     expect(
       await icon.locator('i.fas').evaluate((i) => getComputedStyle(i).maskImage || getComputedStyle(i).webkitMaskImage),
-    ).toContain('data:image/svg');
+    ).toMatch(/data:image\/svg|\/assets\/icons\/first-screen\.svg#heart-pulse/);
     await shot(p, 'designer-icon-settings');
     await closePanel(p);
 

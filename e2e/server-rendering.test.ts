@@ -169,25 +169,6 @@ describe('public pages rendered on the page server', () => {
       });
     await expect.poll(async () => (await loaded()).main, { timeout: 20_000 }).toBe(true);
     expect((await loaded()).beforePaint).toEqual([]);
-    // The full sheet is named in its place and put there by the main script, still before the tenant's theme.
-    const sheet = /<meta name="lims-full-sheet" content="(styles-[\w-]+\.css)">/.exec(html)?.[1];
-    expect(sheet).toBeTruthy();
-    expect(html).not.toMatch(/<link\b[^>]*media="print"/);
-    expect(html).toContain(`<noscript><link rel="stylesheet" href="${sheet}"></noscript>`);
-    await expect
-      .poll(() =>
-        page.evaluate((href) => {
-          const link = document.head.querySelector<HTMLLinkElement>(`link[rel="stylesheet"][href="${href}"]`);
-          const theme = document.getElementById('site-theme');
-          return {
-            worn: !!link?.sheet,
-            beforeTheme:
-              !!link && !!theme && !!(link.compareDocumentPosition(theme) & Node.DOCUMENT_POSITION_FOLLOWING),
-            named: document.querySelectorAll('meta[name="lims-full-sheet"]').length,
-          };
-        }, sheet!),
-      )
-      .toEqual({ worn: true, beforeTheme: true, named: 0 });
     expect(errors).toEqual([]);
     await page.context().close();
   });

@@ -1,7 +1,5 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { AppComponent } from './app/app.component';
 import { appConfig } from './app/app.config';
-import { wearFullSheet } from './core/assets/full-sheet';
 
-wearFullSheet(document);
 bootstrapApplication(AppComponent, appConfig).catch((err: unknown) => console.error(err));

@@ -9,7 +9,6 @@ import { dirname, extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { io } from 'socket.io-client';
 import { buildSettings, environment } from './environments/environment';
-import { FULL_SHEET_META } from './core/assets/full-sheet';
 import { chooseEncoding, encode } from './server-encoding';
 import { listenForBannerChanges, type BannerChannelConnect } from './public/site/banner-change-listener';
 import { SITE_SETTINGS_TRIED, type ServerRenderContext } from './core/http/server-render';
@@ -63,8 +62,6 @@ const FIRST_SCREEN_PRELOADS = /<script data-first-screen-preloads>(.*?)<\/script
 const MODULE_PRELOAD = /<link\b[^>]*\brel="?modulepreload"?[^>]*>\s*/g;
 const MODULE_SCRIPT = /<script\b[^>]*\btype="?module"?[^>]*><\/script>/;
 const SOURCE = /\b(?:src|href)="([^"]+)"/;
-/** The style inliner's full sheet, asked for at a low priority and switched on once loaded. */
-const SWITCHED_SHEET = /<link\b[^>]*\brel="?stylesheet"?[^>]*\bmedia="print"[^>]*\bonload="this\.media='all'"[^>]*>/;
 
 /**
  * The served page with its scripts asked for once it has been painted. It shows without them, and asked for at once
@@ -76,8 +73,6 @@ const SWITCHED_SHEET = /<link\b[^>]*\brel="?stylesheet"?[^>]*\bmedia="print"[^>]
  */
 export function withScriptsAfterFirstPaint(html: string, startPage: string): string {
   const main = MODULE_SCRIPT.exec(html);
-  const sheet = SWITCHED_SHEET.exec(html);
-  const sheetSource = sheet ? SOURCE.exec(sheet[0])?.[1] : undefined;
   const mainSource = main ? SOURCE.exec(main[0])?.[1] : undefined;
   // A page the server only passed on (a browser-only route) paints nothing before its scripts have run.
   const drawn = /<app-root[^>]*\sng-server-context=/.test(html);
@@ -100,12 +95,7 @@ export function withScriptsAfterFirstPaint(html: string, startPage: string): str
     "try{new PerformanceObserver(function(l){if(l.getEntriesByName('first-contentful-paint').length)go();})" +
     ".observe({type:'paint',buffered:true});}catch(x){return go();}" +
     "setTimeout(go,3000);document.addEventListener('visibilitychange',go);})();</script>";
-  let rest = html.replace(MODULE_PRELOAD, '').replace(FIRST_SCREEN_PRELOADS, '');
-  // The full sheet comes once the main script runs (page/main.ts): the served page wears the inlined rules of what
-  // it draws, and the sheet's own downloads (the glyph masks its icon rule draws) would otherwise share the line
-  // with the main script.
-  if (sheetSource)
-    rest = rest.replace(SWITCHED_SHEET, () => `<meta name="${FULL_SHEET_META}" content="${sheetSource}">`);
+  const rest = html.replace(MODULE_PRELOAD, '').replace(FIRST_SCREEN_PRELOADS, '');
   return rest.replace(MODULE_SCRIPT, () => runner);
 }
 

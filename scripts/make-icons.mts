@@ -232,6 +232,13 @@ const HEADER = (what: string) =>
   `// ${what}\n// Written by scripts/make-icons.mts from page/core/icons/icon-glyphs.ts: change the table and run it, not this file.\n` +
   '// Glyphs of Tabler Icons and Health Icons (MIT; notices in assets/licenses/icons.txt).\n';
 
+/**
+ * A late sheet states the icon rule's mask again (the same value, after the global sheet): the browser files the
+ * downloads of the glyphs it brings under the sheet that states the mask, so they are this sheet's, which comes after
+ * the page's scripts, and not the global sheet's, which comes beside them.
+ */
+const LATE_MASK = `\n${bases(ICON_BASES)} {\n  mask-image: var(--lims-glyph);\n}\n\n`;
+
 /** The three files the table gives, by path. */
 export function iconFiles(root = ROOT): Record<string, string> {
   const names = Object.keys(ICON_GLYPHS).sort();
@@ -269,6 +276,7 @@ export function iconFiles(root = ROOT): Record<string, string> {
     HEADER(
       "The glyphs beyond the public home's first screen, loaded after it (see page/core/icons/late-icon-sheet.ts).",
     ) +
+    LATE_MASK +
     glyphRules(
       glyphGroups(
         names.filter((n) => !first.has(n)),
@@ -282,6 +290,7 @@ export function iconFiles(root = ROOT): Record<string, string> {
     sheets.map((sheet) => [
       useSheetFile(sheet.bundle),
       HEADER(`Late glyphs of ${sheet.what}; a public page loads it when it draws one (icon-sheet-watch.ts).`) +
+        LATE_MASK +
         glyphRules(glyphGroups(sheet.names, root), lateAddress),
     ]),
   );

@@ -50,6 +50,18 @@ describe('icon sheets', () => {
     expect(late).not.toContain(dataUrl(glyphSvg('bars', ICON_GLYPHS['bars']!, ROOT)));
   });
 
+  it('state the icon mask again in every late sheet, ahead of its glyphs, so their downloads are filed under it', () => {
+    const lateFiles = Object.entries(iconFiles(ROOT)).filter(([file]) => /lims-icons-late[^/]*\.scss$/.test(file));
+    expect(lateFiles.length).toBeGreaterThan(3);
+    for (const [file, text] of lateFiles) {
+      const mask = text.indexOf(
+        '.lims-icon, .fa, .fas, .far, .fab, .fa-solid, .fa-regular, .fa-brands {\n  mask-image: var(--lims-glyph);\n}',
+      );
+      expect(mask, file).toBeGreaterThan(0);
+      expect(mask, file).toBeLessThan(text.indexOf('--lims-glyph: url('));
+    }
+  });
+
   it('keep the glyphs that screens being built now need', () => {
     const wanted = ['warehouse', 'clock-rotate-left', 'truck', 'minus-circle', 'ellipsis-v', 'camera'];
     expect(wanted.filter((name) => !(name in ICON_GLYPHS))).toEqual([]);

@@ -132,6 +132,38 @@ describe('BookTestComponent', () => {
     expect(component.displayedTests()).toHaveLength(10);
   });
 
+  it('grows the cards when the anchor is still near once the cards have rendered, not on a measure of before', () => {
+    let report: ((entries: { isIntersecting: boolean }[]) => void) | undefined;
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(callback: (entries: { isIntersecting: boolean }[]) => void) {
+          report = callback;
+        }
+        observe(): void {}
+        unobserve(): void {}
+        disconnect(): void {}
+      },
+    );
+    try {
+      const { component, el, render } = mount();
+      const anchor = el.querySelector<HTMLElement>('.bt-anchor')!;
+      const top = vi.spyOn(anchor, 'getBoundingClientRect');
+      // Measured near under the placeholders; the ten cards drawn since have pushed it away.
+      top.mockReturnValue({ top: innerHeight + 600 } as DOMRect);
+      report!([{ isIntersecting: true }]);
+      render();
+      expect(component.displayedTests()).toHaveLength(10);
+      // Scrolled down to it: ten more.
+      top.mockReturnValue({ top: innerHeight - 50 } as DOMRect);
+      report!([{ isIntersecting: true }]);
+      render();
+      expect(component.displayedTests()).toHaveLength(20);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('enciphers only the ids of the cards drawn from a 5,000-item answer, each once a session', () => {
     const m = mount({ answer: () => of({ success: true, data: items(5_000) }) });
     expect(m.component.shown()).toHaveLength(5_000);

@@ -57,7 +57,8 @@ import { TestCardComponent } from './test-card.component';
 const PAGE_SIZE = 10;
 const CACHE_TTL_MS = 30 * 60 * 1000;
 const CACHE_ENTRIES = 8;
-const ANCHOR_MARGIN = '200px';
+const ANCHOR_MARGIN_PX = 200;
+const ANCHOR_MARGIN = `${ANCHOR_MARGIN_PX}px`;
 export const SORT_DIALOG_ID = 'sortbyModal';
 export const FILTER_DIALOG_ID = 'filterModal';
 
@@ -195,7 +196,7 @@ export class BookTestComponent implements AfterViewInit {
     if (!this.browser || !anchor || !view || typeof view.IntersectionObserver !== 'function') return;
     const observer = new view.IntersectionObserver(
       (entries) => {
-        if (entries.some((e) => e.isIntersecting)) this.showMore();
+        if (entries.some((e) => e.isIntersecting)) this.anchorNear();
       },
       { rootMargin: ANCHOR_MARGIN },
     );
@@ -205,6 +206,25 @@ export class BookTestComponent implements AfterViewInit {
       this.observer = null;
       observer.disconnect();
     });
+  }
+
+  /**
+   * The observer measured the anchor near, but that may be the layout of before the cards that have just come: on
+   * a first load the anchor sits under the placeholders, and the ten first cards push it away. Read after the
+   * render, where the anchor is now decides.
+   */
+  private anchorNear(): void {
+    afterNextRender(
+      {
+        read: () => {
+          const anchor = this.anchor()?.nativeElement;
+          const view = this.doc.defaultView;
+          if (!anchor || !view) return;
+          if (anchor.getBoundingClientRect().top <= view.innerHeight + ANCHOR_MARGIN_PX) this.showMore();
+        },
+      },
+      { injector: this.injector },
+    );
   }
 
   /** Another ten cards, when the anchor under the grid comes near. */
