@@ -16,12 +16,16 @@ function sheetsByClass(): Map<string, string> {
   return byClass;
 }
 
-/** Settles once the browser holds the sheet (or gave up on it), without applying it: a preload. */
+/**
+ * Settles once the browser holds the sheet (or gave up on it), without applying it: a preload, at a low priority,
+ * so the code of a section the page is taking over gets one of the few connections per host before the glyphs do.
+ */
 function fetched(doc: Document, href: string): Promise<void> {
   return new Promise((resolve) => {
     const link = doc.createElement('link');
     link.rel = 'preload';
     link.as = 'style';
+    link.setAttribute('fetchpriority', 'low');
     link.href = href;
     link.addEventListener('load', () => resolve(), { once: true });
     link.addEventListener('error', () => resolve(), { once: true });
