@@ -35,7 +35,13 @@ export function convertPaiseToRupees(amount: unknown): string {
   return (value / 100).toFixed(2);
 }
 
-const GROUPED = new Intl.NumberFormat('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+// Made at its first use: the first Indian-grouping formatter costs the start-up script several milliseconds, and
+// most first screens show no grouped amount.
+let grouped: Intl.NumberFormat | undefined;
+const GROUPED = {
+  format: (n: number) =>
+    (grouped ??= new Intl.NumberFormat('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2 })).format(n),
+};
 
 function shownAmount(value: unknown): number {
   const n = typeof value === 'string' && value.trim() === '' ? Number.NaN : Number(value);
