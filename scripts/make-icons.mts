@@ -186,14 +186,14 @@ function glyphGroups(names: readonly string[], root: string): Map<string, string
  * fallback `lims-<name>` on the same element (the public menu adds one to a group's own classes). `address` gives
  * the image of a glyph: its own data address, or its view in a sprite.
  */
-function glyphRules(groups: Map<string, string[]>, address: (svg: string, group: string[]) => string): string {
+function glyphRules(groups: Map<string, string[]>, address: (svg: string) => string): string {
   return [...groups]
     .map(([svg, group]) => {
       const classes = group.flatMap((n) => [`.lims-${n}`, `.fa-${n}`]).join(',\n');
       // The name class leads each compound, so the browser files the rule under that class and matches it only on
       // elements carrying it, rather than trying every rule of the sheet on every element.
       const styled = group.map((n) => `.fa-${n}:is(${bases(STYLE_BASES)})`).join(',\n');
-      return `${classes},\n${styled} {\n  --lims-glyph: ${address(svg, group)};\n}\n`;
+      return `${classes},\n${styled} {\n  --lims-glyph: ${address(svg)};\n}\n`;
     })
     .join('');
 }
@@ -249,16 +249,13 @@ export function iconFiles(root = ROOT): Record<string, string> {
     names.filter((n) => first.has(n)),
     root,
   );
-  // An unknown brand mark draws the question circle, from the sprite where the first screen has it.
-  // A late name drawn as a first-screen glyph (an alias) takes it from the sprite too: one drawing, one image.
-  const lateAddress = (svg: string) => {
+  // A drawing the first screen has comes from its view in the sprite wherever a name draws it (a late alias, the
+  // question circle an unknown brand mark draws): one drawing, one image. Every other glyph is its own data address.
+  const address = (svg: string) => {
     const view = firstGroups.get(svg)?.[0];
     return view ? `url("${FIRST_SCREEN_SPRITE_URL}#${view}")` : dataUrl(svg);
   };
-  const questionView = [...firstGroups.values()].find((group) => group.includes('question-circle'))?.[0];
-  const questionCircle = questionView
-    ? `url("${FIRST_SCREEN_SPRITE_URL}#${questionView}")`
-    : dataUrl(glyphSvg('question-circle', ICON_GLYPHS['question-circle']!, root));
+  const questionCircle = address(glyphSvg('question-circle', ICON_GLYPHS['question-circle']!, root));
   const global =
     HEADER(
       'The icon font of every screen: `lims-icon lims-<name>` and its aliases, drawn as masks in the text colour.',
@@ -271,7 +268,7 @@ export function iconFiles(root = ROOT): Record<string, string> {
     `  mask-image: var(--lims-glyph);\n  flex-shrink: 0;\n}\n\n` +
     `.fab,\n.fa-brands {\n  --lims-glyph: ${questionCircle};\n}\n\n` +
     `// The glyphs of the public home's first screen, drawn from one sprite.\n` +
-    glyphRules(firstGroups, (_svg, group) => `url("${FIRST_SCREEN_SPRITE_URL}#${group[0]}")`);
+    glyphRules(firstGroups, address);
   const lateSheet =
     HEADER(
       "The glyphs beyond the public home's first screen, loaded after it (see page/core/icons/late-icon-sheet.ts).",
@@ -282,7 +279,7 @@ export function iconFiles(root = ROOT): Record<string, string> {
         names.filter((n) => !first.has(n)),
         root,
       ),
-      lateAddress,
+      address,
     );
   const late = names.filter((n) => !first.has(n));
   const sheets = useSheets(late, root);
@@ -291,7 +288,7 @@ export function iconFiles(root = ROOT): Record<string, string> {
       useSheetFile(sheet.bundle),
       HEADER(`Late glyphs of ${sheet.what}; a public page loads it when it draws one (icon-sheet-watch.ts).`) +
         LATE_MASK +
-        glyphRules(glyphGroups(sheet.names, root), lateAddress),
+        glyphRules(glyphGroups(sheet.names, root), address),
     ]),
   );
   const table =

@@ -37,11 +37,9 @@ export function convertPaiseToRupees(amount: unknown): string {
 
 // Made at its first use: the first Indian-grouping formatter costs the start-up script several milliseconds, and
 // most first screens show no grouped amount.
-let grouped: Intl.NumberFormat | undefined;
-const GROUPED = {
-  format: (n: number) =>
-    (grouped ??= new Intl.NumberFormat('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2 })).format(n),
-};
+let groupedFormat: Intl.NumberFormat | undefined;
+const grouped = () =>
+  (groupedFormat ??= new Intl.NumberFormat('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2 }));
 
 function shownAmount(value: unknown): number {
   const n = typeof value === 'string' && value.trim() === '' ? Number.NaN : Number(value);
@@ -53,11 +51,11 @@ function shownAmount(value: unknown): number {
 
 /** An amount with two decimals in Indian digit grouping, no sign: 196213.5 → "1,96,213.50"; a non-number is "0.00". */
 export function formatGroupedAmount(value: unknown): string {
-  return GROUPED.format(shownAmount(value));
+  return grouped().format(shownAmount(value));
 }
 
 /** An amount as every screen, document and ledger shows it: "₹1,96,213.50", "-₹131.00". */
 export function formatRupeeAmount(value: unknown): string {
   const n = shownAmount(value);
-  return `${n < 0 ? '-' : ''}₹${GROUPED.format(Math.abs(n))}`;
+  return `${n < 0 ? '-' : ''}₹${grouped().format(Math.abs(n))}`;
 }
