@@ -183,10 +183,9 @@ describe('icon sweep over the route table', () => {
       masks;
     const brands = [facebook, instagram, x, youtube, linkedin, whatsapp, telegram, pinterest];
     expect(new Set(brands).size).toBe(brands.length);
-    // The first screen's marks come from its sprite, the others each from a data address of its own.
+    // The first screen's marks come from its sprite, the others from the sprite of the late sheet that holds them.
     const drawn = (mask: string | undefined) =>
-      !!mask &&
-      (mask.startsWith('url("data:image/svg+xml') || /\/assets\/icons\/first-screen\.svg#[a-z-]+"\)$/.test(mask));
+      !!mask && /\/assets\/icons\/(?:first-screen|lims-icons-late-[a-z0-9-]+)\.svg#[a-z-]+"\)$/.test(mask);
     expect(brands.every((mask) => drawn(mask) && mask !== question)).toBe(true);
     expect(twitter).toBe(x);
     expect(unknown).toBe(question);

@@ -58,7 +58,7 @@ describe('test groups', () => {
       const style = getComputedStyle(el);
       return { mask: style.maskImage, width: el.getBoundingClientRect().width };
     });
-    expect(drawn.mask).toContain('data:image/svg+xml');
+    expect(drawn.mask).toMatch(/\/assets\/icons\/lims-icons-late-[a-z0-9-]+\.svg#diabetes"\)$/);
     expect(drawn.width).toBeGreaterThan(0);
 
     // Haematology has mapped tests: no delete button, and the opener refuses.
@@ -79,8 +79,8 @@ describe('test groups', () => {
           el.className = classes;
           document.body.appendChild(el);
           const mask = getComputedStyle(el).maskImage;
-          // A glyph draws from a data address of its own or, on the public home's first screen, from its sprite.
-          const glyph = mask.includes('data:image/svg+xml') || mask.includes('/assets/icons/first-screen.svg#');
+          // A glyph draws from a view of the first screen's sprite or of its late sheet's.
+          const glyph = /\/assets\/icons\/(?:first-screen|lims-icons-late-[a-z0-9-]+)\.svg#[a-z0-9-]+"\)$/.test(mask);
           if (!glyph || el.getBoundingClientRect().width === 0) missing.push(classes);
           el.remove();
         }

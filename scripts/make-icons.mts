@@ -170,6 +170,11 @@ const bases = (list: Iterable<string>) => [...list].map((b) => `.${b}`).join(', 
 /** Where the first screen's glyphs are served from (OUTPUTS.firstScreenSprite, copied with the assets). */
 export const FIRST_SCREEN_SPRITE_URL = '/assets/icons/first-screen.svg';
 
+/** Where the sprite of a late sheet by use is written (copied with the assets) and served from. */
+const SPRITES_DIR = 'page/assets/icons';
+const lateSpriteFile = (bundle: string) => `${SPRITES_DIR}/${bundle}.svg`;
+const lateSpriteUrl = (bundle: string) => `/assets/icons/${bundle}.svg`;
+
 /** The glyph SVGs of the names, one per distinct drawing, with every name that draws it. */
 function glyphGroups(names: readonly string[], root: string): Map<string, string[]> {
   const byGlyph = new Map<string, string[]>();
@@ -249,11 +254,25 @@ export function iconFiles(root = ROOT): Record<string, string> {
     names.filter((n) => first.has(n)),
     root,
   );
-  // A drawing the first screen has comes from its view in the sprite wherever a name draws it (a late alias, the
-  // question circle an unknown brand mark draws): one drawing, one image. Every other glyph is its own data address.
+  const late = names.filter((n) => !first.has(n));
+  const sheets = useSheets(late, root);
+  // A drawing the first screen has comes from its view in the first screen's sprite wherever a name draws it (a late
+  // alias, the question circle an unknown brand mark draws); any other from its view in the sprite of the first sheet
+  // by use that holds it. One document per sprite: a data address per glyph is an SVG document of its own for the
+  // browser to build, all while it restyles the page for the sheet that brought them.
+  const lateSprites = sheets.map((sheet) => {
+    const groups = new Map([...glyphGroups(sheet.names, root)].filter(([svg]) => !firstGroups.has(svg)));
+    return { sheet, groups, url: lateSpriteUrl(sheet.bundle) };
+  });
+  const lateViews = new Map<string, string>();
+  for (const sprite of lateSprites) {
+    for (const [svg, group] of sprite.groups) if (!lateViews.has(svg)) lateViews.set(svg, `${sprite.url}#${group[0]}`);
+  }
   const address = (svg: string) => {
     const view = firstGroups.get(svg)?.[0];
-    return view ? `url("${FIRST_SCREEN_SPRITE_URL}#${view}")` : dataUrl(svg);
+    if (view) return `url("${FIRST_SCREEN_SPRITE_URL}#${view}")`;
+    const lateView = lateViews.get(svg);
+    return lateView ? `url("${lateView}")` : dataUrl(svg);
   };
   const questionCircle = address(glyphSvg('question-circle', ICON_GLYPHS['question-circle']!, root));
   const global =
@@ -281,8 +300,6 @@ export function iconFiles(root = ROOT): Record<string, string> {
       ),
       address,
     );
-  const late = names.filter((n) => !first.has(n));
-  const sheets = useSheets(late, root);
   const sheetFiles = Object.fromEntries(
     sheets.map((sheet) => [
       useSheetFile(sheet.bundle),
@@ -315,6 +332,7 @@ export function iconFiles(root = ROOT): Record<string, string> {
     [OUTPUTS.firstScreenSprite]: spriteSvg(firstGroups),
     [OUTPUTS.late]: lateSheet,
     ...sheetFiles,
+    ...Object.fromEntries(lateSprites.map((sprite) => [lateSpriteFile(sprite.sheet.bundle), spriteSvg(sprite.groups)])),
     [OUTPUTS.sheetTable]: table,
     [OUTPUTS.notices]: `The page's icons are drawn from these libraries.\n\n${notices}`,
   };
@@ -324,12 +342,17 @@ function main(): void {
   const check = process.argv.includes('--check');
   const stale: string[] = [];
   const files = iconFiles();
-  // A sheet by use that the table no longer gives (fewer glyphs, another split) goes.
-  for (const name of readdirSync(path.join(ROOT, STYLES_DIR))) {
-    const file = `${STYLES_DIR}/${name}`;
-    if (!/^lims-icons-late-.+\.scss$/.test(name) || file in files) continue;
-    if (check) stale.push(file);
-    else rmSync(path.join(ROOT, file));
+  // A sheet by use, or its sprite, that the table no longer gives (fewer glyphs, another split) goes.
+  for (const [dir, pattern] of [
+    [STYLES_DIR, /^lims-icons-late-.+\.scss$/],
+    [SPRITES_DIR, /^lims-icons-late-.+\.svg$/],
+  ] as const) {
+    for (const name of readdirSync(path.join(ROOT, dir))) {
+      const file = `${dir}/${name}`;
+      if (!pattern.test(name) || file in files) continue;
+      if (check) stale.push(file);
+      else rmSync(path.join(ROOT, file));
+    }
   }
   for (const [file, text] of Object.entries(files)) {
     const full = path.join(ROOT, file);

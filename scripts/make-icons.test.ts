@@ -50,6 +50,38 @@ describe('icon sheets', () => {
     expect(late).not.toContain(dataUrl(glyphSvg('bars', ICON_GLYPHS['bars']!, ROOT)));
   });
 
+  it('draw the late glyphs from one sprite per sheet by use, naming only views that sprite has, and no data address', () => {
+    const files = iconFiles(ROOT);
+    const spriteFiles = Object.keys(files).filter((file) =>
+      /^page\/assets\/icons\/lims-icons-late-.+\.svg$/.test(file),
+    );
+    const sheets = useSheets(
+      Object.keys(ICON_GLYPHS).filter((n) => !FIRST_SCREEN_ICONS.includes(n)),
+      ROOT,
+    );
+    expect(spriteFiles.length).toBe(sheets.length);
+    const viewsOf = new Map(
+      spriteFiles.map((file) => [
+        `/assets/icons/${path.basename(file)}`,
+        new Set([...files[file]!.matchAll(/<view id="([^"]+)"/g)].map((m) => m[1]!)),
+      ]),
+    );
+    const lateSheets = Object.entries(files).filter(([file]) => /lims-icons-late[^/]*\.scss$/.test(file));
+    for (const [file, text] of lateSheets) {
+      expect(text, file).not.toContain('data:image');
+      for (const [, sprite, view] of text.matchAll(
+        /url\("(\/assets\/icons\/lims-icons-late-[^"#]+\.svg)#([^"]+)"\)/g,
+      )) {
+        expect(viewsOf.get(sprite!)?.has(view!), `${file}: ${sprite}#${view}`).toBe(true);
+      }
+    }
+    // A sheet by use draws its own glyphs from its own sprite: a page that loads it fetches that one image.
+    const site = files['page/core/styles/lims-icons-late-site.scss']!;
+    expect(new Set([...site.matchAll(/url\("([^"#]+)#/g)].map((m) => m[1]))).toEqual(
+      new Set(['/assets/icons/lims-icons-late-site.svg', FIRST_SCREEN_SPRITE_URL].filter((u) => site.includes(u))),
+    );
+  });
+
   it('state the icon mask again in every late sheet, ahead of its glyphs, so their downloads are filed under it', () => {
     const lateFiles = Object.entries(iconFiles(ROOT)).filter(([file]) => /lims-icons-late[^/]*\.scss$/.test(file));
     expect(lateFiles.length).toBeGreaterThan(3);
