@@ -31,7 +31,16 @@ export interface PublicTestGroup {
   tenantShortName?: string | null;
 }
 
+/** A card as the row draws it: its icon's classes worked out once, when the list arrives. */
+interface TestGroupCard extends PublicTestGroup {
+  iconClassName: string;
+}
+
 const START_DELAY_MS = 50;
+
+// One property write per icon: twenty cards bound through the class-list merging cost as much as the rest
+// of the row's take-over.
+const iconClassName = (icon: string | null | undefined) => ['lims-icon', ...getIconClasses(icon)].join(' ');
 
 /** The home page's row of test group cards, each opening its group's page. */
 @Component({
@@ -53,7 +62,7 @@ export class TestGroupsComponent implements OnInit, AfterViewInit {
   private readonly prevButton = viewChild<ElementRef<HTMLElement>>('prev');
   private readonly nextButton = viewChild<ElementRef<HTMLElement>>('next');
 
-  readonly testGroups = signal<PublicTestGroup[]>([]);
+  readonly testGroups = signal<TestGroupCard[]>([]);
   readonly isLoading = signal(false);
   readonly error = signal<string | null>(null);
   carouselInitialized = false;
@@ -114,7 +123,9 @@ export class TestGroupsComponent implements OnInit, AfterViewInit {
       .subscribe((answer) => {
         this.isLoading.set(false);
         if (answer?.success && Array.isArray(answer.data) && answer.data.length > 0) {
-          this.testGroups.set((answer.data as PublicTestGroup[]).map((g) => ({ ...g })));
+          this.testGroups.set(
+            (answer.data as PublicTestGroup[]).map((g) => ({ ...g, iconClassName: iconClassName(g.icon) })),
+          );
           this.error.set(null);
           if (this.browser) this.later(() => this.initializeCarousel(), START_DELAY_MS);
           return;
@@ -122,10 +133,6 @@ export class TestGroupsComponent implements OnInit, AfterViewInit {
         this.testGroups.set([]);
         this.error.set(answer?.message ? answer.message : null);
       });
-  }
-
-  getIconClasses(group: PublicTestGroup): string[] {
-    return getIconClasses(group.icon);
   }
 
   initializeCarousel(): void {
