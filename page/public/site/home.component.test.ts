@@ -82,8 +82,11 @@ async function mount(values: Partial<HomeSettings> = {}, platform = 'browser') {
   await TestBed.compileComponents();
   const fixture = TestBed.createComponent(HomeComponent);
   fixture.detectChanges();
-  // The middle sections (trust, how it works, WhatsApp, clinical, figures) come in a deferred block of their own.
-  const blocks = await fixture.getDeferBlocks();
+  // Below the banners the home is one deferred block; in it the middle sections (trust, how it works, WhatsApp,
+  // clinical, figures) come in a deferred block of their own.
+  const [body] = await fixture.getDeferBlocks();
+  await body!.render(DeferBlockState.Complete);
+  const blocks = await body!.getDeferBlocks();
   await blocks[MIDDLE_SECTIONS_BLOCK]!.render(DeferBlockState.Complete);
   const el = fixture.nativeElement as HTMLElement;
   const text = (sel: string) => el.querySelector(sel)?.textContent?.replace(/\s+/g, ' ').trim();

@@ -5,9 +5,11 @@ import {
   computed,
   DestroyRef,
   inject,
+  Injector,
   OnDestroy,
   OnInit,
   PLATFORM_ID,
+  signal,
 } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { Meta, Title } from '@angular/platform-browser';
@@ -16,6 +18,8 @@ import { RouterLink } from '@angular/router';
 import { removeJsonLd, writeJsonLd } from '../../core/assets/json-ld';
 import { setCanonicalUrl } from '../../core/assets/canonical-link';
 import { DialogService } from '../../core/dialogs/dialog.service';
+import { HydrationReuse } from '../../core/http/server-render';
+import { afterTakeOver } from '../../core/utils/after-take-over';
 import { WhatsappService } from '../../core/lookups/whatsapp.service';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
 import { SkeletonComponent } from '../../core/widgets/skeleton/skeleton.component';
@@ -39,12 +43,15 @@ import { TestGroupsComponent } from './test-groups.component';
 
 export const CALL_MODAL_ID = 'callNowModal';
 
+// Named outside the component's imports so the deferred body takes them from the start-up code: a dependency named
+// only there is loaded by its package's name, which keeps every export of the package in the start-up code.
+const EAGER_DIRECTIVES = [NgTemplateOutlet, RouterLink] as const;
+
 @Component({
   selector: 'app-home',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    NgTemplateOutlet,
-    RouterLink,
+    ...EAGER_DIRECTIVES,
     SkeletonComponent,
     HomeBannersComponent,
     TestGroupsComponent,
@@ -81,10 +88,16 @@ export class HomeComponent implements OnInit, OnDestroy {
   protected readonly totalTests = computed(() => totalTestCount(this.settings()));
   protected readonly heading = computed(() => homeHeading(this.settings()));
   protected readonly callModalId = CALL_MODAL_ID;
+  /** The frame and banners are taken over: the rest of the served home follows in a task of its own. */
+  protected readonly takenOver = signal(false);
+  private readonly injector = inject(Injector);
+  private readonly hydration = inject(HydrationReuse);
+  private tagsAfterTakeOver = false;
 
   ngOnInit(): void {
-    this.updateSeoMetaTags();
+    this.writeSeoTags();
     this.setupSiteConfigMonitoring();
+    if (this.browser) afterTakeOver(this.injector, () => this.takenOver.set(true));
   }
 
   ngOnDestroy(): void {
@@ -103,8 +116,19 @@ export class HomeComponent implements OnInit, OnDestroy {
         // Tags follow the first usable record only; later records change the visible texts alone.
         if (this.siteConfigInitialized || !record || !(Number(record.tenantId) > 0)) return;
         this.siteConfigInitialized = true;
-        this.updateSeoMetaTags();
+        this.writeSeoTags();
       });
+  }
+
+  /** A served home already carries its tags: they are written again once the page is taken over, not during it. */
+  private writeSeoTags(): void {
+    if (!this.browser || !this.hydration.takingOverServerPage()) {
+      this.updateSeoMetaTags();
+      return;
+    }
+    if (this.tagsAfterTakeOver) return;
+    this.tagsAfterTakeOver = true;
+    afterTakeOver(this.injector, () => this.updateSeoMetaTags());
   }
 
   toggleCallModel(): void {

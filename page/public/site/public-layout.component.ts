@@ -85,12 +85,16 @@ function placeKeptIn(view: Window | null): boolean {
   }
 }
 
+// Named outside the component's imports so the cookie notice's deferred block takes it from the start-up code: a
+// directive named only there is loaded by its package's name, which keeps every export of the package in that code.
+const EAGER_DIRECTIVES = [RouterLink] as const;
+
 /** The frame of every public page: fixed header, category menus, account control and the hosted panels. */
 @Component({
   selector: 'app-public-layout',
   imports: [
     RouterOutlet,
-    RouterLink,
+    ...EAGER_DIRECTIVES,
     PublicHeaderComponent,
     PublicFramePanelsComponent,
     PublicSideMenuComponent,
