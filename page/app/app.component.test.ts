@@ -10,6 +10,7 @@ import { GlobalErrorHandlerService } from '../core/errors/global-error-handler.s
 import { AuthSessionService } from '../core/http/auth-session.service';
 import { CsrfTokenService } from '../core/http/csrf-token.service';
 import { TokenRefreshService } from '../core/http/token-refresh.service';
+import { HydrationReuse } from '../core/http/server-render';
 import { LoaderService } from '../core/loader/loader.service';
 import { NetworkService } from '../core/network/network.service';
 import { ManifestService } from '../core/pwa/manifest.service';
@@ -110,6 +111,19 @@ describe('AppComponent', () => {
     component.startBackgroundOperations();
     await vi.advanceTimersByTimeAsync(5000);
     expect(fakes.site.startBackgroundRefresh).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a page drawn in the browser', false, 2],
+    ['a served page being taken over', true, 1],
+  ])('shows the spinner for every navigation of %s but a served first one', async (_, served, shown) => {
+    const { fixture, fakes } = setup();
+    vi.spyOn(TestBed.inject(HydrationReuse), 'takingOverServerPage').mockReturnValue(served);
+    fixture.detectChanges();
+    const router = TestBed.inject(Router);
+    await router.navigateByUrl('/faqs');
+    await router.navigateByUrl('/about-us');
+    expect(fakes.loader.show).toHaveBeenCalledTimes(shown);
   });
 
   it('keeps the scroll position on the first navigation, the page load, and goes to the top on later ones', async () => {

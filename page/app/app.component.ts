@@ -31,6 +31,7 @@ import { CsrfTokenService } from '../core/http/csrf-token.service';
 import { isSignedInAreaUrl } from '../core/http/signed-in-areas';
 import { startTokenRefreshSoon } from '../core/http/token-refresh-later';
 import { LoaderComponent } from '../core/loader/loader.component';
+import { HydrationReuse } from '../core/http/server-render';
 import { LoaderService } from '../core/loader/loader.service';
 import { NetworkService } from '../core/network/network.service';
 import { withPwaAtEngagement } from '../core/pwa/pwa-at-engagement';
@@ -80,6 +81,7 @@ export class AppComponent implements OnInit {
   /** The real-time wrapper once it has come, at idle. */
   private socket: SocketService | null = null;
   private readonly loader = inject(LoaderService);
+  private readonly served = inject(HydrationReuse);
   private readonly errorHandler = inject(GlobalErrorHandlerService);
   private readonly tracker = inject(RouteTrackerService);
   private readonly toastr = inject(ToastService, { optional: true });
@@ -115,7 +117,10 @@ export class AppComponent implements OnInit {
     });
     if (!this.browser) return;
     this.router.events.pipe(takeUntil(this.destroy$)).subscribe((event) => {
-      if (event instanceof NavigationStart) this.loader.show();
+      // The first navigation of a served page finds it drawn: no spinner over it while it is taken over.
+      if (event instanceof NavigationStart && !(event.id === 1 && this.served.takingOverServerPage())) {
+        this.loader.show();
+      }
       if (event instanceof NavigationEnd || event instanceof NavigationCancel || event instanceof NavigationError) {
         this.loader.reset();
       }

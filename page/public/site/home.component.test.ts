@@ -56,8 +56,8 @@ for (const key of Object.keys(BASE) as (keyof HomeSettings)[]) {
   });
 }
 
-/** The place of the middle sections' block among the home's deferred blocks. */
-const MIDDLE_SECTIONS_BLOCK = 3;
+/** The place of the middle sections' block among the deferred blocks of the home's rest. */
+const MIDDLE_SECTIONS_BLOCK = 2;
 
 async function mount(values: Partial<HomeSettings> = {}, platform = 'browser') {
   const site = new SiteStub();
@@ -82,11 +82,12 @@ async function mount(values: Partial<HomeSettings> = {}, platform = 'browser') {
   await TestBed.compileComponents();
   const fixture = TestBed.createComponent(HomeComponent);
   fixture.detectChanges();
-  // Below the banners the home is one deferred block; in it the middle sections (trust, how it works, WhatsApp,
-  // clinical, figures) come in a deferred block of their own.
-  const [body] = await fixture.getDeferBlocks();
-  await body!.render(DeferBlockState.Complete);
-  const blocks = await body!.getDeferBlocks();
+  // Below the banners the home comes in deferred blocks (the tiles, the test categories, the rest, the call
+  // dialog); in the rest the middle sections (trust, how it works, WhatsApp, clinical, figures) come in one of
+  // their own. The test categories stay as their placeholder.
+  const [tiles, , rest, dialog] = await fixture.getDeferBlocks();
+  for (const block of [tiles, rest, dialog]) await block!.render(DeferBlockState.Complete);
+  const blocks = await rest!.getDeferBlocks();
   await blocks[MIDDLE_SECTIONS_BLOCK]!.render(DeferBlockState.Complete);
   const el = fixture.nativeElement as HTMLElement;
   const text = (sel: string) => el.querySelector(sel)?.textContent?.replace(/\s+/g, ' ').trim();
