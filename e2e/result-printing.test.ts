@@ -32,6 +32,14 @@ const SHOTS = resolve('dist/screenshots/result-printing');
 const PANEL = '#testResultReportViewOffcanvas';
 const toast = (p: Page, text: string) =>
   p.locator('.toast-message', { hasText: text }).first().waitFor({ timeout: 15_000 });
+/**
+ * Waits until the report view's panel shows the report itself: until then its data is loading and the view lets a
+ * print go by, as it would for a person pressing Ctrl+P before the report is on screen.
+ */
+const reportShown = (p: Page) =>
+  p.waitForSelector(`${PANEL}.show app-report-preview :is(iframe.report-preview-frame, .report-preview-page)`, {
+    timeout: 20_000,
+  });
 const printedLabel = (p: Page) =>
   resultModal(p).locator('.re-label-row', { hasText: 'Printed:' }).locator('.re-pill').innerText();
 
@@ -288,7 +296,7 @@ describe.skipIf(!printerReady)('printing results inside the desktop shell', () =
 
       // Ctrl+P (the menu's Print Report) prints the open report view.
       await resultModal(page).locator('#preview-report-btn').click();
-      await page.waitForSelector(`${PANEL}.show app-report-preview`, { timeout: 20_000 });
+      await reportShown(page);
       const again = printed();
       await page.keyboard.press('Control+P');
       await toast(page, 'Report sent to printer.');
@@ -317,7 +325,7 @@ describe.skipIf(!printerReady)('printing results inside the desktop shell', () =
       await openOrderResults(page, RESULT_ORDERS.fullReport);
       await pickInResults(page, 'test', 'Lipid Profile');
       await resultModal(page).locator('#preview-report-btn').click();
-      await page.waitForSelector(`${PANEL}.show app-report-preview`, { timeout: 20_000 });
+      await reportShown(page);
       const before = printed();
       await page.keyboard.press('Control+P');
       const text =
