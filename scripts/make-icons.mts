@@ -261,8 +261,9 @@ export function iconFiles(root = ROOT): Record<string, string> {
   // by use that holds it. One document per sprite: a data address per glyph is an SVG document of its own for the
   // browser to build, all while it restyles the page for the sheet that brought them.
   const lateSprites = sheets.map((sheet) => {
-    const groups = new Map([...glyphGroups(sheet.names, root)].filter(([svg]) => !firstGroups.has(svg)));
-    return { sheet, groups, url: lateSpriteUrl(sheet.bundle) };
+    const all = glyphGroups(sheet.names, root);
+    const groups = new Map([...all].filter(([svg]) => !firstGroups.has(svg)));
+    return { sheet, all, groups, url: lateSpriteUrl(sheet.bundle) };
   });
   const lateViews = new Map<string, string>();
   for (const sprite of lateSprites) {
@@ -301,11 +302,11 @@ export function iconFiles(root = ROOT): Record<string, string> {
       address,
     );
   const sheetFiles = Object.fromEntries(
-    sheets.map((sheet) => [
+    lateSprites.map(({ sheet, all }) => [
       useSheetFile(sheet.bundle),
       HEADER(`Late glyphs of ${sheet.what}; a public page loads it when it draws one (icon-sheet-watch.ts).`) +
         LATE_MASK +
-        glyphRules(glyphGroups(sheet.names, root), address),
+        glyphRules(all, address),
     ]),
   );
   const table =

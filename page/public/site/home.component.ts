@@ -92,12 +92,17 @@ export class HomeComponent implements OnInit, OnDestroy {
   protected readonly takenOver = signal(false);
   private readonly injector = inject(Injector);
   private readonly hydration = inject(HydrationReuse);
-  private tagsAfterTakeOver = false;
+  /** Tags asked for while a served home was being taken over, written once it has been. */
+  private tagsWaiting = false;
 
   ngOnInit(): void {
     this.writeSeoTags();
     this.setupSiteConfigMonitoring();
-    if (this.browser) afterTakeOver(this.injector, () => this.takenOver.set(true));
+    if (!this.browser) return;
+    afterTakeOver(this.injector, () => {
+      this.takenOver.set(true);
+      if (this.tagsWaiting) this.updateSeoMetaTags();
+    });
   }
 
   ngOnDestroy(): void {
@@ -122,13 +127,8 @@ export class HomeComponent implements OnInit, OnDestroy {
 
   /** A served home already carries its tags: they are written again once the page is taken over, not during it. */
   private writeSeoTags(): void {
-    if (!this.browser || !this.hydration.takingOverServerPage()) {
-      this.updateSeoMetaTags();
-      return;
-    }
-    if (this.tagsAfterTakeOver) return;
-    this.tagsAfterTakeOver = true;
-    afterTakeOver(this.injector, () => this.updateSeoMetaTags());
+    if (this.browser && this.hydration.takingOverServerPage()) this.tagsWaiting = true;
+    else this.updateSeoMetaTags();
   }
 
   toggleCallModel(): void {
