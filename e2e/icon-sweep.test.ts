@@ -11,16 +11,52 @@ import { useStack } from './suite';
 const picture = screenshots();
 
 const ROUTES_FILE = new URL('../page/app/app.routes.ts', import.meta.url);
+/** The trees whose route tables load with them, by their table file and the table's exported name. */
+const TREE_TABLES: Record<string, { file: string; table: string }> = {
+  lab: { file: 'back-office.routes.ts', table: 'labRoutes' },
+  portal: { file: 'back-office.routes.ts', table: 'portalRoutes' },
+  user: { file: 'account.routes.ts', table: 'accountRoutes' },
+};
+
+/** The literal paths of a stretch of a route table: `path: '…'`, a list mapped to paths, the designer's paths. */
+function literalPaths(text: string): string[] {
+  return [
+    ...[...text.matchAll(/path: '([^']*)'/g)].map((m) => m[1]!),
+    ...[...text.matchAll(/\[([^\]]*)\]\.map\(\(path\)/g)].flatMap((m) =>
+      [...m[1]!.matchAll(/'([^']*)'/g)].map((q) => q[1]!),
+    ),
+    ...[...text.matchAll(/templateDesigner\(([^)]*)\)/g)].flatMap((m) =>
+      [...m[1]!.matchAll(/'([^']*)'/g)].map((q) => q[1]!),
+    ),
+  ];
+}
 
 /** The paths of one tree of the route table (its own children), without those that need a record's id. */
 function treePaths(tree: string): string[] {
-  const text = readFileSync(ROUTES_FILE, 'utf8');
-  const start = text.indexOf(`\n    path: '${tree}',`);
-  if (start < 0) throw new Error(`The route table has no tree ${tree}`);
-  // A tree ends where the next top-level entry begins.
-  const end = text.indexOf('\n  {', start);
-  const block = text.slice(start + 1, end < 0 ? undefined : end);
-  const paths = [...block.matchAll(/path: '([^']*)'/g)].map((m) => m[1]!).slice(1);
+  let paths: string[];
+  const own = TREE_TABLES[tree];
+  if (own) {
+    // A table loaded with its tree: its entries, and those of the shared lists and routes it spreads or names.
+    const text = readFileSync(new URL(`../page/app/${own.file}`, import.meta.url), 'utf8');
+    const start = text.indexOf(`export const ${own.table}: Routes = [`);
+    if (start < 0) throw new Error(`${own.file} has no table ${own.table}`);
+    const block = text.slice(start, text.indexOf('\n];', start));
+    // The file's top-level statements, each up to the next line that starts one (or a comment).
+    const shared = new Map<string, string>();
+    for (const statement of text.split(/\n(?=const |export |\/\/|\/\*\*)/)) {
+      const name = /^const (\w+)/.exec(statement)?.[1];
+      if (name) shared.set(name, statement);
+    }
+    const named = [...block.matchAll(/^ {2}(?:\.\.\.)?(\w+)(?:\([^)]*\))?,$/gm)].map((m) => m[1]!);
+    paths = [...literalPaths(block), ...named.flatMap((name) => literalPaths(shared.get(name) ?? ''))];
+  } else {
+    const text = readFileSync(ROUTES_FILE, 'utf8');
+    const start = text.indexOf(`\n    path: '${tree}',`);
+    if (start < 0) throw new Error(`The route table has no tree ${tree}`);
+    // A tree ends where the next top-level entry begins.
+    const end = text.indexOf('\n  {', start);
+    paths = literalPaths(text.slice(start + 1, end < 0 ? undefined : end)).slice(1);
+  }
   return [...new Set(paths)]
     .filter((p) => !p.includes(':') && p !== '**')
     .map((p) => (p ? `/${tree}/${p}` : `/${tree}`));
@@ -59,9 +95,15 @@ async function iconFaults(page: Page, route: string): Promise<Fault[]> {
         .map((c) => /^(?:lims|fa)-([a-z0-9]+(?:-[a-z0-9]+)*)$/.exec(c)?.[1])
         .filter((n): n is string => !!n);
       const unknown = named.filter((n) => !names.has(n));
-      const mask = getComputedStyle(el).maskImage;
+      const style = getComputedStyle(el);
+      const mask = style.maskImage;
+      // A sprite shows one cell by position and size; an image of the glyph alone is drawn whole.
+      const sprite = /\/assets\/icons\/[a-z0-9-]+\.svg"?\)$/.test(mask);
+      const whole = style.maskSize === 'contain';
       if (unknown.length > 0) out.push({ classes: el.className, why: `not in the table: ${unknown.join(', ')}`, mask });
       else if (!mask.startsWith('url(')) out.push({ classes: el.className, why: `draws no glyph (${mask})`, mask });
+      else if (sprite === whole)
+        out.push({ classes: el.className, why: `placed as ${style.maskSize} at ${style.maskPosition}`, mask });
       else out.push({ classes: el.className, why: '', mask });
     }
     return out;
@@ -120,6 +162,15 @@ const PICTURES: Record<string, string> = {
 describe('icon sweep over the route table', () => {
   const stack = useStack({ perCase: false });
 
+  it('reads each tree of the route table, with the screens its own table names', () => {
+    expect(treePaths('lab')).toEqual(expect.arrayContaining(['/lab', '/lab/booking-list', '/lab/profile']));
+    expect(treePaths('lab')).toContain('/lab/report-templates/create');
+    expect(treePaths('lab').length).toBeGreaterThan(50);
+    expect(treePaths('portal')).toEqual(expect.arrayContaining(['/portal/profile', '/portal/downloads']));
+    expect(treePaths('user')).toEqual(expect.arrayContaining(['/user/orders', '/user/manage-address']));
+    expect(treePaths('order')).toEqual(['/order', '/order/select-slot', '/order/payment-method']);
+  });
+
   async function sweep(page: Page, routes: string[]): Promise<Fault[]> {
     const faults: Fault[] = [];
     for (const route of routes) {
@@ -174,7 +225,8 @@ describe('icon sweep over the route table', () => {
         const el = document.createElement('span');
         el.className = `lims-icon ${classes}`;
         document.body.appendChild(el);
-        const mask = getComputedStyle(el).maskImage;
+        const style = getComputedStyle(el);
+        const mask = `${style.maskImage} ${style.maskPosition}`;
         el.remove();
         return mask;
       });
@@ -183,9 +235,10 @@ describe('icon sweep over the route table', () => {
       masks;
     const brands = [facebook, instagram, x, youtube, linkedin, whatsapp, telegram, pinterest];
     expect(new Set(brands).size).toBe(brands.length);
-    // The first screen's marks come from its sprite, the others from the sprite of the late sheet that holds them.
+    // The first screen's marks come from its sprite, the others from the sprite of the late sheet that holds them,
+    // each from a cell of its own.
     const drawn = (mask: string | undefined) =>
-      !!mask && /\/assets\/icons\/(?:first-screen|lims-icons-late-[a-z0-9-]+)\.svg#[a-z-]+"\)$/.test(mask);
+      !!mask && /\/assets\/icons\/(?:first-screen|lims-icons-late-[a-z0-9-]+)\.svg"\) 50% [\d.]+%$/.test(mask);
     expect(brands.every((mask) => drawn(mask) && mask !== question)).toBe(true);
     expect(twitter).toBe(x);
     expect(unknown).toBe(question);

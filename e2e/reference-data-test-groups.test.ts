@@ -56,9 +56,10 @@ describe('test groups', () => {
     await expect.poll(() => glyph.getAttribute('class')).toContain('lims-diabetes');
     const drawn = await glyph.evaluate((el) => {
       const style = getComputedStyle(el);
-      return { mask: style.maskImage, width: el.getBoundingClientRect().width };
+      return { mask: style.maskImage, size: style.maskSize, width: el.getBoundingClientRect().width };
     });
-    expect(drawn.mask).toMatch(/\/assets\/icons\/lims-icons-late-[a-z0-9-]+\.svg#diabetes"\)$/);
+    expect(drawn.mask).toMatch(/\/assets\/icons\/lims-icons-late-[a-z0-9-]+\.svg"\)$/);
+    expect(drawn.size).toMatch(/^auto [\d.]+%$/);
     expect(drawn.width).toBeGreaterThan(0);
 
     // Haematology has mapped tests: no delete button, and the opener refuses.
@@ -78,9 +79,11 @@ describe('test groups', () => {
           const el = document.createElement('i');
           el.className = classes;
           document.body.appendChild(el);
-          const mask = getComputedStyle(el).maskImage;
-          // A glyph draws from a view of the first screen's sprite or of its late sheet's.
-          const glyph = /\/assets\/icons\/(?:first-screen|lims-icons-late-[a-z0-9-]+)\.svg#[a-z0-9-]+"\)$/.test(mask);
+          const style = getComputedStyle(el);
+          // A glyph draws from a cell of the first screen's sprite or of its late sheet's.
+          const glyph =
+            /\/assets\/icons\/(?:first-screen|lims-icons-late-[a-z0-9-]+)\.svg"\)$/.test(style.maskImage) &&
+            /^auto [\d.]+%$/.test(style.maskSize);
           if (!glyph || el.getBoundingClientRect().width === 0) missing.push(classes);
           el.remove();
         }

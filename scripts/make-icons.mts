@@ -185,51 +185,69 @@ function glyphGroups(names: readonly string[], root: string): Map<string, string
   return byGlyph;
 }
 
+/** Where a glyph's mask comes from: its image, and the position and size that show the glyph in the icon's box. */
+interface Placement {
+  image: string;
+  at: string;
+  size: string;
+}
+
 /**
  * One rule per distinct glyph, naming every table name that draws it. A name class alone sets the glyph: only icon
  * elements draw it, and each resets it, so it passes to no child. After a font style a stored `fa-<name>` outweighs a
- * fallback `lims-<name>` on the same element (the public menu adds one to a group's own classes). `address` gives
- * the image of a glyph: its own data address, or its view in a sprite.
+ * fallback `lims-<name>` on the same element (the public menu adds one to a group's own classes). `place` gives
+ * where a glyph is drawn from: its own data address, or its cell in a sprite.
  */
-function glyphRules(groups: Map<string, string[]>, address: (svg: string) => string): string {
+function glyphRules(groups: Map<string, string[]>, place: (svg: string) => Placement): string {
   return [...groups]
     .map(([svg, group]) => {
       const classes = group.flatMap((n) => [`.lims-${n}`, `.fa-${n}`]).join(',\n');
       // The name class leads each compound, so the browser files the rule under that class and matches it only on
       // elements carrying it, rather than trying every rule of the sheet on every element.
       const styled = group.map((n) => `.fa-${n}:is(${bases(STYLE_BASES)})`).join(',\n');
-      return `${classes},\n${styled} {\n  --lims-glyph: ${address(svg)};\n}\n`;
+      const { image, at, size } = place(svg);
+      return `${classes},\n${styled} {\n  --lims-glyph: ${image};\n  --lims-glyph-at: ${at};\n  --lims-glyph-size: ${size};\n}\n`;
     })
     .join('');
 }
 
-/** The sprite cell of a glyph: a square view the glyph is fitted into as its own image would be. */
+/** The sprite cell of a glyph: a square the glyph is fitted into as its own image would be. */
 const SPRITE_CELL = 24;
+/** Room between cells, so a box a fraction of a pixel off its cell shows nothing of the next glyph. */
+const SPRITE_GAP = 2;
+const SPRITE_PITCH = SPRITE_CELL + SPRITE_GAP;
+
+/** A number for a style sheet: at most six decimals, no trailing zeros. */
+const cssNumber = (n: number) => String(Number(n.toFixed(6)));
 
 /**
- * The first screen's glyphs in one SVG, each under a view named after its first name: one download for all of
- * them, where a data address per glyph would be a request of its own for each, all at the first paint beside the
- * page's scripts. Each glyph keeps its own drawing box, fitted into its cell as a mask of its own would be.
+ * The placement of cell `index` of a sprite of `count` cells, as percentages of the icon's box, so it fits any box
+ * size: the sprite is as many boxes high as it has pitches (its width follows, one box), and the position moves the
+ * cell onto the box, centred across as `contain` would.
+ */
+export function spritePlacement(url: string, index: number, count: number): Placement {
+  const height = (count * SPRITE_PITCH) / SPRITE_CELL;
+  const top = (index * SPRITE_PITCH) / SPRITE_CELL;
+  const at = height > 1 ? (top / (height - 1)) * 100 : 0;
+  return { image: `url("${url}")`, at: `50% ${cssNumber(at)}%`, size: `auto ${cssNumber(height * 100)}%` };
+}
+
+/**
+ * Glyphs in one SVG, a cell each, one above the other: one download for all of them, and one document the browser
+ * builds once and draws each cell of by position (views into one document cost a new layout of it for each glyph
+ * drawn; a data address per glyph is a document of its own to build). Each glyph keeps its own drawing box, fitted
+ * into its cell as a mask of its own would be.
  */
 export function spriteSvg(groups: Map<string, string[]>): string {
-  const views: string[] = [];
-  const cells: string[] = [];
-  [...groups].forEach(([svg, group], i) => {
-    const y = i * SPRITE_CELL;
-    views.push(`<view id="${group[0]}" viewBox="0 ${y} ${SPRITE_CELL} ${SPRITE_CELL}"/>`);
-    cells.push(
-      svg.replace(
-        /^<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg"/,
-        `<svg y="${y}" width="${SPRITE_CELL}" height="${SPRITE_CELL}"`,
-      ),
-    );
-  });
-  const height = groups.size * SPRITE_CELL;
+  const cells = [...groups.keys()].map((svg, i) =>
+    svg.replace(
+      /^<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg"/,
+      `<svg y="${i * SPRITE_PITCH}" width="${SPRITE_CELL}" height="${SPRITE_CELL}"`,
+    ),
+  );
+  const height = groups.size * SPRITE_PITCH;
   return (
-    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${SPRITE_CELL} ${height}">` +
-    views.join('') +
-    cells.join('') +
-    '</svg>\n'
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${SPRITE_CELL} ${height}">` + cells.join('') + '</svg>\n'
   );
 }
 
@@ -256,8 +274,8 @@ export function iconFiles(root = ROOT): Record<string, string> {
   );
   const late = names.filter((n) => !first.has(n));
   const sheets = useSheets(late, root);
-  // A drawing the first screen has comes from its view in the first screen's sprite wherever a name draws it (a late
-  // alias, the question circle an unknown brand mark draws); any other from its view in the sprite of the first sheet
+  // A drawing the first screen has comes from its cell in the first screen's sprite wherever a name draws it (a late
+  // alias, the question circle an unknown brand mark draws); any other from its cell in the sprite of the first sheet
   // by use that holds it. One document per sprite: a data address per glyph is an SVG document of its own for the
   // browser to build, all while it restyles the page for the sheet that brought them.
   const lateSprites = sheets.map((sheet) => {
@@ -265,17 +283,20 @@ export function iconFiles(root = ROOT): Record<string, string> {
     const groups = new Map([...all].filter(([svg]) => !firstGroups.has(svg)));
     return { sheet, all, groups, url: lateSpriteUrl(sheet.bundle) };
   });
-  const lateViews = new Map<string, string>();
+  const firstCells = [...firstGroups.keys()];
+  const lateCells = new Map<string, Placement>();
   for (const sprite of lateSprites) {
-    for (const [svg, group] of sprite.groups) if (!lateViews.has(svg)) lateViews.set(svg, `${sprite.url}#${group[0]}`);
+    const cells = [...sprite.groups.keys()];
+    cells.forEach((svg, i) => {
+      if (!lateCells.has(svg)) lateCells.set(svg, spritePlacement(sprite.url, i, cells.length));
+    });
   }
-  const address = (svg: string) => {
-    const view = firstGroups.get(svg)?.[0];
-    if (view) return `url("${FIRST_SCREEN_SPRITE_URL}#${view}")`;
-    const lateView = lateViews.get(svg);
-    return lateView ? `url("${lateView}")` : dataUrl(svg);
+  const place = (svg: string): Placement => {
+    const first = firstCells.indexOf(svg);
+    if (first >= 0) return spritePlacement(FIRST_SCREEN_SPRITE_URL, first, firstCells.length);
+    return lateCells.get(svg) ?? { image: dataUrl(svg), at: 'center', size: 'contain' };
   };
-  const questionCircle = address(glyphSvg('question-circle', ICON_GLYPHS['question-circle']!, root));
+  const questionCircle = place(glyphSvg('question-circle', ICON_GLYPHS['question-circle']!, root));
   const global =
     HEADER(
       'The icon font of every screen: `lims-icon lims-<name>` and its aliases, drawn as masks in the text colour.',
@@ -284,11 +305,13 @@ export function iconFiles(root = ROOT): Record<string, string> {
     `// empty mask rather than a filled square) until the late sheet brings it, and an unknown brand mark asks.\n` +
     `${bases(ICON_BASES)} {\n  display: inline-block;\n  width: 1em;\n  height: 1em;\n  vertical-align: -0.125em;\n` +
     `  background-color: currentColor;\n  mask: no-repeat center / contain;\n` +
-    `  --lims-glyph: linear-gradient(transparent, transparent);\n` +
-    `  mask-image: var(--lims-glyph);\n  flex-shrink: 0;\n}\n\n` +
-    `.fab,\n.fa-brands {\n  --lims-glyph: ${questionCircle};\n}\n\n` +
+    `  --lims-glyph: linear-gradient(transparent, transparent);\n  --lims-glyph-at: center;\n` +
+    `  --lims-glyph-size: contain;\n  mask-image: var(--lims-glyph);\n  mask-position: var(--lims-glyph-at);\n` +
+    `  mask-size: var(--lims-glyph-size);\n  flex-shrink: 0;\n}\n\n` +
+    `.fab,\n.fa-brands {\n  --lims-glyph: ${questionCircle.image};\n  --lims-glyph-at: ${questionCircle.at};\n` +
+    `  --lims-glyph-size: ${questionCircle.size};\n}\n\n` +
     `// The glyphs of the public home's first screen, drawn from one sprite.\n` +
-    glyphRules(firstGroups, address);
+    glyphRules(firstGroups, place);
   const lateSheet =
     HEADER(
       "The glyphs beyond the public home's first screen, loaded after it (see page/core/icons/late-icon-sheet.ts).",
@@ -299,14 +322,14 @@ export function iconFiles(root = ROOT): Record<string, string> {
         names.filter((n) => !first.has(n)),
         root,
       ),
-      address,
+      place,
     );
   const sheetFiles = Object.fromEntries(
     lateSprites.map(({ sheet, all }) => [
       useSheetFile(sheet.bundle),
       HEADER(`Late glyphs of ${sheet.what}; a public page loads it when it draws one (icon-sheet-watch.ts).`) +
         LATE_MASK +
-        glyphRules(all, address),
+        glyphRules(all, place),
     ]),
   );
   const table =

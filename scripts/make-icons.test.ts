@@ -1,10 +1,19 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { FIRST_SCREEN_ICONS, ICON_GLYPHS } from '../page/core/icons/icon-glyphs.ts';
 import { catalogueNames, iconUses } from './icon-usage.mts';
-import { dataUrl, FIRST_SCREEN_SPRITE_URL, glyphSvg, iconFiles, maskSvg, OUTPUTS, useSheets } from './make-icons.mts';
+import {
+  dataUrl,
+  FIRST_SCREEN_SPRITE_URL,
+  glyphSvg,
+  iconFiles,
+  maskSvg,
+  OUTPUTS,
+  spritePlacement,
+  useSheets,
+} from './make-icons.mts';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const missingFromTable = (uses: { name: string; file: string }[]) =>
@@ -23,34 +32,70 @@ describe('icon sheets', () => {
     expect(FIRST_SCREEN_ICONS.filter((name) => !(name in ICON_GLYPHS))).toEqual([]);
   });
 
-  it('draw the first screen from one sprite whose views each hold their own glyph, and name only views it has', () => {
+  /** The cells a sheet places from a sprite: each rule's cell index, worked back from its position and size. */
+  const placedCells = (text: string, url: string) =>
+    [
+      ...text.matchAll(
+        /--lims-glyph: url\("([^"]+)"\);\n {2}--lims-glyph-at: 50% ([\d.]+)%;\n {2}--lims-glyph-size: auto ([\d.]+)%;/g,
+      ),
+    ]
+      .filter((m) => m[1] === url)
+      .map((m) => {
+        const height = Number(m[3]) / 100;
+        return { index: ((Number(m[2]) / 100) * (height - 1) * 24) / 26, cells: (height * 24) / 26 };
+      });
+  const spriteCells = (sprite: string) =>
+    [...sprite.matchAll(/<svg y="(\d+)" width="24" height="24"[^>]*\bviewBox="[^"]+"/g)].map((m) => Number(m[1]));
+
+  it.each([
+    [0, 1, 16],
+    [0, 42, 16],
+    [1, 42, 16],
+    [41, 42, 20],
+    [7, 12, 13.5],
+  ])('place cell %i of %i over an icon box %f px high, whatever its size', (index, count, box) => {
+    const { image, at, size } = spritePlacement('/s.svg', index, count);
+    expect(image).toBe('url("/s.svg")');
+    const [, y] = /^50% ([\d.]+)%$/.exec(at)!;
+    const [, h] = /^auto ([\d.]+)%$/.exec(size)!;
+    const spriteHeight = (Number(h) / 100) * box;
+    // A percentage position sets the image's top at (box − image) × p: there the cell's top meets the box's.
+    const top = (box - spriteHeight) * (Number(y) / 100);
+    expect(top).toBeCloseTo((-index * 26 * box) / 24, 3);
+    expect(spriteHeight).toBeCloseTo((count * 26 * box) / 24, 3);
+  });
+
+  it('draw the first screen from one sprite, a cell per glyph, and place only cells it has', () => {
     const files = iconFiles(ROOT);
     const sprite = files[OUTPUTS.firstScreenSprite]!;
-    const views = [...sprite.matchAll(/<view id="([^"]+)" viewBox="0 (\d+) 24 24"\/>/g)];
-    const cells = [...sprite.matchAll(/<svg y="(\d+)" width="24" height="24"[^>]*\bviewBox="[^"]+"/g)].map((m) => m[1]);
-    expect(views.length).toBeGreaterThan(20);
-    // One cell per view, at the view's place, none shared.
-    expect(views.map((m) => m[2])).toEqual(cells);
-    expect(new Set(cells).size).toBe(cells.length);
-    const ids = new Set(views.map((m) => m[1]));
-    const named = Object.values(files).flatMap((text) =>
-      [...text.matchAll(/first-screen\.svg#([a-z0-9-]+)/g)].map((m) => m[1]!),
-    );
-    expect(named.filter((id) => !ids.has(id))).toEqual([]);
-    // The first screen's own names draw from it and carry no data address of their own.
+    expect(sprite).not.toContain('<view');
+    const cells = spriteCells(sprite);
+    expect(cells.length).toBeGreaterThan(20);
+    // One cell per glyph, a pitch apart, none shared.
+    expect(cells).toEqual(cells.map((_, i) => i * 26));
     const global = files[OUTPUTS.global]!;
+    const placed = placedCells(global, FIRST_SCREEN_SPRITE_URL);
+    expect(placed.length).toBe(cells.length + 1); // and the question circle an unknown brand mark draws
+    for (const cell of placed) {
+      expect(cell.cells).toBeCloseTo(cells.length, 6);
+      expect(Math.abs(cell.index - Math.round(cell.index))).toBeLessThan(1e-4);
+      expect(Math.round(cell.index)).toBeGreaterThanOrEqual(0);
+      expect(Math.round(cell.index)).toBeLessThan(cells.length);
+    }
+    expect(new Set(placed.map((c) => Math.round(c.index))).size).toBe(cells.length);
+    // The first screen's own names draw from it and carry no data address of their own.
     for (const name of ['bars', 'search', 'shopping-cart']) {
       expect(global).toMatch(
-        new RegExp(`\\.lims-${name},[^{]*\\{\\s*--lims-glyph: url\\("${FIRST_SCREEN_SPRITE_URL}#`),
+        new RegExp(`\\.lims-${name},[^{]*\\{\\s*--lims-glyph: url\\("${FIRST_SCREEN_SPRITE_URL}"\\)`),
       );
     }
     expect(global.match(/data:image/g)?.length ?? 0).toBeLessThanOrEqual(1);
-    // A late alias of a first-screen drawing takes the same view (twitter and x-twitter draw one mark).
+    // A late alias of a first-screen drawing takes the same cell (twitter and x-twitter draw one mark).
     const late = files[OUTPUTS.late]!;
     expect(late).not.toContain(dataUrl(glyphSvg('bars', ICON_GLYPHS['bars']!, ROOT)));
   });
 
-  it('draw the late glyphs from one sprite per sheet by use, naming only views that sprite has, and no data address', () => {
+  it('draw the late glyphs from one sprite per sheet by use, placing only cells that sprite has, and no data address', () => {
     const files = iconFiles(ROOT);
     const spriteFiles = Object.keys(files).filter((file) =>
       /^page\/assets\/icons\/lims-icons-late-.+\.svg$/.test(file),
@@ -60,26 +105,45 @@ describe('icon sheets', () => {
       ROOT,
     );
     expect(spriteFiles.length).toBe(sheets.length);
-    const viewsOf = new Map(
-      spriteFiles.map((file) => [
-        `/assets/icons/${path.basename(file)}`,
-        new Set([...files[file]!.matchAll(/<view id="([^"]+)"/g)].map((m) => m[1]!)),
-      ]),
-    );
     const lateSheets = Object.entries(files).filter(([file]) => /lims-icons-late[^/]*\.scss$/.test(file));
+    for (const file of spriteFiles) {
+      const count = spriteCells(files[file]!).length;
+      const url = `/assets/icons/${path.basename(file)}`;
+      const placed = lateSheets.flatMap(([, text]) => placedCells(text, url));
+      expect(placed.length, url).toBeGreaterThan(0);
+      for (const cell of placed) {
+        expect(cell.cells, url).toBeCloseTo(count, 6);
+        expect(Math.round(cell.index), url).toBeLessThan(count);
+        expect(Math.abs(cell.index - Math.round(cell.index)), url).toBeLessThan(1e-4);
+      }
+    }
     for (const [file, text] of lateSheets) {
       expect(text, file).not.toContain('data:image');
-      for (const [, sprite, view] of text.matchAll(
-        /url\("(\/assets\/icons\/lims-icons-late-[^"#]+\.svg)#([^"]+)"\)/g,
-      )) {
-        expect(viewsOf.get(sprite!)?.has(view!), `${file}: ${sprite}#${view}`).toBe(true);
-      }
+      expect(text, file).not.toMatch(/\.svg#/);
     }
     // A sheet by use draws its own glyphs from its own sprite: a page that loads it fetches that one image.
     const site = files['page/core/styles/lims-icons-late-site.scss']!;
-    expect(new Set([...site.matchAll(/url\("([^"#]+)#/g)].map((m) => m[1]))).toEqual(
+    expect(new Set([...site.matchAll(/url\("([^"]+)"\)/g)].map((m) => m[1]))).toEqual(
       new Set(['/assets/icons/lims-icons-late-site.svg', FIRST_SCREEN_SPRITE_URL].filter((u) => site.includes(u))),
     );
+  });
+
+  it("leave a screen's own glyph on a shared icon class whole in its box, never at a sprite cell's place", () => {
+    // A screen that gives a shared class a glyph of its own sets the whole placement (icon.own-glyph): the image
+    // alone would be drawn at the place and size of the sprite cell the shared class names.
+    const own: string[] = [];
+    const walk = (dir: string) => {
+      for (const entry of readdirSync(dir, { withFileTypes: true })) {
+        const file = path.join(dir, entry.name);
+        if (entry.isDirectory()) walk(file);
+        else if (entry.name.endsWith('.scss') && !/(?:^_lims-icons|^lims-icons-late|^_icon-url)/.test(entry.name)) {
+          const text = readFileSync(file, 'utf8');
+          if (/--lims-glyph\s*:|mask-image\s*:\s*icon\./.test(text)) own.push(path.relative(ROOT, file));
+        }
+      }
+    };
+    walk(path.join(ROOT, 'page'));
+    expect(own).toEqual([]);
   });
 
   it('state the icon mask again in every late sheet, ahead of its glyphs, so their downloads are filed under it', () => {
