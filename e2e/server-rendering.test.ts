@@ -26,14 +26,16 @@ const jsonLdOf = (html: string, id: string) => {
 
 /**
  * Notes, from the first parsed element on, whether the banner area ever showed its skeleton or two carousels once
- * the server's slides were there, and keeps the server's home element to compare with the one after hydration.
+ * the server's slides were there, and keeps the server's home element and first banner picture to compare with
+ * those after hydration.
  */
 function watchServedPage(): void {
   const seen = { skeletonAfterSlides: false, mostCarousels: 0, slides: false };
   (window as unknown as { __served: typeof seen }).__served = seen;
   new MutationObserver(() => {
-    const win = window as unknown as { __home?: Element };
+    const win = window as unknown as { __home?: Element; __bannerImage?: Element };
     win.__home ??= document.querySelector('app-home') ?? undefined;
+    win.__bannerImage ??= document.querySelector('.banner-slide__image') ?? undefined;
     (win as { __test?: Element }).__test ??= document.querySelector('app-test') ?? undefined;
     if (document.querySelector('[data-testid=banner-slide]')) seen.slides = true;
     if (seen.slides && document.querySelector('[data-testid=banner-skeleton]')) seen.skeletonAfterSlides = true;
@@ -118,10 +120,25 @@ describe('public pages rendered on the page server', () => {
         .toBeGreaterThan(0);
       await page.evaluate(() => window.scrollTo(0, 0));
       const result = await page.evaluate(() => {
-        const win = window as unknown as { __home?: Element; __served: Record<string, unknown> };
-        return { sameHome: win.__home === document.querySelector('app-home'), ...win.__served };
+        const win = window as unknown as {
+          __home?: Element;
+          __bannerImage?: Element;
+          __served: Record<string, unknown>;
+        };
+        return {
+          sameHome: win.__home === document.querySelector('app-home'),
+          // Taken over, not drawn again: the served picture is still the one on the page.
+          bannerKept: !!win.__bannerImage && document.contains(win.__bannerImage),
+          ...win.__served,
+        };
       });
-      expect(result).toEqual({ sameHome: true, slides: true, skeletonAfterSlides: false, mostCarousels: 1 });
+      expect(result).toEqual({
+        sameHome: true,
+        bannerKept: true,
+        slides: true,
+        skeletonAfterSlides: false,
+        mostCarousels: 1,
+      });
       await shot(page, `ssr-home-hydrated-${name}`);
       expect(errors).toEqual([]);
       await page.context().close();

@@ -1,3 +1,4 @@
+import { makeStateKey, PLATFORM_ID, TransferState } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Subject, type Observable } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -109,6 +110,17 @@ describe('HomeBannerCacheService', () => {
       await vi.waitFor(() => expect(api.getPublicHomeBanners).toHaveBeenCalledTimes(1));
       answer(0);
       expect(got).toEqual([OK]);
+    });
+  });
+
+  it('on the page server, hands the answer it asked for to the browser taking the page over', () => {
+    TestBed.configureTestingModule({ providers: [{ provide: PLATFORM_ID, useValue: 'server' }] });
+    const { cache, answer } = setup();
+    cache.getBanners(2).subscribe();
+    answer(0);
+    expect(TestBed.inject(TransferState).get(makeStateKey('lims-home-banners-2'), null)).toEqual({
+      timestamp: NOW,
+      response: OK,
     });
   });
 

@@ -79,13 +79,19 @@ export class HomeBannerCacheService implements OnDestroy {
     this.subscription.unsubscribe();
   }
 
+  /** On a served page: the answer the page server drew it from, the first time it is asked for (kept from then on). */
+  served(tenantId: number): BannerResponse | null {
+    if (!(tenantId > 0) || !this.browser || !this.hydration.onServedPage()) return null;
+    const served = this.transfer.get(servedKey(tenantId), null);
+    this.transfer.remove(servedKey(tenantId));
+    if (!served) return null;
+    this.memory.set(tenantId, served);
+    return copy(served.response);
+  }
+
   peek(tenantId: number): BannerResponse | null {
     if (!(tenantId > 0)) return null;
-    if (this.browser && this.hydration.takingOverServerPage()) {
-      const served = this.transfer.get(servedKey(tenantId), null);
-      this.transfer.remove(servedKey(tenantId));
-      if (served) this.memory.set(tenantId, served);
-    }
+    this.served(tenantId);
     const held = this.memory.get(tenantId) ?? this.held?.get(tenantId);
     if (held && this.isFresh(held)) {
       if (!this.browser) this.transfer.set(servedKey(tenantId), held);
@@ -179,6 +185,9 @@ export class HomeBannerCacheService implements OnDestroy {
     const entry: BannerCacheEntry = { timestamp: Date.now(), response: copy(response) };
     this.memory.set(tenantId, entry);
     this.held?.hold(tenantId, entry, ticket);
+    // The page drawn from this answer carries it, so the browser taking the page over draws the same slides at once
+    // rather than a skeleton until it has asked again.
+    if (!this.browser) this.transfer.set(servedKey(tenantId), entry);
     try {
       this.window?.localStorage.setItem(`${HOME_BANNERS_PREFIX}${tenantId}`, JSON.stringify(entry));
     } catch {

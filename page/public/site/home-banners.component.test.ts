@@ -1,3 +1,4 @@
+import { ApplicationRef, makeStateKey, TransferState } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { Subject, type Observable } from 'rxjs';
@@ -6,6 +7,7 @@ import type { ApiResponse } from '../../../contracts/api-response';
 import { ENV_CONFIG } from '../../environments/env-config.token';
 import { LimsApiService } from '../../core/api/lims-api.service';
 import { FakeSiteConfig } from '../../core/api/testing/fake-site-config';
+import { HydrationReuse } from '../../core/http/server-render';
 import { WhatsappService } from '../../core/lookups/whatsapp.service';
 import { SocketService } from '../../core/realtime/socket.service';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
@@ -47,7 +49,13 @@ const banner = (id: number, over: Partial<HomeBanner> = {}): HomeBanner => ({
   ...over,
 });
 
-function setup(tenantId = 2) {
+/** Set before the component is made: the page server's drawing of the banners and the answer it drew from. */
+interface Served {
+  drawn: { tenantId: number; day: string; settled: boolean };
+  answer?: HomeBanner[];
+}
+
+function setup(tenantId = 2, served?: Served) {
   const answers: Subject<ApiResponse<unknown>>[] = [];
   const api = {
     getPublicHomeBanners: vi.fn((): Observable<ApiResponse<unknown>> => {
@@ -83,6 +91,19 @@ function setup(tenantId = 2) {
       },
     ],
   });
+  if (served) {
+    TestBed.overrideProvider(HydrationReuse, {
+      useValue: { open: true, takingOverServerPage: () => true, onServedPage: () => true },
+    });
+    const transfer = TestBed.inject(TransferState);
+    transfer.set(makeStateKey<Served['drawn']>('lims-home-banners-drawn'), served.drawn);
+    if (served.answer) {
+      transfer.set(makeStateKey<unknown>('lims-home-banners-2'), {
+        timestamp: NOW.getTime(),
+        response: { success: true, message: '', data: served.answer },
+      });
+    }
+  }
   const fixture = TestBed.createComponent(HomeBannersComponent);
   fixture.detectChanges();
   const el = fixture.nativeElement as HTMLElement;
@@ -232,6 +253,44 @@ describe('HomeBannersComponent', () => {
     await t.flush();
     expect(t.carousels.map((c) => c.destroyed)).toEqual([true, false]);
     expect(t.texts('.banner-page')).toEqual(['1', '2']);
+  });
+
+  describe('taking over a page the server drew', () => {
+    it("draws the banners the server drew, by the server's day, at once and without a request", () => {
+      // The server's day is already the 16th: the banner starting then is on the served page, so it is here too.
+      const t = setup(2, {
+        drawn: { tenantId: 2, day: '2026-06-16', settled: true },
+        answer: [banner(1), banner(2), banner(3, { fromDate: '2026-06-16' })],
+      });
+      expect(t.el.querySelector('[data-testid=banner-skeleton]')).toBeNull();
+      expect(t.texts('.banner-page')).toEqual(['1', '2', '3']);
+      expect(t.api.getPublicHomeBanners).not.toHaveBeenCalled();
+    });
+
+    it('keeps the area empty where the server had no answer, then asks once the page is its own', async () => {
+      const t = setup(2, { drawn: { tenantId: 2, day: '2026-06-15', settled: true } });
+      expect(t.el.children).toHaveLength(0);
+      expect(t.api.getPublicHomeBanners).not.toHaveBeenCalled();
+      await TestBed.inject(ApplicationRef).whenStable();
+      await t.flush();
+      expect(t.api.getPublicHomeBanners).toHaveBeenCalledTimes(1);
+      t.answer([banner(1)]);
+      t.settle('b1.png');
+      await t.flush();
+      expect(t.el.querySelectorAll('[data-testid=banner-slide]')).toHaveLength(1);
+    });
+
+    it('keeps the skeleton the server drew while it waited, even with an answer stored here', async () => {
+      localStorage.setItem(
+        'lims_home_banners_2',
+        JSON.stringify({ timestamp: NOW.getTime() - 1000, response: { success: true, data: [banner(1)] } }),
+      );
+      const t = setup(2, { drawn: { tenantId: 2, day: '2026-06-15', settled: false } });
+      expect(t.el.querySelector('[data-testid=banner-skeleton]')).not.toBeNull();
+      await TestBed.inject(ApplicationRef).whenStable();
+      await t.flush(400);
+      expect(t.el.querySelectorAll('[data-testid=banner-slide]')).toHaveLength(1);
+    });
   });
 
   it('opens the target of a clicked banner', async () => {

@@ -1,6 +1,7 @@
 import { DOCUMENT, isPlatformBrowser } from '@angular/common';
 import {
   AfterViewInit,
+  ApplicationRef,
   ChangeDetectionStrategy,
   Component,
   computed,
@@ -8,8 +9,10 @@ import {
   ElementRef,
   inject,
   OnInit,
+  makeStateKey,
   PLATFORM_ID,
   signal,
+  TransferState,
   viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
@@ -49,6 +52,14 @@ const MOVE_MS = 500;
 const LATE_START_MS = 4000;
 const LATE_START_EVENTS = ['pointerdown', 'touchstart', 'keydown', 'wheel', 'scroll'] as const;
 
+/** How the page server drew the banners: for which tenant, by which laboratory day, and whether it had settled. */
+interface DrawnBanners {
+  tenantId: number;
+  day: string;
+  settled: boolean;
+}
+const DRAWN_KEY = makeStateKey<DrawnBanners>('lims-home-banners-drawn');
+
 /** The home page's banner carousel; also the live preview of the back office's banner screen. */
 @Component({
   selector: 'app-home-banners',
@@ -65,7 +76,9 @@ export class HomeBannersComponent implements OnInit, AfterViewInit {
   private readonly images = inject(BannerImageLoader);
   private readonly carouselKit = inject(CAROUSEL_KIT);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly appRef = inject(ApplicationRef);
   private readonly hydration = inject(HydrationReuse);
+  private readonly transfer = inject(TransferState);
   private readonly window = inject(DOCUMENT).defaultView;
   protected readonly browser = isPlatformBrowser(inject(PLATFORM_ID));
 
@@ -99,8 +112,17 @@ export class HomeBannersComponent implements OnInit, AfterViewInit {
   private request: Subscription | null = null;
   private readonly cancels: (() => void)[] = [];
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  /** The laboratory day the shown banners were picked by. */
+  private day = '';
 
   constructor() {
+    if (!this.browser) {
+      this.transfer.onSerialize(DRAWN_KEY, () => ({
+        tenantId: this.site.tenantId,
+        day: this.day || labDateOf(Date.now()),
+        settled: !this.isLoading(),
+      }));
+    }
     this.destroyRef.onDestroy(() => {
       this.destroyed = true;
       this.request?.unsubscribe();
@@ -110,7 +132,7 @@ export class HomeBannersComponent implements OnInit, AfterViewInit {
   }
 
   ngOnInit(): void {
-    this.loadBanners();
+    if (!this.takeOverDrawn()) this.loadBanners();
     if (!this.browser) return;
     this.cache.bannersUpdated$
       .pipe(
@@ -171,6 +193,32 @@ export class HomeBannersComponent implements OnInit, AfterViewInit {
     });
   }
 
+  /**
+   * Taking over the banners the page server drew (with the page, or later on the page it served): as it drew them
+   * (its answer, by its day), so the browser takes the markup over as it stands rather than drawing it again. Where
+   * it had no answer to draw from, the area stays as served (empty, or the skeleton) until the page is the browser's
+   * own, and then the browser asks. False when there is nothing to take over.
+   */
+  private takeOverDrawn(): boolean {
+    if (!this.browser || !this.hydration.onServedPage()) return false;
+    const drawn = this.transfer.get(DRAWN_KEY, null);
+    this.transfer.remove(DRAWN_KEY);
+    if (!drawn || typeof drawn.day !== 'string') return false;
+    // A server that knew no tenant never asked: it drew the skeleton, as while it waited.
+    const settled = drawn.settled === true && Number(drawn.tenantId) > 0;
+    const served = settled ? this.cache.served(Number(drawn.tenantId)) : null;
+    if (served?.success) {
+      ++this.generation;
+      this.applyBanners(served, true, drawn.day, true);
+      return true;
+    }
+    if (settled) this.finishWithout();
+    void this.appRef.whenStable().then(() => {
+      if (!this.destroyed) this.loadBanners();
+    });
+    return true;
+  }
+
   handleBannerAction(banner: HomeBanner): void {
     if (!this.browser) return;
     const action = bannerAction(banner, this.site.isMarketplace);
@@ -206,9 +254,16 @@ export class HomeBannersComponent implements OnInit, AfterViewInit {
     this.bannersReady.set(true);
   }
 
-  private applyBanners(response: BannerResponse, fromCache: boolean): void {
+  /** `asServed`: drawn as the page server drew them, images and all, as the browser takes a served page over. */
+  private applyBanners(
+    response: BannerResponse,
+    fromCache: boolean,
+    day = labDateOf(Date.now()),
+    asServed = this.hydration.takingOverServerPage(),
+  ): void {
     const siteTenant = this.site.tenantId;
-    const banners = prepareBanners(response.data, labDateOf(Date.now()), fromCache, (b) =>
+    this.day = day;
+    const banners = prepareBanners(response.data, day, fromCache, (b) =>
       bannerImageUrl(b, siteTenant, this.env.apiUrl, (path) =>
         toAbsoluteApiUrl(path, this.env.serverUrl, this.env.apiUrl),
       ),
@@ -225,7 +280,7 @@ export class HomeBannersComponent implements OnInit, AfterViewInit {
     }
     // The page server draws the slides with their images at once (it loads no image); the browser taking over
     // such a page draws them the same way, so the banner shows once, without a skeleton in between.
-    if (!this.browser || this.hydration.takingOverServerPage()) {
+    if (!this.browser || asServed) {
       this.allHomeBanners.update((list) => list.map((b) => (b.image ? { ...b, loaded: true } : { ...b, error: true })));
       this.isLoading.set(false);
       this.bannersReady.set(true);
