@@ -1,7 +1,6 @@
-import { DOCUMENT, isPlatformBrowser } from '@angular/common';
+import { isPlatformBrowser } from '@angular/common';
 import { InjectionToken, type Injector, PLATFORM_ID, type Type } from '@angular/core';
-import { CART_SESSION_ID } from '../storage-keys';
-import { afterEngagement, afterTakeOver, whileAlive } from '../utils/after-take-over';
+import { afterEngagement, whileAlive } from '../utils/after-take-over';
 import type { CartService } from './cart.service';
 
 /** The cart service's class where it is already at hand (unit tests hand it in); null to fetch it later. */
@@ -12,21 +11,11 @@ export const CART_AT_HAND = new InjectionToken<Type<CartService> | null>('CART_A
 
 let fetched: Type<CartService> | null = null;
 
-/** Whether this browser has begun a cart before (its lines, and the header's count of them, are on the server). */
-function cartBegun(injector: Injector): boolean {
-  try {
-    return !!injector.get(DOCUMENT).defaultView?.localStorage.getItem(CART_SESSION_ID);
-  } catch {
-    // Blocked storage: no cart outlives a page.
-    return false;
-  }
-}
-
 /**
- * Hands the cart service to `use`: at once when it is there; else, for a browser that has begun a cart, once the
- * page has been taken over and is idle, so the header's count comes soon; for one that has not, once the visitor turns
- * to the taken-over page (or a few seconds after the take-over), as nothing of the first screen needs it (the saved
- * cart is itself first asked for then). `now` fetches it at once. The page server has no cart.
+ * Hands the cart service to `use`: at once when it is there; else once the visitor turns to the taken-over page (or
+ * a few seconds after the take-over), as nothing of the first screen needs it and the saved cart is itself first
+ * asked for then, a cart begun on an earlier visit too (the header's count follows). `now` fetches it at once. The
+ * page server has no cart.
  */
 export function withCartAtIdle(injector: Injector, use: (cart: CartService) => void, now = false): void {
   if (!isPlatformBrowser(injector.get(PLATFORM_ID))) return;
@@ -36,8 +25,7 @@ export function withCartAtIdle(injector: Injector, use: (cart: CartService) => v
     return;
   }
   const alive = whileAlive(injector);
-  const after = cartBegun(injector) ? afterTakeOver : afterEngagement;
-  new Promise<void>((resolve) => (now ? resolve() : after(injector, resolve)))
+  new Promise<void>((resolve) => (now ? resolve() : afterEngagement(injector, resolve)))
     .then(() => import('./cart.service'))
     .then(
       (m) => {

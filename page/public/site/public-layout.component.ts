@@ -356,7 +356,7 @@ export class PublicLayoutComponent
     if (this.browser) onScroll();
   }
 
-  /** Follows the cart once its service has come: at idle after the take-over, or at once (`now`). */
+  /** Follows the cart once its service has come: once the visitor turns to the page (or a few seconds on), or at once (`now`). */
   private followCart(now: boolean): void {
     if (this.cartAsked && !now) return;
     if (this.cartService()) return;
