@@ -44,10 +44,18 @@ describe('report template designer: style, icon, shape, line and table settings'
     await p.fill('#iconSize', '40');
     await p.fill('#iconRotation', '45');
     await expect.poll(() => icon.locator('i.fas.lims-heart-pulse').count()).toBe(1);
-    // The class list draws a glyph, not an empty box (a first-screen glyph comes from the icons' sprite).
-    expect(
-      await icon.locator('i.fas').evaluate((i) => getComputedStyle(i).maskImage || getComputedStyle(i).webkitMaskImage),
-    ).toMatch(/data:image\/svg|\/assets\/icons\/first-screen\.svg#heart-pulse/);
+    // The class list draws the glyph, not an empty box: the heart's cell of the first screen's sprite.
+    const drawn = await icon.locator('i.fas').evaluate((i) => {
+      const mark = document.createElement('i');
+      mark.className = 'lims-icon lims-heart-pulse';
+      document.body.appendChild(mark);
+      const [own, heart] = [getComputedStyle(i), getComputedStyle(mark)];
+      const out = { image: own.maskImage, at: own.maskPosition, heartAt: heart.maskPosition };
+      mark.remove();
+      return out;
+    });
+    expect(drawn.image).toMatch(/\/assets\/icons\/first-screen\.svg"\)$/);
+    expect(drawn.at).toBe(drawn.heartAt);
     await shot(p, 'designer-icon-settings');
     await closePanel(p);
 
