@@ -145,6 +145,29 @@ describe('public pages rendered on the page server', () => {
     },
   );
 
+  it("on a phone, fetches the hidden slides' pictures only once the carousel starts at the first touch", async () => {
+    const { page, errors } = await watchedPage(PHONE);
+    await page.goto(stack.url('/'));
+    const fetched = () =>
+      page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .map((e) => e.name)
+          .filter((name) => name.includes('/home-banner-files/'))
+          .map((name) => name.replace(/^.*\//, '')),
+      );
+    await expect.poll(() => page.locator('[data-testid=banner-slide] img').first().isVisible()).toBe(true);
+    // The take-over is over (the test categories are drawn), and still only the first slide's picture came.
+    await page.locator('[data-testid=test-groups-carousel]').waitFor({ timeout: 20_000 });
+    expect(await fetched()).toEqual(['full-body.svg']);
+    expect(await page.locator('[data-testid=banner-slide]').nth(1).isVisible()).toBe(false);
+    await page.mouse.wheel(0, 40);
+    await expect.poll(() => page.locator('.banner-swiper--live').count(), { timeout: 10_000 }).toBe(1);
+    await expect.poll(fetched, { timeout: 10_000 }).toContain('whatsapp-rx.svg');
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
   it('puts a package in the cart at a click as soon as the served test page shows', async () => {
     const { page, errors } = await watchedPage(NARROW);
     await page.goto(stack.url(...TEST_PAGE), { waitUntil: 'commit' });

@@ -383,6 +383,7 @@ export class HomeBannersComponent implements OnInit, AfterViewInit {
       .then((start) => {
         if (this.destroyed || generation !== this.generation || !element.isConnected) return;
         this.destroyCarousel();
+        element.classList.add('banner-swiper--live');
         const carousel = start(element, options);
         this.carousel = carousel;
         const pending = this.pendingSlide;
