@@ -35,8 +35,11 @@ describe('public home under its own host name: the start page asks for the banne
     expect(asked[0]!.headers['x-lims-tenant-id']).toBeUndefined();
 
     const drawn = await firstImage.evaluate((img: HTMLImageElement) => img.currentSrc);
-    const preloaded = await page.evaluate(() =>
-      Array.from(document.head.querySelectorAll<HTMLLinkElement>('link[rel=preload][as=image]')).map((l) => l.href),
+    // Beside the start page's own preload of the first screen's icon glyphs.
+    const pictures = 'link[rel=preload][as=image]:not([href="/assets/icons/first-screen.svg"])';
+    const preloaded = await page.evaluate(
+      (selector) => Array.from(document.head.querySelectorAll<HTMLLinkElement>(selector)).map((l) => l.href),
+      pictures,
     );
     expect(preloaded).toEqual([drawn]);
     // The picture was first asked for by the start page's preload (the development server's pictures are not kept,
@@ -55,6 +58,6 @@ describe('public home under its own host name: the start page asks for the banne
       .poll(() => firstImage.evaluate((img: HTMLImageElement) => img.currentSrc), { timeout: 20_000 })
       .toBe(drawn);
     expect(stack.api.requests({ endpoint: 'public/home-banners' })).toHaveLength(0);
-    expect(await page.evaluate(() => document.head.querySelectorAll('link[rel=preload][as=image]').length)).toBe(1);
+    expect(await page.evaluate((selector) => document.head.querySelectorAll(selector).length, pictures)).toBe(1);
   });
 });
