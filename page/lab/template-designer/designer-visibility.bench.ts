@@ -1,4 +1,6 @@
 // The canvas's conditional display for every field of a large template on one redraw.
+// The report area's index also brings its components, which need the compiler outside a build.
+import '@angular/compiler';
 import { bench, describe } from 'vitest';
 import type { TemplateField } from '../reports';
 import { visibilityView } from './designer-visibility';
