@@ -192,6 +192,10 @@ interface Placement {
   size: string;
 }
 
+/** The declarations that set a glyph on an icon element. */
+const placementLines = ({ image, at, size }: Placement) =>
+  `  --lims-glyph: ${image};\n  --lims-glyph-at: ${at};\n  --lims-glyph-size: ${size};\n`;
+
 /**
  * One rule per distinct glyph, naming every table name that draws it. A name class alone sets the glyph: only icon
  * elements draw it, and each resets it, so it passes to no child. After a font style a stored `fa-<name>` outweighs a
@@ -205,8 +209,7 @@ function glyphRules(groups: Map<string, string[]>, place: (svg: string) => Place
       // The name class leads each compound, so the browser files the rule under that class and matches it only on
       // elements carrying it, rather than trying every rule of the sheet on every element.
       const styled = group.map((n) => `.fa-${n}:is(${bases(STYLE_BASES)})`).join(',\n');
-      const { image, at, size } = place(svg);
-      return `${classes},\n${styled} {\n  --lims-glyph: ${image};\n  --lims-glyph-at: ${at};\n  --lims-glyph-size: ${size};\n}\n`;
+      return `${classes},\n${styled} {\n${placementLines(place(svg))}}\n`;
     })
     .join('');
 }
@@ -283,19 +286,13 @@ export function iconFiles(root = ROOT): Record<string, string> {
     const groups = new Map([...all].filter(([svg]) => !firstGroups.has(svg)));
     return { sheet, all, groups, url: lateSpriteUrl(sheet.bundle) };
   });
-  const firstCells = [...firstGroups.keys()];
-  const lateCells = new Map<string, Placement>();
-  for (const sprite of lateSprites) {
-    const cells = [...sprite.groups.keys()];
-    cells.forEach((svg, i) => {
-      if (!lateCells.has(svg)) lateCells.set(svg, spritePlacement(sprite.url, i, cells.length));
+  const cells = new Map<string, Placement>();
+  for (const { url, groups } of [{ url: FIRST_SCREEN_SPRITE_URL, groups: firstGroups }, ...lateSprites]) {
+    [...groups.keys()].forEach((svg, i) => {
+      if (!cells.has(svg)) cells.set(svg, spritePlacement(url, i, groups.size));
     });
   }
-  const place = (svg: string): Placement => {
-    const first = firstCells.indexOf(svg);
-    if (first >= 0) return spritePlacement(FIRST_SCREEN_SPRITE_URL, first, firstCells.length);
-    return lateCells.get(svg) ?? { image: dataUrl(svg), at: 'center', size: 'contain' };
-  };
+  const place = (svg: string): Placement => cells.get(svg) ?? { image: dataUrl(svg), at: 'center', size: 'contain' };
   const questionCircle = place(glyphSvg('question-circle', ICON_GLYPHS['question-circle']!, root));
   const global =
     HEADER(
@@ -308,8 +305,7 @@ export function iconFiles(root = ROOT): Record<string, string> {
     `  --lims-glyph: linear-gradient(transparent, transparent);\n  --lims-glyph-at: center;\n` +
     `  --lims-glyph-size: contain;\n  mask-image: var(--lims-glyph);\n  mask-position: var(--lims-glyph-at);\n` +
     `  mask-size: var(--lims-glyph-size);\n  flex-shrink: 0;\n}\n\n` +
-    `.fab,\n.fa-brands {\n  --lims-glyph: ${questionCircle.image};\n  --lims-glyph-at: ${questionCircle.at};\n` +
-    `  --lims-glyph-size: ${questionCircle.size};\n}\n\n` +
+    `.fab,\n.fa-brands {\n${placementLines(questionCircle)}}\n\n` +
     `// The glyphs of the public home's first screen, drawn from one sprite.\n` +
     glyphRules(firstGroups, place);
   const lateSheet =

@@ -79,9 +79,9 @@ export class HomeBannerCacheService implements OnDestroy {
     this.subscription.unsubscribe();
   }
 
-  /** On a served page: the answer the page server drew it from, the first time it is asked for (kept from then on). */
+  /** While a served page is taken over: the answer the page server drew it from, kept from then on; else null. */
   served(tenantId: number): BannerResponse | null {
-    if (!(tenantId > 0) || !this.browser || !this.hydration.onServedPage()) return null;
+    if (!(tenantId > 0) || !this.browser || !this.hydration.takingOverServerPage()) return null;
     const served = this.transfer.get(servedKey(tenantId), null);
     this.transfer.remove(servedKey(tenantId));
     if (!served) return null;

@@ -92,9 +92,7 @@ function setup(tenantId = 2, served?: Served) {
     ],
   });
   if (served) {
-    TestBed.overrideProvider(HydrationReuse, {
-      useValue: { open: true, takingOverServerPage: () => true, onServedPage: () => true },
-    });
+    TestBed.overrideProvider(HydrationReuse, { useValue: { open: true, takingOverServerPage: () => true } });
     const transfer = TestBed.inject(TransferState);
     transfer.set(makeStateKey<Served['drawn']>('lims-home-banners-drawn'), served.drawn);
     if (served.answer) {

@@ -194,13 +194,13 @@ export class HomeBannersComponent implements OnInit, AfterViewInit {
   }
 
   /**
-   * Taking over the banners the page server drew (with the page, or later on the page it served): as it drew them
-   * (its answer, by its day), so the browser takes the markup over as it stands rather than drawing it again. Where
-   * it had no answer to draw from, the area stays as served (empty, or the skeleton) until the page is the browser's
-   * own, and then the browser asks. False when there is nothing to take over.
+   * Taking over a page the server drew: the banners as it drew them (its answer, by its day), so the browser takes
+   * the markup over as it stands rather than drawing it again. Where it had no answer to draw from, the area stays as
+   * served (empty, or the skeleton) until the page is the browser's own, and then the browser asks. False when there
+   * is nothing to take over.
    */
   private takeOverDrawn(): boolean {
-    if (!this.browser || !this.hydration.onServedPage()) return false;
+    if (!this.browser || !this.hydration.takingOverServerPage()) return false;
     const drawn = this.transfer.get(DRAWN_KEY, null);
     this.transfer.remove(DRAWN_KEY);
     if (!drawn || typeof drawn.day !== 'string') return false;
@@ -209,7 +209,7 @@ export class HomeBannersComponent implements OnInit, AfterViewInit {
     const served = settled ? this.cache.served(Number(drawn.tenantId)) : null;
     if (served?.success) {
       ++this.generation;
-      this.applyBanners(served, true, drawn.day, true);
+      this.applyBanners(served, true, drawn.day);
       return true;
     }
     if (settled) this.finishWithout();
@@ -254,13 +254,7 @@ export class HomeBannersComponent implements OnInit, AfterViewInit {
     this.bannersReady.set(true);
   }
 
-  /** `asServed`: drawn as the page server drew them, images and all, as the browser takes a served page over. */
-  private applyBanners(
-    response: BannerResponse,
-    fromCache: boolean,
-    day = labDateOf(Date.now()),
-    asServed = this.hydration.takingOverServerPage(),
-  ): void {
+  private applyBanners(response: BannerResponse, fromCache: boolean, day = labDateOf(Date.now())): void {
     const siteTenant = this.site.tenantId;
     this.day = day;
     const banners = prepareBanners(response.data, day, fromCache, (b) =>
@@ -280,7 +274,7 @@ export class HomeBannersComponent implements OnInit, AfterViewInit {
     }
     // The page server draws the slides with their images at once (it loads no image); the browser taking over
     // such a page draws them the same way, so the banner shows once, without a skeleton in between.
-    if (!this.browser || asServed) {
+    if (!this.browser || this.hydration.takingOverServerPage()) {
       this.allHomeBanners.update((list) => list.map((b) => (b.image ? { ...b, loaded: true } : { ...b, error: true })));
       this.isLoading.set(false);
       this.bannersReady.set(true);
