@@ -4,6 +4,7 @@ import { labOrders } from '../store/orders';
 import { failNextOrderSave } from './customer-orders';
 import { addCustomerOrders, CANCELLED_AT, CUSTOMER_ORDERS, moveOrderTo } from '../store/customer-orders-seed';
 import { payGatewayOrder, setRefundOutcome } from './payments';
+import { setItemPrice } from './cart';
 import { setSiteSettings } from '../store/site-settings';
 import { postJson, signInCookie } from '../test-harness';
 
@@ -28,9 +29,9 @@ describe('online bookings of a customer on the development server', () => {
       userId: 999,
       statusId: 1,
       paymentStatusId: 3,
-      totalAmount: '849.50',
-      discountAmount: '201.00',
-      finalAmount: '648.50',
+      totalAmount: '700.00',
+      discountAmount: '131.00',
+      finalAmount: '569.00',
       slotDate: '2027-01-02',
       slotTime: '7:00 AM - 8:00 AM',
       addressId: 911,
@@ -41,13 +42,13 @@ describe('online bookings of a customer on the development server', () => {
     },
     orderTestDetails: [
       {
-        testId: 7,
-        testName: 'Lipid Profile',
-        numberOfPerson: 2,
-        offerPrice: 599,
-        actualPrice: 800,
+        testId: 1,
+        testName: 'Complete Blood Count (CBC)',
+        numberOfPerson: 1,
+        offerPrice: 319,
+        actualPrice: 450,
         sampleTypeName: 'Blood',
-        fasting: '12 hours',
+        fasting: 'Not required',
       },
     ],
     orderPayment: payment,
@@ -55,8 +56,8 @@ describe('online bookings of a customer on the development server', () => {
   });
 
   it('pays a gateway order, verifies its signature, and saves the booking once per payment', async () => {
-    const created = await post('createorder', { amount: 648.5, key_id: 'rzp_test_dev', currency: 'INR', tenantId: 2 });
-    expect(created).toMatchObject({ amount: 64850, status: 'created' });
+    const created = await post('createorder', { amount: 569, key_id: 'rzp_test_dev', currency: 'INR', tenantId: 2 });
+    expect(created).toMatchObject({ amount: 56900, status: 'created' });
     const paid = payGatewayOrder(api.store, String(created['id']));
     const forged = await post('verifypayment', {
       ...paid,
@@ -66,7 +67,7 @@ describe('online bookings of a customer on the development server', () => {
     });
     expect(forged).toMatchObject({ success: false, status: 'failed' });
     const verified = await post('verifypayment', { ...paid, key_id: 'rzp_test_dev', tenantId: 2 });
-    expect(verified).toMatchObject({ status: 'success', data: { id: paid.razorpay_payment_id, amount: 64850 } });
+    expect(verified).toMatchObject({ status: 'success', data: { id: paid.razorpay_payment_id, amount: 56900 } });
 
     const payment = { orderId: paid.razorpay_order_id, paymentId: paid.razorpay_payment_id };
     failNextOrderSave(api.store);
@@ -76,7 +77,7 @@ describe('online bookings of a customer on the development server', () => {
     expect(saved).toMatchObject({ success: true });
     expect(again['orderId']).toBe(saved['orderId']);
     const row = labOrders(api.store).find((o) => o.tOrderId === saved['orderId'])!;
-    expect(row).toMatchObject({ userId: 103, paymentStatusId: 3, collectionCharge: 49.5, totalFinalAmount: 648.5 });
+    expect(row).toMatchObject({ userId: 103, paymentStatusId: 3, collectionCharge: 250, totalFinalAmount: 569 });
 
     const details = await post('orderDetails', {
       tOrderId: saved['orderId'],
@@ -85,8 +86,8 @@ describe('online bookings of a customer on the development server', () => {
     });
     expect(details.data).toEqual([
       expect.objectContaining({
-        testName: 'Lipid Profile',
-        numberOfPersons: 2,
+        testName: 'Complete Blood Count (CBC)',
+        numberOfPersons: 1,
         paymentStatusId: 3,
         address1: '12 Shanti Niwas, Pratap Nagar',
       }),
@@ -96,8 +97,10 @@ describe('online bookings of a customer on the development server', () => {
   it("opens a booking in the laboratory's order view with its own lines, charged amounts and patient", async () => {
     addCustomerOrders(api.store);
     const one = booking(null);
-    one.orderTestDetails = [{ ...one.orderTestDetails[0]!, numberOfPerson: 1, offerPrice: 499, actualPrice: 899 }];
-    one.order = { ...one.order, totalAmount: '948.50', discountAmount: '400.00', finalAmount: '548.50' };
+    one.orderTestDetails = [
+      { ...one.orderTestDetails[0]!, testId: 162, testName: 'Lipid Profile', offerPrice: 899, actualPrice: 1000 },
+    ];
+    one.order = { ...one.order, totalAmount: '1000.00', discountAmount: '101.00', finalAmount: '899.00' };
     const saved = await post('saveOrderDetails', one);
     const staff = await signInCookie(api, { email: 'admin@sunrise.test', tenantId: 2 });
     const view = async (orderId: unknown) =>
@@ -115,12 +118,12 @@ describe('online bookings of a customer on the development server', () => {
       customerName: 'Chitra Menon',
       customerMobileNumber: '9800000003',
       addressLine1: '12 Shanti Niwas, Pratap Nagar',
-      totalAmount: 948.5,
-      discountAmount: 400,
-      finalAmount: 548.5,
+      totalAmount: 1000,
+      discountAmount: 101,
+      finalAmount: 899,
     });
     const [line] = booked.testDetails;
-    expect(line).toMatchObject({ testId: 7, testName: 'Lipid Profile', offerPrice: 499, actualPrice: 899 });
+    expect(line).toMatchObject({ testId: 162, testName: 'Lipid Profile', offerPrice: 899, actualPrice: 1000 });
     expect(booked.patientDetails).toEqual([
       expect.objectContaining({ tOrderTestDetailId: line!['testDetailId'], patientName: 'Chitra Menon' }),
     ]);
@@ -309,5 +312,87 @@ describe('online bookings of a customer on the development server', () => {
     cookie = await signInCookie(api, { email: 'meena.sharma@example.test', tenantId: 2 });
     const theirs = await post('orderDetails', { action: 'getOrdersByUserId', userId: 103 });
     expect(theirs).toMatchObject({ success: true, data: [] });
+  });
+
+  describe('the price of a booking, worked out by the server', () => {
+    const orderCount = () => labOrders(api.store).length;
+
+    it.each([
+      ['below the price', '1.00'],
+      ['a paisa short', '568.99'],
+      ['above the price', '570.00'],
+      ['without the collection charge', '319.00'],
+      ['no amount', ''],
+    ])('refuses an amount %s and books nothing', async (_case, finalAmount) => {
+      const before = orderCount();
+      const refused = await post('saveOrderDetails', booking(null, { finalAmount }));
+      expect([refused.success, refused.message]).toEqual([
+        false,
+        'The price of your cart has changed: please review it',
+      ]);
+      expect(orderCount()).toBe(before);
+    });
+
+    it('books the computed amount and invoices lines that add up to it', async () => {
+      const two = booking(null, { finalAmount: '1218.00' });
+      // CBC for two persons (638) and a Lipid Profile (899) at the list prices of an old cart: collection is
+      // free above the site's threshold.
+      two.orderTestDetails = [
+        { ...two.orderTestDetails[0]!, numberOfPerson: 2, offerPrice: 1, actualPrice: 1 },
+        { ...two.orderTestDetails[0]!, testId: 162, testName: 'Lipid Profile', offerPrice: 1, actualPrice: 1 },
+      ];
+      expect((await post('saveOrderDetails', two)).message).toBe(
+        'The price of your cart has changed: please review it',
+      );
+      two.order.finalAmount = '1537.00';
+      const saved = await post('saveOrderDetails', two);
+      expect(saved.success).toBe(true);
+      const row = labOrders(api.store).find((o) => o.tOrderId === saved['orderId'])!;
+      expect(row).toMatchObject({ finalAmount: 1537, collectionCharge: 0, totalAmount: 1900, discountAmount: 363 });
+
+      const one = await post('saveOrderDetails', booking(null));
+      for (const [orderId, paid, charge] of [
+        [saved['orderId'], 1537, 0],
+        [one['orderId'], 569, 250],
+      ] as const) {
+        const invoice = (await post('invoiceCRUD', { action: 'getInvoiceDetails', orderId })).data as Record<
+          string,
+          string
+        >[];
+        const lines = invoice.reduce((sum, l) => sum + Number(l['actualPrice']) - Number(l['discountPrice']), 0);
+        expect([lines + Number(invoice[0]!['collectionCharge']), Number(invoice[0]!['finalAmount'])]).toEqual([
+          paid,
+          paid,
+        ]);
+        expect(Number(invoice[0]!['collectionCharge'])).toBe(charge);
+      }
+    });
+
+    it('refuses a booking after the catalogue price moved under the cart', async () => {
+      setItemPrice(api.store, 1, 349, 450);
+      expect((await post('saveOrderDetails', booking(null))).message).toBe(
+        'The price of your cart has changed: please review it',
+      );
+      expect((await post('saveOrderDetails', booking(null, { finalAmount: '599.00' }))).success).toBe(true);
+    });
+
+    it('completes no order with a gateway payment of another amount, even one the body agrees with', async () => {
+      const before = orderCount();
+      const created = await post('createorder', { amount: 1, key_id: 'rzp_test_dev', tenantId: 2 });
+      const paid = payGatewayOrder(api.store, String(created['id']));
+      const payment = { orderId: paid.razorpay_order_id, paymentId: paid.razorpay_payment_id };
+      expect((await post('saveOrderDetails', booking(payment, { finalAmount: '1.00' }))).success).toBe(false);
+      expect((await post('saveOrderDetails', booking(payment))).message).toBe('Paid amount does not match the order');
+      expect(orderCount()).toBe(before);
+    });
+
+    it("refuses a home collection at a pin code the laboratory does not serve, and another laboratory's site", async () => {
+      expect((await post('saveOrderDetails', booking(null, { addressId: 912 }))).message).toBe(
+        'Address pincode 110001 is not serviceable by Sunrise Diagnostic Laboratory for the tests in your order.',
+      );
+      expect((await post('saveOrderDetails', booking(null, { orderSourceTenantId: 3 }))).message).toBe(
+        'Laboratory not found',
+      );
+    });
   });
 });

@@ -21,6 +21,14 @@ import { capturedPayment } from '../store/payments';
 import { reversePartnerOrder } from '../store/partner-charges';
 import { historyListRows, historyOrderOf } from '../store/customer-order-history-seed';
 import { num, record, rows, str, type Body } from '../store/values';
+import {
+  type BookingPrice,
+  mayBookFor,
+  priceBooking,
+  PRICE_CHANGED_MESSAGE,
+  sameAmount,
+  unservedAddressRefusal,
+} from '../store/booking-price';
 
 const money = (value: number): number => Math.round(value * 100) / 100;
 
@@ -55,6 +63,15 @@ function saveOrderDetails(ctx: HandlerContext, store: DevStore) {
   if (!address) return fail('Collection address not found');
   const tenantId = num(order['tenantId']);
   if (!(tenantId > 0)) return fail('Laboratory is required');
+  const siteTenantId = num(order['orderSourceTenantId']) || tenantId;
+  if (!mayBookFor(siteTenantId, tenantId)) return fail('Laboratory not found');
+  const unserved = unservedAddressRefusal(store, tenantId, address.pinCode);
+  if (unserved) return fail(unserved);
+  // The booking is charged what the server works out, never what the body names: a body that names another
+  // amount was priced on a cart the catalogue has moved away from.
+  const price = priceBooking(store, { tenantId, siteTenantId, lines, homeCollection: true, hardCopy: false });
+  if (typeof price === 'string') return fail(price);
+  if (!sameAmount(order['finalAmount'], price.payableTotal)) return fail(PRICE_CHANGED_MESSAGE);
   const orders = labOrders(store);
 
   let paymentStatusId = 9;
@@ -65,7 +82,7 @@ function saveOrderDetails(ctx: HandlerContext, store: DevStore) {
     // The same payment saved twice is the same booking.
     const saved = orders.find((o) => str(o['paymentId']) === str(found.payment['id']));
     if (saved) return { success: true, message: 'Order already saved', data: null, orderId: saved.tOrderId };
-    if (found.order.amount !== Math.round(num(order['finalAmount']) * 100))
+    if (found.order.amount !== Math.round(price.payableTotal * 100))
       return fail('Paid amount does not match the order');
     paymentStatusId = 3;
     paymentId = str(found.payment['id']);
@@ -85,25 +102,14 @@ function saveOrderDetails(ctx: HandlerContext, store: DevStore) {
   const id = nextOrderId(store);
   const now = new Date();
   const at = istText(now.getTime());
-  const actualTotal = money(lines.reduce((sum, l) => sum + num(l['actualPrice']), 0));
-  const offerTotal = money(lines.reduce((sum, l) => sum + num(l['offerPrice']), 0));
-  // The order is charged what the customer was asked (and, paid online, what the gateway took): the tests'
-  // booked prices and the collection charge; the list total less the discount is that amount.
-  const asked = money(num(order['finalAmount']));
-  const collectionCharge =
-    num(order['totalAmount']) > 0
-      ? Math.max(0, money(num(order['totalAmount']) - actualTotal))
-      : Math.max(0, money(asked - offerTotal));
-  const finalAmount = asked > 0 ? asked : money(offerTotal + collectionCharge);
-  const totalAmount = Math.max(finalAmount, money(actualTotal + collectionCharge));
-  const tests: DevOrderTest[] = lines.map((line, k) => ({
+  const tests: DevOrderTest[] = price.lines.map((priced, k) => ({
     id: id * 10 + k,
     tOrderTestDetailId: id * 10 + k,
-    testName: str(line['testName']),
+    testName: priced.item.name,
     brandName: '',
-    numberOfPersons: num(line['numberOfPerson']) || 1,
+    numberOfPersons: priced.persons,
     // A test booked for one person is the customer's own; the laboratory names further persons.
-    patients: (num(line['numberOfPerson']) || 1) === 1 ? user.name : '',
+    patients: priced.persons === 1 ? user.name : '',
     isCompleted: false,
     hasManualData: false,
     completedDate: '',
@@ -112,10 +118,12 @@ function saveOrderDetails(ctx: HandlerContext, store: DevStore) {
     printedDate: '',
     reportTimeValue: 24,
     reportTimeUnit: 'Hours',
-    actualPrice: num(line['actualPrice']),
-    offerPrice: num(line['offerPrice']),
-    discount: num(line['discount']),
+    actualPrice: priced.actualPrice,
+    offerPrice: priced.offerPrice,
+    discount: priced.discount,
   }));
+  const totalAmount = money(price.actualTotal + price.collectionCharge);
+  const finalAmount = price.payableTotal;
   const row: DevOrder = {
     tOrderId: id,
     id,
@@ -164,18 +172,18 @@ function saveOrderDetails(ctx: HandlerContext, store: DevStore) {
     isStat: false,
     priority: 'Normal',
     isHardCopyRequired: order['isHardCopyRequired'] === true || num(order['isHardCopyRequired']) === 1 ? 1 : 0,
-    patientCount: Math.max(1, ...lines.map((l) => num(l['numberOfPerson']) || 1)),
+    patientCount: Math.max(1, ...price.lines.map((l) => l.persons)),
     testCount: lines.length,
     testDetails: tests,
     totalAmount,
-    collectionCharge,
-    discountAmount: money(totalAmount - finalAmount),
+    collectionCharge: price.collectionCharge,
+    discountAmount: price.discountTotal,
     totalFinalAmount: finalAmount,
     finalAmount,
     paymentStatusId,
     paymentId,
     paymentGateway: paymentId ? 'razorpay' : 'manual',
-    orderRecord: structuredClone(ctx.body),
+    orderRecord: pricedRecord(ctx.body, price, totalAmount),
   };
   if (paymentId) {
     const found = capturedPayment(store, str(payment!['orderId']), paymentId);
@@ -186,6 +194,26 @@ function saveOrderDetails(ctx: HandlerContext, store: DevStore) {
   specimensOfOrder(store, row);
   announce(ctx, row, 'new-order-created', { displayOrderId: row['displayOrderId'], orderSource: row['orderSource'] });
   return { success: true, message: 'Order saved successfully', data: null, orderId: id };
+}
+
+/** The booking as sent, with the server's prices in place of the ones it named, for the order's other screens. */
+function pricedRecord(body: Body, price: BookingPrice, totalAmount: number): Body {
+  const copy = structuredClone(body);
+  Object.assign(record(copy['order']), {
+    totalAmount,
+    discountAmount: price.discountTotal,
+    finalAmount: price.payableTotal,
+  });
+  rows(copy['orderTestDetails']).forEach((line, k) => {
+    const priced = price.lines[k]!;
+    Object.assign(line, {
+      testName: priced.item.name,
+      offerPrice: priced.offerPrice,
+      actualPrice: priced.actualPrice,
+      discountPrice: priced.discount,
+    });
+  });
+  return copy;
 }
 
 /** A customer's order by id: a booking of the order store, else one of their history orders. */

@@ -50,8 +50,8 @@ describe('one order record behind every screen of the development server', () =>
     post('saveOrderDetails', {
       order: {
         isHardCopyRequired: hardCopy,
-        totalAmount: '319',
-        finalAmount: '319',
+        totalAmount: '700',
+        finalAmount: '569',
         slotDate: '2027-01-02',
         slotTime: '07:00 AM - 08:00 AM',
         addressId: 911,

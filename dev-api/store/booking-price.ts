@@ -1,0 +1,120 @@
+// What a booking costs, worked out on the server from the catalogue and the site's collection charge, by the same
+// pricing rules the checkout shows; the amounts a request names are only compared with it, never stored.
+import { calculateOrderPricing, round2 } from '../../page/core/utils/order-pricing';
+import { chargeOr } from '../../page/core/site-settings/site-settings-fields';
+import type { DevStore } from './index';
+import { catalogueOf } from './catalogue';
+import type { DevCatalogueItem } from './catalogue-seed';
+import { partnerTenants } from './layout';
+import { MARKETPLACE_LABS } from './public-catalogue';
+import { pincodes } from './serviceability';
+import { servesPincode } from './serviceability-rules';
+import { seedSiteSettings } from './site-settings';
+import { num, str, type Body } from './values';
+
+/** The checkout's refusal of a booking whose amount is not the server's. */
+export const PRICE_CHANGED_MESSAGE = 'The price of your cart has changed: please review it';
+
+/** One booked line at the catalogue's prices, for all its persons. */
+export interface PricedLine {
+  item: DevCatalogueItem;
+  persons: number;
+  offerPrice: number;
+  actualPrice: number;
+  discount: number;
+}
+
+export interface BookingPrice {
+  lines: PricedLine[];
+  testsTotal: number;
+  actualTotal: number;
+  discountTotal: number;
+  collectionCharge: number;
+  hardcopyCharge: number;
+  payableTotal: number;
+}
+
+export interface BookingToPrice {
+  /** The laboratory whose catalogue the lines come from. */
+  tenantId: number;
+  /** The site the booking is made on, whose settings give the collection charge. */
+  siteTenantId: number;
+  lines: readonly Body[];
+  homeCollection: boolean;
+  hardCopy: boolean;
+}
+
+/** A tenant's settings record as stored. */
+export function siteSettingsOf(store: DevStore, tenantId: number): Record<string, unknown> {
+  return store.table('site-settings', seedSiteSettings)[tenantId] ?? {};
+}
+
+/** The site may book for its own laboratory; the marketplace books for its member laboratories. */
+export function mayBookFor(siteTenantId: number, tenantId: number): boolean {
+  return (
+    siteTenantId === tenantId || (siteTenantId === 1 && (MARKETPLACE_LABS as readonly number[]).includes(tenantId))
+  );
+}
+
+const persons = (line: Body): number => {
+  const n = num(line['numberOfPersons'] ?? line['numberOfPerson']);
+  return n >= 1 ? Math.floor(n) : 1;
+};
+
+/**
+ * The booking's price, or the message refusing a line no price can be given for. Only the site's collection
+ * and hardcopy charges are added; the charge is one per order, free from the site's threshold up.
+ */
+export function priceBooking(store: DevStore, booking: BookingToPrice): BookingPrice | string {
+  const items = catalogueOf(store).items;
+  const lines: PricedLine[] = [];
+  for (const line of booking.lines) {
+    const item = items.find((i) => i.id === num(line['testId']) && i.tenantId === booking.tenantId);
+    const name = str(line['testName']) || String(line['testId'] ?? '');
+    if (!item) return `Test not found in the catalogue: ${name}`;
+    if (!item.isActive) return `${item.name} is no longer available`;
+    const n = persons(line);
+    const offer = round2(item.offerPrice * n);
+    const actual = round2(Math.max(item.actualPrice, item.offerPrice) * n);
+    lines.push({ item, persons: n, offerPrice: offer, actualPrice: actual, discount: round2(actual - offer) });
+  }
+  const settings = siteSettingsOf(store, booking.siteTenantId);
+  const pricing = calculateOrderPricing({
+    testsTotal: lines.reduce((s, l) => s + l.offerPrice, 0),
+    actualTotal: lines.reduce((s, l) => s + l.actualPrice, 0),
+    homeCollectionCharge: chargeOr(settings['homeCollectionCharge'], 250),
+    freeCollectionAboveAmount: chargeOr(settings['freeCollectionAboveAmount'], 500),
+    applyHomeCollection: booking.homeCollection,
+  });
+  const hardcopyCharge = booking.hardCopy ? round2(chargeOr(settings['hardcopyCharge'], 0)) : 0;
+  return {
+    lines,
+    testsTotal: pricing.testsTotal,
+    actualTotal: pricing.actualTotal,
+    discountTotal: pricing.discountTotal,
+    collectionCharge: pricing.collectionCharge,
+    hardcopyCharge,
+    payableTotal: round2(pricing.payableTotal + hardcopyCharge),
+  };
+}
+
+/** Whether an amount a request names is the computed one, to the paisa. */
+export function sameAmount(named: unknown, computed: number): boolean {
+  const n = Number(named);
+  return Number.isFinite(n) && Math.round(n * 100) === Math.round(computed * 100);
+}
+
+/**
+ * The refusal of a home collection at a pin code the laboratory does not serve, in the words of the checkout's
+ * address step; null when it serves it.
+ */
+export function unservedAddressRefusal(store: DevStore, tenantId: number, pinCode: string): string | null {
+  const pin = pinCode.trim();
+  const known = pincodes(store).find((p) => p.pincode === pin);
+  if (known && servesPincode(store, tenantId, known.pincodeId)) return null;
+  const name =
+    partnerTenants(store).find((p) => p.tenantId === tenantId)?.tenantLongName ??
+    store.tenant(tenantId)?.tenantLongName ??
+    'the laboratory';
+  return `Address pincode ${pin} is not serviceable by ${name} for the tests in your order.`;
+}
