@@ -193,6 +193,11 @@ describe('PaymentMethodComponent', () => {
     main.click();
     t.saves.next({ success: false });
     expect(t.toastr.error.mock.calls.map((c) => c[0])).toEqual(['Slot is full', 'Something went wrong while booking']);
+    expect(t.navigate).not.toHaveBeenCalledWith(['/cart']);
+    main.click();
+    t.saves.next({ success: false, message: 'The price of your cart has changed: please review it' });
+    expect(t.toastr.error.mock.calls.at(-1)).toEqual(['The price of your cart has changed: please review it', 'Error']);
+    expect(t.navigate).toHaveBeenLastCalledWith(['/cart']);
     t.gateway.saveOrderDetails.mockReturnValueOnce(throwError(() => new Error('offline')) as never);
     main.click();
     expect(t.toastr.error.mock.calls.at(-1)).toEqual(['Something went wrong while booking', 'Error']);

@@ -23,6 +23,8 @@ import { whenCartLoaded } from './cart-loaded';
 const UNAVAILABLE = 'no longer available';
 const PRICE_CHANGED = 'price has changed';
 const BOOKING_FAILED = 'Something went wrong while booking';
+/** The server's refusal of a booking priced on a cart the catalogue has moved away from. */
+export const CART_PRICE_CHANGED = 'The price of your cart has changed: please review it';
 export const ONLINE_UNAVAILABLE_TEXT =
   'Online payment is unavailable now. You can book with Pay on Collection and pay at the sample collection.';
 
@@ -235,6 +237,8 @@ export class PaymentMethodComponent implements OnInit {
   private saveFailed(payment: GatewayPaymentRecord | null, message: string): void {
     if (!payment?.order_id) {
       this.toastr.error(message, 'Error');
+      // The cart shows the lines at today's prices for the customer to review.
+      if (message === CART_PRICE_CHANGED) void this.router.navigate(['/cart']);
       return;
     }
     this.unsavedPayment = payment;
