@@ -6,9 +6,9 @@ import {
   billingBook,
   istDay,
   KINDS,
+  ledgerTotals,
   makeInvoice,
   round2,
-  type DevLedgerEntry,
   type Kind,
 } from '../store/billing';
 import { referralDoctors } from '../store/doctors';
@@ -64,13 +64,7 @@ function registerKind(registry: Registry, store: DevStore, kind: Kind): void {
     const id = readableAccount(kind, signedInUser(ctx, store), ctx.query[idName]);
     if (id === null) return fail('You may not read this ledger');
     const rows = book().entries.filter((e) => e.counterpartId === id && sameTenant(e.tenantId, ctx.query));
-    const credits = round2(rows.filter((e) => e.type === 'CREDIT').reduce((s, e) => s + e.amount, 0));
-    const debits = round2(rows.filter((e) => e.type === 'DEBIT').reduce((s, e) => s + e.amount, 0));
-    return ok({
-      totalCredits: credits,
-      totalDebits: debits,
-      outstandingBalance: round2(kind === 'doctor' ? credits - debits : debits - credits),
-    });
+    return ok(ledgerTotals(kind, rows));
   });
 
   registry.route('GET', `${base}/invoices`, (ctx) => {
@@ -196,15 +190,14 @@ export function register(registry: Registry, store: DevStore): void {
       .map((p) => {
         const all = entries.filter((e) => e.counterpartId === p.labPartnerId);
         const inRange = all.filter((e) => istDay(e.createdDate) >= range[0] && istDay(e.createdDate) <= range[1]);
-        const sum = (rows: DevLedgerEntry[], type: string) =>
-          round2(rows.filter((e) => e.type === type).reduce((s, e) => s + e.amount, 0));
+        const period = ledgerTotals('partner', inRange);
         return {
           labPartnerId: p.labPartnerId,
           partnerName: p.partnerName,
           ...(p.isActive ? { isActive: true } : {}),
-          totalCredits: sum(inRange, 'CREDIT'),
-          totalDebits: sum(inRange, 'DEBIT'),
-          currentBalance: round2(sum(all, 'DEBIT') - sum(all, 'CREDIT')),
+          totalCredits: period.totalCredits,
+          totalDebits: period.totalDebits,
+          currentBalance: ledgerTotals('partner', all).outstandingBalance,
           orderCount: inRange.filter((e) => e.source === KINDS.partner.orderSource).length,
           ledgerEntries: inRange.length,
           ...figures.get(p.labPartnerId),

@@ -19,7 +19,13 @@ import { mayHandleMoney, PAID_STATUSES, refundRefusal, writerName } from '../sto
 import { orderDetailsAnswer } from '../store/order-details-seed';
 import { mayOpenOrder, NOT_YOUR_ORDER, PORTAL_OWN_ORDERS } from '../store/order-access';
 import { labPartners, phlebotomists, type DevLabPartner } from '../store/partners';
-import { chargedPartnerOf, chargePartnerOrder, partnerLineCosts, reversePartnerOrder } from '../store/partner-charges';
+import {
+  chargedPartnerOf,
+  chargePartnerOrder,
+  partnerLineCosts,
+  priceAtPartnerRates,
+  reversePartnerOrder,
+} from '../store/partner-charges';
 import { num, record, rows, str, type Body } from '../store/values';
 
 /** A user as an account row of the order searches: the number split into dial code and national digits. */
@@ -216,11 +222,14 @@ function saveOrder(ctx: HandlerContext, store: DevStore, update: boolean) {
       ctx.setStatus(403);
       return fail(NOT_YOUR_ORDER);
     }
+    // Its charge was reversed when it was cancelled; an edit would book a new one that nothing takes back.
+    if (orders[at]!.statusId === 7) return fail('A cancelled order cannot be edited');
     const row = orderRow(body, orders[at]!.tOrderId, by, orders[at], now, partner);
     // The partner's own edit, or the laboratory's edit of an order charged to a partner, prices it again.
     const partnerId = partner?.labPartnerId ?? chargedPartnerOf(store, row.tOrderId);
     const costs = priced(row, partnerId);
     if (typeof costs === 'string') return fail(costs);
+    if (partnerId > 0) priceAtPartnerRates(row, costs);
     orders[at] = row;
     if (partnerId > 0) chargePartnerOrder(store, row, partnerId, costs, { by: by.userId, now });
     return { success: true, message: 'Order updated successfully', data: null };
@@ -230,6 +239,7 @@ function saveOrder(ctx: HandlerContext, store: DevStore, update: boolean) {
   const row = orderRow(body, id, by, undefined, now, partner);
   const costs = priced(row, partner?.labPartnerId ?? 0);
   if (typeof costs === 'string') return fail(costs);
+  if (partner) priceAtPartnerRates(row, costs);
   orders.push(row);
   if (partner) chargePartnerOrder(store, row, partner.labPartnerId, costs, { by: by.userId, now });
   return { success: true, message: 'Order created successfully', data: null };

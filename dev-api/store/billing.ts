@@ -23,6 +23,8 @@ export interface DevLedgerEntry {
   invoiceId: number | null;
   /** The order an entry was booked for, on the entries the server writes from orders. */
   tOrderId?: number;
+  /** That order's number, as its screens show it. */
+  displayOrderId?: number;
 }
 
 export interface DevInvoice {
@@ -191,6 +193,28 @@ function seedBook(kind: Kind, now: number): DevBillingBook {
     makeInvoice(kind, book, firstId, 2, fromDate, toDate, istMoment(now, monthsBack - 1, 2, 10));
   }
   return book;
+}
+
+/**
+ * A counterpart's totals: what its orders raised (less what cancelled orders took back, as the statements net
+ * them), what was settled the other way, and the reversals on their own; the balance is the ledger's.
+ */
+export function ledgerTotals(
+  kind: Kind,
+  entries: readonly Pick<DevLedgerEntry, 'type' | 'amount' | 'source'>[],
+): { totalCredits: number; totalDebits: number; totalReversals: number; outstandingBalance: number } {
+  const raises = kind === 'doctor' ? 'CREDIT' : 'DEBIT';
+  const sum = (keep: (e: (typeof entries)[number]) => boolean) =>
+    round2(entries.filter(keep).reduce((s, e) => s + e.amount, 0));
+  const reversals = sum((e) => e.source === KINDS[kind].reversalSource);
+  const raised = round2(sum((e) => e.type === raises) - reversals);
+  const settled = sum((e) => e.type !== raises && e.source !== KINDS[kind].reversalSource);
+  return {
+    totalCredits: kind === 'doctor' ? raised : settled,
+    totalDebits: kind === 'doctor' ? settled : raised,
+    totalReversals: reversals,
+    outstandingBalance: round2(raised - settled),
+  };
 }
 
 export function addEntry(

@@ -56,6 +56,23 @@ export function partnerLineCosts(store: DevStore, order: DevOrder, labPartnerId:
   return costs;
 }
 
+/**
+ * Writes the partner's charge on the order as what it costs, so the order, its invoice, the work list and the
+ * ledger all name one amount: each line at the partner's rate, no discount, no collection charge.
+ */
+export function priceAtPartnerRates(order: DevOrder, costs: readonly PartnerLineCost[]): void {
+  const amount = round2(costs.reduce((s, c) => s + c.amount, 0));
+  const amounts = { totalAmount: amount, discountAmount: 0, finalAmount: amount };
+  Object.assign(order, amounts, { totalFinalAmount: amount, collectionCharge: 0 });
+  Object.assign(record(record(order['orderRecord'])['order']), amounts);
+  const lines = rows(record(order['orderRecord'])['orderTestDetails']);
+  costs.forEach((cost, k) => {
+    const perPerson = round2(cost.amount / cost.persons);
+    Object.assign(order.testDetails[k] ?? {}, { offerPrice: perPerson, actualPrice: perPerson });
+    Object.assign(lines[k] ?? {}, { offerPrice: cost.amount, actualPrice: cost.amount, discountPrice: 0 });
+  });
+}
+
 /** The ledger entries booked for one order, oldest first. */
 function entriesOfOrder(store: DevStore, tOrderId: number): DevLedgerEntry[] {
   return billingBook(store, 'partner').entries.filter((e) => e.tOrderId === tOrderId);
@@ -92,6 +109,7 @@ function reverse(store: DevStore, order: DevOrder, why: string, at: Booking): vo
     counterpartId: charge.counterpartId,
     tenantId: charge.tenantId,
     tOrderId: order.tOrderId,
+    displayOrderId: num(order['displayOrderId']),
     createdDate: labStamp(at.now),
     type: 'CREDIT',
     source: KINDS.partner.reversalSource,
@@ -123,6 +141,7 @@ export function chargePartnerOrder(
     counterpartId: labPartnerId,
     tenantId: order.tenantId,
     tOrderId: order.tOrderId,
+    displayOrderId: num(order['displayOrderId']),
     createdDate: labStamp(at.now),
     type: 'DEBIT',
     source: KINDS.partner.orderSource,
