@@ -22,6 +22,8 @@ export interface BillingLedgerEntry {
   patientNames?: string;
   remarks?: string;
   paymentMode?: string;
+  /** The number of the order the row was booked for; empty on hand entries. */
+  displayOrderId?: string;
 }
 
 /** The balance of one counterpart. */

@@ -9,6 +9,7 @@ import {
   entrySource,
   generateAvailableMonths,
   keepMonthSelection,
+  ledgerSourceLabel,
   readInvoices,
   readLedgerEntries,
   readOutstanding,
@@ -173,5 +174,25 @@ describe('ledger view rules', () => {
     expect(readInvoices([{ id: 4, invoiceNumber: 'S-1', items: 'none' }, []])).toEqual([
       expect.objectContaining({ id: 4, invoiceId: undefined, invoiceNumber: 'S-1', items: [] }),
     ]);
+  });
+
+  it.each([
+    ['B2B_ORDER', 'B2B order'],
+    ['B2B_ORDER_REVERSAL', 'Cancelled order reversal'],
+    ['COMMISSION_REVERSAL', 'Cancelled order reversal'],
+    ['PAYMENT', 'Payment'],
+    ['LATE_FEE', 'Late fee'],
+    ['', '-'],
+  ])('names the source %j in words: %j', (source, label) => {
+    expect(ledgerSourceLabel(source)).toBe(label);
+  });
+
+  it('reads the order number of a row booked from an order and finds the row by it', () => {
+    const rows = readLedgerEntries([
+      { createdDate: '2025-03-02T10:00:00', type: 'DEBIT', source: 'B2B_ORDER', displayOrderId: 25151 },
+      { createdDate: '2025-03-03T10:00:00', type: 'CREDIT', source: 'PAYMENT', remarks: 'UTR 2515' },
+    ]);
+    expect(rows.map((r) => r.displayOrderId)).toEqual(['25151', '']);
+    expect(applyFilters(rows, ALL_TIME_OPTION, '25151')).toEqual([rows[0]]);
   });
 });

@@ -100,9 +100,27 @@ export function readLedgerEntries(data: unknown): BillingLedgerEntry[] {
       patientNames: textOf(row['patientNames']),
       remarks: textOf(row['remarks']),
       paymentMode: textOf(row['paymentMode']),
+      displayOrderId: textOf(row['displayOrderId']),
     });
   }
   return rows;
+}
+
+const SOURCE_LABELS: Readonly<Record<string, string>> = {
+  B2B_ORDER: 'B2B order',
+  B2B_ORDER_REVERSAL: 'Cancelled order reversal',
+  COMMISSION: 'Commission',
+  COMMISSION_REVERSAL: 'Cancelled order reversal',
+  PAYMENT: 'Payment',
+  ADJUSTMENT: 'Adjustment',
+};
+
+/** A ledger row's source in words: the known codes by name, any other code with its underscores as spaces. */
+export function ledgerSourceLabel(source: string): string {
+  const known = SOURCE_LABELS[source.trim().toUpperCase()];
+  if (known) return known;
+  const words = source.trim().replace(/_+/g, ' ').toLowerCase();
+  return words ? words.charAt(0).toUpperCase() + words.slice(1) : '-';
 }
 
 /** The three sums of an answer, or null when the answer carries none. */
@@ -272,10 +290,10 @@ function localDayEnd(text: string): number {
   return new Date(y ?? 0, (m ?? 1) - 1, d ?? 1, 23, 59, 59, 999).getTime();
 }
 
-const SEARCHED_FIELDS = ['testName', 'patientNames', 'remarks', 'paymentMode', 'source'] as const;
+const SEARCHED_FIELDS = ['testName', 'patientNames', 'remarks', 'paymentMode', 'source', 'displayOrderId'] as const;
 const searchTexts = new WeakMap<BillingLedgerEntry, string>();
 
-/** The five fields in lower case, joined by a character no one types, so a match never spans two fields. */
+/** The searched fields in lower case, joined by a character no one types, so a match never spans two fields. */
 function searchTextOf(entry: BillingLedgerEntry): string {
   let text = searchTexts.get(entry);
   if (text === undefined) {
@@ -285,7 +303,7 @@ function searchTextOf(entry: BillingLedgerEntry): string {
   return text;
 }
 
-/** The selected month (local days, inclusive) and the trimmed search, any case, over the five text fields; order kept. */
+/** The selected month (local days, inclusive) and the trimmed search, any case, over the text fields and the order number; order kept. */
 export function applyFilters(
   entries: readonly BillingLedgerEntry[],
   month: BillingMonthOption | null | undefined,

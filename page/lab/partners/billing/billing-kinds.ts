@@ -100,7 +100,7 @@ export const DOCTOR_BILLING: BillingKindTexts = {
     {
       title: 'Total Commissions Earned',
       field: 'totalCredits',
-      caption: 'Cumulative commission earnings',
+      caption: 'Cumulative commission earnings, less cancelled orders',
       testId: 'card-credits',
     },
     { title: 'Total Payouts Issued', field: 'totalDebits', caption: 'Disbursed to doctor', testId: 'card-debits' },
@@ -179,7 +179,7 @@ export const PARTNER_BILLING: BillingKindTexts = {
     {
       title: 'Total B2B Debits (Orders)',
       field: 'totalDebits',
-      caption: 'Inward/outward billed charges',
+      caption: 'Inward/outward billed charges, less cancelled orders',
       testId: 'card-debits',
     },
     {

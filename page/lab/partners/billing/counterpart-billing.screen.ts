@@ -24,6 +24,7 @@ import {
   invoiceKey,
   keepMonthSelection,
   LEDGER_PAGE_SIZE,
+  ledgerSourceLabel,
   readInvoice,
   readInvoices,
   readLedgerEntries,
@@ -527,6 +528,10 @@ export abstract class CounterpartBillingScreen implements OnInit {
     } catch {
       return value;
     }
+  }
+
+  protected sourceLabel(source: string): string {
+    return ledgerSourceLabel(source);
   }
 
   protected isCredit(entry: BillingLedgerEntry): boolean {
