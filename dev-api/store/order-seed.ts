@@ -227,19 +227,33 @@ export function seedOrders(now = Date.now()): DevOrder[] {
   return orders;
 }
 
+/** What each seeded test lists at, so a line's share of its order follows what the test costs. */
+const LIST_PRICES: Record<string, number> = {
+  'Complete Blood Count (CBC)': 450,
+  'Lipid Profile': 1000,
+  HbA1c: 550,
+  'Thyroid Profile (T3, T4, TSH)': 600,
+  'Liver Function Test': 800,
+  'Vitamin D (25-OH)': 1500,
+  'Urine Routine': 150,
+  'Couple Fertility Panel': 3000,
+};
+
 /**
- * Prices the order's lines so that they add up to what it was charged, as its invoice lists them: whole rupees
- * for each person named on a line, the balance on a line for one person (halves of a rupee stay in whole paise).
+ * Prices the order's lines so that they add up to what it was charged, as its invoice lists them: each line its
+ * share of the charge by what its test lists at, in whole rupees for each person named on it, the balance on a
+ * line for one person (halves of a rupee stay in whole paise).
  */
 function priceLines(order: DevOrder): void {
   const units = order.testDetails.map((t) => Math.max(1, t.patients.split(',').filter((p) => p.trim()).length));
+  const weights = order.testDetails.map((t) => LIST_PRICES[t.testName] ?? 500);
   const chargedPaise = Math.round(Number(order['totalFinalAmount']) * 100);
-  const people = units.reduce((a, b) => a + b, 0);
+  const weighed = weights.reduce((sum, w, k) => sum + w * units[k]!, 0);
   const balance = units.lastIndexOf(1) >= 0 ? units.lastIndexOf(1) : units.length - 1;
-  const each = Math.floor(chargedPaise / people / 100) * 100;
-  const rest = chargedPaise - each * (people - units[balance]!);
+  const each = weights.map((w) => Math.floor((chargedPaise * w) / weighed / 100) * 100);
+  const rest = chargedPaise - each.reduce((sum, paise, k) => (k === balance ? sum : sum + paise * units[k]!), 0);
   order.testDetails.forEach((t, k) => {
-    const price = (k === balance ? rest / units[k]! : each) / 100;
+    const price = (k === balance ? rest / units[k]! : each[k]!) / 100;
     Object.assign(t, { offerPrice: price, actualPrice: price, discount: 0 });
   });
 }
