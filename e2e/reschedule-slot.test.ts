@@ -48,6 +48,18 @@ describe('rescheduling: the customer moves a confirmed booking to another day, w
     await expect.poll(() => page.locator('[data-testid=overview-date]').innerText()).not.toBe('Not Selected');
     await expect.poll(chosenSlot).toContain('3:00 PM - 4:00 PM');
 
+    // A saved address outside the laboratory's area is refused, with the checkout's reason, and nothing moves.
+    await page.locator('[data-testid=overview-change]').click();
+    await expect.poll(() => panel().locator('.ad-card').count(), { timeout: 10_000 }).toBeGreaterThan(0);
+    await panel().locator('.ad-card', { hasText: '110001' }).click();
+    await panel().locator('[data-testid=address-use]').click();
+    await toast('Collection address updated');
+    await page.locator('[data-testid=reschedule-confirm]').click();
+    await toast(
+      'Address pincode 110001 is not serviceable by Sunrise Diagnostic Laboratory for the tests in your order.',
+    );
+    expect(new URL(page.url()).pathname).not.toBe('/user/appointment-details');
+
     await page.locator('[data-testid=overview-change]').click();
     await expect.poll(() => panel().locator('.ad-card').count(), { timeout: 10_000 }).toBeGreaterThan(0);
     await panel().locator('[data-testid=address-add]').click();
@@ -75,14 +87,14 @@ describe('rescheduling: the customer moves a confirmed booking to another day, w
     const sent = new URL(page.url()).searchParams.get('orderId') ?? '';
     expect(decryptUrlId(sent, buildSettings.urlIdPassphrase)).toBe(String(CUSTOMER_ORDERS.rescheduleFourDays));
     const log = stack.api.requests({ endpoint: 'orderDetails', action: 'updateSlotBytOrderId' });
-    expect(log).toHaveLength(1);
-    expect(log[0]!.body).toMatchObject({
+    expect(log).toHaveLength(2);
+    expect(log[1]!.body).toMatchObject({
       slotDate: dayAhead(6),
       slotTime: '3:00 PM - 4:00 PM',
       userId: 103,
       tOrderId: CUSTOMER_ORDERS.rescheduleFourDays,
     });
-    expect((log[0]!.body as Record<string, unknown>)['addressId']).not.toBe(911);
+    expect((log[1]!.body as Record<string, unknown>)['addressId']).not.toBe(911);
   });
 
   it('refuses an order already out for collection', async () => {

@@ -322,6 +322,9 @@ function rescheduleOwnOrder(ctx: HandlerContext, store: DevStore) {
     (a) => a.id === num(ctx.body['addressId']) && a.userId === num(order['userId']),
   );
   if (!address) return fail('Please choose one of your saved addresses');
+  // The collector of the order's laboratory must reach the new address, as at the checkout.
+  const unserved = unservedAddressRefusal(store, order.tenantId, address.pinCode);
+  if (unserved) return fail(unserved);
   Object.assign(order, {
     slotDate,
     slotTime,

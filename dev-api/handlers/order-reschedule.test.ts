@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { devApiForTests } from '../test-server';
 import { addCustomerOrders, CUSTOMER_ORDERS } from '../store/customer-orders-seed';
 import { postJson, signInCookie } from '../test-harness';
+import { addresses } from '../store/addresses';
 
 type Answer = Record<string, unknown> & { success: boolean; message: string; data: unknown };
 
@@ -11,6 +12,9 @@ describe('moving an online booking to another slot on the development server', (
   beforeEach(async () => {
     api.store.reset();
     addCustomerOrders(api.store);
+    // A second address of the customer's inside the laboratory's area.
+    const home = addresses(api.store).find((a) => a.id === 911)!;
+    addresses(api.store).push({ ...home, id: 913, pinCode: '440010', pincodeId: 4410, address1: '4 Civil Lines' });
     cookie = await signInCookie(api, { email: 'customer@sunrise.test', tenantId: 2 });
   });
 
@@ -20,7 +24,7 @@ describe('moving an online booking to another slot on the development server', (
   const slot = (tOrderId: number) => post({ tOrderId, action: 'getOrderSlotDetailsByOrderId', userId: 999 });
   const change = (tOrderId: number, extra: Record<string, unknown> = {}) =>
     post({
-      addressId: 912,
+      addressId: 913,
       slotDate: '2031-05-06',
       slotTime: '10:00 AM - 11:00 AM',
       userId: 103,
@@ -37,7 +41,17 @@ describe('moving an online booking to another slot on the development server', (
     });
     expect(await change(CUSTOMER_ORDERS.rescheduleFourDays)).toMatchObject({ success: true });
     const after = await slot(CUSTOMER_ORDERS.rescheduleFourDays);
-    expect(after.data).toMatchObject([{ slotDate: '2031-05-06', slotTime: '10:00 AM - 11:00 AM', addressId: 912 }]);
+    expect(after.data).toMatchObject([{ slotDate: '2031-05-06', slotTime: '10:00 AM - 11:00 AM', addressId: 913 }]);
+  });
+
+  it('refuses an address whose pin code the laboratory does not serve and keeps the slot as it was', async () => {
+    const before = await slot(CUSTOMER_ORDERS.rescheduleFourDays);
+    expect(await change(CUSTOMER_ORDERS.rescheduleFourDays, { addressId: 912 })).toMatchObject({
+      success: false,
+      message:
+        'Address pincode 110001 is not serviceable by Sunrise Diagnostic Laboratory for the tests in your order.',
+    });
+    expect(await slot(CUSTOMER_ORDERS.rescheduleFourDays)).toEqual(before);
   });
 
   it.each<[string, number, Record<string, unknown>, string]>([

@@ -195,13 +195,19 @@ describe('RescheduleSlotComponent', () => {
     expect(navigate).toHaveBeenCalledWith(['/user/appointment-details'], { queryParams: { orderId: 'enc-58' } });
   });
 
-  it('sends for the signed-in user when the order has none; shows nothing on a refusal, an error on failure', () => {
+  it("sends for the signed-in user when the order has none; shows the server's refusal, an error on failure", () => {
     load = () => of({ success: true, data: [record({ userId: 0 })] });
     const c = open();
-    update = () => of({ success: false });
+    const unserved =
+      'Address pincode 110001 is not serviceable by Sunrise Diagnostic Laboratory for the tests in your order.';
+    update = () => of({ success: false, message: unserved });
     c.onChangeSlot();
     expect(orderDetails.mock.lastCall?.[0]).toMatchObject({ userId: 500 });
     expect(toastr.success).not.toHaveBeenCalled();
+    expect(toastr.error).toHaveBeenLastCalledWith(unserved, 'Error');
+    update = () => of({ success: false });
+    c.onChangeSlot();
+    expect(toastr.error).toHaveBeenLastCalledWith('The reschedule could not be saved', 'Error');
     update = () => throwError(() => new Error('down'));
     c.onChangeSlot();
     expect(toastr.error).toHaveBeenCalledWith('Something went wrong', 'Error');

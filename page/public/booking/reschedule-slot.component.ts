@@ -250,7 +250,12 @@ export class RescheduleSlotComponent extends SlotPage implements OnInit {
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (answer) => {
-          if (!answer?.success) return;
+          if (!answer?.success) {
+            // The server's reason (an address outside the laboratory's area, an order that moved on) is the customer's to see.
+            const reason = typeof answer?.message === 'string' ? answer.message.trim() : '';
+            this.toastr.error(reason || 'The reschedule could not be saved', 'Error');
+            return;
+          }
           this.toastr.success('Reschedule has been done');
           void this.router.navigate([APPOINTMENT_DETAILS_ROUTE], {
             queryParams: { orderId: this.cipher.encryptId(String(orderId)) },
