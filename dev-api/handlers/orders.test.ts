@@ -133,7 +133,7 @@ describe('saving orders on the development server', () => {
       doctorName: 'Self Referred',
       orderSource: 'Offline',
       collectionType: 'lab',
-      finalAmount: 469,
+      finalAmount: 669,
       paymentStatusId: 11,
       isHardCopyRequired: true,
       createdBy: 1,
@@ -207,13 +207,13 @@ describe('saving orders on the development server', () => {
     labOrders(api.store).find((o) => o.tOrderId === row['tOrderId'])!.statusId = 3;
     const answer = await post(
       'createUpdateOrder',
-      record({ id: row['tOrderId'], statusId: 1, finalAmount: 519 }, 'updateOrder'),
+      record({ id: row['tOrderId'], statusId: 1, finalAmount: 669 }, 'updateOrder'),
     );
     expect(answer).toMatchObject({ success: true, message: 'Order updated successfully' });
     expect(await newest()).toMatchObject({
       tOrderId: row['tOrderId'],
       statusId: 3,
-      finalAmount: 519,
+      finalAmount: 669,
       displayOrderId: row['displayOrderId'],
     });
   });
@@ -243,7 +243,8 @@ describe('saving orders on the development server', () => {
     'keeps the age and sex entered for each person of a family order booked by %s, in result entry as on the work list',
     async (name, age, gender, unit) => {
       await signIn('reception@sunrise.test');
-      const body: Record<string, unknown> = record({}, 'createOrder');
+      // Three CBCs and the hardcopy charge.
+      const body: Record<string, unknown> = record({ finalAmount: 1007 }, 'createOrder');
       body['customerDetails'] = { ...record().customerDetails, name, gender, age };
       body['orderTestDetails'] = [
         {
@@ -526,7 +527,7 @@ describe('saving orders on the development server', () => {
       customerName: 'Ravi Kumar',
       customerMobileNumber: '+919876543210',
       slotDate: '2026-12-31',
-      finalAmount: 469,
+      finalAmount: 669,
       collectionType: 'lab',
     });
     expect(data.testDetails!.map((t) => [t['testDetailId'], t['numberOfPersons']])).toEqual([

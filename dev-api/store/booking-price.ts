@@ -10,7 +10,8 @@ import { MARKETPLACE_LABS } from './public-catalogue';
 import { pincodes } from './serviceability';
 import { servesPincode } from './serviceability-rules';
 import { seedSiteSettings } from './site-settings';
-import { num, str, type Body } from './values';
+import { num, record, rows, str, type Body } from './values';
+import type { DevOrder } from './order-seed';
 
 /** The checkout's refusal of a booking whose amount is not the server's. */
 export const PRICE_CHANGED_MESSAGE = 'The price of your cart has changed: please review it';
@@ -42,6 +43,8 @@ export interface BookingToPrice {
   lines: readonly Body[];
   homeCollection: boolean;
   hardCopy: boolean;
+  /** Per-person prices a saved line (by its line id) was sold at; it keeps them when the order is edited. */
+  soldAt?: ReadonlyMap<number, { offer: number; actual: number }>;
 }
 
 /** A tenant's settings record as stored. */
@@ -56,9 +59,10 @@ export function mayBookFor(siteTenantId: number, tenantId: number): boolean {
   );
 }
 
+/** The people a line is for: its count, or the patients it names when they are more. */
 const persons = (line: Body): number => {
   const n = num(line['numberOfPersons'] ?? line['numberOfPerson']);
-  return n >= 1 ? Math.floor(n) : 1;
+  return Math.max(n >= 1 ? Math.floor(n) : 1, rows(line['patients']).length);
 };
 
 /**
@@ -72,10 +76,13 @@ export function priceBooking(store: DevStore, booking: BookingToPrice): BookingP
     const item = items.find((i) => i.id === num(line['testId']) && i.tenantId === booking.tenantId);
     const name = str(line['testName']) || String(line['testId'] ?? '');
     if (!item) return `Test not found in the catalogue: ${name}`;
-    if (!item.isActive) return `${item.name} is no longer available`;
+    // A line already sold stays on the order even when the test has since been withdrawn.
+    if (!item.isActive && !booking.soldAt?.has(num(line['id']))) return `${item.name} is no longer available`;
     const n = persons(line);
-    const offer = round2(item.offerPrice * n);
-    const actual = round2(Math.max(item.actualPrice, item.offerPrice) * n);
+    const sold = num(line['id']) > 0 ? booking.soldAt?.get(num(line['id'])) : undefined;
+    const each = sold ?? { offer: item.offerPrice, actual: item.actualPrice };
+    const offer = round2(each.offer * n);
+    const actual = round2(Math.max(each.actual, each.offer) * n);
     lines.push({ item, persons: n, offerPrice: offer, actualPrice: actual, discount: round2(actual - offer) });
   }
   const settings = siteSettingsOf(store, booking.siteTenantId);
@@ -117,4 +124,26 @@ export function unservedAddressRefusal(store: DevStore, tenantId: number, pinCod
     store.tenant(tenantId)?.tenantLongName ??
     'the laboratory';
   return `Address pincode ${pin} is not serviceable by ${name} for the tests in your order.`;
+}
+
+/**
+ * Writes the computed price on the order and on the record its other screens read, in place of what the body
+ * named: the totals, the collection charge and each line's price for its persons.
+ */
+export function storeBookingPrice(order: DevOrder, price: BookingPrice): void {
+  const amounts = {
+    totalAmount: round2(price.actualTotal + price.collectionCharge + price.hardcopyCharge),
+    discountAmount: price.discountTotal,
+    finalAmount: price.payableTotal,
+  };
+  Object.assign(order, amounts, { totalFinalAmount: price.payableTotal, collectionCharge: price.collectionCharge });
+  Object.assign(record(record(order['orderRecord'])['order']), amounts);
+  const lines = rows(record(order['orderRecord'])['orderTestDetails']);
+  price.lines.forEach((priced, k) => {
+    Object.assign(lines[k] ?? {}, {
+      offerPrice: priced.offerPrice,
+      actualPrice: priced.actualPrice,
+      discountPrice: priced.discount,
+    });
+  });
 }
