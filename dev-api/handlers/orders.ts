@@ -27,7 +27,7 @@ import {
   reversePartnerOrder,
 } from '../store/partner-charges';
 import { num, record, rows, str, type Body } from '../store/values';
-import { priceBooking, sameAmount, storeBookingPrice } from '../store/booking-price';
+import { priceAtCatalogue } from '../store/booking-price';
 
 /** A user as an account row of the order searches: the number split into dial code and national digits. */
 function accountRow(user: DevUser): Record<string, unknown> {
@@ -232,7 +232,7 @@ function saveOrder(ctx: HandlerContext, store: DevStore, update: boolean) {
     if (typeof costs === 'string') return fail(costs);
     if (partnerId > 0) priceAtPartnerRates(row, costs);
     else {
-      const refusal = priceAtCatalogue(store, by, row, body, orders[at]);
+      const refusal = priceAtCatalogue(store, by.tenantId, row, body, orders[at]);
       if (refusal) return fail(refusal);
     }
     orders[at] = row;
@@ -246,45 +246,12 @@ function saveOrder(ctx: HandlerContext, store: DevStore, update: boolean) {
   if (typeof costs === 'string') return fail(costs);
   if (partner) priceAtPartnerRates(row, costs);
   else {
-    const refusal = priceAtCatalogue(store, by, row, body, undefined);
+    const refusal = priceAtCatalogue(store, by.tenantId, row, body, undefined);
     if (refusal) return fail(refusal);
   }
   orders.push(row);
   if (partner) chargePartnerOrder(store, row, partner.labPartnerId, costs, { by: by.userId, now });
   return { success: true, message: 'Order created successfully', data: null };
-}
-
-/** The desk's refusal of an order whose amount is not the server's. */
-export const ORDER_PRICE_CHANGED = 'The price of the order has changed: please review it';
-
-/**
- * Prices a laboratory's own order as the server works it out (catalogue prices, or the prices its saved lines
- * were sold at, with the site's collection and hardcopy charges) and writes it on the row; the refusal's message
- * when the body names another amount or a line no price can be given for.
- */
-function priceAtCatalogue(store: DevStore, by: DevUser, row: DevOrder, body: Body, previous: DevOrder | undefined) {
-  const order = record(body['order']);
-  const soldAt = new Map<number, { offer: number; actual: number }>();
-  if (previous)
-    for (const line of rows(orderDetailsAnswer(store, previous)['testDetails'])) {
-      const persons = Math.max(1, num(line['numberOfPersons']));
-      soldAt.set(num(line['id']), {
-        offer: num(line['offerPrice']) / persons,
-        actual: num(line['actualPrice']) / persons,
-      });
-    }
-  const price = priceBooking(store, {
-    tenantId: row.tenantId,
-    siteTenantId: by.tenantId,
-    lines: rows(body['orderTestDetails']),
-    homeCollection: str(order['collectionType']) === 'home',
-    hardCopy: order['isHardCopyRequired'] === true,
-    soldAt,
-  });
-  if (typeof price === 'string') return price;
-  if (!sameAmount(order['finalAmount'], price.payableTotal)) return ORDER_PRICE_CHANGED;
-  storeBookingPrice(row, price);
-  return null;
 }
 
 /** The server's ids for a new order: the order, its lines and their new patients (id 0 in the body). */

@@ -12,9 +12,12 @@ import { servesPincode } from './serviceability-rules';
 import { seedSiteSettings } from './site-settings';
 import { num, record, rows, str, type Body } from './values';
 import type { DevOrder } from './order-seed';
+import { orderDetailsAnswer } from './order-details-seed';
 
 /** The checkout's refusal of a booking whose amount is not the server's. */
 export const PRICE_CHANGED_MESSAGE = 'The price of your cart has changed: please review it';
+/** The desk's refusal of an order whose amount is not the server's. */
+export const ORDER_PRICE_CHANGED = 'The price of the order has changed: please review it';
 
 /** One booked line at the catalogue's prices, for all its persons. */
 export interface PricedLine {
@@ -146,4 +149,40 @@ export function storeBookingPrice(order: DevOrder, price: BookingPrice): void {
       discountPrice: priced.discount,
     });
   });
+}
+
+/**
+ * Prices a laboratory's own order as the server works it out (catalogue prices, or the prices its saved lines
+ * were sold at, with the site's collection and hardcopy charges) and writes it on the row; the refusal's message
+ * when the body names another amount or a line no price can be given for.
+ */
+export function priceAtCatalogue(
+  store: DevStore,
+  siteTenantId: number,
+  row: DevOrder,
+  body: Body,
+  previous: DevOrder | undefined,
+): string | null {
+  const order = record(body['order']);
+  const soldAt = new Map<number, { offer: number; actual: number }>();
+  if (previous)
+    for (const line of rows(orderDetailsAnswer(store, previous)['testDetails'])) {
+      const persons = Math.max(1, num(line['numberOfPersons']));
+      soldAt.set(num(line['id']), {
+        offer: num(line['offerPrice']) / persons,
+        actual: num(line['actualPrice']) / persons,
+      });
+    }
+  const price = priceBooking(store, {
+    tenantId: row.tenantId,
+    siteTenantId,
+    lines: rows(body['orderTestDetails']),
+    homeCollection: str(order['collectionType']) === 'home',
+    hardCopy: order['isHardCopyRequired'] === true,
+    soldAt,
+  });
+  if (typeof price === 'string') return price;
+  if (!sameAmount(order['finalAmount'], price.payableTotal)) return ORDER_PRICE_CHANGED;
+  storeBookingPrice(row, price);
+  return null;
 }
