@@ -324,7 +324,7 @@ describe('orders of the desk and the portals as every other screen reads them', 
     await p.getByRole('heading', { name: 'Lab Partner B2B Billings' }).waitFor({ timeout: 15_000 });
     const newest = p.locator('[data-testid=ledger-row]', { hasText: 'Haemoglobin' }).filter({ hasText: 'Meera Iyer' });
     await expect.poll(() => newest.count(), { timeout: 10_000 }).toBe(1);
-    await expect.poll(async () => squash(await newest.innerText())).toMatch(/DEBIT B2B_ORDER .*\+ ₹150\.00/);
+    await expect.poll(async () => squash(await newest.innerText())).toMatch(/DEBIT B2B order Order #\d+ .*\+ ₹150\.00/);
     await shot(p, 'partner-order-ledger');
     await p.context().close();
 

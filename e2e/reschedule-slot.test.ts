@@ -54,6 +54,7 @@ describe('rescheduling: the customer moves a confirmed booking to another day, w
     await panel().locator('.ad-card', { hasText: '110001' }).click();
     await panel().locator('[data-testid=address-use]').click();
     await toast('Collection address updated');
+    await expect.poll(() => page.locator('[data-testid=overview-address]').innerText()).toContain('110001');
     await page.locator('[data-testid=reschedule-confirm]').click();
     await toast(
       'Address pincode 110001 is not serviceable by Sunrise Diagnostic Laboratory for the tests in your order.',
