@@ -326,6 +326,9 @@ describe('orders of the desk and the portals as every other screen reads them', 
     await expect.poll(() => newest.count(), { timeout: 10_000 }).toBe(1);
     await expect.poll(async () => squash(await newest.innerText())).toMatch(/DEBIT B2B order Order #\d+ .*\+ ₹150\.00/);
     await shot(p, 'partner-order-ledger');
+    await p.setViewportSize({ width: 390, height: 844 });
+    await newest.scrollIntoViewIfNeeded();
+    await shot(p, 'partner-order-ledger-390');
     await p.context().close();
 
     page = await signInThroughForm(stack, 'admin@sunrise.test', '/lab');

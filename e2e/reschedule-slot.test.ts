@@ -60,6 +60,10 @@ describe('rescheduling: the customer moves a confirmed booking to another day, w
       'Address pincode 110001 is not serviceable by Sunrise Diagnostic Laboratory for the tests in your order.',
     );
     expect(new URL(page.url()).pathname).not.toBe('/user/appointment-details');
+    await shot(page, 'reschedule-unserved-wide');
+    await page.setViewportSize({ width: 390, height: 844 });
+    await shot(page, 'reschedule-unserved-390');
+    await page.setViewportSize(WIDE);
 
     await page.locator('[data-testid=overview-change]').click();
     await expect.poll(() => panel().locator('.ad-card').count(), { timeout: 10_000 }).toBeGreaterThan(0);
