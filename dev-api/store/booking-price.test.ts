@@ -4,6 +4,7 @@ import { postJson, signInCookie } from '../test-harness';
 import { setItemPrice } from '../handlers/cart';
 import { labOrders } from './orders';
 import { savedOrderRecord } from '../handlers/orders';
+import { DETAIL_CASES } from './order-details-seed';
 
 type Row = Record<string, unknown>;
 
@@ -94,5 +95,38 @@ describe("the price of a laboratory's own order, worked out by the server", () =
     const record = savedOrderRecord(api.store, saved.tOrderId)!;
     expect((record['orderTestDetails'] as Row[]).map((l) => l['offerPrice'])).toEqual([319, 300, 200]);
     expect(record['order']).toMatchObject({ finalAmount: 819 });
+  });
+
+  it('keeps the amounts an order was sold at through an edit that changes nothing that prices it', async () => {
+    const answer = (
+      await postJson<{ data: { orderDetails: Row; testDetails: Row[] } }>(
+        api,
+        'createUpdateOrder',
+        { action: 'getOrderDetails', order: { orderId: DETAIL_CASES.refunded } },
+        { cookie },
+      )
+    ).answer.data;
+    const stored = answer.orderDetails;
+    const lines = answer.testDetails.map((t) => ({ id: t['id'], testId: t['testId'], patients: 1 }));
+    const edit = (finalAmount: number) =>
+      order(
+        {
+          id: DETAIL_CASES.refunded,
+          collectionType: stored['collectionType'],
+          isHardCopyRequired: stored['isHardCopyRequired'],
+          slotDate: '2027-01-09',
+          finalAmount,
+        },
+        lines,
+      );
+    expect(stored['finalAmount']).toBe(1175);
+    expect(await post(edit(1176))).toMatchObject({ success: false });
+    expect(await post(edit(1175))).toMatchObject({ success: true });
+    expect(labOrders(api.store).find((o) => o.tOrderId === DETAIL_CASES.refunded)).toMatchObject({
+      finalAmount: 1175,
+      totalAmount: 1450,
+      discountAmount: 275,
+      slotDate: '2027-01-09',
+    });
   });
 });

@@ -151,6 +151,16 @@ export function storeBookingPrice(order: DevOrder, price: BookingPrice): void {
   });
 }
 
+/** What prices an order: its lines (saved line, item, persons), how it is collected and whether a hardcopy goes. */
+function pricingBasis(body: Body): string {
+  const order = record(body['order']);
+  const lines = rows(body['orderTestDetails']).map((l) =>
+    [num(l['id']), num(l['testId']), Math.max(1, num(l['numberOfPersons']), rows(l['patients']).length)].join(':'),
+  );
+  const hardCopy = order['isHardCopyRequired'] === true;
+  return JSON.stringify([lines.sort(), str(order['collectionType']) === 'home', hardCopy]);
+}
+
 /**
  * Prices a laboratory's own order as the server works it out (catalogue prices, or the prices its saved lines
  * were sold at, with the site's collection and hardcopy charges) and writes it on the row; the refusal's message
@@ -165,14 +175,27 @@ export function priceAtCatalogue(
 ): string | null {
   const order = record(body['order']);
   const soldAt = new Map<number, { offer: number; actual: number }>();
-  if (previous)
-    for (const line of rows(orderDetailsAnswer(store, previous)['testDetails'])) {
-      const persons = Math.max(1, num(line['numberOfPersons']));
-      soldAt.set(num(line['id']), {
-        offer: num(line['offerPrice']) / persons,
-        actual: num(line['actualPrice']) / persons,
-      });
-    }
+  const stored = previous ? orderDetailsAnswer(store, previous) : {};
+  for (const line of rows(stored['testDetails'])) {
+    const persons = Math.max(1, num(line['numberOfPersons']));
+    soldAt.set(num(line['id']), {
+      offer: num(line['offerPrice']) / persons,
+      actual: num(line['actualPrice']) / persons,
+    });
+  }
+  // An edit that changes nothing that prices the order keeps the amounts it was sold at, as the wizard does.
+  const kept = record(stored['orderDetails']);
+  if (previous && pricingBasis(body) === pricingBasis({ order: kept, orderTestDetails: stored['testDetails'] })) {
+    if (!sameAmount(order['finalAmount'], num(kept['finalAmount']))) return ORDER_PRICE_CHANGED;
+    const amounts = {
+      totalAmount: num(kept['totalAmount']),
+      discountAmount: num(kept['discountAmount']),
+      finalAmount: num(kept['finalAmount']),
+    };
+    Object.assign(row, amounts, { totalFinalAmount: amounts.finalAmount });
+    Object.assign(record(record(row['orderRecord'])['order']), amounts);
+    return null;
+  }
   const price = priceBooking(store, {
     tenantId: row.tenantId,
     siteTenantId,
