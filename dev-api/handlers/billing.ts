@@ -1,16 +1,7 @@
 import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import type { DevStore } from '../store';
 import { sessionOf, type DevUser } from '../store/auth';
-import {
-  addEntry,
-  billingBook,
-  istDay,
-  KINDS,
-  ledgerTotals,
-  makeInvoice,
-  round2,
-  type Kind,
-} from '../store/billing';
+import { addEntry, billingBook, istDay, KINDS, ledgerTotals, makeInvoice, round2, type Kind } from '../store/billing';
 import { referralDoctors } from '../store/doctors';
 import { labPartners } from '../store/partners';
 import { labStamp } from '../store/lab-clock';
