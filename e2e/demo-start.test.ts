@@ -155,6 +155,14 @@ describe('demo start from the README on a machine without a display', () => {
       const address = await printedAddress(run);
       expect(new URL(address)).toMatchObject({ hostname: '127.0.0.1', port: String(pagePort), search: '?site=2' });
       expect(run.output.join('\n')).toContain('superadmin@sunrise.test');
+      // A quiet build, and the guide after the shell's start-up lines, the last thing on the terminal.
+      await new Promise((wait) => setTimeout(wait, 3000));
+      expect(run.output.filter((line) => /WARNING|Deprecation|budget/i.test(line))).toEqual([]);
+      const printed = run.output.filter((line) => line.trim());
+      expect(printed.at(-1)).toMatch(/^\[demo\] Instrument: /);
+      const shown = printed.findIndex((line) => line.includes('Main window shown'));
+      expect(shown).toBeGreaterThanOrEqual(0);
+      expect(shown).toBeLessThan(printed.findIndex((line) => line.includes('Open http')));
 
       const page = await (await browser!.newContext({ viewport: WIDE })).newPage();
       await page.goto(address);

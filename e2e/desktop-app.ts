@@ -77,9 +77,11 @@ export async function startHeadlessShell(options: {
   appVersion: string;
   lines: string[];
   withPrinting?: boolean;
+  /** The shell's log in place of one that keeps every message in `lines`. */
+  log?: ShellLog;
 }): Promise<HeadlessShell> {
   const { appDir, userDataDir, appVersion, lines } = options;
-  const log = shellLog(lines);
+  const log = options.log ?? shellLog(lines);
   const platform = new TitleKeepingPlatform({ userDataDir, headless: true, log: (line) => lines.push(line) });
   const bridge = desktopBridgeExtensions();
   const shell = new DesktopShell({

@@ -33,7 +33,9 @@ describe('downloads: the desktop installer that the file server does not have', 
       .poll(() => testId(p, 'installer-missing').textContent(), { timeout: 10_000 })
       .toContain('The Windows installer is not available yet.');
     expect(p.url()).toBe(before);
-    expect(await link.isDisabled()).toBe(true);
+    // Nothing is left to press, and the notice above no longer offers the download.
+    expect(await link.count()).toBe(0);
+    expect(await testId(p, 'os-notice').textContent()).not.toContain('You can still download');
     expect(
       stack.api
         .requests({ endpoint: installerPath() })

@@ -4,7 +4,15 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { MemoryPlatform } from '../platform/memory/memory-platform';
 import type { SiteConfigFile } from '../main/site-config';
-import { EMPTY_PACKAGE, formatAboutDetail, getAboutInfo, readPackageRecord, showAboutDialog } from './about';
+import {
+  EMPTY_PACKAGE,
+  formatAboutDetail,
+  getAboutInfo,
+  labDateTime,
+  readBuildStamp,
+  readPackageRecord,
+  showAboutDialog,
+} from './about';
 
 const versions = {
   shell: { name: 'LIMS Shell', version: '1.4.0' },
@@ -102,6 +110,40 @@ describe('About record', () => {
       'https://lab.example',
       '',
     ]);
+  });
+
+  it.each([
+    // The laboratory's form in India time, whatever the workstation's zone.
+    ['2026-11-22T11:27:38.207Z', '22 Nov 2026, 4:57 PM'],
+    ['2026-12-31T18:30:00.000Z', '1 Jan 2027, 12:00 AM'],
+    ['2026-01-02T06:34:00.000Z', '2 Jan 2026, 12:04 PM'],
+  ])('writes the build time %s as "%s"', (iso, shown) => {
+    expect(labDateTime(new Date(iso))).toBe(shown);
+  });
+
+  it("shows the site configuration's build date, else the shell build's own stamp", () => {
+    const built = (siteConfig: SiteConfigFile, builtAt?: string) =>
+      getAboutInfo({ siteConfig, machineId: 'm', appVersion: '1.4.0', pkg, versions, platformName: 'linux', builtAt })
+        .buildDate;
+    expect(built(full, '2027-01-03T10:00:00.000Z')).toBe('2026-01-02T03:04:05Z');
+    expect(built({ tenantId: 2 }, '2027-01-03T10:00:00.000Z')).toBe('2027-01-03T10:00:00.000Z');
+    expect(formatAboutDetail(info(full)).split('\n')).toContain('Built: 2 Jan 2026, 8:34 AM');
+  });
+
+  it('reads the stamp the shell build wrote, and nothing from a missing or broken one', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'stamp-'));
+    try {
+      const file = join(dir, 'build-info.json');
+      writeFileSync(file, JSON.stringify({ buildDate: '2027-01-03T10:00:00.000Z' }));
+      expect(readBuildStamp(file)).toBe('2027-01-03T10:00:00.000Z');
+      writeFileSync(file, JSON.stringify({ buildDate: 'yesterday' }));
+      expect(readBuildStamp(file)).toBe('');
+      writeFileSync(file, '{');
+      expect(readBuildStamp(file)).toBe('');
+      expect(readBuildStamp(join(dir, 'none.json'))).toBe('');
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it('says "Development build" without a build date and PROD without an environment', () => {

@@ -55,6 +55,32 @@ export function readPackageRecord(path: string): PackageRecord {
   }
 }
 
+/** The file beside the main program in which the shell's build writes its time. */
+export const BUILD_STAMP_FILE = 'build-info.json';
+
+/** The build time the shell's build wrote (ISO 8601), or "" without a readable stamp. */
+export function readBuildStamp(path: string): string {
+  try {
+    const parsed: unknown = JSON.parse(readFileSync(path, 'utf8'));
+    const value = typeof parsed === 'object' && parsed !== null ? (parsed as Record<string, unknown>)['buildDate'] : '';
+    return typeof value === 'string' && !Number.isNaN(Date.parse(value)) ? value : '';
+  } catch {
+    return '';
+  }
+}
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+// The laboratory keeps India time, UTC+05:30 all year, whatever zone the workstation is set to.
+const LAB_OFFSET_MS = (5 * 60 + 30) * 60 * 1000;
+
+/** A moment in the laboratory's one date-time form, "22 Nov 2026, 4:57 PM", in the laboratory's time. */
+export function labDateTime(date: Date): string {
+  const t = new Date(date.getTime() + LAB_OFFSET_MS);
+  const hours = t.getUTCHours();
+  const clock = `${hours % 12 === 0 ? 12 : hours % 12}:${String(t.getUTCMinutes()).padStart(2, '0')}`;
+  return `${t.getUTCDate()} ${MONTHS[t.getUTCMonth()]} ${t.getUTCFullYear()}, ${clock} ${hours < 12 ? 'AM' : 'PM'}`;
+}
+
 export function getAboutInfo(options: {
   siteConfig: SiteConfigFile;
   machineId: string | null | undefined;
@@ -62,6 +88,8 @@ export function getAboutInfo(options: {
   pkg: PackageRecord;
   versions: RuntimeVersions;
   platformName: string;
+  /** When the shell itself was built: the build time for a configuration that names none. */
+  builtAt?: string;
 }): AboutInfo {
   const { siteConfig, pkg } = options;
   const tenantId = typeof siteConfig.tenantId === 'number' ? siteConfig.tenantId : Number(siteConfig.tenantId);
@@ -79,14 +107,14 @@ export function getAboutInfo(options: {
     apiUrl: configText(siteConfig, 'apiUrl', ''),
     publisherName: configText(siteConfig, 'publisherName', '') || pkg.authorName,
     publisherEmail: pkg.authorEmail,
-    buildDate: configText(siteConfig, 'buildDate', ''),
+    buildDate: configText(siteConfig, 'buildDate', '') || (options.builtAt ?? ''),
     machineId: options.machineId ?? '',
     platform: options.platformName,
     homepage: pkg.homepage,
   };
 }
 
-/** The build time in the workstation's local format; a text that is no date is shown as it is. */
+/** The build time in the laboratory's date-time form; a text that is no date is shown as it is. */
 function builtLine(buildDate: string, formatDate: (date: Date) => string): string {
   if (!buildDate) return 'Built: Development build';
   const date = new Date(buildDate);
@@ -96,7 +124,7 @@ function builtLine(buildDate: string, formatDate: (date: Date) => string): strin
 export function formatAboutDetail(
   info: AboutInfo,
   names: { shell: string; engine: string; runtime: string } = DEFAULT_RUNTIME_NAMES,
-  formatDate: (date: Date) => string = (date) => date.toLocaleString(),
+  formatDate: (date: Date) => string = labDateTime,
 ): string {
   const runtime = [
     `${names.shell} ${info.shellVersion}`,

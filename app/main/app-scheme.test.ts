@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createAppSchemeHandler } from './app-scheme';
+import { apiOriginOf, createAppSchemeHandler } from './app-scheme';
 
 describe('app scheme handler', () => {
   let root: string;
@@ -63,6 +63,32 @@ describe('app scheme handler', () => {
   ])('%s never serves a file outside the bundle', async (path) => {
     const answer = await get(path);
     expect(answer.text).toBe('<!doctype html>start');
+  });
+
+  it('names the API origin in the start page, on every route that gets it, and leaves other files alone', async () => {
+    const page = join(root, 'named');
+    mkdirSync(page, { recursive: true });
+    writeFileSync(join(page, 'index.html'), '<head><meta name="lims-server-url" content="" /></head>');
+    writeFileSync(join(page, 'main.js'), '<meta name="lims-server-url" content="" />');
+    const handler = createAppSchemeHandler(page, apiOriginOf('http://localhost:3200/api'));
+    const text = async (path: string) =>
+      (await handler({ url: `http://app.localhost${path}`, method: 'GET' })).body.toString();
+    for (const path of ['/', '/index.html', '/lab/orders?site=2'])
+      expect(await text(path)).toBe('<head><meta name="lims-server-url" content="http://localhost:3200" /></head>');
+    expect(await text('/main.js')).toBe('<meta name="lims-server-url" content="" />');
+    // Without an API address the start page keeps what its build wrote.
+    const plain = createAppSchemeHandler(page, apiOriginOf(undefined));
+    expect((await plain({ url: 'http://app.localhost/', method: 'GET' })).body.toString()).toContain('content=""');
+  });
+
+  it.each([
+    ['https://api.lab.example/api', 'https://api.lab.example'],
+    ['http://localhost:3100/api/', 'http://localhost:3100'],
+    ['file:///etc/api', undefined],
+    ['not an address', undefined],
+    ['', undefined],
+  ])('the API origin of %j is %j', (apiUrl, origin) => {
+    expect(apiOriginOf(apiUrl)).toBe(origin);
   });
 
   it('answers a clear 404 when the bundle has no start page', async () => {

@@ -63,13 +63,38 @@ async function fileInside(bundleDir: string, path: string): Promise<string | und
   }
 }
 
-/** Serves the page bundle; every path that names no file of the bundle gets the start page, so the page routes itself. */
-export function createAppSchemeHandler(bundleDir: string): AppSchemeHandler {
+/** The http(s) origin of an API address, or undefined when it has none. */
+export function apiOriginOf(apiUrl: string | undefined): string | undefined {
+  if (!apiUrl) return undefined;
+  try {
+    const url = new URL(apiUrl);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+const SERVER_URL_META = /<meta name="lims-server-url"[^>]*>/;
+
+/** The start page naming the given API origin, where the page reads the server it talks to. */
+export function startPageFor(html: string, apiOrigin: string | undefined): string {
+  if (!apiOrigin) return html;
+  return html.replace(SERVER_URL_META, () => `<meta name="lims-server-url" content="${apiOrigin}" />`);
+}
+
+/**
+ * Serves the page bundle; every path that names no file of the bundle gets the start page, so the page routes itself.
+ * The start page names `apiOrigin` (the site configuration's API server), so the page calls the server the shell does.
+ */
+export function createAppSchemeHandler(bundleDir: string, apiOrigin?: string): AppSchemeHandler {
   return async (request): Promise<AppSchemeResponse> => {
     const path = requestedPath(request.url);
-    const file = (path !== undefined && (await fileInside(bundleDir, path))) || join(bundleDir, START_PAGE);
+    const found = path !== undefined ? await fileInside(bundleDir, path) : undefined;
+    const file = found || join(bundleDir, START_PAGE);
+    const isStartPage = !found || path === START_PAGE;
     try {
-      const body = await readFile(file);
+      const content = await readFile(file);
+      const body = isStartPage && apiOrigin ? Buffer.from(startPageFor(content.toString('utf8'), apiOrigin)) : content;
       return { status: 200, headers: [{ name: 'Content-Type', value: contentTypeOf(file) }], body };
     } catch {
       return {

@@ -276,12 +276,14 @@ describe('DesktopShell windows and quit', () => {
     ]);
   });
 
-  it('copies the page console to the main log', async () => {
+  it('copies the page console and its uncaught errors to the main log', async () => {
     writeConfig(goodConfig);
     const h = harness();
     await h.shell.start();
     h.main().fireConsole('error', 'boom');
+    h.main().firePageError({ name: 'Error', message: 'lost', stack: 'Error: lost\n    at f (main.js:1:1)' });
     expect(h.lines).toContain('[Renderer] [error] boom');
+    expect(h.lines).toContain('[Renderer] [uncaught] Error: lost\n    at f (main.js:1:1)');
   });
 
   it('on quit stops the analyzer link in order and leaves no listeners', async () => {

@@ -3,7 +3,7 @@ import type { MachineContext } from '../../contracts/machine-context';
 import type { DesktopPlatform, PlatformWindow } from '../platform/desktop-platform';
 import type { AnalyzerLink } from '../src/analyzer/analyzer-link';
 import type { DesktopApiConfig, DesktopApiService } from '../src/services/desktop-api.service';
-import { createAppSchemeHandler, PAGE_BUNDLE_FOLDER } from './app-scheme';
+import { apiOriginOf, createAppSchemeHandler, PAGE_BUNDLE_FOLDER } from './app-scheme';
 import { contentSecurityPolicyHooks } from './content-security-policy';
 import { buildMachineContext, initializeMachineId } from './machine-identity';
 import { applyWebContentsRules, permissionRule } from './security-rules';
@@ -157,7 +157,10 @@ export class DesktopShell {
 
     this.initializeDesktopApiService(apiUrl, this.machineId);
     extensions.installRequestHooks?.(this);
-    if (!this.isDev) platform.serveAppScheme(createAppSchemeHandler(join(this.options.appDir, PAGE_BUNDLE_FOLDER)));
+    if (!this.isDev) {
+      const bundle = join(this.options.appDir, PAGE_BUNDLE_FOLDER);
+      platform.serveAppScheme(createAppSchemeHandler(bundle, apiOriginOf(apiUrl)));
+    }
     extensions.buildMenu?.(this);
 
     this.windows = new WindowManager({

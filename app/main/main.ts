@@ -11,7 +11,7 @@ import { loadShellModule, registerSourceLoader } from './module-loader';
 import { printingExtensions } from './print-handlers';
 import { createShellLog, shellLogFile, wantsVerboseLog } from './shell-log';
 import type { ShellLog } from './site-config';
-import { readPackageRecord } from '../about/about';
+import { BUILD_STAMP_FILE, readBuildStamp, readPackageRecord } from '../about/about';
 import { CrashReporter } from '../crash-reporter/crash-reporter';
 import { menuExtensions } from './menu-setup';
 
@@ -79,6 +79,7 @@ export async function main(
   const extensions: ShellExtensions = menuExtensions(printingExtensions(bridge), {
     crashReporter,
     pkg: readPackageRecord(join(root, 'package.json')),
+    builtAt: readBuildStamp(join(root, 'dist', 'app', BUILD_STAMP_FILE)),
   });
   const shell = new DesktopShell({
     platform,

@@ -11,6 +11,8 @@ import { createMenu } from './menu';
 export interface MenuSetupOptions {
   crashReporter: CrashReporter;
   pkg: PackageRecord;
+  /** The shell build's own time (its stamp), for a site configuration without `buildDate`. */
+  builtAt?: string;
   /** Made once the platform and user-data folder are known; tests hand in their own. */
   createUpdater?: (shell: DesktopShell) => Updater;
 }
@@ -47,6 +49,7 @@ export function menuExtensions(inner: DesktopBridgeExtensions, options: MenuSetu
       appVersion: shell.options.appVersion,
       pkg: options.pkg,
       platformName: shell.platform.platformName,
+      builtAt: options.builtAt,
       versions: {
         shell: { name: DEFAULT_RUNTIME_NAMES.shell, version: shell.options.appVersion },
         engine: { name: DEFAULT_RUNTIME_NAMES.engine, version: shell.platform.engineVersion() },

@@ -4,6 +4,7 @@ import { pathToFileURL } from 'node:url';
 import type { DesktopPlatform, PlatformWindow } from '../platform/desktop-platform';
 import type { AnalyzerLink } from '../src/analyzer/analyzer-link';
 import { DEV_SERVER_ORIGIN } from './content-security-policy';
+import { logPageError, logRendererConsole } from './renderer-log';
 import { applyWebContentsRules, newWindowRule } from './security-rules';
 import { configApiUrl, configText, type ShellLog, type SiteConfigFile } from './site-config';
 import { WINDOW_STATE_FILE, WindowStateKeeper } from './window-state';
@@ -113,7 +114,8 @@ export class WindowManager {
     const listeners = [
       main.onReadyToShow(() => this.firstShow(main, keeper)),
       keeper.track(main),
-      main.onConsole((level, text) => log.info(`[Renderer] [${level}] ${text}`)),
+      main.onConsole((level, text) => logRendererConsole(log, level, text)),
+      main.onPageError((error) => logPageError(log, error)),
     ];
     const stopClosed = main.onClosed(() => {
       if (this.main === main) this.main = null;

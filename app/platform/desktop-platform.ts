@@ -147,6 +147,8 @@ export interface PlatformWindow {
   onBoundsChanged(listener: (bounds: WindowBounds) => void): () => void;
   /** A console message of the window's page. */
   onConsole(listener: (level: ConsoleLevel, text: string) => void): () => void;
+  /** An error the page threw and nothing caught (an uncaught exception or an unhandled rejection). */
+  onPageError(listener: (error: PageError) => void): () => void;
   /** The page's renderer crashed. */
   onCrashed(listener: () => void): () => void;
   /** A top-frame document of the page failed to load. */
@@ -220,6 +222,16 @@ export interface PermissionRequest {
   permission: string;
   /** URL of the asking frame. */
   url: string;
+}
+
+/** An uncaught error of a page. */
+export interface PageError {
+  /** The error's name ("TypeError"), "Error" when it has none. */
+  name: string;
+  /** The error's message. */
+  message: string;
+  /** The error's stack text, "" when it has none. */
+  stack: string;
 }
 
 /** A failed load of a top-frame document. */

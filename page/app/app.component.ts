@@ -11,6 +11,7 @@ import {
   OnInit,
   inject,
   computed,
+  effect,
   signal,
 } from '@angular/core';
 import {
@@ -34,6 +35,7 @@ import { LoaderComponent } from '../core/loader/loader.component';
 import { HydrationReuse } from '../core/http/server-render';
 import { LoaderService } from '../core/loader/loader.service';
 import { NetworkService } from '../core/network/network.service';
+import { ServerReachabilityService } from '../core/network/server-reachability.service';
 import { withPwaAtEngagement } from '../core/pwa/pwa-at-engagement';
 import { PwaConfigService } from '../core/pwa/pwa-config.service';
 import { withSocketAtIdle } from '../core/realtime/socket-at-idle';
@@ -57,8 +59,13 @@ const BACKGROUND_START_FALLBACK_MS = 3000;
     @if (showOfflineOverlay() && offlineNotice(); as notice) {
       <ng-container *ngComponentOutlet="notice" />
     }
+    @if (unreachableAt(); as address) {
+      @if (unreachableNotice(); as notice) {
+        <ng-container *ngComponentOutlet="notice; inputs: { address }" />
+      }
+    }
     <!-- Hidden, not removed, so the routed screen keeps its state while offline. -->
-    <div [hidden]="showOfflineOverlay()">
+    <div [hidden]="showOfflineOverlay() || unreachableAt() !== null">
       @if (showUpdateBanner() && updateBanner(); as banner) {
         <ng-container *ngComponentOutlet="banner; inputs: bannerInputs()" />
       }
@@ -98,6 +105,11 @@ export class AppComponent implements OnInit {
   /** The offline notice's component: fetched at idle, or at once when the page goes offline before. */
   protected readonly offlineNotice = signal<Type<unknown> | null>(null);
   private offlineNoticeAsked = false;
+  /** The API address while the laboratory's server does not answer and the page holds no settings. */
+  protected readonly unreachableAt = inject(ServerReachabilityService).unreachableAt;
+  /** Its notice's component, fetched the first time the server is not reached. */
+  protected readonly unreachableNotice = signal<Type<unknown> | null>(null);
+  private unreachableNoticeAsked = false;
   protected readonly updateVersion = signal<string | null>(null);
   protected readonly showUpdateBanner = signal(false);
   /** The update banner's component, fetched with the first update notice. */
@@ -116,6 +128,9 @@ export class AppComponent implements OnInit {
       this.destroy$.complete();
     });
     if (!this.browser) return;
+    effect(() => {
+      if (this.unreachableAt() !== null) this.loadUnreachableNotice();
+    });
     this.router.events.pipe(takeUntil(this.destroy$)).subscribe((event) => {
       // The first navigation of a served page finds it drawn: no spinner over it while it is taken over.
       if (event instanceof NavigationStart && !(event.id === 1 && this.served.takingOverServerPage())) {
@@ -202,6 +217,17 @@ export class AppComponent implements OnInit {
         console.error('The offline notice could not be loaded:', error);
       })
       .finally(done);
+  }
+
+  private loadUnreachableNotice(): void {
+    if (this.unreachableNoticeAsked) return;
+    this.unreachableNoticeAsked = true;
+    import('../core/network/server-unreachable.component')
+      .then((m) => this.unreachableNotice.set(m.ServerUnreachableComponent))
+      .catch((error: unknown) => {
+        this.unreachableNoticeAsked = false;
+        console.error('The server notice could not be loaded:', error);
+      });
   }
 
   /** Now when the wrapper is there, else once it has come. */

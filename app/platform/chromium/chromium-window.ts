@@ -5,6 +5,7 @@ import {
   type ConsoleLevel,
   type LoadFailure,
   type MenuRole,
+  type PageError,
   type PlatformWindow,
   type WindowBounds,
   type WindowOptions,
@@ -73,6 +74,7 @@ export class ChromiumWindow implements PlatformWindow {
     closed: new Set<() => void>(),
     bounds: new Set<(bounds: WindowBounds) => void>(),
     console: new Set<(level: ConsoleLevel, text: string) => void>(),
+    pageError: new Set<(error: PageError) => void>(),
     crashed: new Set<() => void>(),
     loadFailed: new Set<(failure: LoadFailure) => void>(),
     responsiveness: new Set<(unresponsive: boolean) => void>(),
@@ -109,6 +111,10 @@ export class ChromiumWindow implements PlatformWindow {
     page.on('console', (message) => {
       const level = CONSOLE_LEVELS[message.type()] ?? 'log';
       for (const listener of [...this.listeners.console]) listener(level, message.text());
+    });
+    page.on('pageerror', (error) => {
+      const record: PageError = { name: error.name || 'Error', message: error.message, stack: error.stack ?? '' };
+      for (const listener of [...this.listeners.pageError]) listener(record);
     });
     page.on('domcontentloaded', () => {
       void this.checkFirstPaint();
@@ -275,6 +281,9 @@ export class ChromiumWindow implements PlatformWindow {
   }
   onConsole(listener: (level: ConsoleLevel, text: string) => void): () => void {
     return this.add(this.listeners.console, listener);
+  }
+  onPageError(listener: (error: PageError) => void): () => void {
+    return this.add(this.listeners.pageError, listener);
   }
   onCrashed(listener: () => void): () => void {
     return this.add(this.listeners.crashed, listener);

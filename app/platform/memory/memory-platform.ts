@@ -4,6 +4,7 @@ import type {
   AppSchemeResponse,
   BindingSource,
   ConsoleLevel,
+  PageError,
   DesktopPlatform,
   IncomingResponse,
   MessageBoxOptions,
@@ -72,6 +73,7 @@ export class MemoryWindow implements PlatformWindow {
   private readonly closedListeners = new Listeners<[]>();
   private readonly boundsListeners = new Listeners<[WindowBounds]>();
   private readonly consoleListeners = new Listeners<[ConsoleLevel, string]>();
+  private readonly pageErrorListeners = new Listeners<[PageError]>();
   private readonly crashListeners = new Listeners<[]>();
   private readonly loadFailedListeners = new Listeners<[LoadFailure]>();
   private readonly responsivenessListeners = new Listeners<[boolean]>();
@@ -167,6 +169,9 @@ export class MemoryWindow implements PlatformWindow {
   onConsole(listener: (level: ConsoleLevel, text: string) => void): () => void {
     return this.consoleListeners.add(listener);
   }
+  onPageError(listener: (error: PageError) => void): () => void {
+    return this.pageErrorListeners.add(listener);
+  }
   onCrashed(listener: () => void): () => void {
     return this.crashListeners.add(listener);
   }
@@ -191,6 +196,9 @@ export class MemoryWindow implements PlatformWindow {
   }
   fireConsole(level: ConsoleLevel, text: string): void {
     this.consoleListeners.fire(level, text);
+  }
+  firePageError(error: PageError): void {
+    this.pageErrorListeners.fire(error);
   }
   fireCrashed(): void {
     this.crashListeners.fire();
@@ -225,6 +233,7 @@ export class MemoryWindow implements PlatformWindow {
       this.closedListeners.size +
       this.boundsListeners.size +
       this.consoleListeners.size +
+      this.pageErrorListeners.size +
       this.crashListeners.size +
       this.loadFailedListeners.size +
       this.responsivenessListeners.size

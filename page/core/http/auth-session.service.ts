@@ -1,5 +1,5 @@
 import { isPlatformBrowser } from '@angular/common';
-import { HttpClient } from '@angular/common/http';
+import { HttpClient, HttpContext } from '@angular/common/http';
 import { inject, Injectable, PLATFORM_ID } from '@angular/core';
 import { Router } from '@angular/router';
 import { catchError, forkJoin, map, Observable, of, tap, throwError } from 'rxjs';
@@ -8,8 +8,13 @@ import { ENV_CONFIG } from '../../environments/env-config.token';
 import { hasStoredSession } from '../session/user-session';
 import { CsrfTokenService } from './csrf-token.service';
 import { DesktopShellProbe } from './desktop-shell-probe';
+import { EXPECTED_HTTP_STATUSES } from './error-report';
 import { httpStatus, InFlight } from './in-flight';
 import { isSignedInAreaUrl } from './signed-in-areas';
+
+// A renewal the server refuses means the stored session is gone (expired, or a server that never knew it): the caller
+// drops it and the page offers the sign-in again, so the refusal is no error to report.
+const REFRESH_CONTEXT = () => new HttpContext().set(EXPECTED_HTTP_STATUSES, [401, 403]);
 
 /** Least gap between two renewals that nobody forced. */
 export const MIN_REFRESH_WAIT = 300_000;
@@ -74,12 +79,14 @@ export class AuthSessionService {
     }
     if (!options.force && this.wasRefreshedRecently()) return of(madeUp('Token still fresh'));
     return this.refreshes.join(() =>
-      this.http.post<unknown>(`${this.env.apiUrl}/auth/refresh`, {}, { withCredentials: true }).pipe(
-        map(asRefreshAnswer),
-        tap((answer) => {
-          if (answer.success) this.markSessionActive();
-        }),
-      ),
+      this.http
+        .post<unknown>(`${this.env.apiUrl}/auth/refresh`, {}, { withCredentials: true, context: REFRESH_CONTEXT() })
+        .pipe(
+          map(asRefreshAnswer),
+          tap((answer) => {
+            if (answer.success) this.markSessionActive();
+          }),
+        ),
     );
   }
 

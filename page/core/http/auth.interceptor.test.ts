@@ -9,7 +9,7 @@ import { SessionNeighbours } from '../session/session-neighbours';
 import { UserAuthService } from '../session/user-auth.service';
 import type { UserSession } from '../session/user-session';
 import { authInterceptor } from './auth.interceptor';
-import { REPORT_HTTP_ERRORS } from './error-report';
+import { EXPECTED_HTTP_STATUSES, REPORT_HTTP_ERRORS } from './error-report';
 import { CsrfTokenService } from './csrf-token.service';
 import { DesktopShellProbe } from './desktop-shell-probe';
 
@@ -218,6 +218,21 @@ describe('authInterceptor', () => {
         .subscribe({ error: (e: { status: number }) => (status = e.status) });
       fail(calls(mock, 'ordersCRUD')[0]!, 503, { message: 'Busy' });
       expect([status, reported.mock.calls.length]).toEqual([503, 0]);
+    });
+
+    it('leaves the answers its caller expects unreported, and reports the others', async () => {
+      const { http, mock, reported } = await setup();
+      const context = new HttpContext().set(EXPECTED_HTTP_STATUSES, [401]);
+      const statuses: number[] = [];
+      for (let i = 0; i < 2; i++)
+        http
+          .post(api('auth/refresh'), {}, { context })
+          .subscribe({ error: (e: { status: number }) => statuses.push(e.status) });
+      const [refused, broken] = calls(mock, 'auth/refresh');
+      fail(refused!, 401, { message: 'Session expired. Please log in again.' });
+      fail(broken!, 500, { message: 'Down' });
+      expect(statuses).toEqual([401, 500]);
+      expect(reported).toHaveBeenCalledTimes(1);
     });
   });
 

@@ -9,7 +9,7 @@ import { hasStoredSession, removeAllRoleRecords } from '../session/user-session'
 import { ENV_CONFIG } from '../../environments/env-config.token';
 import { isApiAddress } from './api-address';
 import { AuthSessionService } from './auth-session.service';
-import { REPORT_HTTP_ERRORS } from './error-report';
+import { EXPECTED_HTTP_STATUSES, REPORT_HTTP_ERRORS } from './error-report';
 import {
   getDesktopHeaders,
   isCsrfError,
@@ -65,6 +65,7 @@ export const authInterceptor: HttpInterceptorFn = (request, next) => {
 
   const report = (error: unknown): void => {
     if (request.url.includes('/logerror') || request.context.get(REPORT_HTTP_ERRORS) === false) return;
+    if (request.context.get(EXPECTED_HTTP_STATUSES).includes(httpStatus(error) ?? -1)) return;
     try {
       lookUp(injector, ErrorHandler)?.handleError(error);
     } catch (failure) {

@@ -1,11 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, UrlTree, type ActivatedRouteSnapshot, type RouterStateSnapshot } from '@angular/router';
 import { firstValueFrom, isObservable, Subject, type Observable } from 'rxjs';
+import { ServerReachabilityService } from '../network/server-reachability.service';
 import { SiteConfigService } from '../site-settings/site-config.service';
 import { SiteGuard } from './site.guard';
 
-function run(site: object, url = '/about-us') {
+function run(site: object, url = '/about-us', unreachableAt: string | null = null) {
   TestBed.configureTestingModule({ providers: [provideRouter([]), { provide: SiteConfigService, useValue: site }] });
+  if (unreachableAt) TestBed.inject(ServerReachabilityService).markUnreachable(unreachableAt);
   return TestBed.runInInjectionContext(() =>
     SiteGuard({} as ActivatedRouteSnapshot, { url } as RouterStateSnapshot),
   ) as boolean | UrlTree | Observable<boolean | UrlTree>;
@@ -29,6 +31,21 @@ describe('SiteGuard', () => {
     const answer = firstValueFrom(result as Observable<unknown>);
     ready.next(record);
     expect(target(await answer)).toBe(expected);
+  });
+
+  it('waits past failed loads while the server is not reached, and decides once it answers', () => {
+    const ready = new Subject<unknown>();
+    const result = run(
+      { tenantId: 0, isInitialLoad: () => false, siteConfigReady$: () => ready },
+      '/about-us',
+      'http://localhost:3200/api',
+    );
+    let decided: unknown = 'pending';
+    (result as Observable<unknown>).subscribe((value) => (decided = target(value)));
+    ready.next(null);
+    expect(decided).toBe('pending');
+    ready.next({ tenantId: 2 });
+    expect(decided).toBe(true);
   });
 
   it('decides on the record held once the first load has ended', () => {

@@ -7,6 +7,7 @@ import { Subject } from 'rxjs';
 import { ENV_CONFIG } from '../../environments/env-config.token';
 import type { EnvConfig } from '../../environments/env-config';
 import { DESKTOP_BRIDGE_GLOBAL } from '../desktop/desktop-shell';
+import { ServerReachabilityService } from '../network/server-reachability.service';
 import { LIMS_DESKTOP_TENANT_ID } from '../storage-keys';
 import {
   EARLY_SITE_CONFIG_GLOBAL,
@@ -279,6 +280,29 @@ describe('SiteConfigService', () => {
     expect(settingsRequests()).toHaveLength(0);
     expect(service.hasValidTenant()).toBe(false);
   });
+
+  it.each<[string, (r: TestRequest) => void, boolean]>([
+    ['no answer', (r) => r.error(new ProgressEvent('error'), { status: 0, statusText: 'Unknown Error' }), true],
+    ['a gateway without the server', (r) => r.flush('', { status: 503, statusText: 'Service Unavailable' }), true],
+    ['a refusal of the site', (r) => r.flush({ success: false }, { status: 404, statusText: 'Not Found' }), false],
+  ])(
+    'after %s the page is told the server was not reached, or not; a later answer clears it',
+    async (_, fail, down) => {
+      const service = start();
+      const reachability = TestBed.inject(ServerReachabilityService);
+      await vi.advanceTimersByTimeAsync(0);
+      fail(oneRequest());
+      await vi.advanceTimersByTimeAsync(1300);
+      fail(oneRequest());
+      await vi.advanceTimersByTimeAsync(0);
+      expect(reachability.unreachableAt()).toBe(down ? REMOTE_API : null);
+      const reload = service.forceReloadSiteConfig();
+      await vi.advanceTimersByTimeAsync(0);
+      oneRequest().flush({ success: true, data: SUNRISE });
+      expect(await reload).toMatchObject({ tenantId: 2 });
+      expect(reachability.unreachableAt()).toBeNull();
+    },
+  );
 
   it('asks nothing while offline without a cached record', async () => {
     vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);

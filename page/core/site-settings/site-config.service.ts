@@ -19,6 +19,7 @@ import { LIMS_DESKTOP_TENANT_ID } from '../storage-keys';
 import { ENV_CONFIG } from '../../environments/env-config.token';
 import { SITE_SETTINGS_TRIED } from '../http/server-render';
 import { socketStreamAtIdle } from '../realtime/socket-at-idle';
+import { isUnreachableStatus, ServerReachabilityService } from '../network/server-reachability.service';
 import { ConfigStoreService } from './config-store.service';
 import { SITE_SETTING_FIELDS, currentDomainUrl, masterDomain, tenantPublicDomainUrl } from './site-settings-fields';
 import {
@@ -72,6 +73,7 @@ export class SiteConfigService implements OnDestroy {
   private readonly injector = inject(Injector);
   private readonly document = inject(DOCUMENT);
   private readonly env = inject(ENV_CONFIG);
+  private readonly reachability = inject(ServerReachabilityService);
   private readonly browser = isPlatformBrowser(inject(PLATFORM_ID));
 
   private readonly current$ = new BehaviorSubject<SiteSettings | null>(null);
@@ -562,6 +564,7 @@ export class SiteConfigService implements OnDestroy {
       if (early) {
         const adopted = await this.adoptEarlyPrefetch(early);
         if (adopted) {
+          this.reachability.markReached();
           this.publishCurrent(adopted);
           return { record: adopted };
         }
@@ -585,6 +588,7 @@ export class SiteConfigService implements OnDestroy {
           .get<unknown>(`${this.env.apiUrl}/public/site-settings`, { params: query, headers })
           .pipe(timeout(FETCH_TIMEOUT_MS)),
       );
+      this.reachability.markReached();
       const record = normalizeSiteDetails(dataOf(answer));
       if (record) {
         this.publishCurrent(record);
@@ -598,7 +602,11 @@ export class SiteConfigService implements OnDestroy {
       const reason =
         error instanceof TimeoutError ? new Error(`Site settings request timed out after 4 seconds for ${key}`) : error;
       if (!this.destroyed) console.error(`Critical error loading site config for domain "${logKey}":`, reason);
-      return { record: null, status: error instanceof HttpErrorResponse ? error.status : 0 };
+      const status = error instanceof HttpErrorResponse ? error.status : 0;
+      // Only a page left without settings says so; one that holds a record goes on with it.
+      if (isUnreachableStatus(status) && !this.current$.value) this.reachability.markUnreachable(this.env.apiUrl);
+      else this.reachability.markReached();
+      return { record: null, status };
     }
   }
 

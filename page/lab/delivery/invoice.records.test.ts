@@ -151,9 +151,9 @@ describe('invoice values', () => {
   });
 
   it.each([
-    ['Sunrise', "Anna-Maria O'Neil, Jr.", 'Invoice_Sunrise_AnnaMaria_ONeil_Jr_ORD-1_2025-03-05_19-00-00.pdf'],
-    ['', 'Анна', 'Invoice_LIMS__ORD-1_2025-03-05_19-00-00.pdf'],
-    ['Sunrise', 'Анна Петрова', 'Invoice_Sunrise___ORD-1_2025-03-05_19-00-00.pdf'],
+    ['Sunrise', "Anna-Maria O'Neil, Jr.", 'Invoice_Sunrise_AnnaMaria_ONeil_Jr_ORD-1_2025-03-06_00-30-00.pdf'],
+    ['', 'Анна', 'Invoice_LIMS__ORD-1_2025-03-06_00-30-00.pdf'],
+    ['Sunrise', 'Анна Петрова', 'Invoice_Sunrise___ORD-1_2025-03-06_00-30-00.pdf'],
   ])('file name for tenant %j and customer %j', (tenant, customer, name) => {
     // 00:30 India time on 6 March 2025.
     expect(invoiceFileName(tenant, customer, 'ORD-1', new Date('2025-03-06T00:30:00+05:30'))).toBe(name);

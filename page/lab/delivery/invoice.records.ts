@@ -1,6 +1,7 @@
 // The invoice of one order, built from the server's invoice rows: grouping, amounts, words, file name.
 import { formatPhoneDisplay } from '../../core/phone/phone-utils';
 import { PaymentStatus } from '../../core/enums/shared-enums';
+import { labFileStamp } from '../../core/utils/file-stamp';
 
 type Row = Record<string, unknown>;
 
@@ -253,9 +254,7 @@ export function amountInWords(amount: number): string {
   return `${numberToWords(rupees)} Rupees${paise > 0 ? ` and ${numberToWords(paise)} Paise` : ''} Only`;
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** "Invoice_<tenant>_<customer>_<order>_<UTC time>.pdf". */
+/** "Invoice_<tenant>_<customer>_<order>_<the laboratory's date and time>.pdf". */
 export function invoiceFileName(
   tenantShortName: string,
   customerName: string,
@@ -263,10 +262,7 @@ export function invoiceFileName(
   now = new Date(),
 ): string {
   const customer = customerName.replace(/[^A-Za-z0-9\s]/g, '').replace(/\s+/g, '_');
-  const time =
-    `${now.getUTCFullYear()}-${two(now.getUTCMonth() + 1)}-${two(now.getUTCDate())}_` +
-    `${two(now.getUTCHours())}-${two(now.getUTCMinutes())}-${two(now.getUTCSeconds())}`;
-  return `Invoice_${tenantShortName || 'LIMS'}_${customer}_${order}_${time}.pdf`;
+  return `Invoice_${tenantShortName || 'LIMS'}_${customer}_${order}_${labFileStamp(now.getTime())}.pdf`;
 }
 
 export const money = (n: number) => n.toFixed(2);

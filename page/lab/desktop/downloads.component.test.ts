@@ -120,19 +120,22 @@ describe('DownloadsComponent', () => {
     ],
   ])('%s', async (_case, installer, followed, missing) => {
     const s = await setup({ installer });
-    const link = s.el.querySelector<HTMLElement>('[data-testid=download-link]')!;
+    const link = s.el.querySelector<HTMLElement>('[data-testid=download-link]');
     let leftToBrowser = false;
     // Read what the page did with the click, then keep the test document where it is.
     s.el.addEventListener('click', (event) => {
       leftToBrowser = !event.defaultPrevented && link instanceof HTMLAnchorElement;
       event.preventDefault();
     });
-    link.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+    link?.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
     s.fixture.detectChanges();
     expect(leftToBrowser).toBe(followed);
     expect(s.text('[data-testid=installer-missing]')).toBe(
       missing ? 'The Windows installer is not available yet. Please check back later.' : null,
     );
+    // One true message: no button for the missing file, and the notice above no longer offers it.
+    expect(s.el.querySelector('[data-testid=download-link]') === null).toBe(missing);
+    expect(s.text('[data-testid=os-notice]')?.includes('You can still download the installer below')).toBe(!missing);
     expect(s.el.querySelector('[data-testid=installer-note]') === null).toBe(missing);
     expect(new Set(s.checks)).toEqual(new Set([BUILD.url]));
   });

@@ -3,6 +3,7 @@ import type { ToastService } from '../../../core/toast/toast.service';
 import { missingPrinterText, STICKY_TOAST } from '../../../core/print/missing-printer';
 import type { PrinterStoreService } from '../../../core/print/printer-store.service';
 import type { FileReportEntry } from '../../../core/utils/file-report.utils';
+import { labFileStamp } from '../../../core/utils/file-stamp';
 import { appendFilePdfs, combinedPdfFileName, getCombinedPatientNameRaw } from '../combined-report.logic';
 import type { TemplateField } from '../report-field.model';
 import type { ReportPdfService } from '../report-pdf.service';
@@ -95,7 +96,7 @@ export class ReportViewOutputs {
     try {
       const fields = this.pdf.prepareAllFields(this.view.displayTemplateJson(), this.view.displayLetterheadJson());
       const patient = text(this.view.reportData()?.['patientName']);
-      const stamp = Date.now();
+      const stamp = labFileStamp(Date.now());
       const filename = patient
         ? `${patient.replace(/[^A-Za-z0-9]/g, '_')}_${this.singleTestName()}_${stamp}.pdf`
         : `${this.singleTestName()}_${stamp}.pdf`;
@@ -118,7 +119,7 @@ export class ReportViewOutputs {
     if (!this.view.showPreview() || this.isGeneratingPDF()) return;
     this.isGeneratingPDF.set(true);
     const test = this.singleTestName();
-    const filename = `${test}_${Date.now()}.pdf`;
+    const filename = `${test}_${labFileStamp(Date.now())}.pdf`;
     try {
       const fields = this.pdf.prepareAllFields(this.view.displayTemplateJson(), this.view.displayLetterheadJson());
       const outcome = await this.pdf.generatePdf(

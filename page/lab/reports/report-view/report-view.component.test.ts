@@ -417,7 +417,7 @@ describe('report view', () => {
       generate.mockResolvedValue({ success: true });
       button(fixture, 'Download PDF').click();
       await vi.waitFor(() => expect(toast.success).toHaveBeenCalledWith('PDF downloaded successfully!', 'Success'));
-      expect(generate.mock.calls[0]![2]).toEqual({ format: 'save', filename: 'A_B__CBC_1767139200000.pdf' });
+      expect(generate.mock.calls[0]![2]).toEqual({ format: 'save', filename: 'A_B__CBC_2025-12-31_05-30-00.pdf' });
 
       generate.mockResolvedValue(new Blob(['%PDF']));
       share.canShare.mockReturnValue(true);
@@ -426,7 +426,7 @@ describe('report view', () => {
       await vi.waitFor(() =>
         expect(toast.info).toHaveBeenCalledWith('Sharing timed out. The file has been downloaded instead.', 'Info'),
       );
-      expect(saved.map((f) => f.name)).toEqual(['CBC_1767139200000.pdf']);
+      expect(saved.map((f) => f.name)).toEqual(['CBC_2025-12-31_05-30-00.pdf']);
       expect(share.share.mock.calls[0]![0]).toMatchObject({ title: 'CBC - A B.', text: 'Report for A B.' });
     });
 

@@ -1,0 +1,103 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { startDevApi, type DevApi } from '../dev-api/server';
+import { startPageServer, type PageServer } from '../dev-api/page-server';
+import { launchBrowser } from './browser';
+import { DEMO_SITE, installPageBundle, startHeadlessShell, writeSiteConfig } from './desktop-app';
+import { freePort } from './production-server';
+import { screenshots } from './session';
+import { PAGE_ROOT } from './stack';
+
+// A laboratory whose API server is down when the page opens: the page says so, by address, and opens by itself
+// once the server answers, in a browser and inside the desktop shell.
+
+const shot = screenshots();
+const NOTICE = '[data-testid="server-unreachable"]';
+let api: DevApi | undefined;
+
+afterEach(async () => {
+  await api?.close();
+  api = undefined;
+});
+
+/** The notice's text once it shows, and no missing-page screen meanwhile. */
+async function expectUnreachable(page: Page, apiUrl: string): Promise<void> {
+  await page.waitForSelector(NOTICE, { timeout: 30_000 });
+  expect((await page.locator(`${NOTICE} h1`).textContent())?.trim()).toBe(
+    `Cannot reach the laboratory's server at ${apiUrl}, retrying`,
+  );
+  expect(await page.getByText('404 - Page Not Found').count()).toBe(0);
+}
+
+/** Starts the server on the port the page asks and waits for the page to open its screen. */
+async function expectRecovery(page: Page, port: number, path: string): Promise<DevApi> {
+  const started = await startDevApi({ port });
+  await expect.poll(() => page.locator(NOTICE).count(), { timeout: 30_000 }).toBe(0);
+  await expect
+    .poll(() => page.locator('[data-testid="tenant-name"]').first().textContent(), { timeout: 20_000 })
+    .toBe('Sunrise Diagnostic Laboratory');
+  expect(new URL(page.url()).pathname).toBe(path);
+  return started;
+}
+
+describe('a browser whose laboratory server does not answer', () => {
+  let pageServer: PageServer | undefined;
+  let browser: Browser | undefined;
+
+  afterAll(async () => {
+    await browser?.close();
+    await pageServer?.close();
+  });
+
+  it('says which server it cannot reach, retries, and opens the asked page once the server is back', async () => {
+    const port = await freePort();
+    pageServer = await startPageServer(PAGE_ROOT, `http://127.0.0.1:${port}`, 0);
+    browser = await launchBrowser();
+    const context = await browser.newContext({ viewport: { width: 1400, height: 900 } });
+    const page = await context.newPage();
+    await page.goto(`${pageServer.origin}/about-us?site=2`);
+    await expectUnreachable(page, `http://127.0.0.1:${port}/api`);
+    await shot(page, 'server-unreachable-1400');
+    await page.setViewportSize({ width: 390, height: 844 });
+    await shot(page, 'server-unreachable-390');
+    await page.setViewportSize({ width: 1400, height: 900 });
+    // Still asking, still saying so.
+    await page.waitForTimeout(6000);
+    expect(await page.locator(NOTICE).count()).toBe(1);
+    api = await expectRecovery(page, port, '/about-us');
+  });
+});
+
+describe('the desktop shell whose configured API server does not answer', () => {
+  let root: string | undefined;
+  let quit: (() => Promise<void>) | undefined;
+
+  afterAll(async () => {
+    await quit?.();
+    if (root) rmSync(root, { recursive: true, force: true });
+  });
+
+  it("calls the site configuration's server, not the one its page was built for, and recovers when it answers", async () => {
+    root = mkdtempSync(join(tmpdir(), 'shell-unreachable-'));
+    const appDir = join(root, 'app');
+    const port = await freePort();
+    // The bundle names another server, as a build made for the built-in port does; the shell's own one wins.
+    installPageBundle(appDir, `http://127.0.0.1:${await freePort()}`);
+    writeSiteConfig(appDir, { ...DEMO_SITE, apiUrl: `http://127.0.0.1:${port}/api` });
+    const lines: string[] = [];
+    const shell = await startHeadlessShell({
+      appDir,
+      userDataDir: join(root, 'user-data'),
+      appVersion: '4.5.6',
+      lines,
+    });
+    quit = () => shell.platform.quit(0);
+    const page = shell.page;
+    await expectUnreachable(page, `http://127.0.0.1:${port}/api`);
+    api = await expectRecovery(page, port, '/');
+    expect(api.requests().some((r) => r.endpoint === 'public/site-settings')).toBe(true);
+  });
+});

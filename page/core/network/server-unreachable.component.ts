@@ -1,0 +1,76 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, NgZone, inject, input } from '@angular/core';
+import { SiteConfigService } from '../site-settings/site-config.service';
+import { ServerReachabilityService } from './server-reachability.service';
+
+/** Pause between one finished attempt to reach the server and the next. */
+export const SERVER_RETRY_MS = 5000;
+
+/** Covers the page while the laboratory's server does not answer, and asks again until it does. */
+@Component({
+  selector: 'app-server-unreachable',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <div class="lims-unreachable" role="alert" aria-live="assertive" data-testid="server-unreachable">
+      <div class="lims-unreachable__card">
+        <span class="spinner-border text-primary mb-4" aria-hidden="true"></span>
+        <h1 class="lims-unreachable__title">Cannot reach the laboratory's server at {{ address() }}, retrying</h1>
+        <p class="lims-unreachable__text">The page opens by itself as soon as the server answers.</p>
+      </div>
+    </div>
+  `,
+  styles: `
+    .lims-unreachable {
+      position: fixed;
+      inset: 0;
+      z-index: 10000;
+      background: #fff;
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      padding: 1.5rem;
+    }
+    .lims-unreachable__card {
+      max-width: 520px;
+      text-align: center;
+    }
+    .lims-unreachable__title {
+      font-size: 1.25rem;
+      font-weight: 600;
+      color: #1f2937;
+      margin-bottom: 0.5rem;
+      overflow-wrap: anywhere;
+    }
+    .lims-unreachable__text {
+      color: #4b5563;
+      margin: 0;
+    }
+  `,
+})
+export class ServerUnreachableComponent {
+  private readonly site = inject(SiteConfigService);
+  private readonly reachability = inject(ServerReachabilityService);
+  private readonly zone = inject(NgZone);
+  readonly address = input.required<string>();
+
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private ended = false;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => {
+      this.ended = true;
+      clearTimeout(this.timer);
+    });
+    this.scheduleRetry();
+  }
+
+  // One attempt at a time: the next waits for the last to finish, so a server that hangs is not asked twice at once.
+  private scheduleRetry(): void {
+    if (this.ended) return;
+    this.timer = this.zone.runOutsideAngular(() => setTimeout(() => void this.retry(), SERVER_RETRY_MS));
+  }
+
+  private async retry(): Promise<void> {
+    await this.site.forceReloadSiteConfig();
+    if (this.reachability.unreachableAt() !== null) this.scheduleRetry();
+  }
+}
