@@ -10,7 +10,7 @@ import { sessionOf, type DevUser } from '../store/auth';
 import { namedOrderIds } from '../store/named-orders';
 import { COLLECTOR, isOwnOrder, NOT_YOUR_ORDER, OWN_ORDERS_ONLY } from '../store/order-access';
 import { findOrder, type DevOrder } from '../store/orders';
-import { publicRecordOf } from '../store/public-reports';
+import type { DevPublicOrder } from '../store/public-order';
 
 const CUSTOMER = 4;
 const SIGN_IN = 'Please sign in again';
@@ -69,10 +69,11 @@ function refuse(ctx: HandlerContext, status: 401 | 403, message: string): ApiRes
   return fail(message);
 }
 
-/** A customer's own order: their booking, or one the desk booked whose reports the record lets them open. */
-function ownsOrder(store: DevStore, user: DevUser, order: DevOrder): boolean {
+/** A user's own order; for a customer also one the desk booked whose report record names them as its customer. */
+function ownsOrder(user: DevUser, order: DevOrder): boolean {
   if (isOwnOrder(user, order)) return true;
-  return user.roleId === CUSTOMER && (publicRecordOf(store, order.tOrderId)?.customerUserIds ?? []).includes(user.userId);
+  const record = order['publicRecord'] as Pick<DevPublicOrder, 'customerUserIds'> | undefined;
+  return user.roleId === CUSTOMER && (record?.customerUserIds ?? []).includes(user.userId);
 }
 
 /** The refusal of a request under the order rule, or undefined to let it through to its area. */
@@ -93,7 +94,7 @@ export function orderRule(ctx: HandlerContext, store: DevStore): ApiResponse | u
   if (!user) return refuse(ctx, 401, SIGN_IN);
   if (!OWN_ORDERS_ONLY.includes(user.roleId)) return undefined;
   if (user.roleId !== CUSTOMER && OWN_LIST_READS.has(route)) return undefined;
-  if (orders.some((order) => !ownsOrder(store, user, order))) return refuse(ctx, 403, NOT_YOUR_ORDER);
+  if (orders.some((order) => !ownsOrder(user, order))) return refuse(ctx, 403, NOT_YOUR_ORDER);
   if (user.roleId === COLLECTOR && !COLLECTION_WORK.some((r) => r.test(route)))
     return refuse(ctx, 403, NOT_COLLECTION_WORK);
   return undefined;
