@@ -93,7 +93,8 @@ export function namedOrderIds(ctx: HandlerContext, store: DevStore): number[] {
   named('specimenId', (id) => specimenStateOf(store).specimens.find((s) => s.id === id)?.tOrderId ?? 0);
   named('metadataId', (id) => analyzerInbox(store).stored.find((r) => r.metadataId === id)?.orderId ?? 0);
   named('orderImageId', (id) => orderImagesOf(store).images.find((i) => i.id === id)?.orderId ?? 0);
-  if ('orderNumber' in body) ids.push(orderOfNumber(store, body['orderNumber']));
+  // A report e-mail names its order only by the number it prints.
+  if (ctx.endpoint === 'email/send-report') ids.push(orderOfNumber(store, body['orderNumber']));
   const view = ORDER_VIEW.exec(ctx.endpoint);
   if (view) ids.push(Number(view[1]));
   const file = REPORT_FILE.exec(ctx.endpoint)?.[1];
