@@ -25,13 +25,13 @@ describe('development API server', () => {
   });
 
   it('answers unregistered action endpoints with an empty list envelope', async () => {
-    const res = await fetch(`${api.apiUrl}/ordersCRUD`, {
+    const res = await fetch(`${api.apiUrl}/labsCRUD`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', 'x-lims-client': 'desktop' },
       body: JSON.stringify({ action: 'notRegisteredAnywhere', tenantId: 2 }),
     });
     expect(await res.json()).toEqual({ success: true, message: '', data: [] });
-    const [logged] = api.requests({ endpoint: 'ordersCRUD', action: 'notRegisteredAnywhere' });
+    const [logged] = api.requests({ endpoint: 'labsCRUD', action: 'notRegisteredAnywhere' });
     expect(logged?.headers['x-lims-client']).toBe('desktop');
     expect(logged?.body).toEqual({ action: 'notRegisteredAnywhere', tenantId: 2 });
   });

@@ -68,11 +68,11 @@ describe('orders work list: result entry, delivery and the report preview from r
     expect(await waiting.locator('[data-testid=mark-delivered]').count()).toBe(0);
   });
 
-  it("shows a phlebotomist a delivered order's report preview from its row", async () => {
-    // Delivered at the desk already.
+  it("shows the referring doctor a delivered order's report preview from its row, and its phlebotomist none", async () => {
+    // Delivered at the desk already; referred by the portal's doctor and collected by its phlebotomist.
     const printed = labOrders(stack.api.store).find((o) => o.tOrderId === HARD_COPY_ORDER)!;
-    Object.assign(printed, { statusId: 6, statusName: 'Report Delivered' });
-    page = await signInThroughForm(stack, 'phleb@sunrise.test', '/portal');
+    Object.assign(printed, { statusId: 6, statusName: 'Report Delivered', referalDoctorId: 4 });
+    page = await signInThroughForm(stack, 'doctor@sunrise.test', '/portal');
     const p = page;
     // Older than the portal list's first page: found by its number.
     await p.goto(stack.url('/portal/orders', `site=2&search=${HARD_COPY_ORDER}`));
@@ -87,5 +87,17 @@ describe('orders work list: result entry, delivery and the report preview from r
     await expect.poll(() => preview.innerText(), { timeout: 10_000 }).toContain('meena sharma');
     expect(await p.locator('#testResultModal.show').count()).toBe(0);
     await shot(p, 'bookings-report-preview');
+    await p.close();
+
+    // The phlebotomist's click opens the row's details: the reports are not theirs.
+    page = await signInThroughForm(stack, 'phleb@sunrise.test', '/portal');
+    const collector = page;
+    await collector.goto(stack.url('/portal/orders', `site=2&search=${HARD_COPY_ORDER}`));
+    const collected = row(collector, HARD_COPY_ORDER);
+    await expect.poll(() => collected.innerText(), { timeout: 15_000 }).toContain('Report Delivered');
+    await collected.locator('.compact').click({ position: { x: 240, y: 14 } });
+    await collected.locator('app-booking-row-detail').waitFor({ timeout: 10_000 });
+    expect(await collector.locator('#publicReportModal.show').count()).toBe(0);
+    expect(await collected.locator('[data-testid=reports-button], [data-testid=view-report]').count()).toBe(0);
   });
 });

@@ -9,6 +9,7 @@ import type { ChromiumPlatform } from '../app/platform/chromium/chromium-platfor
 import type { ChromiumWindow } from '../app/platform/chromium/chromium-window';
 import { PUBLIC_DEMO_TOKEN } from '../dev-api/store/public-reports';
 import { RESULT_ORDERS } from '../dev-api/store/result-entry';
+import { signInCookie } from '../dev-api/test-harness';
 import { startDevApi, type DevApi } from '../dev-api/server';
 import { PRINT_DIR, PRINT_QUEUE, TitleKeepingPlatform, printedFiles, printerReady } from './print-queue';
 import {
@@ -121,7 +122,11 @@ describe('printing results in the browser', () => {
     const rows = (await (
       await fetch(`${stack.api.apiUrl}/jsonReportsCRUD`, {
         method: 'POST',
-        headers: { 'content-type': 'application/json' },
+        // Result lines carry the share token: the laboratory's staff read them.
+        headers: {
+          'content-type': 'application/json',
+          cookie: await signInCookie(stack.api, { email: 'tech@sunrise.test', tenantId: 2 }),
+        },
         body: JSON.stringify({ action: 'getOrderPatientsWithTestsAndStatuses', orderId: RESULT_ORDERS.twoPatients }),
       })
     ).json()) as { data: { qrCodeToken: string }[] };

@@ -2,7 +2,11 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { devApiForTests } from '../test-server';
 import { signInCookie } from '../test-harness';
 import { deliveryState } from '../store/delivery';
+import { orderImagesOf } from '../store/order-images';
 import { labOrders } from '../store/orders';
+import { publicReportState } from '../store/public-reports';
+import { resultTables } from '../store/result-entry';
+import { specimenStateOf } from '../store/specimens';
 
 type Answer = { success: boolean; message: string; data: unknown };
 type Call = { method: 'GET' | 'POST'; path: string; body?: Record<string, unknown> };
@@ -149,5 +153,325 @@ describe('orders a referral doctor or a partner laboratory may reach on the deve
       expect(ids).toContain(ownOrder);
       expect(ids).not.toContain(NEITHERS_ORDER);
     }
+  });
+});
+
+// The order every route below names: a completed order of the laboratory's own with stored reports, owned by none
+// of the signed-in users until a case makes one of them its owner.
+const TARGET = 504;
+const REPORT = 9401;
+const LINE = { testId: 1, orderTestDetailId: 7401, orderTestPatientId: 8821 };
+const TUBE = 50401;
+
+type Verdict = 'answers' | 'sign-in' | 'not-yours' | 'not-collection' | 'no-row';
+/**
+ * Who reaches the route on their own order: the collector too (collection, tubes, payment), never the collector
+ * (reports, their sharing and remarks, whatever order is named), or the owners but not on the collector's work.
+ */
+type Reach = 'collector' | 'reports' | 'owners';
+
+/** Every order route the page uses, as it names the order: by its id, a line, a patient, a report, a tube. */
+const ORDER_ROUTES: [string, Reach, Call][] = [
+  [
+    'order details',
+    'collector',
+    {
+      method: 'POST',
+      path: 'createUpdateOrder',
+      body: { action: 'getOrderDetails', order: { orderId: TARGET, tenantId: 2 } },
+    },
+  ],
+  [
+    'work-list row',
+    'collector',
+    { method: 'POST', path: 'ordersCRUD', body: { action: 'getBookingOrderRow', tOrderId: TARGET, tenantId: 2 } },
+  ],
+  [
+    'result lines',
+    'reports',
+    {
+      method: 'POST',
+      path: 'jsonReportsCRUD',
+      body: { action: 'getOrderPatientsWithTestsAndStatuses', orderId: TARGET },
+    },
+  ],
+  [
+    'patient tests',
+    'reports',
+    {
+      method: 'POST',
+      path: 'jsonReportsCRUD',
+      body: { action: 'getPatientTests', orderId: TARGET, orderTestPatientId: LINE.orderTestPatientId },
+    },
+  ],
+  [
+    'report or template',
+    'reports',
+    { method: 'POST', path: 'jsonReportsCRUD', body: { action: 'getJsonReportOrTemplate', tOrderId: TARGET, ...LINE } },
+  ],
+  [
+    'stored report by its id',
+    'reports',
+    { method: 'POST', path: 'jsonReportsCRUD', body: { action: 'getJsonReportByKeys', jsonReportId: REPORT } },
+  ],
+  [
+    'report edit log',
+    'reports',
+    { method: 'POST', path: 'jsonReportsCRUD', body: { action: 'getReportEditLogs', jsonReportId: REPORT } },
+  ],
+  [
+    'report statuses',
+    'reports',
+    { method: 'POST', path: 'jsonReportsCRUD', body: { action: 'getOrderTestStatuses', orderId: TARGET } },
+  ],
+  [
+    'report files',
+    'reports',
+    { method: 'POST', path: 'ReportFilesCRUD', body: { action: 'getReportsByOrderId', tOrderId: String(TARGET) } },
+  ],
+  ['report view', 'reports', { method: 'GET', path: `public/reports/order-view/${TARGET}` }],
+  [
+    'analyzer values',
+    'owners',
+    {
+      method: 'POST',
+      path: 'analyzerCRUD',
+      body: { action: 'getAllAnalyzerMetadata', orderTestPatientId: LINE.orderTestPatientId },
+    },
+  ],
+  [
+    'invoice',
+    'collector',
+    { method: 'POST', path: 'invoiceCRUD', body: { action: 'getInvoiceDetails', orderId: TARGET, tenantId: 2 } },
+  ],
+  ['tubes', 'collector', { method: 'GET', path: `specimens/by-order?orderId=${TARGET}&targetTenantId=2` }],
+  [
+    'photos and remarks',
+    'collector',
+    {
+      method: 'POST',
+      path: 'orderImagesCRUD',
+      body: { action: 'getOrderImagesByOrder', orderId: TARGET, tenantId: 2 },
+    },
+  ],
+  [
+    "customer's order rows",
+    'owners',
+    { method: 'POST', path: 'orderDetails', body: { action: 'getOrderDetailsByOrderId', tOrderId: TARGET } },
+  ],
+  [
+    'share link',
+    'reports',
+    {
+      method: 'POST',
+      path: 'public/reports/generate-link',
+      body: { tOrderId: TARGET, tenantId: 2, domainName: 'http://127.0.0.1:4200' },
+    },
+  ],
+  [
+    'report e-mail',
+    'reports',
+    {
+      method: 'POST',
+      path: 'email/send-report',
+      body: { to: 'someone@example.test', orderNumber: String(TARGET), subject: 'Report' },
+    },
+  ],
+  [
+    'order remarks',
+    'reports',
+    {
+      method: 'POST',
+      path: 'orderImagesCRUD',
+      body: { action: 'updateOrderRemarks', orderId: TARGET, orderRemarks: 'changed', tenantId: 2 },
+    },
+  ],
+  [
+    'report remarks',
+    'reports',
+    {
+      method: 'POST',
+      path: 'jsonReportsCRUD',
+      body: { action: 'updateJsonReport', jsonReportId: REPORT, remarks: 'changed' },
+    },
+  ],
+  [
+    'print mark',
+    'reports',
+    {
+      method: 'POST',
+      path: 'jsonReportsCRUD',
+      body: { action: 'updateJsonReportPrintStatus', jsonReportId: REPORT, isPrinted: 1 },
+    },
+  ],
+  [
+    'priority',
+    'collector',
+    {
+      method: 'POST',
+      path: 'ordersCRUD',
+      body: { action: 'updateOrderPriority', tOrderId: TARGET, isStat: true, priority: 'STAT', tenantId: 2 },
+    },
+  ],
+  [
+    'tube barcode',
+    'collector',
+    {
+      method: 'POST',
+      path: 'specimens/update-barcode',
+      body: { specimenId: TUBE, barcode: 'CHANGED-1', targetTenantId: 2 },
+    },
+  ],
+];
+
+/** The signed-in callers, with the field that makes one the target order's owner. */
+const CALLERS: { who: string; email?: string; owns?: [string, number] }[] = [
+  { who: 'no session' },
+  { who: 'customer', email: 'customer@sunrise.test', owns: ['userId', 103] },
+  { who: 'referral doctor', email: 'doctor@sunrise.test', owns: ['referalDoctorId', 4] },
+  { who: 'partner', email: 'partner@sunrise.test', owns: ['labPartnerId', 3] },
+  { who: 'phlebotomist', email: 'phleb@sunrise.test', owns: ['phlebotomistId', 7] },
+  { who: 'laboratory staff', email: 'tech@sunrise.test' },
+];
+
+const REFUSALS: Record<Exclude<Verdict, 'answers' | 'no-row'>, [number, string]> = {
+  'sign-in': [401, 'Please sign in again'],
+  'not-yours': [403, 'You may not open this order'],
+  'not-collection': [403, 'Reports, share links and remarks are not open to phlebotomists'],
+};
+
+/** What the order rule answers a caller on a route, as the owner of the target order or not. */
+function verdict(who: string, owner: boolean, route: string, reach: Reach): Verdict {
+  if (who === 'no session') return 'sign-in';
+  if (who === 'laboratory staff') return 'answers';
+  if (who === 'phlebotomist' && (reach === 'reports' || (owner && reach === 'owners'))) return 'not-collection';
+  if (owner) return 'answers';
+  // The work list's own reads answer the list's rows, which never hold another's order.
+  if (route === 'work-list row' && who !== 'customer') return 'no-row';
+  return 'not-yours';
+}
+
+describe('the order rule over every order route the page uses', () => {
+  const api = devApiForTests();
+  beforeEach(() => api.store.reset());
+
+  const send = async (cookie: string, call: Call) => {
+    const res = await fetch(`${api.apiUrl}/${call.path}`, {
+      method: call.method,
+      headers: { cookie, ...(call.body ? { 'content-type': 'application/json' } : {}) },
+      ...(call.body ? { body: JSON.stringify(call.body) } : {}),
+    });
+    return { status: res.status, answer: (await res.json()) as Answer };
+  };
+  // Everything a route could read or change about the target order, Maps and files included.
+  const snapshot = () =>
+    JSON.stringify(
+      [
+        labOrders(api.store).find((o) => o.tOrderId === TARGET),
+        resultTables(api.store),
+        deliveryState(api.store),
+        publicReportState(api.store),
+        orderImagesOf(api.store),
+        specimenStateOf(api.store).specimens.filter((s) => s.tOrderId === TARGET),
+      ],
+      (_key, value: unknown) =>
+        value instanceof Map || value instanceof Set ? [...value] : Buffer.isBuffer(value) ? value.length : value,
+    );
+
+  const cases = CALLERS.flatMap(({ who, email, owns }) =>
+    [false, ...(owns ? [true] : [])].map((owner) => ({ who, email, owns, owner })),
+  );
+
+  describe.each(cases)('$who, owner: $owner', ({ who, email, owns, owner }) => {
+    it.each(ORDER_ROUTES)('%s', async (route, reach, call) => {
+      const cookie = email ? await signInCookie(api, { email, tenantId: 2 }) : '';
+      if (owner && owns) labOrders(api.store).find((o) => o.tOrderId === TARGET)![owns[0]] = owns[1];
+      const expected = verdict(who, owner, route, reach);
+      const before = snapshot();
+      const { status, answer } = await send(cookie, call);
+      if (expected === 'answers') {
+        expect(Object.values(REFUSALS)).not.toContainEqual([status, answer.message]);
+      } else if (expected === 'no-row') {
+        expect(answer).toMatchObject({ success: true, data: [] });
+      } else {
+        expect([status, answer]).toEqual([
+          ...REFUSALS[expected].slice(0, 1),
+          { success: false, message: REFUSALS[expected][1], data: null },
+        ]);
+        expect(snapshot()).toBe(before);
+      }
+    });
+  });
+});
+
+describe('what the order rule lets through', () => {
+  const api = devApiForTests();
+  beforeEach(() => api.store.reset());
+
+  const target = () => labOrders(api.store).find((o) => o.tOrderId === TARGET)!;
+  const send = async (cookie: string, call: Call) => {
+    const res = await fetch(`${api.apiUrl}/${call.path}`, {
+      method: call.method,
+      headers: { cookie, ...(call.body ? { 'content-type': 'application/json' } : {}) },
+      ...(call.body ? { body: JSON.stringify(call.body) } : {}),
+    });
+    return (await res.json()) as Answer;
+  };
+  const route = (name: string) => ORDER_ROUTES.find(([n]) => n === name)![2];
+
+  it.each([
+    ['referral doctor', 'doctor@sunrise.test', 'referalDoctorId', 4],
+    ['partner', 'partner@sunrise.test', 'labPartnerId', 3],
+  ])(
+    "gives the %s the order's stored report by its id, its result lines and their share token",
+    async (_who, email, field, id) => {
+      const staff = await signInCookie(api, { email: 'tech@sunrise.test', tenantId: 2 });
+      const link = await send(staff, route('share link'));
+      const token = (link.data as { token: string }).token;
+      target()[field] = id;
+      const cookie = await signInCookie(api, { email, tenantId: 2 });
+      const report = await send(cookie, route('stored report by its id'));
+      expect((report.data as { orderTestDetailId: number }[]).map((r) => r.orderTestDetailId)).toEqual([
+        LINE.orderTestDetailId,
+      ]);
+      const lines = (await send(cookie, route('result lines'))).data as { qrCodeToken: string }[];
+      expect(lines.length).toBeGreaterThan(0);
+      expect(lines.every((l) => l.qrCodeToken === token)).toBe(true);
+      // The share page opens by its token alone.
+      expect(await send('', { method: 'GET', path: `public/reports/token/${token}` })).toMatchObject({ success: true });
+    },
+  );
+
+  it('gives a customer the report view and result lines of their own booking only', async () => {
+    const cookie = await signInCookie(api, { email: 'customer@sunrise.test', tenantId: 2 });
+    expect((await send(cookie, route('report view'))).success).toBe(false);
+    target()['userId'] = 103;
+    expect((await send(cookie, route('report view'))).success).toBe(true);
+    expect(((await send(cookie, route('result lines'))).data as unknown[]).length).toBeGreaterThan(0);
+  });
+
+  it('gives a phlebotomist the order, tubes, photos and invoice of an assigned order, and nothing of its reports', async () => {
+    const cookie = await signInCookie(api, { email: 'phleb@sunrise.test', tenantId: 2 });
+    target()['phlebotomistId'] = 7;
+    for (const name of ['order details', 'tubes', 'photos and remarks', 'invoice'])
+      expect(await send(cookie, route(name)), name).toMatchObject({ success: true });
+    expect(((await send(cookie, route('tubes'))).data as unknown[]).length).toBeGreaterThan(0);
+    // Without naming an order, no report e-mail either.
+    const mail = await send(cookie, { method: 'POST', path: 'email/send-report', body: { to: 'anyone@example.test' } });
+    expect(mail.message).toBe('Reports, share links and remarks are not open to phlebotomists');
+  });
+
+  it.each([
+    ['its own line', 'orderTestDetailId', 7101],
+    ['its own patient', 'orderTestPatientId', 8802],
+  ])('refuses a request naming an owned order but %s of another', async (_what, field, id) => {
+    target()['referalDoctorId'] = 4;
+    const cookie = await signInCookie(api, { email: 'doctor@sunrise.test', tenantId: 2 });
+    const answer = await send(cookie, {
+      method: 'POST',
+      path: 'jsonReportsCRUD',
+      body: { action: 'getJsonReportOrTemplate', tOrderId: TARGET, ...LINE, [field]: id },
+    });
+    expect(answer.message).toBe('You may not open this order');
   });
 });

@@ -1,16 +1,19 @@
-// One check before every area: a referral doctor or a partner laboratory names an order (by its id, a tube of it
-// or a report file of it) only when the order is their own, whichever route carries the name. The
-// areas keep their own checks; this one sees the request first (handlers register in name order), so no area's
-// answer for such a request goes out, whether it reads, edits, shares, invoices or serves files.
+// One check before every area: a request that names an order (by its id or by the id of anything hung on it: a
+// line, a patient, a stored report, a tube, an analyzer value, an image, a file) needs a session, and a portal
+// user, a customer or a collector reaches only their own order, whichever route carries the name. The areas keep
+// their own checks; this one sees the request first (handlers register in name order), so no area's answer for
+// such a request goes out and no area's write happens, whether it reads, edits, shares, invoices or serves files.
 import { fail, type HandlerContext, type Registry } from '../registry';
+import type { ApiResponse } from '../../contracts/api-response';
 import type { DevStore } from '../store';
-import { sessionOf } from '../store/auth';
-import { deliveryState } from '../store/delivery';
-import { isOwnOrder, NOT_YOUR_ORDER, PORTAL_OWN_ORDERS } from '../store/order-access';
-import { findOrder } from '../store/orders';
-import { specimenStateOf } from '../store/specimens';
-import { resultTables } from '../store/result-entry';
-import { record } from '../store/values';
+import { sessionOf, type DevUser } from '../store/auth';
+import { namedOrderIds } from '../store/named-orders';
+import { COLLECTOR, isOwnOrder, NOT_YOUR_ORDER, OWN_ORDERS_ONLY } from '../store/order-access';
+import { findOrder, type DevOrder } from '../store/orders';
+import type { DevPublicOrder } from '../store/public-order';
+
+const CUSTOMER = 4;
+const SIGN_IN = 'Please sign in again';
 
 /**
  * Reads that answer from the caller's own order list already and answer an order outside it with no row: the
@@ -18,56 +21,85 @@ import { record } from '../store/values';
  */
 const OWN_LIST_READS = new Set(['ordersCRUD#getBookingOrderRow', 'ordersCRUD#getOrderPage']);
 
-const ORDER_VIEW = /^public\/reports\/order-view\/(\d+)$/;
-const REPORT_FILE = /^report-files\/([A-Za-z0-9_.-]+)$/;
-const RESULT_UPLOAD = /^assets\/\d+\/result-reports\/([A-Za-z0-9_.-]+)$/;
+/** What a collector does on an assigned order: the order and its row, the patients, tubes and photos, the payment. */
+const COLLECTION_WORK = [
+  /^ordersCRUD#/,
+  /^createUpdateOrder#/,
+  /^patientDetails#/,
+  /^specimens\//,
+  /^payment\//,
+  /^invoiceCRUD#getInvoiceDetails$/,
+  /^orderImagesCRUD#(getOrderImagesByOrder|insertOrderImage|deleteOrderImage)$/,
+  /^assets\/\d+\/orderImages\//,
+];
 
-/** A whole number above 0 given as a number or as digits; anything else names no order. */
-function orderId(value: unknown): number {
-  if (typeof value === 'number') return Number.isInteger(value) && value > 0 ? value : 0;
-  return typeof value === 'string' && /^\d+$/.test(value.trim()) ? Number(value) : 0;
+/** Reports, their files, share links, report e-mail and order remarks: never a collector's, named order or not. */
+const REPORT_WORK = [
+  /^jsonReportsCRUD#/,
+  /^ReportFilesCRUD/,
+  /^report-files\//,
+  /^public\/reports\/(generate-link|order-view\/)/,
+  /^email\/send-report$/,
+  /^emailLogsCRUD#/,
+  /^assets\/\d+\/result-reports\//,
+  /^orderImagesCRUD#updateOrderRemarks$/,
+];
+
+/** The laboratory's order areas: their lists and counts name no order, yet answer patients; never without a session. */
+const ORDER_AREAS = [
+  /^ordersCRUD#/,
+  /^createUpdateOrder#/,
+  /^jsonReportsCRUD#/,
+  /^ReportFilesCRUD/,
+  /^invoiceCRUD#/,
+  /^orderImagesCRUD#/,
+  /^patientDetails#/,
+  /^specimens\//,
+];
+
+export const NOT_COLLECTION_WORK = 'Reports, share links and remarks are not open to phlebotomists';
+
+const routeOf = (ctx: HandlerContext) => {
+  const action = ctx.body?.['action'];
+  return typeof action === 'string' ? `${ctx.endpoint}#${action}` : ctx.endpoint;
+};
+
+function refuse(ctx: HandlerContext, status: 401 | 403, message: string): ApiResponse {
+  ctx.setStatus(status);
+  return fail(message);
 }
 
-/** Every order id a request names: in its body (the order record's too), its query, its path, its tubes and files. */
-export function namedOrderIds(ctx: HandlerContext, store: DevStore): number[] {
-  const body = ctx.body ?? {};
-  const order = record(body['order']);
-  const ids = [
-    body['tOrderId'],
-    body['orderId'],
-    order['orderId'],
-    // The wizard's update names the order by the record's own id.
-    order['id'],
-    ctx.query['orderId'],
-    ctx.query['tOrderId'],
-  ].map(orderId);
-  const view = ORDER_VIEW.exec(ctx.endpoint);
-  if (view) ids.push(Number(view[1]));
-  const specimen = orderId(body['specimenId']);
-  if (specimen > 0) {
-    const tube = specimenStateOf(store).specimens.find((s) => s.id === specimen);
-    if (tube) ids.push(tube.tOrderId);
-  }
-  const file = REPORT_FILE.exec(ctx.endpoint)?.[1];
-  if (file) ids.push(deliveryState(store).files.find((f) => f.fileName === file)?.tOrderId ?? 0);
-  const upload = RESULT_UPLOAD.exec(ctx.endpoint)?.[1];
-  if (upload) ids.push(resultTables(store).uploads.find((u) => u.url.endsWith(`/${upload}`))?.tOrderId ?? 0);
-  return [...new Set(ids.filter((id) => id > 0))];
+/** A user's own order; for a customer also one the desk booked whose report record names them as its customer. */
+function ownsOrder(user: DevUser, order: DevOrder): boolean {
+  if (isOwnOrder(user, order)) return true;
+  const record = order['publicRecord'] as Pick<DevPublicOrder, 'customerUserIds'> | undefined;
+  return user.roleId === CUSTOMER && (record?.customerUserIds ?? []).includes(user.userId);
+}
+
+/** The refusal of a request under the order rule, or undefined to let it through to its area. */
+export function orderRule(ctx: HandlerContext, store: DevStore): ApiResponse | undefined {
+  const session = sessionOf(ctx, store);
+  const route = routeOf(ctx);
+  // A dead session gets the answer that makes the page refresh it, as on every other route.
+  if (session === 'expired' && ORDER_AREAS.some((r) => r.test(route))) return refuse(ctx, 401, 'Access token expired');
+  const user = session && session !== 'expired' ? session : null;
+  if (!user && ORDER_AREAS.some((r) => r.test(route))) return refuse(ctx, 401, SIGN_IN);
+  if (user?.roleId === COLLECTOR && REPORT_WORK.some((r) => r.test(route)))
+    return refuse(ctx, 403, NOT_COLLECTION_WORK);
+  // An id the store does not hold is the area's to answer ("Order not found"), as for anyone.
+  const orders = namedOrderIds(ctx, store)
+    .map((id) => findOrder(store, id))
+    .filter((o): o is DevOrder => o !== undefined);
+  if (orders.length === 0) return undefined;
+  if (!user) return refuse(ctx, 401, SIGN_IN);
+  if (!OWN_ORDERS_ONLY.includes(user.roleId)) return undefined;
+  if (user.roleId !== CUSTOMER && OWN_LIST_READS.has(route)) return undefined;
+  if (orders.some((order) => !ownsOrder(user, order))) return refuse(ctx, 403, NOT_YOUR_ORDER);
+  if (user.roleId === COLLECTOR && !COLLECTION_WORK.some((r) => r.test(route)))
+    return refuse(ctx, 403, NOT_COLLECTION_WORK);
+  return undefined;
 }
 
 export function register(registry: Registry, store: DevStore): void {
-  registry.guard((ctx) => {
-    const user = sessionOf(ctx, store);
-    if (!user || user === 'expired' || !PORTAL_OWN_ORDERS.includes(user.roleId)) return undefined;
-    if (OWN_LIST_READS.has(`${ctx.endpoint}#${String(ctx.body?.['action'])}`)) return undefined;
-    for (const id of namedOrderIds(ctx, store)) {
-      // An id the store does not hold is the area's to answer ("Order not found"), as for anyone.
-      const order = findOrder(store, id);
-      if (order && !isOwnOrder(user, order)) {
-        ctx.setStatus(403);
-        return fail(NOT_YOUR_ORDER);
-      }
-    }
-    return undefined;
-  });
+  registry.guard((ctx) => orderRule(ctx, store));
 }

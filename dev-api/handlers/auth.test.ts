@@ -83,7 +83,9 @@ describe('development sign-in endpoints', () => {
 
   it('lets requests without any session and open endpoints pass the session check', async () => {
     const anonymous = new Client(api);
-    expect((await anonymous.call('POST', 'ordersCRUD', { action: 'getAllOrders' })).status).toBe(200);
+    expect(
+      (await anonymous.call('POST', 'dropdowns', { action: 'getActiveCollectionCenters', tenantId: 2 })).status,
+    ).toBe(200);
     const stale = new Client(api);
     stale.jar.set('access_token', 'gone');
     expect((await stale.call('GET', 'public/site-settings?tenantId=2')).status).toBe(200);

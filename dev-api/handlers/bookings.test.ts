@@ -16,14 +16,19 @@ interface Answer {
 
 describe('work-list order endpoints', () => {
   const api = devApiForTests();
-  const post = async (body: Record<string, unknown>, cookie = '') => {
+  // The work list is the laboratory's: an administrator's session unless another is given.
+  let admin = '';
+  const post = async (body: Record<string, unknown>, cookie = admin) => {
     return (await postJson<Answer>(api, 'ordersCRUD', body, cookie ? { cookie } : {})).answer;
   };
   const list = (extra: Record<string, unknown> = {}) =>
     post({ action: 'getAllOrders', tenantId: 2, limit: 10, offset: 0, ...extra });
   const ids = (a: Answer) => a.data.map((r) => r.tOrderId);
 
-  beforeEach(() => api.store.reset());
+  beforeEach(async () => {
+    api.store.reset();
+    admin = await signInCookie(api, { email: 'admin@sunrise.test', tenantId: 2 });
+  });
 
   it('seeds about 150 orders of every status, source and flag, with zoned times', () => {
     const orders = labOrders(api.store);
@@ -115,7 +120,7 @@ describe('work-list order endpoints', () => {
     const page = await post({ action: 'getOrderPage', tenantId: 2, tOrderId: all[25]!.tOrderId, limit: 10 });
     expect(page.data).toEqual([{ page: 3 }]);
     expect((await post({ action: 'getOrderPage', tenantId: 2, tOrderId: 99, limit: 10 })).success).toBe(false);
-    expect((await post({ action: 'getAllOrders', limit: 10 })).success).toBe(false);
+    expect((await post({ action: 'getAllOrders', limit: 10 }, '')).success).toBe(false);
   });
 
   it('shows a signed-in phlebotomist only the orders assigned to them', async () => {

@@ -181,10 +181,10 @@ describe('online bookings of a customer on the development server', () => {
     moveOrderTo(api.store, CUSTOMER_ORDERS.processingPaid, 5, 'now');
     const moved = await post('orderDetails', { action: 'getOrderStatus', tOrderId: CUSTOMER_ORDERS.processingPaid });
     expect((moved.data as { id: number; createdDate: string }[])[4]).toMatchObject({ id: 5, createdDate: 'now' });
-    // Someone else's order is not found, whichever user the body claims.
+    // Someone else's order is refused, whichever user the body claims.
     for (const action of ['getOrderDetailsByOrderId', 'getOrderStatus']) {
       const other = await post('orderDetails', { action, tOrderId: 1001, userId: 2000 });
-      expect([other.success, other.message]).toEqual([false, 'Order not found']);
+      expect([other.success, other.message]).toEqual([false, 'You may not open this order']);
     }
   });
 

@@ -102,7 +102,7 @@ describe('report files on the development server', () => {
       .data as Record<string, unknown>[];
     expect(item).toMatchObject({ masterPatientId: 3002, testIds: '12,13', originalName: 'scan.pdf' });
     expect(item!['testNames']).toBe('Lipid Profile|||Liver Function Test');
-    const served = await fetch(`${api.apiUrl}/${String(item!['url'])}`);
+    const served = await fetch(`${api.apiUrl}/${String(item!['url'])}`, { headers: { cookie } });
     expect([served.status, served.headers.get('content-type'), await served.text()]).toEqual([
       200,
       'application/pdf',

@@ -3,14 +3,20 @@ import { devApiForTests } from '../test-server';
 import { istText, labOrders } from '../store/orders';
 import { getDateRangeForFilter } from '../../page/core/utils/date-range-presets';
 import { dashboardRange } from '../store/dashboard-figures';
-import { postJson } from '../test-harness';
+import { postJson, signInCookie } from '../test-harness';
 
 describe('work-list counts and rows of the development server', () => {
   const api = devApiForTests();
-  beforeEach(() => api.store.reset());
+  // The counts and rows are the laboratory's: an administrator of the site asks them.
+  let admin = '';
+  beforeEach(async () => {
+    api.store.reset();
+    admin = await signInCookie(api, { email: 'admin@sunrise.test', tenantId: 2 });
+  });
 
   const post = async (endpoint: string, body: Record<string, unknown>) =>
-    (await postJson<{ success: boolean; data: Record<string, unknown>[] }>(api, endpoint, body)).answer;
+    (await postJson<{ success: boolean; data: Record<string, unknown>[] }>(api, endpoint, body, { cookie: admin }))
+      .answer;
 
   it('reads each range on the days the page sends for it', () => {
     // 20:00 UTC on 28 February is already 1 March in India.

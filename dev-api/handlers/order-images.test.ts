@@ -41,7 +41,7 @@ describe('order images on the development server', () => {
       ['prescription', 'prescription-dr-iyer.pdf', 'application/pdf'],
     ]);
     expect(nested[1][0]!.orderRemarks).toContain('fasting');
-    const pdf = await fetch(`${api.origin}${String(nested[0][1]!['url'])}`);
+    const pdf = await fetch(`${api.origin}${String(nested[0][1]!['url'])}`, { headers: { cookie } });
     expect(pdf.headers.get('content-type')).toBe('application/pdf');
     expect((await pdf.text()).startsWith('%PDF-1.4')).toBe(true);
 
@@ -74,7 +74,7 @@ describe('order images on the development server', () => {
     });
     expect(insert.answer.success).toBe(true);
     const [images] = (await list(EMPTY_ORDER)).data as [{ id: number; url: string }[]];
-    const served = await fetch(`${api.origin}${images[0]!.url}`);
+    const served = await fetch(`${api.origin}${images[0]!.url}`, { headers: { cookie } });
     expect(served.headers.get('x-content-type-options')).toBe('nosniff');
     expect([...new Uint8Array(await served.arrayBuffer())]).toEqual([...bytes]);
 

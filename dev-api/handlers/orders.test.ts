@@ -11,10 +11,16 @@ import { istDay } from '../store/billing';
 
 describe('order entry endpoints of the development server', () => {
   const api = devApiForTests();
-  beforeEach(() => api.store.reset());
+  // The wizard's look-ups are the desk's: a receptionist of the site asks them.
+  let desk = '';
+  beforeEach(async () => {
+    api.store.reset();
+    desk = await signInCookie(api, { email: 'reception@sunrise.test', tenantId: 2 });
+  });
 
   const post = async (endpoint: string, body: unknown) =>
-    (await postJson<{ success: boolean; data: Record<string, unknown>[] }>(api, endpoint, body)).answer;
+    (await postJson<{ success: boolean; data: Record<string, unknown>[] }>(api, endpoint, body, { cookie: desk }))
+      .answer;
 
   it.each([
     [2, ['Dharampeth Collection Centre', 'Sitabuldi Collection Centre', 'Manish Nagar Collection Centre'], 'name'],
@@ -219,7 +225,7 @@ describe('saving orders on the development server', () => {
   });
 
   it.each([
-    ['no session', null, record(), 'Please sign in to save an order'],
+    ['no session', null, record(), 'Please sign in again'],
     ['no tests', 'reception@sunrise.test', { ...record(), orderTestDetails: [] }, 'At least one test is required'],
     ['an unknown doctor', 'reception@sunrise.test', record({ referalDoctorId: 999 }), 'Referral doctor not found'],
     ['an unknown order', 'reception@sunrise.test', record({ id: 99999 }, 'updateOrder'), 'Order not found'],
@@ -438,8 +444,13 @@ describe('saving orders on the development server', () => {
     const signedIn = async () => {
       return signInCookie(api, { email: 'admin@sunrise.test' });
     };
-    const write = async (body: Record<string, unknown>, cookie = '') =>
-      (await postJson<{ success: boolean; message: string }>(api, 'ordersCRUD', body, cookie ? { cookie } : {})).answer;
+    // The work list's writes are the laboratory's: an administrator's session unless another is given.
+    const write = async (body: Record<string, unknown>, cookie?: string) =>
+      (
+        await postJson<{ success: boolean; message: string }>(api, 'ordersCRUD', body, {
+          cookie: cookie ?? (await signedIn()),
+        })
+      ).answer;
     const stored = (id: number) => labOrders(api.store).find((o) => o.tOrderId === id)!;
     const pushed = () => {
       const events: [string, string, unknown][] = [];
@@ -572,7 +583,7 @@ describe('saving orders on the development server', () => {
   });
 
   it('refuses order details without a session or for another site', async () => {
-    expect(await details(1001)).toMatchObject({ success: false, message: 'Please sign in to view an order' });
+    expect(await details(1001)).toMatchObject({ success: false, message: 'Please sign in again' });
     await signIn('admin@sunrise.test');
     labOrders(api.store).find((o) => o.tOrderId === 1001)!.tenantId = 9;
     labOrders(api.store).find((o) => o.tOrderId === 1001)!['orderSourceTenantId'] = 9;

@@ -137,14 +137,14 @@ describe('development server: stored reports by keys, print status, share links 
     );
     expect(listed.map((f) => f['url'])).toContain(resultUploadUrl(2, 'referral-note.pdf'));
     const at = (name: string) => `${api.origin}${resultUploadUrl(2, name)}`;
-    expect((await fetch(at('lipid-profile.pdf'), { method: 'HEAD' })).status).toBe(200);
-    const file = await fetch(at('lipid-profile.pdf'));
+    expect((await fetch(at('lipid-profile.pdf'), { method: 'HEAD', headers: { cookie } })).status).toBe(200);
+    const file = await fetch(at('lipid-profile.pdf'), { headers: { cookie } });
     expect(file.headers.get('content-type')).toBe('application/pdf');
     expect(
       Buffer.from(await file.arrayBuffer())
         .subarray(0, 5)
         .toString(),
     ).toBe('%PDF-');
-    expect((await fetch(at('referral-note.pdf'), { method: 'HEAD' })).status).toBe(404);
+    expect((await fetch(at('referral-note.pdf'), { method: 'HEAD', headers: { cookie } })).status).toBe(404);
   });
 });

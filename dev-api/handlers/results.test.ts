@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { devApiForTests } from '../test-server';
 import { signInCookie } from '../test-harness';
 import { reportTemplatesOf } from '../store/report-templates';
@@ -7,8 +7,13 @@ import { findOrder } from '../store/orders';
 
 describe('development result-entry reads', () => {
   const api = devApiForTests();
+  // Result entry's reads are the laboratory's: a technician of the site asks them.
+  let technician = '';
+  beforeAll(async () => {
+    technician = await signInCookie(api, { email: 'tech@sunrise.test', tenantId: 2 });
+  });
 
-  const call = async (endpoint: string, body: Record<string, unknown>, cookie = '') => {
+  const call = async (endpoint: string, body: Record<string, unknown>, cookie = technician) => {
     const res = await fetch(`${api.origin}/api/${endpoint}`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', cookie },
@@ -56,8 +61,8 @@ describe('development result-entry reads', () => {
       tOrderId: String(RESULT_ORDERS.oneTest),
     });
     expect((files.data as unknown[]).length).toBe(3);
-    const bad = await call('ReportFilesCRUD', { action: 'getReportsByOrderId', tOrderId: RESULT_ORDERS.oneTest });
-    expect(bad.success).toBe(false);
+    const unsigned = await call('ReportFilesCRUD', { action: 'getReportsByOrderId', tOrderId: '501' }, '');
+    expect([unsigned.success, unsigned.message]).toEqual([false, 'Please sign in again']);
   });
 
   it("answers each line's stored report, blank template, missing template, file-only row or nothing", async () => {

@@ -1,6 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { devApiForTests } from '../test-server';
-import { LABEL_REFUSED_SPECIMEN, NO_TENANT_ORDER, TAKEN_BARCODE, TWO_PATIENT_ORDER } from '../store/specimens';
+import {
+  LABEL_REFUSED_SPECIMEN,
+  NO_TENANT_ORDER,
+  specimenStateOf,
+  TAKEN_BARCODE,
+  TWO_PATIENT_ORDER,
+} from '../store/specimens';
+import { labOrders } from '../store/orders';
 import { signInCookie } from '../test-harness';
 
 type Answer = {
@@ -42,6 +49,9 @@ describe('specimens on the development server', () => {
 
   beforeEach(async () => {
     api.store.reset();
+    // A collector works on the orders assigned to them: here, every order with seeded tubes.
+    const withTubes = new Set(specimenStateOf(api.store).specimens.map((t) => t.tOrderId));
+    for (const order of labOrders(api.store)) if (withTubes.has(order.tOrderId)) order['phlebotomistId'] = 7;
     cookie = '';
     await signIn('phleb@sunrise.test');
   });

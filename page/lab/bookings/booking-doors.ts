@@ -21,7 +21,13 @@ import {
 import { orderIdOf, type BookingDialogHosts } from './booking-dialog-hosts';
 import type { BookingListState } from './booking-list-state';
 import type { BookingLive } from './booking-live';
-import { areAllPatientsFilledForOrder, isLabUserRole, isNoneLabUserRole, type BookingRow } from './booking-row';
+import {
+  areAllPatientsFilledForOrder,
+  isLabUserRole,
+  isNoneLabUserRole,
+  readsPartnerReports,
+  type BookingRow,
+} from './booking-row';
 import type { BookingRows } from './booking-rows';
 import type { BookingStatusCounts } from './booking-status-counts';
 import type { LazyHostOutput } from './lazy-host.directive';
@@ -124,7 +130,8 @@ export class BookingDoors {
     }
     if (isNoneLabUserRole(role)) {
       const status = Number(statusId);
-      if (row && status >= OrderStatus.SampleProcessing && status !== OrderStatus.OrderCancelled) {
+      const open = readsPartnerReports(role) && status >= OrderStatus.SampleProcessing;
+      if (row && open && status !== OrderStatus.OrderCancelled) {
         this.deps.hosts.previewPublicReport(row);
       }
       return;

@@ -13,7 +13,7 @@ import type { BookingListState } from './booking-list-state';
 import type { BookingOrderActions } from './booking-order-actions';
 import type { BookingPages } from './booking-pages';
 import type { BookingQuickFilters } from './booking-quick-filters';
-import { isNoneLabUserRole, type BookingRow } from './booking-row';
+import { isNoneLabUserRole, readsPartnerReports, type BookingRow } from './booking-row';
 import { rowClickRule } from './booking-row-view';
 import type { BookingRows } from './booking-rows';
 import type { TestResultViewHostComponent } from './test-result-view-host.component';
@@ -246,8 +246,9 @@ export class BookingKeyboard {
   /** Enter on a row does what a click on the collapsed row does, at any window width. */
   onBookingRowEnter(row: BookingRow | null | undefined): void {
     if (!row) return;
-    if (rowClickRule(row, { isNoneLabUser: this.isPartnerKeyUser }) === 'reports')
-      this.deps.doors.showTestResult(row.tOrderId, row.statusId);
+    const role = this.deps.auth.getCurrentUserRole();
+    const viewer = { isNoneLabUser: this.isPartnerKeyUser, isDoctorOrLabPartnerRole: readsPartnerReports(role) };
+    if (rowClickRule(row, viewer) === 'reports') this.deps.doors.showTestResult(row.tOrderId, row.statusId);
     else this.deps.rows.toggleOrder(row.tOrderId);
   }
 

@@ -10,7 +10,7 @@ import { toBookingRow, type BookingRow } from './booking-row';
 import { BOOKING_ROW_ACTIONS, type BookingRowActions } from './booking-row-actions';
 import { BookingRowCardComponent } from './booking-row-card.component';
 import type { RowLayout, RowViewer } from './booking-row-view';
-import { REFERRER_VIEWER, STAFF_VIEWER } from './testdata/row-viewers';
+import { COLLECTOR_VIEWER, REFERRER_VIEWER, STAFF_VIEWER } from './testdata/row-viewers';
 
 const staff = STAFF_VIEWER;
 const doctor = REFERRER_VIEWER;
@@ -217,6 +217,12 @@ describe('BookingRowDetailComponent', () => {
     expect(t.q('[data-testid=test-status]')!.classList).toContain('badge-completed');
     t.click('[data-testid=view-report]');
     expect(t.calls).toEqual(['previewPublicReport']);
+    // A phlebotomist collects: the completed test offers no report.
+    const collector = setup(order({ testDetails: tests }, COLLECTOR_VIEWER), {
+      expanded: true,
+      viewer: COLLECTOR_VIEWER,
+    });
+    expect(collector.q('[data-testid=view-report]')).toBeNull();
   });
 
   it.each([

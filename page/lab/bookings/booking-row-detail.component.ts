@@ -21,6 +21,7 @@ import {
   patientsAndTests,
   patientsWarning,
   paymentChip,
+  readsReportsAsPartner,
   reportActions,
   reviewBadge,
   showsPriorityToggle,
@@ -89,6 +90,8 @@ export class BookingRowDetailComponent {
       editPatients: canEditPatients(row),
       tabs: cornerTabs(row),
       dimmed: row.isUnassignedOnline === true,
+      // A phlebotomist collects; the order's reports are the laboratory's and its referrers'.
+      previewsReports: viewer.isLabUser || readsReportsAsPartner(viewer),
     };
   });
 

@@ -20,10 +20,11 @@ import {
   showsTatBadge,
   type RowViewer,
 } from './booking-row-view';
-import { REFERRER_VIEWER, STAFF_VIEWER } from './testdata/row-viewers';
+import { COLLECTOR_VIEWER, REFERRER_VIEWER, STAFF_VIEWER } from './testdata/row-viewers';
 
 const staff = STAFF_VIEWER;
 const partner = REFERRER_VIEWER;
+const collector = COLLECTOR_VIEWER;
 const row = (extra: Partial<BookingRow> = {}): BookingRow => ({ tOrderId: 1, statusId: 1, ...extra });
 
 describe('layoutFor', () => {
@@ -46,6 +47,7 @@ describe('compactRowClick', () => {
     ['medium', partner, false, 6, 'reports'],
     ['wide', partner, false, 4, 'toggle'],
     ['medium', partner, true, 3, 'reports'],
+    ['wide', collector, false, 5, 'toggle'],
   ] as const)('%s, lab user %s, flag %s, status %i: %s', (layout, viewer, flag, statusId, result) => {
     expect(compactRowClick(layout, row({ statusId, canOpenReportsFromCollapsed: flag }), viewer)).toBe(result);
   });
@@ -232,6 +234,7 @@ describe('row detail', () => {
     ['sample flow, confirmed', staff, { statusId: 1, isSampleFlowRequired: true }, { group: false }],
     ['no sample flow, cancelled', staff, { statusId: 7, isSampleFlowRequired: false }, { group: false }],
     ['partner at processing', partner, { statusId: 4, isSampleFlowRequired: true }, { group: true, share: true }],
+    ['phlebotomist at report generated', collector, { statusId: 5, isSampleFlowRequired: true }, { share: false }],
     [
       'files-only lab at collected',
       { ...staff, isOnlyReportFilesUpload: true },

@@ -29,10 +29,18 @@ export function compactRowClick(layout: RowLayout, row: BookingRow, viewer: RowV
   return layout === 'card' ? 'toggle' : rowClickRule(row, viewer);
 }
 
+/** A referring doctor or a partner laboratory reads the order's reports; a phlebotomist, the other partner, does not. */
+export function readsReportsAsPartner(viewer: Pick<RowViewer, 'isNoneLabUser' | 'isDoctorOrLabPartnerRole'>): boolean {
+  return viewer.isNoneLabUser && viewer.isDoctorOrLabPartnerRole;
+}
+
 /** A collapsed row opens its reports when the user may open them from there, else it expands or collapses. */
-export function rowClickRule(row: BookingRow, viewer: Pick<RowViewer, 'isNoneLabUser'>): 'toggle' | 'reports' {
+export function rowClickRule(
+  row: BookingRow,
+  viewer: Pick<RowViewer, 'isNoneLabUser' | 'isDoctorOrLabPartnerRole'>,
+): 'toggle' | 'reports' {
   const partnerReport =
-    viewer.isNoneLabUser &&
+    readsReportsAsPartner(viewer) &&
     (row.statusId === OrderStatus.ReportGenerated || row.statusId === OrderStatus.ReportDelivered);
   return row.canOpenReportsFromCollapsed === true || partnerReport ? 'reports' : 'toggle';
 }
@@ -146,7 +154,7 @@ export function reportActions(
 ): { group: boolean; share: boolean; reports: boolean; markDelivered: boolean } {
   const group = (row.isSampleFlowRequired === false && !isCancelled(row)) || REPORT_STATUSES.includes(row.statusId);
   const share =
-    (viewer.isNoneLabUser && row.statusId >= OrderStatus.SampleProcessing) ||
+    (readsReportsAsPartner(viewer) && row.statusId >= OrderStatus.SampleProcessing) ||
     (viewer.isLabUser && row.statusId >= OrderStatus.SampleCollected && viewer.isOnlyReportFilesUpload);
   return { group, share, reports: row.canShowReportsBtn === true, markDelivered: isPendingHardCopyDelivery(row) };
 }

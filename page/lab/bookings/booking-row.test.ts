@@ -161,8 +161,9 @@ describe('report access and patients', () => {
     ['staff, no sample flow, cancelled', 2, filled, 7, false, false, false],
     ['staff, a test missing a patient', 2, [{ numberOfPersons: 2, patients: 'P1, ' }], 4, true, false, false],
     ['staff, no tests', 2, [], 4, true, false, false],
-    ['partner at processing, patients missing', 5, [{ patients: '' }], 4, true, false, true],
+    ['referrer at processing, patients missing', 7, [{ patients: '' }], 4, true, false, true],
     ['partner before processing', 6, filled, 3, true, false, false],
+    ['phlebotomist, report generated', 5, filled, 5, true, false, false],
   ])('%s', (_name, roleId, testDetails, statusId, flow, collapsed, button) => {
     const r = normalizeOrderData(row({ statusId, testDetails }), { roleId, siteSampleFlowRequired: flow, now: NOW });
     expect([r.canOpenReportsFromCollapsed, r.canShowReportsBtn]).toEqual([collapsed, button]);

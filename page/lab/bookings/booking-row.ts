@@ -1,6 +1,7 @@
 // One order of the work list and the values worked out once when it arrives, so drawing a row computes nothing.
 import {
   OrderStatus,
+  RoleIds,
   isLabStaffRole,
   isPartnerRole,
   getOrderSourceBadgeClass,
@@ -186,6 +187,11 @@ export function isNoneLabUserRole(roleId: number | null): boolean {
   return isPartnerRole(roleId);
 }
 
+/** A partner who reads an order's reports: a referring doctor or a partner laboratory; a phlebotomist only collects. */
+export function readsPartnerReports(roleId: number | null): boolean {
+  return isNoneLabUserRole(roleId) && roleId !== RoleIds.Phlebotomist;
+}
+
 export function isOrderSampleCollectionFlowRequired(row: BookingRow, siteSampleFlowRequired: boolean): boolean {
   const own = row.RequiredSampleCollectionFlow;
   return own === undefined || own === null ? siteSampleFlowRequired : truthy(own);
@@ -229,7 +235,8 @@ export function canLabUserOpenReportsFromCollapsedRow(row: BookingRow, ctx: RowC
 }
 
 export function canShowReportsButton(row: BookingRow, ctx: RowContext): boolean {
-  if (isNoneLabUserRole(ctx.roleId)) return row.statusId >= OrderStatus.SampleProcessing;
+  if (isNoneLabUserRole(ctx.roleId))
+    return readsPartnerReports(ctx.roleId) && row.statusId >= OrderStatus.SampleProcessing;
   if (!isLabUserRole(ctx.roleId) || !areAllPatientsFilledForOrder(row)) return false;
   if (isOrderSampleCollectionFlowRequired(row, ctx.siteSampleFlowRequired)) return true;
   return row.statusId !== OrderStatus.OrderCancelled;

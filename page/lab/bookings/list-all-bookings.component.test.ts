@@ -946,7 +946,8 @@ describe('doors from the rows', () => {
     ['lab staff, patients missing', 2, false, 2, 4, 'warning'],
     ['lab staff, result entry', 2, false, 1, 4, 'result'],
     ['lab staff, files only', 2, true, 1, 4, 'upload'],
-    ['partner, report processing', 5, false, 1, 4, 'preview'],
+    ['referrer, report processing', 7, false, 1, 4, 'preview'],
+    ['phlebotomist, report processing', 5, false, 1, 4, 'nothing'],
     ['partner, cancelled', 5, false, 3, 7, 'nothing'],
     ['partner, before processing', 5, false, 4, 3, 'nothing'],
   ])('opens results for %s', async (_name, role, onlyReportFiles, id, status, expected) => {

@@ -16,3 +16,9 @@ export const REFERRER_VIEWER: RowViewer = {
   isNoneLabUser: true,
   isDoctorOrLabPartnerRole: true,
 };
+
+/** A phlebotomist: outside the laboratory, collecting; the orders' reports are not theirs. */
+export const COLLECTOR_VIEWER: RowViewer = {
+  ...REFERRER_VIEWER,
+  isDoctorOrLabPartnerRole: false,
+};
