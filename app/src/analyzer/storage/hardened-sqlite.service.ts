@@ -34,6 +34,12 @@ const COMMITS_PER_LOG_CHECK = 64;
 const MERGE_WAIT_MS = 2_000;
 /** SQLite's own automatic merge point, used again when the worker is gone. */
 const DEFAULT_LOG_PAGES = 1_000;
+/**
+ * Longest wait for a write lock another connection holds (a backup program, a second tool). The wait blocks the
+ * shell's main process, so it stays short: a text that cannot be stored in it is refused and the instrument sends
+ * it again.
+ */
+export const LOCK_WAIT_MS = 1_000;
 
 export type QueueStatus = 'pending' | 'synced' | 'failed';
 
@@ -142,7 +148,7 @@ export class HardenedSQLiteService {
     this.filePath = join(folder, ANALYZER_DB_FILE);
     // Patient results in clear text: the file is the user's alone from its first byte.
     if (!existsSync(this.filePath)) closeSync(openSync(this.filePath, 'a', 0o600));
-    this.db = new Database(this.filePath);
+    this.db = new Database(this.filePath, { timeout: LOCK_WAIT_MS });
     this.insertResults = this.db.transaction(
       (tenantId: number, machineId: number, sampleId: string, results: readonly QueueResultInput[]) => {
         const insert = this.statement(
