@@ -63,12 +63,47 @@ describe('analyzer endpoints of the development server', () => {
       400,
     ],
     ['a heartbeat with a wrong token', 'analyzer/heartbeat', { machineId: 7 }, '', 401],
+    [
+      "another laboratory's tenant in the body",
+      'machine-results-batch',
+      { tenantId: 3, results: [{ sampleId: 'SUN-503-4', code: 'HB', value: '1' }] },
+      undefined,
+      403,
+    ],
   ])('refuses %s and keeps nothing', async (_name, endpoint, body, token, status) => {
     const inbox = analyzerInbox(api.store);
     const seeded = [...inbox.results];
     const answer = await post(endpoint, body, token);
     expect(answer).toMatchObject({ status, body: { success: false } });
     expect([...inbox.results, ...inbox.heartbeats]).toEqual(seeded);
+  });
+
+  it("files an upload under the machine token's laboratory when the body names none", async () => {
+    const inbox = analyzerInbox(api.store);
+    const seeded = inbox.results.length;
+    const answer = await post('machine-results-batch', {
+      results: [{ sampleId: 'SUN-503-4', code: 'HB', value: '9' }],
+    });
+    expect(answer.status).toBe(200);
+    expect(inbox.results.slice(seeded)).toMatchObject([{ tenantId: 2, sampleId: 'SUN-503-4', code: 'HB' }]);
+  });
+
+  it.each([
+    ['staff of the value’s laboratory', 'lab2', 200, true],
+    ['staff of another laboratory', 'lab3', 404, false],
+    ['a customer of the same laboratory', 'customer', 403, false],
+    ['nobody signed in', '', 401, false],
+  ])('lets %s mark an analyzer value as manually overridden or not', async (_name, who, status, marked) => {
+    const inbox = analyzerInbox(api.store);
+    const value = inbox.stored.find((r) => r.tenantId === 2)!;
+    const { status: answered, answer } = await postJson<{ success: boolean }>(
+      api,
+      'analyzerCRUD',
+      { action: 'logManualEdit', metadataId: value.metadataId, newValue: '1', modificationReason: 'Rerun' },
+      who ? { cookie: sessions.get(who)! } : {},
+    );
+    expect([answered, answer.success]).toEqual([status, marked]);
+    expect(inbox.manualOverrides.has(value.metadataId)).toBe(marked);
   });
 
   it("lists the demo laboratory's analyzers, a TCP one on a free port first", async () => {
@@ -391,10 +426,15 @@ describe('analyzer endpoints of the development server', () => {
       ['matches no tube', 2, () => 'SUN-999999-1', 'unknown-sample', /matches no tube of tenant 2/],
       [
         "is another tenant's tube",
-        3,
-        () => barcodeOf(farhan.orderId, farhan.masterPatientId),
+        2,
+        () => {
+          const barcode = barcodeOf(farhan.orderId, farhan.masterPatientId);
+          // The machine token's laboratory is tenant 2; the tube is taken to be another laboratory's.
+          for (const tube of specimenStateOf(api.store).specimens) if (tube.barcode === barcode) tube.tenantId = 3;
+          return barcode;
+        },
         'unknown-sample',
-        /matches no tube of tenant 3/,
+        /matches no tube of tenant 2/,
       ],
       [
         "is a cancelled order's tube",

@@ -209,7 +209,12 @@ export function register(registry: Registry, store: DevStore): void {
       ctx.setStatus(400);
       return fail('results must be a non-empty list');
     }
-    const tenantId = num(ctx.body['tenantId']);
+    // The machine token names the laboratory; a body may repeat it but never name another.
+    const tenantId = tokenTenant;
+    if (ctx.body['tenantId'] !== undefined && num(ctx.body['tenantId']) !== tenantId) {
+      ctx.setStatus(403);
+      return fail(`This machine uploads for tenant ${tenantId} only`);
+    }
     const rows: ReceivedResult[] = [];
     for (const entry of results as unknown[]) {
       const r = (entry && typeof entry === 'object' ? entry : {}) as Record<string, unknown>;
