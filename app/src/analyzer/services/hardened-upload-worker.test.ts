@@ -70,7 +70,12 @@ describe('HardenedUploadWorker', () => {
       ['C', 16],
     ]);
     expect(syncing).toEqual([{ active: true, count: 50 }, { active: false }]);
-    expect(logs).toEqual(['[Worker] Processing batch of 50 results...']);
+    expect(logs).toEqual([
+      '[Worker] Processing batch of 50 results...',
+      '[Worker] Sample #A: 17 results uploaded',
+      '[Worker] Sample #B: 17 results uploaded',
+      '[Worker] Sample #C: 16 results uploaded',
+    ]);
     await worker.processBatch();
     expect(sent.at(-1)!.results.map((r) => r.code)).toEqual(['T50']);
     expect(rows().every((r) => r.status === 'synced')).toBe(true);

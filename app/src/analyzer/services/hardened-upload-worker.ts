@@ -151,6 +151,13 @@ export class HardenedUploadWorker extends EventEmitter<UploadWorkerEvents> {
       else if (outcome.kind === 'refused') this.store.updateStatus(row.id, 'failed', outcome.text);
       else this.store.noteUploadError(row.id, outcome.text);
     }
-    if (outcome.kind !== 'accepted') this.emit('log', `[Sync Error] Sample #${sampleId}: ${outcome.text}`);
+    if (outcome.kind === 'accepted') {
+      this.emit(
+        'log',
+        `[Worker] Sample #${sampleId}: ${rows.length === 1 ? '1 result' : `${rows.length} results`} uploaded`,
+      );
+    } else {
+      this.emit('log', `[Sync Error] Sample #${sampleId}: ${outcome.text}`);
+    }
   }
 }
