@@ -328,6 +328,11 @@ export interface AnalyzerQueueRow {
   machineId: number;
   /** Sample id. */
   sampleId: string;
+  /**
+   * Every id the order record carried where the tube's barcode may be, as a JSON list, when there was more than one;
+   * null otherwise (and on rows stored before the column existed).
+   */
+  sampleIds?: string | null;
   /** Instrument test code. */
   code: string;
   /** Measured value as sent. */

@@ -62,6 +62,13 @@ describe('analyzer endpoints of the development server', () => {
       undefined,
       400,
     ],
+    [
+      'candidate ids that are not a list of texts',
+      'machine-results-batch',
+      { results: [{ sampleId: 'S', sampleIds: ['S', 7], code: 'A', value: '1' }] },
+      undefined,
+      400,
+    ],
     ['a heartbeat with a wrong token', 'analyzer/heartbeat', { machineId: 7 }, '', 401],
     [
       "another laboratory's tenant in the body",
@@ -400,6 +407,37 @@ describe('analyzer endpoints of the development server', () => {
       await upload(2, sample.toLowerCase(), ['HB', '9.2']);
       expect(await values(farhan.orderTestPatientId)).toEqual([['parameter_hb', '9.1']]);
       expect(analyzerInbox(api.store).log.at(-1)).toMatch(/matches no tube of tenant 2/);
+    });
+
+    it.each([
+      ['a sequence number before the padded id, then rack and position', (tube: string) => ['00042', tube, '3', '007']],
+      ['the id after empty components, then a mode', (tube: string) => [tube, 'M']],
+      ['the id alone', (tube: string) => [tube]],
+    ])("attaches by the first candidate id that is a tube's barcode: %s", async (_name, ids) => {
+      const tube = barcodeOf(farhan.orderId, farhan.masterPatientId);
+      const [sampleId, ...rest] = ids(tube);
+      const answer = await post('machine-results-batch', {
+        results: [{ sampleId, ...(rest.length ? { sampleIds: [sampleId, ...rest] } : {}), code: 'HB', value: '9.3' }],
+      });
+      expect(answer.status).toBe(200);
+      expect(await values(farhan.orderTestPatientId)).toEqual([['parameter_hb', '9.3']]);
+      // The set's own sample id stays what result entry and the queue show.
+      expect(analyzerInbox(api.store).stored.at(-1)).toMatchObject({ sampleId, orderId: farhan.orderId });
+    });
+
+    it("keeps apart a result whose candidate ids name two patients' tubes", async () => {
+      const tube = barcodeOf(farhan.orderId, farhan.masterPatientId);
+      const other = specimenStateOf(api.store).specimens.find(
+        (t) => t.tenantId === 2 && t.barcode !== '' && t.masterPatientId !== farhan.masterPatientId,
+      )!.barcode;
+      const inbox = analyzerInbox(api.store);
+      await post('machine-results-batch', {
+        results: [{ sampleId: '00042', sampleIds: ['00042', tube, other], code: 'HB', value: '9.4' }],
+      });
+      expect(inbox.stored.at(-1)).toMatchObject({ orderId: null, orderTestPatientId: null });
+      expect(inbox.apart.at(-1)).toMatchObject({ reason: 'ambiguous-sample' });
+      expect(inbox.log.at(-1)).toBe(`Sample 00042 names the tubes ${tube} and ${other} of two patients: HB kept apart`);
+      expect(await values(farhan.orderTestPatientId)).toEqual([]);
     });
 
     it('stores the same batch sent twice once, and a value sent again later as a new one', async () => {

@@ -181,6 +181,8 @@ export async function operationsOverview(store: DevStore, tenantId: number): Pro
 }
 
 const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
+/** Candidate ids of one result: the components of two order fields, never more than a few. */
+const MAX_SAMPLE_IDS = 16;
 const num = (value: unknown): number => (Number.isFinite(Number(value)) ? Number(value) : 0);
 
 /** The desktop shell's analyzer endpoints: configurations, result uploads, heartbeats and parser-error reports. */
@@ -225,9 +227,20 @@ export function register(registry: Registry, store: DevStore): void {
         ctx.setStatus(400);
         return fail('Each result needs sampleId, code and value');
       }
+      const sampleIds = r['sampleIds'];
+      if (
+        sampleIds !== undefined &&
+        (!Array.isArray(sampleIds) ||
+          sampleIds.length > MAX_SAMPLE_IDS ||
+          !sampleIds.every((id) => typeof id === 'string'))
+      ) {
+        ctx.setStatus(400);
+        return fail(`sampleIds must be a list of at most ${MAX_SAMPLE_IDS} texts`);
+      }
       rows.push({
         tenantId,
         sampleId,
+        ...(sampleIds?.length ? { sampleIds: sampleIds as string[] } : {}),
         code,
         value,
         unit: text(r['unit']),

@@ -187,6 +187,15 @@ describe('ProductionAnalyzerManager', () => {
     ).toEqual(records);
   });
 
+  it("queues a set's candidate ids for the tube's barcode with its rows when its order carries several", () => {
+    makeManager();
+    source.send('H|\\^&\rO|1|00042^SUN-503-4             ^3^^007|R1|\rR|1|^^^HB|9.5|g/dL\rL|1\r' + SET_B);
+    expect(queue().map((r) => [r.sampleId, r.sampleIds, r.code])).toEqual([
+      ['00042', '["00042","SUN-503-4","3","007","R1"]', 'HB'],
+      ['B2', null, 'K'],
+    ]);
+  });
+
   it('logs an empty set as saved with no row', () => {
     makeManager();
     source.send('H|\\^&\rO|1|E1\rL|1\r');

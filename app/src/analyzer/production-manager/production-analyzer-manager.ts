@@ -212,7 +212,9 @@ export class ProductionAnalyzerManager extends EventEmitter<ManagerEvents> {
   /** A set that cannot be stored fails its whole text: an acknowledged text must have all its sets queued. */
   private storeSet(sampleId: string, set: ParsedResult): void {
     this.emit('log', `[Manager] Processing completed packet for Sample #${sampleId}`);
-    if (set.parameters.length) this.store.addResults(this.tenantId, this.machineId, sampleId, set.parameters);
+    if (set.parameters.length) {
+      this.store.addResults(this.tenantId, this.machineId, sampleId, set.parameters, set.sampleIds);
+    }
     this.emit('log', `[Manager] Saved ${set.parameters.length} parameters to local queue.`);
   }
 

@@ -99,6 +99,23 @@ describe('HardenedUploadWorker', () => {
     ]);
   });
 
+  it("sends a set's candidate ids for the tube's barcode with each of its results", async () => {
+    store.addResults(2, 7, '00042', [{ code: 'HB', value: '9.5' }], ['00042', 'SUN-503-4', '3']);
+    worker.setApiService(client());
+    await worker.processBatch();
+    expect(sent[0].results).toEqual([
+      {
+        sampleId: '00042',
+        sampleIds: ['00042', 'SUN-503-4', '3'],
+        code: 'HB',
+        value: '9.5',
+        unit: null,
+        flags: null,
+        machineId: 7,
+      },
+    ]);
+  });
+
   it.each([
     ['a 4xx refusal', new DesktopApiError('Sample unknown', 422), 'Sample unknown'],
     ['a 500', new DesktopApiError('Request failed with status 500', 500), 'Request failed with status 500'],

@@ -249,7 +249,12 @@ describe('HardenedSQLiteService', () => {
         'newer',
       ]);
       expect(id).toBe(203);
-      expect(reopened.getPendingBatch()).toMatchObject([{ sampleId: 'S1', code: 'WBC', value: '7.5' }]);
+      // Its rows read as before, without candidate ids; new sets keep theirs.
+      reopened.addResults(2, 7, '00042', [{ code: 'HB', value: '9.5' }], ['00042', 'SUN-503-4']);
+      expect(reopened.getPendingBatch()).toMatchObject([
+        { sampleId: 'S1', code: 'WBC', value: '7.5', sampleIds: null },
+        { sampleId: '00042', code: 'HB', value: '9.5', sampleIds: '["00042","SUN-503-4"]' },
+      ]);
       reopened.close();
       const check = new Database(join(older, 'analyzer_hardened.db'));
       const indexes = check.prepare("SELECT name FROM sqlite_schema WHERE type = 'index' AND sql IS NOT NULL").all();

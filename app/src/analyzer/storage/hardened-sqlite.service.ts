@@ -105,6 +105,9 @@ CREATE INDEX IF NOT EXISTS idx_queue_status_date ON analyzer_queue(status, creat
  */
 const RETIRED_INDEXES = 'DROP INDEX IF EXISTS idx_queue_status;';
 
+/** A column later files have; an older file gets it, empty, when it opens, and its rows read as before. */
+const ADDED_QUEUE_COLUMNS = [['sampleIds', 'TEXT']] as const;
+
 // Each deletion picks at most one chunk of ids, so a pass never holds the file for long.
 const TRIM_STATEMENTS = {
   oldRawPackets: `DELETE FROM raw_packets WHERE id IN (
@@ -135,6 +138,7 @@ export class HardenedSQLiteService {
     machineId: number,
     sampleId: string,
     results: readonly QueueResultInput[],
+    sampleIds: string | null,
   ) => void;
   private readonly atomic: (body: () => unknown) => unknown;
   private checkpointer: LogCheckpointer | null = null;
@@ -150,12 +154,27 @@ export class HardenedSQLiteService {
     if (!existsSync(this.filePath)) closeSync(openSync(this.filePath, 'a', 0o600));
     this.db = new Database(this.filePath, { timeout: LOCK_WAIT_MS });
     this.insertResults = this.db.transaction(
-      (tenantId: number, machineId: number, sampleId: string, results: readonly QueueResultInput[]) => {
+      (
+        tenantId: number,
+        machineId: number,
+        sampleId: string,
+        results: readonly QueueResultInput[],
+        sampleIds: string | null,
+      ) => {
         const insert = this.statement(
-          'INSERT INTO analyzer_queue (tenantId, machineId, sampleId, code, value, unit, flags) VALUES (?, ?, ?, ?, ?, ?, ?)',
+          'INSERT INTO analyzer_queue (tenantId, machineId, sampleId, sampleIds, code, value, unit, flags) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
         );
         for (const r of results) {
-          insert.run(tenantId, machineId, sampleId, r.code, r.value, emptyToNull(r.unit), emptyToNull(r.flags));
+          insert.run(
+            tenantId,
+            machineId,
+            sampleId,
+            sampleIds,
+            r.code,
+            r.value,
+            emptyToNull(r.unit),
+            emptyToNull(r.flags),
+          );
         }
       },
     );
@@ -171,6 +190,12 @@ export class HardenedSQLiteService {
       this.inOneCommit(() => {
         this.db.exec(SCHEMA);
         this.db.exec(RETIRED_INDEXES);
+        const columns = new Set(
+          (this.db.pragma('table_info(analyzer_queue)') as { name: string }[]).map((c) => c.name),
+        );
+        for (const [name, type] of ADDED_QUEUE_COLUMNS) {
+          if (!columns.has(name)) this.db.exec(`ALTER TABLE analyzer_queue ADD COLUMN ${name} ${type}`);
+        }
       });
       this.restrictFileModes();
       if (mode === 'wal' && !this.checkpointer) this.startCheckpointer();
@@ -190,9 +215,19 @@ export class HardenedSQLiteService {
     return Number(info.lastInsertRowid);
   }
 
-  /** All of a set's rows in one transaction (a savepoint inside `inOneCommit`): all or none. */
-  addResults(tenantId: number, machineId: number, sampleId: string, results: readonly QueueResultInput[]): void {
-    this.insertResults(tenantId, machineId, sampleId, results);
+  /**
+   * All of a set's rows in one transaction (a savepoint inside `inOneCommit`): all or none. `sampleIds` are the
+   * candidates for the tube's barcode when the order carried more than one.
+   */
+  addResults(
+    tenantId: number,
+    machineId: number,
+    sampleId: string,
+    results: readonly QueueResultInput[],
+    sampleIds?: readonly string[],
+  ): void {
+    const candidates = sampleIds && sampleIds.length > 1 ? JSON.stringify(sampleIds) : null;
+    this.insertResults(tenantId, machineId, sampleId, results, candidates);
     this.wrote();
   }
 
