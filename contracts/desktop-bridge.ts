@@ -422,7 +422,7 @@ export interface MachineState {
   uptime: number;
   /** Epoch ms of the start, or null. */
   startTime: number | null;
-  /** Rows in the local queue at the last heartbeat. */
+  /** The analyzer's rows of the local queue not yet uploaded, at the last heartbeat. */
   queueDepth: number;
   /** Retry count. */
   retryCount: number;
@@ -438,6 +438,12 @@ export interface MachineState {
   firmwareVersion: string;
   /** Mapping capability label. */
   mappingVersion: string;
+  /** The analyzer's name in its configuration, when it has one. */
+  machineName?: string | null;
+  /** Where it is reached: "127.0.0.1:5100", a TCP port it listens on, or a serial port. */
+  endpoint?: string;
+  /** "TCP" or "SERIAL". */
+  interfaceType?: string;
 }
 
 /** Totals over all analyzers. */

@@ -253,10 +253,16 @@ export class AnalyzerServicesLink implements AnalyzerLink {
     });
     this.slots.analyzerManager = manager;
     manager.on('log', this.logLine);
-    this.runtime?.registerMachine(machineId, tenantId, { isStarted: true, status: 'RUNNING' });
     // The endpoint in use: a record may keep its TCP host and port apart from an empty port name.
     const port =
       config.portName || (target ? (target.host ? `${target.host}:${target.port}` : String(target.port)) : '');
+    this.runtime?.registerMachine(machineId, tenantId, {
+      isStarted: true,
+      status: 'RUNNING',
+      machineName,
+      endpoint: port,
+      interfaceType,
+    });
     this.emit('ANALYZER_CONNECTED', machineId, tenantId, { interfaceType, port, machineName });
     this.attachAnalyzerManagerBridge();
     this.slots.monitoringService?.registerMachine(machineId);

@@ -148,8 +148,17 @@ describe('HardenedSQLiteService', () => {
       { status: 'synced', count: 1 },
     ]);
     expect(store.getQueueHistory()).toHaveLength(50);
+    // The queue's depth is what is not uploaded yet; pending, what the worker still sends (not the row given up).
     const metrics = store.getMonitoringMetrics();
-    expect(metrics).toMatchObject({ queueDepth: 55, pendingUploads: 54, hourlyThroughput: 55 });
+    expect(metrics).toMatchObject({ queueDepth: 54, pendingUploads: 53, hourlyThroughput: 55 });
+    // Each analyzer's own figures, for its card and its heartbeat.
+    store.addResults(1, 2, 'T1', [
+      { code: 'A', value: '1' },
+      { code: 'B', value: '2' },
+    ]);
+    expect(store.getMonitoringMetrics(2)).toMatchObject({ queueDepth: 2, pendingUploads: 2, lastPacketReceived: null });
+    expect(store.getMonitoringMetrics(1)).toMatchObject({ queueDepth: 54, pendingUploads: 53 });
+    expect(store.getMonitoringMetrics(7).lastPacketReceived).toBe(metrics.lastPacketReceived);
     expect(metrics.lastPacketReceived).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
     expect(metrics.lastSync).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
     store.clearSynced();

@@ -298,15 +298,23 @@ export class HardenedSQLiteService {
     this.wrote();
   }
 
-  getMonitoringMetrics(): MonitoringMetrics {
+  /**
+   * Queue and intake figures, of one analyzer when given: its queue depth is its rows not yet uploaded, and its
+   * pending uploads those the worker still sends (rows given up after their last attempt are no longer pending).
+   */
+  getMonitoringMetrics(machineId?: number): MonitoringMetrics {
+    const one = machineId !== undefined;
     const queue = this.statement(
-      `SELECT COUNT(*) AS queueDepth,
-                COALESCE(SUM(CASE WHEN status != 'synced' THEN 1 ELSE 0 END), 0) AS pendingUploads,
+      `SELECT COALESCE(SUM(CASE WHEN status != 'synced' THEN 1 ELSE 0 END), 0) AS queueDepth,
+                COALESCE(SUM(CASE WHEN status IN ('pending', 'failed') AND retryCount < ${MAX_UPLOAD_ATTEMPTS}
+                  THEN 1 ELSE 0 END), 0) AS pendingUploads,
                 MAX(CASE WHEN status = 'synced' THEN updatedDate END) AS lastSync,
                 COALESCE(SUM(CASE WHEN createdDate >= datetime('now', '-1 hour') THEN 1 ELSE 0 END), 0) AS hourlyThroughput
-         FROM analyzer_queue`,
-    ).get() as Omit<MonitoringMetrics, 'lastPacketReceived'>;
-    const raw = this.statement('SELECT MAX(createdDate) AS lastPacketReceived FROM raw_packets').get() as {
+         FROM analyzer_queue${one ? ' WHERE machineId = ?' : ''}`,
+    ).get(...(one ? [machineId] : [])) as Omit<MonitoringMetrics, 'lastPacketReceived'>;
+    const raw = this.statement(
+      `SELECT MAX(createdDate) AS lastPacketReceived FROM raw_packets${one ? ' WHERE machineId = ?' : ''}`,
+    ).get(...(one ? [String(machineId)] : [])) as {
       lastPacketReceived: string | null;
     };
     return { ...queue, lastPacketReceived: raw.lastPacketReceived };
