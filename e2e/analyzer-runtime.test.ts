@@ -111,8 +111,9 @@ describe('analyzer results on the demo workstation', () => {
     // Times on the laboratory's clock, 24-hour, whatever the browser's zone.
     const times = await page.locator('[data-testid="event-entry"] .rt-event-time').allTextContents();
     expect(times.every((t) => /^\d\d:\d\d:\d\d$/.test(t))).toBe(true);
-    const labNow = new Date(Date.now() + 330 * 60_000).toISOString().slice(11, 16);
-    expect(times.some((t) => t.slice(0, 5) === labNow || Math.abs(minutes(t) - minutes(labNow)) <= 2)).toBe(true);
+    const labNow = minutes(new Date(Date.now() + 330 * 60_000).toISOString().slice(11, 16));
+    const apart = (t: string) => Math.min(Math.abs(minutes(t) - labNow), 1440 - Math.abs(minutes(t) - labNow));
+    expect(times.some((t) => apart(t) <= 2)).toBe(true);
     await page.screenshot({ path: join(SHOTS, 'runtime-wide.png'), fullPage: true });
     await page.setViewportSize({ width: 700, height: 900 });
     await page.getByRole('heading', { name: 'Event Stream Console' }).waitFor();
