@@ -118,6 +118,9 @@ describe('analyzer results on the demo workstation', () => {
     await page.setViewportSize({ width: 700, height: 900 });
     await page.getByRole('heading', { name: 'Event Stream Console' }).waitFor();
     await page.screenshot({ path: join(SHOTS, 'runtime-narrow.png'), fullPage: true });
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.getByRole('heading', { name: 'Event Stream Console' }).waitFor();
+    await page.screenshot({ path: join(SHOTS, 'runtime-phone.png'), fullPage: true });
 
     // The analyzer list and the running analyzer's details name the same endpoint.
     await page.setViewportSize({ width: 1400, height: 900 });
