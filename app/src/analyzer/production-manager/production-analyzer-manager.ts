@@ -155,6 +155,8 @@ export class ProductionAnalyzerManager extends EventEmitter<ManagerEvents> {
       this.emitEvent(AnalyzerEventType.STORE_FAILED, { size: text.length, error: failureText(error), refused: framed });
       throw error;
     }
+    // Built only for someone listening: the line is made for every text.
+    if (!this.listenerCount('log')) return;
     const sets = this.setsInText === 1 ? '1 set' : `${this.setsInText} sets`;
     this.emit('log', `[Manager] ${this.textName(text, connection)} stored with ${sets}${framed ? '; ACK' : ''}`);
   }
