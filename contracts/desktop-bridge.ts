@@ -328,6 +328,11 @@ export interface AnalyzerQueueRow {
   machineId: number;
   /** Sample id. */
   sampleId: string;
+  /**
+   * Every id the order record carried where the tube's barcode may be, as a JSON list, when there was more than one;
+   * null otherwise (and on rows stored before the column existed).
+   */
+  sampleIds?: string | null;
   /** Instrument test code. */
   code: string;
   /** Measured value as sent. */
@@ -371,6 +376,7 @@ export const AnalyzerEventType = {
   PACKET_RECEIVED: 'PACKET_RECEIVED',
   PACKET_PARSED: 'PACKET_PARSED',
   PARSER_ERROR: 'PARSER_ERROR',
+  STORE_FAILED: 'STORE_FAILED',
   SYNC_SUCCESS: 'SYNC_SUCCESS',
   SYNC_FAILED: 'SYNC_FAILED',
   QUEUE_STALLED: 'QUEUE_STALLED',
@@ -416,7 +422,7 @@ export interface MachineState {
   uptime: number;
   /** Epoch ms of the start, or null. */
   startTime: number | null;
-  /** Rows in the local queue at the last heartbeat. */
+  /** The analyzer's rows of the local queue not yet uploaded, at the last heartbeat. */
   queueDepth: number;
   /** Retry count. */
   retryCount: number;
@@ -432,6 +438,12 @@ export interface MachineState {
   firmwareVersion: string;
   /** Mapping capability label. */
   mappingVersion: string;
+  /** The analyzer's name in its configuration, when it has one. */
+  machineName?: string | null;
+  /** Where it is reached: "127.0.0.1:5100", a TCP port it listens on, or a serial port. */
+  endpoint?: string;
+  /** "TCP" or "SERIAL". */
+  interfaceType?: string;
 }
 
 /** Totals over all analyzers. */

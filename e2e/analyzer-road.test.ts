@@ -22,7 +22,8 @@ import { openAcceptDialog } from './suite';
 // One analyzer result from the instrument to the report, inside the desktop shell: a booked tube is collected
 // and received, the instrument sends its results over TCP, the shell stores and uploads them, result entry
 // takes them over, and the completed report carries them with their flags. A second instrument of another make
-// sends the tube's id in the order's field 4 with rack parts and a code with a component, as many do.
+// sends the tube's id in the order's field 4 with rack parts and a code with a component, as many do; a third puts
+// a sequence number before the tube's id ("00042^<id padded to 22>^3^^007").
 
 const SHOTS = process.env['SCREENSHOT_DIR'] ?? resolve('dist/screenshots/analyzer-road');
 const BARCODE = 'SUN-ANL-0001';
@@ -170,6 +171,15 @@ describe('one analyzer result from the instrument to the report, in the desktop 
       print: () => undefined,
     });
     expect(sent).toMatchObject({ delivered: true, naks: 0 });
+    const third = sessionRecords(BARCODE, [{ code: 'NEUT', value: '71.5', unit: '%' }], new Date(), {
+      sequenceNumber: true,
+    });
+    expect(third[2]).toContain(`|00042^${BARCODE.padEnd(22)}^3^^007|`);
+    const sequenced = await sendSession(await tcpLink('127.0.0.1', tcp!.tcpPort!), third, {
+      handshake: true,
+      print: () => undefined,
+    });
+    expect(sequenced).toMatchObject({ delivered: true, naks: 0 });
     const mine = () => analyzerInbox(api.store).stored.filter((r) => r.sampleId === BARCODE);
     await expect
       .poll(() => mine().map((r) => `${r.code} ${r.value}`), { timeout: 30_000 })
@@ -195,6 +205,10 @@ describe('one analyzer result from the instrument to the report, in the desktop 
     expect(mine().map((r) => [r.orderId, r.orderTestPatientId])).toEqual(
       Array(4).fill([orderId, patient!.orderTestPatientId]),
     );
+    // The sequence number stays the set's sample id; the tube's barcode among its components finds the patient.
+    await expect
+      .poll(() => analyzerInbox(api.store).stored.filter((r) => r.sampleId === '00042'), { timeout: 30_000 })
+      .toMatchObject([{ code: 'NEUT', value: '71.5', orderId, orderTestPatientId: patient!.orderTestPatientId }]);
   }, 60_000);
 
   it('offers the mapped values in result entry with their source, and takes them over as typing does', async () => {
@@ -202,6 +216,7 @@ describe('one analyzer result from the instrument to the report, in the desktop 
     await syncAnalyzer();
     await expect.poll(() => value('Haemoglobin')).toBe('10.9');
     expect([await value('Total RBC Count'), await value('Packed Cell Volume')]).toEqual(['5.9', '34']);
+    expect(await value('Neutrophils')).toBe('71.5');
     // Recalculated and flagged as typed values are.
     await expect.poll(() => value('Mean Corpuscular Volume')).toBe('57.63');
     await expect.poll(() => marker('Haemoglobin')).toBe('L');
@@ -261,5 +276,6 @@ describe('one analyzer result from the instrument to the report, in the desktop 
     expect(text).toMatch(/\bH\s+5\.9\b/);
     expect(text).toMatch(/\bL\s+34\b/);
     expect(text).toMatch(/\bH\s+12800\b/);
+    expect(text).toMatch(/Neutrophils\s+71\.5\b/);
   }, 90_000);
 });

@@ -45,6 +45,7 @@ afterAll(async () => {
 });
 
 let page: Page;
+const minutes = (hhmm: string) => Number(hhmm.slice(0, 2)) * 60 + Number(hhmm.slice(3, 5));
 
 describe('analyzer results on the demo workstation', () => {
   it('auto-starts the TCP analyzer, takes a framed day from the instrument and uploads it', async () => {
@@ -88,22 +89,38 @@ describe('analyzer results on the demo workstation', () => {
     await expect
       .poll(() => page.locator('[data-testid="metric-connected"]').textContent(), { timeout: 15_000 })
       .toMatch(/^\s*1 \/ 1\s*$/);
+    // The card names the analyzer and where it listens; the console reads in lines, not records.
+    const endpoint = `127.0.0.1:${tcp!.tcpPort}`;
     await expect
       .poll(() => page.locator('[data-testid="machine-card"] h3').first().textContent())
-      .toBe(`Machine #${tcp!.machineId}`);
+      .toBe(tcp!.machineName);
+    expect(await page.locator('[data-testid="machine-endpoint"]').first().textContent()).toBe(
+      `TCP ${endpoint} · #${tcp!.machineId}`,
+    );
     await expect
       .poll(() => page.locator('[data-testid="event-entry"] .rt-event-type', { hasText: 'PACKET PARSED' }).count(), {
         timeout: 15_000,
       })
       .toBeGreaterThan(0);
     // The start names the endpoint the shell listens on, which the record keeps apart from its port name.
-    const endpoint = `127.0.0.1:${tcp!.tcpPort}`;
     const connected = page.locator('[data-testid="event-entry"]', { hasText: 'ANALYZER CONNECTED' }).first();
-    await expect.poll(() => connected.textContent(), { timeout: 15_000 }).toContain(`"port": "${endpoint}"`);
+    await expect
+      .poll(() => connected.locator('[data-testid="event-text"]').textContent(), { timeout: 15_000 })
+      .toBe(`${tcp!.machineName} started on TCP ${endpoint}`);
+    expect(await page.locator('[data-testid="event-stream"]').textContent()).not.toContain('{');
+    // Times on the laboratory's clock, 24-hour, whatever the browser's zone.
+    const times = await page.locator('[data-testid="event-entry"] .rt-event-time').allTextContents();
+    expect(times.every((t) => /^\d\d:\d\d:\d\d$/.test(t))).toBe(true);
+    const labNow = minutes(new Date(Date.now() + 330 * 60_000).toISOString().slice(11, 16));
+    const apart = (t: string) => Math.min(Math.abs(minutes(t) - labNow), 1440 - Math.abs(minutes(t) - labNow));
+    expect(times.some((t) => apart(t) <= 2)).toBe(true);
     await page.screenshot({ path: join(SHOTS, 'runtime-wide.png'), fullPage: true });
     await page.setViewportSize({ width: 700, height: 900 });
     await page.getByRole('heading', { name: 'Event Stream Console' }).waitFor();
     await page.screenshot({ path: join(SHOTS, 'runtime-narrow.png'), fullPage: true });
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.getByRole('heading', { name: 'Event Stream Console' }).waitFor();
+    await page.screenshot({ path: join(SHOTS, 'runtime-phone.png'), fullPage: true });
 
     // The analyzer list and the running analyzer's details name the same endpoint.
     await page.setViewportSize({ width: 1400, height: 900 });

@@ -4,7 +4,7 @@
 // --plain; prints every byte it sends and every ACK or NAK it gets.
 //
 //   npx tsx scripts/demo-instrument.mts [barcode] [CODE=VALUE[UNIT] ...] [--host H] [--port P] [--serial PATH]
-//   [--id-field4] [--component-codes]
+//   [--id-field4] [--sequence-id] [--component-codes]
 import { connect, type Socket } from 'node:net';
 import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
@@ -12,6 +12,7 @@ import { SerialPort } from 'serialport';
 import { ACK, NAK } from '../app/src/analyzer/testdata/astm-frames.ts';
 import { SimulatedInstrument, type InstrumentWire } from '../app/src/analyzer/testdata/simulated-instrument.ts';
 import { DEMO_ANALYZER_PORT, DEMO_ANALYZER_TUBE } from '../dev-api/demo.ts';
+import { LAB_OFFSET_MS } from '../dev-api/store/lab-clock.ts';
 
 /** One measured result as the instrument reports it. */
 export interface InstrumentResult {
@@ -53,11 +54,13 @@ export function checkBarcode(barcode: string): string {
   return id;
 }
 
-function astmTime(at: Date): string {
+/** The moment on the laboratory's clock, as an instrument set up there stamps its records, whatever zone this machine is in. */
+export function astmTime(at: Date): string {
+  const lab = new Date(at.getTime() + LAB_OFFSET_MS);
   const two = (n: number) => String(n).padStart(2, '0');
   return (
-    `${at.getFullYear()}${two(at.getMonth() + 1)}${two(at.getDate())}` +
-    `${two(at.getHours())}${two(at.getMinutes())}${two(at.getSeconds())}`
+    `${lab.getUTCFullYear()}${two(lab.getUTCMonth() + 1)}${two(lab.getUTCDate())}` +
+    `${two(lab.getUTCHours())}${two(lab.getUTCMinutes())}${two(lab.getUTCSeconds())}`
   );
 }
 
@@ -67,6 +70,8 @@ export interface SessionShape {
   idInField4?: boolean;
   /** Each test id with a component after the code ("^^^HCT^1"): the code arrives as "HCT^1". */
   componentCodes?: boolean;
+  /** A sequence number before the id, the id padded to 22, then rack and position: "00042^ID…^3^^007". */
+  sequenceNumber?: boolean;
 }
 
 /** The session's records, without line ends: header, patient, the tube's order, one result each, terminator. */
@@ -80,7 +85,11 @@ export function sessionRecords(
   const testId = (code: string) => `^^^${code}${shape.componentCodes ? '^1' : ''}`;
   const tests = results.map((r) => testId(r.code)).join('\\');
   const id = checkBarcode(barcode);
-  const ids = shape.idInField4 ? `|^^    ${id}^M` : `${id}|`;
+  const ids = shape.idInField4
+    ? `|^^    ${id}^M`
+    : shape.sequenceNumber
+      ? `00042^${id.padEnd(22)}^3^^007|R1`
+      : `${id}|`;
   return [
     `H|\\^&|||LIMS Demo Instrument^1.0|||||||P|1|${time}`,
     'P|1',
@@ -256,6 +265,7 @@ Sends one ASTM session for the tube's barcode to the desktop shell's analyzer.
   --baud RATE        serial line speed (default 9600)
   --plain            bare records ended by CR, without ENQ, frames and EOT
   --id-field4        the barcode in the order's field 4, padded, with rack and position parts ("|^^    ID^M")
+  --sequence-id      a sequence number before the barcode, padded, then rack and position ("00042^ID   ^3^^007")
   --component-codes  each test id with a component after the code: HCT arrives as the code "HCT^1"`;
 
 /** Runs the instrument from command-line arguments; resolves to the exit status. */
@@ -272,6 +282,7 @@ export async function main(args: string[], print: (line: string) => void = conso
         baud: { type: 'string', default: '9600' },
         plain: { type: 'boolean', default: false },
         'id-field4': { type: 'boolean', default: false },
+        'sequence-id': { type: 'boolean', default: false },
         'component-codes': { type: 'boolean', default: false },
         help: { type: 'boolean', short: 'h', default: false },
       },
@@ -305,6 +316,7 @@ export async function main(args: string[], print: (line: string) => void = conso
   }
   const records = sessionRecords(barcode, results, new Date(), {
     idInField4: values['id-field4'],
+    sequenceNumber: values['sequence-id'],
     componentCodes: values['component-codes'],
   });
   const target = values.serial ? `${values.serial} at ${baud} baud` : `${values.host}:${port}`;

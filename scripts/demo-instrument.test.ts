@@ -12,6 +12,7 @@ import { DEMO_ANALYZER_TUBE } from '../dev-api/demo.ts';
 import { startDevApi } from '../dev-api/server.ts';
 import { postJson, signInCookie } from '../dev-api/test-harness.ts';
 import {
+  astmTime,
   DEMO_RESULTS,
   main,
   parseResult,
@@ -116,17 +117,58 @@ describe('demo instrument', () => {
   });
 
   it.each([
-    ['the id in field 4, padded, with components', { idInField4: true }, 'HCT', /^O\|1\|\|\^\^ {4}SUN-503-4\^M\|/],
-    ['component codes', { componentCodes: true }, 'HCT^1', /^O\|1\|SUN-503-4\|\|\^\^\^HCT\^1\|/],
-    ['both', { idInField4: true, componentCodes: true }, 'HCT^1', /^O\|1\|\|\^\^ {4}SUN-503-4\^M\|\^\^\^HCT\^1\|/],
-  ])('plays the shape of %s, which the intake reads back to the tube', async (_name, shape, code, order) => {
+    [
+      'the id in field 4, padded, with components',
+      { idInField4: true },
+      'HCT',
+      /^O\|1\|\|\^\^ {4}SUN-503-4\^M\|/,
+      { sampleId: 'SUN-503-4', sampleIds: ['SUN-503-4', 'M'] },
+    ],
+    [
+      'component codes',
+      { componentCodes: true },
+      'HCT^1',
+      /^O\|1\|SUN-503-4\|\|\^\^\^HCT\^1\|/,
+      { sampleId: 'SUN-503-4' },
+    ],
+    [
+      'both',
+      { idInField4: true, componentCodes: true },
+      'HCT^1',
+      /^O\|1\|\|\^\^ {4}SUN-503-4\^M\|\^\^\^HCT\^1\|/,
+      { sampleId: 'SUN-503-4', sampleIds: ['SUN-503-4', 'M'] },
+    ],
+    [
+      'a sequence number before the padded id',
+      { sequenceNumber: true },
+      'HCT',
+      /^O\|1\|00042\^SUN-503-4 {13}\^3\^\^007\|R1\|/,
+      { sampleId: '00042', sampleIds: ['00042', 'SUN-503-4', '3', '007', 'R1'] },
+    ],
+  ])('plays the shape of %s, which the intake reads back to the tube', async (_name, shape, code, order, ids) => {
     const records = sessionRecords('SUN-503-4', [RESULTS[0]!], new Date(), shape);
     expect(records[2]).toMatch(order);
     const station = await workstation();
     await sendSession(await tcpLink('127.0.0.1', station.port), records, { handshake: true, print: () => undefined });
     expect(await station.received(1)).toEqual([
-      { sampleId: 'SUN-503-4', parameters: [{ code, value: '38.5', unit: '%', flags: '' }] },
+      { ...ids, parameters: [{ code, value: '38.5', unit: '%', flags: '' }] },
     ]);
+  });
+
+  it.each([
+    ['in UTC', 'UTC'],
+    ['in India', 'Asia/Kolkata'],
+  ])("stamps its records on the laboratory's clock when the machine runs %s", (_name, zone) => {
+    const at = new Date('2027-01-03T06:45:12Z');
+    const earlier = process.env['TZ'];
+    process.env['TZ'] = zone;
+    try {
+      expect(astmTime(at)).toBe('20270103121512');
+      expect(sessionRecords('SUN-503-4', [RESULTS[0]!], at)[0]).toMatch(/\|20270103121512$/);
+    } finally {
+      if (earlier === undefined) delete process.env['TZ'];
+      else process.env['TZ'] = earlier;
+    }
   });
 
   (socatAvailable || process.env['CI'] ? it : it.skip)(

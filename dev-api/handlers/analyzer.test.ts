@@ -62,13 +62,55 @@ describe('analyzer endpoints of the development server', () => {
       undefined,
       400,
     ],
+    [
+      'candidate ids that are not a list of texts',
+      'machine-results-batch',
+      { results: [{ sampleId: 'S', sampleIds: ['S', 7], code: 'A', value: '1' }] },
+      undefined,
+      400,
+    ],
     ['a heartbeat with a wrong token', 'analyzer/heartbeat', { machineId: 7 }, '', 401],
+    [
+      "another laboratory's tenant in the body",
+      'machine-results-batch',
+      { tenantId: 3, results: [{ sampleId: 'SUN-503-4', code: 'HB', value: '1' }] },
+      undefined,
+      403,
+    ],
   ])('refuses %s and keeps nothing', async (_name, endpoint, body, token, status) => {
     const inbox = analyzerInbox(api.store);
     const seeded = [...inbox.results];
     const answer = await post(endpoint, body, token);
     expect(answer).toMatchObject({ status, body: { success: false } });
     expect([...inbox.results, ...inbox.heartbeats]).toEqual(seeded);
+  });
+
+  it("files an upload under the machine token's laboratory when the body names none", async () => {
+    const inbox = analyzerInbox(api.store);
+    const seeded = inbox.results.length;
+    const answer = await post('machine-results-batch', {
+      results: [{ sampleId: 'SUN-503-4', code: 'HB', value: '9' }],
+    });
+    expect(answer.status).toBe(200);
+    expect(inbox.results.slice(seeded)).toMatchObject([{ tenantId: 2, sampleId: 'SUN-503-4', code: 'HB' }]);
+  });
+
+  it.each([
+    ['staff of the value’s laboratory', 'lab2', 200, true],
+    ['staff of another laboratory', 'lab3', 404, false],
+    ['a customer of the same laboratory', 'customer', 403, false],
+    ['nobody signed in', '', 401, false],
+  ])('lets %s mark an analyzer value as manually overridden or not', async (_name, who, status, marked) => {
+    const inbox = analyzerInbox(api.store);
+    const value = inbox.stored.find((r) => r.tenantId === 2)!;
+    const { status: answered, answer } = await postJson<{ success: boolean }>(
+      api,
+      'analyzerCRUD',
+      { action: 'logManualEdit', metadataId: value.metadataId, newValue: '1', modificationReason: 'Rerun' },
+      who ? { cookie: sessions.get(who)! } : {},
+    );
+    expect([answered, answer.success]).toEqual([status, marked]);
+    expect(inbox.manualOverrides.has(value.metadataId)).toBe(marked);
   });
 
   it("lists the demo laboratory's analyzers, a TCP one on a free port first", async () => {
@@ -367,6 +409,37 @@ describe('analyzer endpoints of the development server', () => {
       expect(analyzerInbox(api.store).log.at(-1)).toMatch(/matches no tube of tenant 2/);
     });
 
+    it.each([
+      ['a sequence number before the padded id, then rack and position', (tube: string) => ['00042', tube, '3', '007']],
+      ['the id after empty components, then a mode', (tube: string) => [tube, 'M']],
+      ['the id alone', (tube: string) => [tube]],
+    ])("attaches by the first candidate id that is a tube's barcode: %s", async (_name, ids) => {
+      const tube = barcodeOf(farhan.orderId, farhan.masterPatientId);
+      const [sampleId, ...rest] = ids(tube);
+      const answer = await post('machine-results-batch', {
+        results: [{ sampleId, ...(rest.length ? { sampleIds: [sampleId, ...rest] } : {}), code: 'HB', value: '9.3' }],
+      });
+      expect(answer.status).toBe(200);
+      expect(await values(farhan.orderTestPatientId)).toEqual([['parameter_hb', '9.3']]);
+      // The set's own sample id stays what result entry and the queue show.
+      expect(analyzerInbox(api.store).stored.at(-1)).toMatchObject({ sampleId, orderId: farhan.orderId });
+    });
+
+    it("keeps apart a result whose candidate ids name two patients' tubes", async () => {
+      const tube = barcodeOf(farhan.orderId, farhan.masterPatientId);
+      const other = specimenStateOf(api.store).specimens.find(
+        (t) => t.tenantId === 2 && t.barcode !== '' && t.masterPatientId !== farhan.masterPatientId,
+      )!.barcode;
+      const inbox = analyzerInbox(api.store);
+      await post('machine-results-batch', {
+        results: [{ sampleId: '00042', sampleIds: ['00042', tube, other], code: 'HB', value: '9.4' }],
+      });
+      expect(inbox.stored.at(-1)).toMatchObject({ orderId: null, orderTestPatientId: null });
+      expect(inbox.apart.at(-1)).toMatchObject({ reason: 'ambiguous-sample' });
+      expect(inbox.log.at(-1)).toBe(`Sample 00042 names the tubes ${tube} and ${other} of two patients: HB kept apart`);
+      expect(await values(farhan.orderTestPatientId)).toEqual([]);
+    });
+
     it('stores the same batch sent twice once, and a value sent again later as a new one', async () => {
       const sample = barcodeOf(farhan.orderId, farhan.masterPatientId);
       const inbox = analyzerInbox(api.store);
@@ -391,10 +464,15 @@ describe('analyzer endpoints of the development server', () => {
       ['matches no tube', 2, () => 'SUN-999999-1', 'unknown-sample', /matches no tube of tenant 2/],
       [
         "is another tenant's tube",
-        3,
-        () => barcodeOf(farhan.orderId, farhan.masterPatientId),
+        2,
+        () => {
+          const barcode = barcodeOf(farhan.orderId, farhan.masterPatientId);
+          // The machine token's laboratory is tenant 2; the tube is taken to be another laboratory's.
+          for (const tube of specimenStateOf(api.store).specimens) if (tube.barcode === barcode) tube.tenantId = 3;
+          return barcode;
+        },
         'unknown-sample',
-        /matches no tube of tenant 3/,
+        /matches no tube of tenant 2/,
       ],
       [
         "is a cancelled order's tube",

@@ -181,6 +181,8 @@ export async function operationsOverview(store: DevStore, tenantId: number): Pro
 }
 
 const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
+/** Candidate ids of one result: the components of two order fields, never more than a few. */
+const MAX_SAMPLE_IDS = 16;
 const num = (value: unknown): number => (Number.isFinite(Number(value)) ? Number(value) : 0);
 
 /** The desktop shell's analyzer endpoints: configurations, result uploads, heartbeats and parser-error reports. */
@@ -209,7 +211,12 @@ export function register(registry: Registry, store: DevStore): void {
       ctx.setStatus(400);
       return fail('results must be a non-empty list');
     }
-    const tenantId = num(ctx.body['tenantId']);
+    // The machine token names the laboratory; a body may repeat it but never name another.
+    const tenantId = tokenTenant;
+    if (ctx.body['tenantId'] !== undefined && num(ctx.body['tenantId']) !== tenantId) {
+      ctx.setStatus(403);
+      return fail(`This machine uploads for tenant ${tenantId} only`);
+    }
     const rows: ReceivedResult[] = [];
     for (const entry of results as unknown[]) {
       const r = (entry && typeof entry === 'object' ? entry : {}) as Record<string, unknown>;
@@ -220,9 +227,20 @@ export function register(registry: Registry, store: DevStore): void {
         ctx.setStatus(400);
         return fail('Each result needs sampleId, code and value');
       }
+      const sampleIds = r['sampleIds'];
+      if (
+        sampleIds !== undefined &&
+        (!Array.isArray(sampleIds) ||
+          sampleIds.length > MAX_SAMPLE_IDS ||
+          !sampleIds.every((id) => typeof id === 'string'))
+      ) {
+        ctx.setStatus(400);
+        return fail(`sampleIds must be a list of at most ${MAX_SAMPLE_IDS} texts`);
+      }
       rows.push({
         tenantId,
         sampleId,
+        ...(sampleIds?.length ? { sampleIds: sampleIds as string[] } : {}),
         code,
         value,
         unit: text(r['unit']),

@@ -416,14 +416,21 @@ function registerWrites(registry: Registry, store: DevStore): void {
   });
 
   registry.action('analyzerCRUD', 'logManualEdit', (ctx) => {
+    // Laboratory staff only, and only on a value of their own laboratory.
+    const tenantId = analyzerStaffTenant(ctx, store);
+    if (typeof tenantId !== 'number') return tenantId;
     const user = signedIn(ctx, store);
     if (!('userId' in user)) return user;
     const b = ctx.body;
     const reason = typeof b['modificationReason'] === 'string' ? b['modificationReason'].trim() : '';
     if (!(num(b['metadataId']) > 0) || reason === '') return fail('metadataId and modificationReason are required');
     const inbox = analyzerInbox(store);
-    if (inbox.stored.some((r) => r.metadataId === num(b['metadataId'])))
-      inbox.manualOverrides.add(num(b['metadataId']));
+    const value = inbox.stored.find((r) => r.metadataId === num(b['metadataId']) && r.tenantId === tenantId);
+    if (!value) {
+      ctx.setStatus(404);
+      return fail('Analyzer value not found');
+    }
+    inbox.manualOverrides.add(value.metadataId);
     tables().manualEdits.push({ ...b, modificationReason: reason, updatedBy: user.userId });
     return ok(null, 'Manual change logged');
   });

@@ -10,14 +10,17 @@ import type { DevStore } from './index';
 import { findOrder } from './orders';
 import { orderPatientsOf } from './patients';
 import { movedResultStamp, RESULT_ORDERS, resultSeedNow } from './result-entry-seed';
-import { specimenStateOf } from './specimens';
+import { specimenStateOf, type DevSpecimen } from './specimens';
 import { labStamp } from './lab-clock';
 
-/** One analyzer result as the desktop shell uploads it: a row of its queue without the row's id. */
+/**
+ * One analyzer result as the desktop shell uploads it: a row of its queue without the row's id, and the candidates
+ * for the tube's barcode (the sample id first) when its order record carried more than one.
+ */
 export type ReceivedResult = Pick<
   AnalyzerQueueRow,
   'tenantId' | 'sampleId' | 'code' | 'value' | 'unit' | 'flags' | 'machineId'
->;
+> & { sampleIds?: string[] };
 
 /** A result as kept: its id, when it came, and the tube's order and patient when the tube was found on a live order. */
 export interface StoredResult extends ReceivedResult {
@@ -38,7 +41,7 @@ export interface AnalyzerInbox {
   /** The same results with what the server made of them. */
   stored: StoredResult[];
   /** Results attached to nobody: no tube has the sample id, or the tube's order was cancelled. */
-  apart: { metadataId: number; reason: 'unknown-sample' | 'cancelled-order' }[];
+  apart: { metadataId: number; reason: 'unknown-sample' | 'cancelled-order' | 'ambiguous-sample' }[];
   /** What the server noted while taking results in. */
   log: string[];
   /** Values whose manual change result entry logged. */
@@ -177,12 +180,8 @@ function keep(store: DevStore, inbox: AnalyzerInbox, rows: ReceivedResult[], rec
     if (inbox.keys.has(resultKey(row))) continue;
     inbox.keys.add(resultKey(row));
     const metadataId = inbox.nextMetadataId++;
-    // Instruments pad the id they read off the tube; the case of a barcode is kept as printed.
-    const sampleId = row.sampleId.trim();
-    const tube = specimenStateOf(store).specimens.find(
-      (s) => s.barcode !== '' && s.barcode.trim() === sampleId && s.tenantId === row.tenantId,
-    );
-    const order = tube ? findOrder(store, tube.tOrderId, row.tenantId) : undefined;
+    const { tube, other } = tubeOfResult(store, row);
+    const order = tube && !other ? findOrder(store, tube.tOrderId, row.tenantId) : undefined;
     const patient = order
       ? orderPatientsOf(store, order).find((p) => p.masterPatientId === tube!.masterPatientId)
       : undefined;
@@ -197,6 +196,14 @@ function keep(store: DevStore, inbox: AnalyzerInbox, rows: ReceivedResult[], rec
     });
     kept++;
     if (live) continue;
+    if (other) {
+      // Two patients' tubes in one order record: attaching to either could put a value on the wrong patient.
+      inbox.apart.push({ metadataId, reason: 'ambiguous-sample' });
+      inbox.log.push(
+        `Sample ${row.sampleId} names the tubes ${tube!.barcode} and ${other.barcode} of two patients: ${row.code} kept apart`,
+      );
+      continue;
+    }
     const cancelled = order?.statusId === 7;
     inbox.apart.push({ metadataId, reason: cancelled ? 'cancelled-order' : 'unknown-sample' });
     inbox.log.push(
@@ -206,6 +213,28 @@ function keep(store: DevStore, inbox: AnalyzerInbox, rows: ReceivedResult[], rec
     );
   }
   return kept;
+}
+
+/**
+ * The tube a result belongs to: the first of its candidate ids that is a barcode of one of the tenant's tubes (makes
+ * differ in which component of the order holds it), and `other` when a later candidate is another patient's tube.
+ * Instruments pad the id they read off the tube; the case of a barcode is kept as printed.
+ */
+function tubeOfResult(store: DevStore, row: ReceivedResult): { tube?: DevSpecimen; other?: DevSpecimen } {
+  const candidates = row.sampleIds?.length ? row.sampleIds : [row.sampleId];
+  const specimens = specimenStateOf(store).specimens;
+  let tube: DevSpecimen | undefined;
+  for (const candidate of candidates) {
+    const id = candidate.trim();
+    if (!id) continue;
+    const found = specimens.find((s) => s.barcode !== '' && s.barcode.trim() === id && s.tenantId === row.tenantId);
+    if (!found) continue;
+    if (!tube) tube = found;
+    else if (found.tOrderId !== tube.tOrderId || found.masterPatientId !== tube.masterPatientId) {
+      return { tube, other: found };
+    }
+  }
+  return { tube };
 }
 
 /** Stores an accepted upload; answers how many of its results were new. */

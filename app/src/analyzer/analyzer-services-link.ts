@@ -65,7 +65,13 @@ export interface AnalyzerWindowBridge {
 
 export interface AnalyzerServicesLinkOptions {
   platform: DesktopPlatform;
-  log: { info(message: string, ...details: unknown[]): void; error(message: string, ...details: unknown[]): void };
+  /** The shell's log: detail lines go to `debug` (its file, the terminal under --verbose) when it has one. */
+  log: {
+    debug?(message: string, ...details: unknown[]): void;
+    info(message: string, ...details: unknown[]): void;
+    warn?(message: string, ...details: unknown[]): void;
+    error(message: string, ...details: unknown[]): void;
+  };
   siteConfig: { tenantId: number | string; isAnalyzerEnabled?: unknown };
   mainWindow: () => PlatformWindow | null;
   apiClient: () => DesktopApiService | null;
@@ -81,6 +87,9 @@ type SourceInstance = TcpSource | SerialPortSource;
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
+
+/** "[Manager Error] …", "[TCP Server Error] …", "[Sync Error] …": a failure, which the terminal shows too. */
+const FAILURE_LINE = /^\[[^\]]*Error\]/;
 
 function isDisabled(flag: unknown): boolean {
   return flag === false || flag === 0;
@@ -118,6 +127,15 @@ export class AnalyzerServicesLink implements AnalyzerLink {
   readonly slots: AnalyzerServiceSlots = emptyAnalyzerSlots();
   private classes: AnalyzerClasses | null = null;
   private workerBridges: (() => void) | null = null;
+  /**
+   * The link's own lines (connections, texts, uploads, store failures) for the shell's log, where a laboratory
+   * looks, and not only for the page's console.
+   */
+  private readonly logLine = (line: string) => {
+    const { log } = this.options;
+    if (FAILURE_LINE.test(line)) (log.warn ?? log.error).call(log, line);
+    else (log.debug ?? log.info).call(log, line);
+  };
 
   constructor(private readonly options: AnalyzerServicesLinkOptions) {}
 
@@ -148,6 +166,7 @@ export class AnalyzerServicesLink implements AnalyzerLink {
       void store.maintenance();
       const worker = new classes.worker(store);
       this.slots.uploadWorker = worker;
+      worker.on('log', this.logLine);
       const client = this.options.apiClient();
       if (client) worker.setApiService(client);
       const monitoring = new classes.monitoring(store, client, this.slots, { error: (m) => log.error(m) });
@@ -233,10 +252,17 @@ export class AnalyzerServicesLink implements AnalyzerLink {
       services: this.slots,
     });
     this.slots.analyzerManager = manager;
-    this.runtime?.registerMachine(machineId, tenantId, { isStarted: true, status: 'RUNNING' });
+    manager.on('log', this.logLine);
     // The endpoint in use: a record may keep its TCP host and port apart from an empty port name.
     const port =
       config.portName || (target ? (target.host ? `${target.host}:${target.port}` : String(target.port)) : '');
+    this.runtime?.registerMachine(machineId, tenantId, {
+      isStarted: true,
+      status: 'RUNNING',
+      machineName,
+      endpoint: port,
+      interfaceType,
+    });
     this.emit('ANALYZER_CONNECTED', machineId, tenantId, { interfaceType, port, machineName });
     this.attachAnalyzerManagerBridge();
     this.slots.monitoringService?.registerMachine(machineId);

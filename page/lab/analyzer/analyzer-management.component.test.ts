@@ -38,7 +38,7 @@ interface Options {
 }
 
 function setup(options: Options = {}) {
-  const logs = new BehaviorSubject<string[]>([]);
+  const logs = new BehaviorSubject<{ at: number; text: string }[]>([]);
   const analyzer = {
     logs$: logs,
     getStatus: vi.fn(async () => options.running ?? { isRunning: false }),
@@ -233,26 +233,27 @@ describe('AnalyzerManagementComponent', () => {
     expect(t.text('service-button')).toBe('Start Service');
   });
 
-  it('merges the log stream under its own notes, stamping the lines at each rebuild', async () => {
+  it('merges the log stream under its own notes, each line at the time it came, in one format', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2026, 0, 1, 8, 0, 0));
     const t = setup({ configs: [TCP] });
-    t.logs.next(['08:00:00: [Parser] one', '07:59:00: [Sync Error] two']);
+    const one = { at: new Date(2026, 0, 1, 8, 0, 0).getTime(), text: '[Parser] one' };
+    t.logs.next([one, { at: new Date(2026, 0, 1, 7, 59, 0).getTime(), text: '[Sync Error] two' }]);
     await t.render();
     await t.click('Live Console');
     const lines = () => [...t.el.querySelectorAll('.am-log-line')].map((l) => [l.textContent!.trim(), l.className]);
     expect(lines()).toEqual([
-      ['[08:00:00] 08:00:00: [Parser] one', 'am-log-line am-log-parser'],
-      ['[08:00:00] 07:59:00: [Sync Error] two', 'am-log-line am-log-error'],
+      ['[08:00:00] [Parser] one', 'am-log-line am-log-parser'],
+      ['[07:59:00] [Sync Error] two', 'am-log-line am-log-error'],
     ]);
     vi.setSystemTime(new Date(2026, 0, 1, 9, 30, 0));
     await t.component.retryQueue();
-    t.logs.next(['09:30:00: [Queue] three', '08:00:00: [Parser] one']);
+    t.logs.next([{ at: Date.now(), text: '[Queue] three' }, one]);
     await t.render();
     expect(lines().map(([l]) => l)).toEqual([
       '[09:30:00] [System] Manual sync triggered.',
-      '[09:30:00] 09:30:00: [Queue] three',
-      '[09:30:00] 08:00:00: [Parser] one',
+      '[09:30:00] [Queue] three',
+      '[08:00:00] [Parser] one',
     ]);
   });
 

@@ -142,7 +142,7 @@ export class AnalyzerManagementComponent {
     let stopSyncing: (() => void) | undefined;
     if (hasDesktopBridge()) {
       logs = this.analyzer.logs$.subscribe((lines) =>
-        this.liveLogs.update((current) => rebuildConsole(current, lines, new Date())),
+        this.liveLogs.update((current) => rebuildConsole(current, lines)),
       );
       stopSyncing = bridgeMember('onAnalyzerSyncing')?.((state) => this.onSyncing(state));
     }

@@ -156,17 +156,17 @@ describe('start record and console', () => {
     expect(endpointText(record)).toBe(text);
   });
 
-  it('puts the notes first and fills up to 100 with the newest lines, stamped with the rebuild time', () => {
+  it('puts the notes first and fills up to 100 with the newest lines, each at the time it came', () => {
     let entries: ConsoleEntry[] = [];
     for (let i = 0; i < 10; i++) entries = addNote(entries, `note ${i}`, new Date(1000 + i));
-    entries = rebuildConsole(entries, ['old ipc'], new Date(5000));
-    const lines = Array.from({ length: 100 }, (_, i) => `line ${i}`);
-    const rebuilt = rebuildConsole(entries, lines, new Date(9000));
+    entries = rebuildConsole(entries, [{ at: 5000, text: 'old ipc' }]);
+    const lines = Array.from({ length: 100 }, (_, i) => ({ at: 9000 - i, text: `line ${i}` }));
+    const rebuilt = rebuildConsole(entries, lines);
     expect(rebuilt).toHaveLength(100);
     expect(rebuilt.slice(0, 10).map((e) => e.msg)).toEqual(entries.slice(0, 10).map((e) => e.msg));
     expect(rebuilt[0]!.msg).toBe('note 9');
-    expect(rebuilt.slice(10).map((e) => e.msg)).toEqual(lines.slice(0, 90));
-    expect(new Set(rebuilt.slice(10).map((e) => e.time.getTime()))).toEqual(new Set([9000]));
+    expect(rebuilt.slice(10).map((e) => e.msg)).toEqual(lines.slice(0, 90).map((l) => l.text));
+    expect(rebuilt.slice(10).map((e) => e.time.getTime())).toEqual(lines.slice(0, 90).map((l) => l.at));
     expect(rebuilt.some((e) => e.msg === 'old ipc')).toBe(false);
 
     const full = Array.from({ length: 120 }, (_, i) => ({
@@ -174,7 +174,7 @@ describe('start record and console', () => {
       msg: `n${i}`,
       source: 'system' as const,
     }));
-    expect(rebuildConsole(full, lines, new Date()).map((e) => e.source)).toEqual(Array(100).fill('system'));
+    expect(rebuildConsole(full, lines).map((e) => e.source)).toEqual(Array(100).fill('system'));
   });
 
   it('reads lists bare or in an envelope and nothing else', () => {

@@ -69,12 +69,17 @@ export const MANUAL_SYNC_NOTE = '[System] Manual sync triggered.';
 
 /**
  * The console after a log-stream update: the screen's own notes first, then the newest stream lines,
- * 100 entries in all; every stream line gets the time of this rebuild.
+ * 100 entries in all; each stream line keeps the time it came.
  */
-export function rebuildConsole(current: readonly ConsoleEntry[], lines: readonly string[], now: Date): ConsoleEntry[] {
+export function rebuildConsole(
+  current: readonly ConsoleEntry[],
+  lines: readonly { at: number; text: string }[],
+): ConsoleEntry[] {
   const system = current.filter((e) => e.source === 'system');
   const room = Math.max(0, CONSOLE_LIMIT - system.length);
-  const ipc = lines.slice(0, room).map((msg): ConsoleEntry => ({ time: now, msg, source: 'ipc' }));
+  const ipc = lines
+    .slice(0, room)
+    .map((line): ConsoleEntry => ({ time: new Date(line.at), msg: line.text, source: 'ipc' }));
   return [...system, ...ipc].slice(0, CONSOLE_LIMIT);
 }
 

@@ -23,6 +23,8 @@ function setup(options: { enabled?: boolean } = {}) {
       parserErrors: 0,
       portName: '10.0.0.5:5100',
       uptime: 3600,
+      driverVersion: '2.0.1-hardened',
+      machineVersion: '3.4.5',
     },
     {
       id: 2,
@@ -109,6 +111,11 @@ describe('AnalyzerOperationsComponent', () => {
     expect(t.el.querySelectorAll('.ops-letter-online')).toHaveLength(1);
     expect([...t.el.querySelectorAll('.ops-letter')].map((l) => l.textContent)).toEqual(['C', 'B', 'M']);
     expect(t.text('fleet-table')).toContain('Never');
+    // Versions are what a shell reported; an analyzer no shell has reported shows none.
+    const versions = [...t.el.querySelectorAll('[data-testid="fleet-row"]')].map((r) =>
+      r.querySelector('td:nth-child(7)')!.textContent!.replace(/\s+/g, ' ').trim(),
+    );
+    expect(versions).toEqual(['Driver: 2.0.1-hardenedApp: 3.4.5', 'Not reported', 'Not reported']);
   });
 
   it('asks nothing without the feature', async () => {

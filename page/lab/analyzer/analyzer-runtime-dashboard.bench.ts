@@ -1,6 +1,6 @@
 import { bench, describe } from 'vitest';
 import type { AnalyzerEvent } from '../../../contracts/desktop-bridge';
-import { clockTime, eventLabel, isErrorEvent, newestFirst, payloadText } from './analyzer-runtime-dashboard.rules';
+import { clockTime, eventLabel, eventText, isErrorEvent, newestFirst } from './analyzer-runtime-dashboard.rules';
 
 const TYPES = [
   'PACKET_RECEIVED',
@@ -26,7 +26,7 @@ describe('runtime dashboard, 1000 events', () => {
       clockTime(event.timestamp);
       eventLabel(event.type);
       isErrorEvent(event.type);
-      payloadText(event);
+      eventText(event);
     }
   });
 });

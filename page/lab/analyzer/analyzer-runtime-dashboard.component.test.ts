@@ -68,8 +68,8 @@ describe('AnalyzerRuntimeDashboardComponent', () => {
     const { el, text } = await render(
       {
         states: [
-          machine({}),
-          machine({ machineId: 8, status: 'STALLED', lastPacketTimestamp: new Date(2026, 0, 1, 14, 3, 7).getTime() }),
+          machine({ machineName: 'Hematology Analyzer 1', interfaceType: 'TCP', endpoint: '127.0.0.1:5100' }),
+          machine({ machineId: 8, status: 'STALLED', lastPacketTimestamp: Date.parse('2026-01-01T14:03:07+05:30') }),
         ],
         metrics: { totalMachines: 2, connectedMachines: 1, totalQueueDepth: 101, hasErrors: true },
       },
@@ -84,7 +84,11 @@ describe('AnalyzerRuntimeDashboardComponent', () => {
     expect(el.querySelector('[data-testid="metric-queue"]')?.classList).toContain('rt-metric-warning');
     expect(text('metric-health')).toBe('System HealthATTENTION');
     const cards = [...el.querySelectorAll('[data-testid="machine-card"]')];
-    expect(cards.map((c) => c.querySelector('h3')?.textContent)).toEqual(['Machine #7', 'Machine #8']);
+    expect(cards.map((c) => c.querySelector('h3')?.textContent)).toEqual(['Hematology Analyzer 1', 'Analyzer #8']);
+    expect(cards.map((c) => c.querySelector('[data-testid="machine-endpoint"]')?.textContent)).toEqual([
+      'TCP 127.0.0.1:5100 · #7',
+      '#8',
+    ]);
     expect(cards[0]!.textContent).toContain('Uptime: 2m 5s');
     expect(cards[0]!.querySelector('[data-testid="last-packet"]')?.textContent).toBe('N/A');
     expect(cards[1]!.querySelector('[data-testid="last-packet"]')?.textContent).toBe('14:03:07');
@@ -97,8 +101,9 @@ describe('AnalyzerRuntimeDashboardComponent', () => {
       'PACKET PARSED',
     ]);
     expect(entries.map((e) => e.classList.contains('rt-event-error'))).toEqual([true, false, false]);
-    expect(entries[2]!.querySelector('pre')?.textContent).toBe('{\n  "sampleId": "S1",\n  "paramCount": 2\n}');
-    expect(entries[0]!.querySelector('pre')).toBeNull();
+    expect(entries[2]!.querySelector('[data-testid="event-text"]')?.textContent).toBe('Sample S1: 2 results');
+    expect(entries[0]!.querySelector('[data-testid="event-text"]')).toBeNull();
+    expect(el.querySelector('[data-testid="event-stream"]')?.textContent).not.toContain('{');
   });
 
   it('shows empty figures and no cards outside the shell, and keeps a queue of 100 unmarked', async () => {

@@ -6,12 +6,14 @@ import {
   RUNTIME_REFRESH_MS,
   clockTime,
   eventLabel,
+  eventText,
   formatUptime,
   healthText,
   isErrorEvent,
+  machineEndpoint,
+  machineTitle,
   metricsOf,
   newestFirst,
-  payloadText,
   queueWarns,
   statusBadgeClass,
 } from './analyzer-runtime-dashboard.rules';
@@ -39,7 +41,9 @@ export class AnalyzerRuntimeDashboardComponent {
   protected readonly clockTime = clockTime;
   protected readonly eventLabel = eventLabel;
   protected readonly isErrorEvent = isErrorEvent;
-  protected readonly payloadText = payloadText;
+  protected readonly eventText = eventText;
+  protected readonly machineTitle = machineTitle;
+  protected readonly machineEndpoint = machineEndpoint;
   protected readonly queueWarns = queueWarns;
   protected readonly healthText = healthText;
   protected readonly statusBadgeClass = statusBadgeClass;

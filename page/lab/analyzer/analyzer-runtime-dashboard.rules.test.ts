@@ -1,5 +1,10 @@
+import type { AnalyzerEvent } from '../../../contracts/desktop-bridge';
 import {
+  clockTime,
   eventLabel,
+  eventText,
+  machineEndpoint,
+  machineTitle,
   formatUptime,
   healthText,
   isErrorEvent,
@@ -53,5 +58,61 @@ describe('runtime dashboard rules', () => {
       correlationId: String(timestamp),
     });
     expect(newestFirst([at(1), at(3), at(2)]).map((e) => e.timestamp)).toEqual([3, 2, 1]);
+  });
+
+  it.each([
+    ['UTC', '2027-01-03T06:45:12Z', '12:15:12'],
+    ['the evening in India', '2027-01-03T18:40:00Z', '00:10:00'],
+  ])("reads a moment on the laboratory's clock: %s", (_name, iso, text) => {
+    expect(clockTime(Date.parse(iso))).toBe(text);
+    expect(clockTime(null)).toBe('N/A');
+  });
+
+  it('names an analyzer and where it is reached, or its number alone', () => {
+    expect(machineTitle({ machineId: 101, machineName: 'Hematology Analyzer 1' })).toBe('Hematology Analyzer 1');
+    expect(machineTitle({ machineId: 101, machineName: ' ' })).toBe('Analyzer #101');
+    expect(machineEndpoint({ machineId: 101, interfaceType: 'TCP', endpoint: '127.0.0.1:5100' })).toBe(
+      'TCP 127.0.0.1:5100 · #101',
+    );
+    expect(machineEndpoint({ machineId: 101 })).toBe('#101');
+  });
+
+  it.each<[string, Record<string, unknown> | undefined, string | null]>([
+    ['PACKET_RECEIVED', { size: 14 }, 'Text of 14 characters received'],
+    ['PACKET_PARSED', { sampleId: 'SUN-503-4', paramCount: 1 }, 'Sample SUN-503-4: 1 result'],
+    [
+      'STORE_FAILED',
+      { size: 4, error: 'database is locked', refused: true },
+      'Text of 4 characters not stored: database is locked; refused for the instrument to send again',
+    ],
+    [
+      'STORE_FAILED',
+      { size: 4, error: 'Frame 4 rejected 6 times', gaveUp: true, rawKept: true },
+      'Text of 4 characters given up (Frame 4 rejected 6 times): raw copy kept for a replay',
+    ],
+    [
+      'ANALYZER_CONNECTED',
+      { interfaceType: 'TCP', port: '127.0.0.1:5100', machineName: 'Hema' },
+      'Hema started on TCP 127.0.0.1:5100',
+    ],
+    ['HEARTBEAT_SENT', { status: 'ONLINE', queueDepth: 2 }, 'Status ONLINE, 2 rows waiting for upload'],
+    [
+      'PARSER_ERROR',
+      { type: 'BUFFER_OVERFLOW', message: 'Parser buffer exceeded 1MB limit' },
+      'BUFFER_OVERFLOW: Parser buffer exceeded 1MB limit',
+    ],
+    ['WATCHDOG_RECOVERY', { reason: 'Queue stalled', details: { a: 1 } }, 'Reason: Queue stalled · Details: details'],
+    ['SYNC_FAILED', { error: 'fetch failed', lastError: null }, 'Error: fetch failed · Last error: —'],
+    ['RUNTIME_RESTARTED', undefined, null],
+  ])('reads a %s event as a line', (type, payload, text) => {
+    const event: AnalyzerEvent = {
+      type,
+      machineId: 7,
+      tenantId: 2,
+      timestamp: 0,
+      correlationId: 'c',
+      ...(payload ? { payload } : {}),
+    };
+    expect(eventText(event)).toBe(text);
   });
 });

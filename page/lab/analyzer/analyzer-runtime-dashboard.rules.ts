@@ -1,4 +1,10 @@
-import type { AnalyzerEvent, GlobalRuntimeMetrics, RuntimeSnapshot } from '../../../contracts/desktop-bridge';
+import type {
+  AnalyzerEvent,
+  GlobalRuntimeMetrics,
+  MachineState,
+  RuntimeSnapshot,
+} from '../../../contracts/desktop-bridge';
+import { IST_OFFSET_MS } from '../../core/utils/ist-date';
 
 /** Refresh period of the runtime dashboard. */
 export const RUNTIME_REFRESH_MS = 5000;
@@ -40,11 +46,22 @@ export function statusBadgeClass(status: string): string {
   return known[status.toLowerCase()] ?? '';
 }
 
-/** "14:03:07" on a 24-hour clock in the workstation's zone, or "N/A". */
+/** "14:03:07" on a 24-hour clock in the laboratory's zone, whatever the workstation's, or "N/A". */
 export function clockTime(epochMs: number | null | undefined): string {
   if (epochMs === null || epochMs === undefined) return 'N/A';
-  const d = new Date(epochMs);
-  return [d.getHours(), d.getMinutes(), d.getSeconds()].map((n) => String(n).padStart(2, '0')).join(':');
+  const d = new Date(epochMs + IST_OFFSET_MS);
+  return [d.getUTCHours(), d.getUTCMinutes(), d.getUTCSeconds()].map((n) => String(n).padStart(2, '0')).join(':');
+}
+
+/** A card's title: the analyzer's name, else its number. */
+export function machineTitle(state: Pick<MachineState, 'machineId' | 'machineName'>): string {
+  return state.machineName?.trim() || `Analyzer #${state.machineId}`;
+}
+
+/** "TCP 127.0.0.1:5100 · #101": how the analyzer is reached, and its number. */
+export function machineEndpoint(state: Pick<MachineState, 'machineId' | 'endpoint' | 'interfaceType'>): string {
+  const where = [state.interfaceType, state.endpoint].filter((part) => part).join(' ');
+  return where ? `${where} · #${state.machineId}` : `#${state.machineId}`;
 }
 
 /** The event type as shown: its underscore replaced by a blank. */
@@ -61,8 +78,51 @@ export function newestFirst(events: readonly AnalyzerEvent[]): AnalyzerEvent[] {
   return [...events].sort((a, b) => b.timestamp - a.timestamp);
 }
 
-export function payloadText(event: AnalyzerEvent): string | null {
-  return event.payload === undefined ? null : JSON.stringify(event.payload, null, 2);
+const plural = (count: number, one: string) => `${count} ${one}${count === 1 ? '' : 's'}`;
+
+/** A payload value as a short text; records and lists are summarised, never dumped. */
+function valueText(value: unknown): string {
+  if (value === null || value === undefined || value === '') return '—';
+  if (typeof value === 'object') return Array.isArray(value) ? plural(value.length, 'item') : 'details';
+  return String(value);
+}
+
+/** "Queue depth", from "queueDepth". */
+function fieldName(key: string): string {
+  const words = key.replace(/([a-z0-9])([A-Z])/g, '$1 $2').toLowerCase();
+  return words.charAt(0).toUpperCase() + words.slice(1);
+}
+
+/** The event's details as one line a laboratory reads, or null when it has none. */
+export function eventText(event: AnalyzerEvent): string | null {
+  const p = event.payload;
+  if (!p || Object.keys(p).length === 0) return null;
+  const n = (key: string) => Number(p[key]) || 0;
+  switch (event.type) {
+    case 'PACKET_RECEIVED':
+      return `Text of ${plural(n('size'), 'character')} received`;
+    case 'PACKET_PARSED':
+      return `Sample ${valueText(p['sampleId'])}: ${plural(n('paramCount'), 'result')}`;
+    case 'STORE_FAILED':
+      if (p['gaveUp']) {
+        const kept = p['rawKept'] ? 'raw copy kept for a replay' : 'nothing kept';
+        return `Text of ${plural(n('size'), 'character')} given up (${valueText(p['error'])}): ${kept}`;
+      }
+      return `Text of ${plural(n('size'), 'character')} not stored: ${valueText(p['error'])}${p['refused'] ? '; refused for the instrument to send again' : ''}`;
+    case 'ANALYZER_CONNECTED': {
+      const name = p['machineName'] ? `${valueText(p['machineName'])} ` : '';
+      const where = [p['interfaceType'], p['port']].filter((part) => part).join(' ');
+      return `${name}started${where ? ` on ${where}` : ''}`;
+    }
+    case 'HEARTBEAT_SENT':
+      return `Status ${valueText(p['status'])}, ${plural(n('queueDepth'), 'row')} waiting for upload`;
+    case 'PARSER_ERROR':
+      return `${valueText(p['type'])}: ${valueText(p['message'])}`;
+    default:
+      return Object.entries(p)
+        .map(([key, value]) => `${fieldName(key)}: ${valueText(value)}`)
+        .join(' · ');
+  }
 }
 
 /** What the screen says in a browser, where no analyzer runs. */

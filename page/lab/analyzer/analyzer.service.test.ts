@@ -71,8 +71,9 @@ describe('AnalyzerService', () => {
     for (let i = 1; i <= ANALYZER_LOG_LIMIT + 1; i++) shell.log(`line ${i}`);
     const logs = await firstValueFrom(service.logs$);
     expect(logs).toHaveLength(100);
-    expect(logs[0]).toMatch(/: line 101$/);
-    expect(logs[99]).toMatch(/: line 2$/);
-    expect(logs[0]).toMatch(/^\d{1,2}:\d{2}:\d{2}/);
+    // The line as the shell wrote it, and when it came: the screens show that time on the laboratory's clock.
+    expect(logs[0]).toEqual({ at: expect.any(Number), text: 'line 101' });
+    expect(logs[99]!.text).toBe('line 2');
+    expect(Math.abs(logs[0]!.at - Date.now())).toBeLessThan(5_000);
   });
 });

@@ -1,5 +1,4 @@
-import { formatDate } from '@angular/common';
-import { Injectable, LOCALE_ID, inject } from '@angular/core';
+import { Injectable } from '@angular/core';
 import { BehaviorSubject, type Observable } from 'rxjs';
 import type {
   AnalyzerConfig,
@@ -23,20 +22,26 @@ export type AnalyzerStatusView = AnalyzerStatusEvent | AnalyzerStatusUnknown;
 /** Log lines kept for the screens, newest first. */
 export const ANALYZER_LOG_LIMIT = 100;
 
+/** One line of the shell's analyzer log and when it reached the page; the screens show the time on their clock. */
+export interface AnalyzerLogLine {
+  /** Epoch milliseconds. */
+  at: number;
+  text: string;
+}
+
 export const NOT_IN_DESKTOP_SHELL = 'Analyzer control needs the desktop app: this page is not running inside it.';
 export const REPLAY_NEEDS_DESKTOP = 'Replay needs the desktop app.';
 
 /** The page's one way into the desktop shell's analyzer link; outside the shell it answers empty or refuses. */
 @Injectable({ providedIn: 'root' })
 export class AnalyzerService {
-  private readonly locale = inject(LOCALE_ID);
   private readonly status = new BehaviorSubject<AnalyzerStatusView>({ connected: false });
-  private readonly logs = new BehaviorSubject<string[]>([]);
+  private readonly logs = new BehaviorSubject<AnalyzerLogLine[]>([]);
 
   /** The last "analyzer:status" payload; a late subscriber gets it at once. */
   readonly status$: Observable<AnalyzerStatusView> = this.status.asObservable();
   /** Analyzer log lines, newest first, at most 100. */
-  readonly logs$: Observable<string[]> = this.logs.asObservable();
+  readonly logs$: Observable<AnalyzerLogLine[]> = this.logs.asObservable();
 
   constructor() {
     // Subscribed once for the life of the page; the shell calls back with one payload per event.
@@ -93,8 +98,7 @@ export class AnalyzerService {
   }
 
   private addLog(line: string): void {
-    const stamped = `${formatDate(Date.now(), 'mediumTime', this.locale)}: ${line}`;
-    const next = [stamped, ...this.logs.value];
+    const next = [{ at: Date.now(), text: line }, ...this.logs.value];
     if (next.length > ANALYZER_LOG_LIMIT) next.length = ANALYZER_LOG_LIMIT;
     this.logs.next(next);
   }

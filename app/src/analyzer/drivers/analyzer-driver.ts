@@ -16,8 +16,13 @@ export interface IAnalyzerDriver extends EventEmitter {
 
 /** Events of an intake source. */
 export interface SourceEvents {
-  /** A text piece and, for a source with several connections, the connection it came on. */
-  data: [text: string, connection?: string];
+  /**
+   * A text piece, the connection it came on (for a source with several), and whether it is a framed record, which
+   * is acknowledged once the listeners return and refused when one throws.
+   */
+  data: [text: string, connection?: string, framed?: boolean];
+  /** A text that could not be stored and will not be sent again (see the link receiver's `abandon`). */
+  abandoned: [text: string, connection: string | undefined, reason: string];
   log: [string];
   /** A connection named on `data` has closed; nothing more comes on it. */
   connectionClosed: [connection: string];

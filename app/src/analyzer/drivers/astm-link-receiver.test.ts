@@ -8,6 +8,7 @@ function receiver(plain: LinkReceiverOptions['plain'] = 'chunks') {
   const trail: string[] = [];
   const texts: string[] = [];
   const logs: string[] = [];
+  const abandoned: string[][] = [];
   // Deliveries still to fail, as a store that cannot write would.
   const store = { failures: 0 };
   const link = new AstmLinkReceiver({
@@ -19,12 +20,13 @@ function receiver(plain: LinkReceiverOptions['plain'] = 'chunks') {
     },
     reply: (b) => trail.push(b === ACK ? 'ACK' : b === NAK ? 'NAK' : `0x${b.toString(16)}`),
     log: (l) => logs.push(l),
+    abandon: (text, reason) => abandoned.push([text, reason]),
     logPrefix: '[TCP Server]',
   });
   const send = (...parts: (number | Buffer | string)[]) => {
     for (const p of parts) link.receive(typeof p === 'number' ? Buffer.from([p]) : Buffer.from(p));
   };
-  return { link, send, trail, texts, logs, store };
+  return { link, send, trail, texts, logs, store, abandoned };
 }
 
 /**
@@ -236,6 +238,7 @@ describe('AstmLinkReceiver', () => {
       r.store.failures = failures;
       expect(instrument(r, [...frames])).toEqual({ seen, raised: failures });
       expect(r.texts).toEqual(texts);
+      expect(r.abandoned).toEqual([]);
       expect(r.logs).toEqual(
         Array(failures).fill(
           `[TCP Server] Record could not be stored (database is locked); frame ${frames === three ? 3 : 1} refused for the instrument to send again.`,
@@ -258,11 +261,47 @@ describe('AstmLinkReceiver', () => {
       // The instrument gives up after six refusals and ends the message; its EOT then reaches the failing store too.
       expect(instrument(r, three)).toEqual({ seen: ['ACK', 'ACK', 'ACK', ...Array(6).fill('NAK')], raised: 7 });
       expect(r.texts).toEqual([]);
-      expect(r.logs.at(-1)).toBe('[TCP Server] Frame 3 rejected 6 times; unfinished record dropped.');
+      expect(r.logs).toContain('[TCP Server] Frame 3 rejected 6 times; unfinished record dropped.');
+      // The whole record is given up once, for its raw copy; the lone EOT read as plain text carries nothing.
+      expect(r.abandoned).toEqual([[RECORD, 'Frame 3 rejected 6 times']]);
 
       r.store.failures = 0;
       expect(instrument(r, three)).toEqual({ seen: ['ACK', 'ACK', 'ACK', 'ACK'], raised: 0 });
       expect(r.texts).toEqual([RECORD]);
+      expect(r.abandoned).toHaveLength(1);
+    });
+
+    it.each([
+      [
+        'ends the message',
+        (r: ReturnType<typeof receiver>) => r.send(EOT),
+        'Message ended before the record was complete',
+      ],
+      ['starts over', (r: ReturnType<typeof receiver>) => r.send(ENQ), 'Instrument restarted the message'],
+      ['closes the connection', (r: ReturnType<typeof receiver>) => r.link.close(), 'Connection closed'],
+      [
+        'goes silent',
+        (_r: ReturnType<typeof receiver>) => vi.advanceTimersByTime(FRAME_TIMEOUT_MS),
+        'No frame for 30 seconds',
+      ],
+    ])('gives up a refused record when the instrument %s instead of sending it again', (_name, act, reason) => {
+      vi.useFakeTimers();
+      const r = receiver();
+      r.store.failures = 1;
+      r.send(ENQ, ...framesOf(RECORD, 1, 240).slice(0, 2));
+      expect(() => r.send(framesOf(RECORD, 1, 240)[2])).toThrow('database is locked');
+      act(r);
+      expect(r.abandoned).toEqual([[RECORD, reason]]);
+      expect(r.texts).toEqual([]);
+    });
+
+    it('gives up plain text that cannot be handed on at once, and raises the failure', () => {
+      const r = receiver();
+      r.store.failures = 1;
+      expect(() => r.send('H|\\^&\rO|1|S1\r')).toThrow('database is locked');
+      expect(r.abandoned).toEqual([['H|\\^&\rO|1|S1\r', 'Plain text could not be stored']]);
+      r.send('L|1\r');
+      expect(r.texts).toEqual(['L|1\r']);
     });
   });
 

@@ -18,9 +18,16 @@ export interface LinkReceiverOptions {
    * a framed record's last frame is refused (NAK) for the instrument to send again, and the failure is raised
    * from `receive` once the chunk is read.
    */
-  deliver(text: string): void;
+  deliver(text: string, framed: boolean): void;
   /** Writes one protocol byte (ACK or NAK) back to the instrument. */
   reply(byte: number): void;
+  /**
+   * Receives a text that could not be handed on and will not come again: a plain text, or a framed record the
+   * instrument gave up sending (the message ended, restarted, went silent or its connection closed after the refusal).
+   */
+  abandon?(text: string, reason: string): void;
+  /** A frame or a plain record came whole: the connection is doing its work. */
+  progress?(): void;
   log(line: string): void;
   /** Prefix of this connection's log lines, e.g. "[TCP Server]". */
   logPrefix: string;
@@ -50,6 +57,10 @@ function copyBytes(source: Buffer, from: number, to: number, target: Buffer, at:
     return;
   }
   for (let i = from; i < to; i++) target[at++] = source[i];
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }
 
 function hexValue(byte: number): number {
@@ -102,8 +113,10 @@ export class AstmLinkReceiver {
   private timer: ReturnType<typeof setTimeout> | null = null;
   /** A frame was read from the chunk being read. */
   private frameSeen = false;
-  /** The first failure to hand a framed record on while the chunk was read; raised once it is read. */
+  /** The first failure to hand a text on while the chunk was read; raised once it is read. */
   private deliveryFailure: { error: unknown } | null = null;
+  /** The record last refused because it could not be handed on, until the instrument's resend is taken. */
+  private undelivered: string | null = null;
 
   constructor(private readonly options: LinkReceiverOptions) {}
 
@@ -147,6 +160,7 @@ export class AstmLinkReceiver {
 
   close(): void {
     this.clearTimer();
+    this.giveUpUndelivered('Connection closed');
   }
 
   private handlePlain(bytes: Buffer): void {
@@ -154,7 +168,8 @@ export class AstmLinkReceiver {
     const text = this.plainDecoder.write(bytes);
     if (!text) return;
     if (this.options.plain === 'chunks') {
-      this.options.deliver(text);
+      if (this.options.progress && text.includes('\r')) this.options.progress();
+      this.deliverPlain(text);
       return;
     }
     this.line += text;
@@ -162,15 +177,37 @@ export class AstmLinkReceiver {
     while (cr >= 0) {
       const record = this.line.slice(0, cr + 1);
       this.line = this.line.slice(cr + 1);
-      this.options.deliver(record);
+      this.options.progress?.();
+      this.deliverPlain(record);
       cr = this.line.indexOf('\r');
     }
     // A line that never ends is handed on whole rather than held without bound; the parser reports it.
     if (this.line.length > MAX_BUFFER) {
       const text = this.line;
       this.line = '';
-      this.options.deliver(text);
+      this.deliverPlain(text);
     }
+  }
+
+  /** Plain text has no answer to refuse and no resend: what could not be handed on is given up at once. */
+  private deliverPlain(text: string): void {
+    try {
+      this.options.deliver(text, false);
+    } catch (error) {
+      this.deliveryFailure ??= { error };
+      this.options.log(
+        `${this.options.logPrefix} Text of ${text.length} characters could not be stored (${messageOf(error)}).`,
+      );
+      // Control bytes alone (an EOT after a message given up) carry nothing to keep.
+      if (text.replace(CONTROL_CHARS, '').trim()) this.options.abandon?.(text, 'Plain text could not be stored');
+    }
+  }
+
+  private giveUpUndelivered(reason: string): void {
+    const text = this.undelivered;
+    if (text === null) return;
+    this.undelivered = null;
+    this.options.abandon?.(text, reason);
   }
 
   private startMessage(): void {
@@ -329,6 +366,7 @@ export class AstmLinkReceiver {
       bytes[end + 3] === CR &&
       bytes[end + 4] === LF;
     if (!valid) return this.reject();
+    this.options.progress?.();
     const length = end + 1 - start;
     if (number !== this.expectedNumber) {
       if (number !== this.lastAccepted) return this.reject();
@@ -420,16 +458,18 @@ export class AstmLinkReceiver {
     if (this.recordHasControls) text = text.replace(CONTROL_CHARS, '');
     if (!text.endsWith('\r')) text += '\r';
     try {
-      this.options.deliver(text);
+      this.options.deliver(text, true);
     } catch (error) {
       this.recordBytes = gatheredBytes;
       this.recordFrames = gatheredFrames;
       this.deliveryFailure ??= { error };
+      this.undelivered = text;
       this.options.log(
-        `${this.options.logPrefix} Record could not be stored (${error instanceof Error ? error.message : String(error)}); frame ${number} refused for the instrument to send again.`,
+        `${this.options.logPrefix} Record could not be stored (${messageOf(error)}); frame ${number} refused for the instrument to send again.`,
       );
       return false;
     }
+    this.undelivered = null;
     if (single) this.recordHasControls = false;
     else this.resetRecord();
     return true;
@@ -469,6 +509,7 @@ export class AstmLinkReceiver {
     this.resetRecord();
     this.frameLength = -1;
     if (unfinished && reason) this.options.log(`${this.options.logPrefix} ${reason}; unfinished record dropped.`);
+    this.giveUpUndelivered(reason ?? 'Instrument started a new message');
   }
 
   private goIdle(): void {

@@ -66,11 +66,12 @@ export class SerialPortSource extends EventEmitter<SourceEvents> {
     const port = this.makePort({ path: this.portName, baudRate: this.baudRate });
     const receiver = new AstmLinkReceiver({
       plain: 'lines',
-      deliver: (text) => this.emit('data', text),
+      deliver: (text, framed) => this.emit('data', text, undefined, framed),
       reply: (byte) => {
         port.write(Buffer.from([byte]));
       },
       log: (line) => this.emit('log', line),
+      abandon: (text, reason) => this.emit('abandoned', text, undefined, reason),
       logPrefix: '[Serial]',
     });
     this.port = port;
@@ -79,7 +80,14 @@ export class SerialPortSource extends EventEmitter<SourceEvents> {
       this.lastError = null;
       this.emit('log', '[Serial] Port opened successfully.');
     });
-    port.on('data', (data) => receiver.receive(data));
+    port.on('data', (data) => {
+      // A text that could not be stored was refused (or given up) and logged; the line goes on.
+      try {
+        receiver.receive(data);
+      } catch {
+        // Reported by the receiver and the intake.
+      }
+    });
     port.on('error', (error) => this.fail(port, error.message));
     port.on('close', () => this.fail(port, `Port ${this.portName} closed`));
   }

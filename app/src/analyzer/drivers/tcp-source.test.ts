@@ -160,6 +160,37 @@ describe('TcpSource server', () => {
     expect(logs).toContain(`[TCP Server] Closed idle connection from ${peer} (nothing received for 0.15 s)`);
   });
 
+  it('closes a peer that trickles bytes without completing a frame, and keeps one whose frames keep coming', async () => {
+    const port = await freePort();
+    const { tcp, logs } = source({ port }, { listenAddress: LOOPBACK, idleTimeoutMs: 300 });
+    tcp.start();
+    await listening(logs, port);
+    const trickler = await instrument(port);
+    const working = await instrument(port);
+    const tricklerPeer = `${LOOPBACK}:${trickler.localPort}`;
+    trickler.write(Buffer.from([ENQ]));
+    working.write(Buffer.from([ENQ]));
+    const body = frame(1, 'H|\\^&\r', false);
+    let sent = 0;
+    let next = 1;
+    const pace = setInterval(() => {
+      // One byte of a frame every 100 ms, never its end; the other peer a whole frame each time.
+      if (sent < body.length - 1) trickler.write(body.subarray(sent, ++sent));
+      working.write(frame(next++, `P|${sent}\r`, false));
+    }, 100);
+    try {
+      await new Promise((resolve) => trickler.once('close', resolve));
+      expect(logs).toContain(
+        `[TCP Server] Closed idle connection from ${tricklerPeer} (no complete frame or record for 0.3 s)`,
+      );
+      await new Promise((resolve) => setTimeout(resolve, 400));
+      expect(working.destroyed).toBe(false);
+      expect(logs.filter((l) => l.startsWith('[TCP Server] Closed idle connection'))).toHaveLength(1);
+    } finally {
+      clearInterval(pace);
+    }
+  });
+
   it('refuses connections beyond its cap, with a log line, and takes one again once a place is free', async () => {
     const port = await freePort();
     const { tcp, data, logs } = source({ port });

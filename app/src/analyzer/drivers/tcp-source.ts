@@ -9,7 +9,10 @@ import { AstmLinkReceiver, FRAME_TIMEOUT_MS } from './astm-link-receiver';
  * half-open connection is still counted, and a spare for a service tool. More is a flood, not an analyzer.
  */
 export const MAX_CONNECTIONS = 4;
-/** Silence after which an accepted connection is closed: the protocol's receiver timeout. */
+/**
+ * Time within which an accepted connection must complete a frame (or a plain record), else it is closed: the
+ * protocol's receiver timeout. A peer that trickles bytes is not idle, but holds a place all the same.
+ */
 export const IDLE_TIMEOUT_MS = FRAME_TIMEOUT_MS;
 
 /** Where a TCP source connects or listens. */
@@ -24,7 +27,7 @@ export interface TcpConfig {
 export interface TcpSourceOptions {
   /** Address the server listens on; all interfaces (or the loopback peer's own) unless a test says otherwise. */
   listenAddress?: string;
-  /** Silence after which an accepted connection is closed. */
+  /** Time without a complete frame or record after which an accepted connection is closed. */
   idleTimeoutMs?: number;
 }
 
@@ -123,15 +126,28 @@ export class TcpSource extends EventEmitter<SourceEvents> {
     // One ACK per frame: small replies must not wait for Nagle's algorithm.
     socket.setNoDelay(true);
     const idleMs = this.options.idleTimeoutMs ?? IDLE_TIMEOUT_MS;
-    socket.setTimeout(idleMs, () => {
-      this.emit('log', `[TCP Server] Closed idle connection from ${peer} (nothing received for ${idleMs / 1000} s)`);
+    let receivedSinceProgress = false;
+    const idle = setTimeout(() => {
+      const why = receivedSinceProgress
+        ? `no complete frame or record for ${idleMs / 1000} s`
+        : `nothing received for ${idleMs / 1000} s`;
+      this.emit('log', `[TCP Server] Closed idle connection from ${peer} (${why})`);
       socket.destroy();
-    });
+    }, idleMs);
+    idle.unref();
+    const progress = () => {
+      receivedSinceProgress = false;
+      idle.refresh();
+    };
     this.emit('log', `[TCP Server] Analyzer connected from ${peer}`);
-    const receiver = this.receiverFor(socket, '[TCP Server]', connection);
-    socket.on('data', (chunk) => receiver.receive(chunk));
-    socket.on('error', (error) => this.emit('log', `[TCP Server Socket Error] ${error.message}`));
+    const receiver = this.receiverFor(socket, '[TCP Server]', connection, progress);
+    socket.on('data', (chunk) => {
+      receivedSinceProgress = true;
+      this.receive(receiver, chunk);
+    });
+    socket.on('error', (error) => this.emit('log', `[TCP Server Socket Error] ${peer}: ${error.message}`));
     socket.on('close', () => {
+      clearTimeout(idle);
       receiver.close();
       if (!this.connections.delete(socket)) return;
       this.emit('log', `[TCP Server] Analyzer disconnected from ${peer}`);
@@ -153,7 +169,7 @@ export class TcpSource extends EventEmitter<SourceEvents> {
       if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
       this.reconnectTimer = null;
     });
-    socket.on('data', (chunk) => receiver.receive(chunk));
+    socket.on('data', (chunk) => this.receive(receiver, chunk));
     socket.on('error', (error) => this.emit('log', `[TCP Client Error] ${error.message}`));
     socket.on('close', () => {
       receiver.close();
@@ -174,14 +190,25 @@ export class TcpSource extends EventEmitter<SourceEvents> {
     }, RECONNECT_MS);
   }
 
-  private receiverFor(socket: Socket, logPrefix: string, connection?: string): AstmLinkReceiver {
+  private receive(receiver: AstmLinkReceiver, chunk: Buffer): void {
+    try {
+      receiver.receive(chunk);
+    } catch {
+      // A text that could not be stored was refused (or given up) and logged by the receiver and the intake; an
+      // error thrown out of a socket's handler would end the shell.
+    }
+  }
+
+  private receiverFor(socket: Socket, logPrefix: string, connection: string, progress?: () => void): AstmLinkReceiver {
     return new AstmLinkReceiver({
       plain: 'chunks',
-      deliver: (text) => this.emit('data', text, connection),
+      deliver: (text, framed) => this.emit('data', text, connection, framed),
       reply: (byte) => {
         if (socket.writable) socket.write(Buffer.from([byte]));
       },
       log: (line) => this.emit('log', line),
+      abandon: (text, reason) => this.emit('abandoned', text, connection, reason),
+      progress,
       logPrefix,
     });
   }

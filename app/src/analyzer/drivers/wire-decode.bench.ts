@@ -1,7 +1,7 @@
 import { bench, describe } from 'vitest';
 import { RobustASTMParser } from '../parsers/astm.parser';
 import { generateDay } from '../testdata/astm-day';
-import { ENQ, EOT, framesOf } from '../testdata/astm-frames';
+import { ENQ, EOT, frame, framesOf } from '../testdata/astm-frames';
 import { importBaseline } from '../testdata/baseline';
 import { sideBySide } from '../testdata/bench-rates';
 import { AstmLinkReceiver } from './astm-link-receiver';
@@ -38,9 +38,28 @@ const wire = Buffer.concat(
   }),
 );
 
-function chunks(size: number): Buffer[] {
+// The same day as instruments that send long frames do: twenty sessions to a message, in frames of 2 to 8 KB.
+let cut = 0;
+const longWire = Buffer.concat(
+  Array.from({ length: Math.ceil(sessions.length / 20) }, (_, m) => {
+    const text = sessions
+      .slice(m * 20, m * 20 + 20)
+      .flatMap((s) => s.records.map((r) => r + '\r'))
+      .join('');
+    const bytes = Buffer.from(text, 'utf8');
+    const frames: Buffer[] = [];
+    for (let at = 0, n = 1; at < bytes.length; n++) {
+      const size = 2048 + ((cut++ * 1543) % 6145);
+      frames.push(frame(n, bytes.subarray(at, at + size), at + size >= bytes.length));
+      at += size;
+    }
+    return Buffer.concat([Buffer.from([ENQ]), ...frames, Buffer.from([EOT])]);
+  }),
+);
+
+function chunks(size: number, from = wire): Buffer[] {
   const out: Buffer[] = [];
-  for (let at = 0; at < wire.length; at += size) out.push(wire.subarray(at, at + size));
+  for (let at = 0; at < from.length; at += size) out.push(from.subarray(at, at + size));
   return out;
 }
 
@@ -76,5 +95,19 @@ describe(`ASTM wire decode: ${records.toLocaleString('en')} records in frames, $
       8,
     );
     bench(`${size} B chunks, beside today's main`, run, once);
+  }
+});
+
+describe(`ASTM wire decode: the same records in frames of 2 to 8 KB, ${(longWire.length / 1e6).toFixed(1)} MB`, () => {
+  for (const size of [1460, 65536]) {
+    const pieces = chunks(size, longWire);
+    const run = sideBySide(
+      `wire decode of 2-8 KB frames in ${size} B chunks`,
+      { records, bytes: longWire.length },
+      () => decode(current, pieces),
+      baseline && (() => decode(baseline, pieces)),
+      8,
+    );
+    bench(`2-8 KB frames in ${size} B chunks, beside today's main`, run, once);
   }
 });

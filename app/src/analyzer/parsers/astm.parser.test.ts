@@ -33,8 +33,9 @@ const S123_PACKET: ParsedResult = {
 
 /**
  * Order and result records in the shapes real instruments send (sample id in field 4, components, padding,
- * component codes, qualitative values), with what each parser makes of them: the line-framed parser keeps
- * value and unit as sent, the message-framed one trims them.
+ * component codes, qualitative values, a sequence number before the id), with what each parser makes of them: the
+ * line-framed parser keeps value and unit as sent, the message-framed one trims them; the line-framed one names
+ * every candidate for the tube's barcode where the order carries more than one.
  */
 const INSTRUMENT_SHAPES: [
   string,
@@ -43,6 +44,7 @@ const INSTRUMENT_SHAPES: [
   string,
   { code: string; value: string; unit?: string; flags?: string },
   { code: string; value: string; unit: string },
+  string[]?,
 ][] = [
   [
     'id in field 4 with components and padding',
@@ -51,6 +53,7 @@ const INSTRUMENT_SHAPES: [
     'SUN-503-4',
     { code: 'HB', value: '9.5', unit: 'g/dL', flags: 'N' },
     { code: 'HB', value: '9.5', unit: 'g/dL' },
+    ['SUN-503-4', 'M'],
   ],
   [
     'id in field 3 with rack and position components',
@@ -59,6 +62,16 @@ const INSTRUMENT_SHAPES: [
     'SUN-503-4',
     { code: 'HB', value: '9.5', unit: 'g/dL' },
     { code: 'HB', value: '9.5', unit: 'g/dL' },
+    ['SUN-503-4', '01', '02'],
+  ],
+  [
+    'a sequence number before the id padded to 22, then rack and position',
+    'O|1|00042^SUN-503-4             ^3^^007|R1|^^^HB',
+    'R|1|^^^HB|9.5|g/dL',
+    '00042',
+    { code: 'HB', value: '9.5', unit: 'g/dL' },
+    { code: 'HB', value: '9.5', unit: 'g/dL' },
+    ['00042', 'SUN-503-4', '3', '007', 'R1'],
   ],
   [
     'a padded id in field 3 and a padded value',
@@ -87,10 +100,10 @@ const INSTRUMENT_SHAPES: [
 ];
 
 describe('RobustASTMParser', () => {
-  it.each(INSTRUMENT_SHAPES)('reads what instruments send: %s', (_name, order, result, sampleId, line) => {
+  it.each(INSTRUMENT_SHAPES)('reads what instruments send: %s', (_name, order, result, sampleId, line, _m, ids) => {
     const { packets, errors } = feed([`H|\\^&\r${order}\r${result}\rL|1\r`]);
     expect(errors).toEqual([]);
-    expect(packets).toEqual([{ sampleId, parameters: [line] }]);
+    expect(packets).toEqual([{ sampleId, ...(ids ? { sampleIds: ids } : {}), parameters: [line] }]);
   });
 
   it('turns a header-to-terminator session into one result set', () => {

@@ -24,6 +24,11 @@ export interface ParsedParameter {
 /** One result set: a sample id and its parameters in record order. */
 export interface ParsedResult {
   sampleId: string;
+  /**
+   * Every id the order record carries where a tube's barcode may be, in order (the sample id first), when it
+   * carries more than one: makes differ in which component holds the barcode, and only the server knows the tubes.
+   */
+  sampleIds?: string[];
   parameters: ParsedParameter[];
 }
 
@@ -59,6 +64,23 @@ export interface RobustAstmParserEvents {
  */
 export function orderSampleId(fields: readonly string[]): string {
   return firstComponent(fields[2]) || firstComponent(fields[3]);
+}
+
+/**
+ * Every non-empty trimmed component of the order's field 3, then of field 4: the candidates for the tube's barcode.
+ * One make sends `<sequence number>^<padded sample id>^<rack>^^<position>` in field 3, whose first component is not
+ * the tube's.
+ */
+export function orderSampleIds(fields: readonly string[]): string[] {
+  const ids: string[] = [];
+  for (const field of [fields[2], fields[3]]) {
+    if (!field) continue;
+    for (const component of field.split('^')) {
+      const id = component.trim();
+      if (id && !ids.includes(id)) ids.push(id);
+    }
+  }
+  return ids;
 }
 
 function firstComponent(field: string | undefined): string {
@@ -118,6 +140,7 @@ export interface ParserMark {
   readonly state: ParserState;
   readonly current: ParsedResult | null;
   readonly sampleId: string;
+  readonly sampleIds?: string[];
   readonly count: number;
 }
 
@@ -139,11 +162,12 @@ export class RobustASTMParser extends EventEmitter<RobustAstmParserEvents> {
     // showed in the decode rate.
     const { buffer, state, current } = this;
     const sampleId = current?.sampleId ?? UNKNOWN_SAMPLE_ID;
+    const sampleIds = current?.sampleIds;
     const count = current?.parameters.length ?? 0;
     try {
       this.readChunk(chunk);
     } catch (error) {
-      this.restore({ buffer, state, current, sampleId, count });
+      this.restore({ buffer, state, current, sampleId, sampleIds, count });
       throw error;
     }
   }
@@ -156,6 +180,7 @@ export class RobustASTMParser extends EventEmitter<RobustAstmParserEvents> {
       state: this.state,
       current,
       sampleId: current?.sampleId ?? UNKNOWN_SAMPLE_ID,
+      sampleIds: current?.sampleIds,
       count: current?.parameters.length ?? 0,
     };
   }
@@ -166,6 +191,7 @@ export class RobustASTMParser extends EventEmitter<RobustAstmParserEvents> {
     this.state = mark.state;
     // A copy: the set may already have gone to a listener, which keeps what it was given.
     this.current = current && { sampleId: mark.sampleId, parameters: current.parameters.slice(0, mark.count) };
+    if (this.current && mark.sampleIds) this.current.sampleIds = mark.sampleIds;
   }
 
   private readChunk(chunk: string): void {
@@ -231,11 +257,16 @@ export class RobustASTMParser extends EventEmitter<RobustAstmParserEvents> {
         }
         this.emit('log', '[Parser] Session Started');
         return;
-      case 'O':
+      case 'O': {
         if (!current) return;
-        current.sampleId = orderSampleId(frame.split('|')) || UNKNOWN_SAMPLE_ID;
+        const fields = frame.split('|');
+        current.sampleId = orderSampleId(fields) || UNKNOWN_SAMPLE_ID;
+        const ids = orderSampleIds(fields);
+        if (ids.length > 1) current.sampleIds = ids;
+        else delete current.sampleIds;
         this.emit('log', `[Parser] Sample ID: ${current.sampleId}`);
         return;
+      }
       case 'R': {
         if (!current) return;
         const found = leadingFields(frame, 7);

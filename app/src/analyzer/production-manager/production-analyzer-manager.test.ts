@@ -187,6 +187,15 @@ describe('ProductionAnalyzerManager', () => {
     ).toEqual(records);
   });
 
+  it("queues a set's candidate ids for the tube's barcode with its rows when its order carries several", () => {
+    makeManager();
+    source.send('H|\\^&\rO|1|00042^SUN-503-4             ^3^^007|R1|\rR|1|^^^HB|9.5|g/dL\rL|1\r' + SET_B);
+    expect(queue().map((r) => [r.sampleId, r.sampleIds, r.code])).toEqual([
+      ['00042', '["00042","SUN-503-4","3","007","R1"]', 'HB'],
+      ['B2', null, 'K'],
+    ]);
+  });
+
   it('logs an empty set as saved with no row', () => {
     makeManager();
     source.send('H|\\^&\rO|1|E1\rL|1\r');
@@ -234,26 +243,59 @@ describe('ProductionAnalyzerManager', () => {
     expect(queue().map((r) => r.sampleId)).toEqual(['B2']);
   });
 
-  it('still parses a text whose raw copy could not be stored', () => {
-    makeManager();
-    vi.spyOn(store, 'saveRawPacket').mockImplementationOnce(() => {
-      throw new Error('disk I/O error');
-    });
-    source.send(SET_B);
-    expect(lines[0]).toBe('[Manager Error] Failed to store raw packet: disk I/O error');
-    expect(events.map((e) => e.type)).toEqual(['PACKET_RECEIVED', 'PACKET_PARSED']);
-    expect(queue()).toHaveLength(1);
-  });
+  it.each([
+    ['its raw copy', 'saveRawPacket', 'disk I/O error'],
+    ['one of its sets', 'addResults', 'database or disk is full'],
+  ] as const)(
+    'keeps nothing of a text when %s cannot be stored, and takes it whole when sent again',
+    (_n, method, message) => {
+      makeManager();
+      vi.spyOn(store, method).mockImplementationOnce(() => {
+        throw new Error(message);
+      });
+      expect(() => source.send(SET_A + SET_B)).toThrow(message);
+      expect(queue()).toEqual([]);
+      expect(store.getRawPackets(10)).toEqual([]);
+      expect(lines).toContain(`[Manager Error] Text of ${(SET_A + SET_B).length} characters not stored: ${message}`);
+      expect(events.find((e) => e.type === 'STORE_FAILED')?.payload).toEqual({
+        size: (SET_A + SET_B).length,
+        error: message,
+        refused: false,
+      });
 
-  it('logs a set that could not be stored and takes the next one', () => {
+      source.emit('data', SET_A + SET_B, '127.0.0.1:5000#1', true);
+      expect(queue().map((r) => [r.sampleId, r.code])).toEqual([
+        ['A1', 'WBC'],
+        ['A1', 'HB'],
+        ['B2', 'K'],
+      ]);
+      expect(store.getRawPackets(10)).toHaveLength(1);
+      expect(lines.at(-1)).toBe(
+        `[Manager] Text of ${(SET_A + SET_B).length} characters from 127.0.0.1:5000 stored with 2 sets; ACK`,
+      );
+    },
+  );
+
+  it('keeps the raw copy of a text the source gave up, queues none of its results, and says so', () => {
     makeManager();
-    vi.spyOn(store, 'addResults').mockImplementationOnce(() => {
+    source.emit('abandoned', SET_B, '127.0.0.1:5000#1', 'Frame 3 rejected 6 times');
+    expect(store.getRawPackets(10).map((p) => p.content)).toEqual([SET_B]);
+    expect(queue()).toEqual([]);
+    expect(lines).toEqual([
+      `[Manager Error] Text of ${SET_B.length} characters from 127.0.0.1:5000 given up (Frame 3 rejected 6 times): its raw copy is kept for a replay`,
+    ]);
+    expect(events.map((e) => [e.type, e.payload])).toEqual([
+      ['STORE_FAILED', { size: SET_B.length, error: 'Frame 3 rejected 6 times', gaveUp: true, rawKept: true }],
+    ]);
+
+    vi.spyOn(store, 'saveRawPacket').mockImplementationOnce(() => {
       throw new Error('database is locked');
     });
-    source.send(SET_A + SET_B);
-    expect(lines).toContain('[Manager Error] Failed to save packet: database is locked');
-    expect(lines).not.toContain('[Manager] Saved 2 parameters to local queue.');
-    expect(queue().map((r) => r.sampleId)).toEqual(['B2']);
+    source.emit('abandoned', SET_A, undefined, 'Connection closed');
+    expect(lines.slice(1)).toEqual([
+      '[Manager Error] Raw copy of the given-up text not stored either: database is locked',
+      `[Manager Error] Text of ${SET_A.length} characters given up (Connection closed): nothing of it is kept`,
+    ]);
   });
 
   it('skips empty service slots without a word', () => {

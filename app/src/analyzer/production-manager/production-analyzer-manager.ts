@@ -10,9 +10,11 @@ import type { HardenedSQLiteService } from '../storage/hardened-sqlite.service';
  * and `connectionClosed`; may offer `stop`.
  */
 export interface AnalyzerTextSource {
-  on(event: 'data', listener: (text: string, connection?: string) => void): unknown;
+  on(event: 'data', listener: (text: string, connection?: string, framed?: boolean) => void): unknown;
+  on(event: 'abandoned', listener: (text: string, connection: string | undefined, reason: string) => void): unknown;
   on(event: 'log' | 'connectionClosed', listener: (text: string) => void): unknown;
-  off(event: 'data', listener: (text: string, connection?: string) => void): unknown;
+  off(event: 'data', listener: (text: string, connection?: string, framed?: boolean) => void): unknown;
+  off(event: 'abandoned', listener: (text: string, connection: string | undefined, reason: string) => void): unknown;
   off(event: 'log' | 'connectionClosed', listener: (text: string) => void): unknown;
   stop?(): unknown;
 }
@@ -49,7 +51,8 @@ export class ReplayParserError extends Error {
  * The intake of one running analyzer: stores each text piece, parses it and queues the completed sets.
  * A text is handled synchronously, so when the source's `data` handler returns, all it brought is committed: its
  * raw copy and the sets it completed in one commit, so that a crash leaves the text stored whole or not at all
- * (and then unacknowledged, for the instrument to send again).
+ * (and then unacknowledged, for the instrument to send again). A text whose raw copy or sets cannot be stored
+ * throws out of the handler with nothing of it kept, so the source refuses it.
  */
 export class ProductionAnalyzerManager extends EventEmitter<ManagerEvents> {
   readonly machineName: string | null;
@@ -60,7 +63,12 @@ export class ProductionAnalyzerManager extends EventEmitter<ManagerEvents> {
   private readonly connectionParsers = new Map<string, RobustASTMParser>();
   private readonly services: Pick<AnalyzerServiceSlots, 'eventBus' | 'monitoringService'>;
 
-  private readonly onData = (text: string, connection?: string) => this.handleText(text, connection);
+  private readonly onData = (text: string, connection?: string, framed?: boolean) =>
+    this.handleText(text, connection, framed === true);
+  private readonly onAbandoned = (text: string, connection: string | undefined, reason: string) =>
+    this.keepAbandoned(text, connection, reason);
+  /** Sets the text being taken completed. */
+  private setsInText = 0;
   private readonly onSourceLog = (line: string) => this.emit('log', line);
   private readonly onConnectionClosed = (connection: string) => {
     this.connectionParsers.get(connection)?.removeAllListeners();
@@ -79,6 +87,7 @@ export class ProductionAnalyzerManager extends EventEmitter<ManagerEvents> {
     this.interfaceType = options.interfaceType ?? 'SERIAL';
     this.services = options.services ?? { eventBus: null, monitoringService: null };
     source.on('data', this.onData);
+    source.on('abandoned', this.onAbandoned);
     source.on('log', this.onSourceLog);
     source.on('connectionClosed', this.onConnectionClosed);
     this.parser = this.liveParser();
@@ -102,6 +111,7 @@ export class ProductionAnalyzerManager extends EventEmitter<ManagerEvents> {
 
   stop(): void {
     this.source.off('data', this.onData);
+    this.source.off('abandoned', this.onAbandoned);
     this.source.off('log', this.onSourceLog);
     this.source.off('connectionClosed', this.onConnectionClosed);
     this.parser.removeAllListeners();
@@ -128,35 +138,54 @@ export class ProductionAnalyzerManager extends EventEmitter<ManagerEvents> {
     return parser;
   }
 
-  private handleText(text: string, connection?: string): void {
+  private handleText(text: string, connection: string | undefined, framed: boolean): void {
     const store = this.store;
     const parser = this.parserFor(connection);
     const mark = parser.mark();
-    let taken = false;
+    this.setsInText = 0;
     try {
-      if (!store.inOneCommit) return this.takeText(text, parser);
-      store.inOneCommit(() => {
-        this.takeText(text, parser);
-        taken = true;
-      });
+      if (store.inOneCommit) store.inOneCommit(() => this.takeText(text, parser));
+      else this.takeText(text, parser);
     } catch (error) {
       // The commit kept nothing of the text, so the parser goes back too; the failure goes on to the source, so the
       // text is not acknowledged, and is read as new when the instrument sends it again.
       parser.restore(mark);
-      if (taken) this.emit('log', `[Manager Error] Failed to store text: ${failureText(error)}`);
+      const answer = framed ? '; refused (NAK) for the instrument to send again' : '';
+      this.emit('log', `[Manager Error] ${this.textName(text, connection)} not stored: ${failureText(error)}${answer}`);
+      this.emitEvent(AnalyzerEventType.STORE_FAILED, { size: text.length, error: failureText(error), refused: framed });
       throw error;
     }
+    // Built only for someone listening: the line is made for every text.
+    if (!this.listenerCount('log')) return;
+    const sets = this.setsInText === 1 ? '1 set' : `${this.setsInText} sets`;
+    this.emit('log', `[Manager] ${this.textName(text, connection)} stored with ${sets}${framed ? '; ACK' : ''}`);
+  }
+
+  private textName(text: string, connection: string | undefined): string {
+    return `Text of ${text.length} characters${connection ? ` from ${connection.replace(/#\d+$/, '')}` : ''}`;
   }
 
   private takeText(text: string, parser: RobustASTMParser): void {
+    this.store.saveRawPacket(String(this.machineId), 'IN', text);
+    this.emitEvent(AnalyzerEventType.PACKET_RECEIVED, { size: text.length });
+    parser.processChunk(text);
+  }
+
+  /**
+   * A text the source gave up (the instrument stopped resending it, or plain text had no resend): its results are
+   * not queued, but its raw copy is kept when the store takes it now, for a replay once the fault is mended.
+   */
+  private keepAbandoned(text: string, connection: string | undefined, reason: string): void {
+    let rawKept = true;
     try {
       this.store.saveRawPacket(String(this.machineId), 'IN', text);
     } catch (error) {
-      // The text is still parsed: losing the raw copy must not lose the results too.
-      this.emit('log', `[Manager Error] Failed to store raw packet: ${failureText(error)}`);
+      rawKept = false;
+      this.emit('log', `[Manager Error] Raw copy of the given-up text not stored either: ${failureText(error)}`);
     }
-    this.emitEvent(AnalyzerEventType.PACKET_RECEIVED, { size: text.length });
-    parser.processChunk(text);
+    const kept = rawKept ? 'its raw copy is kept for a replay' : 'nothing of it is kept';
+    this.emit('log', `[Manager Error] ${this.textName(text, connection)} given up (${reason}): ${kept}`);
+    this.emitEvent(AnalyzerEventType.STORE_FAILED, { size: text.length, error: reason, gaveUp: true, rawKept });
   }
 
   private handleParserError(record: ParserErrorRecord): void {
@@ -171,6 +200,7 @@ export class ProductionAnalyzerManager extends EventEmitter<ManagerEvents> {
   }
 
   private handleLiveSet(set: ParsedResult): void {
+    this.setsInText++;
     const sampleId = this.queueSampleId(set);
     this.emitEvent(AnalyzerEventType.PACKET_PARSED, { sampleId, paramCount: set.parameters.length });
     this.storeSet(sampleId, set);
@@ -181,14 +211,13 @@ export class ProductionAnalyzerManager extends EventEmitter<ManagerEvents> {
     return set.sampleId === UNKNOWN_SAMPLE_ID ? `${UNKNOWN_SAMPLE_ID}-${randomUUID()}` : set.sampleId;
   }
 
+  /** A set that cannot be stored fails its whole text: an acknowledged text must have all its sets queued. */
   private storeSet(sampleId: string, set: ParsedResult): void {
     this.emit('log', `[Manager] Processing completed packet for Sample #${sampleId}`);
-    try {
-      if (set.parameters.length) this.store.addResults(this.tenantId, this.machineId, sampleId, set.parameters);
-      this.emit('log', `[Manager] Saved ${set.parameters.length} parameters to local queue.`);
-    } catch (error) {
-      this.emit('log', `[Manager Error] Failed to save packet: ${failureText(error)}`);
+    if (set.parameters.length) {
+      this.store.addResults(this.tenantId, this.machineId, sampleId, set.parameters, set.sampleIds);
     }
+    this.emit('log', `[Manager] Saved ${set.parameters.length} parameters to local queue.`);
   }
 
   private emitEvent(type: AnalyzerEventType, payload: Record<string, unknown>): void {

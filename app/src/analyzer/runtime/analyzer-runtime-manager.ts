@@ -45,6 +45,11 @@ export class AnalyzerRuntimeManager {
     bus.on(AnalyzerEventType.ANALYZER_CONNECTED, (e: AnalyzerEvent) =>
       this.updateState(e.machineId, { isConnected: true, status: 'RUNNING', startTime: e.timestamp, isStarted: true }),
     );
+    // A text the store could not take is an error of the analyzer's intake, which its card counts.
+    bus.on(AnalyzerEventType.STORE_FAILED, (e) => {
+      const state = this.states.get(e.machineId);
+      if (state) state.errorCount++;
+    });
     bus.on(AnalyzerEventType.ANALYZER_DISCONNECTED, (e) =>
       this.updateState(e.machineId, { isConnected: false, status: 'IDLE' }),
     );

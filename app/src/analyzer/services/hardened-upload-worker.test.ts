@@ -70,7 +70,12 @@ describe('HardenedUploadWorker', () => {
       ['C', 16],
     ]);
     expect(syncing).toEqual([{ active: true, count: 50 }, { active: false }]);
-    expect(logs).toEqual(['[Worker] Processing batch of 50 results...']);
+    expect(logs).toEqual([
+      '[Worker] Processing batch of 50 results...',
+      '[Worker] Sample #A: 17 results uploaded',
+      '[Worker] Sample #B: 17 results uploaded',
+      '[Worker] Sample #C: 16 results uploaded',
+    ]);
     await worker.processBatch();
     expect(sent.at(-1)!.results.map((r) => r.code)).toEqual(['T50']);
     expect(rows().every((r) => r.status === 'synced')).toBe(true);
@@ -90,6 +95,23 @@ describe('HardenedUploadWorker', () => {
           { sampleId: 'S1', code: 'WBC', value: '1', unit: 'u', flags: null, machineId: 7 },
           { sampleId: 'S1', code: 'HB', value: '1', unit: 'u', flags: null, machineId: 8 },
         ],
+      },
+    ]);
+  });
+
+  it("sends a set's candidate ids for the tube's barcode with each of its results", async () => {
+    store.addResults(2, 7, '00042', [{ code: 'HB', value: '9.5' }], ['00042', 'SUN-503-4', '3']);
+    worker.setApiService(client());
+    await worker.processBatch();
+    expect(sent[0].results).toEqual([
+      {
+        sampleId: '00042',
+        sampleIds: ['00042', 'SUN-503-4', '3'],
+        code: 'HB',
+        value: '9.5',
+        unit: null,
+        flags: null,
+        machineId: 7,
       },
     ]);
   });

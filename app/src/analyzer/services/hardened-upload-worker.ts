@@ -27,6 +27,18 @@ function textField(body: unknown, field: string): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
+/** The row's candidates for the tube's barcode, for the server to attach by, when it has them. */
+function candidateIds(row: AnalyzerQueueRow): { sampleIds?: string[] } {
+  if (!row.sampleIds) return {};
+  try {
+    const ids: unknown = JSON.parse(row.sampleIds);
+    if (Array.isArray(ids) && ids.every((id) => typeof id === 'string')) return { sampleIds: ids as string[] };
+  } catch {
+    // Not a list this store wrote: the sample id alone goes.
+  }
+  return {};
+}
+
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -122,6 +134,7 @@ export class HardenedUploadWorker extends EventEmitter<UploadWorkerEvents> {
       tenantId: rows[0].tenantId,
       results: rows.map((r) => ({
         sampleId: r.sampleId,
+        ...candidateIds(r),
         code: r.code,
         value: r.value,
         unit: r.unit,
@@ -151,6 +164,13 @@ export class HardenedUploadWorker extends EventEmitter<UploadWorkerEvents> {
       else if (outcome.kind === 'refused') this.store.updateStatus(row.id, 'failed', outcome.text);
       else this.store.noteUploadError(row.id, outcome.text);
     }
-    if (outcome.kind !== 'accepted') this.emit('log', `[Sync Error] Sample #${sampleId}: ${outcome.text}`);
+    if (outcome.kind === 'accepted') {
+      this.emit(
+        'log',
+        `[Worker] Sample #${sampleId}: ${rows.length === 1 ? '1 result' : `${rows.length} results`} uploaded`,
+      );
+    } else {
+      this.emit('log', `[Sync Error] Sample #${sampleId}: ${outcome.text}`);
+    }
   }
 }

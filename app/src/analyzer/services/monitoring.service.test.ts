@@ -30,7 +30,7 @@ function setup(
   const worker = { stop: () => undefined, setApiService: () => undefined, isStalled: () => options.stalled ?? false };
   const lines: string[] = [];
   const monitoring = new MonitoringService(
-    { getMonitoringMetrics: () => METRICS },
+    { getMonitoringMetrics: (machineId?: number) => (machineId === 7 ? METRICS : { ...METRICS, queueDepth: 0 }) },
     options.noClient ? null : client,
     { uploadWorker: worker, eventBus: bus, runtimeManager: runtime },
     { error: (m) => lines.push(m) },

@@ -83,7 +83,6 @@ export class MonitoringService {
   async heartbeatCycle(): Promise<void> {
     const { eventBus: bus, runtimeManager: runtime, uploadWorker: worker } = this.slots;
     try {
-      const metrics = this.store.getMonitoringMetrics();
       if (!this.client) throw new Error('DesktopApiService not initialized');
       const config = this.client.getConfig();
       let status: AnalyzerHeartbeat['status'] = 'ONLINE';
@@ -92,6 +91,8 @@ export class MonitoringService {
         bus?.emitTyped({ type: AnalyzerEventType.QUEUE_STALLED, machineId: 0, tenantId: 0 });
       }
       for (const [machineId, machine] of [...this.machines]) {
+        // Each analyzer's own figures: the workstation's store holds every analyzer's rows.
+        const metrics = this.store.getMonitoringMetrics(machineId);
         const heartbeat: AnalyzerHeartbeat = {
           machineId,
           status,

@@ -148,8 +148,17 @@ describe('HardenedSQLiteService', () => {
       { status: 'synced', count: 1 },
     ]);
     expect(store.getQueueHistory()).toHaveLength(50);
+    // The queue's depth is what is not uploaded yet; pending, what the worker still sends (not the row given up).
     const metrics = store.getMonitoringMetrics();
-    expect(metrics).toMatchObject({ queueDepth: 55, pendingUploads: 54, hourlyThroughput: 55 });
+    expect(metrics).toMatchObject({ queueDepth: 54, pendingUploads: 53, hourlyThroughput: 55 });
+    // Each analyzer's own figures, for its card and its heartbeat.
+    store.addResults(1, 2, 'T1', [
+      { code: 'A', value: '1' },
+      { code: 'B', value: '2' },
+    ]);
+    expect(store.getMonitoringMetrics(2)).toMatchObject({ queueDepth: 2, pendingUploads: 2, lastPacketReceived: null });
+    expect(store.getMonitoringMetrics(1)).toMatchObject({ queueDepth: 54, pendingUploads: 53 });
+    expect(store.getMonitoringMetrics(7).lastPacketReceived).toBe(metrics.lastPacketReceived);
     expect(metrics.lastPacketReceived).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
     expect(metrics.lastSync).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
     store.clearSynced();
@@ -249,7 +258,12 @@ describe('HardenedSQLiteService', () => {
         'newer',
       ]);
       expect(id).toBe(203);
-      expect(reopened.getPendingBatch()).toMatchObject([{ sampleId: 'S1', code: 'WBC', value: '7.5' }]);
+      // Its rows read as before, without candidate ids; new sets keep theirs.
+      reopened.addResults(2, 7, '00042', [{ code: 'HB', value: '9.5' }], ['00042', 'SUN-503-4']);
+      expect(reopened.getPendingBatch()).toMatchObject([
+        { sampleId: 'S1', code: 'WBC', value: '7.5', sampleIds: null },
+        { sampleId: '00042', code: 'HB', value: '9.5', sampleIds: '["00042","SUN-503-4"]' },
+      ]);
       reopened.close();
       const check = new Database(join(older, 'analyzer_hardened.db'));
       const indexes = check.prepare("SELECT name FROM sqlite_schema WHERE type = 'index' AND sql IS NOT NULL").all();

@@ -34,6 +34,12 @@ const COMMITS_PER_LOG_CHECK = 64;
 const MERGE_WAIT_MS = 2_000;
 /** SQLite's own automatic merge point, used again when the worker is gone. */
 const DEFAULT_LOG_PAGES = 1_000;
+/**
+ * Longest wait for a write lock another connection holds (a backup program, a second tool). The wait blocks the
+ * shell's main process, so it stays short: a text that cannot be stored in it is refused and the instrument sends
+ * it again.
+ */
+export const LOCK_WAIT_MS = 1_000;
 
 export type QueueStatus = 'pending' | 'synced' | 'failed';
 
@@ -99,6 +105,9 @@ CREATE INDEX IF NOT EXISTS idx_queue_status_date ON analyzer_queue(status, creat
  */
 const RETIRED_INDEXES = 'DROP INDEX IF EXISTS idx_queue_status;';
 
+/** A column later files have; an older file gets it, empty, when it opens, and its rows read as before. */
+const ADDED_QUEUE_COLUMNS = [['sampleIds', 'TEXT']] as const;
+
 // Each deletion picks at most one chunk of ids, so a pass never holds the file for long.
 const TRIM_STATEMENTS = {
   oldRawPackets: `DELETE FROM raw_packets WHERE id IN (
@@ -129,6 +138,7 @@ export class HardenedSQLiteService {
     machineId: number,
     sampleId: string,
     results: readonly QueueResultInput[],
+    sampleIds: string | null,
   ) => void;
   private readonly atomic: (body: () => unknown) => unknown;
   private checkpointer: LogCheckpointer | null = null;
@@ -142,14 +152,29 @@ export class HardenedSQLiteService {
     this.filePath = join(folder, ANALYZER_DB_FILE);
     // Patient results in clear text: the file is the user's alone from its first byte.
     if (!existsSync(this.filePath)) closeSync(openSync(this.filePath, 'a', 0o600));
-    this.db = new Database(this.filePath);
+    this.db = new Database(this.filePath, { timeout: LOCK_WAIT_MS });
     this.insertResults = this.db.transaction(
-      (tenantId: number, machineId: number, sampleId: string, results: readonly QueueResultInput[]) => {
+      (
+        tenantId: number,
+        machineId: number,
+        sampleId: string,
+        results: readonly QueueResultInput[],
+        sampleIds: string | null,
+      ) => {
         const insert = this.statement(
-          'INSERT INTO analyzer_queue (tenantId, machineId, sampleId, code, value, unit, flags) VALUES (?, ?, ?, ?, ?, ?, ?)',
+          'INSERT INTO analyzer_queue (tenantId, machineId, sampleId, sampleIds, code, value, unit, flags) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
         );
         for (const r of results) {
-          insert.run(tenantId, machineId, sampleId, r.code, r.value, emptyToNull(r.unit), emptyToNull(r.flags));
+          insert.run(
+            tenantId,
+            machineId,
+            sampleId,
+            sampleIds,
+            r.code,
+            r.value,
+            emptyToNull(r.unit),
+            emptyToNull(r.flags),
+          );
         }
       },
     );
@@ -165,6 +190,12 @@ export class HardenedSQLiteService {
       this.inOneCommit(() => {
         this.db.exec(SCHEMA);
         this.db.exec(RETIRED_INDEXES);
+        const columns = new Set(
+          (this.db.pragma('table_info(analyzer_queue)') as { name: string }[]).map((c) => c.name),
+        );
+        for (const [name, type] of ADDED_QUEUE_COLUMNS) {
+          if (!columns.has(name)) this.db.exec(`ALTER TABLE analyzer_queue ADD COLUMN ${name} ${type}`);
+        }
       });
       this.restrictFileModes();
       if (mode === 'wal' && !this.checkpointer) this.startCheckpointer();
@@ -184,9 +215,19 @@ export class HardenedSQLiteService {
     return Number(info.lastInsertRowid);
   }
 
-  /** All of a set's rows in one transaction (a savepoint inside `inOneCommit`): all or none. */
-  addResults(tenantId: number, machineId: number, sampleId: string, results: readonly QueueResultInput[]): void {
-    this.insertResults(tenantId, machineId, sampleId, results);
+  /**
+   * All of a set's rows in one transaction (a savepoint inside `inOneCommit`): all or none. `sampleIds` are the
+   * candidates for the tube's barcode when the order carried more than one.
+   */
+  addResults(
+    tenantId: number,
+    machineId: number,
+    sampleId: string,
+    results: readonly QueueResultInput[],
+    sampleIds?: readonly string[],
+  ): void {
+    const candidates = sampleIds && sampleIds.length > 1 ? JSON.stringify(sampleIds) : null;
+    this.insertResults(tenantId, machineId, sampleId, results, candidates);
     this.wrote();
   }
 
@@ -257,15 +298,23 @@ export class HardenedSQLiteService {
     this.wrote();
   }
 
-  getMonitoringMetrics(): MonitoringMetrics {
+  /**
+   * Queue and intake figures, of one analyzer when given: its queue depth is its rows not yet uploaded, and its
+   * pending uploads those the worker still sends (rows given up after their last attempt are no longer pending).
+   */
+  getMonitoringMetrics(machineId?: number): MonitoringMetrics {
+    const one = machineId !== undefined;
     const queue = this.statement(
-      `SELECT COUNT(*) AS queueDepth,
-                COALESCE(SUM(CASE WHEN status != 'synced' THEN 1 ELSE 0 END), 0) AS pendingUploads,
+      `SELECT COALESCE(SUM(CASE WHEN status != 'synced' THEN 1 ELSE 0 END), 0) AS queueDepth,
+                COALESCE(SUM(CASE WHEN status IN ('pending', 'failed') AND retryCount < ${MAX_UPLOAD_ATTEMPTS}
+                  THEN 1 ELSE 0 END), 0) AS pendingUploads,
                 MAX(CASE WHEN status = 'synced' THEN updatedDate END) AS lastSync,
                 COALESCE(SUM(CASE WHEN createdDate >= datetime('now', '-1 hour') THEN 1 ELSE 0 END), 0) AS hourlyThroughput
-         FROM analyzer_queue`,
-    ).get() as Omit<MonitoringMetrics, 'lastPacketReceived'>;
-    const raw = this.statement('SELECT MAX(createdDate) AS lastPacketReceived FROM raw_packets').get() as {
+         FROM analyzer_queue${one ? ' WHERE machineId = ?' : ''}`,
+    ).get(...(one ? [machineId] : [])) as Omit<MonitoringMetrics, 'lastPacketReceived'>;
+    const raw = this.statement(
+      `SELECT MAX(createdDate) AS lastPacketReceived FROM raw_packets${one ? ' WHERE machineId = ?' : ''}`,
+    ).get(...(one ? [String(machineId)] : [])) as {
       lastPacketReceived: string | null;
     };
     return { ...queue, lastPacketReceived: raw.lastPacketReceived };
