@@ -167,7 +167,8 @@ function parameterRows(specs: ParameterSpec[], top: number): Field[] {
                 target: 'value',
                 priority: 1,
                 isDefault: true,
-                format: '0.0',
+                // A count is whole; the runtime writes an integer parameter's result without decimals.
+                format: defaults.inputType === 'integer' ? '' : '0.0',
               },
             ]
           : [],
@@ -238,7 +239,7 @@ const HAEMOGRAM: ParameterSpec[] = [
   {
     key: 'wbc',
     name: 'Total Leucocyte Count (TLC)',
-    units: 'cumm',
+    units: '/cumm',
     min: 4000,
     max: 10000,
     inputType: 'integer',
@@ -256,7 +257,8 @@ const HAEMOGRAM: ParameterSpec[] = [
   {
     key: 'anc',
     name: 'Absolute Neutrophil Count',
-    units: 'cumm',
+    units: '/cumm',
+    inputType: 'integer',
     min: 2000,
     max: 7000,
     formula: 'parameter_wbc * parameter_neut / 100',
@@ -264,7 +266,8 @@ const HAEMOGRAM: ParameterSpec[] = [
   {
     key: 'alc',
     name: 'Absolute Lymphocyte Count',
-    units: 'cumm',
+    units: '/cumm',
+    inputType: 'integer',
     min: 1000,
     max: 3000,
     formula: 'parameter_wbc * parameter_lymph / 100',
