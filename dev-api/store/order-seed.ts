@@ -297,7 +297,13 @@ function decorate(orders: DevOrder[], now: number): void {
   Object.assign(byId(1140), { referalDoctorId: 0, doctorName: 'Dr. Temporary Visitor', orderSource: 'Referred' });
   const couple = byId(1147);
   couple.testDetails = [
-    { ...couple.testDetails[0]!, testName: 'Couple Fertility Panel', numberOfPersons: 2, patients: 'Meera Nair, ' },
+    {
+      ...couple.testDetails[0]!,
+      testName: 'Couple Fertility Panel',
+      numberOfPersons: 2,
+      patients: 'Meera Nair, ',
+      patientDetails: [{ name: 'Meera Nair', age: 31, ageUnit: 'year', gender: 'Female' }],
+    },
   ];
   // Collection under way but one patient still missing: the row opens its detail, not the reports.
   Object.assign(couple, { statusId: 2, statusName: ORDER_STATUS_NAMES[2], testCount: 1, specimenCount: 1 });
