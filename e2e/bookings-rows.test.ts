@@ -83,7 +83,7 @@ describe('orders work list: row cards and row detail', () => {
         .toEqual(['Pooja Khan (Male, 59 Years)', 'Arjun Khan (Female, 24 Years)']);
       // A name that does not fit its column carries the whole name as its tooltip.
       const cut = await page.evaluate(() =>
-        [...document.querySelectorAll<HTMLElement>('.booking-row-item .ellipsis')]
+        Array.from(document.querySelectorAll<HTMLElement>('.booking-row-item .ellipsis'))
           .filter((e) => e.scrollWidth > e.clientWidth && !(e.title && e.textContent!.includes(e.title.trim())))
           .map((e) => e.textContent!.trim()),
       );
