@@ -77,7 +77,9 @@ describe('orders work list: row cards and row detail', () => {
     for (const width of [1400, 390]) {
       await openList('admin@sunrise.test', '/lab', width);
       await page.click(`${row(1144)} [data-testid=expand-order]`);
-      const patients = page.locator(`${row(1144)} [data-testid=test-card] .patient`);
+      const patients = page
+        .locator(`${row(1144)} [data-testid=test-card]`, { hasText: 'Couple Fertility Panel' })
+        .locator('.patient');
       await expect
         .poll(() => patients.allInnerTexts())
         .toEqual(['Pooja Khan (Male, 59 Years)', 'Arjun Khan (Female, 24 Years)']);
