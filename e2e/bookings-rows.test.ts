@@ -73,7 +73,7 @@ describe('orders work list: row cards and row detail', () => {
     },
   );
 
-  it('names every patient of a family order with sex and age, and no name is cut without its tooltip', async () => {
+  it('names every patient of a family order with sex and age, and nothing is cut without its tooltip', async () => {
     for (const width of [1400, 390]) {
       await openList('admin@sunrise.test', '/lab', width);
       await page.click(`${row(1144)} [data-testid=expand-order]`);
