@@ -15,6 +15,10 @@ describe('analyzer code mapping', () => {
     const row = (code: string) => page.locator('[data-testid="pending-row"]', { hasText: code });
     await row('HGB').waitFor({ timeout: 10_000 });
     await expect.poll(() => row('WBC').locator('option').count()).toBeGreaterThan(4);
+    // The moment a code was seen reads as every other date-time of the laboratory's screens.
+    expect(await row('HGB').locator('[data-testid="pending-seen"]').innerText()).toMatch(
+      /^\d{2}\/[A-Z][a-z]{2}\/\d{2} \d{2}:\d{2} (AM|PM)$/,
+    );
 
     await row('HGB').locator('select').selectOption('Complete Blood Count > Haemoglobin');
     await expect

@@ -73,6 +73,27 @@ describe('orders work list: row cards and row detail', () => {
     },
   );
 
+  it('names every patient of a family order with sex and age, and nothing is cut without its tooltip', async () => {
+    for (const width of [1400, 390]) {
+      await openList('admin@sunrise.test', '/lab', width);
+      await page.click(`${row(1144)} [data-testid=expand-order]`);
+      const patients = page
+        .locator(`${row(1144)} [data-testid=test-card]`, { hasText: 'Couple Fertility Panel' })
+        .locator('.patient');
+      await expect
+        .poll(() => patients.allInnerTexts())
+        .toEqual(['Pooja Khan (Male, 59 Years)', 'Arjun Khan (Female, 24 Years)']);
+      // A name that does not fit its column carries the whole name as its tooltip.
+      const cut = await page.evaluate(() =>
+        Array.from(document.querySelectorAll<HTMLElement>('.booking-row-item .ellipsis'))
+          .filter((e) => e.scrollWidth > e.clientWidth && !(e.title && e.textContent!.includes(e.title.trim())))
+          .map((e) => e.textContent!.trim()),
+      );
+      expect(cut).toEqual([]);
+      await shot(`family-order-${width}`, row(1144));
+    }
+  });
+
   it('keeps expansion and selection when the window narrows across a layout change', async () => {
     await openList('admin@sunrise.test', '/lab', 1300);
     await page.click(`${row(1149)} [data-testid=expand-order]`);

@@ -170,26 +170,29 @@ describe('checkout payment: the customer books from the cart to the confirmation
     }
   });
 
-  it('says online payment is unavailable when the gateway script is refused, and books on collection', async () => {
+  it('says online payment is unavailable when the gateway script is refused, and books only what the customer chooses', async () => {
     const p = await freshCheckout(refuseCheckoutScript);
     try {
       await p.locator('[data-testid=pay-online]').click();
       const notice = p.locator('[data-testid=online-unavailable]');
       await expect.poll(() => notice.count(), { timeout: 10_000 }).toBe(1);
-      await expect.poll(() => notice.innerText()).toContain('Online payment is unavailable now.');
-      await expect.poll(() => p.locator('[data-testid=pay-main]').innerText()).toContain('Confirm Booking');
+      await expect.poll(() => notice.innerText()).toContain('Online payment is unavailable now');
+      const main = p.locator('[data-testid=pay-main]');
+      await expect.poll(() => main.innerText()).toContain('Proceed to Pay');
+      expect(await main.isDisabled()).toBe(true);
       expect(await p.locator('.toast-message', { hasText: 'Payment verification failed' }).count()).toBe(0);
       await shot(p, 'checkout-payment-unavailable-1400');
       await p.setViewportSize(PHONE);
       await shot(p, 'checkout-payment-unavailable-390');
       await p.setViewportSize(WIDE);
 
-      await p.locator('[data-testid=pay-main]').click();
+      await p.locator('[data-testid=pay-on-collection]').click();
+      await expect.poll(() => main.innerText()).toContain('Confirm Booking');
+      await main.click();
       await p.waitForURL((url) => url.pathname === '/user/booking-success', { timeout: 15_000 });
       await expect
         .poll(() => p.locator('app-booking-success').innerText(), { timeout: 10_000 })
         .toContain('Pay on Collection');
-      expect(await p.locator('.toast-message', { hasText: 'Payment verification failed' }).count()).toBe(0);
       const saves = stack.api.requests({ endpoint: 'saveOrderDetails' });
       expect(saves.at(-1)!.body).toMatchObject({ orderPayment: null, order: { paymentStatusId: 9 } });
     } finally {
@@ -197,27 +200,46 @@ describe('checkout payment: the customer books from the cart to the confirmation
     }
   });
 
-  it('says online payment is unavailable when the gateway script never answers, within the load bound', async () => {
+  it('with the gateway script held back, a press at once or late books nothing until the customer chooses', async () => {
     let release: () => Promise<void> = async () => undefined;
     const p = await freshCheckout(async (context) => {
       release = await stallCheckoutScript(context);
     });
     try {
       stack.api.clearRequests();
-      await p.locator('[data-testid=pay-online]').click();
+      const main = p.locator('[data-testid=pay-main]');
       const notice = p.locator('[data-testid=online-unavailable]');
+      const booked = () => stack.api.requests({ endpoint: 'saveOrderDetails' }).length;
+      await p.locator('[data-testid=pay-online]').click();
+      await p.locator('[data-testid=online-starting]').waitFor({ timeout: 5_000 });
+      // At once: the main button is held while the gateway starts, whatever it reads.
+      expect(await main.isDisabled()).toBe(true);
+      await main.click({ force: true });
+      await shot(p, 'checkout-payment-starting-1400');
       // The script's bound is 10 s; the request itself is never answered.
       await expect.poll(() => notice.count(), { timeout: 15_000, interval: 250 }).toBe(1);
-      await expect.poll(() => notice.innerText()).toContain('Online payment is unavailable now.');
-      await expect.poll(() => p.locator('[data-testid=pay-main]').innerText()).toContain('Confirm Booking');
-      expect(await p.locator('.toast-message', { hasText: 'Payment verification failed' }).count()).toBe(0);
-      expect(stack.api.requests({ endpoint: 'saveOrderDetails' })).toHaveLength(0);
+      expect(await stack.api.requests({ endpoint: 'createorder' }).length).toBe(1);
+      // Late: still the customer's choice, not a booking on collection.
+      await expect.poll(() => main.innerText()).toContain('Proceed to Pay');
+      expect(await main.isDisabled()).toBe(true);
+      await main.click({ force: true });
+      expect(booked()).toBe(0);
       await shot(p, 'checkout-payment-stalled-1400');
 
-      await p.locator('[data-testid=pay-main]').click();
+      // Pay on Collection chosen first, then online again: no press books while the gateway starts.
+      await p.locator('[data-testid=pay-on-collection]').click();
+      await p.locator('[data-testid=pay-online]').click();
+      await p.locator('[data-testid=online-starting]').waitFor({ timeout: 5_000 });
+      expect(await main.isDisabled()).toBe(true);
+      await main.click({ force: true });
+      await expect.poll(() => notice.count(), { timeout: 15_000, interval: 250 }).toBe(1);
+      expect(booked()).toBe(0);
+
+      await main.click();
       await p.waitForURL((url) => url.pathname === '/user/booking-success', { timeout: 15_000 });
       const saves = stack.api.requests({ endpoint: 'saveOrderDetails' });
-      expect(saves.at(-1)!.body).toMatchObject({ orderPayment: null, order: { paymentStatusId: 9 } });
+      expect(saves).toHaveLength(1);
+      expect(saves[0]!.body).toMatchObject({ orderPayment: null, order: { paymentStatusId: 9 } });
     } finally {
       await release();
       await p.context().close();

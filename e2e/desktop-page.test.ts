@@ -89,6 +89,9 @@ describe('the page inside the desktop shell', () => {
       // The start page carries the shell's parameters; the page routes to the login screen from there.
       await routeInPage(page, '/login');
       await page.waitForSelector('#loginIdentifier', { timeout: 20_000 });
+      // The cookie banner names the laboratory's public address (the demo's primary domain), not the shell's host.
+      await page.locator('[data-testid=cookie-banner]').waitFor({ timeout: 10_000 });
+      await expect.poll(() => page.locator('[data-testid=cookie-host]').allInnerTexts()).toEqual(['localhost']);
       await page.screenshot({ path: join(SHOTS, 'login.png') });
       await submitLoginForm(page, 'admin@sunrise.test');
       await page.waitForURL((url) => url.pathname.startsWith('/lab'), { timeout: 15_000 });

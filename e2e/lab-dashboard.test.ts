@@ -77,6 +77,23 @@ describe('laboratory dashboard: doors, period, live refresh, return from the cac
     await page.setViewportSize(WIDE);
   });
 
+  it('lights only the chosen trend period, with another one under the pointer or the keyboard focus', async () => {
+    const lit = () =>
+      page.evaluate(() => {
+        const chosen = getComputedStyle(document.querySelector('[data-chart-period].active')!).backgroundColor;
+        return Array.from(document.querySelectorAll<HTMLElement>('[data-chart-period]'))
+          .filter((b) => getComputedStyle(b).backgroundColor === chosen)
+          .map((b) => b.dataset['chartPeriod']);
+      });
+    await page.click('[data-chart-period=weekly]');
+    await page.hover('[data-chart-period=monthly]');
+    await expect.poll(lit).toEqual(['weekly']);
+    await page.focus('[data-chart-period=yearly]');
+    await page.keyboard.press('Shift+Tab');
+    await expect.poll(lit).toEqual(['weekly']);
+    await shot(page, 'lab-dashboard-trend-hover-wide');
+  });
+
   it("after sign-out the next user sees spinners, not the last user's figures", async () => {
     // The expanded sidebar opens the account section in place.
     await page.click('[data-section=account]');

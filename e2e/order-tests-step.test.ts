@@ -154,9 +154,9 @@ describe('order wizard tests step', () => {
 
     await age.click();
     await p.keyboard.type('4242');
-    await toast(p, 'Age cannot be more than 120 years').waitFor({ timeout: 10_000 });
+    await toast(p, 'Age cannot be more than 100 years').waitFor({ timeout: 10_000 });
     await expect.poll(() => age.inputValue()).toBe('4242');
-    await expect.poll(() => cbc.innerText()).toContain('Age cannot be more than 120 years');
+    await expect.poll(() => cbc.innerText()).toContain('Age cannot be more than 100 years');
     await shot(p, 'order-step2-age-refused-wide');
     // The whole value fits in the box beside its unit.
     expect(await age.evaluate((el) => (el as HTMLInputElement).scrollWidth <= el.clientWidth)).toBe(true);

@@ -27,6 +27,12 @@ describe('page editor: staff write an article with blocks and linked tests, a vi
     await page.locator('[data-testid=ce-visual]').waitFor({ timeout: 20_000 });
 
     await page.fill('[data-testid=pe-title]', TITLE);
+    // Straight from the title into the middle of the slug it fills: what is typed replaces the filled-in slug.
+    const slug = page.locator('[data-testid=pe-slug]');
+    const slugBox = (await slug.boundingBox())!;
+    await slug.click({ position: { x: slugBox.width / 2, y: slugBox.height / 2 } });
+    await page.keyboard.type('thyroid-care');
+    await expect.poll(() => slug.inputValue()).toBe('thyroid-care');
     await page.locator('[data-testid=pe-title]').press('Tab');
     await expect.poll(() => page.inputValue('[data-testid=pe-slug]')).toBe(SLUG);
 

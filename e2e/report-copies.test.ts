@@ -144,7 +144,7 @@ describe('the copies of one completed report', () => {
       'Mean Corpuscular Volume (MCV)': 'L 57.6 fL 83 - 101 fL',
       MCH: 'L 18.5 pg 27 - 32 pg',
       MCHC: '32.1 g/dL 31.5 - 34.5 g/dL',
-      'Absolute Neutrophil Count': 'H 7680.0 cumm 2000 - 7000 cumm',
+      'Absolute Neutrophil Count': 'H 7680 /cumm 2000 - 7000 /cumm',
     });
     await lab.click('#testResultReportViewOffcanvas button:has-text("Close")');
     await expect.poll(() => lab.locator('#testResultReportViewOffcanvas.show').count()).toBe(0);

@@ -103,7 +103,7 @@ describe('result entry: typing results into the haemogram', () => {
     // The same test of the next patient opens by itself.
     await expect.poll(() => modal().locator('.result-col-patient .re-picker').first().textContent()).toContain('Aarav');
     await expect.poll(() => paramRow('Haemoglobin').locator('.re-ref').textContent()).toBe('11 - 13.5 g/dL');
-    expect(await paramRow('Total Leucocyte Count').locator('.re-ref').textContent()).toBe('5000 - 13000 cumm');
+    expect(await paramRow('Total Leucocyte Count').locator('.re-ref').textContent()).toBe('5000 - 13000 /cumm');
     expect(await paramRow('Haemoglobin').locator('input').inputValue()).toBe('');
     await typeValue('Haemoglobin', '10.8');
     await expect.poll(() => marker('Haemoglobin')).toBe('L');

@@ -153,7 +153,10 @@ export function register(registry: Registry, store: DevStore): void {
     const line = labOrders(store)
       .find((o) => o.tOrderId === test.tOrderId && o.tenantId === test.tenantId)
       ?.testDetails.find((t) => t.tOrderTestDetailId === test.tOrderTestDetailId);
-    if (line) line.patients = test.patients.map((c) => c.name).join(', ');
+    if (line) {
+      line.patients = test.patients.map((c) => c.name).join(', ');
+      line.patientDetails = test.patients.map(({ name, age, ageUnit, gender }) => ({ name, age, ageUnit, gender }));
+    }
     return ok(null, 'Patients saved.');
   });
 }

@@ -103,6 +103,12 @@ function orderRow(
       brandName: '',
       numberOfPersons: num(line['numberOfPersons']) || 1,
       patients: patients.map((p) => str(p['name'])).join(', '),
+      patientDetails: patients.map((p) => ({
+        name: str(p['name']),
+        age: num(p['age']),
+        ageUnit: str(p['ageUnit']),
+        gender: str(p['gender']),
+      })),
       isCompleted: false,
       hasManualData: false,
       completedDate: '',

@@ -9,6 +9,8 @@ export interface DevOrderTest {
   brandName: string;
   numberOfPersons: number;
   patients: string;
+  /** Each assigned patient's age and sex, under the name `patients` gives. */
+  patientDetails?: { name: string; age: number; ageUnit: string; gender: string }[];
   status?: string;
   isCompleted: boolean;
   hasManualData: boolean;
@@ -119,13 +121,32 @@ export function seedOrders(now = Date.now()): DevOrder[] {
     for (let k = 0; k < testCount; k++) {
       const def = TESTS[(n + k * 3) % TESTS.length]!;
       const done = statusId >= 5;
+      const customer = {
+        name: `${first} ${last}`,
+        age: 18 + ((n * 7) % 60),
+        ageUnit: 'year',
+        gender: n % 2 === 0 ? 'Female' : 'Male',
+      };
+      const family =
+        def.persons === 2
+          ? [
+              customer,
+              {
+                name: `${pick(FIRST)} ${last}`,
+                age: 9 + ((n * 5) % 50),
+                ageUnit: 'year',
+                gender: n % 2 === 0 ? 'Male' : 'Female',
+              },
+            ]
+          : [customer];
       tests.push({
         id: tOrderId * 10 + k,
         tOrderTestDetailId: tOrderId * 10 + k,
         testName: def.name,
         brandName: def.brand,
         numberOfPersons: def.persons ?? 1,
-        patients: def.persons === 2 ? `${first} ${last}, ${pick(FIRST)} ${last}` : `${first} ${last}`,
+        patients: family.map((p) => p.name).join(', '),
+        patientDetails: family,
         isCompleted: done,
         hasManualData: statusId === 4 && k === 0,
         // Reported and printed before the order's last change (its delivery) five hours after booking.
@@ -290,7 +311,13 @@ function decorate(orders: DevOrder[], now: number): void {
   Object.assign(byId(1140), { referalDoctorId: 0, doctorName: 'Dr. Temporary Visitor', orderSource: 'Referred' });
   const couple = byId(1147);
   couple.testDetails = [
-    { ...couple.testDetails[0]!, testName: 'Couple Fertility Panel', numberOfPersons: 2, patients: 'Meera Nair, ' },
+    {
+      ...couple.testDetails[0]!,
+      testName: 'Couple Fertility Panel',
+      numberOfPersons: 2,
+      patients: 'Meera Nair, ',
+      patientDetails: [{ name: 'Meera Nair', age: 31, ageUnit: 'year', gender: 'Female' }],
+    },
   ];
   // Collection under way but one patient still missing: the row opens its detail, not the reports.
   Object.assign(couple, { statusId: 2, statusName: ORDER_STATUS_NAMES[2], testCount: 1, specimenCount: 1 });

@@ -167,7 +167,8 @@ function parameterRows(specs: ParameterSpec[], top: number): Field[] {
                 target: 'value',
                 priority: 1,
                 isDefault: true,
-                format: '0.0',
+                // A count is whole; the runtime writes an integer parameter's result without decimals.
+                format: defaults.inputType === 'integer' ? '' : '0.0',
               },
             ]
           : [],
@@ -238,7 +239,7 @@ const HAEMOGRAM: ParameterSpec[] = [
   {
     key: 'wbc',
     name: 'Total Leucocyte Count (TLC)',
-    units: 'cumm',
+    units: '/cumm',
     min: 4000,
     max: 10000,
     inputType: 'integer',
@@ -256,7 +257,8 @@ const HAEMOGRAM: ParameterSpec[] = [
   {
     key: 'anc',
     name: 'Absolute Neutrophil Count',
-    units: 'cumm',
+    units: '/cumm',
+    inputType: 'integer',
     min: 2000,
     max: 7000,
     formula: 'parameter_wbc * parameter_neut / 100',
@@ -264,7 +266,8 @@ const HAEMOGRAM: ParameterSpec[] = [
   {
     key: 'alc',
     name: 'Absolute Lymphocyte Count',
-    units: 'cumm',
+    units: '/cumm',
+    inputType: 'integer',
     min: 1000,
     max: 3000,
     formula: 'parameter_wbc * parameter_lymph / 100',
@@ -1043,8 +1046,11 @@ function flagsFor(p: ParameterSpec, value: string, range: Range | undefined): Re
   return flags;
 }
 
-/** A formula of the seed (parameter names, numbers, + - * / and brackets) worked out over the values entered. */
-function worked(formula: string, values: Map<string, string>): string {
+/**
+ * A formula of the seed (parameter names, numbers, + - * / and brackets) worked out over the values entered, with
+ * one decimal, or whole for a count, as the report writes it.
+ */
+function worked(formula: string, values: Map<string, string>, whole = false): string {
   const tokens = formula.match(/parameter_\w+|\d+(?:\.\d+)?|[-+*/()]/g) ?? [];
   let at = 0;
   const atom = (): number => {
@@ -1068,7 +1074,8 @@ function worked(formula: string, values: Map<string, string>): string {
     return n;
   };
   const result = sum();
-  return Number.isFinite(result) ? result.toFixed(1) : '';
+  if (!Number.isFinite(result)) return '';
+  return whole ? String(Math.round(result)) : result.toFixed(1);
 }
 
 /** The haemogram values the seeded reports share; each report sets its own haemoglobin (`hb`). */
@@ -1109,7 +1116,7 @@ export function seededReportValues(
   if (!specs) return null;
   const values = new Map(Object.entries(inputs));
   for (const p of specs) {
-    if (p.formula && !values.has(p.key)) values.set(p.key, worked(p.formula, values));
+    if (p.formula && !values.has(p.key)) values.set(p.key, worked(p.formula, values, p.inputType === 'integer'));
   }
   const parameters = specs.map((p) => {
     const value = values.get(p.key);

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { SelectOnFocusDirective } from './select-on-focus.directive';
 
@@ -12,6 +12,19 @@ import { SelectOnFocusDirective } from './select-on-focus.directive';
   `,
 })
 class FilledFieldsComponent {}
+
+/** A field the screen fills from the one before it when that one is left, as a slug from a title. */
+@Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [SelectOnFocusDirective],
+  template: `
+    <input id="title" (blur)="derived.set('winter-iron-check')" />
+    <input id="slug" appSelectOnFocus [value]="derived()" />
+  `,
+})
+class DerivedFieldComponent {
+  readonly derived = signal('');
+}
 
 describe('SelectOnFocusDirective', () => {
   function render() {
@@ -61,5 +74,24 @@ describe('SelectOnFocusDirective', () => {
     field('plain').focus();
     expect(field('plain').selectionStart).toBe(field('plain').selectionEnd);
     destroy();
+  });
+
+  it.each([
+    ['selects the value the screen wrote as the field took the focus', false, [0, 17]],
+    ['leaves the caret alone once the user has typed', true, [17, 17]],
+  ])('%s', (_name, typed, selection) => {
+    const fixture = TestBed.createComponent(DerivedFieldComponent);
+    fixture.detectChanges();
+    document.body.appendChild(fixture.nativeElement as HTMLElement);
+    const root = fixture.nativeElement as HTMLElement;
+    const slug = root.querySelector<HTMLInputElement>('#slug')!;
+    root.querySelector<HTMLInputElement>('#title')!.focus();
+    // Leaving the title for the slug: the title's blur comes before the slug's focus, the new value after both.
+    slug.focus();
+    if (typed) slug.dispatchEvent(new Event('input'));
+    fixture.detectChanges();
+    expect(slug.value).toBe('winter-iron-check');
+    expect([slug.selectionStart, slug.selectionEnd]).toEqual(selection);
+    fixture.destroy();
   });
 });

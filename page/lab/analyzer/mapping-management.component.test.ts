@@ -114,13 +114,8 @@ describe('MappingManagementComponent', () => {
     expect(t.actions()).toEqual(['getPendingMappings', 'getActiveMappings', 'getLimsParameters']);
     expect(t.lims.analyzerCRUD).toHaveBeenCalledWith({ action: 'getPendingMappings', tenantId: 2 });
     expect(t.text('mapping-header-badge')).toBe('2 Pending');
-    const seen = new Date('2026-03-04T05:06:07Z');
-    expect(t.el.querySelector('[data-testid="pending-row"] td:nth-child(3)')!.textContent!.trim()).toContain(
-      String(seen.getFullYear()),
-    );
-    expect(t.el.querySelector('[data-testid="pending-row"] td:nth-child(3)')!.textContent).toMatch(
-      /\d{1,2}:\d{2}:\d{2}\s?(am|pm|AM|PM)/,
-    );
+    // The laboratory's one date-time form, as the other screens show a server's moment.
+    expect(t.text('pending-seen')).toBe('04/Mar/26 05:06 AM');
     t.buttons('Active Mappings')[0]!.click();
     await t.render();
     expect(t.text('active-table')).toContain('Disabled');

@@ -5,6 +5,7 @@ import { LimsApiService } from '../../core/api/lims-api.service';
 import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
 import { UserAuthService } from '../../core/session/user-auth.service';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
+import { formatDisplayDateTime } from '../../core/utils/display-date';
 import { ANALYZER_LOCKED_TEST_NAME } from '../../core/storage-keys';
 import { ConfirmDeleteDialogComponent } from '../../core/widgets/confirm-delete-dialog/confirm-delete-dialog.component';
 import { EmptyStateComponent } from '../../core/widgets/empty-state/empty-state.component';
@@ -53,6 +54,8 @@ export class MappingManagementComponent {
   protected readonly ignoreModalId = IGNORE_MAPPING_MODAL_ID;
   protected readonly releaseModalId = RELEASE_MAPPING_MODAL_ID;
   protected readonly pendingKey = pendingKey;
+  /** A moment in the laboratory's one date-time form ("05/Mar/25 08:07 PM"), as its other screens show it. */
+  protected readonly shownAt = formatDisplayDateTime;
   protected readonly mappingKey = mappingKey;
 
   constructor() {

@@ -11,6 +11,7 @@ import {
   hasMoreTests,
   layoutFor,
   onlineMarker,
+  patientLines,
   patientsAndTests,
   patientsWarning,
   paymentChip,
@@ -148,6 +149,29 @@ describe('tests panel', () => {
       0,
       false,
     ]);
+  });
+
+  it('names every patient of a family test with sex and age where the server gives them', () => {
+    const details = [
+      { name: 'Vikram Deshmukh', age: 41, ageUnit: 'year', gender: 'Male' },
+      { name: 'meera deshmukh', age: '38', ageUnit: 'Years', gender: 'Female' },
+      { name: 'Anu Deshmukh', age: 7, ageUnit: 'month' },
+      null,
+      { name: 'Nobody Else' },
+    ];
+    expect(
+      patientLines({
+        patients: 'Vikram Deshmukh, Meera Deshmukh, Anu Deshmukh, Ravi Deshmukh, ',
+        patientDetails: details,
+      }),
+    ).toEqual([
+      'Vikram Deshmukh (Male, 41 Years)',
+      'Meera Deshmukh (Female, 38 Years)',
+      'Anu Deshmukh (7 Months)',
+      'Ravi Deshmukh',
+    ]);
+    expect(patientLines({ patients: ['Asha'], patientDetails: 'not a list' })).toEqual(['Asha']);
+    expect(patientLines({ patients: null })).toEqual([]);
   });
 
   it('words the missing-patients warning with what is assigned', () => {

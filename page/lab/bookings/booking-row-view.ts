@@ -1,7 +1,7 @@
 // What a row card and its detail show, decided from the row and the viewer; no Angular, so it runs in Node as is.
 import { OrderStatus, PaymentStatus, isPaidStatus } from '../../core/enums/shared-enums';
 import type { BookingRow, BookingTestDetail } from './booking-row';
-import { getAssignedPatientCount } from './booking-row';
+import { formatPersonAgeGender, getAssignedPatientCount } from './booking-row';
 
 export type RowLayout = 'card' | 'medium' | 'wide';
 
@@ -262,11 +262,29 @@ export function trackByString(position: number, text: string): string {
 }
 
 /** One line per assigned patient: a text splits at each ", ", a list gives its elements. */
+/** Every assigned patient of a test, each with its sex and age where the server gives them: "Meera Nair (Female, 34 Years)". */
 export function patientLines(test: BookingTestDetail): string[] {
   const patients = test.patients;
-  if (Array.isArray(patients)) return patients.map((p) => String(p));
-  if (typeof patients !== 'string' || patients === '') return [];
-  return patients.split(', ').filter((p) => p.trim() !== '');
+  let names: string[] = [];
+  if (Array.isArray(patients)) names = patients.map((p) => String(p));
+  else if (typeof patients === 'string' && patients !== '') names = patients.split(', ').filter((p) => p.trim() !== '');
+  const details = Array.isArray(test.patientDetails) ? test.patientDetails : [];
+  const byName = new Map<string, string>();
+  for (const d of details) {
+    if (d === null || typeof d !== 'object') continue;
+    const record = d as Record<string, unknown>;
+    const key = typeof record['name'] === 'string' ? record['name'].trim().toLowerCase() : '';
+    const shown = formatPersonAgeGender({
+      age: record['age'] as number | string | undefined,
+      ageUnit: typeof record['ageUnit'] === 'string' ? record['ageUnit'] : undefined,
+      gender: typeof record['gender'] === 'string' ? record['gender'] : undefined,
+    });
+    if (key !== '' && shown !== '' && !byName.has(key)) byName.set(key, shown);
+  }
+  return names.map((name) => {
+    const shown = byName.get(name.trim().toLowerCase());
+    return shown ? `${name} (${shown})` : name;
+  });
 }
 
 export function personsNeeded(test: BookingTestDetail): number {

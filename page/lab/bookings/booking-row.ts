@@ -20,6 +20,8 @@ export interface BookingTestDetail {
   brandName?: string;
   numberOfPersons?: number;
   patients?: string | unknown[] | null;
+  /** Each assigned patient's age and sex ({ name, age, ageUnit, gender }), where the server gives them. */
+  patientDetails?: unknown;
   status?: string;
   isCompleted?: unknown;
   hasManualData?: unknown;
@@ -245,6 +247,11 @@ export function canShowReportsButton(row: BookingRow, ctx: RowContext): boolean 
 /** A unit the server writes as a word or a letter ("month", "M") reads as its label; any other text stays. */
 function shownAgeUnit(unit: string): string {
   return /^(years?|months?|days?|[ymd])$/i.test(unit.trim()) ? ageUnitLabel(unit) : unit;
+}
+
+/** "Female, 34 Years" of a patient record, as the customer's line shows it; missing parts are left out. */
+export function formatPersonAgeGender(person: Pick<BookingRow, 'age' | 'ageUnit' | 'gender'>): string {
+  return formatCustomerAgeGender(person as BookingRow);
 }
 
 export function formatCustomerAgeGender(row: BookingRow | null | undefined): string {

@@ -40,19 +40,19 @@ describe('customer step rules', () => {
   });
 
   it.each<[unknown, unknown, boolean]>([
-    [120, 'year', false],
-    [121, 'year', true],
+    [100, 'year', false],
+    [101, 'year', true],
     [4242, 'year', true],
-    [1440, 'month', false],
-    [1441, 'month', true],
-    [43800, 'day', false],
-    [43801, 'day', true],
-    ['121', '', true],
-    [121, 'decade', true],
-    [120, null, false],
+    [1200, 'month', false],
+    [1201, 'month', true],
+    [36500, 'day', false],
+    [36501, 'day', true],
+    ['101', '', true],
+    [101, 'decade', true],
+    [100, null, false],
     ['', 'year', false],
     [null, 'day', false],
-  ])('age %s %s is past 120 years: %s', (age, unit, beyond) => {
+  ])('age %s %s is past 100 years: %s', (age, unit, beyond) => {
     expect(ageBeyondLimit(age, unit)).toBe(beyond);
   });
 

@@ -92,9 +92,15 @@ export function readTypedAge(typed: string, unit: string): TypedAge {
   return { age, ...(shown === undefined ? {} : { shown }), ...switchOversizedUnit(age, currentUnit) };
 }
 
-/** The oldest age a laboratory is asked about, 120 years, in each unit an age is given in. */
-export const MAX_AGE_BY_UNIT: Readonly<Record<string, number>> = { year: 120, month: 120 * 12, day: 120 * 365 };
-export const AGE_TOO_HIGH = 'Age cannot be more than 120 years';
+/** The oldest age the order takes, in years: the same for the customer and for every patient row. */
+export const MAX_AGE_YEARS = 100;
+/** That oldest age in each unit an age is given in. */
+export const MAX_AGE_BY_UNIT: Readonly<Record<string, number>> = {
+  year: MAX_AGE_YEARS,
+  month: MAX_AGE_YEARS * 12,
+  day: MAX_AGE_YEARS * 365,
+};
+export const AGE_TOO_HIGH = `Age cannot be more than ${MAX_AGE_YEARS} years`;
 
 /** Whether an age is past the oldest one in its unit; an unknown or missing unit counts as years. */
 export function ageBeyondLimit(age: unknown, unit: unknown): boolean {
@@ -180,7 +186,7 @@ export interface Step1Outcome {
 }
 
 export const PARTNER_REQUIRED = 'Please select the fulfilling partner laboratory.';
-export const AGE_ABOVE_100 = 'Age cannot be more than 100 years';
+export const AGE_ABOVE_100 = AGE_TOO_HIGH;
 
 /** Every check of the customer step; none stops the others. A standing mobile conflict fails by its toast. */
 export function checkCustomerStep(input: Step1Input): Step1Outcome {
@@ -198,9 +204,9 @@ export function checkCustomerStep(input: Step1Input): Step1Outcome {
       `Mobile number already belongs to ${input.conflictName || 'another user'}. Please merge or use a different number.`,
     );
   const age = input.age;
-  if (age === null || !(age > 0) || age > 100) {
+  if (age === null || !(age > 0) || age > MAX_AGE_YEARS) {
     flags.push('customerAge');
-    if (age !== null && age > 100) toasts.push(AGE_ABOVE_100);
+    if (age !== null && age > MAX_AGE_YEARS) toasts.push(AGE_ABOVE_100);
   }
   if (input.gender === '') flags.push('customerGender');
   if (input.home) {

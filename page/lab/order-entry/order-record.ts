@@ -11,7 +11,7 @@ import {
 } from '../../core/enums/shared-enums';
 import { buildFullMobileNumber } from '../../core/phone/phone-utils';
 import { plausibleDayProblem } from '../../core/utils/day-input';
-import { emailPattern } from './customer-step.logic';
+import { emailPattern, MAX_AGE_YEARS } from './customer-step.logic';
 import { linePrices, shouldShowPaymentIdInput } from './payment-step.logic';
 import type { PincodeStatus } from './collection-address';
 import {
@@ -431,7 +431,8 @@ export function validateOrder(v: ValidationInput): ValidationFailure | null {
   const mobile = (c.mobileNumber ?? '').trim();
   // Ten digits whatever the dial code: the server keeps ten-digit national numbers only.
   if (mobile !== '' && !/^\d{10}$/.test(mobile)) return fail(3, 'Please enter a valid 10-digit mobile number');
-  if (c.age === null || !(c.age > 0) || c.age > 100) return fail(4, 'Please enter a valid age (1-100 years)');
+  if (c.age === null || !(c.age > 0) || c.age > MAX_AGE_YEARS)
+    return fail(4, `Please enter a valid age (1-${MAX_AGE_YEARS} years)`);
   if (!c.gender) return fail(5, 'Please select customer gender');
   if (c.email && !emailPattern.test(c.email)) return fail(6, 'Please enter a valid email address');
   if (!v.paymentMethod) return fail(7, 'Please select a payment method');

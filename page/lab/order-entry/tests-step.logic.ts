@@ -1,5 +1,11 @@
 // Test lines and patient rows of the tests step; no Angular here, so it runs in Node.
-import { availableAgeUnits, getGenderLabel, switchOversizedUnit, type AgeUnitSwitch } from './customer-step.logic';
+import {
+  availableAgeUnits,
+  getGenderLabel,
+  MAX_AGE_YEARS,
+  switchOversizedUnit,
+  type AgeUnitSwitch,
+} from './customer-step.logic';
 import type { CustomerDetails, OrderTestLine, TestPatientRow, TestPatients } from './working-order';
 import { labStamp } from '../../core/utils/ist-date';
 
@@ -403,7 +409,7 @@ export function patientUnitSwitch(age: unknown, unit: string): AgeUnitSwitch {
 
 export function isPatientValid(row: PatientRow): boolean {
   const age = ageNumber(row.age);
-  return personKey(row.name) !== '' && age !== null && age >= 1 && age <= 100 && text(row.gender) !== '';
+  return personKey(row.name) !== '' && age !== null && age >= 1 && age <= MAX_AGE_YEARS && text(row.gender) !== '';
 }
 
 export const NO_TEST = 'Please select at least one test';
@@ -429,7 +435,7 @@ export function checkPatientRows(
     if (rows.length === 0) continue;
     const incomplete = rows.some((row) => {
       const age = ageNumber(row.age);
-      return personKey(row.name) === '' || age === null || age <= 0 || age > 100;
+      return personKey(row.name) === '' || age === null || age <= 0 || age > MAX_AGE_YEARS;
     });
     if (incomplete) return { passed: false, toast: PATIENTS_INCOMPLETE, showErrors: true };
     const keys = rows.map((row) => personKey(row.name));

@@ -186,7 +186,7 @@ describe('tests step', () => {
     expect(world.wizard.tests.getAvailableAgeUnitsForPatient(row)).toEqual(['year']);
   });
 
-  it("keeps an age typed over the customer's in the customer's row, and refuses one past 120 years", () => {
+  it("keeps an age typed over the customer's in the customer's row, and refuses one past 100 years, the customer's limit", () => {
     const world = onStep2();
     world.picker().toggle(MAPPED_ITEM);
     world.wizard.tests.setMultiPatientMode(true);
@@ -205,12 +205,14 @@ describe('tests step', () => {
     typeAge('42');
     expect(rows(world, 301)[0]).toMatchObject({ name: 'Meena Rao', age: '42', gender: 'Female' });
     expect(age.value).toBe('42');
-    typeAge('4242');
-    expect(world.toastr.error).toHaveBeenCalledWith('Age cannot be more than 120 years');
-    expect(age.value).toBe('4242');
+    typeAge('100');
+    expect(world.toastr.error).not.toHaveBeenCalled();
+    typeAge('101');
+    expect(world.toastr.error).toHaveBeenCalledWith('Age cannot be more than 100 years');
+    expect(age.value).toBe('101');
     expect(age.classList).toContain('is-invalid');
     expect(el(world).querySelector('[data-testid=patient-row]')?.textContent).toContain(
-      'Age cannot be more than 120 years',
+      'Age cannot be more than 100 years',
     );
     world.wizard.nextStep();
     expect(world.wizard.state.currentStep()).toBe(2);

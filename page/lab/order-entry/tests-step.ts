@@ -70,6 +70,7 @@ export class TestsStep {
 
   readonly removeTestModalId = REMOVE_TEST_MODAL_ID;
   readonly removePatientModalId = REMOVE_PATIENT_MODAL_ID;
+  readonly ageTooHighText = AGE_TOO_HIGH;
 
   readonly lines = computed(() => this.state.order().tests as TestLine[]);
   // Asked for every row on each redraw, so worked out once per change of the rows or the order.

@@ -15,6 +15,7 @@ import { ActivatedRoute, Router } from '@angular/router';
 import { catchError, EMPTY, filter, switchMap } from 'rxjs';
 import type { ApiResponse } from '../../../contracts/api-response';
 import { LimsApiService } from '../../core/api/lims-api.service';
+import { SelectOnFocusDirective } from '../../core/forms/select-on-focus.directive';
 import { UrlSafeEncodingService } from '../../core/cipher/url-safe-encoding.service';
 import { readingTime } from '../../core/content/cms-page';
 import { UserAuthService } from '../../core/session/user-auth.service';
@@ -66,6 +67,7 @@ function serverMessage(answer: ApiResponse<unknown> | null | undefined): string 
   imports: [
     CustomEditorComponent,
     PageEditorCardComponent,
+    SelectOnFocusDirective,
     TestsDropdownComponent,
     TenantBadgeComponent,
     UpperCasePipe,

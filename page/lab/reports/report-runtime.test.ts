@@ -48,6 +48,23 @@ describe('prepareFieldsForRender: formulas', () => {
     expect(formatFormulaValue(value, format)).toBe(text);
   });
 
+  it.each<[string, Partial<TemplateField>]>([
+    ['its own type', { inputType: 'integer' }],
+    ['its stored properties', { parameterProperties: { inputType: 'Integer' } }],
+    ['its default properties', { parameterProperties: { default: { inputType: 'integer' } } }],
+  ])('writes a count (an integer parameter, by %s) whole, whatever its format', (_by, kind) => {
+    const out = prepareFieldsForRender([
+      param('parameter_wbc', '7936'),
+      param('parameter_neut', '61.5'),
+      param('parameter_anc', '', {
+        ...kind,
+        formulas: [{ formula: 'parameter_wbc * parameter_neut / 100', target: 'value', format: '0.0' }],
+      }),
+      param('parameter_pct', '', { formulas: [{ formula: 'parameter_neut', target: 'value', format: '0.0' }] }),
+    ]);
+    expect(out.map((f) => f.value)).toEqual(['7936', '61.5', '4881', '61.5']);
+  });
+
   it('reads the values from before the pass', () => {
     const out = prepareFieldsForRender([
       param('parameter_a', '1', { formulas: [{ formula: '100', target: 'value' }] }),

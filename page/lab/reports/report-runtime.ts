@@ -1,6 +1,6 @@
 // Render preparation: formulas, visibility rules, abnormal emphasis, letterheads and combined reports.
 import type { TemplateField, VisibilityCondition } from './report-field.model';
-import { isRecord } from './report-field-utils';
+import { isRecord, normalizeFieldType } from './report-field-utils';
 import {
   evaluateExpression,
   ExpressionEngine,
@@ -129,6 +129,14 @@ export function formatFormulaValue(value: number, format?: string | null): strin
   return Number.isInteger(value) ? String(value) : value.toFixed(2);
 }
 
+/** Whether a parameter takes whole numbers, by its own type or its stored properties' (plain or default). */
+function isIntegerInput(field: TemplateField): boolean {
+  const props = isRecord(field.parameterProperties) ? field.parameterProperties : {};
+  const fallback = isRecord(props['default']) ? props['default'] : {};
+  const kind = [field.inputType, props['inputType'], fallback['inputType']].find((k) => typeof k === 'string' && k);
+  return typeof kind === 'string' && kind.toLowerCase() === 'integer';
+}
+
 function applyFormulas(
   field: TemplateField,
   context: readonly TemplateField[],
@@ -142,7 +150,9 @@ function applyFormulas(
   for (const record of ordered) {
     const value = evaluateNumericExpression(engine, record.formula, context, zero);
     if (value === undefined) continue;
-    const text = formatFormulaValue(value, record.format);
+    // A count (an integer parameter) is printed whole, whatever decimals its format asks for.
+    const whole = normalizeFieldType(field.type) === 'parameter' && isIntegerInput(field) && Number.isFinite(value);
+    const text = whole ? String(Math.round(value)) : formatFormulaValue(value, record.format);
     if (record.target === 'value' || record.target === 'both') field.value = text;
     if (record.target === 'label' || record.target === 'both') field.label = text;
     return;

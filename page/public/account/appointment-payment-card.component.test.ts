@@ -237,7 +237,7 @@ describe('AppointmentPaymentCardComponent', () => {
       'Payment Completed via Online Payment ID: pay_7',
     );
     expect(squash(t.el.querySelector('[data-testid=refund-panel]')!)).toContain(
-      'Refund Processed Razorpay (Automated) Refund Amount: ₹100 Refund Reference ID: rfnd_7 Automated online refund',
+      'Refund Processed Razorpay (Automated) Refund Amount: ₹100.00 Refund Reference ID: rfnd_7 Automated online refund',
     );
     expect(t.button('pay-button')).toBeNull();
     expect(t.button('invoice-button')).not.toBeNull();
@@ -249,7 +249,7 @@ describe('AppointmentPaymentCardComponent', () => {
   ])('tells the customer of a cancelled paid order that its refund failed, %s', (_case, fields) => {
     const t = setup({ row: { statusId: 7, paymentStatusId: 8, totalFinalAmount: 449, ...fields } });
     const panel = t.el.querySelector('[data-testid=refund-panel]')!;
-    expect(squash(panel)).toMatch(/^Refund Failed Razorpay \(Automated\) Refund Amount: ₹449 /);
+    expect(squash(panel)).toMatch(/^Refund Failed Razorpay \(Automated\) Refund Amount: ₹449.00 /);
     expect(squash(panel)).toContain(
       'The refund could not be completed. Contact laboratory helpdesk to have the amount returned.',
     );

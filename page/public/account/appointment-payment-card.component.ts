@@ -12,6 +12,7 @@ import {
 } from '@angular/core';
 import { ToastService } from '../../core/toast/toast.service';
 import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
+import { formatGroupedAmount } from '../../core/utils/money.utils';
 import {
   isCheckoutUnavailable,
   NO_PAYMENT_CONFIG_TEXT,
@@ -103,6 +104,8 @@ export class AppointmentPaymentCardComponent {
   protected readonly automatedRefund = computed(() => isRazorpayRefund(this.first()));
   protected readonly refundFailed = computed(() => isRefundFailed(this.first()));
   protected readonly formatRupees = formatRupees;
+  /** Every amount of the card with two decimals, whatever form the server sent it in. */
+  protected readonly money = formatGroupedAmount;
   protected readonly text = text;
 
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();

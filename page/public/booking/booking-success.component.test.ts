@@ -82,7 +82,7 @@ describe('BookingSuccessComponent', () => {
     expect(text).toContain('#ORD-1042');
     expect(text).toContain('12LakeRoad,Dharampeth(PIN:440010)');
     expect(text).toContain('1Patient•Blood•Fasting:10-12hours');
-    expect(text).toContain('₹400₹299.50');
+    expect(text).toContain('₹400.00₹299.50');
     // Free collection: the configured charge struck through beside "Free".
     expect(text).toContain('₹150.00Free');
     expect(text).toContain('TestsSubtotal₹849.50');

@@ -1,4 +1,4 @@
-import { DecimalPipe, DOCUMENT, isPlatformBrowser } from '@angular/common';
+import { DOCUMENT, isPlatformBrowser } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -18,6 +18,7 @@ import { PaymentStatus } from '../../core/enums/shared-enums';
 import { UserAuthService } from '../../core/session/user-auth.service';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
 import { formatShownDate, formatSlotWindow } from '../../core/utils/shown-date';
+import { formatGroupedAmount } from '../../core/utils/money.utils';
 
 /** One row of a saved order per booked test; the order's fields repeat on every row. */
 export type BookedOrderRow = Record<string, unknown> & { tOrderTestDetailId?: number | string };
@@ -31,7 +32,7 @@ const amount = (value: unknown): number => {
 @Component({
   selector: 'app-booking-success',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [DecimalPipe, RouterLink],
+  imports: [RouterLink],
   templateUrl: './booking-success.component.html',
   styleUrl: './booking-success.component.scss',
 })
@@ -116,6 +117,8 @@ export class BookingSuccessComponent implements OnInit {
   }
 
   protected readonly shownDate = formatShownDate;
+  /** Every amount of the page with two decimals, whatever form the server sent it in. */
+  protected readonly money = formatGroupedAmount;
   protected readonly slotWindow = formatSlotWindow;
 
   protected text(value: unknown): string {

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, Router } from '@angular/router';
 import { ToastService } from '../../core/toast/toast.service';
-import { BehaviorSubject, of, Subject, throwError } from 'rxjs';
+import { BehaviorSubject, config as rxjsConfig, of, Subject, throwError } from 'rxjs';
 import type { CartItem, CartValidationResult } from '../../core/cart/cart-item';
 import { CartService } from '../../core/cart/cart.service';
 import { UrlSafeEncodingService } from '../../core/cipher/url-safe-encoding.service';
@@ -61,10 +61,14 @@ function setup(options: { online?: boolean; checks?: CartValidationResult[]; ref
     isMarketplace: false,
   };
   let checkout: ((o: CheckoutOutcome) => void) | undefined;
+  let dismissed: (() => void) | undefined;
   const answers: Subject<Record<string, unknown>>[] = [];
   const gateway = {
     createOrder: vi.fn(() => of({ id: 'order_G1' })),
-    openCheckout: vi.fn((_a: number, _o: string, _p: unknown, cb: (o: CheckoutOutcome) => void) => (checkout = cb)),
+    openCheckout: vi.fn((_a: number, _o: string, _p: unknown, cb: (o: CheckoutOutcome) => void, d?: () => void) => {
+      checkout = cb;
+      dismissed = d;
+    }),
     saveOrderDetails: vi.fn(() => {
       const answer = new Subject<Record<string, unknown>>();
       answers.push(answer);
@@ -98,8 +102,10 @@ function setup(options: { online?: boolean; checks?: CartValidationResult[]; ref
     [...el.querySelectorAll('button')].find((b) => b.textContent!.trim() === label) as HTMLButtonElement | undefined;
   const saves = { next: (answer: Record<string, unknown>) => answers.at(-1)!.next(answer) };
   const pay = (outcome: CheckoutOutcome) => checkout!(outcome);
+  const dismiss = () => dismissed!();
+  const component = fixture.componentInstance;
   const saved = () => (gateway.saveOrderDetails.mock.calls.at(-1) as unknown as [Record<string, unknown>])[0];
-  return { fixture, el, text, button, cart, gateway, toastr, navigate, pay, saves, saved, loaded };
+  return { fixture, el, text, button, cart, gateway, toastr, navigate, pay, dismiss, saves, saved, loaded, component };
 }
 
 const PRICE = (name: string) => `${name} price has changed from ₹1 to ₹2`;
@@ -155,7 +161,7 @@ describe('PaymentMethodComponent', () => {
   });
 
   it.each(['Failed to load payment interface', 'Failed to open payment interface'])(
-    'when the checkout cannot open (%s) says online payment is unavailable and books on collection',
+    'when the checkout cannot open (%s) says so, books nothing, and leaves the choice to the customer',
     (message) => {
       const t = setup({ online: true });
       t.el.querySelector<HTMLButtonElement>('[data-testid="pay-online"]')!.click();
@@ -163,15 +169,66 @@ describe('PaymentMethodComponent', () => {
       t.fixture.detectChanges();
       expect(t.toastr.error).not.toHaveBeenCalled();
       expect(t.el.querySelector('[data-testid="online-unavailable"]')?.textContent).toContain(
-        'Online payment is unavailable now.',
+        'Online payment is unavailable now',
       );
       const main = t.el.querySelector<HTMLButtonElement>('[data-testid="pay-main"]')!;
+      expect(main.textContent!.trim()).toBe('Proceed to Pay');
+      expect(main.disabled).toBe(true);
+      t.component.proceedWithCashPayment();
+      expect(t.gateway.saveOrderDetails).not.toHaveBeenCalled();
+      // Only the customer's own choice books on collection.
+      t.el
+        .querySelector<HTMLInputElement>('[data-testid="pay-on-collection"] input')!
+        .dispatchEvent(new Event('change'));
+      t.fixture.detectChanges();
       expect(main.textContent!.trim()).toBe('Confirm Booking');
       main.click();
       expect(t.saved()['orderPayment']).toBeNull();
       expect((t.saved()['order'] as Record<string, unknown>)['paymentStatusId']).toBe(9);
     },
   );
+
+  it('while the online payment starts, nothing else books and a second press starts no second order', () => {
+    const t = setup({ online: true });
+    const main = t.el.querySelector<HTMLButtonElement>('[data-testid="pay-main"]')!;
+    const online = t.el.querySelector<HTMLButtonElement>('[data-testid="pay-online"]')!;
+    t.el.querySelector<HTMLInputElement>('[data-testid="pay-on-collection"] input')!.dispatchEvent(new Event('change'));
+    online.click();
+    t.fixture.detectChanges();
+    expect(t.el.querySelector('[data-testid="online-starting"]')?.textContent).toContain('Opening secure payment');
+    expect(main.disabled).toBe(true);
+    t.component.proceedWithCashPayment();
+    online.click();
+    expect(t.gateway.createOrder).toHaveBeenCalledTimes(1);
+    expect(t.gateway.saveOrderDetails).not.toHaveBeenCalled();
+    // Closing the gateway's window without paying gives the screen back as it was.
+    t.dismiss();
+    t.fixture.detectChanges();
+    expect(t.el.querySelector('[data-testid="online-starting"]')).toBeNull();
+    expect(main.disabled).toBe(false);
+    online.click();
+    expect(t.gateway.createOrder).toHaveBeenCalledTimes(2);
+  });
+
+  it('a refused gateway order gives the screen back, and the refusal still reaches the error handler', async () => {
+    const t = setup({ online: true });
+    const refusal = new Error('Payment configuration is not available');
+    t.gateway.createOrder.mockReturnValueOnce(throwError(() => refusal) as never);
+    const reported: unknown[] = [];
+    const before = rxjsConfig.onUnhandledError;
+    rxjsConfig.onUnhandledError = (error) => reported.push(error);
+    try {
+      t.el.querySelector<HTMLButtonElement>('[data-testid="pay-online"]')!.click();
+      // An error without a handler is reported on the next turn.
+      await new Promise((resolve) => setTimeout(resolve));
+    } finally {
+      rxjsConfig.onUnhandledError = before;
+    }
+    t.fixture.detectChanges();
+    expect(reported).toEqual([refusal]);
+    expect(t.el.querySelector('[data-testid="online-starting"]')).toBeNull();
+    expect(t.gateway.openCheckout).not.toHaveBeenCalled();
+  });
 
   it('a save refused after payment keeps the payment; choosing online again retries without a new order', () => {
     const t = setup({ online: true });

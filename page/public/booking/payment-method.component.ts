@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, type OnInit, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { tap } from 'rxjs';
 import { ActivatedRoute, Router, RouterLink } from '@angular/router';
 import { ToastService } from '../../core/toast/toast.service';
 import type { CartItem, CartValidationResult } from '../../core/cart/cart-item';
@@ -26,7 +27,7 @@ const BOOKING_FAILED = 'Something went wrong while booking';
 /** The server's refusal of a booking priced on a cart the catalogue has moved away from. */
 export const CART_PRICE_CHANGED = 'The price of your cart has changed: please review it';
 export const ONLINE_UNAVAILABLE_TEXT =
-  'Online payment is unavailable now. You can book with Pay on Collection and pay at the sample collection.';
+  'Online payment is unavailable now: nothing was charged and nothing was booked. Try Secure Online Payment again, or choose Pay on Collection to pay at the sample collection.';
 
 /** Last step of the checkout: how to pay, a last check of the cart's prices, and the order's save. */
 @Component({
@@ -55,8 +56,10 @@ export class PaymentMethodComponent implements OnInit {
   readonly cartDetailsArray = signal<CartItem[]>([]);
   readonly showPriceChangeModal = signal(false);
   readonly priceChangeErrors = signal<string[]>([]);
-  /** The gateway's window could not open; the customer is offered Pay on Collection instead. */
+  /** The gateway's window could not open; the customer chooses what to do next. */
   readonly onlineUnavailable = signal(false);
+  /** From the gateway order's request until its window answers: no other way of paying may book meanwhile. */
+  readonly onlineStarting = signal(false);
   private pendingCallback: (() => void) | null = null;
   private priceChangeHash = '';
   isSubmittingOrder = false;
@@ -100,6 +103,7 @@ export class PaymentMethodComponent implements OnInit {
   }
 
   selectOnlinePayment(): void {
+    if (this.onlineStarting()) return;
     this.onlineUnavailable.set(false);
     if (this.unsavedPayment) {
       this.processOrder(this.unsavedPayment);
@@ -109,7 +113,7 @@ export class PaymentMethodComponent implements OnInit {
   }
 
   proceedWithCashPayment(): void {
-    if (this.paymentMethod() !== PaymentStatus.Pending) return;
+    if (this.paymentMethod() !== PaymentStatus.Pending || this.onlineStarting()) return;
     this.validateCartBeforePayment(() => this.confirmBooking(null));
   }
 
@@ -167,20 +171,28 @@ export class PaymentMethodComponent implements OnInit {
   private initiatePayment(): void {
     const amount = Number(this.cart.getPayableTotal());
     const draft = this.orders.getOrderDetails();
-    // A refused gateway order reaches the application's error handler, which shows it.
-    this.gateway.createOrder({ amount }).subscribe((gatewayOrder) => {
-      const prefill = { name: draft?.name ?? '', email: '', contact: draft?.mobileNumber ?? '' };
-      this.gateway.openCheckout(amount, String(gatewayOrder.id ?? ''), prefill, (outcome) =>
-        this.onCheckoutOutcome(outcome),
-      );
-    });
+    this.onlineStarting.set(true);
+    this.gateway
+      .createOrder({ amount })
+      // A refused gateway order still reaches the application's error handler, which shows it.
+      .pipe(tap({ error: () => this.onlineStarting.set(false) }))
+      .subscribe((gatewayOrder) => {
+        const prefill = { name: draft?.name ?? '', email: '', contact: draft?.mobileNumber ?? '' };
+        this.gateway.openCheckout(
+          amount,
+          String(gatewayOrder.id ?? ''),
+          prefill,
+          (outcome) => this.onCheckoutOutcome(outcome),
+          () => this.onlineStarting.set(false),
+        );
+      });
   }
 
   private onCheckoutOutcome(outcome: CheckoutOutcome): void {
+    this.onlineStarting.set(false);
     if (isCheckoutUnavailable(outcome)) {
-      // Nothing was charged: say so and choose the way that still works, rather than report a failed payment.
+      // Nothing was charged: say so and leave the way of paying to the customer; a fallback must not book.
       this.onlineUnavailable.set(true);
-      this.paymentMethod.set(PaymentStatus.Pending);
       return;
     }
     if (outcome.status === 'success') {

@@ -1,4 +1,4 @@
-import { signal } from '@angular/core';
+import { computed, signal } from '@angular/core';
 import {
   cookieConsentDomain,
   type CookiePreferences,
@@ -17,10 +17,13 @@ export class CookieConsentState {
   readonly cookiePreferences = signal<CookiePreferences>({ ...DEFAULT_COOKIE_PREFERENCES });
   /** The host name the choice is kept for; empty outside a browser. */
   readonly currentDomain: string;
+  /** The host the banner and the dialog name; `shownHost` may name another one than the page's (the desktop's). */
+  readonly shownDomain = computed(() => (this.shownHost ? this.shownHost(this.currentDomain) : this.currentDomain));
 
   constructor(
     private readonly view: (Window & typeof globalThis) | null,
     servedHost = '',
+    private readonly shownHost?: (pageHost: string) => string,
   ) {
     // A served banner names the host as the running page will, so nothing moves when it takes the banner over.
     this.currentDomain = view

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cookieConsentKey, readCookieConsent, writeCookieConsent } from './cookie-consent';
+import { cookieConsentKey, readCookieConsent, shownCookieHost, writeCookieConsent } from './cookie-consent';
 
 function memoryStorage(entries: Record<string, string> = {}) {
   const data = new Map(Object.entries(entries));
@@ -71,5 +71,17 @@ describe('cookie consent record', () => {
     expect(writeCookieConsent(full, 'x', { essential: true, functional: false, analytics: false }, new Date(0))).toBe(
       false,
     );
+  });
+});
+
+describe('the host the cookie banner names', () => {
+  it.each<[string, string, boolean, string, string]>([
+    ['a browser: the page host', 'lab.example.in', false, 'https://other.example.in', 'lab.example.in'],
+    ['the desktop: the public address', 'app.localhost', true, 'https://sunrise-lab.in', 'sunrise-lab.in'],
+    ['the desktop without an address', 'app.localhost', true, '', ''],
+    ['the desktop, address falling back to the shell', 'app.localhost', true, 'http://app.localhost', ''],
+    ['the desktop, an unreadable address', 'app.localhost', true, 'not an address', ''],
+  ])('in %s', (_case, pageHost, desktop, address, shown) => {
+    expect(shownCookieHost(pageHost, desktop, address)).toBe(shown);
   });
 });

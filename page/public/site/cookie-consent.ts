@@ -25,6 +25,21 @@ export function cookieConsentDomain(host: string | null | undefined): string {
   return host || 'default';
 }
 
+/**
+ * The host the cookie banner names. Inside the desktop application the page's host is the shell's own, which
+ * means nothing to the user: there the laboratory's public address names it, or nothing when it has none.
+ */
+export function shownCookieHost(pageHost: string, desktop: boolean, publicAddress: string): string {
+  if (!desktop) return pageHost;
+  let host = '';
+  try {
+    host = publicAddress ? new URL(publicAddress).hostname : '';
+  } catch {
+    host = '';
+  }
+  return host === '' || host === pageHost ? '' : host;
+}
+
 export function cookieConsentKey(host: string | null | undefined): string {
   return `${COOKIE_CONSENT_KEY_PREFIX}${cookieConsentDomain(host)}`;
 }

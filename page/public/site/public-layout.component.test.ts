@@ -82,6 +82,8 @@ async function mount(
     panelsLater?: boolean;
     /** The later steps' code not at hand, as on a page that has not fetched it yet. */
     stepsLater?: boolean;
+    /** Inside the desktop application, with the laboratory's public address. */
+    desktopPublicUrl?: string;
   } = {},
 ) {
   const steps: string[] = [];
@@ -138,6 +140,8 @@ async function mount(
     state: 'Maharashtra',
     pin: '440001',
     socialMediaLinks: opts.links ?? [],
+    isDesktopShell: opts.desktopPublicUrl !== undefined,
+    getTenantPublicDomainUrl: () => opts.desktopPublicUrl ?? '',
   };
   const chats: string[] = [];
   const catalog = { getTestGroups: vi.fn(() => of({ success: true, message: '', data: GROUPS })), invalidate: vi.fn() };
@@ -665,6 +669,20 @@ describe('PublicLayoutComponent cookie consent', () => {
     world.click('Save Preferences');
     expect(stored()).toMatchObject({ functional: true, analytics: false });
     expect(world.q('cookie-modal')).toBeNull();
+  });
+
+  it.each([
+    ['a browser names the page host', undefined, location.hostname],
+    ['the desktop names the public address, not its own host', 'https://sunrise-lab.in', 'sunrise-lab.in'],
+    ['the desktop without a public address names none', '', null],
+  ])('%s', async (_case, desktopPublicUrl, host) => {
+    const world = await mount(null, { desktopPublicUrl });
+    expect(world.q('cookie-host')?.textContent?.trim() ?? null).toBe(host);
+    world.click('Customize Preferences');
+    const line = world.q('cookie-modal')!.querySelector('p')!.textContent!.trim();
+    expect(line).toBe(
+      host ? `Manage how cookies are stored and used on ${host}.` : 'Manage how cookies are stored and used.',
+    );
   });
 
   it('closes the banner and the dialog even when the write fails', async () => {

@@ -34,6 +34,7 @@ import { SiteConfigService } from '../../core/site-settings/site-config.service'
 import { LayoutBaseComponent } from '../../core/widgets/layout-base/layout-base.component';
 import type { LocationModalComponent } from '../booking/location-modal.component';
 import { CookieConsentState } from './cookie-consent.state';
+import { shownCookieHost } from './cookie-consent';
 import { type PanelsFrame, PublicFramePanelsComponent } from './public-frame-panels.component';
 import {
   type AccountEntry,
@@ -217,6 +218,11 @@ export class PublicLayoutComponent
   readonly cookies = new CookieConsentState(
     this.browser ? this.doc.defaultView : null,
     this.browser ? '' : inject(PlatformLocation).hostname,
+    (pageHost) => {
+      if (!this.site.isDesktopShell) return pageHost;
+      this.site.settings();
+      return shownCookieHost(pageHost, true, this.site.getTenantPublicDomainUrl());
+    },
   );
   /** A chosen place is kept: the header names it, as the served one cannot. */
   private readonly placeKept = this.browser && placeKeptIn(this.doc.defaultView);
