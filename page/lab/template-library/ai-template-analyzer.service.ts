@@ -16,7 +16,7 @@ import {
   classifyTableHeaderRole,
   fontSizeOf,
   isPdfTextInsideBounds,
-  lineInsideTable,
+  drawnInsideTable,
   lineOverlapsTableBorder,
   type BorderGeometry,
   type Box,
@@ -434,10 +434,10 @@ export class AiTemplateAnalyzerService {
       const text = builder.postProcessFields(this.mapNativePdfTextToFields(textItems, W, H, fontMeta, used));
       const images = await this.extractPdfImageFields(page, ops, W, H, used);
       const freestyle = this.extractPdfFreestyleRects(ops, W, H, used).filter(
-        (f) => !table || !matchesBox(f, table.bounds),
+        (f) => !table || !(matchesBox(f, table.bounds) || drawnInsideTable(f, table.bounds)),
       );
       const keptLines = table
-        ? lines.filter((l) => !lineOverlapsTableBorder(l, table.bounds) && !lineInsideTable(l, table.bounds))
+        ? lines.filter((l) => !lineOverlapsTableBorder(l, table.bounds) && !drawnInsideTable(l, table.bounds))
         : lines;
       const fields = [...text, ...(table ? [table.field] : []), ...images, ...freestyle, ...keptLines].filter((f) =>
         builder.isImporterFieldType(f.type),

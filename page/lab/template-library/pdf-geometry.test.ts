@@ -9,7 +9,7 @@ import {
   collectPdfImagePlacements,
   expandPixelsToRgba,
   findTableBorderFrames,
-  lineInsideTable,
+  drawnInsideTable,
   lineOverlapsTableBorder,
   mulCtm,
   PDF_OPS,
@@ -135,7 +135,7 @@ describe('PDF drawing geometry', () => {
     expect(lineOverlapsTableBorder(line(100, 282, 300, 2), bounds)).toBe(false);
     // Rules drawn inside the table are the table's own; a rule beside it is not.
     expect(
-      [line(40, 308, 500, 2), line(200, 282, 1, 100), line(40, 390, 500, 2)].map((l) => lineInsideTable(l, bounds)),
+      [line(40, 308, 500, 2), line(200, 282, 1, 100), line(40, 390, 500, 2)].map((l) => drawnInsideTable(l, bounds)),
     ).toEqual([true, true, false]);
   });
 });

@@ -375,8 +375,8 @@ export function lineOverlapsTableBorder(line: TemplateField, bounds: Box): boole
   return onEdge && y <= bounds.y + 6 && y + h >= bottom - 6;
 }
 
-/** A line drawn within the table's box (±6): one of the table's own rules, which the table field draws itself. */
-export function lineInsideTable(line: TemplateField, bounds: Box): boolean {
+/** A line or shape drawn within the table's box (±6): a rule or header band the table field draws itself. */
+export function drawnInsideTable(line: TemplateField, bounds: Box): boolean {
   const x = line.x ?? 0;
   const y = line.y ?? 0;
   return (
