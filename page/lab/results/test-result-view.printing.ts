@@ -539,6 +539,22 @@ export class TestResultViewPrinting {
 
   // ---- Preview -------------------------------------------------------------------------------
 
+  /** The test whose preview the report view shows, so that a print from there is that test's print. */
+  private previewed: { data: unknown; key: string } | null = null;
+
+  /**
+   * The report view printed its report. A preview of the shown, completed test is a print of it: recorded at once
+   * in the desktop shell, asked about in a browser, as a print from "Print This". A report of the patient history
+   * belongs to another order and records nothing here.
+   */
+  async recordPreviewPrint(): Promise<void> {
+    const previewed = this.previewed;
+    if (!previewed || this.hosting.reportViewRecord() !== previewed.data) return;
+    if (previewed.key !== this.state.currentTestKey() || this.state.status() !== 'Completed') return;
+    if (hasDesktopBridge()) await this.updateSinglePrintStatusInDB();
+    else this.hosting.showPostPrintConfirmation(false);
+  }
+
   private previewReport(): Promise<void> {
     return this.openReportPreview();
   }
@@ -562,6 +578,7 @@ export class TestResultViewPrinting {
     }
     this.hosting.combinedReports.set([]);
     const data = this.buildReportViewData(fields, letterhead);
+    this.previewed = { data, key: this.state.currentTestKey() };
     this.hosting.reportViewRecord.set(data);
     this.grid.reportViewData = data;
     this.state.showPreview.set(true);
