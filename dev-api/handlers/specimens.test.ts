@@ -1,6 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { devApiForTests } from '../test-server';
-import { LABEL_REFUSED_SPECIMEN, NO_TENANT_ORDER, TAKEN_BARCODE, TWO_PATIENT_ORDER } from '../store/specimens';
+import {
+  LABEL_REFUSED_SPECIMEN,
+  NO_TENANT_ORDER,
+  specimenStateOf,
+  TAKEN_BARCODE,
+  TWO_PATIENT_ORDER,
+} from '../store/specimens';
 import { signInCookie } from '../test-harness';
 
 type Answer = {
@@ -128,11 +134,13 @@ describe('specimens on the development server', () => {
     await signIn('tech@sunrise.test');
     const received = await call('POST', 'specimens/receive', { specimenId: 910102 });
     const taken = await tubeById(910102);
+    const stored = specimenStateOf(api.store).specimens.find((t) => t.id === 910102)!;
     expect([received.success, received.data, taken.statusId]).toEqual([
       true,
-      { barcode: taken.barcode, patientName: taken.patientName },
+      { barcode: taken.barcode, patientName: stored.patientName },
       4,
     ]);
+    expect(stored.patientName).not.toBe('');
     expect(await call('POST', 'specimens/receive', { specimenId: 910102 })).toMatchObject({ alreadyReceived: true });
     expect((await call('POST', 'specimens/reject', { specimenId: 910102, rejectionReasonId: 0 })).success).toBe(false);
     const rejected = await call('POST', 'specimens/reject', {

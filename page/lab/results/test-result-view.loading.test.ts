@@ -443,7 +443,7 @@ describe('result screen: analyzer values', () => {
     expect(env.toasts).toContain('Successfully synchronized analyzer results with the report!');
   });
 
-  it('says so on an empty map and changes nothing on a completed test', async () => {
+  it('says so on an empty map, and changes nothing on a completed test but says why', async () => {
     const env = setup(
       {
         getOrderPatientsWithTestsAndStatuses: () => ok([patientRow(1, 7101, 1), patientRow(1, 7102, 2)]),
@@ -466,6 +466,9 @@ describe('result screen: analyzer values', () => {
     );
     await env.select(1, 7102, 2);
     env.screen.analyzer.syncAnalyzerResults();
-    expect([env.row('Haemoglobin').value, env.toasts.length]).toEqual(['13', 1]);
+    expect([env.row('Haemoglobin').value, env.toasts.at(-1)]).toEqual([
+      '13',
+      'This test is completed: mark it pending to take analyzer values over.',
+    ]);
   });
 });
