@@ -541,6 +541,8 @@ export class TestResultViewPrinting {
 
   /** The test whose preview the report view shows, so that a print from there is that test's print. */
   private previewed: { data: unknown; key: string } | null = null;
+  /** The post-print question waits for the preview to close: the panel would stand over it. */
+  private askWhenPreviewCloses = false;
 
   /**
    * The report view printed its report. A preview of the shown, completed test is a print of it: recorded at once
@@ -551,8 +553,25 @@ export class TestResultViewPrinting {
     const previewed = this.previewed;
     if (!previewed || this.hosting.reportViewRecord() !== previewed.data) return;
     if (previewed.key !== this.state.currentTestKey() || this.state.status() !== 'Completed') return;
-    if (hasDesktopBridge()) await this.updateSinglePrintStatusInDB();
-    else this.hosting.showPostPrintConfirmation(false);
+    if (hasDesktopBridge()) {
+      await this.updateSinglePrintStatusInDB();
+      return;
+    }
+    const panel = this.hosting.reportViewPanel();
+    if (!panel) {
+      this.hosting.showPostPrintConfirmation(false);
+      return;
+    }
+    this.askWhenPreviewCloses = true;
+    panel.hide();
+  }
+
+  /** The report view has gone: ask about a print made from it. */
+  onReportViewClosed(): void {
+    this.previewed = null;
+    if (!this.askWhenPreviewCloses) return;
+    this.askWhenPreviewCloses = false;
+    this.hosting.showPostPrintConfirmation(false);
   }
 
   private previewReport(): Promise<void> {
