@@ -37,10 +37,14 @@ describe('result entry: every action answers', () => {
     expect(await message.innerText()).toMatch(
       /complete:\n\n1\. Required parameter "Total RBC Count" cannot be blank\.\n2\. Required parameter "Packed Cell Volume/,
     );
-    await resultShot(page, 'complete-missing-1400');
     // Read at leisure: still there after the short toasts have gone.
     await page.waitForTimeout(3_000);
     expect(await message.isVisible()).toBe(true);
+    await resultShot(page, 'complete-missing-1400');
+    const wide = page.viewportSize();
+    await page.setViewportSize({ width: 390, height: 844 });
+    await resultShot(page, 'complete-missing-390');
+    if (wide) await page.setViewportSize(wide);
     expect(writes()).toEqual([]);
     expect(await status()).toContain('Pending');
   });
