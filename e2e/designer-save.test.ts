@@ -40,6 +40,20 @@ describe('report template designer: saving, publishing and leaving', () => {
     return testId;
   }
 
+  it('Save Draft and Publish of a template without its test mapping name what is missing and send nothing', async () => {
+    page = await signInAsSuperAdmin(stack);
+    const p = page;
+    await openDesigner(stack, p, '/lab/report-templates/create');
+    await p.fill('[data-testid=designer-name]', 'Unmapped report');
+    stack.api.clearRequests();
+    for (const button of ['designer-save-draft', 'designer-publish']) {
+      await p.click(`[data-testid=${button}]`);
+      await toast(p, 'Please fill in all required fields: Test Type, Test');
+    }
+    await shot(p, 'designer-unmapped-1400');
+    expect(saves()).toHaveLength(0);
+  });
+
   it('publishes a new template once for a double click, then saves the next draft as an update', async () => {
     page = await signInAsSuperAdmin(stack);
     const p = page;

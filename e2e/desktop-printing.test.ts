@@ -154,6 +154,9 @@ describe.skipIf(!toolsReady || !printerReady)('printing from the print queue ins
       await page.click(`${PANEL} button[title="Print report"]`);
       await toast(page, 'Report sent to printer.');
       const preview = await printed(beforePreview, 'preview-print');
+      // A silent print from the preview is the test's print, written at once as after "Print This".
+      await toast(page, 'Print status updated successfully!');
+      await expect.poll(() => modal.locator('.re-label-row', { hasText: 'Printed:' }).innerText()).toContain('Yes');
       await page.click(`${PANEL} button:has-text("Close")`);
       await expect.poll(() => page.locator(`${PANEL}.show`).count()).toBe(0);
 

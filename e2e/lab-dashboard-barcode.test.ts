@@ -48,6 +48,14 @@ describe('laboratory dashboard: orders trend and barcode operations', () => {
     await expect
       .poll(() => toastTitles().then((t) => t.filter((x) => x === 'Accessioning Success').length), { timeout: 10_000 })
       .toBe(2);
+    await expect
+      .poll(() => page.textContent('[data-testid=scanner-last]'))
+      .toBe(`Last received: ${collected[1]!.barcode} · ${collected[1]!.patientName}`);
+    await shot(page, 'lab-dashboard-receive-last');
+    const wide = page.viewportSize();
+    await page.setViewportSize({ width: 390, height: 844 });
+    await shot(page, 'lab-dashboard-receive-last-390');
+    if (wide) await page.setViewportSize(wide);
     expect(await page.isVisible('[data-testid=scanner-manual]')).toBe(true);
     await typeCode(collected[0]!.barcode);
     await expect.poll(toastTitles, { timeout: 10_000 }).toContain('Already Received');

@@ -143,8 +143,14 @@ describe('printing results in the browser', () => {
     const header = execFileSync('pdftotext', ['-layout', (await download.path())!, '-'], { encoding: 'utf8' });
     expect(header).toMatch(/Mobile:\s+9800001202\b/);
     expect(header).toMatch(/Reported:\s+\d{2}\/[A-Z][a-z]{2}\/\d{2} \d{2}:\d{2} [AP]M/);
-    await page.click(`${PANEL} button:has-text("Close")`);
+    // A print from the preview is a print of the test: the preview closes and the same question follows.
+    await page.click(`${PANEL} button[title="Print report"]`);
+    await toast(page, 'Report sent to printer.');
+    await dialogShown(page, 'postPrintConfirmationModal');
     await expect.poll(() => page.locator(`${PANEL}.show`).count()).toBe(0);
+    await page.screenshot({ path: join(SHOTS, 'preview-post-print.png') });
+    await page.click('#no-printed-btn');
+    await toast(page, 'Print status not updated.');
 
     expect(await printedLabel(page)).toContain('No');
     await resultModal(page).locator('#print-report-btn').click();
@@ -156,7 +162,7 @@ describe('printing results in the browser', () => {
       .poll(() =>
         page.evaluate(() => (window as unknown as { __printDialogs: { prints: number } }).__printDialogs.prints),
       )
-      .toBe(1);
+      .toBe(2);
     await dialogShown(page, 'postPrintConfirmationModal');
     await page.screenshot({ path: join(SHOTS, 'post-print.png') });
     await page.click('#yes-printed-btn');

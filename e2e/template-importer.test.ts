@@ -63,6 +63,58 @@ async function reportPdf(): Promise<string> {
   return Buffer.from(await doc.save()).toString('base64');
 }
 
+/**
+ * A report template's page: a ruled table of 8 parameters with result, unit and interval columns (the result
+ * column empty, as in a template), with or without a shaded header band above the rows.
+ */
+async function ruledTablePdf(headerBand: boolean): Promise<string> {
+  const doc = await PDFDocument.create();
+  const page = doc.addPage([595.28, 841.89]);
+  const regular = await doc.embedFont(StandardFonts.Helvetica);
+  const bold = await doc.embedFont(StandardFonts.HelveticaBold);
+  const black = rgb(0, 0, 0);
+  page.drawText('LIVER FUNCTION TEST', { x: 220, y: 760, size: 14, font: bold });
+  page.drawText('Patient Name:', { x: 40, y: 720, size: 10, font: bold });
+  page.drawText('Sample Type:', { x: 300, y: 720, size: 10, font: bold });
+  const names = [
+    'Bilirubin Total',
+    'Bilirubin Direct',
+    'Bilirubin Indirect',
+    'SGOT',
+    'SGPT',
+    'ALP',
+    'Protein',
+    'Albumin',
+  ];
+  const units = ['mg/dL', 'mg/dL', 'mg/dL', 'U/L', 'U/L', 'U/L', 'g/dL', 'g/dL'];
+  const top = 680;
+  const rowH = 22;
+  const xs = [40, 220, 320, 420, 555];
+  const rows = names.length + (headerBand ? 1 : 0);
+  const bottom = top - rows * rowH;
+  if (headerBand) {
+    page.drawRectangle({ x: 40, y: top - rowH, width: 515, height: rowH, color: rgb(0.85, 0.88, 0.92) });
+    ['Test Name', 'Result', 'Unit', 'Reference Range'].forEach((t, i) =>
+      page.drawText(t, { x: xs[i]! + 6, y: top - 15, size: 10, font: bold }),
+    );
+  }
+  names.forEach((name, i) => {
+    const y = top - (i + (headerBand ? 1 : 0)) * rowH - 15;
+    page.drawText(name, { x: 46, y, size: 10, font: regular });
+    page.drawText(units[i]!, { x: 326, y, size: 10, font: regular });
+    page.drawText(`${i} - ${i + 10}`, { x: 426, y, size: 10, font: regular });
+  });
+  for (let r = 0; r <= rows; r++)
+    page.drawLine({
+      start: { x: 40, y: top - r * rowH },
+      end: { x: 555, y: top - r * rowH },
+      thickness: 0.8,
+      color: black,
+    });
+  for (const x of xs) page.drawLine({ start: { x, y: top }, end: { x, y: bottom }, thickness: 0.8, color: black });
+  return Buffer.from(await doc.save()).toString('base64');
+}
+
 describe('template importer in the browser', () => {
   let api: Awaited<ReturnType<typeof startDevApi>>;
   let server: PageServer;
@@ -163,7 +215,7 @@ describe('template importer in the browser', () => {
     for (const p of pages) expect(p).toMatchObject({ png: true, width: 595.28, height: 841.89 });
   }, 60_000);
 
-  it('reads a generated report PDF natively: the results table, captions, the QR code and the inner rules', async () => {
+  it('reads a generated report PDF natively: the results table, captions and the QR code, and no line of the table', async () => {
     const { fields, dataUrl, outOfRange } = await page.evaluate(
       async (b64) => {
         const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
@@ -202,14 +254,11 @@ describe('template importer in the browser', () => {
       fontSize: '10pt',
     });
     expect(fields.find((f) => f.label === 'SUNRISE DIAGNOSTICS')?.type).toBe('heading');
+    // The table draws its own frame and row rules: none of them is left as a line over it.
     const lines = fields.filter((f) => f.type === 'line');
-    const horizontal = lines.filter((l) => l.style?.lineOrientation === 'horizontal').map((l) => l.y);
-    // The table's own top and bottom rules are its frame; its row rules stay lines.
-    expect(horizontal.some((y) => Math.abs(y - 282) <= 3 || Math.abs(y - 382) <= 3)).toBe(false);
-    expect(horizontal.length).toBeGreaterThanOrEqual(3);
+    expect(lines.filter((l) => l.y >= 282 - 6 && l.y + l.height <= 382 + 6 && l.x >= 40 - 6)).toEqual([]);
     const types = fields.map((f) => f.type);
     expect(types.indexOf('table')).toBeGreaterThan(types.lastIndexOf('heading'));
-    expect(types.indexOf('line')).toBeGreaterThan(types.indexOf('qrcode'));
     await page.evaluate(
       ([url, list]) => {
         (
@@ -220,6 +269,54 @@ describe('template importer in the browser', () => {
     );
     await page.screenshot({ path: `${SHOTS}/importer-native.png`, fullPage: true });
   }, 60_000);
+
+  it.each([
+    ['with a header band', true, ['Test Name', 'Result', 'Unit', 'Reference Range']],
+    ['without one', false, ['Column 1', 'Column 2', 'Column 3', 'Column 4']],
+  ])(
+    'reads a ruled 4 × 8 table %s as one table field and no line of its rules',
+    async (_, band, headers) => {
+      const fields = await page.evaluate(
+        async (b64) => {
+          const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+          type Analyzer = {
+            renderPdfPage(b: Uint8Array, i: number): Promise<{ dataUrl: string }>;
+            analyzePdfPage(b: Uint8Array, i: number, url?: string): Promise<unknown[]>;
+          };
+          const analyzer = (window as unknown as { importerHarness: { analyzer: Analyzer } }).importerHarness.analyzer;
+          const rendered = await analyzer.renderPdfPage(bytes, 0);
+          return (await analyzer.analyzePdfPage(bytes, 0, rendered.dataUrl)) as Field[];
+        },
+        await ruledTablePdf(band),
+      );
+      const tables = fields.filter((f) => f.type === 'table');
+      expect(tables).toHaveLength(1);
+      const [table] = tables;
+      const rows = band ? 9 : 8;
+      expect(table).toMatchObject({ x: 40, y: 842 - 680, width: 515, height: rows * 22 });
+      expect(table!.table?.columns.map((c) => c.header)).toEqual(headers);
+      expect(table!.table?.data.map((r) => r['col1'])).toEqual([
+        'Bilirubin Total',
+        'Bilirubin Direct',
+        'Bilirubin Indirect',
+        'SGOT',
+        'SGPT',
+        'ALP',
+        'Protein',
+        'Albumin',
+      ]);
+      expect(table!.table?.data[3]).toEqual({ col1: 'SGOT', col2: '', col3: 'U/L', col4: '3 - 13' });
+      const inside = (f: Field) =>
+        f.x >= table!.x - 6 &&
+        f.y >= table!.y - 6 &&
+        f.x + f.width <= table!.x + table!.width + 6 &&
+        f.y + f.height <= table!.y + table!.height + 6;
+      expect(fields.filter((f) => f.type === 'line')).toEqual([]);
+      expect(fields.filter((f) => f.type !== 'table' && inside(f))).toEqual([]);
+      expect(fields.find((f) => f.label === 'Patient Name:')).toBeTruthy();
+    },
+    60_000,
+  );
 
   it('reads a page of 8 text items natively and sends one of 7 to OCR, which without a page image finds nothing', async () => {
     const warnings: string[] = [];

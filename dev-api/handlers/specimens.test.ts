@@ -136,8 +136,15 @@ describe('specimens on the development server', () => {
     expect((await call('POST', 'specimens/receive', { specimenId: 910102 })).success).toBe(false);
     expect((await call('POST', 'specimens/reject', { specimenId: 910102, rejectionReasonId: 1 })).success).toBe(false);
     await signIn('tech@sunrise.test');
-    expect((await call('POST', 'specimens/receive', { specimenId: 910102 })).success).toBe(true);
-    expect((await tubeById(910102)).statusId).toBe(4);
+    const received = await call('POST', 'specimens/receive', { specimenId: 910102 });
+    const taken = await tubeById(910102);
+    const stored = specimenStateOf(api.store).specimens.find((t) => t.id === 910102)!;
+    expect([received.success, received.data, taken.statusId]).toEqual([
+      true,
+      { barcode: taken.barcode, patientName: stored.patientName },
+      4,
+    ]);
+    expect(stored.patientName).not.toBe('');
     expect(await call('POST', 'specimens/receive', { specimenId: 910102 })).toMatchObject({ alreadyReceived: true });
     expect((await call('POST', 'specimens/reject', { specimenId: 910102, rejectionReasonId: 0 })).success).toBe(false);
     const rejected = await call('POST', 'specimens/reject', {

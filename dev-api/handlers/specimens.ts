@@ -177,7 +177,12 @@ export function register(registry: Registry, store: DevStore): void {
       barcode: code,
     });
     syncOrderWithTubes(ctx, store, tube.tOrderId, who.user.name);
-    return { ...ok(null, `Specimen (${code}) received in Lab!`), alreadyReceived: false, alreadyCollected: false };
+    // The scanner shows which tube went in last and whose it is.
+    return {
+      ...ok({ barcode: code, patientName: tube.patientName }, `Specimen (${code}) received in Lab!`),
+      alreadyReceived: false,
+      alreadyCollected: false,
+    };
   });
 
   registry.route('POST', 'specimens/reject', (ctx) => {

@@ -4,6 +4,7 @@ import { Subject, of, throwError } from 'rxjs';
 import { LimsApiService } from '../../core/api/lims-api.service';
 import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
 import { UserAuthService } from '../../core/session/user-auth.service';
+import { ToastService } from '../../core/toast/toast.service';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
 import { ANALYZER_LOCKED_TEST_NAME } from '../../core/storage-keys';
 import { MappingManagementComponent } from './mapping-management.component';
@@ -16,7 +17,7 @@ const PARAMS = [
   { paramName: 'Glucose > Fasting', limsParameterName: 'Fasting' },
 ];
 
-type Answer = { success: boolean; data: unknown } | 'fail';
+type Answer = { success: boolean; data: unknown; message?: string } | 'fail';
 
 function setup(options: { enabled?: boolean; tenantId?: number; answers?: Record<string, Answer> } = {}) {
   const answers: Record<string, Answer> = {
@@ -51,6 +52,7 @@ function setup(options: { enabled?: boolean; tenantId?: number; answers?: Record
   const settings = new Subject<{ tenantId: number }>();
   const modals = { show: vi.fn(), hide: vi.fn() };
   const errors = { handleError: vi.fn() };
+  const toasts = { success: vi.fn(), error: vi.fn() };
   TestBed.configureTestingModule({
     providers: [
       { provide: LimsApiService, useValue: lims },
@@ -65,6 +67,7 @@ function setup(options: { enabled?: boolean; tenantId?: number; answers?: Record
       { provide: UserAuthService, useValue: { getCurrentUserId: () => 4 } },
       { provide: BootstrapHelperService, useValue: modals },
       { provide: ErrorHandler, useValue: errors },
+      { provide: ToastService, useValue: toasts },
     ],
   });
   const fixture = TestBed.createComponent(MappingManagementComponent);
@@ -91,6 +94,7 @@ function setup(options: { enabled?: boolean; tenantId?: number; answers?: Record
     settings,
     modals,
     errors,
+    toasts,
     answers,
     render,
     text,
@@ -164,8 +168,19 @@ describe('MappingManagementComponent', () => {
       updatedBy: 4,
     });
     expect(t.actions().slice(-3)).toEqual(['getPendingMappings', 'getActiveMappings', 'getLimsParameters']);
+    expect(t.toasts.success).toHaveBeenCalledWith('Mapping saved: HGB → Hemoglobin');
     expect(t.text('lock-bar')).toContain('Complete Blood Count');
     expect(t.selects().map((s) => s.value)).toEqual(['', '']);
+  });
+
+  it("tells a refused save with the server's message and still reloads", async () => {
+    const t = setup({ answers: { saveMapping: { success: false, data: null, message: 'Code already mapped' } } });
+    await t.render();
+    await t.choose(0, 'Complete Blood Count > Hemoglobin');
+    t.buttons('Save')[0]!.click();
+    await t.render();
+    expect([t.toasts.error.mock.calls, t.toasts.success.mock.calls]).toEqual([[['Code already mapped']], []]);
+    expect(t.actions().slice(-3)).toEqual(['getPendingMappings', 'getActiveMappings', 'getLimsParameters']);
   });
 
   it('sends nothing for an option without a parameter id', async () => {

@@ -10,6 +10,7 @@ import { ANALYZER_LOCKED_TEST_NAME } from '../../core/storage-keys';
 import { ConfirmDeleteDialogComponent } from '../../core/widgets/confirm-delete-dialog/confirm-delete-dialog.component';
 import { EmptyStateComponent } from '../../core/widgets/empty-state/empty-state.component';
 import { ScreenHeaderComponent } from '../../core/widgets/screen-header/screen-header.component';
+import { ToastService } from '../../core/toast/toast.service';
 import {
   filterParameters,
   mappingKey,
@@ -37,6 +38,7 @@ export class MappingManagementComponent {
   private readonly auth = inject(UserAuthService);
   private readonly modals = inject(BootstrapHelperService);
   private readonly errors = inject(ErrorHandler);
+  private readonly toasts = inject(ToastService);
 
   protected readonly pendingMappings = signal<PendingMachineCode[]>([]);
   protected readonly existingMappings = signal<MachineCodeMapping[]>([]);
@@ -149,7 +151,14 @@ export class MappingManagementComponent {
         limsParameterName: option.limsParameterName,
         updatedBy: this.auth.getCurrentUserId(),
       })
-      .subscribe({ next: () => this.loadAll(), error: (error: unknown) => this.errors.handleError(error) });
+      .subscribe({
+        next: (res) => {
+          if (res?.success === false) this.toasts.error(res.message || `Mapping of ${machineCode} was not saved`);
+          else this.toasts.success(`Mapping saved: ${machineCode} → ${option.limsParameterName ?? ''}`.trim());
+          this.loadAll();
+        },
+        error: (error: unknown) => this.errors.handleError(error),
+      });
   }
 
   protected ignoreMapping(machineCode: string): void {

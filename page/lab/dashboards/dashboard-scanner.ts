@@ -6,6 +6,7 @@ export type ScannerMode = 'details' | 'receive';
 /** What a receive answer or failure carries at its top level. */
 interface ReceiveAnswer {
   success?: boolean;
+  data?: unknown;
   alreadyReceived?: boolean;
   alreadyCollected?: boolean;
   message?: string;
@@ -18,6 +19,12 @@ const SCANNER_TEXTS: Record<ScannerMode, { title: string; subtitle: string }> = 
     subtitle: 'Point camera at specimen tube barcode to mark as Received in Lab',
   },
 };
+
+/** The patient's name a receive answer may carry with its tube. */
+function patientNameOf(data: unknown): string {
+  const name = (data as { patientName?: unknown } | null)?.patientName;
+  return typeof name === 'string' ? name.trim() : '';
+}
 
 /** What the barcode operations need of the dashboard screen. */
 export interface DashboardScannerHost {
@@ -36,6 +43,8 @@ export class DashboardScanner {
   isScannerOpen = false;
   isBarcodeDropdownOpen = false;
   scannerMode: ScannerMode = 'details';
+  /** The tube taken in last while this scanner was open, and its patient when the answer names one. */
+  lastReceived: { code: string; patientName: string } | null = null;
 
   constructor(private readonly host: DashboardScannerHost) {}
 
@@ -59,8 +68,16 @@ export class DashboardScanner {
     this.host.changed();
   }
 
+  /** The line under the camera that tells which tube went in last. */
+  get lastReceivedText(): string {
+    const last = this.lastReceived;
+    if (!last) return '';
+    return last.patientName ? `Last received: ${last.code} · ${last.patientName}` : `Last received: ${last.code}`;
+  }
+
   openScanner(mode: ScannerMode = 'details'): void {
     this.scannerMode = mode;
+    this.lastReceived = null;
     this.isBarcodeDropdownOpen = false;
     this.isScannerOpen = true;
     this.host.changed();
@@ -98,6 +115,8 @@ export class DashboardScanner {
       return;
     } else {
       this.host.toast('success', message || `Specimen (${code}) received in Lab!`, 'Accessioning Success');
+      this.lastReceived = { code, patientName: patientNameOf(answer?.data) };
+      this.host.changed();
     }
     this.host.reload();
   }

@@ -541,4 +541,22 @@ describe('LabDashboardComponent barcode operations', () => {
     ]);
     expect(t.calls.length - loads).toBe(2);
   });
+
+  it('names the tube and patient received last under the camera; a refusal leaves the line as it was', () => {
+    const t = setup();
+    const { c, fixture, el } = openPanelAndPick(t, 'receive');
+    const last = () => el.querySelector('[data-testid=scanner-last]')?.textContent?.trim();
+    c.scanner.onBarcodeScanned('A1');
+    t.receives[0]!.answer.next({ success: true, message: '', data: { patientName: 'Anita Sharma' } } as ApiResponse);
+    fixture.detectChanges();
+    expect(last()).toBe('Last received: A1 · Anita Sharma');
+    c.scanner.onBarcodeScanned('A2');
+    t.receives[1]!.answer.next({ success: false, message: 'Specimen not found.' } as ApiResponse);
+    fixture.detectChanges();
+    expect(last()).toBe('Last received: A1 · Anita Sharma');
+    c.scanner.onBarcodeScanned('A3');
+    t.receives[2]!.answer.next({ success: true, message: '' } as ApiResponse);
+    fixture.detectChanges();
+    expect(last()).toBe('Last received: A3');
+  });
 });

@@ -4,6 +4,7 @@ import {
   buildBindings,
   buildFieldDependencies,
   calculateFormulaExecutionOrder,
+  dependantsInRunOrder,
   evaluateResultFormula,
   formulaReferencesField,
   roundTwoDecimals,
@@ -102,6 +103,38 @@ describe('result formulas', () => {
       'parameter_c',
       'parameter_z',
     ]);
+  });
+
+  it('finds every row that follows from a change, chained users too, users after what they use', () => {
+    // A designed template: ids, keys and labels all differ, and formulas name the keys.
+    const row = (id: string, fieldName: string, name: string, formula?: string) => ({
+      fieldId: id,
+      fieldName,
+      name,
+      formulas: formula ? [{ formula, target: 'value' }] : [],
+    });
+    const rows = [
+      row('parameter_9f1', 'tbil', 'Total Bilirubin'),
+      row('parameter_c22', 'dbil', 'Direct Bilirubin'),
+      row('parameter_a07', 'ratio', 'Indirect/Direct', 'ibil / dbil'),
+      row('parameter_5e4', 'ibil', 'Indirect Bilirubin', 'tbil - dbil'),
+      row('parameter_b31', 'x', 'X', 'y + 1'),
+      row('parameter_b32', 'y', 'Y', 'x + 1'),
+    ];
+    const order = [
+      'parameter_9f1',
+      'parameter_c22',
+      'parameter_5e4',
+      'parameter_a07',
+      'parameter_b32',
+      'parameter_b31',
+    ];
+    expect(dependantsInRunOrder('parameter_9f1', rows, order)).toEqual(['parameter_5e4', 'parameter_a07']);
+    expect(dependantsInRunOrder('parameter_c22', rows, order)).toEqual(['parameter_5e4', 'parameter_a07']);
+    expect(dependantsInRunOrder('parameter_a07', rows, order)).toEqual([]);
+    expect(dependantsInRunOrder('parameter_b31', rows, order)).toEqual(['parameter_b32', 'parameter_b31']);
+    // Rows outside the run order follow it, in grid order.
+    expect(dependantsInRunOrder('parameter_9f1', rows, [])).toEqual(['parameter_a07', 'parameter_5e4']);
   });
 });
 

@@ -221,9 +221,57 @@ export function areFormulaDependenciesAvailable(
   return true;
 }
 
-/** The lower-case texts whose plain occurrence in a formula marks it as using a row. */
-export function rowSearchTexts(row: { name: string; fieldId: string }): string[] {
+/** The lower-case texts whose plain occurrence in a formula marks it as using a row: its label, its key, its id. */
+export function rowSearchTexts(row: { name: string; fieldId: string; fieldName?: string }): string[] {
   const name = (row.name || row.fieldId).toLowerCase();
   const id = row.fieldId.toLowerCase();
-  return [name, id, `parameter_${name}`, `parameter_${id}`, id.replace(/^parameter_/, '')].filter((t) => t !== '');
+  // Formulas name a field by its key, which a designed template sets apart from its label and its id.
+  const key = (row.fieldName ?? '').toLowerCase();
+  const texts = [name, id, key, `parameter_${name}`, `parameter_${id}`, id.replace(/^parameter_/, '')];
+  return [...new Set(texts.filter((t) => t !== '' && t !== 'parameter_'))];
+}
+
+interface FormulaRow {
+  fieldId: string;
+  name: string;
+  fieldName?: string;
+  formulas: readonly unknown[];
+}
+
+const lowerFormulaTexts = (row: FormulaRow): string[] =>
+  row.formulas
+    .map((e) => (e as { formula?: unknown } | null)?.formula)
+    .filter((f): f is string => typeof f === 'string')
+    .map((f) => f.toLowerCase());
+
+/**
+ * The rows to recalculate after the row `changedId` changed: those whose formulas mention it, those that mention
+ * them, and so on, in the order formulas run (rows outside that order last, in grid order). Each appears once,
+ * so a cycle ends.
+ */
+export function dependantsInRunOrder(
+  changedId: string,
+  rows: readonly FormulaRow[],
+  executionOrder: readonly string[],
+): string[] {
+  const texts = new Map(rows.filter((r) => r.formulas.length > 0).map((r) => [r.fieldId, lowerFormulaTexts(r)]));
+  const byId = new Map(rows.map((r) => [r.fieldId, r]));
+  const found = new Set<string>();
+  const queue = [changedId];
+  while (queue.length > 0) {
+    const source = byId.get(queue.shift()!);
+    if (!source) continue;
+    const needles = rowSearchTexts(source);
+    for (const [id, formulas] of texts) {
+      if (found.has(id) || !formulas.some((f) => needles.some((n) => f.includes(n)))) continue;
+      found.add(id);
+      queue.push(id);
+    }
+  }
+  const rank = new Map(executionOrder.map((id, i) => [id, i]));
+  const gridIndex = new Map(rows.map((r, i) => [r.fieldId, i]));
+  const late = executionOrder.length;
+  return [...found].sort(
+    (a, b) => (rank.get(a) ?? late + gridIndex.get(a)!) - (rank.get(b) ?? late + gridIndex.get(b)!),
+  );
 }

@@ -126,6 +126,12 @@ export function errorText(error: unknown, fallback: string): string {
   return typeof own === 'string' && own !== '' ? own : fallback;
 }
 
+/** A toast that lists what to fix keeps its lines and stays long enough to be read. */
+export const LIST_TOAST = { messageClass: 'toast-message toast-lines', timeOut: 10_000, extendedTimeOut: 5_000 };
+
+/** The toast settings of a message: a list of several lines gets `LIST_TOAST`. */
+export const toastOptionsFor = (message: string) => (message.includes('\n') ? LIST_TOAST : undefined);
+
 export function numberedErrors(heading: string, errors: readonly string[]): string {
   return `${heading}\n\n${errors.map((e, i) => `${i + 1}. ${e}`).join('\n')}`;
 }

@@ -77,7 +77,16 @@ export class ResultAnalyzerSync {
   }
 
   syncAnalyzerResults(): void {
-    if (this.state.view().isDataEntryDisabled) return;
+    if (this.state.view().isDataEntryDisabled) {
+      // The menu is offered on a locked test too; say why nothing was taken over.
+      this.host.notify.info(
+        this.state.status() === 'Completed'
+          ? 'This test is completed: mark it pending to take analyzer values over.'
+          : 'Results of this test cannot be changed now, so no analyzer values were taken over.',
+      );
+      this.host.closeActionMenu();
+      return;
+    }
     const map = this.analyzerMetadataMap();
     if (map.size === 0) {
       this.host.notify.info('No analyzer data found for this sample.');

@@ -13,6 +13,7 @@ import {
   numberedErrors,
   OPTIMISTIC_ECHO_MS,
   SAVE_ERROR_TEXT,
+  toastOptionsFor,
 } from './result-save.logic';
 import { type SaveOutcome, type SelectionSnapshot } from './test-result-view.saving';
 import type { TestResultViewPickers } from './test-result-view.pickers';
@@ -64,8 +65,9 @@ export class TestResultViewCompletion {
     const settled: Promise<void> = run.then(
       () => undefined,
       (error: unknown) => {
-        if (!(error instanceof RunningSaveFailed))
-          this.notify.error(errorText(error, 'Error marking report as complete. Please try again.'));
+        if (error instanceof RunningSaveFailed) return;
+        const text = errorText(error, 'Error marking report as complete. Please try again.');
+        this.notify.error(text, undefined, toastOptionsFor(text));
       },
     );
     this.state.pendingCompleteSync = settled;

@@ -43,7 +43,7 @@ import {
   calculateFormulaExecutionOrder,
   evaluateResultFormula,
   type FieldDependencies,
-  rowSearchTexts,
+  dependantsInRunOrder,
   sortFieldsByDependency,
 } from './result-formulas.logic';
 import { findTest } from './result-entry.logic';
@@ -274,20 +274,13 @@ export class TestResultViewGrid {
     }
   }
 
-  /** Recalculates the rows whose formulas mention the changed row; rows using those follow at the next full run. */
+  /** Recalculates every row that follows from the changed one, chained users too, users after what they use. */
   private updateDependentFieldsOnly(fieldId: string): void {
     const rows = this.rows();
-    const changed = rows.find((r) => r.fieldId === fieldId);
-    if (changed) {
-      const needles = rowSearchTexts(changed);
-      for (const row of rows) {
-        if (row.formulas.length === 0) continue;
-        const uses = row.formulas.some((e) => {
-          const f = (e as FormulaEntry)?.formula;
-          return typeof f === 'string' && needles.some((n) => f.toLowerCase().includes(n));
-        });
-        if (uses) for (const entry of row.formulas) this.executeFormula(row, entry as FormulaEntry, false);
-      }
+    const byId = new Map(rows.map((r) => [r.fieldId, r]));
+    for (const id of dependantsInRunOrder(fieldId, rows, this.formulaExecutionOrder)) {
+      const row = byId.get(id)!;
+      for (const entry of row.formulas) this.executeFormula(row, entry as FormulaEntry, false);
     }
     this.applyMappedParameterLabelsToReportJson();
   }

@@ -302,7 +302,7 @@ describe('result screen: calculated rows', () => {
     field('alpha'),
   ];
 
-  it('follows its operands as they are typed, empties without one, and chains at the next full run', async () => {
+  it('follows its operands as they are typed, chained rows too, and empties without one', async () => {
     const env = setup({
       getOrderPatientsWithTestsAndStatuses: () => ok([patientRow(1, 7101, 1)]),
       getJsonReportOrTemplate: () => ok([templateRow({ reportTemplateJson: formulaTemplate })]),
@@ -322,14 +322,54 @@ describe('result screen: calculated rows', () => {
     type('RBC', '');
     expect([env.row('MCV').value, env.row('MCV').isNormal]).toEqual(['', true]);
     type('ALPHA', '1');
-    expect([env.row('BETA').value, env.row('GAMMA').value]).toEqual(['2', '']);
-    env.screen.grid.executeFormulas();
-    expect(env.row('GAMMA').value).toBe('4');
+    expect([env.row('BETA').value, env.row('GAMMA').value]).toEqual(['2', '4']);
+    type('ALPHA', '2.5');
+    expect([env.row('BETA').value, env.row('GAMMA').value]).toEqual(['3.5', '7']);
+    type('ALPHA', '');
+    expect([env.row('BETA').value, env.row('GAMMA').value]).toEqual(['', '']);
     env.fixture.detectChanges();
     const mcvBox = (env.fixture.nativeElement as HTMLElement).querySelector<HTMLInputElement>(
       'tr[data-field="parameter_mcv"] input',
     );
     expect([mcvBox?.disabled, mcvBox?.tabIndex]).toEqual([true, -1]);
+  });
+
+  it('follows operands named by their keys in a designed template, whose ids and labels differ', async () => {
+    const designed = (id: string, key: string, label: string, formula?: string) => ({
+      ...field(key, formula),
+      id,
+      name: key,
+      label,
+    });
+    const env = setup({
+      getOrderPatientsWithTestsAndStatuses: () => ok([patientRow(1, 7101, 1)]),
+      getJsonReportOrTemplate: () =>
+        ok([
+          templateRow({
+            reportTemplateJson: [
+              designed('parameter_9f1', 'tbil', 'Total Bilirubin'),
+              designed('parameter_c22', 'dbil', 'Direct Bilirubin'),
+              designed('parameter_5e4', 'ibil', 'Indirect Bilirubin', 'tbil - dbil'),
+            ],
+          }),
+        ]),
+    });
+    await env.open();
+    const type = (name: string, value: string) => {
+      const r = env.row(name);
+      r.value = value;
+      env.screen.grid.onFieldValueChange(r);
+    };
+    type('Total Bilirubin', '1.0');
+    type('Direct Bilirubin', '0.3');
+    expect(env.row('Indirect Bilirubin').value).toBe('0.7');
+    type('Total Bilirubin', '1.1');
+    env.fixture.detectChanges();
+    const box = (env.fixture.nativeElement as HTMLElement).querySelector<HTMLInputElement>(
+      'tr[data-field="parameter_5e4"] input',
+    );
+    await env.fixture.whenStable();
+    expect([env.row('Indirect Bilirubin').value, box?.value]).toEqual(['0.8', '0.8']);
   });
 });
 
@@ -403,7 +443,7 @@ describe('result screen: analyzer values', () => {
     expect(env.toasts).toContain('Successfully synchronized analyzer results with the report!');
   });
 
-  it('says so on an empty map and changes nothing on a completed test', async () => {
+  it('says so on an empty map, and changes nothing on a completed test but says why', async () => {
     const env = setup(
       {
         getOrderPatientsWithTestsAndStatuses: () => ok([patientRow(1, 7101, 1), patientRow(1, 7102, 2)]),
@@ -426,6 +466,9 @@ describe('result screen: analyzer values', () => {
     );
     await env.select(1, 7102, 2);
     env.screen.analyzer.syncAnalyzerResults();
-    expect([env.row('Haemoglobin').value, env.toasts.length]).toEqual(['13', 1]);
+    expect([env.row('Haemoglobin').value, env.toasts.at(-1)]).toEqual([
+      '13',
+      'This test is completed: mark it pending to take analyzer values over.',
+    ]);
   });
 });

@@ -1,9 +1,10 @@
 import { TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import { of, throwError } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PrinterAvailability, PrinterSettings } from '../../core/print/printer-records';
 import { PrinterStoreService } from '../../core/print/printer-store.service';
-import { type PrintOutcome, ReportPdfService, TemplateCacheService } from '../reports';
+import { type PrintOutcome, ReportPdfService, ReportViewComponent, TemplateCacheService } from '../reports';
 import type { PatientsBagRow } from './result-entry.model';
 import { type Body, createResultScreen, fakeResultServer, ok } from './testdata/result-screen-bed';
 
@@ -516,5 +517,35 @@ describe('result screen: printing', () => {
     expect(env.screen.state.showReportViewHost()).toBe(true);
     expect(document.getElementById('testResultReportViewOffcanvas')).not.toBeNull();
     expect(env.shown).toContain('testResultReportViewOffcanvas');
+  });
+
+  it.each([
+    ['in a browser asks whether it printed', false],
+    ['inside the shell writes the printed status at once', true],
+  ])('a print from the preview of the shown test %s; a report of the history records nothing', async (_, desktop) => {
+    const env = setup({ desktop });
+    await env.open();
+    await env.screen.printing.openReportPreview();
+    await env.settle();
+    env.fixture.detectChanges();
+    const view = () =>
+      env.fixture.debugElement.query(By.directive(ReportViewComponent)).componentInstance as ReportViewComponent;
+    view().printed.emit();
+    await env.settle();
+    expect(env.shown.includes('postPrintConfirmationModal')).toBe(!desktop);
+    expect(env.sent('updateJsonReportPrintStatus')).toHaveLength(desktop ? 1 : 0);
+    if (desktop) expect(env.screen.state.isPrinted()).toBe(true);
+
+    env.screen.hosting.handleHistoryViewOrder({
+      reportViewData: { testName: 'Old CBC' },
+      combinedReports: [],
+    } as never);
+    await env.settle();
+    env.fixture.detectChanges();
+    const asked = env.shown.filter((id) => id === 'postPrintConfirmationModal').length;
+    view().printed.emit();
+    await env.settle();
+    expect(env.shown.filter((id) => id === 'postPrintConfirmationModal')).toHaveLength(asked);
+    expect(env.sent('updateJsonReportPrintStatus')).toHaveLength(desktop ? 1 : 0);
   });
 });

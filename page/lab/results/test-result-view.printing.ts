@@ -539,6 +539,41 @@ export class TestResultViewPrinting {
 
   // ---- Preview -------------------------------------------------------------------------------
 
+  /** The test whose preview the report view shows, so that a print from there is that test's print. */
+  private previewed: { data: unknown; key: string } | null = null;
+  /** The post-print question waits for the preview to close: the panel would stand over it. */
+  private askWhenPreviewCloses = false;
+
+  /**
+   * The report view printed its report. A preview of the shown, completed test is a print of it: recorded at once
+   * in the desktop shell, asked about in a browser, as a print from "Print This". A report of the patient history
+   * belongs to another order and records nothing here.
+   */
+  async recordPreviewPrint(): Promise<void> {
+    const previewed = this.previewed;
+    if (!previewed || this.hosting.reportViewRecord() !== previewed.data) return;
+    if (previewed.key !== this.state.currentTestKey() || this.state.status() !== 'Completed') return;
+    if (hasDesktopBridge()) {
+      await this.updateSinglePrintStatusInDB();
+      return;
+    }
+    const panel = this.hosting.reportViewPanel();
+    if (!panel) {
+      this.hosting.showPostPrintConfirmation(false);
+      return;
+    }
+    this.askWhenPreviewCloses = true;
+    panel.hide();
+  }
+
+  /** The report view has gone: ask about a print made from it. */
+  onReportViewClosed(): void {
+    this.previewed = null;
+    if (!this.askWhenPreviewCloses) return;
+    this.askWhenPreviewCloses = false;
+    this.hosting.showPostPrintConfirmation(false);
+  }
+
   private previewReport(): Promise<void> {
     return this.openReportPreview();
   }
@@ -562,6 +597,7 @@ export class TestResultViewPrinting {
     }
     this.hosting.combinedReports.set([]);
     const data = this.buildReportViewData(fields, letterhead);
+    this.previewed = { data, key: this.state.currentTestKey() };
     this.hosting.reportViewRecord.set(data);
     this.grid.reportViewData = data;
     this.state.showPreview.set(true);

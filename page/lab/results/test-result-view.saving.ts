@@ -42,6 +42,7 @@ import {
   sendWithRetries,
   SPECIMEN_SAVE_TEXT,
   statusToSend,
+  toastOptionsFor,
   type CriticalDetail,
 } from './result-save.logic';
 import type { TestResultViewGrid } from './test-result-view.grid';
@@ -189,13 +190,15 @@ export class TestResultViewSaving {
     }
     const check = this.grid.validateAllParameters();
     if (!check.isValid) {
-      this.notify.error(numberedErrors('Please fix the following validation errors before saving:', check.errors));
+      const text = numberedErrors('Please fix the following validation errors before saving:', check.errors);
+      this.notify.error(text, undefined, toastOptionsFor(text));
       return;
     }
     try {
       await this.saveJsonReportAsync();
     } catch (error) {
-      this.notify.error(errorText(error, SAVE_ERROR_TEXT));
+      const text = errorText(error, SAVE_ERROR_TEXT);
+      this.notify.error(text, undefined, toastOptionsFor(text));
       return;
     }
     this.notify.success('Report saved successfully!');

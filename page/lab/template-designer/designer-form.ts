@@ -26,6 +26,24 @@ export function createTemplateForm(fb: FormBuilder, userId: number, tenantId: nu
 
 export type TemplateForm = ReturnType<typeof createTemplateForm>;
 
+/** What the screen calls the controls a user fills in; the others are filled by the screen itself. */
+const CONTROL_NAMES: Record<string, string> = {
+  templateName: 'Template Name',
+  testType: 'Test Type',
+  testId: 'Test',
+  languageCode: 'Language',
+  status: 'Status',
+  paperSize: 'Paper Size',
+};
+
+/** The names of the required, enabled controls still empty, in form order. */
+export function missingRequiredControls(form: TemplateForm): string[] {
+  return Object.entries(form.controls)
+    .filter(([, control]) => control.enabled && control.invalid)
+    .map(([key]) => CONTROL_NAMES[key])
+    .filter((name): name is string => name !== undefined);
+}
+
 export const STATUS_OPTIONS = [
   { label: 'Draft', value: 'draft' },
   { label: 'Published', value: 'published' },

@@ -28,6 +28,7 @@ function persistence(options: Options = {}) {
   const state = {
     editMode: options.editMode ?? false,
     invalid: false,
+    missing: [] as string[],
     status: 'draft',
     fields: [{ id: 'label_t', type: 'label', name: 'label_title', label: 'Title' }] as TemplateField[],
     form: { templateName: 'ESR report', testType: 'test', testId: '9', isDefault: false, userId: null, tenantId: 5 },
@@ -46,6 +47,7 @@ function persistence(options: Options = {}) {
     setEditMode: (on) => (state.editMode = on),
     formValues: () => ({ ...state.form, paperSize: 'A4', languageCode: 'en', status: state.status }) as never,
     formInvalid: () => state.invalid,
+    missingFormFields: () => state.missing,
     setStatus: (status) => (state.status = status),
     reportTemplateFields: () => state.fields,
     letterheadFields: () => state.fields,
@@ -199,6 +201,14 @@ describe('DesignerPersistence', () => {
       'an empty required control',
       (t: ReturnType<typeof persistence>) => (t.state.invalid = true),
       'error Please fill in all required fields',
+    ],
+    [
+      'the test mapping',
+      (t: ReturnType<typeof persistence>) => {
+        t.state.invalid = true;
+        t.state.missing = ['Test Type', 'Test'];
+      },
+      'error Please fill in all required fields: Test Type, Test',
     ],
   ])('sends nothing when %s fails', async (_name, spoil, toast) => {
     const t = persistence();

@@ -40,6 +40,8 @@ export interface DesignerPersistenceHost {
   setEditMode(on: boolean): void;
   formValues(): SaveRequest['form'] & { isDefault: unknown; userId: unknown; tenantId: unknown };
   formInvalid(): boolean;
+  /** The names of the required controls still empty, so the toast can say what is missing. */
+  missingFormFields?(): string[];
   /** Sets the form's status without a change event and reads the form again. */
   setStatus(status: 'draft' | 'published'): void;
   reportTemplateFields(): TemplateField[];
@@ -180,7 +182,13 @@ export class DesignerPersistence {
         return false;
       }
       if (host.formInvalid()) {
-        host.toastError('Please fill in all required fields');
+        // The test mapping sits in the setup drawer, out of sight: name what is missing.
+        const missing = host.missingFormFields?.() ?? [];
+        host.toastError(
+          missing.length > 0
+            ? `Please fill in all required fields: ${missing.join(', ')}`
+            : 'Please fill in all required fields',
+        );
         return false;
       }
       if (!(await host.saveImages())) return false;

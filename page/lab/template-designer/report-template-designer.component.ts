@@ -43,7 +43,13 @@ import {
   type TestTypeOption,
 } from './designer-document';
 import { AiTemplateAnalyzerService, AiTemplateGeneratorComponent } from '../template-library';
-import { createTemplateForm, IS_ACTIVE_OPTIONS, LANGUAGE_OPTIONS, STATUS_OPTIONS } from './designer-form';
+import {
+  createTemplateForm,
+  IS_ACTIVE_OPTIONS,
+  LANGUAGE_OPTIONS,
+  missingRequiredControls,
+  STATUS_OPTIONS,
+} from './designer-form';
 import { DesignerGridService } from './designer-grid.service';
 import { DesignerTestLists } from './designer-test-lists';
 import { DesignerChanges } from './designer-changes';
@@ -218,6 +224,7 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
     setEditMode: (on) => this.isEditMode.set(on),
     formValues: () => this.templateForm.getRawValue(),
     formInvalid: () => this.templateForm.invalid,
+    missingFormFields: () => missingRequiredControls(this.templateForm),
     setStatus: (status) => {
       this.templateForm.controls.status.setValue(status, { emitEvent: false });
       this.refreshFormState();

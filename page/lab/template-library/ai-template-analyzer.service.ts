@@ -11,12 +11,12 @@ import {
   collectPdfBorderGeometry,
   collectPdfFreestyleRects,
   collectPdfImagePlacements,
-  detectNativePdfTable,
   expandPixelsToRgba,
   findTableBorderFrames,
   classifyTableHeaderRole,
   fontSizeOf,
   isPdfTextInsideBounds,
+  drawnInsideTable,
   lineOverlapsTableBorder,
   type BorderGeometry,
   type Box,
@@ -25,9 +25,9 @@ import {
   type ImagePlacement,
   type OperatorList,
   type PdfTextItem,
-  type TableDetection,
   type VerticalRule,
 } from './pdf-geometry';
+import { detectNativePdfTable, type TableDetection } from './pdf-table';
 
 /** One page of an imported file: its image, and its size in PDF points at scale 1 (a picture: its pixels). */
 export interface SourcePage {
@@ -434,9 +434,11 @@ export class AiTemplateAnalyzerService {
       const text = builder.postProcessFields(this.mapNativePdfTextToFields(textItems, W, H, fontMeta, used));
       const images = await this.extractPdfImageFields(page, ops, W, H, used);
       const freestyle = this.extractPdfFreestyleRects(ops, W, H, used).filter(
-        (f) => !table || !matchesBox(f, table.bounds),
+        (f) => !table || !(matchesBox(f, table.bounds) || drawnInsideTable(f, table.bounds)),
       );
-      const keptLines = table ? lines.filter((l) => !lineOverlapsTableBorder(l, table.bounds)) : lines;
+      const keptLines = table
+        ? lines.filter((l) => !lineOverlapsTableBorder(l, table.bounds) && !drawnInsideTable(l, table.bounds))
+        : lines;
       const fields = [...text, ...(table ? [table.field] : []), ...images, ...freestyle, ...keptLines].filter((f) =>
         builder.isImporterFieldType(f.type),
       );

@@ -7,15 +7,16 @@ import {
   collectPdfBorderGeometry,
   collectPdfFreestyleRects,
   collectPdfImagePlacements,
-  detectNativePdfTable,
   expandPixelsToRgba,
   findTableBorderFrames,
+  drawnInsideTable,
   lineOverlapsTableBorder,
   mulCtm,
   PDF_OPS,
   type OperatorList,
   type PdfTextItem,
 } from './pdf-geometry';
+import { detectNativePdfTable } from './pdf-table';
 
 const W = 595.28;
 const H = 841.89;
@@ -132,6 +133,10 @@ describe('PDF drawing geometry', () => {
     expect(lineOverlapsTableBorder(line(40, 308, 500, 2), bounds)).toBe(false);
     expect(lineOverlapsTableBorder(line(539, 282, 2, 100), bounds)).toBe(true);
     expect(lineOverlapsTableBorder(line(100, 282, 300, 2), bounds)).toBe(false);
+    // Rules drawn inside the table are the table's own; a rule beside it is not.
+    expect(
+      [line(40, 308, 500, 2), line(200, 282, 1, 100), line(40, 390, 500, 2)].map((l) => drawnInsideTable(l, bounds)),
+    ).toEqual([true, true, false]);
   });
 });
 
@@ -187,6 +192,45 @@ describe('results table in a frame', () => {
     ];
     const table = detect(items)?.field['table'] as { data: Record<string, string>[] };
     expect(table.data[1]).toEqual({ col1: 'x', col2: '', col3: 'z' });
+  });
+
+  it('reads a fully ruled table cell by cell: every row and column, empty cells and a missing header too', () => {
+    // Four columns at x 40, 200, 300, 400 and nine row bands of 20 points from y 200.
+    const colXs = [40, 200, 300, 400, 540];
+    const rowYs = Array.from({ length: 10 }, (_, i) => 200 + i * 20);
+    const rules = (ys: number[]) =>
+      ops(
+        ...ys.map((y) => path([0, 40, H - y, 1, 540, H - y], [40, H - y, 540, H - y])),
+        ...colXs.map((x) => path([0, x, H - ys[0]!, 1, x, H - ys[ys.length - 1]!], [x, H - 380, x, H - 200])),
+      );
+    const names = ['Haemoglobin', 'RBC', 'PCV', 'MCV', 'MCH', 'MCHC', 'RDW', 'Platelets'];
+    // A template's page: no results yet, so each parameter row holds three texts in four columns.
+    const body = (top: number) =>
+      names.flatMap((n, i) => [
+        item(n, 45, top + i * 20 + 5),
+        item('g/dL', 305, top + i * 20 + 5),
+        item('1 - 2', 405, top + i * 20 + 5),
+      ]);
+    const header = ['Test Name', 'Result', 'Unit', 'Reference Range'].map((t, i) => item(t, colXs[i]! + 5, 205));
+    const read = (items: PdfTextItem[], list: OperatorList) =>
+      detectNativePdfTable(items, W, H, new Map(), new Set(), list)?.field['table'] as {
+        columns: { header: string; width: number }[];
+        data: Record<string, string>[];
+      };
+
+    const banded = read([...header, ...body(220)], rules(rowYs));
+    expect(banded.columns.map((c) => [c.header, c.width])).toEqual([
+      ['Test Name', 160],
+      ['Result', 100],
+      ['Unit', 100],
+      ['Reference Range', 140],
+    ]);
+    expect(banded.data).toHaveLength(8);
+    expect(banded.data[0]).toEqual({ col1: 'Haemoglobin', col2: '', col3: 'g/dL', col4: '1 - 2' });
+
+    const bare = read(body(200), rules(rowYs.slice(0, 9)));
+    expect(bare.columns.map((c) => c.header)).toEqual(['Column 1', 'Column 2', 'Column 3', 'Column 4']);
+    expect(bare.data.map((r) => r['col1'])).toEqual(names);
   });
 
   it.each([

@@ -1,8 +1,6 @@
-// Geometry of a PDF page's drawing operations and text: rules, frames, rectangles, picture placements and the
-// ruled results table. Pure functions over operator lists; every result is in points from the page's top left.
-import type { FieldStyle, TemplateField } from '../reports';
-import { log, newFieldId, sanitizeAiTextStyle, takeFieldName } from './ai-field-builder';
-import { getDefaultStyle } from '../reports';
+// Geometry of a PDF page's drawing operations and text: rules, frames, rectangles and picture placements (the
+// results table is read in pdf-table.ts). Pure functions over operator lists; results in points from the top left.
+import type { TemplateField } from '../reports';
 
 /** The reader's operation codes that the importer reads. */
 export const PDF_OPS = {
@@ -229,7 +227,7 @@ export function collectPdfBorderGeometry(ops: OperatorList, W: number, H: number
   return geometry;
 }
 
-function dedupeBoxes(boxes: Box[]): Box[] {
+export function dedupeBoxes(boxes: Box[]): Box[] {
   const kept: Box[] = [];
   for (const b of boxes) {
     const near = kept.some(
@@ -244,7 +242,7 @@ function dedupeBoxes(boxes: Box[]): Box[] {
   return kept;
 }
 
-const byAreaDesc = (a: Box, b: Box) => b.width * b.height - a.width * a.height;
+export const byAreaDesc = (a: Box, b: Box) => b.width * b.height - a.width * a.height;
 
 /** Closed frames: two long rules joined at both ends by verticals; largest first. */
 export function findTableBorderFrames(
@@ -351,172 +349,6 @@ function isHorizontalLine(line: TemplateField): boolean {
   return (line.width ?? 0) >= (line.height ?? 0);
 }
 
-interface TableCell {
-  text: string;
-  x: number;
-  y: number;
-  width: number;
-  size: number;
-  bold: boolean;
-}
-
-export interface TableDetection {
-  field: TemplateField;
-  bounds: Box;
-}
-
-interface TableReading {
-  frame: Box;
-  cells: number;
-  columns: { header: string; field: string; width: number; x: number }[];
-  rows: Record<string, string>[];
-}
-
-function readTable(frame: Box, all: TableCell[]): TableReading | null {
-  const right = frame.x + frame.width;
-  const bottom = frame.y + frame.height;
-  const cells = all.filter(
-    (c) => c.x >= frame.x - 4 && c.y >= frame.y - 4 && c.x + c.width <= right + 8 && c.y + c.size <= bottom + 8,
-  );
-  if (cells.length < 6) return null;
-  const rows: TableCell[][] = [];
-  for (const cell of [...cells].sort((a, b) => a.y - b.y || a.x - b.x)) {
-    const row = rows.find((r) => Math.abs(r[0].y - cell.y) <= Math.max(4, 0.55 * cell.size));
-    if (row) row.push(cell);
-    else rows.push([cell]);
-  }
-  for (const row of rows) row.sort((a, b) => a.x - b.x);
-  const roleRich = rows.findIndex((r) => {
-    if (r.length < 3) return false;
-    const roles = new Set(r.map((c) => classifyTableHeaderRole(c.text)).filter((x) => x !== undefined));
-    return roles.has('desc') && roles.has('value') && roles.size >= 3;
-  });
-  const headerIndex = roleRich >= 0 ? roleRich : rows.findIndex((r) => r.length >= 3);
-  if (headerIndex < 0) return null;
-  const columns = rows[headerIndex].map((c, i) => ({
-    header: c.text,
-    field: `col${i + 1}`,
-    width: Math.max(1, c.width),
-    x: c.x,
-  }));
-  const data: Record<string, string>[] = [];
-  for (const row of rows.slice(headerIndex + 1)) {
-    const texts = columns.map(() => '');
-    let placed = 0;
-    for (const cell of row) {
-      let best = -1;
-      let bestDistance = Infinity;
-      columns.forEach((col, i) => {
-        const d = Math.abs(col.x - cell.x);
-        if (d < bestDistance) {
-          best = i;
-          bestDistance = d;
-        }
-      });
-      if (best < 0 || bestDistance > 48) continue;
-      texts[best] = texts[best] ? `${texts[best]} ${cell.text}` : cell.text;
-      placed++;
-    }
-    const filled = texts.filter((t) => t.trim() !== '').length;
-    if (filled >= 2 && placed >= 2) data.push(Object.fromEntries(columns.map((c, i) => [c.field, texts[i].trim()])));
-  }
-  if (data.length < 2) return null;
-  return { frame, cells: cells.length, columns, rows: data };
-}
-
-export function detectNativePdfTable(
-  items: readonly PdfTextItem[],
-  W: number,
-  H: number,
-  fontMeta: ReadonlyMap<string, FontMeta>,
-  usedNames: Set<string>,
-  ops: OperatorList,
-  lineFields: readonly TemplateField[] = [],
-): TableDetection | null {
-  const geometry = collectPdfBorderGeometry(ops, W, H);
-  const fromLines = borderSegmentsFromLineFields(lineFields);
-  const horizontals = [...geometry.horizontals, ...fromLines.horizontals];
-  const verticals = [...geometry.verticals, ...fromLines.verticals];
-  const ruledBoxes = geometry.boxes.filter(
-    (b) =>
-      horizontals.some(
-        (h) => b.y + 8 < h.y && h.y < b.y + b.height - 8 && h.x1 <= b.x + 12 && h.x2 >= b.x + b.width - 12,
-      ) ||
-      verticals.some(
-        (v) => b.x + 8 < v.x && v.x < b.x + b.width - 8 && v.y1 <= b.y + 12 && v.y2 >= b.y + b.height - 12,
-      ),
-  );
-  const candidates = dedupeBoxes(
-    [...findTableBorderFrames(horizontals, verticals, W, H), ...ruledBoxes].sort(byAreaDesc),
-  );
-  if (!candidates.length) {
-    log('No closed table borders found — skipping Table field');
-    return null;
-  }
-  const cells: TableCell[] = [];
-  for (const item of items) {
-    const text = String(item.str ?? '').trim();
-    if (!text) continue;
-    const size = fontSizeOf(item);
-    const t = item.transform ?? [];
-    cells.push({
-      text,
-      x: Math.round(Number(t[4]) || 0),
-      y: Math.round(H - (Number(t[5]) || 0) - size),
-      width: Math.round(Number(item.width) || size),
-      size,
-      bold: !!fontMeta.get(item.fontName ?? '')?.bold,
-    });
-  }
-  let best: TableReading | null = null;
-  for (const frame of candidates) {
-    const reading = readTable(frame, cells);
-    if (reading && (!best || reading.cells > best.cells)) best = reading;
-  }
-  if (!best) {
-    log('Bordered regions found but no tabular text inside — skipping Table field');
-    return null;
-  }
-  const { frame } = best;
-  const sorted = [...best.columns].sort((a, b) => a.x - b.x);
-  sorted.forEach((col, i) => {
-    const next = sorted[i + 1];
-    col.width = Math.max(40, (next ? next.x : frame.x + frame.width) - col.x);
-  });
-  const style: FieldStyle = {
-    ...getDefaultStyle('table'),
-    fontSize: '9pt',
-    headerFontSize: '10pt',
-    headerFontWeight: 'bold',
-    borderStyle: 'solid',
-    borderWidth: '0.5pt',
-    borderColor: '#000000',
-  };
-  const field: TemplateField = {
-    id: newFieldId('table'),
-    type: 'table',
-    name: takeFieldName('table', undefined, usedNames),
-    label: '',
-    value: '',
-    x: Math.max(0, Math.round(frame.x)),
-    y: Math.max(0, Math.round(frame.y)),
-    width: Math.max(120, Math.round(frame.width)),
-    height: Math.max(60, Math.round(frame.height)),
-    isRequired: false,
-    isNonPrintable: false,
-    zIndex: 8,
-    locked: false,
-    style: sanitizeAiTextStyle(style, 'table'),
-    table: {
-      columns: best.columns.map((c) => ({ header: c.header, field: c.field, width: Math.max(1, Math.round(c.width)) })),
-      data: best.rows,
-      cellMeta: [],
-    },
-  };
-  log('Table created from closed border frame', { x: frame.x, y: frame.y, width: frame.width, height: frame.height });
-  return { field, bounds: { x: field.x ?? 0, y: field.y ?? 0, width: field.width ?? 0, height: field.height ?? 0 } };
-}
-
 export function isPdfTextInsideBounds(item: PdfTextItem, H: number, bounds: Box): boolean {
   const t = item.transform ?? [];
   const x = Number(t[4]) || 0;
@@ -541,6 +373,18 @@ export function lineOverlapsTableBorder(line: TemplateField, bounds: Box): boole
   const mid = x + w / 2;
   const onEdge = Math.abs(mid - bounds.x) <= 6 || Math.abs(mid - right) <= 6;
   return onEdge && y <= bounds.y + 6 && y + h >= bottom - 6;
+}
+
+/** A line or shape drawn within the table's box (±6): a rule or header band the table field draws itself. */
+export function drawnInsideTable(line: TemplateField, bounds: Box): boolean {
+  const x = line.x ?? 0;
+  const y = line.y ?? 0;
+  return (
+    x >= bounds.x - 6 &&
+    y >= bounds.y - 6 &&
+    x + (line.width ?? 0) <= bounds.x + bounds.width + 6 &&
+    y + (line.height ?? 0) <= bounds.y + bounds.height + 6
+  );
 }
 
 export interface ImagePlacement {

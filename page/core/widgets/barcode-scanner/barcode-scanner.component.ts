@@ -33,6 +33,8 @@ export class BarcodeScannerComponent implements OnInit {
   readonly title = input('Barcode Scanner');
   readonly subtitle = input('');
   readonly continuousScan = input(false);
+  /** A line the host shows under the camera about the last code it took (continuous mode). */
+  readonly lastResult = input('');
 
   readonly scanSuccess = output<string>();
   readonly closeScanner = output<void>();

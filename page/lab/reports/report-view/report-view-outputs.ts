@@ -44,6 +44,8 @@ export interface ReportOutputView {
   fileReportName: Signal<string | null>;
   displayCombinedReports: Signal<DisplayCombinedItem[]>;
   combinedFileReports: Signal<FileReportEntry[]>;
+  /** Tells the host that the shown report was printed. */
+  onPrinted: () => void;
 }
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : value == null ? '' : String(value));
@@ -230,8 +232,10 @@ export class ReportViewOutputs {
         },
         { format: 'print' },
       );
-      if (!(outcome instanceof Blob) && outcome.success) this.toastr.success('Report sent to printer.', 'Success');
-      else if (!(outcome instanceof Blob))
+      if (!(outcome instanceof Blob) && outcome.success) {
+        this.toastr.success('Report sent to printer.', 'Success');
+        this.view.onPrinted();
+      } else if (!(outcome instanceof Blob))
         this.sayPrintFailed(outcome, settings.printerName, 'Failed to print report.');
     } catch (error) {
       console.error('Report print failed:', error);

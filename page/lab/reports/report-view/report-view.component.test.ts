@@ -438,8 +438,12 @@ describe('report view', () => {
         { hasJsonReport: true, templateJson: [field('Body')], letterheadJson: letterhead },
         { respectPrinterSettingsForPrint: true, showPrintButton: true },
       );
+      const printed = vi.fn();
+      fixture.componentInstance.printed.subscribe(printed);
       button(fixture, 'Print').click();
       await vi.waitFor(() => expect(toast.success).toHaveBeenCalledWith('Report sent to printer.', 'Success'));
+      // The host records the print.
+      expect(printed).toHaveBeenCalledTimes(1);
       expect(generate.mock.calls[0]![0]).toEqual([expect.objectContaining({ id: 'Body' })]);
       expect(generate.mock.calls[0]![1]).toMatchObject({ printerName: 'Front', allowBrowserFallback: true });
       expect(fixture.componentInstance['displayLetterheadJson']()).toEqual(letterhead);

@@ -112,6 +112,8 @@ export class ReportViewComponent implements OnChanges {
   readonly showPrintButton = input(false);
   readonly respectPrinterSettingsForPrint = input(false);
   readonly closed = output<void>();
+  /** The shown report went to the printer; the host records the print. */
+  readonly printed = output<void>();
 
   protected readonly showPreview = signal(false);
   protected readonly loading = signal(false);
@@ -170,6 +172,7 @@ export class ReportViewComponent implements OnChanges {
       fileReportName: this.fileReportName,
       displayCombinedReports: this.displayCombinedReports,
       combinedFileReports: this.combinedFileReports,
+      onPrinted: () => this.printed.emit(),
     },
   );
   private blobUrls: string[] = [];
