@@ -77,7 +77,7 @@ beforeAll(async () => {
   api = await startDevApi({ port: 0 });
   mkdirSync(SHOTS, { recursive: true });
   // The customer's booking, placed through the site's own endpoint.
-  orderId = await bookCustomerCbc(api, '319');
+  orderId = await bookCustomerCbc(api, '569');
   root = mkdtempSync(join(tmpdir(), 'analyzer-road-e2e-'));
   const appDir = join(root, 'app');
   installPageBundle(appDir, api.origin);

@@ -60,13 +60,14 @@ describe('page start', () => {
     }
   });
 
-  it('shows no tenant name and the not-found page when the API server cannot be reached', async () => {
+  it('shows no tenant name and says the API server cannot be reached, never a missing page', async () => {
     stack.api.addFault({ endpoint: 'public/site-settings', status: 0 });
     // A fresh browser profile: no settings cached from the first visit.
     const context = await stack.browser.newContext();
     const page = await context.newPage();
     await page.goto(stack.url('/'));
-    await page.waitForURL((url) => url.pathname === '/pagenotfound', { timeout: 15_000 });
+    await page.waitForSelector('[data-testid="server-unreachable"]', { timeout: 15_000 });
+    expect(new URL(page.url()).pathname).not.toBe('/pagenotfound');
     expect(await page.locator('[data-testid="tenant-name"]').textContent()).toBe('');
     stack.api.clearFaults();
     await context.close();
