@@ -6,6 +6,7 @@ import { labOrders } from './orders';
 import { orderPatientsOf } from './patients';
 import { publicRecordOf } from './public-reports';
 import { reportTemplatesOf } from './report-templates';
+import { normalReportInputs, seededReportValues, type SeedPatient } from './report-templates-seed';
 
 type Row = Record<string, unknown>;
 type Answer = { success: boolean; data: unknown };
@@ -216,5 +217,22 @@ describe('every seeded report reads like one a laboratory issues', () => {
     }
     expect(reports).toBeGreaterThan(5);
     expect(faults).toEqual([]);
+  });
+});
+
+describe("the seeded haemogram's reference intervals", () => {
+  it.each<[string, SeedPatient, string]>([
+    ['a healthy 9-month-old boy', { age: 9, ageUnit: 'month', gender: 'Male' }, '33 - 39 %'],
+    ['a healthy 4-month-old girl', { age: 4, ageUnit: 'month', gender: 'Female' }, '33 - 39 %'],
+    ['a healthy 8-year-old boy', { age: 8, ageUnit: 'year', gender: 'Male' }, '33 - 41 %'],
+    ['a healthy 5-year-old girl', { age: 5, ageUnit: 'year', gender: 'Female' }, '33 - 41 %'],
+    ['a healthy man', { age: 40, ageUnit: 'year', gender: 'Male' }, '40 - 50 %'],
+  ])('flag nothing when "Fill Normals" fills %s', (_who, patient, pcv) => {
+    const report = seededReportValues(1, normalReportInputs(1, patient)!, patient)!;
+    const flagged = report.parameters
+      .filter((p) => p['isNormal'] !== true)
+      .map((p) => `${String(p['id'])} ${String(p['value'])}`);
+    expect(flagged).toEqual([]);
+    expect(report.dynamicFields.find((f) => f['id'] === 'label_r_pcv')?.['label']).toBe(pcv);
   });
 });
