@@ -361,7 +361,7 @@ export function seedPublicReportOrder(): DevOrder {
         ...ravi,
         tests: [
           { id: 25, tOrderTestDetailId: 804, testName: 'Fasting Blood Sugar', testType: 'test', status: 'Completed' },
-          { id: 26, tOrderTestDetailId: 805, testName: 'HbA1c', testType: 'test', status: 'Entered' },
+          { id: 13, tOrderTestDetailId: 805, testName: 'HbA1c', testType: 'test', status: 'Entered' },
         ],
         reports: [],
         jsonReports: [
@@ -406,7 +406,7 @@ export function seedPublicReportOrder(): DevOrder {
         age: ravi.age,
         gender: ravi.gender,
         mobileNumber: '9823004102',
-        tests: [line(804, 25, 'Fasting Blood Sugar', 'Fluoride Plasma'), line(805, 26, 'HbA1c', 'Whole Blood')],
+        tests: [line(804, 25, 'Fasting Blood Sugar', 'Fluoride Plasma'), line(805, 13, 'HbA1c', 'Whole Blood')],
       },
     ],
     fields: {

@@ -179,6 +179,60 @@ describe('every seeded report reads like one a laboratory issues', () => {
     expect(faults).toEqual([]);
   });
 
+  it('has a report in every copy of every completed line: result entry, its files and the share page', async () => {
+    const missing: string[] = [];
+    let completed = 0;
+    for (const order of labOrders(api.store)) {
+      const orderId = order.tOrderId;
+      const lines = (await post('jsonReportsCRUD', { action: 'getOrderPatientsWithTestsAndStatuses', orderId }))
+        .data as Row[];
+      const files = (await post('ReportFilesCRUD', { action: 'getReportsByOrderId', tOrderId: String(orderId) }))
+        .data as Row[];
+      const shared = publicRecordOf(api.store, orderId)
+        ? (await get(`public/reports/order-view/${orderId}`)).data
+        : null;
+      for (const line of Array.isArray(lines) ? lines : []) {
+        if (line['status'] !== 'Completed') continue;
+        completed++;
+        const name = `${orderId}/${String(line['orderTestDetailId'])} ${String(line['testName'])}`;
+        const [answer] = (
+          await post('jsonReportsCRUD', {
+            action: 'getJsonReportOrTemplate',
+            orderId,
+            testId: line['testId'],
+            orderTestDetailId: line['orderTestDetailId'],
+            orderTestPatientId: line['orderTestPatientId'],
+          })
+        ).data as Row[];
+        const file = files.some(
+          (f) => f['orderTestDetailId'] === line['orderTestDetailId'] || f['testNames'] === line['testName'],
+        );
+        const stored = !!answer?.['jsonReportId'] && !!answer['valuesJson'];
+        if (!stored && !(answer?.['onlyPhysicalFile'] === 1 && file)) missing.push(`${name}: result entry`);
+        if (!shared) continue;
+        const patient = (shared as { patientReports: Row[] }).patientReports.filter(
+          (p) => p['masterPatientId'] === line['masterPatientId'],
+        );
+        const onPage =
+          patient.some((p) =>
+            listOf(p['jsonReports']).some((r) => r['orderTestDetailId'] === line['orderTestDetailId']),
+          ) ||
+          patient.some((p) =>
+            listOf(p['reports']).some(
+              (r) =>
+                String(r['testNames'] ?? r['testName'] ?? '') === line['testName'] ||
+                String(r['testIds'] ?? '')
+                  .split(',')
+                  .includes(String(line['testId'])),
+            ),
+          );
+        if (!onPage) missing.push(`${name}: share page`);
+      }
+    }
+    expect(completed).toBeGreaterThan(40);
+    expect(missing).toEqual([]);
+  });
+
   it("has intervals, its own patient, tube and forward times in every preview record's stored report", async () => {
     const faults: Row[] = [];
     let reports = 0;
