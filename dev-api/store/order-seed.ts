@@ -67,6 +67,15 @@ const FIRST = [
   'Pooja',
   'Imran',
 ];
+const FEMALE_NAMES = new Set(['Anita', 'Meera', 'Sunita', 'Kavya', 'Divya', 'Pooja', 'Kavita', 'Priya', 'Asha']);
+const MALE_NAMES = new Set(['Rahul', 'Vikram', 'Arjun', 'Rohan', 'Sanjay', 'Imran', 'Kiran', 'Ravi', 'Farhan']);
+
+/** The sex the seed's first names carry ("Female", "Male"), or "" for a name it does not know. */
+export function sexOfName(name: string): string {
+  const first = name.trim().split(/\s+/)[0] ?? '';
+  const key = first.charAt(0).toUpperCase() + first.slice(1).toLowerCase();
+  return FEMALE_NAMES.has(key) ? 'Female' : MALE_NAMES.has(key) ? 'Male' : '';
+}
 const LAST = ['Sharma', 'Iyer', 'Reddy', 'Nair', 'Gupta', 'Khan', 'Patel', 'Menon', 'Das', 'Joshi'];
 const SOURCES = ['Offline', 'Online', 'Referred', 'Marketplace'];
 const DOCTORS = [
@@ -162,7 +171,7 @@ export function seedOrders(now = Date.now()): DevOrder[] {
       mobileNumber: `98${String(45000000 + n * 7919).slice(0, 8)}`,
       mobileNumberCountryCode: '+91',
       email: `${first.toLowerCase()}.${last.toLowerCase()}@example.test`,
-      gender: n % 2 === 0 ? 'Female' : 'Male',
+      gender: sexOfName(first),
       age: 18 + ((n * 7) % 60) + (n % 4 === 0 ? 0.6 : 0),
       ageUnit: 'Years',
       address1: source === 'Offline' ? '' : `${10 + n}, ${HOME_AREAS[n % HOME_AREAS.length]!.street}`,

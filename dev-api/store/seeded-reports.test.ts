@@ -3,6 +3,7 @@ import { devApiForTests } from '../test-server';
 import { postJson, signInCookie } from '../test-harness';
 import { addCustomerOrders } from './customer-orders-seed';
 import { labOrders } from './orders';
+import { sexOfName } from './order-seed';
 import { orderPatientsOf } from './patients';
 import { publicRecordOf } from './public-reports';
 import { reportTemplatesOf } from './report-templates';
@@ -231,6 +232,25 @@ describe('every seeded report reads like one a laboratory issues', () => {
     }
     expect(completed).toBeGreaterThan(40);
     expect(missing).toEqual([]);
+  });
+
+  it('names every patient with the sex their name carries, in the order and in its result lines', async () => {
+    const wrong: string[] = [];
+    for (const order of labOrders(api.store)) {
+      const lines = (
+        await post('jsonReportsCRUD', { action: 'getOrderPatientsWithTestsAndStatuses', orderId: order.tOrderId })
+      ).data as Row[];
+      const people = [
+        ...orderPatientsOf(api.store, order).map((p) => [p.patientName, p.gender] as const),
+        ...(Array.isArray(lines) ? lines : []).map((l) => [String(l['patientName']), String(l['gender'])] as const),
+      ];
+      for (const [name, gender] of people) {
+        const sex = sexOfName(name);
+        if (sex !== '' && sex.toLowerCase() !== gender.trim().toLowerCase())
+          wrong.push(`${order.tOrderId} ${name} (${gender})`);
+      }
+    }
+    expect([...new Set(wrong)]).toEqual([]);
   });
 
   it("has intervals, its own patient, tube and forward times in every preview record's stored report", async () => {
