@@ -24,6 +24,9 @@ const PATIENT_BLOCK = [
   'dynamic_reportdate',
 ];
 
+/** Quantities a report prints without a unit: the cholesterol/HDL ratio, urine pH and specific gravity. */
+const DIMENSIONLESS = new Set(['ratio', 'ph', 'sg']);
+
 const parsed = (value: unknown): unknown => {
   if (typeof value !== 'string') return value;
   try {
@@ -50,7 +53,7 @@ const instant = (value: unknown): number => {
 };
 
 /**
- * What is missing or wrong in one completed report: a numeric parameter without its reference interval (in the
+ * What is missing or wrong in one completed report: a numeric parameter without its unit or reference interval (in the
  * template or the stored values), a report without the patient block, a collected tube without its barcode or
  * times, and stamps that run back (registered, collected, received, reported, now).
  */
@@ -83,10 +86,20 @@ function reportFaults(report: {
     if (shown && validations.some((v) => typeof v['min'] === 'number' || typeof v['max'] === 'number'))
       intervals.set(text(f['name']).replace(/^parameter_/, ''), 'bounds');
   }
+  // A unit is printed in its own label or carried by the parameter itself.
+  const units = new Set<string>();
+  for (const f of fields) {
+    const name = text(f['name']);
+    const props = (f['parameterProperties'] ?? {}) as Row;
+    const own = [f['units'], props['units'], (props['default'] as Row | undefined)?.['units']].map(text);
+    if (name.startsWith('label_u_') && text(f['label']) !== '') units.add(name.slice('label_u_'.length));
+    if (name.startsWith('parameter_') && own.some((u) => u !== '')) units.add(name.slice('parameter_'.length));
+  }
   for (const p of listOf(values?.['parameters'])) {
     const key = text(p['name']).replace(/^parameter_/, '');
-    if (text(p['value']) !== '' && Number.isFinite(Number(p['value'])) && !intervals.has(key))
-      faults.push(`${key} ${String(p['value'])} has no interval`);
+    if (text(p['value']) === '' || !Number.isFinite(Number(p['value']))) continue;
+    if (!intervals.has(key)) faults.push(`${key} ${String(p['value'])} has no interval`);
+    if (!units.has(key) && !DIMENSIONLESS.has(key)) faults.push(`${key} ${String(p['value'])} has no unit`);
   }
   const names = new Set(fields.map((f) => text(f['name']).toLowerCase()));
   const missing = PATIENT_BLOCK.filter((n) => !names.has(n));
