@@ -90,6 +90,17 @@ const STAFF = ['asha admin', 'tarun technician', 'neha reception'];
 /** An instant as the server writes it: India time with its zone. */
 export const istText = (ms: number): string => labStamp(ms);
 
+/** "07:00 AM" for the hour 7 of the laboratory's day. */
+const clockHour = (hour: number): string =>
+  `${String(hour % 12 === 0 ? 12 : hour % 12).padStart(2, '0')}:00 ${hour < 12 || hour === 24 ? 'AM' : 'PM'}`;
+
+/** The hour-long collection slot, on the laboratory's clock, in which a sample drawn at `ms` was drawn. */
+export function slotOf(ms: number): { slotDate: string; slotTime: string } {
+  const local = istText(ms);
+  const hour = Number(local.slice(11, 13));
+  return { slotDate: local.slice(0, 10), slotTime: `${clockHour(hour)} - ${clockHour(hour + 1)}` };
+}
+
 /** A small steady generator so the seed is the same on every start. */
 function generator(seed: number): () => number {
   let s = seed;
@@ -150,6 +161,8 @@ export function seedOrders(now = Date.now()): DevOrder[] {
     const specimenCount = statusId === 7 ? 0 : testCount;
     const paid = statusId >= 5 || n % 3 === 0;
     const updated = created + (statusId >= 5 ? (n % 5 === 0 ? 30 : 5) * 3_600_000 : 40 * 60_000);
+    // When the first tube was drawn: half an hour after booking, or at the last change of a collection under way.
+    const drawnAt = collected ? created + 30 * 60_000 : statusId === 2 ? updated : null;
     const doctor = source === 'Referred' ? DOCTORS[n % DOCTORS.length]! : null;
     const partner = n % 9 === 0 ? PARTNERS[n % PARTNERS.length]! : null;
     const total = [350, 499, 1200, 899.5, 2450, 675][n % 6]! + testCount * 100;
@@ -178,8 +191,13 @@ export function seedOrders(now = Date.now()): DevOrder[] {
       address2: source === 'Offline' ? '' : HOME_AREAS[n % HOME_AREAS.length]!.area,
       pinCode: source === 'Offline' ? '' : HOME_AREAS[n % HOME_AREAS.length]!.pinCode,
       collectionCenterName: source === 'Offline' ? 'Sunrise Main Lab' : 'Home Collection',
-      slotDate: istText(created + 86_400_000).slice(0, 10),
-      slotTime: ['07:00 AM - 08:00 AM', '09:00 AM - 10:00 AM', '05:00 PM - 06:00 PM'][n % 3],
+      // A sample already drawn was drawn in its slot; the others wait for tomorrow's.
+      ...(drawnAt !== null
+        ? slotOf(drawnAt)
+        : {
+            slotDate: istText(created + 86_400_000).slice(0, 10),
+            slotTime: ['07:00 AM - 08:00 AM', '09:00 AM - 10:00 AM', '05:00 PM - 06:00 PM'][n % 3],
+          }),
       statusId,
       statusName: ORDER_STATUS_NAMES[statusId],
       createdDate: istText(created),
@@ -289,6 +307,8 @@ function decorate(orders: DevOrder[], now: number): void {
   ];
   // Collection under way but one patient still missing: the row opens its detail, not the reports.
   Object.assign(couple, { statusId: 2, statusName: ORDER_STATUS_NAMES[2], testCount: 1, specimenCount: 1 });
+  // Its first tube, drawn at its last change, was drawn in its slot.
+  Object.assign(couple, slotOf(Date.parse(String(couple['specimenCollectedDate'] || couple['updatedDate']))));
   couple.patientCount = 2;
   const mixed = byId(1030);
   const base = mixed.testDetails[0]!;

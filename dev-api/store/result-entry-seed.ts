@@ -5,7 +5,7 @@ import type { DevStore } from './index';
 import { textPdf } from '../text-pdf';
 import { seedPatientHistory, seedReportEditLogs } from './patient-history-seed';
 import type { DevResultLine } from './result-line';
-import { istText, ORDER_STATUS_NAMES, type DevOrder, type DevOrderTest } from './order-seed';
+import { istText, ORDER_STATUS_NAMES, slotOf, type DevOrder, type DevOrderTest } from './order-seed';
 import { catalogueLookup, type DevOrderPatient } from './patients';
 import { HAEMOGRAM_NORMAL_VALUES, seededReportValues, type SeedPatient } from './report-templates-seed';
 
@@ -608,8 +608,8 @@ export function resultEntryOrders(store: DevStore, tables: ResultTables): DevOrd
       address2: home ? 'Sadar' : '',
       pinCode: home ? '440001' : '',
       collectionCenterName: home ? 'Home Collection' : 'Sunrise Main Lab',
-      slotDate: created.slice(0, 10),
-      slotTime: '09:00 AM - 10:00 AM',
+      // Its tubes were drawn when it was booked, in that hour's slot.
+      ...slotOf(Date.parse(created)),
       statusId,
       statusName: ORDER_STATUS_NAMES[statusId],
       createdDate: created,

@@ -247,6 +247,52 @@ describe('every seeded report reads like one a laboratory issues', () => {
     expect(missing).toEqual([]);
   });
 
+  it('has one time for each event of an order in its timeline, its work list row and its report, within its slot', async () => {
+    const faults: string[] = [];
+    const slotStart = (order: Row): number => {
+      const day = text(order['slotDate']).slice(0, 10);
+      const time = /^(\d{1,2}):(\d{2})\s*([AP]M)/i.exec(text(order['slotTime']));
+      if (!day || !time) return Number.NaN;
+      const hour = (Number(time[1]) % 12) + (time[3]!.toUpperCase() === 'PM' ? 12 : 0);
+      return instant(`${day}T${String(hour).padStart(2, '0')}:${time[2]}:00`);
+    };
+    for (const order of labOrders(api.store)) {
+      const orderId = order.tOrderId;
+      const lines = (await post('jsonReportsCRUD', { action: 'getOrderPatientsWithTestsAndStatuses', orderId }))
+        .data as Row[];
+      const own = Array.isArray(lines) ? lines : [];
+      const first = (key: string) =>
+        own
+          .map((l) => instant(l[key]))
+          .filter((t) => !Number.isNaN(t))
+          .sort((a, b) => a - b)[0];
+      const last = (key: string) =>
+        own
+          .map((l) => instant(l[key]))
+          .filter((t) => !Number.isNaN(t))
+          .sort((a, b) => b - a)[0];
+      const collected = first('collectedDate');
+      const slot = slotStart(order);
+      const at = (t: number | undefined) => (t === undefined ? 'none' : new Date(t).toISOString());
+      if (collected !== undefined && !Number.isNaN(slot) && collected < slot)
+        faults.push(`${orderId}: collected ${at(collected)} before its slot ${at(slot)}`);
+      const listed = instant(order['specimenCollectedDate']);
+      if (collected !== undefined && !Number.isNaN(listed) && listed !== collected)
+        faults.push(`${orderId}: work list collected ${at(listed)}, report ${at(collected)}`);
+      const timeline = (order['statusDates'] ?? {}) as Record<number, unknown>;
+      for (const [step, shown] of [
+        [3, collected],
+        [4, last('receivedDate')],
+        [5, last('completedDate')],
+      ] as const) {
+        const told = instant(timeline[step]);
+        if (!Number.isNaN(told) && shown !== undefined && told !== shown)
+          faults.push(`${orderId}: timeline step ${step} ${at(told)}, report ${at(shown)}`);
+      }
+    }
+    expect(faults).toEqual([]);
+  });
+
   it('names every patient with the sex their name carries, in the order and in its result lines', async () => {
     const wrong: string[] = [];
     for (const order of labOrders(api.store)) {
