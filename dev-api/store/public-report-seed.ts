@@ -378,7 +378,7 @@ export function seedPublicReportOrder(): DevOrder {
     price: 600,
     tube: 4,
   });
-  return seedRecord({
+  const record = seedRecord({
     tOrderId: PUBLIC_DEMO_ORDER_ID,
     displayOrderId: 'SUN-9601',
     statusId: 5,
@@ -416,4 +416,8 @@ export function seedPublicReportOrder(): DevOrder {
       publicRecord: order,
     },
   });
+  // Reported in part: Ravi's HbA1c is still being entered, in result entry as on the share page.
+  const hba1c = record.testDetails.find((t) => t.tOrderTestDetailId === 805);
+  if (hba1c) Object.assign(hba1c, { status: 'Entered', isCompleted: false, hasManualData: true, completedDate: '' });
+  return record;
 }

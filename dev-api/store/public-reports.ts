@@ -119,8 +119,13 @@ function withOrderFacts(store: DevStore, order: DevOrder, record: DevPublicOrder
     }
     // A line result entry completed since the record was written: its report is the one result entry stores.
     const tests = asList(patient['tests']);
+    const reported = (line: (typeof own)[number]) =>
+      record.patientReports.some((p) =>
+        asList(p['jsonReports']).some((r) => r['orderTestDetailId'] === line.orderTestDetailId),
+      );
     for (const line of own) {
-      if (reports.some((r) => r['orderTestDetailId'] === line.orderTestDetailId)) continue;
+      // Into the row that lists the line, once for the whole record.
+      if (!tests.some((t) => t['tOrderTestDetailId'] === line.orderTestDetailId) || reported(line)) continue;
       const stored = storedReportOf(store, order.tenantId, line);
       if (!stored) continue;
       reports.push(stored);
