@@ -102,9 +102,7 @@ export function ensureStoreLines(store: DevStore, orderId: number): void {
  * which the share page and result entry both show.
  */
 function keptReport(order: Record<string, unknown>, line: DevResultLine): DevTestAnswer | undefined {
-  const record = order['publicRecord'] as DevPublicOrder | undefined;
-  const patient = record?.patientReports.find((p) => p['masterPatientId'] === line.masterPatientId);
-  const report = listOf(patient?.['jsonReports']).find((r) => r['orderTestDetailId'] === line.orderTestDetailId);
+  const report = keptRows(order, line, 'jsonReports').find((r) => r['orderTestDetailId'] === line.orderTestDetailId);
   if (!report) return undefined;
   const id = Number(report['id'] ?? report['jsonReportId']);
   return {
@@ -116,6 +114,14 @@ function keptReport(order: Record<string, unknown>, line: DevResultLine): DevTes
     ...(report['reportTemplateJson'] !== undefined ? { templateJson: report['reportTemplateJson'] } : {}),
     facts: { isReviewed: 1 },
   };
+}
+
+/** A list the patient's rows of an order's public record keep (a patient may have several rows). */
+function keptRows(order: Record<string, unknown>, line: DevResultLine, list: string): Record<string, unknown>[] {
+  const record = order['publicRecord'] as DevPublicOrder | undefined;
+  return (record?.patientReports ?? [])
+    .filter((p) => p['masterPatientId'] === line.masterPatientId)
+    .flatMap((p) => listOf(p[list]));
 }
 
 const listOf = (value: unknown): Record<string, unknown>[] => {
@@ -161,9 +167,7 @@ function addFileReport(
 
 /** The uploaded file an order's public record links as a line's report, with its stored content. */
 function keptFile(order: Record<string, unknown>, line: DevResultLine) {
-  const record = order['publicRecord'] as DevPublicOrder | undefined;
-  const patient = record?.patientReports.find((p) => p['masterPatientId'] === line.masterPatientId);
-  const file = listOf(patient?.['reports']).find((r) =>
+  const file = keptRows(order, line, 'reports').find((r) =>
     String(r['testIds'] ?? '')
       .split(',')
       .includes(String(line.testId)),
