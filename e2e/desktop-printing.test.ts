@@ -124,6 +124,22 @@ describe.skipIf(!toolsReady || !printerReady)('printing from the print queue ins
           })
         ).json()) as { data: { patientName: string }[] }
       ).data;
+      // This workstation prints on the PDF printer; the laboratory's default setting is the system default, which
+      // a test machine may lack.
+      await page.evaluate(
+        (printerName) =>
+          localStorage.setItem(
+            'printer_selection_2',
+            JSON.stringify({
+              printerId: 1,
+              printerName,
+              isPrintWithLetterHead: true,
+              tenantId: 2,
+              timestamp: Date.now(),
+            }),
+          ),
+        PRINT_QUEUE,
+      );
       await routeInPage(page, `/lab/orders?site=2&printQueue=true&search=${24000 + QUEUED_ORDER}`);
       await page.locator('text=Pending Hard Copy Print & Dispatch Queue').waitFor({ timeout: 30_000 });
       await row().locator('[data-testid=expand-order]').click({ timeout: 30_000 });
@@ -133,18 +149,11 @@ describe.skipIf(!toolsReady || !printerReady)('printing from the print queue ins
       await page.waitForSelector('#testResultModal.show');
       await expect.poll(() => modal.locator('#print-report-btn').isDisabled(), { timeout: 30_000 }).toBe(false);
 
-      // The laboratory's default setting names a printer this machine does not have: choose the PDF printer
-      // (chosen already when the test runs again).
+      // The chosen printer is installed: the print asks to confirm, and is let go here.
       await modal.locator('#print-report-btn').click();
-      await page.waitForSelector('#printerSettingsModal.show #targetSystemPrinter, #printConfirmationModal.show');
-      if (await page.locator('#printConfirmationModal.show').count()) {
-        await page.click('#cancel-print-btn');
-      } else {
-        await page.selectOption('#targetSystemPrinter', PRINT_QUEUE);
-        await page.click('#printerSettingsModal [data-test="save-printer-settings"]');
-        await toast(page, 'Printer settings saved successfully!');
-      }
-      await page.waitForSelector('#printerSettingsModal.show, #printConfirmationModal.show', { state: 'detached' });
+      await page.waitForSelector('#printConfirmationModal.show');
+      await page.click('#cancel-print-btn');
+      await page.waitForSelector('#printConfirmationModal.show', { state: 'detached' });
 
       // The preview's own print.
       await modal.locator('#preview-report-btn').click();

@@ -281,7 +281,21 @@ describe.skipIf(!printerReady)('printing results inside the desktop shell', () =
       await page.goto('http://app.localhost/lab/orders');
       await openOrderResults(page, RESULT_ORDERS.fullReport);
       await pickInResults(page, 'test', 'Lipid Profile');
-      // The laboratory's default setting names "Reception_Laser", which this machine does not have.
+      // The laboratory's default setting names a printer this machine does not have.
+      const moved = await fetch(`${api.apiUrl}/printerCRUD`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({
+          action: 'updatePrinter',
+          id: 1,
+          tenantId: 2,
+          printerName: 'Reception_Laser',
+          isDefault: true,
+          isPrintWithLetterHead: true,
+          isActive: true,
+        }),
+      });
+      expect(((await moved.json()) as { success: boolean }).success).toBe(true);
       await resultModal(page).locator('#print-report-btn').click();
       await toast(page, 'Configured printer "Reception_Laser" was not found on this system.');
       await page.waitForSelector('#printerSettingsModal.show #targetSystemPrinter');

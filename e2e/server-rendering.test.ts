@@ -5,6 +5,7 @@ import { startPageServer } from '../dev-api/page-server';
 import { NARROW, screenshots, WIDE } from './session';
 import { PAGE_ROOT } from './stack';
 import { pageErrors, useStack } from './suite';
+import { setSiteSettings } from '../dev-api/store/site-settings';
 
 const shot = screenshots();
 const PACKAGE = 'Basic Health Checkup';
@@ -211,6 +212,22 @@ describe('public pages rendered on the page server', () => {
     expect((await loaded()).beforePaint).toEqual([]);
     expect(errors).toEqual([]);
     await page.context().close();
+  });
+
+  it("serves the site's public settings only: no mail, SMS gateway or marketplace terms", async () => {
+    setSiteSettings(stack.api.store, 2, {
+      smtpHost: 'relay.sunrise-labs.example',
+      smtpUser: 'mailer@sunrise-labs.example',
+      smsProvider: 'msg91',
+      smsOtpTemplateId: '1107160000000000001',
+      marketplaceCommissionPercent: 17.5,
+    });
+    const home = await served(stack.url('/'));
+    // The settings the home is drawn with travel in the page.
+    expect(home).toContain('homeCollectionCharge');
+    expect(home).not.toMatch(
+      /smtpHost|smtpUser|smsProvider|smsOtpTemplateId|templateId|marketplaceCommissionPercent|mailer@|relay\./,
+    );
   });
 
   it('leaves the scripts of a browser-only page where they are: it paints nothing before they run', async () => {

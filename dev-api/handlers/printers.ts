@@ -19,11 +19,12 @@ interface PrinterTable {
 }
 
 function seed(): PrinterTable {
+  // The default prints on the workstation's system printer: a named queue exists on no fresh install.
   const rows: DevPrinter[] = [
     {
       id: 1,
       tenantId: 2,
-      printerName: 'Reception_Laser',
+      printerName: '',
       isDefault: true,
       isPrintWithLetterHead: true,
       isActive: true,
@@ -36,16 +37,6 @@ function seed(): PrinterTable {
       printerName: 'Pathology_Lab_MFP',
       isDefault: false,
       isPrintWithLetterHead: true,
-      isActive: true,
-      createdBy: 1,
-      updatedBy: 1,
-    },
-    {
-      id: 3,
-      tenantId: 2,
-      printerName: '',
-      isDefault: false,
-      isPrintWithLetterHead: false,
       isActive: true,
       createdBy: 1,
       updatedBy: 1,
@@ -71,7 +62,7 @@ function seed(): PrinterTable {
       updatedBy: 1,
     },
   ];
-  return { nextId: rows.length + 1, rows };
+  return { nextId: Math.max(...rows.map((row) => row.id)) + 1, rows };
 }
 
 const flag = (value: unknown) => value === true || value === 1 || value === '1' || value === 'true';

@@ -490,6 +490,7 @@ function testAnswerRow(
   if (answer.kind === 'template') return { ...withTemplate, ...facts, status: 'Pending' };
   return {
     ...withTemplate,
+    ...(answer.templateJson !== undefined ? { reportTemplateJson: answer.templateJson } : {}),
     ...(answer.sendBody ? {} : { reportTemplateJson: null }),
     jsonReportId: answer.jsonReportId,
     valuesJson: answer.values,

@@ -4,6 +4,7 @@ import { addDemoUser } from '../test-harness';
 import { DEV_PASSWORD } from '../store/auth';
 import { DEV_REVOKED_SMS_KEY, setSiteSettings } from '../store/site-settings';
 import { DEV_SMTP_PASSWORD } from './site-settings';
+import { PUBLIC_SITE_FIELDS } from '../../page/core/site-settings/public-site-fields';
 
 describe('site settings of the development server', () => {
   const api = devApiForTests();
@@ -14,7 +15,7 @@ describe('site settings of the development server', () => {
       data: Record<string, unknown>;
     };
 
-  it('answers the demo laboratory with its full settings record', async () => {
+  it('answers the demo laboratory with the settings its public screens read', async () => {
     const { success, data } = await get('tenantId=2');
     expect(success).toBe(true);
     expect(data).toMatchObject({
@@ -27,6 +28,29 @@ describe('site settings of the development server', () => {
     });
     expect(JSON.parse(JSON.parse(String(data['socialMediaLinks'])) as string)).toHaveLength(3);
   });
+
+  it.each(['tenantId=2', 'domainName=marketplace.localhost'])(
+    'answers %s none of the mail, SMS gateway and marketplace terms',
+    async (query) => {
+      const internal = {
+        smtpHost: 'relay.sunrise-labs.example',
+        smtpUser: 'mailer@sunrise-labs.example',
+        senderEmail: 'reports@sunrise-labs.example',
+        smtpPassword: 'mail-secret',
+        smsProvider: 'msg91',
+        smsSenderId: 'SUNLAB',
+        smsOtpTemplateId: '1107160000000000001',
+        marketplaceCommissionPercent: 17.5,
+      };
+      for (const tenantId of [1, 2]) setSiteSettings(api.store, tenantId, internal);
+      const { success, data } = await get(query);
+      expect(success).toBe(true);
+      expect(Object.keys(data).filter((name) => !PUBLIC_SITE_FIELDS.includes(name))).toEqual([]);
+      const text = JSON.stringify(data);
+      for (const value of [...Object.values(internal).map(String), 'templateId', '1207161730100001', 'SUNRPT'])
+        expect(text).not.toContain(value);
+    },
+  );
 
   it('lets changes of the tenant record win over the seeded settings', async () => {
     api.store.tenant(1)!['homeCollectionCharge'] = 99;

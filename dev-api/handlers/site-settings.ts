@@ -4,9 +4,7 @@ import { sessionOf } from '../store/auth';
 import { partnerTenants } from '../store/layout';
 import { seedSiteSettings, DEV_REVOKED_SMS_KEY } from '../store/site-settings';
 import { labStamp } from '../store/lab-clock';
-
-/** Credentials of a tenant's record: answered to its super administrators only, never on the public endpoint. */
-const SECRET_FIELDS = ['payment_KEY_Secret', 'smtpPassword', 'smsAuthKey'] as const;
+import { publicSiteRecord } from '../../page/core/site-settings/public-site-fields';
 
 /** The mailbox password the SMTP test accepts for a tenant's own mailbox (development data only). */
 export const DEV_SMTP_PASSWORD = 'Mailbox@2027';
@@ -19,12 +17,6 @@ function identityOf(store: DevStore, tenantId: number): Record<string, unknown> 
   return partner
     ? { tenantId, tenantShortName: partner.tenantShortName, tenantLongName: partner.tenantLongName }
     : undefined;
-}
-
-function withoutSecrets(record: Record<string, unknown>): Record<string, unknown> {
-  const copy = { ...record };
-  for (const name of SECRET_FIELDS) delete copy[name];
-  return copy;
 }
 
 const positive = (value: unknown): number => {
@@ -169,8 +161,9 @@ export function register(registry: Registry, store: DevStore): void {
     const tenant = byId ?? byDomain;
     if (!tenant) return fail('Site not found');
     const settings = store.table('site-settings', seedSiteSettings)[tenant.tenantId] ?? {};
-    // The tenant record wins, so edits made through other endpoints show here at once.
-    return ok(withoutSecrets({ ...settings, ...tenant }));
+    // The tenant record wins, so edits made through other endpoints show here at once. Any visitor reads this: it
+    // carries what the site's screens read and none of the mail, SMS gateway or marketplace terms.
+    return ok(publicSiteRecord({ ...settings, ...tenant }));
   });
 
   registry.route('POST', 'email/test-smtp', (ctx) => testSmtp(ctx, store));

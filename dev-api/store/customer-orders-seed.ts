@@ -2,6 +2,7 @@
 // the one order store, as the panels' orders are, so other flows keep the work list they know.
 import type { DevStore } from './index';
 import { istText, labOrders, ORDER_STATUS_NAMES, type DevOrder, type DevOrderTest } from './orders';
+import { slotOf } from './order-seed';
 import { DEMO_CUSTOMER_ADDRESS } from './customer-order-history-seed';
 import { DEMO_LABORATORY } from './laboratory';
 
@@ -202,7 +203,7 @@ function orderOf(seed: SeedOrder): DevOrder {
       patients: line.patients ?? '',
       isCompleted: seed.statusId === 5 || seed.statusId === 6 || (k === 0 && firstReported !== ''),
       hasManualData: k === 0 && firstReported !== '',
-      completedDate: k === 0 ? firstReported : '',
+      completedDate: seed.statusDates[5] ?? (k === 0 ? firstReported : ''),
       updatedDate: '',
       isPrinted: false,
       printedDate: '',
@@ -223,6 +224,12 @@ function orderOf(seed: SeedOrder): DevOrder {
   );
   const charge = Number(seed.fields?.['collectionCharge'] ?? 150);
   const created = seed.statusDates[1] ?? day(31, '08:00');
+  // Its tubes were drawn, received and reported when its timeline says, the draw in its slot.
+  const drawn = seed.statusDates[3] ?? '';
+  const lastChange =
+    Object.values(seed.statusDates)
+      .sort((a, b) => Date.parse(a) - Date.parse(b))
+      .at(-1) ?? created;
   return {
     tOrderId: seed.tOrderId,
     id: seed.tOrderId,
@@ -246,15 +253,20 @@ function orderOf(seed: SeedOrder): DevOrder {
     ...DEMO_CUSTOMER_ADDRESS,
     collectionCenterName: 'Home Collection',
     collectionType: 'Home Collection',
-    slotDate: '2027-01-04',
-    slotTime: '07:00 AM - 08:00 AM',
+    ...(drawn ? slotOf(Date.parse(drawn)) : { slotDate: '2027-01-04', slotTime: '07:00 AM - 08:00 AM' }),
+    specimenCollectedDate: drawn,
+    specimenReceivedDate: seed.statusDates[4] ?? '',
+    // On the way to collect: no tube is drawn yet.
+    ...(seed.statusId === 2 && !drawn
+      ? { lineTubeStatus: Object.fromEntries(tests.map((t) => [t.tOrderTestDetailId, 0])) }
+      : {}),
     statusId: seed.statusId,
     statusName: ORDER_STATUS_NAMES[seed.statusId],
     orderSource: 'Online',
     referalDoctorId: 0,
     doctorName: 'Self Referred',
     createdDate: created,
-    updatedDate: created,
+    updatedDate: lastChange,
     isHardCopyRequired: 0,
     testCount: tests.length,
     testDetails: tests,

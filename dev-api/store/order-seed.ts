@@ -69,6 +69,15 @@ const FIRST = [
   'Pooja',
   'Imran',
 ];
+const FEMALE_NAMES = new Set(['Anita', 'Meera', 'Sunita', 'Kavya', 'Divya', 'Pooja', 'Kavita', 'Priya', 'Asha']);
+const MALE_NAMES = new Set(['Rahul', 'Vikram', 'Arjun', 'Rohan', 'Sanjay', 'Imran', 'Kiran', 'Ravi', 'Farhan']);
+
+/** The sex the seed's first names carry ("Female", "Male"), or "" for a name it does not know. */
+export function sexOfName(name: string): string {
+  const first = name.trim().split(/\s+/)[0] ?? '';
+  const key = first.charAt(0).toUpperCase() + first.slice(1).toLowerCase();
+  return FEMALE_NAMES.has(key) ? 'Female' : MALE_NAMES.has(key) ? 'Male' : '';
+}
 const LAST = ['Sharma', 'Iyer', 'Reddy', 'Nair', 'Gupta', 'Khan', 'Patel', 'Menon', 'Das', 'Joshi'];
 const SOURCES = ['Offline', 'Online', 'Referred', 'Marketplace'];
 const DOCTORS = [
@@ -82,6 +91,17 @@ const PARTNERS = [
 const STAFF = ['asha admin', 'tarun technician', 'neha reception'];
 /** An instant as the server writes it: India time with its zone. */
 export const istText = (ms: number): string => labStamp(ms);
+
+/** "07:00 AM" for the hour 7 of the laboratory's day. */
+const clockHour = (hour: number): string =>
+  `${String(hour % 12 === 0 ? 12 : hour % 12).padStart(2, '0')}:00 ${hour < 12 || hour === 24 ? 'AM' : 'PM'}`;
+
+/** The hour-long collection slot, on the laboratory's clock, in which a sample drawn at `ms` was drawn. */
+export function slotOf(ms: number): { slotDate: string; slotTime: string } {
+  const local = istText(ms);
+  const hour = Number(local.slice(11, 13));
+  return { slotDate: local.slice(0, 10), slotTime: `${clockHour(hour)} - ${clockHour(hour + 1)}` };
+}
 
 /** A small steady generator so the seed is the same on every start. */
 function generator(seed: number): () => number {
@@ -162,6 +182,8 @@ export function seedOrders(now = Date.now()): DevOrder[] {
     const specimenCount = statusId === 7 ? 0 : testCount;
     const paid = statusId >= 5 || n % 3 === 0;
     const updated = created + (statusId >= 5 ? (n % 5 === 0 ? 30 : 5) * 3_600_000 : 40 * 60_000);
+    // When the first tube was drawn: half an hour after booking, or at the last change of a collection under way.
+    const drawnAt = collected ? created + 30 * 60_000 : statusId === 2 ? updated : null;
     const doctor = source === 'Referred' ? DOCTORS[n % DOCTORS.length]! : null;
     const partner = n % 9 === 0 ? PARTNERS[n % PARTNERS.length]! : null;
     const total = [350, 499, 1200, 899.5, 2450, 675][n % 6]! + testCount * 100;
@@ -183,15 +205,20 @@ export function seedOrders(now = Date.now()): DevOrder[] {
       mobileNumber: `98${String(45000000 + n * 7919).slice(0, 8)}`,
       mobileNumberCountryCode: '+91',
       email: `${first.toLowerCase()}.${last.toLowerCase()}@example.test`,
-      gender: n % 2 === 0 ? 'Female' : 'Male',
+      gender: sexOfName(first),
       age: 18 + ((n * 7) % 60) + (n % 4 === 0 ? 0.6 : 0),
       ageUnit: 'Years',
       address1: source === 'Offline' ? '' : `${10 + n}, ${HOME_AREAS[n % HOME_AREAS.length]!.street}`,
       address2: source === 'Offline' ? '' : HOME_AREAS[n % HOME_AREAS.length]!.area,
       pinCode: source === 'Offline' ? '' : HOME_AREAS[n % HOME_AREAS.length]!.pinCode,
       collectionCenterName: source === 'Offline' ? 'Sunrise Main Lab' : 'Home Collection',
-      slotDate: istText(created + 86_400_000).slice(0, 10),
-      slotTime: ['07:00 AM - 08:00 AM', '09:00 AM - 10:00 AM', '05:00 PM - 06:00 PM'][n % 3],
+      // A sample already drawn was drawn in its slot; the others wait for tomorrow's.
+      ...(drawnAt !== null
+        ? slotOf(drawnAt)
+        : {
+            slotDate: istText(created + 86_400_000).slice(0, 10),
+            slotTime: ['07:00 AM - 08:00 AM', '09:00 AM - 10:00 AM', '05:00 PM - 06:00 PM'][n % 3],
+          }),
       statusId,
       statusName: ORDER_STATUS_NAMES[statusId],
       createdDate: istText(created),
@@ -321,6 +348,8 @@ function decorate(orders: DevOrder[], now: number): void {
   ];
   // Collection under way but one patient still missing: the row opens its detail, not the reports.
   Object.assign(couple, { statusId: 2, statusName: ORDER_STATUS_NAMES[2], testCount: 1, specimenCount: 1 });
+  // Its first tube, drawn at its last change, was drawn in its slot.
+  Object.assign(couple, slotOf(Date.parse(String(couple['specimenCollectedDate'] || couple['updatedDate']))));
   couple.patientCount = 2;
   const mixed = byId(1030);
   const base = mixed.testDetails[0]!;

@@ -1,7 +1,7 @@
 // The seeded orders that the specimen, patient, delivery and report panels were written against, as records of
 // the order store. Their ids lie below the work list's seed, so its first page and the next order id stay as
 // they were; the work list finds them by their numbers.
-import { istText, type DevOrder } from './order-seed';
+import { istText, slotOf, type DevOrder } from './order-seed';
 import { DELIVERY_ORDERS, seedDeliveryOrders } from './delivery';
 import { seedPatientsOrder } from './order-patients-seed';
 import { seedHistoryOrders } from './patient-history-seed';
@@ -62,6 +62,14 @@ function redate(order: DevOrder, createdMs: number): void {
     if (line.updatedDate) line.updatedDate = String(moved(line.updatedDate));
     if (line.printedDate) line.printedDate = String(moved(line.printedDate));
   }
+  // The work list's collection time and the slot are those of the first tube drawn, wherever the move put it.
+  const drawn = (Array.isArray(tubes) ? (tubes as DevSpecimen[]) : [])
+    .map((tube) =>
+      Date.parse(ZONELESS.test(tube.collectedDate ?? '') ? `${tube.collectedDate}+05:30` : String(tube.collectedDate)),
+    )
+    .filter((ms) => Number.isFinite(ms))
+    .sort((a, b) => a - b)[0];
+  if (drawn !== undefined) Object.assign(order, slotOf(drawn), { specimenCollectedDate: istText(drawn) });
 }
 
 /**

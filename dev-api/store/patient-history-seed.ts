@@ -3,6 +3,7 @@
 import { ORDER_STATUS_NAMES, type DevOrder } from './order-seed';
 import type { DevPublicOrder } from './public-order';
 import { seedRecord } from './seed-record';
+import { HAEMOGRAM_NORMAL_VALUES, seededReportValues } from './report-templates-seed';
 
 /** The earlier orders of Anita Sharma (patient 1201) that have a public record. */
 export const HISTORY_ORDERS = { generated: 641, delivered: 643, processing: 644 } as const;
@@ -70,6 +71,9 @@ export function seedPatientHistory(): { rows: Map<number, Row[]>; wrapped: Set<n
   };
 }
 
+/** Anita Sharma as her reports' intervals read her. */
+const ANITA = { age: 34, ageUnit: 'year', gender: 'Female' };
+
 function storedLipid(): Row {
   return {
     jsonReportId: 8611,
@@ -79,15 +83,9 @@ function storedLipid(): Row {
     letterheadTemplateId: 1,
     qrCodeToken: `hist-${HISTORY_ORDERS.generated}`,
     patientName: 'Anita Sharma',
+    orderTestDetailId: 96111,
     valuesJson: {
-      schemaVersion: 1,
-      parameters: [
-        { id: 'parameter_chol', name: 'parameter_chol', value: '196' },
-        { id: 'parameter_trig', name: 'parameter_trig', value: '162', isHigh: true, isNormal: false },
-        { id: 'parameter_hdl', name: 'parameter_hdl', value: '51' },
-        { id: 'parameter_ldl', name: 'parameter_ldl', value: '112', isHigh: true, isNormal: false },
-      ],
-      dynamicFields: [],
+      ...seededReportValues(162, { chol: '196', trig: '162', hdl: '51', ldl: '112' }, ANITA),
       runtime: { patientSnapshot: { patientName: 'Anita Sharma' } },
     },
   };
@@ -102,16 +100,11 @@ function storedCbc(): Row {
     letterheadTemplateId: 1,
     qrCodeToken: `hist-${HISTORY_ORDERS.generated}`,
     patientName: '',
-    valuesJson: JSON.stringify({
-      schemaVersion: 1,
-      parameters: [
-        { id: 'parameter_hb', name: 'parameter_hb', value: '12.9' },
-        { id: 'parameter_rbc', name: 'parameter_rbc', value: '4.5' },
-        { id: 'parameter_wbc', name: 'parameter_wbc', value: '6800' },
-      ],
-      dynamicFields: [],
-      runtime: {},
-    }),
+    orderTestDetailId: 96112,
+    // Every value with its flags and printed interval, as result entry stores a completed haemogram.
+    valuesJson: JSON.stringify(
+      seededReportValues(1, { ...HAEMOGRAM_NORMAL_VALUES, hb: '12.9', rbc: '4.5', wbc: '6800' }, ANITA),
+    ),
   };
 }
 

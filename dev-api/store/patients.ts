@@ -2,7 +2,7 @@
 // (patient, sample and order line), kept on the order's record once made so every screen uses the same ids.
 import { catalogueOf } from './catalogue';
 import type { DevStore } from './index';
-import type { DevOrder } from './order-seed';
+import { sexOfName, type DevOrder } from './order-seed';
 
 export interface DevOrderPatientTest {
   orderTestDetailId: number;
@@ -130,7 +130,8 @@ export function orderPatientsOf(store: DevStore, order: DevOrder): DevOrderPatie
         {
           age: first ? (num(order['age']) > 0 ? Math.floor(num(order['age'])) : null) : 30 + index * 3,
           ageUnit: 'year',
-          gender: first ? String(order['gender'] ?? '') : index % 2 ? 'Male' : 'Female',
+          // A name the seed knows carries its sex, so "Meera" is never a man.
+          gender: sexOfName(name) || (first ? String(order['gender'] ?? '') : index % 2 ? 'Male' : 'Female'),
         }),
       mobileNumber: String(order['mobileNumber'] ?? ''),
       email: String(order['email'] ?? ''),

@@ -361,7 +361,7 @@ export function seedPublicReportOrder(): DevOrder {
         ...ravi,
         tests: [
           { id: 25, tOrderTestDetailId: 804, testName: 'Fasting Blood Sugar', testType: 'test', status: 'Completed' },
-          { id: 26, tOrderTestDetailId: 805, testName: 'HbA1c', testType: 'test', status: 'Entered' },
+          { id: 13, tOrderTestDetailId: 805, testName: 'HbA1c', testType: 'test', status: 'Entered' },
         ],
         reports: [],
         jsonReports: [
@@ -378,7 +378,7 @@ export function seedPublicReportOrder(): DevOrder {
     price: 600,
     tube: 4,
   });
-  return seedRecord({
+  const record = seedRecord({
     tOrderId: PUBLIC_DEMO_ORDER_ID,
     displayOrderId: 'SUN-9601',
     statusId: 5,
@@ -406,7 +406,7 @@ export function seedPublicReportOrder(): DevOrder {
         age: ravi.age,
         gender: ravi.gender,
         mobileNumber: '9823004102',
-        tests: [line(804, 25, 'Fasting Blood Sugar', 'Fluoride Plasma'), line(805, 26, 'HbA1c', 'Whole Blood')],
+        tests: [line(804, 25, 'Fasting Blood Sugar', 'Fluoride Plasma'), line(805, 13, 'HbA1c', 'Whole Blood')],
       },
     ],
     fields: {
@@ -416,4 +416,8 @@ export function seedPublicReportOrder(): DevOrder {
       publicRecord: order,
     },
   });
+  // Reported in part: Ravi's HbA1c is still being entered, in result entry as on the share page.
+  const hba1c = record.testDetails.find((t) => t.tOrderTestDetailId === 805);
+  if (hba1c) Object.assign(hba1c, { status: 'Entered', isCompleted: false, hasManualData: true, completedDate: '' });
+  return record;
 }

@@ -1,15 +1,17 @@
 // Public report records and share links of the orders of the order store: the records seeded orders keep, and
 // those made from what result entry holds.
+import { randomBytes } from 'node:crypto';
 import type { ApiResponse } from '../../contracts/api-response';
 import { fail, ok, type HandlerContext } from '../registry';
 import type { DevStore } from './index';
-import { ensureStoreLines, resultTables } from './result-entry';
+import { ensureStoreLines, resultTables, type ResultTables } from './result-entry';
 import { reportTemplatesOf } from './report-templates';
 import { findOrder, labOrders, type DevOrder } from './orders';
 import type { DevUser } from './auth';
 import { isOwnOrder, PORTAL_OWN_ORDERS } from './order-access';
 import { historyOrderById } from './customer-order-history-seed';
 import {
+  fileUrl,
   jsonReport,
   PUBLIC_DEMO_ORDER_ID,
   PUBLIC_DEMO_TOKEN,
@@ -115,13 +117,52 @@ function withOrderFacts(store: DevStore, order: DevOrder, record: DevPublicOrder
         own[0];
       if (line) Object.assign(report, lineReportFacts(line));
     }
+    // A line result entry completed since the record was written: its report is the one result entry stores.
     const tests = asList(patient['tests']);
+    const reported = (line: (typeof own)[number]) =>
+      record.patientReports.some((p) =>
+        asList(p['jsonReports']).some((r) => r['orderTestDetailId'] === line.orderTestDetailId),
+      );
+    for (const line of own) {
+      // Into the row that lists the line, once for the whole record.
+      if (!tests.some((t) => t['tOrderTestDetailId'] === line.orderTestDetailId) || reported(line)) continue;
+      const stored = storedReportOf(store, order.tenantId, line);
+      if (!stored) continue;
+      reports.push(stored);
+      for (const test of tests) if (test['tOrderTestDetailId'] === line.orderTestDetailId) test['status'] = 'Completed';
+    }
     for (const test of tests) if (day && 'orderDate' in test) test['orderDate'] = day;
     if (registered) patient['createdDate'] = registered;
     if (typeof patient['tests'] === 'string') patient['tests'] = JSON.stringify(tests);
     if (typeof patient['jsonReports'] === 'string') patient['jsonReports'] = JSON.stringify(reports);
   }
   return record;
+}
+
+/** The report result entry stores for a completed line, as the share page draws it; undefined for none. */
+function storedReportOf(
+  store: DevStore,
+  tenantId: number,
+  line: ResultTables['rows'][number],
+): Record<string, unknown> | undefined {
+  const answer = resultTables(store).answers.get(line.orderTestDetailId);
+  if (answer?.kind !== 'stored' || line['status'] !== 'Completed') return undefined;
+  const templates = reportTemplatesOf(store);
+  const template = templates.templates.find((t) => t.reportTemplateId === answer.reportTemplateId);
+  const letterhead = templates.letterheads.find(
+    (h) => h.letterheadTemplateId === template?.selectedLetterheadId && h.tenantId === tenantId,
+  );
+  return {
+    id: answer.jsonReportId,
+    testId: line.testId,
+    orderTestDetailId: line.orderTestDetailId,
+    testName: line['testName'],
+    reportTemplateJson: answer.templateJson ?? template?.templateJson ?? null,
+    letterheadTemplateJson: letterhead?.templateJson ?? null,
+    valuesJson: answer.values,
+    reportPaperSize: template?.paperSize ?? 'A4',
+    ...lineReportFacts(line),
+  };
 }
 
 /**
@@ -133,7 +174,6 @@ export function storeOrderRecord(store: DevStore, orderId: number): DevPublicOrd
   const tables = resultTables(store);
   const lines = tables.rows.filter((r) => r.tOrderId === orderId);
   if (!order || lines.length === 0) return undefined;
-  const templates = reportTemplatesOf(store);
   const patients = new Map<number, typeof lines>();
   for (const line of lines) patients.set(line.masterPatientId, [...(patients.get(line.masterPatientId) ?? []), line]);
   const first = lines[0]!;
@@ -163,31 +203,35 @@ export function storeOrderRecord(store: DevStore, orderId: number): DevPublicOrd
           status: l['status'],
           orderDate: String(l['orderDate'] ?? '').slice(0, 10),
         })),
-        reports: [],
-        jsonReports: own.flatMap((l) => {
-          const answer = tables.answers.get(l.orderTestDetailId);
-          if (answer?.kind !== 'stored' || l['status'] !== 'Completed') return [];
-          const template = templates.templates.find((t) => t.reportTemplateId === answer.reportTemplateId);
-          const letterhead = templates.letterheads.find(
-            (h) => h.letterheadTemplateId === template?.selectedLetterheadId && h.tenantId === order.tenantId,
-          );
-          return [
-            {
-              id: answer.jsonReportId,
-              testId: l.testId,
-              orderTestDetailId: l.orderTestDetailId,
-              testName: l['testName'],
-              reportTemplateJson: template?.templateJson ?? null,
-              letterheadTemplateJson: letterhead?.templateJson ?? null,
-              valuesJson: answer.values,
-              reportPaperSize: template?.paperSize ?? 'A4',
-              ...lineReportFacts(l),
-            },
-          ];
-        }),
+        // The files uploaded as the reports of the patient's lines, as the share page links them.
+        reports: tables.uploads
+          .filter((u) => u.tOrderId === orderId && own.some((l) => l.orderTestDetailId === u.orderTestDetailId))
+          .map((u) => ({
+            id: u.reportId,
+            url: sharedFile(store, u, order.tenantId),
+            originalName: u.originalName,
+            testIds: String(own.find((l) => l.orderTestDetailId === u.orderTestDetailId)?.testId ?? ''),
+            testNames: u.testNames,
+            tenantId: order.tenantId,
+          })),
+        jsonReports: own.flatMap((l) => storedReportOf(store, order.tenantId, l) ?? []),
       };
     }),
   };
+}
+
+/**
+ * The share page's address of a file result entry holds: the page opens report files only among the public ones,
+ * which answer anyone who has the address, so the file is put there once under a name nobody can guess.
+ */
+function sharedFile(store: DevStore, upload: ResultTables['uploads'][number], tenantId: number): string {
+  const name = upload.url.slice(upload.url.lastIndexOf('/') + 1);
+  const data = resultTables(store).uploadFiles.get(`${tenantId}/${name}`);
+  if (data && !upload.sharedName) {
+    upload.sharedName = `${randomBytes(16).toString('hex')}.pdf`;
+    publicReportState(store).files.push({ fileName: upload.sharedName, data });
+  }
+  return upload.sharedName ? fileUrl(upload.sharedName) : '';
 }
 
 /** The values of the history orders' reports by test: name, label, value, unit. */

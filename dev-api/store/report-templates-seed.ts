@@ -185,6 +185,15 @@ function parameterRows(specs: ParameterSpec[], top: number): Field[] {
 const INFANT = "ageUnit != 'year'";
 const CHILD = "ageUnit == 'year' && age < 12";
 
+/**
+ * The haemogram's paediatric bands, as laboratories publish them from the standard paediatric reference tables:
+ * infants (under a year) and children (1 to 11 years) before the adult interval, which may differ by sex.
+ */
+const bands = (infant: [number, number], child: [number, number]) => [
+  { condition: INFANT, priority: 9, min: infant[0], max: infant[1] },
+  { condition: CHILD, priority: 8, min: child[0], max: child[1] },
+];
+
 const ADULT_HB = [
   { condition: INFANT, priority: 9, min: 10.5, max: 13.5 },
   { condition: CHILD, priority: 1, min: 11, max: 13.5 },
@@ -208,7 +217,10 @@ const HAEMOGRAM: ParameterSpec[] = [
     units: 'mill/cumm',
     min: 4.5,
     max: 5.5,
-    conditions: [{ condition: "gender == 'female'", priority: 1, min: 3.8, max: 4.8 }],
+    conditions: [
+      ...bands([3.7, 5.3], [3.9, 5.3]),
+      { condition: "gender == 'female'", priority: 1, min: 3.8, max: 4.8 },
+    ],
   },
   {
     key: 'pcv',
@@ -216,7 +228,7 @@ const HAEMOGRAM: ParameterSpec[] = [
     units: '%',
     min: 40,
     max: 50,
-    conditions: [{ condition: "gender == 'female'", priority: 1, min: 36, max: 46 }],
+    conditions: [...bands([33, 39], [33, 41]), { condition: "gender == 'female'", priority: 1, min: 36, max: 46 }],
   },
   {
     key: 'mcv',
@@ -224,18 +236,35 @@ const HAEMOGRAM: ParameterSpec[] = [
     units: 'fL',
     min: 83,
     max: 101,
+    conditions: bands([70, 86], [75, 87]),
     formula: 'parameter_pcv / parameter_rbc * 10',
   },
-  { key: 'mch', name: 'MCH', units: 'pg', min: 27, max: 32, formula: 'parameter_hb / parameter_rbc * 10' },
+  {
+    key: 'mch',
+    name: 'MCH',
+    units: 'pg',
+    min: 27,
+    max: 32,
+    conditions: bands([23, 31], [24, 30]),
+    formula: 'parameter_hb / parameter_rbc * 10',
+  },
   {
     key: 'mchc',
     name: 'MCHC',
     units: 'g/dL',
     min: 31.5,
     max: 34.5,
+    conditions: bands([30, 36], [31, 36]),
     formula: 'parameter_hb / parameter_pcv * 100',
   },
-  { key: 'rdw', name: 'Red Cell Distribution Width (RDW)', units: '%', min: 11.6, max: 14 },
+  {
+    key: 'rdw',
+    name: 'Red Cell Distribution Width (RDW)',
+    units: '%',
+    min: 11.6,
+    max: 14,
+    conditions: bands([11.5, 16], [11.5, 14.5]),
+  },
   {
     key: 'wbc',
     name: 'Total Leucocyte Count (TLC)',
@@ -243,14 +272,11 @@ const HAEMOGRAM: ParameterSpec[] = [
     min: 4000,
     max: 10000,
     inputType: 'integer',
-    conditions: [
-      { condition: INFANT, priority: 9, min: 6000, max: 17500 },
-      { condition: CHILD, priority: 1, min: 5000, max: 13000 },
-    ],
+    conditions: bands([6000, 17500], [5000, 13000]),
     panic: { criticalLow: 2000, criticalHigh: 30000 },
   },
-  { key: 'neut', name: 'Neutrophils', units: '%', min: 40, max: 80 },
-  { key: 'lymph', name: 'Lymphocytes', units: '%', min: 20, max: 40 },
+  { key: 'neut', name: 'Neutrophils', units: '%', min: 40, max: 80, conditions: bands([20, 50], [30, 60]) },
+  { key: 'lymph', name: 'Lymphocytes', units: '%', min: 20, max: 40, conditions: bands([40, 70], [30, 60]) },
   { key: 'eos', name: 'Eosinophils', units: '%', min: 1, max: 6 },
   { key: 'mono', name: 'Monocytes', units: '%', min: 2, max: 10 },
   { key: 'baso', name: 'Basophils', units: '%', min: 0, max: 2 },
@@ -261,6 +287,7 @@ const HAEMOGRAM: ParameterSpec[] = [
     inputType: 'integer',
     min: 2000,
     max: 7000,
+    conditions: bands([1000, 8500], [1500, 8000]),
     formula: 'parameter_wbc * parameter_neut / 100',
   },
   {
@@ -270,6 +297,7 @@ const HAEMOGRAM: ParameterSpec[] = [
     inputType: 'integer',
     min: 1000,
     max: 3000,
+    conditions: bands([4000, 10500], [1500, 6500]),
     formula: 'parameter_wbc * parameter_lymph / 100',
   },
   {
@@ -278,6 +306,7 @@ const HAEMOGRAM: ParameterSpec[] = [
     units: 'lakh/cumm',
     min: 1.5,
     max: 4.1,
+    conditions: bands([2, 5.5], [1.5, 4.5]),
     panic: { criticalLow: 0.2, criticalHigh: 10 },
   },
   { key: 'mpv', name: 'Mean Platelet Volume (MPV)', units: 'fL', min: 7.5, max: 11.5 },
@@ -287,7 +316,7 @@ const HAEMOGRAM: ParameterSpec[] = [
     units: 'mm/hr',
     min: 0,
     max: 20,
-    conditions: [{ condition: "gender == 'female'", priority: 1, min: 0, max: 30 }],
+    conditions: [...bands([0, 10], [0, 10]), { condition: "gender == 'female'", priority: 1, min: 0, max: 30 }],
   },
   {
     key: 'rbcmorph',
@@ -1136,4 +1165,30 @@ export function seededReportValues(
     value: '',
   }));
   return { schemaVersion: 1, parameters, dynamicFields, runtime: {} };
+}
+
+/** A bound as "Fill Normals" writes it: one decimal when the interval has one, else a whole number. */
+const filled = (n: number, oneDecimal: boolean): string => (oneDecimal ? n.toFixed(1) : String(Math.round(n)));
+
+/**
+ * What "Fill Normals" enters for a healthy patient on a seeded test's template: the normal option of a choice, the
+ * middle of the patient's interval (70 % of an upper limit, 120 % of a lower one); formulas are left to work out.
+ * Null for a test without a template of parameters.
+ */
+export function normalReportInputs(testId: number, patient: SeedPatient): Record<string, string> | null {
+  const specs = SPECS_BY_TEST[testId];
+  if (!specs) return null;
+  const inputs: Record<string, string> = {};
+  for (const p of specs) {
+    if (p.formula) continue;
+    const normal = (p.normal ?? '').split(',')[0]!.trim();
+    const range = rangeFor(p, patient);
+    const decimal = [range?.min, range?.max].some((b) => b !== undefined && !Number.isInteger(b));
+    if (normal !== '' || !range) inputs[p.key] = normal;
+    else if (range.min !== undefined && range.max !== undefined)
+      inputs[p.key] = filled((range.min + range.max) / 2, decimal);
+    else if (range.max !== undefined) inputs[p.key] = filled(0.7 * range.max, decimal);
+    else inputs[p.key] = filled(1.2 * range.min!, decimal);
+  }
+  return inputs;
 }

@@ -5,7 +5,7 @@ import type { DevStore } from './index';
 import { textPdf } from '../text-pdf';
 import { seedPatientHistory, seedReportEditLogs } from './patient-history-seed';
 import type { DevResultLine } from './result-line';
-import { istText, ORDER_STATUS_NAMES, type DevOrder, type DevOrderTest } from './order-seed';
+import { istText, ORDER_STATUS_NAMES, slotOf, type DevOrder, type DevOrderTest } from './order-seed';
 import { catalogueLookup, type DevOrderPatient } from './patients';
 import { HAEMOGRAM_NORMAL_VALUES, seededReportValues, type SeedPatient } from './report-templates-seed';
 
@@ -37,6 +37,8 @@ export type DevTestAnswer =
       sendBody: boolean;
       values: unknown;
       facts?: Record<string, unknown>;
+      /** The report's own template body, where it was stored with the report rather than by id. */
+      templateJson?: unknown;
     }
   | { kind: 'template'; reportTemplateId: number }
   | { kind: 'noTemplate' }
@@ -47,7 +49,17 @@ export interface ResultTables {
   rows: DevResultRow[];
   /** Keyed by the order line (`orderTestDetailId`). */
   answers: Map<number, DevTestAnswer>;
-  uploads: { reportId: number; tOrderId: number; originalName: string; testNames: string; url: string }[];
+  uploads: {
+    reportId: number;
+    tOrderId: number;
+    originalName: string;
+    testNames: string;
+    url: string;
+    /** The line the file reports, when it reports one. */
+    orderTestDetailId?: number;
+    /** Its name among the share page's files, once shared. */
+    sharedName?: string;
+  }[];
   /** The stored PDFs of those uploads by `<tenantId>/<name>`. */
   uploadFiles: Map<string, Buffer>;
   /** Orders whose remarks are answered as [images, [order record]]; the others as the record itself. */
@@ -268,6 +280,8 @@ export function seed(now = Date.now()): ResultTables {
       status: 'Completed',
       isReceived: null,
       isCollected: 1,
+      // No template for the test: the report is the file the laboratory uploaded.
+      onlyPhysicalFile: 1,
       isPrinted: 0,
       enteredDate: '2025-01-06T10:40:00',
       completedDate: '2025-01-06T13:45:00',
@@ -373,7 +387,7 @@ export function seed(now = Date.now()): ResultTables {
       },
     ],
     [7102, { kind: 'template', reportTemplateId: 1 }],
-    [7103, { kind: 'noTemplate' }],
+    [7103, { kind: 'fileOnly' }],
     [7301, { kind: 'template', reportTemplateId: 1 }],
     [
       7302,
@@ -436,6 +450,25 @@ export function seed(now = Date.now()): ResultTables {
       const value = row[key];
       if (typeof value === 'string' && value !== '') row[key] = movedResultStamp(row.tOrderId, value, now);
     }
+  // The reports of the completed lines whose tests have no template, as uploaded.
+  const fileReports = [
+    {
+      reportId: 63,
+      tOrderId: RESULT_ORDERS.twoPatients,
+      orderTestDetailId: 7103,
+      name: 'dengue-igg-igm.pdf',
+      test: 'Dengue IgG & IgM Antibodies',
+      patient: 'Priya Mehta',
+    },
+    {
+      reportId: 64,
+      tOrderId: RESULT_ORDERS.haemogram,
+      orderTestDetailId: 7305,
+      name: 'chikungunya-igm.pdf',
+      test: 'Chikungunya IgM',
+      patient: 'Aarav Verma',
+    },
+  ];
   return {
     rows,
     answers,
@@ -443,9 +476,19 @@ export function seed(now = Date.now()): ResultTables {
       lipidUpload,
       lipidUpload,
       { ...lipidUpload, reportId: 62, ...upload('referral-note.pdf'), testNames: '' },
+      ...fileReports.map((f) => ({
+        reportId: f.reportId,
+        tOrderId: f.tOrderId,
+        orderTestDetailId: f.orderTestDetailId,
+        ...upload(f.name),
+        testNames: f.test,
+      })),
     ],
     // The referral note's file is gone from storage: its address answers 404.
-    uploadFiles: new Map([['2/lipid-profile.pdf', textPdf(['Lipid Profile - uploaded report'])]]),
+    uploadFiles: new Map([
+      ['2/lipid-profile.pdf', textPdf(['Lipid Profile - uploaded report'])],
+      ...fileReports.map((f) => [`2/${f.name}`, textPdf([`${f.test} - ${f.patient}`, 'Uploaded report'])] as const),
+    ]),
     remarksAsList: new Set([RESULT_ORDERS.oneTest]),
     nextJsonReportId: 9100,
     manualEdits: [],
@@ -565,8 +608,8 @@ export function resultEntryOrders(store: DevStore, tables: ResultTables): DevOrd
       address2: home ? 'Sadar' : '',
       pinCode: home ? '440001' : '',
       collectionCenterName: home ? 'Home Collection' : 'Sunrise Main Lab',
-      slotDate: created.slice(0, 10),
-      slotTime: '09:00 AM - 10:00 AM',
+      // Its tubes were drawn when it was booked, in that hour's slot.
+      ...slotOf(Date.parse(created)),
       statusId,
       statusName: ORDER_STATUS_NAMES[statusId],
       createdDate: created,

@@ -3,10 +3,14 @@ import { ok } from '../registry';
 import type { ApiResponse } from '../../contracts/api-response';
 import type { DevStore } from './index';
 import { reportTemplatesOf } from './report-templates';
-import { seededReportValues, type SeedPatient } from './report-templates-seed';
+import { normalReportInputs, seededReportValues, type SeedPatient } from './report-templates-seed';
+import { textPdf } from '../text-pdf';
 import { findOrder } from './orders';
 import { refreshLineSample, refreshLineTubes, resultLinesOf } from './results';
-import { resultTables } from './result-entry-seed';
+import { resultTables, resultUploadUrl, type DevTestAnswer, type ResultTables } from './result-entry-seed';
+import type { DevResultLine } from './result-line';
+import type { DevPublicOrder } from './public-order';
+import { seedPublicReportFiles } from './public-report-seed';
 
 export {
   RESULT_ORDERS,
@@ -47,7 +51,8 @@ export function ensureStoreLines(store: DevStore, orderId: number): void {
   if (!order) return;
   tables.fromStore.add(orderId);
   const templates = reportTemplatesOf(store).templates;
-  for (const line of resultLinesOf(store, order)) {
+  const made = resultLinesOf(store, order);
+  for (const line of made) {
     tables.rows.push(line);
     if (tables.answers.has(line.orderTestDetailId)) continue;
     const latest = templates
@@ -63,6 +68,17 @@ export function ensureStoreLines(store: DevStore, orderId: number): void {
       latest && line['status'] === 'Completed'
         ? seededValues(line.testId, order['hasCritical'] === true, patient)
         : null;
+    const kept = keptReport(order, line);
+    if (kept && line['status'] === 'Completed') {
+      tables.answers.set(line.orderTestDetailId, kept);
+      continue;
+    }
+    if (!latest && line['status'] === 'Completed') {
+      tables.answers.set(line.orderTestDetailId, { kind: 'fileOnly' });
+      const names = made.filter((l) => l.orderTestDetailId === line.orderTestDetailId).map((l) => l['patientName']);
+      addFileReport(tables, line, names.map(String), keptFile(order, line));
+      continue;
+    }
     tables.answers.set(
       line.orderTestDetailId,
       !latest
@@ -79,6 +95,86 @@ export function ensureStoreLines(store: DevStore, orderId: number): void {
           : { kind: 'template', reportTemplateId: latest.reportTemplateId },
     );
   }
+}
+
+/**
+ * The report an order's public record keeps for a line, as result entry stores it: the order has one report per line,
+ * which the share page and result entry both show.
+ */
+function keptReport(order: Record<string, unknown>, line: DevResultLine): DevTestAnswer | undefined {
+  const report = keptRows(order, line, 'jsonReports').find((r) => r['orderTestDetailId'] === line.orderTestDetailId);
+  if (!report) return undefined;
+  const id = Number(report['id'] ?? report['jsonReportId']);
+  return {
+    kind: 'stored',
+    jsonReportId: id,
+    reportTemplateId: Number(report['reportTemplateId'] ?? 0),
+    sendBody: true,
+    values: report['valuesJson'],
+    ...(report['reportTemplateJson'] !== undefined ? { templateJson: report['reportTemplateJson'] } : {}),
+    facts: { isReviewed: 1 },
+  };
+}
+
+/** A list the patient's rows of an order's public record keep (a patient may have several rows). */
+function keptRows(order: Record<string, unknown>, line: DevResultLine, list: string): Record<string, unknown>[] {
+  const record = order['publicRecord'] as DevPublicOrder | undefined;
+  return (record?.patientReports ?? [])
+    .filter((p) => p['masterPatientId'] === line.masterPatientId)
+    .flatMap((p) => listOf(p[list]));
+}
+
+const listOf = (value: unknown): Record<string, unknown>[] => {
+  let list = value;
+  if (typeof list === 'string') {
+    try {
+      list = JSON.parse(list) as unknown;
+    } catch {
+      return [];
+    }
+  }
+  return Array.isArray(list) ? (list as Record<string, unknown>[]) : [];
+};
+
+/**
+ * A completed line whose test has no report template was reported as a file the laboratory uploaded: the line says
+ * so, and the file, naming its test and patients, is among the order's report files.
+ */
+function addFileReport(
+  tables: ResultTables,
+  line: DevResultLine,
+  patients: string[],
+  kept?: { fileName: string; data: Buffer; originalName: string },
+): void {
+  line['onlyPhysicalFile'] = 1;
+  if (tables.uploads.some((u) => u.tOrderId === line.tOrderId && u.orderTestDetailId === line.orderTestDetailId))
+    return;
+  const testName = String(line['testName'] ?? '');
+  const name = kept?.fileName ?? `report-${line.tOrderId}-${line.orderTestDetailId}.pdf`;
+  tables.uploads.push({
+    reportId: 60_000 + tables.uploads.length,
+    tOrderId: line.tOrderId,
+    orderTestDetailId: line.orderTestDetailId,
+    originalName: kept?.originalName ?? `${testName}.pdf`,
+    testNames: testName,
+    url: resultUploadUrl(line.tenantId, name),
+  });
+  tables.uploadFiles.set(
+    `${line.tenantId}/${name}`,
+    kept?.data ?? textPdf([`${testName} - ${patients.join(', ')}`, 'Uploaded report']),
+  );
+}
+
+/** The uploaded file an order's public record links as a line's report, with its stored content. */
+function keptFile(order: Record<string, unknown>, line: DevResultLine) {
+  const file = keptRows(order, line, 'reports').find((r) =>
+    String(r['testIds'] ?? '')
+      .split(',')
+      .includes(String(line.testId)),
+  );
+  const fileName = String(file?.['url'] ?? '').replace(/^.*\//, '');
+  const data = seedPublicReportFiles().find((f) => f.fileName === fileName)?.data;
+  return file && data ? { fileName, data, originalName: String(file['originalName'] ?? fileName) } : undefined;
 }
 
 /** What the laboratory entered on a seeded completed report, by test; formulas are worked out from these. */
@@ -117,7 +213,8 @@ export function seededValues(
   critical: boolean,
   patient: SeedPatient = { age: null, gender: '' },
 ): Record<string, unknown> | null {
-  const inputs = SEEDED_INPUTS[testId];
+  // A test without entries of its own reports a healthy patient's values.
+  const inputs = SEEDED_INPUTS[testId] ?? normalReportInputs(testId, patient);
   if (!inputs) return null;
   return seededReportValues(testId, testId === 1 && critical ? { ...inputs, hb: '6.4', pcv: '24' } : inputs, patient);
 }

@@ -41,8 +41,9 @@ export function resultLinesOf(store: DevStore, order: DevOrder): DevResultLine[]
   return orderPatientsOf(store, order).flatMap((patient) =>
     patient.tests.map((test) => {
       const line = order.testDetails.find((t) => t.tOrderTestDetailId === test.orderTestDetailId);
-      // A test reported before the rest of its order is completed on its own.
-      const reported = done || (order.statusId !== 7 && line?.isCompleted === true);
+      // A test reported before the rest of its order is completed on its own; one still being entered when the
+      // order's first reports went out is not.
+      const reported = (done && line?.status !== 'Entered') || (order.statusId !== 7 && line?.isCompleted === true);
       const reportedAt = line?.completedDate || completedAt;
       return {
         tOrderId: order.tOrderId,

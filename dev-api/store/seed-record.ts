@@ -1,6 +1,6 @@
 // A complete record of the order store made from a few facts (patients with their lines, status, times), for the
 // seeded orders that the specimen, patient, delivery and report panels were first written against.
-import { ORDER_STATUS_NAMES, type DevOrder, type DevOrderTest } from './order-seed';
+import { ORDER_STATUS_NAMES, slotOf, type DevOrder, type DevOrderTest } from './order-seed';
 import type { DevOrderPatient } from './patients';
 
 /** One ordered test of a seeded patient; `tube` is how far its tube has come (specimen status, 0 none). */
@@ -141,8 +141,8 @@ export function seedRecord(facts: SeedFacts): DevOrder {
     address2: '',
     pinCode: '',
     collectionCenterName: 'Sunrise Main Lab',
-    slotDate: facts.createdDate.slice(0, 10),
-    slotTime: '09:00 AM - 10:00 AM',
+    // Drawn at the desk when booked: the booking's hour is its slot.
+    ...slotOf(Date.parse(facts.createdDate)),
     statusId: facts.statusId,
     statusName: ORDER_STATUS_NAMES[facts.statusId],
     createdDate: facts.createdDate,

@@ -3,9 +3,11 @@ import { devApiForTests } from '../test-server';
 import { postJson, signInCookie } from '../test-harness';
 import { addCustomerOrders } from './customer-orders-seed';
 import { labOrders } from './orders';
+import { sexOfName } from './order-seed';
 import { orderPatientsOf } from './patients';
 import { publicRecordOf } from './public-reports';
 import { reportTemplatesOf } from './report-templates';
+import { normalReportInputs, seededReportValues, type SeedPatient } from './report-templates-seed';
 
 type Row = Record<string, unknown>;
 type Answer = { success: boolean; data: unknown };
@@ -21,6 +23,9 @@ const PATIENT_BLOCK = [
   'dynamic_receiveddate',
   'dynamic_reportdate',
 ];
+
+/** Quantities a report prints without a unit: the cholesterol/HDL ratio, urine pH and specific gravity. */
+const DIMENSIONLESS = new Set(['ratio', 'ph', 'sg']);
 
 const parsed = (value: unknown): unknown => {
   if (typeof value !== 'string') return value;
@@ -48,7 +53,7 @@ const instant = (value: unknown): number => {
 };
 
 /**
- * What is missing or wrong in one completed report: a numeric parameter without its reference interval (in the
+ * What is missing or wrong in one completed report: a numeric parameter without its unit or reference interval (in the
  * template or the stored values), a report without the patient block, a collected tube without its barcode or
  * times, and stamps that run back (registered, collected, received, reported, now).
  */
@@ -81,10 +86,20 @@ function reportFaults(report: {
     if (shown && validations.some((v) => typeof v['min'] === 'number' || typeof v['max'] === 'number'))
       intervals.set(text(f['name']).replace(/^parameter_/, ''), 'bounds');
   }
+  // A unit is printed in its own label or carried by the parameter itself.
+  const units = new Set<string>();
+  for (const f of fields) {
+    const name = text(f['name']);
+    const props = (f['parameterProperties'] ?? {}) as Row;
+    const own = [f['units'], props['units'], (props['default'] as Row | undefined)?.['units']].map(text);
+    if (name.startsWith('label_u_') && text(f['label']) !== '') units.add(name.slice('label_u_'.length));
+    if (name.startsWith('parameter_') && own.some((u) => u !== '')) units.add(name.slice('parameter_'.length));
+  }
   for (const p of listOf(values?.['parameters'])) {
     const key = text(p['name']).replace(/^parameter_/, '');
-    if (text(p['value']) !== '' && Number.isFinite(Number(p['value'])) && !intervals.has(key))
-      faults.push(`${key} ${String(p['value'])} has no interval`);
+    if (text(p['value']) === '' || !Number.isFinite(Number(p['value']))) continue;
+    if (!intervals.has(key)) faults.push(`${key} ${String(p['value'])} has no interval`);
+    if (!units.has(key) && !DIMENSIONLESS.has(key)) faults.push(`${key} ${String(p['value'])} has no unit`);
   }
   const names = new Set(fields.map((f) => text(f['name']).toLowerCase()));
   const missing = PATIENT_BLOCK.filter((n) => !names.has(n));
@@ -178,6 +193,125 @@ describe('every seeded report reads like one a laboratory issues', () => {
     expect(faults).toEqual([]);
   });
 
+  it('has a report in every copy of every completed line: result entry, its files and the share page', async () => {
+    const missing: string[] = [];
+    let completed = 0;
+    for (const order of labOrders(api.store)) {
+      const orderId = order.tOrderId;
+      const lines = (await post('jsonReportsCRUD', { action: 'getOrderPatientsWithTestsAndStatuses', orderId }))
+        .data as Row[];
+      const files = (await post('ReportFilesCRUD', { action: 'getReportsByOrderId', tOrderId: String(orderId) }))
+        .data as Row[];
+      const shared = publicRecordOf(api.store, orderId)
+        ? (await get(`public/reports/order-view/${orderId}`)).data
+        : null;
+      for (const line of Array.isArray(lines) ? lines : []) {
+        if (line['status'] !== 'Completed') continue;
+        completed++;
+        const name = `${orderId}/${String(line['orderTestDetailId'])} ${String(line['testName'])}`;
+        const [answer] = (
+          await post('jsonReportsCRUD', {
+            action: 'getJsonReportOrTemplate',
+            orderId,
+            testId: line['testId'],
+            orderTestDetailId: line['orderTestDetailId'],
+            orderTestPatientId: line['orderTestPatientId'],
+          })
+        ).data as Row[];
+        const file = files.some(
+          (f) => f['orderTestDetailId'] === line['orderTestDetailId'] || f['testNames'] === line['testName'],
+        );
+        const stored = !!answer?.['jsonReportId'] && !!answer['valuesJson'];
+        if (!stored && !(answer?.['onlyPhysicalFile'] === 1 && file)) missing.push(`${name}: result entry`);
+        if (!shared) continue;
+        const patient = (shared as { patientReports: Row[] }).patientReports.filter(
+          (p) => p['masterPatientId'] === line['masterPatientId'],
+        );
+        const onPage =
+          patient.some((p) =>
+            listOf(p['jsonReports']).some((r) => r['orderTestDetailId'] === line['orderTestDetailId']),
+          ) ||
+          patient.some((p) =>
+            listOf(p['reports']).some(
+              (r) =>
+                String(r['testNames'] ?? r['testName'] ?? '') === line['testName'] ||
+                String(r['testIds'] ?? '')
+                  .split(',')
+                  .includes(String(line['testId'])),
+            ),
+          );
+        if (!onPage) missing.push(`${name}: share page`);
+      }
+    }
+    expect(completed).toBeGreaterThan(40);
+    expect(missing).toEqual([]);
+  });
+
+  it('has one time for each event of an order in its timeline, its work list row and its report, within its slot', async () => {
+    const faults: string[] = [];
+    const slotStart = (order: Row): number => {
+      const day = text(order['slotDate']).slice(0, 10);
+      const time = /^(\d{1,2}):(\d{2})\s*([AP]M)/i.exec(text(order['slotTime']));
+      if (!day || !time) return Number.NaN;
+      const hour = (Number(time[1]) % 12) + (time[3]!.toUpperCase() === 'PM' ? 12 : 0);
+      return instant(`${day}T${String(hour).padStart(2, '0')}:${time[2]}:00`);
+    };
+    for (const order of labOrders(api.store)) {
+      const orderId = order.tOrderId;
+      const lines = (await post('jsonReportsCRUD', { action: 'getOrderPatientsWithTestsAndStatuses', orderId }))
+        .data as Row[];
+      const own = Array.isArray(lines) ? lines : [];
+      const first = (key: string) =>
+        own
+          .map((l) => instant(l[key]))
+          .filter((t) => !Number.isNaN(t))
+          .sort((a, b) => a - b)[0];
+      const last = (key: string) =>
+        own
+          .map((l) => instant(l[key]))
+          .filter((t) => !Number.isNaN(t))
+          .sort((a, b) => b - a)[0];
+      const collected = first('collectedDate');
+      const slot = slotStart(order);
+      const at = (t: number | undefined) => (t === undefined ? 'none' : new Date(t).toISOString());
+      if (collected !== undefined && !Number.isNaN(slot) && collected < slot)
+        faults.push(`${orderId}: collected ${at(collected)} before its slot ${at(slot)}`);
+      const listed = instant(order['specimenCollectedDate']);
+      if (collected !== undefined && !Number.isNaN(listed) && listed !== collected)
+        faults.push(`${orderId}: work list collected ${at(listed)}, report ${at(collected)}`);
+      const timeline = (order['statusDates'] ?? {}) as Record<number, unknown>;
+      for (const [step, shown] of [
+        [3, collected],
+        [4, last('receivedDate')],
+        [5, last('completedDate')],
+      ] as const) {
+        const told = instant(timeline[step]);
+        if (!Number.isNaN(told) && shown !== undefined && told !== shown)
+          faults.push(`${orderId}: timeline step ${step} ${at(told)}, report ${at(shown)}`);
+      }
+    }
+    expect(faults).toEqual([]);
+  });
+
+  it('names every patient with the sex their name carries, in the order and in its result lines', async () => {
+    const wrong: string[] = [];
+    for (const order of labOrders(api.store)) {
+      const lines = (
+        await post('jsonReportsCRUD', { action: 'getOrderPatientsWithTestsAndStatuses', orderId: order.tOrderId })
+      ).data as Row[];
+      const people = [
+        ...orderPatientsOf(api.store, order).map((p) => [p.patientName, p.gender] as const),
+        ...(Array.isArray(lines) ? lines : []).map((l) => [String(l['patientName']), String(l['gender'])] as const),
+      ];
+      for (const [name, gender] of people) {
+        const sex = sexOfName(name);
+        if (sex !== '' && sex.toLowerCase() !== gender.trim().toLowerCase())
+          wrong.push(`${order.tOrderId} ${name} (${gender})`);
+      }
+    }
+    expect([...new Set(wrong)]).toEqual([]);
+  });
+
   it("has intervals, its own patient, tube and forward times in every preview record's stored report", async () => {
     const faults: Row[] = [];
     let reports = 0;
@@ -216,5 +350,22 @@ describe('every seeded report reads like one a laboratory issues', () => {
     }
     expect(reports).toBeGreaterThan(5);
     expect(faults).toEqual([]);
+  });
+});
+
+describe("the seeded haemogram's reference intervals", () => {
+  it.each<[string, SeedPatient, string]>([
+    ['a healthy 9-month-old boy', { age: 9, ageUnit: 'month', gender: 'Male' }, '33 - 39 %'],
+    ['a healthy 4-month-old girl', { age: 4, ageUnit: 'month', gender: 'Female' }, '33 - 39 %'],
+    ['a healthy 8-year-old boy', { age: 8, ageUnit: 'year', gender: 'Male' }, '33 - 41 %'],
+    ['a healthy 5-year-old girl', { age: 5, ageUnit: 'year', gender: 'Female' }, '33 - 41 %'],
+    ['a healthy man', { age: 40, ageUnit: 'year', gender: 'Male' }, '40 - 50 %'],
+  ])('flag nothing when "Fill Normals" fills %s', (_who, patient, pcv) => {
+    const report = seededReportValues(1, normalReportInputs(1, patient)!, patient)!;
+    const flagged = report.parameters
+      .filter((p) => p['isNormal'] !== true)
+      .map((p) => `${String(p['id'])} ${String(p['value'])}`);
+    expect(flagged).toEqual([]);
+    expect(report.dynamicFields.find((f) => f['id'] === 'label_r_pcv')?.['label']).toBe(pcv);
   });
 });

@@ -20,6 +20,9 @@ export const PREPARATION_ORDER = 616;
 const CBC = { testDetailId: 1, testId: 1, testName: 'Complete Blood Count' };
 const LIPID = { testDetailId: 2, testId: 2, testName: 'Lipid Profile' };
 const GLUCOSE = { testDetailId: 3, testId: 11, testName: 'Glucose Fasting' };
+// The reported order's own lines: a line's stored report is found by its id, which no other order may share.
+const REPORTED_CBC = { ...CBC, testDetailId: 6121 };
+const REPORTED_LIPID = { ...LIPID, testDetailId: 6122 };
 
 /** The specimen panel's own orders with their tubes, each tube kept on its order's record. */
 export function seedSpecimenPanelOrders(): DevOrder[] {
@@ -145,6 +148,7 @@ export function seedSpecimenPanelOrders(): DevOrder[] {
     tube(910203, TWO_PATIENT_ORDER, meera, 7, 'fluoride', { tests: [GLUCOSE], specimenHistory: '  ' }),
     // The reported order: everything received.
     tube(910301, REPORTED_ORDER, anita, 4, 'edta', {
+      tests: [REPORTED_CBC],
       barcode: 'SUN-AD-0301',
       collectedByName: 'Pooja Phlebotomist',
       collectedDate: '2026-12-28T07:30:00',
@@ -160,7 +164,23 @@ export function seedSpecimenPanelOrders(): DevOrder[] {
         },
       ],
     }),
-    tube(910302, REPORTED_ORDER, anita, 0, 'sst', { tests: [LIPID] }),
+    tube(910302, REPORTED_ORDER, anita, 4, 'sst', {
+      tests: [REPORTED_LIPID],
+      barcode: 'SUN-AD-0302',
+      collectedByName: 'Pooja Phlebotomist',
+      collectedDate: '2026-12-28T07:32:00',
+      specimenHistory: [
+        collected(53, '2026-12-28T07:32:00', 'SUN-AD-0302'),
+        {
+          id: 54,
+          action: 'RECEIVED',
+          performedDate: '2026-12-28T09:10:00',
+          performedByName: 'Tara Technician',
+          collectedByName: 'Pooja Phlebotomist',
+          barcode: 'SUN-AD-0302',
+        },
+      ],
+    }),
     // The cancelled order stays open for work.
     tube(910401, CANCELLED_ORDER, vikram, 0, 'fluoride', { tests: [GLUCOSE] }),
     // The order whose row carries no tenant.
@@ -234,10 +254,26 @@ export function seedSpecimenPanelOrders(): DevOrder[] {
         slotTime: '07:00 AM - 08:00 AM',
       },
     ),
-    record(REPORTED_ORDER, 24612, 5, '2026-12-27T19:00:00+05:30', [person(anita, 34.6, 'Female', [cbc, lipid])], {
-      // Reported once its tube, drawn the next morning, was in.
-      reportedDate: '2026-12-28T13:00:00+05:30',
-    }),
+    record(
+      REPORTED_ORDER,
+      24612,
+      5,
+      '2026-12-27T19:00:00+05:30',
+      [
+        {
+          ...person(anita, 34.6, 'Female', [
+            { ...cbc, orderTestDetailId: REPORTED_CBC.testDetailId },
+            { ...lipid, orderTestDetailId: REPORTED_LIPID.testDetailId },
+          ]),
+          // Her reports print the number the laboratory reaches her on.
+          mobileNumber: '9823006121',
+        },
+      ],
+      {
+        // Reported once its tube, drawn the next morning, was in.
+        reportedDate: '2026-12-28T13:00:00+05:30',
+      },
+    ),
     record(CANCELLED_ORDER, 24613, 7, '2026-12-28T09:00:00+05:30', [person(vikram, 58, 'Male', [glucose])], {
       // Cancelled after its tube was listed: the tube stays open for work.
       cancellationMainReason: 'Customer requested cancellation',

@@ -120,7 +120,7 @@ export function tubesForOrder(store: DevStore, order: DevOrder): DevSpecimen[] {
         events.push({
           id: order.tOrderId * 100 + k * 2 + 1,
           action: 'RECEIVED',
-          performedDate: at,
+          performedDate: String(order['specimenReceivedDate'] || at),
           performedByName: 'tarun technician',
           collectedByName: by,
           barcode,

@@ -1,7 +1,7 @@
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting, type TestRequest } from '@angular/common/http/testing';
 import { DOCUMENT } from '@angular/common';
-import { PLATFORM_ID } from '@angular/core';
+import { PLATFORM_ID, REQUEST_CONTEXT, TransferState } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 import { ENV_CONFIG } from '../../environments/env-config.token';
@@ -9,6 +9,7 @@ import type { EnvConfig } from '../../environments/env-config';
 import { DESKTOP_BRIDGE_GLOBAL } from '../desktop/desktop-shell';
 import { ServerReachabilityService } from '../network/server-reachability.service';
 import { LIMS_DESKTOP_TENANT_ID } from '../storage-keys';
+import { serverTransferInterceptor, type ServerRenderContext } from '../http/server-render';
 import {
   EARLY_SITE_CONFIG_GLOBAL,
   SITE_SETTINGS_UPDATES,
@@ -505,7 +506,10 @@ describe('SiteConfigService on the page server', () => {
   });
 
   /** A server render's document at the request's address. */
-  function start(host: string): { service: SiteConfigService; http: HttpTestingController; doc: Document } {
+  function start(
+    host: string,
+    render?: ServerRenderContext,
+  ): { service: SiteConfigService; http: HttpTestingController; doc: Document } {
     const page = document.implementation.createHTMLDocument('');
     // What the service reads of the render's document, at the request's address.
     const doc = {
@@ -516,8 +520,9 @@ describe('SiteConfigService on the page server', () => {
     } as unknown as Document;
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(),
+        render ? provideHttpClient(withInterceptors([serverTransferInterceptor])) : provideHttpClient(),
         provideHttpClientTesting(),
+        ...(render ? [{ provide: REQUEST_CONTEXT, useValue: render }] : []),
         { provide: PLATFORM_ID, useValue: 'server' },
         { provide: DOCUMENT, useValue: doc },
         { provide: ENV_CONFIG, useValue: env({ environment: 'prod' }) },
@@ -541,6 +546,25 @@ describe('SiteConfigService on the page server', () => {
     expect(ready.map((record) => record?.tenantId)).toEqual([2]);
     expect(doc.getElementById('site-theme')?.getAttribute('href')).toBe('//lab.example.com/assets/2/styles.css');
     expect(localStorage.length).toBe(0);
+  });
+
+  it('puts only the public fields into the served page, whatever else the API answers', async () => {
+    const origin = REMOTE_API.replace(/\/api$/, '');
+    const render = { apiOrigin: origin, publicApiOrigin: origin, apiTimeoutMs: 1000, apiFaults: [] };
+    const { service, http } = start('lab.example.com', render);
+    const loading = service.loadForServerRender();
+    const internal = { smtpHost: 'relay.mail.example', smtpUser: 'mailer@mail.example', smsProvider: 'msg91' };
+    http
+      .expectOne((r) => r.url.endsWith('/public/site-settings'))
+      .flush({
+        success: true,
+        data: { ...SUNRISE, homeCollectionCharge: 250, marketplaceCommissionPercent: 15, ...internal },
+      });
+    await loading;
+    const served = TestBed.inject(TransferState).toJson();
+    expect(served).toContain('Sunrise Diagnostic Laboratory');
+    expect(served).toContain('homeCollectionCharge');
+    expect(served).not.toMatch(/smtpHost|smtpUser|smsProvider|marketplaceCommissionPercent|mail\.example/);
   });
 
   it('publishes no record after one failed request, without retrying', async () => {

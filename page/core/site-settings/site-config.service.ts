@@ -1,5 +1,5 @@
 import { DOCUMENT, isPlatformBrowser } from '@angular/common';
-import { HttpClient, HttpErrorResponse, HttpHeaders, HttpParams } from '@angular/common/http';
+import { HttpClient, HttpContext, HttpErrorResponse, HttpHeaders, HttpParams } from '@angular/common/http';
 import { Injectable, InjectionToken, Injector, OnDestroy, PLATFORM_ID, Signal, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import {
@@ -17,10 +17,11 @@ import { AppEnvironment, TenantType } from '../enums/site-kinds';
 import { isDesktopShell } from '../desktop/desktop-shell';
 import { LIMS_DESKTOP_TENANT_ID } from '../storage-keys';
 import { ENV_CONFIG } from '../../environments/env-config.token';
-import { SITE_SETTINGS_TRIED } from '../http/server-render';
+import { SITE_SETTINGS_TRIED, TRANSFER_TRIM } from '../http/server-render';
 import { socketStreamAtIdle } from '../realtime/socket-at-idle';
 import { isUnreachableStatus, ServerReachabilityService } from '../network/server-reachability.service';
 import { ConfigStoreService } from './config-store.service';
+import { publicSiteAnswer } from './public-site-fields';
 import { SITE_SETTING_FIELDS, currentDomainUrl, masterDomain, tenantPublicDomainUrl } from './site-settings-fields';
 import {
   normalizeSiteDetails,
@@ -585,7 +586,12 @@ export class SiteConfigService implements OnDestroy {
     try {
       const answer = await firstValueFrom(
         this.http
-          .get<unknown>(`${this.env.apiUrl}/public/site-settings`, { params: query, headers })
+          // The served page carries only the fields the screens read, whatever else the API answers.
+          .get<unknown>(`${this.env.apiUrl}/public/site-settings`, {
+            params: query,
+            headers,
+            context: new HttpContext().set(TRANSFER_TRIM, publicSiteAnswer),
+          })
           .pipe(timeout(FETCH_TIMEOUT_MS)),
       );
       this.reachability.markReached();
