@@ -68,7 +68,7 @@ describe('page start', () => {
     await page.goto(stack.url('/'));
     await page.waitForSelector('[data-testid="server-unreachable"]', { timeout: 15_000 });
     expect(new URL(page.url()).pathname).not.toBe('/pagenotfound');
-    expect(await page.locator('[data-testid="tenant-name"]').textContent()).toBe('');
+    expect((await page.locator('[data-testid="tenant-name"]').allTextContents()).join('')).toBe('');
     stack.api.clearFaults();
     await context.close();
   });
