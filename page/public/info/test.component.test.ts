@@ -6,10 +6,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LimsApiService } from '../../core/api/lims-api.service';
 import { SsrMetaService } from '../../core/assets/ssr-meta.service';
 import type { CartItem } from '../../core/cart/cart-item';
+import { CART_AT_HAND } from '../../core/cart/cart-at-idle';
 import { CartService } from '../../core/cart/cart.service';
 import { decryptUrlId, encryptUrlId } from '../../core/cipher/url-id-cipher';
 import { UrlSafeEncodingService } from '../../core/cipher/url-safe-encoding.service';
-import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
+import { DialogService } from '../../core/dialogs/dialog.service';
 import { WhatsappService } from '../../core/lookups/whatsapp.service';
 import { FILE_SHARE, type FileShare } from '../../core/platform/file-share';
 import { UserAuthService } from '../../core/session/user-auth.service';
@@ -143,10 +144,11 @@ function mount(opts: Options = {}) {
       { provide: ActivatedRoute, useValue: { queryParams: query$ } },
       { provide: LimsApiService, useValue: api },
       { provide: SsrMetaService, useValue: meta },
-      { provide: BootstrapHelperService, useValue: dialogs },
+      { provide: DialogService, useValue: dialogs },
       { provide: ToastService, useValue: toastr },
       { provide: WhatsappService, useValue: whatsapp },
       { provide: FILE_SHARE, useValue: fileShare },
+      { provide: CART_AT_HAND, useValue: CartService },
       { provide: CartService, useValue: cart },
       { provide: UserAuthService, useValue: { getCurrentUserId: () => 7 } },
       {
@@ -228,7 +230,7 @@ afterEach(() => {
 });
 
 describe('TestComponent loading', () => {
-  it('sends details with the visitor id and related together, leaving empty fields out', () => {
+  it('sends details with the visitor id and related together, leaving empty fields out', async () => {
     const t = mount({ query: { t: 'package', n: 'Full Body Checkup', s: '7.9', ref: '55' } });
     expect(t.details).toEqual([
       {
@@ -245,12 +247,14 @@ describe('TestComponent loading', () => {
     ]);
     expect(localStorage.getItem(TEST_PAGE_VISITOR_ID)).toBe(t.details[0]?.['visitorId']);
     expect(sessionStorage.getItem(TEST_REFERRAL_ID)).toBe('55');
-    expect(t.views).toEqual([{ testId: 41, visitorId: t.details[0]?.['visitorId'] }]);
+    // The view draws nothing: it is recorded once the page has been taken over.
+    expect(t.views).toEqual([]);
+    await vi.waitFor(() => expect(t.views).toEqual([{ testId: 41, visitorId: t.details[0]?.['visitorId'] }]));
     // No id in the address: nothing is left out of the related lists.
     expect(t.component.relatedPackageData().data.map((p) => p.id)).toEqual([41, 42]);
   });
 
-  it('neither makes nor sends a visitor id when analytics cookies were refused, and removes a stored one', () => {
+  it('neither makes nor sends a visitor id when analytics cookies were refused, and removes a stored one', async () => {
     localStorage.setItem(TEST_PAGE_VISITOR_ID, 'v_old');
     localStorage.setItem(
       cookieConsentKey(location.hostname),
@@ -261,7 +265,7 @@ describe('TestComponent loading', () => {
     expect(t.navigate).toHaveBeenCalledWith(['/']);
     expect(t.details[0]).not.toHaveProperty('visitorId');
     expect(localStorage.getItem(TEST_PAGE_VISITOR_ID)).toBeNull();
-    expect(t.views).toEqual([{ testId: 41 }]);
+    await vi.waitFor(() => expect(t.views).toEqual([{ testId: 41 }]));
   });
 
   it('sends an all-digit id home and asks nothing without a name or id', () => {
@@ -348,15 +352,32 @@ describe('TestComponent screen', () => {
     expect(pill?.querySelector('.badge')?.textContent).toBe('1');
   });
 
-  it('cuts the includes text to 50 characters and cleans the details HTML of scripts and handlers', () => {
+  it('cuts the includes text to 50 characters and cleans the details HTML of scripts and handlers', async () => {
     const t = mount({ query: { n: 'Full Body Checkup' } });
     const includes = t.el.querySelector('[data-testid=test-includes]')?.textContent ?? '';
     expect(includes).toContain('Haemoglobin, HbA1c, Vitamin D, Lipid Profile, Thyr');
     expect(includes).not.toContain('Thyro');
-    const body = t.el.querySelector('#otherDetailsCollapse0')?.innerHTML ?? '';
-    expect(body).toContain('<b>text</b>');
-    expect(body).not.toContain('script');
-    expect(body).not.toContain('onerror');
+    const body = () => t.el.querySelector('#otherDetailsCollapse0 .tp-html')?.innerHTML ?? '';
+    // The cleaner's code comes for markup only; until then the element shows nothing of it.
+    expect(body()).toBe('');
+    await vi.waitFor(() => {
+      t.render();
+      expect(body()).toContain('<b>text</b>');
+    });
+    expect(body()).not.toContain('script');
+    expect(body()).not.toContain('onerror');
+  });
+
+  it('shows a plain-text description at once, as it is', () => {
+    const t = mount({
+      query: { n: 'Full Body Checkup' },
+      details: () =>
+        of({
+          success: true,
+          data: [{ ...PACKAGE, OtherDetails: [{ title: 'Preparation', description: 'Fast 8 h & rest' }] }],
+        }),
+    });
+    expect(t.el.querySelector('#otherDetailsCollapse0 .tp-html')?.textContent).toBe('Fast 8 h & rest');
   });
 
   it('hides "Call Us" without a mobile number', () => {
@@ -384,7 +405,7 @@ describe('TestComponent page tags', () => {
     ]);
   });
 
-  it('writes one schema element across a move to another test and records each view once', () => {
+  it('writes one schema element across a move to another test and records each view once', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const t = mount({ query: { t: 'package', n: 'Full Body Checkup', i: enc(41) } });
     const first = t.meta.updateTestMetaTags.mock.calls.length;
@@ -399,7 +420,7 @@ describe('TestComponent page tags', () => {
 
     t.query$.next({ t: 'package', n: 'Full Body Checkup', i: enc(41), ref: '9' });
     t.query$.next({ t: 'package', n: 'Heart Package', i: enc(42) });
-    vi.advanceTimersByTime(500);
+    await vi.advanceTimersByTimeAsync(500);
     expect(document.querySelectorAll(`#${SCHEMA_ID}`)).toHaveLength(1);
     expect(t.views.map((v) => v['testId'])).toEqual([41]);
     // The record's laboratory became the page's, so the address without s counts as changed and reloads.
