@@ -1,6 +1,7 @@
 import { DOCUMENT, isPlatformBrowser } from '@angular/common';
 import {
   ChangeDetectionStrategy,
+  afterNextRender,
   Component,
   computed,
   DestroyRef,
@@ -34,6 +35,7 @@ import { UserAuthService } from '../../core/session/user-auth.service';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
 import { TEST_PAGE_VISITOR_ID, TEST_REFERRAL_ID } from '../../core/storage-keys';
 import { afterTakeOver } from '../../core/utils/after-take-over';
+import { nextTask } from '../../core/utils/next-task';
 import { UtilitiesService } from '../../core/utils/utilities.service';
 import { SkeletonComponent } from '../../core/widgets/skeleton/skeleton.component';
 import { type TestCardItem, TestCardComponent } from '../booking/test-card.component';
@@ -155,6 +157,11 @@ export class TestComponent implements OnInit {
   /** The cleaning of descriptions that carry markup, once its code has come. */
   private readonly htmlCleaner = signal<((html: string) => string | null) | null>(null);
   private cleanerAsked = false;
+  /**
+   * How far a served page has been taken over past its first screen: 1, the details and the side column; 2, the
+   * related lists and the panels. Each step is a task of its own, so no task of the take-over runs long.
+   */
+  protected readonly lateStep = signal(0);
   private timers: ReturnType<typeof setTimeout>[] = [];
   private destroyed = false;
   private firstEmission = true;
@@ -212,6 +219,15 @@ export class TestComponent implements OnInit {
     });
     this.destroyRef.onDestroy(() => this.dispose());
     this.withCart(() => undefined, false);
+    if (this.browser) afterTakeOver(this.injector, () => this.takeOverLater(1));
+  }
+
+  private takeOverLater(step: number): void {
+    if (this.destroyed) return;
+    this.lateStep.set(step);
+    if (step >= 2) return;
+    // The next step once this one has been drawn, and the browser has had its turn after it.
+    afterNextRender(() => void nextTask().then(() => this.takeOverLater(step + 1)), { injector: this.injector });
   }
 
   /**
