@@ -56,7 +56,15 @@ describe('test page: a visitor reads a package, books it and shares it', () => {
     await page.waitForURL((url) => url.pathname === '/test', { timeout: 10_000 });
     await expect.poll(() => heading(page).innerText(), { timeout: 15_000 }).toContain(PACKAGE);
     expect(await heading(page).innerText()).toContain('Package');
-    expect(await page.locator('[data-testid=test-specifications]').innerText()).toContain('Digital Report');
+    // The details below the first screen are drawn in a turn of their own, just after it.
+    await expect
+      .poll(() =>
+        page
+          .locator('[data-testid=test-specifications]')
+          .innerText()
+          .catch(() => ''),
+      )
+      .toContain('Digital Report');
     await expect.poll(() => page.locator('[data-testid=related-packages] app-test-card').count()).toBeGreaterThan(0);
     await expect.poll(() => page.title()).toContain(PACKAGE);
 

@@ -2,12 +2,13 @@ import {
   ApplicationConfig,
   ErrorHandler,
   LOCALE_ID,
+  PLATFORM_ID,
   inject,
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { DATE_PIPE_DEFAULT_OPTIONS, DOCUMENT, registerLocaleData } from '@angular/common';
+import { DATE_PIPE_DEFAULT_OPTIONS, DOCUMENT, isPlatformBrowser, registerLocaleData } from '@angular/common';
 import localeEnIn from '@angular/common/locales/en-IN';
 import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
 import { provideRouter } from '@angular/router';
@@ -23,6 +24,7 @@ import { provideLimsServiceWorker } from '../core/pwa/service-worker.providers';
 import { REALTIME_SESSION } from '../core/realtime/realtime-session';
 import { UserAuthService } from '../core/session/user-auth.service';
 import { LAB_ZONE_OFFSET } from '../core/utils/lab-zone';
+import { nextTask } from '../core/utils/next-task';
 import { SiteConfigService } from '../core/site-settings/site-config.service';
 import { sessionStoreOf, takeCarriedToast } from '../core/toast/carried-toast';
 import { ToastService } from '../core/toast/toast.service';
@@ -58,6 +60,9 @@ export const appConfig: ApplicationConfig = {
       // A message the previous page left for this one; the toast service is made only when there is one.
       const carried = takeCarriedToast(sessionStoreOf(view));
       if (carried) inject(ToastService).error(carried);
+      // The services' start and the take-over of the page run as tasks of their own (the page server has no tasks to
+      // split).
+      return isPlatformBrowser(inject(PLATFORM_ID)) ? nextTask(view) : undefined;
     }),
   ],
 };

@@ -1,4 +1,4 @@
-import { TestBed } from '@angular/core/testing';
+import { DeferBlockState, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, provideRouter, Router } from '@angular/router';
 import { ToastService } from '../../core/toast/toast.service';
 import { BehaviorSubject, of, Subject, throwError, type Observable } from 'rxjs';
@@ -6,10 +6,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LimsApiService } from '../../core/api/lims-api.service';
 import { SsrMetaService } from '../../core/assets/ssr-meta.service';
 import type { CartItem } from '../../core/cart/cart-item';
+import { CART_AT_HAND } from '../../core/cart/cart-at-idle';
 import { CartService } from '../../core/cart/cart.service';
 import { decryptUrlId, encryptUrlId } from '../../core/cipher/url-id-cipher';
 import { UrlSafeEncodingService } from '../../core/cipher/url-safe-encoding.service';
-import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
+import { DialogService } from '../../core/dialogs/dialog.service';
 import { WhatsappService } from '../../core/lookups/whatsapp.service';
 import { FILE_SHARE, type FileShare } from '../../core/platform/file-share';
 import { UserAuthService } from '../../core/session/user-auth.service';
@@ -97,7 +98,7 @@ interface Options {
   share?: Partial<FileShare>;
 }
 
-function mount(opts: Options = {}) {
+async function mount(opts: Options = {}) {
   const query$ = new BehaviorSubject<Record<string, string>>(opts.query ?? {});
   const details: Body[] = [];
   const related: Body[] = [];
@@ -138,15 +139,17 @@ function mount(opts: Options = {}) {
   };
   const cart = new FakeCart();
   TestBed.configureTestingModule({
+    imports: [TestComponent],
     providers: [
       provideRouter([]),
       { provide: ActivatedRoute, useValue: { queryParams: query$ } },
       { provide: LimsApiService, useValue: api },
       { provide: SsrMetaService, useValue: meta },
-      { provide: BootstrapHelperService, useValue: dialogs },
+      { provide: DialogService, useValue: dialogs },
       { provide: ToastService, useValue: toastr },
       { provide: WhatsappService, useValue: whatsapp },
       { provide: FILE_SHARE, useValue: fileShare },
+      { provide: CART_AT_HAND, useValue: CartService },
       { provide: CartService, useValue: cart },
       { provide: UserAuthService, useValue: { getCurrentUserId: () => 7 } },
       {
@@ -173,11 +176,14 @@ function mount(opts: Options = {}) {
       },
     ],
   });
+  await TestBed.compileComponents();
   const cipher = TestBed.inject(UrlSafeEncodingService);
   const router = TestBed.inject(Router);
   const navigate = vi.spyOn(router, 'navigate').mockResolvedValue(true);
   const fixture = TestBed.createComponent(TestComponent);
   fixture.detectChanges();
+  // The parts below the first screen, drawn as a browser draws them without a served page.
+  for (const block of await fixture.getDeferBlocks()) await block.render(DeferBlockState.Complete);
   const el = fixture.nativeElement as HTMLElement;
   const render = () => fixture.detectChanges();
   const click = (text: string | RegExp) => {
@@ -228,8 +234,8 @@ afterEach(() => {
 });
 
 describe('TestComponent loading', () => {
-  it('sends details with the visitor id and related together, leaving empty fields out', () => {
-    const t = mount({ query: { t: 'package', n: 'Full Body Checkup', s: '7.9', ref: '55' } });
+  it('sends details with the visitor id and related together, leaving empty fields out', async () => {
+    const t = await mount({ query: { t: 'package', n: 'Full Body Checkup', s: '7.9', ref: '55' } });
     expect(t.details).toEqual([
       {
         id: null,
@@ -245,27 +251,29 @@ describe('TestComponent loading', () => {
     ]);
     expect(localStorage.getItem(TEST_PAGE_VISITOR_ID)).toBe(t.details[0]?.['visitorId']);
     expect(sessionStorage.getItem(TEST_REFERRAL_ID)).toBe('55');
-    expect(t.views).toEqual([{ testId: 41, visitorId: t.details[0]?.['visitorId'] }]);
+    // The view draws nothing: it is recorded once the page has been taken over.
+    expect(t.views).toEqual([]);
+    await vi.waitFor(() => expect(t.views).toEqual([{ testId: 41, visitorId: t.details[0]?.['visitorId'] }]));
     // No id in the address: nothing is left out of the related lists.
     expect(t.component.relatedPackageData().data.map((p) => p.id)).toEqual([41, 42]);
   });
 
-  it('neither makes nor sends a visitor id when analytics cookies were refused, and removes a stored one', () => {
+  it('neither makes nor sends a visitor id when analytics cookies were refused, and removes a stored one', async () => {
     localStorage.setItem(TEST_PAGE_VISITOR_ID, 'v_old');
     localStorage.setItem(
       cookieConsentKey(location.hostname),
       JSON.stringify({ domain: location.hostname, essential: true, functional: true, analytics: false }),
     );
-    const t = mount({ query: { t: 'package', n: 'Full Body Checkup', i: 'x' } });
+    const t = await mount({ query: { t: 'package', n: 'Full Body Checkup', i: 'x' } });
     // "x" does not decipher: the visitor goes home, and the page asks by name.
     expect(t.navigate).toHaveBeenCalledWith(['/']);
     expect(t.details[0]).not.toHaveProperty('visitorId');
     expect(localStorage.getItem(TEST_PAGE_VISITOR_ID)).toBeNull();
-    expect(t.views).toEqual([{ testId: 41 }]);
+    await vi.waitFor(() => expect(t.views).toEqual([{ testId: 41 }]));
   });
 
-  it('sends an all-digit id home and asks nothing without a name or id', () => {
-    const t = mount({ query: { i: '41' } });
+  it('sends an all-digit id home and asks nothing without a name or id', async () => {
+    const t = await mount({ query: { i: '41' } });
     expect(t.navigate).toHaveBeenCalledWith(['/']);
     expect(t.details).toEqual([]);
     expect(t.component.isLoading()).toBe(false);
@@ -278,8 +286,8 @@ describe('TestComponent loading', () => {
     );
   });
 
-  it('titles the first load from title and later loads from the name', () => {
-    const t = mount({ query: { n: 'CBC', title: encodeURIComponent('CBC & More') } });
+  it('titles the first load from title and later loads from the name', async () => {
+    const t = await mount({ query: { n: 'CBC', title: encodeURIComponent('CBC & More') } });
     expect(t.meta.updateMetaTags).toHaveBeenLastCalledWith(
       'CBC & More',
       'Book CBC test online. Get home collection and fast results.',
@@ -296,8 +304,8 @@ describe('TestComponent loading', () => {
     expect(t.details.map((b) => b['name'])).toEqual(['CBC', 'ESR']);
   });
 
-  it('asks the whole catalogue when the related answer is empty, keeping 3 of each without the own id', () => {
-    const t = mount({ query: { t: 'package', n: 'Full Body Checkup', i: enc(41) } });
+  it('asks the whole catalogue when the related answer is empty, keeping 3 of each without the own id', async () => {
+    const t = await mount({ query: { t: 'package', n: 'Full Body Checkup', i: enc(41) } });
     expect(t.api.getPublicTests).toHaveBeenCalledWith(
       { tenantId: 2, action: 'getAllTestGroupsWithDetails' },
       { transferData: expect.any(Function) },
@@ -307,9 +315,9 @@ describe('TestComponent loading', () => {
     expect(dec(t.component.relatedPackageData().data[0]?.encryptId)).toBe('42');
   });
 
-  it('keeps the record and ends loading when a request fails', () => {
+  it('keeps the record and ends loading when a request fails', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const t = mount({ query: { n: 'CBC' }, related: () => throwError(() => new Error('down')) });
+    const t = await mount({ query: { n: 'CBC' }, related: () => throwError(() => new Error('down')) });
     expect(t.component.isLoading()).toBe(false);
     expect(t.component.TestResponse().name).toBe('');
     expect(error).toHaveBeenCalled();
@@ -317,8 +325,8 @@ describe('TestComponent loading', () => {
 });
 
 describe('TestComponent screen', () => {
-  it('shows a single-parameter test without includes box, a struck list price only, and a grey container', () => {
-    const t = mount({
+  it('shows a single-parameter test without includes box, a struck list price only, and a grey container', async () => {
+    const t = await mount({
       query: { n: 'Haemoglobin' },
       details: () =>
         of({
@@ -348,30 +356,47 @@ describe('TestComponent screen', () => {
     expect(pill?.querySelector('.badge')?.textContent).toBe('1');
   });
 
-  it('cuts the includes text to 50 characters and cleans the details HTML of scripts and handlers', () => {
-    const t = mount({ query: { n: 'Full Body Checkup' } });
+  it('cuts the includes text to 50 characters and cleans the details HTML of scripts and handlers', async () => {
+    const t = await mount({ query: { n: 'Full Body Checkup' } });
     const includes = t.el.querySelector('[data-testid=test-includes]')?.textContent ?? '';
     expect(includes).toContain('Haemoglobin, HbA1c, Vitamin D, Lipid Profile, Thyr');
     expect(includes).not.toContain('Thyro');
-    const body = t.el.querySelector('#otherDetailsCollapse0')?.innerHTML ?? '';
-    expect(body).toContain('<b>text</b>');
-    expect(body).not.toContain('script');
-    expect(body).not.toContain('onerror');
+    const body = () => t.el.querySelector('#otherDetailsCollapse0 .tp-html')?.innerHTML ?? '';
+    // The cleaner's code comes for markup only; until then the element shows nothing of it.
+    expect(body()).toBe('');
+    await vi.waitFor(() => {
+      t.render();
+      expect(body()).toContain('<b>text</b>');
+    });
+    expect(body()).not.toContain('script');
+    expect(body()).not.toContain('onerror');
   });
 
-  it('hides "Call Us" without a mobile number', () => {
-    expect(mount({ mobileNumber: '' }).el.textContent).not.toContain('Call Us');
+  it('shows a plain-text description at once, as it is', async () => {
+    const t = await mount({
+      query: { n: 'Full Body Checkup' },
+      details: () =>
+        of({
+          success: true,
+          data: [{ ...PACKAGE, OtherDetails: [{ title: 'Preparation', description: 'Fast 8 h & rest' }] }],
+        }),
+    });
+    expect(t.el.querySelector('#otherDetailsCollapse0 .tp-html')?.textContent).toBe('Fast 8 h & rest');
+  });
+
+  it('hides "Call Us" without a mobile number', async () => {
+    expect((await mount({ mobileNumber: '' })).el.textContent).not.toContain('Call Us');
     TestBed.resetTestingModule();
-    const t = mount({ mobileNumber: '9876543210' });
+    const t = await mount({ mobileNumber: '9876543210' });
     expect(t.el.querySelector('a[href="tel:9876543210"]')?.textContent).toContain('Call Us');
   });
 });
 
 describe('TestComponent page tags', () => {
-  it('refreshes after 500 and 1000 ms and leaves nothing behind when left sooner', () => {
+  it('refreshes after 500 and 1000 ms and leaves nothing behind when left sooner', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const pending = new Subject<unknown>();
-    const t = mount({ query: { n: 'Full Body Checkup' }, details: () => pending });
+    const t = await mount({ query: { n: 'Full Body Checkup' }, details: () => pending });
     t.fixture.destroy();
     vi.advanceTimersByTime(1500);
     expect(t.meta.updateTestMetaTags).not.toHaveBeenCalled();
@@ -384,9 +409,9 @@ describe('TestComponent page tags', () => {
     ]);
   });
 
-  it('writes one schema element across a move to another test and records each view once', () => {
+  it('writes one schema element across a move to another test and records each view once', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const t = mount({ query: { t: 'package', n: 'Full Body Checkup', i: enc(41) } });
+    const t = await mount({ query: { t: 'package', n: 'Full Body Checkup', i: enc(41) } });
     const first = t.meta.updateTestMetaTags.mock.calls.length;
     vi.advanceTimersByTime(500);
     expect(t.meta.updateTestMetaTags.mock.calls.length).toBe(first + 1);
@@ -399,7 +424,7 @@ describe('TestComponent page tags', () => {
 
     t.query$.next({ t: 'package', n: 'Full Body Checkup', i: enc(41), ref: '9' });
     t.query$.next({ t: 'package', n: 'Heart Package', i: enc(42) });
-    vi.advanceTimersByTime(500);
+    await vi.advanceTimersByTimeAsync(500);
     expect(document.querySelectorAll(`#${SCHEMA_ID}`)).toHaveLength(1);
     expect(t.views.map((v) => v['testId'])).toEqual([41]);
     // The record's laboratory became the page's, so the address without s counts as changed and reloads.
@@ -410,8 +435,8 @@ describe('TestComponent page tags', () => {
 });
 
 describe('TestComponent booking', () => {
-  it('books 3 patients from "Book Now" and goes to the cart', () => {
-    const t = mount({ query: { n: 'Full Body Checkup' } });
+  it('books 3 patients from "Book Now" and goes to the cart', async () => {
+    const t = await mount({ query: { n: 'Full Body Checkup' } });
     t.click('Book Now');
     t.click('Book for 3 patient');
     expect(t.cart.lines).toEqual([
@@ -420,8 +445,8 @@ describe('TestComponent booking', () => {
     expect(t.navigate).toHaveBeenCalledWith(['/cart']);
   });
 
-  it('changes the count of an item in the cart, marks the count and stays', () => {
-    const t = mount({ query: { n: 'Full Body Checkup' } });
+  it('changes the count of an item in the cart, marks the count and stays', async () => {
+    const t = await mount({ query: { n: 'Full Body Checkup' } });
     t.click('Add to Cart');
     t.click('Toggle patient selection');
     t.click('Book for 1 patient');
@@ -435,8 +460,8 @@ describe('TestComponent booking', () => {
     expect(t.navigate).not.toHaveBeenCalled();
   });
 
-  it('closes the list on a click outside the booking box', () => {
-    const t = mount({ query: { n: 'Full Body Checkup' } });
+  it('closes the list on a click outside the booking box', async () => {
+    const t = await mount({ query: { n: 'Full Body Checkup' } });
     t.click('Book Now');
     expect(t.el.querySelector('[data-testid=patient-count-list]')).not.toBeNull();
     document.body.click();
@@ -447,8 +472,8 @@ describe('TestComponent booking', () => {
   it.each([
     ['Add to Cart', null, 1, false],
     ['Book for 2 patient', 'Book Now', 2, true],
-  ])("asks before replacing another laboratory's cart (%s)", (control, opener, count, toCart) => {
-    const t = mount({ query: { n: 'Full Body Checkup' } });
+  ])("asks before replacing another laboratory's cart (%s)", async (control, opener, count, toCart) => {
+    const t = await mount({ query: { n: 'Full Body Checkup' } });
     t.cart.lines = [
       { id: 9, testType: 'test', name: 'ESR', numberOfPerson: 1, tenantId: 3, tenantLongName: 'CityCare Diagnostics' },
     ];
@@ -468,8 +493,8 @@ describe('TestComponent booking', () => {
     expect(t.cart.replaceCartWithTest).toHaveBeenCalledOnce();
   });
 
-  it('keeps the cart with "Keep Existing Cart"', () => {
-    const t = mount({ query: { n: 'Full Body Checkup' } });
+  it('keeps the cart with "Keep Existing Cart"', async () => {
+    const t = await mount({ query: { n: 'Full Body Checkup' } });
     t.cart.lines = [
       { id: 9, testType: 'test', name: 'ESR', numberOfPerson: 1, tenantId: 3, tenantLongName: 'CityCare' },
     ];
@@ -482,8 +507,8 @@ describe('TestComponent booking', () => {
   it.each([
     [new Error('Cart is locked'), 'Cart is locked'],
     ['odd', 'Unable to add test to cart'],
-  ])('shows a failed add as a toast (%s)', (failure, message) => {
-    const t = mount({ query: { n: 'Full Body Checkup' } });
+  ])('shows a failed add as a toast (%s)', async (failure, message) => {
+    const t = await mount({ query: { n: 'Full Body Checkup' } });
     t.cart.failure = failure;
     t.click('Book Now');
     t.click('Book for 2 patient');
@@ -492,8 +517,8 @@ describe('TestComponent booking', () => {
     expect(t.el.querySelector('[data-testid=patient-count-list]')).not.toBeNull();
   });
 
-  it('removes the item after the confirmation', () => {
-    const t = mount({ query: { n: 'Full Body Checkup' } });
+  it('removes the item after the confirmation', async () => {
+    const t = await mount({ query: { n: 'Full Body Checkup' } });
     t.click('Add to Cart');
     t.click('Toggle patient selection');
     t.click('Remove from cart');
@@ -510,7 +535,7 @@ describe('TestComponent sharing', () => {
   it('shares title, text and address through the share sheet and ignores a second press', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const opened = open();
-    const t = mount({ query: { n: 'Full Body Checkup' }, share: { available: true } });
+    const t = await mount({ query: { n: 'Full Body Checkup' }, share: { available: true } });
     t.click(/Share/);
     t.click(/Share/);
     vi.advanceTimersByTime(100);
@@ -537,7 +562,7 @@ describe('TestComponent sharing', () => {
   ])("opens WhatsApp after %s only when it was not the visitor's cancel", async (_, error, opens) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const opened = open();
-    const t = mount({
+    const t = await mount({
       query: { n: 'Full Body Checkup' },
       share: { available: true, share: () => Promise.reject(error) },
     });
@@ -547,10 +572,10 @@ describe('TestComponent sharing', () => {
     expect(opened).toHaveBeenCalledTimes(opens);
   });
 
-  it('opens the WhatsApp message at once without web share', () => {
+  it('opens the WhatsApp message at once without web share', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const opened = open();
-    const t = mount({ query: { n: 'Full Body Checkup' } });
+    const t = await mount({ query: { n: 'Full Body Checkup' } });
     t.click(/Share/);
     vi.advanceTimersByTime(100);
     const url = String(opened.mock.calls[0]?.[0]);
@@ -559,8 +584,8 @@ describe('TestComponent sharing', () => {
     expect(message).toMatch(/📋 Book Now!\n\nhttp\S*\?i=\S+&t=package/);
   });
 
-  it('asks about the test on WhatsApp with its name', () => {
-    const t = mount({ query: { n: 'Full Body Checkup' } });
+  it('asks about the test on WhatsApp with its name', async () => {
+    const t = await mount({ query: { n: 'Full Body Checkup' } });
     t.click('WhatsApp');
     expect(t.whatsapp.openWhatsApp).toHaveBeenCalledWith(
       'Hello, I would like to inquire about the Full Body Checkup test. Could you please provide more details?',

@@ -1,17 +1,19 @@
 import { DOCUMENT, isPlatformBrowser } from '@angular/common';
 import {
   ChangeDetectionStrategy,
+  afterNextRender,
   Component,
   computed,
   DestroyRef,
   ElementRef,
   inject,
+  Injector,
   type OnInit,
   PLATFORM_ID,
   signal,
   viewChild,
 } from '@angular/core';
-import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { DomSanitizer, type SafeHtml } from '@angular/platform-browser';
 import { ActivatedRoute, Router, RouterLink } from '@angular/router';
 import { ToastService } from '../../core/toast/toast.service';
@@ -21,9 +23,10 @@ import { LimsApiService } from '../../core/api/lims-api.service';
 import { removeJsonLd, writeJsonLd } from '../../core/assets/json-ld';
 import { SsrMetaService } from '../../core/assets/ssr-meta.service';
 import type { CartItem } from '../../core/cart/cart-item';
-import { CartService } from '../../core/cart/cart.service';
+import { withCartAtIdle } from '../../core/cart/cart-at-idle';
+import type { CartService } from '../../core/cart/cart.service';
 import { UrlSafeEncodingService } from '../../core/cipher/url-safe-encoding.service';
-import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
+import { DialogService } from '../../core/dialogs/dialog.service';
 import { buildWhatsAppUrl, WhatsappService } from '../../core/lookups/whatsapp.service';
 import { HydrationReuse } from '../../core/http/server-render';
 import { FILE_SHARE } from '../../core/platform/file-share';
@@ -31,10 +34,12 @@ import { PageAddress } from '../../core/platform/page-address';
 import { UserAuthService } from '../../core/session/user-auth.service';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
 import { TEST_PAGE_VISITOR_ID, TEST_REFERRAL_ID } from '../../core/storage-keys';
-import { sanitizeHtmlFragment } from '../../core/utils/html-sanitizer';
+import { afterTakeOver } from '../../core/utils/after-take-over';
+import { nextTask } from '../../core/utils/next-task';
 import { UtilitiesService } from '../../core/utils/utilities.service';
 import { SkeletonComponent } from '../../core/widgets/skeleton/skeleton.component';
 import { type TestCardItem, TestCardComponent } from '../booking/test-card.component';
+import { DescriptionHtmlDirective } from './description-html.directive';
 import { readCookieConsent } from '../site/cookie-consent';
 import {
   compactBody,
@@ -88,7 +93,7 @@ const answerList = (answer: Answer | null | undefined): unknown[] | null =>
 /** The public page of one test, profile or package: what it is, what it costs, and booking it. */
 @Component({
   selector: 'app-test',
-  imports: [RouterLink, SkeletonComponent, TestCardComponent],
+  imports: [RouterLink, SkeletonComponent, TestCardComponent, DescriptionHtmlDirective],
   templateUrl: './test.component.html',
   styleUrl: './test.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -103,8 +108,10 @@ export class TestComponent implements OnInit {
   private readonly utilities = inject(UtilitiesService);
   private readonly auth = inject(UserAuthService);
   protected readonly site = inject(SiteConfigService);
-  private readonly dialogs = inject(BootstrapHelperService);
-  private readonly cart = inject(CartService);
+  private readonly dialogs = inject(DialogService);
+  private readonly injector = inject(Injector);
+  /** The cart, once it has come: at the visitor's first turn to the page, or at once for a booking step. */
+  private readonly cart = signal<CartService | null>(null);
   private readonly whatsapp = inject(WhatsappService, { optional: true });
   private readonly toastr = inject(ToastService);
   private readonly fileShare = inject(FILE_SHARE);
@@ -145,7 +152,16 @@ export class TestComponent implements OnInit {
   };
 
   /** Cart changes redraw the booking controls. */
-  private readonly cartLines = toSignal(this.cart.getCart(), { initialValue: [] as CartItem[] });
+  private readonly cartLines = signal<CartItem[]>([]);
+  private cartAsked = false;
+  /** The cleaning of descriptions that carry markup, once its code has come. */
+  private readonly htmlCleaner = signal<((html: string) => string | null) | null>(null);
+  private cleanerAsked = false;
+  /**
+   * How far a served page has been taken over past its first screen: 1, the details and the side column; 2, the
+   * related lists and the panels. Each step is a task of its own, so no task of the take-over runs long.
+   */
+  protected readonly lateStep = signal(0);
   private timers: ReturnType<typeof setTimeout>[] = [];
   private destroyed = false;
   private firstEmission = true;
@@ -181,12 +197,12 @@ export class TestComponent implements OnInit {
   protected readonly inCart = computed(() => {
     this.cartLines();
     const r = this.TestResponse();
-    return this.cart.isTestInCart(r.id, r.testType);
+    return this.cart()?.isTestInCart(r.id, r.testType) ?? false;
   });
   protected readonly cartCount = computed(() => {
     this.cartLines();
     const r = this.TestResponse();
-    return this.cart.checkCartNumberOfTestCount(r.id, r.testType);
+    return this.cart()?.checkCartNumberOfTestCount(r.id, r.testType) ?? 0;
   });
 
   ngOnInit(): void {
@@ -202,6 +218,42 @@ export class TestComponent implements OnInit {
       this.later(() => this.metaRefresh(), QUERY_REFRESH_MS);
     });
     this.destroyRef.onDestroy(() => this.dispose());
+    this.withCart(() => undefined, false);
+    if (this.browser) afterTakeOver(this.injector, () => this.takeOverLater(1));
+  }
+
+  private takeOverLater(step: number): void {
+    if (this.destroyed) return;
+    this.lateStep.set(step);
+    if (step >= 2) return;
+    // The next step once this one has been drawn, and the browser has had its turn after it.
+    afterNextRender(() => void nextTask().then(() => this.takeOverLater(step + 1)), { injector: this.injector });
+  }
+
+  /**
+   * Hands the cart to `use`. Nothing of the served page needs it, so it comes when the visitor turns to the page, as
+   * on the home; a booking step asks for it `now` and runs once it is there.
+   */
+  private withCart(use: (cart: CartService) => void, now = true): void {
+    const cart = this.cart();
+    if (cart) return use(cart);
+    if (this.cartAsked && !now) return;
+    this.cartAsked = true;
+    withCartAtIdle(
+      this.injector,
+      (service) => {
+        if (this.destroyed) return;
+        if (!this.cart()) {
+          this.cart.set(service);
+          service
+            .getCart()
+            .pipe(takeUntilDestroyed(this.destroyRef))
+            .subscribe((lines) => this.cartLines.set(lines));
+        }
+        use(service);
+      },
+      now,
+    );
   }
 
   // ---- loading ----
@@ -351,9 +403,14 @@ export class TestComponent implements OnInit {
     this.relatedTestsData.set({ data: tests, success: true });
   }
 
+  /** Recorded once the page has been taken over: the record draws nothing, so it waits for the page's own work. */
   private recordView(testId: number): void {
     if (this.recordedViewTestIds.has(testId)) return;
     this.recordedViewTestIds.add(testId);
+    afterTakeOver(this.injector, () => this.sendView(testId));
+  }
+
+  private sendView(testId: number): void {
     this.api
       .recordTestView(compactBody({ testId, visitorId: this.visitorId() }))
       .pipe(takeUntilDestroyed(this.destroyRef))
@@ -436,11 +493,38 @@ export class TestComponent implements OnInit {
     return `${base}?${query}`;
   }
 
-  private cleanHtml(html: string | null | undefined): SafeHtml | string {
+  /**
+   * A description for its `[appDescriptionHtml]` element: plain text as it is; markup cleaned, in the browser once the
+   * cleaner's code has come (null until then, so a served description stays as the page server cleaned it).
+   */
+  private cleanHtml(html: string | null | undefined): SafeHtml | string | null {
     if (!html) return '';
-    // Outside a browser the text stays untrusted, so the template binding cleans it.
-    const clean = this.browser ? sanitizeHtmlFragment(html) : null;
+    // Without a "<" no element can be made of it: nothing to clean.
+    if (!html.includes('<')) return html;
+    // Outside a browser the text stays untrusted, so the framework's own cleaning takes it.
+    if (!this.browser) return html;
+    const cleaner = this.htmlCleaner();
+    if (!cleaner) {
+      this.askCleaner();
+      return null;
+    }
+    const clean = cleaner(html);
     return clean === null ? html : this.sanitizer.bypassSecurityTrustHtml(clean);
+  }
+
+  private askCleaner(): void {
+    if (this.cleanerAsked) return;
+    this.cleanerAsked = true;
+    // Asked from a computed: the signal is set after the current pass, when the chunk has come.
+    import('../../core/utils/html-sanitizer').then(
+      (m) => {
+        if (!this.destroyed) this.htmlCleaner.set(m.sanitizeHtmlFragment);
+      },
+      (error: unknown) => {
+        this.cleanerAsked = false;
+        console.error('The description could not be cleaned', error);
+      },
+    );
   }
 
   // ---- images ----
@@ -506,8 +590,10 @@ export class TestComponent implements OnInit {
   }
 
   chooseCount(count: number): void {
-    if (this.inCart()) this.addWithCount(count, 'add');
-    else this.addWithCount(count, 'proceed');
+    this.withCart(() => {
+      if (this.inCart()) this.addWithCount(count, 'add');
+      else this.addWithCount(count, 'proceed');
+    });
   }
 
   addToCart(): void {
@@ -515,8 +601,12 @@ export class TestComponent implements OnInit {
   }
 
   private addWithCount(count: number, action: 'add' | 'proceed', fromList = true): void {
+    this.withCart((cart) => this.addTo(cart, count, action, fromList));
+  }
+
+  private addTo(cart: CartService, count: number, action: 'add' | 'proceed', fromList: boolean): void {
     const entry = this.cartTest(count);
-    const conflict = this.cart.checkLabConflict(entry);
+    const conflict = cart.checkLabConflict(entry);
     if (conflict.hasConflict) {
       this.pendingConflictAction = { action, test: { ...entry } };
       this.conflictExistingLab.set(conflict.existingLabName);
@@ -525,7 +615,7 @@ export class TestComponent implements OnInit {
       return;
     }
     try {
-      this.cart.addTestToCart(entry);
+      cart.addTestToCart(entry);
     } catch (error) {
       this.toastr.error(error instanceof Error && error.message ? error.message : 'Unable to add test to cart');
       return;
@@ -538,7 +628,7 @@ export class TestComponent implements OnInit {
   replaceCart(): void {
     const pending = this.pendingConflictAction;
     if (!pending) return;
-    this.cart.replaceCartWithTest(pending.test);
+    this.withCart((cart) => cart.replaceCartWithTest(pending.test));
     this.dialogs.hide(REPLACE_CART_DIALOG_ID);
     this.toastr.info(`Cart updated with tests from ${this.conflictNewLab()}`, 'Cart Replaced');
     this.pendingConflictAction = null;
@@ -559,7 +649,7 @@ export class TestComponent implements OnInit {
     this.showHideBookCountList.set('hide');
     this.dialogs.hide(REMOVE_DIALOG_ID);
     const r = this.TestResponse();
-    this.cart.removeTestFromCart(r.id, r.testType);
+    this.withCart((cart) => cart.removeTestFromCart(r.id, r.testType));
   }
 
   cancelRemoval(): void {

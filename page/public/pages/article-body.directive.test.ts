@@ -8,7 +8,7 @@ import { ArticleBodyDirective } from './article-body.directive';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 class HostComponent {
-  readonly html = signal('<p id="heading-1" style="color: red;">One</p><p>Two</p>');
+  readonly html = signal<string | null>('<p id="heading-1" style="color: red;">One</p><p>Two</p>');
 }
 
 describe('ArticleBodyDirective', () => {
@@ -16,7 +16,7 @@ describe('ArticleBodyDirective', () => {
     const fixture = TestBed.createComponent(HostComponent);
     const body = fixture.nativeElement.querySelector('[data-testid="body"]') as HTMLElement;
     // What the page server drew before the browser took the page over.
-    body.innerHTML = fixture.componentInstance.html();
+    body.innerHTML = fixture.componentInstance.html() ?? '';
     const served = body.firstElementChild;
     fixture.detectChanges();
     expect(body.firstElementChild).toBe(served);
@@ -32,5 +32,19 @@ describe('ArticleBodyDirective', () => {
     body.innerHTML = '<p>Old</p>';
     fixture.detectChanges();
     expect(body.innerHTML).toBe('<p id="heading-1" style="color: red;">One</p><p>Two</p>');
+  });
+
+  it('leaves the served body as it is while the cleaned one is pending, then keeps it when that is the same', () => {
+    const fixture = TestBed.createComponent(HostComponent);
+    const body = fixture.nativeElement.querySelector('[data-testid="body"]') as HTMLElement;
+    body.innerHTML = '<p id="heading-1" style="color: red;">One</p><p>Two</p>';
+    const served = body.firstElementChild;
+    const cleaned = fixture.componentInstance.html() ?? '';
+    fixture.componentInstance.html.set(null);
+    fixture.detectChanges();
+    expect(body.firstElementChild).toBe(served);
+    fixture.componentInstance.html.set(cleaned);
+    fixture.detectChanges();
+    expect(body.firstElementChild).toBe(served);
   });
 });

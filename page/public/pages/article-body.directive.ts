@@ -9,14 +9,17 @@ import { Directive, effect, ElementRef, inject, input, Renderer2 } from '@angula
 export class ArticleBodyDirective {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly renderer = inject(Renderer2);
-  /** Cleaned HTML; written without a further pass, which would strip the styles and ids the article rule keeps. */
-  readonly appArticleBody = input.required<string>();
+  /**
+   * Cleaned HTML; written without a further pass, which would strip the styles and ids the article rule keeps. Null
+   * leaves the element as it is (a served body while the page is taken over).
+   */
+  readonly appArticleBody = input.required<string | null>();
 
   constructor() {
     effect(() => {
       const html = this.appArticleBody();
       const element = this.host.nativeElement;
-      if (element.innerHTML === html) return;
+      if (html === null || element.innerHTML === html) return;
       this.renderer.setProperty(element, 'innerHTML', html);
     });
   }

@@ -5,6 +5,7 @@ import { ToastService } from '../../core/toast/toast.service';
 import { BehaviorSubject, ReplaySubject, Subject, type Observable } from 'rxjs';
 import type { ApiResponse } from '../../../contracts/api-response';
 import { LimsApiService } from '../../core/api/lims-api.service';
+import { CART_AT_HAND } from '../../core/cart/cart-at-idle';
 import { CartService } from '../../core/cart/cart.service';
 import { UrlSafeEncodingService } from '../../core/cipher/url-safe-encoding.service';
 import { GlobalErrorHandlerService } from '../../core/errors/global-error-handler.service';
@@ -63,6 +64,7 @@ function setup(options: { testCount?: number; cartError?: Error } = {}) {
       { provide: SiteConfigService, useValue: site },
       { provide: ActivatedRoute, useValue: { paramMap: params } },
       { provide: ToastService, useValue: toastr },
+      { provide: CART_AT_HAND, useValue: CartService },
       { provide: CartService, useValue: cart },
       { provide: UrlSafeEncodingService, useValue: { encryptId: (id: unknown) => `e${String(id)}` } },
       {

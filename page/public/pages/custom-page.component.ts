@@ -1,16 +1,29 @@
-import { DOCUMENT } from '@angular/common';
-import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, OnInit, signal } from '@angular/core';
+import { DOCUMENT, isPlatformBrowser } from '@angular/common';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  DestroyRef,
+  inject,
+  Injector,
+  OnInit,
+  PLATFORM_ID,
+  signal,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Meta, Title } from '@angular/platform-browser';
 import { ActivatedRoute, Router, RouterLink } from '@angular/router';
 import { ToastService } from '../../core/toast/toast.service';
 import { LimsApiService } from '../../core/api/lims-api.service';
-import { CartService } from '../../core/cart/cart.service';
+import { withCartAtIdle } from '../../core/cart/cart-at-idle';
 import type { CartItem } from '../../core/cart/cart-item';
+import type { CartService } from '../../core/cart/cart.service';
 import { UrlSafeEncodingService } from '../../core/cipher/url-safe-encoding.service';
 import { type CmsPage, distinctTags, formatCreatedDate, parseTestIds, readingTime } from '../../core/content/cms-page';
 import { GlobalErrorHandlerService } from '../../core/errors/global-error-handler.service';
+import { HydrationReuse } from '../../core/http/server-render';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
+import { afterTakeOver } from '../../core/utils/after-take-over';
 import { sanitizeArticleHtml } from '../../core/utils/html-sanitizer';
 import { numberOf } from '../../core/utils/list-tools';
 import { SkeletonComponent } from '../../core/widgets/skeleton/skeleton.component';
@@ -52,7 +65,9 @@ export class CustomPageComponent implements OnInit {
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
   private readonly toastr = inject(ToastService);
-  private readonly cart = inject(CartService);
+  private readonly injector = inject(Injector);
+  private readonly hydration = inject(HydrationReuse);
+  private readonly browser = isPlatformBrowser(inject(PLATFORM_ID));
   private readonly encoding = inject(UrlSafeEncodingService);
   private readonly errors = inject(GlobalErrorHandlerService);
   private readonly title = inject(Title);
@@ -71,8 +86,8 @@ export class CustomPageComponent implements OnInit {
   protected readonly loading = signal(false);
   protected readonly error = signal('');
   protected readonly notFound = signal(false);
-  /** The cleaned body; the body element takes it as it is. */
-  protected readonly safeContent = signal('');
+  /** The cleaned body; the body element takes it as it is (null: the served body stays as it is, for now). */
+  protected readonly safeContent = signal<string | null>('');
   protected readonly readingTime = signal(1);
   protected readonly tags = signal<string[]>([]);
   protected readonly tocItems = signal<TocItem[]>([]);
@@ -109,6 +124,8 @@ export class CustomPageComponent implements OnInit {
   protected readonly coverOf = (post: CmsPage | null) =>
     typeof post?.og_image_url === 'string' && post.og_image_url.startsWith('http') ? post.og_image_url : '';
   protected readonly testQuery = (test: RecommendedTest) => testLinkQuery(test, (id) => this.encoding.encryptId(id));
+  /** The recommended tests' link queries, made once per list rather than at every check of the page. */
+  protected readonly recommendedQueries = computed(() => this.recommendedTests().map(this.testQuery));
 
   ngOnInit(): void {
     this.route.paramMap.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((params) => {
@@ -176,8 +193,18 @@ export class CustomPageComponent implements OnInit {
     this.tags.set(distinctTags(record.meta_keywords));
     const { html, toc } = processHeadingsAndExtractToc(content);
     this.tocItems.set(toc);
-    // On the page server the render's own DOM cleans it, so the served page holds the body.
-    this.safeContent.set(sanitizeArticleHtml(html, this.document.defaultView));
+    // On the page server the render's own DOM cleans it, so the served page holds the body. Taking that page over,
+    // the served body stays while the take-over runs, and is cleaned again (and kept when the same) after it.
+    const clean = () => this.safeContent.set(sanitizeArticleHtml(html, this.document.defaultView));
+    if (this.browser && this.hydration.takingOverServerPage()) {
+      const fetchNo = this.fetchNo;
+      this.safeContent.set(null);
+      afterTakeOver(this.injector, () => {
+        if (fetchNo === this.fetchNo) clean();
+      });
+    } else {
+      clean();
+    }
     this.updatePageMeta();
     this.loadRecommendedLabTests(parseTestIds(record.testIds));
     this.loadRelatedAndTrendingPosts();
@@ -235,8 +262,13 @@ export class CustomPageComponent implements OnInit {
   }
 
   protected addTestToCart(test: RecommendedTest): void {
+    // The article draws nothing of the cart: its code comes with the first add.
+    withCartAtIdle(this.injector, (cart) => this.addTo(cart, test), true);
+  }
+
+  private addTo(cart: CartService, test: RecommendedTest): void {
     try {
-      this.cart.addTestToCart(cartItemOf(test) as unknown as CartItem);
+      cart.addTestToCart(cartItemOf(test) as unknown as CartItem);
       this.toastr.success(`${String(test.name)} added to your cart!`, 'Cart Updated');
     } catch (failure) {
       const message = failure instanceof Error && failure.message ? failure.message : 'Unable to add test to cart';
