@@ -138,7 +138,9 @@ describe('printing results in the browser', () => {
       page.waitForEvent('download', { timeout: 30_000 }),
       page.click(`${PANEL} button:has-text("Download PDF")`),
     ]);
-    expect(download.suggestedFilename()).toMatch(/^Rahul_Mehta_Complete Blood Count_\d{4}-\d{2}-\d{2}_\d{2}-\d{2}-\d{2}\.pdf$/);
+    expect(download.suggestedFilename()).toMatch(
+      /^Rahul_Mehta_Complete Blood Count_\d{4}-\d{2}-\d{2}_\d{2}-\d{2}-\d{2}\.pdf$/,
+    );
     // The first copy after "Mark Complete" names the patient's mobile and when the report was completed.
     const header = execFileSync('pdftotext', ['-layout', (await download.path())!, '-'], { encoding: 'utf8' });
     expect(header).toMatch(/Mobile:\s+9800001202\b/);
