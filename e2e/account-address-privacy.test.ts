@@ -27,6 +27,18 @@ describe('account area: the address book and the privacy rights', () => {
 
     await page.locator('[data-testid=manage-address-add]').click();
     await page.locator('#maPincode').waitFor({ state: 'visible', timeout: 10_000 });
+    // A new address takes the name and mobile from the profile: a click in the middle and typing replace them.
+    for (const [id, typed] of [
+      ['#maName', 'Chitra Kulkarni'],
+      ['#maMobile', '9812345670'],
+    ] as const) {
+      const box = page.locator(id);
+      await expect.poll(() => box.inputValue(), { timeout: 10_000 }).not.toBe('');
+      const { width, height } = (await box.boundingBox())!;
+      await box.click({ position: { x: width / 2, y: height / 2 } });
+      await page.keyboard.type(typed);
+      expect(await box.inputValue()).toBe(typed);
+    }
     await page.fill('#maAddress1', '7 Lake Road, Ambazari');
     await page.locator('#maPincode').pressSequentially('440001');
     await expect.poll(() => page.locator('#maCity').inputValue(), { timeout: 10_000 }).toBe('Nagpur');
@@ -46,6 +58,16 @@ describe('account area: the address book and the privacy rights', () => {
     await page.fill('#maName', 'Chitra Kulkarni');
     await page.locator('[data-testid=manage-address-save]').click();
     await expect.poll(() => cards.count(), { timeout: 10_000 }).toBe(3);
+    // A stored address shows what the customer typed: a click puts the caret where it lands, nothing is selected.
+    await expect.poll(() => page.locator('.ma-panel.show').count(), { timeout: 10_000 }).toBe(0);
+    await cards.last().locator('[data-testid=manage-address-edit]').click();
+    await page.locator('.ma-panel.show').waitFor({ timeout: 10_000 });
+    const name = page.locator('#maName');
+    await expect.poll(() => name.inputValue(), { timeout: 10_000 }).not.toBe('');
+    await name.click();
+    expect(await name.evaluate((el: HTMLInputElement) => el.selectionEnd! - el.selectionStart!)).toBe(0);
+    await page.locator('.ma-panel .btn-close').click();
+    await expect.poll(() => page.locator('.ma-panel.show').count(), { timeout: 10_000 }).toBe(0);
 
     await page.locator('[data-testid=manage-address-set-default]').first().click();
     await page.locator('[data-testid=manage-address-confirm-default]').waitFor({ state: 'visible', timeout: 10_000 });

@@ -54,6 +54,12 @@ describe('report template designer: opening a template', () => {
     expect(await page.isDisabled('[data-testid=designer-test]')).toBe(true);
     expect(await page.inputValue('#designerMarginTop')).toBe('18');
     expect(await page.inputValue('#designerMarginSides')).toBe('30');
+    // A margin the paper size filled in is replaced by what is typed, wherever the click lands in it.
+    const top = page.locator('#designerMarginTop');
+    const { width, height } = (await top.boundingBox())!;
+    await top.click({ position: { x: width / 3, y: height / 2 } });
+    await page.keyboard.type('25');
+    expect(await top.inputValue()).toBe('25');
     await shot(page, 'designer-setup-wide');
   });
 

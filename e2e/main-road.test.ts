@@ -35,12 +35,7 @@ const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', '
 const pad = (n: number) => String(n).padStart(2, '0');
 /** A stamp on the laboratory's clock, India time, whatever zone the browser is in. */
 const inIndia = (stamp: string) => new Date(Date.parse(stamp) + 330 * 60_000);
-/** "02/Jan/2027", the day a report registers an order. */
-function indiaDay(stamp: string): string {
-  const t = inIndia(stamp);
-  return `${pad(t.getUTCDate())}/${MONTHS[t.getUTCMonth()]}/${t.getUTCFullYear()}`;
-}
-/** "02/Jan/27 03:52 AM", a report's collection, receipt and report time. */
+/** "02/Jan/27 03:52 AM", a report's registration, collection, receipt and report time. */
 function indiaTime(stamp: string): string {
   const t = inIndia(stamp);
   const h = t.getUTCHours();
@@ -103,7 +98,7 @@ class LabRoad {
     const s = this.stamps();
     const order = [s.registered, s.collected, s.received, s.reported].map((t) => Date.parse(t));
     expect(order.every((t, i) => !Number.isNaN(t) && (i === 0 || order[i - 1]! <= t))).toBe(true);
-    expect(text).toMatch(new RegExp(`Registered:\\s*${escape(indiaDay(s.registered))}`));
+    expect(text).toMatch(new RegExp(`Registered:\\s*${escape(indiaTime(s.registered))}`));
     expect(text).toMatch(new RegExp(`Collected:\\s*${escape(indiaTime(s.collected))}`));
     expect(text).toMatch(new RegExp(`Received:\\s*${escape(indiaTime(s.received))}`));
     expect(text).toMatch(new RegExp(`Reported:\\s*${escape(indiaTime(s.reported))}`));

@@ -59,6 +59,19 @@ function rowsOf(text: string, names: string[]): Record<string, string> {
   );
 }
 
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const pad = (n: number) => String(n).padStart(2, '0');
+/** "02/Jan/27 03:52 AM": a stamp as the report prints it, on the laboratory's clock (India, UTC+5:30). */
+function printedAt(stamp: string): string {
+  const t = new Date(Date.parse(stamp) + 330 * 60_000);
+  const h = t.getUTCHours();
+  const clock = `${pad(h % 12 === 0 ? 12 : h % 12)}:${pad(t.getUTCMinutes())} ${h < 12 ? 'AM' : 'PM'}`;
+  return `${pad(t.getUTCDate())}/${MONTHS[t.getUTCMonth()]}/${pad(t.getUTCFullYear() % 100)} ${clock}`;
+}
+/** What a copy prints after "Registered:", up to the next label. */
+const registeredOn = (text: string) =>
+  /Registered:\s*(.*?)\s*(?:Mobile|Collected|$)/.exec(text.replace(/\s+/g, ' '))?.[1];
+
 describe('the copies of one completed report', () => {
   const stack = useStack({ perCase: false });
   let orderId = 0;
@@ -66,6 +79,8 @@ describe('the copies of one completed report', () => {
   let names: string[] = [];
   /** The parameter rows each copy reads, by copy. */
   const copies: Record<string, Record<string, string>> = {};
+  /** What each copy prints as the order's registration, by copy. */
+  const registered: Record<string, string | undefined> = {};
 
   beforeAll(async () => {
     const { api } = stack;
@@ -133,6 +148,7 @@ describe('the copies of one completed report', () => {
     await panel.locator('.parameter-content').first().waitFor({ timeout: 20_000 });
     await expect.poll(() => panel.innerText(), { timeout: 10_000 }).toContain(PATIENT);
     copies['laboratory preview'] = rowsOf(await panel.innerText(), names);
+    registered['laboratory preview'] = registeredOn(await panel.innerText());
     const [download] = await Promise.all([
       lab.waitForEvent('download', { timeout: 30_000 }),
       lab.click('#testResultReportViewOffcanvas button:has-text("Download PDF")'),
@@ -140,6 +156,7 @@ describe('the copies of one completed report', () => {
     const pdf = (await pdfPages(await download.path())).join('\n');
     expect(pdf).toContain(PATIENT);
     copies['laboratory PDF'] = rowsOf(pdf, names);
+    registered['laboratory PDF'] = registeredOn(pdf);
     expect(copies['laboratory PDF']).toMatchObject({
       'Mean Corpuscular Volume (MCV)': 'L 57.6 fL 83 - 101 fL',
       MCH: 'L 18.5 pg 27 - 32 pg',
@@ -163,6 +180,7 @@ describe('the copies of one completed report', () => {
       await report.locator('.parameter-content').first().waitFor({ timeout: 15_000 });
       await expect.poll(() => report.innerText(), { timeout: 10_000 }).toContain(PATIENT);
       copies['share page'] = rowsOf(await report.innerText(), names);
+      registered['share page'] = registeredOn(await report.innerText());
     } finally {
       await stranger.context().close();
     }
@@ -191,12 +209,21 @@ describe('the copies of one completed report', () => {
     for (const part of ['SUNRISE DIAGNOSTICS', PATIENT, '38 Years / FEMALE', 'BIOLOGICAL REF. INTERVAL'])
       expect(pdf).toContain(part);
     copies['customer PDF'] = rowsOf(pdf, names);
+    registered['customer PDF'] = registeredOn(pdf);
     await visitor.setViewportSize({ width: 390, height: 844 });
     await shot(visitor, 'customer-report-phone');
     await visitor.context().close();
 
     for (const name of ['laboratory preview', 'share page', 'customer PDF'])
       expect({ [name]: copies[name] }).toEqual({ [name]: copies['laboratory PDF'] });
+    // Every copy registers the order at its booking's date and time, on the laboratory's clock.
+    const booked = printedAt(String(findOrder(stack.api.store, orderId)!['createdDate']));
+    expect(registered).toEqual({
+      'laboratory preview': booked,
+      'laboratory PDF': booked,
+      'share page': booked,
+      'customer PDF': booked,
+    });
     // Every numeric row carries its interval on every copy.
     const numeric = Object.entries(copies['laboratory PDF']!).filter(([, r]) => /^([LH] )?[\d.]+ /.test(r));
     expect(numeric.length).toBeGreaterThan(10);

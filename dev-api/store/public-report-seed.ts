@@ -14,7 +14,7 @@ export interface PublicOrderFacts {
   displayOrderId: unknown;
   qrCodeToken: unknown;
   doctorName: unknown;
-  /** Its day, as "YYYY-MM-DD". */
+  /** When it was registered: the stamp with its time, or a day ("YYYY-MM-DD") where only that is known. */
   orderDate: string;
   collectionPlace: unknown;
 }

@@ -104,9 +104,18 @@ describe('every copy of a seeded report', () => {
         const link = await post('public/reports/generate-link', { tOrderId: orderId, domainName: 'https://lab.test' });
         token = String((link.data as Row | null)?.['token'] ?? '');
       }
-      const copies: [string, Map<number, Row>][] = [
-        ['share page', reportsOf(await get(`public/reports/token/${encodeURIComponent(token)}`))],
-      ];
+      const sharePage = await get(`public/reports/token/${encodeURIComponent(token)}`);
+      // Each copy says when the order was registered, to the minute the report prints, and both say the same.
+      const registrations = [preview, sharePage].map((answer) => {
+        const data = answer.data as { orderDetails: Row[]; patientReports: Row[] };
+        const tests = data.patientReports.flatMap((p) => list(p['tests']));
+        return [data.orderDetails[0], ...tests].map((r) => r?.['orderDate']).filter((d) => d !== undefined);
+      });
+      if (registrations.flat().some((d) => !/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}/.test(String(d))))
+        faults.push({ orderId, registrations });
+      else if (JSON.stringify(registrations[0]) !== JSON.stringify(registrations[1]))
+        faults.push({ orderId, registrations, copy: 'share page' });
+      const copies: [string, Map<number, Row>][] = [['share page', reportsOf(sharePage)]];
       if (order['userId'] === DEMO_CUSTOMER_ID)
         copies.push(['customer download', reportsOf(await get(`public/reports/order-view/${orderId}`, customer))]);
       for (const [line, report] of shown) {

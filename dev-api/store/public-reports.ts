@@ -104,9 +104,9 @@ const asList = (value: unknown): Record<string, unknown>[] => {
 function withOrderFacts(store: DevStore, order: DevOrder, record: DevPublicOrder): DevPublicOrder {
   ensureStoreLines(store, order.tOrderId);
   const lines = resultTables(store).rows.filter((r) => r.tOrderId === order.tOrderId);
+  // The registration with its time, as the report prints it.
   const registered = String(order['createdDate'] ?? '');
-  const day = registered.slice(0, 10);
-  if (day) record.orderDetails['orderDate'] = day;
+  if (registered) record.orderDetails['orderDate'] = registered;
   for (const patient of record.patientReports) {
     const own = lines.filter((l) => l.masterPatientId === patient['masterPatientId']);
     const reports = asList(patient['jsonReports']);
@@ -131,7 +131,7 @@ function withOrderFacts(store: DevStore, order: DevOrder, record: DevPublicOrder
       reports.push(stored);
       for (const test of tests) if (test['tOrderTestDetailId'] === line.orderTestDetailId) test['status'] = 'Completed';
     }
-    for (const test of tests) if (day && 'orderDate' in test) test['orderDate'] = day;
+    for (const test of tests) if (registered && 'orderDate' in test) test['orderDate'] = registered;
     if (registered) patient['createdDate'] = registered;
     if (typeof patient['tests'] === 'string') patient['tests'] = JSON.stringify(tests);
     if (typeof patient['jsonReports'] === 'string') patient['jsonReports'] = JSON.stringify(reports);
@@ -182,7 +182,7 @@ export function storeOrderRecord(store: DevStore, orderId: number): DevPublicOrd
       displayOrderId: first['displayOrderId'],
       qrCodeToken: first['qrCodeToken'] ?? '',
       doctorName: first['doctorName'] ?? '',
-      orderDate: String(first['orderDate'] ?? '').slice(0, 10),
+      orderDate: String(first['orderDate'] ?? ''),
       collectionPlace: first['collectionPlace'] ?? '',
     }),
     patientReports: [...patients.values()].map((own) => {
@@ -201,7 +201,7 @@ export function storeOrderRecord(store: DevStore, orderId: number): DevPublicOrd
           testName: l['testName'],
           testType: l['testType'],
           status: l['status'],
-          orderDate: String(l['orderDate'] ?? '').slice(0, 10),
+          orderDate: String(l['orderDate'] ?? ''),
         })),
         // The files uploaded as the reports of the patient's lines, as the share page links them.
         reports: tables.uploads
@@ -257,7 +257,7 @@ export function historyOrderRecord(store: DevStore, orderId: number): DevPublicO
   const order = historyOrderById(store, orderId);
   if (!order || (order.statusId !== 5 && order.statusId !== 6)) return undefined;
   const patient = String(order['customerName'] ?? '');
-  const orderDate = String(order['createdDate'] ?? '').slice(0, 10);
+  const orderDate = String(order['createdDate'] ?? '');
   return {
     ...publicOrderHead(order, orderId, [Number(order['userId'])], {
       displayOrderId: order['displayOrderId'],

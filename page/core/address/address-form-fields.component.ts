@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, input, output } from '@angular/core
 import { ReactiveFormsModule } from '@angular/forms';
 import type { CountryInfo } from '../enums/countries';
 import { getAddressTypeIcon } from '../enums/shared-enums';
+import { SelectOnFocusDirective } from '../forms/select-on-focus.directive';
 import { CountryCodeDropdownComponent } from '../phone/country-code-dropdown.component';
 import type { AddressForm, PincodeStatus } from './address-form';
 
@@ -11,7 +12,7 @@ import type { AddressForm, PincodeStatus } from './address-form';
  */
 @Component({
   selector: 'app-address-form-fields',
-  imports: [ReactiveFormsModule, CountryCodeDropdownComponent],
+  imports: [ReactiveFormsModule, CountryCodeDropdownComponent, SelectOnFocusDirective],
   templateUrl: './address-form-fields.component.html',
   styleUrl: './address.component.scss',
   // Checked with its panel: the form it draws changes (touched, validity) without any input changing.

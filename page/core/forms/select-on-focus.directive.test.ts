@@ -9,6 +9,7 @@ import { SelectOnFocusDirective } from './select-on-focus.directive';
     <input id="filled" appSelectOnFocus value="24" />
     <input id="number" type="number" appSelectOnFocus value="42" />
     <input id="plain" value="24" />
+    <input id="off" [appSelectOnFocus]="false" value="24" />
   `,
 })
 class FilledFieldsComponent {}
@@ -68,11 +69,14 @@ describe('SelectOnFocusDirective', () => {
     destroy();
   });
 
-  it('leaves fields without it alone', () => {
+  it.each(['plain', 'off'])('leaves the field %s alone, without it or with it switched off', (id) => {
     const { field, destroy } = render();
-    field('plain').setSelectionRange(2, 2);
-    field('plain').focus();
-    expect(field('plain').selectionStart).toBe(field('plain').selectionEnd);
+    field(id).setSelectionRange(2, 2);
+    field(id).dispatchEvent(new MouseEvent('mousedown', { bubbles: true }));
+    field(id).focus();
+    const up = new MouseEvent('mouseup', { bubbles: true, cancelable: true });
+    field(id).dispatchEvent(up);
+    expect([field(id).selectionStart, field(id).selectionEnd, up.defaultPrevented]).toEqual([2, 2, false]);
     destroy();
   });
 

@@ -1,4 +1,4 @@
-import { afterNextRender, DestroyRef, Directive, ElementRef, inject, Injector } from '@angular/core';
+import { afterNextRender, DestroyRef, Directive, ElementRef, inject, Injector, input } from '@angular/core';
 
 /**
  * Selects what a field holds when it takes the focus, so a value the screen filled in is replaced by what is typed
@@ -6,18 +6,23 @@ import { afterNextRender, DestroyRef, Directive, ElementRef, inject, Injector } 
  * on its mouse-up, so that one mouse-up keeps the selection; later clicks place the caret as usual. A value the
  * screen writes into the field as it takes the focus (a slug derived when the title before it is left) would drop
  * the selection, so such a value is selected again once drawn, unless the user has typed meanwhile.
+ * `[appSelectOnFocus]="false"` leaves the field as usual, for a form that shows what the user typed before.
  */
 @Directive({ selector: 'input[appSelectOnFocus]' })
 export class SelectOnFocusDirective {
+  /** Bare attribute: on. */
+  readonly enabled = input(true, { alias: 'appSelectOnFocus', transform: (value: boolean | '') => value !== false });
+
   constructor() {
     const field = inject<ElementRef<HTMLInputElement>>(ElementRef).nativeElement;
     const injector = inject(Injector);
     let focusedByPointer = false;
     let typedSinceFocus = false;
     const onPointerDown = (): void => {
-      focusedByPointer = field.ownerDocument.activeElement !== field;
+      focusedByPointer = this.enabled() && field.ownerDocument.activeElement !== field;
     };
     const onFocus = (): void => {
+      if (!this.enabled()) return;
       const shown = field.value;
       typedSinceFocus = false;
       field.select();

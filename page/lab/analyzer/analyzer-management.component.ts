@@ -11,6 +11,7 @@ import type {
 import { LimsApiService } from '../../core/api/lims-api.service';
 import { bridgeMember, hasDesktopBridge } from '../../core/desktop/desktop-shell';
 import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
+import { SelectOnFocusDirective } from '../../core/forms/select-on-focus.directive';
 import { NetworkService } from '../../core/network/network.service';
 import { PageLocation } from '../../core/session/page-location';
 import { carryErrorToast, sessionStoreOf } from '../../core/toast/carried-toast';
@@ -56,7 +57,7 @@ export const LIST_FAILED_TEXT =
 /** The workstation's control panel for its analyzer link: pick, start and stop, watch the local queue. */
 @Component({
   selector: 'app-analyzer-management',
-  imports: [ReactiveFormsModule, DatePipe, ConfirmDeleteDialogComponent, ScreenHeaderComponent],
+  imports: [ReactiveFormsModule, DatePipe, ConfirmDeleteDialogComponent, ScreenHeaderComponent, SelectOnFocusDirective],
   templateUrl: './analyzer-management.component.html',
   styleUrl: './analyzer-management.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

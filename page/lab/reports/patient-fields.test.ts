@@ -163,7 +163,7 @@ describe('replaceDynamicFieldsWithPatientDetails', () => {
     ['dynamic_age', 'null', '45 Years'],
     ['dynamic_ageUnit', '', 'year'],
     ['dynamic_ageGender', 'undefined', '45 Years / MALE'],
-    ['dynamic_orderDate', '', '05/Mar/2024'],
+    ['dynamic_orderDate', '', '05/Mar/24 10:00 AM'],
     ['dynamic_printDate', '', TODAY],
     ['dynamic_collectionPlace', '', ''],
     ['dynamic_mobileNumber', '', ''],
@@ -185,6 +185,20 @@ describe('replaceDynamicFieldsWithPatientDetails', () => {
     const [out] = fill([dyn(name, '')], { ...details, ...order });
     expect(out.value).toBe(expected);
     expect(getPatientFieldValue(name.toLowerCase(), { ...details, ...order })).toBe(expected || undefined);
+  });
+
+  it.each([
+    ['an order registered on the laboratory clock', '2027-01-02T09:05:00+05:30', '02/Jan/27 09:05 AM'],
+    ['an order registered in UTC, shown in India time', '2027-01-01T20:00:00Z', '01/Jan/27 08:00 PM'],
+    ['a stored date without its time', '2024-03-05', '05/Mar/2024'],
+    ['a stored report date already printed', '05/Mar/2024', '05/Mar/2024'],
+    ['a stored registration already printed with its time', '05/Mar/24 10:00 AM', '05/Mar/24 10:00 AM'],
+  ])('fills the registration of %s', (_name, orderDate, expected) => {
+    for (const name of ['dynamic_orderDate', 'dynamic_regdate']) {
+      expect(fill([dyn(name, '')], { ...details, orderDate })[0].value).toBe(expected);
+      expect(getPatientFieldValue(name.toLowerCase(), { orderDate })).toBe(expected);
+    }
+    expect(normalizePatientDetails({ orderDate }, null)).toMatchObject({ orderDate: expected, regDate: expected });
   });
 
   it('leaves an order field of a template without such details as the template has it', () => {

@@ -89,7 +89,10 @@ export function formatReportDate(value: unknown): string {
   return formatDisplayDate(trimmed) || trimmed;
 }
 
-/** A collection, receipt or report time as a report prints it ("05/Mar/25 08:07 PM"); other texts as sent. */
+/**
+ * A registration, collection, receipt or report time as a report prints it ("05/Mar/25 08:07 PM"); a date
+ * without its time (as older records keep the registration) as a date, other texts as sent.
+ */
 export function formatReportDateTime(value: unknown): string {
   if (isBlank(value)) return '';
   const trimmed = String(value).trim();
@@ -173,7 +176,7 @@ export function getPatientFieldValue(key: string, details: PatientDetails | null
       return optionalText(details.doctorName);
     case 'dynamic_orderdate':
     case 'dynamic_regdate':
-      return formatReportDate(given(details.orderDate) ? details.orderDate : details.regDate);
+      return formatReportDateTime(given(details.orderDate) ? details.orderDate : details.regDate);
     case 'dynamic_collectionplace':
       return optionalText(details.collectionPlace);
     case 'dynamic_printdate':
@@ -201,9 +204,11 @@ export function normalizePatientDetails(
   const out: PatientDetails = { ...(isRecord(snapshot) ? snapshot : {}), ...(isRecord(live) ? live : {}) };
   if (!isBlank(out.patientId)) out.patientId = formatPatientId(out.patientId);
   else if (!isBlank(out.masterPatientId)) out.patientId = formatPatientId(out.masterPatientId);
-  for (const key of ['orderDate', 'regDate', 'printDate'] as const) {
-    if (!isBlank(out[key])) out[key] = formatReportDate(out[key]);
+  // The registration keeps its time where the record has one; the print date is a day.
+  for (const key of ['orderDate', 'regDate'] as const) {
+    if (!isBlank(out[key])) out[key] = formatReportDateTime(out[key]);
   }
+  if (!isBlank(out.printDate)) out.printDate = formatReportDate(out.printDate);
   if (isBlank(out.regDate) && !isBlank(out.orderDate)) out.regDate = out.orderDate;
   if (!isBlank(token) && isBlank(out.qrCodeToken)) out.qrCodeToken = String(token).trim();
   return out;
@@ -341,7 +346,7 @@ export function replaceDynamicFieldsWithPatientDetails(
         return toFill && nonEmpty(d.email) ? fill(String(d.email)) : kept();
       case 'dynamic_orderdate':
       case 'dynamic_regdate': {
-        const date = formatReportDate(given(d.orderDate) ? d.orderDate : d.regDate);
+        const date = formatReportDateTime(given(d.orderDate) ? d.orderDate : d.regDate);
         if (toFill && date !== '') return fill(date);
         return own ? copy : fill(options.today);
       }

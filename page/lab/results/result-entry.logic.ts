@@ -1,4 +1,4 @@
-import { formatDisplayDate } from '../../core/utils/display-date';
+import { formatDisplayDate, formatDisplayDateTime } from '../../core/utils/display-date';
 import { ageUnitLabel } from '../../core/utils/age-unit';
 import { formatAgeText } from '../reports';
 import {
@@ -16,13 +16,18 @@ export function coerceBoolean(value: unknown): boolean {
   return Boolean(value);
 }
 
-const DISPLAY_DATE_PREFIX = /^\d{2}\/[A-Za-z]{3}\/\d{4}/;
+const ISO_WITH_TIME = /^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}/;
+const DISPLAY_DATE_PREFIX = /^\d{2}\/[A-Za-z]{3}\/\d{2}/;
 
-/** The order date of the header: "05/Jan/2025". */
+/**
+ * When the order was registered, as the header and the report show it: "05/Jan/25 09:15 AM" on the laboratory's
+ * clock, or "05/Jan/2025" for a date without its time; a text already in display form as it is.
+ */
 export function formatOrderDate(value: unknown): string {
   if (value === null || value === undefined || value === '') return '';
-  const text = String(value);
-  if (DISPLAY_DATE_PREFIX.test(text)) return text.slice(0, 11);
+  const text = String(value).trim();
+  if (DISPLAY_DATE_PREFIX.test(text)) return text;
+  if (ISO_WITH_TIME.test(text)) return formatDisplayDateTime(text) || text;
   return formatDisplayDate(text) || text;
 }
 

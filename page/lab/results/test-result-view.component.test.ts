@@ -145,7 +145,7 @@ describe('TestResultViewComponent', () => {
     expect(screen.state.status()).toBe('Completed');
     expect(screen.state.testResult()).toMatchObject({
       masterPatientId: 'P-501',
-      orderDate: '05/Jan/2025',
+      orderDate: '05/Jan/25 10:30 AM',
       patient: 'Anita Sharma',
       remarks: 'Fasting sample',
     });
@@ -341,9 +341,9 @@ describe('TestResultViewComponent', () => {
           { testId: 32, testName: 'Fasting Glucose', orderTestDetailId: 7302, orderTestPatientId: 9301 },
         ]),
       ['HbA1c', 'Fasting Glucose'],
-      '01/Feb/2025',
+      '01/Feb/25 08:00 AM',
     ],
-    ['fails', () => throwError(() => new Error('offline')), [], '05/Jan/2025'],
+    ['fails', () => throwError(() => new Error('offline')), [], '05/Jan/25 10:30 AM'],
   ])(
     "asks for a patient's tests when the order's answer lists none, and the server %s",
     async (_name, answer, names, date) => {

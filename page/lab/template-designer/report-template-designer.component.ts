@@ -22,6 +22,7 @@ import type { ApiResponse } from '../../../contracts/api-response';
 import { LimsApiService } from '../../core/api/lims-api.service';
 import { UrlSafeEncodingService } from '../../core/cipher/url-safe-encoding.service';
 import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
+import { SelectOnFocusDirective } from '../../core/forms/select-on-focus.directive';
 import { UserAuthService } from '../../core/session/user-auth.service';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
 import { PartnerTenantService } from '../../core/tenant/partner-tenant.service';
@@ -113,6 +114,7 @@ export const DESIGNER_FRAMES = new InjectionToken<FrameScheduler>('designer disp
   imports: [
     ReactiveFormsModule,
     FormsModule,
+    SelectOnFocusDirective,
     ReportFieldRendererComponent,
     ReportPreviewComponent,
     FieldPropertyPanelComponent,

@@ -21,6 +21,7 @@ import { addressSaveBody, sendAddress } from '../../core/address/address-save';
 import { PincodeWatch } from '../../core/address/pincode-watch';
 import { LimsApiService } from '../../core/api/lims-api.service';
 import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
+import { SelectOnFocusDirective } from '../../core/forms/select-on-focus.directive';
 import { type CountryInfo, DEFAULT_COUNTRY } from '../../core/enums/countries';
 import { getAddressTypeBadgeClass, getAddressTypeIcon } from '../../core/enums/shared-enums';
 import { CountryCodeDropdownComponent } from '../../core/phone/country-code-dropdown.component';
@@ -49,7 +50,7 @@ export function mobileLengthValidator(code: () => string) {
 /** The customer's address book: cards, the default choice and the add/edit side panel. */
 @Component({
   selector: 'app-manage-address',
-  imports: [ReactiveFormsModule, CountryCodeDropdownComponent],
+  imports: [ReactiveFormsModule, CountryCodeDropdownComponent, SelectOnFocusDirective],
   templateUrl: './manage-address.component.html',
   styleUrl: './manage-address.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
