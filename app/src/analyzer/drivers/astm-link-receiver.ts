@@ -14,11 +14,12 @@ export interface LinkReceiverOptions {
   /** How text outside a framed message is handed on: cut at CR (serial lines), or each chunk as it came (TCP). */
   plain: 'lines' | 'chunks';
   /**
-   * Receives one text; it must have stored what it needs when it returns, since the ACK follows. When it throws,
-   * a framed record's last frame is refused (NAK) for the instrument to send again, and the failure is raised
-   * from `receive` once the chunk is read.
+   * Receives one text; it must have stored what it needs when it returns, or return the promise of the commit that
+   * will hold it, since the ACK follows. When it throws, a framed record's last frame is refused (NAK) for the
+   * instrument to send again, and the failure is raised from `receive` once the chunk is read; when its promise
+   * rejects, the frame is refused then. While a record's commit is awaited, what arrives is held and read after it.
    */
-  deliver(text: string, framed: boolean): void;
+  deliver(text: string, framed: boolean): void | Promise<void>;
   /** Writes one protocol byte (ACK or NAK) back to the instrument. */
   reply(byte: number): void;
   /**
@@ -117,10 +118,19 @@ export class AstmLinkReceiver {
   private deliveryFailure: { error: unknown } | null = null;
   /** The record last refused because it could not be handed on, until the instrument's resend is taken. */
   private undelivered: string | null = null;
+  /** A record's commit is awaited: chunks are held, in order, until its frame is answered. */
+  private awaiting = false;
+  private heldChunks: Buffer[] = [];
+  private closed = false;
 
   constructor(private readonly options: LinkReceiverOptions) {}
 
   receive(chunk: Uint8Array): void {
+    if (this.awaiting) {
+      // A copy: the caller may reuse its buffer.
+      if (!this.closed) this.heldChunks.push(Buffer.from(chunk));
+      return;
+    }
     const bytes = Buffer.isBuffer(chunk) ? chunk : Buffer.from(chunk.buffer, chunk.byteOffset, chunk.length);
     let failure: { error: unknown } | null = null;
     try {
@@ -150,6 +160,10 @@ export class AstmLinkReceiver {
       } else {
         at = this.handleFramed(bytes, at);
       }
+      if (this.awaiting) {
+        if (at < bytes.length) this.heldChunks.push(Buffer.from(bytes.subarray(at)));
+        return;
+      }
     }
   }
 
@@ -159,6 +173,8 @@ export class AstmLinkReceiver {
   }
 
   close(): void {
+    this.closed = true;
+    this.heldChunks = [];
     this.clearTimer();
     this.giveUpUndelivered('Connection closed');
   }
@@ -167,6 +183,7 @@ export class AstmLinkReceiver {
     if (!bytes.length) return;
     const text = this.plainDecoder.write(bytes);
     if (!text) return;
+
     if (this.options.plain === 'chunks') {
       if (this.options.progress && text.includes('\r')) this.options.progress();
       this.deliverPlain(text);
@@ -191,16 +208,23 @@ export class AstmLinkReceiver {
 
   /** Plain text has no answer to refuse and no resend: what could not be handed on is given up at once. */
   private deliverPlain(text: string): void {
+    let committed: void | Promise<void>;
     try {
-      this.options.deliver(text, false);
+      committed = this.options.deliver(text, false);
     } catch (error) {
       this.deliveryFailure ??= { error };
-      this.options.log(
-        `${this.options.logPrefix} Text of ${text.length} characters could not be stored (${messageOf(error)}).`,
-      );
-      // Control bytes alone (an EOT after a message given up) carry nothing to keep.
-      if (text.replace(CONTROL_CHARS, '').trim()) this.options.abandon?.(text, 'Plain text could not be stored');
+      this.plainNotStored(text, error);
+      return;
     }
+    if (committed instanceof Promise) committed.then(undefined, (error: unknown) => this.plainNotStored(text, error));
+  }
+
+  private plainNotStored(text: string, error: unknown): void {
+    this.options.log(
+      `${this.options.logPrefix} Text of ${text.length} characters could not be stored (${messageOf(error)}).`,
+    );
+    // Control bytes alone (an EOT after a message given up) carry nothing to keep.
+    if (text.replace(CONTROL_CHARS, '').trim()) this.options.abandon?.(text, 'Plain text could not be stored');
   }
 
   private giveUpUndelivered(reason: string): void {
@@ -226,7 +250,7 @@ export class AstmLinkReceiver {
 
   private handleFramed(bytes: Buffer, from: number): number {
     let at = from;
-    while (at < bytes.length && this.framed) {
+    while (at < bytes.length && this.framed && !this.awaiting) {
       if (this.frameLength >= 0) {
         at = this.continueFrame(bytes, at);
         continue;
@@ -386,14 +410,50 @@ export class AstmLinkReceiver {
     const hadControls = this.recordHasControls;
     if (controls) this.recordHasControls = true;
     if (bytes[end] === ETX) {
-      if (!this.finishRecord(bytes, start + 1, end, number)) {
-        // Not taken: the number stays expected, so the frame sent again is taken as new and its record handed on.
-        this.recordHasControls = hadControls;
-        return this.reject();
+      const taken = this.finishRecord(bytes, start + 1, end, number);
+      if (taken instanceof Promise) {
+        // Answered once the commit is done; the frame is kept for telling its resend, the chunk may go.
+        this.awaitCommit(taken, Buffer.from(bytes.subarray(start, end + 1)), number, hadControls);
+        return;
       }
+      if (!taken) return this.refuse(hadControls);
     } else {
       this.addToRecord(bytes, start + 1, end);
     }
+    this.accept(bytes, start, length, number);
+  }
+
+  /** Not taken: the number stays expected, so the frame sent again is taken as new and its record handed on. */
+  private refuse(hadControls: boolean): void {
+    this.recordHasControls = hadControls;
+    this.reject();
+  }
+
+  private awaitCommit(committed: Promise<boolean>, frame: Buffer, number: number, hadControls: boolean): void {
+    this.awaiting = true;
+    void committed
+      .then((taken) => {
+        if (this.closed) return;
+        if (taken) this.accept(frame, 0, frame.length, number);
+        else this.refuse(hadControls);
+      })
+      .catch((error: unknown) => this.options.log(`${this.options.logPrefix} Answer not sent: ${messageOf(error)}`))
+      .finally(() => this.resume());
+  }
+
+  /** Reads what came while a commit was awaited, until another is. */
+  private resume(): void {
+    this.awaiting = false;
+    while (!this.awaiting && this.heldChunks.length) {
+      try {
+        this.receive(this.heldChunks.shift()!);
+      } catch {
+        // Logged by the receiver and the intake when it happened; there is no caller to raise it to.
+      }
+    }
+  }
+
+  private accept(bytes: Buffer, start: number, length: number, number: number): void {
     this.rejections = 0;
     this.lastAccepted = number;
     this.lastFrame = bytes;
@@ -440,7 +500,7 @@ export class AstmLinkReceiver {
    * The record's last frame: its text is decoded once, from the chunk itself when the record had one frame.
    * False when handing it on failed: the frames gathered before it are kept for the frame sent again.
    */
-  private finishRecord(bytes: Buffer, from: number, to: number, number: number): boolean {
+  private finishRecord(bytes: Buffer, from: number, to: number, number: number): boolean | Promise<boolean> {
     let text: string;
     const single = this.recordFrames === 0 && !this.discarding;
     const gatheredBytes = this.recordBytes;
@@ -457,22 +517,32 @@ export class AstmLinkReceiver {
     }
     if (this.recordHasControls) text = text.replace(CONTROL_CHARS, '');
     if (!text.endsWith('\r')) text += '\r';
-    try {
-      this.options.deliver(text, true);
-    } catch (error) {
+    const refused = (error: unknown) => {
       this.recordBytes = gatheredBytes;
       this.recordFrames = gatheredFrames;
-      this.deliveryFailure ??= { error };
-      this.undelivered = text;
       this.options.log(
         `${this.options.logPrefix} Record could not be stored (${messageOf(error)}); frame ${number} refused for the instrument to send again.`,
       );
+      // Closed meanwhile: nothing will come again on this connection.
+      if (this.closed) this.options.abandon?.(text, 'Connection closed');
+      else this.undelivered = text;
       return false;
+    };
+    const stored = () => {
+      this.undelivered = null;
+      if (single) this.recordHasControls = false;
+      else this.resetRecord();
+      return true;
+    };
+    let committed: void | Promise<void>;
+    try {
+      committed = this.options.deliver(text, true);
+    } catch (error) {
+      this.deliveryFailure ??= { error };
+      return refused(error);
     }
-    this.undelivered = null;
-    if (single) this.recordHasControls = false;
-    else this.resetRecord();
-    return true;
+    // Anything but a promise means stored by now (a listener's return value is no answer).
+    return committed instanceof Promise ? committed.then(stored, refused) : stored();
   }
 
   private resetRecord(): void {
