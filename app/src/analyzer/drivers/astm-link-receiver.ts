@@ -111,6 +111,12 @@ export class AstmLinkReceiver {
   private searchedFrom = 0;
   private etx = 0;
   private etb = 0;
+  /** The same for the bytes that break a frame off, searched only while a frame runs over chunks. */
+  private breaksSearched: Buffer | null = null;
+  private breaksFrom = 0;
+  private stx = 0;
+  private eot = 0;
+  private enq = 0;
   private timer: ReturnType<typeof setTimeout> | null = null;
   /** A frame was read from the chunk being read. */
   private frameSeen = false;
@@ -137,6 +143,7 @@ export class AstmLinkReceiver {
       this.read(bytes);
     } finally {
       this.searched = null;
+      this.breaksSearched = null;
       if (this.lastFrame === bytes) this.keepLastFrame();
       // The frames of one chunk came at one moment: the silence timer restarts once for them all.
       if (this.frameSeen && this.framed) this.armTimer();
@@ -282,26 +289,24 @@ export class AstmLinkReceiver {
   private continueFrame(bytes: Buffer, from: number): number {
     let at = from;
     if (this.terminatorAt < 0) {
-      const frame = this.frame;
+      // The frame's bytes in this chunk run to the first terminator or break, found by search; they are summed and
+      // checked in one tight pass and copied at once.
       const limit = Math.min(bytes.length, at + MAX_FRAME_BYTES - this.frameLength);
-      let length = this.frameLength;
+      const stop = Math.min(limit, this.nextTerminator(bytes, at), this.nextBreak(bytes, at));
       let sum = this.frameSum;
       let classes = this.frameClasses;
-      let kind: number;
-      while (at < limit) {
-        const byte = bytes[at];
-        kind = BYTE_CLASS[byte];
-        if (kind & (BREAKS_FRAME | ENDS_TEXT)) break;
-        frame[length++] = byte;
+      for (let i = at; i < stop; i++) {
+        const byte = bytes[i];
         sum += byte;
-        classes |= kind;
-        at++;
+        classes |= BYTE_CLASS[byte];
       }
-      this.frameLength = length;
+      copyBytes(bytes, at, stop, this.frame, this.frameLength);
+      this.frameLength += stop - at;
       this.frameSum = sum;
       this.frameClasses = classes;
+      at = stop;
       if (at === bytes.length) return at;
-      kind = BYTE_CLASS[bytes[at]];
+      const kind = BYTE_CLASS[bytes[at]];
       if (kind & BREAKS_FRAME) {
         // The frame broke off: it is rejected as a whole and the new start taken as it is.
         this.frameLength = -1;
@@ -350,6 +355,20 @@ export class AstmLinkReceiver {
     if (this.searchedFrom > from || this.etb < from) this.etb = this.find(bytes, ETB, from);
     this.searchedFrom = Math.min(this.searchedFrom, from);
     return Math.min(this.etx, this.etb);
+  }
+
+  /** Where the next STX, EOT or ENQ is at or after `from` (the chunk's length if nowhere); searched as `nextTerminator`. */
+  private nextBreak(bytes: Buffer, from: number): number {
+    if (this.breaksSearched !== bytes) {
+      this.breaksSearched = bytes;
+      this.breaksFrom = Number.MAX_SAFE_INTEGER;
+    }
+    const again = this.breaksFrom > from;
+    if (again || this.stx < from) this.stx = this.find(bytes, STX, from);
+    if (again || this.eot < from) this.eot = this.find(bytes, EOT, from);
+    if (again || this.enq < from) this.enq = this.find(bytes, ENQ, from);
+    this.breaksFrom = Math.min(this.breaksFrom, from);
+    return Math.min(this.stx, this.eot, this.enq);
   }
 
   private find(bytes: Buffer, byte: number, from: number): number {
@@ -517,32 +536,39 @@ export class AstmLinkReceiver {
     }
     if (this.recordHasControls) text = text.replace(CONTROL_CHARS, '');
     if (!text.endsWith('\r')) text += '\r';
-    const refused = (error: unknown) => {
-      this.recordBytes = gatheredBytes;
-      this.recordFrames = gatheredFrames;
-      this.options.log(
-        `${this.options.logPrefix} Record could not be stored (${messageOf(error)}); frame ${number} refused for the instrument to send again.`,
-      );
-      // Closed meanwhile: nothing will come again on this connection.
-      if (this.closed) this.options.abandon?.(text, 'Connection closed');
-      else this.undelivered = text;
-      return false;
-    };
-    const stored = () => {
-      this.undelivered = null;
-      if (single) this.recordHasControls = false;
-      else this.resetRecord();
-      return true;
-    };
     let committed: void | Promise<void>;
     try {
       committed = this.options.deliver(text, true);
     } catch (error) {
       this.deliveryFailure ??= { error };
-      return refused(error);
+      return this.recordRefused(error, text, gatheredBytes, gatheredFrames, number);
     }
     // Anything but a promise means stored by now (a listener's return value is no answer).
-    return committed instanceof Promise ? committed.then(stored, refused) : stored();
+    if (!(committed instanceof Promise)) return this.recordStored(single);
+    return committed.then(
+      () => this.recordStored(single),
+      (error: unknown) => this.recordRefused(error, text, gatheredBytes, gatheredFrames, number),
+    );
+  }
+
+  private recordStored(single: boolean): true {
+    this.undelivered = null;
+    if (single) this.recordHasControls = false;
+    else this.resetRecord();
+    return true;
+  }
+
+  /** The frames gathered before the last are kept for the frame sent again. */
+  private recordRefused(error: unknown, text: string, gatheredBytes: number, gatheredFrames: number, number: number) {
+    this.recordBytes = gatheredBytes;
+    this.recordFrames = gatheredFrames;
+    this.options.log(
+      `${this.options.logPrefix} Record could not be stored (${messageOf(error)}); frame ${number} refused for the instrument to send again.`,
+    );
+    // Closed meanwhile: nothing will come again on this connection.
+    if (this.closed) this.options.abandon?.(text, 'Connection closed');
+    else this.undelivered = text;
+    return false;
   }
 
   private resetRecord(): void {
