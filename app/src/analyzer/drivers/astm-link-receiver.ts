@@ -51,6 +51,9 @@ BYTE_CLASS[0x7f] = REMOVED;
 for (const byte of [STX, EOT, ENQ]) BYTE_CLASS[byte] |= BREAKS_FRAME;
 for (const byte of [ETX, ETB]) BYTE_CLASS[byte] |= ENDS_TEXT;
 
+/** Bytes of a read past which a frame that runs over reads is searched for its end rather than read byte by byte. */
+const SEARCH_FROM_BYTES = 256;
+
 /** Copies `source[from, to)` to `target` at `at`; a loop for the few bytes of a frame, which `copy` is slow at. */
 function copyBytes(source: Buffer, from: number, to: number, target: Buffer, at: number): void {
   if (to - from > 256) {
@@ -292,13 +295,28 @@ export class AstmLinkReceiver {
       // The frame's bytes in this chunk run to the first terminator or break, found by search; they are summed and
       // checked in one tight pass and copied at once.
       const limit = Math.min(bytes.length, at + MAX_FRAME_BYTES - this.frameLength);
-      const stop = Math.min(limit, this.nextTerminator(bytes, at), this.nextBreak(bytes, at));
       let sum = this.frameSum;
       let classes = this.frameClasses;
-      for (let i = at; i < stop; i++) {
-        const byte = bytes[i];
-        sum += byte;
-        classes |= BYTE_CLASS[byte];
+      let stop = limit;
+      if (limit - at > SEARCH_FROM_BYTES) {
+        stop = Math.min(limit, this.nextTerminator(bytes, at), this.nextBreak(bytes, at));
+        for (let i = at; i < stop; i++) {
+          const byte = bytes[i];
+          sum += byte;
+          classes |= BYTE_CLASS[byte];
+        }
+      } else {
+        // A few bytes (small reads): the searches would cost more than the loop that stops at them.
+        for (let i = at; i < limit; i++) {
+          const byte = bytes[i];
+          const kind = BYTE_CLASS[byte];
+          if (kind & (BREAKS_FRAME | ENDS_TEXT)) {
+            stop = i;
+            break;
+          }
+          sum += byte;
+          classes |= kind;
+        }
       }
       copyBytes(bytes, at, stop, this.frame, this.frameLength);
       this.frameLength += stop - at;
