@@ -269,9 +269,9 @@ export class RobustASTMParser extends EventEmitter<RobustAstmParserEvents> {
         return;
       case 'O': {
         if (!current) return;
-        const fields = frame.split('|');
-        // The first candidate is the sample id: the fields are cut into components once.
-        const ids = orderSampleIds(fields);
+        // Only the two id fields are cut out, not all a dozen; the first candidate is the sample id.
+        const found = leadingFields(frame, 4);
+        const ids = orderSampleIds(['', '', field(frame, found, 2) ?? '', field(frame, found, 3) ?? '']);
         current.sampleId = ids[0] || UNKNOWN_SAMPLE_ID;
         if (ids.length > 1) current.sampleIds = ids;
         else delete current.sampleIds;
