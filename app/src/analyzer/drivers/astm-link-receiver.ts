@@ -51,6 +51,56 @@ BYTE_CLASS[0x7f] = REMOVED;
 for (const byte of [STX, EOT, ENQ]) BYTE_CLASS[byte] |= BREAKS_FRAME;
 for (const byte of [ETX, ETB]) BYTE_CLASS[byte] |= ENDS_TEXT;
 
+/** Sum and byte classes of the last `scan`. */
+let scannedSum = 0;
+let scannedClasses = 0;
+
+/**
+ * Sums `bytes[from, to)` and ORs their classes, four bytes at a time where the span is long: the checksum needs the
+ * sum only modulo 256, and a word without a byte below 0x20 or equal to 0x7f has no class to add. The span holds
+ * no byte that breaks or ends a frame.
+ */
+function scan(bytes: Buffer, from: number, to: number): void {
+  let sum = 0;
+  let classes = 0;
+  let at = from;
+  if (to - from >= 64) {
+    while ((bytes.byteOffset + at) & 3) {
+      const byte = bytes[at++];
+      sum += byte;
+      classes |= BYTE_CLASS[byte];
+    }
+    const words = (to - at) >>> 2;
+    const view = new Uint32Array(bytes.buffer, bytes.byteOffset + at, words);
+    for (let w = 0; w < words; ) {
+      // Two bytes to each 16-bit lane, at most 255 words at a time, so no lane carries into the next.
+      const end = Math.min(words, w + 255);
+      let even = 0;
+      let odd = 0;
+      for (; w < end; w++) {
+        const word = view[w];
+        even += word & 0x00ff00ff;
+        odd += (word >>> 8) & 0x00ff00ff;
+        const x = word ^ 0x7f7f7f7f;
+        if (((word - 0x20202020) & ~word & 0x80808080) | ((x - 0x01010101) & ~x & 0x80808080)) {
+          const base = at + 4 * w;
+          classes |= BYTE_CLASS[bytes[base]] | BYTE_CLASS[bytes[base + 1]];
+          classes |= BYTE_CLASS[bytes[base + 2]] | BYTE_CLASS[bytes[base + 3]];
+        }
+      }
+      sum += (even & 0xffff) + (even >>> 16) + (odd & 0xffff) + (odd >>> 16);
+    }
+    at += 4 * words;
+  }
+  for (; at < to; at++) {
+    const byte = bytes[at];
+    sum += byte;
+    classes |= BYTE_CLASS[byte];
+  }
+  scannedSum = sum;
+  scannedClasses = classes;
+}
+
 /** Bytes of a read past which a frame that runs over reads is searched for its end rather than read byte by byte. */
 const SEARCH_FROM_BYTES = 256;
 
@@ -300,11 +350,9 @@ export class AstmLinkReceiver {
       let stop = limit;
       if (limit - at > SEARCH_FROM_BYTES) {
         stop = Math.min(limit, this.nextTerminator(bytes, at), this.nextBreak(bytes, at));
-        for (let i = at; i < stop; i++) {
-          const byte = bytes[i];
-          sum += byte;
-          classes |= BYTE_CLASS[byte];
-        }
+        scan(bytes, at, stop);
+        sum += scannedSum;
+        classes |= scannedClasses;
       } else {
         // A few bytes (small reads): the searches would cost more than the loop that stops at them.
         for (let i = at; i < limit; i++) {
@@ -402,10 +450,18 @@ export class AstmLinkReceiver {
     // One pass over the frame: the checksum covers the number, the text and the terminator.
     let sum = bytes[start] + bytes[end];
     let found = BYTE_CLASS[bytes[start]];
-    for (let i = start + 1; i < end; i++) {
-      const byte = bytes[i];
-      sum += byte;
-      found |= BYTE_CLASS[byte];
+    if (end - start > SEARCH_FROM_BYTES) {
+      // A long frame: whether a break lies inside is found by search, the rest in words.
+      if (this.nextBreak(bytes, start) < end) return false;
+      scan(bytes, start + 1, end);
+      sum += scannedSum;
+      found |= scannedClasses;
+    } else {
+      for (let i = start + 1; i < end; i++) {
+        const byte = bytes[i];
+        sum += byte;
+        found |= BYTE_CLASS[byte];
+      }
     }
     if (found & BREAKS_FRAME) return false;
     this.frameSeen = true;
