@@ -75,7 +75,8 @@ export function orderSampleIds(fields: readonly string[]): string[] {
   const ids: string[] = [];
   for (const field of [fields[2], fields[3]]) {
     if (!field) continue;
-    for (const component of field.split('^')) {
+    // Most ids come bare: nothing to cut.
+    for (const component of field.includes('^') ? field.split('^') : [field]) {
       const id = component.trim();
       if (id && !ids.includes(id)) ids.push(id);
     }
