@@ -17,15 +17,43 @@ export interface IAnalyzerDriver extends EventEmitter {
 /** Events of an intake source. */
 export interface SourceEvents {
   /**
-   * A text piece, the connection it came on (for a source with several), and whether it is a framed record, which
-   * is acknowledged once the listeners return and refused when one throws.
+   * A text piece, the connection it came on (for a source with several), whether it is a framed record, and where a
+   * listener that stores it in a later commit hands that commit's promise. A framed record is acknowledged once the
+   * listeners have returned and the promises handed over are resolved, and refused when one throws or rejects.
    */
-  data: [text: string, connection?: string, framed?: boolean];
+  data: [text: string, connection?: string, framed?: boolean, later?: CommitNotice];
   /** A text that could not be stored and will not be sent again (see the link receiver's `abandon`). */
   abandoned: [text: string, connection: string | undefined, reason: string];
   log: [string];
   /** A connection named on `data` has closed; nothing more comes on it. */
   connectionClosed: [connection: string];
+}
+
+/** Takes the promise of the commit that will hold a text. */
+export type CommitNotice = (committed: Promise<void>) => void;
+
+/**
+ * Emits a text to the source's `data` listeners; returns the promise of the commits they handed over, if any, which
+ * settles once all have (rejected when one failed). A listener's throw goes on to the caller.
+ */
+export function emitText(
+  source: EventEmitter<SourceEvents>,
+  text: string,
+  connection: string | undefined,
+  framed: boolean,
+): Promise<void> | undefined {
+  let committed: Promise<void> | undefined;
+  const later: CommitNotice = (promise) => {
+    committed = committed ? Promise.all([committed, promise]).then(() => undefined) : promise;
+  };
+  try {
+    source.emit('data', text, connection, framed, later);
+  } catch (error) {
+    // The text is refused now; a commit handed over before the throw must not fail unheard.
+    committed?.catch(() => undefined);
+    throw error;
+  }
+  return committed;
 }
 
 /** Reconnect and reopen wait of the sources and the serial driver. */

@@ -94,6 +94,39 @@ describe('AstmLinkReceiver', () => {
     expect(trail).toEqual(['ACK', 'ACK', 'ACK', `data ${RECORD.length}`, 'ACK']);
   });
 
+  it('answers a record whose commit comes later once it is done, reading what came meanwhile after it', async () => {
+    const trail: string[] = [];
+    const commits: { text: string; settle: (ok: boolean) => void }[] = [];
+    const link = new AstmLinkReceiver({
+      plain: 'chunks',
+      deliver: (text) =>
+        new Promise<void>((resolve, reject) => {
+          trail.push(`data ${text}`);
+          commits.push({ text, settle: (ok) => (ok ? resolve() : reject(new Error('disk I/O error'))) });
+        }),
+      reply: (b) => trail.push(b === ACK ? 'ACK' : 'NAK'),
+      log: () => undefined,
+      logPrefix: '[TCP Server]',
+    });
+    const first = frame(1, 'H|1\r', true);
+    // The next frame in the same chunk, and one more chunk, come while the first record's commit is awaited.
+    link.receive(Buffer.concat([Buffer.from([ENQ]), first, frame(2, 'O|1\r', true)]));
+    link.receive(frame(3, 'L|1\r', true));
+    expect(trail).toEqual(['ACK', 'data H|1\r']);
+    commits[0].settle(true);
+    await vi.waitFor(() => expect(trail).toHaveLength(4));
+    expect(trail.slice(2)).toEqual(['ACK', 'data O|1\r']);
+    // Refused; then the chunk held meanwhile is read: its frame 3 is out of turn, the number 2 staying expected.
+    commits[1].settle(false);
+    await vi.waitFor(() => expect(trail).toHaveLength(6));
+    expect(trail.slice(4)).toEqual(['NAK', 'NAK']);
+    // The frame sent again is taken as new and answered once its commit is done.
+    link.receive(frame(2, 'O|1\r', true));
+    commits[2].settle(true);
+    await vi.waitFor(() => expect(trail).toHaveLength(8));
+    expect(trail.slice(6)).toEqual(['data O|1\r', 'ACK']);
+  });
+
   it('answers a bad checksum with NAK and takes the resent frame', () => {
     const { send, trail, texts } = receiver();
     const good = frame(1, 'O|1|S1\r', true);

@@ -14,11 +14,12 @@ export interface LinkReceiverOptions {
   /** How text outside a framed message is handed on: cut at CR (serial lines), or each chunk as it came (TCP). */
   plain: 'lines' | 'chunks';
   /**
-   * Receives one text; it must have stored what it needs when it returns, since the ACK follows. When it throws,
-   * a framed record's last frame is refused (NAK) for the instrument to send again, and the failure is raised
-   * from `receive` once the chunk is read.
+   * Receives one text; it must have stored what it needs when it returns, or return the promise of the commit that
+   * will hold it, since the ACK follows. When it throws, a framed record's last frame is refused (NAK) for the
+   * instrument to send again, and the failure is raised from `receive` once the chunk is read; when its promise
+   * rejects, the frame is refused then. While a record's commit is awaited, what arrives is held and read after it.
    */
-  deliver(text: string, framed: boolean): void;
+  deliver(text: string, framed: boolean): void | Promise<void>;
   /** Writes one protocol byte (ACK or NAK) back to the instrument. */
   reply(byte: number): void;
   /**
@@ -49,6 +50,59 @@ for (let byte = 0; byte < 0x20; byte++) BYTE_CLASS[byte] = byte === 0x09 || byte
 BYTE_CLASS[0x7f] = REMOVED;
 for (const byte of [STX, EOT, ENQ]) BYTE_CLASS[byte] |= BREAKS_FRAME;
 for (const byte of [ETX, ETB]) BYTE_CLASS[byte] |= ENDS_TEXT;
+
+/** Sum and byte classes of the last `scan`. */
+let scannedSum = 0;
+let scannedClasses = 0;
+
+/**
+ * Sums `bytes[from, to)` and ORs their classes, four bytes at a time where the span is long: the checksum needs the
+ * sum only modulo 256, and a word without a byte below 0x20 or equal to 0x7f has no class to add. The span holds
+ * no byte that breaks or ends a frame.
+ */
+function scan(bytes: Buffer, from: number, to: number): void {
+  let sum = 0;
+  let classes = 0;
+  let at = from;
+  if (to - from >= 64) {
+    while ((bytes.byteOffset + at) & 3) {
+      const byte = bytes[at++];
+      sum += byte;
+      classes |= BYTE_CLASS[byte];
+    }
+    const words = (to - at) >>> 2;
+    const view = new Uint32Array(bytes.buffer, bytes.byteOffset + at, words);
+    for (let w = 0; w < words; ) {
+      // Two bytes to each 16-bit lane, at most 255 words at a time, so no lane carries into the next.
+      const end = Math.min(words, w + 255);
+      let even = 0;
+      let odd = 0;
+      for (; w < end; w++) {
+        const word = view[w];
+        even += word & 0x00ff00ff;
+        odd += (word >>> 8) & 0x00ff00ff;
+        const x = word ^ 0x7f7f7f7f;
+        if (((word - 0x20202020) & ~word & 0x80808080) | ((x - 0x01010101) & ~x & 0x80808080)) {
+          const base = at + 4 * w;
+          classes |= BYTE_CLASS[bytes[base]] | BYTE_CLASS[bytes[base + 1]];
+          classes |= BYTE_CLASS[bytes[base + 2]] | BYTE_CLASS[bytes[base + 3]];
+        }
+      }
+      sum += (even & 0xffff) + (even >>> 16) + (odd & 0xffff) + (odd >>> 16);
+    }
+    at += 4 * words;
+  }
+  for (; at < to; at++) {
+    const byte = bytes[at];
+    sum += byte;
+    classes |= BYTE_CLASS[byte];
+  }
+  scannedSum = sum;
+  scannedClasses = classes;
+}
+
+/** Bytes of a read past which a frame that runs over reads is searched for its end rather than read byte by byte. */
+const SEARCH_FROM_BYTES = 256;
 
 /** Copies `source[from, to)` to `target` at `at`; a loop for the few bytes of a frame, which `copy` is slow at. */
 function copyBytes(source: Buffer, from: number, to: number, target: Buffer, at: number): void {
@@ -110,6 +164,12 @@ export class AstmLinkReceiver {
   private searchedFrom = 0;
   private etx = 0;
   private etb = 0;
+  /** The same for the bytes that break a frame off, searched only while a frame runs over chunks. */
+  private breaksSearched: Buffer | null = null;
+  private breaksFrom = 0;
+  private stx = 0;
+  private eot = 0;
+  private enq = 0;
   private timer: ReturnType<typeof setTimeout> | null = null;
   /** A frame was read from the chunk being read. */
   private frameSeen = false;
@@ -117,16 +177,26 @@ export class AstmLinkReceiver {
   private deliveryFailure: { error: unknown } | null = null;
   /** The record last refused because it could not be handed on, until the instrument's resend is taken. */
   private undelivered: string | null = null;
+  /** A record's commit is awaited: chunks are held, in order, until its frame is answered. */
+  private awaiting = false;
+  private heldChunks: Buffer[] = [];
+  private closed = false;
 
   constructor(private readonly options: LinkReceiverOptions) {}
 
   receive(chunk: Uint8Array): void {
+    if (this.awaiting) {
+      // A copy: the caller may reuse its buffer.
+      if (!this.closed) this.heldChunks.push(Buffer.from(chunk));
+      return;
+    }
     const bytes = Buffer.isBuffer(chunk) ? chunk : Buffer.from(chunk.buffer, chunk.byteOffset, chunk.length);
     let failure: { error: unknown } | null = null;
     try {
       this.read(bytes);
     } finally {
       this.searched = null;
+      this.breaksSearched = null;
       if (this.lastFrame === bytes) this.keepLastFrame();
       // The frames of one chunk came at one moment: the silence timer restarts once for them all.
       if (this.frameSeen && this.framed) this.armTimer();
@@ -150,6 +220,10 @@ export class AstmLinkReceiver {
       } else {
         at = this.handleFramed(bytes, at);
       }
+      if (this.awaiting) {
+        if (at < bytes.length) this.heldChunks.push(Buffer.from(bytes.subarray(at)));
+        return;
+      }
     }
   }
 
@@ -159,6 +233,8 @@ export class AstmLinkReceiver {
   }
 
   close(): void {
+    this.closed = true;
+    this.heldChunks = [];
     this.clearTimer();
     this.giveUpUndelivered('Connection closed');
   }
@@ -167,6 +243,7 @@ export class AstmLinkReceiver {
     if (!bytes.length) return;
     const text = this.plainDecoder.write(bytes);
     if (!text) return;
+
     if (this.options.plain === 'chunks') {
       if (this.options.progress && text.includes('\r')) this.options.progress();
       this.deliverPlain(text);
@@ -191,16 +268,23 @@ export class AstmLinkReceiver {
 
   /** Plain text has no answer to refuse and no resend: what could not be handed on is given up at once. */
   private deliverPlain(text: string): void {
+    let committed: void | Promise<void>;
     try {
-      this.options.deliver(text, false);
+      committed = this.options.deliver(text, false);
     } catch (error) {
       this.deliveryFailure ??= { error };
-      this.options.log(
-        `${this.options.logPrefix} Text of ${text.length} characters could not be stored (${messageOf(error)}).`,
-      );
-      // Control bytes alone (an EOT after a message given up) carry nothing to keep.
-      if (text.replace(CONTROL_CHARS, '').trim()) this.options.abandon?.(text, 'Plain text could not be stored');
+      this.plainNotStored(text, error);
+      return;
     }
+    if (committed instanceof Promise) committed.then(undefined, (error: unknown) => this.plainNotStored(text, error));
+  }
+
+  private plainNotStored(text: string, error: unknown): void {
+    this.options.log(
+      `${this.options.logPrefix} Text of ${text.length} characters could not be stored (${messageOf(error)}).`,
+    );
+    // Control bytes alone (an EOT after a message given up) carry nothing to keep.
+    if (text.replace(CONTROL_CHARS, '').trim()) this.options.abandon?.(text, 'Plain text could not be stored');
   }
 
   private giveUpUndelivered(reason: string): void {
@@ -226,7 +310,7 @@ export class AstmLinkReceiver {
 
   private handleFramed(bytes: Buffer, from: number): number {
     let at = from;
-    while (at < bytes.length && this.framed) {
+    while (at < bytes.length && this.framed && !this.awaiting) {
       if (this.frameLength >= 0) {
         at = this.continueFrame(bytes, at);
         continue;
@@ -258,26 +342,37 @@ export class AstmLinkReceiver {
   private continueFrame(bytes: Buffer, from: number): number {
     let at = from;
     if (this.terminatorAt < 0) {
-      const frame = this.frame;
+      // The frame's bytes in this chunk run to the first terminator or break, found by search; they are summed and
+      // checked in one tight pass and copied at once.
       const limit = Math.min(bytes.length, at + MAX_FRAME_BYTES - this.frameLength);
-      let length = this.frameLength;
       let sum = this.frameSum;
       let classes = this.frameClasses;
-      let kind: number;
-      while (at < limit) {
-        const byte = bytes[at];
-        kind = BYTE_CLASS[byte];
-        if (kind & (BREAKS_FRAME | ENDS_TEXT)) break;
-        frame[length++] = byte;
-        sum += byte;
-        classes |= kind;
-        at++;
+      let stop = limit;
+      if (limit - at > SEARCH_FROM_BYTES) {
+        stop = Math.min(limit, this.nextTerminator(bytes, at), this.nextBreak(bytes, at));
+        scan(bytes, at, stop);
+        sum += scannedSum;
+        classes |= scannedClasses;
+      } else {
+        // A few bytes (small reads): the searches would cost more than the loop that stops at them.
+        for (let i = at; i < limit; i++) {
+          const byte = bytes[i];
+          const kind = BYTE_CLASS[byte];
+          if (kind & (BREAKS_FRAME | ENDS_TEXT)) {
+            stop = i;
+            break;
+          }
+          sum += byte;
+          classes |= kind;
+        }
       }
-      this.frameLength = length;
+      copyBytes(bytes, at, stop, this.frame, this.frameLength);
+      this.frameLength += stop - at;
       this.frameSum = sum;
       this.frameClasses = classes;
+      at = stop;
       if (at === bytes.length) return at;
-      kind = BYTE_CLASS[bytes[at]];
+      const kind = BYTE_CLASS[bytes[at]];
       if (kind & BREAKS_FRAME) {
         // The frame broke off: it is rejected as a whole and the new start taken as it is.
         this.frameLength = -1;
@@ -328,6 +423,20 @@ export class AstmLinkReceiver {
     return Math.min(this.etx, this.etb);
   }
 
+  /** Where the next STX, EOT or ENQ is at or after `from` (the chunk's length if nowhere); searched as `nextTerminator`. */
+  private nextBreak(bytes: Buffer, from: number): number {
+    if (this.breaksSearched !== bytes) {
+      this.breaksSearched = bytes;
+      this.breaksFrom = Number.MAX_SAFE_INTEGER;
+    }
+    const again = this.breaksFrom > from;
+    if (again || this.stx < from) this.stx = this.find(bytes, STX, from);
+    if (again || this.eot < from) this.eot = this.find(bytes, EOT, from);
+    if (again || this.enq < from) this.enq = this.find(bytes, ENQ, from);
+    this.breaksFrom = Math.min(this.breaksFrom, from);
+    return Math.min(this.stx, this.eot, this.enq);
+  }
+
   private find(bytes: Buffer, byte: number, from: number): number {
     const at = bytes.indexOf(byte, from);
     return at < 0 ? bytes.length : at;
@@ -341,10 +450,18 @@ export class AstmLinkReceiver {
     // One pass over the frame: the checksum covers the number, the text and the terminator.
     let sum = bytes[start] + bytes[end];
     let found = BYTE_CLASS[bytes[start]];
-    for (let i = start + 1; i < end; i++) {
-      const byte = bytes[i];
-      sum += byte;
-      found |= BYTE_CLASS[byte];
+    if (end - start > SEARCH_FROM_BYTES) {
+      // A long frame: whether a break lies inside is found by search, the rest in words.
+      if (this.nextBreak(bytes, start) < end) return false;
+      scan(bytes, start + 1, end);
+      sum += scannedSum;
+      found |= scannedClasses;
+    } else {
+      for (let i = start + 1; i < end; i++) {
+        const byte = bytes[i];
+        sum += byte;
+        found |= BYTE_CLASS[byte];
+      }
     }
     if (found & BREAKS_FRAME) return false;
     this.frameSeen = true;
@@ -386,14 +503,50 @@ export class AstmLinkReceiver {
     const hadControls = this.recordHasControls;
     if (controls) this.recordHasControls = true;
     if (bytes[end] === ETX) {
-      if (!this.finishRecord(bytes, start + 1, end, number)) {
-        // Not taken: the number stays expected, so the frame sent again is taken as new and its record handed on.
-        this.recordHasControls = hadControls;
-        return this.reject();
+      const taken = this.finishRecord(bytes, start + 1, end, number);
+      if (taken instanceof Promise) {
+        // Answered once the commit is done; the frame is kept for telling its resend, the chunk may go.
+        this.awaitCommit(taken, Buffer.from(bytes.subarray(start, end + 1)), number, hadControls);
+        return;
       }
+      if (!taken) return this.refuse(hadControls);
     } else {
       this.addToRecord(bytes, start + 1, end);
     }
+    this.accept(bytes, start, length, number);
+  }
+
+  /** Not taken: the number stays expected, so the frame sent again is taken as new and its record handed on. */
+  private refuse(hadControls: boolean): void {
+    this.recordHasControls = hadControls;
+    this.reject();
+  }
+
+  private awaitCommit(committed: Promise<boolean>, frame: Buffer, number: number, hadControls: boolean): void {
+    this.awaiting = true;
+    void committed
+      .then((taken) => {
+        if (this.closed) return;
+        if (taken) this.accept(frame, 0, frame.length, number);
+        else this.refuse(hadControls);
+      })
+      .catch((error: unknown) => this.options.log(`${this.options.logPrefix} Answer not sent: ${messageOf(error)}`))
+      .finally(() => this.resume());
+  }
+
+  /** Reads what came while a commit was awaited, until another is. */
+  private resume(): void {
+    this.awaiting = false;
+    while (!this.awaiting && this.heldChunks.length) {
+      try {
+        this.receive(this.heldChunks.shift()!);
+      } catch {
+        // Logged by the receiver and the intake when it happened; there is no caller to raise it to.
+      }
+    }
+  }
+
+  private accept(bytes: Buffer, start: number, length: number, number: number): void {
     this.rejections = 0;
     this.lastAccepted = number;
     this.lastFrame = bytes;
@@ -440,7 +593,7 @@ export class AstmLinkReceiver {
    * The record's last frame: its text is decoded once, from the chunk itself when the record had one frame.
    * False when handing it on failed: the frames gathered before it are kept for the frame sent again.
    */
-  private finishRecord(bytes: Buffer, from: number, to: number, number: number): boolean {
+  private finishRecord(bytes: Buffer, from: number, to: number, number: number): boolean | Promise<boolean> {
     let text: string;
     const single = this.recordFrames === 0 && !this.discarding;
     const gatheredBytes = this.recordBytes;
@@ -457,22 +610,39 @@ export class AstmLinkReceiver {
     }
     if (this.recordHasControls) text = text.replace(CONTROL_CHARS, '');
     if (!text.endsWith('\r')) text += '\r';
+    let committed: void | Promise<void>;
     try {
-      this.options.deliver(text, true);
+      committed = this.options.deliver(text, true);
     } catch (error) {
-      this.recordBytes = gatheredBytes;
-      this.recordFrames = gatheredFrames;
       this.deliveryFailure ??= { error };
-      this.undelivered = text;
-      this.options.log(
-        `${this.options.logPrefix} Record could not be stored (${messageOf(error)}); frame ${number} refused for the instrument to send again.`,
-      );
-      return false;
+      return this.recordRefused(error, text, gatheredBytes, gatheredFrames, number);
     }
+    // Anything but a promise means stored by now (a listener's return value is no answer).
+    if (!(committed instanceof Promise)) return this.recordStored(single);
+    return committed.then(
+      () => this.recordStored(single),
+      (error: unknown) => this.recordRefused(error, text, gatheredBytes, gatheredFrames, number),
+    );
+  }
+
+  private recordStored(single: boolean): true {
     this.undelivered = null;
     if (single) this.recordHasControls = false;
     else this.resetRecord();
     return true;
+  }
+
+  /** The frames gathered before the last are kept for the frame sent again. */
+  private recordRefused(error: unknown, text: string, gatheredBytes: number, gatheredFrames: number, number: number) {
+    this.recordBytes = gatheredBytes;
+    this.recordFrames = gatheredFrames;
+    this.options.log(
+      `${this.options.logPrefix} Record could not be stored (${messageOf(error)}); frame ${number} refused for the instrument to send again.`,
+    );
+    // Closed meanwhile: nothing will come again on this connection.
+    if (this.closed) this.options.abandon?.(text, 'Connection closed');
+    else this.undelivered = text;
+    return false;
   }
 
   private resetRecord(): void {

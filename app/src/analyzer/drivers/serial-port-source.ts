@@ -1,6 +1,6 @@
 import { EventEmitter } from 'node:events';
 import { SerialPort } from 'serialport';
-import { RECONNECT_MS, type SourceEvents } from './analyzer-driver';
+import { emitText, RECONNECT_MS, type SourceEvents } from './analyzer-driver';
 import { AstmLinkReceiver } from './astm-link-receiver';
 
 /** What the sources and the driver need of a serial port. */
@@ -66,7 +66,7 @@ export class SerialPortSource extends EventEmitter<SourceEvents> {
     const port = this.makePort({ path: this.portName, baudRate: this.baudRate });
     const receiver = new AstmLinkReceiver({
       plain: 'lines',
-      deliver: (text, framed) => this.emit('data', text, undefined, framed),
+      deliver: (text, framed) => emitText(this, text, undefined, framed),
       reply: (byte) => {
         port.write(Buffer.from([byte]));
       },

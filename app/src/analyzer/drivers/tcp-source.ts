@@ -1,7 +1,7 @@
 import { lookup } from 'node:dns/promises';
 import { EventEmitter } from 'node:events';
 import { createConnection, createServer, isIP, type Server, type Socket } from 'node:net';
-import { RECONNECT_MS, type SourceEvents } from './analyzer-driver';
+import { emitText, RECONNECT_MS, type SourceEvents } from './analyzer-driver';
 import { AstmLinkReceiver, FRAME_TIMEOUT_MS } from './astm-link-receiver';
 
 /**
@@ -202,7 +202,7 @@ export class TcpSource extends EventEmitter<SourceEvents> {
   private receiverFor(socket: Socket, logPrefix: string, connection: string, progress?: () => void): AstmLinkReceiver {
     return new AstmLinkReceiver({
       plain: 'chunks',
-      deliver: (text, framed) => this.emit('data', text, connection, framed),
+      deliver: (text, framed) => emitText(this, text, connection, framed),
       reply: (byte) => {
         if (socket.writable) socket.write(Buffer.from([byte]));
       },

@@ -75,7 +75,8 @@ export function orderSampleIds(fields: readonly string[]): string[] {
   const ids: string[] = [];
   for (const field of [fields[2], fields[3]]) {
     if (!field) continue;
-    for (const component of field.split('^')) {
+    // Most ids come bare: nothing to cut.
+    for (const component of field.includes('^') ? field.split('^') : [field]) {
       const id = component.trim();
       if (id && !ids.includes(id)) ids.push(id);
     }
@@ -98,6 +99,9 @@ function firstComponent(field: string | undefined): string {
  */
 export function resultCode(field: string | undefined): string {
   if (!field) return '';
+  // The usual form, "^^^CODE", without a search.
+  if (field.charCodeAt(0) === 0x5e && field.charCodeAt(1) === 0x5e && field.charCodeAt(2) === 0x5e)
+    return field.slice(3);
   const at = field.indexOf('^^^');
   if (at < 0) return field;
   const before = field[at - 1];
@@ -211,10 +215,17 @@ export class RobustASTMParser extends EventEmitter<RobustAstmParserEvents> {
     }
     let line = this.buffer + chunk.slice(0, end);
     this.buffer = '';
+    // Looked for once in the chunk rather than in each of its lines: a long text holds hundreds. The first line may
+    // begin in the buffer, so it is looked at alone.
+    const errorWords = chunk.includes('ERROR');
+    const logged = this.listenerCount('log') > 0;
     let start = 0;
+    let first = true;
     for (;;) {
       const frame = line.trim();
-      if (frame) this.handleFrame(frame);
+      if (frame)
+        this.handleFrame(frame, first ? frame.includes('ERROR') : errorWords && frame.includes('ERROR'), logged);
+      first = false;
       start = end + 1;
       if (cr >= 0 && cr < start) cr = chunk.indexOf('\r', start);
       if (lf >= 0 && lf < start) lf = chunk.indexOf('\n', start);
@@ -234,10 +245,10 @@ export class RobustASTMParser extends EventEmitter<RobustAstmParserEvents> {
     return this.buffer.length;
   }
 
-  private handleFrame(frame: string): void {
+  private handleFrame(frame: string, errorFrame: boolean, logged: boolean): void {
     // Built only for someone listening: the line is made for every record.
-    if (this.listenerCount('log')) this.emit('log', `[Parser] Handling Frame: ${frame.slice(0, 30)}...`);
-    if (frame.includes('ERROR')) {
+    if (logged) this.emit('log', `[Parser] Handling Frame: ${frame.slice(0, 30)}...`);
+    if (errorFrame) {
       this.state = ParserState.ERROR;
       this.emit('error', { type: 'MALFORMED_PACKET', message: 'Explicit error frame received', frame });
       this.emit('log', '[Parser] Error frame detected!');
@@ -255,16 +266,17 @@ export class RobustASTMParser extends EventEmitter<RobustAstmParserEvents> {
             message: `Header received before the terminator of Sample #${current.sampleId} (${current.parameters.length} results dropped)`,
           });
         }
-        this.emit('log', '[Parser] Session Started');
+        if (logged) this.emit('log', '[Parser] Session Started');
         return;
       case 'O': {
         if (!current) return;
-        const fields = frame.split('|');
-        current.sampleId = orderSampleId(fields) || UNKNOWN_SAMPLE_ID;
-        const ids = orderSampleIds(fields);
+        // Only the two id fields are cut out, not all a dozen; the first candidate is the sample id.
+        const found = leadingFields(frame, 4);
+        const ids = orderSampleIds(['', '', field(frame, found, 2) ?? '', field(frame, found, 3) ?? '']);
+        current.sampleId = ids[0] || UNKNOWN_SAMPLE_ID;
         if (ids.length > 1) current.sampleIds = ids;
         else delete current.sampleIds;
-        this.emit('log', `[Parser] Sample ID: ${current.sampleId}`);
+        if (logged) this.emit('log', `[Parser] Sample ID: ${current.sampleId}`);
         return;
       }
       case 'R': {
@@ -282,7 +294,7 @@ export class RobustASTMParser extends EventEmitter<RobustAstmParserEvents> {
         this.current = null;
         this.emit('packet', current);
         this.state = ParserState.PACKET_COMPLETE;
-        this.emit('log', `[Parser] Packet Complete for #${current.sampleId}`);
+        if (logged) this.emit('log', `[Parser] Packet Complete for #${current.sampleId}`);
         return;
       default:
         return;

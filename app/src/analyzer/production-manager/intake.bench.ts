@@ -72,8 +72,12 @@ describe('intake: decode and store through the manager into a file store', () =>
     return sideBySide(
       label,
       { records },
+      // Texts as a source that waits for their commit hands them on: those of one turn share one.
       () => {
-        for (const text of texts) now.source.emit('data', text);
+        const commits: Promise<void>[] = [];
+        const later = (committed: Promise<void>) => commits.push(committed);
+        for (const text of texts) now.source.emit('data', text, undefined, false, later);
+        return Promise.all(commits);
       },
       main &&
         (() => {

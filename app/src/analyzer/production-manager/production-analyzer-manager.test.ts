@@ -276,6 +276,71 @@ describe('ProductionAnalyzerManager', () => {
     },
   );
 
+  describe('texts handed on with a commit to wait for', () => {
+    /**
+     * Sends the texts in one turn, as reads of one connection (or of two, a text given as [text, connection]) bring
+     * them; settles with each text's outcome.
+     */
+    function sendTogether(texts: (string | [string, string])[]) {
+      const commits: Promise<void>[] = [];
+      for (const sent of texts) {
+        const [text, connection] = typeof sent === 'string' ? [sent, '127.0.0.1:5000#1'] : sent;
+        source.emit('data', text, connection, true, (c: Promise<void>) => commits.push(c));
+      }
+      return Promise.allSettled(commits);
+    }
+    const [HEAD, ORDER, ...REST] = SET_A.match(/[^\r]*\r/g)!;
+
+    it('commits a set cut over texts in one group, and when a text of it fails alone, reads its resend as new', async () => {
+      makeManager();
+      const add = store.addResults.bind(store);
+      vi.spyOn(store, 'addResults').mockImplementationOnce(() => {
+        throw new Error('database or disk is full');
+      });
+      const outcomes = await sendTogether([HEAD, ORDER, REST.join(''), [SET_B, '127.0.0.1:5001#2']]);
+      // The text that ended set A failed; set B, from another instrument in the same group, is kept.
+      expect(outcomes.map((o) => o.status)).toEqual(['fulfilled', 'fulfilled', 'rejected', 'fulfilled']);
+      expect(queue().map((r) => r.sampleId)).toEqual(['B2']);
+      vi.mocked(store.addResults).mockImplementation(add);
+      // Sent again, it completes set A from the same header and order: the parser went back to before it.
+      expect((await sendTogether([REST.join('')])).map((o) => o.status)).toEqual(['fulfilled']);
+      expect(queue().map((r) => [r.sampleId, r.code])).toEqual([
+        ['B2', 'K'],
+        ['A1', 'WBC'],
+        ['A1', 'HB'],
+      ]);
+      expect(lines).toContain(
+        `[Manager] Text of ${SET_B.length} characters from 127.0.0.1:5001 stored with 1 set; ACK`,
+      );
+    });
+
+    it('refuses every text of a group whose commit waits out the lock, and takes the whole set when resent', async () => {
+      makeManager();
+      const holder = new Database(store.filePath);
+      holder.exec('BEGIN IMMEDIATE');
+      // A set begun, not ended: a parser left where the group went is still inside it.
+      const outcomes = await sendTogether([HEAD, ORDER]);
+      holder.exec('ROLLBACK');
+      holder.close();
+      expect(outcomes.map((o) => o.status)).toEqual(['rejected', 'rejected']);
+      expect(
+        lines.filter((l) => l.startsWith('[Manager Error]') && l.endsWith('for the instrument to send again')),
+      ).toHaveLength(2);
+      expect(store.getRawPackets(10)).toEqual([]);
+      // Parsers went back newest first, to before the group: the resent texts make the set once.
+      expect((await sendTogether([HEAD, ORDER, REST.join('')])).every((o) => o.status === 'fulfilled')).toBe(true);
+      expect(queue().map((r) => r.sampleId)).toEqual(['A1', 'A1']);
+      expect(events.filter((e) => e.type === 'PARSER_ERROR')).toEqual([]);
+    });
+
+    it('commits what is waiting when it stops, with the parsers still listening', () => {
+      makeManager();
+      void sendTogether([SET_A]);
+      manager.stop();
+      expect(queue().map((r) => r.sampleId)).toEqual(['A1', 'A1']);
+    });
+  });
+
   it('keeps the raw copy of a text the source gave up, queues none of its results, and says so', () => {
     makeManager();
     source.emit('abandoned', SET_B, '127.0.0.1:5000#1', 'Frame 3 rejected 6 times');

@@ -2,26 +2,39 @@ import { randomUUID } from 'node:crypto';
 import { EventEmitter } from 'node:events';
 import { AnalyzerEventType } from '../../../../contracts/desktop-bridge';
 import type { AnalyzerServiceSlots } from '../analyzer-link';
-import { RobustASTMParser, UNKNOWN_SAMPLE_ID, type ParsedResult, type ParserErrorRecord } from '../parsers/astm.parser';
+import {
+  RobustASTMParser,
+  UNKNOWN_SAMPLE_ID,
+  type ParsedResult,
+  type ParserErrorRecord,
+  type ParserMark,
+} from '../parsers/astm.parser';
+import type { CommitNotice } from '../drivers/analyzer-driver';
 import type { HardenedSQLiteService } from '../storage/hardened-sqlite.service';
+
+type DataListener = (text: string, connection?: string, framed?: boolean, later?: CommitNotice) => void;
 
 /**
  * An instrument source: `data` text pieces (with the connection they came on, where it has several), `log` lines
  * and `connectionClosed`; may offer `stop`.
  */
 export interface AnalyzerTextSource {
-  on(event: 'data', listener: (text: string, connection?: string, framed?: boolean) => void): unknown;
+  on(event: 'data', listener: DataListener): unknown;
   on(event: 'abandoned', listener: (text: string, connection: string | undefined, reason: string) => void): unknown;
   on(event: 'log' | 'connectionClosed', listener: (text: string) => void): unknown;
-  off(event: 'data', listener: (text: string, connection?: string, framed?: boolean) => void): unknown;
+  off(event: 'data', listener: DataListener): unknown;
   off(event: 'abandoned', listener: (text: string, connection: string | undefined, reason: string) => void): unknown;
   off(event: 'log' | 'connectionClosed', listener: (text: string) => void): unknown;
   stop?(): unknown;
 }
 
-/** Where texts and sets go; a store that offers `inOneCommit` gets each text and its sets in one transaction. */
+/**
+ * Where texts and sets go; a store that offers `inOneCommit` gets each text and its sets in one transaction, and one
+ * that offers `commitSoon` gets the texts of a source that can wait for it in a commit shared with the texts that
+ * came with them.
+ */
 export type ManagerStore = Pick<HardenedSQLiteService, 'saveRawPacket' | 'addResults'> &
-  Partial<Pick<HardenedSQLiteService, 'inOneCommit'>>;
+  Partial<Pick<HardenedSQLiteService, 'inOneCommit' | 'commitSoon' | 'commitPending'>>;
 
 export interface ProductionAnalyzerManagerOptions {
   machineName?: string | null;
@@ -48,11 +61,12 @@ export class ReplayParserError extends Error {
 }
 
 /**
- * The intake of one running analyzer: stores each text piece, parses it and queues the completed sets.
- * A text is handled synchronously, so when the source's `data` handler returns, all it brought is committed: its
- * raw copy and the sets it completed in one commit, so that a crash leaves the text stored whole or not at all
- * (and then unacknowledged, for the instrument to send again). A text whose raw copy or sets cannot be stored
- * throws out of the handler with nothing of it kept, so the source refuses it.
+ * The intake of one running analyzer: stores each text piece, parses it and queues the completed sets, its raw copy
+ * and the sets it completed in one commit, so that a crash leaves the text stored whole or not at all (and then
+ * unacknowledged, for the instrument to send again). A source that can wait passes `later` with the text: the text
+ * then goes into the store's next group commit, and `later` gets the promise that settles once that commit is done
+ * (rejected when the text was not stored, with nothing of it kept). Otherwise the text is committed before the
+ * handler returns, and one that cannot be stored throws out of it. Either way the source refuses what failed.
  */
 export class ProductionAnalyzerManager extends EventEmitter<ManagerEvents> {
   readonly machineName: string | null;
@@ -63,16 +77,19 @@ export class ProductionAnalyzerManager extends EventEmitter<ManagerEvents> {
   private readonly connectionParsers = new Map<string, RobustASTMParser>();
   private readonly services: Pick<AnalyzerServiceSlots, 'eventBus' | 'monitoringService'>;
 
-  private readonly onData = (text: string, connection?: string, framed?: boolean) =>
-    this.handleText(text, connection, framed === true);
+  private readonly onData: DataListener = (text, connection, framed, later) =>
+    this.handleText(text, connection, framed === true, later);
   private readonly onAbandoned = (text: string, connection: string | undefined, reason: string) =>
     this.keepAbandoned(text, connection, reason);
   /** Sets the text being taken completed. */
   private setsInText = 0;
   private readonly onSourceLog = (line: string) => this.emit('log', line);
+  /** Texts waiting for their group commit, and the connections closed meanwhile, whose parsers they still need. */
+  private waiting = 0;
+  private readonly closedWhileWaiting = new Set<string>();
   private readonly onConnectionClosed = (connection: string) => {
-    this.connectionParsers.get(connection)?.removeAllListeners();
-    this.connectionParsers.delete(connection);
+    if (this.waiting) this.closedWhileWaiting.add(connection);
+    else this.dropParser(connection);
   };
 
   constructor(
@@ -110,6 +127,8 @@ export class ProductionAnalyzerManager extends EventEmitter<ManagerEvents> {
   }
 
   stop(): void {
+    // Texts already taken are committed, with their parsers still listening.
+    this.store.commitPending?.();
     this.source.off('data', this.onData);
     this.source.off('abandoned', this.onAbandoned);
     this.source.off('log', this.onSourceLog);
@@ -138,26 +157,85 @@ export class ProductionAnalyzerManager extends EventEmitter<ManagerEvents> {
     return parser;
   }
 
-  private handleText(text: string, connection: string | undefined, framed: boolean): void {
+  private handleText(text: string, connection: string | undefined, framed: boolean, later?: CommitNotice): void {
     const store = this.store;
     const parser = this.parserFor(connection);
+    if (later && store.commitSoon) {
+      let mark = parser.mark();
+      let sets = 0;
+      this.waiting++;
+      const committed = store.commitSoon({
+        write: () => {
+          mark = parser.mark();
+          sets = this.parseAndStore(text, parser, mark);
+        },
+        undo: () => parser.restore(mark),
+      });
+      later(
+        committed.then(
+          () => {
+            this.doneWaiting();
+            this.logStored(text, connection, framed, sets);
+          },
+          (error: unknown) => {
+            this.doneWaiting();
+            this.reportNotStored(text, connection, framed, error);
+            throw error;
+          },
+        ),
+      );
+      return;
+    }
     const mark = parser.mark();
-    this.setsInText = 0;
     try {
-      if (store.inOneCommit) store.inOneCommit(() => this.takeText(text, parser));
-      else this.takeText(text, parser);
+      const take = () => this.parseAndStore(text, parser, mark);
+      const sets = store.inOneCommit ? store.inOneCommit(take) : take();
+      this.logStored(text, connection, framed, sets);
     } catch (error) {
-      // The commit kept nothing of the text, so the parser goes back too; the failure goes on to the source, so the
-      // text is not acknowledged, and is read as new when the instrument sends it again.
+      // The commit itself may have failed after the text was parsed.
       parser.restore(mark);
-      const answer = framed ? '; refused (NAK) for the instrument to send again' : '';
-      this.emit('log', `[Manager Error] ${this.textName(text, connection)} not stored: ${failureText(error)}${answer}`);
-      this.emitEvent(AnalyzerEventType.STORE_FAILED, { size: text.length, error: failureText(error), refused: framed });
+      this.reportNotStored(text, connection, framed, error);
       throw error;
     }
+  }
+
+  /**
+   * Stores the text's raw copy and the sets it completes; returns how many. When that fails, the parser goes back to
+   * `mark`: the commit keeps nothing of the text, and the text sent again is read as new.
+   */
+  private parseAndStore(text: string, parser: RobustASTMParser, mark: ParserMark): number {
+    this.setsInText = 0;
+    try {
+      this.takeText(text, parser);
+    } catch (error) {
+      parser.restore(mark);
+      throw error;
+    }
+    return this.setsInText;
+  }
+
+  private doneWaiting(): void {
+    if (--this.waiting) return;
+    for (const connection of this.closedWhileWaiting) this.dropParser(connection);
+    this.closedWhileWaiting.clear();
+  }
+
+  private dropParser(connection: string): void {
+    this.connectionParsers.get(connection)?.removeAllListeners();
+    this.connectionParsers.delete(connection);
+  }
+
+  // The failure goes on to the source, so the text is not acknowledged.
+  private reportNotStored(text: string, connection: string | undefined, framed: boolean, error: unknown): void {
+    const answer = framed ? '; refused (NAK) for the instrument to send again' : '';
+    this.emit('log', `[Manager Error] ${this.textName(text, connection)} not stored: ${failureText(error)}${answer}`);
+    this.emitEvent(AnalyzerEventType.STORE_FAILED, { size: text.length, error: failureText(error), refused: framed });
+  }
+
+  private logStored(text: string, connection: string | undefined, framed: boolean, setCount: number): void {
     // Built only for someone listening: the line is made for every text.
     if (!this.listenerCount('log')) return;
-    const sets = this.setsInText === 1 ? '1 set' : `${this.setsInText} sets`;
+    const sets = setCount === 1 ? '1 set' : `${setCount} sets`;
     this.emit('log', `[Manager] ${this.textName(text, connection)} stored with ${sets}${framed ? '; ACK' : ''}`);
   }
 

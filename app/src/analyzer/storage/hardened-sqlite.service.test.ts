@@ -324,3 +324,80 @@ describe('log merging off the intake thread', () => {
     expect(ended.mock.calls[0][0]).toMatchObject({ message: expect.stringMatching(/^SQLITE_CANTOPEN: /) });
   });
 });
+
+describe('HardenedSQLiteService group commit', () => {
+  const inner = () => store as unknown as { db: Database.Database; groupCommit: { immediate(...a: unknown[]): void } };
+  /** A write that stores one raw packet, noting its undo; `fail` makes it throw after its insert. */
+  function write(content: string, undone: string[], fail = false, inTransaction: boolean[] = []) {
+    return store.commitSoon({
+      write: () => {
+        inTransaction.push(inner().db.inTransaction);
+        store.saveRawPacket('7', 'IN', content);
+        if (fail) throw new Error(`no room for ${content}`);
+      },
+      undo: () => undone.push(content),
+    });
+  }
+  const contents = () =>
+    store
+      .getRawPackets(100)
+      .map((p) => p.content)
+      .sort();
+
+  it('commits the writes of one turn together, refusing alone the one that fails', async () => {
+    const undone: string[] = [];
+    const nested: boolean[] = [];
+    const outcomes = await Promise.allSettled([
+      write('a', undone, false, nested),
+      write('b', undone, true, nested),
+      write('c', undone, false, nested),
+    ]);
+    // Each inside the one transaction the group opened.
+    expect(nested).toEqual([true, true, true]);
+    expect(outcomes.map((o) => o.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+    expect((outcomes[1] as PromiseRejectedResult).reason).toMatchObject({ message: 'no room for b' });
+    expect(contents()).toEqual(['a', 'c']);
+    expect(undone).toEqual([]);
+    // The next turn's writes make a group of their own.
+    await write('d', undone);
+    expect(contents()).toEqual(['a', 'c', 'd']);
+  });
+
+  it('refuses the whole group after one lock wait while another program holds the file, and takes nothing', async () => {
+    const undone: string[] = [];
+    const holder = raw();
+    holder.exec('BEGIN IMMEDIATE');
+    const started = Date.now();
+    try {
+      const outcomes = await Promise.allSettled([write('a', undone), write('b', undone)]);
+      expect(outcomes.map((o) => o.status)).toEqual(['rejected', 'rejected']);
+      expect(Date.now() - started).toBeLessThan(1_800);
+    } finally {
+      holder.exec('ROLLBACK');
+      holder.close();
+    }
+    // Never written, so nothing to take back.
+    expect(undone).toEqual([]);
+    expect(contents()).toEqual([]);
+  });
+
+  it('takes back every written write, newest first, when the commit itself fails', async () => {
+    const undone: string[] = [];
+    const pending = [write('a', undone), write('b', undone)];
+    // The commit fails after every write went in, as a disk error at COMMIT does.
+    const group = inner().groupCommit;
+    Object.assign(store, {
+      groupCommit: {
+        immediate: (...args: unknown[]) => {
+          group.immediate(...args);
+          throw new Error('disk I/O error');
+        },
+      },
+    });
+    store.commitPending();
+    Object.assign(store, { groupCommit: group });
+    const outcomes = await Promise.allSettled(pending);
+    expect(outcomes.map((o) => o.status)).toEqual(['rejected', 'rejected']);
+    expect(undone).toEqual(['b', 'a']);
+  });
+});

@@ -60,6 +60,22 @@ export interface MonitoringMetrics {
   hourlyThroughput: number;
 }
 
+/** One text's writes, for the next group commit. */
+export interface GroupedWrite {
+  /** Writes what the text brings; when it throws, it has taken back what it did outside the file. */
+  write(): void;
+  /** The write's savepoint or the group's commit failed after `write` returned: what it did outside the file goes back. */
+  undo(): void;
+}
+
+interface PendingWrite {
+  work: GroupedWrite;
+  resolve(): void;
+  reject(error: unknown): void;
+}
+
+type WriteOutcome = { written: true } | { written: false; error: unknown };
+
 export interface StoreLog {
   info(message: string, ...details: unknown[]): void;
   error(message: string, ...details: unknown[]): void;
@@ -141,6 +157,9 @@ export class HardenedSQLiteService {
     sampleIds: string | null,
   ) => void;
   private readonly atomic: (body: () => unknown) => unknown;
+  /** Writes waiting for the next group commit, in the order they came. */
+  private pendingWrites: PendingWrite[] = [];
+  private readonly groupCommit: Database.Transaction<(group: readonly PendingWrite[], outcome: WriteOutcome[]) => void>;
   private checkpointer: LogCheckpointer | null = null;
   private commitsSinceLogCheck = 0;
 
@@ -179,6 +198,22 @@ export class HardenedSQLiteService {
       },
     );
     this.atomic = this.db.transaction((body: () => unknown) => body());
+    this.groupCommit = this.db.transaction((group: readonly PendingWrite[], outcome: WriteOutcome[]) => {
+      group.forEach((pending, index) => {
+        // Each write in a savepoint of its own: one that fails is undone alone and the rest are committed.
+        let returned = false;
+        try {
+          this.inOneCommit(() => {
+            pending.work.write();
+            returned = true;
+          });
+          outcome[index] = { written: true };
+        } catch (error) {
+          if (returned) this.undo(pending.work);
+          outcome[index] = { written: false, error };
+        }
+      });
+    });
   }
 
   init(): void {
@@ -241,6 +276,54 @@ export class HardenedSQLiteService {
       return this.atomic(body) as T;
     } finally {
       this.wrote();
+    }
+  }
+
+  /**
+   * Queues `work` for the next group commit, which takes every write queued before the event loop's next turn (all a
+   * read brought, from every connection): one commit, one log sync, shared by all. The promise settles once that
+   * commit is done: resolved when the write is in the file, rejected with its error when it failed (its savepoint
+   * undone, the others kept) or the commit failed (the group undone and `undo` called for each write, newest first;
+   * retrying them one by one would meet the same full disk or held lock once per text). The lock is taken at the
+   * group's start, so a group waits at most one lock wait.
+   */
+  commitSoon(work: GroupedWrite): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      this.pendingWrites.push({ work, resolve, reject });
+      if (this.pendingWrites.length === 1) setImmediate(() => this.commitPending());
+    });
+  }
+
+  /** Commits the queued writes now (before a stop or a close); their promises settle as `commitSoon` says. */
+  commitPending(): void {
+    const group = this.pendingWrites;
+    if (!group.length) return;
+    this.pendingWrites = [];
+    const outcome: WriteOutcome[] = [];
+    let groupFailure: { error: unknown } | null = null;
+    try {
+      this.groupCommit.immediate(group, outcome);
+    } catch (error) {
+      groupFailure = { error };
+      for (let index = group.length - 1; index >= 0; index--) {
+        if (outcome[index]?.written) this.undo(group[index].work);
+      }
+    } finally {
+      this.wrote();
+    }
+    group.forEach((pending, index) => {
+      const own = outcome[index];
+      if (groupFailure) pending.reject(groupFailure.error);
+      else if (!own.written) pending.reject(own.error);
+      else pending.resolve();
+    });
+  }
+
+  private undo(work: GroupedWrite): void {
+    try {
+      work.undo();
+    } catch (error) {
+      this.log.error('[SQLite] Taking back a write that was not committed failed:', error);
     }
   }
 
@@ -336,6 +419,7 @@ export class HardenedSQLiteService {
   }
 
   close(): void {
+    this.commitPending();
     this.checkpointer?.stop();
     this.checkpointer = null;
     try {

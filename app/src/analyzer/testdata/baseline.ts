@@ -5,11 +5,11 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 /**
- * The intake as it stood before the one-pass link receiver and the one commit per text: benchmarks run it beside
- * the current code, in the same process, so both figures come from the same machine at the same moment.
- * `ANALYZER_BENCH_BASELINE` names another commit or branch.
+ * The intake as it stood before long frames were read in bulk and texts that arrive together shared a commit:
+ * benchmarks run it beside the current code, in the same process, so both figures come from the same machine at the
+ * same moment. `ANALYZER_BENCH_BASELINE` names another commit or branch.
  */
-export const BASELINE_COMMIT = '7f31e9d57c14b57d76893cc3a81f250e6d67325b';
+export const BASELINE_COMMIT = '6db0a6e7a5f75e1de63720ecdd6266fef3bb6e93';
 
 const REPO = resolve(__dirname, '..', '..', '..', '..');
 let extracted: string | null | undefined;

@@ -54,30 +54,31 @@ export function sideBySide(
   main: (() => unknown) | null,
   rounds: number,
   options: SideBySideOptions = {},
-): () => void {
+): () => Promise<void> {
   const rest = new Int32Array(new SharedArrayBuffer(4));
   const settle = () => {
     if (options.settleMs) Atomics.wait(rest, 0, 0, options.settleMs);
   };
-  return () => {
+  // A side may return a promise (a commit that settles on the next turn): it is timed until it settles.
+  return async () => {
     const sides = [
       { name: 'now', body: now, seconds: 0 },
       ...(main ? [{ name: "today's main", body: main, seconds: 0 }] : []),
     ];
     for (const side of sides) {
-      side.body();
+      await side.body();
       settle();
     }
-    const turn = (side: (typeof sides)[number], passes: number) => {
+    const turn = async (side: (typeof sides)[number], passes: number) => {
       const start = performance.now();
-      for (let pass = 0; pass < passes; pass++) side.body();
+      for (let pass = 0; pass < passes; pass++) await side.body();
       side.seconds += (performance.now() - start) / 1000;
       settle();
     };
     if (options.backToBack) {
-      for (const side of sides) turn(side, rounds);
+      for (const side of sides) await turn(side, rounds);
     } else {
-      for (let round = 0; round < rounds; round++) for (const side of sides) turn(side, 1);
+      for (let round = 0; round < rounds; round++) for (const side of sides) await turn(side, 1);
     }
     const rate = (seconds: number) => {
       const parts: string[] = [];

@@ -1,6 +1,6 @@
 // A manager over a file store in its own process, for kill tests.
 // `intake-child <folder>`: each stdin line is one JSON text; its sequence number goes to stdout once the
-// data handler has returned. `intake-child <folder> tcp <port>`: a framed TCP server source on loopback.
+// commit that holds it is done (lines that arrive together share one). `intake-child <folder> tcp <port>`: a framed TCP server source on loopback.
 import { EventEmitter } from 'node:events';
 import { createInterface } from 'node:readline';
 import { TcpSource } from '../../drivers/tcp-source';
@@ -28,11 +28,13 @@ if (kind === 'tcp') {
   const lines = createInterface({ input: process.stdin });
   lines.on('line', (line) => {
     const { seq, text } = JSON.parse(line) as { seq: number; text: string };
-    source.emit('data', text);
-    process.stdout.write(`${seq}\n`);
+    let committed: Promise<void> | undefined;
+    source.emit('data', text, undefined, false, (promise: Promise<void>) => (committed = promise));
+    void (committed ?? Promise.resolve()).then(() => process.stdout.write(`${seq}\n`));
   });
   lines.on('close', () => {
     store.close();
-    process.stdout.write('done\n');
+    // After the last commit's promises have settled.
+    setImmediate(() => process.stdout.write('done\n'));
   });
 }
