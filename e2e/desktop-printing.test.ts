@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PdfPrintOutcome, PdfPrintRequest } from '../app/platform/desktop-platform';
 import type { ChromiumWindow } from '../app/platform/chromium/chromium-window';
 import { startDevApi, type DevApi } from '../dev-api/server';
+import { signInCookie } from '../dev-api/test-harness';
 import { DEMO_SITE, workstationShell, installPageBundle, shellLog, writeSiteConfig } from './desktop-app';
 import { PRINT_DIR, PRINT_QUEUE, TitleKeepingPlatform, printedFiles, printerReady } from './print-queue';
 import { closeResults } from './result-entry';
@@ -119,7 +120,10 @@ describe.skipIf(!toolsReady || !printerReady)('printing from the print queue ins
         (await (
           await fetch(`${api.apiUrl}/jsonReportsCRUD`, {
             method: 'POST',
-            headers: { 'content-type': 'application/json' },
+            headers: {
+              'content-type': 'application/json',
+              cookie: await signInCookie(api, { email: 'admin@sunrise.test', tenantId: 2 }),
+            },
             body: JSON.stringify({ action: 'getOrderPatientsWithTestsAndStatuses', orderId: QUEUED_ORDER }),
           })
         ).json()) as { data: { patientName: string }[] }

@@ -85,21 +85,14 @@ describe("the laboratory's clock on a workstation in another zone", () => {
       // The browser keeps the zone given (India is 330 minutes ahead of UTC).
       expect(await page.evaluate(() => new Date().getTimezoneOffset())).toBe(timezoneId === 'UTC' ? 0 : -330);
 
-      // The mapping screen's "Detected Timestamp" ("2 Jan 2027, 7:50:12 pm").
+      // The mapping screen's "Detected Timestamp" ("02/Jan/27 07:50 PM"), as the other screens write a time.
       await routeInPage(page, '/lab/mapping-management');
       const hgb = page
         .locator('[data-testid="pending-row"]')
         .filter({ has: page.locator('td:nth-child(1)', { hasText: /^\s*HGB\s*$/ }) });
       await hgb.waitFor({ timeout: 15_000 });
       const seen = wallOf(received);
-      await expect
-        .poll(() => hgb.locator('td').nth(2).innerText())
-        .toMatch(
-          new RegExp(
-            `^${seen.day} ${seen.month} ${seen.year}, ${hour12(seen)}:${seen.minute}:${seen.second}\\s?[ap]m$`,
-            'i',
-          ),
-        );
+      await expect.poll(() => hgb.locator('td').nth(2).innerText()).toBe(listForm(seen));
       await pictures(page, `lab-clock-mapping-${zone}`);
 
       // A completion in result entry, then the same time on the work list's row of the order.

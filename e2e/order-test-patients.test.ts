@@ -82,7 +82,7 @@ describe('patients of an ordered test', () => {
     });
     await expect
       .poll(() => testCard(page!).locator('.patient').allInnerTexts(), { timeout: 10_000 })
-      .toEqual(['Chitra Menon', 'Suresh Menon', 'Diya Menon']);
+      .toEqual(['Chitra Menon (Female, 38 Years)', 'Suresh Menon (Male, 42 Years)', 'Diya Menon (Female, 3 Years)']);
     expect(actions('insert_tOrderTestPatients').at(-1)?.body).toMatchObject({
       tOrderTestDetailId: THREE_PERSON_TEST,
       tOrderId: PATIENTS_ORDER,
