@@ -109,6 +109,21 @@ describe('CartService', () => {
     noRequests(backend);
   });
 
+  it('asks for the saved cart at once for a question about its lines, and answers only after it', () => {
+    const { backend, cart } = setup({ idleFirstLoad: true });
+    const answered = vi.fn();
+    cart.whenLoaded().subscribe(answered);
+    const load = expectAction(backend, 'public/cart', 'getCart');
+    expect(answered).not.toHaveBeenCalled();
+    load.flush({ success: true, data: [{ testId: 8, testType: 'test', tenantId: 5, tenantLongName: 'MedCore' }] });
+    expect(answered).toHaveBeenCalledTimes(1);
+    // The saved cart of another laboratory is what the question sees.
+    expect(cart.checkLabConflict(item(1, { tenantId: 6 })).hasConflict).toBe(true);
+    cart.whenLoaded().subscribe(answered);
+    expect(answered).toHaveBeenCalledTimes(2);
+    noRequests(backend);
+  });
+
   it.each([
     [
       'a change of a saved line replaces it',

@@ -131,6 +131,15 @@ export class CartService implements OnDestroy {
     return this.loaded$.value;
   }
 
+  /**
+   * Emits once the saved cart has answered (or failed), asking for it now if it was not asked yet: a question about
+   * what the cart holds (another laboratory's lines) is answered by the saved cart, not by an empty one.
+   */
+  whenLoaded(): Observable<boolean> {
+    this.startFirstLoad();
+    return this.loaded$.pipe(filter(Boolean), take(1));
+  }
+
   get currentCart(): readonly CartItem[] {
     return this.cart;
   }

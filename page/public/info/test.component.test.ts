@@ -56,6 +56,7 @@ class FakeCart {
   readonly cart$ = new BehaviorSubject<CartItem[]>([]);
   failure: Error | string | null = null;
   getCart = () => this.cart$;
+  whenLoaded = () => of(true);
   private publish() {
     this.cart$.next([...this.lines]);
   }

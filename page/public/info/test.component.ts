@@ -601,7 +601,13 @@ export class TestComponent implements OnInit {
   }
 
   private addWithCount(count: number, action: 'add' | 'proceed', fromList = true): void {
-    this.withCart((cart) => this.addTo(cart, count, action, fromList));
+    // The lab check reads the saved cart, which a cart fetched at this press may still be asking for.
+    this.withCart((cart) =>
+      cart
+        .whenLoaded()
+        .pipe(takeUntilDestroyed(this.destroyRef))
+        .subscribe(() => this.addTo(cart, count, action, fromList)),
+    );
   }
 
   private addTo(cart: CartService, count: number, action: 'add' | 'proceed', fromList: boolean): void {
