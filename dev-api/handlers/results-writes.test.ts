@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { devApiForTests } from '../test-server';
 import { criticalTestCount, RESULT_ORDERS } from '../store/result-entry';
 import { postJson, signInCookie } from '../test-harness';
+import { PUBLIC_DEMO_ORDER_ID } from '../store/public-reports';
 
 type Answer = { success: boolean; message: string; data: unknown };
 
@@ -126,6 +127,51 @@ describe('development result-entry writes', () => {
     expect(await reread()).toMatchObject({ hasCritical: 1, criticalDetails: JSON.stringify(critical) });
     await complete(false);
     expect(await alerts()).toEqual([]);
+  });
+
+  it("keeps each test of a package line its own report: a change to one leaves the other's", async () => {
+    await signIn('tech@sunrise.test');
+    // Asha's "Full Body Checkup" on the share link's order: one line holding a haemogram and a lipid profile.
+    const pkg = { orderId: PUBLIC_DEMO_ORDER_ID, orderTestDetailId: 801, orderTestPatientId: 7101 };
+    const rows = (
+      await post('jsonReportsCRUD', { action: 'getOrderPatientsWithTestsAndStatuses', orderId: pkg.orderId })
+    ).answer.data as Record<string, unknown>[];
+    expect(
+      rows.filter((r) => r['orderTestDetailId'] === 801).map((r) => [r['testId'], r['testName'], r['packageName']]),
+    ).toEqual([
+      [21, 'Complete Blood Count', 'Full Body Checkup'],
+      [22, 'Lipid Profile', 'Full Body Checkup'],
+    ]);
+    const report = async (testId: number) =>
+      (
+        (await post('jsonReportsCRUD', { action: 'getJsonReportOrTemplate', ...pkg, testId })).answer.data as Record<
+          string,
+          unknown
+        >[]
+      )[0]!;
+    const lipid = await report(22);
+    const changed = { schemaVersion: 1, parameters: [{ id: 'parameter_hb', name: 'parameter_hb', value: '12.1' }] };
+    const saved = await post('jsonReportsCRUD', {
+      action: 'saveAndCompleteJsonReport',
+      ...pkg,
+      testId: 21,
+      jsonReportId: 301,
+      status: 'Completed',
+      valuesJson: changed,
+    });
+    expect(saved.answer.data).toEqual([{ Result: 301, status: 'Completed' }]);
+    expect(await report(21)).toMatchObject({ jsonReportId: 301, valuesJson: changed });
+    expect(await report(22)).toEqual(lipid);
+    expect(lipid).toMatchObject({ jsonReportId: 302 });
+    // A report named by its id reaches its own test of the line.
+    const pending = await post('jsonReportsCRUD', {
+      action: 'updateJsonReportStatus',
+      jsonReportId: 302,
+      status: 'Pending',
+      testId: 22,
+    });
+    expect(pending.answer.success).toBe(true);
+    expect([(await report(21))['status'], (await report(22))['status']]).toEqual(['Completed', 'Pending']);
   });
 
   it.each([

@@ -6,7 +6,14 @@ import { analyzerInbox, analyzerStaffTenant, analyzerValuesOf } from '../store/a
 import { reportTemplatesOf } from '../store/report-templates';
 import { announceOrder, istText } from '../store/orders';
 import { syncOrderPrinted, syncOrderWithResults } from '../store/results';
-import { resultTables, ensureStoreLines, type DevResultRow, type DevTestAnswer } from '../store/result-entry';
+import {
+  answerOf,
+  resultTables,
+  ensureStoreLines,
+  setAnswerOf,
+  type DevResultRow,
+  type DevTestAnswer,
+} from '../store/result-entry';
 
 /** Uploaded report files of result orders, kept as PDFs; an upload whose file is gone is listed too. */
 export const RESULT_UPLOAD_PATH = /^assets\/(\d+)\/result-reports\/([A-Za-z0-9_.-]+)$/;
@@ -18,7 +25,7 @@ function syncStoreOrder(ctx: HandlerContext, store: DevStore, orderId: number, b
   const critical = new Set(
     lines
       .filter((l) => {
-        const answer = tables.answers.get(l.orderTestDetailId);
+        const answer = answerOf(tables, l);
         return answer?.kind === 'stored' && answer.facts?.['hasCritical'] === 1;
       })
       .map((l) => l.orderTestDetailId),
@@ -84,7 +91,7 @@ export function register(registry: Registry, store: DevStore): void {
     if (orderId <= 0 || lineId <= 0 || num(body['testId']) <= 0 || num(body['orderTestPatientId']) <= 0)
       return fail('orderId, testId, orderTestDetailId and orderTestPatientId are required');
     const line = orderRows(orderId, 0).find((r) => r.orderTestDetailId === lineId && r.testId === num(body['testId']));
-    const answer = line ? tables().answers.get(lineId) : undefined;
+    const answer = line ? answerOf(tables(), line) : undefined;
     if (!line || !answer) return ok([]);
     const templates = reportTemplatesOf(store).templates;
     // A line without stored results opens its test's newest published template, as the designer last published
@@ -181,6 +188,9 @@ function registerWrites(registry: Registry, store: DevStore): void {
     for (const [lineId, answer] of tables().answers)
       if (answer.kind === 'stored' && answer.jsonReportId === id)
         return { answer, line: tables().rows.find((r) => r.orderTestDetailId === lineId) };
+    for (const [key, answer] of tables().testAnswers)
+      if (answer.kind === 'stored' && answer.jsonReportId === id)
+        return { answer, line: tables().rows.find((r) => `${r.orderTestDetailId}/${r.testId}` === key) };
     return undefined;
   };
   // Stamped in the laboratory's India time with its zone, as the real server writes them.
@@ -206,7 +216,7 @@ function registerWrites(registry: Registry, store: DevStore): void {
       !Array.isArray((values as { parameters?: unknown }).parameters)
     )
       return fail('valuesJson must be a stored values record');
-    const previous = tables().answers.get(line.orderTestDetailId);
+    const previous = answerOf(tables(), line);
     const stored = previous?.kind === 'stored' ? previous : undefined;
     const asked = num(b['jsonReportId']);
     if (stored && asked !== stored.jsonReportId) return fail('This test already has a stored report');
@@ -228,7 +238,7 @@ function registerWrites(registry: Registry, store: DevStore): void {
       enteredDate: time,
       ...(completing ? { completedDate: time, completedByName: user.name } : {}),
     });
-    tables().answers.set(line.orderTestDetailId, {
+    setAnswerOf(tables(), line, {
       kind: 'stored',
       jsonReportId,
       reportTemplateId: templateId,
@@ -337,7 +347,7 @@ function registerWrites(registry: Registry, store: DevStore): void {
         r.testId === num(b['testId']) &&
         (num(b['orderTestPatientId']) <= 0 || r.orderTestPatientId === num(b['orderTestPatientId'])),
     );
-    return ok(asRow(line, line ? tables().answers.get(lineId) : undefined));
+    return ok(asRow(line, line ? answerOf(tables(), line) : undefined));
   });
 
   const markPrinted = (line: DevResultRow, printed: boolean, date: unknown, user: DevUser) =>

@@ -58,6 +58,8 @@ function orderOfReport(store: DevStore, jsonReportId: number): number {
   const tables = resultTables(store);
   for (const [lineId, answer] of tables.answers)
     if (answer.kind === 'stored' && answer.jsonReportId === jsonReportId) return orderOfLine(store, lineId);
+  for (const [key, answer] of tables.testAnswers)
+    if (answer.kind === 'stored' && answer.jsonReportId === jsonReportId) return orderOfLine(store, parseInt(key, 10));
   return 0;
 }
 

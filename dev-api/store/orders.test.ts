@@ -138,7 +138,8 @@ describe('one order record behind every screen of the development server', () =>
     ['the delivery panel', DELIVERY_ORDERS.twoPatients, 'ORD-9002', [3002, 3002, 3003]],
     ['the specimen panel', TWO_PATIENT_ORDER, 24611, [501, 501, 501, 501, 502, 502, 502]],
     ['the patient panel', PATIENTS_ORDER, 25301, [7001, 7002, 7005]],
-    ['the public report', PUBLIC_DEMO_ORDER_ID, 'SUN-9601', [4101, 4101, 4101, 4102, 4102]],
+    // Asha's package line lists its two tests.
+    ['the public report', PUBLIC_DEMO_ORDER_ID, 'SUN-9601', [4101, 4101, 4101, 4101, 4102, 4102]],
     ["result entry's patient history", HISTORY_ORDERS.generated, 'SDL-4611', [1201, 1201]],
   ])(
     "keeps %s's seeded order as a record of the store, found by every panel with its own patients",

@@ -13,6 +13,8 @@ export interface DevOrderPatientTest {
   /** Price of the line for one person, as the invoice lists it. */
   offerPrice: number;
   actualPrice: number;
+  /** The tests a package or profile line holds, each entered and reported on its own. */
+  tests?: { testId: number; testName: string }[];
 }
 
 export interface DevOrderPatient {

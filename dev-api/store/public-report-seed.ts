@@ -378,6 +378,10 @@ export function seedPublicReportOrder(): DevOrder {
     price: 600,
     tube: 4,
   });
+  // The package is one line of the order and its invoice, holding the tests the share page lists under it.
+  const packageTests = (order.patientReports[0]!.tests as Field[])
+    .filter((t) => t['tOrderTestDetailId'] === 801)
+    .map((t) => ({ testId: Number(t['id']), testName: String(t['testName']) }));
   const record = seedRecord({
     tOrderId: PUBLIC_DEMO_ORDER_ID,
     displayOrderId: 'SUN-9601',
@@ -394,7 +398,7 @@ export function seedPublicReportOrder(): DevOrder {
         gender: asha.gender,
         mobileNumber: '9823004101',
         tests: [
-          line(801, pkg.parentTestId, pkg.parentTestName, 'Whole Blood'),
+          { ...line(801, pkg.parentTestId, pkg.parentTestName, 'Whole Blood'), tests: packageTests },
           line(802, 502, 'Thyroid Stimulating Hormone'),
           line(803, 24, 'Vitamin D (25-OH)'),
         ],

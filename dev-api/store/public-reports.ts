@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto';
 import type { ApiResponse } from '../../contracts/api-response';
 import { fail, ok, type HandlerContext } from '../registry';
 import type { DevStore } from './index';
-import { ensureStoreLines, resultTables, type ResultTables } from './result-entry';
+import { answerOf, ensureStoreLines, resultTables, type ResultTables } from './result-entry';
 import { reportTemplatesOf } from './report-templates';
 import { findOrder, labOrders, type DevOrder } from './orders';
 import type { DevUser } from './auth';
@@ -145,7 +145,7 @@ function storedReportOf(
   tenantId: number,
   line: ResultTables['rows'][number],
 ): Record<string, unknown> | undefined {
-  const answer = resultTables(store).answers.get(line.orderTestDetailId);
+  const answer = answerOf(resultTables(store), line);
   if (answer?.kind !== 'stored' || line['status'] !== 'Completed') return undefined;
   const templates = reportTemplatesOf(store);
   const template = templates.templates.find((t) => t.reportTemplateId === answer.reportTemplateId);

@@ -49,6 +49,8 @@ export interface ResultTables {
   rows: DevResultRow[];
   /** Keyed by the order line (`orderTestDetailId`). */
   answers: Map<number, DevTestAnswer>;
+  /** Of a line that holds several tests (a package or profile), each test's own, keyed `<line>/<test>`. */
+  testAnswers: Map<string, DevTestAnswer>;
   uploads: {
     reportId: number;
     tOrderId: number;
@@ -472,6 +474,7 @@ export function seed(now = Date.now()): ResultTables {
   return {
     rows,
     answers,
+    testAnswers: new Map(),
     uploads: [
       lipidUpload,
       lipidUpload,

@@ -22,11 +22,30 @@ export {
   type ResultTables,
 } from './result-entry-seed';
 
+/** Whether a line's order line holds other tests too: a package or profile, each of its tests with its own answer. */
+const sharesLine = (tables: ResultTables, line: DevResultLine) =>
+  tables.rows.some(
+    (r) => r.tOrderId === line.tOrderId && r.orderTestDetailId === line.orderTestDetailId && r.testId !== line.testId,
+  );
+
+/** What result entry holds for one test of a line. */
+export function answerOf(tables: ResultTables, line: DevResultLine): DevTestAnswer | undefined {
+  return sharesLine(tables, line)
+    ? tables.testAnswers.get(`${line.orderTestDetailId}/${line.testId}`)
+    : tables.answers.get(line.orderTestDetailId);
+}
+
+/** Keeps what result entry holds for one test of a line. */
+export function setAnswerOf(tables: ResultTables, line: DevResultLine, answer: DevTestAnswer): void {
+  if (sharesLine(tables, line)) tables.testAnswers.set(`${line.orderTestDetailId}/${line.testId}`, answer);
+  else tables.answers.set(line.orderTestDetailId, answer);
+}
+
 /** How many tests of the order have stored results with a critical value, as the work list counts them. */
 export function criticalTestCount(store: DevStore, tOrderId: number): number {
   const tables = resultTables(store);
   return tables.rows.filter((r) => {
-    const answer = r.tOrderId === tOrderId ? tables.answers.get(r.orderTestDetailId) : undefined;
+    const answer = r.tOrderId === tOrderId ? answerOf(tables, r) : undefined;
     return answer?.kind === 'stored' && answer.facts?.['hasCritical'] === 1;
   }).length;
 }
@@ -52,9 +71,10 @@ export function ensureStoreLines(store: DevStore, orderId: number): void {
   tables.fromStore.add(orderId);
   const templates = reportTemplatesOf(store).templates;
   const made = resultLinesOf(store, order);
+  // All of them first: a line's answer is its test's own when the line holds several.
+  tables.rows.push(...made);
   for (const line of made) {
-    tables.rows.push(line);
-    if (tables.answers.has(line.orderTestDetailId)) continue;
+    if (answerOf(tables, line)) continue;
     const latest = templates
       .filter((t) => t.testId === line.testId && t.testType === line['testType'] && t.tenantId === line.tenantId)
       .filter((t) => t.status === 'published' && t.isActive)
@@ -70,17 +90,18 @@ export function ensureStoreLines(store: DevStore, orderId: number): void {
         : null;
     const kept = keptReport(order, line);
     if (kept && line['status'] === 'Completed') {
-      tables.answers.set(line.orderTestDetailId, kept);
+      setAnswerOf(tables, line, kept);
       continue;
     }
     if (!latest && line['status'] === 'Completed') {
-      tables.answers.set(line.orderTestDetailId, { kind: 'fileOnly' });
+      setAnswerOf(tables, line, { kind: 'fileOnly' });
       const names = made.filter((l) => l.orderTestDetailId === line.orderTestDetailId).map((l) => l['patientName']);
       addFileReport(tables, line, names.map(String), keptFile(order, line));
       continue;
     }
-    tables.answers.set(
-      line.orderTestDetailId,
+    setAnswerOf(
+      tables,
+      line,
       !latest
         ? { kind: 'noTemplate' }
         : values
@@ -98,11 +119,12 @@ export function ensureStoreLines(store: DevStore, orderId: number): void {
 }
 
 /**
- * The report an order's public record keeps for a line, as result entry stores it: the order has one report per line,
- * which the share page and result entry both show.
+ * The report an order's public record keeps for a test of a line, as result entry stores it: one record, which the
+ * share page and result entry both show. A line of one test may keep its report under the line alone.
  */
 function keptReport(order: Record<string, unknown>, line: DevResultLine): DevTestAnswer | undefined {
-  const report = keptRows(order, line, 'jsonReports').find((r) => r['orderTestDetailId'] === line.orderTestDetailId);
+  const own = keptRows(order, line, 'jsonReports').filter((r) => r['orderTestDetailId'] === line.orderTestDetailId);
+  const report = own.find((r) => Number(r['testId']) === line.testId) ?? (own.length === 1 ? own[0] : undefined);
   if (!report) return undefined;
   const id = Number(report['id'] ?? report['jsonReportId']);
   return {

@@ -3,7 +3,7 @@
 import type { HandlerContext } from '../registry';
 import type { DevStore } from './index';
 import { announceOrder, findOrder, istText, moveOrderStatus, type DevOrder } from './orders';
-import { orderPatientsOf } from './patients';
+import { orderPatientsOf, type DevOrderPatientTest } from './patients';
 import { specimensOfOrder } from './specimens';
 import type { DevResultLine } from './result-line';
 
@@ -38,8 +38,13 @@ function tubeState(store: DevStore, order: DevOrder, patientId: number, lineId: 
 export function resultLinesOf(store: DevStore, order: DevOrder): DevResultLine[] {
   const done = order.statusId >= 5 && order.statusId !== 7;
   const completedAt = String(order['updatedDate'] ?? '');
+  // A package or profile line lists each of its tests, named with the line's own name as their package.
+  const testsOf = (test: DevOrderPatientTest) =>
+    test.tests?.length
+      ? test.tests.map((t) => ({ ...test, ...t, testType: 'test', packageName: test.testName }))
+      : [{ ...test, packageName: '' }];
   return orderPatientsOf(store, order).flatMap((patient) =>
-    patient.tests.map((test) => {
+    patient.tests.flatMap(testsOf).map((test) => {
       const line = order.testDetails.find((t) => t.tOrderTestDetailId === test.orderTestDetailId);
       // A test reported before the rest of its order is completed on its own; one still being entered when the
       // order's first reports went out is not.
@@ -71,7 +76,7 @@ export function resultLinesOf(store: DevStore, order: DevOrder): DevResultLine[]
         testType: test.testType,
         brandName: line?.brandName ?? '',
         brandLogo: '',
-        packageName: '',
+        packageName: test.packageName,
         isProcessed: 0,
         isDuplicate: 0,
         hasManualData: reported || line?.hasManualData ? 1 : 0,

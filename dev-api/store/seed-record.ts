@@ -12,6 +12,8 @@ export interface SeedLine {
   /** Price for one person, as the invoice lists it. */
   price?: number;
   tube?: number;
+  /** The tests of a package or profile line. */
+  tests?: { testId: number; testName: string }[];
 }
 
 export interface SeedPatient {
@@ -111,6 +113,7 @@ export function seedRecord(facts: SeedFacts): DevOrder {
       offerPrice: t.price ?? 0,
       // No list price: the invoice shows the laboratory's usual mark-up over the booked price.
       actualPrice: 0,
+      ...(t.tests ? { tests: t.tests } : {}),
     })),
   }));
   const total = facts.patients.reduce((sum, p) => sum + p.tests.reduce((s, t) => s + (t.price ?? 0), 0), 0);

@@ -1,3 +1,4 @@
+import { isDeepStrictEqual } from 'node:util';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { devApiForTests } from '../test-server';
 import { postJson, signInCookie } from '../test-harness';
@@ -241,6 +242,40 @@ describe('every seeded report reads like one a laboratory issues', () => {
             ),
           );
         if (!onPage) missing.push(`${name}: share page`);
+      }
+      // Each report the share page shows is result entry's own record of that test, with the same values; a line
+      // that holds several (a package) has each of its tests in result entry.
+      for (const patient of shared ? (shared as { patientReports: Row[] }).patientReports : []) {
+        const reports = listOf(patient['jsonReports']);
+        for (const report of reports) {
+          const lineId = report['orderTestDetailId'];
+          const several = reports.filter((r) => r['orderTestDetailId'] === lineId).length > 1;
+          const line = (Array.isArray(lines) ? lines : []).find(
+            (l) =>
+              l['masterPatientId'] === patient['masterPatientId'] &&
+              l['orderTestDetailId'] === lineId &&
+              (!several || l['testId'] === report['testId']),
+          );
+          const name = `${orderId}/${String(lineId)} ${String(report['testName'])}`;
+          if (!line || line['status'] !== 'Completed') {
+            missing.push(`${name}: no completed test in result entry`);
+            continue;
+          }
+          const [answer] = (
+            await post('jsonReportsCRUD', {
+              action: 'getJsonReportOrTemplate',
+              orderId,
+              testId: line['testId'],
+              orderTestDetailId: lineId,
+              orderTestPatientId: line['orderTestPatientId'],
+            })
+          ).data as Row[];
+          if (
+            answer?.['jsonReportId'] !== (report['id'] ?? report['jsonReportId']) ||
+            !isDeepStrictEqual(parsed(answer['valuesJson']), parsed(report['valuesJson']))
+          )
+            missing.push(`${name}: result entry holds report ${String(answer?.['jsonReportId'])}`);
+        }
       }
     }
     expect(completed).toBeGreaterThan(40);
