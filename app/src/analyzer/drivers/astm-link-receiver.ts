@@ -71,18 +71,21 @@ function scan(bytes: Buffer, from: number, to: number): void {
       classes |= BYTE_CLASS[byte];
     }
     const words = (to - at) >>> 2;
-    const view = new Uint32Array(bytes.buffer, bytes.byteOffset + at, words);
+    // Signed words, and sums and differences kept to 32 bits (`| 0`), so that the loop runs in integers alone.
+    const view = new Int32Array(bytes.buffer, bytes.byteOffset + at, words);
     for (let w = 0; w < words; ) {
-      // Two bytes to each 16-bit lane, at most 255 words at a time, so no lane carries into the next.
-      const end = Math.min(words, w + 255);
+      // Two bytes to each 16-bit lane, at most 127 words at a time, so no lane carries into the next and no sum
+      // reaches the sign bit.
+      const end = Math.min(words, w + 127);
       let even = 0;
       let odd = 0;
       for (; w < end; w++) {
         const word = view[w];
-        even += word & 0x00ff00ff;
-        odd += (word >>> 8) & 0x00ff00ff;
+        even = (even + (word & 0x00ff00ff)) | 0;
+        odd = (odd + ((word >>> 8) & 0x00ff00ff)) | 0;
         const x = word ^ 0x7f7f7f7f;
-        if (((word - 0x20202020) & ~word & 0x80808080) | ((x - 0x01010101) & ~x & 0x80808080)) {
+        // A byte below 0x20, or 0x7f: the high bit of its lane is set (-0x7f7f7f80 is 0x80808080 as a signed word).
+        if ((((word - 0x20202020) | 0) & ~word & -0x7f7f7f80) | (((x - 0x01010101) | 0) & ~x & -0x7f7f7f80)) {
           const base = at + 4 * w;
           classes |= BYTE_CLASS[bytes[base]] | BYTE_CLASS[bytes[base + 1]];
           classes |= BYTE_CLASS[bytes[base + 2]] | BYTE_CLASS[bytes[base + 3]];
