@@ -83,9 +83,13 @@ function scan(bytes: Buffer, from: number, to: number): void {
         const word = view[w];
         even = (even + (word & 0x00ff00ff)) | 0;
         odd = (odd + ((word >>> 8) & 0x00ff00ff)) | 0;
+        // The high bit of each lane (-0x7f7f7f80 is 0x80808080 as a signed word) is set where a byte is below 0x20
+        // but not CR, which ends every record and would send most words to the byte lookups; any 0x7f sets one too.
+        const low = word & 0x7f7f7f7f;
+        const cr = low ^ 0x0d0d0d0d;
         const x = word ^ 0x7f7f7f7f;
-        // A byte below 0x20, or 0x7f: the high bit of its lane is set (-0x7f7f7f80 is 0x80808080 as a signed word).
-        if ((((word - 0x20202020) | 0) & ~word & -0x7f7f7f80) | (((x - 0x01010101) | 0) & ~x & -0x7f7f7f80)) {
+        const control = ~((low + 0x60606060) | word | ~((cr + 0x7f7f7f7f) | cr));
+        if ((control | (((x - 0x01010101) | 0) & ~x)) & -0x7f7f7f80) {
           const base = at + 4 * w;
           classes |= BYTE_CLASS[bytes[base]] | BYTE_CLASS[bytes[base + 1]];
           classes |= BYTE_CLASS[bytes[base + 2]] | BYTE_CLASS[bytes[base + 3]];
