@@ -304,7 +304,8 @@ export class RobustASTMParser extends EventEmitter<RobustAstmParserEvents> {
         const ids = orderSampleIds(['', '', field(text, start, found, 2) ?? '', field(text, start, found, 3) ?? '']);
         current.sampleId = ids[0] || UNKNOWN_SAMPLE_ID;
         if (ids.length > 1) current.sampleIds = ids;
-        else delete current.sampleIds;
+        // Asked before deleting: a delete that finds nothing still costs a runtime call per order.
+        else if ('sampleIds' in current) delete current.sampleIds;
         if (logged) this.emit('log', `[Parser] Sample ID: ${current.sampleId}`);
         return;
       }
