@@ -247,7 +247,9 @@ export class RobustASTMParser extends EventEmitter<RobustAstmParserEvents> {
     while (end >= 0) {
       if (!errorWords && end > start && kept(chunk.charCodeAt(start)) && kept(chunk.charCodeAt(end - 1))) {
         // Nothing for `trim` to take: the record is read in the chunk, not copied out of it.
-        this.handleFrame(chunk, start, end, false, logged);
+        if (!logged && this.current && chunk.charCodeAt(start) === RESULT)
+          this.readResult(this.current, chunk, start, end);
+        else this.handleFrame(chunk, start, end, false, logged);
       } else {
         const frame = chunk.slice(start, end).trim();
         if (frame) this.handleFrame(frame, 0, frame.length, errorWords && frame.includes('ERROR'), logged);
@@ -309,30 +311,9 @@ export class RobustASTMParser extends EventEmitter<RobustAstmParserEvents> {
         if (logged) this.emit('log', `[Parser] Sample ID: ${current.sampleId}`);
         return;
       }
-      case RESULT: {
-        if (!current) return;
-        const found = leadingFields(text, start, end, 7);
-        if (found < 4 || FIELD_ENDS[3] === FIELD_ENDS[2] + 1) return; // no value
-        // The usual test id, "^^^CODE", is cut out as its code at once.
-        const id = FIELD_ENDS[1] + 1;
-        const code =
-          FIELD_ENDS[2] - id >= 3 &&
-          text.charCodeAt(id) === 0x5e &&
-          text.charCodeAt(id + 1) === 0x5e &&
-          text.charCodeAt(id + 2) === 0x5e
-            ? text.slice(id + 3, FIELD_ENDS[2])
-            : resultCode(text.slice(id, FIELD_ENDS[2]));
-        if (code) {
-          const value = text.slice(FIELD_ENDS[2] + 1, FIELD_ENDS[3]);
-          current.parameters.push({
-            code,
-            value,
-            unit: field(text, start, found, 4),
-            flags: field(text, start, found, 6),
-          });
-        }
+      case RESULT:
+        if (current) this.readResult(current, text, start, end);
         return;
-      }
       case TERMINATOR:
         if (!current) return;
         this.current = null;
@@ -343,6 +324,24 @@ export class RobustASTMParser extends EventEmitter<RobustAstmParserEvents> {
       default:
         return;
     }
+  }
+
+  /** A result record, the most of a text: kept small so that it is compiled into the loop that reads the text. */
+  private readResult(current: ParsedResult, text: string, start: number, end: number): void {
+    const found = leadingFields(text, start, end, 7);
+    if (found < 4 || FIELD_ENDS[3] === FIELD_ENDS[2] + 1) return; // no value
+    // The usual test id, "^^^CODE", is cut out as its code at once.
+    const id = FIELD_ENDS[1] + 1;
+    const code =
+      FIELD_ENDS[2] - id >= 3 &&
+      text.charCodeAt(id) === 0x5e &&
+      text.charCodeAt(id + 1) === 0x5e &&
+      text.charCodeAt(id + 2) === 0x5e
+        ? text.slice(id + 3, FIELD_ENDS[2])
+        : resultCode(text.slice(id, FIELD_ENDS[2]));
+    if (!code) return;
+    const value = text.slice(FIELD_ENDS[2] + 1, FIELD_ENDS[3]);
+    current.parameters.push({ code, value, unit: field(text, start, found, 4), flags: field(text, start, found, 6) });
   }
 }
 
