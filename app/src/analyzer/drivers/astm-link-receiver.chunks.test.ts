@@ -75,3 +75,31 @@ describe('AstmLinkReceiver over chunks', () => {
     },
   );
 });
+
+describe('AstmLinkReceiver with frames of kilobytes', () => {
+  // Long frames are summed and checked a word at a time: the bytes that matter sit at each place in a word, after a
+  // run of bytes above 0x7f that fills the sum's lanes.
+  const text = 'R|1|^^^K|' + 'ë'.repeat(1500) + '|';
+  const expected = (record: string) => ['ACK', `text of ${record.length}`, 'ACK'];
+  it.each([0, 1, 2, 3])('reads a frame %i bytes into its chunk the same whole or cut', (offset) => {
+    const noise = Buffer.alloc(offset, 0x20);
+    for (const [inserted, kept] of [
+      ['', ''],
+      ['\x07', ''],
+      ['\x7f', ''],
+      ['\t\r', '\t\r'],
+    ]) {
+      for (let place = 0; place < 4; place++) {
+        const sent = text + 'x'.repeat(place) + inserted + 'y\r';
+        const record = text + 'x'.repeat(place) + kept + 'y\r';
+        const message = Buffer.concat([Buffer.from([ENQ]), noise, frame(1, sent, true), Buffer.from([EOT])]);
+        const trail = run([message]);
+        expect(trail, JSON.stringify(inserted)).toEqual(expected(record));
+        expect(run([message.subarray(0, 700), message.subarray(700)])).toEqual(trail);
+      }
+    }
+    const damaged = frame(1, text + 'y\r', true);
+    damaged[2000] ^= 0x01;
+    expect(run([Buffer.concat([Buffer.from([ENQ]), noise, damaged])])).toEqual(['ACK', 'NAK']);
+  });
+});

@@ -71,18 +71,25 @@ function scan(bytes: Buffer, from: number, to: number): void {
       classes |= BYTE_CLASS[byte];
     }
     const words = (to - at) >>> 2;
-    const view = new Uint32Array(bytes.buffer, bytes.byteOffset + at, words);
+    // Signed words, and sums and differences kept to 32 bits (`| 0`), so that the loop runs in integers alone.
+    const view = new Int32Array(bytes.buffer, bytes.byteOffset + at, words);
     for (let w = 0; w < words; ) {
-      // Two bytes to each 16-bit lane, at most 255 words at a time, so no lane carries into the next.
-      const end = Math.min(words, w + 255);
+      // Two bytes to each 16-bit lane, at most 127 words at a time, so no lane carries into the next and no sum
+      // reaches the sign bit.
+      const end = Math.min(words, w + 127);
       let even = 0;
       let odd = 0;
       for (; w < end; w++) {
         const word = view[w];
-        even += word & 0x00ff00ff;
-        odd += (word >>> 8) & 0x00ff00ff;
+        even = (even + (word & 0x00ff00ff)) | 0;
+        odd = (odd + ((word >>> 8) & 0x00ff00ff)) | 0;
+        // The high bit of each lane (-0x7f7f7f80 is 0x80808080 as a signed word) is set where a byte is below 0x20
+        // but not CR, which ends every record and would send most words to the byte lookups; any 0x7f sets one too.
+        const low = word & 0x7f7f7f7f;
+        const cr = low ^ 0x0d0d0d0d;
         const x = word ^ 0x7f7f7f7f;
-        if (((word - 0x20202020) & ~word & 0x80808080) | ((x - 0x01010101) & ~x & 0x80808080)) {
+        const control = ~((low + 0x60606060) | word | ~((cr + 0x7f7f7f7f) | cr));
+        if ((control | (((x - 0x01010101) | 0) & ~x)) & -0x7f7f7f80) {
           const base = at + 4 * w;
           classes |= BYTE_CLASS[bytes[base]] | BYTE_CLASS[bytes[base + 1]];
           classes |= BYTE_CLASS[bytes[base + 2]] | BYTE_CLASS[bytes[base + 3]];

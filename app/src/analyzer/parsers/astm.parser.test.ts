@@ -151,6 +151,9 @@ describe('RobustASTMParser', () => {
     ['a bare test id adds nothing', 'R|1|^^^|7.5|10^3/uL', []],
     ['a short record adds nothing', 'R|1', []],
     ['a result without unit or flags fields', 'R|1|^^^HB|13.2', [{ code: 'HB', value: '13.2' }]],
+    // The line itself is trimmed: blanks before the record, a tab and a no-break space after it.
+    ['a line with blanks before it', '  R|1|^^^K|4.1|mmol/L', [{ code: 'K', value: '4.1', unit: 'mmol/L' }]],
+    ['a line with blanks after it', 'R|1|^^^K|4.1|mmol/L\t\u00a0', [{ code: 'K', value: '4.1', unit: 'mmol/L' }]],
   ])('result record: %s', (_name, line, parameters) => {
     const { packets } = feed([`H|\\^&\rO|1|S1\r${line}\rL|1\r`]);
     expect(packets).toEqual([{ sampleId: 'S1', parameters }]);

@@ -114,28 +114,43 @@ export function resultCode(field: string | undefined): string {
 const FIELD_ENDS = new Int32Array(8);
 
 /**
- * Finds the first `count` (at most 8) fields of a record, as `split('|')` would cut them, without cutting up the
- * rest: a result record has a dozen fields and the intake reads four, one record after another. Returns how many
- * there are; `field` reads one.
+ * Finds the first `count` (at most 8) fields of the record `text[start, end)`, as `split('|')` would cut them, without
+ * cutting up the rest: a result record has a dozen fields and the intake reads four, one record after another.
+ * Returns how many there are; `field` reads one. The bars lie a few characters apart: a loop over the characters
+ * finds them sooner than a search for each.
  */
-function leadingFields(record: string, count: number): number {
+function leadingFields(text: string, start: number, end: number, count: number): number {
   let found = 0;
-  let bar = record.indexOf('|');
-  while (found < count) {
-    if (bar < 0) {
-      FIELD_ENDS[found++] = record.length;
-      break;
+  for (let at = start; at < end; at++) {
+    if (text.charCodeAt(at) === 0x7c) {
+      FIELD_ENDS[found++] = at;
+      if (found === count) return found;
     }
-    FIELD_ENDS[found++] = bar;
-    bar = record.indexOf('|', bar + 1);
   }
+  FIELD_ENDS[found++] = end;
   return found;
 }
 
-/** Field `index` of the record last given to `leadingFields`, which found `found` fields; undefined past them. */
-function field(record: string, found: number, index: number): string | undefined {
+/** Where field `index` of the record last given to `leadingFields` begins. */
+function fieldStart(start: number, index: number): number {
+  return index ? FIELD_ENDS[index - 1] + 1 : start;
+}
+
+/** Field `index` of the record at `start` last given to `leadingFields`, which found `found`; undefined past them. */
+function field(text: string, start: number, found: number, index: number): string | undefined {
   if (index >= found) return undefined;
-  return record.slice(index ? FIELD_ENDS[index - 1] + 1 : 0, FIELD_ENDS[index]);
+  return text.slice(fieldStart(start, index), FIELD_ENDS[index]);
+}
+
+/** Record types, by their first character. */
+const HEADER = 0x48; // H
+const ORDER = 0x4f; // O
+const RESULT = 0x52; // R
+const TERMINATOR = 0x4c; // L
+
+/** Whether `code` is a character `trim` keeps at a record's end: printable ASCII, the usual case. */
+function kept(code: number): boolean {
+  return code > 0x20 && code < 0x7f;
 }
 
 /** What `RobustASTMParser.mark` notes. */
@@ -213,25 +228,36 @@ export class RobustASTMParser extends EventEmitter<RobustAstmParserEvents> {
       this.buffer += chunk;
       return;
     }
-    let line = this.buffer + chunk.slice(0, end);
+    // A line that began in the buffer is joined to its rest; the others are read where they lie in the chunk.
+    const joined = this.buffer ? this.buffer + chunk.slice(0, end) : null;
     this.buffer = '';
     // Looked for once in the chunk rather than in each of its lines: a long text holds hundreds. The first line may
     // begin in the buffer, so it is looked at alone.
     const errorWords = chunk.includes('ERROR');
     const logged = this.listenerCount('log') > 0;
     let start = 0;
-    let first = true;
-    for (;;) {
-      const frame = line.trim();
-      if (frame)
-        this.handleFrame(frame, first ? frame.includes('ERROR') : errorWords && frame.includes('ERROR'), logged);
-      first = false;
+    if (joined !== null) {
+      const frame = joined.trim();
+      if (frame) this.handleFrame(frame, 0, frame.length, frame.includes('ERROR'), logged);
       start = end + 1;
       if (cr >= 0 && cr < start) cr = chunk.indexOf('\r', start);
       if (lf >= 0 && lf < start) lf = chunk.indexOf('\n', start);
       end = cr < 0 ? lf : lf < 0 ? cr : Math.min(cr, lf);
-      if (end < 0) break;
-      line = chunk.slice(start, end);
+    }
+    while (end >= 0) {
+      if (!errorWords && end > start && kept(chunk.charCodeAt(start)) && kept(chunk.charCodeAt(end - 1))) {
+        // Nothing for `trim` to take: the record is read in the chunk, not copied out of it.
+        if (!logged && this.current && chunk.charCodeAt(start) === RESULT)
+          this.readResult(this.current, chunk, start, end);
+        else this.handleFrame(chunk, start, end, false, logged);
+      } else {
+        const frame = chunk.slice(start, end).trim();
+        if (frame) this.handleFrame(frame, 0, frame.length, errorWords && frame.includes('ERROR'), logged);
+      }
+      start = end + 1;
+      if (cr >= 0 && cr < start) cr = chunk.indexOf('\r', start);
+      if (lf >= 0 && lf < start) lf = chunk.indexOf('\n', start);
+      end = cr < 0 ? lf : lf < 0 ? cr : Math.min(cr, lf);
     }
     this.buffer = chunk.slice(start);
   }
@@ -245,18 +271,23 @@ export class RobustASTMParser extends EventEmitter<RobustAstmParserEvents> {
     return this.buffer.length;
   }
 
-  private handleFrame(frame: string, errorFrame: boolean, logged: boolean): void {
+  /** Reads the trimmed record `text[start, end)`. */
+  private handleFrame(text: string, start: number, end: number, errorFrame: boolean, logged: boolean): void {
     // Built only for someone listening: the line is made for every record.
-    if (logged) this.emit('log', `[Parser] Handling Frame: ${frame.slice(0, 30)}...`);
+    if (logged) this.emit('log', `[Parser] Handling Frame: ${text.slice(start, Math.min(end, start + 30))}...`);
     if (errorFrame) {
       this.state = ParserState.ERROR;
-      this.emit('error', { type: 'MALFORMED_PACKET', message: 'Explicit error frame received', frame });
+      this.emit('error', {
+        type: 'MALFORMED_PACKET',
+        message: 'Explicit error frame received',
+        frame: text.slice(start, end),
+      });
       this.emit('log', '[Parser] Error frame detected!');
       return;
     }
     const current = this.current;
-    switch (frame[0]) {
-      case 'H':
+    switch (text.charCodeAt(start)) {
+      case HEADER:
         this.state = ParserState.READING_FRAME;
         this.current = { sampleId: UNKNOWN_SAMPLE_ID, parameters: [] };
         if (current) {
@@ -268,28 +299,22 @@ export class RobustASTMParser extends EventEmitter<RobustAstmParserEvents> {
         }
         if (logged) this.emit('log', '[Parser] Session Started');
         return;
-      case 'O': {
+      case ORDER: {
         if (!current) return;
         // Only the two id fields are cut out, not all a dozen; the first candidate is the sample id.
-        const found = leadingFields(frame, 4);
-        const ids = orderSampleIds(['', '', field(frame, found, 2) ?? '', field(frame, found, 3) ?? '']);
+        const found = leadingFields(text, start, end, 4);
+        const ids = orderSampleIds(['', '', field(text, start, found, 2) ?? '', field(text, start, found, 3) ?? '']);
         current.sampleId = ids[0] || UNKNOWN_SAMPLE_ID;
         if (ids.length > 1) current.sampleIds = ids;
-        else delete current.sampleIds;
+        // Asked before deleting: a delete that finds nothing still costs a runtime call per order.
+        else if ('sampleIds' in current) delete current.sampleIds;
         if (logged) this.emit('log', `[Parser] Sample ID: ${current.sampleId}`);
         return;
       }
-      case 'R': {
-        if (!current) return;
-        const found = leadingFields(frame, 7);
-        const code = resultCode(field(frame, found, 2));
-        const value = field(frame, found, 3) ?? '';
-        if (code && value) {
-          current.parameters.push({ code, value, unit: field(frame, found, 4), flags: field(frame, found, 6) });
-        }
+      case RESULT:
+        if (current) this.readResult(current, text, start, end);
         return;
-      }
-      case 'L':
+      case TERMINATOR:
         if (!current) return;
         this.current = null;
         this.emit('packet', current);
@@ -299,6 +324,24 @@ export class RobustASTMParser extends EventEmitter<RobustAstmParserEvents> {
       default:
         return;
     }
+  }
+
+  /** A result record, the most of a text: kept small so that it is compiled into the loop that reads the text. */
+  private readResult(current: ParsedResult, text: string, start: number, end: number): void {
+    const found = leadingFields(text, start, end, 7);
+    if (found < 4 || FIELD_ENDS[3] === FIELD_ENDS[2] + 1) return; // no value
+    // The usual test id, "^^^CODE", is cut out as its code at once.
+    const id = FIELD_ENDS[1] + 1;
+    const code =
+      FIELD_ENDS[2] - id >= 3 &&
+      text.charCodeAt(id) === 0x5e &&
+      text.charCodeAt(id + 1) === 0x5e &&
+      text.charCodeAt(id + 2) === 0x5e
+        ? text.slice(id + 3, FIELD_ENDS[2])
+        : resultCode(text.slice(id, FIELD_ENDS[2]));
+    if (!code) return;
+    const value = text.slice(FIELD_ENDS[2] + 1, FIELD_ENDS[3]);
+    current.parameters.push({ code, value, unit: field(text, start, found, 4), flags: field(text, start, found, 6) });
   }
 }
 
