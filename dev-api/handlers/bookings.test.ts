@@ -83,6 +83,9 @@ describe('work-list order endpoints', () => {
     ['the pending queue over a status', { pendingFilter: 1, statusId: '6' }, (r: Row) => r.statusId <= 4],
     ['the hard-copy queue', { pendingHardCopyFilter: 1 }, (r: Row) => r['isHardCopyRequired'] === 1 && r.statusId >= 5],
     ['a search', { searchTerm: '25030' }, (r: Row) => r['displayOrderId'] === 25030],
+    // A received tube's barcode and a patient of a line who is not the order's customer.
+    ['a tube barcode', { searchTerm: 'sun-503-4' }, (r: Row) => r['displayOrderId'] === 'SDL-5003'],
+    ['a patient of a line', { searchTerm: 'Aarav Verma' }, (r: Row) => r['displayOrderId'] === 'SDL-5003'],
   ])('narrows by %s and counts what it kept', async (_name, extra, keep) => {
     const answer = await list({ limit: 500, ...extra });
     expect(answer.data.length).toBeGreaterThan(0);

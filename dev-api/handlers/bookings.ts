@@ -9,6 +9,7 @@ import {
 } from '../store/orders';
 import { catalogueOf } from '../store/catalogue';
 import { CATEGORIES } from '../store/catalogue-seed';
+import { tubesForOrder } from '../store/specimens';
 
 type Body = Record<string, unknown>;
 
@@ -29,11 +30,13 @@ function isPendingHardCopy(o: DevOrder): boolean {
   return num(o['isHardCopyRequired']) === 1 && (o.statusId === 5 || o.statusId === 6) && o['reportAllPrinted'] !== true;
 }
 
-function matchesSearch(o: DevOrder, term: string): boolean {
+/** The search box finds an order by its id, name, mobile or e-mail, and by a tube's barcode or a patient's name. */
+function matchesSearch(store: DevStore, o: DevOrder, term: string): boolean {
   const t = term.toLowerCase();
-  return [o.tOrderId, o['displayOrderId'], o['addressName'], o['patientName'], o['mobileNumber'], o['email']].some(
-    (v) => v !== undefined && v !== null && String(v).toLowerCase().includes(t),
-  );
+  const has = (v: unknown) => v !== undefined && v !== null && String(v).toLowerCase().includes(t);
+  if ([o.tOrderId, o['displayOrderId'], o['addressName'], o['patientName'], o['mobileNumber'], o['email']].some(has))
+    return true;
+  return tubesForOrder(store, o).some((tube) => has(tube.barcode) || has(tube.patientName));
 }
 
 const testNamesOf = (body: Body): string[] => {
@@ -48,7 +51,12 @@ const testNamesOf = (body: Body): string[] => {
 const collectionCentreOf = (o: DevOrder): number => (o['collectionCenterName'] === 'Sunrise Main Lab' ? 1 : 2);
 
 /** Every filter of the body but the status ones, so the counts beside the quick filters agree with the list. */
-function filterByBody(rows: DevOrder[], body: Body, categoryOf: (testName: string) => number): DevOrder[] {
+function filterByBody(
+  store: DevStore,
+  rows: DevOrder[],
+  body: Body,
+  categoryOf: (testName: string) => number,
+): DevOrder[] {
   const search = typeof body['searchTerm'] === 'string' ? body['searchTerm'].trim() : '';
   const sources = list(body['orderSources']).map((s) => s.toLowerCase());
   const labIds = list(body['labId']).map(Number);
@@ -71,7 +79,7 @@ function filterByBody(rows: DevOrder[], body: Body, categoryOf: (testName: strin
   };
   return rows.filter(
     (o) =>
-      (search === '' || matchesSearch(o, search)) &&
+      (search === '' || matchesSearch(store, o, search)) &&
       (sources.length === 0 || sources.includes(String(o['orderSource']).toLowerCase())) &&
       // An online order no laboratory has accepted yet waits in the list of every laboratory of the tenant.
       (labIds.length === 0 || labIds.includes(num(o['labId'])) || o['isUnassignedOnlineOrder'] === true) &&
@@ -153,7 +161,7 @@ export function register(registry: Registry, store: DevStore): void {
     const body = ctx.body;
     const limit = Math.max(1, Math.min(500, num(body['limit']) || 10));
     const offset = Math.max(0, num(body['offset']));
-    const narrowed = filterByBody(visible, body, categoryLookup(store));
+    const narrowed = filterByBody(store, visible, body, categoryLookup(store));
     const filtered = byStatus(narrowed, body);
     // The cursor asks for the orders after that one in the list's order (newest first).
     const lastSeenId = num(body['lastSeenId']);

@@ -151,7 +151,10 @@ describe('online bookings of a customer on the development server', () => {
       'Referral doctor not found',
     );
     const cash = await post('saveOrderDetails', booking(null));
-    expect(labOrders(api.store).find((o) => o.tOrderId === cash['orderId'])!['paymentStatusId']).toBe(9);
+    const saved = labOrders(api.store).find((o) => o.tOrderId === cash['orderId'])!;
+    expect(saved['paymentStatusId']).toBe(9);
+    // The work list shows the collection address's mobile as it shows every other order's: without "+91".
+    expect([saved['mobileNumber'], saved['addressMobileNumber']]).toEqual(['9800000003', '9800000003']);
     expect((await post('createorder', { amount: 10, key_id: 'wrong', tenantId: 2 })).success).toBe(false);
   });
 

@@ -31,6 +31,8 @@ import {
 } from '../store/booking-price';
 
 const money = (value: number): number => Math.round(value * 100) / 100;
+const withoutCountryCode = (mobile: string, code: string): string =>
+  mobile.startsWith(code) ? mobile.slice(code.length) : mobile;
 
 interface CustomerOrderState {
   /** Refusals the next saves give (for tests), first one first. */
@@ -147,7 +149,10 @@ function saveOrderDetails(ctx: HandlerContext, store: DevStore) {
     ageUnit: 'Years',
     mobileNumber: user.mobileNumber.replace(/^\+91/, ''),
     mobileNumberCountryCode: '+91',
-    addressMobileNumber: str(address.addressMobileNumber) || user.mobileNumber.replace(/^\+91/, ''),
+    // The address book keeps the number with its country code; an order holds it without, as it holds the customer's.
+    addressMobileNumber:
+      withoutCountryCode(str(address.addressMobileNumber), str(address.addressMobileNumberCountryCode) || '+91') ||
+      user.mobileNumber.replace(/^\+91/, ''),
     addressId: address.id,
     addressType: address.addressType,
     addressName: address.name,
