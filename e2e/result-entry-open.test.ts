@@ -3,7 +3,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { devRoom } from '../dev-api/handlers/realtime';
 import { findOrder } from '../dev-api/store/orders';
 import { RESULT_ORDERS, resultTables } from '../dev-api/store/result-entry';
-import { formatDisplayDate, formatDisplayDateTime } from '../page/core/utils/display-date';
+import { formatDisplayDateTime } from '../page/core/utils/display-date';
 import { closeResults, openOrderResults, resultShot, useWorkList } from './result-entry';
 
 describe('result entry: opening an order', () => {
@@ -29,7 +29,7 @@ describe('result entry: opening an order', () => {
     const order = findOrder(stack.api.store, RESULT_ORDERS.oneTest)!;
     const line = resultTables(stack.api.store).rows.find((r) => r.orderTestDetailId === 7001)!;
     expect(await modal.locator('.result-subtitle').textContent()).toBe(
-      `Order #: SDL-5001 • Date: ${formatDisplayDate(String(order['createdDate']))}`,
+      `Order #: SDL-5001 • Date: ${formatDisplayDateTime(String(order['createdDate']))}`,
     );
     expect(await modal.locator('.re-date').first().textContent()).toContain(
       `By Dr. Kavita Rao on ${formatDisplayDateTime(String(line['completedDate']))}`,
