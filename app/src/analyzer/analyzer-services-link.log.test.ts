@@ -1,5 +1,5 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { connect, createServer, type AddressInfo, type Socket } from 'node:net';
+import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -12,8 +12,9 @@ import { TcpSource, type TcpConfig } from './drivers/tcp-source';
 import type { HardenedUploadWorker } from './services/hardened-upload-worker';
 import { ENQ, frame } from './testdata/astm-frames';
 import { SimulatedInstrument } from './testdata/simulated-instrument';
+import { stopLink } from './testdata/stop-link';
+import { freePort, LOOPBACK } from './testdata/loopback';
 
-const LOOPBACK = '127.0.0.1';
 const IDLE_MS = 300;
 
 /** The shell's TCP source with a short receiver timeout, so the test need not wait 30 seconds. */
@@ -30,14 +31,6 @@ let log: FileShellLog;
 let link: AnalyzerServicesLink;
 let terminal: string[];
 const sockets: Socket[] = [];
-
-async function freePort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, LOOPBACK, resolve));
-  const { port } = server.address() as AddressInfo;
-  await new Promise((resolve) => server.close(resolve));
-  return port;
-}
 
 async function peer(port: number): Promise<Socket> {
   const socket = connect({ host: LOOPBACK, port, noDelay: true });
@@ -57,12 +50,7 @@ beforeEach(() => {
 
 afterEach(() => {
   for (const socket of sockets.splice(0)) socket.destroy();
-  link.stopAnalyzer();
-  link.slots.uploadWorker?.stop();
-  link.slots.monitoringService?.stop();
-  link.slots.watchdog?.stop();
-  if (link.slots.maintenanceInterval) clearInterval(link.slots.maintenanceInterval);
-  link.slots.sqliteService?.close();
+  stopLink(link);
   log.close();
   rmSync(folder, { recursive: true, force: true });
 });

@@ -11,6 +11,7 @@ import { AnalyzerServicesLink, tcpTarget, type AnalyzerServicesLinkOptions } fro
 import { AnalyzerEventBus } from './runtime/analyzer-event-bus';
 import { AnalyzerRuntimeManager } from './runtime/analyzer-runtime-manager';
 import { HardenedSQLiteService } from './storage/hardened-sqlite.service';
+import { stopLink } from './testdata/stop-link';
 
 /** Sources that only note how they were made and started. */
 const made: { kind: string; args: unknown[]; started: number; stopped: number }[] = [];
@@ -54,14 +55,7 @@ beforeEach(() => {
   links = [];
 });
 afterEach(() => {
-  for (const link of links) {
-    link.stopAnalyzer();
-    link.slots.uploadWorker?.stop();
-    link.slots.monitoringService?.stop();
-    link.slots.watchdog?.stop();
-    if (link.slots.maintenanceInterval) clearInterval(link.slots.maintenanceInterval);
-    link.slots.sqliteService?.close();
-  }
+  for (const link of links) stopLink(link);
   vi.restoreAllMocks();
   rmSync(folder, { recursive: true, force: true });
 });

@@ -1,6 +1,6 @@
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { connect, createServer, type AddressInfo } from 'node:net';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
@@ -9,18 +9,11 @@ import { ANALYZER_DB_FILE } from '../storage/hardened-sqlite.service';
 import { seededRandom } from '../testdata/astm-day';
 import { buildTraffic, durabilityFaults, resumePoint, type TrafficText } from '../testdata/durability';
 import { SimulatedInstrument } from '../testdata/simulated-instrument';
+import { freePort } from '../testdata/loopback';
 
 const CHILD = join(__dirname, '..', 'production-manager', 'testdata', 'intake-child.ts');
 const folder = mkdtempSync(join(tmpdir(), 'analyzer-framed-kill-'));
 afterAll(() => rmSync(folder, { recursive: true, force: true }));
-
-async function freePort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  await new Promise((resolve) => server.close(resolve));
-  return port;
-}
 
 /**
  * Starts the intake child on a framed TCP server and plays the instrument from text `from` on, one message per

@@ -4,8 +4,8 @@ import { ACK, ENQ, EOT, frame } from '../testdata/astm-frames';
 import type { ParsedParameter } from '../parsers/astm.parser';
 import { ProductionAnalyzerManager } from '../production-manager/production-analyzer-manager';
 import { MAX_CONNECTIONS, TcpSource, type TcpConfig, type TcpSourceOptions } from './tcp-source';
+import { freePort, LOOPBACK } from '../testdata/loopback';
 
-const LOOPBACK = '127.0.0.1';
 const sources: TcpSource[] = [];
 const sockets: Socket[] = [];
 
@@ -14,15 +14,6 @@ afterEach(() => {
   for (const s of sources.splice(0)) s.stop();
   for (const s of sockets.splice(0)) s.destroy();
 });
-
-/** A port that nothing listens on: taken, then given back. */
-async function freePort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, LOOPBACK, resolve));
-  const { port } = server.address() as AddressInfo;
-  await new Promise((resolve) => server.close(resolve));
-  return port;
-}
 
 function source(config: TcpConfig, options: TcpSourceOptions = { listenAddress: LOOPBACK }) {
   const tcp = new TcpSource(config, options);

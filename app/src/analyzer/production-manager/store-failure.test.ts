@@ -1,5 +1,5 @@
 import { mkdtempSync, rmSync } from 'node:fs';
-import { connect, createServer, type AddressInfo, type Socket } from 'node:net';
+import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -9,8 +9,8 @@ import { HardenedSQLiteService, LOCK_WAIT_MS } from '../storage/hardened-sqlite.
 import { ACK, NAK } from '../testdata/astm-frames';
 import { SimulatedInstrument } from '../testdata/simulated-instrument';
 import { ProductionAnalyzerManager } from './production-analyzer-manager';
+import { freePort, LOOPBACK } from '../testdata/loopback';
 
-const LOOPBACK = '127.0.0.1';
 /** Three sample sets, one record per frame: H, O, R and L of each. */
 const RECORDS = ['S-1', 'S-2', 'S-3'].flatMap((id, i) => ['H|\\^&', `O|1|${id}`, `R|1|^^^HB|${10 + i}|g/dL`, 'L|1']);
 
@@ -23,14 +23,6 @@ let logs: string[];
 let answers: { byte: number; at: number }[];
 let uncaught: unknown[];
 const onUncaught = (error: unknown) => uncaught.push(error);
-
-async function freePort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, LOOPBACK, resolve));
-  const { port } = server.address() as AddressInfo;
-  await new Promise((resolve) => server.close(resolve));
-  return port;
-}
 
 /** The intake as the shell runs it, over a file store, and an instrument connected to it. */
 async function connectInstrument(): Promise<SimulatedInstrument> {
