@@ -71,9 +71,9 @@ export function orderSampleId(fields: readonly string[]): string {
  * One make sends `<sequence number>^<padded sample id>^<rack>^^<position>` in field 3, whose first component is not
  * the tube's.
  */
-export function orderSampleIds(fields: readonly string[]): string[] {
+function orderSampleIds(specimenId: string | undefined, instrumentId: string | undefined): string[] {
   const ids: string[] = [];
-  for (const field of [fields[2], fields[3]]) {
+  for (const field of [specimenId, instrumentId]) {
     if (!field) continue;
     // Most ids come bare: nothing to cut.
     for (const component of field.includes('^') ? field.split('^') : [field]) {
@@ -303,7 +303,7 @@ export class RobustASTMParser extends EventEmitter<RobustAstmParserEvents> {
         if (!current) return;
         // Only the two id fields are cut out, not all a dozen; the first candidate is the sample id.
         const found = leadingFields(text, start, end, 4);
-        const ids = orderSampleIds(['', '', field(text, start, found, 2) ?? '', field(text, start, found, 3) ?? '']);
+        const ids = orderSampleIds(field(text, start, found, 2), field(text, start, found, 3));
         current.sampleId = ids[0] || UNKNOWN_SAMPLE_ID;
         if (ids.length > 1) current.sampleIds = ids;
         // Asked before deleting: a delete that finds nothing still costs a runtime call per order.
