@@ -11,6 +11,7 @@ import { resultTables, resultUploadUrl, type DevTestAnswer, type ResultTables } 
 import type { DevResultLine } from './result-line';
 import type { DevPublicOrder } from './public-order';
 import { seedPublicReportFiles } from './public-report-seed';
+import { jsonList } from './values';
 
 export {
   RESULT_ORDERS,
@@ -143,20 +144,8 @@ function keptRows(order: Record<string, unknown>, line: DevResultLine, list: str
   const record = order['publicRecord'] as DevPublicOrder | undefined;
   return (record?.patientReports ?? [])
     .filter((p) => p['masterPatientId'] === line.masterPatientId)
-    .flatMap((p) => listOf(p[list]));
+    .flatMap((p) => jsonList(p[list]));
 }
-
-const listOf = (value: unknown): Record<string, unknown>[] => {
-  let list = value;
-  if (typeof list === 'string') {
-    try {
-      list = JSON.parse(list) as unknown;
-    } catch {
-      return [];
-    }
-  }
-  return Array.isArray(list) ? (list as Record<string, unknown>[]) : [];
-};
 
 /**
  * A completed line whose test has no report template was reported as a file the laboratory uploaded: the line says
