@@ -42,6 +42,23 @@ export function setAnswerOf(tables: ResultTables, line: DevResultLine, answer: D
   else tables.answers.set(line.orderTestDetailId, answer);
 }
 
+type StoredAnswer = Extract<DevTestAnswer, { kind: 'stored' }>;
+
+/** A stored report by its id, with the line it was saved for and, on a line of several tests, its test. */
+export function storedReportById(
+  tables: ResultTables,
+  jsonReportId: number,
+): { answer: StoredAnswer; orderTestDetailId: number; testId?: number } | undefined {
+  for (const [lineId, answer] of tables.answers)
+    if (answer.kind === 'stored' && answer.jsonReportId === jsonReportId) return { answer, orderTestDetailId: lineId };
+  for (const [key, answer] of tables.testAnswers)
+    if (answer.kind === 'stored' && answer.jsonReportId === jsonReportId) {
+      const [lineId, testId] = key.split('/').map(Number);
+      return { answer, orderTestDetailId: lineId!, testId };
+    }
+  return undefined;
+}
+
 /** How many tests of the order have stored results with a critical value, as the work list counts them. */
 export function criticalTestCount(store: DevStore, tOrderId: number): number {
   const tables = resultTables(store);
