@@ -11,6 +11,14 @@ import { specimenStateOf } from '../store/specimens';
 type Answer = { success: boolean; message: string; data: unknown };
 type Call = { method: 'GET' | 'POST'; path: string; body?: Record<string, unknown> };
 
+/** One call to the development server as a signed-in page (or, without a cookie, a visitor) makes it. */
+const fetchCall = (apiUrl: string, cookie: string, call: Call) =>
+  fetch(`${apiUrl}/${call.path}`, {
+    method: call.method,
+    headers: { cookie, ...(call.body ? { 'content-type': 'application/json' } : {}) },
+    ...(call.body ? { body: JSON.stringify(call.body) } : {}),
+  });
+
 // Orders of the seed: 1003 is referred by doctor 4 (doctor@sunrise.test), 1001 is processed for partner
 // laboratory 3 (partner@sunrise.test), and 1002 is neither's: a self-referred order of the laboratory's own.
 const DOCTORS_ORDER = 1003;
@@ -68,11 +76,7 @@ describe('orders a referral doctor or a partner laboratory may reach on the deve
   beforeEach(() => api.store.reset());
 
   const send = async (cookie: string, call: Call) => {
-    const res = await fetch(`${api.apiUrl}/${call.path}`, {
-      method: call.method,
-      headers: { cookie, ...(call.body ? { 'content-type': 'application/json' } : {}) },
-      ...(call.body ? { body: JSON.stringify(call.body) } : {}),
-    });
+    const res = await fetchCall(api.apiUrl, cookie, call);
     const type = res.headers.get('content-type') ?? '';
     return { status: res.status, answer: type.includes('json') ? ((await res.json()) as Answer) : null };
   };
@@ -356,11 +360,7 @@ describe('the order rule over every order route the page uses', () => {
   beforeEach(() => api.store.reset());
 
   const send = async (cookie: string, call: Call) => {
-    const res = await fetch(`${api.apiUrl}/${call.path}`, {
-      method: call.method,
-      headers: { cookie, ...(call.body ? { 'content-type': 'application/json' } : {}) },
-      ...(call.body ? { body: JSON.stringify(call.body) } : {}),
-    });
+    const res = await fetchCall(api.apiUrl, cookie, call);
     return { status: res.status, answer: (await res.json()) as Answer };
   };
   // Everything a route could read or change about the target order, Maps and files included.
@@ -410,11 +410,7 @@ describe('what the order rule lets through', () => {
 
   const target = () => labOrders(api.store).find((o) => o.tOrderId === TARGET)!;
   const send = async (cookie: string, call: Call) => {
-    const res = await fetch(`${api.apiUrl}/${call.path}`, {
-      method: call.method,
-      headers: { cookie, ...(call.body ? { 'content-type': 'application/json' } : {}) },
-      ...(call.body ? { body: JSON.stringify(call.body) } : {}),
-    });
+    const res = await fetchCall(api.apiUrl, cookie, call);
     return (await res.json()) as Answer;
   };
   const route = (name: string) => ORDER_ROUTES.find(([n]) => n === name)![2];

@@ -8,11 +8,10 @@ import type { ApiResponse } from '../../contracts/api-response';
 import type { DevStore } from '../store';
 import { sessionOf, type DevUser } from '../store/auth';
 import { namedOrderIds } from '../store/named-orders';
-import { COLLECTOR, isOwnOrder, NOT_YOUR_ORDER, OWN_ORDERS_ONLY } from '../store/order-access';
+import { COLLECTOR, CUSTOMER, isOwnOrder, NOT_YOUR_ORDER, OWN_ORDERS_ONLY } from '../store/order-access';
 import { findOrder, type DevOrder } from '../store/orders';
 import type { DevPublicOrder } from '../store/public-order';
 
-const CUSTOMER = 4;
 const SIGN_IN = 'Please sign in again';
 
 /**
@@ -80,10 +79,11 @@ function ownsOrder(user: DevUser, order: DevOrder): boolean {
 export function orderRule(ctx: HandlerContext, store: DevStore): ApiResponse | undefined {
   const session = sessionOf(ctx, store);
   const route = routeOf(ctx);
+  const inOrderArea = ORDER_AREAS.some((r) => r.test(route));
   // A dead session gets the answer that makes the page refresh it, as on every other route.
-  if (session === 'expired' && ORDER_AREAS.some((r) => r.test(route))) return refuse(ctx, 401, 'Access token expired');
+  if (session === 'expired' && inOrderArea) return refuse(ctx, 401, 'Access token expired');
   const user = session && session !== 'expired' ? session : null;
-  if (!user && ORDER_AREAS.some((r) => r.test(route))) return refuse(ctx, 401, SIGN_IN);
+  if (!user && inOrderArea) return refuse(ctx, 401, SIGN_IN);
   if (user?.roleId === COLLECTOR && REPORT_WORK.some((r) => r.test(route)))
     return refuse(ctx, 403, NOT_COLLECTION_WORK);
   // An id the store does not hold is the area's to answer ("Order not found"), as for anyone.

@@ -11,6 +11,7 @@ import {
   resultTables,
   ensureStoreLines,
   setAnswerOf,
+  storedReportById,
   type DevResultRow,
   type DevTestAnswer,
 } from '../store/result-entry';
@@ -185,13 +186,13 @@ function registerWrites(registry: Registry, store: DevStore): void {
     );
   };
   const byReportId = (id: number) => {
-    for (const [lineId, answer] of tables().answers)
-      if (answer.kind === 'stored' && answer.jsonReportId === id)
-        return { answer, line: tables().rows.find((r) => r.orderTestDetailId === lineId) };
-    for (const [key, answer] of tables().testAnswers)
-      if (answer.kind === 'stored' && answer.jsonReportId === id)
-        return { answer, line: tables().rows.find((r) => `${r.orderTestDetailId}/${r.testId}` === key) };
-    return undefined;
+    const found = storedReportById(tables(), id);
+    if (!found) return undefined;
+    const line = tables().rows.find(
+      (r) =>
+        r.orderTestDetailId === found.orderTestDetailId && (found.testId === undefined || r.testId === found.testId),
+    );
+    return { answer: found.answer, line };
   };
   // Stamped in the laboratory's India time with its zone, as the real server writes them.
   const now = () => istText(Date.now());

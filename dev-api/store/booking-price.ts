@@ -129,6 +129,15 @@ export function unservedAddressRefusal(store: DevStore, tenantId: number, pinCod
   return `Address pincode ${pin} is not serviceable by ${name} for the tests in your order.`;
 }
 
+/** An order's amounts, on the order (charged its final amount) and on the record its other screens read. */
+export function writeOrderAmounts(
+  order: DevOrder,
+  amounts: { totalAmount: number; discountAmount: number; finalAmount: number },
+): void {
+  Object.assign(order, amounts, { totalFinalAmount: amounts.finalAmount });
+  Object.assign(record(record(order['orderRecord'])['order']), amounts);
+}
+
 /**
  * Writes the computed price on the order and on the record its other screens read, in place of what the body
  * named: the totals, the collection charge and each line's price for its persons.
@@ -139,8 +148,8 @@ export function storeBookingPrice(order: DevOrder, price: BookingPrice): void {
     discountAmount: price.discountTotal,
     finalAmount: price.payableTotal,
   };
-  Object.assign(order, amounts, { totalFinalAmount: price.payableTotal, collectionCharge: price.collectionCharge });
-  Object.assign(record(record(order['orderRecord'])['order']), amounts);
+  writeOrderAmounts(order, amounts);
+  order['collectionCharge'] = price.collectionCharge;
   const lines = rows(record(order['orderRecord'])['orderTestDetails']);
   price.lines.forEach((priced, k) => {
     Object.assign(lines[k] ?? {}, {
@@ -187,13 +196,11 @@ export function priceAtCatalogue(
   const kept = record(stored['orderDetails']);
   if (previous && pricingBasis(body) === pricingBasis({ order: kept, orderTestDetails: stored['testDetails'] })) {
     if (!sameAmount(order['finalAmount'], num(kept['finalAmount']))) return ORDER_PRICE_CHANGED;
-    const amounts = {
+    writeOrderAmounts(row, {
       totalAmount: num(kept['totalAmount']),
       discountAmount: num(kept['discountAmount']),
       finalAmount: num(kept['finalAmount']),
-    };
-    Object.assign(row, amounts, { totalFinalAmount: amounts.finalAmount });
-    Object.assign(record(record(row['orderRecord'])['order']), amounts);
+    });
     return null;
   }
   const price = priceBooking(store, {

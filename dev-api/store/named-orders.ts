@@ -10,7 +10,7 @@ import { orderImagesOf } from './order-images';
 import { orderPatientTests } from './order-patients';
 import { labOrders } from './orders';
 import { orderPatientsOf } from './patients';
-import { resultTables } from './result-entry';
+import { resultTables, storedReportById } from './result-entry';
 import { specimenStateOf } from './specimens';
 import { record } from './values';
 
@@ -55,12 +55,8 @@ function orderOfLine(store: DevStore, lineId: number): number {
 
 /** The order of a stored report, through the line it was saved for. */
 function orderOfReport(store: DevStore, jsonReportId: number): number {
-  const tables = resultTables(store);
-  for (const [lineId, answer] of tables.answers)
-    if (answer.kind === 'stored' && answer.jsonReportId === jsonReportId) return orderOfLine(store, lineId);
-  for (const [key, answer] of tables.testAnswers)
-    if (answer.kind === 'stored' && answer.jsonReportId === jsonReportId) return orderOfLine(store, parseInt(key, 10));
-  return 0;
+  const found = storedReportById(resultTables(store), jsonReportId);
+  return found ? orderOfLine(store, found.orderTestDetailId) : 0;
 }
 
 /** The order a report e-mail names by its number as printed (or its id). */

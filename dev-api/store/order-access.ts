@@ -3,7 +3,8 @@
 import type { DevUser } from './auth';
 import type { DevOrder } from './order-seed';
 
-const CUSTOMER = 4;
+/** The customer's role: their own bookings. */
+export const CUSTOMER = 4;
 const PHLEBOTOMIST = 5;
 const LAB_PARTNER = 6;
 const REFERRAL_DOCTOR = 7;

@@ -18,6 +18,8 @@ const HOUR_MS = 3_600_000;
 const DATE_FIELDS = ['createdDate', 'updatedDate', 'lastStatusChange', 'deliveredDate', 'cancelledDate'];
 
 const ZONELESS = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2})?$/;
+/** The instant of a tube's stamp; one without a zone is on the laboratory's clock. */
+const clockMs = (text: string): number => Date.parse(ZONELESS.test(text) ? `${text}+05:30` : text);
 
 /**
  * Moves the record's stamps and its tubes' to a new creation time, so that its tubes are still collected and
@@ -32,7 +34,7 @@ function redate(order: DevOrder, createdMs: number): void {
   const movedClock = (value: unknown) => {
     const text = typeof value === 'string' ? value : '';
     if (!ZONELESS.test(text)) return moved(value);
-    return istText(Date.parse(`${text}+05:30`) + shift).slice(0, text.length);
+    return istText(clockMs(text) + shift).slice(0, text.length);
   };
   const movedEvents = (events: DevHistoryEvent[]) =>
     events.map((e) => (e.performedDate ? { ...e, performedDate: String(movedClock(e.performedDate)) } : e));
@@ -46,8 +48,9 @@ function redate(order: DevOrder, createdMs: number): void {
       return history;
     }
   };
-  const tubes = order['seededTubes'];
-  for (const tube of Array.isArray(tubes) ? (tubes as DevSpecimen[]) : []) {
+  const seeded = order['seededTubes'];
+  const tubes = Array.isArray(seeded) ? (seeded as DevSpecimen[]) : [];
+  for (const tube of tubes) {
     if (tube.collectedDate) tube.collectedDate = String(movedClock(tube.collectedDate));
     if (tube.rejectedDate) tube.rejectedDate = String(movedClock(tube.rejectedDate));
     if (tube.specimenHistory !== undefined) tube.specimenHistory = movedHistory(tube.specimenHistory);
@@ -63,10 +66,8 @@ function redate(order: DevOrder, createdMs: number): void {
     if (line.printedDate) line.printedDate = String(moved(line.printedDate));
   }
   // The work list's collection time and the slot are those of the first tube drawn, wherever the move put it.
-  const drawn = (Array.isArray(tubes) ? (tubes as DevSpecimen[]) : [])
-    .map((tube) =>
-      Date.parse(ZONELESS.test(tube.collectedDate ?? '') ? `${tube.collectedDate}+05:30` : String(tube.collectedDate)),
-    )
+  const drawn = tubes
+    .map((tube) => clockMs(tube.collectedDate ?? ''))
     .filter((ms) => Number.isFinite(ms))
     .sort((a, b) => a - b)[0];
   if (drawn !== undefined) Object.assign(order, slotOf(drawn), { specimenCollectedDate: istText(drawn) });

@@ -6,6 +6,7 @@ import type { DevStore } from './index';
 import { addEntry, billingBook, KINDS, round2, type DevLedgerEntry } from './billing';
 import { catalogueOf } from './catalogue';
 import { customTestRates } from './custom-rates';
+import { writeOrderAmounts } from './booking-price';
 import type { DevOrder } from './order-seed';
 import { num, record, rows, str } from './values';
 
@@ -62,9 +63,8 @@ export function partnerLineCosts(store: DevStore, order: DevOrder, labPartnerId:
  */
 export function priceAtPartnerRates(order: DevOrder, costs: readonly PartnerLineCost[]): void {
   const amount = round2(costs.reduce((s, c) => s + c.amount, 0));
-  const amounts = { totalAmount: amount, discountAmount: 0, finalAmount: amount };
-  Object.assign(order, amounts, { totalFinalAmount: amount, collectionCharge: 0 });
-  Object.assign(record(record(order['orderRecord'])['order']), amounts);
+  writeOrderAmounts(order, { totalAmount: amount, discountAmount: 0, finalAmount: amount });
+  order['collectionCharge'] = 0;
   const lines = rows(record(order['orderRecord'])['orderTestDetails']);
   costs.forEach((cost, k) => {
     const perPerson = round2(cost.amount / cost.persons);

@@ -10,6 +10,7 @@ import { findOrder, labOrders, type DevOrder } from './orders';
 import type { DevUser } from './auth';
 import { isOwnOrder, PORTAL_OWN_ORDERS } from './order-access';
 import { historyOrderById } from './customer-order-history-seed';
+import { jsonList } from './values';
 import {
   fileUrl,
   jsonReport,
@@ -86,16 +87,6 @@ function lineReportFacts(line: Record<string, unknown>): Record<string, unknown>
   );
 }
 
-const asList = (value: unknown): Record<string, unknown>[] => {
-  if (Array.isArray(value)) return value as Record<string, unknown>[];
-  try {
-    const parsed: unknown = typeof value === 'string' ? JSON.parse(value) : undefined;
-    return Array.isArray(parsed) ? (parsed as Record<string, unknown>[]) : [];
-  } catch {
-    return [];
-  }
-};
-
 /**
  * A public record kept on a seeded order, told what its order is now: registered when the order was, and each
  * stored report with its line's tube and times as result entry has them. The record itself is brought up to date
@@ -109,7 +100,7 @@ function withOrderFacts(store: DevStore, order: DevOrder, record: DevPublicOrder
   if (registered) record.orderDetails['orderDate'] = registered;
   for (const patient of record.patientReports) {
     const own = lines.filter((l) => l.masterPatientId === patient['masterPatientId']);
-    const reports = asList(patient['jsonReports']);
+    const reports = jsonList(patient['jsonReports']);
     for (const report of reports) {
       const line =
         own.find((l) => l.orderTestDetailId === report['orderTestDetailId'] && l.testId === report['testId']) ??
@@ -118,10 +109,10 @@ function withOrderFacts(store: DevStore, order: DevOrder, record: DevPublicOrder
       if (line) Object.assign(report, lineReportFacts(line));
     }
     // A line result entry completed since the record was written: its report is the one result entry stores.
-    const tests = asList(patient['tests']);
+    const tests = jsonList(patient['tests']);
     const reported = (line: (typeof own)[number]) =>
       record.patientReports.some((p) =>
-        asList(p['jsonReports']).some((r) => r['orderTestDetailId'] === line.orderTestDetailId),
+        jsonList(p['jsonReports']).some((r) => r['orderTestDetailId'] === line.orderTestDetailId),
       );
     for (const line of own) {
       // Into the row that lists the line, once for the whole record.

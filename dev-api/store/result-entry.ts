@@ -11,6 +11,7 @@ import { resultTables, resultUploadUrl, type DevTestAnswer, type ResultTables } 
 import type { DevResultLine } from './result-line';
 import type { DevPublicOrder } from './public-order';
 import { seedPublicReportFiles } from './public-report-seed';
+import { jsonList } from './values';
 
 export {
   RESULT_ORDERS,
@@ -39,6 +40,23 @@ export function answerOf(tables: ResultTables, line: DevResultLine): DevTestAnsw
 export function setAnswerOf(tables: ResultTables, line: DevResultLine, answer: DevTestAnswer): void {
   if (sharesLine(tables, line)) tables.testAnswers.set(`${line.orderTestDetailId}/${line.testId}`, answer);
   else tables.answers.set(line.orderTestDetailId, answer);
+}
+
+type StoredAnswer = Extract<DevTestAnswer, { kind: 'stored' }>;
+
+/** A stored report by its id, with the line it was saved for and, on a line of several tests, its test. */
+export function storedReportById(
+  tables: ResultTables,
+  jsonReportId: number,
+): { answer: StoredAnswer; orderTestDetailId: number; testId?: number } | undefined {
+  for (const [lineId, answer] of tables.answers)
+    if (answer.kind === 'stored' && answer.jsonReportId === jsonReportId) return { answer, orderTestDetailId: lineId };
+  for (const [key, answer] of tables.testAnswers)
+    if (answer.kind === 'stored' && answer.jsonReportId === jsonReportId) {
+      const [lineId, testId] = key.split('/').map(Number);
+      return { answer, orderTestDetailId: lineId!, testId };
+    }
+  return undefined;
 }
 
 /** How many tests of the order have stored results with a critical value, as the work list counts them. */
@@ -143,20 +161,8 @@ function keptRows(order: Record<string, unknown>, line: DevResultLine, list: str
   const record = order['publicRecord'] as DevPublicOrder | undefined;
   return (record?.patientReports ?? [])
     .filter((p) => p['masterPatientId'] === line.masterPatientId)
-    .flatMap((p) => listOf(p[list]));
+    .flatMap((p) => jsonList(p[list]));
 }
-
-const listOf = (value: unknown): Record<string, unknown>[] => {
-  let list = value;
-  if (typeof list === 'string') {
-    try {
-      list = JSON.parse(list) as unknown;
-    } catch {
-      return [];
-    }
-  }
-  return Array.isArray(list) ? (list as Record<string, unknown>[]) : [];
-};
 
 /**
  * A completed line whose test has no report template was reported as a file the laboratory uploaded: the line says

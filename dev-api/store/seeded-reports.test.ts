@@ -144,6 +144,19 @@ describe('every seeded report reads like one a laboratory issues', () => {
     const res = await fetch(`${api.apiUrl}/${path}`, { headers: { cookie: staff } });
     return (await res.json()) as Answer;
   };
+  // What result entry opens for a line of an order.
+  const entryAnswer = async (orderId: number, line: Row) =>
+    (
+      (
+        await post('jsonReportsCRUD', {
+          action: 'getJsonReportOrTemplate',
+          orderId,
+          testId: line['testId'],
+          orderTestDetailId: line['orderTestDetailId'],
+          orderTestPatientId: line['orderTestPatientId'],
+        })
+      ).data as Row[]
+    )[0];
 
   it("has every collected tube's barcode and times in result entry, and intervals, the patient block and forward times in its completed reports", async () => {
     const faults: Row[] = [];
@@ -160,15 +173,7 @@ describe('every seeded report reads like one a laboratory issues', () => {
         ].filter((key) => text(line[key]) === '');
         if (tube.length > 0) faults.push({ orderId, line: line['orderTestDetailId'], tube });
         if (line['status'] !== 'Completed') continue;
-        const [answer] = (
-          await post('jsonReportsCRUD', {
-            action: 'getJsonReportOrTemplate',
-            orderId,
-            testId: line['testId'],
-            orderTestDetailId: line['orderTestDetailId'],
-            orderTestPatientId: line['orderTestPatientId'],
-          })
-        ).data as Row[];
+        const answer = await entryAnswer(orderId, line);
         // A file-only line or one without a template has no values to print.
         if (!answer || !answer['jsonReportId'] || !answer['valuesJson']) continue;
         reports++;
@@ -210,15 +215,7 @@ describe('every seeded report reads like one a laboratory issues', () => {
         if (line['status'] !== 'Completed') continue;
         completed++;
         const name = `${orderId}/${String(line['orderTestDetailId'])} ${String(line['testName'])}`;
-        const [answer] = (
-          await post('jsonReportsCRUD', {
-            action: 'getJsonReportOrTemplate',
-            orderId,
-            testId: line['testId'],
-            orderTestDetailId: line['orderTestDetailId'],
-            orderTestPatientId: line['orderTestPatientId'],
-          })
-        ).data as Row[];
+        const answer = await entryAnswer(orderId, line);
         const file = files.some(
           (f) => f['orderTestDetailId'] === line['orderTestDetailId'] || f['testNames'] === line['testName'],
         );
@@ -261,15 +258,7 @@ describe('every seeded report reads like one a laboratory issues', () => {
             missing.push(`${name}: no completed test in result entry`);
             continue;
           }
-          const [answer] = (
-            await post('jsonReportsCRUD', {
-              action: 'getJsonReportOrTemplate',
-              orderId,
-              testId: line['testId'],
-              orderTestDetailId: lineId,
-              orderTestPatientId: line['orderTestPatientId'],
-            })
-          ).data as Row[];
+          const answer = await entryAnswer(orderId, line);
           if (
             answer?.['jsonReportId'] !== (report['id'] ?? report['jsonReportId']) ||
             !isDeepStrictEqual(parsed(answer['valuesJson']), parsed(report['valuesJson']))
