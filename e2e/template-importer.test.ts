@@ -63,6 +63,18 @@ async function reportPdf(): Promise<string> {
   return Buffer.from(await doc.save()).toString('base64');
 }
 
+/** The parameters, one a row, of the ruled table below. */
+const RULED_TABLE_TESTS = [
+  'Bilirubin Total',
+  'Bilirubin Direct',
+  'Bilirubin Indirect',
+  'SGOT',
+  'SGPT',
+  'ALP',
+  'Protein',
+  'Albumin',
+];
+
 /**
  * A report template's page: a ruled table of 8 parameters with result, unit and interval columns (the result
  * column empty, as in a template), with or without a shaded header band above the rows.
@@ -76,21 +88,11 @@ async function ruledTablePdf(headerBand: boolean): Promise<string> {
   page.drawText('LIVER FUNCTION TEST', { x: 220, y: 760, size: 14, font: bold });
   page.drawText('Patient Name:', { x: 40, y: 720, size: 10, font: bold });
   page.drawText('Sample Type:', { x: 300, y: 720, size: 10, font: bold });
-  const names = [
-    'Bilirubin Total',
-    'Bilirubin Direct',
-    'Bilirubin Indirect',
-    'SGOT',
-    'SGPT',
-    'ALP',
-    'Protein',
-    'Albumin',
-  ];
   const units = ['mg/dL', 'mg/dL', 'mg/dL', 'U/L', 'U/L', 'U/L', 'g/dL', 'g/dL'];
   const top = 680;
   const rowH = 22;
   const xs = [40, 220, 320, 420, 555];
-  const rows = names.length + (headerBand ? 1 : 0);
+  const rows = RULED_TABLE_TESTS.length + (headerBand ? 1 : 0);
   const bottom = top - rows * rowH;
   if (headerBand) {
     page.drawRectangle({ x: 40, y: top - rowH, width: 515, height: rowH, color: rgb(0.85, 0.88, 0.92) });
@@ -98,7 +100,7 @@ async function ruledTablePdf(headerBand: boolean): Promise<string> {
       page.drawText(t, { x: xs[i]! + 6, y: top - 15, size: 10, font: bold }),
     );
   }
-  names.forEach((name, i) => {
+  RULED_TABLE_TESTS.forEach((name, i) => {
     const y = top - (i + (headerBand ? 1 : 0)) * rowH - 15;
     page.drawText(name, { x: 46, y, size: 10, font: regular });
     page.drawText(units[i]!, { x: 326, y, size: 10, font: regular });
@@ -295,16 +297,7 @@ describe('template importer in the browser', () => {
       const rows = band ? 9 : 8;
       expect(table).toMatchObject({ x: 40, y: 842 - 680, width: 515, height: rows * 22 });
       expect(table!.table?.columns.map((c) => c.header)).toEqual(headers);
-      expect(table!.table?.data.map((r) => r['col1'])).toEqual([
-        'Bilirubin Total',
-        'Bilirubin Direct',
-        'Bilirubin Indirect',
-        'SGOT',
-        'SGPT',
-        'ALP',
-        'Protein',
-        'Albumin',
-      ]);
+      expect(table!.table?.data.map((r) => r['col1'])).toEqual(RULED_TABLE_TESTS);
       expect(table!.table?.data[3]).toEqual({ col1: 'SGOT', col2: '', col3: 'U/L', col4: '3 - 13' });
       const inside = (f: Field) =>
         f.x >= table!.x - 6 &&

@@ -4,7 +4,7 @@ import type {
   MachineState,
   RuntimeSnapshot,
 } from '../../../contracts/desktop-bridge';
-import { IST_OFFSET_MS } from '../../core/utils/ist-date';
+import { IstDateTime } from '../../core/utils/ist-date';
 
 /** Refresh period of the runtime dashboard. */
 export const RUNTIME_REFRESH_MS = 5000;
@@ -49,8 +49,8 @@ export function statusBadgeClass(status: string): string {
 /** "14:03:07" on a 24-hour clock in the laboratory's zone, whatever the workstation's, or "N/A". */
 export function clockTime(epochMs: number | null | undefined): string {
   if (epochMs === null || epochMs === undefined) return 'N/A';
-  const d = new Date(epochMs + IST_OFFSET_MS);
-  return [d.getUTCHours(), d.getUTCMinutes(), d.getUTCSeconds()].map((n) => String(n).padStart(2, '0')).join(':');
+  // "YYYY-MM-DD HH:mm:ss": its time part.
+  return IstDateTime.fromInstant(epochMs).toString().slice(11);
 }
 
 /** A card's title: the analyzer's name, else its number. */

@@ -261,8 +261,10 @@ export function trackByString(position: number, text: string): string {
   return `${position}:${text}`;
 }
 
-/** One line per assigned patient: a text splits at each ", ", a list gives its elements. */
-/** Every assigned patient of a test, each with its sex and age where the server gives them: "Meera Nair (Female, 34 Years)". */
+/**
+ * One line per assigned patient of a test (a text splits at each ", ", a list gives its elements), each with its sex
+ * and age where the server gives them: "Meera Nair (Female, 34 Years)".
+ */
 export function patientLines(test: BookingTestDetail): string[] {
   const patients = test.patients;
   let names: string[] = [];

@@ -186,7 +186,6 @@ export interface Step1Outcome {
 }
 
 export const PARTNER_REQUIRED = 'Please select the fulfilling partner laboratory.';
-export const AGE_ABOVE_100 = AGE_TOO_HIGH;
 
 /** Every check of the customer step; none stops the others. A standing mobile conflict fails by its toast. */
 export function checkCustomerStep(input: Step1Input): Step1Outcome {
@@ -206,7 +205,7 @@ export function checkCustomerStep(input: Step1Input): Step1Outcome {
   const age = input.age;
   if (age === null || !(age > 0) || age > MAX_AGE_YEARS) {
     flags.push('customerAge');
-    if (age !== null && age > MAX_AGE_YEARS) toasts.push(AGE_ABOVE_100);
+    if (age !== null && age > MAX_AGE_YEARS) toasts.push(AGE_TOO_HIGH);
   }
   if (input.gender === '') flags.push('customerGender');
   if (input.home) {
