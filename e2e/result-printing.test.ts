@@ -31,8 +31,17 @@ import { dialogShown } from './suite';
 const SHOTS = resolve('dist/screenshots/result-printing');
 
 const PANEL = '#testResultReportViewOffcanvas';
+// Past the shell's 30 s bound on a print, so a slow spooler still ends in the print's own answer.
 const toast = (p: Page, text: string) =>
-  p.locator('.toast-message', { hasText: text }).first().waitFor({ timeout: 15_000 });
+  p.locator('.toast-message', { hasText: text }).first().waitFor({ timeout: 45_000 });
+/** What a failed step leaves on screen, for its report. */
+const onScreen = (p: Page) =>
+  p
+    .evaluate(() => ({
+      focus: document.activeElement?.id || document.activeElement?.tagName,
+      toasts: [...document.querySelectorAll<HTMLElement>('.ngx-toastr')].map((t) => t.innerText),
+    }))
+    .catch((error: unknown) => String(error));
 /**
  * Waits until the report view's panel shows the report itself: until then its data is loading and the view lets a
  * print go by, as it would for a person pressing Ctrl+P before the report is on screen.
@@ -281,6 +290,8 @@ describe.skipIf(!printerReady)('printing results inside the desktop shell', () =
   it('sends an uninstalled printer to the settings, then prints on the chosen one and records it at once', async () => {
     try {
       await page.goto('http://app.localhost/lab/orders');
+      // A second try starts as the first: with no printer chosen on this computer yet.
+      await page.evaluate(() => localStorage.removeItem('printer_selection_2'));
       await openOrderResults(page, RESULT_ORDERS.fullReport);
       await pickInResults(page, 'test', 'Lipid Profile');
       // The laboratory's default setting names a printer this machine does not have.
@@ -329,7 +340,7 @@ describe.skipIf(!printerReady)('printing results inside the desktop shell', () =
       await toast(page, 'Report sent to printer.');
       expect(await landed(again, 1)).toEqual(['595x842']);
     } catch (error) {
-      console.log(lines.slice(-40).join('\n'));
+      console.log(JSON.stringify(await onScreen(page)), lines.slice(-40).join('\n'));
       throw error;
     }
   }, 90_000);
@@ -380,7 +391,7 @@ describe.skipIf(!printerReady)('printing results inside the desktop shell', () =
       await page.screenshot({ path: join(SHOTS, 'printer-settings-missing-shell.png') });
       await page.click('#printerSettingsModal button:has-text("Cancel")');
     } catch (error) {
-      console.log(lines.slice(-40).join('\n'));
+      console.log(JSON.stringify(await onScreen(page)), lines.slice(-40).join('\n'));
       throw error;
     }
   }, 90_000);

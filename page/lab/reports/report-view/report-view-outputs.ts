@@ -9,6 +9,8 @@ import type { TemplateField } from '../report-field.model';
 import type { ReportPdfService } from '../report-pdf.service';
 import { isShareCancel, type ReportFileShare } from './report-file-share';
 
+export const ALREADY_PRINTING_TEXT = 'The report is already on its way to the printer.';
+
 /** One prepared report of the combined mode, as the panel draws it. */
 export interface DisplayCombinedItem {
   testName: string;
@@ -215,7 +217,8 @@ export class ReportViewOutputs {
   }
 
   async printPDF(): Promise<void> {
-    if (!this.view.dataLoaded() || this.view.loading() || this.isPrinting()) return;
+    if (this.isPrinting()) return this.sayAlreadyPrinting();
+    if (!this.view.dataLoaded() || this.view.loading()) return;
     this.isPrinting.set(true);
     try {
       const settings = await this.letterheadWanted();
@@ -257,6 +260,11 @@ export class ReportViewOutputs {
   }
 
   /** Whether the printer settings want the letterhead, and on which printer. */
+  /** A second press while the spooler has not answered the first: one copy goes out, and the user is told so. */
+  private sayAlreadyPrinting(): void {
+    this.toastr.info(ALREADY_PRINTING_TEXT, 'Print Report', { timeOut: 4000 });
+  }
+
   async letterheadWanted(): Promise<{ letterhead: boolean; printerName?: string }> {
     if (!this.view.respectPrinterSettingsForPrint()) return { letterhead: true };
     const settings = await this.printers.getPrinterSettings();
@@ -265,7 +273,8 @@ export class ReportViewOutputs {
 
   async printCombinedPDF(): Promise<void> {
     const items = this.view.displayCombinedReports();
-    if (items.length === 0 || this.view.loading() || this.isPrinting()) return;
+    if (this.isPrinting()) return this.sayAlreadyPrinting();
+    if (items.length === 0 || this.view.loading()) return;
     this.isPrinting.set(true);
     try {
       const settings = await this.letterheadWanted();

@@ -1,7 +1,7 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { ToastService } from '../../../core/toast/toast.service';
 import { PDFDocument } from 'pdf-lib';
-import { of, throwError, type Observable } from 'rxjs';
+import { of, Subject, throwError, type Observable } from 'rxjs';
 import { LimsApiService } from '../../../core/api/lims-api.service';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BootstrapHelperService } from '../../../core/dialogs/bootstrap-helper.service';
@@ -11,6 +11,7 @@ import { UtilitiesService } from '../../../core/utils/utilities.service';
 import { ReportPdfService } from '../report-pdf.service';
 import { TemplateCacheService } from '../template-cache.service';
 import { REPORT_FILE_SHARE } from './report-file-share';
+import { ALREADY_PRINTING_TEXT } from './report-view-outputs';
 import { ReportViewComponent, type CombinedReportItem } from './report-view.component';
 
 async function pdfOf(pages: number, width = 200): Promise<Uint8Array> {
@@ -466,6 +467,34 @@ describe('report view', () => {
       fixture.componentInstance.hide();
       expect(menuPrint()).toBe(true);
       await new Promise((r) => setTimeout(r, 0));
+      expect(generate).toHaveBeenCalledTimes(1);
+    });
+
+    it('keeps a menu print pressed while the shown report reloads, and says so of a second press while printing', async () => {
+      let spooled!: (outcome: { success: boolean }) => void;
+      generate.mockImplementation(() => new Promise((resolve) => (spooled = resolve)));
+      const menuPrint = () => document.dispatchEvent(new CustomEvent('lims:menu-print', { cancelable: true }));
+      answers['getJsonReportByKeys'] = () => of({ success: true, data: [{ ...stored, valuesJson: values }] });
+      const fixture = await open({ hasJsonReport: true, jsonReportId: 9401 });
+      await vi.waitFor(() => expect(fixture.componentInstance['dataLoaded']()).toBe(true));
+      // The stored report is asked for again and has not come back yet.
+      const again = new Subject<unknown>();
+      answers['getJsonReportByKeys'] = () => again;
+      fixture.componentRef.setInput('reportData', { hasJsonReport: true, jsonReportId: 9401 });
+      fixture.detectChanges();
+      expect(fixture.componentInstance['loading']()).toBe(true);
+      expect(menuPrint()).toBe(false);
+      await new Promise((r) => setTimeout(r, 0));
+      expect(generate).not.toHaveBeenCalled();
+      again.next({ success: true, data: [{ ...stored, valuesJson: values }] });
+      again.complete();
+      await vi.waitFor(() => expect(generate).toHaveBeenCalledTimes(1));
+
+      // The spooler has not answered the first print.
+      menuPrint();
+      expect(toast.info).toHaveBeenCalledWith(ALREADY_PRINTING_TEXT, 'Print Report', expect.anything());
+      spooled({ success: true });
+      await vi.waitFor(() => expect(toast.success).toHaveBeenCalledWith('Report sent to printer.', 'Success'));
       expect(generate).toHaveBeenCalledTimes(1);
     });
 

@@ -6,6 +6,7 @@ import {
   ElementRef,
   PLATFORM_ID,
   computed,
+  effect,
   inject,
   input,
   output,
@@ -183,6 +184,8 @@ export class ReportViewComponent implements OnChanges {
   /** Raised with every load and every hide: late answers of an earlier display are dropped. */
   private displayGeneration = 0;
   private destroyed = false;
+  /** A menu print pressed while the shown report was loading again; it prints once the report is back. */
+  private readonly printWhenLoaded = signal(false);
 
   constructor() {
     const onMenuPrint = (event: Event) => {
@@ -191,6 +194,11 @@ export class ReportViewComponent implements OnChanges {
       this.printFromMenu();
     };
     if (this.browser) this.doc.addEventListener(MENU_PRINT_EVENT, onMenuPrint);
+    effect(() => {
+      if (!this.printWhenLoaded() || this.loading() || !this.dataLoaded() || !this.showPreview()) return;
+      this.printWhenLoaded.set(false);
+      this.printFromMenu();
+    });
     inject(DestroyRef).onDestroy(() => {
       this.destroyed = true;
       if (this.browser) this.doc.removeEventListener(MENU_PRINT_EVENT, onMenuPrint);
@@ -251,6 +259,7 @@ export class ReportViewComponent implements OnChanges {
       this.timers.push(setTimeout(tell, CLOSED_FALLBACK_MS));
     }
     this.displayGeneration++;
+    this.printWhenLoaded.set(false);
     this.showPreview.set(false);
     this.dataLoaded.set(false);
     this.displayTemplateJson.set([]);
@@ -581,7 +590,11 @@ export class ReportViewComponent implements OnChanges {
   }
 
   private printFromMenu(): void {
-    if (!this.showPreview() || this.loading()) return;
+    if (!this.showPreview()) return;
+    if (this.loading() || !this.dataLoaded()) {
+      this.printWhenLoaded.set(true);
+      return;
+    }
     if (this.combinedMode()) void this.outputs.printCombinedPDF();
     else void this.outputs.printPDF();
   }
