@@ -39,7 +39,7 @@ const onScreen = (p: Page) =>
   p
     .evaluate(() => ({
       focus: document.activeElement?.id || document.activeElement?.tagName,
-      toasts: [...document.querySelectorAll<HTMLElement>('.ngx-toastr')].map((t) => t.innerText),
+      toasts: Array.from(document.querySelectorAll<HTMLElement>('.ngx-toastr'), (t) => t.innerText),
     }))
     .catch((error: unknown) => String(error));
 /**
