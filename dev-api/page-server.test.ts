@@ -1,8 +1,8 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, constants as zlibConstants, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startPageServer, type PageServer } from './page-server';
 
@@ -52,6 +52,19 @@ describe('page server compression', () => {
     const text = (sent === 'br' ? brotliDecompressSync(answer.body) : gunzipSync(answer.body)).toString();
     expect(text).toBe((await get(plain.origin, path, accepted)).body.toString());
     if (path === '/') expect(text).toContain('content="http://127.0.0.1:3100"');
+  });
+
+  it('compresses a build file once, harder than brotli 9, for requests that ask for it at the same time too', async () => {
+    // A real script's text: a made-up one compresses about alike at every strength.
+    const code = readFileSync(join(import.meta.dirname, 'page-server.ts'));
+    writeFileSync(join(root, 'chunk.js'), code);
+    const answers = await Promise.all([1, 2, 3].map(() => get(compressed.origin, '/chunk.js', 'br')));
+    const brotli9 = brotliCompressSync(code, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 9 } });
+    for (const answer of answers) {
+      expect(answer.encoding).toBe('br');
+      expect(answer.body.length).toBeLessThan(brotli9.length);
+      expect(brotliDecompressSync(answer.body).equals(code)).toBe(true);
+    }
   });
 
   it.each(['/main.js', '/'])('sends %s plain when not compressing or to a browser that takes nothing', async (path) => {

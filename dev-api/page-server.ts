@@ -2,7 +2,7 @@ import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { dirname, extname, join, resolve, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { chooseEncoding, encode, type ContentEncoding } from '../page/server-encoding';
+import { buildFileCache, chooseEncoding, encode, type ContentEncoding } from '../page/server-encoding';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -99,7 +99,7 @@ export async function startPageServer(
   host = '127.0.0.1',
   options: { compress?: boolean; serverRender?: boolean } = {},
 ): Promise<PageServer> {
-  const zipped = new Map<string, Buffer>();
+  const encodedFile = buildFileCache();
   const encodingFor = (accept: string | string[] | undefined): ContentEncoding =>
     options.compress === true ? chooseEncoding(accept) : 'identity';
   // A build with a page server has its browser-only start page as index.csr.html.
@@ -127,9 +127,7 @@ export async function startPageServer(
   ) => {
     const encoding = encodingFor(req.headers['accept-encoding']);
     if (encoding !== 'identity') {
-      res
-        .writeHead(status, { ...headers, 'Content-Encoding': encoding })
-        .end(encode(Buffer.from(page), encoding, false));
+      res.writeHead(status, { ...headers, 'Content-Encoding': encoding }).end(encode(Buffer.from(page), encoding));
       return;
     }
     res.writeHead(status, headers).end(page);
@@ -144,10 +142,16 @@ export async function startPageServer(
       const type = TYPES[extname(file)] ?? 'application/octet-stream';
       const encoding = COMPRESSED.has(extname(file)) ? encodingFor(req.headers['accept-encoding']) : 'identity';
       if (encoding !== 'identity') {
-        const key = `${encoding} ${file}`;
-        let body = zipped.get(key);
-        if (!body) zipped.set(key, (body = encode(readFileSync(file), encoding, true)));
-        res.writeHead(200, { 'Content-Type': type, 'Content-Encoding': encoding, Vary: 'Accept-Encoding' }).end(body);
+        encodedFile(file, encoding, () => readFileSync(file)).then(
+          (body) =>
+            res
+              .writeHead(200, { 'Content-Type': type, 'Content-Encoding': encoding, Vary: 'Accept-Encoding' })
+              .end(body),
+          () => {
+            res.writeHead(200, { 'Content-Type': type });
+            createReadStream(file).pipe(res);
+          },
+        );
         return;
       }
       res.writeHead(200, { 'Content-Type': type });

@@ -9,7 +9,7 @@ import { dirname, extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { io } from 'socket.io-client';
 import { buildSettings, environment } from './environments/environment';
-import { chooseEncoding, encode } from './server-encoding';
+import { buildFileCache, chooseEncoding, encode } from './server-encoding';
 import { listenForBannerChanges, type BannerChannelConnect } from './public/site/banner-change-listener';
 import { SITE_SETTINGS_TRIED, type ServerRenderContext } from './core/http/server-render';
 import {
@@ -236,7 +236,7 @@ function staticFile(urlPath: string): string | undefined {
 }
 
 /** Compressed build files, made on first request; the build does not change under a running server. */
-const encodedFiles = new Map<string, Buffer>();
+const encodedFile = buildFileCache();
 
 /** Sends a build file with its caching, compressed when the browser takes that. */
 function sendFile(request: IncomingMessage, response: ServerResponse, file: string): void {
@@ -260,10 +260,14 @@ function sendFile(request: IncomingMessage, response: ServerResponse, file: stri
     createReadStream(file).pipe(response);
     return;
   }
-  const key = `${encoding} ${file}`;
-  let body = encodedFiles.get(key);
-  if (!body) encodedFiles.set(key, (body = encode(readFileSync(file), encoding, true)));
-  response.writeHead(200, { ...headers, 'Content-Encoding': encoding }).end(body);
+  encodedFile(file, encoding, () => readFileSync(file)).then(
+    (body) => response.writeHead(200, { ...headers, 'Content-Encoding': encoding }).end(body),
+    // Sent as it is rather than not at all; the next request tries the compression again.
+    () => {
+      response.writeHead(200, { ...headers, ETag: etag });
+      createReadStream(file).pipe(response);
+    },
+  );
 }
 
 /** Sends a page (rendered or the browser-only one), compressed when the browser takes that. */
@@ -274,7 +278,7 @@ function sendPage(request: IncomingMessage, response: ServerResponse, page: Rend
     response.writeHead(page.status, headers).end(page.html);
     return;
   }
-  const body = encode(Buffer.from(page.html), encoding, false);
+  const body = encode(Buffer.from(page.html), encoding);
   response.writeHead(page.status, { ...headers, 'Content-Encoding': encoding }).end(body);
 }
 

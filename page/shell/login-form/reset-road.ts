@@ -1,18 +1,22 @@
-import { computed, inject, Injectable, OnDestroy, signal } from '@angular/core';
+import { computed, inject, Injectable, Injector, OnDestroy, signal } from '@angular/core';
 import type { Observable } from 'rxjs';
 import type { ApiResponse } from '../../../contracts/api-response';
-import { LimsApiService } from '../../core/api/lims-api.service';
+import { withLimsApi } from '../../core/api/lims-api-later';
+import type { LimsApiService } from '../../core/api/lims-api.service';
 import { getPasswordChecklist, getPasswordStrength, isStandardPassword } from '../../core/password/password-policy';
 import { LoginFormState } from './login-form.state';
 import { emptyDigits, isEmailShape, OTP_LENGTH, RESEND_WAIT_S, ResendTimer } from './login-form-rules';
 
 const INVALID_EMAIL = 'Please enter a valid email address.';
 
-/** Password reset by a four-digit code e-mailed to the registered address, inside the login form. */
+/**
+ * Password reset by a four-digit code e-mailed to the registered address, inside the login form. Its requests bring
+ * the API service's code with the first of them, so the sign-in page's first download does not carry it.
+ */
 @Injectable()
 export class ResetRoad implements OnDestroy {
   private readonly form = inject(LoginFormState);
-  private readonly api = inject(LimsApiService);
+  private readonly injector = inject(Injector);
 
   readonly resetStep = signal<1 | 2>(1);
   readonly isResetOtpVerified = signal(false);
@@ -74,12 +78,16 @@ export class ResetRoad implements OnDestroy {
       return;
     }
     form.busy('sendResetOtp');
-    this.call(this.api.forgotPassword(email), 'Failed to send verification code. Please try again.', () => {
-      this.resetStep.set(2);
-      this.isResetOtpVerified.set(false);
-      this.startResetOtpTimer();
-      form.successMessage.set('A 4-digit verification code has been sent to your email.');
-    });
+    this.call(
+      (api) => api.forgotPassword(email),
+      'Failed to send verification code. Please try again.',
+      () => {
+        this.resetStep.set(2);
+        this.isResetOtpVerified.set(false);
+        this.startResetOtpTimer();
+        form.successMessage.set('A 4-digit verification code has been sent to your email.');
+      },
+    );
   }
 
   resendResetOtp(): void {
@@ -109,10 +117,14 @@ export class ResetRoad implements OnDestroy {
     form.clearBanners();
     this.isResetOtpVerified.set(false);
     const fallback = 'Invalid or expired verification code. Please try again.';
-    this.call(this.api.verifyResetOtp({ email, otp: this.resetOtpValue() }), fallback, () => {
-      this.isResetOtpVerified.set(true);
-      form.successMessage.set('Verification code confirmed! Now create your new password.');
-    });
+    this.call(
+      (api) => api.verifyResetOtp({ email, otp: this.resetOtpValue() }),
+      fallback,
+      () => {
+        this.isResetOtpVerified.set(true);
+        form.successMessage.set('Verification code confirmed! Now create your new password.');
+      },
+    );
   }
 
   submitResetPassword(): void {
@@ -131,7 +143,7 @@ export class ResetRoad implements OnDestroy {
     form.clearBanners();
     const body = { email, otp: this.resetOtpValue(), newPassword: this.resetNewPassword() };
     this.call(
-      this.api.resetPasswordWithOtp(body),
+      (api) => api.resetPasswordWithOtp(body),
       'Failed to reset password. Please verify the code and try again.',
       () => {
         form.loginForm.controls.email.setValue(email);
@@ -201,8 +213,12 @@ export class ResetRoad implements OnDestroy {
 
   // Only an answer with success true moves the road on: the API service answers success false
   // itself when the site settings never arrived, and that must not pass for a sent code.
-  private call(request: Observable<ApiResponse<unknown>>, fallback: string, onSuccess: () => void): void {
-    request.subscribe({
+  private call(
+    request: (api: LimsApiService) => Observable<ApiResponse<unknown>>,
+    fallback: string,
+    onSuccess: () => void,
+  ): void {
+    withLimsApi(this.injector, request).subscribe({
       next: (answer) => {
         this.form.idle();
         if (answer?.success === true) onSuccess();
