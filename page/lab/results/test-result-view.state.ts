@@ -283,6 +283,10 @@ export class TestResultViewState {
       this.selectedTestName(),
     ),
   );
+  /**
+   * On a phone the list is the window less 32 px; pushed into a viewport narrowed by 8 px a side, it stands 16 px from
+   * either edge whatever the trigger's own offset.
+   */
   readonly pickerWidth = computed(() =>
     this.isDesktop() ? `${Math.min(550, Math.round(this.windowWidth() * 0.9))}px` : `${this.windowWidth() - 32}px`,
   );
