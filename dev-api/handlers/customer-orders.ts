@@ -30,7 +30,6 @@ import {
   unservedAddressRefusal,
 } from '../store/booking-price';
 
-const money = (value: number): number => Math.round(value * 100) / 100;
 const withoutCountryCode = (mobile: string, code: string): string =>
   mobile.startsWith(code) ? mobile.slice(code.length) : mobile;
 
@@ -124,8 +123,6 @@ function saveOrderDetails(ctx: HandlerContext, store: DevStore) {
     offerPrice: priced.offerPrice,
     discount: priced.discount,
   }));
-  const totalAmount = money(price.actualTotal + price.collectionCharge);
-  const finalAmount = price.payableTotal;
   const row: DevOrder = {
     tOrderId: id,
     id,
@@ -180,18 +177,13 @@ function saveOrderDetails(ctx: HandlerContext, store: DevStore) {
     patientCount: Math.max(1, ...price.lines.map((l) => l.persons)),
     testCount: lines.length,
     testDetails: tests,
-    totalAmount,
-    collectionCharge: price.collectionCharge,
-    discountAmount: price.discountTotal,
-    totalFinalAmount: finalAmount,
-    finalAmount,
     paymentStatusId,
     paymentId,
     paymentGateway: paymentId ? 'razorpay' : 'manual',
     orderRecord: structuredClone(ctx.body),
   };
-  // The booking as sent, with the server's prices and the catalogue's names in place of the ones it named, for the
-  // order's other screens.
+  // The server's amounts on the order, and on the booking as sent its prices and the catalogue's names in place of
+  // the ones it named, for the order's other screens.
   storeBookingPrice(row, price);
   rows(record(row['orderRecord'])['orderTestDetails']).forEach(
     (line, k) => (line['testName'] = price.lines[k]!.item.name),
