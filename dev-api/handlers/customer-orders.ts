@@ -22,15 +22,14 @@ import { reversePartnerOrder } from '../store/partner-charges';
 import { historyListRows, historyOrderOf } from '../store/customer-order-history-seed';
 import { num, record, rows, str, type Body } from '../store/values';
 import {
-  type BookingPrice,
   mayBookFor,
   priceBooking,
   PRICE_CHANGED_MESSAGE,
   sameAmount,
+  storeBookingPrice,
   unservedAddressRefusal,
 } from '../store/booking-price';
 
-const money = (value: number): number => Math.round(value * 100) / 100;
 const withoutCountryCode = (mobile: string, code: string): string =>
   mobile.startsWith(code) ? mobile.slice(code.length) : mobile;
 
@@ -124,8 +123,6 @@ function saveOrderDetails(ctx: HandlerContext, store: DevStore) {
     offerPrice: priced.offerPrice,
     discount: priced.discount,
   }));
-  const totalAmount = money(price.actualTotal + price.collectionCharge);
-  const finalAmount = price.payableTotal;
   const row: DevOrder = {
     tOrderId: id,
     id,
@@ -180,16 +177,17 @@ function saveOrderDetails(ctx: HandlerContext, store: DevStore) {
     patientCount: Math.max(1, ...price.lines.map((l) => l.persons)),
     testCount: lines.length,
     testDetails: tests,
-    totalAmount,
-    collectionCharge: price.collectionCharge,
-    discountAmount: price.discountTotal,
-    totalFinalAmount: finalAmount,
-    finalAmount,
     paymentStatusId,
     paymentId,
     paymentGateway: paymentId ? 'razorpay' : 'manual',
-    orderRecord: pricedRecord(ctx.body, price, totalAmount),
+    orderRecord: structuredClone(ctx.body),
   };
+  // The server's amounts on the order, and on the booking as sent its prices and the catalogue's names in place of
+  // the ones it named, for the order's other screens.
+  storeBookingPrice(row, price);
+  rows(record(row['orderRecord'])['orderTestDetails']).forEach(
+    (line, k) => (line['testName'] = price.lines[k]!.item.name),
+  );
   if (paymentId) {
     const found = capturedPayment(store, str(payment!['orderId']), paymentId);
     if (found) found.order.tOrderId = id;
@@ -199,26 +197,6 @@ function saveOrderDetails(ctx: HandlerContext, store: DevStore) {
   specimensOfOrder(store, row);
   announce(ctx, row, 'new-order-created', { displayOrderId: row['displayOrderId'], orderSource: row['orderSource'] });
   return { success: true, message: 'Order saved successfully', data: null, orderId: id };
-}
-
-/** The booking as sent, with the server's prices in place of the ones it named, for the order's other screens. */
-function pricedRecord(body: Body, price: BookingPrice, totalAmount: number): Body {
-  const copy = structuredClone(body);
-  Object.assign(record(copy['order']), {
-    totalAmount,
-    discountAmount: price.discountTotal,
-    finalAmount: price.payableTotal,
-  });
-  rows(copy['orderTestDetails']).forEach((line, k) => {
-    const priced = price.lines[k]!;
-    Object.assign(line, {
-      testName: priced.item.name,
-      offerPrice: priced.offerPrice,
-      actualPrice: priced.actualPrice,
-      discountPrice: priced.discount,
-    });
-  });
-  return copy;
 }
 
 /** A customer's order by id: a booking of the order store, else one of their history orders. */

@@ -144,6 +144,11 @@ describe('every seeded report reads like one a laboratory issues', () => {
     const res = await fetch(`${api.apiUrl}/${path}`, { headers: { cookie: staff } });
     return (await res.json()) as Answer;
   };
+  // The lines result entry lists for an order; none when it answers no list.
+  const entryLines = async (orderId: number): Promise<Row[]> => {
+    const lines = (await post('jsonReportsCRUD', { action: 'getOrderPatientsWithTestsAndStatuses', orderId })).data;
+    return Array.isArray(lines) ? (lines as Row[]) : [];
+  };
   // What result entry opens for a line of an order.
   const entryAnswer = async (orderId: number, line: Row) =>
     (
@@ -163,9 +168,7 @@ describe('every seeded report reads like one a laboratory issues', () => {
     let reports = 0;
     for (const order of labOrders(api.store)) {
       const orderId = order.tOrderId;
-      const lines = (await post('jsonReportsCRUD', { action: 'getOrderPatientsWithTestsAndStatuses', orderId }))
-        .data as Row[];
-      for (const line of Array.isArray(lines) ? lines : []) {
+      for (const line of await entryLines(orderId)) {
         // Every collected tube, reported or not yet, names its barcode and times for the report to print.
         const tube = [
           ...(line['isCollected'] === 1 ? ['sampleBarcode', 'collectedDate'] : []),
@@ -204,14 +207,13 @@ describe('every seeded report reads like one a laboratory issues', () => {
     let completed = 0;
     for (const order of labOrders(api.store)) {
       const orderId = order.tOrderId;
-      const lines = (await post('jsonReportsCRUD', { action: 'getOrderPatientsWithTestsAndStatuses', orderId }))
-        .data as Row[];
+      const lines = await entryLines(orderId);
       const files = (await post('ReportFilesCRUD', { action: 'getReportsByOrderId', tOrderId: String(orderId) }))
         .data as Row[];
       const shared = publicRecordOf(api.store, orderId)
         ? (await get(`public/reports/order-view/${orderId}`)).data
         : null;
-      for (const line of Array.isArray(lines) ? lines : []) {
+      for (const line of lines) {
         if (line['status'] !== 'Completed') continue;
         completed++;
         const name = `${orderId}/${String(line['orderTestDetailId'])} ${String(line['testName'])}`;
@@ -282,9 +284,7 @@ describe('every seeded report reads like one a laboratory issues', () => {
     };
     for (const order of labOrders(api.store)) {
       const orderId = order.tOrderId;
-      const lines = (await post('jsonReportsCRUD', { action: 'getOrderPatientsWithTestsAndStatuses', orderId }))
-        .data as Row[];
-      const own = Array.isArray(lines) ? lines : [];
+      const own = await entryLines(orderId);
       const first = (key: string) =>
         own
           .map((l) => instant(l[key]))
@@ -320,12 +320,10 @@ describe('every seeded report reads like one a laboratory issues', () => {
   it('names every patient with the sex their name carries, in the order and in its result lines', async () => {
     const wrong: string[] = [];
     for (const order of labOrders(api.store)) {
-      const lines = (
-        await post('jsonReportsCRUD', { action: 'getOrderPatientsWithTestsAndStatuses', orderId: order.tOrderId })
-      ).data as Row[];
+      const lines = await entryLines(order.tOrderId);
       const people = [
         ...orderPatientsOf(api.store, order).map((p) => [p.patientName, p.gender] as const),
-        ...(Array.isArray(lines) ? lines : []).map((l) => [String(l['patientName']), String(l['gender'])] as const),
+        ...lines.map((l) => [String(l['patientName']), String(l['gender'])] as const),
       ];
       for (const [name, gender] of people) {
         const sex = sexOfName(name);
