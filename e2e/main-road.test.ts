@@ -10,6 +10,7 @@ import { resultTables } from '../dev-api/store/result-entry';
 import { specimensOfOrder } from '../dev-api/store/specimens';
 import { pdfPages, pdfRuns } from './pdf-generator';
 import { PRINT_DIR, PRINT_QUEUE, printedFiles, printerReady } from './print-queue';
+import { printedAt } from './report-time';
 import { DEMO_SITE, installPageBundle, startHeadlessShell, writeSiteConfig, type HeadlessShell } from './desktop-app';
 import { routeFakeCheckout } from './fake-gateway';
 import { signInByMobileCode, submitLoginForm, WIDE } from './session';
@@ -31,17 +32,6 @@ const BARCODE = 'SUN-ROAD-0001';
 /** The demo customer, the patient of a booking for one person. */
 const PATIENT = 'Chitra Menon';
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-const pad = (n: number) => String(n).padStart(2, '0');
-/** A stamp on the laboratory's clock, India time, whatever zone the browser is in. */
-const inIndia = (stamp: string) => new Date(Date.parse(stamp) + 330 * 60_000);
-/** "02/Jan/27 03:52 AM", a report's registration, collection, receipt and report time. */
-function indiaTime(stamp: string): string {
-  const t = inIndia(stamp);
-  const h = t.getUTCHours();
-  const clock = `${pad(h % 12 === 0 ? 12 : h % 12)}:${pad(t.getUTCMinutes())} ${h < 12 ? 'AM' : 'PM'}`;
-  return `${pad(t.getUTCDate())}/${MONTHS[t.getUTCMonth()]}/${pad(t.getUTCFullYear() % 100)} ${clock}`;
-}
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
 /** The amount of a text such as "₹1,234.50". */
 const rupees = (text: string) => Number(text.replace(/[^\d.]/g, ''));
@@ -98,10 +88,10 @@ class LabRoad {
     const s = this.stamps();
     const order = [s.registered, s.collected, s.received, s.reported].map((t) => Date.parse(t));
     expect(order.every((t, i) => !Number.isNaN(t) && (i === 0 || order[i - 1]! <= t))).toBe(true);
-    expect(text).toMatch(new RegExp(`Registered:\\s*${escape(indiaTime(s.registered))}`));
-    expect(text).toMatch(new RegExp(`Collected:\\s*${escape(indiaTime(s.collected))}`));
-    expect(text).toMatch(new RegExp(`Received:\\s*${escape(indiaTime(s.received))}`));
-    expect(text).toMatch(new RegExp(`Reported:\\s*${escape(indiaTime(s.reported))}`));
+    expect(text).toMatch(new RegExp(`Registered:\\s*${escape(printedAt(s.registered))}`));
+    expect(text).toMatch(new RegExp(`Collected:\\s*${escape(printedAt(s.collected))}`));
+    expect(text).toMatch(new RegExp(`Received:\\s*${escape(printedAt(s.received))}`));
+    expect(text).toMatch(new RegExp(`Reported:\\s*${escape(printedAt(s.reported))}`));
   }
 
   async expandRow(): Promise<void> {

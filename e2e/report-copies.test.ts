@@ -7,6 +7,7 @@ import { findOrder } from '../dev-api/store/orders';
 import { reportTemplatesOf } from '../dev-api/store/report-templates';
 import { specimensOfOrder } from '../dev-api/store/specimens';
 import { pdfPages } from './pdf-generator';
+import { printedAt } from './report-time';
 import { bookCustomerCbc } from './road';
 import { signInAsCustomer, submitLoginForm, WIDE } from './session';
 import { toast, useStack } from './suite';
@@ -59,15 +60,6 @@ function rowsOf(text: string, names: string[]): Record<string, string> {
   );
 }
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-const pad = (n: number) => String(n).padStart(2, '0');
-/** "02/Jan/27 03:52 AM": a stamp as the report prints it, on the laboratory's clock (India, UTC+5:30). */
-function printedAt(stamp: string): string {
-  const t = new Date(Date.parse(stamp) + 330 * 60_000);
-  const h = t.getUTCHours();
-  const clock = `${pad(h % 12 === 0 ? 12 : h % 12)}:${pad(t.getUTCMinutes())} ${h < 12 ? 'AM' : 'PM'}`;
-  return `${pad(t.getUTCDate())}/${MONTHS[t.getUTCMonth()]}/${pad(t.getUTCFullYear() % 100)} ${clock}`;
-}
 /** What a copy prints after "Registered:", up to the next label. */
 const registeredOn = (text: string) =>
   /Registered:\s*(.*?)\s*(?:Mobile|Collected|$)/.exec(text.replace(/\s+/g, ' '))?.[1];

@@ -99,9 +99,6 @@ function firstComponent(field: string | undefined): string {
  */
 export function resultCode(field: string | undefined): string {
   if (!field) return '';
-  // The usual form, "^^^CODE", without a search.
-  if (field.charCodeAt(0) === 0x5e && field.charCodeAt(1) === 0x5e && field.charCodeAt(2) === 0x5e)
-    return field.slice(3);
   const at = field.indexOf('^^^');
   if (at < 0) return field;
   const before = field[at - 1];
