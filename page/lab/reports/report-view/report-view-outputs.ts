@@ -259,12 +259,12 @@ export class ReportViewOutputs {
     else this.toastr.error(outcome.errorMessage || fallback, 'Print Error');
   }
 
-  /** Whether the printer settings want the letterhead, and on which printer. */
   /** A second press while the spooler has not answered the first: one copy goes out, and the user is told so. */
   private sayAlreadyPrinting(): void {
     this.toastr.info(ALREADY_PRINTING_TEXT, 'Print Report', { timeOut: 4000 });
   }
 
+  /** Whether the printer settings want the letterhead, and on which printer. */
   async letterheadWanted(): Promise<{ letterhead: boolean; printerName?: string }> {
     if (!this.view.respectPrinterSettingsForPrint()) return { letterhead: true };
     const settings = await this.printers.getPrinterSettings();
