@@ -21,7 +21,6 @@ import { distinctUntilChanged, filter, map, skip, Subject, takeUntil } from 'rxj
 import { LimsApiService } from '../../core/api/lims-api.service';
 import { UrlSafeEncodingService } from '../../core/cipher/url-safe-encoding.service';
 import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
-import { RoleIds } from '../../core/enums/shared-enums';
 import { ActiveLabService } from '../../core/lookups/active-lab.service';
 import { NetworkService } from '../../core/network/network.service';
 import { RazorpayService } from '../../core/payments/razorpay.service';
@@ -59,7 +58,7 @@ import { BookingPages } from './booking-pages';
 import { BookingPaymentModalComponent } from './booking-payment-modal.component';
 import { BookingPayments } from './booking-payments';
 import { BookingQuickFilters } from './booking-quick-filters';
-import { isLabUserRole, isNoneLabUserRole, type BookingRow } from './booking-row';
+import { isLabUserRole, isNoneLabUserRole, readsPartnerReports, type BookingRow } from './booking-row';
 import { BOOKING_ROW_ACTIONS, type BookingRowActions } from './booking-row-actions';
 import { BookingRowCardComponent } from './booking-row-card.component';
 import { layoutFor, type RowViewer } from './booking-row-view';
@@ -344,8 +343,7 @@ export class ListAllBookingsComponent implements OnInit, OnDestroy {
   }
 
   get isDoctorOrLabPartnerRole(): boolean {
-    const role = this.auth.getCurrentUserRole();
-    return role === RoleIds.ReferalDoctor || role === RoleIds.LabPartner;
+    return readsPartnerReports(this.auth.getCurrentUserRole());
   }
 
   get createOrderTarget(): string {

@@ -292,6 +292,12 @@ describe('result screen: calculated rows', () => {
     ...(validation ? { validation } : {}),
     formulas: formula ? [{ id: `f_${key}`, name: `${key} formula`, formula, target: 'value' }] : [],
   });
+  /** Types a value into a row, as the grid's input does. */
+  const typeInto = (env: ReturnType<typeof setup>, name: string, value: string) => {
+    const r = env.row(name);
+    r.value = value;
+    env.screen.grid.onFieldValueChange(r);
+  };
   const formulaTemplate = [
     field('mcv', '(parameter_hct * 10) / parameter_rbc', { min: 83, max: 101 }),
     field('hct'),
@@ -309,23 +315,18 @@ describe('result screen: calculated rows', () => {
     });
     await env.open();
     expect(env.rows().map((r) => r.name)).toEqual(['HCT', 'RBC', 'ALPHA', 'MCV', 'BETA', 'GAMMA']);
-    const type = (name: string, value: string) => {
-      const r = env.row(name);
-      r.value = value;
-      env.screen.grid.onFieldValueChange(r);
-    };
-    type('HCT', '42');
-    type('RBC', '4.5');
+    typeInto(env, 'HCT', '42');
+    typeInto(env, 'RBC', '4.5');
     expect([env.row('MCV').value, env.row('MCV').isNormal, env.row('MCV').hasError]).toEqual(['93.33', true, false]);
-    type('RBC', '0');
+    typeInto(env, 'RBC', '0');
     expect([env.row('MCV').value, env.row('MCV').hasError]).toEqual(['Infinity', true]);
-    type('RBC', '');
+    typeInto(env, 'RBC', '');
     expect([env.row('MCV').value, env.row('MCV').isNormal]).toEqual(['', true]);
-    type('ALPHA', '1');
+    typeInto(env, 'ALPHA', '1');
     expect([env.row('BETA').value, env.row('GAMMA').value]).toEqual(['2', '4']);
-    type('ALPHA', '2.5');
+    typeInto(env, 'ALPHA', '2.5');
     expect([env.row('BETA').value, env.row('GAMMA').value]).toEqual(['3.5', '7']);
-    type('ALPHA', '');
+    typeInto(env, 'ALPHA', '');
     expect([env.row('BETA').value, env.row('GAMMA').value]).toEqual(['', '']);
     env.fixture.detectChanges();
     const mcvBox = (env.fixture.nativeElement as HTMLElement).querySelector<HTMLInputElement>(
@@ -355,15 +356,10 @@ describe('result screen: calculated rows', () => {
         ]),
     });
     await env.open();
-    const type = (name: string, value: string) => {
-      const r = env.row(name);
-      r.value = value;
-      env.screen.grid.onFieldValueChange(r);
-    };
-    type('Total Bilirubin', '1.0');
-    type('Direct Bilirubin', '0.3');
+    typeInto(env, 'Total Bilirubin', '1.0');
+    typeInto(env, 'Direct Bilirubin', '0.3');
     expect(env.row('Indirect Bilirubin').value).toBe('0.7');
-    type('Total Bilirubin', '1.1');
+    typeInto(env, 'Total Bilirubin', '1.1');
     env.fixture.detectChanges();
     const box = (env.fixture.nativeElement as HTMLElement).querySelector<HTMLInputElement>(
       'tr[data-field="parameter_5e4"] input',
