@@ -99,6 +99,8 @@ export class CustomPageComponent implements OnInit {
   protected readonly relatedPosts = signal<CmsPage[]>([]);
   protected readonly trendingBlogs = signal<CmsPage[]>([]);
   protected readonly linkCopied = signal(false);
+  /** The side column and the related articles, taken over once the article is (at once when touched). */
+  protected readonly laterParts = signal(false);
   private readonly settingsSeen = signal(0);
 
   protected readonly shortName = computed(() => (this.settingsSeen(), this.site.tenantShortName));
@@ -131,6 +133,7 @@ export class CustomPageComponent implements OnInit {
   protected readonly recommendedQueries = computed(() => this.recommendedTests().map(this.testQuery));
 
   ngOnInit(): void {
+    if (this.browser) afterTakeOver(this.injector, () => this.laterParts.set(true));
     this.route.paramMap.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((params) => {
       const slug = params.get('slug') ?? '';
       if (!slug) return;
