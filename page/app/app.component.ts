@@ -11,6 +11,7 @@ import {
   OnInit,
   inject,
   computed,
+  type ProviderToken,
   effect,
   signal,
 } from '@angular/core';
@@ -50,6 +51,25 @@ import { DESKTOP_SHELL_EVENTS_AT_HAND, type DesktopShellEvents } from './desktop
 export { NO_REPORT_TO_PRINT_TEXT } from './menu-print-text';
 
 const BACKGROUND_START_FALLBACK_MS = 3000;
+
+/**
+ * The services the root is made with, in the order it makes them (later ones look up earlier ones when they start).
+ * The start makes them in a task of their own before the root, so that the root's own task stays short.
+ */
+export const ROOT_SERVICES: readonly ProviderToken<unknown>[] = [
+  NetworkService,
+  Router,
+  PwaConfigService,
+  SiteConfigService,
+  CsrfTokenService,
+  UserAuthService,
+  AuthSessionService,
+  LoaderService,
+  HydrationReuse,
+  GlobalErrorHandlerService,
+  RouteTrackerService,
+  ServerReachabilityService,
+];
 
 @Component({
   selector: 'app-root',

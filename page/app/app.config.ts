@@ -1,6 +1,7 @@
 import {
   ApplicationConfig,
   ErrorHandler,
+  Injector,
   LOCALE_ID,
   PLATFORM_ID,
   inject,
@@ -11,8 +12,10 @@ import {
 import { DATE_PIPE_DEFAULT_OPTIONS, DOCUMENT, isPlatformBrowser, registerLocaleData } from '@angular/common';
 import localeEnIn from '@angular/common/locales/en-IN';
 import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
-import { provideRouter } from '@angular/router';
+import { provideRouter, withDisabledInitialNavigation } from '@angular/router';
 import { provideClientHydration, withEventReplay, withIncrementalHydration } from '@angular/platform-browser';
+import { ROOT_SERVICES } from './app.component';
+import { provideFirstNavigationInItsTask } from './first-navigation';
 import { routes } from './app.routes';
 import { cacheTtlInterceptor } from '../core/cache/cache-ttl.interceptor';
 import { installFirstPopListener } from '../core/dialogs/first-pop-listener';
@@ -35,7 +38,8 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
-    provideRouter(routes),
+    provideRouter(routes, withDisabledInitialNavigation()),
+    provideFirstNavigationInItsTask(),
     provideHttpClient(
       withFetch(),
       withInterceptors([serverTransferInterceptor, authInterceptor, loaderInterceptor, cacheTtlInterceptor]),
@@ -60,9 +64,14 @@ export const appConfig: ApplicationConfig = {
       // A message the previous page left for this one; the toast service is made only when there is one.
       const carried = takeCarriedToast(sessionStoreOf(view));
       if (carried) inject(ToastService).error(carried);
-      // The services' start and the take-over of the page run as tasks of their own (the page server has no tasks to
-      // split).
-      return isPlatformBrowser(inject(PLATFORM_ID)) ? nextTask(view) : undefined;
+      // The services' start, the root's services, the root and the take-over of the page run as tasks of their own
+      // (the page server has no tasks to split).
+      if (!isPlatformBrowser(inject(PLATFORM_ID))) return undefined;
+      const injector = inject(Injector);
+      return nextTask(view).then(() => {
+        for (const service of ROOT_SERVICES) injector.get(service);
+        return nextTask(view);
+      });
     }),
   ],
 };

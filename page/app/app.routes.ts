@@ -6,6 +6,7 @@ import { GuestGuard } from '../core/routing/guest.guard';
 import { loadDownloads } from './route-loaders';
 import { selectLayoutComponent } from './select-layout';
 import { SiteGuard } from '../core/routing/site.guard';
+import { afterItsTask } from '../core/utils/next-task';
 
 // Matched in this order; inside a tree, the first full match wins. Screens load on first use.
 // Screens reached by several paths share one loader. The back office's, the portal's and the customer account's own
@@ -14,7 +15,9 @@ import { SiteGuard } from '../core/routing/site.guard';
 const loadBlogs = () => import('../public/pages/blogs.component').then((m) => m.BlogsComponent);
 const loadBookTest = () => import('../public/booking/book-test.component').then((m) => m.BookTestComponent);
 const loadCart = () => import('../public/booking/cart.component').then((m) => m.CartComponent);
-const loadCustomPage = () => import('../public/pages/custom-page.component').then((m) => m.CustomPageComponent);
+// The first screens a visitor opens draw in the task after their code's evaluation (see afterItsTask).
+const loadCustomPage = () =>
+  afterItsTask(import('../public/pages/custom-page.component').then((m) => m.CustomPageComponent));
 
 export const routes: Routes = [
   {
@@ -29,13 +32,13 @@ export const routes: Routes = [
     children: [
       {
         path: '',
-        loadComponent: () => import('../public/site/home.component').then((m) => m.HomeComponent),
+        loadComponent: () => afterItsTask(import('../public/site/home.component').then((m) => m.HomeComponent)),
         canActivate: [CustomerGuard],
       },
       { path: 'home', redirectTo: '', pathMatch: 'full' },
       {
         path: 'login',
-        loadComponent: () => import('../shell/login/login.component').then((m) => m.LoginComponent),
+        loadComponent: () => afterItsTask(import('../shell/login/login.component').then((m) => m.LoginComponent)),
         canActivate: [GuestGuard],
       },
       {
@@ -45,7 +48,7 @@ export const routes: Routes = [
       },
       {
         path: 'test',
-        loadComponent: () => import('../public/info/test.component').then((m) => m.TestComponent),
+        loadComponent: () => afterItsTask(import('../public/info/test.component').then((m) => m.TestComponent)),
         canActivate: [CustomerGuard],
       },
       {

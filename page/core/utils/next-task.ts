@@ -24,3 +24,11 @@ export function nextTask(
   }
   return new Promise<void>((resolve) => setTimeout(resolve, 0));
 }
+
+/**
+ * A screen's code, handed on in the task after the one that evaluated it: evaluating a chunk and drawing its screen
+ * then run as two shorter tasks rather than one long one.
+ */
+export function afterItsTask<T>(loading: Promise<T>): Promise<T> {
+  return loading.then((loaded) => nextTask().then(() => loaded));
+}

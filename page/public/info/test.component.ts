@@ -210,7 +210,7 @@ export class TestComponent implements OnInit {
       if (this.firstEmission) {
         this.firstEmission = false;
         this.firstLoad(params);
-        this.metaRefresh();
+        this.headTags(() => this.metaRefresh());
         this.later(() => this.metaRefresh(), FIRST_REFRESH_MS);
       } else {
         this.queryChanged(params);
@@ -264,9 +264,23 @@ export class TestComponent implements OnInit {
     this.name.set(address.name);
     this.id.set(address.encryptedId ? this.cipher.getSafeId(address.encryptedId) : null);
     this.targetTenantId.set(address.targetTenantId);
-    this.loadingTags(loadingTitle(address.name, address.title), address.name);
+    // A served page's head already holds the record's tags: no "loading" tags over them while it is taken over.
+    if (!this.takingOver()) this.loadingTags(loadingTitle(address.name, address.title), address.name);
     this.referralStep(address.ref);
     this.loadData();
+  }
+
+  private takingOver(): boolean {
+    return this.browser && this.hydration.takingOverServerPage();
+  }
+
+  /**
+   * Writes the page's head tags: at once, or, while a served page (whose head already holds them) is taken over,
+   * once it has been, so that the take-over's own task stays short.
+   */
+  private headTags(write: () => void): void {
+    if (this.takingOver()) afterTakeOver(this.injector, write);
+    else write();
   }
 
   private queryChanged(params: QueryParams): void {
@@ -354,13 +368,16 @@ export class TestComponent implements OnInit {
     this.TestResponse.set(record);
     this.openPanel.set(record.OtherDetails.length > 0 ? 0 : null);
     if (record.name.trim()) {
-      this.meta.updateTestMetaTags(
-        record.name,
-        recordDescription(record, true),
-        this.shareAddress(),
-        this.bannerOf(record),
-      );
-      this.writeSchema();
+      this.headTags(() => {
+        if (this.destroyed) return;
+        this.meta.updateTestMetaTags(
+          record.name,
+          recordDescription(record, true),
+          this.shareAddress(),
+          this.bannerOf(record),
+        );
+        this.writeSchema();
+      });
     }
     if (this.browser && record.id) this.recordView(record.id);
   }

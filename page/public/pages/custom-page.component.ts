@@ -7,6 +7,7 @@ import {
   inject,
   Injector,
   OnInit,
+  PendingTasks,
   PLATFORM_ID,
   signal,
 } from '@angular/core';
@@ -24,7 +25,6 @@ import { GlobalErrorHandlerService } from '../../core/errors/global-error-handle
 import { HydrationReuse } from '../../core/http/server-render';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
 import { afterTakeOver } from '../../core/utils/after-take-over';
-import { sanitizeArticleHtml } from '../../core/utils/html-sanitizer';
 import { numberOf } from '../../core/utils/list-tools';
 import { SkeletonComponent } from '../../core/widgets/skeleton/skeleton.component';
 import { ArticleBodyDirective } from './article-body.directive';
@@ -75,6 +75,9 @@ export class CustomPageComponent implements OnInit {
   private readonly document = inject(DOCUMENT);
   private readonly settings = inject(BUILD_SETTINGS);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly pendingTasks = inject(PendingTasks);
+  /** The article sanitiser, fetched with the first article body: heavy, and a served body needs it only later. */
+  private sanitizer: Promise<typeof import('../../core/utils/html-sanitizer')> | null = null;
   private copiedTimer: ReturnType<typeof setTimeout> | undefined;
   /** Each fetch's number; an answer for an earlier slug that arrives after a newer fetch began is dropped. */
   private fetchNo = 0;
@@ -96,6 +99,8 @@ export class CustomPageComponent implements OnInit {
   protected readonly relatedPosts = signal<CmsPage[]>([]);
   protected readonly trendingBlogs = signal<CmsPage[]>([]);
   protected readonly linkCopied = signal(false);
+  /** The side column and the related articles, taken over once the article is (at once when touched). */
+  protected readonly laterParts = signal(false);
   private readonly settingsSeen = signal(0);
 
   protected readonly shortName = computed(() => (this.settingsSeen(), this.site.tenantShortName));
@@ -128,6 +133,7 @@ export class CustomPageComponent implements OnInit {
   protected readonly recommendedQueries = computed(() => this.recommendedTests().map(this.testQuery));
 
   ngOnInit(): void {
+    if (this.browser) afterTakeOver(this.injector, () => this.laterParts.set(true));
     this.route.paramMap.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((params) => {
       const slug = params.get('slug') ?? '';
       if (!slug) return;
@@ -195,7 +201,23 @@ export class CustomPageComponent implements OnInit {
     this.tocItems.set(toc);
     // On the page server the render's own DOM cleans it, so the served page holds the body. Taking that page over,
     // the served body stays while the take-over runs, and is cleaned again (and kept when the same) after it.
-    const clean = () => this.safeContent.set(sanitizeArticleHtml(html, this.document.defaultView));
+    // Its code is evaluated in a task of its own; the page server waits for it, so the served page holds the body.
+    const clean = () => {
+      const fetchNo = this.fetchNo;
+      void this.pendingTasks.run(() =>
+        (this.sanitizer ??= import('../../core/utils/html-sanitizer')).then(
+          (m) => {
+            if (fetchNo === this.fetchNo) this.safeContent.set(m.sanitizeArticleHtml(html, this.document.defaultView));
+          },
+          (failure: unknown) => {
+            this.sanitizer = null;
+            if (fetchNo !== this.fetchNo) return;
+            this.error.set('Failed to load page content');
+            this.errors.logApplicationError(failure, 'PAGE_LOAD', pageLoadSeverity(failure));
+          },
+        ),
+      );
+    };
     if (this.browser && this.hydration.takingOverServerPage()) {
       const fetchNo = this.fetchNo;
       this.safeContent.set(null);
