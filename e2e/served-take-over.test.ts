@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { cmsPages } from '../dev-api/handlers/pages';
+import { DEV_PASSWORD } from '../dev-api/store/auth';
 import { startDevApi, type DevApi, type LoggedRequest } from '../dev-api/server';
 import { publicFaqs } from '../dev-api/store/public-content';
 import { launchBrowser } from './browser';
@@ -151,6 +152,28 @@ describe('served public pages: what a visitor does before the take-over, and sec
     // The same document throughout: the served form was never sent by the browser itself.
     expect(await page.evaluate(() => (window as unknown as { __firstLoad?: boolean }).__firstLoad)).toBe(true);
     await expect.poll(() => page.locator('#contactMessage').inputValue()).toBe('');
+    expect(problems).toEqual([]);
+  });
+
+  it('sends a sign-in typed, ticked and pressed before the take-over once, as typed, and answers it', async () => {
+    const { page, problems } = await openServed('/login', 390);
+    const form = page.locator('.login-form-card');
+    await form.locator('#loginIdentifier').waitFor();
+    await form.locator('#loginIdentifier').fill('customer@sunrise.test');
+    await form.locator('#loginPassword').fill(DEV_PASSWORD);
+    // The consent and the Sign In button are taken over after the fields: a touch before that is replayed.
+    await form.locator('app-consent-box input[type=checkbox]').check();
+    await form.locator('button[type=submit]').click();
+    const asked = () => api.requests({ endpoint: 'userlogin', action: 'getUserForLogin' });
+    expect(asked()).toEqual([]);
+
+    release();
+    // The marketplace signs none of the laboratory's users in: its refusal is the page's answer to the press.
+    await form.locator('[data-testid=login-error]', { hasText: 'Invalid email/mobile number or password' }).waitFor({
+      timeout: 20_000,
+    });
+    expect(asked()).toHaveLength(1);
+    expect(asked()[0]!.body).toMatchObject({ email: 'customer@sunrise.test', password: DEV_PASSWORD });
     expect(problems).toEqual([]);
   });
 
