@@ -161,7 +161,7 @@ describe('served public pages: what a visitor does before the take-over, and sec
     await form.locator('#loginIdentifier').waitFor();
     await form.locator('#loginIdentifier').fill('customer@sunrise.test');
     await form.locator('#loginPassword').fill(DEV_PASSWORD);
-    // The consent and the Sign In button are taken over after the fields: a touch before that is replayed.
+    // A tick and a press before the take-over are replayed once it has run.
     await form.locator('app-consent-box input[type=checkbox]').check();
     await form.locator('button[type=submit]').click();
     const asked = () => api.requests({ endpoint: 'userlogin', action: 'getUserForLogin' });
