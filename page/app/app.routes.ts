@@ -15,7 +15,8 @@ import { afterItsTask } from '../core/utils/next-task';
 const loadBlogs = () => import('../public/pages/blogs.component').then((m) => m.BlogsComponent);
 const loadBookTest = () => import('../public/booking/book-test.component').then((m) => m.BookTestComponent);
 const loadCart = () => import('../public/booking/cart.component').then((m) => m.CartComponent);
-// The first screens a visitor opens draw in the task after their code's evaluation (see afterItsTask).
+// The first screens a visitor opens (the home, the sign-in, a test page, an article) draw in the task after their
+// code's evaluation (see afterItsTask).
 const loadCustomPage = () =>
   afterItsTask(import('../public/pages/custom-page.component').then((m) => m.CustomPageComponent));
 

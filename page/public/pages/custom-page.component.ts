@@ -76,8 +76,6 @@ export class CustomPageComponent implements OnInit {
   private readonly settings = inject(BUILD_SETTINGS);
   private readonly destroyRef = inject(DestroyRef);
   private readonly pendingTasks = inject(PendingTasks);
-  /** The article sanitiser, fetched with the first article body: heavy, and a served body needs it only later. */
-  private sanitizer: Promise<typeof import('../../core/utils/html-sanitizer')> | null = null;
   private copiedTimer: ReturnType<typeof setTimeout> | undefined;
   /** Each fetch's number; an answer for an earlier slug that arrives after a newer fetch began is dropped. */
   private fetchNo = 0;
@@ -201,16 +199,16 @@ export class CustomPageComponent implements OnInit {
     this.tocItems.set(toc);
     // On the page server the render's own DOM cleans it, so the served page holds the body. Taking that page over,
     // the served body stays while the take-over runs, and is cleaned again (and kept when the same) after it.
-    // Its code is evaluated in a task of its own; the page server waits for it, so the served page holds the body.
+    // The sanitiser is heavy: its code comes with the first body and is evaluated in a task of its own. The page
+    // server waits for it, so the served page holds the body.
     const clean = () => {
       const fetchNo = this.fetchNo;
       void this.pendingTasks.run(() =>
-        (this.sanitizer ??= import('../../core/utils/html-sanitizer')).then(
+        import('../../core/utils/html-sanitizer').then(
           (m) => {
             if (fetchNo === this.fetchNo) this.safeContent.set(m.sanitizeArticleHtml(html, this.document.defaultView));
           },
           (failure: unknown) => {
-            this.sanitizer = null;
             if (fetchNo !== this.fetchNo) return;
             this.error.set('Failed to load page content');
             this.errors.logApplicationError(failure, 'PAGE_LOAD', pageLoadSeverity(failure));
