@@ -18,7 +18,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { NavigationEnd, RouterLink, RouterOutlet } from '@angular/router';
+import { NavigationEnd, RouterLink } from '@angular/router';
 import { filter } from 'rxjs';
 import type { CartItem } from '../../core/cart/cart-item';
 import { withCartAtIdle } from '../../core/cart/cart-at-idle';
@@ -71,6 +71,7 @@ import {
 import { PublicBottomBarsComponent } from './public-bottom-bars.component';
 import { PublicFooterComponent, type SocialLink } from './public-footer.component';
 import { PublicSideMenuComponent } from './public-side-menu.component';
+import { ScreenOutlet } from './screen-outlet';
 import { type HeaderFrame, PublicHeaderComponent } from './public-header.component';
 
 export const HEADER_HEIGHT_PROPERTY = '--public-header-height';
@@ -94,7 +95,7 @@ const EAGER_DIRECTIVES = [RouterLink] as const;
 @Component({
   selector: 'app-public-layout',
   imports: [
-    RouterOutlet,
+    ScreenOutlet,
     ...EAGER_DIRECTIVES,
     PublicHeaderComponent,
     PublicFramePanelsComponent,
