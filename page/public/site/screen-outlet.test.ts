@@ -2,38 +2,29 @@ import { ApplicationRef, Component, PLATFORM_ID } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { describe, expect, it } from 'vitest';
+import { HydrationReuse } from '../../core/http/server-render';
 import { ScreenOutlet } from './screen-outlet';
 
 @Component({ selector: 'app-screen', template: '<p class="screen">screen</p>' })
 class ScreenComponent {}
 
-/** A served frame: its screen stands after the outlet until it is taken over. */
 @Component({
-  selector: 'app-served-frame',
-  imports: [ScreenOutlet],
-  template: `<main>
-    <router-outlet appInItsTurn />
-    <section class="served">served</section>
-  </main>`,
-})
-class ServedFrameComponent {}
-
-@Component({
-  selector: 'app-drawn-frame',
+  selector: 'app-frame',
   imports: [ScreenOutlet],
   template: `<main><router-outlet appInItsTurn /></main>`,
 })
-class DrawnFrameComponent {}
+class FrameComponent {}
 
 async function frame(served: boolean, platform: 'browser' | 'server' = 'browser') {
   TestBed.configureTestingModule({
     providers: [
       provideRouter([{ path: '', component: ScreenComponent }]),
       { provide: PLATFORM_ID, useValue: platform },
+      { provide: HydrationReuse, useValue: { takingOverServerPage: () => served } },
     ],
   });
   await TestBed.inject(Router).navigateByUrl('/');
-  const fixture = TestBed.createComponent(served ? ServedFrameComponent : DrawnFrameComponent);
+  const fixture = TestBed.createComponent(FrameComponent);
   fixture.detectChanges();
   const screen = () => (fixture.nativeElement as HTMLElement).querySelector('app-screen');
   return { fixture, screen };

@@ -1,6 +1,7 @@
 import { DOCUMENT, isPlatformBrowser } from '@angular/common';
-import { Directive, ElementRef, PLATFORM_ID, PendingTasks, inject, type OnDestroy } from '@angular/core';
+import { Directive, PLATFORM_ID, PendingTasks, inject, type OnDestroy } from '@angular/core';
 import { RouterOutlet } from '@angular/router';
+import { HydrationReuse } from '../../core/http/server-render';
 import { nextTask } from '../../core/utils/next-task';
 
 /**
@@ -14,12 +15,11 @@ export class ScreenOutlet extends RouterOutlet implements OnDestroy {
   private readonly pendingTasks = inject(PendingTasks);
   private readonly view = inject(DOCUMENT).defaultView;
   private readonly browser = isPlatformBrowser(inject(PLATFORM_ID));
-  private readonly host = inject<ElementRef<Element>>(ElementRef);
+  private readonly hydration = inject(HydrationReuse);
   private gone = false;
 
   override ngOnInit(): void {
-    // A served screen stands right after the outlet until it is taken over; a drawn one comes at once.
-    if (!this.browser || !this.host.nativeElement.nextElementSibling) return super.ngOnInit();
+    if (!this.browser || !this.hydration.takingOverServerPage()) return super.ngOnInit();
     const done = this.pendingTasks.add();
     void nextTask(this.view)
       .then(() => {
