@@ -286,6 +286,43 @@ describe('served public pages: what a visitor does before the take-over, and sec
     },
   );
 
+  it('follows a tap on a card of a section that is being taken over as it came into view', async () => {
+    const { page, problems } = await openServed('/', 390);
+    await page.setViewportSize({ width: 390, height: 500 });
+    const card = page.locator('#section-test-categories .tg-card').first();
+    await card.waitFor();
+    const name = (await card.locator('.tg-name').innerText()).trim();
+    release();
+    await expect.poll(() => page.locator('#section-quick-actions [jsaction]').count(), { timeout: 20_000 }).toBe(0);
+    await page.waitForLoadState('networkidle');
+    expect(await card.getAttribute('jsaction'), 'the section still waits below the first screen').not.toBeNull();
+
+    // The section's code is held back once it is asked for, so the tap comes while the section is being taken over.
+    let sectionAsked = false;
+    let letSectionThrough = () => {};
+    const sectionHeld = new Promise<void>((done) => (letSectionThrough = done));
+    await page.route(
+      (url) => url.pathname.endsWith('.js'),
+      async (route) => {
+        const response = await route.fetch({ url: route.request().url().replace(HOST, '127.0.0.1') });
+        const body = await response.text();
+        if (body.includes('tg-card')) {
+          sectionAsked = true;
+          await sectionHeld;
+        }
+        await route.fulfill({ response, body });
+      },
+    );
+    await page.locator('#section-test-categories').scrollIntoViewIfNeeded();
+    await expect.poll(() => sectionAsked, { timeout: 10_000 }).toBe(true);
+    await card.click();
+    letSectionThrough();
+
+    await expect.poll(() => new URL(page.url()).searchParams.get('n'), { timeout: 15_000 }).toBe(name);
+    expect(new URL(page.url()).pathname).toBe('/test-groups');
+    expect(problems).toEqual([]);
+  });
+
   it('takes the served footer over when it comes into view and the side menu when it is opened, on the same elements', async () => {
     const html = await served('/');
     expect(html).toContain('data-testid="public-footer"');

@@ -22,6 +22,7 @@ import { installFirstPopListener } from '../core/dialogs/first-pop-listener';
 import { GlobalErrorHandlerService } from '../core/errors/global-error-handler.service';
 import { authInterceptor } from '../core/http/auth.interceptor';
 import { loaderInterceptor } from '../core/loader/loader.interceptor';
+import { replayInputQueuedForBlocks } from '../core/http/block-input';
 import { serverTransferInterceptor } from '../core/http/server-render';
 import { provideLimsServiceWorker } from '../core/pwa/service-worker.providers';
 import { REALTIME_SESSION } from '../core/realtime/realtime-session';
@@ -68,6 +69,7 @@ export const appConfig: ApplicationConfig = {
       // (the page server has no tasks to split).
       if (!isPlatformBrowser(inject(PLATFORM_ID))) return undefined;
       const injector = inject(Injector);
+      replayInputQueuedForBlocks(injector);
       return nextTask(view).then(() => {
         for (const service of ROOT_SERVICES) injector.get(service);
         return nextTask(view);
