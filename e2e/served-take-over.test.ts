@@ -286,6 +286,30 @@ describe('served public pages: what a visitor does before the take-over, and sec
     },
   );
 
+  it.each([
+    ['the sign-in', 'account-control', '#asknumber', false],
+    ['the place', 'header-location', '#locationSelectOffcanvas', true],
+  ])(
+    'opens %s panel for a press on the header before the take-over, the header taken over first',
+    async (_name, control, panel, placeKept) => {
+      const { page, problems } = await openServed('/', 1400);
+      if (placeKept) {
+        // A chosen place: the header names it, so it is taken over at once.
+        await page.evaluate(() =>
+          localStorage.setItem(
+            'quorvane_customer_location',
+            JSON.stringify({ pincode: '411001', city: 'Pune', isServiceable: true, serviceableLabs: [] }),
+          ),
+        );
+        await page.reload({ waitUntil: 'commit' });
+      }
+      await page.locator(`[data-testid=${control}]`).click();
+      release();
+      await page.locator(`${panel}.show`).waitFor({ timeout: 15_000 });
+      expect(problems).toEqual([]);
+    },
+  );
+
   it('follows a tap on a card of a section that is being taken over as it came into view', async () => {
     const { page, problems } = await openServed('/', 390);
     await page.setViewportSize({ width: 390, height: 500 });

@@ -1,4 +1,7 @@
+import { DOCUMENT } from '@angular/common';
 import {
+  APP_ID,
+  ApplicationRef,
   type Injector,
   ɵDEHYDRATED_BLOCK_REGISTRY as BLOCK_REGISTRY,
   ɵEVENT_REPLAY_QUEUE as REPLAY_QUEUE,
@@ -13,24 +16,36 @@ interface QueuedInput {
 /** The listeners the framework stashes on an element of a block it takes over, for replaying presses into them. */
 type Stashed = Map<string, ((event: Event) => unknown)[]>;
 
+/** Longest wait for the early input's replay; a page that keeps a task open (a long request) goes on all the same. */
+const EARLY_REPLAY_DEADLINE_MS = 5000;
+
 /** The mark the page server gives an element with listeners inside a deferred block: the block's id. */
 const BLOCK_ID = 'ngb';
 
+const stashedOn = (element: Element): Stashed | undefined =>
+  (element as Element & { __jsaction_fns?: Stashed }).__jsaction_fns;
+
 /**
- * A press on a served block replays into it once the block is taken over, also when the block was already being
- * taken over for another reason (coming into view, its condition) as the press came.
+ * A press on a served block replays into it once the block is taken over, also when the block was taken over for
+ * another reason (coming into view, its condition) before the press was replayed or while it came.
  *
- * The framework queues such a press, but replays its queue only after a take-over a press started; one started
- * otherwise drops what was queued meanwhile, so a tap on a card as its section loads did nothing. Just before a block's
- * take-over is cleaned up, whatever is still queued for it is replayed here the way the framework replays its own
- * (the element's stashed listeners, with the press itself), and taken off the queue.
+ * The framework loses such presses in two ways. Input given before the page is first stable is replayed only then,
+ * through the marks the block's clean-up takes away, so a block taken over before that (the header, drawn otherwise
+ * than served) lost a press made on it early. And a press on a block being taken over is queued but replayed only
+ * after a take-over a press started; one started otherwise dropped it, so a tap on a card as its section loaded did
+ * nothing. So the clean-ups wait until `earlyInputReplayed`, and just before a block's clean-up whatever is still
+ * queued for it is replayed here the way the framework replays its own (the element's stashed listeners, with the
+ * press itself) and taken off the queue. A press that came once the block's own listeners were on its elements
+ * reached them itself and is not given to them again.
  */
-export function replayInputQueuedForBlocks(injector: Injector): void {
+export function replayInputQueuedForBlocks(injector: Injector, earlyInputReplayed?: Promise<unknown>): void {
   const registry = injector.get(BLOCK_REGISTRY, null);
   const queue = injector.get(REPLAY_QUEUE, null) as QueuedInput[] | null;
   if (!registry || !queue) return;
+  earlyInputReplayed ??= firstStableAndATask(injector);
+  const answered = answeredAtOnce(injector.get(DOCUMENT), injector.get(APP_ID));
   const cleanup = registry.cleanup.bind(registry);
-  registry.cleanup = (blocks: string[]) => {
+  const replayThenCleanUp = (blocks: string[]) => {
     const ended = new Set(blocks);
     const left: QueuedInput[] = [];
     const waiting: QueuedInput[] = [];
@@ -39,11 +54,55 @@ export function replayInputQueuedForBlocks(injector: Injector): void {
     if (waiting.length > 0) queue.splice(0, queue.length, ...left);
     for (const { event, currentTarget } of waiting) {
       // A block that failed, or a screen that was left, has nothing left to press.
-      if (!currentTarget.isConnected) continue;
-      const stashed = (currentTarget as Element & { __jsaction_fns?: Stashed }).__jsaction_fns;
-      for (const listener of stashed?.get(event.type) ?? []) listener(event);
+      if (!currentTarget.isConnected || answered.get(event)?.includes(currentTarget)) continue;
+      for (const listener of stashedOn(currentTarget)?.get(event.type) ?? []) listener(event);
     }
     // The clean-up takes the stashed listeners and the block's marks away.
     cleanup(blocks);
   };
+  let held: string[][] | null = [];
+  registry.cleanup = (blocks: string[]) => {
+    if (held) held.push(blocks);
+    else replayThenCleanUp(blocks);
+  };
+  void earlyInputReplayed.then(() => {
+    const blocks = held ?? [];
+    held = null;
+    for (const ended of blocks) replayThenCleanUp(ended);
+  });
+}
+
+/**
+ * The served blocks' elements each press reached once their own listeners were on them, noted as the press starts
+ * down the page (before the early listener and those elements see it).
+ */
+function answeredAtOnce(doc: Document, appId: string): WeakMap<Event, Element[]> {
+  const answered = new WeakMap<Event, Element[]>();
+  // The served page's early listener names the kinds of input it keeps (bubbling, and caught on the way down).
+  const early = doc.defaultView?._ejsas?.[appId];
+  const note = (event: Event) => {
+    const reached = event
+      .composedPath()
+      .filter(
+        (node): node is Element =>
+          node instanceof Element && node.hasAttribute(BLOCK_ID) && !!stashedOn(node)?.get(event.type)?.length,
+      );
+    if (reached.length > 0) answered.set(event, reached);
+  };
+  for (const type of new Set([...(early?.et ?? []), ...(early?.etc ?? [])])) {
+    doc.addEventListener(type, note, { capture: true, passive: true });
+  }
+  return answered;
+}
+
+/** The framework replays the early input as the application is first stable: the task after that is past it. */
+function firstStableAndATask(injector: Injector): Promise<void> {
+  const view = injector.get(DOCUMENT).defaultView;
+  return new Promise<void>((done) => {
+    void injector
+      .get(ApplicationRef)
+      .whenStable()
+      .then(() => (view ? view.setTimeout(done, 0) : done()));
+    view?.setTimeout(done, EARLY_REPLAY_DEADLINE_MS);
+  });
 }
