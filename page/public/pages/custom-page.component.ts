@@ -47,6 +47,7 @@ import {
   testLinkQuery,
   type TocItem,
 } from './custom-page.logic';
+import { keepDefault } from '../../core/utils/replayed-input';
 
 const HEADING_OFFSET = 90;
 const COPIED_MS = 3000;
@@ -322,7 +323,7 @@ export class CustomPageComponent implements OnInit {
   }
 
   protected scrollToHeading(id: string, event?: Event): void {
-    event?.preventDefault();
+    if (event) keepDefault(event);
     const view = this.document.defaultView;
     const target = this.document.getElementById(id);
     if (!view || !target) return;

@@ -3,6 +3,7 @@ import { ChangeDetectionStrategy, Component, inject, input, output, PLATFORM_ID 
 import { RouterLink } from '@angular/router';
 import { bridgeMember, isDesktopShell } from '../../core/desktop/desktop-shell';
 import { isWebAddress } from './public-layout.logic';
+import { keepDefault } from '../../core/utils/replayed-input';
 
 /** The tenant's contact data the footer writes. */
 export interface FooterContact {
@@ -47,7 +48,7 @@ export class PublicFooterComponent {
 
   /** Only web addresses leave the page: inside the shell through the system browser, else a new tab. */
   protected openSocialLink(event: Event, url: string): void {
-    event.preventDefault();
+    keepDefault(event);
     event.stopPropagation();
     const address = url.trim();
     if (EMPTY_LINKS.has(address) || !isWebAddress(address) || !this.browser) return;

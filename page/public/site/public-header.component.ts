@@ -20,6 +20,7 @@ import type { AccountEntry, PublicTestGroup } from './public-frame.logic';
 import type { LayoutSteps } from './public-layout-steps-later';
 import type { PublicFrame } from './public-layout.steps';
 import { TestSearchBarComponent } from './test-search-bar.component';
+import { keepDefault } from '../../core/utils/replayed-input';
 
 /** What the header draws from the frame, and the frame's handlers it calls. */
 export interface HeaderFrame {
@@ -110,7 +111,7 @@ export class PublicHeaderComponent {
   }
 
   protected navigateHome(event: Event): void {
-    event.preventDefault();
+    keepDefault(event);
     if (this.frame().showHeaderNav()) void this.router.navigateByUrl('/');
   }
 
@@ -126,7 +127,7 @@ export class PublicHeaderComponent {
 
   /** The wide account control; its click never reaches the page, which would close the menu again. */
   protected toggleAccountMenu(event: Event): void {
-    event.preventDefault();
+    keepDefault(event);
     event.stopPropagation();
     this.frame().step((steps, frame) => steps.toggleAccountMenu(frame));
   }
