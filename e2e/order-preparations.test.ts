@@ -17,7 +17,12 @@ describe('order preparations dialog', () => {
   /** Expands the order's row of the work list (when it is not yet) and clicks its "Preparations". */
   async function clickPreparations(p: Page, tOrderId: number): Promise<void> {
     // The panels' orders are older than the work list's first page: found by their number.
-    if ((await row(p, tOrderId).count()) === 0) await p.goto(stack.url('/lab/orders', `site=2&search=${tOrderId}`));
+    if ((await row(p, tOrderId).count()) === 0) {
+      // A page left while its session renewal is on the way keeps the old refresh cookie, which the server then
+      // takes for a stolen one and ends the sign-in: the list's start settles first, as a user's would.
+      await p.waitForLoadState('networkidle');
+      await p.goto(stack.url('/lab/orders', `site=2&search=${tOrderId}`));
+    }
     if ((await row(p, tOrderId).locator('[data-testid=order-detail]').count()) === 0) {
       await row(p, tOrderId)
         .locator('[data-testid=expand-order]')
