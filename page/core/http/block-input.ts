@@ -1,11 +1,11 @@
 import { DOCUMENT } from '@angular/common';
 import {
   APP_ID,
-  ApplicationRef,
   type Injector,
   ɵDEHYDRATED_BLOCK_REGISTRY as BLOCK_REGISTRY,
   ɵEVENT_REPLAY_QUEUE as REPLAY_QUEUE,
 } from '@angular/core';
+import { afterTakeOver } from '../utils/after-take-over';
 
 /** A press the framework keeps for a served block until the block is taken over. */
 interface QueuedInput {
@@ -15,9 +15,6 @@ interface QueuedInput {
 
 /** The listeners the framework stashes on an element of a block it takes over, for replaying presses into them. */
 type Stashed = Map<string, ((event: Event) => unknown)[]>;
-
-/** Longest wait for the early input's replay; a page that keeps a task open (a long request) goes on all the same. */
-const EARLY_REPLAY_DEADLINE_MS = 5000;
 
 /** The mark the page server gives an element with listeners inside a deferred block: the block's id. */
 const BLOCK_ID = 'ngb';
@@ -42,7 +39,8 @@ export function replayInputQueuedForBlocks(injector: Injector, earlyInputReplaye
   const registry = injector.get(BLOCK_REGISTRY, null);
   const queue = injector.get(REPLAY_QUEUE, null) as QueuedInput[] | null;
   if (!registry || !queue) return;
-  earlyInputReplayed ??= firstStableAndATask(injector);
+  // The framework replays the early input as the application is first stable: once the page is taken over it is past.
+  earlyInputReplayed ??= new Promise<void>((done) => afterTakeOver(injector, done));
   const answered = answeredAtOnce(injector.get(DOCUMENT), injector.get(APP_ID));
   const cleanup = registry.cleanup.bind(registry);
   const replayThenCleanUp = (blocks: string[]) => {
@@ -80,29 +78,18 @@ function answeredAtOnce(doc: Document, appId: string): WeakMap<Event, Element[]>
   const answered = new WeakMap<Event, Element[]>();
   // The served page's early listener names the kinds of input it keeps (bubbling, and caught on the way down).
   const early = doc.defaultView?._ejsas?.[appId];
+  // Runs for every such input (pointer moves too): nothing is kept unless a taken-over block's element is on the way.
   const note = (event: Event) => {
-    const reached = event
-      .composedPath()
-      .filter(
-        (node): node is Element =>
-          node instanceof Element && node.hasAttribute(BLOCK_ID) && !!stashedOn(node)?.get(event.type)?.length,
-      );
-    if (reached.length > 0) answered.set(event, reached);
+    let reached: Element[] | undefined;
+    for (const node of event.composedPath()) {
+      if (node instanceof Element && node.hasAttribute(BLOCK_ID) && stashedOn(node)?.get(event.type)?.length) {
+        (reached ??= []).push(node);
+      }
+    }
+    if (reached) answered.set(event, reached);
   };
   for (const type of new Set([...(early?.et ?? []), ...(early?.etc ?? [])])) {
     doc.addEventListener(type, note, { capture: true, passive: true });
   }
   return answered;
-}
-
-/** The framework replays the early input as the application is first stable: the task after that is past it. */
-function firstStableAndATask(injector: Injector): Promise<void> {
-  const view = injector.get(DOCUMENT).defaultView;
-  return new Promise<void>((done) => {
-    void injector
-      .get(ApplicationRef)
-      .whenStable()
-      .then(() => (view ? view.setTimeout(done, 0) : done()));
-    view?.setTimeout(done, EARLY_REPLAY_DEADLINE_MS);
-  });
 }
