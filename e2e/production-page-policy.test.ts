@@ -2,6 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SEEDED_MARKETPLACE_SESSION_ID } from '../dev-api/handlers/cart';
+import { cmsPages } from '../dev-api/handlers/pages';
 import { startDevApi, type DevApi } from '../dev-api/server';
 import { launchBrowser } from './browser';
 import { BUILD_API, freePort, startProductionServer, type ProductionServer } from './production-server';
@@ -105,6 +106,44 @@ describe('production page server: the security headers of the pages a visitor op
     refusals.console = refusals.console.filter((line) => !handlerLines.includes(line));
     expect(refusals).toEqual({ events: [], console: [] });
     expect(await page.evaluate(() => 'detailScriptRan' in window || '__detailScriptRan' in window)).toBe(false);
+    await context.close();
+  });
+
+  it('shows an article’s cover and body pictures from another host over https', async () => {
+    const pages = cmsPages(api.store);
+    // The marketplace's own article, copied with pictures of the laboratory's photo library.
+    const seeded = pages.find((row) => row.slug === 'choosing-a-blood-test-near-you')!;
+    pages.push({
+      ...seeded,
+      id: Math.max(...pages.map((row) => row.id)) + 1,
+      title: 'Pictures from the laboratory’s photo library',
+      slug: 'pictures-from-the-photo-library',
+      og_image_url: 'https://pictures.example/covers/cover.png',
+      content: '<p>Our new collection room.</p><p><img src="https://pictures.example/body/room.png" alt="Room"></p>',
+    });
+    const { context, page, refusals } = await visitor();
+    // One red pixel stands in for the photo library's pictures.
+    const pixel = Buffer.from(
+      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
+      'base64',
+    );
+    const asked: string[] = [];
+    await context.route('https://pictures.example/**', (route) => {
+      asked.push(new URL(route.request().url()).pathname);
+      return route.fulfill({ status: 200, contentType: 'image/png', body: pixel });
+    });
+    await page.goto(`http://${HOST}:${server.port}/blog/pictures-from-the-photo-library`);
+    await page.locator('[data-testid=article-body] img').first().waitFor({ state: 'attached', timeout: 20_000 });
+    const drawn = (selector: string) =>
+      page
+        .locator(selector)
+        .first()
+        .evaluate((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0);
+    await expect.poll(() => drawn('img.cp-cover'), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => drawn('[data-testid=article-body] img'), { timeout: 10_000 }).toBe(true);
+    expect(asked.sort()).toEqual(['/body/room.png', '/covers/cover.png']);
+    refusals.events = await page.evaluate(() => (window as unknown as { __refused: string[] }).__refused);
+    expect(refusals).toEqual({ events: [], console: [] });
     await context.close();
   });
 

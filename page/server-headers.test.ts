@@ -52,11 +52,12 @@ describe('page server headers', () => {
       'https://api.gateway.example',
       'https://maps.example',
     ]);
-    // The deployment's picture host is added once, beside the API's.
+    // Pictures over https come from any host (staff type their addresses); the deployment's host is added once.
     expect(directive(policy, 'img-src')).toEqual([
       "'self'",
       'data:',
       'blob:',
+      'https:',
       'https://api.lab.example',
       'https://cdn.example',
     ]);

@@ -121,7 +121,9 @@ export function contentSecurityPolicy(
       ],
     ],
     ['style-src', ["'self'", "'unsafe-inline'"]],
-    ['img-src', ["'self'", 'data:', 'blob:', api]],
+    // Articles and banners take picture addresses typed by staff, on any host; over https only, as a page
+    // served over https shows no other.
+    ['img-src', ["'self'", 'data:', 'blob:', 'https:', api]],
     ['font-src', ["'self'", 'data:']],
     ['connect-src', ["'self'", api, socket, gatewayScript, ...gateway]],
     // Report files and invoices are shown from local copies (blob: addresses) in frames.

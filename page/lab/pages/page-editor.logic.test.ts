@@ -1,4 +1,5 @@
 import {
+  coverPreviewOf,
   EMPTY_PAGE_FORM,
   generateSlug,
   isFormValid,
@@ -135,5 +136,19 @@ describe('preview words', () => {
   ])('keywords %j: badge %j, tags %j', (keywords, badge, tags) => {
     expect(previewCategory(keywords)).toBe(badge);
     expect(previewTags(keywords)).toEqual(tags);
+  });
+});
+
+describe('coverPreviewOf', () => {
+  it.each([
+    ['https://pictures.example/cover.jpg', 'https://pictures.example/cover.jpg'],
+    ['  https://pictures.example/cover.jpg\n', 'https://pictures.example/cover.jpg'],
+    ['HTTPS://Pictures.example/Cover.JPG', 'HTTPS://Pictures.example/Cover.JPG'],
+    ['http://pictures.example/cover.jpg', 'http://pictures.example/cover.jpg'],
+    ['/assets/2/blog-covers/wellness.svg', ''],
+    ['pictures.example/cover.jpg', ''],
+    ['', ''],
+  ])('%j previews as %j', (typed, shown) => {
+    expect(coverPreviewOf(typed)).toBe(shown);
   });
 });

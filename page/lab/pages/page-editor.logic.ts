@@ -185,9 +185,11 @@ export function linkedCardOf(item: LinkedItem): LinkedCard {
   };
 }
 
-/** Only an address that begins with "http" (as written) shows as an image. */
+/** Only an address that begins with "http" shows as an image. */
 export function coverPreviewOf(url: string): string {
-  return url.startsWith('http') ? url : '';
+  // A pasted address often brings spaces, and a typed one a capital scheme; the browser reads both as the picture.
+  const address = url.trim();
+  return /^http/i.test(address) ? address : '';
 }
 
 /** The preview's badge: the first keyword before a comma, trimmed, or "Health Article". */
