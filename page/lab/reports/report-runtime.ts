@@ -30,7 +30,7 @@ const GAP_BETWEEN_REPORTS = 35;
 const HEIGHT_PER_PARAMETER = 28;
 const KEEP_TOLERANCE = 5;
 
-function copyField(field: TemplateField): TemplateField {
+export function copyField(field: TemplateField): TemplateField {
   return {
     ...field,
     ...(isRecord(field.style) ? { style: { ...field.style } } : {}),
@@ -119,7 +119,7 @@ export function evaluateNumericExpression(
 }
 
 /** Names match regardless of case; a fallback "field_<id>" name only exactly. */
-function bindingKey(name: string): string {
+export function bindingKey(name: string): string {
   return name.startsWith('field_') ? name : name.toLowerCase();
 }
 
@@ -137,7 +137,8 @@ function isIntegerInput(field: TemplateField): boolean {
   return typeof kind === 'string' && kind.toLowerCase() === 'integer';
 }
 
-function applyFormulas(
+/** The field's formulas by priority: the first that gives a number writes its value, label or both. */
+export function applyFormulas(
   field: TemplateField,
   context: readonly TemplateField[],
   engine: ExpressionEngine,
