@@ -95,11 +95,8 @@ describe('DesignerPreview', () => {
     const t = preview({ letterhead: 2, fields });
     t.p.open();
     t.answer.next(ok([{ letterheadTemplateId: 2, paperSize: 'A4', templateJson: lhBody([head]) }]));
-    // What the preview dialog renders: the fields through the report's runtime, missing operands as 0.
-    const printed = prepareAllFields(t.p.fields, null, {
-      evaluateTemplateRuntime: true,
-      allowMissingFormulaOperandsAsZero: true,
-    });
+    // What the preview dialog renders: the fields through the report's runtime.
+    const printed = prepareAllFields(t.p.fields, null, { evaluateTemplateRuntime: true });
     expect(Object.fromEntries(printed.map((f) => [f.id, f.value]))).toEqual({
       h: '100',
       ratio: '2',

@@ -30,12 +30,12 @@ export interface DesignerPreviewHost {
 
 /**
  * The report's fields with formulas that read other formulas' fields worked out in turn, as result entry does, so
- * the preview prints a ratio over a calculated difference instead of the difference's sample text. Missing
- * operands count as 0, as the preview counts them; the letterhead's fields take no part, as in the report.
+ * the preview prints a ratio over a calculated difference instead of the difference's sample text. An operand
+ * without a number is left so, as the preview's runtime leaves it; the letterhead's fields take no part.
  */
 export function withFormulaChains(fields: readonly TemplateField[]): TemplateField[] {
   const own = fields.filter((f) => f.isLetterHeadField !== true);
-  const worked = computeFormulaChain(own, { allowMissingFormulaOperandsAsZero: true });
+  const worked = computeFormulaChain(own);
   const byField = new Map(own.map((f, i) => [f, worked[i]!]));
   return fields.map((f) => byField.get(f) ?? f);
 }
