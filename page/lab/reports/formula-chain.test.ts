@@ -23,23 +23,22 @@ describe('computeFormulaChain', () => {
       parameter('direct', '2'),
     ];
     const worked = computeFormulaChain(fields);
-    expect(valuesOf(worked)).toEqual({ ratio: '1.50', indirect: '3', total: '5', direct: '2' });
+    expect(valuesOf(worked)).toEqual({ ratio: '1.5', indirect: '3', total: '5', direct: '2' });
     // Copies: the designer's own fields keep their sample values.
     expect(fields[1]!.value).toBe('parameter2');
     expect(worked[0]).not.toBe(fields[0]);
   });
 
   it.each([
-    // Each step reads the one before as the report prints it, as result entry's rounded rows do.
-    ['printed at two decimals', undefined, '0.67', '2.01'],
-    ["printed by the step's own format", '0.000', '0.667', '2.00'],
-  ])('reads a step %s', (_case, format, third, back) => {
+    ['without a format', undefined],
+    ['whatever decimals its format prints', '0.000'],
+  ])('holds a step to the hundredth, as result entry holds a calculated row, %s', (_case, format) => {
     const fields = [
       parameter('back', '', 'parameter_third * 3'),
       parameter('third', '', { formula: 'parameter_a / 3', ...(format ? { format } : {}) }),
       parameter('a', '2'),
     ];
-    expect(valuesOf(computeFormulaChain(fields))).toMatchObject({ third, back });
+    expect(valuesOf(computeFormulaChain(fields))).toMatchObject({ third: '0.67', back: '2.01' });
   });
 
   it('follows names in any letter case and between braces, over three steps', () => {
@@ -48,7 +47,7 @@ describe('computeFormulaChain', () => {
       parameter('b', '', 'Parameter_A + 1'),
       parameter('a', '', '10 / 4'),
     ];
-    expect(valuesOf(computeFormulaChain(fields))).toEqual({ c: '7', b: '3.50', a: '2.50' });
+    expect(valuesOf(computeFormulaChain(fields))).toEqual({ c: '7', b: '3.5', a: '2.5' });
   });
 
   it('runs each formula of a cycle once: the one reached last reads the other from before', () => {
@@ -70,13 +69,13 @@ describe('computeFormulaChain', () => {
     });
   });
 
-  it('gives a label-only result to the label, so a formula reading the value still reads the value', () => {
+  it('changes no value for a formula aimed at the label alone', () => {
     const fields = [
       parameter('double', '', 'parameter_flag * 2'),
       parameter('flag', '7', { formula: '1 + 1', target: 'label' }),
     ];
     const worked = computeFormulaChain(fields);
-    expect(worked[1]).toMatchObject({ value: '7', label: '2' });
+    expect(worked[1]!.value).toBe('7');
     expect(worked[0]!.value).toBe('14');
   });
 });

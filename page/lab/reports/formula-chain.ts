@@ -1,7 +1,7 @@
 // Formulas that read other formulas' fields, worked out one after another: each formula field after the fields
 // its formulas read, as result entry runs them, so a ratio over a difference reads the difference's result.
 import type { TemplateField } from './report-field.model';
-import { applyFormulas, bindingKey, copyField } from './report-runtime';
+import { bindingKey, copyField, firstFormulaResult } from './report-runtime';
 import { ExpressionEngine, isOperandField, operandName } from './template-expression';
 
 export interface FormulaChainOptions {
@@ -47,10 +47,19 @@ function chainOrder(formulaFields: readonly TemplateField[]): TemplateField[] {
   return order;
 }
 
+/** A result as result entry holds it: the nearest hundredth, in its shortest text (2.5, 0.67, 3, Infinity). */
+function heldText(value: number): string {
+  if (!Number.isFinite(value)) return String(value);
+  const rounded = Number(value.toFixed(2));
+  return String(rounded === 0 ? 0 : rounded);
+}
+
 /**
- * Copies of the fields with every formula field's value (or label) worked out in the order formulas read each
- * other, each reading the results written before it; the input is not changed. A formula that gives no number
- * leaves its field as it was, so a formula reading it fails as it would on that value.
+ * Copies of the fields with every formula field's value worked out in the order formulas read each other, each
+ * reading the values written before it; the input is not changed. A field takes its first formula by priority that
+ * gives a number, as the report does, and holds it as result entry holds a calculated row, to the hundredth, so a
+ * formula reading it gives what the report of entered results prints. A formula that gives no number leaves its
+ * field as it was, and one aimed at the label alone changes no value.
  */
 export function computeFormulaChain(
   fields: readonly TemplateField[],
@@ -60,6 +69,10 @@ export function computeFormulaChain(
   const copies = fields.map(copyField);
   const formulaFields = copies.filter((f) => isOperandField(f) && formulaTexts(f).length > 0);
   const zero = options.allowMissingFormulaOperandsAsZero === true;
-  for (const field of chainOrder(formulaFields)) applyFormulas(field, copies, engine, zero);
+  for (const field of chainOrder(formulaFields)) {
+    const result = firstFormulaResult(field, copies, engine, zero);
+    if (result && (result.record.target === 'value' || result.record.target === 'both'))
+      field.value = heldText(result.value);
+  }
   return copies;
 }

@@ -83,10 +83,18 @@ describe('DesignerPreview', () => {
   });
 
   it('prints a formula over another formula field with that field worked out first, over a letterhead', () => {
-    const formula = (text: string) => [{ id: 'f', formula: text, target: 'value', priority: 0 }];
+    const formula = (text: string, format?: string) => [
+      { id: 'f', formula: text, target: 'value', priority: 0, ...(format ? { format } : {}) },
+    ];
     const fields: TemplateField[] = [
       { id: 'ratio', type: 'parameter', name: 'ratio', value: 'parameter3', formulas: formula('indirect / direct') },
-      { id: 'indirect', type: 'parameter', name: 'indirect', value: 'parameter1', formulas: formula('total - direct') },
+      {
+        id: 'indirect',
+        type: 'parameter',
+        name: 'indirect',
+        value: 'parameter1',
+        formulas: formula('total - direct', '0.000'),
+      },
       { id: 'total', type: 'parameter', name: 'total', value: '1.2' },
       { id: 'direct', type: 'parameter', name: 'direct', value: '0.4' },
     ];
@@ -100,7 +108,7 @@ describe('DesignerPreview', () => {
     expect(Object.fromEntries(printed.map((f) => [f.id, f.value]))).toEqual({
       h: '100',
       ratio: '2',
-      indirect: '0.80',
+      indirect: '0.800',
       total: '1.2',
       direct: '0.4',
     });
