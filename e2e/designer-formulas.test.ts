@@ -201,6 +201,39 @@ describe('report template designer: formulas and visibility conditions', () => {
     await closePreview(p);
   });
 
+  it('a ratio over a calculated difference tests and previews with the difference worked out first', async () => {
+    page = await signInAsSuperAdmin(stack, TALL);
+    const p = page;
+    await mapNewTemplate(stack, p, 'Bilirubin fractions');
+    const total = await place(p, 'parameter');
+    await nameAndValue(p, total, 'total', '1.2');
+    const direct = await place(p, 'parameter');
+    await nameAndValue(p, direct, 'direct', '0.4');
+    // Placed after the ratio that reads it, and keeping its sample text as its value.
+    const ratio = await place(p, 'parameter');
+    await nameAndValue(p, ratio, 'ratio', '');
+    const indirect = await place(p, 'parameter');
+    await nameAndValue(p, indirect, 'indirect', '');
+    const sample = await box(p, 'field-panel-value').inputValue();
+    await p.locator('.panel-tab', { hasText: 'Formula' }).click();
+    await box(p, 'formula-add').click();
+    await box(p, 'formula-text').fill('parameter_total - parameter_direct');
+    await box(p, 'field-panel-close').click();
+
+    await openPanel(p, ratio, 'Formula');
+    await box(p, 'formula-add').click();
+    await box(p, 'formula-text').fill('parameter_indirect / parameter_direct');
+    await box(p, 'formula-test').click();
+    await expect.poll(() => formulaOutcome(p)).toContain('Test Result: 2');
+    await box(p, 'field-panel-close').click();
+
+    const texts = await previewTexts(p);
+    expect(texts).toEqual(expect.arrayContaining(['1.2', '0.4', '0.80', '2']));
+    expect(texts).not.toContain(sample);
+    await shot(p, 'designer-formula-chain-preview');
+    await closePreview(p);
+  });
+
   it('on a phone, a stored template tests, hides and previews alike', async () => {
     const field = (id: string, type: string, x: number, y: number, extra: object) => ({
       id,

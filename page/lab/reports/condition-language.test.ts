@@ -38,6 +38,17 @@ describe('evaluateCondition', () => {
     expect(evaluateCondition(condition, patient)).toBe(expected);
   });
 
+  // The designer's placeholder writes one: the expression after the last comma decides.
+  it.each([
+    ["age >= 18 && (ageUnit == 'year'), gender == 'Female'", { ...patient, gender: 'Female' }, true],
+    ["age >= 18 && (ageUnit == 'year'), gender == 'Female'", { ...patient, gender: 'Female', age: '9' }, true],
+    ["age >= 18 && (ageUnit == 'year'), gender == 'Female'", patient, false],
+    ["gender == 'Male', age < 18", patient, false],
+    ["(gender == 'Male', age >= 18) && hb < 12", patient, true],
+  ])('with commas, %s holds: %s', (condition, context, expected) => {
+    expect(evaluateCondition(condition, context as ConditionContext)).toBe(expected);
+  });
+
   it.each([
     ['age >= 18', false],
     ['age <= 17', true],
@@ -45,14 +56,21 @@ describe('evaluateCondition', () => {
     expect(evaluateCondition(condition, { age: '' })).toBe(expected);
   });
 
-  it.each([['hb2 > 1'], ['(age > 1'], ['age > 1)'], ['gender == "Male'], ['age >'], ['age @ 2'], ['.5 > 0']])(
-    'does not hold and warns for %s',
-    (condition) => {
-      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-      expect(evaluateCondition(condition, patient)).toBe(false);
-      expect(warn).toHaveBeenCalledWith('Error evaluating condition:', condition, expect.any(Error));
-    },
-  );
+  it.each([
+    ['hb2 > 1'],
+    ['(age > 1'],
+    ['age > 1)'],
+    ['gender == "Male'],
+    ['age >'],
+    ['age @ 2'],
+    ['.5 > 0'],
+    ['missing > 1, age > 1'],
+    ['age > 1,'],
+  ])('does not hold and warns for %s', (condition) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expect(evaluateCondition(condition, patient)).toBe(false);
+    expect(warn).toHaveBeenCalledWith('Error evaluating condition:', condition, expect.any(Error));
+  });
 
   it('never runs a condition as code', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);

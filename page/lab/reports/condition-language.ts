@@ -16,12 +16,33 @@ type ConditionNode =
   | { kind: 'single'; value: string }
   | { kind: 'name'; name: string }
   | { kind: 'unary'; op: '!' | '-'; operand: ConditionNode }
-  | { kind: 'binary'; op: string; left: ConditionNode; right: ConditionNode };
+  | { kind: 'binary'; op: string; left: ConditionNode; right: ConditionNode }
+  | { kind: 'sequence'; items: ConditionNode[] };
 
 export class ConditionError extends Error {}
 
 // Longest operators first, so "===" is not read as "==" and "=".
-const OPERATORS = ['===', '!==', '==', '!=', '<=', '>=', '&&', '||', '<', '>', '!', '*', '/', '%', '+', '-', '(', ')'];
+const OPERATORS = [
+  '===',
+  '!==',
+  '==',
+  '!=',
+  '<=',
+  '>=',
+  '&&',
+  '||',
+  '<',
+  '>',
+  '!',
+  '*',
+  '/',
+  '%',
+  '+',
+  '-',
+  '(',
+  ')',
+  ',',
+];
 
 export function tokenize(source: string): Token[] {
   const tokens: Token[] = [];
@@ -77,6 +98,16 @@ export function parseCondition(source: string): ConditionNode {
   const peek = (): Token => tokens[at];
   const isOp = (t: Token, ops: readonly string[]): boolean => t.kind === 'op' && ops.includes(t.value);
 
+  // Expressions separated by commas are read in turn and the last decides, so the designer's own example
+  // "age >= 18 && (ageUnit == 'year'), gender == 'Female'" reads as the gender test.
+  const sequence = (): ConditionNode => {
+    const items = [binary(0)];
+    while (isOp(peek(), [','])) {
+      at++;
+      items.push(binary(0));
+    }
+    return items.length === 1 ? items[0] : { kind: 'sequence', items };
+  };
   const binary = (level: number): ConditionNode => {
     if (level === LEVELS.length) return unary();
     let left = binary(level + 1);
@@ -108,7 +139,7 @@ export function parseCondition(source: string): ConditionNode {
         return { kind: 'name', name: t.value };
       case 'op':
         if (t.value === '(') {
-          const inner = binary(0);
+          const inner = sequence();
           if (!isOp(tokens[at++] ?? { kind: 'end' }, [')'])) throw new ConditionError('Missing ")"');
           return inner;
         }
@@ -118,7 +149,7 @@ export function parseCondition(source: string): ConditionNode {
     }
   };
 
-  const tree = binary(0);
+  const tree = sequence();
   if (peek().kind !== 'end') throw new ConditionError('Unexpected text after the condition');
   return tree;
 }
@@ -221,6 +252,12 @@ export function evaluateNode(node: ConditionNode, context: ConditionContext): Co
     case 'unary': {
       const v = evaluateNode(node.operand, context);
       return node.op === '!' ? !isTruthy(v) : -toNumber(v);
+    }
+    case 'sequence': {
+      // Every part is read, so a fault in any of them still makes the condition unreadable.
+      let last: ConditionValue;
+      for (const item of node.items) last = evaluateNode(item, context);
+      return last;
     }
     case 'binary': {
       const left = evaluateNode(node.left, context);

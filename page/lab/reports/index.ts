@@ -15,6 +15,7 @@ export * from './field-style';
 export * from './table-layout';
 export { TableFieldService } from './table-field.service';
 export * from './report-runtime';
+export { computeFormulaChain, type FormulaChainOptions } from './formula-chain';
 export { FormulaService } from './formula.service';
 export { ReportTemplateRuntimeService } from './report-template-runtime.service';
 export { ReportPdfService } from './report-pdf.service';

@@ -1,5 +1,5 @@
 // Render preparation: formulas, visibility rules, abnormal emphasis, letterheads and combined reports.
-import type { TemplateField, VisibilityCondition } from './report-field.model';
+import type { FieldFormula, TemplateField, VisibilityCondition } from './report-field.model';
 import { isRecord, normalizeFieldType } from './report-field-utils';
 import {
   evaluateExpression,
@@ -30,7 +30,7 @@ const GAP_BETWEEN_REPORTS = 35;
 const HEIGHT_PER_PARAMETER = 28;
 const KEEP_TOLERANCE = 5;
 
-function copyField(field: TemplateField): TemplateField {
+export function copyField(field: TemplateField): TemplateField {
   return {
     ...field,
     ...(isRecord(field.style) ? { style: { ...field.style } } : {}),
@@ -119,7 +119,7 @@ export function evaluateNumericExpression(
 }
 
 /** Names match regardless of case; a fallback "field_<id>" name only exactly. */
-function bindingKey(name: string): string {
+export function bindingKey(name: string): string {
   return name.startsWith('field_') ? name : name.toLowerCase();
 }
 
@@ -137,26 +137,37 @@ function isIntegerInput(field: TemplateField): boolean {
   return typeof kind === 'string' && kind.toLowerCase() === 'integer';
 }
 
+/** The field's first formula by priority (equal priorities in list order) that gives a number, with that number. */
+export function firstFormulaResult(
+  field: TemplateField,
+  context: readonly TemplateField[],
+  engine: ExpressionEngine,
+  zero: boolean,
+): { record: FieldFormula; value: number } | undefined {
+  const formulas = Array.isArray(field.formulas) ? field.formulas : [];
+  const priority = (p: unknown) => (Number.isFinite(Number(p)) ? Number(p) : 0);
+  const ordered = [...formulas].sort((a, b) => priority(b.priority) - priority(a.priority));
+  for (const record of ordered) {
+    const value = evaluateNumericExpression(engine, record.formula, context, zero);
+    if (value !== undefined) return { record, value };
+  }
+  return undefined;
+}
+
 function applyFormulas(
   field: TemplateField,
   context: readonly TemplateField[],
   engine: ExpressionEngine,
   zero: boolean,
 ): void {
-  const formulas = Array.isArray(field.formulas) ? field.formulas : [];
-  if (formulas.length === 0) return;
-  const priority = (p: unknown) => (Number.isFinite(Number(p)) ? Number(p) : 0);
-  const ordered = [...formulas].sort((a, b) => priority(b.priority) - priority(a.priority));
-  for (const record of ordered) {
-    const value = evaluateNumericExpression(engine, record.formula, context, zero);
-    if (value === undefined) continue;
-    // A count (an integer parameter) is printed whole, whatever decimals its format asks for.
-    const whole = normalizeFieldType(field.type) === 'parameter' && isIntegerInput(field) && Number.isFinite(value);
-    const text = whole ? String(Math.round(value)) : formatFormulaValue(value, record.format);
-    if (record.target === 'value' || record.target === 'both') field.value = text;
-    if (record.target === 'label' || record.target === 'both') field.label = text;
-    return;
-  }
+  const result = firstFormulaResult(field, context, engine, zero);
+  if (!result) return;
+  const { record, value } = result;
+  // A count (an integer parameter) is printed whole, whatever decimals its format asks for.
+  const whole = normalizeFieldType(field.type) === 'parameter' && isIntegerInput(field) && Number.isFinite(value);
+  const text = whole ? String(Math.round(value)) : formatFormulaValue(value, record.format);
+  if (record.target === 'value' || record.target === 'both') field.value = text;
+  if (record.target === 'label' || record.target === 'both') field.label = text;
 }
 
 export function conditionHolds(

@@ -4,7 +4,7 @@ import { signal } from '@angular/core';
 import type { Observable } from 'rxjs';
 import type { ApiResponse } from '../../../contracts/api-response';
 import { extractMetadataPaperSize, resolveReportPagePaperSizeKey } from '../../core/paper/paper-sizes';
-import type { TemplateField } from '../reports';
+import { computeFormulaChain, type TemplateField } from '../reports';
 import { readTemplateJson } from './designer-document';
 import { letterheadChoice, letterheadRecord } from './designer-letterhead';
 
@@ -28,6 +28,18 @@ export interface DesignerPreviewHost {
   changed(): void;
 }
 
+/**
+ * The report's fields with formulas that read other formulas' fields worked out in turn, as result entry does, so
+ * the preview prints a ratio over a calculated difference instead of the difference's sample text. An operand
+ * without a number is left so, as the preview's runtime leaves it; the letterhead's fields take no part.
+ */
+export function withFormulaChains(fields: readonly TemplateField[]): TemplateField[] {
+  const own = fields.filter((f) => f.isLetterHeadField !== true);
+  const worked = computeFormulaChain(own);
+  const byField = new Map(own.map((f, i) => [f, worked[i]!]));
+  return fields.map((f) => byField.get(f) ?? f);
+}
+
 export class DesignerPreview {
   readonly showPreview = signal(false);
   readonly isSelectorDisabled = signal(false);
@@ -49,7 +61,7 @@ export class DesignerPreview {
     const request = ++this.openRequestId;
     const deliver = (fields: TemplateField[], key?: string) => {
       if (request !== this.openRequestId) return;
-      this.fields = fields;
+      this.fields = withFormulaChains(fields);
       this.paperSizeKey = key || host.selectedPaperSizeKey();
       this.show();
     };

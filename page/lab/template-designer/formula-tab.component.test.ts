@@ -176,6 +176,33 @@ describe('FormulaTabComponent', () => {
     expect(outcome()).toContain('Invalid formula: no field of the report is named dynamic_lab');
   });
 
+  it('tests a formula over a field that is a formula itself by working that one out first', () => {
+    const total: TemplateField = { id: 'total', type: 'parameter', name: 'parameter_total', value: '5' };
+    const direct: TemplateField = { id: 'direct', type: 'parameter', name: 'parameter_direct', value: '2' };
+    // A new parameter's sample value is its label text; its formula gives it a number.
+    const indirect: TemplateField = {
+      id: 'indirect',
+      type: 'parameter',
+      name: 'parameter_indirect',
+      value: 'parameter1',
+      formulas: [{ id: 'f', formula: 'parameter_total - parameter_direct', target: 'value', priority: 0 }],
+    };
+    const { q, click, type } = setup([indirect, total, direct]);
+    const outcome = () =>
+      q<HTMLElement>('formula-editor')!
+        .querySelector('[data-testid=formula-test-result], [data-testid=formula-test-error]')!
+        .textContent!.trim();
+    click('formula-add');
+    type('formula-text', 'parameter_indirect / parameter_direct');
+    click('formula-test');
+    expect(outcome()).toContain('Test Result: 1.5');
+    expect(indirect.value).toBe('parameter1');
+    // Without its own operands the step keeps its text, and the test says which operand holds it.
+    total.value = '';
+    click('formula-test');
+    expect(outcome()).toContain('Invalid formula: parameter_indirect has no numeric value (it holds "parameter1")');
+  });
+
   it('closes the editor and the test outcome for another field, so nothing moves across', () => {
     const { fixture, host, q, click, type } = setup();
     click('formula-add');

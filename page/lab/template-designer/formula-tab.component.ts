@@ -1,5 +1,11 @@
 import { ChangeDetectionStrategy, Component, effect, inject, input, output, signal, untracked } from '@angular/core';
-import { formatFormulaValue, FormulaService, type FieldFormula, type TemplateField } from '../reports';
+import {
+  computeFormulaChain,
+  formatFormulaValue,
+  FormulaService,
+  type FieldFormula,
+  type TemplateField,
+} from '../reports';
 import {
   expressionContext,
   ExpressionBuilderState,
@@ -196,8 +202,10 @@ export class FormulaTabComponent {
       return;
     }
     try {
-      // The report's own evaluator, so that a formula that tests well is one the report prints.
-      state.formulaTestResult = this.formulaService.evaluateReportFormula(text, this.context());
+      // The report's own evaluator, so that a formula that tests well is one the report prints; fields that are
+      // formulas themselves first take their results, in the order they read each other, as result entry runs them.
+      const context = computeFormulaChain(this.context(), {}, this.formulaService.engine);
+      state.formulaTestResult = this.formulaService.evaluateReportFormula(text, context);
       state.formulaError = null;
     } catch (error) {
       state.formulaError = error instanceof Error && error.message ? error.message : 'Invalid formula';
