@@ -40,6 +40,7 @@ function setup(template: unknown[]) {
       ok([patientRow(2, 7201, 1, { patientName: 'Ira Nair', age: 9, ageUnit: 'month', gender: 'female' })]),
     getJsonReportOrTemplate: () => ok([templateRow(template)]),
     getLatestPublishedByTest: () => ok([]),
+    insertJsonReport: () => ok([{ Result: 9300, status: 'Entered' }]),
     saveAndCompleteJsonReport: (b: Body) => ok([{ Result: Number(b['jsonReportId'] ?? 9300), status: 'Completed' }]),
   });
   const toasts: string[] = [];
@@ -77,6 +78,34 @@ describe('result grid: calculated rows', () => {
     expect(env.toasts.at(-1)).toBe('Report marked as completed successfully!');
     expect(env.screen.state.status()).toBe('Completed');
     expect(env.server.sent('saveAndCompleteJsonReport')).toHaveLength(1);
+  });
+
+  it('lists the blank measured values beside the buttons, not in a toast, until a save goes through', async () => {
+    const env = setup(WHITE_CELLS);
+    await env.open();
+    const tlc = env.rowOf('Total Leucocyte Count');
+    tlc.value = '11750';
+    env.screen.grid.onFieldValueChange(tlc);
+    env.screen.completion.markComplete();
+    await env.settle();
+    expect(env.screen.state.shownFixList()).toEqual({
+      key: env.screen.state.currentTestKey(),
+      heading: 'Please fix the following validation errors before marking as complete:',
+      errors: [
+        'Required parameter "Neutrophils" cannot be blank.',
+        'Required parameter "Lymphocytes" cannot be blank.',
+      ],
+    });
+    const panel = () => env.fixture.nativeElement.querySelector('[data-test="fix-list"]') as HTMLElement | null;
+    expect(panel()?.querySelectorAll('li')).toHaveLength(2);
+    expect(env.toasts.filter((t) => t.startsWith('Please fix'))).toEqual([]);
+    expect(env.screen.state.status()).toBe('Pending');
+
+    env.screen.grid.fillNormalDefaults();
+    await env.screen.saving.saveJsonReport();
+    await env.settle();
+    expect(env.toasts.at(-1)).toBe('Report saved successfully!');
+    expect(panel()).toBeNull();
   });
 
   it('replaces a pre-filled value with what is typed, by selecting it on focus', async () => {
