@@ -343,6 +343,7 @@ export class TestResultViewComponent {
     this.state.jsonReportId.set(null);
     this.state.reportTemplateId.set(null);
     this.state.letterheadTemplateId.set(null);
+    this.state.fixList.set(null);
     this.state.isPatientDropdownOpen.set(false);
     this.state.isTestDropdownOpen.set(false);
     this.state.pendingDropdownFocus = null;
