@@ -42,6 +42,30 @@ describe('result entry: calculated rows and analyzer values', () => {
     await expect.poll(() => value('Mean Corpuscular Volume')).toBe('');
   });
 
+  it('replaces a value with what is typed into its box, and marks a malformed number, working out nothing from it', async () => {
+    await paramRow('Total RBC Count').locator('input').fill('4.5');
+    await expect.poll(() => value('Mean Corpuscular Volume')).toBe('93.33');
+    // A click into a box that holds a value selects it: typing replaces it rather than adding to it.
+    await paramRow('Packed Cell Volume').locator('input').click();
+    await page.keyboard.type('45');
+    await expect.poll(() => value('Packed Cell Volume')).toBe('45');
+    await expect.poll(() => value('Mean Corpuscular Volume')).toBe('100');
+    await paramRow('Total RBC Count').locator('input').press('End');
+    await page.keyboard.type('.2');
+    await expect.poll(() => value('Total RBC Count')).toBe('4.5.2');
+    await expect.poll(() => value('Mean Corpuscular Volume')).toBe('');
+    expect(await paramRow('Total RBC Count').locator('.re-state-error').count()).toBe(1);
+    expect(await paramRow('Total RBC Count').locator('[data-test="marker"]').textContent()).toBe('');
+    await paramRow('Total RBC Count').scrollIntoViewIfNeeded();
+    await shot('malformed-number-1400');
+    await page.setViewportSize({ width: 390, height: 844 });
+    await modal().locator('.result-tab', { hasText: 'Test Results' }).click();
+    await paramRow('Total RBC Count').scrollIntoViewIfNeeded();
+    await shot('malformed-number-390');
+    await page.setViewportSize({ width: 1400, height: 900 });
+    await paramRow('Total RBC Count').locator('input').fill('');
+  });
+
   it('takes the analyzer values over from "More Actions", recalculates and shows where each came from', async () => {
     expect(analyzerRequests().map((r) => (r.body as Record<string, unknown>)['orderTestPatientId'])).toEqual([8811]);
     await modal().locator('#resultActionMenuBtn').click();

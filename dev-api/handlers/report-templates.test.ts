@@ -29,8 +29,13 @@ describe('report template endpoints', () => {
     const hb = parameters.find((f) => f['name'] === 'parameter_hb') as {
       parameterProperties: { conditions: { condition: string }[] };
     };
-    // An infant's (age in months or days), a child's and each sex's adult interval.
+    // A newborn's and a neonate's (age in days), a young and an older infant's (in months), a child's and each
+    // sex's adult interval.
     expect(hb.parameterProperties.conditions.map((c) => c.condition)).toEqual([
+      "ageUnit == 'day' && age < 14",
+      "ageUnit == 'day' && age < 30",
+      "ageUnit == 'day'",
+      "ageUnit == 'month' && age < 6",
       "ageUnit != 'year'",
       "ageUnit == 'year' && age < 12",
       "age >= 12 && gender == 'female'",

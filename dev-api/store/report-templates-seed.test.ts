@@ -46,7 +46,8 @@ describe('the demo catalogue as the laboratory set it up', () => {
   });
 
   it.each([
-    ['parameter_hb', { criticalLow: 7, criticalHigh: 20 }],
+    // A newborn's haemoglobin has its own, higher panic limit (below).
+    ['parameter_hb', { criticalLow: 7 }],
     ['parameter_plt', { criticalLow: 0.2, criticalHigh: 10 }],
     ['parameter_wbc', { criticalLow: 2000, criticalHigh: 30000 }],
     ['parameter_trig', { criticalHigh: 500 }],
@@ -57,6 +58,23 @@ describe('the demo catalogue as the laboratory set it up', () => {
   ])('keeps the panic limits of %s in every interval', (id, panic) => {
     const field = parameters.find(({ f }) => f['id'] === id)!.f;
     for (const v of intervals(field)) expect(v).toMatchObject(panic);
+  });
+
+  it('keeps every panic limit outside the normal interval it travels with', () => {
+    const inside = parameters.flatMap(({ test, f }) =>
+      intervals(f)
+        .filter((v) => {
+          const [low, high, min, max] = ['criticalLow', 'criticalHigh', 'min', 'max'].map((k) => v[k] as number);
+          return (
+            (low !== undefined && min !== undefined && low >= min) ||
+            (high !== undefined && max !== undefined && high <= max)
+          );
+        })
+        .map((v) => `${test}: ${String(f['label'])} ${JSON.stringify(v)}`),
+    );
+    expect(inside).toEqual([]);
+    const hb = parameters.find(({ f }) => f['id'] === 'parameter_hb')!.f;
+    expect(intervals(hb).map((v) => v['criticalHigh'])).toContain(24);
   });
 
   it('flags and bounds a lipid profile as the report prints it: cholesterol high, triglycerides at panic', () => {
@@ -79,9 +97,9 @@ describe('the demo catalogue as the laboratory set it up', () => {
     [{ age: 52, gender: 'male' }, '13 - 17 g/dL', '40 - 129 U/L'],
     [{ age: 34, gender: 'Female' }, '12 - 15.5 g/dL', '35 - 104 U/L'],
     [{ age: 8, gender: 'male' }, '11 - 13.5 g/dL', '100 - 390 U/L'],
-    // Nine months and twenty days are infants, not a child of nine nor an adult of twenty.
+    // Nine months and twenty days are an infant and a neonate, not a child of nine nor an adult of twenty.
     [{ age: 9, ageUnit: 'month', gender: 'male' }, '10.5 - 13.5 g/dL', '100 - 390 U/L'],
-    [{ age: 20, ageUnit: 'Days', gender: 'female' }, '10.5 - 13.5 g/dL', '100 - 390 U/L'],
+    [{ age: 20, ageUnit: 'Days', gender: 'female' }, '12.5 - 20.5 g/dL', '100 - 390 U/L'],
     [{ age: 9, ageUnit: 'Years', gender: 'male' }, '11 - 13.5 g/dL', '100 - 390 U/L'],
   ])('prints the interval of the patient %j', (patient, hb, alp) => {
     const cbc = seededReportValues(1, { ...everyHaemogramValue }, patient)!;

@@ -1,23 +1,9 @@
 // Published report templates and the letterhead of the demo laboratory (tenant 2), as the designer saves them.
 
 import { DEMO_LABORATORY } from './laboratory';
+import { HAEMOGRAM, INFANT, type ParameterSpec } from './haemogram-seed';
 
 type Field = Record<string, unknown>;
-
-interface ParameterSpec {
-  key: string;
-  name: string;
-  units: string;
-  normal?: string;
-  abnormal?: string;
-  min?: number;
-  max?: number;
-  inputType?: 'decimal' | 'integer' | 'dropdown' | 'text';
-  conditions?: { condition: string; priority: number; min?: number; max?: number; units?: string }[];
-  formula?: string;
-  /** Panic limits, kept in every validation record of the parameter. */
-  panic?: { criticalLow?: number; criticalHigh?: number };
-}
 
 /** A reference interval as the designer stores it: an open end has no bound at all. */
 const bounds = (min: number | undefined, max: number | undefined) => ({
@@ -137,7 +123,10 @@ function parameterRows(specs: ParameterSpec[], top: number): Field[] {
           conditions: p.conditions.map((c) => ({
             condition: c.condition,
             priority: c.priority,
-            properties: { ...(c.units ? { units: c.units } : {}), validation: { ...bounds(c.min, c.max), ...p.panic } },
+            properties: {
+              ...(c.units ? { units: c.units } : {}),
+              validation: { ...bounds(c.min, c.max), ...(c.panic ?? p.panic) },
+            },
           })),
         }
       : defaults;
@@ -180,161 +169,6 @@ function parameterRows(specs: ParameterSpec[], top: number): Field[] {
   });
   return fields;
 }
-
-// An age comes in its unit: a child is under 12 years, an infant's age is given in months or days.
-const INFANT = "ageUnit != 'year'";
-const CHILD = "ageUnit == 'year' && age < 12";
-
-/**
- * The haemogram's paediatric bands, as laboratories publish them from the standard paediatric reference tables:
- * infants (under a year) and children (1 to 11 years) before the adult interval, which may differ by sex.
- */
-const bands = (infant: [number, number], child: [number, number]) => [
-  { condition: INFANT, priority: 9, min: infant[0], max: infant[1] },
-  { condition: CHILD, priority: 8, min: child[0], max: child[1] },
-];
-
-const ADULT_HB = [
-  { condition: INFANT, priority: 9, min: 10.5, max: 13.5 },
-  { condition: CHILD, priority: 1, min: 11, max: 13.5 },
-  { condition: "age >= 12 && gender == 'female'", priority: 5, min: 12, max: 15.5 },
-  { condition: "age >= 12 && gender == 'male'", priority: 5, min: 13, max: 17 },
-];
-
-const HAEMOGRAM: ParameterSpec[] = [
-  {
-    key: 'hb',
-    name: 'Haemoglobin',
-    units: 'g/dL',
-    min: 12,
-    max: 17,
-    conditions: ADULT_HB,
-    panic: { criticalLow: 7, criticalHigh: 20 },
-  },
-  {
-    key: 'rbc',
-    name: 'Total RBC Count',
-    units: 'mill/cumm',
-    min: 4.5,
-    max: 5.5,
-    conditions: [
-      ...bands([3.7, 5.3], [3.9, 5.3]),
-      { condition: "gender == 'female'", priority: 1, min: 3.8, max: 4.8 },
-    ],
-  },
-  {
-    key: 'pcv',
-    name: 'Packed Cell Volume (PCV)',
-    units: '%',
-    min: 40,
-    max: 50,
-    conditions: [...bands([33, 39], [33, 41]), { condition: "gender == 'female'", priority: 1, min: 36, max: 46 }],
-  },
-  {
-    key: 'mcv',
-    name: 'Mean Corpuscular Volume (MCV)',
-    units: 'fL',
-    min: 83,
-    max: 101,
-    conditions: bands([70, 86], [75, 87]),
-    formula: 'parameter_pcv / parameter_rbc * 10',
-  },
-  {
-    key: 'mch',
-    name: 'MCH',
-    units: 'pg',
-    min: 27,
-    max: 32,
-    conditions: bands([23, 31], [24, 30]),
-    formula: 'parameter_hb / parameter_rbc * 10',
-  },
-  {
-    key: 'mchc',
-    name: 'MCHC',
-    units: 'g/dL',
-    min: 31.5,
-    max: 34.5,
-    conditions: bands([30, 36], [31, 36]),
-    formula: 'parameter_hb / parameter_pcv * 100',
-  },
-  {
-    key: 'rdw',
-    name: 'Red Cell Distribution Width (RDW)',
-    units: '%',
-    min: 11.6,
-    max: 14,
-    conditions: bands([11.5, 16], [11.5, 14.5]),
-  },
-  {
-    key: 'wbc',
-    name: 'Total Leucocyte Count (TLC)',
-    units: '/cumm',
-    min: 4000,
-    max: 10000,
-    inputType: 'integer',
-    conditions: bands([6000, 17500], [5000, 13000]),
-    panic: { criticalLow: 2000, criticalHigh: 30000 },
-  },
-  { key: 'neut', name: 'Neutrophils', units: '%', min: 40, max: 80, conditions: bands([20, 50], [30, 60]) },
-  { key: 'lymph', name: 'Lymphocytes', units: '%', min: 20, max: 40, conditions: bands([40, 70], [30, 60]) },
-  { key: 'eos', name: 'Eosinophils', units: '%', min: 1, max: 6 },
-  { key: 'mono', name: 'Monocytes', units: '%', min: 2, max: 10 },
-  { key: 'baso', name: 'Basophils', units: '%', min: 0, max: 2 },
-  {
-    key: 'anc',
-    name: 'Absolute Neutrophil Count',
-    units: '/cumm',
-    inputType: 'integer',
-    min: 2000,
-    max: 7000,
-    conditions: bands([1000, 8500], [1500, 8000]),
-    formula: 'parameter_wbc * parameter_neut / 100',
-  },
-  {
-    key: 'alc',
-    name: 'Absolute Lymphocyte Count',
-    units: '/cumm',
-    inputType: 'integer',
-    min: 1000,
-    max: 3000,
-    conditions: bands([4000, 10500], [1500, 6500]),
-    formula: 'parameter_wbc * parameter_lymph / 100',
-  },
-  {
-    key: 'plt',
-    name: 'Platelet Count',
-    units: 'lakh/cumm',
-    min: 1.5,
-    max: 4.1,
-    conditions: bands([2, 5.5], [1.5, 4.5]),
-    panic: { criticalLow: 0.2, criticalHigh: 10 },
-  },
-  { key: 'mpv', name: 'Mean Platelet Volume (MPV)', units: 'fL', min: 7.5, max: 11.5 },
-  {
-    key: 'esr',
-    name: 'ESR (Westergren)',
-    units: 'mm/hr',
-    min: 0,
-    max: 20,
-    conditions: [...bands([0, 10], [0, 10]), { condition: "gender == 'female'", priority: 1, min: 0, max: 30 }],
-  },
-  {
-    key: 'rbcmorph',
-    name: 'RBC Morphology',
-    units: '',
-    inputType: 'dropdown',
-    normal: 'Normocytic Normochromic',
-    abnormal: 'Microcytic Hypochromic, Macrocytic',
-  },
-  {
-    key: 'parasite',
-    name: 'Malarial Parasite',
-    units: '',
-    inputType: 'dropdown',
-    normal: 'Not Detected',
-    abnormal: 'Detected',
-  },
-];
 
 const LIPID: ParameterSpec[] = [
   // Desirable below 200; at 500 and above triglycerides are a panic value (risk of pancreatitis).
@@ -1041,7 +875,7 @@ function rangeFor(p: ParameterSpec, patient: SeedPatient): Range | undefined {
   const match = [...(p.conditions ?? [])]
     .sort((a, b) => b.priority - a.priority)
     .find((c) => holds(c.condition, patient));
-  if (match) return { ...bounds(match.min, match.max), ...p.panic };
+  if (match) return { ...bounds(match.min, match.max), ...(match.panic ?? p.panic) };
   return p.min !== undefined || p.max !== undefined ? { ...bounds(p.min, p.max), ...p.panic } : undefined;
 }
 

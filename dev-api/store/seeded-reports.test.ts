@@ -377,8 +377,11 @@ describe('every seeded report reads like one a laboratory issues', () => {
 
 describe("the seeded haemogram's reference intervals", () => {
   it.each<[string, SeedPatient, string]>([
+    ['a healthy 3-day-old girl', { age: 3, ageUnit: 'day', gender: 'Female' }, '42 - 66 %'],
+    ['a healthy 3-week-old boy', { age: 21, ageUnit: 'day', gender: 'Male' }, '39 - 63 %'],
+    ['a healthy 3-month-old girl', { age: 3, ageUnit: 'month', gender: 'Female' }, '28 - 42 %'],
     ['a healthy 9-month-old boy', { age: 9, ageUnit: 'month', gender: 'Male' }, '33 - 39 %'],
-    ['a healthy 4-month-old girl', { age: 4, ageUnit: 'month', gender: 'Female' }, '33 - 39 %'],
+    ['a healthy 4-month-old girl', { age: 4, ageUnit: 'month', gender: 'Female' }, '28 - 42 %'],
     ['a healthy 8-year-old boy', { age: 8, ageUnit: 'year', gender: 'Male' }, '33 - 41 %'],
     ['a healthy 5-year-old girl', { age: 5, ageUnit: 'year', gender: 'Female' }, '33 - 41 %'],
     ['a healthy man', { age: 40, ageUnit: 'year', gender: 'Male' }, '40 - 50 %'],

@@ -7,6 +7,7 @@ import {
   buildPatientDetailsForReport,
   calculateStatus,
   formatReferenceRange,
+  hasMalformedNumber,
   isValidInputType,
   makeParameterRow,
   normalDefaultCandidate,
@@ -132,6 +133,43 @@ describe('input types and validation', () => {
       check({ isRequired: false, inputType: 'dropdown', normalValues: 'A', value: 'A, B' }),
       check({ isRequired: true, inputType: 'dropdown', normalValues: 'A', value: 'A' }),
     ]).toEqual(['error', 'warning', 'clear', 'error', 'error', 'clear', 'error', 'error', 'error', 'warning', 'clear']);
+  });
+
+  const bounded = { min: 0.4, max: 1 };
+  it.each([
+    ['a decimal row', { inputType: 'decimal', validation: bounded }, '1.52.4', true],
+    ['a decimal row', { inputType: 'decimal', validation: bounded }, '5.', true],
+    ['a decimal row', { inputType: 'decimal', validation: bounded }, '0.8', false],
+    ['an integer row', { inputType: 'integer' }, '4112.5', false],
+    ['a free-text row with an interval', { inputType: 'text', validation: bounded }, '0.30.6', true],
+    ['a free-text row with an interval', { inputType: 'text', validation: bounded }, 'Haemolysed', false],
+    ['a free-text row without an interval', { inputType: 'text' }, '1.52.4', false],
+    ['a value list', { inputType: 'dropdown', validation: bounded }, '1.2.3', false],
+  ] as [string, Partial<ParameterRow>, string, boolean][])(
+    'on %s, %j is a malformed number: %s',
+    (_, over, value, bad) => {
+      expect(hasMalformedNumber(value, row(over))).toBe(bad);
+    },
+  );
+
+  it.each([
+    ['decimal', '1.52.4'],
+    ['text', '0.30.6'],
+  ])('marks a malformed number on a %s row without flagging the number it begins with', (inputType, value) => {
+    // Read by its leading number, 1.52 would be high and 0.3 low.
+    const r = row({ inputType, validation: bounded, isRequired: true, value });
+    refreshFlags(r);
+    expect(r).toMatchObject({ hasError: true, isNormal: true, isLow: false, isHigh: false });
+  });
+
+  it('never blocks a save on a calculated row, which only the rows it is worked out from can change', () => {
+    const formulas = [{ formula: 'parameter_wbc * parameter_neut / 100', target: 'value' }];
+    const rows = [
+      row({ name: 'ANC', inputType: 'integer', isRequired: true, value: '4112.5', formulas }),
+      row({ name: 'ALC', inputType: 'integer', isRequired: true, value: '', formulas }),
+      row({ name: 'TLC', inputType: 'integer', value: '4.5' }),
+    ];
+    expect(validateAllParameterRows(rows)).toEqual(['Invalid input for "TLC". The required input should be Integer.']);
   });
 
   it('lists blank required rows and wrong input kinds before a save', () => {

@@ -29,6 +29,14 @@ export function leadingNumber(value: unknown): number {
   return m ? Number(m[0]) : NaN;
 }
 
+const isBound = (v: unknown): boolean => present(v) && String(v).trim() !== '' && !Number.isNaN(leadingNumber(v));
+
+/** Wholly a number as a result is written: an optional minus, digits, an optional point with digits (5, -5, .5). */
+export function isNumberText(value: unknown): boolean {
+  const v = textOf(value).trim();
+  return /^-?(\d+(\.\d+)?|\.\d+)$/.test(v) && Number.isFinite(Number(v));
+}
+
 const splitList = (text: unknown, separator: RegExp = /,/): string[] =>
   textOf(text)
     .split(separator)
@@ -76,10 +84,27 @@ const STATUS_NUMBER = String.raw`-?\d+(?:\.\d*)?`;
 const STATUS_RANGE = new RegExp(String.raw`(${STATUS_NUMBER})\s*-\s*(${STATUS_NUMBER})`);
 const STATUS_FIRST_NUMBER = new RegExp(STATUS_NUMBER);
 
+/**
+ * A row read as a number whose text is not one ("1.52.4", "5.", "1e3"): a number row holding anything else, or a
+ * free-text row with an interval whose value begins like a number. Such a value is marked on its row, flagged
+ * neither low nor high, and never used by a formula.
+ */
+export function hasMalformedNumber(value: unknown, row: ParameterRow): boolean {
+  const v = textOf(value).trim();
+  if (v === '' || isNumberText(v)) return false;
+  const kind = textOf(row.inputType || row.resolvedProperties?.inputType).toLowerCase();
+  if (kind === 'integer' || kind === 'decimal') return true;
+  if (kind === 'dropdown' || Number.isNaN(leadingNumber(v))) return false;
+  const range = rangeOf(row);
+  return isBound(range.min) || isBound(range.max);
+}
+
 export function calculateStatus(value: unknown, reference: string, row: ParameterRow): ResultFlags {
   const flags = normalFlags();
   const v = textOf(value);
   if (v === '') return flags;
+  // The number such a text begins with is only part of what was typed ("1.52" of "1.52.4").
+  if (hasMalformedNumber(v, row)) return flags;
   const kind = textOf(row.inputType || row.resolvedProperties?.inputType).toLowerCase();
   const numericKind = kind === 'integer' || kind === 'decimal';
   const x = leadingNumber(v);
@@ -183,8 +208,6 @@ export function validateDropdownField(row: ParameterRow): void {
   row.hasWarning = foreign && !row.isRequired;
 }
 
-const isBound = (v: unknown): boolean => present(v) && String(v).trim() !== '' && !Number.isNaN(leadingNumber(v));
-
 export function validateFieldValue(row: ParameterRow): void {
   if (row.inputType === 'dropdown') {
     validateDropdownField(row);
@@ -192,7 +215,7 @@ export function validateFieldValue(row: ParameterRow): void {
   }
   const resolved = row.resolvedProperties?.validation;
   const range: RangeRecord = isObj(resolved) ? (resolved as RangeRecord) : (row.validation ?? {});
-  if (!isValidInputType(row.value, row.inputType)) {
+  if (!isValidInputType(row.value, row.inputType) || hasMalformedNumber(row.value, row)) {
     row.hasError = true;
     row.hasWarning = false;
     return;
@@ -381,9 +404,14 @@ export function rowsDiffer(rows: readonly ParameterRow[] | null, baseline: reado
 
 // ---- Checks before saving ------------------------------------------------------------------------
 
+/**
+ * What blocks a save or a completion. A calculated row cannot be typed into, so what it holds follows from the
+ * rows it is worked out from: those rows carry the messages, and the calculated row never blocks on its own.
+ */
 export function validateAllParameterRows(rows: readonly ParameterRow[]): string[] {
   const errors: string[] = [];
   for (const row of rows) {
+    if (row.formulas.length > 0) continue;
     if (row.isRequired && isBlank(row.value)) {
       errors.push(`Required parameter "${row.name}" cannot be blank.`);
       continue;

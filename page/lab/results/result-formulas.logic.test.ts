@@ -7,6 +7,7 @@ import {
   dependantsInRunOrder,
   evaluateResultFormula,
   formulaReferencesField,
+  formulaValueText,
   roundTwoDecimals,
   sortFieldsByDependency,
 } from './result-formulas.logic';
@@ -70,6 +71,17 @@ describe('result formulas', () => {
     expect([2 / 3, 2.5, 3, 1.005, 0.125, -2.675, -0.001].map(roundTwoDecimals)).toEqual([
       0.67, 2.5, 3, 1, 0.13, -2.67, 0,
     ]);
+  });
+
+  it.each([
+    [4112.5, 'integer', '4113'],
+    [6462.49, 'integer', '6462'],
+    [-0.4, 'integer', '0'],
+    [Infinity, 'integer', 'Infinity'],
+    [93.33, 'decimal', '93.33'],
+    [4112.5, 'text', '4112.5'],
+  ])('writes %s on a %s row as %j', (value, inputType, text) => {
+    expect(formulaValueText(value, inputType)).toBe(text);
   });
 
   it('matches names as whole words with their letter case', () => {

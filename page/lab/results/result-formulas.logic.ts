@@ -198,6 +198,18 @@ export function roundTwoDecimals(value: number): number {
   return rounded === 0 ? 0 : rounded;
 }
 
+/**
+ * A calculated value as its row holds it: a count (an integer row) whole, as the report prints it, anything else
+ * at the two decimals of the result language. Infinite values stay as they are, so the row shows its error.
+ */
+export function formulaValueText(value: number, inputType: string): string {
+  if (inputType === 'integer' && Number.isFinite(value)) {
+    const whole = Math.round(value);
+    return String(whole === 0 ? 0 : whole);
+  }
+  return String(value);
+}
+
 /** The value of a result formula: outside the language, unreadable or not a number gives 0. */
 export function evaluateResultFormula(formula: unknown, bindings: ReadonlyMap<string, number>): number {
   if (typeof formula !== 'string') throw new Error('Formula is missing or not a text');

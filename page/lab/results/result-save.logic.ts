@@ -136,6 +136,27 @@ export function numberedErrors(heading: string, errors: readonly string[]): stri
   return `${heading}\n\n${errors.map((e, i) => `${i + 1}. ${e}`).join('\n')}`;
 }
 
+export const SAVE_FIX_HEADING = 'Please fix the following validation errors before saving:';
+export const COMPLETE_FIX_HEADING = 'Please fix the following validation errors before marking as complete:';
+
+/** What a refused save or completion asks to fix, kept for the test it was refused on. */
+export interface FixList {
+  /** The test status key of that test. */
+  key: string;
+  heading: string;
+  errors: string[];
+}
+
+/** A refusal that lists what to fix; its message is the numbered list, for callers that show it as text. */
+export class FixListError extends Error {
+  constructor(
+    readonly heading: string,
+    readonly errors: readonly string[],
+  ) {
+    super(numberedErrors(heading, errors));
+  }
+}
+
 /** The question asked before a value that came from an analyzer is saved with another value. */
 export function manualEditPromptText(
   parameter: string,

@@ -10,7 +10,8 @@ import {
   ADVANCING_HOLD_MS,
   type CriticalDetail,
   errorText,
-  numberedErrors,
+  COMPLETE_FIX_HEADING,
+  FixListError,
   OPTIMISTIC_ECHO_MS,
   SAVE_ERROR_TEXT,
   toastOptionsFor,
@@ -66,6 +67,10 @@ export class TestResultViewCompletion {
       () => undefined,
       (error: unknown) => {
         if (error instanceof RunningSaveFailed) return;
+        if (error instanceof FixListError) {
+          this.saving.showFixList(error);
+          return;
+        }
         const text = errorText(error, 'Error marking report as complete. Please try again.');
         this.notify.error(text, undefined, toastOptionsFor(text));
       },
@@ -89,10 +94,8 @@ export class TestResultViewCompletion {
       throw new Error('Specimen must be received in laboratory before marking as complete.');
     this.grid.synchronizeJsonWithGrid();
     const check = this.grid.validateAllParameters();
-    if (!check.isValid)
-      throw new Error(
-        numberedErrors('Please fix the following validation errors before marking as complete:', check.errors),
-      );
+    if (!check.isValid) throw new FixListError(COMPLETE_FIX_HEADING, check.errors);
+    this.state.fixList.set(null);
 
     const snap = this.saving.selectionSnapshot();
     const key = this.saving.snapshotKey(snap);

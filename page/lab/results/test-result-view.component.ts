@@ -14,6 +14,7 @@ import {
 } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
 import { FormsModule } from '@angular/forms';
+import { SelectOnFocusDirective } from '../../core/forms/select-on-focus.directive';
 import { ToastService } from '../../core/toast/toast.service';
 import { firstValueFrom, type Observable } from 'rxjs';
 import type { ApiResponse } from '../../../contracts/api-response';
@@ -78,6 +79,7 @@ export { RESULT_MODAL_ID, UPLOAD_PANEL_ID } from './test-result-view.state';
     PatientHistoryModalComponent,
     ReportEditHistoryModalComponent,
     ResultConfirmDialogComponent,
+    SelectOnFocusDirective,
   ],
   templateUrl: './test-result-view.component.html',
   styleUrl: './test-result-view.component.scss',
@@ -341,6 +343,7 @@ export class TestResultViewComponent {
     this.state.jsonReportId.set(null);
     this.state.reportTemplateId.set(null);
     this.state.letterheadTemplateId.set(null);
+    this.state.fixList.set(null);
     this.state.isPatientDropdownOpen.set(false);
     this.state.isTestDropdownOpen.set(false);
     this.state.pendingDropdownFocus = null;

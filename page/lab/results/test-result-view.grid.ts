@@ -19,6 +19,7 @@ import {
   getCombinedDropdownValues,
   getFieldBorderColor,
   getFieldTextColor,
+  hasMalformedNumber,
   isValueSelected,
   makeParameterRow,
   normalDefaultCandidate,
@@ -44,6 +45,7 @@ import {
   evaluateResultFormula,
   type FieldDependencies,
   dependantsInRunOrder,
+  formulaValueText,
   sortFieldsByDependency,
 } from './result-formulas.logic';
 import { findTest } from './result-entry.logic';
@@ -224,7 +226,12 @@ export class TestResultViewGrid {
     return sortFieldsByDependency(parameters, this.formulaExecutionOrder);
   }
 
-  private rowValue = (fieldId: string): string | undefined => this.rows().find((r) => r.fieldId === fieldId)?.value;
+  /** A row's value as formulas read it: a malformed number ("1.52.4") is none, not the 1.52 it begins with. */
+  private rowValue = (fieldId: string): string | undefined => {
+    const row = this.rows().find((r) => r.fieldId === fieldId);
+    if (!row) return undefined;
+    return hasMalformedNumber(row.value, row) ? '' : row.value;
+  };
 
   /** The number a result formula gives with the grid's current values. */
   private evaluateFormula(formula: unknown): number {
@@ -261,12 +268,13 @@ export class TestResultViewGrid {
           refreshFlags(row);
         }
       } else {
-        const result = String(this.evaluateFormula(text));
+        const result = this.evaluateFormula(text);
         if (toValue) {
-          row.value = result;
+          // Written at the row's precision before it is flagged or checked: a count is whole.
+          row.value = formulaValueText(result, row.inputType);
           refreshFlags(row);
         }
-        if (target === 'label' || target === 'both') row.name = result;
+        if (target === 'label' || target === 'both') row.name = String(result);
       }
       if (writeToJson) this.updateFieldInJson(row.fieldId, row.value, row.name);
     } catch (error) {

@@ -31,7 +31,8 @@ import {
   manualEditPromptText,
   mapStatusAfterSave,
   NOT_LOADED_SAVE_TEXT,
-  numberedErrors,
+  FixListError,
+  SAVE_FIX_HEADING,
   SAVE_ERROR_TEXT,
   SAVE_RUNNING_TEXT,
   saveActionOf,
@@ -190,13 +191,17 @@ export class TestResultViewSaving {
     }
     const check = this.grid.validateAllParameters();
     if (!check.isValid) {
-      const text = numberedErrors('Please fix the following validation errors before saving:', check.errors);
-      this.notify.error(text, undefined, toastOptionsFor(text));
+      this.showFixList(new FixListError(SAVE_FIX_HEADING, check.errors));
       return;
     }
+    this.state.fixList.set(null);
     try {
       await this.saveJsonReportAsync();
     } catch (error) {
+      if (error instanceof FixListError) {
+        this.showFixList(error);
+        return;
+      }
       const text = errorText(error, SAVE_ERROR_TEXT);
       this.notify.error(text, undefined, toastOptionsFor(text));
       return;
@@ -204,6 +209,18 @@ export class TestResultViewSaving {
     this.notify.success('Report saved successfully!');
     // A maker hands the test on to a checker: move on only once the results are stored.
     if (!this.state.view().canMarkComplete) setTimeout(() => this.screen.focusAfterMarkComplete(), ADVANCE_DELAY_MS);
+  }
+
+  /**
+   * Lists what to fix beside the action buttons, for the test on screen, instead of in a toast that would lie over
+   * the intervals; it stays until a check passes or a save succeeds.
+   */
+  showFixList(refusal: FixListError): void {
+    this.state.fixList.set({
+      key: this.state.currentTestKey(),
+      heading: refusal.heading,
+      errors: [...refusal.errors],
+    });
   }
 
   onSaveBtnEnter(event: Event): void {
@@ -277,8 +294,7 @@ export class TestResultViewSaving {
     this.grid.synchronizeJsonWithGrid();
     const logs = this.collectManualOverrideLogs();
     const check = this.grid.validateAllParameters();
-    if (!check.isValid)
-      throw new Error(numberedErrors('Please fix the following validation errors before saving:', check.errors));
+    if (!check.isValid) throw new FixListError(SAVE_FIX_HEADING, check.errors);
 
     const live = this.state.useLivePatientContext();
     let fields = this.grid.reportFields();
@@ -445,6 +461,7 @@ export class TestResultViewSaving {
     }
     this.state._completionDataVersion.update((v) => v + 1);
     if (same) {
+      this.state.fixList.set(null);
       this.state.hasUnsavedChanges.set(false);
       if (hadUnsaved) {
         this.state.isPrinted.set(false);

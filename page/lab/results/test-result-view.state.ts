@@ -28,6 +28,7 @@ import * as progress from './result-progress.logic';
 import { canStepBack, canStepForward, currentPatientIndex, currentTestIndex } from './result-stepping.logic';
 import { detectPhysicalKeyboard } from './result-keyboard';
 import type { AnalyzerMetadataRecord } from './analyzer-metadata';
+import type { FixList } from './result-save.logic';
 import type { JsonReportKeyRecord } from './json-report-cache';
 import type { ParameterRow } from './parameter-row.model';
 
@@ -190,6 +191,13 @@ export class TestResultViewState {
   readonly isSavingReport = signal(false);
   readonly isRemarksSaving = signal(false);
   readonly analyzerMetadataCount = signal(0);
+  /** What the last refused Save or Mark Complete asked to fix; goes once a check passes or a save succeeds. */
+  readonly fixList = signal<FixList | null>(null);
+  /** The list of the test on screen only: another test's list never shows beside these rows. */
+  readonly shownFixList = computed(() => {
+    const list = this.fixList();
+    return list && list.key === this.currentTestKey() ? list : null;
+  });
   /** The running background completion, which closing and printing wait for. */
   pendingCompleteSync: Promise<unknown> | null = null;
 
