@@ -5,7 +5,8 @@ export const STICKY_TOAST = { disableTimeOut: true, closeButton: true, tapToDism
 
 /**
  * The user's text when a report print found no printer to print on: the configured printer is not installed here,
- * none is, none is chosen and the system has no default, or the one chosen is a label printer. Names the printer and where to choose another; undefined for every other outcome.
+ * none is, none is chosen and the system has no default, or the one chosen is a label printer. Names the printer
+ * and where to choose another; undefined for every other outcome.
  */
 export function missingPrinterText(errorType: string | undefined, printerName: string | undefined): string | undefined {
   if (errorType === PrintErrorType.NoPrintersFound)
