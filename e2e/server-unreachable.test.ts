@@ -71,6 +71,49 @@ describe('a browser whose laboratory server does not answer', () => {
   });
 });
 
+describe('a browser that kept the settings from an earlier visit, whose laboratory server is down now', () => {
+  let pageServer: PageServer | undefined;
+  let browser: Browser | undefined;
+
+  afterAll(async () => {
+    await browser?.close();
+    await pageServer?.close();
+  });
+
+  it('still says which server it cannot reach, rather than wait on it, and opens once it answers', async () => {
+    // A laboratory's server by name, as installed sites have: the page keeps a stored copy of its settings for
+    // such a server, which it does not for one on this machine.
+    const apiOrigin = 'http://lims-api.test';
+    api = await startDevApi({ port: 0 });
+    const dev = api;
+    let up = true;
+    pageServer = await startPageServer(PAGE_ROOT, apiOrigin, 0);
+    browser = await launchBrowser();
+    const context = await browser.newContext({ viewport: { width: 1400, height: 900 } });
+    await context.route(`${apiOrigin}/**`, async (route) => {
+      if (!up) return route.abort('connectionrefused');
+      const url = new URL(route.request().url());
+      const response = await route.fetch({ url: `${dev.origin}${url.pathname}${url.search}` });
+      return route.fulfill({ response });
+    });
+    const page = await context.newPage();
+    await page.goto(`${pageServer.origin}/about-us?site=2`);
+    await expect
+      .poll(() => page.locator('[data-testid="tenant-name"]').first().textContent(), { timeout: 30_000 })
+      .toBe('Sunrise Diagnostic Laboratory');
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('config-2') !== null)).toBe(true);
+
+    up = false;
+    await page.reload();
+    await expectUnreachable(page, `${apiOrigin}/api`);
+    up = true;
+    await expect.poll(() => page.locator(NOTICE).count(), { timeout: 30_000 }).toBe(0);
+    await expect
+      .poll(() => page.locator('[data-testid="tenant-name"]').first().textContent(), { timeout: 20_000 })
+      .toBe('Sunrise Diagnostic Laboratory');
+  });
+});
+
 describe('the desktop shell whose configured API server does not answer', () => {
   let root: string | undefined;
   let quit: (() => Promise<void>) | undefined;
