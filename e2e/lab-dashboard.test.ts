@@ -124,8 +124,8 @@ describe('laboratory dashboard: doors, period, live refresh, return from the cac
       expect(await failed.textContent('.lab-dashboard')).not.toMatch(/₹\s*0/);
       expect(await failed.locator('[data-testid=collections-count]').count()).toBe(0);
       await shot(failed, 'lab-dashboard-failed-wide');
-      await failed.setViewportSize(NARROW);
-      await shot(failed, 'lab-dashboard-failed-narrow');
+      await failed.setViewportSize({ width: 390, height: 844 });
+      await shot(failed, 'lab-dashboard-failed-390');
       await failed.setViewportSize(WIDE);
 
       stack.api.clearFaults();
