@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
@@ -142,5 +143,32 @@ describe('the desktop shell whose configured API server does not answer', () => 
     await expectUnreachable(page, `http://127.0.0.1:${port}/api`);
     api = await expectRecovery(page, port, '/');
     expect(api.requests().some((r) => r.endpoint === 'public/site-settings')).toBe(true);
+  });
+
+  it('says so too for a server that takes the connection and never answers', async () => {
+    await quit?.();
+    if (root) rmSync(root, { recursive: true, force: true });
+    root = mkdtempSync(join(tmpdir(), 'shell-silent-'));
+    // Holds every connection open without a byte back, as a server hung behind its port does.
+    const held: Socket[] = [];
+    const silent = createServer((socket) => held.push(socket));
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    const port = (silent.address() as { port: number }).port;
+    try {
+      const appDir = join(root, 'app');
+      installPageBundle(appDir, `http://127.0.0.1:${port}`);
+      writeSiteConfig(appDir, { ...DEMO_SITE, apiUrl: `http://127.0.0.1:${port}/api` });
+      const shell = await startHeadlessShell({
+        appDir,
+        userDataDir: join(root, 'user-data'),
+        appVersion: '4.5.6',
+        lines: [],
+      });
+      quit = () => shell.platform.quit(0);
+      await expectUnreachable(shell.page, `http://127.0.0.1:${port}/api`);
+    } finally {
+      for (const socket of held) socket.destroy();
+      await new Promise((resolve) => silent.close(resolve));
+    }
   });
 });
