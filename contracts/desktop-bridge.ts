@@ -164,6 +164,8 @@ export interface PrintRequestOptions {
   paperSize?: string;
   /** Number of reports joined in the PDF. */
   pageCount?: number;
+  /** Printers this workstation keeps for labels: a report is never sent to them. */
+  labelPrinters?: string[];
 }
 
 /** Options of one raw label print request. */
@@ -202,6 +204,10 @@ export interface PrintResult {
   printerStatus?: PrinterStatus;
   /** Passed on by callers when present. */
   jobStatus?: PrintJobStatus;
+  /** True only once the system's spooler has taken the job without error; absent otherwise. */
+  spooled?: boolean;
+  /** System name of the printer the job went to, or of the one it was refused for. */
+  printerName?: string;
 }
 
 /** One printer of the workstation. */

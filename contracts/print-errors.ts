@@ -20,6 +20,10 @@ export const PrintErrorType = {
   LoadFailed: 'LoadFailed',
   /** The printer is not ready: found so by the page's printer store, or stopped when a label was to be sent. */
   PrinterNotReady: 'PrinterNotReady',
+  /** No printer was named and the system has no default printer; the user must choose one. */
+  NoDefaultPrinter: 'NoDefaultPrinter',
+  /** The printer is kept for labels (by the laboratory, or a raw queue of the spooler); no report goes to it. */
+  LabelPrinter: 'LabelPrinter',
   /** This system's printing has no raw route; the label was not sent. */
   RawPrintingUnavailable: 'RawPrintingUnavailable',
 } as const;
@@ -34,5 +38,7 @@ export const PRINT_ERRORS_WITHOUT_RETRY: readonly string[] = [
   PrintErrorType.PrinterNotFound,
   PrintErrorType.NoPrintersFound,
   PrintErrorType.PrinterNotReady,
+  PrintErrorType.NoDefaultPrinter,
+  PrintErrorType.LabelPrinter,
   PrintErrorType.TimeoutAfterSubmit,
 ];

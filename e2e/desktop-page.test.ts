@@ -187,7 +187,12 @@ describe('the page inside the desktop shell', () => {
           }),
         [reportPdf('Report - Complete blood count'), PRINT_QUEUE] as const,
       );
-      expect(result).toEqual({ success: true, printerStatus: { ready: true, status: 'ready', details: 'OK' } });
+      expect(result).toEqual({
+        success: true,
+        spooled: true,
+        printerName: PRINT_QUEUE,
+        printerStatus: { ready: true, status: 'ready', details: 'OK' },
+      });
       await expect
         .poll(() => printedFiles().filter((name) => !before.includes(name)), { timeout: 30_000, interval: 250 })
         .toHaveLength(1);

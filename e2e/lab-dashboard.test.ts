@@ -112,4 +112,36 @@ describe('laboratory dashboard: doors, period, live refresh, return from the cac
     stack.api.clearFaults();
     await expect.poll(spinners, { timeout: 10_000 }).toBe(0);
   });
+
+  it('after a failed load shows no figures but the failure with Retry, and the figures once the server answers', async () => {
+    stack.api.addFault({ endpoint: 'labdashboard', status: 0 });
+    const failed = await signInThroughForm(stack, 'admin@sunrise.test', '/lab', WIDE);
+    try {
+      await failed.waitForSelector('[data-testid=dashboard-load-failed]', { timeout: 20_000 });
+      const figures = () =>
+        failed.$$eval('.stat-card .stat-figure', (cells) => cells.map((c) => (c.textContent ?? '').trim()));
+      expect(await figures()).toEqual(Array(4).fill('— not loaded'));
+      expect(await failed.textContent('.lab-dashboard')).not.toMatch(/₹\s*0/);
+      expect(await failed.locator('[data-testid=collections-count]').count()).toBe(0);
+      await shot(failed, 'lab-dashboard-failed-wide');
+      await failed.setViewportSize({ width: 390, height: 844 });
+      await shot(failed, 'lab-dashboard-failed-390');
+      await failed.setViewportSize(WIDE);
+
+      stack.api.clearFaults();
+      await failed.click('[data-testid=dashboard-retry]');
+      await expect
+        .poll(() => failed.locator('[data-testid=dashboard-load-failed]').count(), { timeout: 15_000 })
+        .toBe(0);
+      await expect
+        .poll(() => failed.textContent('[data-card=completed] .stat-figure').then((t) => Number(t?.trim())), {
+          timeout: 10_000,
+        })
+        .toBeGreaterThan(0);
+      expect(await failed.locator('[data-testid=stats-error]').count()).toBe(0);
+    } finally {
+      stack.api.clearFaults();
+      await failed.context().close();
+    }
+  });
 });

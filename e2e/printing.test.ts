@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -109,10 +110,14 @@ describe.skipIf(!printerReady)('printing a report on the workstation printer', (
       },
       [reportPdf('Report 1 - CBC'), reportPdf('Report 2 - Lipid profile'), PRINT_QUEUE] as const,
     );
-    expect(results).toEqual([
-      { success: true, printerStatus: { ready: true, status: 'ready', details: 'OK' } },
-      { success: true, printerStatus: { ready: true, status: 'ready', details: 'OK' } },
-    ]);
+    // Each answer says the spooler took the job, and on which printer.
+    const taken = {
+      success: true,
+      spooled: true,
+      printerName: PRINT_QUEUE,
+      printerStatus: { ready: true, status: 'ready', details: 'OK' },
+    };
+    expect(results).toEqual([taken, taken]);
     // B4 prints on A3 (842 x 1191 points); Letter is 612 x 792.
     await expect.poll(() => printedSizes(before), { timeout: 30_000, interval: 250 }).toEqual(['842x1191', '612x792']);
     expect(leftTemporaryFiles(started)).toEqual([]);
@@ -137,5 +142,35 @@ describe.skipIf(!printerReady)('printing a report on the workstation printer', (
     await new Promise((resolve) => setTimeout(resolve, 1500));
     expect(printedSizes(before)).toEqual([]);
     expect(leftTemporaryFiles(started)).toEqual([]);
+  });
+
+  it('on a workstation without a default printer asks for one, and never gives a report to the label queue', async () => {
+    const labelQueue = process.env['LIMS_LABEL_PRINTER'] || 'LIMS_LABEL';
+    const lpstat = (...args: string[]) => {
+      try {
+        return execFileSync('lpstat', args, { encoding: 'utf8' });
+      } catch {
+        return '';
+      }
+    };
+    // Every job the label queue was ever given, finished ones too.
+    const labelJobs = () => lpstat('-W', 'all', '-o', labelQueue).split('\n').filter(Boolean).length;
+    const noDefault = !/system default destination:/i.test(lpstat('-d'));
+    const before = [labelJobs(), printedFiles()] as const;
+    const results = await page.evaluate(
+      ([pdf, label]) => {
+        const bridge = (window as unknown as PageBridge).DesktopBridge;
+        return Promise.all([bridge.printPDF(pdf, {}), bridge.printPDF(pdf, { printerName: label })]);
+      },
+      [reportPdf('Not on a label'), labelQueue] as const,
+    );
+    if (noDefault) expect(results[0]).toEqual({ success: false, errorType: 'NoDefaultPrinter' });
+    // The label queue is scripts/cups-printer.sh's; without it the name is simply unknown.
+    const hasLabelQueue = lpstat('-p', labelQueue) !== '';
+    expect(results[1]).toMatchObject({ success: false, errorType: hasLabelQueue ? 'LabelPrinter' : 'PrinterNotFound' });
+    expect(results.some((r) => r.spooled)).toBe(false);
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    expect(labelJobs()).toBe(before[0]);
+    if (noDefault) expect(printedSizes(before[1])).toEqual([]);
   });
 });

@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
@@ -71,6 +72,49 @@ describe('a browser whose laboratory server does not answer', () => {
   });
 });
 
+describe('a browser that kept the settings from an earlier visit, whose laboratory server is down now', () => {
+  let pageServer: PageServer | undefined;
+  let browser: Browser | undefined;
+
+  afterAll(async () => {
+    await browser?.close();
+    await pageServer?.close();
+  });
+
+  it('still says which server it cannot reach, rather than wait on it, and opens once it answers', async () => {
+    // A laboratory's server by name, as installed sites have: the page keeps a stored copy of its settings for
+    // such a server, which it does not for one on this machine.
+    const apiOrigin = 'http://lims-api.test';
+    api = await startDevApi({ port: 0 });
+    const dev = api;
+    let up = true;
+    pageServer = await startPageServer(PAGE_ROOT, apiOrigin, 0);
+    browser = await launchBrowser();
+    const context = await browser.newContext({ viewport: { width: 1400, height: 900 } });
+    await context.route(`${apiOrigin}/**`, async (route) => {
+      if (!up) return route.abort('connectionrefused');
+      const url = new URL(route.request().url());
+      const response = await route.fetch({ url: `${dev.origin}${url.pathname}${url.search}` });
+      return route.fulfill({ response });
+    });
+    const page = await context.newPage();
+    await page.goto(`${pageServer.origin}/about-us?site=2`);
+    await expect
+      .poll(() => page.locator('[data-testid="tenant-name"]').first().textContent(), { timeout: 30_000 })
+      .toBe('Sunrise Diagnostic Laboratory');
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('config-2') !== null)).toBe(true);
+
+    up = false;
+    await page.reload();
+    await expectUnreachable(page, `${apiOrigin}/api`);
+    up = true;
+    await expect.poll(() => page.locator(NOTICE).count(), { timeout: 30_000 }).toBe(0);
+    await expect
+      .poll(() => page.locator('[data-testid="tenant-name"]').first().textContent(), { timeout: 20_000 })
+      .toBe('Sunrise Diagnostic Laboratory');
+  });
+});
+
 describe('the desktop shell whose configured API server does not answer', () => {
   let root: string | undefined;
   let quit: (() => Promise<void>) | undefined;
@@ -99,5 +143,32 @@ describe('the desktop shell whose configured API server does not answer', () => 
     await expectUnreachable(page, `http://127.0.0.1:${port}/api`);
     api = await expectRecovery(page, port, '/');
     expect(api.requests().some((r) => r.endpoint === 'public/site-settings')).toBe(true);
+  });
+
+  it('says so too for a server that takes the connection and never answers', async () => {
+    await quit?.();
+    if (root) rmSync(root, { recursive: true, force: true });
+    root = mkdtempSync(join(tmpdir(), 'shell-silent-'));
+    // Holds every connection open without a byte back, as a server hung behind its port does.
+    const held: Socket[] = [];
+    const silent = createServer((socket) => held.push(socket));
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    const port = (silent.address() as { port: number }).port;
+    try {
+      const appDir = join(root, 'app');
+      installPageBundle(appDir, `http://127.0.0.1:${port}`);
+      writeSiteConfig(appDir, { ...DEMO_SITE, apiUrl: `http://127.0.0.1:${port}/api` });
+      const shell = await startHeadlessShell({
+        appDir,
+        userDataDir: join(root, 'user-data'),
+        appVersion: '4.5.6',
+        lines: [],
+      });
+      quit = () => shell.platform.quit(0);
+      await expectUnreachable(shell.page, `http://127.0.0.1:${port}/api`);
+    } finally {
+      for (const socket of held) socket.destroy();
+      await new Promise((resolve) => silent.close(resolve));
+    }
   });
 });

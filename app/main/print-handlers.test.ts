@@ -94,7 +94,12 @@ describe('print:pdf', () => {
   it('answers an accepted job with a ready printer status and no job status, on the requested printer', async () => {
     const t = await setup();
     const result = await t.print(PDF, { printerName: 'front_desk', pageSize: 'Letter' });
-    expect(result).toEqual({ success: true, printerStatus: { ready: true, status: 'ready', details: 'OK' } });
+    expect(result).toEqual({
+      success: true,
+      spooled: true,
+      printerName: 'Front_Desk',
+      printerStatus: { ready: true, status: 'ready', details: 'OK' },
+    });
     expect(t.platform.printed).toEqual([
       {
         filePath: expect.stringMatching(/print_\d+_\d+\.pdf$/),
@@ -114,10 +119,55 @@ describe('print:pdf', () => {
     expect(t.platform.printed[0]!.printerName).toBe(printer);
   });
 
-  it('without a default printer prints on the first of the list', async () => {
-    const t = await setup({ printers: PRINTERS.map((p) => ({ ...p, isDefault: false })) });
-    await t.print(PDF);
-    expect(t.platform.printed[0]!.printerName).toBe('Front_Desk');
+  describe('a workstation with printers but no system default, one of them for labels', () => {
+    // The label queue comes first, as the spooler lists names in order.
+    const NO_DEFAULT: PlatformPrinter[] = [
+      { name: 'LIMS_LABEL', isDefault: false, status: 0, rawQueue: true },
+      { name: 'Zebra_Front', isDefault: false, status: 0 },
+      { name: 'LIMS_PDF', isDefault: false, status: 0 },
+    ];
+
+    it('asks for a printer instead of guessing one: nothing reaches any queue', async () => {
+      const t = await setup({ printers: NO_DEFAULT });
+      expect(await t.print(PDF)).toEqual({ success: false, errorType: 'NoDefaultPrinter' });
+      expect(t.platform.printed).toEqual([]);
+      expect(t.leftFiles()).toEqual([]);
+      expect(t.lines).toContain('[LIMS Desktop] Report print with no printer chosen: not printed (NoDefaultPrinter)');
+    });
+
+    it.each<[string, unknown, PlatformPrinter[]]>([
+      ['a raw queue of the spooler, named', { printerName: 'lims_label' }, NO_DEFAULT],
+      [
+        'a printer the laboratory keeps for labels',
+        { printerName: 'Zebra_Front', labelPrinters: ['zebra_front'] },
+        NO_DEFAULT,
+      ],
+      [
+        'a label printer that is the system default',
+        { labelPrinters: ['Zebra_Front', 7] },
+        NO_DEFAULT.map((p) => ({ ...p, isDefault: p.name === 'Zebra_Front' })),
+      ],
+    ])('never sends a report to %s', async (_case, options, printers) => {
+      const t = await setup({ printers });
+      const result = await t.print(PDF, options);
+      expect(result).toMatchObject({ success: false, errorType: 'LabelPrinter' });
+      expect(result.spooled).toBeUndefined();
+      expect(t.platform.printed).toEqual([]);
+    });
+
+    it("prints on the report printer the page names, and logs the printer and the spooler's answer", async () => {
+      const t = await setup({ printers: NO_DEFAULT });
+      t.platform.spooler = async () => ({ accepted: true, reason: '', detail: 'request id is LIMS_PDF-7 (1 file(s))' });
+      expect(await t.print(PDF, { printerName: 'LIMS_PDF', labelPrinters: ['Zebra_Front'] })).toMatchObject({
+        success: true,
+        spooled: true,
+        printerName: 'LIMS_PDF',
+      });
+      expect(t.platform.printed.map((p) => p.printerName)).toEqual(['LIMS_PDF']);
+      expect(t.lines).toContain(
+        '[LIMS Desktop] Report print on "LIMS_PDF": taken by the spooler (request id is LIMS_PDF-7 (1 file(s)))',
+      );
+    });
   });
 
   it.each<[string, PlatformPrinter[], unknown, string]>([
@@ -161,6 +211,7 @@ describe('print:pdf', () => {
         })),
       {
         success: false,
+        printerName: 'Lab_Laser',
         errorType: 'lp: Destination "Lab_Laser" is not accepting jobs.',
         printerStatus: { ready: false, status: 'error', details: 'lp: Destination "Lab_Laser" is not accepting jobs.' },
       },
@@ -168,7 +219,7 @@ describe('print:pdf', () => {
     [
       'the spooler cannot be reached',
       (t) => (t.platform.spooler = () => Promise.reject(new Error('spawn lp ENOENT'))),
-      { success: false, errorType: 'spawn lp ENOENT' },
+      { success: false, printerName: 'Lab_Laser', errorType: 'spawn lp ENOENT' },
     ],
     [
       'the printer list fails',
@@ -183,13 +234,14 @@ describe('print:pdf', () => {
     [
       'the spooler took the job but did not answer: told apart, it may still print',
       (t) => (t.platform.spooler = never),
-      { success: false, errorType: 'TimeoutAfterSubmit' },
+      { success: false, printerName: 'Lab_Laser', errorType: 'TimeoutAfterSubmit' },
     ],
-  ])('%s; the temporary file is gone', async (_case, arrange, expected) => {
+  ])('%s; the temporary file is gone and the log says so', async (_case, arrange, expected) => {
     const t = await setup({ timeoutMs: 150 });
     arrange(t);
     expect(await t.print(PDF)).toEqual(expected);
     expect(t.leftFiles()).toEqual([]);
+    expect(t.lines.filter((line) => line.includes('not printed (')).length).toBe(1);
   });
 
   it('refuses data that is not a PDF as a load failure, before the spooler sees it', async () => {
@@ -252,7 +304,11 @@ describe('print:raw-zpl', () => {
     expect(t.platform.rawPrinted).toEqual([]);
     releasePdf({ accepted: true, reason: '' });
     expect((await report).success).toBe(true);
-    expect(await sticker).toEqual({ success: true, printerStatus: { ready: true, status: 'ready', details: 'OK' } });
+    expect(await sticker).toEqual({
+      success: true,
+      spooled: true,
+      printerStatus: { ready: true, status: 'ready', details: 'OK' },
+    });
     expect(t.platform.rawPrinted).toHaveLength(1);
     expect(t.platform.rawPrinted[0]!.printerName).toBe('Front_Desk');
     expect(Buffer.from(t.platform.rawPrinted[0]!.data).toString('utf8')).toBe('^XA^FDMüller^XZ');

@@ -49,6 +49,8 @@ export function readPrintOptions(value: unknown): PrintRequestOptions {
   if (typeof raw['pageSize'] === 'string') options.pageSize = raw['pageSize'];
   if (typeof raw['paperSize'] === 'string') options.paperSize = raw['paperSize'];
   if (typeof raw['pageCount'] === 'number' && Number.isFinite(raw['pageCount'])) options.pageCount = raw['pageCount'];
+  const labels = raw['labelPrinters'];
+  if (Array.isArray(labels)) options.labelPrinters = labels.filter((name): name is string => typeof name === 'string');
   return options;
 }
 
@@ -75,11 +77,15 @@ export function registerPrintHandlers(host: DesktopBridgeHost, deps: PrintHandle
     log: deps.log,
   });
 
+  const refuse = (errorType: string): PrintResult => {
+    deps.log(`[LIMS Desktop] Print request refused before printing: ${errorType}`);
+    return { success: false, errorType };
+  };
   host.handle('print:pdf', async (_source, pdf, rawOptions): Promise<PrintResult> => {
-    if (typeof pdf !== 'string' || pdf === '') return { success: false, errorType: PrintErrorType.InvalidPdfData };
+    if (typeof pdf !== 'string' || pdf === '') return refuse(PrintErrorType.InvalidPdfData);
     const options = readPrintOptions(rawOptions);
     if (options.printerName && printerNameProblem(options.printerName))
-      return { success: false, errorType: PrintErrorType.InvalidPrinterName };
+      return refuse(PrintErrorType.InvalidPrinterName);
     return queue.enqueue(() =>
       executePrintPdfTask(pdf, options, {
         platform: deps.platform,
@@ -93,11 +99,9 @@ export function registerPrintHandlers(host: DesktopBridgeHost, deps: PrintHandle
 
   // Labels join the same queue as reports, so the spooler still gets one of our jobs at a time.
   host.handle('print:raw-zpl', async (_source, zpl, rawOptions): Promise<PrintResult> => {
-    if (typeof zpl !== 'string' || zpl.trim() === '')
-      return { success: false, errorType: PrintErrorType.InvalidLabelData };
+    if (typeof zpl !== 'string' || zpl.trim() === '') return refuse(PrintErrorType.InvalidLabelData);
     const printerName = labelPrinterName(rawOptions);
-    if (!printerName || printerNameProblem(printerName))
-      return { success: false, errorType: PrintErrorType.InvalidPrinterName };
+    if (!printerName || printerNameProblem(printerName)) return refuse(PrintErrorType.InvalidPrinterName);
     return queue.enqueue(() =>
       executeRawPrintTask(zpl, { printerName }, { platform: deps.platform, log: deps.log, timeoutMs: deps.timeoutMs }),
     );

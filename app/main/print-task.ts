@@ -34,7 +34,10 @@ function temporaryFileName(): string {
   return `print_${Date.now()}_${process.hrtime.bigint()}${randomBytes(2).readUInt16BE(0)}.pdf`;
 }
 
-/** The printer of the request: exact name, else the same name in another case; else default, else first. */
+/**
+ * The printer of the request: exact name, else the same name in another case; without a name the system's
+ * default. Never the first of the list: with no default that could be a label queue, so the user must choose.
+ */
 export function choosePrinter(
   printers: PlatformPrinter[],
   printerName: string | undefined,
@@ -45,7 +48,22 @@ export function choosePrinter(
       printers.find((p) => p.name.toLowerCase() === printerName.toLowerCase())
     );
   }
-  return printers.find((p) => p.isDefault) ?? printers[0];
+  return printers.find((p) => p.isDefault);
+}
+
+/** True when the printer is kept for labels: named so by the page, or a raw queue of the spooler. */
+export function isLabelPrinter(printer: PlatformPrinter, labelPrinters: readonly string[] | undefined): boolean {
+  if (printer.rawQueue) return true;
+  const name = printer.name.toLowerCase();
+  return (labelPrinters ?? []).some((label) => label.toLowerCase() === name);
+}
+
+/** One line for the log on how a report print ended: the printer and the spooler's answer. */
+export function printLogLine(printerName: string | undefined, result: PrintResult, detail?: string): string {
+  const where = printerName ? `on "${printerName}"` : 'with no printer chosen';
+  if (result.spooled)
+    return `[LIMS Desktop] Report print ${where}: taken by the spooler${detail ? ` (${detail})` : ''}`;
+  return `[LIMS Desktop] Report print ${where}: not printed (${result.errorType || 'no reason given'})`;
 }
 
 function looksLikePdf(bytes: Buffer): boolean {
@@ -73,6 +91,7 @@ function statusWarning(platformName: string, status: number): string | undefined
 export function spoolerResult(outcome: PdfPrintOutcome): PrintResult {
   const result: PrintResult = {
     success: outcome.accepted,
+    ...(outcome.accepted ? { spooled: true } : {}),
     printerStatus: {
       ready: outcome.accepted,
       status: outcome.accepted ? 'ready' : 'error',
@@ -89,7 +108,11 @@ export async function executePrintPdfTask(
   deps: PrintTaskDeps,
 ): Promise<PrintResult> {
   const { platform, log } = deps;
-  if (options.silent === false) return { success: false, errorType: PrintErrorType.DialogUnavailable };
+  if (options.silent === false) {
+    const refused = { success: false, errorType: PrintErrorType.DialogUnavailable };
+    log(printLogLine(undefined, refused));
+    return refused;
+  }
   const filePath = join(deps.tempDir ?? tmpdir(), temporaryFileName());
   const bytes = Buffer.from(pdfBase64, 'base64');
   try {
@@ -103,10 +126,14 @@ export async function executePrintPdfTask(
   return new Promise<PrintResult>((resolve) => {
     let finished = false;
     let submitted = false;
-    const finish = (result: PrintResult) => {
+    let targetName: string | undefined;
+    let spoolerWords: string | undefined;
+    const finish = (answer: PrintResult) => {
       if (finished) return;
       finished = true;
       clearTimeout(timer);
+      const result = targetName ? { ...answer, printerName: targetName } : answer;
+      log(printLogLine(targetName, result, spoolerWords));
       fs.rm(filePath, { force: true })
         .catch(() => undefined)
         .then(() => resolve(result));
@@ -123,9 +150,19 @@ export async function executePrintPdfTask(
       if (!printers || printers.length === 0) return { success: false, errorType: PrintErrorType.NoPrintersFound };
       const printerName = options.printerName || undefined;
       const target = choosePrinter(printers, printerName);
+      if (!target && !printerName) {
+        log('[LIMS Desktop] No printer named and the system has no default printer; the user must choose one');
+        return { success: false, errorType: PrintErrorType.NoDefaultPrinter };
+      }
       if (!target) {
         log(`[LIMS Desktop] Requested printer NOT found: ${printerName}`);
         return { success: false, errorType: PrintErrorType.PrinterNotFound };
+      }
+      targetName = target.name;
+      // A PDF sent raw to a label printer hangs there or feeds labels of garbage.
+      if (isLabelPrinter(target, options.labelPrinters)) {
+        log(`[LIMS Desktop] "${target.name}" is a label printer; the report was not sent to it`);
+        return { success: false, errorType: PrintErrorType.LabelPrinter };
       }
       const warning = statusWarning(platform.platformName, target.status);
       if (warning) log(warning);
@@ -137,6 +174,7 @@ export async function executePrintPdfTask(
         pageSize,
         title: basename(filePath, '.pdf'),
       });
+      spoolerWords = outcome.detail || undefined;
       return spoolerResult(outcome);
     };
     run().then(finish, (error: unknown) => finish({ success: false, errorType: message(error) }));

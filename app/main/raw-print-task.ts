@@ -53,7 +53,13 @@ export async function executeRawPrintTask(
       // The spooler had the data; the label may still print, so the page must not send it again.
       return { success: false, errorType: PrintErrorType.TimeoutAfterSubmit };
     }
-    return spoolerResult(outcome);
+    const result = spoolerResult(outcome);
+    log(
+      result.spooled
+        ? `[LIMS Desktop] Label print on "${target.name}": taken by the spooler${outcome.detail ? ` (${outcome.detail})` : ''}`
+        : `[LIMS Desktop] Label print on "${target.name}": not printed (${result.errorType || 'no reason given'})`,
+    );
+    return result;
   } catch (error) {
     return { success: false, errorType: message(error) };
   }

@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { BRIDGE_BINDING_NAME, type PrintResult } from '../../contracts/desktop-bridge';
 import { MemoryPlatform } from '../platform/memory/memory-platform';
-import { listCupsPrinters, printRawWithCups } from '../platform/system-printing/cups-printing';
+import { listCupsPrinters, printPdfWithCups, printRawWithCups } from '../platform/system-printing/cups-printing';
 import {
   LABEL_QUEUE,
   labelQueueReady,
@@ -26,8 +26,20 @@ const TWO_LABELS =
 const jobsGiven = () =>
   execFileSync('lpstat', ['-W', 'all', '-o', LABEL_QUEUE], { encoding: 'utf8' }).split('\n').filter(Boolean).length;
 
+const PDF = Buffer.from('%PDF-1.4\n1 0 obj<<>>endobj\ntrailer<<>>\n%%EOF\n').toString('base64');
+const REPORT_QUEUE = process.env['LIMS_TEST_PRINTER'] || 'LIMS_PDF';
+/** Whether the spooler has a default destination; the no-default case is this machine's usual one. */
+const hasDefault = (() => {
+  try {
+    return /system default destination:/i.test(execFileSync('lpstat', ['-d'], { encoding: 'utf8' }));
+  } catch {
+    return false;
+  }
+})();
+
 let listener: LabelListener;
 let printRawZPL: (zpl: unknown, options?: unknown) => Promise<PrintResult>;
+let printPDF: (pdf: unknown, options?: unknown) => Promise<PrintResult>;
 const lines: string[] = [];
 
 describe.skipIf(!labelQueueReady)('printRawZPL on the raw CUPS label queue', () => {
@@ -37,6 +49,7 @@ describe.skipIf(!labelQueueReady)('printRawZPL on the raw CUPS label queue', () 
     const platform = new MemoryPlatform();
     platform.listPrinters = listCupsPrinters;
     platform.printRaw = printRawWithCups;
+    platform.printPdfFile = printPdfWithCups;
     const main = await platform.openWindow({ bounds: { width: 800, height: 600 } });
     const host = testBridgeHost(main);
     registerPrintHandlers(host, {
@@ -49,6 +62,12 @@ describe.skipIf(!labelQueueReady)('printRawZPL on the raw CUPS label queue', () 
     await host.attach(main);
     printRawZPL = async (zpl, options) => {
       const envelope = (await main.callBinding(BRIDGE_BINDING_NAME, ['print:raw-zpl', [zpl, options]], {
+        origin: TEST_PAGE_ORIGIN,
+      })) as { value: PrintResult };
+      return envelope.value;
+    };
+    printPDF = async (pdf, options) => {
+      const envelope = (await main.callBinding(BRIDGE_BINDING_NAME, ['print:pdf', [pdf, options]], {
         origin: TEST_PAGE_ORIGIN,
       })) as { value: PrintResult };
       return envelope.value;
@@ -68,7 +87,11 @@ describe.skipIf(!labelQueueReady)('printRawZPL on the raw CUPS label queue', () 
   it('delivers a two-label text byte for byte and logs only its length', async () => {
     const before = listener.jobs().length;
     const result = await printRawZPL(TWO_LABELS, { printerName: LABEL_QUEUE });
-    expect(result).toEqual({ success: true, printerStatus: { ready: true, status: 'ready', details: 'OK' } });
+    expect(result).toEqual({
+      success: true,
+      spooled: true,
+      printerStatus: { ready: true, status: 'ready', details: 'OK' },
+    });
     const jobs = await listener.waitForJobs(before + 1);
     expect(jobs[before]!.equals(Buffer.from(TWO_LABELS, 'utf8'))).toBe(true);
     expect(lines.join('\n')).toContain(`${Buffer.byteLength(TWO_LABELS)} bytes to ${LABEL_QUEUE}`);
@@ -115,5 +138,31 @@ describe.skipIf(!labelQueueReady)('printRawZPL on the raw CUPS label queue', () 
       execFileSync('cupsenable', [LABEL_QUEUE], { stdio: 'ignore' });
     }
     expect(listener.jobs()).toHaveLength(before);
+  });
+
+  describe('a report print beside the label queue', () => {
+    it("finds the label queue raw in the spooler's own listing", async () => {
+      const printers = await listCupsPrinters();
+      expect(printers.find((p) => p.name === LABEL_QUEUE)?.rawQueue).toBe(true);
+      const report = printers.find((p) => p.name === REPORT_QUEUE);
+      if (report) expect(report.rawQueue).toBeUndefined();
+    });
+
+    it.skipIf(hasDefault)('without a system default asks for a printer and gives no job to any queue', async () => {
+      const given = jobsGiven();
+      expect(await printPDF(PDF, {})).toEqual({ success: false, errorType: 'NoDefaultPrinter' });
+      expect(jobsGiven()).toBe(given);
+      expect(lines).toContain('[LIMS Desktop] Report print with no printer chosen: not printed (NoDefaultPrinter)');
+    });
+
+    it('refuses the label queue named for a report: no job, no spooler yes', async () => {
+      const [before, given] = [listener.jobs().length, jobsGiven()];
+      const result = await printPDF(PDF, { printerName: LABEL_QUEUE.toLowerCase() });
+      expect(result).toMatchObject({ success: false, errorType: 'LabelPrinter', printerName: LABEL_QUEUE });
+      expect(result.spooled).toBeUndefined();
+      expect(jobsGiven()).toBe(given);
+      expect(listener.jobs()).toHaveLength(before);
+      expect(lines).toContain(`[LIMS Desktop] Report print on "${LABEL_QUEUE}": not printed (LabelPrinter)`);
+    });
   });
 });

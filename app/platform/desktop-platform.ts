@@ -299,6 +299,8 @@ export interface PlatformPrinter {
   isDefault: boolean;
   /** 0 when no problem is reported; 5 stopped or paused (CUPS) or a hardware error, 6 offline, 7 paused (Windows). */
   status: number;
+  /** The spooler passes jobs to the device unchanged (a raw label queue); a PDF would hang or print as garbage there. */
+  rawQueue?: boolean;
 }
 
 /** One PDF file for the spooler. */
@@ -329,4 +331,6 @@ export interface PdfPrintOutcome {
   accepted: boolean;
   /** The spooler's reason text; "" when it gave none. */
   reason: string;
+  /** The spooler's own words on a job it took (its request id), for the log. */
+  detail?: string;
 }

@@ -24,6 +24,24 @@ describe('CUPS printer list', () => {
     expect(parseCupsPrinters(LPSTAT_P, 'no system default destination').every((p) => !p.isDefault)).toBe(true);
   });
 
+  it('marks a queue without a driver in the long listing raw, and none in the short one', () => {
+    const long = [
+      'printer LIMS_LABEL is idle.  enabled since Mon Jan  4 01:24:02 2027',
+      '\tDescription: LIMS_LABEL',
+      '\tConnection: direct',
+      '\tOn fault: no alert',
+      'printer LIMS_PDF is idle.  enabled since Mon Jan  4 01:24:02 2027',
+      '\tDescription: LIMS_PDF',
+      '\tConnection: direct',
+      '\tInterface: /etc/cups/ppd/LIMS_PDF.ppd',
+    ].join('\n');
+    expect(parseCupsPrinters(long, '')).toEqual([
+      { name: 'LIMS_LABEL', isDefault: false, status: 0, rawQueue: true },
+      { name: 'LIMS_PDF', isDefault: false, status: 0 },
+    ]);
+    expect(parseCupsPrinters(LPSTAT_P, '').some((p) => p.rawQueue)).toBe(false);
+  });
+
   it('keeps every value of lp one argument, the file after "--"', () => {
     expect(
       lpArguments({ filePath: '/tmp/-x.pdf', printerName: 'Lab_Laser', pageSize: 'A4', title: 'print_1_2' }),

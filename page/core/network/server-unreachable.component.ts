@@ -70,7 +70,14 @@ export class ServerUnreachableComponent {
   }
 
   private async retry(): Promise<void> {
-    await this.site.forceReloadSiteConfig();
+    // A page that holds a stored copy asks the server past it; one without settings loads them afresh.
+    if (this.site.siteConfigSubject.value) {
+      await this.site.backgroundRefresh();
+      // Back again: the settings are published anew, so screens load what they could not meanwhile.
+      if (this.reachability.unreachableAt() === null) await this.site.forceReloadSiteConfig();
+    } else {
+      await this.site.forceReloadSiteConfig();
+    }
     if (this.reachability.unreachableAt() !== null) this.scheduleRetry();
   }
 }

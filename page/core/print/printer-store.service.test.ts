@@ -212,11 +212,15 @@ describe('validatePrinterAvailability', () => {
       { valid: true, printerName: 'Lab_Laser' },
     ],
     [
-      'no configured name, no default: the first',
+      'no configured name, no default: asks for one rather than take the first',
       'linux',
       undefined,
       printersAnswer([list[0]!]),
-      { valid: true, printerName: 'Front_Desk' },
+      {
+        valid: false,
+        errorType: 'NoDefaultPrinter',
+        message: 'No default printer set on this system. Please configure a default printer.',
+      },
     ],
     [
       'no configured name and no usable entry',
@@ -233,6 +237,30 @@ describe('validatePrinterAvailability', () => {
     const { store: printers } = setup({ bridge: { platform, getPrinters: async () => answer } });
     if (configured) store(2, { printerId: 1, printerName: configured, isPrintWithLetterHead: true, tenantId: 2 });
     expect(await printers.validatePrinterAvailability()).toEqual(expected);
+  });
+
+  it.each<[string, string | undefined, boolean]>([
+    ['the configured printer', 'zebra_front', false],
+    ['the system default', undefined, true],
+  ])('inside the shell refuses %s when it is the label printer', async (_case, configured, zebraIsDefault) => {
+    const printers = [
+      { name: 'Zebra_Front', isDefault: zebraIsDefault, status: 0 },
+      { name: 'Lab_Laser', isDefault: false, status: 0 },
+    ];
+    const { store: printerStore } = setup({
+      bridge: { platform: 'linux', getPrinters: async () => printersAnswer(printers) },
+    });
+    if (configured) store(2, { printerId: 1, printerName: configured, isPrintWithLetterHead: true, tenantId: 2 });
+    localStorage.setItem(
+      'label_printer_selection',
+      JSON.stringify({ printerId: 0, printerName: 'Zebra_Front', tenantId: 2 }),
+    );
+    expect(await printerStore.validatePrinterAvailability()).toEqual({
+      valid: false,
+      errorType: 'LabelPrinter',
+      message: '"Zebra_Front" is a label printer; reports are not printed on it.',
+      printerName: 'Zebra_Front',
+    });
   });
 
   it('a failing bridge counts as outside the shell', async () => {

@@ -6,6 +6,8 @@ import { PrintErrorType } from '../../../contracts/print-errors';
 import { LimsApiService } from '../api/lims-api.service';
 import { bridgeMember, getDesktopBridge } from '../desktop/desktop-shell';
 import { SiteConfigService } from '../site-settings/site-config.service';
+import { LabelPrinterService } from './label-printer.service';
+import { labelPrinterText, NO_DEFAULT_PRINTER_TEXT } from './missing-printer';
 import { PRINTER_PREFIX } from '../storage-keys';
 import {
   flagOf,
@@ -48,6 +50,7 @@ export class PrinterStoreService {
   static readonly PRINTER_PREFIX = PRINTER_PREFIX;
   private readonly api = inject(LimsApiService);
   private readonly site = inject(SiteConfigService);
+  private readonly labelPrinter = inject(LabelPrinterService);
   private readonly browser = isPlatformBrowser(inject(PLATFORM_ID));
 
   private keyFor(tenantId: number): string {
@@ -116,19 +119,34 @@ export class PrinterStoreService {
             message: 'No installed printers found on this computer. Please connect a printer first.',
           };
         }
-        if (configured) return this.checkConfigured(configured, printers, bridge.platform);
-        const fallback = printers.find((p) => p.isDefault) ?? printers[0];
-        if (fallback?.name) return { valid: true, printerName: fallback.name };
-        return {
-          valid: false,
-          errorType: 'NoDefaultPrinter',
-          message: 'No default printer set on this system. Please configure a default printer.',
-        };
+        const answer = configured
+          ? this.checkConfigured(configured, printers, bridge.platform)
+          : this.systemDefault(printers);
+        return this.notForLabels(answer);
       } catch (error) {
         console.warn('Printer availability check failed; printing without the check:', error);
       }
     }
     return configured ? { valid: true, printerName: configured } : { valid: true };
+  }
+
+  /** The system's default printer; never the first of the list, which may be a label queue. */
+  private systemDefault(printers: SystemPrinter[]): PrinterAvailability {
+    const fallback = printers.find((p) => p.isDefault);
+    if (fallback?.name) return { valid: true, printerName: fallback.name };
+    return { valid: false, errorType: PrintErrorType.NoDefaultPrinter, message: NO_DEFAULT_PRINTER_TEXT };
+  }
+
+  /** A report would hang on the workstation's label printer, or print as garbage. */
+  private notForLabels(answer: PrinterAvailability): PrinterAvailability {
+    const label = this.labelPrinter.getLabelPrinter()?.printerName?.toLowerCase();
+    if (!answer.valid || !answer.printerName || answer.printerName.toLowerCase() !== label) return answer;
+    return {
+      valid: false,
+      errorType: PrintErrorType.LabelPrinter,
+      message: labelPrinterText(answer.printerName),
+      printerName: answer.printerName,
+    };
   }
 
   private checkConfigured(

@@ -190,6 +190,29 @@ describe('SiteConfigService', () => {
     expect(seen.current.at(-1)?.tenantId).toBe(2);
   });
 
+  it('tells the page the server was not reached when it holds only the stored copy, and not once the server answered', async () => {
+    cacheRecord('2', SUNRISE);
+    const service = start();
+    const reachability = TestBed.inject(ServerReachabilityService);
+    await vi.advanceTimersByTimeAsync(1);
+    oneRequest().error(new ProgressEvent('error'), { status: 0 });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(service.tenantId).toBe(2);
+    expect(reachability.unreachableAt()).toBe(REMOTE_API);
+
+    const refresh = service.backgroundRefresh();
+    await vi.advanceTimersByTimeAsync(0);
+    oneRequest().flush({ success: true, data: SUNRISE });
+    await refresh;
+    expect(reachability.unreachableAt()).toBeNull();
+    // Confirmed by the server, a later passing failure leaves the page at work.
+    const again = service.backgroundRefresh();
+    await vi.advanceTimersByTimeAsync(0);
+    oneRequest().error(new ProgressEvent('error'), { status: 0 });
+    await again;
+    expect(reachability.unreachableAt()).toBeNull();
+  });
+
   it('retries a failed first attempt once, after 800 to 1300 ms', async () => {
     const service = start();
     await vi.advanceTimersByTimeAsync(0);

@@ -84,6 +84,8 @@ export class SiteConfigService implements OnDestroy {
   private firstLoad: Promise<void> | null = null;
   private themeLink: HTMLLinkElement | null = null;
   private destroyed = false;
+  /** The server has answered for the settings since the page opened; a stored copy alone does not count. */
+  private confirmedByServer = false;
   private realtimeTimer: ReturnType<typeof setTimeout> | undefined;
   private realtimeSubscription: Subscription | undefined;
   private readonly refreshTimers: ReturnType<typeof setInterval>[] = [];
@@ -566,6 +568,7 @@ export class SiteConfigService implements OnDestroy {
         const adopted = await this.adoptEarlyPrefetch(early);
         if (adopted) {
           this.reachability.markReached();
+          this.confirmedByServer = true;
           this.publishCurrent(adopted);
           return { record: adopted };
         }
@@ -595,6 +598,7 @@ export class SiteConfigService implements OnDestroy {
           .pipe(timeout(FETCH_TIMEOUT_MS)),
       );
       this.reachability.markReached();
+      this.confirmedByServer = true;
       const record = normalizeSiteDetails(dataOf(answer));
       if (record) {
         this.publishCurrent(record);
@@ -609,8 +613,11 @@ export class SiteConfigService implements OnDestroy {
         error instanceof TimeoutError ? new Error(`Site settings request timed out after 4 seconds for ${key}`) : error;
       if (!this.destroyed) console.error(`Critical error loading site config for domain "${logKey}":`, reason);
       const status = error instanceof HttpErrorResponse ? error.status : 0;
-      // Only a page left without settings says so; one that holds a record goes on with it.
-      if (isUnreachableStatus(status) && !this.current$.value) this.reachability.markUnreachable(this.env.apiUrl);
+      // A page left without settings says so, and so does one holding only a stored copy the server has not
+      // confirmed since the page opened: its screens would wait on a server that is not there. A page the server
+      // has answered goes on with its record through a passing failure.
+      const holdsLiveRecord = !!this.current$.value && this.confirmedByServer;
+      if (isUnreachableStatus(status) && !holdsLiveRecord) this.reachability.markUnreachable(this.env.apiUrl);
       else this.reachability.markReached();
       return { record: null, status };
     }

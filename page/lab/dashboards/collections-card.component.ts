@@ -12,7 +12,8 @@ import { ChangeDetectionStrategy, Component, input, output } from '@angular/core
   host: { class: 'card collections-card' },
 })
 export class CollectionsCardComponent {
-  readonly count = input(0);
+  /** Null while the list could not be loaded: no count is shown then. */
+  readonly count = input<number | null>(0);
   readonly refreshing = input(false);
   readonly refresh = output<void>();
 }

@@ -3,6 +3,7 @@ import { Router } from '@angular/router';
 import { BehaviorSubject, Subject, type Observable } from 'rxjs';
 import type { ApiResponse } from '../../../contracts/api-response';
 import { ClientPageCacheService } from '../../core/cache/client-page-cache.service';
+import { ServerReachabilityService } from '../../core/network/server-reachability.service';
 import { UserAuthService } from '../../core/session/user-auth.service';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
 import { PartnerTenantService } from '../../core/tenant/partner-tenant.service';
@@ -12,7 +13,7 @@ import type { Chart } from 'chart.js';
 import { chartMaker, liveChartCount } from '../../core/widgets/chart-defaults/chart-defaults';
 import { ConnectionIndicatorComponent } from './connection-indicator.component';
 import { dashboardWorld, orderStreams } from './dashboard-testing';
-import { LabDashboardComponent } from './lab-dashboard.component';
+import { DASHBOARD_RETRY_MS, LabDashboardComponent } from './lab-dashboard.component';
 
 interface Call {
   body: Record<string, unknown>;
@@ -216,6 +217,72 @@ describe('LabDashboardComponent', () => {
       chart: 'Failed to load chart data',
     });
     expect(e.el.querySelector('[data-testid=collections-error]')!.textContent).toContain('Failed to load upcoming');
+  });
+
+  describe('a load that failed with nothing to show', () => {
+    const figures = (el: HTMLElement) =>
+      ['orders', 'completed', 'pending', 'revenue'].map((card) =>
+        el.querySelector(`[data-card=${card}] .stat-figure`)!.textContent!.trim(),
+      );
+
+    it.each<[string, (call: Call) => void]>([
+      ['the request fails', (call) => call.answer.error(new Error('Http failure response: 0 Unknown Error'))],
+      ['the server says no', (call) => call.answer.next({ success: false, message: 'no', data: null })],
+    ])('when %s shows no figures, only the failure with Retry, and Retry loads them', (_case, fail) => {
+      const t = setup();
+      const { fixture, c, el } = t.create();
+      fail(t.calls[0]!);
+      fixture.detectChanges();
+      expect(figures(el)).toEqual(['— not loaded', '— not loaded', '— not loaded', '— not loaded']);
+      expect(el.textContent).not.toContain('₹0');
+      expect(el.querySelector('[data-testid=collections-count]')).toBeNull();
+      expect(el.querySelector('[data-card=orders]')!.getAttribute('aria-disabled')).toBe('true');
+      expect(el.querySelector('[data-testid=dashboard-load-failed]')!.textContent).toContain(
+        "The dashboard could not be loaded from the laboratory's server.",
+      );
+
+      (el.querySelector('[data-testid=dashboard-retry]') as HTMLButtonElement).click();
+      expect(t.byAction('getAllDashboardData')).toHaveLength(2);
+      t.calls[1]!.answer.next(full(12));
+      fixture.detectChanges();
+      expect(c.loadFailed).toBe(false);
+      expect(el.querySelector('[data-testid=dashboard-load-failed]')).toBeNull();
+      expect(figures(el)).toEqual(['12', '2', '1', '₹450.50']);
+    });
+
+    it('asks again by itself, and at once when the server answers again', () => {
+      vi.useFakeTimers();
+      const t = setup();
+      const { fixture } = t.create();
+      t.calls[0]!.answer.error(new Error('down'));
+      vi.advanceTimersByTime(DASHBOARD_RETRY_MS - 1);
+      expect(t.calls).toHaveLength(1);
+      vi.advanceTimersByTime(1);
+      expect(t.calls).toHaveLength(2);
+      t.calls[1]!.answer.error(new Error('still down'));
+
+      const reachability = TestBed.inject(ServerReachabilityService);
+      reachability.markUnreachable('http://lab.example/api');
+      fixture.detectChanges();
+      reachability.markReached();
+      fixture.detectChanges();
+      expect(t.calls).toHaveLength(3);
+      t.calls[2]!.answer.next(full(3));
+      // A success leaves the pending attempt nothing to do.
+      vi.advanceTimersByTime(DASHBOARD_RETRY_MS);
+      expect(t.calls).toHaveLength(3);
+    });
+
+    it("hides figures of another period when the period's own counts failed", () => {
+      const t = setup();
+      const { fixture, el } = t.create();
+      t.calls[0]!.answer.next(full(5));
+      fixture.componentInstance.setDateFilter('month');
+      t.byAction('getDashboardStats').at(-1)!.answer.error(new Error('down'));
+      fixture.detectChanges();
+      expect(figures(el)[0]).toBe('— not loaded');
+      expect(el.querySelector('[data-testid=dashboard-retry]')).not.toBeNull();
+    });
   });
 
   it('changes the period with a stats load only, re-filing the last entry, and ignores the current period', () => {

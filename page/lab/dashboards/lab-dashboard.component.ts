@@ -2,6 +2,7 @@ import { DatePipe } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
+  effect,
   ElementRef,
   HostListener,
   inject,
@@ -15,6 +16,7 @@ import { skip } from 'rxjs';
 import type { ApiResponse } from '../../../contracts/api-response';
 import { LabDashboardAction } from '../../core/api/lims-api.service';
 import { CACHE_NAMESPACES } from '../../core/cache/cache-namespaces';
+import { ServerReachabilityService } from '../../core/network/server-reachability.service';
 import type { TtlCache } from '../../core/cache/ttl-cache';
 import { buildMarketplacePayload } from '../../core/tenant/tenant-context';
 import { PartnerTenantService } from '../../core/tenant/partner-tenant.service';
@@ -79,6 +81,9 @@ interface AllDashboardData {
   chartData?: unknown;
 }
 
+/** While a load has failed, the screen asks again this often by itself. */
+export const DASHBOARD_RETRY_MS = 15000;
+
 const NOTHING_LOADING = (): LoadFlags => ({ stats: false, collections: false, chart: false });
 const NO_ERRORS = (): LoadErrors => ({ stats: '', collections: '', chart: '' });
 
@@ -105,6 +110,9 @@ registerChartDefaults();
 })
 export class LabDashboardComponent extends DashboardScreen implements OnInit, OnDestroy {
   private readonly partners = inject(PartnerTenantService);
+  private readonly reachability = inject(ServerReachabilityService);
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  protected readonly retrySeconds = DASHBOARD_RETRY_MS / 1000;
 
   protected readonly collectorName = collectorName;
   protected readonly unassignedBannerText = unassignedBannerText;
@@ -152,6 +160,13 @@ export class LabDashboardComponent extends DashboardScreen implements OnInit, On
       maxEntries: LAB_DASHBOARD_CACHE_ENTRIES,
     });
     this.dateFilter = readStoredDateFilter(this.storage(), this.site.tenantId);
+    // The server answering again (the page's own notice has gone) is the moment to ask for the figures.
+    let wasUnreachable = false;
+    effect(() => {
+      const unreachable = this.reachability.unreachableAt() !== null;
+      if (wasUnreachable && !unreachable && this.loadFailed) this.retryDashboard();
+      wasUnreachable = unreachable;
+    });
   }
 
   ngOnInit(): void {
@@ -178,6 +193,7 @@ export class LabDashboardComponent extends DashboardScreen implements OnInit, On
   }
 
   ngOnDestroy(): void {
+    clearTimeout(this.retryTimer);
     if (this.joinedTenantId > 0) this.socket.leaveLabRoom(this.joinedTenantId);
     this.live.dispose();
     this.trend.dispose();
@@ -191,6 +207,23 @@ export class LabDashboardComponent extends DashboardScreen implements OnInit, On
 
   get isMarketplace(): boolean {
     return this.site.isMarketplace;
+  }
+
+  /** The figures could not be loaded: the cards show none, rather than zeros that read as counts. */
+  get statsFailed(): boolean {
+    return this.error.stats !== '';
+  }
+
+  /** Some part of the screen could not be loaded and is waiting for another attempt. */
+  get loadFailed(): boolean {
+    return this.error.stats !== '' || this.error.collections !== '' || this.error.chart !== '';
+  }
+
+  /** Asks for the whole screen again at once, as the Retry button and the server's return do. */
+  retryDashboard(): void {
+    clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
+    this.refreshAllDashboardData(false);
   }
 
   needsPhlebotomistAssignment(value: unknown): boolean {
@@ -328,6 +361,7 @@ export class LabDashboardComponent extends DashboardScreen implements OnInit, On
           this.labDashboardStatsCache.set(key, stats);
           if (sentFilter === this.dateFilter) {
             this.dashboardStats = stats;
+            this.error = { ...this.error, stats: '' };
             const last = this.labDashboardCache.peekLast();
             if (last)
               this.labDashboardCache.set(this.currentDashboardKey(), {
@@ -345,6 +379,7 @@ export class LabDashboardComponent extends DashboardScreen implements OnInit, On
         console.error('Dashboard stats load failed:', failure);
         this.loading = { ...this.loading, stats: false };
         this.error = { ...this.error, stats: 'Failed to load order counts' };
+        this.scheduleRetry();
         this.cdr.markForCheck();
       },
     });
@@ -459,6 +494,8 @@ export class LabDashboardComponent extends DashboardScreen implements OnInit, On
       if (stats) this.labDashboardStatsCache.set(sentStatsKey, stats);
       // A period chosen meanwhile keeps its own figures; this answer counted another.
       if (sentFilter === this.dateFilter) this.dashboardStats = stats ?? emptyStats();
+      // A silent reload after a failure must take the failure away with the figures it brings.
+      this.error = sentFilter === this.dateFilter ? NO_ERRORS() : { ...NO_ERRORS(), stats: this.error.stats };
       this.upcomingCollections = takeInCollections(data.collections);
       this.cutPage();
       const points = data.chartData;
@@ -489,6 +526,16 @@ export class LabDashboardComponent extends DashboardScreen implements OnInit, On
       collections: 'Failed to load upcoming collections',
       chart: 'Failed to load chart data',
     };
+    this.scheduleRetry();
+  }
+
+  /** One pending attempt at a time; a load that succeeds meanwhile leaves it with nothing to mend. */
+  private scheduleRetry(): void {
+    if (!this.browser || this.retryTimer !== undefined) return;
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = undefined;
+      if (this.loadFailed) this.refreshAllDashboardData(false);
+    }, DASHBOARD_RETRY_MS);
   }
 
   private anythingVisible(): boolean {

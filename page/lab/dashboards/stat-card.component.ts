@@ -13,8 +13,8 @@ import { ChangeDetectionStrategy, Component, input } from '@angular/core';
     class: 'stat-card card h-100',
     role: 'button',
     tabindex: '0',
-    '[class.is-active]': 'active()',
-    '[attr.aria-disabled]': '!active()',
+    '[class.is-active]': 'active() && !unavailable()',
+    '[attr.aria-disabled]': '!active() || unavailable()',
     '[attr.data-card]': 'card()',
   },
 })
@@ -29,5 +29,7 @@ export class StatCardComponent {
   readonly caption = input.required<string>();
   readonly figure = input<string | number>('');
   readonly loading = input(false);
+  /** The figure could not be loaded: a dash stands in its place, never a 0 that reads as a count. */
+  readonly unavailable = input(false);
   readonly active = input(false);
 }

@@ -32,13 +32,16 @@ describe('ReportPdfService.handlePrint', () => {
   });
 
   it('prints silently to the named printer with the bare Base64 text', async () => {
-    const printPDF = vi
-      .fn()
-      .mockResolvedValue({ success: true, printerStatus: { ready: true, status: 'ready', details: 'OK' } });
+    const printPDF = vi.fn().mockResolvedValue({
+      success: true,
+      spooled: true,
+      printerStatus: { ready: true, status: 'ready', details: 'OK' },
+    });
     const { service } = setup(true, printPDF);
     const outcome = await service.handlePrint(PDF, { printerName: 'Lab HP', pageSize: 'A4', pageCount: 3 });
     expect(outcome).toEqual({
       success: true,
+      spooled: true,
       printerStatus: { ready: true, status: 'ready', details: 'OK' },
       jobStatus: undefined,
     });
@@ -51,17 +54,54 @@ describe('ReportPdfService.handlePrint', () => {
     });
   });
 
+  it('names the label printer to the shell, so no report is sent to it', async () => {
+    localStorage.setItem(
+      'label_printer_selection',
+      JSON.stringify({ printerId: 0, printerName: 'Zebra_Front', tenantId: 2 }),
+    );
+    const printPDF = vi
+      .fn()
+      .mockResolvedValue({ success: false, errorType: 'LabelPrinter', printerName: 'Zebra_Front' });
+    const { service } = setup(true, printPDF);
+    try {
+      expect(await service.handlePrint(PDF, { pageSize: 'A4' })).toMatchObject({
+        success: false,
+        errorType: 'LabelPrinter',
+        errorMessage: expect.stringContaining('"Zebra_Front" is a label printer'),
+      });
+      expect(printPDF).toHaveBeenCalledOnce();
+      expect(printPDF.mock.calls[0][1]).toMatchObject({ labelPrinters: ['Zebra_Front'] });
+    } finally {
+      localStorage.removeItem('label_printer_selection');
+    }
+  });
+
   it.each([
-    ['PrinterNotFound', undefined, 'PrinterNotFound'],
+    ["a success without the spooler's yes", [{ success: true }]],
+    ["a dialog print without the spooler's yes", [{ success: false, errorType: 'Timeout' }, { success: true }]],
+  ])('does not count %s as printed, and says so', async (_case, answers) => {
+    const printPDF = vi.fn();
+    for (const a of answers) printPDF.mockResolvedValueOnce(a);
+    const { service } = setup(true, printPDF);
+    expect(await service.handlePrint(PDF, { pageSize: 'A4' })).toEqual({
+      success: false,
+      errorType: 'NotSpooled',
+      errorMessage: 'The printer did not confirm the job, so the report is not marked printed.',
+    });
+  });
+
+  it.each([
+    ['PrinterNotFound', undefined, 'Configured printer "X" was not found on this system.'],
     ['PrinterNotReady', 'paused', 'PrinterNotReady: paused'],
-    ['NoPrintersFound', undefined, 'NoPrintersFound'],
+    ['NoPrintersFound', undefined, 'No installed printers found on this computer.'],
+    ['NoDefaultPrinter', undefined, 'No default printer set on this system.'],
     ['TimeoutAfterSubmit', 'the spooler has the job', 'TimeoutAfterSubmit: the spooler has the job'],
   ])('does not try again after %s', async (errorType, details, errorMessage) => {
     const printerStatus = details ? { ready: false, status: 'error', details } : undefined;
     const printPDF = vi.fn().mockResolvedValue({ success: false, errorType, printerStatus });
     const { service } = setup(true, printPDF);
     const outcome = await service.handlePrint(PDF, { printerName: 'X', paperSize: 'LETTER' });
-    expect(outcome).toMatchObject({ success: false, errorType, errorMessage });
+    expect(outcome).toMatchObject({ success: false, errorType, errorMessage: expect.stringContaining(errorMessage) });
     expect(printPDF).toHaveBeenCalledOnce();
     expect(printPDF.mock.calls[0][1]).toMatchObject({ pageSize: 'Letter', pageCount: 1 });
   });

@@ -6,10 +6,12 @@ import type {
   PrintRequestOptions,
   PrintResult,
 } from '../../../contracts/desktop-bridge';
-import { PRINT_ERRORS_WITHOUT_RETRY } from '../../../contracts/print-errors';
+import { PRINT_ERRORS_WITHOUT_RETRY, PrintErrorType } from '../../../contracts/print-errors';
 import { AssetService } from '../../core/assets/asset.service';
 import { bridgeMember } from '../../core/desktop/desktop-shell';
 import { getShellPageSize } from '../../core/paper/paper-sizes';
+import { LabelPrinterService } from '../../core/print/label-printer.service';
+import { missingPrinterText } from '../../core/print/missing-printer';
 import { PrintService } from '../../core/print/print.service';
 import { buildReportPdf, resolvePageContext, type PdfGenerator, type ReportPdfOptions } from './report-pdf-document';
 import { FieldStyleService } from './field-style.service';
@@ -36,7 +38,12 @@ export interface PrintOutcome {
   errorMessage?: string;
   printerStatus?: PrinterStatus;
   jobStatus?: PrintJobStatus;
+  /** True when the desktop shell's spooler took the job without error. */
+  spooled?: boolean;
 }
+
+/** The shell answered success without saying the spooler took the job: not counted as printed. */
+export const NOT_SPOOLED_TEXT = 'The printer did not confirm the job, so the report is not marked printed.';
 
 export interface ReportPrintOptions extends ReportPdfOptions {
   paperSize?: string;
@@ -94,6 +101,7 @@ export class ReportPdfService {
   private readonly formulas = inject(FormulaService);
   private readonly assets = inject(AssetService);
   private readonly printing = inject(PrintService);
+  private readonly labelPrinter = inject(LabelPrinterService);
   private readonly imageCache = new Map<string, string>();
   private generator?: Promise<PdfGenerator>;
 
@@ -176,9 +184,11 @@ export class ReportPdfService {
   }
 
   private async printInShell(bytes: Uint8Array, options: ReportPrintOptions): Promise<PrintOutcome> {
+    const labelPrinter = this.labelPrinter.getLabelPrinter()?.printerName;
     const request: PrintRequestOptions = {
       pageSize: options.pageSize || getShellPageSize(options.paperSize),
       pageCount: options.pageCount ?? 1,
+      ...(labelPrinter ? { labelPrinters: [labelPrinter] } : {}),
     };
     let base64: string;
     let first: PrintResult;
@@ -190,21 +200,31 @@ export class ReportPdfService {
     } catch (error) {
       return { success: false, errorType: 'PrintAPIError', errorMessage: message(error) };
     }
-    if (first.success) return { success: true, printerStatus: first.printerStatus, jobStatus: first.jobStatus };
+    if (first.success && first.spooled === true)
+      return { success: true, spooled: true, printerStatus: first.printerStatus, jobStatus: first.jobStatus };
+    // A job the shell calls done without the spooler's yes may be lost; sending it again could print twice.
+    if (first.success) return { success: false, errorType: 'NotSpooled', errorMessage: NOT_SPOOLED_TEXT };
     console.warn('[ReportPdfService] Silent print failed:', first.errorType, first.printerStatus);
     // A missing printer, or a job the spooler may already have, is not sent again: it could print twice.
     if (first.errorType && PRINT_ERRORS_WITHOUT_RETRY.includes(first.errorType)) {
       const details = first.printerStatus?.details;
+      const printerName =
+        first.printerName ?? (first.errorType === PrintErrorType.LabelPrinter ? labelPrinter : undefined);
       return {
         success: false,
         errorType: first.errorType,
         printerStatus: first.printerStatus,
-        errorMessage: details ? `${first.errorType}: ${details}` : first.errorType,
+        errorMessage:
+          missingPrinterText(first.errorType, printerName ?? options.printerName) ??
+          (details ? `${first.errorType}: ${details}` : first.errorType),
       };
     }
     console.warn('[ReportPdfService] Falling back to manual print dialog');
     try {
-      return await printPDF(base64, { ...request, silent: false });
+      const second = await printPDF(base64, { ...request, silent: false });
+      if (second.success && second.spooled !== true)
+        return { success: false, errorType: 'NotSpooled', errorMessage: NOT_SPOOLED_TEXT };
+      return second;
     } catch (error) {
       return { success: false, errorType: 'FallbackFailed', errorMessage: message(error) };
     }

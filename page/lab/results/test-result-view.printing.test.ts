@@ -218,8 +218,26 @@ describe('result screen: printing', () => {
       'a missing printer',
       { success: false, errorType: 'PrinterNotFound' },
       'Printer Error: No default printer selected. Please check your printer settings.',
+      true,
     ],
-    ['a message', { success: false, errorType: 'BrowserPrintFailed', errorMessage: 'Blocked' }, 'Print Error: Blocked'],
+    [
+      'no printer chosen and no system default',
+      { success: false, errorType: 'NoDefaultPrinter' },
+      'Printer Error: No default printer selected. Please check your printer settings.',
+      true,
+    ],
+    [
+      'a label printer',
+      { success: false, errorType: 'LabelPrinter', errorMessage: '"LIMS_LABEL" is a label printer.' },
+      'Printer Error: "LIMS_LABEL" is a label printer.',
+      true,
+    ],
+    [
+      'a message',
+      { success: false, errorType: 'BrowserPrintFailed', errorMessage: 'Blocked' },
+      'Print Error: Blocked',
+      false,
+    ],
     [
       'a printer not ready',
       {
@@ -228,15 +246,29 @@ describe('result screen: printing', () => {
         printerStatus: { ready: false, status: 'error', details: 'Out of paper' },
       },
       'Printer Not Ready: Out of paper',
+      false,
     ],
-    ['another failure', { success: false, errorType: 'Timeout' }, 'Printing failed: Timeout'],
-    ['a cancel', { success: false, errorType: 'Canceled' }, undefined],
-  ] as const)('tells of %s after printing', async (_case, outcome, toast) => {
+    ['another failure', { success: false, errorType: 'Timeout' }, 'Printing failed: Timeout', false],
+    ['a cancel', { success: false, errorType: 'Canceled' }, undefined, false],
+  ] as const)('tells of %s after printing', async (_case, outcome, toast, settingsOpen) => {
     const env = setup({ outcome: outcome as PrintOutcome });
     await env.open();
     await env.screen.printing.confirmPrint();
     expect(env.toasts).toEqual(toast ? [toast] : []);
-    expect(env.screen.state.showPrinterSettingsHost()).toBe(outcome.errorType === 'PrinterNotFound');
+    expect(env.screen.state.showPrinterSettingsHost()).toBe(settingsOpen);
+  });
+
+  it.each([
+    ['one test', false],
+    ['the full report', true],
+  ])('inside the shell writes no printed status for %s the spooler did not take, and says why', async (_case, full) => {
+    const outcome = { success: false, errorType: 'NotSpooled', errorMessage: 'The printer did not confirm the job.' };
+    const env = setup({ desktop: true, outcome });
+    await env.open();
+    await (full ? env.screen.printing.confirmFullReportPrint() : env.screen.printing.confirmPrint());
+    expect(env.sent('updateJsonReportPrintStatus')).toHaveLength(0);
+    expect(env.sent('updatePatientPrintStatus')).toHaveLength(0);
+    expect(env.toasts).toContain('Print Error: The printer did not confirm the job.');
   });
 
   it('completes a test before printing it, and stops with the reason when it cannot', async () => {

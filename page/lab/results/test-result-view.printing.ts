@@ -10,6 +10,7 @@ import { PrintErrorType } from '../../../contracts/print-errors';
 import type { ApiBody } from '../../core/api/tenant-rules';
 import { hasDesktopBridge } from '../../core/desktop/desktop-shell';
 import { extractMetadataPaperSize, resolveReportPagePaperSizeKey } from '../../core/paper/paper-sizes';
+import { labelPrinterText } from '../../core/print/missing-printer';
 import type { PrinterSettings } from '../../core/print/printer-records';
 import { PrinterStoreService } from '../../core/print/printer-store.service';
 import {
@@ -40,7 +41,12 @@ import type { TestResultViewHosting } from './test-result-view.hosting';
 import type { ResultScreenHooks, TestResultViewState } from './test-result-view.state';
 
 /** The printer errors after which the user is sent to the printer settings. */
-const SETTINGS_ERRORS: readonly string[] = [PrintErrorType.PrinterNotFound, PrintErrorType.NoPrintersFound];
+const SETTINGS_ERRORS: readonly string[] = [
+  PrintErrorType.PrinterNotFound,
+  PrintErrorType.NoPrintersFound,
+  PrintErrorType.NoDefaultPrinter,
+  PrintErrorType.LabelPrinter,
+];
 const LOADING_TEXT = 'Please wait for the report data to finish loading before printing.';
 const NO_PRINT_DATA_TEXT = 'No report data available for printing. Please load test results first.';
 /** Longest wait for a confirmation dialog to close before its action goes on regardless. */
@@ -324,10 +330,13 @@ export class TestResultViewPrinting {
       this.hosting.showPostPrintConfirmation(fullReport);
       return;
     }
-    if (type && SETTINGS_ERRORS.includes(type)) {
+    if (type === PrintErrorType.LabelPrinter) {
+      this.notify.error(outcome.errorMessage || labelPrinterText(undefined), 'Printer Error');
+      this.hosting.openPrinterSettings();
+    } else if (type && SETTINGS_ERRORS.includes(type)) {
       this.notify.error('No default printer selected. Please check your printer settings.', 'Printer Error');
       this.hosting.openPrinterSettings();
-    } else if (!fullReport && outcome.errorMessage) {
+    } else if (outcome.errorMessage && (!fullReport || type === 'NotSpooled')) {
       this.notify.error(outcome.errorMessage, 'Print Error');
     } else if (type === PrintErrorType.PrinterNotReady) {
       this.notify.error(outcome.printerStatus?.details || 'Printer is not ready.', 'Printer Not Ready');
