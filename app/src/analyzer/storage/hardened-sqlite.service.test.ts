@@ -88,6 +88,22 @@ describe('HardenedSQLiteService', () => {
     expect(again.id).toBeGreaterThan(wbc.id);
   });
 
+  it("keeps apart two tubes sent under one sequence number, and replaces a tube's set sent again", () => {
+    const tubeA = ['00042', 'SUN-503-4', '3', '007'];
+    const tubeB = ['00042', 'SUN-505-3', '1', '002'];
+    store.addResults(2, 7, '00042', [{ code: 'HB', value: '9.5' }], tubeA);
+    store.addResults(2, 7, '00042', [{ code: 'HB', value: '9.5' }], tubeB);
+    store.addResults(2, 7, '00042', [{ code: 'HB', value: '11.2' }], tubeA);
+    // A set with its sample id alone is keyed on it, as ever.
+    store.addResults(2, 7, 'S1', [{ code: 'HB', value: '1' }]);
+    store.addResults(2, 7, 'S1', [{ code: 'HB', value: '2' }], ['S1']);
+    expect(store.getPendingBatch().map((r) => `${r.sampleId} ${r.sampleIds} ${r.code}=${r.value}`)).toEqual([
+      `00042 ${JSON.stringify(tubeB)} HB=9.5`,
+      `00042 ${JSON.stringify(tubeA)} HB=11.2`,
+      'S1 null HB=2',
+    ]);
+  });
+
   it('stores a set all or none', () => {
     const bad = { code: 'X', value: '1' } as { code: string; value: string };
     Object.defineProperty(bad, 'value', { get: () => Symbol('not storable') });
@@ -243,10 +259,20 @@ describe('HardenedSQLiteService', () => {
         INSERT INTO raw_packets (machineId, direction, content, createdDate) VALUES
           ('7', 'IN', 'older', datetime('now', '-1 hours')), ('7', 'IN', 'newer', datetime('now', '-2 hours'));
         INSERT INTO analyzer_queue (tenantId, machineId, sampleId, code, value) VALUES (2, 7, 'S1', 'WBC', '7.5');
+        INSERT INTO analyzer_queue (tenantId, machineId, sampleId, code, value, status, retryCount, lastError)
+          VALUES (2, 7, 'S2', 'HB', '13', 'failed', 3, 'HTTP 500'), (2, 7, 'S3', 'K', '4', 'synced', 0, NULL),
+            (2, 7, 'S4', 'NA', '140', 'pending', 0, NULL);
+        DELETE FROM analyzer_queue WHERE sampleId = 'S4';
       `);
+      const before = db.prepare('SELECT * FROM analyzer_queue ORDER BY id').all();
       db.close();
       const reopened = new HardenedSQLiteService(older, log);
       reopened.init();
+      // Every row as it was, ids and all; the id of the row trimmed before is not given again.
+      expect(reopened.getQueueHistory().sort((a, b) => a.id - b.id)).toEqual(
+        before.map((row) => ({ ...(row as object), sampleIds: null })),
+      );
+      expect(log.lines.filter((l) => l.startsWith('[SQLite] Upload queue moved'))).toHaveLength(1);
       // Commits go on with the page size the file was made with.
       for (let i = 0; i < 200; i++) reopened.inOneCommit(() => reopened.saveRawPacket('7', 'IN', `text ${i}\r`));
       reopened.inOneCommit(() => reopened.saveRawPacket('7', 'IN', 'newest'));
@@ -258,19 +284,30 @@ describe('HardenedSQLiteService', () => {
         'newer',
       ]);
       expect(id).toBe(203);
-      // Its rows read as before, without candidate ids; new sets keep theirs.
+      // Its rows read as before, without candidate ids; new sets keep theirs, each tube's apart.
       reopened.addResults(2, 7, '00042', [{ code: 'HB', value: '9.5' }], ['00042', 'SUN-503-4']);
+      reopened.addResults(2, 7, '00042', [{ code: 'HB', value: '8.1' }], ['00042', 'SUN-505-3']);
+      reopened.addResults(2, 7, 'S1', [{ code: 'WBC', value: '7.7' }]);
       expect(reopened.getPendingBatch()).toMatchObject([
-        { sampleId: 'S1', code: 'WBC', value: '7.5', sampleIds: null },
-        { sampleId: '00042', code: 'HB', value: '9.5', sampleIds: '["00042","SUN-503-4"]' },
+        { sampleId: 'S2', code: 'HB', value: '13', sampleIds: null },
+        { id: 5, sampleId: '00042', code: 'HB', value: '9.5', sampleIds: '["00042","SUN-503-4"]' },
+        { sampleId: '00042', code: 'HB', value: '8.1', sampleIds: '["00042","SUN-505-3"]' },
+        { sampleId: 'S1', code: 'WBC', value: '7.7', sampleIds: null },
       ]);
       reopened.close();
+      // Moved once: the file opens as it is next time.
+      const again = new HardenedSQLiteService(older, log);
+      again.init();
+      expect(again.getQueueHistory()).toHaveLength(5);
+      again.close();
+      expect(log.lines.filter((l) => l.startsWith('[SQLite] Upload queue moved'))).toHaveLength(1);
       const check = new Database(join(older, 'analyzer_hardened.db'));
       const indexes = check.prepare("SELECT name FROM sqlite_schema WHERE type = 'index' AND sql IS NOT NULL").all();
       expect(check.pragma('page_size', { simple: true })).toBe(4096);
       expect(check.pragma('integrity_check', { simple: true })).toBe('ok');
       check.close();
       expect(indexes.map((i) => (i as { name: string }).name).sort()).toEqual([
+        'idx_queue_set_code',
         'idx_queue_status_date',
         'idx_raw_packets_date',
       ]);

@@ -86,7 +86,12 @@ const consoleLog: StoreLog = {
   error: (message, ...details) => console.error(message, ...details),
 };
 
-const SCHEMA = `
+/**
+ * The upload queue. A set is one tube's results: its sample id together with its candidate barcodes, since a make
+ * that leads the order's field 3 with its sequence number reuses that number for other tubes each day or run. A set
+ * sent again for the same tube replaces its rows (see `QUEUE_INDEXES`); another tube under the same number is kept.
+ */
+const QUEUE_TABLE = `
 CREATE TABLE IF NOT EXISTS analyzer_queue (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   tenantId INTEGER,
@@ -102,8 +107,12 @@ CREATE TABLE IF NOT EXISTS analyzer_queue (
   rawPacketId INTEGER,
   createdDate DATETIME DEFAULT CURRENT_TIMESTAMP,
   updatedDate DATETIME DEFAULT CURRENT_TIMESTAMP,
-  UNIQUE(tenantId, machineId, sampleId, code) ON CONFLICT REPLACE
+  sampleIds TEXT
 );
+`;
+
+const SCHEMA = `
+${QUEUE_TABLE}
 CREATE TABLE IF NOT EXISTS raw_packets (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   machineId TEXT,
@@ -112,6 +121,15 @@ CREATE TABLE IF NOT EXISTS raw_packets (
   createdDate DATETIME DEFAULT CURRENT_TIMESTAMP
 );
 CREATE INDEX IF NOT EXISTS idx_raw_packets_date ON raw_packets(createdDate DESC);
+`;
+
+/**
+ * Made once the queue has every column. The set's key: a set without candidates has none (NULL would make every
+ * such row unique), so its sample id alone names it, as before.
+ */
+const QUEUE_INDEXES = `
+CREATE UNIQUE INDEX IF NOT EXISTS idx_queue_set_code
+  ON analyzer_queue(tenantId, machineId, sampleId, IFNULL(sampleIds, ''), code);
 CREATE INDEX IF NOT EXISTS idx_queue_status_date ON analyzer_queue(status, createdDate ASC);
 `;
 
@@ -180,8 +198,9 @@ export class HardenedSQLiteService {
         results: readonly QueueResultInput[],
         sampleIds: string | null,
       ) => {
+        // A row of the same set and code, waiting or uploaded, gives way to the one sent again.
         const insert = this.statement(
-          'INSERT INTO analyzer_queue (tenantId, machineId, sampleId, sampleIds, code, value, unit, flags) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+          'INSERT OR REPLACE INTO analyzer_queue (tenantId, machineId, sampleId, sampleIds, code, value, unit, flags) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
         );
         for (const r of results) {
           insert.run(
@@ -231,6 +250,8 @@ export class HardenedSQLiteService {
         for (const [name, type] of ADDED_QUEUE_COLUMNS) {
           if (!columns.has(name)) this.db.exec(`ALTER TABLE analyzer_queue ADD COLUMN ${name} ${type}`);
         }
+        this.dropSampleOnlyKey();
+        this.db.exec(QUEUE_INDEXES);
       });
       this.restrictFileModes();
       if (mode === 'wal' && !this.checkpointer) this.startCheckpointer();
@@ -238,6 +259,35 @@ export class HardenedSQLiteService {
       this.log.error('[SQLite] Database initialization error:', error);
       throw error;
     }
+  }
+
+  /**
+   * A queue made by an older shell is keyed on the sample id alone, a constraint of the table that no statement can
+   * drop: its rows move, ids and all, into a table of today's shape, inside `init`'s transaction.
+   */
+  private dropSampleOnlyKey(): void {
+    const keys = this.db.pragma('index_list(analyzer_queue)') as { origin: string }[];
+    if (!keys.some((index) => index.origin === 'u')) return;
+    const kept = (this.db.pragma('table_info(analyzer_queue)') as { name: string }[]).map((c) => `"${c.name}"`);
+    const sequence = this.db.prepare("SELECT seq FROM sqlite_sequence WHERE name = 'analyzer_queue'").pluck().get();
+    this.db.exec('ALTER TABLE analyzer_queue RENAME TO analyzer_queue_before');
+    this.db.exec(QUEUE_TABLE);
+    const fresh = new Set(
+      (this.db.pragma('table_info(analyzer_queue)') as { name: string }[]).map((c) => `"${c.name}"`),
+    );
+    const columns = kept.filter((c) => fresh.has(c)).join(', ');
+    this.db.exec(`INSERT INTO analyzer_queue (${columns}) SELECT ${columns} FROM analyzer_queue_before ORDER BY id`);
+    this.db.exec('DROP TABLE analyzer_queue_before');
+    // Ids of rows trimmed before stay unused: a row's id is never given to another.
+    if (typeof sequence === 'number') {
+      this.db.exec("DELETE FROM sqlite_sequence WHERE name = 'analyzer_queue'");
+      this.db
+        .prepare(
+          "INSERT INTO sqlite_sequence (name, seq) VALUES ('analyzer_queue', MAX(?, (SELECT IFNULL(MAX(id), 0) FROM analyzer_queue)))",
+        )
+        .run(sequence);
+    }
+    this.log.info('[SQLite] Upload queue moved to keys of sample and candidate barcodes; rows kept.');
   }
 
   saveRawPacket(machineId: string, direction: 'IN' | 'OUT', content: string): number {
