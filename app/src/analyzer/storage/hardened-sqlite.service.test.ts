@@ -1,9 +1,11 @@
+import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { createInterface } from 'node:readline';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HardenedSQLiteService, type StoreLog } from './hardened-sqlite.service';
+import { HardenedSQLiteService, MERGE_RESTART_MS, type StoreLog } from './hardened-sqlite.service';
 import { LogCheckpointer } from './log-checkpointer';
 
 let folder: string;
@@ -17,6 +19,37 @@ function makeLog() {
     info: (m: string) => lines.push(m),
     error: (m: string, ...d: unknown[]) => lines.push(`${m} ${d.map(String).join(' ')}`),
   };
+}
+
+const prlimitAvailable = spawnSync('prlimit', ['--version']).status === 0;
+
+/** A store in a child process whose file sizes a test can limit; `ask` sends a line and waits for the answer. */
+function storeChild(at: string) {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, 'testdata', 'store-child.ts'), at], {
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  const logs: string[] = [];
+  const answers: string[] = [];
+  let heard: (() => void) | null = null;
+  createInterface({ input: child.stdout }).on('line', (line) => {
+    if (line.startsWith('log ')) logs.push(line.slice(4));
+    else answers.push(line);
+    heard?.();
+  });
+  const ask = async (line: string, answer: string): Promise<string> => {
+    child.stdin.write(`${line}\n`);
+    for (;;) {
+      const found = answers.findIndex((a) => a.split(' ')[0] === answer);
+      if (found >= 0) return answers.splice(found, 1)[0];
+      await new Promise<void>((resolve) => (heard = resolve));
+    }
+  };
+  const quit = () =>
+    new Promise<void>((resolve) => {
+      child.once('exit', () => resolve());
+      child.stdin.write('quit\n');
+    });
+  return { pid: child.pid, logs, ask, quit, kill: () => child.exitCode === null && child.kill('SIGKILL') };
 }
 
 /** A second connection, as another tool would open the file, for backdating and checks. */
@@ -353,6 +386,41 @@ describe('log merging off the intake thread', () => {
     expect(largest).toBeLessThanOrEqual((32 << 20) + 64 * 16 * 4120);
     expect(store.getRawPackets(100_000)).toHaveLength(30_000);
   });
+
+  (prlimitAvailable || process.env['CI'] ? it : it.skip)(
+    'falls back to its own merging when the worker cannot grow the file, and starts the worker again once it can',
+    { timeout: 60_000 },
+    async () => {
+      const own = mkdtempSync(join(tmpdir(), 'analyzer-store-full-'));
+      const child = storeChild(own);
+      try {
+        await child.ask('write 1500', 'wrote');
+        const size = Number((await child.ask('merged', 'merged')).split(' ')[1]);
+        // The process may no longer grow a file past where the next merge must write, half a page in.
+        execFileSync('prlimit', ['--pid', String(child.pid), `--fsize=${size + 64 * 1024 + 512}:`]);
+        await child.ask('write 250', 'wrote');
+        const failed = (l: string) => l.startsWith('[SQLite] Log merging worker failed;');
+        await vi.waitFor(() => expect(child.logs.filter(failed)).toHaveLength(1), { timeout: 10_000 });
+        // A start again while the file still cannot grow fails too, without another line.
+        await new Promise((resolve) => setTimeout(resolve, MERGE_RESTART_MS * 1.5));
+        execFileSync('prlimit', ['--pid', String(child.pid), '--fsize=unlimited:']);
+        await vi.waitFor(() => expect(child.logs).toContain('[SQLite] Log merging worker is running again.'), {
+          timeout: 30_000,
+        });
+        expect(child.logs.filter(failed)).toEqual([expect.stringMatching(/failed; .*: Error: SQLITE_/)]);
+        expect(Number((await child.ask('merged', 'merged')).split(' ')[1])).toBeGreaterThan(size + 200 * 1024);
+        expect(await child.ask('count', 'count')).toBe('count 1750');
+        await child.quit();
+        const reopened = new HardenedSQLiteService(own, log);
+        reopened.init();
+        expect(reopened.getRawPackets(10_000)).toHaveLength(1750);
+        reopened.close();
+      } finally {
+        child.kill();
+        rmSync(own, { recursive: true, force: true });
+      }
+    },
+  );
 
   it('reports a worker that cannot open the file, once', async () => {
     const ended = vi.fn();
