@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { generateDay } from '../testdata/astm-day';
 import { ACK, ENQ, EOT, NAK, frame, framesOf } from '../testdata/astm-frames';
+import { buildTraffic } from '../testdata/durability';
 import { AstmLinkReceiver, MAX_FRAME_BYTES } from './astm-link-receiver';
 
 /** Feeds the pieces to a fresh receiver; returns what it handed on and answered, in order. */
@@ -102,4 +104,95 @@ describe('AstmLinkReceiver with frames of kilobytes', () => {
     damaged[2000] ^= 0x01;
     expect(run([Buffer.concat([Buffer.from([ENQ]), noise, damaged])])).toEqual(['ACK', 'NAK']);
   });
+});
+
+/** ENQ, each record's frames numbered on from 1, EOT. */
+function framedMessage(records: string[], frameText = 240): Buffer[] {
+  const pieces = [Buffer.from([ENQ])];
+  let number = 1;
+  for (const record of records) {
+    const frames = framesOf(record, number, frameText);
+    pieces.push(...frames);
+    number += frames.length;
+  }
+  pieces.push(Buffer.from([EOT]));
+  return pieces;
+}
+
+const day = generateDay(12, 5);
+const dayRecords = (from: number, to: number, end = '\r') =>
+  day.slice(from, to).flatMap((s) => s.records.map((r) => r + end));
+const traffic = buildTraffic(12, 3).texts;
+
+/** The messages of the intake tests in each shape the makes send, as the pieces of one message after another. */
+const SHAPES: [string, Buffer[]][] = [
+  ['one message per session, a record to a frame', day.flatMap((s) => framedMessage(s.records.map((r) => r + '\r')))],
+  [
+    'several sessions to a message, in frames of 2 to 8 KB',
+    [0, 4, 8].flatMap((at) => framedMessage([dayRecords(at, at + 4).join('')], 2_000 + at * 700)),
+  ],
+  [
+    'one to three records to a text, a message per session',
+    day.flatMap((_, session) => framedMessage(traffic.filter((t) => t.session === session).map((t) => t.text))),
+  ],
+  ['short frames whose numbers wrap past 7, records ending CR LF', framedMessage(dayRecords(0, 6, '\r\n'), 24)],
+  [
+    'long remarks over ETB frames, line noise and a frame sent twice',
+    (() => {
+      const pieces = framedMessage([`C|1|I|${'long remark '.repeat(60)}|G\r`, ...dayRecords(0, 2)]);
+      pieces.splice(3, 0, Buffer.from('\r\n'), pieces[2]);
+      return pieces;
+    })(),
+  ],
+];
+
+/**
+ * Feeds the bytes to a receiver whose texts are committed later, as the TCP source's are, in reads of `read` bytes
+ * that all arrive before the first commit is done; returns its trail once every commit has settled.
+ */
+async function runHeld(bytes: Buffer, read: number): Promise<string[]> {
+  const trail: string[] = [];
+  let pending = 0;
+  const link = new AstmLinkReceiver({
+    plain: 'chunks',
+    deliver: (text) => {
+      trail.push(text.length > 80 ? `text of ${text.length}` : `text ${JSON.stringify(text)}`);
+      pending++;
+      return new Promise<void>((resolve) =>
+        setImmediate(() => {
+          pending--;
+          resolve();
+        }),
+      );
+    },
+    reply: (byte) => trail.push(byte === ACK ? 'ACK' : byte === NAK ? 'NAK' : `0x${byte.toString(16)}`),
+    log: (line) => trail.push(line),
+    logPrefix: '[Link]',
+  });
+  for (let at = 0; at < bytes.length; at += read) link.receive(bytes.subarray(at, at + read));
+  for (let quiet = 0; quiet < 3; quiet = pending ? 0 : quiet + 1) {
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+  link.close();
+  return trail;
+}
+
+describe('AstmLinkReceiver holding each answer until its commit', () => {
+  it.each(
+    SHAPES.flatMap(([name, pieces]) => [
+      [name, 'one write', pieces, Infinity] as const,
+      [name, 'reads of 97 bytes', pieces, 97] as const,
+    ]),
+  )(
+    '%s, in %s sent without waiting: each frame answered once, records as on the synchronous path',
+    async (_name, _how, pieces, read) => {
+      const bytes = Buffer.concat(pieces);
+      const synchronous = run([bytes]);
+      const held = await runHeld(bytes, read);
+      expect(held).toEqual(synchronous);
+      // Every ENQ and frame (the one sent twice too) has its one answer.
+      const answers = pieces.filter((p) => p[0] === ENQ || p[0] === 0x02).length;
+      expect(held.filter((t) => t === 'ACK')).toHaveLength(answers);
+    },
+  );
 });

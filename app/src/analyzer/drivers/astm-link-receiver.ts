@@ -198,9 +198,14 @@ export class AstmLinkReceiver {
       return;
     }
     const bytes = Buffer.isBuffer(chunk) ? chunk : Buffer.from(chunk.buffer, chunk.byteOffset, chunk.length);
+    this.readChunk(bytes, false);
+  }
+
+  /** Reads one chunk; `owned` when it is a held copy, whose rest may be held again without another copy. */
+  private readChunk(bytes: Buffer, owned: boolean): void {
     let failure: { error: unknown } | null = null;
     try {
-      this.read(bytes);
+      this.read(bytes, owned);
     } finally {
       this.searched = null;
       this.breaksSearched = null;
@@ -215,7 +220,7 @@ export class AstmLinkReceiver {
     if (failure) throw failure.error;
   }
 
-  private read(bytes: Buffer): void {
+  private read(bytes: Buffer, owned: boolean): void {
     let at = 0;
     while (at < bytes.length) {
       if (!this.framed) {
@@ -228,7 +233,11 @@ export class AstmLinkReceiver {
         at = this.handleFramed(bytes, at);
       }
       if (this.awaiting) {
-        if (at < bytes.length) this.heldChunks.push(Buffer.from(bytes.subarray(at)));
+        // The rest of this chunk came before anything held meanwhile: it is read first.
+        if (at < bytes.length) {
+          const rest = bytes.subarray(at);
+          this.heldChunks.unshift(owned ? rest : Buffer.from(rest));
+        }
         return;
       }
     }
@@ -544,9 +553,9 @@ export class AstmLinkReceiver {
   /** Reads what came while a commit was awaited, until another is. */
   private resume(): void {
     this.awaiting = false;
-    while (!this.awaiting && this.heldChunks.length) {
+    while (!this.awaiting && this.heldChunks.length && !this.closed) {
       try {
-        this.receive(this.heldChunks.shift()!);
+        this.readChunk(this.heldChunks.shift()!, true);
       } catch {
         // Logged by the receiver and the intake when it happened; there is no caller to raise it to.
       }

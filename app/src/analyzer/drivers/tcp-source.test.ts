@@ -1,6 +1,11 @@
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, connect, type AddressInfo, type Socket } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ACK, ENQ, EOT, frame } from '../testdata/astm-frames';
+import { HardenedSQLiteService } from '../storage/hardened-sqlite.service';
+import { generateDay } from '../testdata/astm-day';
+import { ACK, ENQ, EOT, frame, framesOf } from '../testdata/astm-frames';
 import type { ParsedParameter } from '../parsers/astm.parser';
 import { ProductionAnalyzerManager } from '../production-manager/production-analyzer-manager';
 import { MAX_CONNECTIONS, TcpSource, type TcpConfig, type TcpSourceOptions } from './tcp-source';
@@ -137,6 +142,44 @@ describe('TcpSource server', () => {
       { sampleId: 'SUN-B', parameters: [{ code: 'GLU', value: '5.4', unit: 'mmol/L', flags: undefined }] },
     ]);
     manager.stop();
+  });
+
+  it('stores each record of a sender that writes a day of messages without waiting once, answering every frame', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'tcp-unwaited-'));
+    const store = new HardenedSQLiteService(folder, { info: () => undefined, error: () => undefined });
+    store.init();
+    const port = await freePort();
+    const { tcp, logs } = source({ port });
+    const manager = new ProductionAnalyzerManager(tcp, store, 2, 7);
+    try {
+      tcp.start();
+      await listening(logs, port);
+      const sessions = generateDay(40, 9);
+      let frames = 0;
+      const wire = Buffer.concat(
+        sessions.map((s) => {
+          const pieces: Buffer[] = [];
+          for (const record of s.records) pieces.push(...framesOf(record + '\r', pieces.length + 1, 40));
+          frames += pieces.length;
+          return Buffer.concat([Buffer.from([ENQ]), ...pieces, Buffer.from([EOT])]);
+        }),
+      );
+      const socket = await instrument(port);
+      const answers: number[] = [];
+      socket.on('data', (b: Buffer) => answers.push(...b));
+      // As a serial-to-network converter passes the bytes on: in small pieces, none waiting for an answer.
+      for (let at = 0; at < wire.length; at += 97) socket.write(wire.subarray(at, at + 97));
+      await vi.waitFor(() => expect(answers).toHaveLength(sessions.length + frames), { timeout: 10_000 });
+      expect(answers.every((a) => a === ACK)).toBe(true);
+      const rows = store.getQueueHistory(100_000).map((r) => `${r.sampleId} ${r.code}=${r.value}`);
+      const sent = sessions.flatMap((s) => [...s.results].map(([code, value]) => `${s.sampleId} ${code}=${value}`));
+      expect(rows.sort()).toEqual(sent.sort());
+      expect(store.getRawPackets(100_000)).toHaveLength(sessions.reduce((n, s) => n + s.records.length, 0));
+    } finally {
+      manager.stop();
+      store.close();
+      rmSync(folder, { recursive: true, force: true });
+    }
   });
 
   it('closes a connection that stays silent, naming the peer', async () => {

@@ -116,6 +116,18 @@ describe('HardenedUploadWorker', () => {
     ]);
   });
 
+  it('posts the sets of two tubes under one sequence number apart, so a refusal of one leaves the other', async () => {
+    store.addResults(2, 7, '00042', [{ code: 'HB', value: '9.5' }], ['00042', 'SUN-503-4']);
+    store.addResults(2, 7, '00042', [{ code: 'HB', value: '8.1' }], ['00042', 'SUN-505-3']);
+    worker.setApiService(client((body) => (body.results[0].value === '8.1' ? { success: false } : { success: true })));
+    await worker.processBatch();
+    expect(sent.map((b) => b.results.map((r) => r.value))).toEqual([['9.5'], ['8.1']]);
+    expect(rows().map((r) => [r.value, r.status])).toEqual([
+      ['9.5', 'synced'],
+      ['8.1', 'failed'],
+    ]);
+  });
+
   it.each([
     ['a 4xx refusal', new DesktopApiError('Sample unknown', 422), 'Sample unknown'],
     ['a 500', new DesktopApiError('Request failed with status 500', 500), 'Request failed with status 500'],

@@ -118,15 +118,20 @@ export class HardenedUploadWorker extends EventEmitter<UploadWorkerEvents> {
     }, POLL_INTERVAL_MS);
   }
 
-  private groupBySample(batch: AnalyzerQueueRow[]): Map<string, AnalyzerQueueRow[]> {
-    const groups = new Map<string, AnalyzerQueueRow[]>();
+  /**
+   * The batch by set: a sample id with the set's candidate barcodes, since one sequence number can name two tubes,
+   * and a refusal of one tube's results must not fail the other's.
+   */
+  private groupBySample(batch: AnalyzerQueueRow[]): [string, AnalyzerQueueRow[]][] {
+    const groups = new Map<string, [string, AnalyzerQueueRow[]]>();
     for (const row of batch) {
-      const key = row.sampleId || 'UNKNOWN';
+      const sampleId = row.sampleId || 'UNKNOWN';
+      const key = JSON.stringify([sampleId, row.sampleIds ?? null]);
       const group = groups.get(key);
-      if (group) group.push(row);
-      else groups.set(key, [row]);
+      if (group) group[1].push(row);
+      else groups.set(key, [sampleId, [row]]);
     }
-    return groups;
+    return [...groups.values()];
   }
 
   private async post(client: UploadClient, rows: AnalyzerQueueRow[]): Promise<PostOutcome> {

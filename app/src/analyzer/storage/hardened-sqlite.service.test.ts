@@ -1,9 +1,11 @@
+import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { createInterface } from 'node:readline';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HardenedSQLiteService, type StoreLog } from './hardened-sqlite.service';
+import { HardenedSQLiteService, MERGE_RESTART_MS, type StoreLog } from './hardened-sqlite.service';
 import { LogCheckpointer } from './log-checkpointer';
 
 let folder: string;
@@ -17,6 +19,37 @@ function makeLog() {
     info: (m: string) => lines.push(m),
     error: (m: string, ...d: unknown[]) => lines.push(`${m} ${d.map(String).join(' ')}`),
   };
+}
+
+const prlimitAvailable = spawnSync('prlimit', ['--version']).status === 0;
+
+/** A store in a child process whose file sizes a test can limit; `ask` sends a line and waits for the answer. */
+function storeChild(at: string) {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, 'testdata', 'store-child.ts'), at], {
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  const logs: string[] = [];
+  const answers: string[] = [];
+  let heard: (() => void) | null = null;
+  createInterface({ input: child.stdout }).on('line', (line) => {
+    if (line.startsWith('log ')) logs.push(line.slice(4));
+    else answers.push(line);
+    heard?.();
+  });
+  const ask = async (line: string, answer: string): Promise<string> => {
+    child.stdin.write(`${line}\n`);
+    for (;;) {
+      const found = answers.findIndex((a) => a.split(' ')[0] === answer);
+      if (found >= 0) return answers.splice(found, 1)[0];
+      await new Promise<void>((resolve) => (heard = resolve));
+    }
+  };
+  const quit = () =>
+    new Promise<void>((resolve) => {
+      child.once('exit', () => resolve());
+      child.stdin.write('quit\n');
+    });
+  return { pid: child.pid, logs, ask, quit, kill: () => child.exitCode === null && child.kill('SIGKILL') };
 }
 
 /** A second connection, as another tool would open the file, for backdating and checks. */
@@ -86,6 +119,22 @@ describe('HardenedSQLiteService', () => {
     const again = rows.find((r) => r.machineId === 7)!;
     expect(again).toMatchObject({ value: '3', status: 'pending', retryCount: 0, lastError: null });
     expect(again.id).toBeGreaterThan(wbc.id);
+  });
+
+  it("keeps apart two tubes sent under one sequence number, and replaces a tube's set sent again", () => {
+    const tubeA = ['00042', 'SUN-503-4', '3', '007'];
+    const tubeB = ['00042', 'SUN-505-3', '1', '002'];
+    store.addResults(2, 7, '00042', [{ code: 'HB', value: '9.5' }], tubeA);
+    store.addResults(2, 7, '00042', [{ code: 'HB', value: '9.5' }], tubeB);
+    store.addResults(2, 7, '00042', [{ code: 'HB', value: '11.2' }], tubeA);
+    // A set with its sample id alone is keyed on it, as ever.
+    store.addResults(2, 7, 'S1', [{ code: 'HB', value: '1' }]);
+    store.addResults(2, 7, 'S1', [{ code: 'HB', value: '2' }], ['S1']);
+    expect(store.getPendingBatch().map((r) => `${r.sampleId} ${r.sampleIds} ${r.code}=${r.value}`)).toEqual([
+      `00042 ${JSON.stringify(tubeB)} HB=9.5`,
+      `00042 ${JSON.stringify(tubeA)} HB=11.2`,
+      'S1 null HB=2',
+    ]);
   });
 
   it('stores a set all or none', () => {
@@ -243,10 +292,20 @@ describe('HardenedSQLiteService', () => {
         INSERT INTO raw_packets (machineId, direction, content, createdDate) VALUES
           ('7', 'IN', 'older', datetime('now', '-1 hours')), ('7', 'IN', 'newer', datetime('now', '-2 hours'));
         INSERT INTO analyzer_queue (tenantId, machineId, sampleId, code, value) VALUES (2, 7, 'S1', 'WBC', '7.5');
+        INSERT INTO analyzer_queue (tenantId, machineId, sampleId, code, value, status, retryCount, lastError)
+          VALUES (2, 7, 'S2', 'HB', '13', 'failed', 3, 'HTTP 500'), (2, 7, 'S3', 'K', '4', 'synced', 0, NULL),
+            (2, 7, 'S4', 'NA', '140', 'pending', 0, NULL);
+        DELETE FROM analyzer_queue WHERE sampleId = 'S4';
       `);
+      const before = db.prepare('SELECT * FROM analyzer_queue ORDER BY id').all();
       db.close();
       const reopened = new HardenedSQLiteService(older, log);
       reopened.init();
+      // Every row as it was, ids and all; the id of the row trimmed before is not given again.
+      expect(reopened.getQueueHistory().sort((a, b) => a.id - b.id)).toEqual(
+        before.map((row) => ({ ...(row as object), sampleIds: null })),
+      );
+      expect(log.lines.filter((l) => l.startsWith('[SQLite] Upload queue moved'))).toHaveLength(1);
       // Commits go on with the page size the file was made with.
       for (let i = 0; i < 200; i++) reopened.inOneCommit(() => reopened.saveRawPacket('7', 'IN', `text ${i}\r`));
       reopened.inOneCommit(() => reopened.saveRawPacket('7', 'IN', 'newest'));
@@ -258,19 +317,30 @@ describe('HardenedSQLiteService', () => {
         'newer',
       ]);
       expect(id).toBe(203);
-      // Its rows read as before, without candidate ids; new sets keep theirs.
+      // Its rows read as before, without candidate ids; new sets keep theirs, each tube's apart.
       reopened.addResults(2, 7, '00042', [{ code: 'HB', value: '9.5' }], ['00042', 'SUN-503-4']);
+      reopened.addResults(2, 7, '00042', [{ code: 'HB', value: '8.1' }], ['00042', 'SUN-505-3']);
+      reopened.addResults(2, 7, 'S1', [{ code: 'WBC', value: '7.7' }]);
       expect(reopened.getPendingBatch()).toMatchObject([
-        { sampleId: 'S1', code: 'WBC', value: '7.5', sampleIds: null },
-        { sampleId: '00042', code: 'HB', value: '9.5', sampleIds: '["00042","SUN-503-4"]' },
+        { sampleId: 'S2', code: 'HB', value: '13', sampleIds: null },
+        { id: 5, sampleId: '00042', code: 'HB', value: '9.5', sampleIds: '["00042","SUN-503-4"]' },
+        { sampleId: '00042', code: 'HB', value: '8.1', sampleIds: '["00042","SUN-505-3"]' },
+        { sampleId: 'S1', code: 'WBC', value: '7.7', sampleIds: null },
       ]);
       reopened.close();
+      // Moved once: the file opens as it is next time.
+      const again = new HardenedSQLiteService(older, log);
+      again.init();
+      expect(again.getQueueHistory()).toHaveLength(5);
+      again.close();
+      expect(log.lines.filter((l) => l.startsWith('[SQLite] Upload queue moved'))).toHaveLength(1);
       const check = new Database(join(older, 'analyzer_hardened.db'));
       const indexes = check.prepare("SELECT name FROM sqlite_schema WHERE type = 'index' AND sql IS NOT NULL").all();
       expect(check.pragma('page_size', { simple: true })).toBe(4096);
       expect(check.pragma('integrity_check', { simple: true })).toBe('ok');
       check.close();
       expect(indexes.map((i) => (i as { name: string }).name).sort()).toEqual([
+        'idx_queue_set_code',
         'idx_queue_status_date',
         'idx_raw_packets_date',
       ]);
@@ -316,6 +386,41 @@ describe('log merging off the intake thread', () => {
     expect(largest).toBeLessThanOrEqual((32 << 20) + 64 * 16 * 4120);
     expect(store.getRawPackets(100_000)).toHaveLength(30_000);
   });
+
+  (prlimitAvailable || process.env['CI'] ? it : it.skip)(
+    'falls back to its own merging when the worker cannot grow the file, and starts the worker again once it can',
+    { timeout: 60_000 },
+    async () => {
+      const own = mkdtempSync(join(tmpdir(), 'analyzer-store-full-'));
+      const child = storeChild(own);
+      try {
+        await child.ask('write 1500', 'wrote');
+        const size = Number((await child.ask('merged', 'merged')).split(' ')[1]);
+        // The process may no longer grow a file past where the next merge must write, half a page in.
+        execFileSync('prlimit', ['--pid', String(child.pid), `--fsize=${size + 64 * 1024 + 512}:`]);
+        await child.ask('write 250', 'wrote');
+        const failed = (l: string) => l.startsWith('[SQLite] Log merging worker failed;');
+        await vi.waitFor(() => expect(child.logs.filter(failed)).toHaveLength(1), { timeout: 10_000 });
+        // A start again while the file still cannot grow fails too, without another line.
+        await new Promise((resolve) => setTimeout(resolve, MERGE_RESTART_MS * 1.5));
+        execFileSync('prlimit', ['--pid', String(child.pid), '--fsize=unlimited:']);
+        await vi.waitFor(() => expect(child.logs).toContain('[SQLite] Log merging worker is running again.'), {
+          timeout: 30_000,
+        });
+        expect(child.logs.filter(failed)).toEqual([expect.stringMatching(/failed; .*: Error: SQLITE_/)]);
+        expect(Number((await child.ask('merged', 'merged')).split(' ')[1])).toBeGreaterThan(size + 200 * 1024);
+        expect(await child.ask('count', 'count')).toBe('count 1750');
+        await child.quit();
+        const reopened = new HardenedSQLiteService(own, log);
+        reopened.init();
+        expect(reopened.getRawPackets(10_000)).toHaveLength(1750);
+        reopened.close();
+      } finally {
+        child.kill();
+        rmSync(own, { recursive: true, force: true });
+      }
+    },
+  );
 
   it('reports a worker that cannot open the file, once', async () => {
     const ended = vi.fn();

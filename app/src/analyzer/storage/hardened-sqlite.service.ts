@@ -2,6 +2,7 @@ import { chmodSync, closeSync, existsSync, openSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { AnalyzerQueueRow, QueueStatusCount, RawPacketRow } from '../../../../contracts/desktop-bridge';
+import { createSchema } from './analyzer-store-schema';
 import { LogCheckpointer } from './log-checkpointer';
 
 export const ANALYZER_DB_FILE = 'analyzer_hardened.db';
@@ -34,6 +35,12 @@ const COMMITS_PER_LOG_CHECK = 64;
 const MERGE_WAIT_MS = 2_000;
 /** SQLite's own automatic merge point, used again when the worker is gone. */
 const DEFAULT_LOG_PAGES = 1_000;
+/**
+ * Wait before a log-merging worker that failed (a full disk, a file it could not open) is started again; doubled after
+ * each start that fails too, up to the longest, so a disk that stays full costs a thread start a minute.
+ */
+export const MERGE_RESTART_MS = 2_000;
+const MERGE_RESTART_MAX_MS = 60_000;
 /**
  * Longest wait for a write lock another connection holds (a backup program, a second tool). The wait blocks the
  * shell's main process, so it stays short: a text that cannot be stored in it is refused and the instrument sends
@@ -86,44 +93,6 @@ const consoleLog: StoreLog = {
   error: (message, ...details) => console.error(message, ...details),
 };
 
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS analyzer_queue (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  tenantId INTEGER,
-  machineId INTEGER,
-  sampleId TEXT,
-  code TEXT,
-  value TEXT,
-  unit TEXT,
-  flags TEXT,
-  status TEXT DEFAULT 'pending',
-  retryCount INTEGER DEFAULT 0,
-  lastError TEXT,
-  rawPacketId INTEGER,
-  createdDate DATETIME DEFAULT CURRENT_TIMESTAMP,
-  updatedDate DATETIME DEFAULT CURRENT_TIMESTAMP,
-  UNIQUE(tenantId, machineId, sampleId, code) ON CONFLICT REPLACE
-);
-CREATE TABLE IF NOT EXISTS raw_packets (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  machineId TEXT,
-  direction TEXT,
-  content TEXT,
-  createdDate DATETIME DEFAULT CURRENT_TIMESTAMP
-);
-CREATE INDEX IF NOT EXISTS idx_raw_packets_date ON raw_packets(createdDate DESC);
-CREATE INDEX IF NOT EXISTS idx_queue_status_date ON analyzer_queue(status, createdDate ASC);
-`;
-
-/**
- * Indexes of older files that cost page writes on every set for nothing: the status index is the head of the status
- * and date one, which answers every query it did.
- */
-const RETIRED_INDEXES = 'DROP INDEX IF EXISTS idx_queue_status;';
-
-/** A column later files have; an older file gets it, empty, when it opens, and its rows read as before. */
-const ADDED_QUEUE_COLUMNS = [['sampleIds', 'TEXT']] as const;
-
 // Each deletion picks at most one chunk of ids, so a pass never holds the file for long.
 const TRIM_STATEMENTS = {
   oldRawPackets: `DELETE FROM raw_packets WHERE id IN (
@@ -162,6 +131,10 @@ export class HardenedSQLiteService {
   private readonly groupCommit: Database.Transaction<(group: readonly PendingWrite[], outcome: WriteOutcome[]) => void>;
   private checkpointer: LogCheckpointer | null = null;
   private commitsSinceLogCheck = 0;
+  private mergeRestart: ReturnType<typeof setTimeout> | null = null;
+  private mergeRestartMs = MERGE_RESTART_MS;
+  /** The worker failed and has not merged a whole log since: its failures are not logged again. */
+  private mergeFailing = false;
 
   /** Opens (and creates) the store file in the given folder. */
   constructor(
@@ -180,8 +153,9 @@ export class HardenedSQLiteService {
         results: readonly QueueResultInput[],
         sampleIds: string | null,
       ) => {
+        // A row of the same set and code, waiting or uploaded, gives way to the one sent again.
         const insert = this.statement(
-          'INSERT INTO analyzer_queue (tenantId, machineId, sampleId, sampleIds, code, value, unit, flags) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+          'INSERT OR REPLACE INTO analyzer_queue (tenantId, machineId, sampleId, sampleIds, code, value, unit, flags) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
         );
         for (const r of results) {
           insert.run(
@@ -223,14 +197,7 @@ export class HardenedSQLiteService {
       const mode = this.db.pragma('journal_mode = WAL', { simple: true });
       this.db.pragma('synchronous = NORMAL');
       this.inOneCommit(() => {
-        this.db.exec(SCHEMA);
-        this.db.exec(RETIRED_INDEXES);
-        const columns = new Set(
-          (this.db.pragma('table_info(analyzer_queue)') as { name: string }[]).map((c) => c.name),
-        );
-        for (const [name, type] of ADDED_QUEUE_COLUMNS) {
-          if (!columns.has(name)) this.db.exec(`ALTER TABLE analyzer_queue ADD COLUMN ${name} ${type}`);
-        }
+        createSchema(this.db, (line) => this.log.info(line));
       });
       this.restrictFileModes();
       if (mode === 'wal' && !this.checkpointer) this.startCheckpointer();
@@ -420,6 +387,8 @@ export class HardenedSQLiteService {
 
   close(): void {
     this.commitPending();
+    if (this.mergeRestart) clearTimeout(this.mergeRestart);
+    this.mergeRestart = null;
     this.checkpointer?.stop();
     this.checkpointer = null;
     try {
@@ -455,15 +424,52 @@ export class HardenedSQLiteService {
     const pageSize = this.db.pragma('page_size', { simple: true }) as number;
     this.db.pragma(`wal_autocheckpoint = ${Math.ceil(LOG_CAP_BYTES / pageSize)}`);
     this.db.pragma(`journal_size_limit = ${LOG_LIMIT_BYTES}`);
-    this.checkpointer = new LogCheckpointer(this.filePath, (error) => {
-      this.checkpointer = null;
-      if (error) this.log.error('[SQLite] Log merging worker failed:', error);
+    this.checkpointer = new LogCheckpointer(
+      this.filePath,
+      (error) => this.checkpointerEnded(error),
+      () => this.checkpointerMerged(),
+    );
+  }
+
+  /**
+   * The worker ended by itself: the writing connection merges its log at SQLite's own point meanwhile, and the worker
+   * is started again later, as a full disk gets room again. Said once until a worker merges again.
+   */
+  private checkpointerEnded(error: unknown): void {
+    this.checkpointer = null;
+    if (!this.db.open) return;
+    if (!this.mergeFailing) {
+      this.mergeFailing = true;
+      this.log.error(
+        '[SQLite] Log merging worker failed; the store merges its log itself and starts the worker again:',
+        error ?? 'it ended',
+      );
+    }
+    try {
+      this.db.pragma(`wal_autocheckpoint = ${DEFAULT_LOG_PAGES}`);
+    } catch (pragmaError) {
+      this.log.error('[SQLite] Log merge point not restored:', pragmaError);
+    }
+    const wait = this.mergeRestartMs;
+    this.mergeRestartMs = Math.min(2 * wait, MERGE_RESTART_MAX_MS);
+    this.mergeRestart = setTimeout(() => {
+      this.mergeRestart = null;
+      if (!this.db.open || this.checkpointer) return;
       try {
-        if (this.db.open) this.db.pragma(`wal_autocheckpoint = ${DEFAULT_LOG_PAGES}`);
-      } catch (pragmaError) {
-        this.log.error('[SQLite] Log merge point not restored:', pragmaError);
+        this.startCheckpointer();
+      } catch (startError) {
+        // No thread to be had now: as a failed worker, tried again later.
+        this.checkpointerEnded(startError);
       }
-    });
+    }, wait);
+    this.mergeRestart.unref();
+  }
+
+  private checkpointerMerged(): void {
+    this.mergeRestartMs = MERGE_RESTART_MS;
+    if (!this.mergeFailing) return;
+    this.mergeFailing = false;
+    this.log.info('[SQLite] Log merging worker is running again.');
   }
 
   /** After a commit: the worker has log to merge, and now and then the log's size is checked against its limit. */

@@ -17,7 +17,7 @@ const STOP_WAIT_MS = 2_000;
 
 // Plain JavaScript, run as the worker's whole program: it needs nothing from the shell but the driver.
 const WORKER_SOURCE = `
-const { workerData } = require('node:worker_threads');
+const { workerData, parentPort } = require('node:worker_threads');
 const Database = require(workerData.driver);
 const signal = new Int32Array(workerData.signal);
 const rest = new Int32Array(new SharedArrayBuffer(4));
@@ -27,6 +27,7 @@ try {
   // A merge syncs the log before it writes the file, and the file once it holds the whole log.
   db.pragma('synchronous = NORMAL');
   Atomics.store(signal, ${STATE}, ${RUNNING});
+  let merged = false;
   while (!Atomics.load(signal, ${STOP})) {
     const seen = Atomics.load(signal, ${WRITES});
     Atomics.store(signal, ${MERGING}, 1);
@@ -36,6 +37,11 @@ try {
     } finally {
       Atomics.store(signal, ${MERGING}, 0);
       Atomics.notify(signal, ${MERGING});
+    }
+    // Said once: the first whole log this worker brought into the file.
+    if (!merged && merge.log > 0 && merge.log === merge.checkpointed) {
+      merged = true;
+      parentPort.postMessage('merged');
     }
     if (merge.busy === 0 && merge.log === merge.checkpointed) Atomics.wait(signal, ${WRITES}, seen);
     else Atomics.wait(rest, 0, 0, ${PAUSE_MS});
@@ -62,10 +68,14 @@ export class LogCheckpointer {
   private readonly worker: Worker;
   private ended = false;
 
-  /** Starts merging the log of the store file `file`; `onEnd` hears once if the worker ends or fails early. */
+  /**
+   * Starts merging the log of the store file `file`; `onEnd` hears once if the worker ends or fails early, and
+   * `onMerged` once the worker first has the whole log in the file.
+   */
   constructor(
     file: string,
     private readonly onEnd: (error?: unknown) => void,
+    onMerged?: () => void,
   ) {
     this.worker = new Worker(WORKER_SOURCE, {
       eval: true,
@@ -77,6 +87,9 @@ export class LogCheckpointer {
     });
     // A merge still due never keeps the shell from quitting.
     this.worker.unref();
+    this.worker.on('message', (message) => {
+      if (message === 'merged' && !this.ended) onMerged?.();
+    });
     this.worker.on('error', (error) => this.end(error));
     this.worker.on('exit', () => this.end());
   }
