@@ -71,7 +71,10 @@ describe('analyzer code mapping', () => {
     await row.first().waitFor();
     const text = (await row.first().innerText()).replace(/\s+/g, ' ');
     expect(text).toContain('00042');
-    expect(text).toMatch(/SUN-503-\d+, SUN-505-\d+/);
+    expect(await row.first().locator('.mm-candidate').allTextContents()).toEqual([
+      expect.stringMatching(/^SUN-503-\d+$/),
+      expect.stringMatching(/^SUN-505-\d+$/),
+    ]);
     expect(text).toContain("The candidate ids name two patients' tubes");
     expect(await row.first().locator('[data-testid="unattached-received"]').innerText()).toMatch(
       /^\d{2}\/[A-Z][a-z]{2}\/\d{2} \d{2}:\d{2} (AM|PM)$/,
