@@ -320,5 +320,9 @@ describe('MappingManagementComponent', () => {
     await t.render();
     expect(t.toasts.error).toHaveBeenCalledWith(message);
     expect(t.el.querySelector('[data-testid="unattached-count"]')).toBeNull();
+    t.el.querySelector<HTMLButtonElement>('[data-testid="unattached-tab"]')!.click();
+    await t.render();
+    expect(t.text('unattached-error')).toBe(`${message}. Use Refresh Mappings to try again.`);
+    expect(t.el.querySelector('[data-testid="unattached-empty"]')).toBeNull();
   });
 });

@@ -53,6 +53,8 @@ export class MappingManagementComponent {
   /** Results that reached the server but no patient; null until the server has answered. */
   protected readonly unattached = signal<{ count: number; results: UnattachedResult[] } | null>(null);
   protected readonly isLoadingUnattached = signal(false);
+  /** Why the last read of the unattached results failed; the list then says so rather than "none". */
+  protected readonly unattachedError = signal<string | null>(null);
   protected readonly machineCodeToIgnore = signal<string | null>(null);
   protected readonly mappingToRelease = signal<number | null>(null);
   /** Each pending row's choice, by row; a reload of the rows drops them. */
@@ -96,11 +98,15 @@ export class MappingManagementComponent {
       .subscribe({
         next: (answer) => {
           const list = answer?.success ? readUnattached(answer.data) : null;
+          this.unattachedError.set(list ? null : answer?.message || 'Unattached analyzer results could not be read');
           if (list) this.unattached.set(list);
           // Shown as a failure, not as "none": an empty list would tell staff that nothing waits.
-          else this.toasts.error(answer?.message || 'Unattached analyzer results could not be read');
+          else this.toasts.error(this.unattachedError()!);
         },
-        error: (error: unknown) => this.errors.handleError(error),
+        error: (error: unknown) => {
+          this.unattachedError.set('Unattached analyzer results could not be read');
+          this.errors.handleError(error);
+        },
       });
   }
 
