@@ -70,7 +70,7 @@ describe('analyzer code mapping', () => {
     const row = page.locator('[data-testid="unattached-row"]');
     await row.first().waitFor();
     const text = (await row.first().innerText()).replace(/\s+/g, ' ');
-    expect(text).toContain('00042');
+    expect(text).toContain('00017');
     expect(await row.first().locator('.mm-candidate').allTextContents()).toEqual([
       expect.stringMatching(/^SUN-503-\d+$/),
       expect.stringMatching(/^SUN-505-\d+$/),

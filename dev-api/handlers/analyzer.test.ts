@@ -517,8 +517,8 @@ describe('analyzer endpoints of the development server', () => {
       const seeded = await unattached();
       expect(seeded.count).toBe(1);
       expect(seeded.results[0]).toMatchObject({
-        sampleId: '00042',
-        candidates: ['00042', expect.stringMatching(/^SUN-/), expect.stringMatching(/^SUN-/)],
+        sampleId: '00017',
+        candidates: ['00017', expect.stringMatching(/^SUN-/), expect.stringMatching(/^SUN-/)],
         machineCode: 'HB',
         value: '12.9',
         machineName: 'Hematology Analyzer 1',
@@ -539,7 +539,7 @@ describe('analyzer endpoints of the development server', () => {
       expect(results.map((r) => [r['sampleId'], r['machineCode'], r['value'], r['reason']])).toEqual([
         [tube.barcode, 'HB', '10.1', 'cancelled-order'],
         ['NO-SUCH-TUBE', 'GLU', '5.5', 'unknown-sample'],
-        ['00042', 'HB', '12.9', 'ambiguous-sample'],
+        ['00017', 'HB', '12.9', 'ambiguous-sample'],
       ]);
       expect(results[1]).toMatchObject({
         candidates: ['NO-SUCH-TUBE'],

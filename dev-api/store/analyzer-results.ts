@@ -421,8 +421,8 @@ function seedUploads(store: DevStore, inbox: AnalyzerInbox): void {
       [
         {
           tenantId: 2,
-          sampleId: '00042',
-          sampleIds: ['00042', sunitaTube, farhanTube],
+          sampleId: '00017',
+          sampleIds: ['00017', sunitaTube, farhanTube],
           code: 'HB',
           value: '12.9',
           unit: 'g/dL',
