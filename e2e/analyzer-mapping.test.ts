@@ -57,4 +57,32 @@ describe('analyzer code mapping', () => {
     await shot(page, 'mapping-pending-narrow');
     await page.context().close();
   });
+
+  it('shows the results no tube took, with their candidates and why', async () => {
+    const page = await signInThroughForm(stack, 'tech@sunrise.test', '/lab');
+    await routeInPage(page, '/lab/mapping-management');
+    const tab = page.locator('[data-testid="unattached-tab"]');
+    // The seeded rack run whose order record names two patients' tubes.
+    await expect
+      .poll(() => tab.locator('[data-testid="unattached-count"]').textContent(), { timeout: 15_000 })
+      .toBe('1');
+    await tab.click();
+    const row = page.locator('[data-testid="unattached-row"]');
+    await row.first().waitFor();
+    const text = (await row.first().innerText()).replace(/\s+/g, ' ');
+    expect(text).toContain('00017');
+    expect(await row.first().locator('.mm-candidate').allTextContents()).toEqual([
+      expect.stringMatching(/^SUN-503-\d+$/),
+      expect.stringMatching(/^SUN-505-\d+$/),
+    ]);
+    expect(text).toContain("The candidate ids name two patients' tubes");
+    expect(await row.first().locator('[data-testid="unattached-received"]').innerText()).toMatch(
+      /^\d{2}\/[A-Z][a-z]{2}\/\d{2} \d{2}:\d{2} (AM|PM)$/,
+    );
+    await shot(page, 'mapping-unattached-wide');
+    await page.setViewportSize(NARROW);
+    await shot(page, 'mapping-unattached-narrow');
+    await page.setViewportSize(WIDE);
+    await page.context().close();
+  });
 });

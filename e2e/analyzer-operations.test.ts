@@ -43,6 +43,11 @@ describe('analyzer operations', () => {
     await expect.poll(() => card('pending-total')).toContain('0');
     await expect.poll(() => card('parser-errors-total')).toContain('All ASTM/HL7 frames valid');
     await expect.poll(() => rows.first().textContent()).toContain('Hematology Analyzer 1');
+    // The last sync is the server's own record of the analyzer's newest upload, in the laboratory's time form.
+    expect(await rows.first().locator('[data-testid="last-sync"]').innerText()).toMatch(
+      /^\d\d:\d\d:\d\d [AP]M\s+\d\d\/[A-Z][a-z]{2}\/\d{4}$/,
+    );
+    expect(await rows.nth(1).locator('[data-testid="last-packet"]').innerText()).toBe('Never');
     await shot(page, 'operations-wide');
     // Figures and the actions column fit the table at 1400 px.
     const table = await page.locator('[data-testid="fleet-row"]').first().locator('..').locator('..').boundingBox();

@@ -45,7 +45,11 @@ afterAll(async () => {
 });
 
 let page: Page;
-const minutes = (hhmm: string) => Number(hhmm.slice(0, 2)) * 60 + Number(hhmm.slice(3, 5));
+/** Minutes of the day of "14:05" or of "02:05:09 PM". */
+const minutes = (time: string) => {
+  const hours = Number(time.slice(0, 2)) % (/[AP]M$/.test(time) ? 12 : 24);
+  return (hours + (time.endsWith('PM') ? 12 : 0)) * 60 + Number(time.slice(3, 5));
+};
 
 describe('analyzer results on the demo workstation', () => {
   it('auto-starts the TCP analyzer, takes a framed day from the instrument and uploads it', async () => {
@@ -108,9 +112,16 @@ describe('analyzer results on the demo workstation', () => {
       .poll(() => connected.locator('[data-testid="event-text"]').textContent(), { timeout: 15_000 })
       .toBe(`${tcp!.machineName} started on TCP ${endpoint}`);
     expect(await page.locator('[data-testid="event-stream"]').textContent()).not.toContain('{');
-    // Times on the laboratory's clock, 24-hour, whatever the browser's zone.
+    // Every line names its analyzer and where it is reached.
+    const sources = await page
+      .locator('[data-testid="event-entry"]', { hasText: 'PACKET' })
+      .locator('[data-testid="event-source"]')
+      .allTextContents();
+    expect(sources.length).toBeGreaterThan(0);
+    expect(new Set(sources)).toEqual(new Set([`${tcp!.machineName} · TCP ${endpoint}`]));
+    // Times on the laboratory's clock in its one 12-hour form, whatever the browser's zone.
     const times = await page.locator('[data-testid="event-entry"] .rt-event-time').allTextContents();
-    expect(times.every((t) => /^\d\d:\d\d:\d\d$/.test(t))).toBe(true);
+    expect(times.every((t) => /^\d\d:\d\d:\d\d [AP]M$/.test(t))).toBe(true);
     const labNow = minutes(new Date(Date.now() + 330 * 60_000).toISOString().slice(11, 16));
     const apart = (t: string) => Math.min(Math.abs(minutes(t) - labNow), 1440 - Math.abs(minutes(t) - labNow));
     expect(times.some((t) => apart(t) <= 2)).toBe(true);

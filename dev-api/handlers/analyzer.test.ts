@@ -197,6 +197,7 @@ describe('analyzer endpoints of the development server', () => {
     { action: 'deleteAnalyzerConfig', machineId: 101 },
     { action: 'getAnalyzerOperationsOverview' },
     { action: 'getPendingMappings' },
+    { action: 'getUnattachedResults' },
     { action: 'getActiveMappings' },
     { action: 'getLimsParameters' },
     { action: 'saveMapping', machineCode: 'HGB', limsParameterId: 501 },
@@ -267,6 +268,9 @@ describe('analyzer endpoints of the development server', () => {
       interfaceType: 'TCP',
       portName: '127.0.0.1:5500',
     });
+    // The last sync is the server's own stamp of the analyzer's newest upload, not the heartbeat's copy.
+    await post('machine-results-batch', { results: [{ sampleId: 'NO-TUBE', code: 'HB', value: '1', machineId: 101 }] });
+    const uploaded = analyzerInbox(api.store).stored.at(-1)!.receivedDate;
     const { data } = await crud({ action: 'getAnalyzerOperationsOverview', tenantId: 0 });
     expect(
       data.map((r) => [r['machineName'], r['status'], r['queueDepth'], r['pendingUploads'], r['parserErrors']]),
@@ -280,13 +284,13 @@ describe('analyzer endpoints of the development server', () => {
     expect(hema).toMatchObject({
       tenantShortName: expect.any(String),
       lastPacketReceived: '2027-01-02T17:00:05+05:30',
-      lastSync: '2027-01-02T17:00:07+05:30',
+      lastSync: uploaded,
       driverVersion: '2.0.1-hardened',
       machineVersion: '1.0.0',
       portName: expect.stringMatching(/^127\.0\.0\.1:\d+$/),
     });
-    expect(chem).toMatchObject({ lastHeartbeat: null, portName: 'COM3' });
-    expect(bench).toMatchObject({ lastHeartbeat: null, portName: '127.0.0.1:5500' });
+    expect(chem).toMatchObject({ lastHeartbeat: null, portName: 'COM3', lastSync: expect.stringMatching(/\+05:30$/) });
+    expect(bench).toMatchObject({ lastHeartbeat: null, portName: '127.0.0.1:5500', lastSync: null });
     expect((await crud({ action: 'getAnalyzerOperationsOverview', tenantId: 0 }, 'lab3')).data).toEqual([]);
   });
 
@@ -500,5 +504,70 @@ describe('analyzer endpoints of the development server', () => {
         expect(await values(farhan.orderTestPatientId)).toEqual([]);
       },
     );
+  });
+  describe('results attached to nobody', () => {
+    const unattached = async (as = 'lab2') =>
+      (await crud({ action: 'getUnattachedResults', tenantId: 2 }, as)).data as unknown as {
+        count: number;
+        results: Record<string, unknown>[];
+      };
+
+    it('lists them to staff newest first with sample id, candidates, code, value, time and reason', async () => {
+      // The seed's rack run names Sunita Verma's and Farhan Ali's tubes.
+      const seeded = await unattached();
+      expect(seeded.count).toBe(1);
+      expect(seeded.results[0]).toMatchObject({
+        sampleId: '00017',
+        candidates: ['00017', expect.stringMatching(/^SUN-/), expect.stringMatching(/^SUN-/)],
+        machineCode: 'HB',
+        value: '12.9',
+        machineName: 'Hematology Analyzer 1',
+        reason: 'ambiguous-sample',
+        reasonText: "The candidate ids name two patients' tubes",
+      });
+      const order = findOrder(api.store, RESULT_ORDERS.keyboard)!;
+      const tube = specimenStateOf(api.store).specimens.find((t) => t.tOrderId === order.tOrderId && t.barcode)!;
+      Object.assign(order, { statusId: 7, statusName: 'Order Cancelled' });
+      await post('machine-results-batch', {
+        results: [
+          { sampleId: 'NO-SUCH-TUBE', code: 'GLU', value: '5.5', unit: 'mmol/L', machineId: 102 },
+          { sampleId: tube.barcode, code: 'HB', value: '10.1', machineId: 101 },
+        ],
+      });
+      const { count, results } = await unattached();
+      expect(count).toBe(3);
+      expect(results.map((r) => [r['sampleId'], r['machineCode'], r['value'], r['reason']])).toEqual([
+        [tube.barcode, 'HB', '10.1', 'cancelled-order'],
+        ['NO-SUCH-TUBE', 'GLU', '5.5', 'unknown-sample'],
+        ['00017', 'HB', '12.9', 'ambiguous-sample'],
+      ]);
+      expect(results[1]).toMatchObject({
+        candidates: ['NO-SUCH-TUBE'],
+        unit: 'mmol/L',
+        machineName: 'Chemistry Analyzer 1',
+      });
+      expect(Date.parse(String(results[0]!['receivedDate']))).toBeGreaterThan(
+        Date.parse(String(results[2]!['receivedDate'])),
+      );
+      // Another laboratory's staff see none of them.
+      expect(await unattached('lab3')).toEqual({ count: 0, results: [] });
+    });
+
+    it.each([
+      ['without a session', '', 401],
+      ["with a customer's session", 'customer@sunrise.test', 403],
+      ["with a referral doctor's session", 'doctor@sunrise.test', 403],
+      ["with a partner laboratory's session", 'partner@sunrise.test', 403],
+      ["with a phlebotomist's session", 'phleb@sunrise.test', 403],
+    ])('refuses them %s', async (_name, email, status) => {
+      const cookie = email ? await signInCookie(api, { email, tenantId: 2 }) : '';
+      const { status: answered, answer } = await postJson<{ success: boolean; data?: unknown }>(
+        api,
+        'analyzerCRUD',
+        { action: 'getUnattachedResults', tenantId: 2 },
+        cookie ? { cookie } : {},
+      );
+      expect([answered, answer.success, answer.data ?? null]).toEqual([status, false, null]);
+    });
   });
 });

@@ -9,11 +9,13 @@ import {
   analyzerConfigTable,
   analyzerInbox,
   analyzerStaffTenant,
+  lastUploadOf,
   LIMS_PARAMETERS,
   mappingState,
   pendingCodes,
   receiveResults,
   type ReceivedResult,
+  unattachedResults,
 } from '../store/analyzer-results';
 import { labStamp } from '../store/lab-clock';
 
@@ -171,7 +173,8 @@ export async function operationsOverview(store: DevStore, tenantId: number): Pro
       pendingUploads: num(hb['pendingUploads']),
       parserErrors: errors.filter((e) => num(e['machineId']) === config.machineId).length,
       lastPacketReceived: labStampOf(hb['lastPacketReceived']),
-      lastSync: labStampOf(hb['lastSync']),
+      // The server's own record of the newest upload: it is there the moment the results are, not a heartbeat later.
+      lastSync: lastUploadOf(store, tenantId, config.machineId),
       driverVersion: text(hb['driverVersion']) ?? '',
       machineVersion: text(hb['machineVersion']) ?? '',
       portName: endpointOf(config),
@@ -317,6 +320,16 @@ export function register(registry: Registry, store: DevStore): void {
     'analyzerCRUD',
     'getPendingMappings',
     staff((_ctx, tenantId) => ok(pendingCodes(store, tenantId), '')),
+  );
+
+  // Results no tube takes wait here for staff, so none is lost for want of a patient.
+  registry.action(
+    'analyzerCRUD',
+    'getUnattachedResults',
+    staff((_ctx, tenantId) => {
+      const results = unattachedResults(store, tenantId);
+      return ok({ count: results.length, results }, '');
+    }),
   );
 
   registry.action(

@@ -259,7 +259,7 @@ export function analyzerConfigTable<T extends { machineId: number; machineName: 
   return store.table<ConfigTable<T>>('analyzer-configs', () => ({ byTenant: new Map(), nextId: 201 }));
 }
 
-function machineName(store: DevStore, tenantId: number, machineId: number): string {
+export function machineName(store: DevStore, tenantId: number, machineId: number): string {
   const saved = analyzerConfigTable(store)
     .byTenant.get(tenantId)
     ?.find((c) => c.machineId === machineId)?.machineName;
@@ -318,6 +318,55 @@ export function pendingCodes(store: DevStore, tenantId: number): Record<string, 
   }));
 }
 
+/** Why a result is attached to nobody, as laboratory staff read it. */
+export const APART_REASONS: Record<AnalyzerInbox['apart'][number]['reason'], string> = {
+  'ambiguous-sample': "The candidate ids name two patients' tubes",
+  'unknown-sample': 'No tube of the laboratory carries this id',
+  'cancelled-order': "The tube's order was cancelled",
+};
+
+/**
+ * The tenant's results attached to nobody, newest first, for staff to settle by hand: each with its sample id,
+ * every candidate id the instrument sent, the value, when it came and why it was kept apart.
+ */
+export function unattachedResults(store: DevStore, tenantId: number): Record<string, unknown>[] {
+  const inbox = analyzerInbox(store);
+  const byId = new Map(inbox.stored.map((r) => [r.metadataId, r]));
+  return inbox.apart
+    .flatMap(({ metadataId, reason }) => {
+      const r = byId.get(metadataId);
+      if (!r || r.tenantId !== tenantId) return [];
+      return [
+        {
+          metadataId,
+          sampleId: r.sampleId,
+          candidates: r.sampleIds?.length ? [...r.sampleIds] : [r.sampleId],
+          machineCode: r.code,
+          value: r.value,
+          unit: r.unit ?? '',
+          flags: r.flags ?? '',
+          machineId: r.machineId,
+          machineName: machineName(store, tenantId, r.machineId),
+          receivedDate: r.receivedDate,
+          reason,
+          reasonText: APART_REASONS[reason],
+        },
+      ];
+    })
+    .reverse();
+}
+
+/** When the server last took in a result of one of the tenant's analyzers: the upload's own stamp, or null. */
+export function lastUploadOf(store: DevStore, tenantId: number, machineId: number): string | null {
+  let newest: { ms: number; stamp: string } | null = null;
+  for (const r of analyzerInbox(store).stored) {
+    if (r.tenantId !== tenantId || r.machineId !== machineId) continue;
+    const ms = Date.parse(r.receivedDate);
+    if (Number.isFinite(ms) && (!newest || ms >= newest.ms)) newest = { ms, stamp: r.receivedDate };
+  }
+  return newest?.stamp ?? null;
+}
+
 /** The barcode of the tube drawn for one line of a seeded order's patient, once it has one. */
 function tubeOf(store: DevStore, orderId: number, masterPatientId: number, lineId: number): string | undefined {
   return specimenStateOf(store).specimens.find(
@@ -332,16 +381,19 @@ function tubeOf(store: DevStore, orderId: number, masterPatientId: number, lineI
 /**
  * The demo laboratory's uploads for its seeded orders: the haematology analyzer's run of the first patient's
  * blood count on the haemogram order (its mapped codes reach result entry, WBC and PLT wait for a mapping), an
- * unmapped HGB of the second patient, and a glucose from the chemistry analyzer on the keyboard order.
+ * unmapped HGB of the second patient, a glucose from the chemistry analyzer on the keyboard order, and a
+ * haemoglobin whose candidate ids name two patients' tubes.
  */
 function seedUploads(store: DevStore, inbox: AnalyzerInbox): void {
   const result =
     (sampleId: string | undefined, machineId: number) =>
     (code: string, value: string, unit: string, flags = '') =>
       sampleId ? [{ tenantId: 2, sampleId, code, value, unit, flags, machineId }] : [];
-  const sunita = result(tubeOf(store, RESULT_ORDERS.haemogram, 1211, 7301), 101);
+  const sunitaTube = tubeOf(store, RESULT_ORDERS.haemogram, 1211, 7301);
+  const farhanTube = tubeOf(store, RESULT_ORDERS.keyboard, 1222, 7503);
+  const sunita = result(sunitaTube, 101);
   const aarav = result(tubeOf(store, RESULT_ORDERS.haemogram, 1212, 7304), 101);
-  const farhan = result(tubeOf(store, RESULT_ORDERS.keyboard, 1222, 7503), 102);
+  const farhan = result(farhanTube, 102);
   // Received after the tubes were, on the orders' own clock.
   const at = (orderId: number, stamp: string) => movedResultStamp(orderId, stamp, resultSeedNow(store));
   keep(
@@ -361,4 +413,23 @@ function seedUploads(store: DevStore, inbox: AnalyzerInbox): void {
   );
   keep(store, inbox, aarav('HGB', '13.4', 'g/dL'), `${at(RESULT_ORDERS.haemogram, '2025-01-07T09:20:00')}+05:30`);
   keep(store, inbox, farhan('GLU^1', '5.2', 'mmol/L'), `${at(RESULT_ORDERS.keyboard, '2025-01-08T09:05:00')}+05:30`);
+  // A rack run whose order record names two patients' tubes: kept apart for staff to settle.
+  if (sunitaTube && farhanTube)
+    keep(
+      store,
+      inbox,
+      [
+        {
+          tenantId: 2,
+          sampleId: '00017',
+          sampleIds: ['00017', sunitaTube, farhanTube],
+          code: 'HB',
+          value: '12.9',
+          unit: 'g/dL',
+          flags: '',
+          machineId: 101,
+        },
+      ],
+      `${at(RESULT_ORDERS.keyboard, '2025-01-08T09:30:00')}+05:30`,
+    );
 }

@@ -4,6 +4,8 @@ import {
   formatDisplayDateLocalized,
   formatDisplayDateMmDdYyyy,
   formatDisplayDateTime,
+  formatDisplayDay,
+  formatDisplayTime,
 } from './display-date';
 
 describe('display dates', () => {
@@ -43,5 +45,19 @@ describe('display dates', () => {
     expect(formatDisplayDateTime('2025-02-30T10:00:00Z')).toBe('');
     expect(warn).toHaveBeenCalledWith('Invalid date string provided:', 'yesterday');
     expect(warn).toHaveBeenCalledTimes(2);
+  });
+  it.each([
+    // A moment (epoch ms, a date) shows on the laboratory's clock whatever the workstation's zone.
+    ['epoch milliseconds', Date.UTC(2027, 0, 4, 0, 44, 59), '06:14:59 AM', '04/Jan/2027'],
+    ['a date', new Date(Date.UTC(2027, 0, 3, 18, 30, 5)), '12:00:05 AM', '04/Jan/2027'],
+    ['a text with an offset', '2027-01-04T18:15:10+05:30', '06:15:10 PM', '04/Jan/2027'],
+    ['a text without a zone, as written', '2027-01-04 12:00:00', '12:00:00 PM', '04/Jan/2027'],
+    ['a text without seconds', '2027-01-04T09:05Z', '09:05:00 AM', '04/Jan/2027'],
+  ])('shows the time of day of %s to the second', (_name, value, time, day) => {
+    expect([formatDisplayTime(value), formatDisplayDay(value)]).toEqual([time, day]);
+  });
+
+  it.each([null, undefined, Number.NaN, new Date('no date'), ''])('shows no time for %j', (value) => {
+    expect([formatDisplayTime(value), formatDisplayDay(value)]).toEqual(['', '']);
   });
 });

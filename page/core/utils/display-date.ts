@@ -12,11 +12,12 @@ interface WallFields {
   day: number;
   hours: number;
   minutes: number;
+  seconds: number;
 }
 
 const pad2 = (n: number): string => String(n).padStart(2, '0');
 
-const WALL_TEXT = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::\d{2}(?:\.\d+)?)?)?Z?$/i;
+const WALL_TEXT = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?)?Z?$/i;
 const WITH_OFFSET = /^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?\s*[+-]\d{2}:?\d{2}$/;
 
 function wallFields(text: unknown): WallFields | null {
@@ -32,14 +33,14 @@ function wallFields(text: unknown): WallFields | null {
       day: Number(m[3]),
       hours: m[4] === undefined ? 0 : Number(m[4]),
       minutes: m[5] === undefined ? 0 : Number(m[5]),
+      seconds: m[6] === undefined ? 0 : Number(m[6]),
     };
   }
   // A text with an explicit offset names one moment; it is shown in India time like every other date of the page.
   if (WITH_OFFSET.test(trimmed)) {
     const ms = parseIsoInstant(trimmed);
     if (Number.isNaN(ms)) return invalid(text);
-    const t = IstDateTime.fromInstant(ms);
-    return { year: t.year, month: t.month, day: t.day, hours: t.hours, minutes: t.minutes };
+    return instantFields(ms);
   }
   // Any other text the browser can read (for example "Mar 5, 2025 10:00") keeps its own wall-clock fields.
   const loose = new Date(trimmed.replace('Z', '').replace('T', ' '));
@@ -50,7 +51,23 @@ function wallFields(text: unknown): WallFields | null {
     day: loose.getDate(),
     hours: loose.getHours(),
     minutes: loose.getMinutes(),
+    seconds: loose.getSeconds(),
   };
+}
+
+/** A moment's fields on the laboratory's clock. */
+function instantFields(ms: number): WallFields {
+  const t = IstDateTime.fromInstant(ms);
+  return { year: t.year, month: t.month, day: t.day, hours: t.hours, minutes: t.minutes, seconds: t.seconds };
+}
+
+/** Epoch milliseconds and dates are moments; texts read as the display forms read them. */
+function fieldsOf(value: unknown): WallFields | null {
+  if (value instanceof Date || typeof value === 'number') {
+    const ms = value instanceof Date ? value.getTime() : value;
+    return Number.isFinite(ms) ? instantFields(ms) : null;
+  }
+  return wallFields(value);
 }
 
 function invalid(text: string): null {
@@ -72,6 +89,23 @@ export function formatDisplayDateTime(text: unknown): string {
   const half = f.hours < 12 ? 'AM' : 'PM';
   const year2 = pad2(f.year % 100);
   return `${pad2(f.day)}/${MONTH_ABBREVIATIONS[f.month - 1]}/${year2} ${pad2(hour12)}:${pad2(f.minutes)} ${half}`;
+}
+
+/**
+ * "08:07:15 PM": a moment's time of day in the 12-hour form of the laboratory's date-times, to the second, for
+ * screens that follow a live link (a packet, an upload, an event). Takes epoch milliseconds, a date or a server text.
+ */
+export function formatDisplayTime(value: unknown): string {
+  const f = fieldsOf(value);
+  if (!f) return '';
+  const hour12 = f.hours % 12 === 0 ? 12 : f.hours % 12;
+  return `${pad2(hour12)}:${pad2(f.minutes)}:${pad2(f.seconds)} ${f.hours < 12 ? 'AM' : 'PM'}`;
+}
+
+/** "05/Mar/2025" of a moment or a server text; the day beside a time that `formatDisplayTime` shows. */
+export function formatDisplayDay(value: unknown): string {
+  const f = fieldsOf(value);
+  return f ? `${pad2(f.day)}/${MONTH_ABBREVIATIONS[f.month - 1]}/${f.year}` : '';
 }
 
 /** "03/05/2025". */

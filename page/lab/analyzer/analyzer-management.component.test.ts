@@ -235,25 +235,27 @@ describe('AnalyzerManagementComponent', () => {
 
   it('merges the log stream under its own notes, each line at the time it came, in one format', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(new Date(2026, 0, 1, 8, 0, 0));
+    // On the laboratory's clock, whatever the workstation's zone.
+    const lab = (time: string) => new Date(`2026-01-01T${time}+05:30`);
+    vi.setSystemTime(lab('08:00:00'));
     const t = setup({ configs: [TCP] });
-    const one = { at: new Date(2026, 0, 1, 8, 0, 0).getTime(), text: '[Parser] one' };
-    t.logs.next([one, { at: new Date(2026, 0, 1, 7, 59, 0).getTime(), text: '[Sync Error] two' }]);
+    const one = { at: lab('08:00:00').getTime(), text: '[Parser] one' };
+    t.logs.next([one, { at: lab('07:59:00').getTime(), text: '[Sync Error] two' }]);
     await t.render();
     await t.click('Live Console');
     const lines = () => [...t.el.querySelectorAll('.am-log-line')].map((l) => [l.textContent!.trim(), l.className]);
     expect(lines()).toEqual([
-      ['[08:00:00] [Parser] one', 'am-log-line am-log-parser'],
-      ['[07:59:00] [Sync Error] two', 'am-log-line am-log-error'],
+      ['[08:00:00 AM] [Parser] one', 'am-log-line am-log-parser'],
+      ['[07:59:00 AM] [Sync Error] two', 'am-log-line am-log-error'],
     ]);
-    vi.setSystemTime(new Date(2026, 0, 1, 9, 30, 0));
+    vi.setSystemTime(lab('21:30:00'));
     await t.component.retryQueue();
     t.logs.next([{ at: Date.now(), text: '[Queue] three' }, one]);
     await t.render();
     expect(lines().map(([l]) => l)).toEqual([
-      '[09:30:00] [System] Manual sync triggered.',
-      '[09:30:00] [Queue] three',
-      '[08:00:00] [Parser] one',
+      '[09:30:00 PM] [System] Manual sync triggered.',
+      '[09:30:00 PM] [Queue] three',
+      '[08:00:00 AM] [Parser] one',
     ]);
   });
 
@@ -284,7 +286,7 @@ describe('AnalyzerManagementComponent', () => {
     expect(t.removeSyncing).toHaveBeenCalled();
   });
 
-  it('shows the store times as local times of the workstation', async () => {
+  it("shows the store's UTC times on the laboratory's clock", async () => {
     const t = setup();
     t.analyzer.getQueueHistory.mockResolvedValue([
       {
@@ -299,10 +301,9 @@ describe('AnalyzerManagementComponent', () => {
     ] as never);
     await t.component.loadQueueHistory();
     await t.render();
-    const local = new Date(Date.UTC(2026, 0, 1, 10, 15, 0));
-    const expected = local.toLocaleTimeString('en-US', { hour: 'numeric', minute: '2-digit' });
     const row = t.el.querySelector('[data-testid="history-row"]')!;
-    expect(row.querySelector('td')!.textContent!.replace(/\s/g, ' ').trim()).toBe(expected.replace(/\s/g, ' '));
+    // 10:15 UTC is 15:45 in India.
+    expect(row.querySelector('td')!.textContent!.trim()).toBe('03:45:00 PM');
     expect(row.querySelector('.badge')!.className).toContain('text-bg-success');
   });
 

@@ -1,4 +1,3 @@
-import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, DestroyRef, ErrorHandler, computed, inject, signal } from '@angular/core';
 import { FormBuilder, ReactiveFormsModule } from '@angular/forms';
 import { ToastService } from '../../core/toast/toast.service';
@@ -18,6 +17,7 @@ import { carryErrorToast, sessionStoreOf } from '../../core/toast/carried-toast'
 import { UserAuthService } from '../../core/session/user-auth.service';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
 import { ConfirmDeleteDialogComponent } from '../../core/widgets/confirm-delete-dialog/confirm-delete-dialog.component';
+import { formatDisplayTime } from '../../core/utils/display-date';
 import { ScreenHeaderComponent } from '../../core/widgets/screen-header/screen-header.component';
 import { AnalyzerService } from './analyzer.service';
 import {
@@ -57,7 +57,7 @@ export const LIST_FAILED_TEXT =
 /** The workstation's control panel for its analyzer link: pick, start and stop, watch the local queue. */
 @Component({
   selector: 'app-analyzer-management',
-  imports: [ReactiveFormsModule, DatePipe, ConfirmDeleteDialogComponent, ScreenHeaderComponent, SelectOnFocusDirective],
+  imports: [ReactiveFormsModule, ConfirmDeleteDialogComponent, ScreenHeaderComponent, SelectOnFocusDirective],
   templateUrl: './analyzer-management.component.html',
   styleUrl: './analyzer-management.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -111,6 +111,8 @@ export class AnalyzerManagementComponent {
   protected readonly consoleLineClass = consoleLineClass;
   protected readonly statusTint = statusTint;
   protected readonly storeTime = storeTime;
+  /** The laboratory's one time form on every analyzer screen. */
+  protected readonly timeOf = formatDisplayTime;
 
   constructor() {
     if (!this.site.isAnalyzerEnabled || !this.site.isDesktopShell) {

@@ -9,7 +9,7 @@ import { AnalyzerOperationsComponent } from './analyzer-operations.component';
 import type { AnalyzerOperationsRow } from './analyzer-operations.rules';
 import { AnalyzerService } from './analyzer.service';
 
-function setup(options: { enabled?: boolean } = {}) {
+function setup(options: { enabled?: boolean; runtime?: { machineId: number; lastPacketTimestamp: number }[] } = {}) {
   const now = Date.now();
   const rows: AnalyzerOperationsRow[] = [
     {
@@ -25,6 +25,7 @@ function setup(options: { enabled?: boolean } = {}) {
       uptime: 3600,
       driverVersion: '2.0.1-hardened',
       machineVersion: '3.4.5',
+      lastSync: '2027-01-04T06:15:10+05:30',
     },
     {
       id: 2,
@@ -40,6 +41,8 @@ function setup(options: { enabled?: boolean } = {}) {
   ];
   const lims = { analyzerCRUD: vi.fn(() => of({ success: true, data: rows })) };
   const analyzer = {
+    hasRuntime: vi.fn(() => options.runtime !== undefined),
+    getRuntimeState: vi.fn(async () => ({ states: options.runtime ?? [], metrics: {} })),
     getQueueHistory: vi.fn(async () => [
       { id: 1, sampleId: 'S1', code: 'HGB', value: '13', status: 'synced', updatedDate: '2026-01-01 10:00:00' },
     ]),
@@ -116,6 +119,17 @@ describe('AnalyzerOperationsComponent', () => {
       r.querySelector('td:nth-child(7)')!.textContent!.replace(/\s+/g, ' ').trim(),
     );
     expect(versions).toEqual(['Driver: 2.0.1-hardenedApp: 3.4.5', 'Not reported', 'Not reported']);
+  });
+
+  it("shows the running analyzer's last packet as the runtime console has it, in the laboratory's time form", async () => {
+    const t = setup({ runtime: [{ machineId: 7, lastPacketTimestamp: Date.parse('2027-01-04T06:14:59+05:30') }] });
+    await t.render();
+    const cells = (id: string) =>
+      [...t.el.querySelectorAll(`[data-testid="${id}"]`)].map((c) => c.textContent!.replace(/\s+/g, ' ').trim());
+    expect(cells('last-packet')).toEqual(['06:14:59 AM', 'Never', 'Never']);
+    expect(t.text('fleet-table')).toContain('04/Jan/2027');
+    expect(cells('last-sync')).toEqual(['06:15:10 AM04/Jan/2027', '—', '—']);
+    expect(t.text('synced-at')).toMatch(/^Synced at \d\d:\d\d:\d\d (AM|PM)$/);
   });
 
   it('asks nothing without the feature', async () => {

@@ -1,7 +1,7 @@
-import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, DestroyRef, ErrorHandler, computed, inject, signal } from '@angular/core';
 import { ToastService } from '../../core/toast/toast.service';
-import type { AnalyzerEvent, AnalyzerQueueRow } from '../../../contracts/desktop-bridge';
+import type { AnalyzerEvent, AnalyzerQueueRow, MachineState } from '../../../contracts/desktop-bridge';
+import { formatDisplayDay, formatDisplayTime } from '../../core/utils/display-date';
 import { LimsApiService } from '../../core/api/lims-api.service';
 import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
@@ -19,6 +19,7 @@ import {
   getTotalPendingSync,
   machineEvents,
   onlineCaption,
+  withWorkstationFigures,
   type AnalyzerOperationsRow,
 } from './analyzer-operations.rules';
 import { formatUptime } from './analyzer-runtime-dashboard.rules';
@@ -28,7 +29,7 @@ export const DIAGNOSTICS_MODAL_ID = 'analyzerDiagnosticsModal';
 /** The fleet view: every analyzer the server has heard from, its heartbeat-based status and its queues. */
 @Component({
   selector: 'app-analyzer-operations',
-  imports: [DatePipe, ScreenHeaderComponent],
+  imports: [ScreenHeaderComponent],
   templateUrl: './analyzer-operations.component.html',
   styleUrl: './analyzer-operations.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -49,6 +50,9 @@ export class AnalyzerOperationsComponent {
   protected readonly activeTab = signal<'history' | 'events'>('history');
   protected readonly diagnosticsHistory = signal<AnalyzerQueueRow[]>([]);
   protected readonly filteredEvents = signal<AnalyzerEvent[]>([]);
+  /** The runtime states of the analyzers this workstation runs; none in a browser. */
+  private readonly runtimeStates = signal<MachineState[]>([]);
+  protected readonly rows = computed(() => withWorkstationFigures(this.analyzers(), this.runtimeStates()));
 
   /** Statuses depend on the clock: every answer moves it, so a refresh re-judges old heartbeats. */
   private readonly now = computed(() => this.lastRefresh().getTime());
@@ -62,6 +66,9 @@ export class AnalyzerOperationsComponent {
   protected readonly eventColour = eventColour;
   protected readonly statusTint = statusTint;
   protected readonly storeTime = storeTime;
+  /** The laboratory's one time form on every analyzer screen. */
+  protected readonly timeOf = formatDisplayTime;
+  protected readonly dayOf = formatDisplayDay;
   protected readonly modalId = DIAGNOSTICS_MODAL_ID;
 
   private timer: ReturnType<typeof setInterval> | undefined;
@@ -102,7 +109,20 @@ export class AnalyzerOperationsComponent {
     this.lastRefresh.set(new Date());
   }
 
+  /** The shell's own figures for the analyzers it runs, read beside every overview. */
+  private async readRuntime(): Promise<void> {
+    if (!this.analyzer.hasRuntime()) return;
+    try {
+      const snapshot = await this.analyzer.getRuntimeState();
+      this.runtimeStates.set(Array.isArray(snapshot?.states) ? snapshot.states : []);
+    } catch (error) {
+      // The server's figures still show; only the fresher local ones are missing.
+      console.error('[Operations] Failed to read the runtime state:', error);
+    }
+  }
+
   private poll(): void {
+    void this.readRuntime();
     this.isLoading.set(true);
     this.overview().subscribe({
       next: (answer) => this.take(answer),
@@ -117,6 +137,7 @@ export class AnalyzerOperationsComponent {
   }
 
   refresh(): void {
+    void this.readRuntime();
     this.isLoading.set(true);
     this.overview().subscribe({
       next: (answer) => {

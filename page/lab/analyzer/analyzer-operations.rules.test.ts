@@ -5,6 +5,7 @@ import {
   getOperationalStatus,
   machineEvents,
   onlineCaption,
+  withWorkstationFigures,
   type AnalyzerOperationsRow,
 } from './analyzer-operations.rules';
 
@@ -67,5 +68,27 @@ describe('diagnostics events', () => {
   ])('%o reads %s', (event, detail, colour) => {
     expect(eventDetail(event)).toBe(detail);
     expect(eventColour(event.type)).toBe(colour);
+  });
+});
+
+describe('figures of the analyzers this workstation runs', () => {
+  const packet = Date.parse('2027-01-04T06:14:59+05:30');
+  it.each<[string, string | null, number | null, string | null]>([
+    ['the server has none yet', null, packet, '2027-01-04T06:14:59+05:30'],
+    ['the server has an older one', '2027-01-04T06:10:00+05:30', packet, '2027-01-04T06:14:59+05:30'],
+    [
+      'the server knows a newer one of an earlier run',
+      '2027-01-04T07:00:00+05:30',
+      packet,
+      '2027-01-04T07:00:00+05:30',
+    ],
+    ['the workstation has received nothing', '2027-01-04T06:10:00+05:30', null, '2027-01-04T06:10:00+05:30'],
+  ])('takes the last packet from the runtime state when %s', (_name, reported, local, shown) => {
+    const rows: AnalyzerOperationsRow[] = [
+      { machineId: 101, lastPacketReceived: reported },
+      { machineId: 102, lastPacketReceived: null },
+    ];
+    const merged = withWorkstationFigures(rows, [{ machineId: 101, lastPacketTimestamp: local }]);
+    expect(merged.map((r) => r.lastPacketReceived)).toEqual([shown, null]);
   });
 });

@@ -1,4 +1,5 @@
-import type { AnalyzerEvent } from '../../../contracts/desktop-bridge';
+import type { AnalyzerEvent, MachineState } from '../../../contracts/desktop-bridge';
+import { labStamp } from '../../core/utils/ist-date';
 
 /** One analyzer of the server's operations overview. */
 export interface AnalyzerOperationsRow {
@@ -68,4 +69,23 @@ export function eventColour(type: string): string {
   if (type.includes('ERROR') || type.includes('FAILED')) return 'ops-ev-error';
   if (type.includes('PACKET')) return 'ops-ev-packet';
   return 'ops-ev-ok';
+}
+
+/**
+ * The fleet rows with the last packet of each analyzer this workstation runs taken where it is made, the shell's
+ * runtime state, which the runtime console shows too; the server's copy comes only with the next heartbeat.
+ */
+export function withWorkstationFigures(
+  rows: readonly AnalyzerOperationsRow[],
+  states: readonly Pick<MachineState, 'machineId' | 'lastPacketTimestamp'>[],
+): AnalyzerOperationsRow[] {
+  const packets = new Map(states.map((s) => [s.machineId, s.lastPacketTimestamp]));
+  return rows.map((row) => {
+    const at = packets.get(row.machineId);
+    if (at === null || at === undefined || !Number.isFinite(at)) return row;
+    const reported = row.lastPacketReceived ? Date.parse(row.lastPacketReceived) : Number.NaN;
+    // A packet of an earlier run that the local state no longer knows of stays as the server has it.
+    if (Number.isFinite(reported) && reported > at) return row;
+    return { ...row, lastPacketReceived: labStamp(at) };
+  });
 }

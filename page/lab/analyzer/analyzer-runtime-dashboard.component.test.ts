@@ -91,7 +91,7 @@ describe('AnalyzerRuntimeDashboardComponent', () => {
     ]);
     expect(cards[0]!.textContent).toContain('Uptime: 2m 5s');
     expect(cards[0]!.querySelector('[data-testid="last-packet"]')?.textContent).toBe('N/A');
-    expect(cards[1]!.querySelector('[data-testid="last-packet"]')?.textContent).toBe('14:03:07');
+    expect(cards[1]!.querySelector('[data-testid="last-packet"]')?.textContent).toBe('02:03:07 PM');
     expect(cards[1]!.classList).toContain('rt-machine-stalled');
     expect(cards[1]!.querySelector('.badge')?.classList).toContain('rt-badge-stalled');
     const entries = [...el.querySelectorAll('[data-testid="event-entry"]')];
@@ -101,6 +101,9 @@ describe('AnalyzerRuntimeDashboardComponent', () => {
       'PACKET PARSED',
     ]);
     expect(entries.map((e) => e.classList.contains('rt-event-error'))).toEqual([true, false, false]);
+    expect(entries.map((e) => e.querySelector('[data-testid="event-source"]')?.textContent)).toEqual(
+      Array(3).fill('Hematology Analyzer 1 · TCP 127.0.0.1:5100'),
+    );
     expect(entries[2]!.querySelector('[data-testid="event-text"]')?.textContent).toBe('Sample S1: 2 results');
     expect(entries[0]!.querySelector('[data-testid="event-text"]')).toBeNull();
     expect(el.querySelector('[data-testid="event-stream"]')?.textContent).not.toContain('{');

@@ -6,11 +6,13 @@ import {
   RUNTIME_REFRESH_MS,
   clockTime,
   eventLabel,
+  eventSource,
   eventText,
   formatUptime,
   healthText,
   isErrorEvent,
   machineEndpoint,
+  machineLabels,
   machineTitle,
   metricsOf,
   newestFirst,
@@ -35,6 +37,8 @@ export class AnalyzerRuntimeDashboardComponent {
   protected readonly events = signal<AnalyzerEvent[]>([]);
   protected readonly metrics = computed(() => metricsOf(this.snapshot()));
   protected readonly states = computed(() => this.snapshot()?.states ?? []);
+  /** Every line names its analyzer: the console mixes all of this workstation's analyzers and the link's own. */
+  private readonly labels = computed(() => machineLabels(this.states(), this.events()));
 
   protected readonly needsDesktopText = RUNTIME_NEEDS_DESKTOP;
   protected readonly formatUptime = formatUptime;
@@ -42,6 +46,9 @@ export class AnalyzerRuntimeDashboardComponent {
   protected readonly eventLabel = eventLabel;
   protected readonly isErrorEvent = isErrorEvent;
   protected readonly eventText = eventText;
+  protected eventSource(event: AnalyzerEvent): string {
+    return eventSource(event, this.labels());
+  }
   protected readonly machineTitle = machineTitle;
   protected readonly machineEndpoint = machineEndpoint;
   protected readonly queueWarns = queueWarns;

@@ -2,8 +2,10 @@ import type { AnalyzerEvent } from '../../../contracts/desktop-bridge';
 import {
   clockTime,
   eventLabel,
+  eventSource,
   eventText,
   machineEndpoint,
+  machineLabels,
   machineTitle,
   formatUptime,
   healthText,
@@ -61,8 +63,8 @@ describe('runtime dashboard rules', () => {
   });
 
   it.each([
-    ['UTC', '2027-01-03T06:45:12Z', '12:15:12'],
-    ['the evening in India', '2027-01-03T18:40:00Z', '00:10:00'],
+    ['UTC', '2027-01-03T06:45:12Z', '12:15:12 PM'],
+    ['the evening in India', '2027-01-03T18:40:00Z', '12:10:00 AM'],
   ])("reads a moment on the laboratory's clock: %s", (_name, iso, text) => {
     expect(clockTime(Date.parse(iso))).toBe(text);
     expect(clockTime(null)).toBe('N/A');
@@ -75,6 +77,36 @@ describe('runtime dashboard rules', () => {
       'TCP 127.0.0.1:5100 · #101',
     );
     expect(machineEndpoint({ machineId: 101 })).toBe('#101');
+  });
+
+  it('names the analyzer of every event line, also one stopped since, and the whole link for machine 0', () => {
+    const event = (type: string, machineId: number, timestamp: number, payload?: Record<string, unknown>) => ({
+      type,
+      machineId,
+      tenantId: 2,
+      timestamp,
+      correlationId: `${type}${timestamp}`,
+      ...(payload ? { payload } : {}),
+    });
+    const events = [
+      event('PACKET_RECEIVED', 101, 3, { size: 9 }),
+      event('ANALYZER_CONNECTED', 102, 1, { interfaceType: 'SERIAL', port: 'COM3', machineName: 'Chemistry 1' }),
+      event('ANALYZER_CONNECTED', 101, 2, { interfaceType: 'TCP', port: '127.0.0.1:5100', machineName: 'Hema' }),
+      event('SYNC_FAILED', 0, 4, { error: 'down' }),
+      event('PACKET_RECEIVED', 7, 5, { size: 1 }),
+    ];
+    // The running analyzer's state is the newer word on its name.
+    const labels = machineLabels(
+      [{ machineId: 101, machineName: 'Hematology Analyzer 1', interfaceType: 'TCP', endpoint: '127.0.0.1:5100' }],
+      events,
+    );
+    expect(events.map((e) => eventSource(e, labels))).toEqual([
+      'Hematology Analyzer 1 · TCP 127.0.0.1:5100',
+      'Chemistry 1 · SERIAL COM3',
+      'Hematology Analyzer 1 · TCP 127.0.0.1:5100',
+      'All analyzers',
+      'Analyzer #7',
+    ]);
   });
 
   it.each<[string, Record<string, unknown> | undefined, string | null]>([

@@ -4,7 +4,7 @@ import type {
   MachineState,
   RuntimeSnapshot,
 } from '../../../contracts/desktop-bridge';
-import { IstDateTime } from '../../core/utils/ist-date';
+import { formatDisplayTime } from '../../core/utils/display-date';
 
 /** Refresh period of the runtime dashboard. */
 export const RUNTIME_REFRESH_MS = 5000;
@@ -46,11 +46,53 @@ export function statusBadgeClass(status: string): string {
   return known[status.toLowerCase()] ?? '';
 }
 
-/** "14:03:07" on a 24-hour clock in the laboratory's zone, whatever the workstation's, or "N/A". */
+/** "02:03:07 PM" on the laboratory's clock, whatever the workstation's zone, or "N/A". */
 export function clockTime(epochMs: number | null | undefined): string {
   if (epochMs === null || epochMs === undefined) return 'N/A';
-  // "YYYY-MM-DD HH:mm:ss": its time part.
-  return IstDateTime.fromInstant(epochMs).toString().slice(11);
+  return formatDisplayTime(epochMs) || 'N/A';
+}
+
+/** How an event line names its analyzer: the name and where it is reached. */
+export interface MachineLabel {
+  name: string;
+  endpoint: string;
+}
+
+/**
+ * Names for the analyzers the events speak of: a start event's payload names its analyzer, and the running
+ * analyzers' states name theirs (newest wins), so a line of an analyzer stopped since still says which it was.
+ */
+export function machineLabels(
+  states: readonly Pick<MachineState, 'machineId' | 'machineName' | 'endpoint' | 'interfaceType'>[],
+  events: readonly AnalyzerEvent[],
+): Map<number, MachineLabel> {
+  const labels = new Map<number, MachineLabel>();
+  const oldestFirst = [...events].sort((a, b) => a.timestamp - b.timestamp);
+  for (const e of oldestFirst) {
+    if (e.type !== 'ANALYZER_CONNECTED' || !e.payload) continue;
+    const name = typeof e.payload['machineName'] === 'string' ? e.payload['machineName'].trim() : '';
+    const where = [e.payload['interfaceType'], e.payload['port']].filter((p) => typeof p === 'string' && p).join(' ');
+    labels.set(e.machineId, { name: name || `Analyzer #${e.machineId}`, endpoint: where });
+  }
+  for (const state of states) {
+    const where = [state.interfaceType, state.endpoint].filter((part) => part).join(' ');
+    labels.set(state.machineId, {
+      name: machineTitle(state),
+      endpoint: where || labels.get(state.machineId)?.endpoint || '',
+    });
+  }
+  return labels;
+}
+
+/** The analyzer an event line speaks of: "Hematology Analyzer 1 · TCP 127.0.0.1:5100"; 0 is the whole link. */
+export function eventSource(
+  event: Pick<AnalyzerEvent, 'machineId'>,
+  labels: ReadonlyMap<number, MachineLabel>,
+): string {
+  if (!event.machineId) return 'All analyzers';
+  const label = labels.get(event.machineId);
+  if (!label) return `Analyzer #${event.machineId}`;
+  return label.endpoint ? `${label.name} · ${label.endpoint}` : label.name;
 }
 
 /** A card's title: the analyzer's name, else its number. */

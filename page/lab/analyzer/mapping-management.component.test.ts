@@ -41,6 +41,27 @@ function setup(options: { enabled?: boolean; tenantId?: number; answers?: Record
       ],
     },
     getLimsParameters: { success: true, data: PARAMS },
+    getUnattachedResults: {
+      success: true,
+      data: {
+        count: 2,
+        results: [
+          {
+            metadataId: 12,
+            sampleId: '00042',
+            candidates: ['00042', 'SUN-503-1', 'SUN-505-3'],
+            machineCode: 'HB',
+            value: '12.9',
+            unit: 'g/dL',
+            machineName: 'Hematology Analyzer 1',
+            receivedDate: '2027-01-04T06:14:59+05:30',
+            reason: 'ambiguous-sample',
+            reasonText: "The candidate ids name two patients' tubes",
+          },
+          { metadataId: 11, sampleId: 'NO-TUBE', machineCode: 'GLU', value: '5.5', reasonText: 'No tube carries it' },
+        ],
+      },
+    },
     ...options.answers,
   };
   const lims = {
@@ -112,10 +133,15 @@ describe('MappingManagementComponent', () => {
     TestBed.resetTestingModule();
   });
 
-  it('loads the three lists for the tenant and shows dates in the page forms', async () => {
+  it('loads the four lists for the tenant and shows dates in the page forms', async () => {
     const t = setup();
     await t.render();
-    expect(t.actions()).toEqual(['getPendingMappings', 'getActiveMappings', 'getLimsParameters']);
+    expect(t.actions()).toEqual([
+      'getPendingMappings',
+      'getActiveMappings',
+      'getLimsParameters',
+      'getUnattachedResults',
+    ]);
     expect(t.lims.analyzerCRUD).toHaveBeenCalledWith({ action: 'getPendingMappings', tenantId: 2 });
     expect(t.text('mapping-header-badge')).toBe('2 Pending');
     // The laboratory's one date-time form, as the other screens show a server's moment.
@@ -167,7 +193,12 @@ describe('MappingManagementComponent', () => {
       limsParameterName: 'Hemoglobin',
       updatedBy: 4,
     });
-    expect(t.actions().slice(-3)).toEqual(['getPendingMappings', 'getActiveMappings', 'getLimsParameters']);
+    expect(t.actions().slice(-4)).toEqual([
+      'getPendingMappings',
+      'getActiveMappings',
+      'getLimsParameters',
+      'getUnattachedResults',
+    ]);
     expect(t.toasts.success).toHaveBeenCalledWith('Mapping saved: HGB → Hemoglobin');
     expect(t.text('lock-bar')).toContain('Complete Blood Count');
     expect(t.selects().map((s) => s.value)).toEqual(['', '']);
@@ -180,7 +211,12 @@ describe('MappingManagementComponent', () => {
     t.buttons('Save')[0]!.click();
     await t.render();
     expect([t.toasts.error.mock.calls, t.toasts.success.mock.calls]).toEqual([[['Code already mapped']], []]);
-    expect(t.actions().slice(-3)).toEqual(['getPendingMappings', 'getActiveMappings', 'getLimsParameters']);
+    expect(t.actions().slice(-4)).toEqual([
+      'getPendingMappings',
+      'getActiveMappings',
+      'getLimsParameters',
+      'getUnattachedResults',
+    ]);
   });
 
   it('sends nothing for an option without a parameter id', async () => {
@@ -225,7 +261,7 @@ describe('MappingManagementComponent', () => {
     t.answers['getActiveMappings'] = { success: false, data: [] };
     t.answers['getLimsParameters'] = 'fail';
     t.settings.next({ tenantId: 2 });
-    expect(t.actions()).toHaveLength(3);
+    expect(t.actions()).toHaveLength(4);
     t.settings.next({ tenantId: 5 });
     await t.render();
     expect(t.lims.analyzerCRUD).toHaveBeenCalledWith({ action: 'getPendingMappings', tenantId: 5 });
@@ -247,5 +283,46 @@ describe('MappingManagementComponent', () => {
     expect(t.lims.analyzerCRUD).not.toHaveBeenCalled();
     expect(t.text('mapping-header-badge')).toBe('All Mapped');
     expect(t.text('pending-empty')).toContain('All Caught Up!');
+  });
+  it('shows staff the results no tube took, with candidates, value, time, analyzer, reason and the count', async () => {
+    const t = setup();
+    await t.render();
+    expect(t.text('unattached-count')).toBe('2');
+    t.el.querySelector<HTMLButtonElement>('[data-testid="unattached-tab"]')!.click();
+    await t.render();
+    const rows = [...t.el.querySelectorAll('[data-testid="unattached-row"]')].map((r) =>
+      // Each candidate in a chip of its own.
+      [...r.querySelectorAll('td')].map(
+        (c) =>
+          [...c.querySelectorAll('.mm-candidate')].map((chip) => chip.textContent).join(' ') ||
+          c.textContent!.replace(/\s+/g, ' ').trim(),
+      ),
+    );
+    expect(rows).toEqual([
+      [
+        '04/Jan/27 06:14 AM',
+        '00042',
+        'SUN-503-1 SUN-505-3',
+        'HB',
+        '12.9 g/dL',
+        'Hematology Analyzer 1',
+        "The candidate ids name two patients' tubes",
+      ],
+      ['', 'NO-TUBE', '—', 'GLU', '5.5', '', 'No tube carries it'],
+    ]);
+  });
+
+  it.each([
+    ['a refusal', { success: false, data: null, message: 'Please sign in again' }, 'Please sign in again'],
+    ['an answer that is no list', { success: true, data: [] }, 'Unattached analyzer results could not be read'],
+  ])('tells %s of the unattached results instead of showing none', async (_name, answer, message) => {
+    const t = setup({ answers: { getUnattachedResults: answer } });
+    await t.render();
+    expect(t.toasts.error).toHaveBeenCalledWith(message);
+    expect(t.el.querySelector('[data-testid="unattached-count"]')).toBeNull();
+    t.el.querySelector<HTMLButtonElement>('[data-testid="unattached-tab"]')!.click();
+    await t.render();
+    expect(t.text('unattached-error')).toBe(`${message}. Use Refresh Mappings to try again.`);
+    expect(t.el.querySelector('[data-testid="unattached-empty"]')).toBeNull();
   });
 });

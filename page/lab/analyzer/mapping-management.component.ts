@@ -14,8 +14,11 @@ import { ToastService } from '../../core/toast/toast.service';
 import {
   filterParameters,
   mappingKey,
+  otherCandidates,
   pendingKey,
+  readUnattached,
   testNameOf,
+  type UnattachedResult,
   type LimsParameterOption,
   type MachineCodeMapping,
   type PendingMachineCode,
@@ -44,9 +47,14 @@ export class MappingManagementComponent {
   protected readonly existingMappings = signal<MachineCodeMapping[]>([]);
   protected readonly limsParameters = signal<LimsParameterOption[]>([]);
   protected readonly lockedTestName = signal<string | null>(null);
-  protected readonly activeTab = signal<'pending' | 'existing'>('pending');
+  protected readonly activeTab = signal<'pending' | 'existing' | 'unattached'>('pending');
   protected readonly isLoadingPending = signal(false);
   protected readonly isLoadingExisting = signal(false);
+  /** Results that reached the server but no patient; null until the server has answered. */
+  protected readonly unattached = signal<{ count: number; results: UnattachedResult[] } | null>(null);
+  protected readonly isLoadingUnattached = signal(false);
+  /** Why the last read of the unattached results failed; the list then says so rather than "none". */
+  protected readonly unattachedError = signal<string | null>(null);
   protected readonly machineCodeToIgnore = signal<string | null>(null);
   protected readonly mappingToRelease = signal<number | null>(null);
   /** Each pending row's choice, by row; a reload of the rows drops them. */
@@ -59,6 +67,7 @@ export class MappingManagementComponent {
   /** A moment in the laboratory's one date-time form ("05/Mar/25 08:07 PM"), as its other screens show it. */
   protected readonly shownAt = formatDisplayDateTime;
   protected readonly mappingKey = mappingKey;
+  protected readonly otherCandidates = otherCandidates;
 
   constructor() {
     this.tenantId = this.site.tenantId;
@@ -78,6 +87,27 @@ export class MappingManagementComponent {
     this.loadPending();
     this.loadExisting();
     this.loadLimsParameters();
+    this.loadUnattached();
+  }
+
+  private loadUnattached(): void {
+    this.isLoadingUnattached.set(true);
+    this.lims
+      .analyzerCRUD<unknown>({ action: 'getUnattachedResults', tenantId: this.tenantId })
+      .pipe(finalize(() => this.isLoadingUnattached.set(false)))
+      .subscribe({
+        next: (answer) => {
+          const list = answer?.success ? readUnattached(answer.data) : null;
+          this.unattachedError.set(list ? null : answer?.message || 'Unattached analyzer results could not be read');
+          if (list) this.unattached.set(list);
+          // Shown as a failure, not as "none": an empty list would tell staff that nothing waits.
+          else this.toasts.error(this.unattachedError()!);
+        },
+        error: (error: unknown) => {
+          this.unattachedError.set('Unattached analyzer results could not be read');
+          this.errors.handleError(error);
+        },
+      });
   }
 
   private loadPending(): void {

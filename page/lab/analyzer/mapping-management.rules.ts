@@ -42,3 +42,49 @@ export function filterParameters(
 export const pendingKey = (row: PendingMachineCode, index: number): string | number =>
   row.machineCode ?? row.id ?? index;
 export const mappingKey = (row: MachineCodeMapping, index: number): string | number => row.mappingId ?? row.id ?? index;
+
+/** A result the server attached to no patient: no tube carries its id, its order was cancelled, or it names two. */
+export interface UnattachedResult {
+  metadataId: number;
+  sampleId: string;
+  candidates: string[];
+  machineCode: string;
+  value: string;
+  unit: string;
+  machineName: string;
+  receivedDate: string;
+  reason: string;
+  reasonText: string;
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+/** The server's list of unattached results and their count, or null when the answer is not that list. */
+export function readUnattached(data: unknown): { count: number; results: UnattachedResult[] } | null {
+  if (!isRecord(data) || !Array.isArray(data['results'])) return null;
+  const results = data['results'].filter(isRecord).map((r): UnattachedResult => {
+    const sampleId = textOf(r['sampleId']);
+    const candidates = Array.isArray(r['candidates']) ? r['candidates'].filter((c) => typeof c === 'string') : [];
+    return {
+      metadataId: Number(r['metadataId']) || 0,
+      sampleId,
+      candidates: candidates.length || !sampleId ? candidates : [sampleId],
+      machineCode: textOf(r['machineCode']),
+      value: textOf(r['value']),
+      unit: textOf(r['unit']),
+      machineName: textOf(r['machineName']),
+      receivedDate: textOf(r['receivedDate']),
+      reason: textOf(r['reason']),
+      reasonText: textOf(r['reasonText']) || 'Attached to no patient',
+    };
+  });
+  const count = Number(data['count']);
+  return { count: Number.isInteger(count) && count >= 0 ? count : results.length, results };
+}
+
+/** The candidate ids other than the sample id itself, which the row already shows. */
+export function otherCandidates(row: Pick<UnattachedResult, 'sampleId' | 'candidates'>): string[] {
+  return row.candidates.filter((c) => c.trim() !== row.sampleId.trim());
+}
