@@ -429,6 +429,25 @@ describe('analyzer endpoints of the development server', () => {
       expect(analyzerInbox(api.store).stored.at(-1)).toMatchObject({ sampleId, orderId: farhan.orderId });
     });
 
+    it('attaches the same value of two tubes that share a sequence number to each tube', async () => {
+      const tube = barcodeOf(farhan.orderId, farhan.masterPatientId);
+      const other = specimenStateOf(api.store).specimens.find(
+        (t) => t.tenantId === 2 && t.barcode !== '' && t.masterPatientId !== farhan.masterPatientId,
+      )!;
+      const inbox = analyzerInbox(api.store);
+      const kept = inbox.stored.length;
+      for (const barcode of [tube, other.barcode])
+        await post('machine-results-batch', {
+          results: [{ sampleId: '00042', sampleIds: ['00042', barcode], code: 'HB', value: '9.4' }],
+        });
+      expect(inbox.stored.slice(kept).map((r) => r.sampleIds)).toEqual([
+        ['00042', tube],
+        ['00042', other.barcode],
+      ]);
+      expect(await values(farhan.orderTestPatientId)).toEqual([['parameter_hb', '9.4']]);
+      expect(inbox.stored.at(-1)).toMatchObject({ orderId: other.tOrderId });
+    });
+
     it("keeps apart a result whose candidate ids name two patients' tubes", async () => {
       const tube = barcodeOf(farhan.orderId, farhan.masterPatientId);
       const other = specimenStateOf(api.store).specimens.find(

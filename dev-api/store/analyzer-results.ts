@@ -161,8 +161,9 @@ export function analyzerStaffTenant(ctx: HandlerContext, store: DevStore): numbe
   return user.tenantId;
 }
 
+// The candidates belong to the key: instruments restart their sequence numbers, so two tubes can share one.
 const resultKey = (r: ReceivedResult) =>
-  JSON.stringify([r.tenantId, r.machineId, r.sampleId, r.code, r.value, r.unit, r.flags]);
+  JSON.stringify([r.tenantId, r.machineId, r.sampleId, r.sampleIds ?? [], r.code, r.value, r.unit, r.flags]);
 
 /** When a value was received, on the laboratory's clock with its offset: "2025-01-07T09:12:00+05:30". */
 export function receivedStamp(ms: number): string {
