@@ -70,11 +70,13 @@ export const IN_HOUSE_ORDER = {
 /** The record: work-list row, patients with their ids, lines, and each line's tube as far as the facts say. */
 export function seedRecord(facts: SeedFacts): DevOrder {
   const tenantId = facts.tenantId ?? TENANT;
-  const lines = new Map<number, { testName: string; names: string[] }>();
+  const lines = new Map<number, { testName: string; names: string[]; details: DevOrderTest['patientDetails'] & {} }>();
   for (const p of facts.patients)
     for (const t of p.tests) {
-      const line = lines.get(t.orderTestDetailId) ?? { testName: t.testName, names: [] };
+      const line = lines.get(t.orderTestDetailId) ?? { testName: t.testName, names: [], details: [] };
       line.names.push(p.patientName);
+      // The work list's line names each person with the age and sex of their patient record.
+      if (p.age !== null) line.details.push({ name: p.patientName, age: p.age, ageUnit: 'year', gender: p.gender });
       lines.set(t.orderTestDetailId, line);
     }
   const done = facts.statusId >= 5 && facts.statusId !== 7;
@@ -86,6 +88,7 @@ export function seedRecord(facts: SeedFacts): DevOrder {
     brandName: '',
     numberOfPersons: line.names.length,
     patients: line.names.join(', '),
+    ...(line.details.length > 0 ? { patientDetails: line.details } : {}),
     isCompleted: done,
     hasManualData: done,
     completedDate: done ? reported : '',
