@@ -230,7 +230,7 @@ describe('online bookings of a customer on the development server', () => {
   });
 
   it.each([
-    ['pending', 8],
+    ['pending', 5],
     ['no-record', null],
   ] as const)('answers a refund the gateway leaves %s', async (outcome, statusId) => {
     addCustomerOrders(api.store);
