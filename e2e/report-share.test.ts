@@ -77,6 +77,7 @@ describe('report sharing from the order list', () => {
 
   it("says why a send failed, with the server's reason, and keeps the form for another try", async () => {
     deliveryState(harness.api.store).sendMode = 'error';
+    harness.api.clearRequests();
     await openShare(601);
     await page.click(`${PANEL} .modes button:has-text("SMTP Email")`);
     const sender = page.locator(`${PANEL} app-smtp-report-email-sender`);
