@@ -91,12 +91,22 @@ describe('the persons of the seeded orders', () => {
     }
   });
 
-  it('names the age and sex of every person of a family line of result entry (SDL-5003)', () => {
-    const order = orders.find((o) => o['displayOrderId'] === 'SDL-5003')!;
-    const named = order.testDetails.flatMap((t) => t.patients.split(', ').filter((n) => n !== ''));
-    const detailed = order.testDetails.flatMap((t) => (t.patientDetails ?? []).map((p) => p.name));
-    expect(named).toContain('Aarav Verma');
-    expect(detailed).toEqual(named);
+  it('gives the work list the age and sex of every person every line names, on every order', () => {
+    const bare = orders.flatMap((o) =>
+      o.testDetails.flatMap((t) =>
+        t.patients
+          .split(',')
+          .map((n) => n.trim())
+          .filter(
+            (n) => n !== '' && !(t.patientDetails ?? []).some((p) => p.name === n && p.gender !== '' && p.age > 0),
+          )
+          .map((n) => `#${String(o['displayOrderId'])} ${t.testName}: ${n}`),
+      ),
+    );
+    expect(bare).toEqual([]);
+    // Result entry's family order names the son on his own lines too.
+    const family = orders.find((o) => o['displayOrderId'] === 'SDL-5003')!;
+    expect(family.testDetails.flatMap((t) => t.patientDetails ?? []).map((p) => p.name)).toContain('Aarav Verma');
   });
 
   it('gives the order view of an earlier order (641) the age of each patient', () => {
