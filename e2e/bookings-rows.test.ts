@@ -82,7 +82,9 @@ describe('orders work list: row cards and row detail', () => {
         .locator('.patient');
       await expect
         .poll(() => patients.allInnerTexts())
-        .toEqual(['Pooja Khan (Male, 59 Years)', 'Arjun Khan (Female, 24 Years)']);
+        .toEqual(['Pooja Khan (Female, 59 Years)', 'Arjun Khan (Male, 24 Years)']);
+      // The customer's line says what the row's customer line says.
+      await expect.poll(() => page.locator(`${row(1144)}`).innerText()).toContain('Pooja Khan (Female, 59 Years)');
       // A name that does not fit its column carries the whole name as its tooltip.
       const cut = await page.evaluate(() =>
         Array.from(document.querySelectorAll<HTMLElement>('.booking-row-item .ellipsis'))
@@ -92,6 +94,15 @@ describe('orders work list: row cards and row detail', () => {
       expect(cut).toEqual([]);
       await shot(`family-order-${width}`, row(1144));
     }
+
+    // Result entry's family order: each of its patients' lines, the son's too, with sex and age.
+    await page.goto(stack.url('/lab/orders', 'site=2&search=SDL-5003'));
+    await page.click(`${row(503)} [data-testid=expand-order]`, { timeout: 15_000 });
+    await page.locator(`${row(503)} button:has-text("Show 4 More")`).click();
+    const lines = page.locator(`${row(503)} [data-testid=test-card] .patient`);
+    await expect.poll(() => lines.allInnerTexts()).toContain('Aarav Verma (Male, 8 Years)');
+    expect((await lines.allInnerTexts()).filter((l) => !/\((Male|Female), \d+ Years\)$/.test(l))).toEqual([]);
+    await shot('family-order-result-entry', row(503));
   });
 
   it('keeps expansion and selection when the window narrows across a layout change', async () => {

@@ -246,6 +246,23 @@ describe('checkout payment: the customer books from the cart to the confirmation
     }
   });
 
+  it('asks the gateway once when Secure Online Payment is pressed twice while the cart is checked', async () => {
+    const p = await freshCheckout();
+    try {
+      stack.api.clearRequests();
+      // The cart check answers late, so the second press lands while the first is still under way.
+      stack.api.addFault({ endpoint: 'public/cart', action: 'getCartDetails', delayMs: 1500, times: 1 });
+      const online = p.locator('[data-testid=pay-online]');
+      await online.click();
+      await online.click();
+      await p.waitForURL((url) => url.pathname === '/user/booking-success', { timeout: 15_000 });
+      expect(stack.api.requests({ endpoint: 'createorder' })).toHaveLength(1);
+      expect(stack.api.requests({ endpoint: 'saveOrderDetails' })).toHaveLength(1);
+    } finally {
+      await p.context().close();
+    }
+  });
+
   it('pays online in the demo without internet through the development server’s stand-in checkout', async () => {
     const offline = async (context: BrowserContext) => {
       // Only this machine answers: the gateway's host and every other one are out of reach.

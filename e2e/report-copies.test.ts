@@ -3,7 +3,10 @@ import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { signInCookie } from '../dev-api/test-harness';
+import { customerOrderHistory } from '../dev-api/store/customer-order-history-seed';
 import { findOrder } from '../dev-api/store/orders';
+import { encryptUrlId } from '../page/core/cipher/url-id-cipher';
+import { buildSettings } from '../page/environments/environment';
 import { reportTemplatesOf } from '../dev-api/store/report-templates';
 import { specimensOfOrder } from '../dev-api/store/specimens';
 import { pdfPages } from './pdf-generator';
@@ -64,6 +67,15 @@ function rowsOf(text: string, names: string[]): Record<string, string> {
 const registeredOn = (text: string) =>
   /Registered:\s*(.*?)\s*(?:Mobile|Collected|$)/.exec(text.replace(/\s+/g, ' '))?.[1];
 
+/** The sample's times a copy prints after "Collected:", "Received:" and "Reported:", none where it prints none. */
+const sampleTimesOn = (text: string) =>
+  Object.fromEntries(
+    ['Collected', 'Received', 'Reported'].map((label) => [
+      label,
+      new RegExp(`${label}:\\s*(\\d{2}/\\w{3}/\\d{2} \\d{2}:\\d{2} [AP]M)`).exec(text.replace(/\s+/g, ' '))?.[1] ?? '',
+    ]),
+  );
+
 describe('the copies of one completed report', () => {
   const stack = useStack({ perCase: false });
   let orderId = 0;
@@ -73,6 +85,8 @@ describe('the copies of one completed report', () => {
   const copies: Record<string, Record<string, string>> = {};
   /** What each copy prints as the order's registration, by copy. */
   const registered: Record<string, string | undefined> = {};
+  /** What each copy prints as the sample's collection, receipt and report times, by copy. */
+  const times: Record<string, Record<string, string>> = {};
 
   beforeAll(async () => {
     const { api } = stack;
@@ -141,6 +155,7 @@ describe('the copies of one completed report', () => {
     await expect.poll(() => panel.innerText(), { timeout: 10_000 }).toContain(PATIENT);
     copies['laboratory preview'] = rowsOf(await panel.innerText(), names);
     registered['laboratory preview'] = registeredOn(await panel.innerText());
+    times['laboratory preview'] = sampleTimesOn(await panel.innerText());
     const [download] = await Promise.all([
       lab.waitForEvent('download', { timeout: 30_000 }),
       lab.click('#testResultReportViewOffcanvas button:has-text("Download PDF")'),
@@ -149,6 +164,7 @@ describe('the copies of one completed report', () => {
     expect(pdf).toContain(PATIENT);
     copies['laboratory PDF'] = rowsOf(pdf, names);
     registered['laboratory PDF'] = registeredOn(pdf);
+    times['laboratory PDF'] = sampleTimesOn(pdf);
     expect(copies['laboratory PDF']).toMatchObject({
       'Mean Corpuscular Volume (MCV)': 'L 57.6 fL 83 - 101 fL',
       MCH: 'L 18.5 pg 27 - 32 pg',
@@ -173,10 +189,39 @@ describe('the copies of one completed report', () => {
       await expect.poll(() => report.innerText(), { timeout: 10_000 }).toContain(PATIENT);
       copies['share page'] = rowsOf(await report.innerText(), names);
       registered['share page'] = registeredOn(await report.innerText());
+      times['share page'] = sampleTimesOn(await report.innerText());
     } finally {
       await stranger.context().close();
     }
     expect(copies['share page']).toEqual(copies['laboratory PDF']);
+  });
+
+  it("prints on the customer's PDF of a past order when its sample was collected, received and reported", async () => {
+    const visitor = await (await stack.browser.newContext({ viewport: WIDE, timezoneId: 'Asia/Kolkata' })).newPage();
+    await signInAsCustomer(stack, visitor);
+    const delivered = customerOrderHistory(stack.api.store).find((o) => o['displayOrderId'] === '24506')!;
+    const steps = delivered['statusDates'] as Record<number, string>;
+    await visitor.goto(
+      stack.url(
+        '/user/appointment-details',
+        `site=2&orderId=${encryptUrlId(delivered.tOrderId, buildSettings.urlIdPassphrase)}`,
+      ),
+    );
+    const reports = visitor.locator('[data-testid=appointment-reports]');
+    await reports.locator('.test-item .view-report').first().click({ timeout: 20_000 });
+    const report = visitor.locator('#publicReportViewOffcanvas.show app-report-preview');
+    await report.locator('.parameter-content').first().waitFor({ timeout: 15_000 });
+    const [download] = await Promise.all([
+      visitor.waitForEvent('download', { timeout: 30_000 }),
+      visitor.click('#publicReportViewOffcanvas button:has-text("Download PDF")'),
+    ]);
+    const pdf = (await pdfPages(await download.path())).join('\n');
+    expect(sampleTimesOn(pdf)).toEqual({
+      Collected: printedAt(steps[3]!),
+      Received: printedAt(steps[4]!),
+      Reported: printedAt(steps[5]!),
+    });
+    await visitor.context().close();
   });
 
   it("downloads for the customer, from the order's details, the PDF the laboratory issued", async () => {
@@ -202,6 +247,7 @@ describe('the copies of one completed report', () => {
       expect(pdf).toContain(part);
     copies['customer PDF'] = rowsOf(pdf, names);
     registered['customer PDF'] = registeredOn(pdf);
+    times['customer PDF'] = sampleTimesOn(pdf);
     await visitor.setViewportSize({ width: 390, height: 844 });
     await shot(visitor, 'customer-report-phone');
     await visitor.context().close();
@@ -216,6 +262,10 @@ describe('the copies of one completed report', () => {
       'share page': booked,
       'customer PDF': booked,
     });
+    // Every copy prints when the sample was collected, received and reported, the same times on each.
+    expect(Object.values(times['laboratory PDF']!).every((t) => t !== '')).toBe(true);
+    for (const name of ['laboratory preview', 'share page', 'customer PDF'])
+      expect({ [name]: times[name] }).toEqual({ [name]: times['laboratory PDF'] });
     // Every numeric row carries its interval on every copy.
     const numeric = Object.entries(copies['laboratory PDF']!).filter(([, r]) => /^([LH] )?[\d.]+ /.test(r));
     expect(numeric.length).toBeGreaterThan(10);

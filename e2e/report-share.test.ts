@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { deliveryState } from '../dev-api/store/delivery';
 import { deliveryShots, openDeliveryHarness, useDeliveryHarness } from './delivery-harness/build';
 
 const shot = deliveryShots();
@@ -72,6 +73,29 @@ describe('report sharing from the order list', () => {
     await sender.locator('[data-testid=smtp-send]').click();
     await sender.locator('text=Please Confirm Email Resend').waitFor();
     expect(harness.api.requests({ endpoint: 'email/send-report' })).toHaveLength(1);
+  });
+
+  it("says why a send failed, with the server's reason, and keeps the form for another try", async () => {
+    deliveryState(harness.api.store).sendMode = 'error';
+    harness.api.clearRequests();
+    await openShare(601);
+    await page.click(`${PANEL} .modes button:has-text("SMTP Email")`);
+    const sender = page.locator(`${PANEL} app-smtp-report-email-sender`);
+    await sender.waitFor();
+    await sender.locator('input[type=email]').fill('anita@example.test');
+    await sender.locator('[data-testid=smtp-send]').click();
+    await toast('Mail server refused the message');
+    expect(await page.locator(PANEL).count()).toBe(1);
+    expect(await sender.locator('input[type=email]').inputValue()).toBe('anita@example.test');
+    expect(await sender.locator('.sent-notice').count()).toBe(0);
+
+    // Sent on the next try: the answer names the address and outlasts the panel.
+    deliveryState(harness.api.store).sendMode = 'success';
+    await sender.locator('[data-testid=smtp-send]').click();
+    await toast('Diagnostic report email dispatched successfully to anita@example.test!');
+    await expect.poll(() => page.locator(PANEL).count()).toBe(0);
+    expect(await page.locator('.toast-message:has-text("dispatched successfully")').count()).toBe(1);
+    expect(harness.api.requests({ endpoint: 'email/send-report' })).toHaveLength(2);
   });
 
   it('shows the logged e-mails above the share panel and keeps a hostile link inert', async () => {

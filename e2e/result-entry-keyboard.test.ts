@@ -47,6 +47,11 @@ describe('result entry: patient history, change log and the keyboard alone', () 
       'Lipid Profile',
     );
     await page.locator('#patientHistoryModal').waitFor({ state: 'hidden' });
+    // The earlier order's report names its patient's age and sex, its doctor and when it was registered.
+    const earlier = page.locator('#testResultReportViewOffcanvas');
+    await expect.poll(() => earlier.innerText(), { timeout: 10_000 }).toContain('34 Years / FEMALE');
+    expect(await earlier.innerText()).toContain('Dr. Meera Iyer');
+    expect(await earlier.innerText()).toContain('12/Nov/24 09:20 AM');
     await shot(page, 'patient-history-report-view');
     await page.locator('#testResultReportViewOffcanvas .btn-close').first().click();
     await page.locator('#testResultReportViewOffcanvas').waitFor({ state: 'detached' });

@@ -132,6 +132,22 @@ describe('test page: a visitor reads a package, books it and shares it', () => {
     await page.context().close();
   });
 
+  it("counts on the CBC's page as many parameters as it lists and its report prints", async () => {
+    const page = await visitor('none');
+    await page.goto(stack.url('/test', `site=2&t=test&n=${encodeURIComponent('Complete Blood Count (CBC)')}`));
+    await expect
+      .poll(() => page.locator('[data-testid=test-specifications]').innerText(), { timeout: 15_000 })
+      .toContain('20 Parameters');
+    await page.locator('.tp-includes [role=button]', { hasText: 'view all parameters' }).click();
+    const panel = page.locator('#parameter-list-off-canvas.show');
+    await panel.waitFor({ timeout: 10_000 });
+    await expect.poll(() => panel.locator('.offcanvas-title').innerText()).toContain('(20 parameters)');
+    const listed = (await panel.innerText()).split('\n').filter((l) => l.trim() !== '');
+    expect(listed).toEqual(expect.arrayContaining(['Haemoglobin', 'Mean Platelet Volume (MPV)', 'Malarial Parasite']));
+    await shot(page, 'test-page-cbc-parameters-wide');
+    await page.context().close();
+  });
+
   it('asks before replacing a cart of another laboratory on the marketplace, with the count list as a sheet on a phone', async () => {
     const page = await visitor('none', PHONE);
     const origin = new URL(stack.url('/')).origin.replace(/\/\/[^:/]+/, '//marketplace.localhost');

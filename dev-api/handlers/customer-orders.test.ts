@@ -184,6 +184,15 @@ describe('online bookings of a customer on the development server', () => {
     moveOrderTo(api.store, CUSTOMER_ORDERS.processingPaid, 5, 'now');
     const moved = await post('orderDetails', { action: 'getOrderStatus', tOrderId: CUSTOMER_ORDERS.processingPaid });
     expect((moved.data as { id: number; createdDate: string }[])[4]).toMatchObject({ id: 5, createdDate: 'now' });
+    // Collected straight from confirmed: the step passed on the way carries the collection's time, not none.
+    moveOrderTo(api.store, CUSTOMER_ORDERS.confirmedUnpaid, 3, 'collected at');
+    const jumped = await post('orderDetails', { action: 'getOrderStatus', tOrderId: CUSTOMER_ORDERS.confirmedUnpaid });
+    expect((jumped.data as { id: number; createdDate: string }[]).slice(0, 4).map((s) => s.createdDate)).toEqual([
+      expect.stringMatching(/^\d{4}-/),
+      'collected at',
+      'collected at',
+      '',
+    ]);
     // Someone else's order is refused, whichever user the body claims.
     for (const action of ['getOrderDetailsByOrderId', 'getOrderStatus']) {
       const other = await post('orderDetails', { action, tOrderId: 1001, userId: 2000 });
@@ -230,7 +239,7 @@ describe('online bookings of a customer on the development server', () => {
   });
 
   it.each([
-    ['pending', 8],
+    ['pending', 5],
     ['no-record', null],
   ] as const)('answers a refund the gateway leaves %s', async (outcome, statusId) => {
     addCustomerOrders(api.store);

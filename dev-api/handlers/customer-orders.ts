@@ -350,7 +350,10 @@ function statusDates(order: DevOrder): Record<number, string> {
 function orderStatus(ctx: HandlerContext, store: DevStore) {
   const order = ownOrder(ctx, store);
   if (typeof order === 'string') return fail(order);
-  const dates = statusDates(order);
+  const dates = { ...statusDates(order) };
+  // A step the order went past in one move (confirmed, then collected at once) was passed when the next one came.
+  if (order.statusId !== 7)
+    for (let id = order.statusId - 1; id >= 1; id--) if (!dates[id] && dates[id + 1]) dates[id] = dates[id + 1]!;
   const data = STATUS_STEPS.map((step) => ({
     id: step.id,
     name: ORDER_STATUS_NAMES[step.id],

@@ -414,17 +414,48 @@ describe('saving orders on the development server', () => {
       expect(await ledger()).toHaveLength(count);
       expect(await post('createUpdateOrder', edit(3))).toMatchObject({ success: true });
       const [reversal, charge] = (await ledger()).slice(-2);
+      const number = String(row['displayOrderId']);
+      const tests = 'Complete Blood Count (CBC), Haemoglobin (Hb)';
+      // An edit books edit rows, never a cancellation's reversal.
       expect(reversal).toMatchObject({
         type: 'CREDIT',
+        source: 'B2B_ORDER_EDIT_REVERSAL',
         amount: 250 + haemoglobin() * 2,
-        remarks: expect.stringMatching(/revised$/),
+        testName: tests,
+        remarks: `Order #${number} edited: earlier charge taken back`,
       });
-      expect(charge).toMatchObject({ type: 'DEBIT', amount: 250 + haemoglobin() * 3 });
+      expect(charge).toMatchObject({
+        type: 'DEBIT',
+        source: 'B2B_ORDER_EDIT',
+        amount: 250 + haemoglobin() * 3,
+        testName: tests,
+        remarks: `Order #${number} edited`,
+      });
 
       // The laboratory's own edit of the partner's order prices it at the partner's rates as well.
       await signIn('reception@sunrise.test');
-      expect(await post('createUpdateOrder', edit(2))).toMatchObject({ success: true });
-      expect((await ledger()).at(-1)).toMatchObject({ type: 'DEBIT', amount: 250 + haemoglobin() * 2 });
+      const cbcOnly = { ...edit(2), orderTestDetails: [(booked['orderTestDetails'] as Entry[])[0]] };
+      expect(await post('createUpdateOrder', cbcOnly)).toMatchObject({ success: true });
+      expect((await ledger()).at(-1)).toMatchObject({
+        type: 'DEBIT',
+        source: 'B2B_ORDER_EDIT',
+        amount: 250,
+        testName: 'Complete Blood Count (CBC)',
+      });
+
+      // The cancellation takes back what the edited order holds, naming the tests it holds now.
+      await signIn('admin@sunrise.test');
+      const before = await balance();
+      const cancel = { action: 'cancelOrderBytOrderId', tOrderId: row['tOrderId'], tenantId: 2, cancellationId: 12 };
+      expect(await post('ordersCRUD', cancel)).toMatchObject({ success: true });
+      expect((await ledger()).at(-1)).toMatchObject({
+        type: 'CREDIT',
+        source: 'B2B_ORDER_REVERSAL',
+        amount: 250,
+        testName: 'Complete Blood Count (CBC)',
+        remarks: `Order #${number} cancelled`,
+      });
+      expect(await balance()).toBe(before - 250);
     });
 
     it('refuses an order of a test the catalogue does not hold, charging nothing', async () => {

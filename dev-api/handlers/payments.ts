@@ -194,7 +194,8 @@ function refundPayment(ctx: HandlerContext, store: DevStore) {
   return ok(refund);
 }
 
-const REFUND_STATUS_IDS: Record<string, number> = { processed: 6, refunded: 6, created: 5 };
+// A refund the gateway took and has not paid out yet ("created", "pending") is under way, not failed.
+const REFUND_STATUS_IDS: Record<string, number> = { processed: 6, refunded: 6, created: 5, pending: 5 };
 
 /** A customer may have the gateway payment of their own order refunded once they cancelled it. */
 function ownCancelledOrder(ctx: HandlerContext, store: DevStore, order: DevOrder): boolean {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { devApiForTests } from '../test-server';
 import { postJson } from '../test-harness';
+import { reportTemplatesOf } from '../store/report-templates';
 
 type Row = Record<string, unknown>;
 
@@ -42,6 +43,21 @@ describe('public test page of the development server', () => {
     expect(byId.data[0]?.['id']).toBe(item['id']);
     expect((await details({ name: 'No such test' })).data).toEqual([]);
     expect((await details({})).success).toBe(false);
+  });
+
+  it("lists on the CBC's page every parameter its report prints", async () => {
+    const cbc = (await details({ name: 'Complete Blood Count (CBC)', tenantId: 2 })).data[0] ?? {};
+    const listed = String(cbc['tests'])
+      .split('|')
+      .map((n) => n.trim());
+    const template = reportTemplatesOf(api.store).templates.find(
+      (t) => t.tenantId === 2 && t.testId === cbc['id'] && t.status === 'published',
+    )!;
+    const printed = (JSON.parse(String(template.templateJson)) as { fields: Row[] }).fields
+      .filter((f) => f['type'] === 'parameter')
+      .map((f) => f['label']);
+    expect(printed.length).toBe(20);
+    expect(listed).toEqual(printed);
   });
 
   it('relates items of the same group and laboratory, answers the catalogue and records views', async () => {

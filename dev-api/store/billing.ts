@@ -55,6 +55,9 @@ export const KINDS: Record<
     orderSource: string;
     /** The source of the entry that takes an order's entry back when the order is cancelled. */
     reversalSource: string;
+    /** The sources of an edit's rows: the new charge, and the entry that takes the order's earlier charge back. */
+    editSource: string;
+    editReversalSource: string;
     prefix: string;
   }
 > = {
@@ -64,6 +67,8 @@ export const KINDS: Record<
     ownRole: 7,
     orderSource: 'COMMISSION',
     reversalSource: 'COMMISSION_REVERSAL',
+    editSource: 'COMMISSION_EDIT',
+    editReversalSource: 'COMMISSION_EDIT_REVERSAL',
     prefix: 'RDS',
   },
   partner: {
@@ -72,6 +77,8 @@ export const KINDS: Record<
     ownRole: 6,
     orderSource: 'B2B_ORDER',
     reversalSource: 'B2B_ORDER_REVERSAL',
+    editSource: 'B2B_ORDER_EDIT',
+    editReversalSource: 'B2B_ORDER_EDIT_REVERSAL',
     prefix: 'B2B',
   },
 };
@@ -86,6 +93,14 @@ function istMoment(now: number, monthsBack: number, day: number, hour: number, m
   const ms = Date.UTC(wall.getUTCFullYear(), wall.getUTCMonth() - monthsBack, day, hour, minute) - IST_MS;
   return labStamp(Math.min(ms, now - 60_000));
 }
+
+/** Whether an entry takes an order's charge back, for a cancellation or an edit. */
+export const isReversal = (kind: Kind, source: string): boolean =>
+  source === KINDS[kind].reversalSource || source === KINDS[kind].editReversalSource;
+
+/** Whether an entry charges an order, as booked or as edited. */
+export const isOrderCharge = (kind: Kind, source: string): boolean =>
+  source === KINDS[kind].orderSource || source === KINDS[kind].editSource;
 
 export const round2 = (n: number): number => Math.round(n * 100) / 100;
 
@@ -206,9 +221,9 @@ export function ledgerTotals(
   const raises = kind === 'doctor' ? 'CREDIT' : 'DEBIT';
   const sum = (keep: (e: (typeof entries)[number]) => boolean) =>
     round2(entries.filter(keep).reduce((s, e) => s + e.amount, 0));
-  const reversals = sum((e) => e.source === KINDS[kind].reversalSource);
+  const reversals = sum((e) => isReversal(kind, e.source));
   const raised = round2(sum((e) => e.type === raises) - reversals);
-  const settled = sum((e) => e.type !== raises && e.source !== KINDS[kind].reversalSource);
+  const settled = sum((e) => e.type !== raises && !isReversal(kind, e.source));
   return {
     totalCredits: kind === 'doctor' ? raised : settled,
     totalDebits: kind === 'doctor' ? settled : raised,
@@ -256,18 +271,18 @@ export function makeInvoice(
   toDate: string,
   createdDate = labStamp(),
 ): DevInvoice | null {
-  // A cancelled order's reversal goes on the statement beside the charge it takes back, as a negative line.
-  const reversal = KINDS[kind].reversalSource;
+  // A reversal (of a cancelled or an edited order) goes on the statement beside the charge it takes back, as a
+  // negative line.
   const lines = book.entries.filter(
     (e) =>
       e.counterpartId === counterpartId &&
-      (e.source === KINDS[kind].orderSource || e.source === reversal) &&
+      (isOrderCharge(kind, e.source) || isReversal(kind, e.source)) &&
       e.invoiceId === null &&
       istDay(e.createdDate) >= fromDate &&
       istDay(e.createdDate) <= toDate,
   );
   if (lines.length === 0) return null;
-  const amountOf = (e: DevLedgerEntry) => (e.source === reversal ? -e.amount : e.amount);
+  const amountOf = (e: DevLedgerEntry) => (isReversal(kind, e.source) ? -e.amount : e.amount);
   const invoiceId = book.nextInvoiceId++;
   const invoice: DevInvoice = {
     invoiceId,

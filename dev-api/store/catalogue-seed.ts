@@ -4,6 +4,8 @@
 // The demo catalogue of the development server: reference data and a few hundred tests, profiles and
 // packages per laboratory, generated the same way on every start.
 
+import { HAEMOGRAM_PARAMETER_NAMES } from './report-templates-seed';
+
 export type DevItemType = 'test' | 'profile' | 'package';
 
 export interface DevContainer {
@@ -195,7 +197,8 @@ const TESTS: TestSpec[] = [
     4,
     450,
     1,
-    'Haemoglobin | Total RBC Count | Total Leucocyte Count (TLC) | Platelet Count | Packed Cell Volume (PCV) | Mean Corpuscular Volume (MCV) | MCH | MCHC | Red Cell Distribution Width (RDW)',
+    // Every line its report prints, so the test page names as many parameters as the report holds.
+    HAEMOGRAM_PARAMETER_NAMES.join(' | '),
   ],
   ['HB01', 'Haemoglobin (Hb)', 'Haematology', 'Whole Blood EDTA', 4, 150, 1],
   ['ESR01', 'Erythrocyte Sedimentation Rate (ESR)', 'Haematology', 'Whole Blood Citrate', 7, 150, 1],

@@ -2,6 +2,7 @@
 // the customer's own records, kept beside the laboratory's order store rather than in it: their ids lie above
 // the work list's, so in the store they would head its first page and move the next order's id.
 import type { DevStore } from './index';
+import { labDay } from './lab-clock';
 import type { DevOrder, DevOrderTest } from './order-seed';
 
 type Body = Record<string, unknown>;
@@ -37,19 +38,42 @@ const LIST_FIELDS = [
   'userId',
 ] as const;
 
-const pad = (n: number): string => String(n).padStart(2, '0');
-/** A local date-time text as the server writes it. */
-const stamp = (d: Date): string =>
-  `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:00`;
-const daysAgo = (now: Date, days: number): Date => new Date(now.getTime() - days * 24 * 60 * 60 * 1000);
-const day = (d: Date): string => stamp(d).slice(0, 10);
+/** The laboratory's calendar day `days` days before `now` (after it, for a negative count). */
+const dayAgo = (now: Date, days: number): string => labDay(now.getTime() - days * 86_400_000);
+
+/** The slot every history order was booked for, on its booking day. */
+const SLOT_TIME = '08:00 AM - 09:00 AM';
+
+/**
+ * When each step of a history order happened on the laboratory's clock: booked early in the morning of its day,
+ * collected in its 8-9 AM slot, received at the laboratory and reported later that day; a cancellation an hour
+ * after the booking. Fixed hours, so a restart of the server names the same times.
+ */
+const STEP_TIMES: Record<number, string> = {
+  1: '06:40',
+  2: '08:05',
+  3: '08:25',
+  4: '10:15',
+  5: '15:40',
+  6: '16:10',
+  7: '07:40',
+};
+
+/** "2027-01-02T08:25:00+05:30": a time of the laboratory's day as the server writes it. */
+const atLab = (day: string, time: string): string => `${day}T${time}:00+05:30`;
 
 /** A booked test of a history order and what it cost. */
 type Line = [testName: string, price: number];
 
-/** One history order as a record of its own: the list's fields, its address and a line per booked test. */
-function order(id: number, placed: string, lines: Line[], fields: Body = {}): DevOrder {
+/**
+ * One history order as a record of its own: the list's fields, its address and a line per booked test. `day` is
+ * its booking day ("YYYY-MM-DD"), or a text the server sent that names none, which every step then shows as sent.
+ */
+function order(id: number, day: string, lines: Line[], fields: Body = {}): DevOrder {
   const done = fields['statusId'] === 5 || fields['statusId'] === 6;
+  const dated = /^\d{4}-\d{2}-\d{2}$/.test(day);
+  const stepAt = (step: number): string => (dated ? atLab(day, STEP_TIMES[step]!) : day);
+  const placed = stepAt(1);
   const total = Math.round(lines.reduce((sum, [, price]) => sum + price, 0) * 100) / 100;
   const tests = lines.map(([testName, price], k): DevOrderTest & Body => ({
     id: id * 10 + k,
@@ -60,7 +84,7 @@ function order(id: number, placed: string, lines: Line[], fields: Body = {}): De
     patients: 'Chitra Menon',
     isCompleted: done,
     hasManualData: false,
-    completedDate: '',
+    completedDate: done ? stepAt(5) : '',
     updatedDate: '',
     isPrinted: false,
     printedDate: '',
@@ -71,13 +95,13 @@ function order(id: number, placed: string, lines: Line[], fields: Body = {}): De
     offerPrice: price,
     discount: 0,
   }));
-  // The steps each order reached, stamped when it was placed: an order on hold reached only its confirmation.
+  // The steps each order reached, each when it happened: an order on hold reached only its confirmation.
   const statusId = Number(fields['statusId'] ?? 1);
   const reached = statusId === 7 ? [1, 7] : statusId > 7 ? [1] : Array.from({ length: statusId }, (_, k) => k + 1);
   return {
     tOrderId: id,
     id,
-    statusDates: Object.fromEntries(reached.map((step) => [step, placed])),
+    statusDates: Object.fromEntries(reached.map((step) => [step, stepAt(step)])),
     displayOrderId: String(24500 + (id % 100)),
     createdDate: placed,
     totalFinalAmount: total,
@@ -98,8 +122,10 @@ function order(id: number, placed: string, lines: Line[], fields: Body = {}): De
     orderSourceTenantId: 2,
     tenantShortName: 'Sunrise',
     tenantLongName: 'Sunrise Diagnostics',
-    slotDate: placed.slice(0, 10),
-    slotTime: '08:00 AM - 09:00 AM',
+    slotDate: dated ? day : '',
+    slotTime: SLOT_TIME,
+    ...(statusId === 6 ? { deliveredDate: stepAt(6) } : {}),
+    ...(statusId === 7 ? { cancelledDate: stepAt(7) } : {}),
     isHardCopyRequired: 0,
     userId: HISTORY_CUSTOMER_ID,
     ...fields,
@@ -108,48 +134,47 @@ function order(id: number, placed: string, lines: Line[], fields: Body = {}): De
 
 /** Newest first, as the server lists them. */
 export function seedCustomerOrderHistory(now: Date = new Date()): DevOrder[] {
-  const recent = daysAgo(now, 2);
   return [
     order(
       90101,
-      stamp(recent),
+      dayAgo(now, 2),
       [
         ['Thyroid Profile (T3, T4, TSH)', 1650.5],
         ['Vitamin D', 800],
       ],
-      { paymentStatusId: 3, slotDate: day(daysAgo(now, -3)) },
+      { paymentStatusId: 3, slotDate: dayAgo(now, -3) },
     ),
     order(90102, 'placed last week', [['Lipid Profile', 899]], {
       statusId: 2,
       statusName: 'Sample Collection In Progress',
     }),
-    order(90103, stamp(daysAgo(now, 10)), [['HbA1c', 650]], {
+    order(90103, dayAgo(now, 10), [['HbA1c', 650]], {
       statusId: 7,
       statusName: 'Order Cancelled',
       paymentStatusId: 5,
     }),
-    order(90104, stamp(daysAgo(now, 20)), [['Liver Function Test', 1200]], {
+    order(90104, dayAgo(now, 20), [['Liver Function Test', 1200]], {
       statusId: 9,
       statusName: 'On Hold',
       paymentStatusId: 9,
     }),
-    order(90105, stamp(daysAgo(now, 45)), [['Kidney Function Test', 1100]], {
+    order(90105, dayAgo(now, 45), [['Kidney Function Test', 1100]], {
       statusId: 7,
       statusName: 'Order Cancelled',
       paymentStatusId: 6,
     }),
-    order(90106, stamp(daysAgo(now, 90)), [['Full Body Checkup', 4999]], {
+    order(90106, dayAgo(now, 90), [['Full Body Checkup', 4999]], {
       statusId: 6,
       statusName: 'Report Delivered',
       paymentStatusId: 3,
     }),
     // Well over six months back in every month of the year (a fixed month of last year is not, in January).
-    order(90107, stamp(daysAgo(now, 250)), [['Iron Studies', 1500]], {
+    order(90107, dayAgo(now, 250), [['Iron Studies', 1500]], {
       statusId: 6,
       statusName: 'Report Delivered',
       paymentStatusId: 11,
     }),
-    order(90108, `${now.getFullYear() - 3}-03-14 09:30:00`, [['Vitamin B12', 800]], {
+    order(90108, `${now.getFullYear() - 3}-03-14`, [['Vitamin B12', 800]], {
       statusId: 6,
       statusName: 'Report Delivered',
       paymentStatusId: 3,

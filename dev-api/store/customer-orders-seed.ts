@@ -30,6 +30,9 @@ export const CUSTOMER_ORDERS = {
   rescheduleCollecting: 9517,
 } as const;
 
+/** The demo customer as her account holds her. */
+const DEMO_CUSTOMER = { name: 'Chitra Menon', age: 38, gender: 'Female' } as const;
+
 /** The three-person test with a discount; its patients are chosen in the order's patient panel. */
 export const DISCOUNT_TEST = 950601;
 
@@ -201,6 +204,12 @@ function orderOf(seed: SeedOrder): DevOrder {
       brandName: '',
       numberOfPersons: line.persons ?? 1,
       patients: line.patients ?? '',
+      // The customer on a line is shown with the age and sex the order's header gives her.
+      patientDetails: (line.patients ?? '')
+        .split(',')
+        .map((n) => n.trim())
+        .filter((n) => n === DEMO_CUSTOMER.name)
+        .map((name) => ({ name, age: DEMO_CUSTOMER.age, ageUnit: 'year', gender: DEMO_CUSTOMER.gender })),
       isCompleted: seed.statusId === 5 || seed.statusId === 6 || (k === 0 && firstReported !== ''),
       hasManualData: k === 0 && firstReported !== '',
       completedDate: seed.statusDates[5] ?? (k === 0 ? firstReported : ''),
@@ -244,11 +253,11 @@ function orderOf(seed: SeedOrder): DevOrder {
     labId: 1,
     labName: 'Sunrise Main Lab',
     userId: DEMO_CUSTOMER_ID,
-    customerName: 'Chitra Menon',
-    patientName: 'Chitra Menon',
+    customerName: DEMO_CUSTOMER.name,
+    patientName: DEMO_CUSTOMER.name,
     // The customer's age and sex as the account holds them, which a booking copies onto its order.
-    age: 38,
-    gender: 'Female',
+    age: DEMO_CUSTOMER.age,
+    gender: DEMO_CUSTOMER.gender,
     mobileNumber: '9800000003',
     ...DEMO_CUSTOMER_ADDRESS,
     collectionCenterName: 'Home Collection',

@@ -4,6 +4,7 @@ import type { DevStore } from './index';
 import { catalogueOf } from './catalogue';
 import { CONTAINERS } from './catalogue-seed';
 import type { DevOrder } from './orders';
+import { orderPatientsOf } from './patients';
 import { num, record, rows, str, type Body } from './values';
 
 /** Seeded orders with the cases the order view must read, by order id (one of each status). */
@@ -200,16 +201,23 @@ function fromRow(store: DevStore, row: DevOrder): Body {
   // A line for one person without names is the customer's own; further persons are named by the laboratory.
   const patientsOf = (t: Body) =>
     names(t).length > 0 ? names(t) : (num(t['numberOfPersons']) || 1) === 1 ? [str(row['customerName'])] : [];
+  // Each person as the order's one patient record keeps them, so the view and the reports read the same sex and age.
+  const records = orderPatientsOf(store, row);
+  const recordOf = (name: string) => records.find((r) => r.patientName.trim().toLowerCase() === name.toLowerCase());
   const patientDetails = tests.flatMap((t) =>
-    patientsOf(t).map((name, p) => ({
-      tOrderTestDetailId: num(t['id']),
-      patientId: num(t['id']) * 10 + p,
-      patientName: name,
-      patientAge: name === row['customerName'] ? Math.trunc(num(row['age'])) : 30,
-      patientAgeUnit: 'year',
-      patientGender: name === row['customerName'] ? str(row['gender']) : 'Male',
-      masterPatientId: person(name, name === row['customerName'] ? Math.trunc(num(row['age'])) : 30, ''),
-    })),
+    patientsOf(t).map((name, p) => {
+      const own = recordOf(name);
+      const age = own ? own.age : name === row['customerName'] ? Math.trunc(num(row['age'])) : null;
+      return {
+        tOrderTestDetailId: num(t['id']),
+        patientId: num(t['id']) * 10 + p,
+        patientName: name,
+        patientAge: age,
+        patientAgeUnit: own?.ageUnit || 'year',
+        patientGender: own ? own.gender : name === row['customerName'] ? str(row['gender']) : '',
+        masterPatientId: person(name, age, ''),
+      };
+    }),
   );
   const home = str(row['address1']) !== '';
   const orderDetails: Body = {

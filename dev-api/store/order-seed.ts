@@ -103,6 +103,12 @@ export function slotOf(ms: number): { slotDate: string; slotTime: string } {
   return { slotDate: local.slice(0, 10), slotTime: `${clockHour(hour)} - ${clockHour(hour + 1)}` };
 }
 
+/** The second person of a two-person line: never the customer under another sex, their sex the one their name carries. */
+function partnerOf(customerFirst: string, picked: string, last: string, n: number) {
+  const first = picked === customerFirst ? FIRST[(FIRST.indexOf(picked) + 1) % FIRST.length]! : picked;
+  return { name: `${first} ${last}`, age: 9 + ((n * 5) % 50), ageUnit: 'year', gender: sexOfName(first) };
+}
+
 /** A small steady generator so the seed is the same on every start. */
 function generator(seed: number): () => number {
   let s = seed;
@@ -141,24 +147,14 @@ export function seedOrders(now = Date.now()): DevOrder[] {
     for (let k = 0; k < testCount; k++) {
       const def = TESTS[(n + k * 3) % TESTS.length]!;
       const done = statusId >= 5;
+      // The customer on the line is the customer of the order's header: the same sex and completed years.
       const customer = {
         name: `${first} ${last}`,
         age: 18 + ((n * 7) % 60),
         ageUnit: 'year',
-        gender: n % 2 === 0 ? 'Female' : 'Male',
+        gender: sexOfName(first),
       };
-      const family =
-        def.persons === 2
-          ? [
-              customer,
-              {
-                name: `${pick(FIRST)} ${last}`,
-                age: 9 + ((n * 5) % 50),
-                ageUnit: 'year',
-                gender: n % 2 === 0 ? 'Male' : 'Female',
-              },
-            ]
-          : [customer];
+      const family = def.persons === 2 ? [customer, partnerOf(first, pick(FIRST), last, n)] : [customer];
       tests.push({
         id: tOrderId * 10 + k,
         tOrderTestDetailId: tOrderId * 10 + k,

@@ -58,7 +58,8 @@ function redate(order: DevOrder, createdMs: number): void {
   }
   const day = String(order['createdDate']).slice(0, 10);
   if (order['slotDate'] === day) order['slotDate'] = String(moved(`${day}T00:00:00+05:30`)).slice(0, 10);
-  if (order['specimenCollectedDate']) order['specimenCollectedDate'] = moved(order['specimenCollectedDate']);
+  for (const field of ['specimenCollectedDate', 'specimenReceivedDate'])
+    if (order[field]) order[field] = moved(order[field]);
   for (const field of DATE_FIELDS) if (order[field]) order[field] = moved(order[field]);
   for (const line of order.testDetails) {
     if (line.completedDate) line.completedDate = String(moved(line.completedDate));

@@ -100,10 +100,15 @@ function patientNamesOf(order: DevOrder): string {
   return [...new Set(names.filter((p) => p !== ''))].join(', ') || str(order['customerName']);
 }
 
-/** Takes back whatever the order still holds on the partner's ledger, naming the order and why. */
-function reverse(store: DevStore, order: DevOrder, why: string, at: Booking): void {
+/**
+ * Takes back whatever the order still holds on the partner's ledger, naming the order, why, and the tests and
+ * patients of the charge it takes back (the latest one: an edited order's, not the first booking's).
+ */
+function reverse(store: DevStore, order: DevOrder, why: 'cancelled' | 'edited', at: Booking): void {
   const held = bookedForOrder(store, order.tOrderId);
-  const charge = entriesOfOrder(store, order.tOrderId)[0];
+  const charge = entriesOfOrder(store, order.tOrderId)
+    .filter((e) => e.type === 'DEBIT')
+    .at(-1);
   if (!(held > 0) || !charge) return;
   addEntry('partner', billingBook(store, 'partner'), {
     counterpartId: charge.counterpartId,
@@ -112,11 +117,14 @@ function reverse(store: DevStore, order: DevOrder, why: string, at: Booking): vo
     displayOrderId: num(order['displayOrderId']),
     createdDate: labStamp(at.now),
     type: 'CREDIT',
-    source: KINDS.partner.reversalSource,
+    source: why === 'edited' ? KINDS.partner.editReversalSource : KINDS.partner.reversalSource,
     amount: held,
     testName: charge.testName,
     patientNames: charge.patientNames,
-    remarks: `Order #${String(order['displayOrderId'])} ${why}`,
+    remarks:
+      why === 'edited'
+        ? `Order #${String(order['displayOrderId'])} edited: earlier charge taken back`
+        : `Order #${String(order['displayOrderId'])} cancelled`,
     paymentMode: '',
     createdBy: at.by,
   });
@@ -135,8 +143,9 @@ export function chargePartnerOrder(
 ): void {
   const amount = round2(costs.reduce((s, c) => s + c.amount, 0));
   const held = bookedForOrder(store, order.tOrderId);
-  if (entriesOfOrder(store, order.tOrderId).length > 0 && held === amount) return;
-  reverse(store, order, 'revised', at);
+  const edit = entriesOfOrder(store, order.tOrderId).length > 0;
+  if (edit && held === amount) return;
+  if (edit) reverse(store, order, 'edited', at);
   addEntry('partner', billingBook(store, 'partner'), {
     counterpartId: labPartnerId,
     tenantId: order.tenantId,
@@ -144,11 +153,11 @@ export function chargePartnerOrder(
     displayOrderId: num(order['displayOrderId']),
     createdDate: labStamp(at.now),
     type: 'DEBIT',
-    source: KINDS.partner.orderSource,
+    source: edit ? KINDS.partner.editSource : KINDS.partner.orderSource,
     amount,
     testName: costs.map((c) => c.testName).join(', '),
     patientNames: patientNamesOf(order),
-    remarks: `Order #${String(order['displayOrderId'])}`,
+    remarks: edit ? `Order #${String(order['displayOrderId'])} edited` : `Order #${String(order['displayOrderId'])}`,
     paymentMode: '',
     createdBy: at.by,
   });

@@ -108,7 +108,14 @@ function storedCbc(): Row {
   };
 }
 
-const anitaRow = { masterPatientId: 1201, tOrderTestPatientId: 96111, patientName: 'Anita Sharma', gender: 'Female' };
+const anitaRow = {
+  masterPatientId: 1201,
+  tOrderTestPatientId: 96111,
+  patientName: 'Anita Sharma',
+  age: ANITA.age,
+  ageUnit: ANITA.ageUnit,
+  gender: ANITA.gender,
+};
 
 /** The public records of Anita's earlier orders, read by order id from the result screen's history. */
 export function historyPublicOrders(): DevPublicOrder[] {
@@ -134,6 +141,8 @@ export function historyPublicOrders(): DevPublicOrder[] {
           masterPatientId: 1290,
           tOrderTestPatientId: 96119,
           patientName: 'Vikram Sharma',
+          age: 38,
+          ageUnit: 'year',
           gender: 'Male',
           jsonReports: [],
           reports: [],
@@ -208,8 +217,8 @@ export function seedHistoryOrders(): DevOrder[] {
           masterPatientId: Number(first['masterPatientId']),
           orderTestPatientId: Number(first['orderTestPatientId']),
           patientName: String(first['patientName']),
-          age: first['masterPatientId'] === 1201 ? 34 : 47,
-          gender: first['masterPatientId'] === 1201 ? 'Female' : 'Male',
+          age: first['masterPatientId'] === 1201 ? ANITA.age : 47,
+          gender: first['masterPatientId'] === 1201 ? ANITA.gender : 'Male',
           // The number result entry's orders give the same patient.
           mobileNumber: `98${String(first['masterPatientId']).padStart(8, '0')}`,
           tests: own.map((r) => ({

@@ -105,6 +105,19 @@ function bookedPersons(saved: unknown): Map<string, Person> | undefined {
   return persons;
 }
 
+/** The persons the order's lines name with their age and sex, by lower-cased name; undefined where none does. */
+function linePersons(order: DevOrder): Map<string, Person> | undefined {
+  const persons = new Map<string, Person>();
+  for (const line of order.testDetails)
+    for (const p of line.patientDetails ?? []) {
+      const name = p.name.trim().toLowerCase();
+      if (name === '' || persons.has(name)) continue;
+      const age = num(p.age) > 0 ? Math.floor(num(p.age)) : null;
+      persons.set(name, { age, ageUnit: p.ageUnit.trim() || 'year', gender: p.gender });
+    }
+  return persons.size > 0 ? persons : undefined;
+}
+
 /**
  * The order's patients, each with the tests ordered for them. Ids rise from the order id, so they never meet
  * another order's; a line without named patients is the customer's own.
@@ -114,7 +127,7 @@ export function orderPatientsOf(store: DevStore, order: DevOrder): DevOrderPatie
   if (Array.isArray(kept)) return kept as DevOrderPatient[];
   const find = catalogueLookup(store, order.tenantId);
   const customer = String(order['patientName'] || order['customerName'] || order['addressName'] || 'Patient');
-  const booked = bookedPersons(order['orderRecord']);
+  const booked = bookedPersons(order['orderRecord']) ?? linePersons(order);
   const patients: DevOrderPatient[] = [];
   const patientOf = (name: string): DevOrderPatient => {
     const known = patients.find((p) => p.patientName.toLowerCase() === name.toLowerCase());

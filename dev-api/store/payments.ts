@@ -22,7 +22,7 @@ export interface DevGatewayRefund {
   created_at: number;
 }
 
-/** What the gateway makes of a refund; "pending" stands for a status the page does not know, "no-record" for an answer without the refund. */
+/** What the gateway makes of a refund; "pending" is one still under way, "no-record" an answer without the refund. */
 export type RefundOutcome = 'processed' | 'created' | 'failed' | 'pending' | 'no-record';
 
 export interface PaymentState {

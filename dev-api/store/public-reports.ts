@@ -249,6 +249,7 @@ export function historyOrderRecord(store: DevStore, orderId: number): DevPublicO
   if (!order || (order.statusId !== 5 && order.statusId !== 6)) return undefined;
   const patient = String(order['customerName'] ?? '');
   const orderDate = String(order['createdDate'] ?? '');
+  const steps = (order['statusDates'] ?? {}) as Record<number, string | undefined>;
   return {
     ...publicOrderHead(order, orderId, [Number(order['userId'])], {
       displayOrderId: order['displayOrderId'],
@@ -275,8 +276,9 @@ export function historyOrderRecord(store: DevStore, orderId: number): DevPublicO
           orderDate,
         })),
         reports: [],
-        jsonReports: order.testDetails.map((t) =>
-          jsonReport(
+        // Every copy of the report prints when its sample was collected, received and reported, as the timeline has it.
+        jsonReports: order.testDetails.map((t) => ({
+          ...jsonReport(
             t.id,
             t.id,
             t.tOrderTestDetailId,
@@ -284,7 +286,14 @@ export function historyOrderRecord(store: DevStore, orderId: number): DevPublicO
             patient,
             HISTORY_REPORT_VALUES[t.testName] ?? [['result', t.testName, 'Within normal limits', '']],
           ),
-        ),
+          ...lineReportFacts({
+            displayOrderId: String(order['displayOrderId'] ?? ''),
+            mobileNumber: order['mobileNumber'],
+            collectedDate: steps[3],
+            receivedDate: steps[4],
+            completedDate: t.completedDate || steps[5],
+          }),
+        })),
       },
     ],
   };

@@ -1026,3 +1026,6 @@ export function normalReportInputs(testId: number, patient: SeedPatient): Record
   }
   return inputs;
 }
+
+/** The names of the parameters the demo laboratory reports for the haemogram, in report order. */
+export const HAEMOGRAM_PARAMETER_NAMES: readonly string[] = HAEMOGRAM.map((p) => p.name);

@@ -555,6 +555,12 @@ export function resultEntryOrders(store: DevStore, tables: ResultTables): DevOrd
     }
     const completed = rows.every((r) => r['status'] === 'Completed');
     const statusId = completed ? 5 : rows.some((r) => r['isReceived'] === 1) ? 4 : 2;
+    // Every person of a family line is shown with the age and sex of their own patient record.
+    const detailsOf = (names: string[]) =>
+      names.flatMap((name) => {
+        const p = patients.find((q) => q.patientName === name);
+        return p && p.age !== null ? [{ name, age: p.age, ageUnit: p.ageUnit, gender: p.gender }] : [];
+      });
     const testDetails: DevOrderTest[] = [...lines].map(([id, { row, names }]) => ({
       id,
       tOrderTestDetailId: id,
@@ -562,6 +568,7 @@ export function resultEntryOrders(store: DevStore, tables: ResultTables): DevOrd
       brandName: text(row['brandName']),
       numberOfPersons: names.length,
       patients: names.join(', '),
+      patientDetails: detailsOf(names),
       status: text(row['status']),
       isCompleted: row['status'] === 'Completed',
       hasManualData: Number(row['hasManualData']) === 1,

@@ -1,6 +1,6 @@
 // A complete record of the order store made from a few facts (patients with their lines, status, times), for the
 // seeded orders that the specimen, patient, delivery and report panels were first written against.
-import { ORDER_STATUS_NAMES, slotOf, type DevOrder, type DevOrderTest } from './order-seed';
+import { istText, ORDER_STATUS_NAMES, slotOf, type DevOrder, type DevOrderTest } from './order-seed';
 import type { DevOrderPatient } from './patients';
 
 /** One ordered test of a seeded patient; `tube` is how far its tube has come (specimen status, 0 none). */
@@ -70,15 +70,21 @@ export const IN_HOUSE_ORDER = {
 /** The record: work-list row, patients with their ids, lines, and each line's tube as far as the facts say. */
 export function seedRecord(facts: SeedFacts): DevOrder {
   const tenantId = facts.tenantId ?? TENANT;
-  const lines = new Map<number, { testName: string; names: string[] }>();
+  const lines = new Map<number, { testName: string; names: string[]; details: DevOrderTest['patientDetails'] & {} }>();
   for (const p of facts.patients)
     for (const t of p.tests) {
-      const line = lines.get(t.orderTestDetailId) ?? { testName: t.testName, names: [] };
+      const line = lines.get(t.orderTestDetailId) ?? { testName: t.testName, names: [], details: [] };
       line.names.push(p.patientName);
+      // The work list's line names each person with the age and sex of their patient record.
+      if (p.age !== null) line.details.push({ name: p.patientName, age: p.age, ageUnit: 'year', gender: p.gender });
       lines.set(t.orderTestDetailId, line);
     }
   const done = facts.statusId >= 5 && facts.statusId !== 7;
-  const reported = facts.reportedDate ?? facts.createdDate;
+  const booked = Date.parse(facts.createdDate);
+  // Drawn at the desk when booked, received at the bench half an hour later and reported three hours after
+  // that, unless the facts say when: each step on the laboratory's clock, none before the one it follows.
+  const received = facts.statusId >= 4 && facts.statusId !== 7 ? istText(booked + 30 * 60_000) : '';
+  const reported = facts.reportedDate ?? (done ? istText(booked + 3.5 * 3_600_000) : facts.createdDate);
   const testDetails: DevOrderTest[] = [...lines].map(([id, line]) => ({
     id,
     tOrderTestDetailId: id,
@@ -86,6 +92,7 @@ export function seedRecord(facts: SeedFacts): DevOrder {
     brandName: '',
     numberOfPersons: line.names.length,
     patients: line.names.join(', '),
+    ...(line.details.length > 0 ? { patientDetails: line.details } : {}),
     isCompleted: done,
     hasManualData: done,
     completedDate: done ? reported : '',
@@ -168,6 +175,7 @@ export function seedRecord(facts: SeedFacts): DevOrder {
     pendingReviewCount: 0,
     isHardCopyRequired: 0,
     specimenCollectedDate: facts.statusId >= 2 && facts.statusId !== 7 ? facts.createdDate : '',
+    ...(received ? { specimenReceivedDate: received } : {}),
     reportAnyEntered: done,
     reportAllPrinted: false,
     imageCount: 0,

@@ -180,6 +180,8 @@ describe('ledger view rules', () => {
     ['B2B_ORDER', 'B2B order'],
     ['B2B_ORDER_REVERSAL', 'Cancelled order reversal'],
     ['COMMISSION_REVERSAL', 'Cancelled order reversal'],
+    ['B2B_ORDER_EDIT', 'Order edit'],
+    ['B2B_ORDER_EDIT_REVERSAL', 'Order edit reversal'],
     ['PAYMENT', 'Payment'],
     ['LATE_FEE', 'Late fee'],
     ['', '-'],

@@ -109,8 +109,12 @@ export function readLedgerEntries(data: unknown): BillingLedgerEntry[] {
 const SOURCE_LABELS: Readonly<Record<string, string>> = {
   B2B_ORDER: 'B2B order',
   B2B_ORDER_REVERSAL: 'Cancelled order reversal',
+  B2B_ORDER_EDIT: 'Order edit',
+  B2B_ORDER_EDIT_REVERSAL: 'Order edit reversal',
   COMMISSION: 'Commission',
   COMMISSION_REVERSAL: 'Cancelled order reversal',
+  COMMISSION_EDIT: 'Commission after order edit',
+  COMMISSION_EDIT_REVERSAL: 'Order edit reversal',
   PAYMENT: 'Payment',
   ADJUSTMENT: 'Adjustment',
 };

@@ -7,7 +7,7 @@ describe('refundRecordState', () => {
     ['refunded', 6, 'refunded', 'refunded'],
     ['created', 5, 'refunded', 'created'],
     ['failed', 8, 'failed', 'failed'],
-    ['pending', 8, 'failed', 'pending'],
+    ['pending', 5, 'refunded', 'pending'],
     [undefined, 8, 'failed', null],
     ['', 8, 'failed', null],
   ])('records a refund in status %j as %i / %s', (status, paymentStatusId, recorded, received) => {

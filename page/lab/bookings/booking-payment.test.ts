@@ -57,6 +57,7 @@ describe('refund display rules', () => {
       'Partially Refunded',
     ],
     ['refund created, status not a refund', { paymentStatusId: 3, refundStatus: 'created' }, 'Refund Initiated'],
+    ['refund pending, status not a refund', { paymentStatusId: 3, refundStatus: 'pending' }, 'Refund Initiated'],
     ['refund processed, status not a refund', { paymentStatusId: 3, refundStatus: 'processed' }, 'Refund Completed'],
     ['refund failed, status not a refund', { paymentStatusId: 12, refundStatus: 'failed' }, 'Refund Failed'],
     ['another refund text', { paymentStatusId: 3, refundStatus: 'pending review' }, 'Pending review'],
@@ -91,7 +92,7 @@ describe('gateway refunds', () => {
     ['failed', 8, 'failed', 'failed'],
     ['refunded', 6, 'refunded', 'refunded'],
     [undefined, 8, 'failed', null],
-    ['pending', 8, 'failed', 'pending'],
+    ['pending', 5, 'refunded', 'pending'],
   ])('a record with status %j is saved as %d', (status, statusId, bodyStatus, refundStatus) => {
     const body = gatewayRefundBody(7, { id: 'rfnd_1', payment_id: 'pay_1', status }, 450.5, 3, 101);
     expect(body).toEqual({
@@ -140,6 +141,7 @@ describe('gateway refunds', () => {
     ['processed', 'success', 'Refund processed successfully!'],
     ['refunded', 'success', 'Refund processed successfully!'],
     ['created', 'info', 'Refund request created.'],
+    ['pending', 'info', 'Refund request created.'],
     ['failed', 'error', 'Refund failed! Please contact support.'],
     [undefined, 'error', 'Refund failed! Please contact support.'],
   ])('a gateway status %j gives the %s toast', (status, kind, text) => {

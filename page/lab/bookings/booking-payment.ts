@@ -2,7 +2,7 @@
 // gateway refund record and the body that records it.
 import { PaymentGateway, PaymentStatus } from '../../core/enums/shared-enums';
 import type { GatewayRefundRecord } from '../../core/payments/razorpay.service';
-import { refundRecordState } from '../../core/payments/refund-record';
+import { REFUND_UNDER_WAY, refundRecordState } from '../../core/payments/refund-record';
 import type { BookingRow } from './booking-row';
 
 export const BOOKING_PAYMENT_MODAL_ID = 'bookingPaymentModal';
@@ -139,7 +139,7 @@ export function getRefundStatusLabel(
   if (status === PaymentStatus.RefundCompleted) return 'Refund Completed';
   if (status === PaymentStatus.PartialRefunded) return 'Partially Refunded';
   if (status === PaymentStatus.RefundFailed) return 'Refund Failed';
-  if (lower === 'created') return 'Refund Initiated';
+  if (REFUND_UNDER_WAY.includes(lower)) return 'Refund Initiated';
   if (lower === 'processed' || lower === 'refunded') return 'Refund Completed';
   if (lower === 'failed') return 'Refund Failed';
   if (refund !== '') return refund.charAt(0).toUpperCase() + refund.slice(1);
@@ -210,7 +210,8 @@ export type ToastKind = 'success' | 'info' | 'error';
 export function refundToast(status: string | undefined): { kind: ToastKind; text: string } {
   if (status === 'processed' || status === 'refunded')
     return { kind: 'success', text: 'Refund processed successfully!' };
-  if (status === 'created') return { kind: 'info', text: 'Refund request created.' };
+  if (status !== undefined && REFUND_UNDER_WAY.includes(status))
+    return { kind: 'info', text: 'Refund request created.' };
   return { kind: 'error', text: 'Refund failed! Please contact support.' };
 }
 

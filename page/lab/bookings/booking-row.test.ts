@@ -114,7 +114,8 @@ describe('normalizeOrderData', () => {
 
   it.each([
     [{ doctorName: 'Self Referred', referalDoctorId: 0 }, 'referalDoctorId', 0],
-    [{ gender: 'Male', age: 34.6, ageUnit: 'Years' }, 'customerAgeGender', 'Male, 35 Years'],
+    // Completed years, as the order's patient records state them.
+    [{ gender: 'Male', age: 34.6, ageUnit: 'Years' }, 'customerAgeGender', 'Male, 34 Years'],
     [{ gender: 'Male', age: 9, ageUnit: 'month' }, 'customerAgeGender', 'Male, 9 Months'],
     [{ gender: 'Female', age: 20, ageUnit: 'D' }, 'customerAgeGender', 'Female, 20 Days'],
     [{ age: 3, ageUnit: 'yrs' }, 'customerAgeGender', '3 yrs'],

@@ -261,7 +261,8 @@ export function formatCustomerAgeGender(row: BookingRow | null | undefined): str
   const age = row.age;
   if (age !== undefined && age !== null && String(age).trim() !== '' && Number.isFinite(Number(age))) {
     const unit = typeof row.ageUnit === 'string' && row.ageUnit.trim() !== '' ? ` ${shownAgeUnit(row.ageUnit)}` : '';
-    parts.push(`${Math.round(Number(age))}${unit}`);
+    // Completed years: 25.6 years is 25, as every patient record of the order states it.
+    parts.push(`${Math.floor(Number(age))}${unit}`);
   }
   return parts.join(', ');
 }

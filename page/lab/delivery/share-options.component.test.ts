@@ -249,6 +249,35 @@ describe('report sharing', () => {
       expect(calls.some((x) => x.endpoint === 'send')).toBe(false);
     });
 
+    it.each([
+      [
+        'declined with a reason',
+        () => of({ success: false, message: 'Mail server refused the message', data: null }),
+        'Mail server refused the message',
+        'SMTP Error',
+      ],
+      [
+        'declined without one',
+        () => of({ success: false, message: '', data: null }),
+        'Failed to send report email.',
+        'SMTP Error',
+      ],
+      ['a failed request', () => throwError(() => new Error('down')), 'down', 'SMTP Send Error'],
+    ])('says why a send failed when %s, keeps the form and stays open', async (_n, answer, message, title) => {
+      vi.useFakeTimers();
+      answers['send'] = answer;
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const c = create().componentInstance;
+      let closeAsked = 0;
+      c.requestClose.subscribe(() => closeAsked++);
+      c.smtpRecipientEmail.set('anita@lab.in');
+      await c.sendSmtpEmail();
+      expect(toast.error).toHaveBeenCalledWith(message, title, { timeOut: 6000 });
+      expect([c.isSmtpSent(), c.isSendingSmtp(), c.smtpRecipientEmail()]).toEqual([false, false, 'anita@lab.in']);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(closeAsked).toBe(0);
+    });
+
     it('asks to confirm when only a failed log exists, then a forced send counts accepted as sent', async () => {
       vi.useFakeTimers();
       answers['logs'] = () =>
@@ -287,6 +316,8 @@ describe('report sharing', () => {
       expect(toast.success).toHaveBeenCalledWith(
         'Diagnostic report email dispatched successfully to  anita@lab.in !',
         'SMTP Email Sent',
+        // The answer stays to be read after the panel has closed.
+        { timeOut: 6000 },
       );
       await vi.advanceTimersByTimeAsync(799);
       expect(closeAsked).toBe(0);

@@ -47,6 +47,8 @@ const first = (...values: unknown[]) => values.map(text).find((v) => v !== '') ?
 /** Later re-applications of the log modal's levels, after the modal service has set its own. */
 const RESTACK_DELAYS_MS = [20, 60, 150, 300];
 const BACKDROP_CLASS = 'order-email-logs-backdrop';
+/** The answer to a send outlasts the panel, which closes soon after a success: long enough to be read. */
+const SEND_ANSWER_TOAST = { timeOut: 6000 };
 
 /**
  * Sends a finished report to the patient through the laboratory's own mail server, guards against sending it
@@ -226,12 +228,16 @@ export class SmtpReportEmailSenderComponent implements OnDestroy {
       if (answer && (answer.success || (Array.isArray(accepted) && accepted.length > 0))) {
         this.isSmtpSent.set(true);
         this.showDuplicateConfirm.set(false);
-        this.toastr.success(`Diagnostic report email dispatched successfully to ${typed}!`, 'SMTP Email Sent');
+        this.toastr.success(
+          `Diagnostic report email dispatched successfully to ${typed}!`,
+          'SMTP Email Sent',
+          SEND_ANSWER_TOAST,
+        );
         void this.fetchOrderEmailLogs();
         this.emailSent.emit(answer);
         this.later(() => this.requestClose.emit(), 800);
       } else {
-        this.toastr.error(answer?.message || 'Failed to send report email.', 'SMTP Error');
+        this.toastr.error(answer?.message || 'Failed to send report email.', 'SMTP Error', SEND_ANSWER_TOAST);
       }
     } catch (error: unknown) {
       console.error('[SmtpReportEmailSender] SMTP send error:', error);
@@ -239,6 +245,7 @@ export class SmtpReportEmailSenderComponent implements OnDestroy {
       this.toastr.error(
         text(e?.error?.message) || text(e?.message) || 'Failed to send report email via SMTP.',
         'SMTP Send Error',
+        SEND_ANSWER_TOAST,
       );
     } finally {
       this.isSendingSmtp.set(false);

@@ -166,12 +166,15 @@ describe('patient history panel', () => {
 
   it("opens every report and file of the patient's earlier order, files by test id or by name, the rest apart", async () => {
     const record = {
-      orderDetails: [{ tenantId: 4 }],
+      orderDetails: [{ tenantId: 4, doctorName: 'Dr. Meera Iyer', orderDate: '2024-11-12T09:20:00+05:30' }],
       patientReports: [
         { masterPatientId: 9, patientName: 'Someone Else', jsonReports: [{ testName: 'Other' }], reports: [] },
         {
           masterPatientId: 1201,
           patientName: 'Anita Sharma',
+          age: 34,
+          ageUnit: 'year',
+          gender: 'Female',
           jsonReports: [
             {
               testId: 1,
@@ -205,6 +208,16 @@ describe('patient history panel', () => {
     expect([reports[1]!['templateJson'], reports[1]!['letterheadJson']]).toEqual([[], null]);
     expect((reports[0]!['reportData'] as Record<string, unknown>)['patientName']).toBe('Anita Sharma');
     expect((reports[1]!['reportData'] as Record<string, unknown>)['patientName']).toBe('Stored Name');
+    // Every report prints the patient's age and sex and the order's doctor and registration.
+    for (const report of reports)
+      expect(report['reportData']).toMatchObject({
+        masterPatientId: 1201,
+        age: 34,
+        ageUnit: 'year',
+        gender: 'Female',
+        doctorName: 'Dr. Meera Iyer',
+        orderDate: '2024-11-12T09:20:00+05:30',
+      });
     const names = (r: Record<string, unknown>) =>
       ((r['fileReports'] as { originalName: string }[]) ?? []).map((f) => f.originalName);
     expect([names(reports[0]!), names(reports[1]!)]).toEqual([['a.pdf'], ['b.pdf']]);

@@ -16,6 +16,7 @@ import {
   findPatientReportRow,
   formatPatientId,
   type HistoryCombinedReport,
+  historyReportFacts,
   historyRowsOf,
   historyStatusId,
   isReportViewable,
@@ -161,8 +162,9 @@ export class PatientHistoryModalComponent {
     const combined: HistoryCombinedReport[] = [];
     try {
       // One report after the other, so the template cache asks for each template once.
+      const facts = historyReportFacts(record, patient);
       for (const report of Array.isArray(patient['jsonReports']) ? patient['jsonReports'] : []) {
-        if (isRecord(report)) combined.push(await this.combinedEntry(report, name));
+        if (isRecord(report)) combined.push(await this.combinedEntry({ ...facts, ...report }, name));
       }
     } catch {
       this.toastr.error('Error loading history reports.');

@@ -100,3 +100,30 @@ export function attachFileReports(
   }
   return loose;
 }
+
+const present = (v: unknown): boolean => v !== undefined && v !== null && v !== '';
+
+/**
+ * What an earlier order's report prints beside its values: the patient's id, age and sex and the order's doctor,
+ * registration and place, from the order's public record (a report's own field wins over these).
+ */
+export function historyReportFacts(
+  record: Record<string, unknown>,
+  patient: Record<string, unknown>,
+): Record<string, unknown> {
+  const details = Array.isArray(record['orderDetails']) ? record['orderDetails'][0] : record['orderDetails'];
+  const order = isRecord(details) ? details : {};
+  const facts: Record<string, unknown> = {};
+  for (const [key, value] of [
+    ['masterPatientId', patient['masterPatientId']],
+    ['age', patient['age']],
+    ['ageUnit', patient['ageUnit']],
+    ['gender', patient['gender']],
+    ['doctorName', order['doctorName']],
+    ['orderDate', order['orderDate']],
+    ['collectionPlace', order['collectionPlace']],
+    ['displayOrderId', order['displayOrderId']],
+  ] as const)
+    if (present(value)) facts[key] = value;
+  return facts;
+}

@@ -231,7 +231,8 @@ describe('CancellationReasonComponent', () => {
   it.each([
     ['created', 'info', 'Refund request has been created and is being processed.', 5],
     ['failed', 'error', 'Refund failed! Please contact support.', 8],
-    ['pending', 'error', 'Refund failed! Please contact support.', 8],
+    ['pending', 'info', 'Refund request has been created and is being processed.', 5],
+    ['on hold', 'error', 'Refund failed! Please contact support.', 8],
   ] as const)('tells of a %s refund and records it', (status, kind, message, paymentStatusId) => {
     const t = setup({
       refund: () => of({ success: true, data: { id: 'rfnd_1', payment_id: 'pay_58', amount: 100, status } }),

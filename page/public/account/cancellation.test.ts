@@ -28,7 +28,8 @@ describe('buildRefundStatusRecord', () => {
       { paymentStatusId: 5, status: 'refunded', refund_status: 'created' },
     ],
     [{ amount: 100, status: 'failed' }, 1, { paymentStatusId: 8, status: 'failed', refund_status: 'failed' }],
-    [{ status: 'pending' }, 0, { paymentStatusId: 8, status: 'failed', refund_status: 'pending' }],
+    [{ status: 'pending' }, 0, { paymentStatusId: 5, status: 'refunded', refund_status: 'pending' }],
+    [{ status: 'on hold' }, 0, { paymentStatusId: 8, status: 'failed', refund_status: 'on hold' }],
     [{}, 0, { paymentStatusId: 8, status: 'failed', refund_status: null }],
   ])('records %j', (refund, rupees, state) => {
     const record = buildRefundStatusRecord({ id: 'rfnd_1', payment_id: 'pay_1', ...refund }, 58, 2, 103);

@@ -1,7 +1,7 @@
 // The cancellation form's rule and the record of the refund that follows a cancelled gateway payment.
 import { PaymentGateway } from '../../core/enums/shared-enums';
 import type { GatewayRefundRecord } from '../../core/payments/razorpay.service';
-import { refundRecordState } from '../../core/payments/refund-record';
+import { REFUND_UNDER_WAY, refundRecordState } from '../../core/payments/refund-record';
 import { toNumber } from './appointment-order';
 
 /** Reasons that ask for a new slot or a new address instead, and the one the customer writes out. */
@@ -34,7 +34,8 @@ export function refundToast(status: unknown): { kind: 'success' | 'info' | 'erro
       kind: 'success',
       text: 'Refund has been processed successfully. It may take 5-7 days to reflect in your account.',
     };
-  if (status === 'created') return { kind: 'info', text: 'Refund request has been created and is being processed.' };
+  if (typeof status === 'string' && REFUND_UNDER_WAY.includes(status))
+    return { kind: 'info', text: 'Refund request has been created and is being processed.' };
   return { kind: 'error', text: 'Refund failed! Please contact support.' };
 }
 

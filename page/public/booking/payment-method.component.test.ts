@@ -210,6 +210,40 @@ describe('PaymentMethodComponent', () => {
     expect(t.gateway.createOrder).toHaveBeenCalledTimes(2);
   });
 
+  it('asks the gateway once when Secure Online Payment is pressed twice before the cart check answers', () => {
+    const t = setup({ online: true });
+    const check = new Subject<CartValidationResult>();
+    t.cart.validateCartDetails.mockReturnValue(check as never);
+    const online = t.el.querySelector<HTMLButtonElement>('[data-testid="pay-online"]')!;
+    const before = t.cart.validateCartDetails.mock.calls.length;
+    online.click();
+    online.click();
+    expect(t.cart.validateCartDetails).toHaveBeenCalledTimes(before + 1);
+    check.next({ isValid: true, updatedCart: [LINE], errors: [] });
+    expect(t.gateway.createOrder).toHaveBeenCalledTimes(1);
+  });
+
+  it('gives the online payment back when the cart check fails, and the failure still reaches the error handler', async () => {
+    const t = setup({ online: true });
+    const failure = new Error('offline');
+    t.cart.validateCartDetails.mockReturnValueOnce(throwError(() => failure) as never);
+    const online = t.el.querySelector<HTMLButtonElement>('[data-testid="pay-online"]')!;
+    const reported: unknown[] = [];
+    const before = rxjsConfig.onUnhandledError;
+    rxjsConfig.onUnhandledError = (error) => reported.push(error);
+    try {
+      online.click();
+      await new Promise((resolve) => setTimeout(resolve));
+    } finally {
+      rxjsConfig.onUnhandledError = before;
+    }
+    expect(reported).toEqual([failure]);
+    t.fixture.detectChanges();
+    expect(t.el.querySelector('[data-testid="online-starting"]')).toBeNull();
+    online.click();
+    expect(t.gateway.createOrder).toHaveBeenCalledTimes(1);
+  });
+
   it('a refused gateway order gives the screen back, and the refusal still reaches the error handler', async () => {
     const t = setup({ online: true });
     const refusal = new Error('Payment configuration is not available');

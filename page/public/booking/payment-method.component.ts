@@ -109,7 +109,12 @@ export class PaymentMethodComponent implements OnInit {
       this.processOrder(this.unsavedPayment);
       return;
     }
-    this.validateCartBeforePayment(() => this.initiatePayment());
+    // Taken at the press, not once the cart check answers: a second press meanwhile must not ask the gateway again.
+    this.onlineStarting.set(true);
+    this.validateCartBeforePayment(
+      () => this.initiatePayment(),
+      () => this.onlineStarting.set(false),
+    );
   }
 
   proceedWithCashPayment(): void {
@@ -117,12 +122,24 @@ export class PaymentMethodComponent implements OnInit {
     this.validateCartBeforePayment(() => this.confirmBooking(null));
   }
 
-  private validateCartBeforePayment(next: () => void): void {
-    this.cart.validateCartDetails().subscribe((result) => {
-      if (this.stopForUnavailable(result)) return;
-      if (result.isValid) next();
-      else this.showPriceChangeConfirmation(result.errors ?? [], next);
-    });
+  /** Checks the cart, then goes on; `stopped` runs when it does not go on at once (refused, prices to confirm, failed). */
+  private validateCartBeforePayment(next: () => void, stopped: () => void = () => undefined): void {
+    this.cart
+      .validateCartDetails()
+      // A failed check still reaches the application's error handler, which shows it.
+      .pipe(tap({ error: stopped }))
+      .subscribe((result) => {
+        if (this.stopForUnavailable(result)) {
+          stopped();
+          return;
+        }
+        if (result.isValid) {
+          next();
+          return;
+        }
+        stopped();
+        this.showPriceChangeConfirmation(result.errors ?? [], next);
+      });
   }
 
   private stopForUnavailable(result: CartValidationResult): boolean {
