@@ -197,17 +197,24 @@ interface Span {
 
 /** Joins pieces that lie on one line and touch or overlap; the result keeps the order of each rule's first piece. */
 function joinSpans(pieces: readonly Span[]): Span[] {
-  const sorted = [...pieces].sort((a, b) => a.at - b.at || a.from - b.from);
+  const byLine = [...pieces].sort((a, b) => a.at - b.at);
   const joined: Span[] = [];
-  for (const p of sorted) {
-    const into = joined.find(
-      (j) => Math.abs(j.at - p.at) <= RULE_ALIGN && p.from <= j.to + RULE_GAP && p.to >= j.from - RULE_GAP,
-    );
-    if (into) {
-      into.from = Math.min(into.from, p.from);
-      into.to = Math.max(into.to, p.to);
-      into.order = Math.min(into.order, p.order);
-    } else joined.push({ ...p });
+  for (let i = 0; i < byLine.length; ) {
+    // One line: pieces within RULE_ALIGN of its first piece, then swept along their length.
+    let end = i;
+    while (end < byLine.length && byLine[end]!.at - byLine[i]!.at <= RULE_ALIGN) end++;
+    const line = byLine.slice(i, end).sort((a, b) => a.from - b.from);
+    let open: Span | null = null;
+    for (const p of line) {
+      if (open && p.from <= open.to + RULE_GAP) {
+        open.to = Math.max(open.to, p.to);
+        open.order = Math.min(open.order, p.order);
+      } else {
+        open = { ...p };
+        joined.push(open);
+      }
+    }
+    i = end;
   }
   return joined.sort((a, b) => a.order - b.order);
 }
@@ -276,23 +283,31 @@ export function collectPdfBorderGeometry(ops: OperatorList, W: number, H: number
       if (path.bbox) pushBBox(...mappedBox(ctm, ...path.bbox));
       let cx = 0;
       let cy = 0;
-      for (const seg of path.segments) {
-        if (seg.kind === 'move' || seg.kind === 'curve') {
-          cx = seg.x;
-          cy = seg.y;
-        } else if (seg.kind === 'line') {
-          const [ax, ay] = applyCtm(ctm, cx, cy);
-          const [bx, by] = applyCtm(ctm, seg.x, seg.y);
-          const dx = Math.abs(bx - ax);
-          const dy = Math.abs(by - ay);
-          if (dy <= 1.5 && dx > dy) {
-            pieces.horizontals.push({ x1: Math.min(ax, bx), x2: Math.max(ax, bx), y: H - (ay + by) / 2 });
-          } else if (dx <= 1.5 && dy > dx) {
-            pieces.verticals.push({ y1: Math.min(H - ay, H - by), y2: Math.max(H - ay, H - by), x: (ax + bx) / 2 });
-          }
-          cx = seg.x;
-          cy = seg.y;
+      // Closing a subpath strokes its last side back to where it began, as a rectangle's fourth side.
+      let sx = 0;
+      let sy = 0;
+      const stroke = (toX: number, toY: number) => {
+        const [ax, ay] = applyCtm(ctm, cx, cy);
+        const [bx, by] = applyCtm(ctm, toX, toY);
+        const dx = Math.abs(bx - ax);
+        const dy = Math.abs(by - ay);
+        if (dy <= 1.5 && dx > dy) {
+          pieces.horizontals.push({ x1: Math.min(ax, bx), x2: Math.max(ax, bx), y: H - (ay + by) / 2 });
+        } else if (dx <= 1.5 && dy > dx) {
+          pieces.verticals.push({ y1: Math.min(H - ay, H - by), y2: Math.max(H - ay, H - by), x: (ax + bx) / 2 });
         }
+        cx = toX;
+        cy = toY;
+      };
+      for (const seg of path.segments) {
+        if (seg.kind === 'move') {
+          cx = sx = seg.x;
+          cy = sy = seg.y;
+        } else if (seg.kind === 'curve') {
+          cx = seg.x;
+          cy = seg.y;
+        } else if (seg.kind === 'line') stroke(seg.x, seg.y);
+        else stroke(sx, sy);
       }
     },
   });
