@@ -238,6 +238,38 @@ describe('ruled grids read as one table field', () => {
     expect(table?.data[0]).toEqual({ col1: '', col2: 'Value', col3: 'Flag', col4: '', col5: 'Low', col6: 'High' });
   });
 
+  it('keeps apart the cells of a header row drawn without dividers, which hold a text each', () => {
+    const cw = 515 / 4;
+    const grid = drawGrid({ cols: 4, rows: 5, cells: [{ row: 0, col: 0, text: null, colSpan: 4 }] }, 'edges');
+    const names = ['Parameter', 'Result', 'Unit', 'Reference Interval'];
+    const { table } = read({
+      ops: grid.ops,
+      items: [...grid.items, ...names.map((t, k) => text(t, 44 + k * cw, 154))],
+    });
+    expect(table?.columns.map((c) => c.header)).toEqual(names);
+    expect(table?.cellMeta).toEqual([]);
+    expect(table?.data).toHaveLength(4);
+  });
+
+  it('reads a table ruled only between its columns and under its header by its text rows', () => {
+    const xs = [40, 200, 300, 400, 555];
+    const list = ops([
+      ...[150, 170, 330].map((t) => segment(40, t, 555, t)),
+      ...xs.map((x) => segment(x, 150, x, 330)),
+    ]);
+    const items = [
+      ...['Test Name', 'Result', 'Unit', 'Reference Range'].map((t, k) => text(t, xs[k]! + 4, 155)),
+      ...Array.from({ length: 8 }, (_, i) => [
+        text(`Test ${i + 1}`, 44, 175 + i * 18),
+        text('g/dL', 304, 175 + i * 18),
+      ]).flat(),
+    ];
+    const { table } = read({ ops: list, items });
+    expect(table?.columns.map((c) => c.header)).toEqual(['Test Name', 'Result', 'Unit', 'Reference Range']);
+    expect(table?.data.map((r) => r['col1'])).toEqual(Array.from({ length: 8 }, (_, i) => `Test ${i + 1}`));
+    expect(table?.data[0]).toEqual({ col1: 'Test 1', col2: '', col3: 'g/dL', col4: '' });
+  });
+
   it('reads a centred header of a merged cell, which starts right of the rule it spans, into that cell', () => {
     const grid = drawGrid(threeByFive, 'edges');
     // "Result" over columns 2 and 3, moved to start in column 3.

@@ -223,21 +223,32 @@ export function gridMerges(grid: Pick<FrameGrid, 'xs' | 'ys' | 'horizontals' | '
 function readRuledTable(frame: Box, all: TableCell[], grid: FrameGrid): TableReading | null {
   const ncols = grid.xs.length - 1;
   const nrows = grid.ys.length - 1;
-  const merges = gridMerges(grid);
+  const placed = [...all]
+    .sort((a, b) => a.y - b.y || a.x - b.x)
+    .map((cell) => ({
+      cell,
+      r: bandOf(grid.ys, cell.y + cell.size / 2),
+      c: bandOf(grid.xs, cell.x + Math.min(cell.width, cell.size) / 2),
+    }))
+    .filter((p) => p.r >= 0 && p.c >= 0);
+  // A merge whose texts stand in two of its rows or columns is a row or header drawn without its dividers,
+  // not one cell: its cells stay apart.
+  const merges = gridMerges(grid).filter((m) => {
+    const inside = placed.filter(
+      (p) => p.r >= m.row && p.r < m.row + m.rowSpan && p.c >= m.col && p.c < m.col + m.colSpan,
+    );
+    return new Set(inside.map((p) => p.r)).size <= 1 && new Set(inside.map((p) => p.c)).size <= 1;
+  });
   const owner = Array.from({ length: nrows }, (_, r) => Array.from({ length: ncols }, (_, c) => [r, c] as const));
   for (const m of merges)
     for (let r = m.row; r < m.row + m.rowSpan; r++)
       for (let c = m.col; c < m.col + m.colSpan; c++) owner[r]![c] = [m.row, m.col];
   const texts = Array.from({ length: nrows }, () => Array.from({ length: ncols }, () => ''));
-  let count = 0;
-  for (const cell of [...all].sort((a, b) => a.y - b.y || a.x - b.x)) {
-    const r = bandOf(grid.ys, cell.y + cell.size / 2);
-    const c = bandOf(grid.xs, cell.x + Math.min(cell.width, cell.size) / 2);
-    if (r < 0 || c < 0) continue;
+  for (const { cell, r, c } of placed) {
     const [or, oc] = owner[r]![c]!;
     texts[or]![oc] = texts[or]![oc] ? `${texts[or]![oc]} ${cell.text}` : cell.text;
-    count++;
   }
+  const count = placed.length;
   if (count < 6) return null;
   const roles = new Set(texts[0]!.map(classifyTableHeaderRole).filter((x) => x !== undefined));
   const hasHeader = roles.size >= 2;
@@ -307,7 +318,8 @@ export function detectNativePdfTable(
   let best: TableReading | null = null;
   for (const frame of candidates) {
     const grid = frameGrid(frame, dividers.horizontals, dividers.verticals);
-    const reading = grid ? readRuledTable(frame, inFrame(frame, cells), grid) : readTable(frame, cells);
+    // Rules that do not make a table of the text (rows without rules between them) leave it to the text's rows.
+    const reading = (grid && readRuledTable(frame, inFrame(frame, cells), grid)) || readTable(frame, cells);
     if (reading && (!best || reading.cells > best.cells)) best = reading;
   }
   if (!best) {
