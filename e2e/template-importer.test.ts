@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { PDFDocument, rgb, StandardFonts } from 'pdf-lib';
 import type { Browser, Page } from 'playwright-core';
@@ -8,12 +8,29 @@ import { type PageServer, startPageServer } from '../dev-api/page-server';
 import { startDevApi } from '../dev-api/server';
 import { launchBrowser } from './browser';
 import { buildHarnessPage } from './harness-build';
+import { GRID_3x5, GRID_6x10, GRID_AT, plainGrid, ruledGridPdf, type RuledGrid } from './importer-grids';
 import { drawReportBody } from './report-fixtures';
 
 // The importer reads pictures and PDFs with the real OCR engine, its English model, the PDF reader and a
 // line worker, all of which need a browser; the harness page drives the analyser service directly.
 const HARNESS_OUT = 'dist/importer-harness';
 const SHOTS = process.env['LIMS_SHOTS_DIR'] ?? '/tmp/shots-importer';
+
+/** The importer's own test pages: a CBC page with a text layer and a ruled table, and its scan at 150 dpi. */
+const TESTDATA = 'page/lab/template-library/testdata';
+const fixture = (name: string) => readFileSync(resolve(TESTDATA, name)).toString('base64');
+
+/** The CBC page's table: parameter, result, unit and reference interval of each of its 8 rows. */
+const CBC_ROWS = [
+  ['Haemoglobin', '12.8', 'g/dL', '12.0 - 15.5'],
+  ['Total Leucocyte Count', '7800', 'cells/cumm', '4000 - 11000'],
+  ['RBC Count', '4.52', 'million/cumm', '3.8 - 4.8'],
+  ['Packed Cell Volume', '38.9', '%', '36 - 46'],
+  ['MCV', '86.1', 'fL', '83 - 101'],
+  ['MCH', '28.3', 'pg', '27 - 32'],
+  ['MCHC', '32.9', 'g/dL', '31.5 - 34.5'],
+  ['Platelet Count', '2.6', 'lakh/cumm', '1.5 - 4.1'],
+];
 
 interface Field {
   type: string;
@@ -23,7 +40,11 @@ interface Field {
   y: number;
   width: number;
   height: number;
-  table?: { columns: { header: string; field: string }[]; data: Record<string, string>[] };
+  table?: {
+    columns: { header: string; field: string; width: number }[];
+    data: Record<string, string>[];
+    cellMeta: { row: number; col: number; rowSpan: number; colSpan: number }[];
+  };
   style?: { lineOrientation?: string; fontWeight?: string; fontSize?: string };
 }
 
@@ -307,6 +328,119 @@ describe('template importer in the browser', () => {
       expect(fields.filter((f) => f.type === 'line')).toEqual([]);
       expect(fields.filter((f) => f.type !== 'table' && inside(f))).toEqual([]);
       expect(fields.find((f) => f.label === 'Patient Name:')).toBeTruthy();
+    },
+    60_000,
+  );
+
+  /** The fields of page 1 of a PDF as the import dialog has it analysed: rendered at scale 3, then read. */
+  const analysePdf = (b64: string) =>
+    page.evaluate(async (data) => {
+      const bytes = Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
+      type Analyzer = {
+        renderPdfPage(b: Uint8Array, i: number): Promise<{ dataUrl: string }>;
+        analyzePdfPage(b: Uint8Array, i: number, url?: string): Promise<unknown[]>;
+      };
+      const analyzer = (window as unknown as { importerHarness: { analyzer: Analyzer } }).importerHarness.analyzer;
+      const rendered = await analyzer.renderPdfPage(bytes, 0);
+      return { fields: (await analyzer.analyzePdfPage(bytes, 0, rendered.dataUrl)) as Field[], url: rendered.dataUrl };
+    }, b64);
+  const show = async (url: string, fields: Field[], name: string) => {
+    await page.evaluate(
+      ([u, list]) => {
+        (
+          window as unknown as { importerHarness: { showFields: (...a: unknown[]) => void } }
+        ).importerHarness.showFields(u, { width: 595.28, height: 841.89 }, list);
+      },
+      [url, fields] as const,
+    );
+    await page.screenshot({ path: `${SHOTS}/${name}.png`, fullPage: true });
+  };
+
+  it('reads the CBC page with a ruled table cell by cell as one table field, nothing of it loose', async () => {
+    const { fields, url } = await analysePdf(fixture('cbc-ruled-table.pdf'));
+    const tables = fields.filter((f) => f.type === 'table');
+    expect(tables).toHaveLength(1);
+    const [table] = tables;
+    expect(table).toMatchObject({ x: 40, y: 157, width: 515, height: 180 });
+    expect(table!.table?.columns.map((c) => c.header)).toEqual(['Parameter', 'Result', 'Unit', 'Reference Interval']);
+    expect(table!.table?.data).toEqual(CBC_ROWS.map((r) => ({ col1: r[0], col2: r[1], col3: r[2], col4: r[3] })));
+    const loose = fields.filter((f) => f.type !== 'table' && f.y >= 150 && f.y < 340);
+    expect(loose).toEqual([]);
+    // The letterhead's rule stays a line; the patient block and the signature stay text.
+    expect(fields.filter((f) => f.type === 'line').map((l) => l.y)).toEqual([51]);
+    expect(fields.find((f) => f.name === 'dynamic_patientName')?.label).toBe('Patient Name:');
+    expect(fields.find((f) => f.label === 'COMPLETE BLOOD COUNT')?.type).toBe('heading');
+    expect(fields.some((f) => f.label?.startsWith('Verified by:'))).toBe(true);
+    await show(url, fields, 'importer-cbc-native');
+  }, 60_000);
+
+  it('reads the scanned CBC page by OCR: the 8 parameters with their results and units, row by row', async () => {
+    const { fields, url } = await analysePdf(fixture('cbc-ruled-table-scan.pdf'));
+    const text = fields.filter((f) => f.type !== 'line');
+    // A text in its column (x) and on the row of a parameter (y).
+    const at = (label: string, x: number, y: number) =>
+      text.find((f) => f.label === label && Math.abs(f.x - x) < 8 && Math.abs(f.y - y) < 6);
+    CBC_ROWS.forEach(([name, result, unit], i) => {
+      // The rows are 20 pt apart from y 184.
+      const y = 184 + 20 * i;
+      expect(at(name!, 42, y), name).toBeTruthy();
+      expect(at(result!, 234, y), `${name} result`).toBeTruthy();
+      expect(at(unit!, 322, y), `${name} unit`).toBeTruthy();
+    });
+    // The engine still loses the odd decimal point of a 150 dpi scan (its unsure readings are dropped as noise);
+    // most intervals come through whole.
+    const intervals = CBC_ROWS.filter(([, , , interval]) =>
+      text.some((f) => f.label?.replace(/\s/g, '') === interval!.replace(/\s/g, '') && Math.abs(f.x - 434) < 8),
+    );
+    expect(intervals.length).toBeGreaterThanOrEqual(5);
+    expect(fields.filter((f) => f.type === 'line').length).toBeGreaterThanOrEqual(11);
+    await show(url, fields, 'importer-cbc-scan');
+  }, 120_000);
+
+  const titles = (grid: RuledGrid) => {
+    const named = new Map(grid.cells.map((c) => [`${c.row},${c.col}`, c.text]));
+    return Array.from({ length: grid.cols }, (_, k) => named.get(`0,${k}`) ?? '');
+  };
+  it.each([
+    ['3 × 5 with merged headers, cell by cell', GRID_3x5, 'edges', 2],
+    ['3 × 5 with merged headers, cell boxes', GRID_3x5, 'boxes', 2],
+    ['6 × 10 with merged headers, cell by cell', GRID_6x10, 'edges', 4],
+    ['6 × 10 with merged headers, cell boxes', GRID_6x10, 'boxes', 4],
+    ['4 × 9', plainGrid(9, ['Parameter', 'Result', 'Unit', 'Reference Interval']), 'edges', 0],
+    ['2 × 4', plainGrid(4, ['Test', 'Result']), 'boxes', 0],
+    ['7 × 16', plainGrid(16, ['Test', 'Result', 'Unit', 'Low', 'High', 'Flag', 'Method']), 'edges', 0],
+  ] as [string, RuledGrid, 'edges' | 'boxes', number][])(
+    'reads a ruled %s grid as one table field with every row and column',
+    async (_, grid, style, merges) => {
+      const { fields } = await analysePdf(await ruledGridPdf(grid, style));
+      const tables = fields.filter((f) => f.type === 'table');
+      expect(tables).toHaveLength(1);
+      const [table] = tables;
+      expect(table).toMatchObject({
+        x: GRID_AT.x,
+        y: GRID_AT.y,
+        width: GRID_AT.width,
+        height: grid.rows * GRID_AT.rowHeight,
+      });
+      expect(table!.table?.columns.map((c) => c.header)).toEqual(titles(grid));
+      expect(table!.table?.data).toHaveLength(grid.rows - 1);
+      expect(table!.table?.cellMeta).toHaveLength(merges);
+      for (const m of grid.cells.filter((c) => (c.rowSpan ?? 1) > 1 || (c.colSpan ?? 1) > 1)) {
+        expect(table!.table?.cellMeta).toContainEqual({
+          row: m.row,
+          col: m.col,
+          rowSpan: m.rowSpan ?? 1,
+          colSpan: m.colSpan ?? 1,
+        });
+      }
+      const last = grid.rows - 1;
+      expect(table!.table?.data.at(-1)).toEqual(
+        Object.fromEntries(titles(grid).map((__, k) => [`col${k + 1}`, `r${last}c${k}`])),
+      );
+      // Nothing of the grid is left over it: no line of its rules, no text of its cells.
+      const bottom = GRID_AT.y + grid.rows * GRID_AT.rowHeight;
+      expect(fields.filter((f) => f.type !== 'table' && f.y >= GRID_AT.y - 4 && f.y <= bottom + 4)).toEqual([]);
+      expect(fields.find((f) => f.name === 'dynamic_patientName')).toBeTruthy();
     },
     60_000,
   );

@@ -145,6 +145,22 @@ describe('AiTemplateAnalyzerService.analyzeImage', () => {
     expect(fields[1]).toBe(line);
   });
 
+  it('recognises the image made for the engine and places its boxes in the picture own pixels', async () => {
+    const tsv = [
+      ['5', '1', '1', '1', '1', '1', '200', '400', '260', '48', '93', 'Patient'].join('\t'),
+      ['5', '1', '1', '1', '1', '2', '480', '400', '120', '48', '91', 'Name:'].join('\t'),
+    ].join('\n');
+    const { service, fake } = analyzer({ data: { text: 'Patient Name:', tsv } });
+    vi.spyOn(service, 'prepareOcrImage').mockResolvedValue({ dataUrl: 'data:image/png;base64,twice', scale: 2 });
+    const [field] = await service.analyzeImage('data:image/png;base64,', 1240, 1754);
+    expect(fake.workers[0].recognize).toHaveBeenCalledWith(
+      'data:image/png;base64,twice',
+      expect.anything(),
+      expect.anything(),
+    );
+    expect(field).toMatchObject({ name: 'dynamic_patientName', x: 100, y: 200, width: 208, height: 25 });
+  });
+
   it('falls back to the plain text when no boxes came back, on an A4 target by default', async () => {
     const { service } = analyzer(
       { data: { text: 'Name: John\nok\nHAEMATOLOGY REPORT', tsv: '' } },

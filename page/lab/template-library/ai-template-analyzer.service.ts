@@ -4,7 +4,7 @@ import { DEFAULT_PAPER_SIZE_KEY, getPaperSize } from '../../core/paper/paper-siz
 import { getDefaultStyle, type FieldStyle, type ReservedDataField, type TemplateField } from '../reports';
 import * as builder from './ai-field-builder';
 import { log, type CanvasFieldRequest, type FieldKind, type OcrSource, type PageTextStats } from './ai-field-builder';
-import type { LineDetection, LineScanRequest } from './line-scan';
+import { eraseRuledLines, type LineDetection, type LineScanRequest } from './line-scan';
 import { measureInk, parseOcrTsv, placeSources, textFallbackSources } from './ocr-sources';
 import { openPdfDocument } from './pdf-reader';
 import {
@@ -97,6 +97,8 @@ const PDF_RENDER_SCALE = 3;
 /** Picker thumbnails: every page of a long PDF at scale 3 would not fit in memory. */
 export const PDF_THUMBNAIL_SCALE = 0.4;
 const LINE_THRESHOLD = 180;
+/** The OCR engine reads small print poorly; a page image narrower than this is read at twice its size. */
+const OCR_UPSCALE_BELOW = 2500;
 
 interface PicturePixels {
   width: number;
@@ -302,7 +304,8 @@ export class AiTemplateAnalyzerService {
     try {
       const worker = await this.getWorker();
       await worker.setParameters({ tessjs_create_tsv: '1', user_defined_dpi: '216' });
-      const result = await worker.recognize(dataUrl, { rotateAuto: true }, { text: true, tsv: true });
+      const ocr = await this.prepareOcrImage(dataUrl);
+      const result = await worker.recognize(ocr.dataUrl, { rotateAuto: true }, { text: true, tsv: true });
       text = result?.data?.text ?? '';
       const tsv = result?.data?.tsv ?? '';
       const words = result?.data?.words;
@@ -314,8 +317,10 @@ export class AiTemplateAnalyzerService {
       } catch {
         log('Line list not available, reading the TSV output');
       }
-      if (!sources.length && tsv) sources = parseOcrTsv(tsv);
-      if (!sources.length && Array.isArray(words)) sources = words.map(toSource);
+      if (sources.length && ocr.scale !== 1) sources = sources.map((source) => scaleSource(source, 1 / ocr.scale));
+      if (!sources.length && tsv) sources = parseOcrTsv(tsv, ocr.scale);
+      if (!sources.length && Array.isArray(words))
+        sources = words.map((word) => scaleSource(toSource(word), 1 / ocr.scale));
     } catch (error) {
       log('Fatal Error in analyzeImage:', error);
       throw error;
@@ -343,6 +348,40 @@ export class AiTemplateAnalyzerService {
       if (field) textFields.push(field);
     }
     return [...builder.postProcessFields(textFields), ...lineFields];
+  }
+
+  /**
+   * The page image as the OCR engine is given it: ruled lines painted out (a table's rows boxed in by rules are
+   * otherwise read as pictures and lost), drawn at twice its size when small. The original when it cannot be drawn.
+   */
+  async prepareOcrImage(dataUrl: string): Promise<{ dataUrl: string; scale: number }> {
+    const pixels = await this.readPicturePixels(dataUrl);
+    if (!pixels) return { dataUrl, scale: 1 };
+    try {
+      const clean = eraseRuledLines(pixels.data, pixels.width, pixels.height, LINE_THRESHOLD);
+      const page = document.createElement('canvas');
+      page.width = pixels.width;
+      page.height = pixels.height;
+      const ctx = page.getContext('2d');
+      if (!ctx) return { dataUrl, scale: 1 };
+      ctx.putImageData(new ImageData(clean as Uint8ClampedArray<ArrayBuffer>, pixels.width, pixels.height), 0, 0);
+      const scale = pixels.width < OCR_UPSCALE_BELOW ? 2 : 1;
+      if (scale === 1) return { dataUrl: page.toDataURL('image/png'), scale };
+      const large = document.createElement('canvas');
+      large.width = pixels.width * scale;
+      large.height = pixels.height * scale;
+      const big = large.getContext('2d');
+      if (!big) return { dataUrl: page.toDataURL('image/png'), scale: 1 };
+      big.imageSmoothingQuality = 'high';
+      big.drawImage(page, 0, 0, large.width, large.height);
+      const url = large.toDataURL('image/png');
+      // Give the surfaces' memory back at once.
+      page.width = page.height = large.width = large.height = 0;
+      return { dataUrl: url, scale };
+    } catch (error) {
+      log('Reading the page image as it stands:', error);
+      return { dataUrl, scale: 1 };
+    }
   }
 
   /** Sets `inkDensity` and `italicScore` on the sources that can be measured. */
@@ -716,6 +755,12 @@ function matchesBox(field: TemplateField, box: Box): boolean {
     Math.abs((field.width ?? 0) - box.width) < 16 &&
     Math.abs((field.height ?? 0) - box.height) < 16
   );
+}
+
+/** A source of an image read at another size, in pixels of the image itself. */
+function scaleSource(source: OcrSource, k: number): OcrSource {
+  const { x0, y0, x1, y1 } = source.bbox;
+  return { ...source, bbox: { x0: x0 * k, y0: y0 * k, x1: x1 * k, y1: y1 * k } };
 }
 
 function toSource(box: OcrBox): OcrSource {

@@ -1,5 +1,5 @@
 import { bench, describe } from 'vitest';
-import { scanLines } from './line-scan';
+import { eraseRuledLines, scanLines } from './line-scan';
 import { parseOcrTsv } from './ocr-sources';
 
 // An A4 page rendered at scale 3 with a ruled table of twelve rows and four columns.
@@ -15,6 +15,9 @@ for (const x of [120, 600, 1000, 1320, 1657]) dark(x, 900, 3, 12 * 72 + 3);
 describe('importer line scan', () => {
   bench('scan of 1786 × 2526 px', () => {
     scanLines({ imageData: pixels, width: WIDTH, height: HEIGHT, scaleX: 1 / 3, scaleY: 1 / 3, threshold: 180 });
+  });
+  bench('rules painted out of 1786 × 2526 px before recognition', () => {
+    eraseRuledLines(pixels, WIDTH, HEIGHT, 180);
   });
 });
 

@@ -1,5 +1,5 @@
 import { lineDetectionsToFields } from './ai-template-analyzer.service';
-import { scanLines } from './line-scan';
+import { eraseRuledLines, scanLines } from './line-scan';
 
 /** A white picture with black rectangles [x, y, width, height]. */
 function picture(width: number, height: number, rects: [number, number, number, number][]): Uint8ClampedArray {
@@ -60,5 +60,37 @@ describe('line scan', () => {
     ]);
     const [, vertical] = lineDetectionsToFields(found);
     expect(vertical).toMatchObject({ width: 2, height: 50, style: { lineOrientation: 'vertical' } });
+  });
+});
+
+describe('ruled lines painted out for text recognition', () => {
+  // 200 × 300: a table's top rule (150 wide, 2 rows), its left side (2 wide, 120 high), a letter "l" 30 high
+  // standing on the rule's level and a dash 8 wide; rules go, the text stays.
+  const rects: [number, number, number, number][] = [
+    [20, 40, 150, 2],
+    [20, 40, 2, 120],
+    [60, 60, 3, 30],
+    [80, 75, 8, 2],
+  ];
+  const grey = (px: ArrayLike<number>, x: number, y: number) => px[(y * 200 + x) * 4];
+
+  it('whitens long runs along rows and columns with the pixel next to them, and leaves text and the input alone', () => {
+    const input = picture(200, 300, rects);
+    const clean = eraseRuledLines(input, 200, 300, 180);
+    expect([grey(clean, 100, 40), grey(clean, 100, 41), grey(clean, 100, 42)]).toEqual([255, 255, 255]);
+    expect([grey(clean, 20, 100), grey(clean, 21, 100), grey(clean, 22, 100)]).toEqual([255, 255, 255]);
+    expect([grey(clean, 61, 70), grey(clean, 84, 75)]).toEqual([20, 20]);
+    expect(grey(input, 100, 40)).toBe(20);
+  });
+
+  it.each([
+    // A run along a row counts from 5 % of the width, and never under 40 px.
+    ['a row run of 40 px', [10, 200, 40, 1], 255],
+    ['a row run of 39 px', [10, 200, 39, 1], 20],
+    ['a column run of 40 px', [150, 200, 1, 40], 255],
+    ['a column run of 39 px', [150, 200, 1, 39], 20],
+  ] as [string, [number, number, number, number], number][])('%s', (_, rect, left) => {
+    const clean = eraseRuledLines(picture(200, 300, [rect]), 200, 300, 180);
+    expect(grey(clean, rect[0], rect[1])).toBe(left);
   });
 });

@@ -30,6 +30,15 @@ describe('OCR TSV output', () => {
     expect(sources[0]).toEqual({ text: 'Patient Name', bbox: { x0: 0, y0: 10, x1: 105, y1: 22 }, confidence: 90 });
   });
 
+  it('reads the boxes of an image recognised at twice its size in the image own pixels, gaps too', () => {
+    // 80 px apart as read, 40 px in the image: one piece; a logo fragment 44 px high as read is 22 high.
+    const lines = [word(1, 0, 'Total', 90, 20, 100, 24), word(1, 180, 'Count', 90, 20, 100, 24)];
+    expect(parseOcrTsv(lines.join('\n'), 2)).toEqual([
+      { text: 'Total Count', bbox: { x0: 0, y0: 10, x1: 140, y1: 22 }, confidence: 90 },
+    ]);
+    expect(parseOcrTsv(word(1, 0, 'LOG', 30, 0, 40, 44), 2)).toEqual([]);
+  });
+
   it.each([
     [24, []],
     [20, ['LOG']],

@@ -28,8 +28,11 @@ interface TsvWord {
   conf: number;
 }
 
-/** The engine's tab-separated output: line rows when they carry text, else words grouped into line pieces. */
-export function parseOcrTsv(tsv: string): OcrSource[] {
+/**
+ * The engine's tab-separated output: line rows when they carry text, else words grouped into line pieces. `scale`
+ * is the size at which the engine read the image against the image itself; boxes and gaps are in the image's pixels.
+ */
+export function parseOcrTsv(tsv: string, scale = 1): OcrSource[] {
   let rows = tsv.split(/\r?\n/).filter((row) => row.trim() !== '');
   let columns = DEFAULT_COLUMNS;
   if (rows.length && /(^|\t)(level|left)(\t|$)/.test(rows[0].trim())) {
@@ -47,6 +50,7 @@ export function parseOcrTsv(tsv: string): OcrSource[] {
     at,
   );
   const num = (cells: string[], i: number) => Math.trunc(Number(cells[i])) || 0;
+  const px = (cells: string[], i: number) => (Math.trunc(Number(cells[i])) || 0) / scale;
   const cellsOf = rows.map((row) => row.trim().split('\t'));
 
   const lines: OcrSource[] = [];
@@ -54,11 +58,11 @@ export function parseOcrTsv(tsv: string): OcrSource[] {
     if (cells.length < 10 || cells[level] !== '4') continue;
     const words = cells.slice(text).join(' ').trim();
     if (!words) continue;
-    const x0 = num(cells, left);
-    const y0 = num(cells, top);
+    const x0 = px(cells, left);
+    const y0 = px(cells, top);
     lines.push({
       text: words,
-      bbox: { x0, y0, x1: x0 + num(cells, width), y1: y0 + num(cells, height) },
+      bbox: { x0, y0, x1: x0 + px(cells, width), y1: y0 + px(cells, height) },
       confidence: num(cells, conf),
     });
   }
@@ -72,10 +76,10 @@ export function parseOcrTsv(tsv: string): OcrSource[] {
     const group = groups.get(key) ?? [];
     if (!groups.has(key)) groups.set(key, group);
     group.push({
-      left: num(cells, left),
-      top: num(cells, top),
-      width: num(cells, width),
-      height: num(cells, height),
+      left: px(cells, left),
+      top: px(cells, top),
+      width: px(cells, width),
+      height: px(cells, height),
       text: (cells[text] ?? '').trim(),
       conf: num(cells, conf),
     });

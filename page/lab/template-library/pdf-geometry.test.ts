@@ -63,8 +63,8 @@ describe('PDF drawing geometry', () => {
     expect(g.boxes).toEqual([{ x: 40, y: H - 500, width: 500, height: 100 }]);
     // The rectangle path's sides are rules of their own.
     expect(g.horizontals).toHaveLength(3);
-    // A closing side draws no rule of its own.
-    expect(g.verticals).toHaveLength(2);
+    // The closing side is stroked too: a rectangle has four sides.
+    expect(g.verticals.map((v) => v.x)).toEqual([50.5, 540, 40]);
   });
 
   const h = (y: number, x1 = 100, x2 = 400) => ({ x1, x2, y });

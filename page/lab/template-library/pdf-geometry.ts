@@ -168,14 +168,79 @@ function mappedBox(ctm: Ctm, x0: number, y0: number, x1: number, y1: number): [n
   return [Math.min(ax, bx), Math.min(ay, by), Math.max(ax, bx), Math.max(ay, by)];
 }
 
-export interface BorderGeometry {
+export interface RuleSet {
   horizontals: HorizontalRule[];
   verticals: VerticalRule[];
+}
+
+export interface BorderGeometry extends RuleSet {
   boxes: Box[];
+  /** Every rule of any length, its drawn pieces joined: the short dividers around merged cells too. */
+  dividers: RuleSet;
+}
+
+/** Least length of a rule; shorter joined pieces are only dividers. */
+const MIN_RULE = 40;
+/** Pieces this close across their length lie on one line. */
+const RULE_ALIGN = 1.5;
+/** Pieces on one line whose ends are this close are one rule (a grid drawn cell by cell). */
+const RULE_GAP = 2;
+/** Joined pieces shorter than this are dots or ticks, not dividers. */
+const MIN_DIVIDER = 4;
+
+interface Span {
+  at: number;
+  from: number;
+  to: number;
+  order: number;
+}
+
+/** Joins pieces that lie on one line and touch or overlap; the result keeps the order of each rule's first piece. */
+function joinSpans(pieces: readonly Span[]): Span[] {
+  const byLine = [...pieces].sort((a, b) => a.at - b.at);
+  const joined: Span[] = [];
+  for (let i = 0; i < byLine.length; ) {
+    // One line: pieces within RULE_ALIGN of its first piece, then swept along their length.
+    let end = i;
+    while (end < byLine.length && byLine[end]!.at - byLine[i]!.at <= RULE_ALIGN) end++;
+    const line = byLine.slice(i, end).sort((a, b) => a.from - b.from);
+    let open: Span | null = null;
+    for (const p of line) {
+      if (open && p.from <= open.to + RULE_GAP) {
+        open.to = Math.max(open.to, p.to);
+        open.order = Math.min(open.order, p.order);
+      } else {
+        open = { ...p };
+        joined.push(open);
+      }
+    }
+    i = end;
+  }
+  return joined.sort((a, b) => a.order - b.order);
+}
+
+/** Rules of a page drawn whole or in pieces: long ones for frames, every one for the dividers. */
+export function joinRulePieces(
+  horizontals: readonly HorizontalRule[],
+  verticals: readonly VerticalRule[],
+): {
+  rules: RuleSet;
+  dividers: RuleSet;
+} {
+  const hs = joinSpans(horizontals.map((h, order) => ({ at: h.y, from: h.x1, to: h.x2, order })));
+  const vs = joinSpans(verticals.map((v, order) => ({ at: v.x, from: v.y1, to: v.y2, order })));
+  const toH = (s: Span): HorizontalRule => ({ x1: s.from, x2: s.to, y: s.at });
+  const toV = (s: Span): VerticalRule => ({ y1: s.from, y2: s.to, x: s.at });
+  const long = (s: Span) => s.to - s.from >= MIN_RULE;
+  const divider = (s: Span) => s.to - s.from >= MIN_DIVIDER;
+  return {
+    rules: { horizontals: hs.filter(long).map(toH), verticals: vs.filter(long).map(toV) },
+    dividers: { horizontals: hs.filter(divider).map(toH), verticals: vs.filter(divider).map(toV) },
+  };
 }
 
 export function pushBorderFromBBox(
-  geometry: BorderGeometry,
+  geometry: Pick<BorderGeometry, 'horizontals' | 'verticals' | 'boxes'>,
   minX: number,
   minY: number,
   maxX: number,
@@ -193,38 +258,61 @@ export function pushBorderFromBBox(
     geometry.boxes.push({ x: minX, y: top, width: w, height: h });
 }
 
+/**
+ * Rules and boxes of the page. A rule may be drawn in pieces (a grid stroked cell by cell, each piece shorter
+ * than a rule): pieces on one line that touch are joined before their length is judged.
+ */
 export function collectPdfBorderGeometry(ops: OperatorList, W: number, H: number): BorderGeometry {
-  const geometry: BorderGeometry = { horizontals: [], verticals: [], boxes: [] };
+  const pieces: RuleSet = { horizontals: [], verticals: [] };
+  const boxes: Box[] = [];
+  const pushBBox = (minX: number, minY: number, maxX: number, maxY: number) => {
+    const w = maxX - minX;
+    const h = maxY - minY;
+    if (!(w > 0 && h > 0)) return;
+    // Thin boxes are rules at any length here; the length is judged once the pieces are joined.
+    if (h <= 2.5) pieces.horizontals.push({ x1: minX, x2: maxX, y: H - maxY + h / 2 });
+    else if (w <= 2.5) pieces.verticals.push({ y1: H - maxY, y2: H - minY, x: minX + w / 2 });
+    else pushBorderFromBBox({ horizontals: [], verticals: [], boxes }, minX, minY, maxX, maxY, W, H);
+  };
   walkOperatorList(ops, {
     rectangle: ([x, y, w, h], ctm) => {
       if (![x, y, w, h].every(Number.isFinite)) return;
-      pushBorderFromBBox(geometry, ...mappedBox(ctm, x, y, x + w, y + h), W, H);
+      pushBBox(...mappedBox(ctm, x, y, x + w, y + h));
     },
     path: (path, ctm) => {
-      if (path.bbox) pushBorderFromBBox(geometry, ...mappedBox(ctm, ...path.bbox), W, H);
+      if (path.bbox) pushBBox(...mappedBox(ctm, ...path.bbox));
       let cx = 0;
       let cy = 0;
-      for (const seg of path.segments) {
-        if (seg.kind === 'move' || seg.kind === 'curve') {
-          cx = seg.x;
-          cy = seg.y;
-        } else if (seg.kind === 'line') {
-          const [ax, ay] = applyCtm(ctm, cx, cy);
-          const [bx, by] = applyCtm(ctm, seg.x, seg.y);
-          const dx = Math.abs(bx - ax);
-          const dy = Math.abs(by - ay);
-          if (dx >= 40 && dy <= 1.5) {
-            geometry.horizontals.push({ x1: Math.min(ax, bx), x2: Math.max(ax, bx), y: H - (ay + by) / 2 });
-          } else if (dy >= 40 && dx <= 1.5) {
-            geometry.verticals.push({ y1: Math.min(H - ay, H - by), y2: Math.max(H - ay, H - by), x: (ax + bx) / 2 });
-          }
-          cx = seg.x;
-          cy = seg.y;
+      // Closing a subpath strokes its last side back to where it began, as a rectangle's fourth side.
+      let sx = 0;
+      let sy = 0;
+      const stroke = (toX: number, toY: number) => {
+        const [ax, ay] = applyCtm(ctm, cx, cy);
+        const [bx, by] = applyCtm(ctm, toX, toY);
+        const dx = Math.abs(bx - ax);
+        const dy = Math.abs(by - ay);
+        if (dy <= 1.5 && dx > dy) {
+          pieces.horizontals.push({ x1: Math.min(ax, bx), x2: Math.max(ax, bx), y: H - (ay + by) / 2 });
+        } else if (dx <= 1.5 && dy > dx) {
+          pieces.verticals.push({ y1: Math.min(H - ay, H - by), y2: Math.max(H - ay, H - by), x: (ax + bx) / 2 });
         }
+        cx = toX;
+        cy = toY;
+      };
+      for (const seg of path.segments) {
+        if (seg.kind === 'move') {
+          cx = sx = seg.x;
+          cy = sy = seg.y;
+        } else if (seg.kind === 'curve') {
+          cx = seg.x;
+          cy = seg.y;
+        } else if (seg.kind === 'line') stroke(seg.x, seg.y);
+        else stroke(sx, sy);
       }
     },
   });
-  return geometry;
+  const { rules, dividers } = joinRulePieces(pieces.horizontals, pieces.verticals);
+  return { ...rules, boxes, dividers };
 }
 
 export function dedupeBoxes(boxes: Box[]): Box[] {

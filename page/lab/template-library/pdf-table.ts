@@ -38,6 +38,7 @@ interface TableReading {
   cells: number;
   columns: { header: string; field: string; width: number; x: number }[];
   rows: Record<string, string>[];
+  cellMeta: GridMerge[];
 }
 
 function inFrame(frame: Box, all: TableCell[]): TableCell[] {
@@ -93,11 +94,13 @@ function readTable(frame: Box, all: TableCell[]): TableReading | null {
     if (filled >= 2 && placed >= 2) data.push(Object.fromEntries(columns.map((c, i) => [c.field, texts[i].trim()])));
   }
   if (data.length < 2) return null;
-  return { frame, cells: cells.length, columns, rows: data };
+  return { frame, cells: cells.length, columns, rows: data, cellMeta: [] };
 }
 
 /** Positions closer than this are one rule (a rule drawn twice, or stroked as a thin box). */
 const SAME_RULE = 4;
+/** A divider counts inside a frame when it runs along at least this much of it. */
+const MIN_INSIDE = 8;
 
 function ruleStops(values: number[], from: number, to: number): number[] {
   const stops = [from];
@@ -107,26 +110,48 @@ function ruleStops(values: number[], from: number, to: number): number[] {
   return stops;
 }
 
+interface FrameGrid {
+  /** Column edges, left to right, the frame's sides first and last. */
+  xs: number[];
+  /** Row edges, top to bottom. */
+  ys: number[];
+  horizontals: readonly HorizontalRule[];
+  verticals: readonly VerticalRule[];
+}
+
+const overlap = (a1: number, a2: number, b1: number, b2: number) => Math.min(a2, b2) - Math.max(a1, b1);
+
 /**
- * The frame's own grid: column edges from the verticals that cross it top to bottom, row edges from the horizontals
- * that cross it side to side. Null unless the rules make at least two columns and two rows.
+ * The frame's own grid: column edges from the verticals inside it, row edges from the horizontals inside it,
+ * whether they cross it whole or stop at a merged cell. Null unless the rules make at least two columns and rows.
  */
 function frameGrid(
   frame: Box,
   horizontals: readonly HorizontalRule[],
   verticals: readonly VerticalRule[],
-): { xs: number[]; ys: number[] } | null {
+): FrameGrid | null {
   const right = frame.x + frame.width;
   const bottom = frame.y + frame.height;
   const inner = (v: number, from: number, to: number) => v > from + SAME_RULE && v < to - SAME_RULE;
-  const cols = verticals
-    .filter((v) => inner(v.x, frame.x, right) && v.y1 <= frame.y + 12 && v.y2 >= bottom - 12)
-    .map((v) => v.x);
-  const rows = horizontals
-    .filter((h) => inner(h.y, frame.y, bottom) && h.x1 <= frame.x + 12 && h.x2 >= right - 12)
-    .map((h) => h.y);
-  if (cols.length === 0 || rows.length === 0) return null;
-  return { xs: ruleStops(cols, frame.x, right), ys: ruleStops(rows, frame.y, bottom) };
+  const vs = verticals.filter((v) => inner(v.x, frame.x, right) && overlap(v.y1, v.y2, frame.y, bottom) >= MIN_INSIDE);
+  const hs = horizontals.filter(
+    (h) => inner(h.y, frame.y, bottom) && overlap(h.x1, h.x2, frame.x, right) >= MIN_INSIDE,
+  );
+  if (vs.length === 0 || hs.length === 0) return null;
+  return {
+    xs: ruleStops(
+      vs.map((v) => v.x),
+      frame.x,
+      right,
+    ),
+    ys: ruleStops(
+      hs.map((h) => h.y),
+      frame.y,
+      bottom,
+    ),
+    horizontals: hs,
+    verticals: vs,
+  };
 }
 
 /** Index of the band of `stops` that holds `v`, or -1. */
@@ -135,21 +160,95 @@ function bandOf(stops: readonly number[], v: number): number {
   return -1;
 }
 
+/** A merged cell of the grid: its top-left cell and how many rows and columns it covers. */
+export interface GridMerge {
+  row: number;
+  col: number;
+  rowSpan: number;
+  colSpan: number;
+}
+
+/**
+ * Cells of the grid that no rule parts: two neighbours are one cell when no divider runs along the middle half
+ * of the edge between them. Only rectangular groups are merges; anything else keeps its cells apart.
+ */
+export function gridMerges(grid: Pick<FrameGrid, 'xs' | 'ys' | 'horizontals' | 'verticals'>): GridMerge[] {
+  const rows = grid.ys.length - 1;
+  const cols = grid.xs.length - 1;
+  const parted = (at: number, from: number, to: number, rules: { at: number; from: number; to: number }[]) => {
+    const quarter = (to - from) / 4;
+    return rules.some((r) => Math.abs(r.at - at) <= SAME_RULE && r.from <= from + quarter && r.to >= to - quarter);
+  };
+  const vRules = grid.verticals.map((v) => ({ at: v.x, from: v.y1, to: v.y2 }));
+  const hRules = grid.horizontals.map((h) => ({ at: h.y, from: h.x1, to: h.x2 }));
+  const parent = Array.from({ length: rows * cols }, (_, i) => i);
+  const root = (i: number): number => (parent[i] === i ? i : (parent[i] = root(parent[i]!)));
+  const join = (a: number, b: number) => {
+    const [ra, rb] = [root(a), root(b)];
+    if (ra !== rb) parent[Math.max(ra, rb)] = Math.min(ra, rb);
+  };
+  for (let r = 0; r < rows; r++) {
+    for (let c = 0; c < cols; c++) {
+      const cell = r * cols + c;
+      if (c + 1 < cols && !parted(grid.xs[c + 1]!, grid.ys[r]!, grid.ys[r + 1]!, vRules)) join(cell, cell + 1);
+      if (r + 1 < rows && !parted(grid.ys[r + 1]!, grid.xs[c]!, grid.xs[c + 1]!, hRules)) join(cell, cell + cols);
+    }
+  }
+  const groups = new Map<number, number[]>();
+  for (let i = 0; i < rows * cols; i++) {
+    const key = root(i);
+    const group = groups.get(key) ?? [];
+    if (!groups.has(key)) groups.set(key, group);
+    group.push(i);
+  }
+  const merges: GridMerge[] = [];
+  for (const group of groups.values()) {
+    if (group.length < 2) continue;
+    const rs = group.map((i) => Math.floor(i / cols));
+    const cs = group.map((i) => i % cols);
+    const row = Math.min(...rs);
+    const col = Math.min(...cs);
+    const rowSpan = Math.max(...rs) - row + 1;
+    const colSpan = Math.max(...cs) - col + 1;
+    if (rowSpan * colSpan === group.length) merges.push({ row, col, rowSpan, colSpan });
+  }
+  return merges.sort((a, b) => a.row - b.row || a.col - b.col);
+}
+
 /**
  * A ruled table read cell by cell: every band between rules is a row or a column, empty ones too (a template's
- * result column holds no text). The first row is the header when it names at least two column roles.
+ * result column holds no text), and a merged cell keeps its text in its top-left cell and its span in the
+ * table's cell merges. The first row is the header when it names at least two column roles.
  */
-function readRuledTable(frame: Box, all: TableCell[], grid: { xs: number[]; ys: number[] }): TableReading | null {
+function readRuledTable(frame: Box, all: TableCell[], grid: FrameGrid): TableReading | null {
   const ncols = grid.xs.length - 1;
-  const texts = Array.from({ length: grid.ys.length - 1 }, () => Array.from({ length: ncols }, () => ''));
-  let count = 0;
-  for (const cell of [...all].sort((a, b) => a.y - b.y || a.x - b.x)) {
-    const r = bandOf(grid.ys, cell.y + cell.size / 2);
-    const c = bandOf(grid.xs, cell.x + Math.min(cell.width, cell.size) / 2);
-    if (r < 0 || c < 0) continue;
-    texts[r]![c] = texts[r]![c] ? `${texts[r]![c]} ${cell.text}` : cell.text;
-    count++;
+  const nrows = grid.ys.length - 1;
+  const placed = [...all]
+    .sort((a, b) => a.y - b.y || a.x - b.x)
+    .map((cell) => ({
+      cell,
+      r: bandOf(grid.ys, cell.y + cell.size / 2),
+      c: bandOf(grid.xs, cell.x + Math.min(cell.width, cell.size) / 2),
+    }))
+    .filter((p) => p.r >= 0 && p.c >= 0);
+  // A merge whose texts stand in two of its rows or columns is a row or header drawn without its dividers,
+  // not one cell: its cells stay apart.
+  const merges = gridMerges(grid).filter((m) => {
+    const inside = placed.filter(
+      (p) => p.r >= m.row && p.r < m.row + m.rowSpan && p.c >= m.col && p.c < m.col + m.colSpan,
+    );
+    return new Set(inside.map((p) => p.r)).size <= 1 && new Set(inside.map((p) => p.c)).size <= 1;
+  });
+  const owner = Array.from({ length: nrows }, (_, r) => Array.from({ length: ncols }, (_, c) => [r, c] as const));
+  for (const m of merges)
+    for (let r = m.row; r < m.row + m.rowSpan; r++)
+      for (let c = m.col; c < m.col + m.colSpan; c++) owner[r]![c] = [m.row, m.col];
+  const texts = Array.from({ length: nrows }, () => Array.from({ length: ncols }, () => ''));
+  for (const { cell, r, c } of placed) {
+    const [or, oc] = owner[r]![c]!;
+    texts[or]![oc] = texts[or]![oc] ? `${texts[or]![oc]} ${cell.text}` : cell.text;
   }
+  const count = placed.length;
   if (count < 6) return null;
   const roles = new Set(texts[0]!.map(classifyTableHeaderRole).filter((x) => x !== undefined));
   const hasHeader = roles.size >= 2;
@@ -162,7 +261,10 @@ function readRuledTable(frame: Box, all: TableCell[], grid: { xs: number[]; ys: 
   const body = hasHeader ? texts.slice(1) : texts;
   if (body.length < 2) return null;
   const rows = body.map((row) => Object.fromEntries(columns.map((c, i) => [c.field, row[i]!])));
-  return { frame, cells: count, columns, rows };
+  // The table's row 0 is its header: without one read from the page, every grid row moves one down.
+  const shift = hasHeader ? 0 : 1;
+  const cellMeta = merges.map((m) => ({ ...m, row: m.row + shift }));
+  return { frame, cells: count, columns, rows, cellMeta };
 }
 
 export function detectNativePdfTable(
@@ -178,6 +280,10 @@ export function detectNativePdfTable(
   const fromLines = borderSegmentsFromLineFields(lineFields);
   const horizontals = [...geometry.horizontals, ...fromLines.horizontals];
   const verticals = [...geometry.verticals, ...fromLines.verticals];
+  const dividers = {
+    horizontals: [...geometry.dividers.horizontals, ...fromLines.horizontals],
+    verticals: [...geometry.dividers.verticals, ...fromLines.verticals],
+  };
   const ruledBoxes = geometry.boxes.filter(
     (b) =>
       horizontals.some(
@@ -211,8 +317,9 @@ export function detectNativePdfTable(
   }
   let best: TableReading | null = null;
   for (const frame of candidates) {
-    const grid = frameGrid(frame, horizontals, verticals);
-    const reading = grid ? readRuledTable(frame, inFrame(frame, cells), grid) : readTable(frame, cells);
+    const grid = frameGrid(frame, dividers.horizontals, dividers.verticals);
+    // Rules that do not make a table of the text (rows without rules between them) leave it to the text's rows.
+    const reading = (grid && readRuledTable(frame, inFrame(frame, cells), grid)) || readTable(frame, cells);
     if (reading && (!best || reading.cells > best.cells)) best = reading;
   }
   if (!best) {
@@ -252,7 +359,7 @@ export function detectNativePdfTable(
     table: {
       columns: best.columns.map((c) => ({ header: c.header, field: c.field, width: Math.max(1, Math.round(c.width)) })),
       data: best.rows,
-      cellMeta: [],
+      cellMeta: best.cellMeta,
     },
   };
   log('Table created from closed border frame', { x: frame.x, y: frame.y, width: frame.width, height: frame.height });
