@@ -73,7 +73,7 @@ describe('public pages rendered on the page server', () => {
     expect(text).toContain(PACKAGE);
     expect(text).toMatch(/₹\s*1700/);
     expect(text).toContain('Complete Blood Count (CBC)');
-    expect(text).toContain('33 Parameters');
+    expect(text).toContain('44 Parameters');
   });
 
   it.each([
