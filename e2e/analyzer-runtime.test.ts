@@ -57,6 +57,13 @@ describe('analyzer results on the demo workstation', () => {
     await expect
       .poll(() => lines, { timeout: 20_000 })
       .toContain(`[LIMS Desktop] Auto-started analyzer "${tcp!.machineName}"`);
+    // The start is reported at once, not on the minute's heartbeat, so the fleet view follows the console.
+    const beats = () =>
+      api
+        .requests({ endpoint: 'analyzer/heartbeat' })
+        .map((r) => r.body as { machineId: number; status: string })
+        .map((b) => `${b.machineId} ${b.status}`);
+    await expect.poll(beats, { timeout: 10_000 }).toContain(`${tcp!.machineId} ONLINE`);
     socket = await connectInstrument(tcp!.tcpPort!);
     const instrument = new SimulatedInstrument(
       { write: (b) => socket!.write(b), onReply: (l) => socket!.on('data', l) },

@@ -123,6 +123,11 @@ describe('laboratory dashboard: doors, period, live refresh, return from the cac
       expect(await figures()).toEqual(Array(4).fill('— not loaded'));
       expect(await failed.textContent('.lab-dashboard')).not.toMatch(/₹\s*0/);
       expect(await failed.locator('[data-testid=collections-count]').count()).toBe(0);
+      // Told once, in the notice, not again under the orders card.
+      expect(await failed.textContent('[data-testid=dashboard-load-failed-title]')).toBe(
+        'Failed to load dashboard data',
+      );
+      expect(await failed.locator('[data-testid=stats-error]').count()).toBe(0);
       await shot(failed, 'lab-dashboard-failed-wide');
       await failed.setViewportSize({ width: 390, height: 844 });
       await shot(failed, 'lab-dashboard-failed-390');

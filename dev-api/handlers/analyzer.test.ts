@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { devApiForTests } from '../test-server';
-import { analyzerInbox, demoMachineToken } from './analyzer';
+import { analyzerInbox, demoMachineToken, noteHeartbeat, operationsOverview } from './analyzer';
 import { addDemoUser, postJson, signInCookie } from '../test-harness';
 import { findOrder } from '../store/orders';
 import { RESULT_ORDERS } from '../store/result-entry';
@@ -312,6 +312,23 @@ describe('analyzer endpoints of the development server', () => {
     expect((await crud({ action: 'ignoreMapping', tenantId: 2, machineCode: 'WBC' })).success).toBe(true);
     expect(await codes()).not.toContain('WBC');
     expect((await crud({ action: 'getPendingMappings', tenantId: 2 }, 'lab3')).data).toEqual([]);
+  });
+
+  it('counts a run from its first heartbeat until a stop or a silence of five minutes', async () => {
+    const uptimes: number[] = [];
+    const beat = async (status: string, atSeconds: number) => {
+      noteHeartbeat(api.store, 2, { machineId: 101, status }, 1_000_000 + atSeconds * 1000);
+      const row = (await operationsOverview(api.store, 2)).find((r) => r['machineId'] === 101)!;
+      uptimes.push(Number(row['uptime']));
+    };
+    await beat('ONLINE', 0);
+    await beat('ONLINE', 60);
+    await beat('OFFLINE', 90);
+    // Started again at once: a new run, though the last word is seconds old.
+    await beat('ONLINE', 95);
+    await beat('ONLINE', 155);
+    await beat('ONLINE', 155 + 301);
+    expect(uptimes).toEqual([0, 60, 90, 0, 60, 0]);
   });
 
   it('keeps heartbeats and parser-error reports', async () => {

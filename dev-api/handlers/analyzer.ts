@@ -130,7 +130,9 @@ const seenMachines = (store: DevStore) => store.table<Map<string, SeenMachine>>(
 export function noteHeartbeat(store: DevStore, tenantId: number, body: Record<string, unknown>, now: number): void {
   const key = `${tenantId}:${num(body['machineId'])}`;
   const last = seenMachines(store).get(key);
-  const since = last && now - last.at <= RUN_GAP_MS ? last.since : now;
+  // A heartbeat after the analyzer reported its stop begins a new run.
+  const continues = last && last.body['status'] !== 'OFFLINE' && now - last.at <= RUN_GAP_MS;
+  const since = continues ? last.since : now;
   seenMachines(store).set(key, { tenantId, body: { ...body }, at: now, since });
 }
 

@@ -206,15 +206,22 @@ describe('AnalyzerServicesLink', () => {
   });
 
   it('replaces a running analyzer: the first leaves monitoring and runtime before the second is announced', async () => {
-    const { link, events: eventsOf, logForward } = setup();
+    const { link, events: eventsOf, logForward, posts } = setup();
     const events = () => eventsOf([11, 12]);
     await link.initializeAnalyzerServices();
     const runtime = link.slots.runtimeManager as AnalyzerRuntimeManager;
     const monitoring = link.slots.monitoringService!;
     const unregister = vi.spyOn(monitoring, 'unregisterMachine');
+    const beats = () =>
+      (posts as { endpoint: string; body: { machineId: number; status: string } }[])
+        .filter((p) => p.endpoint === 'analyzer/heartbeat')
+        .map((p) => `${p.body.machineId} ${p.body.status}`);
     await link.startAnalyzerWithConfig({ machineId: 11, tenantId: 2, interfaceType: 'TCP' });
-    expect(runtime.getState(11)).toMatchObject({ isStarted: true, isConnected: true, status: 'RUNNING' });
+    // The server hears of the start at once, not on the next minute's cycle, and its answer turns RUNNING to ONLINE.
+    await vi.waitFor(() => expect(beats()).toEqual(['11 ONLINE']));
+    expect(runtime.getState(11)).toMatchObject({ isStarted: true, isConnected: true, status: 'ONLINE' });
     await link.startAnalyzerWithConfig({ machineId: 12, tenantId: 2, interfaceType: 'TCP' });
+    await vi.waitFor(() => expect(beats()).toEqual(['11 ONLINE', '11 OFFLINE', '12 ONLINE']));
     expect(unregister).toHaveBeenCalledWith(11);
     expect(runtime.getState(11)).toBeUndefined();
     expect(made[made.length - 2].stopped).toBe(1);

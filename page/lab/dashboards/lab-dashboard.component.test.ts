@@ -237,9 +237,12 @@ describe('LabDashboardComponent', () => {
       expect(el.textContent).not.toContain('₹0');
       expect(el.querySelector('[data-testid=collections-count]')).toBeNull();
       expect(el.querySelector('[data-card=orders]')!.getAttribute('aria-disabled')).toBe('true');
-      expect(el.querySelector('[data-testid=dashboard-load-failed]')!.textContent).toContain(
-        "The dashboard could not be loaded from the laboratory's server.",
+      // The failure is told once, in the notice beside Retry, not again under the orders card.
+      expect(el.querySelector('[data-testid=dashboard-load-failed-title]')!.textContent!.trim()).toBe(
+        'Failed to load dashboard data',
       );
+      expect(el.textContent!.split('Failed to load dashboard data')).toHaveLength(2);
+      expect(el.querySelector('[data-testid=stats-error]')).toBeNull();
 
       (el.querySelector('[data-testid=dashboard-retry]') as HTMLButtonElement).click();
       expect(t.byAction('getAllDashboardData')).toHaveLength(2);
@@ -325,7 +328,7 @@ describe('LabDashboardComponent', () => {
 
   it('shows "Failed to load order counts" for a failed stats load and nothing for an unsuccessful one', () => {
     const t = setup();
-    const { c } = t.create();
+    const { c, fixture, el } = t.create();
     t.calls[0]!.answer.next(full(5));
     c.setDateFilter('today');
     t.byAction('getDashboardStats')[0]!.answer.next({ success: false, message: 'x', data: null });
@@ -337,6 +340,12 @@ describe('LabDashboardComponent', () => {
       5,
       false,
     ]);
+    // Only the counts failed: the orders card says so, under a notice that does not claim the whole screen.
+    fixture.detectChanges();
+    expect(el.querySelector('[data-testid=stats-error]')!.textContent!.trim()).toBe('Failed to load order counts');
+    expect(el.querySelector('[data-testid=dashboard-load-failed-title]')!.textContent).not.toContain(
+      'Failed to load dashboard data',
+    );
   });
 
   it('shows the cached figures at once on return and refreshes them silently', () => {

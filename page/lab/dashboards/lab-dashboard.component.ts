@@ -86,6 +86,8 @@ export const DASHBOARD_RETRY_MS = 15000;
 
 const NOTHING_LOADING = (): LoadFlags => ({ stats: false, collections: false, chart: false });
 const NO_ERRORS = (): LoadErrors => ({ stats: '', collections: '', chart: '' });
+/** The stats text of a full load that failed with nothing to show; the failure notice states it. */
+export const DASHBOARD_LOAD_FAILED = 'Failed to load dashboard data';
 
 registerChartDefaults();
 
@@ -217,6 +219,17 @@ export class LabDashboardComponent extends DashboardScreen implements OnInit, On
   /** Some part of the screen could not be loaded and is waiting for another attempt. */
   get loadFailed(): boolean {
     return this.error.stats !== '' || this.error.collections !== '' || this.error.chart !== '';
+  }
+
+  /** Beside the failure notice the orders card repeats nothing; a failed period change is its own to tell. */
+  get statsNote(): string {
+    return this.error.stats === DASHBOARD_LOAD_FAILED ? '' : this.error.stats;
+  }
+
+  get failureTitle(): string {
+    return this.error.stats === DASHBOARD_LOAD_FAILED
+      ? DASHBOARD_LOAD_FAILED
+      : "The dashboard could not be loaded from the laboratory's server.";
   }
 
   /** Asks for the whole screen again at once, as the Retry button and the server's return do. */
@@ -522,7 +535,7 @@ export class LabDashboardComponent extends DashboardScreen implements OnInit, On
 
   private showLoadErrors(): void {
     this.error = {
-      stats: 'Failed to load dashboard data',
+      stats: DASHBOARD_LOAD_FAILED,
       collections: 'Failed to load upcoming collections',
       chart: 'Failed to load chart data',
     };

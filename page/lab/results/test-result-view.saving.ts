@@ -1,11 +1,8 @@
-// Saving one test's results: the Save action and its engine, manual-change logs, reset from the template and
-// the order's remarks. The rules and texts live in result-save.logic.
+// Saving one test's results: the Save action and its engine. The manual-change logs, the reset from the template and
+// the order's remarks have their own files, reached through this class; the rules and texts live in result-save.logic.
 import { ToastService } from '../../core/toast/toast.service';
 import { inject } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
-import type { ApiResponse } from '../../../contracts/api-response';
 import { LimsApiService } from '../../core/api/lims-api.service';
-import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
 import { labStamp } from '../../core/utils/ist-date';
 import {
   applyLabelParameterMappings,
@@ -13,22 +10,18 @@ import {
   extractReportUrlToken,
   normalizeValuesJson,
   type PatientDetails,
-  parseJsonValue,
   ReportTemplateRuntimeService,
   type TemplateField,
   ConditionalPropertiesService,
 } from '../reports';
-import { machineValueOf } from './analyzer-metadata';
 import type { JsonReportKeyRecord } from './json-report-cache';
 import type { ParameterRow } from './parameter-row.model';
-import { ReasonPromptService } from './reason-prompt.service';
 import { testStatusKey } from './result-entry.logic';
 import {
   ADVANCE_DELAY_MS,
   criticalDetailsOf,
   errorText,
   extractReportFieldsArray,
-  manualEditPromptText,
   mapStatusAfterSave,
   NOT_LOADED_SAVE_TEXT,
   FixListError,
@@ -48,18 +41,12 @@ import {
 } from './result-save.logic';
 import type { TestResultViewGrid } from './test-result-view.grid';
 import type { ResultScreenHooks, TestResultViewState } from './test-result-view.state';
+import { type ManualEditLog, TestResultViewManualEdits } from './test-result-view.manual-edits';
+import { TestResultViewRemarks } from './test-result-view.remarks';
+import { TestResultViewReset } from './test-result-view.reset';
 
-export const CLEAR_MODAL_ID = 'clearConfirmationModal';
-
-/** One manual change of an analyzer value, sent after the save succeeded. */
-export interface ManualEditLog {
-  action: 'logManualEdit';
-  metadataId: unknown;
-  originalValue: unknown;
-  newValue: string;
-  modificationReason: string;
-  updatedBy: number | null;
-}
+export { CLEAR_MODAL_ID } from './test-result-view.reset';
+export type { ManualEditLog } from './test-result-view.manual-edits';
 
 /** Which test a save or completion was started for. */
 export interface SelectionSnapshot {
@@ -82,19 +69,26 @@ const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'obj
 
 /** Saving the shown test's values and the order's remarks, and the reset from the template. */
 export class TestResultViewSaving {
+  private readonly manualEdits: TestResultViewManualEdits;
+  private readonly remarks: TestResultViewRemarks;
+  private readonly reset: TestResultViewReset;
+
   constructor(
     private readonly state: TestResultViewState,
     private readonly screen: ResultScreenHooks,
     private readonly grid: TestResultViewGrid,
-  ) {}
+  ) {
+    const userId = () => this.userId();
+    this.manualEdits = new TestResultViewManualEdits(state, screen, grid, userId);
+    this.remarks = new TestResultViewRemarks(state, grid, userId);
+    this.reset = new TestResultViewReset(state, screen, this);
+  }
 
   private readonly notify = inject(ToastService);
   private readonly conditional = inject(ConditionalPropertiesService);
 
   private readonly api = inject(LimsApiService);
-  private readonly dialogs = inject(BootstrapHelperService);
   private readonly runtime = inject(ReportTemplateRuntimeService);
-  private readonly reasons = inject(ReasonPromptService);
 
   /** The last save's outcome while it runs; a completion waiting for it reads what it stored. */
   activeSaveOutcome: Promise<SaveOutcome> | null = null;
@@ -292,7 +286,7 @@ export class TestResultViewSaving {
       this.grid.refreshAllFieldValidations();
     }
     this.grid.synchronizeJsonWithGrid();
-    const logs = this.collectManualOverrideLogs();
+    const logs = this.manualEdits.collect();
     const check = this.grid.validateAllParameters();
     if (!check.isValid) throw new FixListError(SAVE_FIX_HEADING, check.errors);
 
@@ -406,7 +400,7 @@ export class TestResultViewSaving {
     );
     if (res?.success !== true) throw new Error(saveFailureText(res as { message?: unknown; error?: unknown }));
 
-    this.flushManualOverrideLogs(prepared.logs);
+    this.manualEdits.flush(prepared.logs);
     this.screen.noteLocalWriteEcho(undefined, this.snapshotRecord(snap));
     const answer = saveAnswerFacts(res.data);
     const same = this.isSameSelection(snap);
@@ -467,195 +461,39 @@ export class TestResultViewSaving {
         this.state.isPrinted.set(false);
         this.state.printedDate.set(null);
       }
-      if (this.state.testResult().remarks !== this.state.originalRemarks()) this.syncOrderRemarksInBackground();
+      if (this.state.testResult().remarks !== this.state.originalRemarks()) this.remarks.syncOrderRemarksInBackground();
       this.grid.storeOriginalState();
     }
     return { key, jsonReportId: answer.result ?? (same ? this.state.jsonReportId() : null), status: answer.status };
-  }
-
-  private syncOrderRemarksInBackground(): void {
-    const remarks = this.state.testResult().remarks;
-    this.state.originalRemarks.set(remarks);
-    this.api
-      .orderImagesCRUD({
-        action: 'updateOrderRemarks',
-        orderId: this.state.tOrderId(),
-        orderRemarks: remarks,
-        uploadedBy: this.userId(),
-      })
-      .subscribe({
-        next: (res) => {
-          if (res?.success !== true) console.error('Order remarks were not saved:', res?.message);
-        },
-        error: (error: unknown) => console.error('Order remarks were not saved:', error),
-      });
-  }
-
-  // ---- Manual changes of analyzer values -----------------------------------------------------
-
-  /** Asks once per parameter why an analyzer value was changed by hand; cancelled or empty logs nothing. */
-  private collectManualOverrideLogs(): ManualEditLog[] {
-    if (!this.state.site.isAnalyzerEnabled || !(Number(this.state.orderTestPatientId()) > 0)) return [];
-    const logs: ManualEditLog[] = [];
-    for (const row of this.grid.rows()) {
-      const record = this.screen.getAnalyzerMetadata(row);
-      if (!record) continue;
-      const machine = machineValueOf(record);
-      const overridden = record.isManualOverride === true || Number(record.isManualOverride) === 1;
-      if (overridden || machine === row.value) continue;
-      const machineName = (record.machineName ?? (record as { MachineName?: unknown }).MachineName) as string | null;
-      const reason = this.reasons.ask(manualEditPromptText(row.name, machineName, machine));
-      if (reason === null || reason.trim() === '') continue;
-      logs.push({
-        action: 'logManualEdit',
-        metadataId: record.metadataId,
-        originalValue: machine,
-        newValue: row.value,
-        modificationReason: reason.trim(),
-        updatedBy: this.userId(),
-      });
-      this.screen.markAnalyzerOverride(record, row.value);
-    }
-    return logs;
-  }
-
-  private flushManualOverrideLogs(logs: readonly ManualEditLog[]): void {
-    for (const log of logs)
-      this.api.analyzerCRUD({ ...log }).subscribe({
-        next: (res) => {
-          if (res?.success !== true) console.error('Manual change was not logged:', res?.message);
-        },
-        error: (error: unknown) => console.error('Manual change was not logged:', error),
-      });
   }
 
   extractReportFieldsArray(): unknown[] {
     return extractReportFieldsArray(this.state.reportJson());
   }
 
-  // ---- Reset from the template ---------------------------------------------------------------
+  // ---- Reset from the template and the order's remarks, kept in their own files ----------------
 
   showClearConfirmationModal(): void {
-    this.screen.closeActionMenu();
-    if (!this.state.jsonReportId()) {
-      this.notify.error('No report to clear. Please save first.');
-      return;
-    }
-    this.dialogs.show(CLEAR_MODAL_ID);
+    this.reset.showClearConfirmationModal();
   }
 
   cancelClearConfirmation(): void {
-    this.dialogs.hide(CLEAR_MODAL_ID);
+    this.reset.cancelClearConfirmation();
   }
 
   confirmClearAndReset(): void {
-    this.dialogs.hide(CLEAR_MODAL_ID);
-    void this.clearAndResetFromTemplate();
+    this.reset.confirmClearAndReset();
   }
 
-  async clearAndResetFromTemplate(): Promise<void> {
-    const reportId = this.state.jsonReportId();
-    if (!reportId) {
-      this.notify.error('No report to clear. Please save first.');
-      return;
-    }
-    const snap = this.selectionSnapshot();
-    const body: Record<string, unknown> = {
-      action: 'resetJsonReportFromTemplate',
-      jsonReportId: reportId,
-      orderId: this.state.tOrderId(),
-      testId: snap.testId,
-      orderTestDetailId: snap.orderTestDetailId,
-      orderTestPatientId: snap.orderTestPatientId,
-      ...(this.state.tenantId() > 0 ? { tenantId: this.state.tenantId() } : {}),
-      updatedBy: this.userId(),
-    };
-    let res: ApiResponse<unknown>;
-    try {
-      res = await firstValueFrom(this.api.jsonReportsCRUD(body, { reportErrors: false }));
-    } catch (error) {
-      this.notify.error(
-        errorText({ error: (error as { error?: unknown })?.error }, 'Error resetting from template. Please try again.'),
-      );
-      return;
-    }
-    const row = Array.isArray(res?.data) ? (res.data[0] as Record<string, unknown> | undefined) : undefined;
-    if (res?.success !== true || !isRecord(row)) {
-      this.notify.error('Failed to reset from template');
-      return;
-    }
-    this.screen.noteLocalWriteEcho(undefined, this.snapshotRecord(snap));
-    if (this.isSameSelection(snap)) {
-      const json = parseJsonValue(row['json']);
-      if (json !== null && json !== undefined && typeof json !== 'string') this.state.reportJson.set(json);
-      if (typeof row['status'] === 'string' && row['status'] !== '') this.state.status.set(row['status']);
-      this.state.isPrinted.set(row['isPrinted'] === true || Number(row['isPrinted']) === 1);
-      this.state.printedDate.set(typeof row['printedDate'] === 'string' ? row['printedDate'] : null);
-      this.state.hasManualData.set(false);
-    }
-    const key = this.snapshotKey(snap);
-    if (key)
-      this.state.maps.update((m) => ({
-        ...m,
-        allTestStatuses: { ...m.allTestStatuses, [key]: 'Pending' },
-        allTestHasManualData: { ...m.allTestHasManualData, [key]: false },
-        allTestCompletedDates: { ...m.allTestCompletedDates, [key]: null },
-        allTestCompletedByNames: { ...m.allTestCompletedByNames, [key]: null },
-        allTestEnteredDates: { ...m.allTestEnteredDates, [key]: null },
-      }));
-    this.state._completionDataVersion.update((v) => v + 1);
-    if (this.isSameSelection(snap)) this.screen.loadTestResults().subscribe({ error: () => undefined });
-    this.notify.success('Test data cleared and reset from template successfully!');
+  clearAndResetFromTemplate(): Promise<void> {
+    return this.reset.clearAndResetFromTemplate();
   }
-
-  // ---- Remarks -------------------------------------------------------------------------------
 
   onRemarksChange(remarks: string): void {
-    this.state.patchHeader({ remarks });
-    // Remarks have their own button; only parameter values count as unsaved results.
-    this.state.hasUnsavedChanges.set(this.grid.checkForUnsavedChanges());
+    this.remarks.onRemarksChange(remarks);
   }
 
-  async saveRemarks(): Promise<void> {
-    const orderId = this.state.tOrderId();
-    if (!(orderId > 0) || this.state.isRemarksSaving()) return;
-    this.state.isRemarksSaving.set(true);
-    const remarks = this.state.testResult().remarks ?? '';
-    const reportId = this.state.jsonReportId();
-    const requests: Promise<ApiResponse<unknown>>[] = [
-      firstValueFrom(
-        this.api.orderImagesCRUD({
-          action: 'updateOrderRemarks',
-          orderId,
-          orderRemarks: remarks,
-          uploadedBy: this.userId(),
-        }),
-      ),
-    ];
-    if (reportId)
-      requests.push(
-        firstValueFrom(
-          this.api.jsonReportsCRUD({
-            action: 'updateJsonReport',
-            jsonReportId: reportId,
-            remarks,
-            updatedBy: this.userId(),
-          }),
-        ),
-      );
-    try {
-      const answers = await Promise.all(requests);
-      if (answers.every((a) => a?.success === true)) {
-        this.state.originalRemarks.set(remarks);
-        this.state.hasUnsavedChanges.set(this.grid.checkForUnsavedChanges());
-        this.notify.success('Remarks saved successfully!');
-      } else {
-        this.notify.error('Error saving remarks');
-      }
-    } catch {
-      this.notify.error('Error saving remarks');
-    } finally {
-      this.state.isRemarksSaving.set(false);
-    }
+  saveRemarks(): Promise<void> {
+    return this.remarks.saveRemarks();
   }
 }

@@ -39,6 +39,9 @@ function setup(
   return { bus, runtime, monitoring, posts, lines, types };
 }
 
+// Lets the heartbeat sent on a start or stop finish.
+const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
+
 afterEach(() => {
   vi.useRealTimers();
 });
@@ -49,6 +52,8 @@ describe('MonitoringService', () => {
     runtime.registerMachine(7, 2, { status: 'RUNNING' });
     monitoring.registerMachine(0);
     monitoring.registerMachine(7);
+    await settle();
+    posts.length = 0;
     await monitoring.heartbeatCycle();
     expect(posts).toEqual([
       [
@@ -66,25 +71,78 @@ describe('MonitoringService', () => {
         },
       ],
     ]);
-    expect(types()).toEqual(['HEARTBEAT_SENT 7']);
+    expect(types()).toEqual(['HEARTBEAT_SENT 7', 'HEARTBEAT_SENT 7']);
     expect(runtime.getState(7)).toMatchObject({ status: 'ONLINE', queueDepth: 12 });
+  });
+
+  it('reports an analyzer at once when it starts and when it stops, leaving the timer as it was', async () => {
+    vi.useFakeTimers();
+    const { runtime, monitoring, posts, types } = setup();
+    monitoring.start();
+    await vi.advanceTimersByTimeAsync(0);
+    runtime.registerMachine(7, 2, { status: 'RUNNING' });
+    monitoring.registerMachine(7);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(posts).toEqual([['analyzer/heartbeat', expect.objectContaining({ machineId: 7, status: 'ONLINE' })]]);
+    expect(runtime.getState(7)?.status).toBe('ONLINE');
+
+    // The stop's heartbeat keeps its counts and says the analyzer no longer runs.
+    await monitoring.logParserError(7, 'MALFORMED_PACKET', 'R|ERROR', 'm');
+    monitoring.unregisterMachine(7);
+    monitoring.unregisterMachine(7);
+    runtime.unregisterMachine(7);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(posts.at(-1)).toEqual([
+      'analyzer/heartbeat',
+      expect.objectContaining({ machineId: 7, status: 'OFFLINE', queueDepth: 12, parserErrors: 1 }),
+    ]);
+    expect(types()).toEqual(['HEARTBEAT_SENT 7', 'HEARTBEAT_SENT 7']);
+    expect(runtime.getState(7)).toBeUndefined();
+
+    // The minute's cycle still comes on its own time, and no longer for the stopped analyzer.
+    const beats = () =>
+      posts
+        .filter(([endpoint]) => endpoint === 'analyzer/heartbeat')
+        .map(([, b]) => (b as { machineId: number }).machineId);
+    monitoring.registerMachine(8);
+    await vi.advanceTimersByTimeAsync(HEARTBEAT_INTERVAL_MS - 1);
+    expect(beats()).toEqual([7, 7, 8]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(beats()).toEqual([7, 7, 8, 8]);
+    monitoring.stop();
+  });
+
+  it('never reports a stop as stalled, and a failed start or stop report ends in SYNC_FAILED', async () => {
+    const stalled = setup({ stalled: true });
+    stalled.monitoring.registerMachine(7);
+    stalled.monitoring.unregisterMachine(7);
+    await settle();
+    expect(stalled.posts.map(([, b]) => (b as { status: string }).status)).toEqual(['STALLED', 'OFFLINE']);
+    expect(stalled.types()).toEqual(['QUEUE_STALLED 0', 'HEARTBEAT_SENT 7', 'HEARTBEAT_SENT 7']);
+
+    const failing = setup({ post: async () => Promise.reject(new Error('fetch failed')) });
+    failing.monitoring.registerMachine(7);
+    failing.monitoring.unregisterMachine(7);
+    await settle();
+    expect(failing.types()).toEqual(['SYNC_FAILED 0', 'SYNC_FAILED 0']);
   });
 
   it("counts a machine's live parser errors since it was registered", async () => {
     const { monitoring, posts } = setup();
     await monitoring.logParserError(7, 'MALFORMED_PACKET', 'R|ERROR', 'x');
     monitoring.registerMachine(7);
+    await settle();
     await monitoring.logParserError(7, 'BUFFER_OVERFLOW', '', 'Parser buffer exceeded 1MB limit');
     await monitoring.logParserError(7, 'MALFORMED_PACKET', 'R|1|ERROR', 'Explicit error frame received');
     await monitoring.logParserError(8, 'MALFORMED_PACKET', 'R|1|ERROR', 'Explicit error frame received');
     await monitoring.heartbeatCycle();
-    expect(posts[1]).toEqual([
+    expect(posts[2]).toEqual([
       'analyzer/log-parser-error',
       { machineId: 7, errorType: 'BUFFER_OVERFLOW', rawPacket: '', errorMessage: 'Parser buffer exceeded 1MB limit' },
     ]);
     expect(posts.at(-1)![1]).toMatchObject({ machineId: 7, parserErrors: 2 });
     monitoring.registerMachine(7);
-    await monitoring.heartbeatCycle();
+    await settle();
     expect(posts.at(-1)![1]).toMatchObject({ parserErrors: 0 });
   });
 
@@ -98,8 +156,11 @@ describe('MonitoringService', () => {
     busy.runtime.registerMachine(7, 2);
     busy.monitoring.registerMachine(7);
     busy.monitoring.registerMachine(8);
+    await settle();
+    busy.posts.length = 0;
+    const before = busy.types().length;
     await busy.monitoring.heartbeatCycle();
-    expect(busy.types()).toEqual(['QUEUE_STALLED 0', 'HEARTBEAT_SENT 7', 'HEARTBEAT_SENT 8']);
+    expect(busy.types().slice(before)).toEqual(['QUEUE_STALLED 0', 'HEARTBEAT_SENT 7', 'HEARTBEAT_SENT 8']);
     expect(busy.posts.map(([, b]) => (b as { status: string }).status)).toEqual(['STALLED', 'STALLED']);
     expect(busy.runtime.getState(7)?.status).toBe('STALLED');
   });
@@ -108,9 +169,12 @@ describe('MonitoringService', () => {
     const failing = setup({ post: async () => Promise.reject(new DesktopApiError('Service unavailable', 503)) });
     failing.monitoring.registerMachine(7);
     failing.monitoring.registerMachine(8);
+    await settle();
+    failing.posts.length = 0;
+    const before = failing.bus.getHistory().length;
     await failing.monitoring.heartbeatCycle();
     expect(failing.posts).toHaveLength(1);
-    const [event] = failing.bus.getHistory();
+    const [event] = failing.bus.getHistory().slice(before);
     expect(event).toMatchObject({
       type: 'SYNC_FAILED',
       machineId: 0,
@@ -141,12 +205,13 @@ describe('MonitoringService', () => {
     monitoring.start();
     monitoring.start();
     await vi.advanceTimersByTimeAsync(0);
-    expect(posts).toHaveLength(1);
+    // The start's own heartbeat, then the first cycle's.
+    expect(posts).toHaveLength(2);
     await vi.advanceTimersByTimeAsync(HEARTBEAT_INTERVAL_MS * 2);
-    expect(posts).toHaveLength(3);
+    expect(posts).toHaveLength(4);
     monitoring.stop();
     await vi.advanceTimersByTimeAsync(HEARTBEAT_INTERVAL_MS * 2);
-    expect(posts).toHaveLength(3);
+    expect(posts).toHaveLength(4);
     pending.forEach((release) => release());
   });
 });

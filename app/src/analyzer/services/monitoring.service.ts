@@ -9,7 +9,8 @@ export const HEARTBEAT_INTERVAL_MS = 60_000;
 /** Body of one heartbeat. */
 export interface AnalyzerHeartbeat {
   machineId: number;
-  status: 'ONLINE' | 'STALLED';
+  /** "OFFLINE" only in the one heartbeat sent when the analyzer stops. */
+  status: 'ONLINE' | 'STALLED' | 'OFFLINE';
   queueDepth: number;
   pendingUploads: number;
   parserErrors: number;
@@ -30,7 +31,10 @@ export interface ParserErrorReport {
 export type MonitoringClient = Pick<DesktopApiService, 'post' | 'getConfig'>;
 export type MonitoringSlots = Pick<AnalyzerServiceSlots, 'uploadWorker' | 'eventBus' | 'runtimeManager'>;
 
-/** Sends a heartbeat per running analyzer every minute and forwards live parser errors to the server. */
+/**
+ * Sends a heartbeat per running analyzer every minute, and one at once when an analyzer starts or stops,
+ * and forwards live parser errors to the server.
+ */
 export class MonitoringService {
   // Registration order, and each machine's live parser errors since it was registered.
   private readonly machines = new Map<number, { parserErrors: number }>();
@@ -43,14 +47,22 @@ export class MonitoringService {
     private readonly log: { error(message: string): void } = { error: (m) => console.error(m) },
   ) {}
 
+  /** Adds the analyzer and reports it at once, so the server does not wait a minute to hear it runs. */
   registerMachine(machineId: number | string | null | undefined): void {
     const id = Number(machineId);
     if (!id) return;
-    this.machines.set(id, { parserErrors: 0 });
+    const machine = { parserErrors: 0 };
+    this.machines.set(id, machine);
+    void this.report([[id, machine]], false);
   }
 
+  /** Removes the analyzer and tells the server at once that it no longer runs. */
   unregisterMachine(machineId: number | string): void {
-    this.machines.delete(Number(machineId));
+    const id = Number(machineId);
+    const machine = this.machines.get(id);
+    if (!machine) return;
+    this.machines.delete(id);
+    void this.report([[id, machine]], true);
   }
 
   start(): void {
@@ -81,16 +93,21 @@ export class MonitoringService {
 
   /** One heartbeat cycle; never fails outward. */
   async heartbeatCycle(): Promise<void> {
+    await this.report([...this.machines], false);
+  }
+
+  /** Posts one heartbeat per given machine, in order, ending at the first failure; never fails outward. */
+  private async report(machines: [number, { parserErrors: number }][], stopped: boolean): Promise<void> {
     const { eventBus: bus, runtimeManager: runtime, uploadWorker: worker } = this.slots;
     try {
       if (!this.client) throw new Error('DesktopApiService not initialized');
       const config = this.client.getConfig();
-      let status: AnalyzerHeartbeat['status'] = 'ONLINE';
-      if (worker?.isStalled?.()) {
+      let status: AnalyzerHeartbeat['status'] = stopped ? 'OFFLINE' : 'ONLINE';
+      if (!stopped && worker?.isStalled?.()) {
         status = 'STALLED';
         bus?.emitTyped({ type: AnalyzerEventType.QUEUE_STALLED, machineId: 0, tenantId: 0 });
       }
-      for (const [machineId, machine] of [...this.machines]) {
+      for (const [machineId, machine] of machines) {
         // Each analyzer's own figures: the workstation's store holds every analyzer's rows.
         const metrics = this.store.getMonitoringMetrics(machineId);
         const heartbeat: AnalyzerHeartbeat = {
@@ -111,7 +128,8 @@ export class MonitoringService {
           tenantId: 0,
           payload: { status, queueDepth: metrics.queueDepth },
         });
-        runtime?.updateState?.(machineId, { queueDepth: metrics.queueDepth, status });
+        // A stopped analyzer has no runtime state left to update.
+        if (!stopped) runtime?.updateState?.(machineId, { queueDepth: metrics.queueDepth, status });
       }
     } catch (error) {
       bus?.emitTyped({
