@@ -168,4 +168,60 @@ describe('report template designer: importing a report page', () => {
     await toast('Failed to process file.');
     await page.waitForSelector('#aiTemplateGeneratorModal [data-testid=ai-upload]', { timeout: 10_000 });
   }, 120_000);
+
+  it("on a phone stacks the page above the fields, each field's inputs in view and wide enough to type in", async () => {
+    const phone = await signInAsSuperAdmin(stack, { width: 390, height: 844 });
+    try {
+      await openDesigner(stack, phone, `/lab/report-templates/edit/${encryptedId(1)}`);
+      await phone.click('[data-testid=designer-import]');
+      await phone.waitForSelector('#aiTemplateGeneratorModal.show [data-testid=ai-upload]', { timeout: 10_000 });
+      await phone.setInputFiles('[data-testid=ai-file-input]', {
+        name: 'report.pdf',
+        mimeType: 'application/pdf',
+        buffer: await threePageReport(),
+      });
+      await phone.waitForSelector('[data-testid=ai-picker]', { timeout: 20_000 });
+      await phone.click('[data-testid=ai-page-2]');
+      await shot(phone, 'designer-import-picker-phone');
+      await phone.click('[data-testid=ai-use-page]');
+      await phone.waitForSelector('[data-testid=ai-results] .field-row', { timeout: 20_000 });
+
+      const layout = await phone.evaluate(() => {
+        const box = (el: Element | null) => el?.getBoundingClientRect();
+        const inputs = Array.from(
+          document.querySelectorAll(
+            '#aiTemplateGeneratorModal .field-row input, #aiTemplateGeneratorModal .field-row select',
+          ),
+        );
+        return {
+          page: box(document.querySelector('#aiTemplateGeneratorModal .page-view')),
+          fields: box(document.querySelector('#aiTemplateGeneratorModal .field-panel')),
+          apply: box(document.querySelector('[data-testid=ai-apply]')),
+          inputs: inputs.map((el) => {
+            const { left, right, width } = el.getBoundingClientRect();
+            return { left, right, width };
+          }),
+        };
+      });
+      await shot(phone, 'designer-import-results-phone');
+      expect(layout.page!.bottom).toBeLessThanOrEqual(layout.fields!.top);
+      expect(layout.inputs.length).toBeGreaterThan(0);
+      for (const input of layout.inputs) {
+        expect(input.left).toBeGreaterThanOrEqual(0);
+        expect(input.right).toBeLessThanOrEqual(390);
+        expect(input.width).toBeGreaterThanOrEqual(100);
+      }
+      expect(layout.apply!.right).toBeLessThanOrEqual(390);
+
+      // The label box takes a tap (nothing lies over it) and keeps what is typed.
+      const label = phone.locator('#aiTemplateGeneratorModal .field-row input[aria-label=Label]').first();
+      await label.click();
+      await label.fill('Patient');
+      await expect.poll(() => label.inputValue()).toBe('Patient');
+      await phone.locator('#aiTemplateGeneratorModal .field-row').nth(2).scrollIntoViewIfNeeded();
+      await shot(phone, 'designer-import-fields-phone');
+    } finally {
+      await phone.context().close();
+    }
+  }, 120_000);
 });

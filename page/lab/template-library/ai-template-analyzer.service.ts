@@ -1,20 +1,31 @@
-import { inject, Injectable, InjectionToken } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
 import type { PDFPageProxy } from 'pdfjs-dist';
 import { DEFAULT_PAPER_SIZE_KEY, getPaperSize } from '../../core/paper/paper-sizes';
-import { getDefaultStyle, type FieldStyle, type ReservedDataField, type TemplateField } from '../reports';
+import type { FieldStyle, ReservedDataField, TemplateField } from '../reports';
 import * as builder from './ai-field-builder';
 import { log, type CanvasFieldRequest, type FieldKind, type OcrSource, type PageTextStats } from './ai-field-builder';
 import { eraseRuledLines, type LineDetection, type LineScanRequest } from './line-scan';
+import { OCR_ASSETS, OCR_ENGINE, scaleSource, toSource, type OcrProgress, type OcrWorker } from './ocr-engine';
 import { measureInk, parseOcrTsv, placeSources, textFallbackSources } from './ocr-sources';
-import { openPdfDocument } from './pdf-reader';
+import {
+  FONT_WAIT_MS,
+  IMAGE_WAIT_MS,
+  fontMetaOfId,
+  fontMetaOfName,
+  isPicturePlacement,
+  lineDetectionsToFields,
+  matchesBox,
+  pdfFreestyleRectFields,
+  pdfImageField,
+  pdfTextItemsToFields,
+  waitForObject,
+} from './pdf-fields';
 import {
   collectPdfBorderGeometry,
-  collectPdfFreestyleRects,
   collectPdfImagePlacements,
   expandPixelsToRgba,
   findTableBorderFrames,
   classifyTableHeaderRole,
-  fontSizeOf,
   isPdfTextInsideBounds,
   drawnInsideTable,
   lineOverlapsTableBorder,
@@ -27,7 +38,18 @@ import {
   type PdfTextItem,
   type VerticalRule,
 } from './pdf-geometry';
+import { openPdfDocument } from './pdf-reader';
 import { detectNativePdfTable, type TableDetection } from './pdf-table';
+
+export {
+  OCR_ASSETS,
+  OCR_ENGINE,
+  type OcrEngine,
+  type OcrProgress,
+  type OcrRecognition,
+  type OcrWorker,
+} from './ocr-engine';
+export { lineDetectionsToFields } from './pdf-fields';
 
 /** One page of an imported file: its image, and its size in PDF points at scale 1 (a picture: its pixels). */
 export interface SourcePage {
@@ -35,63 +57,6 @@ export interface SourcePage {
   width: number;
   height: number;
 }
-
-interface OcrBox {
-  text?: string;
-  bbox?: OcrSource['bbox'];
-  confidence?: number;
-}
-
-export interface OcrRecognition {
-  data: { text?: string | null; tsv?: string | null; words?: OcrBox[] | null };
-}
-
-/** What the analyser needs of an OCR engine's worker. */
-export interface OcrWorker {
-  setParameters(params: Record<string, string>): Promise<unknown>;
-  recognize(
-    image: string,
-    options?: { rotateAuto?: boolean },
-    output?: { text?: boolean; tsv?: boolean },
-  ): Promise<OcrRecognition>;
-  /** Optional: engines that keep a list of recognised lines. */
-  getLines?(): Promise<{ lines?: OcrBox[] } | undefined>;
-  terminate(): Promise<unknown>;
-}
-
-export interface OcrProgress {
-  status: string;
-  progress: number;
-}
-
-export interface OcrEngine {
-  createWorker(
-    lang: string,
-    oem: number,
-    options: {
-      workerPath: string;
-      corePath: string;
-      langPath: string;
-      workerBlobURL: boolean;
-      cacheMethod: string;
-      logger: (message: OcrProgress) => void;
-      errorHandler: (error: unknown) => void;
-    },
-  ): Promise<OcrWorker>;
-}
-
-/** Loads the OCR engine on first use; tests hand in a stand-in. */
-export const OCR_ENGINE = new InjectionToken<() => Promise<OcrEngine>>('OCR_ENGINE', {
-  providedIn: 'root',
-  factory: () => () => import('tesseract.js').then((m) => ((m as { default?: unknown }).default ?? m) as OcrEngine),
-});
-
-/** The engine's worker script, cores and English model, copied into the page's assets at build time. */
-export const OCR_ASSETS = {
-  worker: 'assets/ocr/worker.min.js',
-  core: 'assets/ocr/core',
-  lang: 'assets/ocr/lang',
-} as const;
 
 const PDF_RENDER_SCALE = 3;
 /** Picker thumbnails: every page of a long PDF at scale 3 would not fit in memory. */
@@ -498,14 +463,9 @@ export class AiTemplateAnalyzerService {
       names.map(async (fontName): Promise<[string, FontMeta]> => {
         try {
           const font = await waitForObject<{ name?: string }>(page.commonObjs, fontName, FONT_WAIT_MS);
-          const name = String(font?.name || fontName).toLowerCase();
-          return [
-            fontName,
-            { bold: /bold|medium|black|heavy|semibold/.test(name), italic: /italic|oblique/.test(name) },
-          ];
+          return [fontName, fontMetaOfName(String(font?.name || fontName))];
         } catch {
-          const id = fontName.toLowerCase();
-          return [fontName, { bold: /f2|bold|medium/.test(id), italic: id.includes('italic') }];
+          return [fontName, fontMetaOfId(fontName)];
         }
       }),
     );
@@ -519,33 +479,7 @@ export class AiTemplateAnalyzerService {
     fontMeta: ReadonlyMap<string, FontMeta>,
     used: Set<string>,
   ): TemplateField[] {
-    const medianSize = builder.median(items.map((i) => fontSizeOf(i)).filter((s) => s > 0));
-    const fields: TemplateField[] = [];
-    for (const item of items) {
-      const text = String(item.str ?? '').trim();
-      if (!text) continue;
-      const s = fontSizeOf(item);
-      const t = item.transform ?? [];
-      const x = Math.max(0, Math.round(Number(t[4]) || 0));
-      const y = Math.max(0, Math.round(H - (Number(t[5]) || 0) - s));
-      const width = Math.max(Math.round(Number(item.width) || s), Math.ceil(s * 0.5));
-      const height = Math.max(Math.round(s * 1.15), Math.ceil(s));
-      const meta = fontMeta.get(item.fontName ?? '');
-      const style: FieldStyle = {
-        fontSize: `${builder.roundFontSize(s)}pt`,
-        fontFamily: 'Roboto, sans-serif',
-        fontWeight: meta?.bold ? 'bold' : 'normal',
-        fontStyle: meta?.italic ? 'italic' : 'normal',
-        textDecoration: 'none',
-        ...builder.READ_LINE_LAYOUT,
-      };
-      const kind = builder.detectFieldKind(text, height, medianSize, style);
-      const field = builder.fieldOfReadText(kind, text, { x, y, width, height }, style, used);
-      field.x = Math.min(field.x ?? 0, Math.max(0, W - (field.width ?? 0)));
-      field.y = Math.min(field.y ?? 0, Math.max(0, H - (field.height ?? 0)));
-      fields.push(field);
-    }
-    return fields;
+    return pdfTextItemsToFields(items, W, H, fontMeta, used);
   }
 
   collectPdfImagePlacements(ops: OperatorList, W: number, H: number): ImagePlacement[] {
@@ -562,34 +496,10 @@ export class AiTemplateAnalyzerService {
   ): Promise<TemplateField[]> {
     const fields: TemplateField[] = [];
     for (const p of collectPdfImagePlacements(ops, W, H)) {
-      if (p.w < 12 || p.h < 12) continue;
+      if (!isPicturePlacement(p)) continue;
       const dataUrl = await this.pdfImageToDataUrl(page, p.name);
       if (!dataUrl) continue;
-      const ratio = p.w / Math.max(p.h, 1);
-      const type = ratio > 0.85 && ratio < 1.15 && p.w >= 40 && p.w <= 140 ? 'qrcode' : 'image';
-      const field: TemplateField = {
-        id: builder.newFieldId(type),
-        type,
-        name: builder.takeFieldName(type, undefined, used),
-        label: '',
-        value: '',
-        x: Math.max(0, Math.round(p.x)),
-        y: Math.max(0, Math.round(p.y)),
-        width: Math.max(12, Math.round(p.w)),
-        height: Math.max(12, Math.round(p.h)),
-        isRequired: false,
-        isNonPrintable: false,
-        zIndex: 5,
-        locked: false,
-        style: builder.sanitizeAiTextStyle(
-          { ...getDefaultStyle(type), borderStyle: 'none', backgroundColor: 'transparent' },
-          type,
-        ),
-        previewUrl: dataUrl,
-        tempDataUrl: dataUrl,
-      };
-      if (type === 'image') field.imageUrl = dataUrl;
-      fields.push(field);
+      fields.push(pdfImageField(p, dataUrl, used));
     }
     return fields;
   }
@@ -623,41 +533,7 @@ export class AiTemplateAnalyzerService {
   }
 
   extractPdfFreestyleRects(ops: OperatorList, W: number, H: number, used: Set<string>): TemplateField[] {
-    return collectPdfFreestyleRects(ops, W, H).map((r) => {
-      const w = Math.round(r.w);
-      const h = Math.round(r.h);
-      return {
-        id: builder.newFieldId('freestyle'),
-        type: 'freestyle',
-        name: builder.takeFieldName('freestyle', undefined, used),
-        label: '',
-        value: '',
-        x: Math.max(0, Math.round(r.x)),
-        y: Math.max(0, Math.round(r.y)),
-        width: Math.max(8, w),
-        height: Math.max(8, h),
-        isRequired: false,
-        isNonPrintable: false,
-        zIndex: 2,
-        locked: false,
-        style: builder.sanitizeAiTextStyle(
-          {
-            ...getDefaultStyle('freestyle'),
-            points: [
-              { x: 0, y: 0 },
-              { x: w, y: 0 },
-              { x: w, y: h },
-              { x: 0, y: h },
-            ],
-            fill: 'none',
-            stroke: '#000000',
-            strokeWidth: '0.75pt',
-            opacity: '1',
-          },
-          'freestyle',
-        ),
-      };
-    });
+    return pdfFreestyleRectFields(ops, W, H, used);
   }
 
   detectNativePdfTable(
@@ -715,95 +591,4 @@ export class AiTemplateAnalyzerService {
       return null;
     }
   }
-}
-
-const FONT_WAIT_MS = 1500;
-const IMAGE_WAIT_MS = 2500;
-
-interface ReaderObjects {
-  get(id: string, callback: (data: unknown) => void, errorCallback?: (error: unknown) => void): unknown;
-}
-
-/** One of the reader's objects once it is ready; fails after `ms`. */
-function waitForObject<T>(objects: ReaderObjects, id: string, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`not ready within ${ms} ms`)), ms);
-    try {
-      objects.get(
-        id,
-        (data) => {
-          clearTimeout(timer);
-          resolve(data as T);
-        },
-        (error) => {
-          clearTimeout(timer);
-          reject(error instanceof Error ? error : new Error(String(error)));
-        },
-      );
-    } catch (error) {
-      clearTimeout(timer);
-      reject(error instanceof Error ? error : new Error(String(error)));
-    }
-  });
-}
-
-/** A rectangle that is the table's own frame. */
-function matchesBox(field: TemplateField, box: Box): boolean {
-  return (
-    Math.abs((field.x ?? 0) - box.x) < 8 &&
-    Math.abs((field.y ?? 0) - box.y) < 8 &&
-    Math.abs((field.width ?? 0) - box.width) < 16 &&
-    Math.abs((field.height ?? 0) - box.height) < 16
-  );
-}
-
-/** A source of an image read at another size, in pixels of the image itself. */
-function scaleSource(source: OcrSource, k: number): OcrSource {
-  const { x0, y0, x1, y1 } = source.bbox;
-  return { ...source, bbox: { x0: x0 * k, y0: y0 * k, x1: x1 * k, y1: y1 * k } };
-}
-
-function toSource(box: OcrBox): OcrSource {
-  return {
-    text: String(box?.text ?? ''),
-    bbox: box?.bbox ?? { x0: 0, y0: 0, x1: 0, y1: 0 },
-    confidence: typeof box?.confidence === 'number' ? box.confidence : undefined,
-  };
-}
-
-/** Line fields of one detection pass; a horizontal rule within 3 of one already seen is the same rule. */
-export function lineDetectionsToFields(detections: readonly LineDetection[]): TemplateField[] {
-  const used = new Set<string>();
-  const fields: TemplateField[] = [];
-  const horizontalYs: number[] = [];
-  for (const d of detections) {
-    const horizontal = d.direction === 'horizontal';
-    if (horizontal) {
-      // Rows of one thick rule come one after another; each merged row counts too, so a rule 4 rows
-      // thick at full scale stays one field.
-      const merged = horizontalYs.some((y) => Math.abs(y - d.y) < 3);
-      horizontalYs.push(d.y);
-      if (merged) continue;
-    }
-    fields.push(
-      builder.buildCanvasField({
-        type: 'line',
-        label: '',
-        x: d.x,
-        y: d.y,
-        width: horizontal ? d.width : Math.max(2, d.width),
-        height: horizontal ? Math.max(2, d.height) : d.height,
-        usedNames: used,
-        styleOverrides: {
-          lineOrientation: horizontal ? 'horizontal' : 'vertical',
-          lineThickness: '1pt',
-          borderColor: '#000000',
-          color: '#000000',
-          borderStyle: 'solid',
-          borderWidth: '0pt',
-        },
-      }),
-    );
-  }
-  return fields;
 }
