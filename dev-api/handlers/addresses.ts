@@ -1,3 +1,6 @@
+import { SIGNED_IN, STAFF_ROLES } from '../audience';
+import { labOrders } from '../store/orders';
+import { ownsOrder } from '../store/order-access';
 import { fail, ok, type Registry } from '../registry';
 import type { DevStore } from '../store';
 import { authState, type DevUser, sessionOf } from '../store/auth';
@@ -12,7 +15,7 @@ const idOrNull = (value: unknown) =>
   Number.isFinite(Number(value)) && value !== null && value !== '' ? Number(value) : null;
 
 export function register(registry: Registry, store: DevStore): void {
-  registry.action('userDetails', 'getUserAddresses', ({ body }) =>
+  registry.action('userDetails', 'getUserAddresses', SIGNED_IN, ({ body }) =>
     ok(addresses(store).filter((a) => a.userId === Number(body['userId']))),
   );
 
@@ -31,19 +34,25 @@ export function register(registry: Registry, store: DevStore): void {
     };
   };
 
-  // A customer reads their own account, whatever id the body names; staff and partners read the account
-  // they name (an order's customer), as do callers without any session (tests of the address book).
-  registry.action('userDetails', 'getUserDetailsByUserId', (ctx) => {
+  // A customer reads their own account, whatever id the body names; staff read the account they name (an
+  // order's customer) of their own laboratory, and a partner, doctor or collector only their own orders' customer.
+  registry.action('userDetails', 'getUserDetailsByUserId', SIGNED_IN, (ctx) => {
     const session = sessionOf(ctx, store);
-    if (session === 'expired') return fail('Please sign in again');
-    const named = authState(store).users.find((u) => u.userId === Number(ctx.body['userId']));
-    const user = session && session.roleId === CUSTOMER_ROLE ? session : named;
+    if (!session || session === 'expired') return fail('Please sign in again');
+    const named = authState(store).users.find(
+      (u) => u.userId === Number(ctx.body['userId']) && u.tenantId === session.tenantId,
+    );
+    const reachable =
+      named !== undefined &&
+      (STAFF_ROLES.includes(session.roleId) ||
+        labOrders(store).some((o) => Number(o['userId']) === named.userId && ownsOrder(session, o)));
+    const user = session.roleId === CUSTOMER_ROLE ? session : reachable ? named : undefined;
     if (!user) return fail('User not found');
     return ok([profileOf(user)]);
   });
 
   // Verification flags come from the server's own record of passed checks, never from the body.
-  registry.action('userDetails', 'updateUserProfile', (ctx) => {
+  registry.action('userDetails', 'updateUserProfile', SIGNED_IN, (ctx) => {
     const user = sessionOf(ctx, store);
     if (!user || user === 'expired') return fail('Please sign in again');
     const name = text(ctx.body['name']);
@@ -67,7 +76,7 @@ export function register(registry: Registry, store: DevStore): void {
   });
 
   // The session names the user; a new password ends every session of that account.
-  registry.action('userDetails', 'changeUserPassword', (ctx) => {
+  registry.action('userDetails', 'changeUserPassword', SIGNED_IN, (ctx) => {
     const user = sessionOf(ctx, store);
     if (!user || user === 'expired') return fail('Please sign in again');
     const password = typeof ctx.body['passwordHash'] === 'string' ? ctx.body['passwordHash'] : '';
@@ -114,14 +123,14 @@ export function register(registry: Registry, store: DevStore): void {
     else list.push(address);
   };
 
-  registry.action('userDetails', 'addUserAddress', ({ body }) => {
+  registry.action('userDetails', 'addUserAddress', SIGNED_IN, ({ body }) => {
     const address = save(body);
     if (typeof address === 'string') return fail(address);
     keep(address);
     return ok(address, 'Address saved');
   });
 
-  registry.action('userDetails', 'updateUserAddress', ({ body }) => {
+  registry.action('userDetails', 'updateUserAddress', SIGNED_IN, ({ body }) => {
     const existing = addresses(store).find((a) => a.id === Number(body['id']) && a.userId === Number(body['userId']));
     if (!existing) return fail('Address not found');
     const address = save(body, existing);
@@ -131,7 +140,7 @@ export function register(registry: Registry, store: DevStore): void {
   });
 
   // The mark moves to the named address of that user; the others lose it.
-  registry.action('userDetails', 'setDefaultUserAddress', ({ body }) => {
+  registry.action('userDetails', 'setDefaultUserAddress', SIGNED_IN, ({ body }) => {
     const userId = Number(body['userId']);
     const list = addresses(store);
     const target = list.find((a) => a.id === Number(body['id']) && a.userId === userId);
@@ -141,12 +150,12 @@ export function register(registry: Registry, store: DevStore): void {
   });
 
   // Privacy rights of the signed-in customer: the session names the account, never the body.
-  const signedIn = (ctx: Parameters<Parameters<Registry['route']>[2]>[0]) => {
+  const signedIn = (ctx: Parameters<Parameters<Registry['route']>[3]>[0]) => {
     const user = sessionOf(ctx, store);
     return user && user !== 'expired' ? user : null;
   };
 
-  registry.route('POST', 'privacy/export', (ctx) => {
+  registry.route('POST', 'privacy/export', SIGNED_IN, (ctx) => {
     const user = signedIn(ctx);
     if (!user) return fail('Please sign in again');
     const { password: _password, ...account } = user;
@@ -157,14 +166,14 @@ export function register(registry: Registry, store: DevStore): void {
     });
   });
 
-  registry.route('POST', 'privacy/withdraw', (ctx) => {
+  registry.route('POST', 'privacy/withdraw', SIGNED_IN, (ctx) => {
     const user = signedIn(ctx);
     if (!user) return fail('Please sign in again');
     user['consentWithdrawnAt'] = labStamp();
     return ok(null, 'Your consent has been withdrawn.');
   });
 
-  registry.route('POST', 'privacy/erase', (ctx) => {
+  registry.route('POST', 'privacy/erase', SIGNED_IN, (ctx) => {
     const user = signedIn(ctx);
     if (!user) return fail('Please sign in again');
     if (ctx.body['confirmErase'] !== 'ERASE') return fail('Type ERASE to confirm.');

@@ -1,4 +1,5 @@
 // Patients of ordered tests: the customers' family lists and which of them each order test is for.
+import { OWN_ORDERS } from '../audience';
 import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import type { DevStore } from '../store';
 import { sessionOf, type DevUser } from '../store/auth';
@@ -52,7 +53,7 @@ export function register(registry: Registry, store: DevStore): void {
     return { success: false, message: text, data: null, error: text };
   };
 
-  registry.action('patientDetails', 'getMstPatientsByUserId', (ctx) => {
+  registry.action('patientDetails', 'getMstPatientsByUserId', OWN_ORDERS, (ctx) => {
     const who = callerAndTenant(ctx, store);
     if (typeof who === 'string') return fail(who);
     const userId = num(ctx.body['userId']);
@@ -78,7 +79,7 @@ export function register(registry: Registry, store: DevStore): void {
     return ok(rows);
   });
 
-  registry.action('patientDetails', 'insert_masterPatients', (ctx) => {
+  registry.action('patientDetails', 'insert_masterPatients', OWN_ORDERS, (ctx) => {
     const who = callerAndTenant(ctx, store);
     if (typeof who === 'string') return fail(who);
     const userId = num(ctx.body['userId']);
@@ -92,7 +93,7 @@ export function register(registry: Registry, store: DevStore): void {
     return ok({ id: patient.id }, 'Patient added.');
   });
 
-  registry.action('patientDetails', 'update_masterPatients', (ctx) => {
+  registry.action('patientDetails', 'update_masterPatients', OWN_ORDERS, (ctx) => {
     const who = callerAndTenant(ctx, store);
     if (typeof who === 'string') return fail(who);
     const userId = num(ctx.body['userId']);
@@ -110,7 +111,7 @@ export function register(registry: Registry, store: DevStore): void {
     return ok({ id: patient.id }, 'Patient updated.');
   });
 
-  registry.action('patientDetails', 'check_patient_data_loss', (ctx) => {
+  registry.action('patientDetails', 'check_patient_data_loss', OWN_ORDERS, (ctx) => {
     const who = callerAndTenant(ctx, store);
     if (typeof who === 'string') return fail(who);
     const test = testOf(ctx, who.tenantId);
@@ -126,7 +127,7 @@ export function register(registry: Registry, store: DevStore): void {
     return ok([total]);
   });
 
-  registry.action('patientDetails', 'insert_tOrderTestPatients', (ctx) => {
+  registry.action('patientDetails', 'insert_tOrderTestPatients', OWN_ORDERS, (ctx) => {
     const who = callerAndTenant(ctx, store);
     if (typeof who === 'string') return fail(who);
     const test = testOf(ctx, who.tenantId);

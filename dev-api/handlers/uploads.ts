@@ -1,3 +1,4 @@
+import { OWN_ORDERS } from '../audience';
 import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import type { DevStore } from '../store';
 import { boundaryOf, isPlainFileName, parseMultipart } from '../multipart';
@@ -30,7 +31,7 @@ function uploadReportTemplateFile(ctx: HandlerContext, files: { name: string; fi
 }
 
 export function register(registry: Registry, _store: DevStore): void {
-  registry.route('POST', 'uploadFiles', (ctx) => {
+  registry.route('POST', 'uploadFiles', OWN_ORDERS, (ctx) => {
     const boundary = boundaryOf(ctx.headers['content-type']);
     if (typeof ctx.body['raw'] !== 'string' || !boundary) return fail('Expected a multipart form');
     const parts = parseMultipart(ctx.body['raw'], boundary);
