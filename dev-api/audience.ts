@@ -77,18 +77,25 @@ function refuse(ctx: HandlerContext, status: 401 | 403, message: string): ApiRes
 }
 
 /**
- * Staff act for their own tenant: a header or body naming another is refused, and a request naming none gets
- * the session's, so an area that falls back to the demo laboratory (or to every laboratory) never answers
- * another laboratory's people.
+ * Staff act for their own tenant: a header, query or JSON body naming another is refused, and one naming none
+ * gets the session's, so no area answers another laboratory's people to them (an area that falls back to the
+ * demo laboratory, or to every laboratory, included). Only the marketplace's staff choose the tenant.
  */
 function tenantRefusal(ctx: HandlerContext, user: DevUser): ApiResponse | undefined {
   if (user.tenantId === MARKETPLACE_TENANT_ID) return undefined;
-  const named = [ctx.headers['x-lims-tenant-id'], ctx.body['tenantId'], ctx.body['filterTenantId']]
+  const body = 'raw' in ctx.body ? {} : ctx.body;
+  const named = [
+    ctx.headers['x-lims-tenant-id'],
+    ctx.query['tenantId'],
+    ctx.query['filterTenantId'],
+    body['tenantId'],
+    body['filterTenantId'],
+  ]
     .map(num)
     .filter((id) => id > 0);
   if (named.some((id) => id !== user.tenantId)) return refuse(ctx, 403, NOT_YOUR_LABORATORY);
-  if (!ctx.headers['x-lims-tenant-id']) ctx.headers['x-lims-tenant-id'] = String(user.tenantId);
-  // A JSON body without a tenant works in the session's (a multipart body names its own inside).
+  ctx.headers['x-lims-tenant-id'] = String(user.tenantId);
+  // A multipart body names its tenant inside; the areas that read it fall back to the header.
   if (!('raw' in ctx.body) && !('tenantId' in ctx.body)) ctx.body['tenantId'] = user.tenantId;
   return undefined;
 }

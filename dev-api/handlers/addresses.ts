@@ -1,7 +1,7 @@
 import { SIGNED_IN, STAFF_ROLES } from '../audience';
 import { labOrders } from '../store/orders';
 import { ownsOrder } from '../store/order-access';
-import { fail, ok, type Registry } from '../registry';
+import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import type { DevStore } from '../store';
 import { authState, type DevUser, sessionOf } from '../store/auth';
 import { verifiedEmails } from '../store/sign-in';
@@ -15,9 +15,31 @@ const idOrNull = (value: unknown) =>
   Number.isFinite(Number(value)) && value !== null && value !== '' ? Number(value) : null;
 
 export function register(registry: Registry, store: DevStore): void {
-  registry.action('userDetails', 'getUserAddresses', SIGNED_IN, ({ body }) =>
-    ok(addresses(store).filter((a) => a.userId === Number(body['userId']))),
-  );
+  /**
+   * Whose address book and account a request may reach: a customer only their own, whatever id the body names;
+   * staff an account of their laboratory; a partner, doctor or collector their own and their own orders' customers.
+   */
+  const reachable = (ctx: HandlerContext, userId: unknown): DevUser | undefined => {
+    const session = sessionOf(ctx, store);
+    if (!session || session === 'expired') return undefined;
+    if (session.roleId === CUSTOMER_ROLE) return session;
+    const named = authState(store).users.find((u) => u.userId === Number(userId) && u.tenantId === session.tenantId);
+    if (!named) return undefined;
+    if (named.userId === session.userId || STAFF_ROLES.includes(session.roleId)) return named;
+    return labOrders(store).some((o) => Number(o['userId']) === named.userId && ownsOrder(session, o))
+      ? named
+      : undefined;
+  };
+  // The address writes name their user in the body; it becomes the one the caller may reach.
+  const withOwner = (ctx: HandlerContext): Record<string, unknown> | undefined => {
+    const owner = reachable(ctx, ctx.body['userId']);
+    return owner ? { ...ctx.body, userId: owner.userId } : undefined;
+  };
+
+  registry.action('userDetails', 'getUserAddresses', SIGNED_IN, (ctx) => {
+    const owner = reachable(ctx, ctx.body['userId']);
+    return ok(owner ? addresses(store).filter((a) => a.userId === owner.userId) : []);
+  });
 
   const profileOf = (user: DevUser) => {
     const match = /^(\+\d{1,3}?)(\d{10})$/.exec(user.mobileNumber);
@@ -34,19 +56,8 @@ export function register(registry: Registry, store: DevStore): void {
     };
   };
 
-  // A customer reads their own account, whatever id the body names; staff read the account they name (an
-  // order's customer) of their own laboratory, and a partner, doctor or collector only their own orders' customer.
   registry.action('userDetails', 'getUserDetailsByUserId', SIGNED_IN, (ctx) => {
-    const session = sessionOf(ctx, store);
-    if (!session || session === 'expired') return fail('Please sign in again');
-    const named = authState(store).users.find(
-      (u) => u.userId === Number(ctx.body['userId']) && u.tenantId === session.tenantId,
-    );
-    const reachable =
-      named !== undefined &&
-      (STAFF_ROLES.includes(session.roleId) ||
-        labOrders(store).some((o) => Number(o['userId']) === named.userId && ownsOrder(session, o)));
-    const user = session.roleId === CUSTOMER_ROLE ? session : reachable ? named : undefined;
+    const user = reachable(ctx, ctx.body['userId']);
     if (!user) return fail('User not found');
     return ok([profileOf(user)]);
   });
@@ -123,14 +134,18 @@ export function register(registry: Registry, store: DevStore): void {
     else list.push(address);
   };
 
-  registry.action('userDetails', 'addUserAddress', SIGNED_IN, ({ body }) => {
+  registry.action('userDetails', 'addUserAddress', SIGNED_IN, (ctx) => {
+    const body = withOwner(ctx);
+    if (!body) return fail('User not found');
     const address = save(body);
     if (typeof address === 'string') return fail(address);
     keep(address);
     return ok(address, 'Address saved');
   });
 
-  registry.action('userDetails', 'updateUserAddress', SIGNED_IN, ({ body }) => {
+  registry.action('userDetails', 'updateUserAddress', SIGNED_IN, (ctx) => {
+    const body = withOwner(ctx);
+    if (!body) return fail('Address not found');
     const existing = addresses(store).find((a) => a.id === Number(body['id']) && a.userId === Number(body['userId']));
     if (!existing) return fail('Address not found');
     const address = save(body, existing);
@@ -140,7 +155,9 @@ export function register(registry: Registry, store: DevStore): void {
   });
 
   // The mark moves to the named address of that user; the others lose it.
-  registry.action('userDetails', 'setDefaultUserAddress', SIGNED_IN, ({ body }) => {
+  registry.action('userDetails', 'setDefaultUserAddress', SIGNED_IN, (ctx) => {
+    const body = withOwner(ctx);
+    if (!body) return fail('Address not found');
     const userId = Number(body['userId']);
     const list = addresses(store);
     const target = list.find((a) => a.id === Number(body['id']) && a.userId === userId);
@@ -150,7 +167,7 @@ export function register(registry: Registry, store: DevStore): void {
   });
 
   // Privacy rights of the signed-in customer: the session names the account, never the body.
-  const signedIn = (ctx: Parameters<Parameters<Registry['route']>[3]>[0]) => {
+  const signedIn = (ctx: HandlerContext) => {
     const user = sessionOf(ctx, store);
     return user && user !== 'expired' ? user : null;
   };

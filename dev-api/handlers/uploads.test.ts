@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { devApiForTests } from '../test-server';
+import { marketplaceHeaders, sessionHeaders } from '../test-harness';
 
 const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3];
 const JPEG = [0xff, 0xd8, 0xff, 0xe0, 4, 5];
@@ -9,12 +10,16 @@ const picture = (name: string, bytes: number[], type = 'image/png') =>
 describe('uploadFiles on the development server', () => {
   const api = devApiForTests();
   type Answer = { success: boolean; message: string; data: { url: string; fileName: string }[] | null };
-  const upload = (parts: [string, string | File][], tenant = '2') => {
+  const staff = sessionHeaders(api);
+  // Another laboratory's files are uploaded by the marketplace, which acts for its members.
+  const market = marketplaceHeaders(api);
+  const upload = async (parts: [string, string | File][], tenant = '2') => {
     const form = new FormData();
     for (const [name, value] of parts) form.append(name, value);
+    const session = tenant === '2' ? await staff() : await market();
     return fetch(`${api.apiUrl}/uploadFiles`, {
       method: 'POST',
-      headers: { 'X-LIMS-Tenant-Id': tenant },
+      headers: { 'X-LIMS-Tenant-Id': tenant, ...session },
       body: form,
     }).then((r) => r.json() as Promise<Answer>);
   };
