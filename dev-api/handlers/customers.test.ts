@@ -1,17 +1,18 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { devApiForTests } from '../test-server';
-import { postJson, signInCookie } from '../test-harness';
+import { postJson, signInCookie, tenantSession } from '../test-harness';
 
 type Answer = { success: boolean; message: string; data: unknown };
 type Row = Record<string, unknown>;
 
 describe('customer endpoints of the development server', () => {
   const api = devApiForTests();
+  const session = tenantSession(api);
   let cookie = '';
   const events: string[] = [];
 
   async function post(body: Record<string, unknown>): Promise<Answer> {
-    return (await postJson<Answer>(api, 'customerCRUD', body, { cookie })).answer;
+    return (await postJson<Answer>(api, 'customerCRUD', body, await session(body, { cookie }))).answer;
   }
 
   async function signIn(email: string): Promise<void> {

@@ -1,6 +1,6 @@
 // Payments that pass through the gateway or a UPI code: QR codes of an order, their status, gateway refunds
 // and their recording. The gateway itself is simulated here; tests settle a code or choose a refund's outcome.
-import { OWN_ORDERS, PUBLIC, STAFF } from '../audience';
+import { OWN_ORDERS, ownOrders, PUBLIC, ROLE } from '../audience';
 import QRCode from 'qrcode';
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import type { ApiResponse } from '../../contracts/api-response';
@@ -341,6 +341,6 @@ export function register(registry: Registry, store: DevStore): void {
   });
   registry.route('POST', 'payment/generate-order-qr', OWN_ORDERS, (ctx) => generateQr(ctx, store));
   registry.route('POST', 'payment/check-qr-status', OWN_ORDERS, (ctx) => checkQr(ctx, store));
-  registry.route('POST', 'refundPayment', STAFF, (ctx) => refundPayment(ctx, store));
-  registry.route('POST', 'saveRefundStatus', STAFF, (ctx) => saveGatewayRefund(ctx, store));
+  registry.route('POST', 'refundPayment', ownOrders(ROLE.customer), (ctx) => refundPayment(ctx, store));
+  registry.route('POST', 'saveRefundStatus', ownOrders(ROLE.customer), (ctx) => saveGatewayRefund(ctx, store));
 }
