@@ -135,6 +135,6 @@ describe('phlebotomist list of the development server', () => {
       (await send('POST', 'serviceability/phlebotomist', { phlebotomistId: 501, pincodes: ['12'] })).answer.success,
     ).toBe(false);
     cookie = '';
-    expect((await send('POST', 'serviceability/phlebotomist', { phlebotomistId: 501, pincodes: [] })).status).toBe(403);
+    expect((await send('POST', 'serviceability/phlebotomist', { phlebotomistId: 501, pincodes: [] })).status).toBe(401);
   });
 });

@@ -58,7 +58,8 @@ describe('the address book default and the privacy rights on the development ser
     expect(await post('privacy/erase', { confirmErase: 'ERASE' })).toMatchObject({ success: true });
     expect(await post('privacy/export', {})).toMatchObject({ success: false });
     expect((await signIn()).success).toBe(false);
-    expect(await post('userDetails', { action: 'getUserAddresses', userId: 103 })).toMatchObject({ data: [] });
+    // The erased account's session has ended: its address book answers nobody.
+    expect(await post('userDetails', { action: 'getUserAddresses', userId: 103 })).toMatchObject({ success: false });
   });
 
   it('answers the lookup with the area, and refuses everything without a session', async () => {
