@@ -7,7 +7,7 @@
 import { fail, type HandlerContext } from '../registry';
 import type { ApiResponse } from '../../contracts/api-response';
 import type { DevStore } from '../store';
-import { sessionOf, type DevUser } from '../store/auth';
+import { sessionOf } from '../store/auth';
 import { namedOrderIds } from '../store/named-orders';
 import { COLLECTOR, CUSTOMER, NOT_YOUR_ORDER, OWN_ORDERS_ONLY, ownsOrder } from '../store/order-access';
 import { findOrder, type DevOrder } from '../store/orders';

@@ -1,4 +1,4 @@
-import { OWN_ORDERS, PUBLIC, STAFF } from '../audience';
+import { OWN_ORDERS, STAFF } from '../audience';
 import type { ApiResponse } from '../../contracts/api-response';
 import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import type { DevStore } from '../store';
