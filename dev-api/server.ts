@@ -191,9 +191,10 @@ export async function startDevApi(options: DevApiOptions = {}): Promise<DevApi> 
       endpoint,
       // A HEAD asks what a GET would answer; the socket leaves the body out.
       method: req.method === 'HEAD' ? 'GET' : req.method,
-      body,
-      query: entry.query,
-      headers: entry.headers,
+      // Copies: the checks settle the tenant on them, and the log keeps what the caller sent.
+      body: { ...body },
+      query: { ...entry.query },
+      headers: { ...entry.headers },
       store,
       setHeader: (name, value) => void reply.header(name, value),
       setStatus: (s) => void (status = s),
