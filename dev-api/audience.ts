@@ -1,9 +1,11 @@
 // Who may call a route. Every registration names one of these; the registry checks it before any area's guard
 // or handler sees the request, so an area never answers a caller it did not mean to.
 import type { ApiResponse } from '../contracts/api-response';
-import type { HandlerContext } from './registry';
+import type { Audience, HandlerContext } from './registry';
 import type { DevStore } from './store';
 import { sessionOf, type DevUser } from './store/auth';
+
+export type { Audience } from './registry';
 
 /** Role ids as the sign-in answers them. */
 export const ROLE = {
@@ -32,22 +34,6 @@ export const PORTAL_ROLES: readonly number[] = [ROLE.customer, ROLE.phlebotomist
 
 /** The marketplace's staff act for the member laboratory they choose. */
 const MARKETPLACE_TENANT_ID = 1;
-
-/**
- * - `public`: no session needed (the public site, the share page, signing in).
- * - `signed-in`: any session, whatever the role; the handler answers the caller's own record only.
- * - `staff`: the laboratory's staff of the request's tenant; `roles` narrows to those roles when not empty.
- * - `own-orders`: the tenant's staff, and the portal `roles`, who pass through the order rule and get their own
- *   orders and records only.
- * - `machine`: the desktop shell with its machine token (or, where the route says so, staff), which the route
- *   itself checks and refuses with 401.
- */
-export type Audience =
-  | { readonly kind: 'public' }
-  | { readonly kind: 'machine' }
-  | { readonly kind: 'signed-in' }
-  | { readonly kind: 'staff'; readonly roles: readonly number[] }
-  | { readonly kind: 'own-orders'; readonly roles: readonly number[] };
 
 export const PUBLIC: Audience = { kind: 'public' };
 export const SIGNED_IN: Audience = { kind: 'signed-in' };

@@ -1,6 +1,22 @@
 import type { ApiResponse } from '../contracts/api-response';
-import type { Audience } from './audience';
 import type { DevStore } from './store';
+
+/**
+ * Who may call a route; `dev-api/audience.ts` holds the values every registration names and the check.
+ * - `public`: no session needed (the public site, the share page, signing in).
+ * - `signed-in`: any session, whatever the role; the handler answers the caller's own record only.
+ * - `staff`: the laboratory's staff of the request's tenant; `roles` narrows to those roles when not empty.
+ * - `own-orders`: the tenant's staff, and the portal `roles`, who pass through the order rule and get their own
+ *   orders and records only.
+ * - `machine`: the desktop shell with its machine token (or, where the route says so, staff), which the route
+ *   itself checks and refuses with 401.
+ */
+export type Audience =
+  | { readonly kind: 'public' }
+  | { readonly kind: 'machine' }
+  | { readonly kind: 'signed-in' }
+  | { readonly kind: 'staff'; readonly roles: readonly number[] }
+  | { readonly kind: 'own-orders'; readonly roles: readonly number[] };
 
 /** What a handler gets: the parsed body or query, the request headers and the shared store. */
 export interface HandlerContext {
