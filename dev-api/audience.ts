@@ -109,6 +109,12 @@ export function audienceRefusal(
   return refuse(ctx, 403, NOT_FOR_YOUR_ROLE);
 }
 
+/** Whether the request's caller is the laboratory's staff, for a route of several audiences that parts by role. */
+export function isStaffCaller(ctx: HandlerContext, store: DevStore): boolean {
+  const session = sessionOf(ctx, store);
+  return session !== null && session !== 'expired' && STAFF_ROLES.includes(session.roleId);
+}
+
 const CONTACT_FIELD = /e-?mail|mobile|phone|address|street/i;
 
 /**
@@ -116,8 +122,7 @@ const CONTACT_FIELD = /e-?mail|mobile|phone|address|street/i;
  * shows (names and ids) without the people's mobile numbers, e-mail and street addresses.
  */
 export function pickerRows<T extends object>(ctx: HandlerContext, store: DevStore, rows: readonly T[]): T[] {
-  const session = sessionOf(ctx, store);
-  if (session && session !== 'expired' && STAFF_ROLES.includes(session.roleId)) return [...rows];
+  if (isStaffCaller(ctx, store)) return [...rows];
   return rows.map((row) => Object.fromEntries(Object.entries(row).filter(([key]) => !CONTACT_FIELD.test(key))) as T);
 }
 

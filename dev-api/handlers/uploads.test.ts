@@ -13,6 +13,7 @@ describe('uploadFiles on the development server', () => {
   const staff = sessionHeaders(api);
   // Another laboratory's files are uploaded by the marketplace, which acts for its members.
   const market = marketplaceHeaders(api);
+  const phlebotomist = sessionHeaders(api, 'phleb@sunrise.test');
   const upload = async (parts: [string, string | File][], tenant = '2') => {
     const form = new FormData();
     for (const [name, value] of parts) form.append(name, value);
@@ -62,6 +63,19 @@ describe('uploadFiles on the development server', () => {
     ['text named .png', [folder, ['file', picture('a.png', [0x3c, 0x73])]], 'Only PNG and JPEG pictures are accepted'],
   ] as [string, [string, string | File][], string][])('refuses %s with a reason', async (_name, parts, message) => {
     expect(await upload(parts)).toMatchObject({ success: false, message });
+  });
+
+  it("keeps the laboratory's template pictures to its staff: a phlebotomist's upload is refused and stores nothing", async () => {
+    const form = new FormData();
+    form.append('folderName', 'report-template-files');
+    form.append('file', picture('1767139200000_phleb.png', PNG));
+    const res = await fetch(`${api.apiUrl}/uploadFiles`, {
+      method: 'POST',
+      headers: { 'X-LIMS-Tenant-Id': '2', ...(await phlebotomist()) },
+      body: form,
+    });
+    expect(res.status).toBe(403);
+    expect((await fetch(`${api.origin}/api/assets/2/report-template-files/1767139200000_phleb.png`)).status).toBe(404);
   });
 
   it('fails exactly one upload when told', async () => {
