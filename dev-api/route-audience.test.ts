@@ -78,6 +78,12 @@ const PROBE = {
   limit: 500,
 };
 
+/** The probe as it is, and in the marketplace's name, which some areas read as "every laboratory". */
+const PROBES: [string, Record<string, unknown>][] = [
+  ['', PROBE],
+  [' (as the marketplace)', { ...PROBE, tenantId: 1 }],
+];
+
 const EMAIL = /[a-z0-9._%+-]+@[a-z0-9.-]+\.[a-z]{2,}/gi;
 const PHONE = /\+?\d[\d -]{8,}\d/g;
 const ORGANISATION =
@@ -188,19 +194,19 @@ describe('who may call each route of the development server', () => {
   const answers = new Map<string, { status: number; body: string }>();
   let registrations: Registration[] = [];
 
-  const call = async (r: Registration, headers: Record<string, string>) => {
+  const call = async (r: Registration, headers: Record<string, string>, probe: Record<string, unknown>) => {
     const path = r.endpoint
       .split('/')
       .map((s) => (s.startsWith(':') ? '1' : s))
       .join('/');
     const query = new URLSearchParams(
-      Object.entries(PROBE).map(([k, v]): [string, string] => [k, String(v)]),
+      Object.entries(probe).map(([k, v]): [string, string] => [k, String(v)]),
     ).toString();
     const res = await api.app.inject({
       method: r.method as 'GET' | 'POST',
       url: r.method === 'GET' ? `/api/${path}?${query}` : `/api/${path}`,
       headers,
-      ...(r.method === 'GET' ? {} : { payload: { ...PROBE, ...(r.action ? { action: r.action } : {}) } }),
+      ...(r.method === 'GET' ? {} : { payload: { ...probe, ...(r.action ? { action: r.action } : {}) } }),
     });
     return { status: res.statusCode, body: res.body };
   };
@@ -219,7 +225,9 @@ describe('who may call each route of the development server', () => {
     }
     registrations = api.registry.registrations();
     for (const r of registrations.filter((r) => r.audience.kind !== 'public'))
-      for (const caller of callers) answers.set(`${caller.label}|${nameOf(r)}`, await call(r, caller.headers));
+      for (const caller of callers)
+        for (const [scope, probe] of PROBES)
+          answers.set(`${caller.label}|${nameOf(r)}${scope}`, await call(r, caller.headers, probe));
   }, 120_000);
 
   it('opens to everyone exactly the listed routes of the public site, the share page and signing in', () => {
