@@ -78,9 +78,11 @@ const PROBE = {
   limit: 500,
 };
 
-/** The probe as it is, and in the marketplace's name, which some areas read as "every laboratory". */
+/** The probe as it is, for another customer, and in the marketplace's name, which some areas read as "every laboratory". */
 const PROBES: [string, Record<string, unknown>][] = [
   ['', PROBE],
+  // The demo customer, whose family and addresses the seed fills, is another person to everyone but herself.
+  [' (for the demo customer)', { ...PROBE, userId: 103, targetUserId: 103 }],
   [' (as the marketplace)', { ...PROBE, tenantId: 1 }],
 ];
 
