@@ -132,7 +132,8 @@ export function requestTenant(ctx: HandlerContext): number {
 }
 
 /** Whether a record of `tenantId` is the request's to reach; the marketplace's staff reach every laboratory's. */
-export function ofRequestTenant(ctx: HandlerContext, tenantId: number): boolean {
-  const own = requestTenant(ctx);
+export function ofRequestTenant(ctx: HandlerContext, store: DevStore, tenantId: number): boolean {
+  const session = sessionOf(ctx, store);
+  const own = requestTenant(ctx) || (session && session !== 'expired' ? session.tenantId : 0);
   return own === MARKETPLACE_TENANT_ID || own === tenantId;
 }

@@ -229,7 +229,7 @@ function find(ctx: HandlerContext, store: DevStore, body: Record<string, unknown
   const customerId = positive(body['customerId']);
   return customers(store).find(
     (c) =>
-      ofRequestTenant(ctx, c.tenantId) &&
+      ofRequestTenant(ctx, store, c.tenantId) &&
       ((userId > 0 && c.userId === userId) || (customerId > 0 && c.customerId === customerId)),
   );
 }
