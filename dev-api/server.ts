@@ -9,6 +9,8 @@ import { Registry, type HandlerContext, type HandlerModule } from './registry';
 import { DevStore } from './store';
 import { STAND_IN_CHECKOUT_PATH, standInCheckoutScript } from './stand-in-checkout';
 import { createRealtimeHub, type RealtimeHub } from './handlers/realtime';
+import { orderRule } from './handlers/access';
+import { audienceRefusal } from './audience';
 
 /** One request as the development server received it. */
 export interface LoggedRequest {
@@ -70,7 +72,8 @@ async function loadHandlers(registry: Registry, store: DevStore): Promise<void> 
     .filter((f) => /\.(ts|js)$/.test(f) && !/\.(test|bench)\./.test(f) && !f.endsWith('.d.ts'))
     .sort();
   // Loaded together (a test runner transforms each file on request, one by one when awaited in turn) and
-  // registered in name order, which decides which of two handlers of one route answers.
+  // registered in name order, which decides which of two handlers of one route answers; who may call a route is
+  // checked before any of them, by the checks the registry is made with.
   const mods = await Promise.all(
     files.map((file) => import(pathToFileURL(join(dir, file)).href) as Promise<Partial<HandlerModule>>),
   );
@@ -109,7 +112,12 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 export async function startDevApi(options: DevApiOptions = {}): Promise<DevApi> {
   const app = Fastify({ logger: false, bodyLimit: 64 * 1024 * 1024 });
   const store = new DevStore();
-  const registry = new Registry();
+  // The order of the checks every request passes before any area's guard or handler: who may call the route,
+  // then which orders the caller may name.
+  const registry = new Registry([
+    (ctx, audience) => audienceRefusal(audience, ctx, store),
+    (ctx) => orderRule(ctx, store),
+  ]);
   const log: LoggedRequest[] = [];
   let faults: Fault[] = [];
 
@@ -183,16 +191,18 @@ export async function startDevApi(options: DevApiOptions = {}): Promise<DevApi> 
       endpoint,
       // A HEAD asks what a GET would answer; the socket leaves the body out.
       method: req.method === 'HEAD' ? 'GET' : req.method,
-      body,
-      query: entry.query,
-      headers: entry.headers,
+      // Copies: the checks settle the tenant on them, and the log keeps what the caller sent.
+      body: { ...body },
+      query: { ...entry.query },
+      headers: { ...entry.headers },
       store,
       setHeader: (name, value) => void reply.header(name, value),
       setStatus: (s) => void (status = s),
       emit: (room, event, payload) => realtime.emit(room, event, payload),
     };
-    const refusal = await registry.screen(ctx);
-    const handler = registry.find(ctx.method, endpoint, action);
+    const found = registry.find(ctx.method, endpoint, action);
+    const refusal = await registry.screen(ctx, found?.audience);
+    const handler = found?.handler;
     // Endpoints nobody registered answer an empty list, so every screen gets a well-formed envelope; a file
     // that no area stores is missing, as on the file server (a download must not save an envelope as the file).
     const result = refusal ?? (handler ? await handler(ctx) : unregistered(ctx));

@@ -76,3 +76,55 @@ export function tokenClient<T>(api: DevApi) {
   };
   return { post, signIn, tokenOf: (email: string) => tokens.get(email) };
 }
+
+/**
+ * The Authorization header of a signed-in demo user (staff unless told), signed in on first use and again after
+ * a store reset ends the session: area tests that are not about who may call a route carry it on every request.
+ */
+export function sessionHeaders(api: DevApi, email = 'admin@sunrise.test', tenantId = 2) {
+  let token = '';
+  return async (): Promise<Record<string, string>> => {
+    if (!token || !authState(api.store).access.has(token)) {
+      const { answer } = await postJson<{ data: { token?: unknown } | null }>(api, 'userlogin', {
+        action: 'getUserForLogin',
+        email,
+        password: DEV_PASSWORD,
+        tenantId,
+      });
+      token = String(answer.data?.token ?? '');
+    }
+    return { authorization: `Bearer ${token}` };
+  };
+}
+
+/** The marketplace's super administrator, who acts for any member laboratory; added on first use. */
+export const MARKET_ADMIN = 'root@market.test';
+
+/** The Authorization header of the marketplace's super administrator (added to the store when missing). */
+export function marketplaceHeaders(api: DevApi) {
+  const headers = sessionHeaders(api, MARKET_ADMIN, 1);
+  return async (): Promise<Record<string, string>> => {
+    if (!authState(api.store).users.some((u) => u.email === MARKET_ADMIN))
+      addDemoUser(api, { userId: 990, roleId: 1, email: MARKET_ADMIN, tenantId: 1 });
+    return headers();
+  };
+}
+
+const namesOtherTenant = (body: unknown, headers: Record<string, string>): boolean => {
+  const b = body && typeof body === 'object' ? (body as Record<string, unknown>) : {};
+  const named = [b['tenantId'], b['filterTenantId'], headers['x-lims-tenant-id'], headers['X-LIMS-Tenant-Id']];
+  return named.some((id) => id !== undefined && id !== null && id !== '' && Number(id) !== 2);
+};
+
+/**
+ * Headers for a request of an area test: the given session's for the demo laboratory, the marketplace super
+ * administrator's when the body or header names another laboratory (only the marketplace acts for one).
+ */
+export function tenantSession(api: DevApi) {
+  const market = marketplaceHeaders(api);
+  return async (body: unknown, own: Record<string, string>): Promise<Record<string, string>> => {
+    if (!namesOtherTenant(body, own)) return own;
+    const { cookie: _cookie, authorization: _authorization, ...rest } = own;
+    return { ...rest, ...(await market()) };
+  };
+}

@@ -14,6 +14,7 @@ import type { TemplateField } from '../page/lab/reports';
 import { chromiumPresent } from './browser';
 import { openDesigner, signInAsSuperAdmin, startDesignerBenchStack } from './designer';
 import { PAGE_ROOT, type Stack } from './stack';
+import { signInCookie } from '../dev-api/test-harness';
 
 const QR_FIELDS = 10;
 
@@ -59,6 +60,8 @@ const stack: Stack = await startDesignerBenchStack();
 
 const body = await qrSaveBody();
 const bodyText = JSON.stringify(body);
+// The save is staff work: the bench signs in once.
+const staffCookie = await signInCookie(stack.api, { email: 'admin@sunrise.test', tenantId: 2 });
 console.log(
   `[bench] Save body with ${QR_FIELDS} QR code fields: ${(Buffer.byteLength(bodyText) / 1024).toFixed(1)} kB ` +
     `(templateJson ${(Buffer.byteLength(String(body['templateJson'])) / 1024).toFixed(1)} kB)`,
@@ -68,7 +71,7 @@ describe('designer save on the development server', () => {
   bench(`save round trip with ${QR_FIELDS} QR code fields`, async () => {
     const res = await fetch(`${stack.api.apiUrl}/reportTemplate_CRUD`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', cookie: staffCookie },
       body: bodyText,
     });
     const answer = (await res.json()) as { success: boolean };

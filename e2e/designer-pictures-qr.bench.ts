@@ -6,6 +6,7 @@ import type { ApiResponse } from '../contracts/api-response';
 import { DesignerImageIntake, IMAGE_FOLDER } from '../page/lab/template-designer/designer-images';
 import type { TemplateField } from '../page/lab/reports';
 import { startDevApi, type DevApi } from '../dev-api/server';
+import { signInCookie } from '../dev-api/test-harness';
 
 const VALUE = 'https://reports.sunrise.test/public/reports/7f3a9c2e41d84b0c9a6e5f1d2b3c4a59';
 const PNG_HEAD = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
@@ -48,7 +49,10 @@ describe('save with five 1 MB pictures', () => {
         form.set('folderName', IMAGE_FOLDER);
         const res = await fetch(`${api.apiUrl}/uploadFiles`, {
           method: 'POST',
-          headers: { 'X-LIMS-Tenant-Id': '2' },
+          headers: {
+            'X-LIMS-Tenant-Id': '2',
+            cookie: await signInCookie(api, { email: 'admin@sunrise.test', tenantId: 2 }),
+          },
           body: form,
         });
         return (await res.json()) as ApiResponse<unknown>;

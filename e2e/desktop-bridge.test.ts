@@ -9,6 +9,7 @@ import { DesktopShell } from '../app/main/desktop-shell';
 import { ChromiumPlatform } from '../app/platform/chromium/chromium-platform';
 import { DEV_PASSWORD } from '../dev-api/store/auth';
 import { ok } from '../dev-api/registry';
+import { STAFF } from '../dev-api/audience';
 import { startDevApi, type DevApi } from '../dev-api/server';
 import { PAGE_ROOT } from './stack';
 import { DEMO_SITE, startHeadlessShell, writeSiteConfig } from './desktop-app';
@@ -138,7 +139,7 @@ describe('desktop bridge and cached sign-in', () => {
 
   it("keeps the saved session when a confirmation checks a super administrator's password", async () => {
     // The real server answers this check like a sign-in, with cookies of its own.
-    api.registry.action('userlogin', 'getAdminUserForLogin', (ctx) => {
+    api.registry.action('userlogin', 'getAdminUserForLogin', STAFF, (ctx) => {
       ctx.setHeader('Set-Cookie', [
         'access_token=SUPER-ADMIN-ACCESS; Path=/; HttpOnly',
         'refresh_token=SUPER-ADMIN-REFRESH; Path=/; HttpOnly',

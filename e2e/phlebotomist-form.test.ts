@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { signInCookie } from '../dev-api/test-harness';
 import { addMarketplaceSuperAdmin, routeInPage, screenshots, signInOnMarketplace, signInThroughForm } from './session';
 import { testId, toast, useStack } from './suite';
 
@@ -95,7 +96,10 @@ describe('phlebotomist form, save and removal', () => {
     await testId(page, 'phleb-form-save').click();
     await toast(page, 'Phlebotomist saved successfully. Welcome email sent.');
     expect(pinWrites()).toHaveLength(0);
-    const stored = await (await fetch(`${stack.api.apiUrl}/serviceability/phlebotomist?phlebotomistId=501`)).json();
+    const cookie = await signInCookie(stack.api, { email: 'admin@sunrise.test', tenantId: 2 });
+    const stored = await (
+      await fetch(`${stack.api.apiUrl}/serviceability/phlebotomist?phlebotomistId=501`, { headers: { cookie } })
+    ).json();
     expect((stored as { data: { pincode: string }[] }).data.map((p) => p.pincode)).toEqual([
       '440001',
       '440010',

@@ -297,7 +297,10 @@ describe.skipIf(!printerReady)('printing results inside the desktop shell', () =
       // The laboratory's default setting names a printer this machine does not have.
       const moved = await fetch(`${api.apiUrl}/printerCRUD`, {
         method: 'POST',
-        headers: { 'content-type': 'application/json' },
+        headers: {
+          'content-type': 'application/json',
+          cookie: await signInCookie(api, { email: 'admin@sunrise.test', tenantId: 2 }),
+        },
         body: JSON.stringify({
           action: 'updatePrinter',
           id: 1,

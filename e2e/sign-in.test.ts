@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { DEV_PASSWORD } from '../dev-api/store/auth';
 import { seedSiteSettings } from '../dev-api/store/site-settings';
 import { lastMailTo, registerGoogleAccount, signInState } from '../dev-api/handlers/sign-in';
+import { DEMO_CODE } from '../dev-api/store/sign-in';
 import { submitLoginForm } from './session';
 import { useStack } from './suite';
 
@@ -201,7 +202,9 @@ describe('sign-in', () => {
     const mail = lastMailTo(stack.api.store, 'tech@sunrise.test');
     expect(mail).toBeDefined();
     await page.locator('app-otp-boxes input').first().focus();
-    await page.keyboard.type(mail!.code);
+    // The mail keeps its code masked; the code is the demo one the prompt shows.
+    expect(mail!.code).toBe('••••');
+    await page.keyboard.type(DEMO_CODE);
     await page.click('button:has-text("Verify OTP")');
     await page.waitForSelector('#resetNewPassword', { timeout: 10_000 });
     await page.fill('#resetNewPassword', 'Fresh#Start9');
@@ -271,7 +274,8 @@ describe('sign-in', () => {
     await page.fill('.login-google input[type=tel]', '9812345678');
     await page.click('.login-google button:has-text("Send OTP")');
     await page.waitForSelector('text=Verify Mobile for Google Account', { timeout: 10_000 });
-    const code = signInState(stack.api.store).smsCodes.get('+919812345678')!.code;
+    expect(signInState(stack.api.store).smsCodes.has('+919812345678')).toBe(true);
+    const code = DEMO_CODE;
     await page.locator('app-otp-boxes input').first().focus();
     await page.keyboard.type(code);
     await page.check('.login-google app-consent-box input[type=checkbox]');

@@ -4,6 +4,7 @@ import * as path from 'node:path';
 import { bench, describe } from 'vitest';
 import { DEV_PASSWORD } from '../../dev-api/store/auth';
 import { ok } from '../../dev-api/registry';
+import { PUBLIC } from '../../dev-api/audience';
 import { startDevApi } from '../../dev-api/server';
 import { ChromiumPlatform } from '../platform/chromium/chromium-platform';
 import type { ChromiumWindow } from '../platform/chromium/chromium-window';
@@ -17,7 +18,7 @@ const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'hooks-bench-'));
 const hooked = await startDevApi({ port: 0 });
 const plain = await startDevApi({ port: 0 });
 const TWENTY_MB = 'x'.repeat(20 * 1024 * 1024);
-for (const api of [hooked, plain]) api.registry.route('GET', 'bench/blob', () => ok(TWENTY_MB));
+for (const api of [hooked, plain]) api.registry.route('GET', 'bench/blob', PUBLIC, () => ok(TWENTY_MB));
 
 const platform = new ChromiumPlatform({ userDataDir: dir, headless: true, log: () => undefined });
 await platform.whenReady();

@@ -1,16 +1,16 @@
 // One check before every area: a request that names an order (by its id or by the id of anything hung on it: a
 // line, a patient, a stored report, a tube, an analyzer value, an image, a file) needs a session, and a portal
 // user, a customer or a collector reaches only their own order, whichever route carries the name. The areas keep
-// their own checks; this one sees the request first (handlers register in name order), so no area's answer for
-// such a request goes out and no area's write happens, whether it reads, edits, shares, invoices or serves files.
-import { fail, type HandlerContext, type Registry } from '../registry';
+// their own checks; the server runs this one right after the route's audience and before any area's guard, so no
+// area's answer for such a request goes out and no area's write happens, whether it reads, edits, shares,
+// invoices or serves files.
+import { fail, type HandlerContext } from '../registry';
 import type { ApiResponse } from '../../contracts/api-response';
 import type { DevStore } from '../store';
-import { sessionOf, type DevUser } from '../store/auth';
+import { sessionOf } from '../store/auth';
 import { namedOrderIds } from '../store/named-orders';
-import { COLLECTOR, CUSTOMER, isOwnOrder, NOT_YOUR_ORDER, OWN_ORDERS_ONLY } from '../store/order-access';
+import { COLLECTOR, CUSTOMER, NOT_YOUR_ORDER, OWN_ORDERS_ONLY, ownsOrder } from '../store/order-access';
 import { findOrder, type DevOrder } from '../store/orders';
-import type { DevPublicOrder } from '../store/public-order';
 
 const SIGN_IN = 'Please sign in again';
 
@@ -68,13 +68,6 @@ function refuse(ctx: HandlerContext, status: 401 | 403, message: string): ApiRes
   return fail(message);
 }
 
-/** A user's own order; for a customer also one the desk booked whose report record names them as its customer. */
-function ownsOrder(user: DevUser, order: DevOrder): boolean {
-  if (isOwnOrder(user, order)) return true;
-  const record = order['publicRecord'] as Pick<DevPublicOrder, 'customerUserIds'> | undefined;
-  return user.roleId === CUSTOMER && (record?.customerUserIds ?? []).includes(user.userId);
-}
-
 /** The refusal of a request under the order rule, or undefined to let it through to its area. */
 export function orderRule(ctx: HandlerContext, store: DevStore): ApiResponse | undefined {
   const session = sessionOf(ctx, store);
@@ -98,8 +91,4 @@ export function orderRule(ctx: HandlerContext, store: DevStore): ApiResponse | u
   if (user.roleId === COLLECTOR && !COLLECTION_WORK.some((r) => r.test(route)))
     return refuse(ctx, 403, NOT_COLLECTION_WORK);
   return undefined;
-}
-
-export function register(registry: Registry, store: DevStore): void {
-  registry.guard((ctx) => orderRule(ctx, store));
 }

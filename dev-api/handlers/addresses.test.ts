@@ -1,14 +1,22 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { devApiForTests } from '../test-server';
-import { postJson } from '../test-harness';
+import { postJson, sessionHeaders } from '../test-harness';
 
 describe('saved addresses of the development server', () => {
   const api = devApiForTests();
   beforeEach(() => api.store.reset());
 
+  // The desk reads and keeps customers' address books.
+  const desk = sessionHeaders(api, 'reception@sunrise.test');
   const post = async (body: unknown) =>
-    (await postJson<{ success: boolean; message: string; data: Record<string, unknown>[] }>(api, 'userDetails', body))
-      .answer;
+    (
+      await postJson<{ success: boolean; message: string; data: Record<string, unknown>[] }>(
+        api,
+        'userDetails',
+        body,
+        await desk(),
+      )
+    ).answer;
 
   const list = async (userId: number) => (await post({ action: 'getUserAddresses', userId })).data;
 

@@ -1,4 +1,7 @@
-import { fail, ok, type Registry } from '../registry';
+import { SIGNED_IN, STAFF_ROLES } from '../audience';
+import { labOrders } from '../store/orders';
+import { ownsOrder } from '../store/order-access';
+import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import type { DevStore } from '../store';
 import { authState, type DevUser, sessionOf } from '../store/auth';
 import { verifiedEmails } from '../store/sign-in';
@@ -12,9 +15,31 @@ const idOrNull = (value: unknown) =>
   Number.isFinite(Number(value)) && value !== null && value !== '' ? Number(value) : null;
 
 export function register(registry: Registry, store: DevStore): void {
-  registry.action('userDetails', 'getUserAddresses', ({ body }) =>
-    ok(addresses(store).filter((a) => a.userId === Number(body['userId']))),
-  );
+  /**
+   * Whose address book and account a request may reach: a customer only their own, whatever id the body names;
+   * staff an account of their laboratory; a partner, doctor or collector their own and their own orders' customers.
+   */
+  const reachable = (ctx: HandlerContext, userId: unknown): DevUser | undefined => {
+    const session = sessionOf(ctx, store);
+    if (!session || session === 'expired') return undefined;
+    if (session.roleId === CUSTOMER_ROLE) return session;
+    const named = authState(store).users.find((u) => u.userId === Number(userId) && u.tenantId === session.tenantId);
+    if (!named) return undefined;
+    if (named.userId === session.userId || STAFF_ROLES.includes(session.roleId)) return named;
+    return labOrders(store).some((o) => Number(o['userId']) === named.userId && ownsOrder(session, o))
+      ? named
+      : undefined;
+  };
+  // The address writes name their user in the body; it becomes the one the caller may reach.
+  const withOwner = (ctx: HandlerContext): Record<string, unknown> | undefined => {
+    const owner = reachable(ctx, ctx.body['userId']);
+    return owner ? { ...ctx.body, userId: owner.userId } : undefined;
+  };
+
+  registry.action('userDetails', 'getUserAddresses', SIGNED_IN, (ctx) => {
+    const owner = reachable(ctx, ctx.body['userId']);
+    return ok(owner ? addresses(store).filter((a) => a.userId === owner.userId) : []);
+  });
 
   const profileOf = (user: DevUser) => {
     const match = /^(\+\d{1,3}?)(\d{10})$/.exec(user.mobileNumber);
@@ -31,19 +56,14 @@ export function register(registry: Registry, store: DevStore): void {
     };
   };
 
-  // A customer reads their own account, whatever id the body names; staff and partners read the account
-  // they name (an order's customer), as do callers without any session (tests of the address book).
-  registry.action('userDetails', 'getUserDetailsByUserId', (ctx) => {
-    const session = sessionOf(ctx, store);
-    if (session === 'expired') return fail('Please sign in again');
-    const named = authState(store).users.find((u) => u.userId === Number(ctx.body['userId']));
-    const user = session && session.roleId === CUSTOMER_ROLE ? session : named;
+  registry.action('userDetails', 'getUserDetailsByUserId', SIGNED_IN, (ctx) => {
+    const user = reachable(ctx, ctx.body['userId']);
     if (!user) return fail('User not found');
     return ok([profileOf(user)]);
   });
 
   // Verification flags come from the server's own record of passed checks, never from the body.
-  registry.action('userDetails', 'updateUserProfile', (ctx) => {
+  registry.action('userDetails', 'updateUserProfile', SIGNED_IN, (ctx) => {
     const user = sessionOf(ctx, store);
     if (!user || user === 'expired') return fail('Please sign in again');
     const name = text(ctx.body['name']);
@@ -67,7 +87,7 @@ export function register(registry: Registry, store: DevStore): void {
   });
 
   // The session names the user; a new password ends every session of that account.
-  registry.action('userDetails', 'changeUserPassword', (ctx) => {
+  registry.action('userDetails', 'changeUserPassword', SIGNED_IN, (ctx) => {
     const user = sessionOf(ctx, store);
     if (!user || user === 'expired') return fail('Please sign in again');
     const password = typeof ctx.body['passwordHash'] === 'string' ? ctx.body['passwordHash'] : '';
@@ -114,14 +134,18 @@ export function register(registry: Registry, store: DevStore): void {
     else list.push(address);
   };
 
-  registry.action('userDetails', 'addUserAddress', ({ body }) => {
+  registry.action('userDetails', 'addUserAddress', SIGNED_IN, (ctx) => {
+    const body = withOwner(ctx);
+    if (!body) return fail('User not found');
     const address = save(body);
     if (typeof address === 'string') return fail(address);
     keep(address);
     return ok(address, 'Address saved');
   });
 
-  registry.action('userDetails', 'updateUserAddress', ({ body }) => {
+  registry.action('userDetails', 'updateUserAddress', SIGNED_IN, (ctx) => {
+    const body = withOwner(ctx);
+    if (!body) return fail('Address not found');
     const existing = addresses(store).find((a) => a.id === Number(body['id']) && a.userId === Number(body['userId']));
     if (!existing) return fail('Address not found');
     const address = save(body, existing);
@@ -131,7 +155,9 @@ export function register(registry: Registry, store: DevStore): void {
   });
 
   // The mark moves to the named address of that user; the others lose it.
-  registry.action('userDetails', 'setDefaultUserAddress', ({ body }) => {
+  registry.action('userDetails', 'setDefaultUserAddress', SIGNED_IN, (ctx) => {
+    const body = withOwner(ctx);
+    if (!body) return fail('Address not found');
     const userId = Number(body['userId']);
     const list = addresses(store);
     const target = list.find((a) => a.id === Number(body['id']) && a.userId === userId);
@@ -141,12 +167,12 @@ export function register(registry: Registry, store: DevStore): void {
   });
 
   // Privacy rights of the signed-in customer: the session names the account, never the body.
-  const signedIn = (ctx: Parameters<Parameters<Registry['route']>[2]>[0]) => {
+  const signedIn = (ctx: HandlerContext) => {
     const user = sessionOf(ctx, store);
     return user && user !== 'expired' ? user : null;
   };
 
-  registry.route('POST', 'privacy/export', (ctx) => {
+  registry.route('POST', 'privacy/export', SIGNED_IN, (ctx) => {
     const user = signedIn(ctx);
     if (!user) return fail('Please sign in again');
     const { password: _password, ...account } = user;
@@ -157,14 +183,14 @@ export function register(registry: Registry, store: DevStore): void {
     });
   });
 
-  registry.route('POST', 'privacy/withdraw', (ctx) => {
+  registry.route('POST', 'privacy/withdraw', SIGNED_IN, (ctx) => {
     const user = signedIn(ctx);
     if (!user) return fail('Please sign in again');
     user['consentWithdrawnAt'] = labStamp();
     return ok(null, 'Your consent has been withdrawn.');
   });
 
-  registry.route('POST', 'privacy/erase', (ctx) => {
+  registry.route('POST', 'privacy/erase', SIGNED_IN, (ctx) => {
     const user = signedIn(ctx);
     if (!user) return fail('Please sign in again');
     if (ctx.body['confirmErase'] !== 'ERASE') return fail('Type ERASE to confirm.');

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { devApiForTests } from '../test-server';
 import { apportion, appPerformance } from './analytics';
-import { postJson, signInCookie } from '../test-harness';
+import { postJson, signInCookie, tenantSession } from '../test-harness';
 
 type Answer = {
   success: boolean;
@@ -16,8 +16,10 @@ describe('website analytics of the development server', () => {
     admin = await signInCookie(api, { email: 'admin@sunrise.test', tenantId: 2 });
   });
 
+  // A partner's figures are the marketplace's to read.
+  const session = tenantSession(api);
   const post = async (endpoint: string, body: Record<string, unknown>, cookie = admin) =>
-    (await postJson<Answer>(api, endpoint, body, cookie ? { cookie } : {})).answer;
+    (await postJson<Answer>(api, endpoint, body, cookie ? await session(body, { cookie }) : {})).answer;
   const week = { startDate: '2026-12-25', endDate: '2027-01-01', bypassCache: true };
 
   it('answers the whole app record of a range: routes of both sides, latency classes, devices, 168 buckets', async () => {

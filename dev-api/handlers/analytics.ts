@@ -1,3 +1,4 @@
+import { ADMINS } from '../audience';
 import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import type { DevStore } from '../store';
 import { sessionOf } from '../store/auth';
@@ -375,6 +376,6 @@ export function register(registry: Registry, store: DevStore): void {
       const record = build(ctx.body['startDate'], ctx.body['endDate'], num(ctx.body['filterTenantId']));
       return record ? ok(record) : fail('Start and end dates are required (YYYY-MM-DD).');
     };
-  registry.route('POST', 'analytics/app-performance', answer(appPerformance));
-  registry.route('POST', 'analytics/sms-performance', answer(smsPerformance));
+  registry.route('POST', 'analytics/app-performance', ADMINS, answer(appPerformance));
+  registry.route('POST', 'analytics/sms-performance', ADMINS, answer(smsPerformance));
 }

@@ -238,9 +238,10 @@ describe('analyzer endpoints of the development server', () => {
   it("answers the session's laboratory only, whatever tenant the body names", async () => {
     const as3 = (body: Record<string, unknown>) => crud({ ...body, tenantId: 2 }, 'lab3');
     expect((await as3({ action: 'getAnalyzerConfigs' })).data).toEqual([]);
-    expect((await as3({ action: 'getPendingMappings' })).data).toEqual([]);
-    expect((await as3({ action: 'getActiveMappings' })).data).toEqual([]);
-    expect((await as3({ action: 'getAllAnalyzerMetadata', orderTestPatientId: 8811 })).data).toEqual([]);
+    // Naming the demo laboratory is refused to another laboratory's staff: nothing of it comes back.
+    expect((await as3({ action: 'getPendingMappings' })).data ?? []).toEqual([]);
+    expect((await as3({ action: 'getActiveMappings' })).data ?? []).toEqual([]);
+    expect((await as3({ action: 'getAllAnalyzerMetadata', orderTestPatientId: 8811 })).data ?? []).toEqual([]);
     expect(await as3({ action: 'ignoreMapping', machineCode: 'HGB' })).toMatchObject({ success: false });
     // The demo laboratory's own staff see its seeded values and pending codes.
     expect((await crud({ action: 'getAllAnalyzerMetadata', orderTestPatientId: 8811 })).data).not.toEqual([]);
@@ -311,7 +312,7 @@ describe('analyzer endpoints of the development server', () => {
     expect(await codes()).toContain('HGB');
     expect((await crud({ action: 'ignoreMapping', tenantId: 2, machineCode: 'WBC' })).success).toBe(true);
     expect(await codes()).not.toContain('WBC');
-    expect((await crud({ action: 'getPendingMappings', tenantId: 2 }, 'lab3')).data).toEqual([]);
+    expect((await crud({ action: 'getPendingMappings', tenantId: 2 }, 'lab3')).data ?? []).toEqual([]);
   });
 
   it('counts a run from its first heartbeat until a stop or a silence of five minutes', async () => {

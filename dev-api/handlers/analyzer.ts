@@ -1,3 +1,4 @@
+import { MACHINE, STAFF } from '../audience';
 import { readFileSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
 import { dirname, join } from 'node:path';
@@ -208,7 +209,7 @@ export function register(registry: Registry, store: DevStore): void {
       return typeof tenantId === 'number' ? handler(ctx, tenantId) : tenantId;
     };
 
-  registry.route('POST', 'machine-results-batch', (ctx) => {
+  registry.route('POST', 'machine-results-batch', MACHINE, (ctx) => {
     const refusal = refuseUnknownMachine(ctx);
     if (refusal) return refusal;
     const results = ctx.body['results'];
@@ -258,7 +259,7 @@ export function register(registry: Registry, store: DevStore): void {
   });
 
   // The shell reads its tenant's configurations with its machine token; the page with a staff session.
-  registry.action('analyzerCRUD', 'getAnalyzerConfigs', async (ctx) => {
+  registry.action('analyzerCRUD', 'getAnalyzerConfigs', MACHINE, async (ctx) => {
     if (isKnownMachine(ctx)) return ok(await tenantConfigs(store, tokenTenant), '');
     const tenantId = analyzerStaffTenant(ctx, store);
     if (typeof tenantId !== 'number') return tenantId;
@@ -268,6 +269,7 @@ export function register(registry: Registry, store: DevStore): void {
   registry.action(
     'analyzerCRUD',
     'saveAnalyzerConfig',
+    STAFF,
     staff(async ({ body }, tenantId) => {
       const machineName = text(body['machineName'])?.trim();
       const interfaceType =
@@ -303,6 +305,7 @@ export function register(registry: Registry, store: DevStore): void {
   registry.action(
     'analyzerCRUD',
     'deleteAnalyzerConfig',
+    STAFF,
     staff(async ({ body }, tenantId) => {
       const list = await tenantConfigs(store, tenantId);
       const at = list.findIndex((c) => c.machineId === num(body['machineId']));
@@ -315,12 +318,14 @@ export function register(registry: Registry, store: DevStore): void {
   registry.action(
     'analyzerCRUD',
     'getAnalyzerOperationsOverview',
+    STAFF,
     staff(async (_ctx, tenantId) => ok(await operationsOverview(store, tenantId), '')),
   );
 
   registry.action(
     'analyzerCRUD',
     'getPendingMappings',
+    STAFF,
     staff((_ctx, tenantId) => ok(pendingCodes(store, tenantId), '')),
   );
 
@@ -337,6 +342,7 @@ export function register(registry: Registry, store: DevStore): void {
   registry.action(
     'analyzerCRUD',
     'getActiveMappings',
+    STAFF,
     staff((_ctx, tenantId) =>
       ok(
         mappingState(store, tenantId).active.map((m) => ({ ...m })),
@@ -348,6 +354,7 @@ export function register(registry: Registry, store: DevStore): void {
   registry.action(
     'analyzerCRUD',
     'getLimsParameters',
+    STAFF,
     staff(() => ok(LIMS_PARAMETERS, '')),
   );
 
@@ -357,6 +364,7 @@ export function register(registry: Registry, store: DevStore): void {
   registry.action(
     'analyzerCRUD',
     'saveMapping',
+    STAFF,
     staff(({ body }, tenantId) => {
       const state = mappingState(store, tenantId);
       const machineCode = text(body['machineCode']);
@@ -378,6 +386,7 @@ export function register(registry: Registry, store: DevStore): void {
   registry.action(
     'analyzerCRUD',
     'ignoreMapping',
+    STAFF,
     staff(({ body }, tenantId) => {
       const machineCode = text(body['machineCode']);
       if (!machineCode || !isPending(tenantId, machineCode)) return fail('Unknown machine code');
@@ -390,6 +399,7 @@ export function register(registry: Registry, store: DevStore): void {
   registry.action(
     'analyzerCRUD',
     'deleteMapping',
+    STAFF,
     staff(({ body }, tenantId) => {
       const state = mappingState(store, tenantId);
       const at = state.active.findIndex((m) => m.mappingId === num(body['mappingId']));
@@ -399,7 +409,7 @@ export function register(registry: Registry, store: DevStore): void {
     }),
   );
 
-  registry.route('POST', 'analyzer/heartbeat', (ctx) => {
+  registry.route('POST', 'analyzer/heartbeat', MACHINE, (ctx) => {
     const refusal = refuseUnknownMachine(ctx);
     if (refusal) return refusal;
     analyzerInbox(store).heartbeats.push({ ...ctx.body });
@@ -407,7 +417,7 @@ export function register(registry: Registry, store: DevStore): void {
     return ok(null, 'Heartbeat received');
   });
 
-  registry.route('POST', 'analyzer/log-parser-error', (ctx) => {
+  registry.route('POST', 'analyzer/log-parser-error', MACHINE, (ctx) => {
     const refusal = refuseUnknownMachine(ctx);
     if (refusal) return refusal;
     analyzerInbox(store).parserErrors.push({ ...ctx.body });

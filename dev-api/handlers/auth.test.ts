@@ -81,11 +81,13 @@ describe('development sign-in endpoints', () => {
     expect((await client.call('POST', 'ordersCRUD', { action: 'getAllOrders' })).status).toBe(401);
   });
 
-  it('lets requests without any session and open endpoints pass the session check', async () => {
+  it('lets requests without any session reach the public routes, and open endpoints pass the session check', async () => {
     const anonymous = new Client(api);
+    expect((await anonymous.call('POST', 'public/faqs', { action: 'getActiveFAQs', tenantId: 2 })).status).toBe(200);
+    // A picker of the laboratory is not public.
     expect(
       (await anonymous.call('POST', 'dropdowns', { action: 'getActiveCollectionCenters', tenantId: 2 })).status,
-    ).toBe(200);
+    ).toBe(401);
     const stale = new Client(api);
     stale.jar.set('access_token', 'gone');
     expect((await stale.call('GET', 'public/site-settings?tenantId=2')).status).toBe(200);

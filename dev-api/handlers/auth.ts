@@ -1,3 +1,4 @@
+import { PUBLIC } from '../audience';
 import type { ApiResponse } from '../../contracts/api-response';
 import { fail, ok, type Registry } from '../registry';
 import type { DevStore } from '../store';
@@ -64,7 +65,7 @@ export function register(registry: Registry, store: DevStore): void {
     return fail('Access token expired');
   });
 
-  registry.action('userlogin', 'getUserForLogin', (ctx) => {
+  registry.action('userlogin', 'getUserForLogin', PUBLIC, (ctx) => {
     const state = authState(store);
     const email = text(ctx.body['email']).toLowerCase();
     const mobile = text(ctx.body['mobileNumber']);
@@ -78,7 +79,7 @@ export function register(registry: Registry, store: DevStore): void {
     return ok({ ...publicUser(user), token: issueSession(ctx, state, user.userId) }, 'Login successful');
   });
 
-  registry.action('userlogin', 'loginOrRegisterWithMobile', (ctx) => {
+  registry.action('userlogin', 'loginOrRegisterWithMobile', PUBLIC, (ctx) => {
     const state = authState(store);
     const mobile = lastTenDigits(text(ctx.body['mobileNumber']));
     const verification = text(ctx.body['verificationToken']);
@@ -104,7 +105,7 @@ export function register(registry: Registry, store: DevStore): void {
     return ok({ ...publicUser(user), token: issueSession(ctx, state, user.userId) }, 'Login successful');
   });
 
-  registry.route('GET', 'auth/csrf-token', () => {
+  registry.route('GET', 'auth/csrf-token', PUBLIC, () => {
     const state = authState(store);
     const csrfToken = token();
     state.csrf.set(csrfToken, Date.now() + state.config.csrfTtlMs);
@@ -112,7 +113,7 @@ export function register(registry: Registry, store: DevStore): void {
     return answer;
   });
 
-  registry.route('POST', 'auth/refresh', (ctx) => {
+  registry.route('POST', 'auth/refresh', PUBLIC, (ctx) => {
     const state = authState(store);
     const presented = cookies(ctx)['refresh_token'];
     const entry = presented ? state.refresh.get(presented) : undefined;
@@ -132,7 +133,7 @@ export function register(registry: Registry, store: DevStore): void {
     return ok(null, 'Token refreshed');
   });
 
-  registry.route('POST', 'auth/logout', (ctx) => {
+  registry.route('POST', 'auth/logout', PUBLIC, (ctx) => {
     const state = authState(store);
     const jar = cookies(ctx);
     const entry = state.refresh.get(jar['refresh_token'] ?? '') ?? state.access.get(jar['access_token'] ?? '');
@@ -141,7 +142,7 @@ export function register(registry: Registry, store: DevStore): void {
     return ok(null, 'Logged out');
   });
 
-  registry.action('logerror', 'logerror', (ctx) => {
+  registry.action('logerror', 'logerror', PUBLIC, (ctx) => {
     authState(store).errorLogs.push({ ...ctx.body });
     return ok(null, 'Error logged');
   });

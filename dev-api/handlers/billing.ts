@@ -1,3 +1,4 @@
+import { ROLE, STAFF, ownOrders } from '../audience';
 import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import type { DevStore } from '../store';
 import { sessionOf, type DevUser } from '../store/auth';
@@ -29,8 +30,10 @@ function readableAccount(kind: Kind, user: DevUser | null, asked: unknown): numb
   return positive(asked);
 }
 
-function sameTenant(rowTenant: number, query: Record<string, string>): boolean {
-  const wanted = positive(query['filterTenantId']) || positive(query['tenantId']);
+/** A row of the tenant the query names; a laboratory's own people never reach another laboratory's rows. */
+function sameTenant(rowTenant: number, ctx: HandlerContext, user: DevUser | null): boolean {
+  if (user && user.tenantId !== 1 && rowTenant !== user.tenantId) return false;
+  const wanted = positive(ctx.query['filterTenantId']) || positive(ctx.query['tenantId']);
   return wanted === 0 || wanted === 1 || rowTenant === wanted;
 }
 
@@ -44,36 +47,38 @@ function registerKind(registry: Registry, store: DevStore, kind: Kind): void {
   const book = () => billingBook(store, kind);
   const staffOnly = (user: DevUser | null) => user !== null && [4, 5, 6, 7].includes(user.roleId);
 
-  registry.route('GET', `${base}/ledger-history`, (ctx) => {
-    const id = readableAccount(kind, signedInUser(ctx, store), ctx.query[idName]);
+  registry.route('GET', `${base}/ledger-history`, ownOrders(ROLE.labPartner, ROLE.referralDoctor), (ctx) => {
+    const user = signedInUser(ctx, store);
+    const id = readableAccount(kind, user, ctx.query[idName]);
     if (id === null) return fail('You may not read this ledger');
-    const rows = book().entries.filter((e) => e.counterpartId === id && sameTenant(e.tenantId, ctx.query));
+    const rows = book().entries.filter((e) => e.counterpartId === id && sameTenant(e.tenantId, ctx, user));
     return ok(rows.map(({ counterpartId, invoiceId, ...row }) => ({ ...row, [idName]: counterpartId, invoiceId })));
   });
 
-  registry.route('GET', `${base}/outstanding`, (ctx) => {
-    const id = readableAccount(kind, signedInUser(ctx, store), ctx.query[idName]);
+  registry.route('GET', `${base}/outstanding`, ownOrders(ROLE.labPartner, ROLE.referralDoctor), (ctx) => {
+    const user = signedInUser(ctx, store);
+    const id = readableAccount(kind, user, ctx.query[idName]);
     if (id === null) return fail('You may not read this ledger');
-    const rows = book().entries.filter((e) => e.counterpartId === id && sameTenant(e.tenantId, ctx.query));
+    const rows = book().entries.filter((e) => e.counterpartId === id && sameTenant(e.tenantId, ctx, user));
     return ok(ledgerTotals(kind, rows));
   });
 
-  registry.route('GET', `${base}/invoices`, (ctx) => {
+  registry.route('GET', `${base}/invoices`, ownOrders(ROLE.labPartner, ROLE.referralDoctor), (ctx) => {
     const user = signedInUser(ctx, store);
     const asked = ctx.query[idName];
     const id = user?.roleId === ownRole || asked !== undefined ? readableAccount(kind, user, asked) : 0;
     if (id === null) return fail('You may not read these statements');
     // Newest period first, as the real server lists them.
     const rows = book()
-      .invoices.filter((i) => (id === 0 || i.counterpartId === id) && sameTenant(i.tenantId, ctx.query))
+      .invoices.filter((i) => (id === 0 || i.counterpartId === id) && sameTenant(i.tenantId, ctx, user))
       .sort((a, b) => (a.fromDate === b.fromDate ? b.invoiceId - a.invoiceId : a.fromDate < b.fromDate ? 1 : -1));
     return ok(rows.map(({ items: _items, counterpartId, ...row }) => ({ ...row, [idName]: counterpartId })));
   });
 
-  registry.route('GET', `${base}/invoice/:invoiceId`, (ctx) => {
+  registry.route('GET', `${base}/invoice/:invoiceId`, ownOrders(ROLE.labPartner, ROLE.referralDoctor), (ctx) => {
     const user = signedInUser(ctx, store);
     const invoice = book().invoices.find((i) => i.invoiceId === positive(ctx.params?.['invoiceId']));
-    if (!invoice) return fail('Statement not found');
+    if (!invoice || !sameTenant(invoice.tenantId, ctx, user)) return fail('Statement not found');
     const own = readableAccount(kind, user, invoice.counterpartId);
     if (own !== invoice.counterpartId) return fail('Statement not found');
     const { counterpartId, ...row } = invoice;
@@ -81,7 +86,7 @@ function registerKind(registry: Registry, store: DevStore, kind: Kind): void {
   });
 
   // Writes are staff work; the author and the tenant come from the session when there is one.
-  registry.route('POST', `${base}/record-entry`, (ctx) => {
+  registry.route('POST', `${base}/record-entry`, STAFF, (ctx) => {
     const user = signedInUser(ctx, store);
     if (staffOnly(user)) {
       ctx.setStatus(403);
@@ -113,7 +118,7 @@ function registerKind(registry: Registry, store: DevStore, kind: Kind): void {
   });
 
   // A month already made is refused with a reason; a month with nothing to bill is refused without one.
-  registry.route('POST', `${base}/generate-invoice`, (ctx) => {
+  registry.route('POST', `${base}/generate-invoice`, STAFF, (ctx) => {
     const user = signedInUser(ctx, store);
     if (staffOnly(user)) {
       ctx.setStatus(403);
@@ -170,13 +175,15 @@ export function register(registry: Registry, store: DevStore): void {
   registerKind(registry, store, 'doctor');
   registerKind(registry, store, 'partner');
 
-  registry.route('GET', 'labPartnerBilling/summary', (ctx) => {
+  // The laboratory's overview of every partner's account: staff only.
+  registry.route('GET', 'labPartnerBilling/summary', STAFF, (ctx) => {
+    const user = signedInUser(ctx, store);
     const range = rangeOf(ctx.query);
     if (!range) return fail('startDate and endDate must be YYYY-MM-DD, start first');
-    const entries = billingBook(store, 'partner').entries.filter((e) => sameTenant(e.tenantId, ctx.query));
+    const entries = billingBook(store, 'partner').entries.filter((e) => sameTenant(e.tenantId, ctx, user));
     const figures = partnerPeriodFigures(store);
     const rows = labPartners(store)
-      .filter((p) => sameTenant(p.tenantId, ctx.query))
+      .filter((p) => sameTenant(p.tenantId, ctx, user))
       .filter((p) => p.tenantId !== DEMO_TENANT || figures.has(p.labPartnerId))
       .map((p) => {
         const all = entries.filter((e) => e.counterpartId === p.labPartnerId);
@@ -197,13 +204,14 @@ export function register(registry: Registry, store: DevStore): void {
     return ok(rows);
   });
 
-  registry.route('GET', 'labPartnerBilling/trend', (ctx) => {
+  registry.route('GET', 'labPartnerBilling/trend', STAFF, (ctx) => {
+    const user = signedInUser(ctx, store);
     const range = rangeOf(ctx.query);
     if (!range) return fail('startDate and endDate must be YYYY-MM-DD, start first');
     const days = new Map<string, { date: string; totalDebits: number; totalCredits: number }>();
     for (const e of billingBook(store, 'partner').entries) {
       const day = istDay(e.createdDate);
-      if (day < range[0] || day > range[1] || !sameTenant(e.tenantId, ctx.query)) continue;
+      if (day < range[0] || day > range[1] || !sameTenant(e.tenantId, ctx, user)) continue;
       const point = days.get(day) ?? { date: `${day}T00:00:00`, totalDebits: 0, totalCredits: 0 };
       if (e.type === 'DEBIT') point.totalDebits = round2(point.totalDebits + e.amount);
       else point.totalCredits = round2(point.totalCredits + e.amount);

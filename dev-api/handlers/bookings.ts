@@ -1,3 +1,4 @@
+import { OWN_ORDERS } from '../audience';
 import { fail, ok, type Registry } from '../registry';
 import type { DevStore } from '../store';
 import {
@@ -155,7 +156,7 @@ function categoryLookup(store: DevStore): (testName: string) => number {
 
 /** "getAllOrders" (one page, by keyset cursor or offset), "getBookingFilterMetadata", "getBookingOrderRow" and "getOrderPage" of the work list. */
 export function register(registry: Registry, store: DevStore): void {
-  registry.action('ordersCRUD', 'getAllOrders', (ctx) => {
+  registry.action('ordersCRUD', 'getAllOrders', OWN_ORDERS, (ctx) => {
     const visible = visibleOrders(ctx, store);
     if (!visible) return fail('Site ID is required');
     const body = ctx.body;
@@ -178,7 +179,7 @@ export function register(registry: Registry, store: DevStore): void {
     };
   });
 
-  registry.action('ordersCRUD', 'getBookingFilterMetadata', (ctx) => {
+  registry.action('ordersCRUD', 'getBookingFilterMetadata', OWN_ORDERS, (ctx) => {
     const visible = visibleOrders(ctx, store);
     if (!visible) return fail('Site ID is required');
     const tenantId = num(ctx.body['filterTenantId']) || num(ctx.body['tenantId']) || (visible[0]?.tenantId ?? 0);
@@ -186,14 +187,14 @@ export function register(registry: Registry, store: DevStore): void {
   });
 
   // One order's row as the list would show it; an order the caller may not see is no row.
-  registry.action('ordersCRUD', 'getBookingOrderRow', (ctx) => {
+  registry.action('ordersCRUD', 'getBookingOrderRow', OWN_ORDERS, (ctx) => {
     const visible = visibleOrders(ctx, store);
     if (!visible) return fail('Site ID is required');
     const found = visible.find((o) => o.tOrderId === num(ctx.body['tOrderId']));
     return ok(found ? [structuredClone(withoutRecord(found))] : []);
   });
 
-  registry.action('ordersCRUD', 'getOrderPage', (ctx) => {
+  registry.action('ordersCRUD', 'getOrderPage', OWN_ORDERS, (ctx) => {
     const visible = visibleOrders(ctx, store);
     if (!visible) return fail('Site ID is required');
     const limit = num(ctx.body['limit']) || 20;

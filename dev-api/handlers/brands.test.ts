@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { devApiForTests } from '../test-server';
-import { postJson, signInCookie } from '../test-harness';
+import { postJson, signInCookie, tenantSession } from '../test-harness';
 
 type Answer = { success: boolean; message: string; data: unknown };
 type Row = Record<string, unknown>;
@@ -9,9 +9,10 @@ const PNG_1PX = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAA
 
 describe('brand endpoints of the development server', () => {
   const api = devApiForTests();
+  const session = tenantSession(api);
   let cookie = '';
   const post = async (body: Row, endpoint = 'brandCRUD') =>
-    (await postJson<Answer>(api, endpoint, body, { cookie })).answer;
+    (await postJson<Answer>(api, endpoint, body, await session(body, { cookie }))).answer;
   const list = async (body: Row = { tenantId: 2 }) => (await post({ action: 'getAllBrands', ...body })).data as Row[];
   const signIn = async (email: string) => (cookie = await signInCookie(api, { email, tenantId: 2 }));
 

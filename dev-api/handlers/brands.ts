@@ -1,3 +1,4 @@
+import { STAFF } from '../audience';
 import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import type { DevStore } from '../store';
 import { sessionOf } from '../store/auth';
@@ -63,7 +64,7 @@ export function register(registry: Registry, store: DevStore): void {
     return file.data as unknown as ReturnType<typeof fail>;
   });
 
-  registry.action('brandCRUD', 'getAllBrands', (ctx) => {
+  registry.action('brandCRUD', 'getAllBrands', STAFF, (ctx) => {
     const { body } = ctx;
     const host = num(body['tenantId']);
     const filter = num(body['filterTenantId']);
@@ -142,10 +143,10 @@ export function register(registry: Registry, store: DevStore): void {
     return ok({ brandId: row.brandId }, creating ? 'Brand created successfully' : 'Brand updated successfully');
   };
 
-  registry.action('brandCRUD', 'createBrand', (ctx) => save(ctx, true));
-  registry.action('brandCRUD', 'updateBrand', (ctx) => save(ctx, false));
+  registry.action('brandCRUD', 'createBrand', STAFF, (ctx) => save(ctx, true));
+  registry.action('brandCRUD', 'updateBrand', STAFF, (ctx) => save(ctx, false));
 
-  registry.action('brandCRUD', 'deleteBrand', (ctx) => {
+  registry.action('brandCRUD', 'deleteBrand', STAFF, (ctx) => {
     const who = sessionOf(ctx, store);
     if (!who || who === 'expired') return fail('Please sign in again.');
     if (who.roleId !== 1) return fail('Only the super administrator can change brands.');

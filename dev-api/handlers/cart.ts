@@ -1,3 +1,4 @@
+import { PUBLIC } from '../audience';
 import { fail, ok, type Registry } from '../registry';
 import type { DevStore } from '../store';
 import { catalogueOf, membersOf } from '../store/catalogue';
@@ -126,7 +127,7 @@ export function register(registry: Registry, store: DevStore): void {
   const find = (id: number, type: string | null) =>
     catalogue().find((i) => i.id === id && (type === null || i.testType === type));
 
-  registry.action('public/cart', 'getCart', ({ body }) => {
+  registry.action('public/cart', 'getCart', PUBLIC, ({ body }) => {
     const key = cartKey(body);
     if (!key) return fail('userId or sessionId is required', []);
     const lines = table().carts[key] ?? [];
@@ -152,7 +153,7 @@ export function register(registry: Registry, store: DevStore): void {
     );
   });
 
-  registry.action('public/cart', 'getCartDetails', ({ body }) => {
+  registry.action('public/cart', 'getCartDetails', PUBLIC, ({ body }) => {
     // Items name id and type; a body with ids alone is answered for every type of each id.
     const wanted: { id: number; type: string | null }[] = Array.isArray(body['items'])
       ? (body['items'] as Body[]).map((r) => ({ id: num(r?.['testId']), type: String(r?.['testType'] ?? 'test') }))
@@ -171,7 +172,7 @@ export function register(registry: Registry, store: DevStore): void {
     return ok(records);
   });
 
-  registry.action('CartCRUD', 'saveCart', ({ body }) => {
+  registry.action('CartCRUD', 'saveCart', PUBLIC, ({ body }) => {
     const key = cartKey(body);
     if (!key) return fail('userId or sessionId is required');
     const lines = parseLines(body['items']);
@@ -180,14 +181,14 @@ export function register(registry: Registry, store: DevStore): void {
     return ok(null, 'Cart saved');
   });
 
-  registry.action('CartCRUD', 'clearCart', ({ body }) => {
+  registry.action('CartCRUD', 'clearCart', PUBLIC, ({ body }) => {
     const key = cartKey(body);
     if (!key) return fail('userId or sessionId is required');
     delete table().carts[key];
     return ok(null, 'Cart cleared');
   });
 
-  registry.action('CartCRUD', 'migrateCart', ({ body }) => {
+  registry.action('CartCRUD', 'migrateCart', PUBLIC, ({ body }) => {
     const userId = num(body['userId']);
     const sessionId = typeof body['sessionId'] === 'string' ? body['sessionId'] : '';
     if (userId <= 0 || !sessionId) return fail('userId and sessionId are required');

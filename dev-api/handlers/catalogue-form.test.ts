@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { devApiForTests } from '../test-server';
 import { boundaryOf, parseMultipart } from '../multipart';
+import { marketplaceHeaders, sessionHeaders } from '../test-harness';
 
 /** A form as the browser sends it: its bytes as latin1 text and its content type. */
 async function encode(form: FormData): Promise<{ raw: string; type: string }> {
@@ -39,15 +40,20 @@ describe('parseMultipart', () => {
 describe('item form saves on the development server', () => {
   const api = devApiForTests();
   type Answer = { success: boolean; message: string; data: Record<string, unknown> & { image?: string; id?: number } };
-  const post = (endpoint: string, body: FormData | Record<string, unknown>, tenant = '2') =>
-    fetch(`${api.apiUrl}/${endpoint}`, {
+  const staff = sessionHeaders(api);
+  // Another laboratory's items are written by the marketplace, which acts for its members.
+  const market = marketplaceHeaders(api);
+  const post = async (endpoint: string, body: FormData | Record<string, unknown>, tenant = '2') => {
+    const session = tenant === '2' ? await staff() : await market();
+    return fetch(`${api.apiUrl}/${endpoint}`, {
       method: 'POST',
       headers:
         body instanceof FormData
-          ? { 'X-LIMS-Tenant-Id': tenant }
-          : { 'content-type': 'application/json', 'X-LIMS-Tenant-Id': tenant },
+          ? { 'X-LIMS-Tenant-Id': tenant, ...session }
+          : { 'content-type': 'application/json', 'X-LIMS-Tenant-Id': tenant, ...session },
       body: body instanceof FormData ? body : JSON.stringify(body),
     }).then((r) => r.json() as Promise<Answer>);
+  };
   const rows = async (endpoint: string, action: string, id: number) =>
     ((await post(endpoint, { action, id, tenantId: 2 })) as unknown as { data: Record<string, unknown>[] }).data;
   const form = (fields: Record<string, string>, file?: File) => {

@@ -1,3 +1,4 @@
+import { STAFF } from '../audience';
 import type { ApiResponse } from '../../contracts/api-response';
 import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import type { DevStore } from '../store';
@@ -156,7 +157,7 @@ export function register(registry: Registry, store: DevStore): void {
 
   for (const [endpoint, type] of Object.entries(ENDPOINT_TYPES)) {
     // Multipart bodies carry their action inside, so they reach the endpoint's route, not an action handler.
-    registry.route('POST', endpoint, (ctx) => {
+    registry.route('POST', endpoint, STAFF, (ctx) => {
       const boundary = boundaryOf(ctx.headers['content-type']);
       if (typeof ctx.body['raw'] !== 'string' || !boundary)
         return fail(`Unknown action ${String(ctx.body['action'] ?? '')}`.trim());
@@ -181,7 +182,7 @@ export function register(registry: Registry, store: DevStore): void {
     return stored.data as unknown as ApiResponse;
   });
 
-  registry.route('POST', 'deleteTestBannerFiles', ({ body, headers }) => {
+  registry.route('POST', 'deleteTestBannerFiles', STAFF, ({ body, headers }) => {
     const names = Array.isArray(body['fileNames'])
       ? body['fileNames'].filter((n): n is string => typeof n === 'string')
       : [];

@@ -116,7 +116,7 @@ describe('development bulk import and test categories', () => {
     });
     expect(refused.answer).toMatchObject({ success: false, rolledBack: true });
     const anonymous = await call('POST', 'bulk-import-tests', { tenantId: 2, dryRun: true, tests: [row('Y')] }, false);
-    expect(anonymous.status).toBe(403);
+    expect(anonymous.status).toBe(401);
   });
 
   it('keeps test categories per laboratory and refuses to delete a mapped one', async () => {

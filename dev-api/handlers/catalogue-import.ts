@@ -1,3 +1,4 @@
+import { OWN_ORDERS, STAFF } from '../audience';
 import type { ApiResponse } from '../../contracts/api-response';
 import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import type { DevStore } from '../store';
@@ -194,7 +195,7 @@ export function register(registry: Registry, store: DevStore): void {
   const categories = () => categoriesOf(store);
   const tenantFrom = (ctx: HandlerContext) => num(ctx.query['tenantId']) || num(ctx.body['tenantId']);
 
-  registry.route('GET', 'bulk-import-tests/catalog-status', (ctx) => {
+  registry.route('GET', 'bulk-import-tests/catalog-status', STAFF, (ctx) => {
     const tenantId = tenantFrom(ctx);
     if (!(tenantId > 0)) return fail('tenantId is required');
     const totalTests = catalogue().items.filter((item) => item.tenantId === tenantId).length;
@@ -202,7 +203,7 @@ export function register(registry: Registry, store: DevStore): void {
   });
 
   // A password check only: it answers the user's role and starts no session.
-  registry.action('userlogin', 'getAdminUserForLogin', ({ body }) => {
+  registry.action('userlogin', 'getAdminUserForLogin', STAFF, ({ body }) => {
     const email = text(body['email']).toLowerCase();
     const mobile = text(body['mobileNumber']);
     const tenantId = num(body['tenantId']);
@@ -216,7 +217,7 @@ export function register(registry: Registry, store: DevStore): void {
     return ok({ userId: user.userId, roleId: user.roleId, name: user.name, email: user.email }, 'Credentials verified');
   });
 
-  registry.route('POST', 'bulk-import-tests', (ctx) => {
+  registry.route('POST', 'bulk-import-tests', STAFF, (ctx) => {
     // The confirmation in the page is no guard by itself: the import checks its own caller.
     const caller = sessionOf(ctx, store);
     if (caller === null || caller === 'expired' || caller.roleId !== 1) {
@@ -347,7 +348,7 @@ export function register(registry: Registry, store: DevStore): void {
     return { ...category, testCount, canDelete: testCount === 0 };
   };
 
-  registry.action('TestCategoryCRUD', 'getTestCategories', ({ body }) => {
+  registry.action('TestCategoryCRUD', 'getTestCategories', OWN_ORDERS, ({ body }) => {
     const tenantId = num(body['filterTenantId']) || num(body['tenantId']);
     const rows = categories().rows.filter((c) => tenantId === 1 || c.tenantId === tenantId);
     return ok(rows.map(view), '');
@@ -375,7 +376,7 @@ export function register(registry: Registry, store: DevStore): void {
     };
   };
 
-  registry.action('TestCategoryCRUD', 'createTestCategory', ({ body }) => {
+  registry.action('TestCategoryCRUD', 'createTestCategory', STAFF, ({ body }) => {
     if (!(num(body['tenantId']) > 0)) return fail('tenantId is required');
     const row = write(body);
     if (typeof row === 'string') return fail(row);
@@ -383,7 +384,7 @@ export function register(registry: Registry, store: DevStore): void {
     return ok(view(row), 'Test category created');
   });
 
-  registry.action('TestCategoryCRUD', 'updateTestCategory', ({ body }) => {
+  registry.action('TestCategoryCRUD', 'updateTestCategory', STAFF, ({ body }) => {
     const existing = categories().rows.find((c) => c.id === num(body['id']) && c.tenantId === num(body['tenantId']));
     if (!existing) return fail('Test category not found');
     const row = write(body, existing);
@@ -392,7 +393,7 @@ export function register(registry: Registry, store: DevStore): void {
     return ok(view(existing), 'Test category updated');
   });
 
-  registry.action('TestCategoryCRUD', 'deleteTestCategory', ({ body }) => {
+  registry.action('TestCategoryCRUD', 'deleteTestCategory', STAFF, ({ body }) => {
     const existing = categories().rows.find((c) => c.id === num(body['id']) && c.tenantId === num(body['tenantId']));
     if (!existing) return fail('Test category not found');
     if (countOf(existing) > 0) return fail(`Cannot delete "${existing.name}" as it is mapped to tests.`);

@@ -1,12 +1,21 @@
 import { describe, expect, it } from 'vitest';
 import { devApiForTests } from '../test-server';
-import { postJson } from '../test-harness';
+import { marketplaceHeaders, postJson, sessionHeaders } from '../test-harness';
 
 describe('catalogue list endpoints', () => {
   const api = devApiForTests();
+  const staff = sessionHeaders(api);
+  const market = marketplaceHeaders(api);
   const post = async (endpoint: string, body: Record<string, unknown>) => {
-    return (await postJson<{ success: boolean; message: string; data: Record<string, unknown>[] }>(api, endpoint, body))
-      .answer;
+    const headers = Number(body['tenantId']) === 1 ? await market() : await staff();
+    return (
+      await postJson<{ success: boolean; message: string; data: Record<string, unknown>[] }>(
+        api,
+        endpoint,
+        body,
+        headers,
+      )
+    ).answer;
   };
 
   it('lists one laboratory with inactive items and JSON-text lists', async () => {
@@ -31,8 +40,9 @@ describe('catalogue list endpoints', () => {
     expect(new Set(one.data.map((r) => r['tenantId']))).toEqual(new Set([3]));
   });
 
-  it('refuses a list without a tenant, and gives the views of an item', async () => {
-    expect((await post('testPageDetails', { action: 'getAllTestGroupsWithDetails' })).success).toBe(false);
+  it("lists the session's laboratory for a body without a tenant, and gives the views of an item", async () => {
+    const own = await post('testPageDetails', { action: 'getAllTestGroupsWithDetails' });
+    expect(new Set(own.data.map((r) => r['tenantId']))).toEqual(new Set([2]));
     const list = await post('testPageDetails', { action: 'getAllTestGroupsWithDetails', tenantId: 2 });
     const viewed = list.data.find((r) => Number(r['views']) > 0)!;
     const views = (await post('test-views-analytics', { testId: viewed['id'] })) as unknown as {

@@ -1,3 +1,4 @@
+import { OWN_ORDERS, STAFF } from '../audience';
 import { fail, ok, type Registry } from '../registry';
 import type { DevStore } from '../store';
 import { catalogueOf, membersOf } from '../store/catalogue';
@@ -86,7 +87,7 @@ export function register(registry: Registry, store: DevStore): void {
     };
   };
 
-  registry.action('testPageDetails', 'getAllTestGroupsWithDetails', ({ body }) => {
+  registry.action('testPageDetails', 'getAllTestGroupsWithDetails', OWN_ORDERS, ({ body }) => {
     const tenantId = num(body['tenantId']);
     if (tenantId <= 0) return fail('tenantId is required');
     // The marketplace lists every laboratory's items, narrowed to the selected partner when one is sent.
@@ -98,7 +99,7 @@ export function register(registry: Registry, store: DevStore): void {
     );
   });
 
-  registry.route('POST', 'test-views-analytics', ({ body }) => {
+  registry.route('POST', 'test-views-analytics', STAFF, ({ body }) => {
     const item = byId(num(body['testId']));
     return item ? ok(demoViewsAnalytics(item, demoAnalyticsViews(item.id))) : fail('Item not found');
   });

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { devApiForTests } from '../test-server';
+import { marketplaceHeaders, sessionHeaders } from '../test-harness';
 import type { ApiResponse } from '../../contracts/api-response';
 
 import { seedCatalogue } from '../store/catalogue-seed';
@@ -8,15 +9,22 @@ type Rows = ApiResponse<Record<string, unknown>[]>;
 
 describe('development catalogue', () => {
   const api = devApiForTests();
+  const staff = sessionHeaders(api);
+  const market = marketplaceHeaders(api);
   const post = async (
     endpoint: string,
     body: Record<string, unknown> | FormData,
     headers: Record<string, string> = {},
   ) => {
     const json = !(body instanceof FormData);
+    const tenant = Number(
+      headers['X-LIMS-Tenant-Id'] ?? headers['x-lims-tenant-id'] ?? (json ? body['tenantId'] : 2) ?? 2,
+    );
+    // Another laboratory's catalogue is the marketplace's to read and write.
+    const session = tenant === 2 ? await staff() : await market();
     const res = await fetch(`${api.apiUrl}/${endpoint}`, {
       method: 'POST',
-      headers: json ? { 'content-type': 'application/json', ...headers } : headers,
+      headers: json ? { 'content-type': 'application/json', ...headers, ...session } : { ...headers, ...session },
       body: json ? JSON.stringify(body) : body,
     });
     return (await res.json()) as Rows;
@@ -72,8 +80,10 @@ describe('development catalogue', () => {
     expect(Buffer.from(logo.split(',')[1] ?? '', 'base64').toString()).toContain('<svg');
   });
 
-  it('refuses a list without a tenant and answers the reference lists', async () => {
-    expect((await post('dropdowns', { action: 'getActiveTests' })).success).toBe(false);
+  it("lists the session's laboratory for a body without a tenant and answers the reference lists", async () => {
+    const own = await post('dropdowns', { action: 'getActiveTests' });
+    expect(own.data.length).toBeGreaterThan(0);
+    expect(own.data).toEqual((await post('dropdowns', { action: 'getActiveTests', tenantId: 2 })).data);
     const containers = await post('dropdowns', { action: 'getActiveContainers', tenantId: 1 });
     expect(containers.data[0]).toEqual(
       expect.objectContaining({ containerId: 1, name: 'Sodium Citrate', type: 'Vacutainer' }),

@@ -1,3 +1,4 @@
+import { OWN_ORDERS, STAFF } from '../audience';
 import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import type { DevStore } from '../store';
 import { brandsOf } from '../store/brands';
@@ -99,7 +100,7 @@ export function register(registry: Registry, store: DevStore): void {
       .map(listRow);
 
   const dropdown = (action: string, answer: (body: Body) => unknown) =>
-    registry.action('dropdowns', action, ({ body }) =>
+    registry.action('dropdowns', action, OWN_ORDERS, ({ body }) =>
       num(body['tenantId']) > 0 ? ok(answer(body)) : fail('tenantId is required'),
     );
 
@@ -183,12 +184,12 @@ export function register(registry: Registry, store: DevStore): void {
   // JSON reads and deletion by action; the multipart saves of the item form have their own handler.
   for (const [endpoint, type] of Object.entries(ENDPOINT_TYPES)) {
     for (const action of READ_ACTIONS[type]) {
-      registry.action(endpoint, action, ({ body }) => {
+      registry.action(endpoint, action, OWN_ORDERS, ({ body }) => {
         const item = byId(num(body['id']));
         return ok(item && item.testType === type ? (read(type, action, item) ?? []) : []);
       });
     }
-    registry.action(endpoint, 'deleteTest', (ctx) => {
+    registry.action(endpoint, 'deleteTest', STAFF, (ctx) => {
       const item = byId(num(ctx.body['id']));
       if (!item || item.testType !== type || item.tenantId !== tenantOf(ctx, ctx.body)) return fail('Item not found');
       catalogue().items = catalogue().items.filter((i) => i.id !== item.id);

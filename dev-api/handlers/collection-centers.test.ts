@@ -1,18 +1,20 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { devApiForTests } from '../test-server';
-import { postJson, signInCookie } from '../test-harness';
+import { postJson, sessionHeaders, signInCookie, tenantSession } from '../test-harness';
 
 describe('collection centres of the development server', () => {
   const api = devApiForTests();
   beforeEach(() => api.store.reset());
 
   const signIn = (email: string) => signInCookie(api, { email, tenantId: 2 });
-  const call = (body: Record<string, unknown>, cookie = '') =>
+  const staff = sessionHeaders(api);
+  const session = tenantSession(api);
+  const call = async (body: Record<string, unknown>, cookie = '') =>
     postJson<{ success: boolean; data: Record<string, unknown>[] }>(
       api,
       'collectionCentersCRUD',
       body,
-      cookie ? { cookie } : {},
+      await session(body, cookie ? { cookie } : await staff()),
     );
 
   it("lists a tenant's dozen centres with the deletion verdict, and a partner's on the marketplace", async () => {
@@ -48,7 +50,7 @@ describe('collection centres of the development server', () => {
     expect(created.answer.success).toBe(true);
     const choices = await fetch(`${api.apiUrl}/dropdowns`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', cookie: admin },
       body: JSON.stringify({ action: 'getActiveCollectionCenters', tenantId: 2 }),
     });
     const names = ((await choices.json()) as { data: Record<string, unknown>[] }).data.map((c) => c['name']);

@@ -1,3 +1,4 @@
+import { STAFF } from '../audience';
 import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import type { DevStore } from '../store';
 import { sessionOf } from '../store/auth';
@@ -75,7 +76,7 @@ function deleteCentre(ctx: HandlerContext, store: DevStore) {
 
 export function register(registry: Registry, store: DevStore): void {
   // The marketplace without a partner chosen sees every partner's centres.
-  registry.action('collectionCentersCRUD', 'getAllCollectionCenters', (ctx) => {
+  registry.action('collectionCentersCRUD', 'getAllCollectionCenters', STAFF, (ctx) => {
     const filter = positive(ctx.body['filterTenantId']);
     const caller = sessionOf(ctx, store);
     const tenantId = positive(ctx.body['tenantId']) || (caller && caller !== 'expired' ? caller.tenantId : 0);
@@ -84,7 +85,7 @@ export function register(registry: Registry, store: DevStore): void {
     );
     return ok(rows.map(listed));
   });
-  registry.action('collectionCentersCRUD', 'createCollectionCenter', (ctx) => saveCentre(ctx, store, true));
-  registry.action('collectionCentersCRUD', 'updateCollectionCenter', (ctx) => saveCentre(ctx, store, false));
-  registry.action('collectionCentersCRUD', 'deleteCollectionCenter', (ctx) => deleteCentre(ctx, store));
+  registry.action('collectionCentersCRUD', 'createCollectionCenter', STAFF, (ctx) => saveCentre(ctx, store, true));
+  registry.action('collectionCentersCRUD', 'updateCollectionCenter', STAFF, (ctx) => saveCentre(ctx, store, false));
+  registry.action('collectionCentersCRUD', 'deleteCollectionCenter', STAFF, (ctx) => deleteCentre(ctx, store));
 }

@@ -1,3 +1,4 @@
+import { STAFF } from '../audience';
 import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import type { DevStore } from '../store';
 import { sessionOf } from '../store/auth';
@@ -83,7 +84,7 @@ function sameKey(rate: DevCustomRate, key: RateKey, direction: DevRateDirection 
 }
 
 export function register(registry: Registry, store: DevStore): void {
-  registry.action('customTestRatesCRUD', 'getCustomTestRates', ({ body }) => {
+  registry.action('customTestRatesCRUD', 'getCustomTestRates', STAFF, ({ body }) => {
     const relatedId = positive(body['relatedId']);
     const userType = userTypeOf(body['userType']);
     const testId = positive(body['testId']);
@@ -95,7 +96,7 @@ export function register(registry: Registry, store: DevStore): void {
   });
 
   // Every active catalogue item of the tenant, with the referrer's first rate of it where there is one.
-  registry.action('customTestRatesCRUD', 'getTestsForUserForm', ({ body }) => {
+  registry.action('customTestRatesCRUD', 'getTestsForUserForm', STAFF, ({ body }) => {
     const relatedId = positive(body['relatedId']);
     const userType = userTypeOf(body['userType']);
     const tenantId = catalogueTenant(body);
@@ -117,7 +118,7 @@ export function register(registry: Registry, store: DevStore): void {
     );
   });
 
-  registry.action('customTestRatesCRUD', 'createCustomTestRate', (ctx) => {
+  registry.action('customTestRatesCRUD', 'createCustomTestRate', STAFF, (ctx) => {
     if (!isWriter(ctx, store)) return fail('Only administrators can modify custom test rates');
     const key = keyOf(ctx.body);
     if (typeof key === 'string') return fail(key);
@@ -135,7 +136,7 @@ export function register(registry: Registry, store: DevStore): void {
     return ok({ id, direction }, 'Custom rate added successfully');
   });
 
-  registry.action('customTestRatesCRUD', 'updateCustomTestRate', (ctx) => {
+  registry.action('customTestRatesCRUD', 'updateCustomTestRate', STAFF, (ctx) => {
     if (!isWriter(ctx, store)) return fail('Only administrators can modify custom test rates');
     const key = keyOf(ctx.body);
     if (typeof key === 'string') return fail(key);
@@ -156,7 +157,7 @@ export function register(registry: Registry, store: DevStore): void {
     return ok({ id: found.id, direction: found.direction ?? null }, 'Custom rate updated successfully');
   });
 
-  registry.action('customTestRatesCRUD', 'deleteCustomTestRate', (ctx) => {
+  registry.action('customTestRatesCRUD', 'deleteCustomTestRate', STAFF, (ctx) => {
     if (!isWriter(ctx, store)) return fail('Only administrators can modify custom test rates');
     const rates = customTestRates(store);
     const at = rates.findIndex(

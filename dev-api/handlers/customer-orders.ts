@@ -1,5 +1,6 @@
 // A customer's own online bookings: the checkout's save and the order as the confirmation reads it back.
 // Rows join the work list's order store, so the laboratory sees the booking at once.
+import { OWN_ORDERS } from '../audience';
 import { fail, type HandlerContext, type Registry } from '../registry';
 import type { DevStore } from '../store';
 import { addresses } from '../store/addresses';
@@ -487,16 +488,16 @@ export function register(registry: Registry, store: DevStore): void {
       ? customerInvoice(ctx, store)
       : undefined,
   );
-  registry.route('POST', 'saveOrderDetails', (ctx) => saveOrderDetails(ctx, store));
-  registry.action('orderDetails', 'getOrderDetailsByOrderId', (ctx) => orderRows(ctx, store));
-  registry.action('orderDetails', 'getOrderStatus', (ctx) => orderStatus(ctx, store));
-  registry.action('orderDetails', 'getAllCancellationReasons', () => ({
+  registry.route('POST', 'saveOrderDetails', OWN_ORDERS, (ctx) => saveOrderDetails(ctx, store));
+  registry.action('orderDetails', 'getOrderDetailsByOrderId', OWN_ORDERS, (ctx) => orderRows(ctx, store));
+  registry.action('orderDetails', 'getOrderStatus', OWN_ORDERS, (ctx) => orderStatus(ctx, store));
+  registry.action('orderDetails', 'getAllCancellationReasons', OWN_ORDERS, () => ({
     success: true,
     message: '',
     data: structuredClone(CUSTOMER_CANCELLATION_REASONS),
   }));
-  registry.action('orderDetails', 'cancelOrderBytOrderId', (ctx) => cancelOwnOrder(ctx, store));
-  registry.action('orderDetails', 'getOrdersByUserId', (ctx) => ordersOfUser(ctx, store));
-  registry.action('orderDetails', 'getOrderSlotDetailsByOrderId', (ctx) => orderSlotDetails(ctx, store));
-  registry.action('orderDetails', 'updateSlotBytOrderId', (ctx) => rescheduleOwnOrder(ctx, store));
+  registry.action('orderDetails', 'cancelOrderBytOrderId', OWN_ORDERS, (ctx) => cancelOwnOrder(ctx, store));
+  registry.action('orderDetails', 'getOrdersByUserId', OWN_ORDERS, (ctx) => ordersOfUser(ctx, store));
+  registry.action('orderDetails', 'getOrderSlotDetailsByOrderId', OWN_ORDERS, (ctx) => orderSlotDetails(ctx, store));
+  registry.action('orderDetails', 'updateSlotBytOrderId', OWN_ORDERS, (ctx) => rescheduleOwnOrder(ctx, store));
 }

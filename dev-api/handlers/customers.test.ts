@@ -1,17 +1,18 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { devApiForTests } from '../test-server';
-import { postJson, signInCookie } from '../test-harness';
+import { postJson, signInCookie, tenantSession } from '../test-harness';
 
 type Answer = { success: boolean; message: string; data: unknown };
 type Row = Record<string, unknown>;
 
 describe('customer endpoints of the development server', () => {
   const api = devApiForTests();
+  const session = tenantSession(api);
   let cookie = '';
   const events: string[] = [];
 
   async function post(body: Record<string, unknown>): Promise<Answer> {
-    return (await postJson<Answer>(api, 'customerCRUD', body, { cookie })).answer;
+    return (await postJson<Answer>(api, 'customerCRUD', body, await session(body, { cookie }))).answer;
   }
 
   async function signIn(email: string): Promise<void> {
@@ -43,10 +44,15 @@ describe('customer endpoints of the development server', () => {
     expect(partner.every((r) => r['tenantId'] === 3)).toBe(true);
   });
 
-  it('answers one customer as a one-element list', async () => {
+  it("answers one customer as a one-element list, and another laboratory's customer only to the marketplace", async () => {
     const answer = await post({ action: 'getCustomerById', userId: 131 });
     expect(answer.success).toBe(true);
     expect((answer.data as Row[])[0]).toMatchObject({ userId: 131, name: 'Meena Sharma' });
+    // The demo laboratory's admin names a partner laboratory's customer by id alone.
+    for (const action of ['getCustomerById', 'getCustomerDetailsWithSubEntities'])
+      expect(await post({ action, userId: 3101 })).toMatchObject({ success: false, message: 'Customer not found' });
+    const market = await post({ action: 'getCustomerById', userId: 3101, tenantId: 1 });
+    expect((market.data as Row[])[0]).toMatchObject({ userId: 3101, name: 'MedCore Customer 1' });
   });
 
   it('creates, edits and deactivates by status alone, keeping every other field, and tells the admin room', async () => {

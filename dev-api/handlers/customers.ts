@@ -1,3 +1,4 @@
+import { ofRequestTenant, STAFF } from '../audience';
 import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import type { ApiResponse } from '../../contracts/api-response';
 import type { DevStore } from '../store';
@@ -222,11 +223,14 @@ function writer(ctx: HandlerContext, store: DevStore) {
   return user && user !== 'expired' && (user.roleId === 1 || user.roleId === 2) ? user : null;
 }
 
-function find(store: DevStore, body: Record<string, unknown>): DevCustomer | undefined {
+/** The customer the body names, among the request's laboratory's. */
+function find(ctx: HandlerContext, store: DevStore, body: Record<string, unknown>): DevCustomer | undefined {
   const userId = positive(body['userId']);
   const customerId = positive(body['customerId']);
   return customers(store).find(
-    (c) => (userId > 0 && c.userId === userId) || (customerId > 0 && c.customerId === customerId),
+    (c) =>
+      ofRequestTenant(ctx, store, c.tenantId) &&
+      ((userId > 0 && c.userId === userId) || (customerId > 0 && c.customerId === customerId)),
   );
 }
 
@@ -304,7 +308,7 @@ function registerDetails(registry: Registry, store: DevStore): void {
     'isActive' in body && !Object.keys(body).some((k) => k.startsWith(prefix) && k !== `${prefix}Id`);
   // Every change of a customer's patients or addresses is an administrator's.
   const writeAction = (action: string, handle: (ctx: HandlerContext) => ApiResponse) =>
-    registry.action('customerCRUD', action, (ctx) => refuse(ctx) ?? handle(ctx));
+    registry.action('customerCRUD', action, STAFF, (ctx) => refuse(ctx) ?? handle(ctx));
   // A customer's patients and addresses change alike: a body with the status alone switches it, any other saves
   // the record; a record still used on orders (or marked undeletable) is only ever deactivated.
   const childActions = <T extends { id: number; isActive?: boolean; canDelete?: boolean | null }>(c: {
@@ -336,8 +340,8 @@ function registerDetails(registry: Registry, store: DevStore): void {
     });
   };
 
-  registry.action('customerCRUD', 'getCustomerDetailsWithSubEntities', ({ body }) => {
-    const customer = customers(store).find((c) => c.userId === positive(body['userId']));
+  registry.action('customerCRUD', 'getCustomerDetailsWithSubEntities', STAFF, (ctx) => {
+    const customer = find(ctx, store, { userId: ctx.body['userId'] });
     if (!customer) return fail('Customer not found');
     return ok({
       customer: row(store, customer),
@@ -450,7 +454,7 @@ function registerDetails(registry: Registry, store: DevStore): void {
 
 export function register(registry: Registry, store: DevStore): void {
   registerDetails(registry, store);
-  registry.action('customerCRUD', 'getCustomers', ({ body }) => {
+  registry.action('customerCRUD', 'getCustomers', STAFF, ({ body }) => {
     const tenantId = positive(body['filterTenantId']) || positive(body['tenantId']);
     // The marketplace without a partner selection sees every laboratory's customers.
     const all = tenantId === 1;
@@ -462,12 +466,12 @@ export function register(registry: Registry, store: DevStore): void {
   });
 
   // Answered as a one-element list, as the server does.
-  registry.action('customerCRUD', 'getCustomerById', ({ body }) => {
-    const customer = find(store, body);
+  registry.action('customerCRUD', 'getCustomerById', STAFF, (ctx) => {
+    const customer = find(ctx, store, ctx.body);
     return customer ? ok([row(store, customer)]) : fail('Customer not found');
   });
 
-  registry.action('customerCRUD', 'createCustomer', (ctx) => {
+  registry.action('customerCRUD', 'createCustomer', STAFF, (ctx) => {
     const by = writer(ctx, store);
     if (!by) return fail('Only an administrator may change customers');
     const fields = formFields(ctx.body);
@@ -509,10 +513,10 @@ export function register(registry: Registry, store: DevStore): void {
   });
 
   // A body of ids and `isActive` alone is a status change: every other field is kept.
-  registry.action('customerCRUD', 'updateCustomer', (ctx) => {
+  registry.action('customerCRUD', 'updateCustomer', STAFF, (ctx) => {
     const by = writer(ctx, store);
     if (!by) return fail('Only an administrator may change customers');
-    const customer = find(store, ctx.body);
+    const customer = find(ctx, store, ctx.body);
     if (!customer) return fail('Customer not found');
     const fields = formFields(ctx.body);
     if ('name' in fields && !fields.name) return fail('Customer name is required');
@@ -527,10 +531,10 @@ export function register(registry: Registry, store: DevStore): void {
     return ok([row(store, customer)], 'Customer updated successfully');
   });
 
-  registry.action('customerCRUD', 'deleteCustomer', (ctx) => {
+  registry.action('customerCRUD', 'deleteCustomer', STAFF, (ctx) => {
     if (!writer(ctx, store)) return fail('Only an administrator may change customers');
     const list = customers(store);
-    const customer = find(store, ctx.body);
+    const customer = find(ctx, store, ctx.body);
     if (!customer) return fail('Customer not found');
     if (customerOrders(store, customer.userId) > 0 || customer.canDelete === false)
       return fail('This customer has existing orders; deactivate the account instead');

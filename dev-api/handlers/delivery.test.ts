@@ -324,13 +324,16 @@ describe('report files on the development server', () => {
         addDemoUser(api, { userId: 990, roleId: 1, email: 'root@market.test', tenantId: 1 });
       });
 
-      it('answers staff from their session, whatever tenant the body and the header name', async () => {
-        const listed = await put('getEmailLogs', { tenantId: OTHER, limit: 100 });
+      it("refuses staff another laboratory's log, and answers their own from the session", async () => {
+        const refused = await put('getEmailLogs', { tenantId: OTHER, limit: 100 });
+        expect(refused).toMatchObject({ success: false, data: null });
+        const listed = await put('getEmailLogs', { limit: 100 }, '2');
         expect(listed.totalCount).toBe(82);
         expect((listed.data as Log[]).some((r) => r['id'] === 900)).toBe(false);
-        expect(((await put('getEmailStats', { tenantId: OTHER })).data as Log)['totalCount']).toBe(82);
+        expect(((await put('getEmailStats', {}, '2')).data as Log)['totalCount']).toBe(82);
 
-        expect((await put('saveEmailDraft', { tenantId: OTHER, to: 'x@example.test' })).success).toBe(true);
+        expect((await put('saveEmailDraft', { tenantId: OTHER, to: 'y@example.test' })).success).toBe(false);
+        expect((await put('saveEmailDraft', { to: 'x@example.test' }, '2')).success).toBe(true);
         const draft = deliveryState(api.store).emailLogs.find((l) => l.recipientEmail === 'x@example.test');
         expect(draft?.tenantId).toBe(2);
       });

@@ -1,3 +1,4 @@
+import { OWN_ORDERS, STAFF } from '../audience';
 import type { ApiResponse } from '../../contracts/api-response';
 import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import type { DevStore } from '../store';
@@ -320,7 +321,7 @@ function saveReports(ctx: HandlerContext, store: DevStore, parts: FormPart[]): A
 export function register(registry: Registry, store: DevStore): void {
   const state = () => deliveryState(store);
 
-  registry.action('jsonReportsCRUD', 'getOrderTestStatuses', (ctx) => {
+  registry.action('jsonReportsCRUD', 'getOrderTestStatuses', OWN_ORDERS, (ctx) => {
     const order = anyOrderOf(ctx, store, tenantOf(ctx, store, ctx.body['tenantId']), ctx.body['orderId']);
     if (!order) return ok([]);
     return ok(
@@ -337,7 +338,7 @@ export function register(registry: Registry, store: DevStore): void {
     );
   });
 
-  registry.action('jsonReportsCRUD', 'insertJsonReport', (ctx) => {
+  registry.action('jsonReportsCRUD', 'insertJsonReport', OWN_ORDERS, (ctx) => {
     const user = staffOf(ctx, store);
     if (!('userId' in user)) return user;
     const b = ctx.body;
@@ -402,7 +403,7 @@ export function register(registry: Registry, store: DevStore): void {
   });
 
   // Uploads and deletions are multipart forms, whose action the registry cannot see.
-  registry.route('POST', 'ReportFilesCRUD', (ctx) => {
+  registry.route('POST', 'ReportFilesCRUD', OWN_ORDERS, (ctx) => {
     const boundary = boundaryOf(ctx.headers['content-type']);
     if (typeof ctx.body['raw'] !== 'string' || !boundary) return fail('Expected a multipart form');
     const parts = parseMultipart(ctx.body['raw'], boundary);
@@ -424,7 +425,7 @@ export function register(registry: Registry, store: DevStore): void {
     return file.data as unknown as ApiResponse;
   });
 
-  registry.route('POST', 'public/reports/generate-link', (ctx) => {
+  registry.route('POST', 'public/reports/generate-link', OWN_ORDERS, (ctx) => {
     const order = anyOrderOf(ctx, store, tenantOf(ctx, store, ctx.body['tenantId']), ctx.body['tOrderId']);
     if (!order) return fail('Order not found');
     const domain = text(ctx.body['domainName']).replace(/\/+$/, '');
@@ -484,7 +485,7 @@ export function register(registry: Registry, store: DevStore): void {
     });
   });
 
-  registry.route('POST', 'email/send-report', (ctx) => {
+  registry.route('POST', 'email/send-report', OWN_ORDERS, (ctx) => {
     const user = staffOf(ctx, store);
     if (!('userId' in user)) return user;
     const tenantId = tenantOf(ctx, store, ctx.body['tenantId']);
@@ -535,7 +536,7 @@ export function register(registry: Registry, store: DevStore): void {
   });
 
   // One e-mail log store: the share panel looks up an order's attempts here, the log screen pages it.
-  registry.action('emailLogsCRUD', 'getEmailLogs', (ctx) => {
+  registry.action('emailLogsCRUD', 'getEmailLogs', STAFF, (ctx) => {
     const user = logReaderOf(ctx, store);
     if (!('userId' in user)) return user;
     const rows = matchingLogs(state().emailLogs, tenantOf(ctx, store, ctx.body['tenantId']), ctx.body);
@@ -545,7 +546,7 @@ export function register(registry: Registry, store: DevStore): void {
     return { ...ok(page), totalCount: rows.length } as ApiResponse;
   });
 
-  registry.action('emailLogsCRUD', 'getEmailStats', (ctx) => {
+  registry.action('emailLogsCRUD', 'getEmailStats', STAFF, (ctx) => {
     const user = logReaderOf(ctx, store);
     if (!('userId' in user)) return user;
     const rows = matchingLogs(state().emailLogs, tenantOf(ctx, store, ctx.body['tenantId']), {
@@ -563,7 +564,7 @@ export function register(registry: Registry, store: DevStore): void {
     });
   });
 
-  registry.action('emailLogsCRUD', 'saveEmailDraft', (ctx) => {
+  registry.action('emailLogsCRUD', 'saveEmailDraft', STAFF, (ctx) => {
     const user = logReaderOf(ctx, store);
     if (!('userId' in user)) return user;
     const tenantId = tenantOf(ctx, store, ctx.body['tenantId']);
@@ -591,7 +592,7 @@ export function register(registry: Registry, store: DevStore): void {
     return ok(null, 'Draft recorded');
   });
 
-  registry.action('invoiceCRUD', 'getInvoiceDetails', (ctx) => {
+  registry.action('invoiceCRUD', 'getInvoiceDetails', OWN_ORDERS, (ctx) => {
     const user = staffOf(ctx, store);
     if (!('userId' in user)) return user;
     const order = anyOrderOf(ctx, store, tenantOf(ctx, store, ctx.body['tenantId']), ctx.body['orderId']);
@@ -600,7 +601,7 @@ export function register(registry: Registry, store: DevStore): void {
     return ok(order.invoiceAsLists ? [rows, [{ totalRows: rows.length }]] : rows);
   });
 
-  registry.action('ordersCRUD', 'updateOrderStatus', (ctx) => {
+  registry.action('ordersCRUD', 'updateOrderStatus', OWN_ORDERS, (ctx) => {
     const user = staffOf(ctx, store);
     if (!('userId' in user)) return user;
     const order = anyOrderOf(ctx, store, tenantOf(ctx, store, ctx.body['tenantId']), ctx.body['tOrderId']);

@@ -1,21 +1,24 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { devApiForTests } from '../test-server';
 import type { DevBuildHost } from './desktop-builds';
+import { marketplaceHeaders } from '../test-harness';
 
 describe('desktop build endpoints of the development server', () => {
   const api = devApiForTests();
   beforeEach(() => api.store.reset());
+  // The marketplace's super administrator builds the laboratories' desktop apps.
+  const market = marketplaceHeaders(api);
 
   const status = async () =>
     (
-      (await (await fetch(`${api.apiUrl}/desktop/build-status`)).json()) as {
+      (await (await fetch(`${api.apiUrl}/desktop/build-status`, { headers: await market() })).json()) as {
         data: { isLocalBuildHost: boolean; currentBuild: Record<string, unknown> };
       }
     ).data;
   const trigger = async (body: unknown) => {
     const response = await fetch(`${api.apiUrl}/desktop/build`, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
+      headers: { 'Content-Type': 'application/json', ...(await market()) },
       body: JSON.stringify(body),
     });
     return {
@@ -25,7 +28,9 @@ describe('desktop build endpoints of the development server', () => {
   };
 
   it('lists the laboratories, not the marketplace', async () => {
-    const answer = (await (await fetch(`${api.apiUrl}/sites/active-tenants?env=qa`)).json()) as { data: unknown[] };
+    const answer = (await (
+      await fetch(`${api.apiUrl}/sites/active-tenants?env=qa`, { headers: await market() })
+    ).json()) as { data: unknown[] };
     expect(answer.data).toEqual([
       { tenantId: 2, tenantShortName: 'Sunrise Labs', tenantLongName: 'Sunrise Diagnostic Laboratory' },
     ]);

@@ -1,3 +1,4 @@
+import { ROLE, STAFF, staff } from '../audience';
 import { fail, ok, type Registry } from '../registry';
 import type { DesktopBuildRecord } from '../../contracts/desktop-build';
 import type { DevStore } from '../store';
@@ -48,7 +49,7 @@ const stamp = () => `[${labStamp().slice(11, 19)}]`;
 export function register(registry: Registry, store: DevStore): void {
   const host = () => store.table<DevBuildHost>('desktop-builds', seed);
 
-  registry.route('GET', 'sites/active-tenants', () =>
+  registry.route('GET', 'sites/active-tenants', STAFF, () =>
     ok(
       store.tenants
         .filter((tenant) => tenant.tenantId > 1)
@@ -60,7 +61,7 @@ export function register(registry: Registry, store: DevStore): void {
     ),
   );
 
-  registry.route('GET', 'desktop/build-status', () => {
+  registry.route('GET', 'desktop/build-status', STAFF, () => {
     const state = host();
     const build = state.current;
     if (build.status === 'running') {
@@ -84,7 +85,7 @@ export function register(registry: Registry, store: DevStore): void {
     return ok({ isLocalBuildHost: state.isLocalBuildHost, canBuild: state.isLocalBuildHost, currentBuild: build });
   });
 
-  registry.route('POST', 'desktop/build', ({ body, setStatus }) => {
+  registry.route('POST', 'desktop/build', staff(ROLE.superAdmin), ({ body, setStatus }) => {
     const state = host();
     const env = typeof body['env'] === 'string' ? body['env'] : '';
     const tenantId = typeof body['tenantId'] === 'string' ? body['tenantId'] : '';

@@ -1,3 +1,4 @@
+import { ADMINS } from '../audience';
 import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import type { DevStore } from '../store';
 import { authState, sessionOf } from '../store/auth';
@@ -227,7 +228,7 @@ function admin(ctx: HandlerContext, store: DevStore) {
 const REFUSED = 'Only administrators can read the error logs.';
 
 export function register(registry: Registry, store: DevStore): void {
-  registry.action('errorLogCRUD', 'getErrorLogs', (ctx) => {
+  registry.action('errorLogCRUD', 'getErrorLogs', ADMINS, (ctx) => {
     if (!admin(ctx, store)) return fail(REFUSED);
     const limit = Math.min(500, Math.max(1, Math.floor(Number(ctx.body['limit'])) || 10));
     const offset = Math.max(0, Math.floor(Number(ctx.body['offset'])) || 0);
@@ -235,7 +236,7 @@ export function register(registry: Registry, store: DevStore): void {
     return ok(found.slice(offset, offset + limit).map((log) => ({ ...log, totalCount: found.length })));
   });
 
-  registry.action('errorLogCRUD', 'update_fixed_status', (ctx) => {
+  registry.action('errorLogCRUD', 'update_fixed_status', ADMINS, (ctx) => {
     // The fixer is the signed-in user, whatever `userId` the body names.
     const caller = admin(ctx, store);
     if (!caller) return fail(REFUSED);

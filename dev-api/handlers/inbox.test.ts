@@ -1,14 +1,16 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { devApiForTests } from '../test-server';
-import { postJson, signInCookie } from '../test-harness';
+import { postJson, signInCookie, tenantSession } from '../test-harness';
 
 type Answer = { success: boolean; message: string; data: unknown };
 type Row = Record<string, unknown>;
 
 describe('FAQ and contact request endpoints of the development server', () => {
   const api = devApiForTests();
+  const session = tenantSession(api);
   let cookie = '';
-  const post = async (endpoint: string, body: Row) => (await postJson<Answer>(api, endpoint, body, { cookie })).answer;
+  const post = async (endpoint: string, body: Row) =>
+    (await postJson<Answer>(api, endpoint, body, await session(body, { cookie }))).answer;
   const signIn = async (email: string) => (cookie = await signInCookie(api, { email, tenantId: 2 }));
 
   beforeEach(async () => {

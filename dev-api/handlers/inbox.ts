@@ -1,3 +1,4 @@
+import { STAFF } from '../audience';
 import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import type { DevStore } from '../store';
 import { sessionOf } from '../store/auth';
@@ -25,7 +26,9 @@ function refusal(ctx: HandlerContext, store: DevStore, roles: number[] | null): 
 }
 
 export function register(registry: Registry, store: DevStore): void {
-  registry.action('faqCRUD', 'getAllFAQs', ({ body }) => ok(structuredClone(publicFaqs(store).filter(ofList(body)))));
+  registry.action('faqCRUD', 'getAllFAQs', STAFF, ({ body }) =>
+    ok(structuredClone(publicFaqs(store).filter(ofList(body)))),
+  );
 
   const saveFaq = (ctx: HandlerContext, creating: boolean) => {
     const refused = refusal(ctx, store, [1, 2]);
@@ -54,9 +57,9 @@ export function register(registry: Registry, store: DevStore): void {
     Object.assign(row, fields);
     return ok({ faqId: row.faqId }, 'FAQ updated successfully');
   };
-  registry.action('faqCRUD', 'createFAQ', (ctx) => saveFaq(ctx, true));
-  registry.action('faqCRUD', 'updateFAQ', (ctx) => saveFaq(ctx, false));
-  registry.action('faqCRUD', 'deleteFAQ', (ctx) => {
+  registry.action('faqCRUD', 'createFAQ', STAFF, (ctx) => saveFaq(ctx, true));
+  registry.action('faqCRUD', 'updateFAQ', STAFF, (ctx) => saveFaq(ctx, false));
+  registry.action('faqCRUD', 'deleteFAQ', STAFF, (ctx) => {
     const refused = refusal(ctx, store, [1, 2]);
     if (refused) return fail(refused);
     const table = publicFaqs(store);
@@ -67,7 +70,7 @@ export function register(registry: Registry, store: DevStore): void {
   });
 
   // Answered under the inbox's names: `id`, `phone` and `countryCode`.
-  registry.action('contactRequestsCRUD', 'getAllContactRequests', (ctx) => {
+  registry.action('contactRequestsCRUD', 'getAllContactRequests', STAFF, (ctx) => {
     const refused = refusal(ctx, store, null);
     if (refused) return fail(refused);
     return ok(
@@ -90,7 +93,7 @@ export function register(registry: Registry, store: DevStore): void {
     );
   });
 
-  registry.action('contactRequestsCRUD', 'updateContactRequest', (ctx) => {
+  registry.action('contactRequestsCRUD', 'updateContactRequest', STAFF, (ctx) => {
     const refused = refusal(ctx, store, null);
     if (refused) return fail(refused);
     const { body } = ctx;

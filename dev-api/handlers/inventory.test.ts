@@ -1,16 +1,17 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { devApiForTests } from '../test-server';
-import { postJson, signInCookie } from '../test-harness';
+import { postJson, signInCookie, tenantSession } from '../test-harness';
 
 type Row = Record<string, unknown>;
 type Answer = { success: boolean; message: string; data: unknown };
 
 describe('inventory of the development server', () => {
   const api = devApiForTests();
+  const session = tenantSession(api);
   let cookie = '';
 
   const post = async (endpoint: string, body: Row, tenant = '2') =>
-    (await postJson<Answer>(api, endpoint, body, { cookie, 'x-lims-tenant-id': tenant })).answer;
+    (await postJson<Answer>(api, endpoint, body, await session(body, { cookie, 'x-lims-tenant-id': tenant }))).answer;
   const list = async (endpoint: string, action: string, body: Row, tenant?: string) =>
     (await post(endpoint, { action, ...body }, tenant)).data as Row[];
 

@@ -1,5 +1,6 @@
 // Inventory of the demo laboratories: master data (categories, suppliers, storage locations, items), stock lots and
 // their ledger, kept per tenant (the X-LIMS-Tenant-Id header; bodies carry none) and per laboratory (the body's labId).
+import { STAFF } from '../audience';
 import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import type { ApiResponse } from '../../contracts/api-response';
 import type { DevStore } from '../store';
@@ -439,7 +440,7 @@ function registerKind(registry: Registry, store: DevStore, kind: Kind): void {
   const { actions } = kind;
   // A list answers the laboratory's records that `keep` lets through.
   const list = (action: string, keep: (row: Row) => boolean) =>
-    registry.action(kind.endpoint, action, (ctx) => {
+    registry.action(kind.endpoint, action, STAFF, (ctx) => {
       const s = scope(ctx, store);
       if (!s) return fail('Tenant is required');
       return ok(
@@ -454,7 +455,7 @@ function registerKind(registry: Registry, store: DevStore, kind: Kind): void {
     action: string,
     handle: (ctx: HandlerContext, s: { data: InventoryData; labId: number }) => ApiResponse,
   ) =>
-    registry.action(kind.endpoint, action, (ctx) => {
+    registry.action(kind.endpoint, action, STAFF, (ctx) => {
       const s = scope(ctx, store);
       if (!s) return fail('Tenant is required');
       if (!s.labId) return fail('Laboratory is required');
@@ -543,13 +544,13 @@ function registerStock(registry: Registry, store: DevStore): void {
   const lotOf = (data: InventoryData, labId: number, id: unknown) =>
     data.stocks.find((l) => l.id === positive(id) && l.labId === labId);
 
-  registry.action(STOCK, 'getAllInventoryStocks', (ctx) => {
+  registry.action(STOCK, 'getAllInventoryStocks', STAFF, (ctx) => {
     const s = scope(ctx, store);
     if (!s) return fail('Tenant is required');
     return ok(s.data.stocks.filter((l) => l.labId === s.labId).map((l) => listedLot(s.data, l)));
   });
 
-  registry.action(STOCK, 'addStock', (ctx) => {
+  registry.action(STOCK, 'addStock', STAFF, (ctx) => {
     const s = scope(ctx, store);
     if (!s) return fail('Tenant is required');
     if (!s.labId) return fail('Laboratory is required');
@@ -585,7 +586,7 @@ function registerStock(registry: Registry, store: DevStore): void {
     return ok(listedLot(s.data, lot), 'Stock added successfully');
   });
 
-  registry.action(STOCK, 'consumeStock', (ctx) => {
+  registry.action(STOCK, 'consumeStock', STAFF, (ctx) => {
     const s = scope(ctx, store);
     if (!s) return fail('Tenant is required');
     const lot = lotOf(s.data, s.labId, ctx.body['id']);
@@ -603,7 +604,7 @@ function registerStock(registry: Registry, store: DevStore): void {
     return ok(listedLot(s.data, lot), 'Stock consumed successfully');
   });
 
-  registry.action(STOCK, 'discardStock', (ctx) => {
+  registry.action(STOCK, 'discardStock', STAFF, (ctx) => {
     const s = scope(ctx, store);
     if (!s) return fail('Tenant is required');
     const lot = lotOf(s.data, s.labId, ctx.body['id']);
@@ -619,7 +620,7 @@ function registerStock(registry: Registry, store: DevStore): void {
   });
 
   // A count correction: `quantity` is what was counted; the difference goes into the ledger.
-  registry.action(STOCK, 'adjustStock', (ctx) => {
+  registry.action(STOCK, 'adjustStock', STAFF, (ctx) => {
     const s = scope(ctx, store);
     if (!s) return fail('Tenant is required');
     const lot = lotOf(s.data, s.labId, ctx.body['id']);
@@ -645,7 +646,7 @@ export function register(registry: Registry, store: DevStore): void {
   registerStock(registry, store);
 
   // The ledger, newest first, narrowed by item, type and days (the end day counts whole).
-  registry.action('inventoryTransactionsCRUD', 'getAllInventoryTransactions', (ctx) => {
+  registry.action('inventoryTransactionsCRUD', 'getAllInventoryTransactions', STAFF, (ctx) => {
     const s = scope(ctx, store);
     if (!s) return fail('Tenant is required');
     const itemId = positive(ctx.body['itemId']);

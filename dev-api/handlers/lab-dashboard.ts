@@ -1,3 +1,4 @@
+import { STAFF } from '../audience';
 import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import type { DevStore } from '../store';
 import { visibleOrders, type DevOrder } from '../store/orders';
@@ -29,7 +30,7 @@ function labStats(ctx: HandlerContext, store: DevStore, orders: DevOrder[], rang
 
 /** The dashboard's figures, upcoming collections and the work list's counts. */
 export function register(registry: Registry, store: DevStore): void {
-  registry.action('labdashboard', 'getDashboardStats', (ctx) => {
+  registry.action('labdashboard', 'getDashboardStats', STAFF, (ctx) => {
     const orders = countedOrders(ctx, store);
     if (!orders) return fail('Site ID is required');
     const range = dashboardRange(ctx.body['dateFilter'], Date.now());
@@ -37,7 +38,7 @@ export function register(registry: Registry, store: DevStore): void {
     return ok([labStats(ctx, store, orders, range)]);
   });
 
-  registry.action('labdashboard', 'getAllDashboardData', (ctx) => {
+  registry.action('labdashboard', 'getAllDashboardData', STAFF, (ctx) => {
     const orders = countedOrders(ctx, store);
     if (!orders) return fail('Site ID is required');
     const now = Date.now();
@@ -54,7 +55,7 @@ export function register(registry: Registry, store: DevStore): void {
     });
   });
 
-  registry.action('labdashboard', 'getPendingOrdersCount', (ctx) => {
+  registry.action('labdashboard', 'getPendingOrdersCount', STAFF, (ctx) => {
     const orders = countedOrders(ctx, store);
     if (!orders) return fail('Site ID is required');
     return ok([{ pendingOrders: orders.filter((o) => PENDING_STATUSES.includes(o.statusId)).length }]);

@@ -1,16 +1,17 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { devApiForTests } from '../test-server';
-import { postJson, signInCookie } from '../test-harness';
+import { postJson, signInCookie, tenantSession } from '../test-harness';
 
 type Answer = { success: boolean; message: string; data: unknown };
 type Row = Record<string, unknown>;
 
 describe('lab user endpoints of the development server', () => {
   const api = devApiForTests();
+  const session = tenantSession(api);
   let cookie = '';
 
   async function post(body: Record<string, unknown>, endpoint = 'labUsersCRUD'): Promise<Answer> {
-    return (await postJson<Answer>(api, endpoint, body, { cookie })).answer;
+    return (await postJson<Answer>(api, endpoint, body, await session(body, { cookie }))).answer;
   }
 
   async function signIn(email: string): Promise<void> {

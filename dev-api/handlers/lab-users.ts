@@ -1,4 +1,5 @@
 // Staff accounts of the lab user screen, kept on the sign-in users so a created account can later sign in.
+import { STAFF as STAFF_ONLY } from '../audience';
 import { randomBytes } from 'node:crypto';
 import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import type { DevStore } from '../store';
@@ -111,7 +112,7 @@ export function register(registry: Registry, store: DevStore): void {
   const labName = (tenantId: number, labId: number) =>
     activeLabs(store, tenantId).find((l) => l.labId === labId)?.name ?? `Lab #${labId}`;
 
-  registry.action('labUsersCRUD', 'getLabUsers', ({ body }) => {
+  registry.action('labUsersCRUD', 'getLabUsers', STAFF_ONLY, ({ body }) => {
     const tenantId = num(body['filterTenantId']) || num(body['tenantId']);
     const labId = num(body['labId']);
     // The marketplace without a partner selection sees every laboratory's staff.
@@ -124,7 +125,7 @@ export function register(registry: Registry, store: DevStore): void {
     );
   });
 
-  registry.action('labUsersCRUD', 'createLabUser', (ctx) => {
+  registry.action('labUsersCRUD', 'createLabUser', STAFF_ONLY, (ctx) => {
     const by = admin(ctx, store);
     if (!by) return fail('Only administrators can create or update lab users');
     const tenantId = num(ctx.body['tenantId']) || by.tenantId;
@@ -144,7 +145,7 @@ export function register(registry: Registry, store: DevStore): void {
     return ok(row(store, user), 'Lab user created successfully');
   });
 
-  registry.action('labUsersCRUD', 'updateLabUser', (ctx) => {
+  registry.action('labUsersCRUD', 'updateLabUser', STAFF_ONLY, (ctx) => {
     const by = admin(ctx, store);
     if (!by) return fail('Only administrators can create or update lab users');
     const user = users().find((u) => u.userId === num(ctx.body['userId']) && STAFF.includes(u.roleId));
@@ -163,7 +164,7 @@ export function register(registry: Registry, store: DevStore): void {
     return ok(row(store, user), 'Lab user updated successfully');
   });
 
-  registry.action('labUsersCRUD', 'deleteLabUser', (ctx) => {
+  registry.action('labUsersCRUD', 'deleteLabUser', STAFF_ONLY, (ctx) => {
     const by = admin(ctx, store);
     if (!by) return fail('Only administrators can delete users');
     const list = users();

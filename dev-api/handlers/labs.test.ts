@@ -1,9 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { devApiForTests } from '../test-server';
-import { addDemoUser, postJson, signInCookie } from '../test-harness';
+import { addDemoUser, postJson, sessionHeaders, signInCookie, tenantSession } from '../test-harness';
 
 describe('active laboratories of the development server', () => {
   const api = devApiForTests();
+  const staff = sessionHeaders(api);
+  const session = tenantSession(api);
 
   const labs = async (tenantId: unknown) =>
     (
@@ -11,6 +13,7 @@ describe('active laboratories of the development server', () => {
         api,
         'labsCRUD',
         { action: 'getActiveLabs', tenantId },
+        await session({ tenantId }, await staff()),
       )
     ).answer;
 
@@ -34,8 +37,15 @@ describe('laboratory writes of the development server', () => {
   });
 
   const signIn = (email: string) => signInCookie(api, { email, tenantId: 2 });
-  const labsCRUD = (body: Record<string, unknown>, cookie = '') =>
-    postJson<{ success: boolean; message: string; data: unknown }>(api, 'labsCRUD', body, cookie ? { cookie } : {});
+  const staff = sessionHeaders(api);
+  const session = tenantSession(api);
+  const labsCRUD = async (body: Record<string, unknown>, cookie = '') =>
+    postJson<{ success: boolean; message: string; data: unknown }>(
+      api,
+      'labsCRUD',
+      body,
+      await session(body, cookie ? { cookie } : await staff()),
+    );
   const all = async (tenantId = 2) =>
     (await labsCRUD({ action: 'getAllLabs', tenantId })).answer.data as Record<string, unknown>[];
 

@@ -1,3 +1,4 @@
+import { STAFF } from '../audience';
 import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import type { DevStore } from '../store';
 import { sessionOf } from '../store/auth';
@@ -95,13 +96,13 @@ function deleteLab(ctx: HandlerContext, store: DevStore) {
 
 export function register(registry: Registry, store: DevStore): void {
   /** "getActiveLabs": the laboratories an online order of that tenant can be accepted for. */
-  registry.action('labsCRUD', 'getActiveLabs', ({ body }) => {
+  registry.action('labsCRUD', 'getActiveLabs', STAFF, ({ body }) => {
     const tenantId = Number(body['filterTenantId'] ?? body['tenantId']);
     return ok(Number.isInteger(tenantId) && tenantId > 0 ? structuredClone(activeLabs(store, tenantId)) : []);
   });
 
   // The marketplace without a partner chosen sees every partner's laboratories.
-  registry.action('labsCRUD', 'getAllLabs', (ctx) => {
+  registry.action('labsCRUD', 'getAllLabs', STAFF, (ctx) => {
     const { body } = ctx;
     const filter = positive(body['filterTenantId']);
     // Outside the marketplace the page sends no tenant: the session names it.
@@ -113,7 +114,7 @@ export function register(registry: Registry, store: DevStore): void {
     return ok(structuredClone(rows));
   });
 
-  registry.action('labsCRUD', 'createLab', (ctx) => saveLab(ctx, store, true));
-  registry.action('labsCRUD', 'updateLab', (ctx) => saveLab(ctx, store, false));
-  registry.action('labsCRUD', 'deleteLab', (ctx) => deleteLab(ctx, store));
+  registry.action('labsCRUD', 'createLab', STAFF, (ctx) => saveLab(ctx, store, true));
+  registry.action('labsCRUD', 'updateLab', STAFF, (ctx) => saveLab(ctx, store, false));
+  registry.action('labsCRUD', 'deleteLab', STAFF, (ctx) => deleteLab(ctx, store));
 }

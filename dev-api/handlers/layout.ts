@@ -1,10 +1,11 @@
+import { OWN_ORDERS, pickerRows } from '../audience';
 import { ok, type Registry } from '../registry';
 import type { DevStore } from '../store';
 import { partnerTenants } from '../store/layout';
 
 export function register(registry: Registry, store: DevStore): void {
   // The marketplace's own row comes first, then every laboratory tenant that works through it.
-  registry.action('dropdowns', 'getActivePartnerTenants', () => {
+  registry.action('dropdowns', 'getActivePartnerTenants', OWN_ORDERS, (ctx) => {
     const seeded = store.tenants
       .filter((t) => t.tenantId !== 1)
       .map((t) => ({
@@ -19,6 +20,6 @@ export function register(registry: Registry, store: DevStore): void {
     const own = market
       ? [{ tenantId: 1, tenantShortName: market.tenantShortName, tenantLongName: market.tenantLongName }]
       : [];
-    return ok([...own, ...seeded, ...partnerTenants(store)]);
+    return ok(pickerRows(ctx, store, [...own, ...seeded, ...partnerTenants(store)]));
   });
 }

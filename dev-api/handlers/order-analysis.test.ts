@@ -1,17 +1,20 @@
 import { describe, expect, it } from 'vitest';
 import { devApiForTests } from '../test-server';
 import { istText } from '../store/orders';
-import { postJson } from '../test-harness';
+import { marketplaceHeaders, postJson, sessionHeaders } from '../test-harness';
 
 describe('order analysis figures of the development server', () => {
   const api = devApiForTests();
 
+  const staff = sessionHeaders(api);
+  const market = marketplaceHeaders(api);
   const post = async (body: Record<string, unknown>) =>
     (
       await postJson<{ success: boolean; message: string; data: Record<string, unknown>[] }>(
         api,
         'ordersAnalysis',
         body,
+        Number(body['tenantId']) === 1 ? await market() : await staff(),
       )
     ).answer;
 

@@ -1,3 +1,4 @@
+import { STAFF } from '../audience';
 import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import type { DevStore } from '../store';
 import { visibleOrders } from '../store/orders';
@@ -370,14 +371,15 @@ export function register(registry: Registry, store: DevStore): void {
   registry.action(
     'ordersAnalysis',
     'getOverviewAnalysis',
+    STAFF,
     analysis((orders) => [overview(orders)]),
   );
-  registry.action('ordersAnalysis', 'getTestWiseAnalysis', analysis(testWise));
-  registry.action('ordersAnalysis', 'getDoctorWiseAnalysis', analysis(doctorWise));
-  registry.action('ordersAnalysis', 'getDayWiseAnalysis', analysis(dayWise));
-  registry.action('ordersAnalysis', 'getYearWiseAnalysis', analysis(yearWise));
-  registry.action('ordersAnalysis', 'getRevenueAnalysis', analysis(revenue));
-  registry.action('ordersAnalysis', 'getStatusAnalysis', (ctx) => {
+  registry.action('ordersAnalysis', 'getTestWiseAnalysis', STAFF, analysis(testWise));
+  registry.action('ordersAnalysis', 'getDoctorWiseAnalysis', STAFF, analysis(doctorWise));
+  registry.action('ordersAnalysis', 'getDayWiseAnalysis', STAFF, analysis(dayWise));
+  registry.action('ordersAnalysis', 'getYearWiseAnalysis', STAFF, analysis(yearWise));
+  registry.action('ordersAnalysis', 'getRevenueAnalysis', STAFF, analysis(revenue));
+  registry.action('ordersAnalysis', 'getStatusAnalysis', STAFF, (ctx) => {
     const orders = rangeOrders(ctx, store);
     if (typeof orders === 'string') return fail(orders);
     return ok(statusWise(orders, ctx.body['startDate'] === ctx.body['endDate']));

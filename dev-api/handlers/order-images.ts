@@ -1,3 +1,4 @@
+import { OWN_ORDERS } from '../audience';
 import type { ApiResponse } from '../../contracts/api-response';
 import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import type { DevStore } from '../store';
@@ -38,7 +39,7 @@ export function register(registry: Registry, store: DevStore): void {
     return fail('Order not found');
   };
 
-  registry.action('orderImagesCRUD', 'getOrderImagesByOrder', (ctx) => {
+  registry.action('orderImagesCRUD', 'getOrderImagesByOrder', OWN_ORDERS, (ctx) => {
     const orderId = num(ctx.body['orderId']);
     // Result entry's orders answer as result entry has always read them.
     if (!imageOrder(orderId)) return resultOrderRemarksAnswer(store, orderId) ?? notFound(ctx);
@@ -50,7 +51,7 @@ export function register(registry: Registry, store: DevStore): void {
     return ok([images, [{ tOrderId: orderId, orderRemarks: remarks }]]);
   });
 
-  registry.action('orderImagesCRUD', 'insertOrderImage', (ctx) => {
+  registry.action('orderImagesCRUD', 'insertOrderImage', OWN_ORDERS, (ctx) => {
     const tenantId = tenantFor(ctx);
     if (typeof tenantId !== 'number') return tenantId;
     const b = ctx.body;
@@ -80,7 +81,7 @@ export function register(registry: Registry, store: DevStore): void {
     return ok({ id: record.id }, 'Image saved');
   });
 
-  registry.action('orderImagesCRUD', 'deleteOrderImage', (ctx) => {
+  registry.action('orderImagesCRUD', 'deleteOrderImage', OWN_ORDERS, (ctx) => {
     const tenantId = tenantFor(ctx);
     if (typeof tenantId !== 'number') return tenantId;
     const orderId = num(ctx.body['orderId']);
@@ -92,7 +93,7 @@ export function register(registry: Registry, store: DevStore): void {
     return ok(null, 'Image deleted');
   });
 
-  registry.action('orderImagesCRUD', 'updateOrderRemarks', (ctx) => {
+  registry.action('orderImagesCRUD', 'updateOrderRemarks', OWN_ORDERS, (ctx) => {
     const tenantId = tenantFor(ctx);
     if (typeof tenantId !== 'number') return tenantId;
     const orderId = num(ctx.body['orderId']);

@@ -124,4 +124,13 @@ describe('patients of order tests on the development server', () => {
     await signIn('reception@sunrise.test');
     expect(await family()).toHaveLength(5);
   });
+
+  it("gives a referral doctor a customer's family only while one of the doctor's orders is that customer's", async () => {
+    await signIn('doctor@sunrise.test');
+    const read = () => call({ action: 'getMstPatientsByUserId', userId: FAMILY_CUSTOMER });
+    expect((await read()).answer).toMatchObject({ success: false, data: null });
+    const own = labOrders(api.store).find((o) => o['referalDoctorId'] === 4 && o.tenantId === 2)!;
+    own['userId'] = FAMILY_CUSTOMER;
+    expect(((await read()).answer.data as Row[]).length).toBe(5);
+  });
 });

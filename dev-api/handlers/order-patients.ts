@@ -1,8 +1,10 @@
 // Patients of ordered tests: the customers' family lists and which of them each order test is for.
+import { OWN_ORDERS } from '../audience';
 import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import type { DevStore } from '../store';
 import { sessionOf, type DevUser } from '../store/auth';
 import { labOrders } from '../store/orders';
+import { OWN_ORDERS_ONLY, ownsOrder } from '../store/order-access';
 import { orderPatientsStateOf, orderPatientTests, type DevFamilyPatient } from '../store/order-patients';
 
 const UNITS = ['year', 'month', 'day'];
@@ -24,8 +26,15 @@ function callerAndTenant(ctx: HandlerContext, store: DevStore): { user: DevUser;
   return { user, tenantId };
 }
 
-/** A customer reaches only its own family and order tests. */
-const mayReach = (user: DevUser, userId: number) => user.roleId !== 4 || user.userId === userId;
+/**
+ * A customer reaches only its own family and order tests; a doctor, partner or collector only those of the
+ * customers of their own orders; staff every customer of their laboratory.
+ */
+function reaches(store: DevStore, user: DevUser, userId: number): boolean {
+  if (user.roleId === 4) return user.userId === userId;
+  if (!OWN_ORDERS_ONLY.includes(user.roleId)) return true;
+  return labOrders(store).some((o) => num(o['userId']) === userId && ownsOrder(user, o));
+}
 
 /** The patient fields of a save, checked; a text says what is wrong. */
 function patientFields(body: Record<string, unknown>): Omit<DevFamilyPatient, 'id' | 'userId' | 'tenantId'> | string {
@@ -52,11 +61,11 @@ export function register(registry: Registry, store: DevStore): void {
     return { success: false, message: text, data: null, error: text };
   };
 
-  registry.action('patientDetails', 'getMstPatientsByUserId', (ctx) => {
+  registry.action('patientDetails', 'getMstPatientsByUserId', OWN_ORDERS, (ctx) => {
     const who = callerAndTenant(ctx, store);
     if (typeof who === 'string') return fail(who);
     const userId = num(ctx.body['userId']);
-    if (!(userId > 0) || !mayReach(who.user, userId)) return fail('A valid customer is required.');
+    if (!(userId > 0) || !reaches(store, who.user, userId)) return fail('A valid customer is required.');
     const test = testOf(ctx, who.tenantId);
     const rows = state()
       .family.filter((p) => p.userId === userId && p.tenantId === who.tenantId)
@@ -78,11 +87,11 @@ export function register(registry: Registry, store: DevStore): void {
     return ok(rows);
   });
 
-  registry.action('patientDetails', 'insert_masterPatients', (ctx) => {
+  registry.action('patientDetails', 'insert_masterPatients', OWN_ORDERS, (ctx) => {
     const who = callerAndTenant(ctx, store);
     if (typeof who === 'string') return fail(who);
     const userId = num(ctx.body['userId']);
-    if (!(userId > 0) || !mayReach(who.user, userId)) return fail('A valid customer is required.');
+    if (!(userId > 0) || !reaches(store, who.user, userId)) return fail('A valid customer is required.');
     const fields = patientFields(ctx.body);
     if (typeof fields === 'string') return fail(fields);
     const family = state().family.filter((p) => p.userId === userId && p.tenantId === who.tenantId);
@@ -92,14 +101,14 @@ export function register(registry: Registry, store: DevStore): void {
     return ok({ id: patient.id }, 'Patient added.');
   });
 
-  registry.action('patientDetails', 'update_masterPatients', (ctx) => {
+  registry.action('patientDetails', 'update_masterPatients', OWN_ORDERS, (ctx) => {
     const who = callerAndTenant(ctx, store);
     if (typeof who === 'string') return fail(who);
     const userId = num(ctx.body['userId']);
     const patient = state().family.find(
       (p) => p.id === num(ctx.body['id']) && p.userId === userId && p.tenantId === who.tenantId,
     );
-    if (!patient || !mayReach(who.user, userId)) return fail('Patient not found.');
+    if (!patient || !reaches(store, who.user, userId)) return fail('Patient not found.');
     const fields = patientFields(ctx.body);
     if (typeof fields === 'string') return fail(fields);
     const others = state().family.filter(
@@ -110,11 +119,11 @@ export function register(registry: Registry, store: DevStore): void {
     return ok({ id: patient.id }, 'Patient updated.');
   });
 
-  registry.action('patientDetails', 'check_patient_data_loss', (ctx) => {
+  registry.action('patientDetails', 'check_patient_data_loss', OWN_ORDERS, (ctx) => {
     const who = callerAndTenant(ctx, store);
     if (typeof who === 'string') return fail(who);
     const test = testOf(ctx, who.tenantId);
-    if (!test || !mayReach(who.user, test.userId)) return fail('Order test not found.');
+    if (!test || !reaches(store, who.user, test.userId)) return fail('Order test not found.');
     const chosen = Array.isArray(ctx.body['selectedPatients']) ? (ctx.body['selectedPatients'] as unknown[]) : [];
     const keep = new Set(chosen.map((p) => num((p as Record<string, unknown> | null)?.['id'])));
     const removed = test.patients.filter((c) => !keep.has(c.patientId));
@@ -126,11 +135,11 @@ export function register(registry: Registry, store: DevStore): void {
     return ok([total]);
   });
 
-  registry.action('patientDetails', 'insert_tOrderTestPatients', (ctx) => {
+  registry.action('patientDetails', 'insert_tOrderTestPatients', OWN_ORDERS, (ctx) => {
     const who = callerAndTenant(ctx, store);
     if (typeof who === 'string') return fail(who);
     const test = testOf(ctx, who.tenantId);
-    if (!test || !mayReach(who.user, test.userId)) return fail('Order test not found.');
+    if (!test || !reaches(store, who.user, test.userId)) return fail('Order test not found.');
     const chosen = Array.isArray(ctx.body['selectedPatients']) ? (ctx.body['selectedPatients'] as unknown[]) : [];
     const ids = [...new Set(chosen.map((p) => num((p as Record<string, unknown> | null)?.['id'])))];
     const patients = ids.map((id) =>

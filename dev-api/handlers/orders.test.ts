@@ -4,7 +4,7 @@ import { labOrders } from '../store/orders';
 import { PREPARATION_ORDER, TWO_PATIENT_ORDER } from '../store/specimens';
 import { savedOrderRecord } from './orders';
 import { DETAIL_CASES, INDIAN_MIDNIGHT_UTC } from '../store/order-details-seed';
-import { postJson, signInCookie } from '../test-harness';
+import { postJson, signInCookie, tenantSession } from '../test-harness';
 import { customTestRates } from '../store/custom-rates';
 import { catalogueOf } from '../store/catalogue';
 import { istDay } from '../store/billing';
@@ -18,9 +18,16 @@ describe('order entry endpoints of the development server', () => {
     desk = await signInCookie(api, { email: 'reception@sunrise.test', tenantId: 2 });
   });
 
+  const session = tenantSession(api);
   const post = async (endpoint: string, body: unknown) =>
-    (await postJson<{ success: boolean; data: Record<string, unknown>[] }>(api, endpoint, body, { cookie: desk }))
-      .answer;
+    (
+      await postJson<{ success: boolean; data: Record<string, unknown>[] }>(
+        api,
+        endpoint,
+        body,
+        await session(body, { cookie: desk }),
+      )
+    ).answer;
 
   it.each([
     [2, ['Dharampeth Collection Centre', 'Sitabuldi Collection Centre', 'Manish Nagar Collection Centre'], 'name'],

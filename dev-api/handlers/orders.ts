@@ -1,3 +1,4 @@
+import { OWN_ORDERS, pickerRows } from '../audience';
 import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import type { DevStore } from '../store';
 import { authState, sessionOf, type DevUser } from '../store/auth';
@@ -17,7 +18,7 @@ import {
 import { referralDoctors } from '../store/doctors';
 import { mayHandleMoney, PAID_STATUSES, refundRefusal, writerName } from '../store/order-rules';
 import { orderDetailsAnswer } from '../store/order-details-seed';
-import { mayOpenOrder, NOT_YOUR_ORDER, PORTAL_OWN_ORDERS } from '../store/order-access';
+import { mayOpenOrder, NOT_YOUR_ORDER, OWN_ORDERS_ONLY, ownsOrder, PORTAL_OWN_ORDERS } from '../store/order-access';
 import { labPartners, phlebotomists, type DevLabPartner } from '../store/partners';
 import {
   chargedPartnerOf,
@@ -389,16 +390,34 @@ function saveManualRefund(ctx: HandlerContext, store: DevStore) {
   return ok({ tOrderId: order.tOrderId, paymentStatusId }, 'Refund recorded');
 }
 
-export function register(registry: Registry, store: DevStore): void {
-  registry.action('ordersCRUD', 'markAsPaid', (ctx) => markAsPaid(ctx, store));
-  registry.action('ordersCRUD', 'saveRefundStatus', (ctx) => saveManualRefund(ctx, store));
-  registry.action('ordersCRUD', 'acceptOrder', (ctx) => acceptOrder(ctx, store));
-  registry.action('ordersCRUD', 'cancelOrderBytOrderId', (ctx) => cancelOrder(ctx, store));
-  registry.action('ordersCRUD', 'updateOrderPriority', (ctx) => updatePriority(ctx, store));
+/**
+ * The accounts the order form may look up for the caller: staff their tenant's, a portal user only the customers
+ * of their own orders, so typing a number or a name never tells a portal user who else is a customer.
+ */
+function reachableUsers(ctx: HandlerContext, store: DevStore): DevUser[] {
+  const session = sessionOf(ctx, store);
+  if (!session || session === 'expired') return [];
+  const tenantId = positive(ctx.body['tenantId']) || (session.tenantId === 1 ? 2 : session.tenantId);
+  const users = authState(store).users.filter((u) => u.tenantId === tenantId);
+  if (!OWN_ORDERS_ONLY.includes(session.roleId)) return users;
+  const own = new Set(
+    labOrders(store)
+      .filter((o) => ownsOrder(session, o))
+      .map((o) => num(o['userId'])),
+  );
+  return users.filter((u) => own.has(u.userId));
+}
 
-  registry.action('createUpdateOrder', 'createOrder', (ctx) => saveOrder(ctx, store, false));
-  registry.action('createUpdateOrder', 'updateOrder', (ctx) => saveOrder(ctx, store, true));
-  registry.action('createUpdateOrder', 'getOrderDetails', (ctx) => {
+export function register(registry: Registry, store: DevStore): void {
+  registry.action('ordersCRUD', 'markAsPaid', OWN_ORDERS, (ctx) => markAsPaid(ctx, store));
+  registry.action('ordersCRUD', 'saveRefundStatus', OWN_ORDERS, (ctx) => saveManualRefund(ctx, store));
+  registry.action('ordersCRUD', 'acceptOrder', OWN_ORDERS, (ctx) => acceptOrder(ctx, store));
+  registry.action('ordersCRUD', 'cancelOrderBytOrderId', OWN_ORDERS, (ctx) => cancelOrder(ctx, store));
+  registry.action('ordersCRUD', 'updateOrderPriority', OWN_ORDERS, (ctx) => updatePriority(ctx, store));
+
+  registry.action('createUpdateOrder', 'createOrder', OWN_ORDERS, (ctx) => saveOrder(ctx, store, false));
+  registry.action('createUpdateOrder', 'updateOrder', OWN_ORDERS, (ctx) => saveOrder(ctx, store, true));
+  registry.action('createUpdateOrder', 'getOrderDetails', OWN_ORDERS, (ctx) => {
     const by = saver(ctx, store);
     if (!by) return fail('Please sign in to view an order');
     const orderId = num(record(ctx.body['order'])['orderId']);
@@ -412,73 +431,74 @@ export function register(registry: Registry, store: DevStore): void {
     return ok(orderDetailsAnswer(store, row));
   });
 
-  registry.action('dropdowns', 'getActiveCollectionCenters', ({ body }) => {
-    const tenantId = Number(body['tenantId']);
-    return ok(activeCentreChoices(store, tenantId));
+  registry.action('dropdowns', 'getActiveCollectionCenters', OWN_ORDERS, (ctx) => {
+    const tenantId = Number(ctx.body['tenantId']);
+    return ok(pickerRows(ctx, store, activeCentreChoices(store, tenantId)));
   });
 
   // The partner's doctors when one is named, else the site's; a laboratory narrows to its own and the shared ones.
-  registry.action('dropdowns', 'getActiveReferalDoctors', ({ body }) => {
-    const tenantId = positive(body['filterTenantId']) || positive(body['tenantId']);
-    const labId = positive(body['labId']);
-    return ok(
-      referralDoctors(store).filter(
-        (d) => d.tenantId === tenantId && (labId === 0 || d.labId === null || d.labId === labId),
-      ),
+  registry.action('dropdowns', 'getActiveReferalDoctors', OWN_ORDERS, (ctx) => {
+    const tenantId = positive(ctx.body['filterTenantId']) || positive(ctx.body['tenantId']);
+    const labId = positive(ctx.body['labId']);
+    const rows = referralDoctors(store).filter(
+      (d) => d.tenantId === tenantId && (labId === 0 || d.labId === null || d.labId === labId),
     );
+    return ok(pickerRows(ctx, store, rows));
   });
 
-  registry.action('ordersCRUD', 'searchUsersForOrderCreation', ({ body }) => {
-    const term = String(body['searchTerm'] ?? '')
+  registry.action('ordersCRUD', 'searchUsersForOrderCreation', OWN_ORDERS, (ctx) => {
+    const term = String(ctx.body['searchTerm'] ?? '')
       .trim()
       .toLowerCase();
     const digits = term.replace(/\D/g, '');
     if (term === '') return ok([]);
-    const found = authState(store).users.filter(
+    const found = reachableUsers(ctx, store).filter(
       (u) =>
-        u.tenantId === 2 &&
-        (u.name.toLowerCase().includes(term) ||
-          u.email.toLowerCase().includes(term) ||
-          (digits.length >= 3 && u.mobileNumber.replace(/\D/g, '').includes(digits))),
+        u.name.toLowerCase().includes(term) ||
+        u.email.toLowerCase().includes(term) ||
+        (digits.length >= 3 && u.mobileNumber.replace(/\D/g, '').includes(digits)),
     );
     return ok(found.map(accountRow));
   });
 
-  registry.action('ordersCRUD', 'searchUsersForOrderCreationByRoleId', ({ body }) => {
-    const roleId = Number(body['roleId']);
+  registry.action('ordersCRUD', 'searchUsersForOrderCreationByRoleId', OWN_ORDERS, (ctx) => {
+    const roleId = Number(ctx.body['roleId']);
     return ok(
-      authState(store)
-        .users.filter((u) => u.tenantId === 2 && u.roleId === roleId)
+      reachableUsers(ctx, store)
+        .filter((u) => u.roleId === roleId)
         .map(accountRow),
     );
   });
 
   // Customers whose national number or e-mail is the term.
-  registry.action('ordersCRUD', 'checkCustomerByEmailOrMobile', ({ body }) => {
-    const term = String(body['searchTerm'] ?? '').trim();
-    const roleId = Number(body['roleId']) || 4;
-    const rows = authState(store)
-      .users.filter((u) => u.tenantId === 2 && u.roleId === roleId)
+  registry.action('ordersCRUD', 'checkCustomerByEmailOrMobile', OWN_ORDERS, (ctx) => {
+    const term = String(ctx.body['searchTerm'] ?? '').trim();
+    const roleId = Number(ctx.body['roleId']) || 4;
+    const rows = reachableUsers(ctx, store)
+      .filter((u) => u.roleId === roleId)
       .map(accountRow)
       .filter((row) => row['mobileNumber'] === term || String(row['email']).toLowerCase() === term.toLowerCase());
     return ok(rows);
   });
 
   // Any account of the tenant holding the number, the order's own customer left out.
-  registry.action('ordersCRUD', 'findUserByMobileForOrder', ({ body }) => {
-    const mobile = String(body['mobileNumber'] ?? '').trim();
-    const tenantId = positive(body['tenantId']) || 2;
-    const target = positive(body['targetUserId']);
-    const rows = authState(store)
-      .users.filter((u) => u.tenantId === tenantId && u.userId !== target)
+  registry.action('ordersCRUD', 'findUserByMobileForOrder', OWN_ORDERS, (ctx) => {
+    const mobile = String(ctx.body['mobileNumber'] ?? '').trim();
+    const target = positive(ctx.body['targetUserId']);
+    const rows = reachableUsers(ctx, store)
+      .filter((u) => u.userId !== target)
       .map(accountRow)
       .filter((row) => row['mobileNumber'] === mobile);
     return ok(rows);
   });
 
-  registry.action('ordersCRUD', 'updateDoctorReferral', (ctx) => updateDoctorReferral(ctx, store));
-  registry.action('ordersCRUD', 'updateLabPartnerAssignment', (ctx) => updateLabPartnerAssignment(ctx, store));
-  registry.action('ordersCRUD', 'updatePhlebotomistAssignment', (ctx) => updatePhlebotomistAssignment(ctx, store));
+  registry.action('ordersCRUD', 'updateDoctorReferral', OWN_ORDERS, (ctx) => updateDoctorReferral(ctx, store));
+  registry.action('ordersCRUD', 'updateLabPartnerAssignment', OWN_ORDERS, (ctx) =>
+    updateLabPartnerAssignment(ctx, store),
+  );
+  registry.action('ordersCRUD', 'updatePhlebotomistAssignment', OWN_ORDERS, (ctx) =>
+    updatePhlebotomistAssignment(ctx, store),
+  );
 }
 
 // Assignments from the work list. Referral doctors and partner laboratories may not change who refers or

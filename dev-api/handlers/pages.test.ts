@@ -26,7 +26,7 @@ describe('pages and blog articles of the development server', () => {
     const market = await signInCookie(api, { email: 'market@sunrise.test', tenantId: 1 });
     expect((await list(market, { tenantId: 1, filterTenantId: 3 })).map((p) => p['tenantId'])).toEqual([3, 3]);
     expect((await call('pagesCRUD', { action: 'getAllCmsPages', tenantId: 3 }, admin)).message).toBe(
-      'You may only manage the pages of your own site.',
+      'You may not act for another laboratory',
     );
     expect((await call('pagesCRUD', { action: 'getAllCmsPages', tenantId: 2 })).success).toBe(false);
     const customer = await signIn('customer@sunrise.test');
@@ -81,8 +81,9 @@ describe('pages and blog articles of the development server', () => {
     const admin = await signIn('admin@sunrise.test');
     const record = ((await call('pagesCRUD', { action: 'getPageById', id: 4 }, admin)).data as Row[])[0];
     expect(record?.['testIds']).toEqual([1, 21, 2]);
-    const offered = (await call('dropdowns', { action: 'getActiveAllCatalogItems', tenantId: 2, testType: null }))
-      .data as Row[];
+    const offered = (
+      await call('dropdowns', { action: 'getActiveAllCatalogItems', tenantId: 2, testType: null }, admin)
+    ).data as Row[];
     expect([1, 21, 2].map((id) => offered.some((item) => item['id'] === id))).toEqual([true, false, true]);
   });
 });

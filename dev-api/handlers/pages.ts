@@ -1,3 +1,4 @@
+import { PUBLIC, STAFF } from '../audience';
 import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import type { DevStore } from '../store';
 import { sessionOf } from '../store/auth';
@@ -377,7 +378,7 @@ function published(value: unknown): number {
 }
 
 export function register(registry: Registry, store: DevStore): void {
-  registry.action('pagesCRUD', 'getAllCmsPages', (ctx) => {
+  registry.action('pagesCRUD', 'getAllCmsPages', STAFF, (ctx) => {
     const tenantId = positive(ctx.body['tenantId']);
     if (!tenantId) return fail('Site ID is required');
     const who = staff(ctx, store, tenantId, EDITORS);
@@ -389,7 +390,7 @@ export function register(registry: Registry, store: DevStore): void {
     return ok(rows.map((p) => answerOf(ctx, p)));
   });
 
-  registry.action('pagesCRUD', 'getPageById', (ctx) => {
+  registry.action('pagesCRUD', 'getPageById', STAFF, (ctx) => {
     const page = cmsPages(store).find((p) => p.id === positive(ctx.body['id']));
     if (!page) return fail('Page not found');
     const who = staff(ctx, store, page.tenantId, EDITORS);
@@ -400,7 +401,7 @@ export function register(registry: Registry, store: DevStore): void {
   const slugTaken = (tenantId: number, slug: string, except = 0) =>
     cmsPages(store).some((p) => p.tenantId === tenantId && p.slug === slug && p.id !== except);
 
-  registry.action('pagesCRUD', 'createPage', (ctx) => {
+  registry.action('pagesCRUD', 'createPage', STAFF, (ctx) => {
     const tenantId = positive(ctx.body['tenantId']);
     if (!tenantId) return fail('Site ID is required');
     const who = staff(ctx, store, tenantId, MANAGERS);
@@ -435,7 +436,7 @@ export function register(registry: Registry, store: DevStore): void {
     return ok({ id: page.id }, 'Page created successfully');
   });
 
-  registry.action('pagesCRUD', 'updatePage', (ctx) => {
+  registry.action('pagesCRUD', 'updatePage', STAFF, (ctx) => {
     const page = cmsPages(store).find((p) => p.id === positive(ctx.body['id']));
     if (!page) return fail('Page not found');
     const who = staff(ctx, store, page.tenantId, EDITORS);
@@ -450,7 +451,7 @@ export function register(registry: Registry, store: DevStore): void {
     return ok({ id: page.id }, 'Page updated successfully');
   });
 
-  registry.action('pagesCRUD', 'deletePage', (ctx) => {
+  registry.action('pagesCRUD', 'deletePage', STAFF, (ctx) => {
     const rows = cmsPages(store);
     const index = rows.findIndex((p) => p.id === positive(ctx.body['id']));
     if (index < 0) return fail('Page not found');
@@ -461,7 +462,7 @@ export function register(registry: Registry, store: DevStore): void {
   });
 
   // The public side sees only published, active records of the site's tenant.
-  registry.action('public/pages', 'getActivePublicPages', (ctx) => {
+  registry.action('public/pages', 'getActivePublicPages', PUBLIC, (ctx) => {
     const tenantId = positive(ctx.body['tenantId']);
     if (!tenantId) return fail('Site ID is required');
     return ok(
@@ -471,7 +472,7 @@ export function register(registry: Registry, store: DevStore): void {
     );
   });
 
-  registry.action('public/pages', 'getPublicPageBySlug', (ctx) => {
+  registry.action('public/pages', 'getPublicPageBySlug', PUBLIC, (ctx) => {
     const tenantId = positive(ctx.body['tenantId']);
     const slug = text(ctx.body['slug']);
     if (!tenantId || !slug) return fail('Site ID and slug are required');

@@ -1,16 +1,17 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { devApiForTests } from '../test-server';
 import { authState, DEV_PASSWORD } from '../store/auth';
-import { postJson, sessionCookie, signInRequest } from '../test-harness';
+import { postJson, sessionCookie, signInRequest, tenantSession } from '../test-harness';
 
 type Answer = { success: boolean; message: string; data: unknown };
 
 describe('referral doctor endpoints of the development server', () => {
   const api = devApiForTests();
+  const session = tenantSession(api);
   let cookie = '';
 
   async function post(endpoint: string, body: Record<string, unknown>): Promise<Answer> {
-    return (await postJson<Answer>(api, endpoint, body, { cookie })).answer;
+    return (await postJson<Answer>(api, endpoint, body, await session(body, { cookie }))).answer;
   }
 
   async function signIn(email: string, password = DEV_PASSWORD): Promise<boolean> {

@@ -1,3 +1,4 @@
+import { OWN_ORDERS, pickerRows, STAFF } from '../audience';
 import { randomBytes } from 'node:crypto';
 import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import { activeLabs } from '../store/labs';
@@ -97,7 +98,7 @@ function checkDoctor(body: Record<string, unknown>): string {
 function registerDoctors(registry: Registry, store: DevStore): void {
   // The site's doctors, or the selected partner's; a laboratory narrows to its own and the shared ones.
   // A partner tenant's answer comes wrapped in one more list, as that server version sends it.
-  registry.action('referalDoctorsCRUD', 'getReferalDoctors', ({ body }) => {
+  registry.action('referalDoctorsCRUD', 'getReferalDoctors', STAFF, ({ body }) => {
     const tenantId = positive(body['filterTenantId']) || positive(body['tenantId']);
     const labId = positive(body['labId']);
     const rows = referralDoctors(store)
@@ -107,7 +108,7 @@ function registerDoctors(registry: Registry, store: DevStore): void {
     return ok(tenantId === 3 ? [rows] : rows);
   });
 
-  registry.action('referalDoctorsCRUD', 'createReferalDoctor', (ctx) => {
+  registry.action('referalDoctorsCRUD', 'createReferalDoctor', STAFF, (ctx) => {
     const by = writer(ctx, store);
     if (!by) return fail('Only an administrator may change referral doctors');
     const { body } = ctx;
@@ -155,7 +156,7 @@ function registerDoctors(registry: Registry, store: DevStore): void {
     return ok({ referalDoctorId, userId }, 'Doctor created successfully');
   });
 
-  registry.action('referalDoctorsCRUD', 'updateReferalDoctor', (ctx) => {
+  registry.action('referalDoctorsCRUD', 'updateReferalDoctor', STAFF, (ctx) => {
     const by = writer(ctx, store);
     if (!by) return fail('Only an administrator may change referral doctors');
     const { body } = ctx;
@@ -177,7 +178,7 @@ function registerDoctors(registry: Registry, store: DevStore): void {
     return ok({ referalDoctorId: id }, 'Doctor updated successfully');
   });
 
-  registry.action('referalDoctorsCRUD', 'deleteReferalDoctor', (ctx) => {
+  registry.action('referalDoctorsCRUD', 'deleteReferalDoctor', STAFF, (ctx) => {
     if (!writer(ctx, store)) return fail('Only an administrator may change referral doctors');
     const id = positive(ctx.body['referalDoctorId']) || positive(ctx.body['id']);
     const doctors = referralDoctors(store);
@@ -246,7 +247,7 @@ function checkPartner(body: Record<string, unknown>): string {
 
 function registerLabPartners(registry: Registry, store: DevStore): void {
   // The list of the site or of the selected partner tenant; a laboratory narrows to its own and the shared ones.
-  registry.action('labPartnersCRUD', 'getLabPartners', ({ body }) => {
+  registry.action('labPartnersCRUD', 'getLabPartners', STAFF, ({ body }) => {
     const tenantId = positive(body['filterTenantId']) || positive(body['tenantId']);
     const labId = positive(body['labId']);
     const rows = labPartners(store)
@@ -255,7 +256,7 @@ function registerLabPartners(registry: Registry, store: DevStore): void {
     return ok(tenantId === 3 ? [rows] : rows);
   });
 
-  registry.action('labPartnersCRUD', 'createLabPartner', (ctx) => {
+  registry.action('labPartnersCRUD', 'createLabPartner', STAFF, (ctx) => {
     const by = writer(ctx, store);
     if (!by) return fail('Only an administrator may change lab partners');
     const problem = checkPartner(ctx.body);
@@ -282,7 +283,7 @@ function registerLabPartners(registry: Registry, store: DevStore): void {
     return ok([partnerRow(store, partner)], 'Lab Partner created successfully');
   });
 
-  registry.action('labPartnersCRUD', 'updateLabPartner', (ctx) => {
+  registry.action('labPartnersCRUD', 'updateLabPartner', STAFF, (ctx) => {
     if (!writer(ctx, store)) return fail('Only an administrator may change lab partners');
     const id = positive(ctx.body['labPartnerId']) || positive(ctx.body['id']);
     const partner = labPartners(store).find((p) => p.labPartnerId === id);
@@ -294,7 +295,7 @@ function registerLabPartners(registry: Registry, store: DevStore): void {
     return ok([partnerRow(store, partner)], 'Lab Partner updated successfully');
   });
 
-  registry.action('labPartnersCRUD', 'deleteLabPartner', (ctx) => {
+  registry.action('labPartnersCRUD', 'deleteLabPartner', STAFF, (ctx) => {
     if (!writer(ctx, store)) return fail('Only an administrator may change lab partners');
     const id = positive(ctx.body['labPartnerId']);
     const partners = labPartners(store);
@@ -312,19 +313,19 @@ export function register(registry: Registry, store: DevStore): void {
   registerDoctors(registry, store);
   registerLabPartners(registry, store);
   // The active partners of the named partner tenant, else of the site; a laboratory narrows to its own and the shared ones.
-  registry.action('dropdowns', 'getActiveLabPartners', ({ body }) => {
+  registry.action('dropdowns', 'getActiveLabPartners', OWN_ORDERS, (ctx) => {
+    const { body } = ctx;
     const tenantId = positive(body['filterTenantId']) || positive(body['tenantId']);
     const labId = positive(body['labId']);
-    return ok(
-      labPartners(store)
-        .filter((p) => p.isActive && p.tenantId === tenantId && (labId === 0 || p.labId === null || p.labId === labId))
-        .map(pickerPartnerRow),
-    );
+    const rows = labPartners(store)
+      .filter((p) => p.isActive && p.tenantId === tenantId && (labId === 0 || p.labId === null || p.labId === labId))
+      .map(pickerPartnerRow);
+    return ok(pickerRows(ctx, store, rows));
   });
   // Wrapped in one more list, as the server answers it.
-  registry.action('dropdowns', 'getActivePhlebotomists', ({ body }) => {
-    const tenantId = positive(body['filterTenantId']) || positive(body['tenantId']);
-    return ok([structuredClone(phlebotomists(store).filter((p) => p.tenantId === tenantId))]);
+  registry.action('dropdowns', 'getActivePhlebotomists', OWN_ORDERS, (ctx) => {
+    const tenantId = positive(ctx.body['filterTenantId']) || positive(ctx.body['tenantId']);
+    return ok([pickerRows(ctx, store, structuredClone(phlebotomists(store).filter((p) => p.tenantId === tenantId)))]);
   });
 }
 

@@ -1,5 +1,6 @@
 // Payments that pass through the gateway or a UPI code: QR codes of an order, their status, gateway refunds
 // and their recording. The gateway itself is simulated here; tests settle a code or choose a refund's outcome.
+import { OWN_ORDERS, ownOrders, PUBLIC, ROLE } from '../audience';
 import QRCode from 'qrcode';
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import type { ApiResponse } from '../../contracts/api-response';
@@ -328,19 +329,19 @@ function saveNewPayment(ctx: HandlerContext, store: DevStore) {
 }
 
 export function register(registry: Registry, store: DevStore): void {
-  registry.route('POST', 'createorder', (ctx) => createGatewayOrder(ctx, store));
-  registry.route('POST', 'verifypayment', (ctx) => verifyGatewayPayment(ctx, store));
-  registry.route('POST', 'saveNewPayment', (ctx) => saveNewPayment(ctx, store));
+  registry.route('POST', 'createorder', OWN_ORDERS, (ctx) => createGatewayOrder(ctx, store));
+  registry.route('POST', 'verifypayment', OWN_ORDERS, (ctx) => verifyGatewayPayment(ctx, store));
+  registry.route('POST', 'saveNewPayment', OWN_ORDERS, (ctx) => saveNewPayment(ctx, store));
   // The simulated checkout window pays through here, as the customer would at the gateway.
-  registry.route('POST', 'dev/gateway/pay', (ctx) => {
+  registry.route('POST', 'dev/gateway/pay', PUBLIC, (ctx) => {
     try {
       return ok(payGatewayOrder(store, str(ctx.body['order_id']) || undefined));
     } catch (error) {
       return fail((error as Error).message);
     }
   });
-  registry.route('POST', 'payment/generate-order-qr', (ctx) => generateQr(ctx, store));
-  registry.route('POST', 'payment/check-qr-status', (ctx) => checkQr(ctx, store));
-  registry.route('POST', 'refundPayment', (ctx) => refundPayment(ctx, store));
-  registry.route('POST', 'saveRefundStatus', (ctx) => saveGatewayRefund(ctx, store));
+  registry.route('POST', 'payment/generate-order-qr', OWN_ORDERS, (ctx) => generateQr(ctx, store));
+  registry.route('POST', 'payment/check-qr-status', OWN_ORDERS, (ctx) => checkQr(ctx, store));
+  registry.route('POST', 'refundPayment', ownOrders(ROLE.customer), (ctx) => refundPayment(ctx, store));
+  registry.route('POST', 'saveRefundStatus', ownOrders(ROLE.customer), (ctx) => saveGatewayRefund(ctx, store));
 }

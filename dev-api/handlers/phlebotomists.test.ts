@@ -1,16 +1,18 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { devApiForTests } from '../test-server';
 import { authState } from '../store/auth';
-import { postJson, signInCookie, signInRequest } from '../test-harness';
+import { postJson, signInCookie, signInRequest, tenantSession } from '../test-harness';
 
 type Row = Record<string, unknown>;
 
 describe('phlebotomist list of the development server', () => {
   const api = devApiForTests();
+  const session = tenantSession(api);
   let cookie = '';
 
   async function post(endpoint: string, body: Row): Promise<{ success: boolean; data: unknown }> {
-    return (await postJson<{ success: boolean; data: unknown }>(api, endpoint, body, { cookie })).answer;
+    return (await postJson<{ success: boolean; data: unknown }>(api, endpoint, body, await session(body, { cookie })))
+      .answer;
   }
 
   const list = async (body: Row) =>
@@ -133,6 +135,6 @@ describe('phlebotomist list of the development server', () => {
       (await send('POST', 'serviceability/phlebotomist', { phlebotomistId: 501, pincodes: ['12'] })).answer.success,
     ).toBe(false);
     cookie = '';
-    expect((await send('POST', 'serviceability/phlebotomist', { phlebotomistId: 501, pincodes: [] })).status).toBe(403);
+    expect((await send('POST', 'serviceability/phlebotomist', { phlebotomistId: 501, pincodes: [] })).status).toBe(401);
   });
 });

@@ -1,4 +1,5 @@
 // The phlebotomist screen's list: the collectors the pickers know, with their profile, plus more accounts of the demo laboratory.
+import { STAFF } from '../audience';
 import { randomBytes } from 'node:crypto';
 import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import type { DevStore } from '../store';
@@ -151,7 +152,7 @@ function findEntry(store: DevStore, body: Record<string, unknown>): Profile | un
 
 /** "getPhlebotomists": the tenant's (or the selected partner's) phlebotomists, of one laboratory when asked. */
 export function register(registry: Registry, store: DevStore): void {
-  registry.action('phlebotomistCRUD', 'getPhlebotomists', ({ body }) => {
+  registry.action('phlebotomistCRUD', 'getPhlebotomists', STAFF, ({ body }) => {
     const tenantId = positive(body['filterTenantId']) || positive(body['tenantId']);
     const labId = positive(body['labId']);
     // The marketplace without a partner selection sees every laboratory's phlebotomists.
@@ -162,7 +163,7 @@ export function register(registry: Registry, store: DevStore): void {
     return ok(structuredClone(rows));
   });
 
-  registry.action('phlebotomistCRUD', 'createPhlebotomist', (ctx) => {
+  registry.action('phlebotomistCRUD', 'createPhlebotomist', STAFF, (ctx) => {
     const by = writer(ctx, store);
     if (!by) return fail('Only an administrator may change phlebotomists');
     const { body } = ctx;
@@ -203,7 +204,7 @@ export function register(registry: Registry, store: DevStore): void {
     return ok([{ id, userId }], 'Phlebotomist created successfully');
   });
 
-  registry.action('phlebotomistCRUD', 'updatePhlebotomist', (ctx) => {
+  registry.action('phlebotomistCRUD', 'updatePhlebotomist', STAFF, (ctx) => {
     if (!writer(ctx, store)) return fail('Only an administrator may change phlebotomists');
     const { body } = ctx;
     const problem = checkPhlebotomist(body);
@@ -223,7 +224,7 @@ export function register(registry: Registry, store: DevStore): void {
     return ok([{ id: entry['id'], userId: entry.userId }], 'Phlebotomist updated successfully');
   });
 
-  registry.action('phlebotomistCRUD', 'deletePhlebotomist', (ctx) => {
+  registry.action('phlebotomistCRUD', 'deletePhlebotomist', STAFF, (ctx) => {
     if (!writer(ctx, store)) return fail('Only an administrator may change phlebotomists');
     const entry = findEntry(store, ctx.body);
     if (!entry) return fail('Phlebotomist not found');

@@ -1,3 +1,4 @@
+import { OWN_ORDERS } from '../audience';
 import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import type { DevStore } from '../store';
 import { visibleOrders, type DevOrder } from '../store/orders';
@@ -37,7 +38,7 @@ export function portalChartPoints(
 
 /** The partner portal's figures, upcoming collections and orders trend. */
 export function register(registry: Registry, store: DevStore): void {
-  registry.action('portalDashboard', 'getDashboardStats', (ctx) => {
+  registry.action('portalDashboard', 'getDashboardStats', OWN_ORDERS, (ctx) => {
     const orders = partnerOrders(ctx, store);
     if (!orders) return fail('Site ID is required');
     const range = dashboardRange(ctx.body['dateFilter'], Date.now());
@@ -47,7 +48,7 @@ export function register(registry: Registry, store: DevStore): void {
     return ok([{ ...stats, todayOrders: num(stats['todayOrders']), pendingOrders: num(stats['pendingOrders']) }]);
   });
 
-  registry.action('portalDashboard', 'getUpcomingCollections', (ctx) => {
+  registry.action('portalDashboard', 'getUpcomingCollections', OWN_ORDERS, (ctx) => {
     const orders = partnerOrders(ctx, store);
     if (!orders) return fail('Site ID is required');
     return ok(
@@ -62,7 +63,7 @@ export function register(registry: Registry, store: DevStore): void {
     );
   });
 
-  registry.action('portalDashboard', 'getOrdersChartData', (ctx) => {
+  registry.action('portalDashboard', 'getOrdersChartData', OWN_ORDERS, (ctx) => {
     const orders = partnerOrders(ctx, store);
     if (!orders) return fail('Site ID is required');
     return ok(portalChartPoints(orders, ctx.body['dateFilter'], Date.now()));

@@ -1,3 +1,4 @@
+import { STAFF } from '../audience';
 import { fail, ok, type Registry } from '../registry';
 import type { DevStore } from '../store';
 
@@ -73,18 +74,18 @@ export function register(registry: Registry, store: DevStore): void {
   const table = () => store.table<PrinterTable>('printers', seed);
   const tenantOf = (body: Record<string, unknown>) => num(body['filterTenantId']) || num(body['tenantId']);
 
-  registry.action('printerCRUD', 'getAllPrinters', ({ body }) => {
+  registry.action('printerCRUD', 'getAllPrinters', STAFF, ({ body }) => {
     const tenantId = tenantOf(body);
     return ok(
       table().rows.filter((row) => tenantId === 1 || row.tenantId === tenantId),
       '',
     );
   });
-  registry.action('printerCRUD', 'getDefaultPrinter', ({ body }) => {
+  registry.action('printerCRUD', 'getDefaultPrinter', STAFF, ({ body }) => {
     const row = table().rows.find((r) => r.tenantId === num(body['tenantId']) && r.isDefault && r.isActive);
     return ok(row ?? null, row ? '' : 'No default printer');
   });
-  registry.action('printerCRUD', 'getPrinterById', ({ body }) => {
+  registry.action('printerCRUD', 'getPrinterById', STAFF, ({ body }) => {
     const row = table().rows.find((r) => r.id === num(body['id']));
     return row ? ok(row, '') : fail('Printer not found');
   });
@@ -105,19 +106,19 @@ export function register(registry: Registry, store: DevStore): void {
         if (other.tenantId === row.tenantId && other.id !== row.id) other.isDefault = false;
     return row;
   };
-  registry.action('printerCRUD', 'createPrinter', ({ body }) => {
+  registry.action('printerCRUD', 'createPrinter', STAFF, ({ body }) => {
     const row = write(body);
     table().rows.push(row);
     return ok(row, 'Printer added successfully');
   });
-  registry.action('printerCRUD', 'updatePrinter', ({ body }) => {
+  registry.action('printerCRUD', 'updatePrinter', STAFF, ({ body }) => {
     const rows = table().rows;
     const at = rows.findIndex((r) => r.id === num(body['id']));
     if (at < 0) return fail('Printer not found');
     rows[at] = write(body, rows[at]);
     return ok(rows[at], 'Printer updated successfully');
   });
-  registry.action('printerCRUD', 'deletePrinter', ({ body }) => {
+  registry.action('printerCRUD', 'deletePrinter', STAFF, ({ body }) => {
     const rows = table().rows;
     const at = rows.findIndex((r) => r.id === num(body['id']));
     if (at < 0) return fail('Printer not found');

@@ -1,12 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { devApiForTests } from '../test-server';
 import { DEV_PASSWORD } from '../store/auth';
-import { postJson, sessionCookie, signInRequest } from '../test-harness';
+import { postJson, sessionCookie, signInRequest, tenantSession } from '../test-harness';
 
 type Answer = Record<string, unknown> & { success: boolean; message: string; data: unknown };
 
 describe('the address book default and the privacy rights on the development server', () => {
   const api = devApiForTests();
+  const session = tenantSession(api);
   let cookie = '';
 
   const signIn = async (email = 'customer@sunrise.test') => {
@@ -15,7 +16,7 @@ describe('the address book default and the privacy rights on the development ser
     return (await res.json()) as Answer;
   };
   const post = async (endpoint: string, body: unknown) => {
-    return (await postJson<Answer>(api, endpoint, body, { cookie })).answer;
+    return (await postJson<Answer>(api, endpoint, body, await session(body, { cookie }))).answer;
   };
   const defaults = async () =>
     ((await post('userDetails', { action: 'getUserAddresses', userId: 103 })).data as Answer[])
@@ -57,7 +58,8 @@ describe('the address book default and the privacy rights on the development ser
     expect(await post('privacy/erase', { confirmErase: 'ERASE' })).toMatchObject({ success: true });
     expect(await post('privacy/export', {})).toMatchObject({ success: false });
     expect((await signIn()).success).toBe(false);
-    expect(await post('userDetails', { action: 'getUserAddresses', userId: 103 })).toMatchObject({ data: [] });
+    // The erased account's session has ended: its address book answers nobody.
+    expect(await post('userDetails', { action: 'getUserAddresses', userId: 103 })).toMatchObject({ success: false });
   });
 
   it('answers the lookup with the area, and refuses everything without a session', async () => {

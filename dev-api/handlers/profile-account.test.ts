@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { devApiForTests } from '../test-server';
 import { DEV_PASSWORD } from '../store/auth';
+import { DEMO_CODE } from '../store/sign-in';
 import { registerGoogleAccount } from './sign-in';
 import { postJson, sessionCookie, signInRequest } from '../test-harness';
 
@@ -45,7 +46,8 @@ describe("the signed-in account's own profile on the development server", () => 
     expect(await save({ email: 'new@sunrise.test' })).toMatchObject({ success: false });
 
     const sent = await post('userdetails', { action: 'sendEmailOtp', email: 'new@sunrise.test', name: 'c' });
-    const code = (sent.data as { devOtp: string }).devOtp;
+    expect(sent).toMatchObject({ success: true, data: null });
+    const code = DEMO_CODE;
     expect(
       (await post('userdetails', { action: 'verifyEmailOtp', email: 'new@sunrise.test', otp: code })).success,
     ).toBe(true);

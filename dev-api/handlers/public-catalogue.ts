@@ -1,3 +1,4 @@
+import { PUBLIC } from '../audience';
 import { fail, ok, type Registry } from '../registry';
 import type { DevStore } from '../store';
 import { catalogueOf, membersOf } from '../store/catalogue';
@@ -41,12 +42,12 @@ export function register(registry: Registry, store: DevStore): void {
     );
   };
 
-  registry.action('public/test-groups/details', 'getAllTestGroupsWithDetails', ({ body }) => {
+  registry.action('public/test-groups/details', 'getAllTestGroupsWithDetails', PUBLIC, ({ body }) => {
     const items = listed(body);
     return typeof items === 'string' ? fail(items) : ok(items.map(row));
   });
 
-  registry.action('public/test-groups/details', 'getTestsBySearchName', ({ body }) => {
+  registry.action('public/test-groups/details', 'getTestsBySearchName', PUBLIC, ({ body }) => {
     const items = listed(body);
     if (typeof items === 'string') return fail(items);
     const term = text(body['name']);

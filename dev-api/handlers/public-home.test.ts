@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { devApiForTests } from '../test-server';
-import { postJson } from '../test-harness';
+import { postJson, sessionHeaders, tenantSession } from '../test-harness';
 import { formValuesOf, textOrUrlErrors } from '../../page/lab/content/home-banner-form.logic';
 import type { HomeBanner } from '../../page/core/content/home-banner';
 
@@ -36,8 +36,17 @@ describe('home banner administration of the development server', () => {
   const api = devApiForTests();
 
   type Row = { id: number; tenantId?: number; imageUrl?: string; createdByName: string; dimensions: string };
+  const staff = sessionHeaders(api);
+  const session = tenantSession(api);
   const crud = async (body: Record<string, unknown>) =>
-    (await postJson<{ success: boolean; message: string; data: Row[] }>(api, 'HomeBannerCRUD', body)).answer;
+    (
+      await postJson<{ success: boolean; message: string; data: Row[] }>(
+        api,
+        'HomeBannerCRUD',
+        body,
+        await session(body, await staff()),
+      )
+    ).answer;
 
   it('lists the host its banners, a marketplace scope one owner, an asked id first', async () => {
     const lab = await crud({ action: 'getAllHomeBanners', tenantId: 2 });
@@ -87,6 +96,8 @@ describe('home banner administration of the development server', () => {
 
 describe('home banner saves of the development server', () => {
   const api = devApiForTests();
+  const staff = sessionHeaders(api);
+  const session = tenantSession(api);
 
   /** A PNG header of the given size: enough for the server to read its dimensions. */
   function png(width: number, height: number): Blob {
@@ -104,7 +115,7 @@ describe('home banner saves of the development server', () => {
     const res = await fetch(`${api.apiUrl}/HomeBannerCRUD`, {
       method: 'POST',
       body: form,
-      headers: { 'x-lims-tenant-id': site },
+      headers: await session({}, { 'x-lims-tenant-id': site, ...(await staff()) }),
     });
     return {
       status: res.status,
@@ -140,6 +151,7 @@ describe('home banner saves of the development server', () => {
         tenantId: 2,
         id: answer.data.id,
       },
+      await staff(),
     );
     expect(listed.answer.data[0]).toMatchObject({ id: answer.data.id, dimensions: '634 x 273', fileSizeMb: '0.00 MB' });
     const picture = await fetch(`${api.apiUrl}/assets/2/home-banner-files/${answer.data.image}`);

@@ -1,3 +1,4 @@
+import { PUBLIC, STAFF } from '../audience';
 import type { ApiResponse } from '../../contracts/api-response';
 import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import type { DevStore } from '../store';
@@ -412,14 +413,14 @@ function withBookingCounts(items: Record<string, unknown>[]): Record<string, unk
 }
 
 export function register(registry: Registry, store: DevStore): void {
-  registry.action('public/test-groups/details', 'getTopTestGroups', async (ctx) => {
-    const all = registry.find('POST', 'public/test-groups/details', 'getAllTestGroupsWithDetails');
+  registry.action('public/test-groups/details', 'getTopTestGroups', PUBLIC, async (ctx) => {
+    const all = registry.find('POST', 'public/test-groups/details', 'getAllTestGroupsWithDetails')?.handler;
     const answer = all ? await all({ ...ctx, body: { ...ctx.body, action: 'getAllTestGroupsWithDetails' } }) : null;
     if (!answer?.success || !Array.isArray(answer.data)) return answer ?? ok([]);
     return ok(withBookingCounts(answer.data as Record<string, unknown>[]));
   });
 
-  registry.action('public/test-groups', 'getAllTestGroups', ({ body }) => {
+  registry.action('public/test-groups', 'getAllTestGroups', PUBLIC, ({ body }) => {
     const tenantId = Number(body['tenantId']);
     // The marketplace offers its partners' groups, each named with the laboratory's short name.
     const owners = tenantId === 1 ? [3, 4] : [tenantId];
@@ -432,7 +433,7 @@ export function register(registry: Registry, store: DevStore): void {
     );
   });
 
-  registry.action('HomeBannerCRUD', 'getAllHomeBanners', ({ body, headers }) => {
+  registry.action('HomeBannerCRUD', 'getAllHomeBanners', STAFF, ({ body, headers }) => {
     const tenantId = Number(body['tenantId']);
     if (!Number.isInteger(tenantId) || tenantId <= 0) return fail('Tenant ID is required');
     const scope = Number(body['filterTenantId'] ?? body['targetTenantId'] ?? 0) || 0;
@@ -445,13 +446,13 @@ export function register(registry: Registry, store: DevStore): void {
   });
 
   // The form's multipart saves carry their action inside, so they reach the endpoint's route.
-  registry.route('POST', 'HomeBannerCRUD', (ctx) => {
+  registry.route('POST', 'HomeBannerCRUD', STAFF, (ctx) => {
     const boundary = boundaryOf(ctx.headers['content-type']);
     if (typeof ctx.body['raw'] !== 'string' || !boundary) return fail('Unknown action');
     return saveBanner(ctx, store, parseMultipart(ctx.body['raw'], boundary));
   });
 
-  registry.action('HomeBannerCRUD', 'deleteHomeBanner', ({ body, emit }) => {
+  registry.action('HomeBannerCRUD', 'deleteHomeBanner', STAFF, ({ body, emit }) => {
     const tenantId = Number(body['tenantId']);
     const id = Number(body['id']);
     const all = homeBannersOf(store);
@@ -466,7 +467,7 @@ export function register(registry: Registry, store: DevStore): void {
     return ok(null, 'Home banner deleted successfully');
   });
 
-  registry.action('public/home-banners', 'getActiveHomeBanners', ({ body, headers }) => {
+  registry.action('public/home-banners', 'getActiveHomeBanners', PUBLIC, ({ body, headers }) => {
     const tenantId = Number(body['tenantId']);
     const all = homeBannersOf(store);
     // Dates and switched-off banners are the page's to filter, as on the real server's answer.

@@ -1,3 +1,4 @@
+import { PUBLIC } from '../audience';
 import { fail, ok, type Registry } from '../registry';
 import type { DevStore } from '../store';
 import { contactRequests } from '../store/public-labs';
@@ -156,7 +157,7 @@ function text(value: unknown): string {
 }
 
 export function register(registry: Registry, store: DevStore): void {
-  registry.action('public/labs', 'getActiveLabs', ({ body, setHeader }) => {
+  registry.action('public/labs', 'getActiveLabs', PUBLIC, ({ body, setHeader }) => {
     const tenantId = Number(body['tenantId']);
     if (!Number.isInteger(tenantId) || tenantId <= 0) return fail('Site ID is required');
     const owners = tenantId === MARKETPLACE ? MARKETPLACE_PARTNERS : [tenantId];
@@ -165,7 +166,7 @@ export function register(registry: Registry, store: DevStore): void {
     return ok(structuredClone(publicLabs(store).filter((l) => owners.includes(l.tenantId))));
   });
 
-  registry.action('public/contact-request', 'createContactRequest', ({ body }) => {
+  registry.action('public/contact-request', 'createContactRequest', PUBLIC, ({ body }) => {
     const tenantId = Number(body['tenantId']);
     const submissionId = text(body['submissionId']).trim();
     if (!Number.isInteger(tenantId) || tenantId <= 0) return fail('Site ID is required');

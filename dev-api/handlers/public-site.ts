@@ -1,3 +1,4 @@
+import { PUBLIC } from '../audience';
 import { fail, ok, type Registry } from '../registry';
 import type { DevStore } from '../store';
 import { catalogueOf, membersOf } from '../store/catalogue';
@@ -43,7 +44,7 @@ export function registerSearchSuggestions(registry: Registry, store: DevStore): 
     };
   };
 
-  registry.route('GET', 'public/search-suggestions', (ctx) => {
+  registry.route('GET', 'public/search-suggestions', PUBLIC, (ctx) => {
     const { query } = ctx;
     const origin = originOf(ctx);
     const tenantId = num(query['tenantId']);
@@ -71,7 +72,7 @@ export function registerSearchSuggestions(registry: Registry, store: DevStore): 
 
 /** The test groups of the public menus. */
 export function registerPublicTestGroups(registry: Registry, store: DevStore): void {
-  registry.action('public/test-groups', 'getAllTestGroups', ({ body }) => {
+  registry.action('public/test-groups', 'getAllTestGroups', PUBLIC, ({ body }) => {
     const tenantId = num(body['tenantId']);
     if (tenantId <= 0) return fail('tenantId is required');
     const owners = tenantId === 1 ? [1, ...MARKETPLACE_LABS] : [tenantId];

@@ -1,3 +1,4 @@
+import { PUBLIC } from '../audience';
 import { ok, type Registry } from '../registry';
 import type { DevStore } from '../store';
 import { testGroupsOf } from '../store/reference-data-seed';
@@ -10,7 +11,7 @@ export function register(registry: Registry, store: DevStore): void {
       (g) => g.isActive && g.tenantId === tenantId && g.name.trim().toLowerCase() === name.trim().toLowerCase(),
     );
 
-  registry.action('public/test-groups', 'getTestGroupByName', ({ body }) => {
+  registry.action('public/test-groups', 'getTestGroupByName', PUBLIC, ({ body }) => {
     const group = findGroup(Number(body['tenantId']), String(body['name'] ?? ''));
     return ok(
       group
@@ -28,10 +29,10 @@ export function register(registry: Registry, store: DevStore): void {
     );
   });
 
-  registry.action('public/test-page-details', 'getAllRelatedDataByTypeName', async (ctx) => {
+  registry.action('public/test-page-details', 'getAllRelatedDataByTypeName', PUBLIC, async (ctx) => {
     const group = findGroup(Number(ctx.body['tenantId']), String(ctx.body['name'] ?? ''));
     if (!group) return ok([]);
-    const all = registry.find('POST', 'public/test-groups/details', 'getAllTestGroupsWithDetails');
+    const all = registry.find('POST', 'public/test-groups/details', 'getAllTestGroupsWithDetails')?.handler;
     const answer = all
       ? await all({ ...ctx, body: { tenantId: ctx.body['tenantId'], action: 'getAllTestGroupsWithDetails' } })
       : null;

@@ -1,3 +1,4 @@
+import { PUBLIC } from '../audience';
 import { fail, ok, type Registry } from '../registry';
 import type { DevStore } from '../store';
 import { catalogueOf, membersOf } from '../store/catalogue';
@@ -88,14 +89,14 @@ export function register(registry: Registry, store: DevStore): void {
     return pool.find((item) => item.name.toLowerCase() === name && (!type || item.testType === type));
   };
 
-  registry.action('public/test-page-details', 'getTestInfoWithTestsAndDetailsByNameOrId', ({ body }) => {
+  registry.action('public/test-page-details', 'getTestInfoWithTestsAndDetailsByNameOrId', PUBLIC, ({ body }) => {
     if (num(body['id']) <= 0 && !text(body['name'])) return fail('id or name is required');
     const item = find(body);
     return ok(item ? [details(item)] : []);
   });
 
   // Items of the same group and laboratory. A brand's item has none, so the page falls back to the catalogue.
-  registry.action('public/test-page-details', 'getAllRelatedDataByName', ({ body }) => {
+  registry.action('public/test-page-details', 'getAllRelatedDataByName', PUBLIC, ({ body }) => {
     const item = find(body);
     if (!item || item.brandId > 0) return ok([]);
     const related = items().filter(
@@ -104,7 +105,7 @@ export function register(registry: Registry, store: DevStore): void {
     return ok(related.length > 1 ? related.slice(0, 12).map(row) : []);
   });
 
-  registry.action('public/tests', 'getAllTestGroupsWithDetails', ({ body }) => {
+  registry.action('public/tests', 'getAllTestGroupsWithDetails', PUBLIC, ({ body }) => {
     const tenantId = num(body['tenantId']);
     if (tenantId <= 0) return fail('tenantId is required');
     // The marketplace sells its partner laboratories' items, each under its own laboratory.
@@ -119,7 +120,7 @@ export function register(registry: Registry, store: DevStore): void {
     );
   });
 
-  registry.route('POST', 'public/record-test-view', ({ body }) => {
+  registry.route('POST', 'public/record-test-view', PUBLIC, ({ body }) => {
     const testId = num(body['testId']);
     if (testId <= 0) return fail('testId is required');
     const visitorId = text(body['visitorId']) || null;

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { devApiForTests } from '../test-server';
-import { tokenClient } from '../test-harness';
+import { marketplaceHeaders, postJson, tokenClient } from '../test-harness';
 import { fastingDetailsOf } from '../store/reference-data-seed';
 
 type Answer = { success: boolean; message: string; data: unknown };
@@ -11,7 +11,19 @@ describe('development reference data', () => {
   const { post, signIn, tokenOf } = tokenClient<Answer>(api);
   const fasting = (action: string, body: Row = {}, as = 'admin@sunrise.test') =>
     post('FastingDetailsCRUD', { action, tenantId: 2, ...body }, as);
-  const list = async (body: Row = {}) => (await fasting('getAllFastingDetails', body)).data as Row[];
+  const market = marketplaceHeaders(api);
+  const list = async (body: Row = {}) => {
+    if (body['tenantId'] === undefined || body['tenantId'] === 2)
+      return (await fasting('getAllFastingDetails', body)).data as Row[];
+    // Another laboratory's lists are the marketplace's to read.
+    const { answer } = await postJson<Answer>(
+      api,
+      'FastingDetailsCRUD',
+      { action: 'getAllFastingDetails', ...body },
+      await market(),
+    );
+    return answer.data as Row[];
+  };
 
   beforeEach(async () => {
     api.store.reset();
@@ -45,7 +57,7 @@ describe('development reference data', () => {
       data: { name: 'Overnight 9 hours', createdBy: 101, updatedBy: 101 },
     });
     const id = (created.data as Row)['id'];
-    const offered = await post('dropdowns', { action: 'getActiveFastingDetails', tenantId: 2 });
+    const offered = await post('dropdowns', { action: 'getActiveFastingDetails', tenantId: 2 }, 'tech@sunrise.test');
     expect((offered.data as Row[]).map((f) => f['name'])).toContain('Overnight 9 hours');
 
     const updated = await fasting('updateFastingDetail', {
@@ -56,7 +68,11 @@ describe('development reference data', () => {
       createdBy: 5,
     });
     expect(updated).toMatchObject({ success: true, data: { createdBy: 101, isActive: false } });
-    const offeredAgain = await post('dropdowns', { action: 'getActiveFastingDetails', tenantId: 2 });
+    const offeredAgain = await post(
+      'dropdowns',
+      { action: 'getActiveFastingDetails', tenantId: 2 },
+      'tech@sunrise.test',
+    );
     expect((offeredAgain.data as Row[]).map((f) => f['name'])).not.toContain('Overnight');
   });
 
@@ -103,7 +119,7 @@ describe('development reference data', () => {
       'admin@sunrise.test',
     );
     expect(refused.success).toBe(false);
-    const choices = await post('dropdowns', { action: 'getActiveSpecimenTypes', tenantId: 2 });
+    const choices = await post('dropdowns', { action: 'getActiveSpecimenTypes', tenantId: 2 }, 'tech@sunrise.test');
     expect((choices.data as Row[]).find((c) => c['code'] === 'SF')).toEqual({
       id: (created.data as Row)['id'],
       name: 'Synovial Fluid',
@@ -138,7 +154,7 @@ describe('development reference data', () => {
         specimenTypeCode: 'SER',
       },
     });
-    const picker = await post('dropdowns', { action: 'getActiveContainers', tenantId: 2 });
+    const picker = await post('dropdowns', { action: 'getActiveContainers', tenantId: 2 }, 'tech@sunrise.test');
     expect((picker.data as Row[]).map((c) => c['name'])).toContain('Trace Element Tube');
     const list = (await post('containerCRUD', { action: 'getAllContainers', tenantId: 2 }, 'admin@sunrise.test'))
       .data as Row[];
@@ -187,7 +203,7 @@ describe('development reference data', () => {
       success: true,
       data: { name: ' Trace ', isActive: false, tenantId: 2, createdBy: 101 },
     });
-    const offered = await post('dropdowns', { action: 'getActiveTestGroups', tenantId: 2 });
+    const offered = await post('dropdowns', { action: 'getActiveTestGroups', tenantId: 2 }, 'tech@sunrise.test');
     expect((offered.data as Row[]).map((g) => g['name'])).not.toContain(' Trace ');
     const byId = await post(
       'masterTestGroupsCRUD',

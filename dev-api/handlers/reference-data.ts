@@ -1,3 +1,4 @@
+import { OWN_ORDERS, STAFF } from '../audience';
 import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import type { DevStore } from '../store';
 import { sessionOf } from '../store/auth';
@@ -50,7 +51,7 @@ export function register(registry: Registry, store: DevStore): void {
   const fastingRow = (body: Body) =>
     fasting().rows.find((f) => f.id === num(body['id']) && f.tenantId === num(body['tenantId']));
 
-  registry.action('FastingDetailsCRUD', 'getAllFastingDetails', ({ body }) => {
+  registry.action('FastingDetailsCRUD', 'getAllFastingDetails', OWN_ORDERS, ({ body }) => {
     const tenantId = listTenant(body);
     return ok(
       fasting()
@@ -67,7 +68,7 @@ export function register(registry: Registry, store: DevStore): void {
     return { name, description };
   };
 
-  registry.action('FastingDetailsCRUD', 'createFastingDetail', (ctx) => {
+  registry.action('FastingDetailsCRUD', 'createFastingDetail', STAFF, (ctx) => {
     const user = writer(ctx, store);
     if (typeof user === 'string') return fail(user);
     const tenantId = num(ctx.body['tenantId']);
@@ -86,7 +87,7 @@ export function register(registry: Registry, store: DevStore): void {
     return ok(fastingView(row), 'Fasting detail created');
   });
 
-  registry.action('FastingDetailsCRUD', 'updateFastingDetail', (ctx) => {
+  registry.action('FastingDetailsCRUD', 'updateFastingDetail', STAFF, (ctx) => {
     const user = writer(ctx, store);
     if (typeof user === 'string') return fail(user);
     const existing = fastingRow(ctx.body);
@@ -97,7 +98,7 @@ export function register(registry: Registry, store: DevStore): void {
     return ok(fastingView(existing), 'Fasting detail updated');
   });
 
-  registry.action('FastingDetailsCRUD', 'deleteFastingDetail', (ctx) => {
+  registry.action('FastingDetailsCRUD', 'deleteFastingDetail', STAFF, (ctx) => {
     const user = writer(ctx, store);
     if (typeof user === 'string') return fail(user);
     const existing = fastingRow(ctx.body);
@@ -129,7 +130,7 @@ export function register(registry: Registry, store: DevStore): void {
     return { name, code };
   };
 
-  registry.action('specimenTypesCRUD', 'getAllSpecimenTypes', ({ body }) => {
+  registry.action('specimenTypesCRUD', 'getAllSpecimenTypes', OWN_ORDERS, ({ body }) => {
     const tenantId = listTenant(body);
     return ok(
       specimens()
@@ -138,7 +139,7 @@ export function register(registry: Registry, store: DevStore): void {
     );
   });
 
-  registry.action('specimenTypesCRUD', 'createSpecimenType', (ctx) => {
+  registry.action('specimenTypesCRUD', 'createSpecimenType', STAFF, (ctx) => {
     const user = writer(ctx, store);
     if (typeof user === 'string') return fail(user);
     const tenantId = num(ctx.body['tenantId']);
@@ -157,7 +158,7 @@ export function register(registry: Registry, store: DevStore): void {
     return ok(specimenView(row), 'Specimen type created successfully');
   });
 
-  registry.action('specimenTypesCRUD', 'updateSpecimenType', (ctx) => {
+  registry.action('specimenTypesCRUD', 'updateSpecimenType', STAFF, (ctx) => {
     const user = writer(ctx, store);
     if (typeof user === 'string') return fail(user);
     const existing = specimenRow(ctx.body);
@@ -168,7 +169,7 @@ export function register(registry: Registry, store: DevStore): void {
     return ok(specimenView(existing), 'Specimen type updated successfully');
   });
 
-  registry.action('specimenTypesCRUD', 'deleteSpecimenType', (ctx) => {
+  registry.action('specimenTypesCRUD', 'deleteSpecimenType', STAFF, (ctx) => {
     const user = writer(ctx, store);
     if (typeof user === 'string') return fail(user);
     const existing = specimenRow(ctx.body);
@@ -180,7 +181,7 @@ export function register(registry: Registry, store: DevStore): void {
     return ok(null, 'Specimen type deleted successfully');
   });
 
-  registry.action('dropdowns', 'getActiveSpecimenTypes', ({ body }) => {
+  registry.action('dropdowns', 'getActiveSpecimenTypes', OWN_ORDERS, ({ body }) => {
     const tenantId = listTenant(body);
     if (!(tenantId > 0)) return fail('tenantId is required');
     return ok(
@@ -220,7 +221,7 @@ export function register(registry: Registry, store: DevStore): void {
     };
   };
 
-  registry.action('containerCRUD', 'getAllContainers', ({ body }) => {
+  registry.action('containerCRUD', 'getAllContainers', OWN_ORDERS, ({ body }) => {
     const tenantId = listTenant(body);
     return ok(
       containers()
@@ -229,7 +230,7 @@ export function register(registry: Registry, store: DevStore): void {
     );
   });
 
-  registry.action('containerCRUD', 'createContainer', (ctx) => {
+  registry.action('containerCRUD', 'createContainer', STAFF, (ctx) => {
     const user = writer(ctx, store);
     if (typeof user === 'string') return fail(user);
     const tenantId = num(ctx.body['tenantId']);
@@ -248,7 +249,7 @@ export function register(registry: Registry, store: DevStore): void {
     return ok(containerView(row), 'Container saved successfully');
   });
 
-  registry.action('containerCRUD', 'updateContainer', (ctx) => {
+  registry.action('containerCRUD', 'updateContainer', STAFF, (ctx) => {
     const user = writer(ctx, store);
     if (typeof user === 'string') return fail(user);
     const existing = containerRow(ctx.body);
@@ -259,7 +260,7 @@ export function register(registry: Registry, store: DevStore): void {
     return ok(containerView(existing), 'Container updated successfully');
   });
 
-  registry.action('containerCRUD', 'deleteContainer', (ctx) => {
+  registry.action('containerCRUD', 'deleteContainer', STAFF, (ctx) => {
     const user = writer(ctx, store);
     if (typeof user === 'string') return fail(user);
     const existing = containerRow(ctx.body);
@@ -349,10 +350,10 @@ export function register(registry: Registry, store: DevStore): void {
     },
   };
   for (const [action, handle] of Object.entries(groupActions)) {
-    registry.action('masterTestGroupsCRUD', action, (ctx) => handle(ctx, ctx.body));
+    registry.action('masterTestGroupsCRUD', action, STAFF, (ctx) => handle(ctx, ctx.body));
   }
   // The form sends multipart bodies, which carry their action inside.
-  registry.route('POST', 'masterTestGroupsCRUD', (ctx) => {
+  registry.route('POST', 'masterTestGroupsCRUD', STAFF, (ctx) => {
     const boundary = boundaryOf(ctx.headers['content-type']);
     if (typeof ctx.body['raw'] !== 'string' || !boundary) return fail('Unknown action');
     const fields: Body = Object.fromEntries(

@@ -1,13 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { devApiForTests } from '../test-server';
-import { postJson } from '../test-harness';
+import { postJson, sessionHeaders } from '../test-harness';
 
 type Row = Record<string, unknown>;
 
 describe('report template endpoints', () => {
   const api = devApiForTests();
+  const staff = sessionHeaders(api);
   const post = async (endpoint: string, body: Row) => {
-    return (await postJson<{ success: boolean; message: string; data: unknown }>(api, endpoint, body)).answer;
+    return (await postJson<{ success: boolean; message: string; data: unknown }>(api, endpoint, body, await staff()))
+      .answer;
   };
   const fieldsOf = (row: Row): Row[] => {
     const body = typeof row['templateJson'] === 'string' ? JSON.parse(row['templateJson']) : row['templateJson'];
@@ -62,12 +64,18 @@ describe('report template endpoints', () => {
       reportTemplateId: row['reportTemplateId'],
     });
     expect((byId.data as Row[])[0]['testId']).toBe(162);
-    for (const body of [
-      { testId: 162, testType: 'test' },
-      { testId: 1, testType: 'test', tenantId: 3 },
-    ]) {
+    for (const body of [{ testId: 162, testType: 'test' }]) {
       expect((await post('reportTemplate_CRUD', { action: 'getLatestPublishedByTest', ...body })).data).toEqual([]);
     }
+    // Another laboratory's templates are not the staff's to read.
+    expect(
+      await post('reportTemplate_CRUD', {
+        action: 'getLatestPublishedByTest',
+        testId: 1,
+        testType: 'test',
+        tenantId: 3,
+      }),
+    ).toMatchObject({ success: false, data: null });
     expect((await post('reportTemplate_CRUD', { action: 'getTemplateById' })).success).toBe(false);
   });
 
@@ -87,12 +95,17 @@ describe('report template endpoints', () => {
     for (const body of [
       { testId: 162, testType: 'profile' },
       { testId: 2, testType: 'test' },
-      { testId: 1, testType: 'test', tenantId: 3 },
-      { testId: 1, testType: 'test', tenantId: 2, filterTenantId: 3 },
     ]) {
       expect((await post('reportTemplate_CRUD', { action: 'getDraftByTest', ...body })).data).toEqual([]);
     }
-    expect((await post('reportTemplate_CRUD', { action: 'getDraftByTest', testType: 'test' })).success).toBe(false);
+    for (const body of [
+      { testId: 1, testType: 'test', tenantId: 3 },
+      { testId: 1, testType: 'test', tenantId: 2, filterTenantId: 3 },
+    ])
+      expect(await post('reportTemplate_CRUD', { action: 'getDraftByTest', ...body })).toMatchObject({
+        success: false,
+      });
+    expect((await post('reportTemplate_CRUD', { action: 'getDraftByTest', tenantId: 2 })).success).toBe(false);
   });
 
   it('keeps a body that does not parse as it was stored', async () => {
@@ -111,7 +124,8 @@ describe('report template endpoints', () => {
       .data as Row[];
     expect(tests).toContainEqual({ id: 162, name: 'Lipid Profile' });
     expect(tests.every((t) => Object.keys(t).length === 2)).toBe(true);
-    expect((await post('dropdowns', { action: 'getActiveTestsByTestType', testType: 'test' })).success).toBe(false);
+    // A body without a tenant works in the session's.
+    expect((await post('dropdowns', { action: 'getActiveTestsByTestType', testType: 'profile' })).data).toEqual(tests);
   });
 
   it('gives letterheads by id as a list and the default one as a record', async () => {
@@ -177,7 +191,7 @@ describe('report template endpoints', () => {
     ]);
     const users = (await post('dropdowns', { action: 'getActiveLetterheadUsers', tenantId: 2 })).data as Row[];
     expect(users.map((u) => u['roleName'])).toEqual(['Doctor', 'Client']);
-    expect((await post('dropdowns', { action: 'getActiveLetterheads', tenantId: 3 })).data).toEqual([]);
+    expect(await post('dropdowns', { action: 'getActiveLetterheads', tenantId: 3 })).toMatchObject({ success: false });
   });
 
   it('serves report-template files of a tenant, 404 for a missing one', async () => {

@@ -1,3 +1,4 @@
+import { STAFF } from '../audience';
 import type { ApiResponse } from '../../contracts/api-response';
 import { fail, ok, type Registry } from '../registry';
 import type { DevStore } from '../store';
@@ -42,14 +43,14 @@ export function register(registry: Registry, store: DevStore): void {
     return file as unknown as ApiResponse;
   });
 
-  registry.action('reportTemplate_CRUD', 'getTemplateById', ({ body }) => {
+  registry.action('reportTemplate_CRUD', 'getTemplateById', STAFF, ({ body }) => {
     const id = num(body['reportTemplateId']);
     if (id <= 0) return fail('reportTemplateId is required');
     return ok(data().templates.filter((t) => t.reportTemplateId === id));
   });
 
   // The newest draft of a test; `filterTenantId` narrows like `tenantId` (the designer sends both).
-  registry.action('reportTemplate_CRUD', 'getDraftByTest', ({ body }) => {
+  registry.action('reportTemplate_CRUD', 'getDraftByTest', STAFF, ({ body }) => {
     const testId = num(body['testId']);
     if (testId <= 0) return fail('testId is required');
     const testType = String(body['testType'] ?? 'test').toLowerCase() || 'test';
@@ -61,7 +62,7 @@ export function register(registry: Registry, store: DevStore): void {
     return ok(rows.slice(0, 1));
   });
 
-  registry.action('reportTemplate_CRUD', 'getLatestPublishedByTest', ({ body }) => {
+  registry.action('reportTemplate_CRUD', 'getLatestPublishedByTest', STAFF, ({ body }) => {
     const testId = num(body['testId']);
     if (testId <= 0) return fail('testId is required');
     const testType = String(body['testType'] ?? 'test').toLowerCase() || 'test';
@@ -72,22 +73,22 @@ export function register(registry: Registry, store: DevStore): void {
     return ok(rows.slice(0, 1));
   });
 
-  registry.action('reportTemplate_CRUD', 'createTemplate', ({ body }) => saveTemplate(store, body, false));
-  registry.action('reportTemplate_CRUD', 'updateTemplate', ({ body }) => saveTemplate(store, body, true));
+  registry.action('reportTemplate_CRUD', 'createTemplate', STAFF, ({ body }) => saveTemplate(store, body, false));
+  registry.action('reportTemplate_CRUD', 'updateTemplate', STAFF, ({ body }) => saveTemplate(store, body, true));
 
-  registry.action('letterheadTemplateCRUD', 'getLetterheadById', ({ body }) => {
+  registry.action('letterheadTemplateCRUD', 'getLetterheadById', STAFF, ({ body }) => {
     const id = num(body['letterheadTemplateId']);
     if (id <= 0) return fail('letterheadTemplateId is required');
     return ok(data().letterheads.filter((l) => l.letterheadTemplateId === id));
   });
 
-  registry.action('letterheadTemplateCRUD', 'getDefaultLetterhead', ({ body }) => {
+  registry.action('letterheadTemplateCRUD', 'getDefaultLetterhead', STAFF, ({ body }) => {
     const row = data().letterheads.find((l) => l.isDefault && l.isActive && ofTenant(body['tenantId'])(l));
     // The server answers one record here, not a list.
     return ok(row ?? null);
   });
 
-  registry.action('letterheadTemplateCRUD', 'createLetterhead', ({ body }) => {
+  registry.action('letterheadTemplateCRUD', 'createLetterhead', STAFF, ({ body }) => {
     const fault = templateFault(body);
     if (fault) return fail(fault);
     const rows = data().letterheads;
@@ -111,7 +112,7 @@ export function register(registry: Registry, store: DevStore): void {
   });
 
   // The creator stays as created: an update names only who changed it.
-  registry.action('letterheadTemplateCRUD', 'updateLetterhead', ({ body }) => {
+  registry.action('letterheadTemplateCRUD', 'updateLetterhead', STAFF, ({ body }) => {
     const id = num(body['letterheadTemplateId']);
     if (id <= 0) return fail('letterheadTemplateId is required');
     const rows = data().letterheads;
@@ -123,7 +124,7 @@ export function register(registry: Registry, store: DevStore): void {
     return ok({ letterheadTemplateId: id }, 'Letterhead template updated');
   });
 
-  registry.action('dropdowns', 'getActiveLetterheads', ({ body }) =>
+  registry.action('dropdowns', 'getActiveLetterheads', STAFF, ({ body }) =>
     ok(
       data()
         .letterheads.filter((l) => l.isActive && ofTenant(body['tenantId'])(l))
@@ -136,7 +137,7 @@ export function register(registry: Registry, store: DevStore): void {
     ),
   );
 
-  registry.action('dropdowns', 'getActiveLetterheadUsers', ({ body }) =>
+  registry.action('dropdowns', 'getActiveLetterheadUsers', STAFF, ({ body }) =>
     ok(
       data()
         .letterheadUsers.filter(ofTenant(body['tenantId']))

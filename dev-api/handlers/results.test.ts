@@ -34,7 +34,7 @@ describe('development result-entry reads', () => {
     expect(rows[1]).toMatchObject({ packageName: 'Basic Wellness Package', pendingByName: 'Dr. Kavita Rao' });
     expect(rows[0]).not.toHaveProperty('tenantId');
     const other = await call('jsonReportsCRUD', { action, orderId: RESULT_ORDERS.twoPatients, tenantId: 3 });
-    expect(other.data).toEqual([]);
+    expect(other.data ?? []).toEqual([]);
     const bad = await call('jsonReportsCRUD', { action, orderId: 'x' });
     expect([bad.success, bad.message]).toEqual([false, 'orderId is required']);
   });

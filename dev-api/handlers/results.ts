@@ -1,10 +1,12 @@
+import { OWN_ORDERS, STAFF } from '../audience';
 import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import type { ApiResponse } from '../../contracts/api-response';
 import { sessionOf, type DevUser } from '../store/auth';
 import type { DevStore } from '../store';
 import { analyzerInbox, analyzerStaffTenant, analyzerValuesOf } from '../store/analyzer-results';
 import { reportTemplatesOf } from '../store/report-templates';
-import { announceOrder, istText } from '../store/orders';
+import { announceOrder, findOrder, istText } from '../store/orders';
+import { mayOpenOrder, OWN_ORDERS_ONLY, ownsOrder } from '../store/order-access';
 import { syncOrderPrinted, syncOrderWithResults } from '../store/results';
 import {
   answerOf,
@@ -55,13 +57,13 @@ export function register(registry: Registry, store: DevStore): void {
     return tables().rows.filter((r) => r.tOrderId === orderId && (tenantId <= 0 || r.tenantId === tenantId));
   };
 
-  registry.action('jsonReportsCRUD', 'getOrderPatientsWithTestsAndStatuses', ({ body }) => {
+  registry.action('jsonReportsCRUD', 'getOrderPatientsWithTestsAndStatuses', OWN_ORDERS, ({ body }) => {
     const orderId = num(body['orderId']);
     if (orderId <= 0) return fail('orderId is required');
     return ok(orderRows(orderId, num(body['tenantId'])).map(publicRow));
   });
 
-  registry.action('jsonReportsCRUD', 'getPatientTests', ({ body }) => {
+  registry.action('jsonReportsCRUD', 'getPatientTests', OWN_ORDERS, ({ body }) => {
     const orderId = num(body['orderId']);
     const patientId = num(body['orderTestPatientId']);
     if (orderId <= 0 || patientId <= 0) return fail('orderId and orderTestPatientId are required');
@@ -85,7 +87,7 @@ export function register(registry: Registry, store: DevStore): void {
     );
   });
 
-  registry.action('jsonReportsCRUD', 'getJsonReportOrTemplate', ({ body }) => {
+  registry.action('jsonReportsCRUD', 'getJsonReportOrTemplate', OWN_ORDERS, ({ body }) => {
     // Result entry names the order `orderId`, the report view `tOrderId`.
     const orderId = num(body['orderId'] ?? body['tOrderId']);
     const lineId = num(body['orderTestDetailId']);
@@ -109,7 +111,7 @@ export function register(registry: Registry, store: DevStore): void {
   });
 
   // A patient's values: for the signed-in laboratory's own staff only.
-  registry.action('analyzerCRUD', 'getAllAnalyzerMetadata', (ctx) => {
+  registry.action('analyzerCRUD', 'getAllAnalyzerMetadata', OWN_ORDERS, (ctx) => {
     const tenantId = analyzerStaffTenant(ctx, store);
     if (typeof tenantId !== 'number') return tenantId;
     const sample = num(ctx.body['orderTestPatientId']);
@@ -117,7 +119,7 @@ export function register(registry: Registry, store: DevStore): void {
     return ok(analyzerValuesOf(store, sample, tenantId));
   });
 
-  registry.action('ReportFilesCRUD', 'getReportsByOrderId', ({ body }) => {
+  registry.action('ReportFilesCRUD', 'getReportsByOrderId', OWN_ORDERS, ({ body }) => {
     const raw = body['tOrderId'];
     if (typeof raw !== 'string' || !/^\d+$/.test(raw)) return fail('tOrderId must be the order id as text');
     return ok(tables().uploads.filter((u) => u.tOrderId === Number(raw)));
@@ -127,11 +129,11 @@ export function register(registry: Registry, store: DevStore): void {
   registerWrites(registry, store);
 }
 
-/** A patient's earlier orders and a stored report's change log, for signed-in staff only. */
+/** A patient's earlier orders and a stored report's change log: staff's, and a portal user's own orders'. */
 function registerHistory(registry: Registry, store: DevStore): void {
   const tables = () => resultTables(store);
 
-  registry.route('POST', 'patient/history', (ctx) => {
+  registry.route('POST', 'patient/history', OWN_ORDERS, (ctx) => {
     const user = signedIn(ctx, store);
     if (!('userId' in user)) return user;
     const raw = String(ctx.body['masterPatientId'] ?? '').replace(/^P-/, '');
@@ -140,11 +142,17 @@ function registerHistory(registry: Registry, store: DevStore): void {
     if (tenantId > 0 && tenantId !== num(user.tenantId)) return refuse(ctx, 'You may not view this patient');
     const patientId = Number(raw);
     const current = num(ctx.body['currentOrderId']);
-    const rows = (tables().history.rows.get(patientId) ?? []).filter((r) => num(r['orderId']) !== current);
+    // Staff see their laboratory's orders of the patient; a portal user only those that are their own.
+    const own = (row: Record<string, unknown>) => {
+      const order = findOrder(store, num(row['orderId']));
+      if (!order) return false;
+      return OWN_ORDERS_ONLY.includes(user.roleId) ? ownsOrder(user, order) : mayOpenOrder(user, order);
+    };
+    const rows = (tables().history.rows.get(patientId) ?? []).filter((r) => num(r['orderId']) !== current && own(r));
     return ok(tables().history.wrapped.has(patientId) ? [rows] : rows);
   });
 
-  registry.action('jsonReportsCRUD', 'getReportEditLogs', (ctx) => {
+  registry.action('jsonReportsCRUD', 'getReportEditLogs', OWN_ORDERS, (ctx) => {
     const user = signedIn(ctx, store);
     if (!('userId' in user)) return user;
     const id = num(ctx.body['jsonReportId']);
@@ -266,7 +274,7 @@ function registerWrites(registry: Registry, store: DevStore): void {
     return lineOf(ctx.body) ? save(ctx, false) : undefined;
   });
 
-  registry.action('jsonReportsCRUD', 'updateJsonReport', (ctx) => {
+  registry.action('jsonReportsCRUD', 'updateJsonReport', OWN_ORDERS, (ctx) => {
     const b = ctx.body;
     // The remarks alone: no values, only the report's id.
     if (!('valuesJson' in b)) {
@@ -281,9 +289,9 @@ function registerWrites(registry: Registry, store: DevStore): void {
     return save(ctx, false);
   });
 
-  registry.action('jsonReportsCRUD', 'saveAndCompleteJsonReport', (ctx) => save(ctx, true));
+  registry.action('jsonReportsCRUD', 'saveAndCompleteJsonReport', OWN_ORDERS, (ctx) => save(ctx, true));
 
-  registry.action('jsonReportsCRUD', 'updateJsonReportStatus', (ctx) => {
+  registry.action('jsonReportsCRUD', 'updateJsonReportStatus', OWN_ORDERS, (ctx) => {
     const user = signedIn(ctx, store);
     if (!('userId' in user)) return user;
     if (!mayComplete(user)) return refuse(ctx, 'You may not change report statuses');
@@ -324,7 +332,7 @@ function registerWrites(registry: Registry, store: DevStore): void {
   });
 
   // A stored report by its id, or by the keys of its order line; nothing stored answers an empty list.
-  registry.action('jsonReportsCRUD', 'getJsonReportByKeys', (ctx) => {
+  registry.action('jsonReportsCRUD', 'getJsonReportByKeys', OWN_ORDERS, (ctx) => {
     const user = signedIn(ctx, store);
     if (!('userId' in user)) return user;
     const b = ctx.body;
@@ -358,7 +366,7 @@ function registerWrites(registry: Registry, store: DevStore): void {
       printedByName: printed ? user.name : null,
     });
 
-  registry.action('jsonReportsCRUD', 'updateJsonReportPrintStatus', (ctx) => {
+  registry.action('jsonReportsCRUD', 'updateJsonReportPrintStatus', OWN_ORDERS, (ctx) => {
     const user = signedIn(ctx, store);
     if (!('userId' in user)) return user;
     const found = byReportId(num(ctx.body['jsonReportId']));
@@ -370,7 +378,7 @@ function registerWrites(registry: Registry, store: DevStore): void {
   });
 
   // Every completed report of the patient on the order, as a full report prints them.
-  registry.action('jsonReportsCRUD', 'updatePatientPrintStatus', (ctx) => {
+  registry.action('jsonReportsCRUD', 'updatePatientPrintStatus', OWN_ORDERS, (ctx) => {
     const user = signedIn(ctx, store);
     if (!('userId' in user)) return user;
     const b = ctx.body;
@@ -401,7 +409,7 @@ function registerWrites(registry: Registry, store: DevStore): void {
     return data as unknown as ApiResponse;
   });
 
-  registry.action('jsonReportsCRUD', 'resetJsonReportFromTemplate', (ctx) => {
+  registry.action('jsonReportsCRUD', 'resetJsonReportFromTemplate', OWN_ORDERS, (ctx) => {
     const user = signedIn(ctx, store);
     if (!('userId' in user)) return user;
     if (!maySave(user)) return refuse(ctx, 'You may not reset results');
@@ -426,7 +434,7 @@ function registerWrites(registry: Registry, store: DevStore): void {
     return ok([{ json: template?.templateJson ?? null, status: 'Pending', isPrinted: 0, printedDate: null }], 'Reset');
   });
 
-  registry.action('analyzerCRUD', 'logManualEdit', (ctx) => {
+  registry.action('analyzerCRUD', 'logManualEdit', STAFF, (ctx) => {
     // Laboratory staff only, and only on a value of their own laboratory.
     const tenantId = analyzerStaffTenant(ctx, store);
     if (typeof tenantId !== 'number') return tenantId;

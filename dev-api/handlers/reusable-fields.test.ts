@@ -16,16 +16,16 @@ describe('reusable field groups of the development server', () => {
     cookie = await signInCookie(api, { email, tenantId: 2 });
   }
 
-  beforeEach(() => {
+  beforeEach(async () => {
     api.store.reset();
-    cookie = '';
+    await signIn('admin@sunrise.test');
   });
 
   it('lists the tenant groups with their members as list, text and text of text, one unreadable', async () => {
     const rows = (await post({ action: 'getAllReusableFields' })).data as { fieldJson: unknown }[];
     expect(rows.map((r) => typeof r.fieldJson)).toEqual(['object', 'string', 'string', 'string']);
     expect(JSON.parse(JSON.parse(rows[2]!.fieldJson as string) as string)).toHaveLength(1);
-    expect((await post({ action: 'getAllReusableFields', tenantId: 1 })).data).toEqual([]);
+    expect((await post({ action: 'getAllReusableFields', tenantId: 1 })).data ?? []).toEqual([]);
   });
 
   it('lets only a super administrator create and delete, with a message on refusal', async () => {

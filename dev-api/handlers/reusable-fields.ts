@@ -1,3 +1,4 @@
+import { STAFF } from '../audience';
 import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import type { DevStore } from '../store';
 import { sessionOf } from '../store/auth';
@@ -60,11 +61,11 @@ function refused(ctx: HandlerContext, store: DevStore) {
 }
 
 export function register(registry: Registry, store: DevStore): void {
-  registry.action('reusableFieldsCRUD', 'getAllReusableFields', ({ body }) =>
+  registry.action('reusableFieldsCRUD', 'getAllReusableFields', STAFF, ({ body }) =>
     ok(groupsOf(store).rows.filter((g) => g.tenantId === num(body['tenantId']))),
   );
 
-  registry.action('reusableFieldsCRUD', 'createReusableField', (ctx) => {
+  registry.action('reusableFieldsCRUD', 'createReusableField', STAFF, (ctx) => {
     const no = refused(ctx, store);
     if (no) return no;
     const name = typeof ctx.body['name'] === 'string' ? ctx.body['name'].trim() : '';
@@ -83,7 +84,7 @@ export function register(registry: Registry, store: DevStore): void {
     return ok(row, 'Reusable group saved');
   });
 
-  registry.action('reusableFieldsCRUD', 'deleteReusableField', (ctx) => {
+  registry.action('reusableFieldsCRUD', 'deleteReusableField', STAFF, (ctx) => {
     const no = refused(ctx, store);
     if (no) return no;
     const state = groupsOf(store);

@@ -1,14 +1,16 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { devApiForTests } from '../test-server';
-import { postJson, signInCookie } from '../test-harness';
+import { postJson, signInCookie, tenantSession } from '../test-harness';
 
 type Answer = { success: boolean; message: string; data: unknown };
 type Row = Record<string, unknown>;
 
 describe('review endpoints of the development server', () => {
   const api = devApiForTests();
+  const session = tenantSession(api);
   let cookie = '';
-  const post = async (body: Row) => (await postJson<Answer>(api, 'reviewCRUD', body, { cookie })).answer;
+  const post = async (body: Row) =>
+    (await postJson<Answer>(api, 'reviewCRUD', body, await session(body, { cookie }))).answer;
   const rows = async (body: Row = { tenantId: 2 }) =>
     ((await post({ action: 'getAllReviews', ...body })).data as [Row[], unknown])[0];
   const review = { patientName: 'Neha K', reviewText: 'Fast and kind.', rating: 4, displayOrder: 9, isActive: true };

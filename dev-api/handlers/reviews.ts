@@ -1,3 +1,4 @@
+import { STAFF } from '../audience';
 import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import type { DevStore } from '../store';
 import { sessionOf } from '../store/auth';
@@ -33,7 +34,7 @@ function writer(ctx: HandlerContext, store: DevStore): string | null {
 }
 
 export function register(registry: Registry, store: DevStore): void {
-  registry.action('reviewCRUD', 'getAllReviews', ({ body }) => {
+  registry.action('reviewCRUD', 'getAllReviews', STAFF, ({ body }) => {
     const host = num(body['tenantId']);
     const filter = num(body['filterTenantId']);
     const rows = publicReviews(store).filter((r) =>
@@ -72,9 +73,9 @@ export function register(registry: Registry, store: DevStore): void {
     return ok({ reviewId: row.reviewId }, 'Review updated successfully');
   };
 
-  registry.action('reviewCRUD', 'createReview', (ctx) => save(ctx, true));
-  registry.action('reviewCRUD', 'updateReview', (ctx) => save(ctx, false));
-  registry.action('reviewCRUD', 'deleteReview', (ctx) => {
+  registry.action('reviewCRUD', 'createReview', STAFF, (ctx) => save(ctx, true));
+  registry.action('reviewCRUD', 'updateReview', STAFF, (ctx) => save(ctx, false));
+  registry.action('reviewCRUD', 'deleteReview', STAFF, (ctx) => {
     const refused = writer(ctx, store);
     if (refused) return fail(refused);
     const table = publicReviews(store);

@@ -75,7 +75,9 @@ describe('master locations of the development server', () => {
     expect((await post(body)).answer).toMatchObject({ success: true });
     expect((await post(body)).answer).toMatchObject({ success: false, message: 'Pincode 440099 already exists.' });
     expect((await post({ ...body, pincode: '440098', cityName: 'Atlantis' })).answer.success).toBe(false);
-    const hits = (await (await fetch(`${api.apiUrl}/serviceability/search?query=440099`)).json()) as Answer;
+    const hits = (await (
+      await fetch(`${api.apiUrl}/serviceability/search?query=440099`, { headers: { cookie: admin } })
+    ).json()) as Answer;
     expect(hits.data).toEqual([
       expect.objectContaining({ pincode: '440099', city: 'Nagpur', areaName: 'Wardha Road' }),
     ]);
@@ -101,7 +103,7 @@ describe('master locations of the development server', () => {
     const tech = await signIn('tech@sunrise.test');
     const denied = await post({ action: 'addCountry', id: null, cityName: 'Bhutan', pincode: 'BT' }, tech);
     expect(denied.status).toBe(403);
-    expect((await post({ action: 'addCountry', id: null, cityName: 'Bhutan', pincode: 'BT' }, '')).status).toBe(403);
+    expect((await post({ action: 'addCountry', id: null, cityName: 'Bhutan', pincode: 'BT' }, '')).status).toBe(401);
     expect((await list('getCountries', 'bhutan')).total).toBe(0);
   });
 

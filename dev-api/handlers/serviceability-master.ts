@@ -1,3 +1,4 @@
+import { STAFF } from '../audience';
 import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import type { DevStore } from '../store';
 import { sessionOf } from '../store/auth';
@@ -107,7 +108,7 @@ function pinStamp(t: MasterTables, id: number): Stamp {
   let s = t.pincodeStamps.get(id);
   if (!s) {
     s = stamp(
-      id % 3 === 0 ? { updatedBy: 12, updatedByName: 'Ravi Kumar', updatedDate: '2026-11-02T12:00:00.000Z' } : {},
+      id % 3 === 0 ? { updatedBy: 12, updatedByName: 'asha admin', updatedDate: '2026-11-02T12:00:00.000Z' } : {},
     );
     t.pincodeStamps.set(id, s);
   }
@@ -364,9 +365,9 @@ function nextId(rows: { id: number }[]): number {
 
 export function register(registry: Registry, store: DevStore): void {
   for (const [action, kind] of Object.entries(LIST_ACTIONS)) {
-    registry.action('serviceability/master', action, ({ body }) => list(store, kind, body));
+    registry.action('serviceability/master', action, STAFF, ({ body }) => list(store, kind, body));
   }
   for (const [action, { kind, op }] of Object.entries(WRITES)) {
-    registry.action('serviceability/master', action, (ctx) => write(ctx, store, kind, op));
+    registry.action('serviceability/master', action, STAFF, (ctx) => write(ctx, store, kind, op));
   }
 }

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { devApiForTests } from '../test-server';
 import { rules } from '../store/serviceability-rules';
-import { postJson, signInCookie } from '../test-harness';
+import { marketplaceHeaders, postJson, sessionHeaders, signInCookie } from '../test-harness';
 
 type Answer = { success: boolean; message: string; data: unknown; isServiceable?: boolean };
 
@@ -9,7 +9,13 @@ describe('serviceability rules of the development server', () => {
   const api = devApiForTests();
   beforeEach(() => fetch(`${api.origin}/__dev/reset`, { method: 'POST' }));
 
-  const get = async (path: string) => (await (await fetch(`${api.apiUrl}/${path}`)).json()) as Answer;
+  const staff = sessionHeaders(api);
+  // The marketplace reads every partner's rules; a laboratory's staff their own.
+  const market = marketplaceHeaders(api);
+  const get = async (path: string) => {
+    const headers = /tenantId=1\b/.test(path) ? await market() : await staff();
+    return (await (await fetch(`${api.apiUrl}/${path}`, { headers })).json()) as Answer;
+  };
   const signIn = (email: string) => signInCookie(api, { email, tenantId: 2 });
   const write = async (body: Record<string, unknown>, cookie: string) => {
     return postJson<Answer>(api, 'serviceability/rules', body, { cookie });

@@ -1,3 +1,4 @@
+import { STAFF } from '../audience';
 import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import type { DevStore } from '../store';
 import { sessionOf } from '../store/auth';
@@ -84,7 +85,7 @@ function write(ctx: HandlerContext, store: DevStore) {
 
 export function register(registry: Registry, store: DevStore): void {
   // The site's tenant names the list; on the marketplace every partner's unless a filter tenant is named.
-  registry.route('GET', 'serviceability/rules', ({ query }) => {
+  registry.route('GET', 'serviceability/rules', STAFF, ({ query }) => {
     const tenantId = positive(query['tenantId']);
     const filter = positive(query['filterTenantId']);
     if (!tenantId) return fail('tenantId is required');
@@ -92,7 +93,7 @@ export function register(registry: Registry, store: DevStore): void {
     return ok(rules(store).filter((r) => (scope ? r.tenantId === scope : r.tenantId > 1)));
   });
 
-  registry.route('GET', 'serviceability/search', ({ query }) => {
+  registry.route('GET', 'serviceability/search', STAFF, ({ query }) => {
     const text = String(query['query'] ?? '')
       .trim()
       .toLowerCase();
@@ -104,6 +105,6 @@ export function register(registry: Registry, store: DevStore): void {
   });
 
   for (const action of ['addRule', 'toggleRuleStatus', 'deleteRule']) {
-    registry.action('serviceability/rules', action, (ctx) => write(ctx, store));
+    registry.action('serviceability/rules', action, STAFF, (ctx) => write(ctx, store));
   }
 }

@@ -1,3 +1,4 @@
+import { PUBLIC, STAFF } from '../audience';
 import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import type { DevStore } from '../store';
 import { sessionOf } from '../store/auth';
@@ -68,20 +69,20 @@ function pincodeWriter(ctx: HandlerContext, store: DevStore): boolean {
 }
 
 function registerPhlebotomistPincodes(registry: Registry, store: DevStore): void {
-  registry.action('serviceability/master', 'getSitePincodes', ({ body }) => {
+  registry.action('serviceability/master', 'getSitePincodes', STAFF, ({ body }) => {
     const tenantId = positiveId(body['filterTenantId']) || positiveId(body['tenantId']);
     if (!tenantId) return fail('A tenant is required');
     return ok(sitePincodes(store, tenantId));
   });
 
-  registry.route('GET', 'serviceability/phlebotomist', ({ query }) => {
+  registry.route('GET', 'serviceability/phlebotomist', STAFF, ({ query }) => {
     const id = positiveId(query['phlebotomistId']);
     if (!id) return fail('A phlebotomist id is required');
     return ok(structuredClone(servedPincodes(store)[id] ?? []));
   });
 
   // Replaces the served list; a pin code the master list lacks is refused.
-  registry.route('POST', 'serviceability/phlebotomist', (ctx) => {
+  registry.route('POST', 'serviceability/phlebotomist', STAFF, (ctx) => {
     if (!pincodeWriter(ctx, store)) {
       ctx.setStatus(403);
       return fail('Only administrators can change phlebotomist serviceability.');
@@ -105,7 +106,7 @@ function registerPhlebotomistPincodes(registry: Registry, store: DevStore): void
 export function register(registry: Registry, store: DevStore): void {
   registerPhlebotomistPincodes(registry, store);
   // The result sits beside `success`, as the real server answers it.
-  registry.route('GET', 'public/serviceability/check', ({ query, setStatus }) => {
+  registry.route('GET', 'public/serviceability/check', PUBLIC, ({ query, setStatus }) => {
     const pin = String(query['pincode'] ?? '').trim();
     const tenantId = Number(query['tenantId']);
     if (pin === FAILING_PINCODE) {
@@ -140,7 +141,7 @@ export function register(registry: Registry, store: DevStore): void {
 
   // Where a pincode lies and which laboratories serve it; `isServiceable` speaks for the asked tenant
   // (any laboratory when none is asked or the marketplace asks). Answered at the top level, as the server does.
-  registry.route('GET', 'public/serviceability/labs', ({ query, setStatus }) => {
+  registry.route('GET', 'public/serviceability/labs', PUBLIC, ({ query, setStatus }) => {
     const pin = String(query['pincode'] ?? '').trim();
     const asked = Number(query['tenantId'] ?? 0);
     if (pin === FAILING_PINCODE) {
@@ -168,7 +169,7 @@ export function register(registry: Registry, store: DevStore): void {
     };
   });
 
-  registry.route('GET', 'public/serviceability/lookup', async ({ query }) => {
+  registry.route('GET', 'public/serviceability/lookup', PUBLIC, async ({ query }) => {
     const pin = String(query['pincode'] ?? '').trim();
     if (pin === SLOW_PINCODE) {
       await new Promise((resolve) => setTimeout(resolve, SLOW_LOOKUP_MS));

@@ -19,7 +19,11 @@ describe('development one-time codes and password resets', () => {
     post('userdetails', { action: 'sendOtp', mobileNumber, privacyConsentAccepted: true });
   const verifyOtp = (otp: string, mobileNumber = customer) =>
     post('userdetails', { action: 'verifyOtp', mobileNumber, otp, privacyConsentAccepted: true });
-  const devOtp = (answer: { body: Record<string, unknown> }) => (answer.body['data'] as { devOtp: string }).devOtp;
+  // The code is the demo one; no answer carries it.
+  const devOtp = (answer: { body: Record<string, unknown> }) => {
+    expect(JSON.stringify(answer.body)).not.toMatch(/otp":"?\d/i);
+    return DEMO_CODE;
+  };
   const wrongOf = (code: string) => (code === '0000' ? '1111' : '0000');
 
   beforeEach(() => api.store.reset());
@@ -72,17 +76,16 @@ describe('development one-time codes and password resets', () => {
   it('resets a password by the e-mailed code and signs in with it', async () => {
     expect((await post('auth/forgot-password', { email: 'Admin@Sunrise.test' })).body['success']).toBe(true);
     const mail = lastMailTo(api.store, 'admin@sunrise.test')!;
-    // The reset road shows the same demo line, so the e-mailed code is that code too.
-    expect(mail.code).toBe(DEMO_CODE);
+    // The outbox keeps the message with its code masked; the reset road's demo line shows the code itself.
+    expect(mail.code).toBe('••••');
     const email = 'admin@sunrise.test';
-    expect((await post('auth/verify-reset-otp', { email, otp: wrongOf(mail.code) })).status).toBe(400);
-    expect((await post('auth/verify-reset-otp', { email, otp: mail.code })).body['success']).toBe(true);
-    expect((await post('auth/reset-password-with-otp', { email, otp: mail.code, newPassword: 'weak' })).status).toBe(
-      400,
-    );
-    const done = await post('auth/reset-password-with-otp', { email, otp: mail.code, newPassword: 'N3w-Secret!' });
+    const code = DEMO_CODE;
+    expect((await post('auth/verify-reset-otp', { email, otp: wrongOf(code) })).status).toBe(400);
+    expect((await post('auth/verify-reset-otp', { email, otp: code })).body['success']).toBe(true);
+    expect((await post('auth/reset-password-with-otp', { email, otp: code, newPassword: 'weak' })).status).toBe(400);
+    const done = await post('auth/reset-password-with-otp', { email, otp: code, newPassword: 'N3w-Secret!' });
     expect(done.body['success']).toBe(true);
-    const again = await post('auth/reset-password-with-otp', { email, otp: mail.code, newPassword: 'Other-S3cret!' });
+    const again = await post('auth/reset-password-with-otp', { email, otp: code, newPassword: 'Other-S3cret!' });
     expect(again.status).toBe(400);
     const login = await post('userlogin', {
       action: 'getUserForLogin',

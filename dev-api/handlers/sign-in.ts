@@ -1,9 +1,10 @@
-import { randomBytes } from 'node:crypto';
+import { PUBLIC, SIGNED_IN } from '../audience';
+import { createHash, randomBytes } from 'node:crypto';
 import type { ApiResponse } from '../../contracts/api-response';
 import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import type { DevStore } from '../store';
 import { authState, issueSession, sessionOf, type DevUser } from '../store/auth';
-import { verifiedEmails, DEMO_CODE } from '../store/sign-in';
+import { maskCode, verifiedEmails, DEMO_CODE } from '../store/sign-in';
 
 /** How long codes and links stay good, and how often a code may be tried; tests shorten them. */
 export interface SignInConfig {
@@ -14,15 +15,17 @@ export interface SignInConfig {
 }
 
 interface IssuedCode {
-  code: string;
+  /** The code's digest: a code itself is sent, never kept. */
+  codeHash: string;
   expiresAt: number;
   sentAt: number;
   attempts: number;
 }
 
-/** A message the development server would have e-mailed; tests read codes and links from here. */
+/** A message the development server would have e-mailed; tests read links from here, the code is masked. */
 export interface SentMail {
   to: string;
+  /** The message's code as a log shows it: masked. */
   code: string;
   resetLinkToken: string;
   at: number;
@@ -93,6 +96,8 @@ function maskEmail(email: string): string {
   return `${shown}@${domain}`;
 }
 
+const digest = (code: string) => createHash('sha256').update(code).digest('hex');
+
 /** Issues a code, unless one was sent too recently: then the seconds to wait. */
 function issue(map: Map<string, IssuedCode>, key: string, config: SignInConfig): { code: string } | { waitS: number } {
   const now = Date.now();
@@ -101,7 +106,7 @@ function issue(map: Map<string, IssuedCode>, key: string, config: SignInConfig):
     return { waitS: Math.ceil((config.resendWaitMs - (now - previous.sentAt)) / 1000) };
   }
   const code = DEMO_CODE;
-  map.set(key, { code, sentAt: now, expiresAt: now + config.otpTtlMs, attempts: 0 });
+  map.set(key, { codeHash: digest(code), sentAt: now, expiresAt: now + config.otpTtlMs, attempts: 0 });
   return { code };
 }
 
@@ -116,7 +121,7 @@ function check(map: Map<string, IssuedCode>, key: string, code: string, config: 
     return 'expired';
   }
   if (issued.attempts >= config.maxAttempts) return 'locked';
-  if (issued.code !== code) {
+  if (issued.codeHash !== digest(code)) {
     issued.attempts += 1;
     return 'wrong';
   }
@@ -140,7 +145,7 @@ function emailCodes(store: DevStore): Map<string, IssuedCode> {
 }
 
 export function register(registry: Registry, store: DevStore): void {
-  registry.action('userdetails', 'sendOtp', (ctx) => {
+  registry.action('userdetails', 'sendOtp', PUBLIC, (ctx) => {
     const state = signInState(store);
     const mobile = text(ctx.body['mobileNumber']);
     if (!/^\+\d{7,17}$/.test(mobile)) return refuse(ctx, 400, 'Please enter a valid mobile number.');
@@ -152,22 +157,22 @@ export function register(registry: Registry, store: DevStore): void {
         retryAfter: issued.waitS,
       });
     }
-    // The development server has no SMS gateway: the code travels back for the demo pre-fill.
-    return ok({ devOtp: issued.code }, 'OTP sent successfully');
+    // The code goes only to the phone; the local build's prompt shows the demo code itself.
+    return ok(null, 'OTP sent successfully');
   });
 
   // E-mail codes for a signed-in account's new address; a passed check is remembered for the profile save.
-  registry.action('userdetails', 'sendEmailOtp', (ctx) => {
+  registry.action('userdetails', 'sendEmailOtp', PUBLIC, (ctx) => {
     const state = signInState(store);
     const email = text(ctx.body['email']).toLowerCase();
     if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) return refuse(ctx, 400, 'Please enter a valid email address.');
     const issued = issue(emailCodes(store), email, state.config);
     if ('waitS' in issued)
       return refuse(ctx, 429, `Please wait ${issued.waitS} seconds before requesting another OTP.`);
-    return ok({ devOtp: issued.code }, 'OTP sent to your email');
+    return ok(null, 'OTP sent to your email');
   });
 
-  registry.action('userdetails', 'verifyEmailOtp', (ctx) => {
+  registry.action('userdetails', 'verifyEmailOtp', PUBLIC, (ctx) => {
     const state = signInState(store);
     const email = text(ctx.body['email']).toLowerCase();
     const result = check(emailCodes(store), email, text(ctx.body['otp']), state.config);
@@ -177,7 +182,7 @@ export function register(registry: Registry, store: DevStore): void {
     return ok(null, 'Email verified');
   });
 
-  registry.action('userdetails', 'verifyOtp', (ctx) => {
+  registry.action('userdetails', 'verifyOtp', PUBLIC, (ctx) => {
     const state = signInState(store);
     const mobile = text(ctx.body['mobileNumber']);
     const result = check(state.smsCodes, mobile, text(ctx.body['otp']), state.config);
@@ -192,7 +197,7 @@ export function register(registry: Registry, store: DevStore): void {
     return answer;
   });
 
-  registry.route('POST', 'auth/forgot-password', (ctx) => {
+  registry.route('POST', 'auth/forgot-password', PUBLIC, (ctx) => {
     const state = signInState(store);
     const email = text(ctx.body['email']).toLowerCase();
     if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) return refuse(ctx, 400, 'Please enter a valid email address.');
@@ -206,13 +211,13 @@ export function register(registry: Registry, store: DevStore): void {
       }
       const resetLinkToken = opaque();
       state.resetLinks.set(resetLinkToken, { email, expiresAt: Date.now() + state.config.resetLinkTtlMs });
-      state.mailbox.push({ to: email, code: issued.code, resetLinkToken, at: Date.now() });
+      state.mailbox.push({ to: email, code: maskCode(issued.code), resetLinkToken, at: Date.now() });
     }
     // The same answer whether or not the address is registered, so it tells nobody who has an account.
     return ok(null, 'If this email is registered, a verification code has been sent.');
   });
 
-  registry.route('POST', 'auth/verify-reset-otp', (ctx) => {
+  registry.route('POST', 'auth/verify-reset-otp', PUBLIC, (ctx) => {
     const state = signInState(store);
     const email = text(ctx.body['email']).toLowerCase();
     const result = check(state.resetCodes, email, text(ctx.body['otp']), state.config);
@@ -220,7 +225,7 @@ export function register(registry: Registry, store: DevStore): void {
     return ok(null, 'Verification code confirmed');
   });
 
-  registry.route('POST', 'auth/reset-password-with-otp', (ctx) => {
+  registry.route('POST', 'auth/reset-password-with-otp', PUBLIC, (ctx) => {
     const state = signInState(store);
     const email = text(ctx.body['email']).toLowerCase();
     const newPassword = typeof ctx.body['newPassword'] === 'string' ? ctx.body['newPassword'] : '';
@@ -234,7 +239,7 @@ export function register(registry: Registry, store: DevStore): void {
     return ok(null, 'Password reset successfully');
   });
 
-  registry.route('POST', 'auth/verify-reset-token', (ctx) => {
+  registry.route('POST', 'auth/verify-reset-token', PUBLIC, (ctx) => {
     const link = signInState(store).resetLinks.get(text(ctx.body['token']));
     if (!link || link.expiresAt <= Date.now()) {
       const answer: ApiResponse & { valid: boolean } = {
@@ -251,7 +256,7 @@ export function register(registry: Registry, store: DevStore): void {
     return answer;
   });
 
-  registry.route('POST', 'auth/reset-password', (ctx) => {
+  registry.route('POST', 'auth/reset-password', PUBLIC, (ctx) => {
     const state = signInState(store);
     const token = text(ctx.body['token']);
     const link = state.resetLinks.get(token);
@@ -270,7 +275,7 @@ export function register(registry: Registry, store: DevStore): void {
   // A stand-in for the server's Google exchange: known accounts sign in; new ones give a mobile
   // number, confirm it with an SMS code and become customers.
   // Links the signed-in account to the Google account of the fake token; its address becomes the account's.
-  registry.route('POST', 'auth/google/link', (ctx) => {
+  registry.route('POST', 'auth/google/link', SIGNED_IN, (ctx) => {
     const user = sessionOf(ctx, store);
     if (!user || user === 'expired') return refuse(ctx, 401, 'Please sign in again');
     const account = signInState(store).googleTokens.get(text(ctx.body['accessToken']));
@@ -281,7 +286,7 @@ export function register(registry: Registry, store: DevStore): void {
     return ok({ email: user.email, googleUid: user['googleUid'] }, 'Email verified with Google.');
   });
 
-  registry.route('POST', 'auth/google', (ctx) => {
+  registry.route('POST', 'auth/google', PUBLIC, (ctx) => {
     const state = signInState(store);
     const auth = authState(store);
     const googleToken = text(ctx.body['accessToken']) || text(ctx.body['idToken']);
@@ -303,7 +308,6 @@ export function register(registry: Registry, store: DevStore): void {
           requireOtp: true,
           mobileNumber: mobile,
           ...tokens,
-          data: { devOtp: issued.code },
         } as ApiResponse;
       }
       if (ctx.body['privacyConsentAccepted'] !== true)

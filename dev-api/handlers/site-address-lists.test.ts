@@ -1,15 +1,21 @@
 import { describe, expect, it } from 'vitest';
 import { devApiForTests } from '../test-server';
 import { DISTRICT_ONLY_PINCODE, ID_ONLY_PINCODE } from '../store/site-address-seed';
-import { postJson } from '../test-harness';
+import { marketplaceHeaders, postJson, sessionHeaders } from '../test-harness';
 
 type Row = Record<string, unknown>;
 
 describe('address reference lists of the development server', () => {
   const api = devApiForTests();
 
-  const dropdowns = async (body: Row) =>
-    (await postJson<{ success: boolean; data: Row[] }>(api, 'dropdowns', { tenantId: 2, ...body })).answer;
+  const staff = sessionHeaders(api);
+  const market = marketplaceHeaders(api);
+  // Another laboratory's lists are the marketplace's to read.
+  const dropdowns = async (body: Row) => {
+    const headers = [undefined, 2].includes(body['tenantId'] as number) ? await staff() : await market();
+    return (await postJson<{ success: boolean; data: Row[] }>(api, 'dropdowns', { tenantId: 2, ...body }, headers))
+      .answer;
+  };
 
   it('lists states and cities from the master pin codes, cities narrowed to a state', async () => {
     const states = (await dropdowns({ action: 'getActiveStates' })).data;

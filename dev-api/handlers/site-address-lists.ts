@@ -1,3 +1,4 @@
+import { STAFF } from '../audience';
 import { ok, type Registry } from '../registry';
 import type { DevStore } from '../store';
 import { pincodes } from '../store/serviceability';
@@ -7,7 +8,7 @@ const given = (value: unknown): string => (value === undefined || value === null
 
 /** The states, cities and a tenant's serviceable pin codes, drawn from the master pin codes and the rules. */
 export function register(registry: Registry, store: DevStore): void {
-  registry.action('dropdowns', 'getActiveStates', () => {
+  registry.action('dropdowns', 'getActiveStates', STAFF, () => {
     const seen = new Map<number, { id: number; stateId: number; stateName: string }>();
     for (const p of pincodes(store)) {
       if (!seen.has(p.stateId)) seen.set(p.stateId, { id: p.stateId, stateId: p.stateId, stateName: p.state });
@@ -16,7 +17,7 @@ export function register(registry: Registry, store: DevStore): void {
   });
 
   // "all" or nothing gives every city.
-  registry.action('dropdowns', 'getActiveCities', ({ body }) => {
+  registry.action('dropdowns', 'getActiveCities', STAFF, ({ body }) => {
     const state = given(body['stateId']);
     const stateId = state === '' || state === 'all' ? null : Number(state);
     const seen = new Map<number, { id: number; cityId: number; cityName: string; stateId: number }>();
@@ -29,7 +30,7 @@ export function register(registry: Registry, store: DevStore): void {
   });
 
   // The tenant's active rules, each with its master pin code's place.
-  registry.action('dropdowns', 'getActiveSitePincodes', ({ body }) => {
+  registry.action('dropdowns', 'getActiveSitePincodes', STAFF, ({ body }) => {
     const tenantId = Number(body['tenantId']);
     const [pin, cityId, stateId] = [given(body['pincode']), given(body['cityId']), given(body['stateId'])];
     const master = new Map(pincodes(store).map((p) => [p.pincodeId, p]));

@@ -94,10 +94,10 @@ describe('the site settings records of the development server', () => {
   };
 
   it('lists the site tenants and the partner laboratories, each with a record', async () => {
-    const { answer } = await site({ action: 'listActiveTenants', tenantId: 1 });
+    const market = await signIn('root@market.test', 1);
+    const { answer } = await site({ action: 'listActiveTenants', tenantId: 1 }, market);
     const ids = (answer.data as { tenantId: number }[]).map((t) => t.tenantId);
     expect(ids).toEqual([1, 2, 3, 4]);
-    const market = await signIn('root@market.test', 1);
     for (const tenantId of ids) {
       const record = await site({ action: 'SiteSettingsById', tenantId }, market);
       expect(record.answer).toMatchObject({ success: true, data: { tenantId } });
@@ -111,7 +111,7 @@ describe('the site settings records of the development server', () => {
   });
 
   it.each<[string, string, number, number]>([
-    ['nobody', '', 2, 403],
+    ['nobody', '', 2, 401],
     ['an admin', 'admin@sunrise.test', 2, 403],
     ["another tenant's super administrator", 'root@sunrise.test', 3, 403],
   ])('refuses a save by %s', async (_who, email, tenantId, status) => {
@@ -121,17 +121,17 @@ describe('the site settings records of the development server', () => {
     expect(result.answer.success).toBe(false);
   });
 
-  it.each<[string, string, number]>([
-    ['nobody', '', 2],
-    ['a technician', 'tech@sunrise.test', 2],
-    ['a customer', 'customer@sunrise.test', 2],
-    ['an admin', 'admin@sunrise.test', 2],
-    ["another tenant's super administrator", 'root@sunrise.test', 3],
-  ])('answers no settings record, credentials and all, to %s', async (_who, email, tenantId) => {
+  it.each<[string, string, number, number]>([
+    ['nobody', '', 2, 401],
+    ['a technician', 'tech@sunrise.test', 2, 403],
+    ['a customer', 'customer@sunrise.test', 2, 403],
+    ['an admin', 'admin@sunrise.test', 2, 403],
+    ["another tenant's super administrator", 'root@sunrise.test', 3, 403],
+  ])('answers no settings record, credentials and all, to %s', async (_who, email, tenantId, status) => {
     setSiteSettings(api.store, 2, { smtpPassword: 'mail-secret' });
     const cookie = email ? await signIn(email, 2) : '';
     const result = await site({ action: 'SiteSettingsById', tenantId }, cookie);
-    expect(result.status).toBe(403);
+    expect(result.status).toBe(status);
     expect(result.answer).toMatchObject({ success: false });
     expect(JSON.stringify(result.answer)).not.toContain('mail-secret');
   });
@@ -225,13 +225,19 @@ describe('the site settings records of the development server', () => {
     expect(list.data.map((p) => p.id)).toContain('msg91');
   });
 
-  it.each<[string, string, string, Record<string, unknown>]>([
-    ['nobody', '', 'email/test-smtp', smtpBody()],
-    ['an admin', 'admin@sunrise.test', 'email/test-smtp', smtpBody()],
-    ["another tenant's super administrator", 'root@sunrise.test', 'sms/test-gateway', { tenantId: 3, smsAuthKey: 'k' }],
-  ])('refuses a connection test by %s', async (_who, email, endpoint, body) => {
+  it.each<[string, string, string, Record<string, unknown>, number]>([
+    ['nobody', '', 'email/test-smtp', smtpBody(), 401],
+    ['an admin', 'admin@sunrise.test', 'email/test-smtp', smtpBody(), 403],
+    [
+      "another tenant's super administrator",
+      'root@sunrise.test',
+      'sms/test-gateway',
+      { tenantId: 3, smsAuthKey: 'k' },
+      403,
+    ],
+  ])('refuses a connection test by %s', async (_who, email, endpoint, body, status) => {
     const cookie = email ? await signIn(email, 2) : '';
     const result = await post(endpoint, body, cookie);
-    expect([result.status, result.answer.success]).toEqual([403, false]);
+    expect([result.status, result.answer.success]).toEqual([status, false]);
   });
 });

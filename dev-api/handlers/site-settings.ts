@@ -1,3 +1,4 @@
+import { PUBLIC, STAFF } from '../audience';
 import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import type { DevStore } from '../store';
 import { sessionOf } from '../store/auth';
@@ -115,7 +116,7 @@ function testSmsGateway(ctx: HandlerContext, store: DevStore) {
 }
 
 export function register(registry: Registry, store: DevStore): void {
-  registry.action('siteCRUD', 'SiteSettingsById', (ctx) => {
+  registry.action('siteCRUD', 'SiteSettingsById', STAFF, (ctx) => {
     const { body } = ctx;
     const tenantId = positive(body['tenantId']);
     // The record carries the mailbox password and the SMS key: only the users of the site settings screen (super
@@ -136,10 +137,10 @@ export function register(registry: Registry, store: DevStore): void {
     return ok(store.tenant(tenantId) ? { ...settings, ...identity } : { ...identity, ...settings });
   });
 
-  registry.action('siteCRUD', 'updateSiteSettings', (ctx) => updateSettings(ctx, store));
+  registry.action('siteCRUD', 'updateSiteSettings', STAFF, (ctx) => updateSettings(ctx, store));
 
   // The site tenants, then the marketplace's partner laboratories, each once.
-  registry.action('siteCRUD', 'listActiveTenants', () => {
+  registry.action('siteCRUD', 'listActiveTenants', STAFF, () => {
     const rows = [...store.tenants, ...partnerTenants(store)].map((t) => ({
       tenantId: t.tenantId,
       tenantShortName: t.tenantShortName,
@@ -148,7 +149,7 @@ export function register(registry: Registry, store: DevStore): void {
     return ok(rows.filter((row, i) => rows.findIndex((r) => r.tenantId === row.tenantId) === i));
   });
 
-  registry.route('GET', 'public/site-settings', ({ query }) => {
+  registry.route('GET', 'public/site-settings', PUBLIC, ({ query }) => {
     const id = Number(query['tenantId']);
     const byId = Number.isInteger(id) && id > 0 ? store.tenant(id) : undefined;
     const byDomain = query['domainName']
@@ -166,10 +167,10 @@ export function register(registry: Registry, store: DevStore): void {
     return ok(publicSiteRecord({ ...settings, ...tenant }));
   });
 
-  registry.route('POST', 'email/test-smtp', (ctx) => testSmtp(ctx, store));
-  registry.route('POST', 'sms/test-gateway', (ctx) => testSmsGateway(ctx, store));
+  registry.route('POST', 'email/test-smtp', STAFF, (ctx) => testSmtp(ctx, store));
+  registry.route('POST', 'sms/test-gateway', STAFF, (ctx) => testSmsGateway(ctx, store));
   // The server's names may differ from the page's built-in ones; ids beyond them are the server's own.
-  registry.route('GET', 'sms/providers', (ctx) => {
+  registry.route('GET', 'sms/providers', STAFF, (ctx) => {
     const refusal = testRefusal(ctx, store, null);
     if (refusal) return refusal;
     return ok([

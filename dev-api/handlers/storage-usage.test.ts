@@ -83,7 +83,8 @@ describe('storage usage of the development server', () => {
     const tech = await signInCookie(api, { email: 'tech@sunrise.test', tenantId: 2 });
     expect(await call({ action: 'getFilesByCategory', category: 'reportFiles' }, tech)).toMatchObject({
       success: false,
-      message: 'Only administrators can see the storage usage.',
+      message: 'You are not allowed to do this',
+      data: null,
     });
   });
 });

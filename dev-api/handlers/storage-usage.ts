@@ -1,3 +1,4 @@
+import { ADMINS } from '../audience';
 import type { ApiResponse } from '../../contracts/api-response';
 import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import type { DevStore } from '../store';
@@ -270,7 +271,7 @@ export function register(registry: Registry, store: DevStore): void {
     return uploadsOf(store).filter((r) => r.tenantId === tenantId && ofLab(r, labId) && inRange(r, ctx.body));
   };
 
-  registry.action('storageUsage', 'getStorageSummary', (ctx) => {
+  registry.action('storageUsage', 'getStorageSummary', ADMINS, (ctx) => {
     const tenantId = tenantOf(ctx, store);
     if (typeof tenantId !== 'number') return tenantId;
     const summary = storageSummary(rowsFor(ctx, tenantId, true));
@@ -279,7 +280,7 @@ export function register(registry: Registry, store: DevStore): void {
     return ok(summary);
   });
 
-  registry.action('storageUsage', 'getFilesByCategory', (ctx) => {
+  registry.action('storageUsage', 'getFilesByCategory', ADMINS, (ctx) => {
     const tenantId = tenantOf(ctx, store);
     if (typeof tenantId !== 'number') return tenantId;
     const category = text(ctx.body['category']);

@@ -1,3 +1,4 @@
+import { STAFF } from '../audience';
 import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import type { DevStore } from '../store';
 import { sessionOf } from '../store/auth';
@@ -92,7 +93,7 @@ export function register(registry: Registry, store: DevStore): void {
   const ofTenant = (tenantId: unknown) => (row: { tenantId: number }) =>
     num(tenantId) <= 0 || row.tenantId === num(tenantId);
 
-  registry.action('letterheadTemplateCRUD', 'getAllLetterheadsWithUsers', ({ body }) => {
+  registry.action('letterheadTemplateCRUD', 'getAllLetterheadsWithUsers', STAFF, ({ body }) => {
     const lib = libraryOf(store);
     const d = data();
     const tenant = num(body['filterTenantId']) || num(body['tenantId']);
@@ -112,7 +113,7 @@ export function register(registry: Registry, store: DevStore): void {
     );
   });
 
-  registry.action('letterheadTemplateCRUD', 'setDefaultLetterhead', (ctx) => {
+  registry.action('letterheadTemplateCRUD', 'setDefaultLetterhead', STAFF, (ctx) => {
     const refused = refusedWrite(ctx, store);
     if (refused) return refused;
     const id = num(ctx.body['letterheadTemplateId']);
@@ -122,7 +123,7 @@ export function register(registry: Registry, store: DevStore): void {
     return ok(null, 'Default letterhead updated');
   });
 
-  registry.action('letterheadTemplateCRUD', 'deleteLetterhead', (ctx) => {
+  registry.action('letterheadTemplateCRUD', 'deleteLetterhead', STAFF, (ctx) => {
     const refused = refusedWrite(ctx, store);
     if (refused) return refused;
     const id = num(ctx.body['letterheadTemplateId']);
@@ -134,7 +135,7 @@ export function register(registry: Registry, store: DevStore): void {
     return ok(null, 'Letterhead template deleted');
   });
 
-  registry.action('reportTemplate_CRUD', 'getTemplatesBySite', ({ body }) => {
+  registry.action('reportTemplate_CRUD', 'getTemplatesBySite', STAFF, ({ body }) => {
     const lib = libraryOf(store);
     const d = data();
     const tenant = num(body['filterTenantId']) || num(body['tenantId']);
@@ -163,7 +164,7 @@ export function register(registry: Registry, store: DevStore): void {
     return ok([...published, ...draftsOnly]);
   });
 
-  registry.action('reportTemplate_CRUD', 'deleteDraft', (ctx) => {
+  registry.action('reportTemplate_CRUD', 'deleteDraft', STAFF, (ctx) => {
     const refused = refusedWrite(ctx, store);
     if (refused) return refused;
     const id = num(ctx.body['draftReportTemplateId']);
@@ -174,7 +175,7 @@ export function register(registry: Registry, store: DevStore): void {
     return ok(null, 'Draft deleted');
   });
 
-  registry.action('reportTemplate_CRUD', 'deleteTemplate', (ctx) => {
+  registry.action('reportTemplate_CRUD', 'deleteTemplate', STAFF, (ctx) => {
     const refused = refusedWrite(ctx, store);
     if (refused) return refused;
     const id = num(ctx.body['reportTemplateId']);

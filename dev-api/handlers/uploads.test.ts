@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { devApiForTests } from '../test-server';
+import { marketplaceHeaders, sessionHeaders } from '../test-harness';
 
 const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3];
 const JPEG = [0xff, 0xd8, 0xff, 0xe0, 4, 5];
@@ -9,12 +10,17 @@ const picture = (name: string, bytes: number[], type = 'image/png') =>
 describe('uploadFiles on the development server', () => {
   const api = devApiForTests();
   type Answer = { success: boolean; message: string; data: { url: string; fileName: string }[] | null };
-  const upload = (parts: [string, string | File][], tenant = '2') => {
+  const staff = sessionHeaders(api);
+  // Another laboratory's files are uploaded by the marketplace, which acts for its members.
+  const market = marketplaceHeaders(api);
+  const phlebotomist = sessionHeaders(api, 'phleb@sunrise.test');
+  const upload = async (parts: [string, string | File][], tenant = '2') => {
     const form = new FormData();
     for (const [name, value] of parts) form.append(name, value);
+    const session = tenant === '2' ? await staff() : await market();
     return fetch(`${api.apiUrl}/uploadFiles`, {
       method: 'POST',
-      headers: { 'X-LIMS-Tenant-Id': tenant },
+      headers: { 'X-LIMS-Tenant-Id': tenant, ...session },
       body: form,
     }).then((r) => r.json() as Promise<Answer>);
   };
@@ -57,6 +63,19 @@ describe('uploadFiles on the development server', () => {
     ['text named .png', [folder, ['file', picture('a.png', [0x3c, 0x73])]], 'Only PNG and JPEG pictures are accepted'],
   ] as [string, [string, string | File][], string][])('refuses %s with a reason', async (_name, parts, message) => {
     expect(await upload(parts)).toMatchObject({ success: false, message });
+  });
+
+  it("keeps the laboratory's template pictures to its staff: a phlebotomist's upload is refused and stores nothing", async () => {
+    const form = new FormData();
+    form.append('folderName', 'report-template-files');
+    form.append('file', picture('1767139200000_phleb.png', PNG));
+    const res = await fetch(`${api.apiUrl}/uploadFiles`, {
+      method: 'POST',
+      headers: { 'X-LIMS-Tenant-Id': '2', ...(await phlebotomist()) },
+      body: form,
+    });
+    expect(res.status).toBe(403);
+    expect((await fetch(`${api.origin}/api/assets/2/report-template-files/1767139200000_phleb.png`)).status).toBe(404);
   });
 
   it('fails exactly one upload when told', async () => {

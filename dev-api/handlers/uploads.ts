@@ -1,3 +1,4 @@
+import { isStaffCaller, NOT_FOR_YOUR_ROLE, OWN_ORDERS } from '../audience';
 import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import type { DevStore } from '../store';
 import { boundaryOf, isPlainFileName, parseMultipart } from '../multipart';
@@ -30,13 +31,20 @@ function uploadReportTemplateFile(ctx: HandlerContext, files: { name: string; fi
 }
 
 export function register(registry: Registry, _store: DevStore): void {
-  registry.route('POST', 'uploadFiles', (ctx) => {
+  registry.route('POST', 'uploadFiles', OWN_ORDERS, (ctx) => {
     const boundary = boundaryOf(ctx.headers['content-type']);
     if (typeof ctx.body['raw'] !== 'string' || !boundary) return fail('Expected a multipart form');
     const parts = parseMultipart(ctx.body['raw'], boundary);
     const folderName = parts.find((p) => p.name === 'folderName' && p.filename === undefined)?.value ?? '';
     const files = parts.filter((p) => p.filename !== undefined);
-    if (folderName === 'report-template-files') return uploadReportTemplateFile(ctx, files);
+    if (folderName === 'report-template-files') {
+      // The laboratory's template pictures are its staff's to write; a collector uploads an order's photos only.
+      if (!isStaffCaller(ctx, ctx.store)) {
+        ctx.setStatus(403);
+        return fail(NOT_FOR_YOUR_ROLE);
+      }
+      return uploadReportTemplateFile(ctx, files);
+    }
     if (folderName === ORDER_IMAGES_FOLDER) return storeOrderImageFiles(ctx, files);
     return fail(folderName ? `Unknown folder ${folderName}` : 'folderName is required');
   });

@@ -97,6 +97,26 @@ describe("the price of a laboratory's own order, worked out by the server", () =
     expect(record['order']).toMatchObject({ finalAmount: 819 });
   });
 
+  it('prices a kept line that names another test at that test’s catalogue price, never at the old line’s', async () => {
+    await post(order({ finalAmount: 619 }));
+    const saved = newest();
+    const lines = savedOrderRecord(api.store, saved.tOrderId)!['orderTestDetails'] as Row[];
+    // The CBC line (sold at 319) now names test 3 at 7989; the haemoglobin line keeps its sale.
+    setItemPrice(api.store, 3, 7989, 7989);
+    const swapped = [
+      { id: lines[0]!['id'], testId: 3, patients: 1 },
+      { id: lines[1]!['id'], testId: 2, patients: 2 },
+    ];
+    expect(await post(order({ id: saved.tOrderId, finalAmount: 619 }, swapped))).toMatchObject({
+      success: false,
+      message: 'The price of the order has changed: please review it',
+    });
+    expect(await post(order({ id: saved.tOrderId, finalAmount: 8289 }, swapped))).toMatchObject({ success: true });
+    const record = savedOrderRecord(api.store, saved.tOrderId)!;
+    expect((record['orderTestDetails'] as Row[]).map((l) => l['offerPrice'])).toEqual([7989, 300]);
+    expect(newest()).toMatchObject({ finalAmount: 8289 });
+  });
+
   it('keeps the amounts an order was sold at through an edit that changes nothing that prices it', async () => {
     const answer = (
       await postJson<{ data: { orderDetails: Row; testDetails: Row[] } }>(

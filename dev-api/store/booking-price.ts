@@ -46,8 +46,11 @@ export interface BookingToPrice {
   lines: readonly Body[];
   homeCollection: boolean;
   hardCopy: boolean;
-  /** Per-person prices a saved line (by its line id) was sold at; it keeps them when the order is edited. */
-  soldAt?: ReadonlyMap<number, { offer: number; actual: number }>;
+  /**
+   * Per-person prices a saved line (by its line id) was sold at, and the test it was sold for; the line keeps
+   * them when the order is edited, as long as it still names that test.
+   */
+  soldAt?: ReadonlyMap<number, SoldLine>;
 }
 
 /** A tenant's settings record as stored. */
@@ -60,6 +63,13 @@ export function mayBookFor(siteTenantId: number, tenantId: number): boolean {
   return (
     siteTenantId === tenantId || (siteTenantId === 1 && (MARKETPLACE_LABS as readonly number[]).includes(tenantId))
   );
+}
+
+/** What a saved line was sold at, per person, and for which test. */
+export interface SoldLine {
+  testId: number;
+  offer: number;
+  actual: number;
 }
 
 /** The people a line is for: its count, or the patients it names when they are more. */
@@ -79,10 +89,13 @@ export function priceBooking(store: DevStore, booking: BookingToPrice): BookingP
     const item = items.find((i) => i.id === num(line['testId']) && i.tenantId === booking.tenantId);
     const name = str(line['testName']) || String(line['testId'] ?? '');
     if (!item) return `Test not found in the catalogue: ${name}`;
+    // A kept line id keeps its sold price only while it names the test it was sold for; another test on it is
+    // priced as that test is in the catalogue.
+    const kept = num(line['id']) > 0 ? booking.soldAt?.get(num(line['id'])) : undefined;
+    const sold = kept && kept.testId === item.id ? kept : undefined;
     // A line already sold stays on the order even when the test has since been withdrawn.
-    if (!item.isActive && !booking.soldAt?.has(num(line['id']))) return `${item.name} is no longer available`;
+    if (!item.isActive && !sold) return `${item.name} is no longer available`;
     const n = persons(line);
-    const sold = num(line['id']) > 0 ? booking.soldAt?.get(num(line['id'])) : undefined;
     const each = sold ?? { offer: item.offerPrice, actual: item.actualPrice };
     const offer = round2(each.offer * n);
     const actual = round2(Math.max(each.actual, each.offer) * n);
@@ -183,11 +196,12 @@ export function priceAtCatalogue(
   previous: DevOrder | undefined,
 ): string | null {
   const order = record(body['order']);
-  const soldAt = new Map<number, { offer: number; actual: number }>();
+  const soldAt = new Map<number, SoldLine>();
   const stored = previous ? orderDetailsAnswer(store, previous) : {};
   for (const line of rows(stored['testDetails'])) {
     const persons = Math.max(1, num(line['numberOfPersons']));
     soldAt.set(num(line['id']), {
+      testId: num(line['testId']),
       offer: num(line['offerPrice']) / persons,
       actual: num(line['actualPrice']) / persons,
     });

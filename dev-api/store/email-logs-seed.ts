@@ -2,6 +2,7 @@
 // awkward rows the log screen must bear (stored HTML with script, a code, quotes, a host without port).
 import type { DevEmailLog } from './email-log';
 import { labStamp } from './lab-clock';
+import { maskCode } from './sign-in';
 
 /** One log row as the e-mail log store keeps it; every seeded row names its category. */
 export type SeedEmailLog = DevEmailLog & { emailType: string };
@@ -45,7 +46,7 @@ export function seedLogScreenEmails(now: number): SeedEmailLog[] {
       });
     }
     if (type === 'OTP' || type === 'EMAIL_VERIFICATION')
-      Object.assign(metadata, { otp: String(480000 + i), expiresInMinutes: 5 });
+      Object.assign(metadata, { otp: maskCode(String(480000 + i)), expiresInMinutes: 5 });
     if (type === 'GENERIC') metadata['notes'] = 'Your home collection is confirmed.\nPlease fast for 10 hours.';
     rows.push({
       id,
@@ -76,10 +77,10 @@ export function seedLogScreenEmails(now: number): SeedEmailLog[] {
       html: '<html><head><title>Stored report</title></head><body style="font-family:sans-serif"><h2>Sunrise Diagnostics</h2><p id="stored-body">Your report is attached.</p><button onclick="document.title=\'clicked\'">Open</button><img src="x" onerror="window.__storedRan=1"><script>window.__storedRan=2;document.title="ran"</script></body></html>',
     },
   });
-  // A code e-mail whose metadata holds the code itself.
+  // A code e-mail: the log keeps the message with its code masked.
   Object.assign(at(102), {
     status: 'SENT',
-    metadata: { recipientName: 'Priya Nair', otp: '739154', expiresInMinutes: 5 },
+    metadata: { recipientName: 'Priya Nair', otp: maskCode('739154'), expiresInMinutes: 5 },
   });
   // A subject that a CSV must quote whole, and a host without port.
   Object.assign(at(106), {

@@ -15,6 +15,11 @@ export class DevStore {
     return this.tableMap.get(name) as T;
   }
 
+  /** The tables the areas have made so far, by name; tests read them to know whose data the store holds. */
+  tables(): ReadonlyMap<string, unknown> {
+    return this.tableMap;
+  }
+
   tenant(id: number): DevTenant | undefined {
     return this.tenants.find((t) => t.tenantId === id);
   }

@@ -2,6 +2,7 @@
 // portal user reaches no order of another by naming its id.
 import type { DevUser } from './auth';
 import type { DevOrder } from './order-seed';
+import type { DevPublicOrder } from './public-order';
 
 /** The customer's role: their own bookings. */
 export const CUSTOMER = 4;
@@ -44,6 +45,13 @@ export function isOwnOrder(user: DevUser, order: DevOrder): boolean {
     default:
       return false;
   }
+}
+
+/** A user's own order; for a customer also one the desk booked whose report record names them as its customer. */
+export function ownsOrder(user: DevUser, order: DevOrder): boolean {
+  if (isOwnOrder(user, order)) return true;
+  const record = order['publicRecord'] as Pick<DevPublicOrder, 'customerUserIds'> | undefined;
+  return user.roleId === CUSTOMER && (record?.customerUserIds ?? []).includes(user.userId);
 }
 
 /** Whether the user may open the order at all: staff of its site, or a portal user or customer for their own. */

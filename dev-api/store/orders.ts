@@ -7,7 +7,7 @@ import { istText, ORDER_STATUS_NAMES, seedOrders, type DevOrder } from './order-
 import { countTubes, tubesForOrder } from './tubes';
 import { resultEntryOrders, resultTables } from './result-entry-seed';
 import { panelOrders } from './panel-orders';
-import { isOwnOrder, PORTAL_OWN_ORDERS } from './order-access';
+import { OWN_ORDERS_ONLY, ownsOrder } from './order-access';
 
 export { FIRST_ORDER_ID, istText, ORDER_STATUS_NAMES, SEED_ORDER_COUNT, seedOrders } from './order-seed';
 export type { DevOrder, DevOrderTest } from './order-seed';
@@ -150,11 +150,10 @@ export function visibleOrders(ctx: HandlerContext, store: DevStore): DevOrder[] 
   let rows = labOrders(store).filter((o) =>
     tenantId === 1 ? !(filterTenantId > 0) || o.tenantId === filterTenantId : o.tenantId === tenantId,
   );
-  // Partners and doctors see only their own orders, whatever the body claims about the caller.
-  if (user) {
-    if (user.roleId === 5) rows = rows.filter((o) => o['phlebotomistId'] === num(user['phlebotomistId']));
-    if (PORTAL_OWN_ORDERS.includes(user.roleId)) rows = rows.filter((o) => isOwnOrder(user, o));
-  }
+  // Customers, collectors, partners and doctors see only their own orders, whatever the body claims about the
+  // caller; without a session a list holds nothing.
+  if (!user) return [];
+  if (OWN_ORDERS_ONLY.includes(user.roleId)) rows = rows.filter((o) => ownsOrder(user, o));
   return [...rows].sort((a, b) => b.tOrderId - a.tOrderId);
 }
 

@@ -43,7 +43,7 @@ export function seedContactRequests(): DevContactRequest[] {
     row(1, 2, {
       name: 'Kiran Patil',
       email: 'kiran.patil@example.com',
-      mobileNumber: '9822012345',
+      mobileNumber: '9822054321',
       subject: 'Home collection',
       message: 'Can someone collect a sample from Dharampeth on Sunday morning?',
       status: 'New',

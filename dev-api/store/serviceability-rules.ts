@@ -57,7 +57,7 @@ export function seedRules(list: DevPincode[]): DevRule[] {
         createdByName: varied && n % 6 === 0 ? null : varied && n % 4 === 1 ? null : 'Asha Admin',
         createdDate: `2026-0${1 + (n % 9)}-${day}T09:30:00.000Z`,
         updatedBy: varied && n % 4 === 0 ? 12 : null,
-        updatedByName: varied && n % 8 === 0 ? 'Ravi Kumar' : null,
+        updatedByName: varied && n % 8 === 0 ? 'asha admin' : null,
         updatedDate: varied && n % 4 === 0 ? `2026-11-${day}T12:00:00.000Z` : null,
       });
     }

@@ -7,6 +7,9 @@ import type { DevStore } from './index';
  */
 export const DEMO_CODE = '1234';
 
+/** A one-time code as logs keep it: its length shown, its digits never. */
+export const maskCode = (code: string): string => '•'.repeat(code.length);
+
 /** Addresses that passed an e-mail code check; only these may be saved as verified. */
 export function verifiedEmails(store: DevStore): Set<string> {
   return store.table<Set<string>>('verified-emails', () => new Set());
