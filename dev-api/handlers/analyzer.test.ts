@@ -543,8 +543,8 @@ describe('analyzer endpoints of the development server', () => {
     );
   });
   describe('results attached to nobody', () => {
-    const unattached = async (as = 'lab2') =>
-      (await crud({ action: 'getUnattachedResults', tenantId: 2 }, as)).data as unknown as {
+    const unattached = async (as = 'lab2', tenantId = 2) =>
+      (await crud({ action: 'getUnattachedResults', tenantId }, as)).data as unknown as {
         count: number;
         results: Record<string, unknown>[];
       };
@@ -587,7 +587,8 @@ describe('analyzer endpoints of the development server', () => {
         Date.parse(String(results[2]!['receivedDate'])),
       );
       // Another laboratory's staff see none of them.
-      expect(await unattached('lab3')).toEqual({ count: 0, results: [] });
+      expect(await unattached('lab3', 3)).toEqual({ count: 0, results: [] });
+      expect((await crud({ action: 'getUnattachedResults', tenantId: 2 }, 'lab3')).success).toBe(false);
     });
 
     it.each([

@@ -333,6 +333,7 @@ export function register(registry: Registry, store: DevStore): void {
   registry.action(
     'analyzerCRUD',
     'getUnattachedResults',
+    STAFF,
     staff((_ctx, tenantId) => {
       const results = unattachedResults(store, tenantId);
       return ok({ count: results.length, results }, '');
