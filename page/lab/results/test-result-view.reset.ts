@@ -7,7 +7,7 @@ import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.serv
 import { ToastService } from '../../core/toast/toast.service';
 import { parseJsonValue } from '../reports';
 import { errorText } from './result-save.logic';
-import type { TestResultViewSaving } from './test-result-view.saving';
+import type { SelectionWork } from './result-selection';
 import type { ResultScreenHooks, TestResultViewState } from './test-result-view.state';
 
 export const CLEAR_MODAL_ID = 'clearConfirmationModal';
@@ -18,7 +18,7 @@ export class TestResultViewReset {
   constructor(
     private readonly state: TestResultViewState,
     private readonly screen: ResultScreenHooks,
-    private readonly saving: TestResultViewSaving,
+    private readonly saving: SelectionWork,
   ) {}
 
   private readonly notify = inject(ToastService);

@@ -44,19 +44,11 @@ import type { ResultScreenHooks, TestResultViewState } from './test-result-view.
 import { type ManualEditLog, TestResultViewManualEdits } from './test-result-view.manual-edits';
 import { TestResultViewRemarks } from './test-result-view.remarks';
 import { TestResultViewReset } from './test-result-view.reset';
+import type { SelectionSnapshot, SelectionWork } from './result-selection';
 
 export { CLEAR_MODAL_ID } from './test-result-view.reset';
+export type { SelectionSnapshot } from './result-selection';
 export type { ManualEditLog } from './test-result-view.manual-edits';
-
-/** Which test a save or completion was started for. */
-export interface SelectionSnapshot {
-  patientId: number | string | null;
-  selectedTestId: number | null;
-  orderTestDetailId: number | null;
-  orderTestPatientId: number | null;
-  testId: number | null;
-  testType: string;
-}
 
 /** What a finished save stored: its test's key, the stored id and the status the server answered. */
 export interface SaveOutcome {
@@ -68,7 +60,7 @@ export interface SaveOutcome {
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** Saving the shown test's values and the order's remarks, and the reset from the template. */
-export class TestResultViewSaving {
+export class TestResultViewSaving implements SelectionWork {
   private readonly manualEdits: TestResultViewManualEdits;
   private readonly remarks: TestResultViewRemarks;
   private readonly reset: TestResultViewReset;
