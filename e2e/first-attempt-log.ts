@@ -1,6 +1,6 @@
 import { beforeEach } from 'vitest';
 
-// A case that fails once and passes on its second attempt is shown only as passed; its first failure is printed
+// A case that fails and passes on a later attempt is shown only as passed; each failed attempt is printed
 // here, so a flow that is unsteady on a loaded machine can be told from one that is sound. The values compared are
 // printed whole, since the message cuts long ones short.
 beforeEach(({ task, onTestFailed }) => {

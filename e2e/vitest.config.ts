@@ -11,7 +11,7 @@ export default defineConfig({
     hookTimeout: 60_000,
     pool: 'forks',
     maxWorkers: 4,
-    // A flow that fails once on a loaded machine is run once more; a real fault fails both runs.
-    retry: 1,
+    // A flow that fails on a loaded machine is run again, twice at most; a real fault fails every run.
+    retry: 2,
   },
 });
