@@ -137,8 +137,23 @@ async function clickBlinking(target: Locator): Promise<void> {
  * brings the dialog scripts and their sheet with it, so it is given the time they take.
  */
 export async function openAcceptDialog(marker: Locator): Promise<void> {
-  await clickBlinking(marker);
-  await marker.page().locator('#acceptOrderModal.show [data-testid=accept-lab]').waitFor({ timeout: 20_000 });
+  const shown = marker.page().locator('#acceptOrderModal.show [data-testid=accept-lab]');
+  // A press that lands as the live list draws its row again is lost; a user presses again, and so does this.
+  for (let press = 1; ; press++) {
+    await clickBlinking(marker);
+    try {
+      await shown.waitFor({ timeout: press < 3 ? 8_000 : 20_000 });
+      return;
+    } catch (error) {
+      // A dialog on its way (its scripts, its laboratories) is given their time; only a press that opened nothing
+      // is made again.
+      const opening = marker
+        .page()
+        .locator('#acceptOrderModal.show, #acceptOrderModal.fade[style*="block"], .modal-backdrop');
+      if ((await opening.count()) > 0) return shown.waitFor({ timeout: 20_000 });
+      if (press >= 3) throw error;
+    }
+  }
 }
 
 /**
