@@ -221,6 +221,46 @@ describe('AnalyzerManagementComponent', () => {
     expect(t.text('service-button')).toBe('Start Service');
   });
 
+  it('names in the picker the endpoint its details show, for a record that keeps host and port apart', async () => {
+    const listening = { ...TCP, portName: '', tcpHost: '127.0.0.1', tcpPort: 5300, tcpMode: 'SERVER' };
+    const t = setup({ configs: [listening, SERIAL] });
+    await t.render();
+    select(t.el).value = '11';
+    select(t.el).dispatchEvent(new Event('change'));
+    await t.render();
+    expect([...select(t.el).options].map((o) => o.text)).toEqual([
+      '-- Select Analyzer --',
+      'CBC-1 (TCP: 127.0.0.1:5300)',
+      'BIO-1 (SERIAL: COM3)',
+    ]);
+    expect(t.text('analyzer-details')).toContain('Endpoint / Port:127.0.0.1:5300');
+  });
+
+  it('keeps a stopped analyzer chosen, also when the screen is opened again, and starts it again', async () => {
+    const t = setup();
+    await t.render();
+    select(t.el).value = '11';
+    select(t.el).dispatchEvent(new Event('change'));
+    await t.render();
+    await t.click('Start Service');
+    await t.click('Stop Service');
+    expect(select(t.el).value).toBe('11');
+    expect((t.q('service-button') as HTMLButtonElement).disabled).toBe(false);
+    t.fixture.destroy();
+
+    const again = TestBed.createComponent(AnalyzerManagementComponent);
+    again.detectChanges();
+    await again.whenStable();
+    again.detectChanges();
+    const el = again.nativeElement as HTMLElement;
+    expect(select(el).value).toBe('11');
+    const button = el.querySelector<HTMLButtonElement>('[data-testid="service-button"]')!;
+    expect([button.textContent?.trim(), button.disabled]).toEqual(['Start Service', false]);
+    button.click();
+    await again.whenStable();
+    expect(t.analyzer.startMachine).toHaveBeenLastCalledWith(expect.objectContaining({ machineId: 11 }));
+  });
+
   it("shows the shell's refusal and stays stopped", async () => {
     const t = setup({ configs: [TCP] });
     t.analyzer.startMachine.mockResolvedValueOnce({
