@@ -326,11 +326,27 @@ export const APART_REASONS: Record<AnalyzerInbox['apart'][number]['reason'], str
   'cancelled-order': "The tube's order was cancelled",
 };
 
+/** A result attached to nobody, as staff see it. */
+export interface UnattachedResult {
+  metadataId: number;
+  sampleId: string;
+  candidates: string[];
+  machineCode: string;
+  value: string;
+  unit: string;
+  flags: string;
+  machineId: number;
+  machineName: string;
+  receivedDate: string;
+  reason: AnalyzerInbox['apart'][number]['reason'];
+  reasonText: string;
+}
+
 /**
  * The tenant's results attached to nobody, newest first, for staff to settle by hand: each with its sample id,
  * every candidate id the instrument sent, the value, when it came and why it was kept apart.
  */
-export function unattachedResults(store: DevStore, tenantId: number): Record<string, unknown>[] {
+export function unattachedResults(store: DevStore, tenantId: number): UnattachedResult[] {
   const inbox = analyzerInbox(store);
   const byId = new Map(inbox.stored.map((r) => [r.metadataId, r]));
   return inbox.apart
@@ -354,7 +370,12 @@ export function unattachedResults(store: DevStore, tenantId: number): Record<str
         },
       ];
     })
-    .reverse();
+    .sort((a, b) => receivedMs(b) - receivedMs(a) || b.metadataId - a.metadataId);
+}
+
+function receivedMs(result: { receivedDate: string }): number {
+  const ms = Date.parse(result.receivedDate);
+  return Number.isFinite(ms) ? ms : 0;
 }
 
 /** When the server last took in a result of one of the tenant's analyzers: the upload's own stamp, or null. */
