@@ -179,6 +179,11 @@ export class AstmLinkReceiver {
    * damaged), every frame is refused until the message ends.
    */
   private sentAhead = false;
+  /**
+   * The expected number while the session is in step, else -1: a refused frame waits to be sent again or the sender
+   * sends ahead, and every frame takes the careful road of `placeFrame`. One comparison a frame either way.
+   */
+  private nextInStep = 1;
   /** The texts of a record's frames before its last, joined as they come. */
   private record: Buffer = EMPTY;
   private recordBytes = 0;
@@ -339,6 +344,7 @@ export class AstmLinkReceiver {
     this.tries = 0;
     this.refusedFrame = null;
     this.sentAhead = false;
+    this.nextInStep = 1;
     this.frameLength = -1;
     this.dropRecord(null);
     this.armTimer();
@@ -522,7 +528,7 @@ export class AstmLinkReceiver {
     if (!valid) return this.reject();
     this.options.progress?.();
     const length = end + 1 - start;
-    if (number !== this.expectedNumber || this.refusedFrame !== null || this.sentAhead) {
+    if (number !== this.nextInStep) {
       const place = this.placeFrame(bytes, start, end, number);
       // The instrument missed our ACK and sent the frame again: it is answered, not taken twice.
       if (place === REPEAT) return this.options.reply(ACK);
@@ -579,6 +585,7 @@ export class AstmLinkReceiver {
     if (number === this.expectedNumber) return NEXT;
     if (number === this.lastAccepted) return RENUMBERED;
     this.sentAhead = true;
+    this.nextInStep = -1;
     return AHEAD;
   }
 
@@ -586,6 +593,7 @@ export class AstmLinkReceiver {
   private refuse(frame: Buffer, hadControls: boolean): void {
     this.recordHasControls = hadControls;
     this.refusedFrame = frame;
+    this.nextInStep = -1;
     this.reject();
   }
 
@@ -627,6 +635,7 @@ export class AstmLinkReceiver {
       this.lastFrameCopy = bytes;
     }
     this.expectedNumber = (number + 1) % 8;
+    this.nextInStep = this.expectedNumber;
     this.options.reply(ACK);
   }
 
