@@ -326,27 +326,11 @@ export const APART_REASONS: Record<AnalyzerInbox['apart'][number]['reason'], str
   'cancelled-order': "The tube's order was cancelled",
 };
 
-/** A result attached to nobody, as staff see it. */
-export interface UnattachedResult {
-  metadataId: number;
-  sampleId: string;
-  candidates: string[];
-  machineCode: string;
-  value: string;
-  unit: string;
-  flags: string;
-  machineId: number;
-  machineName: string;
-  receivedDate: string;
-  reason: AnalyzerInbox['apart'][number]['reason'];
-  reasonText: string;
-}
-
 /**
  * The tenant's results attached to nobody, newest first, for staff to settle by hand: each with its sample id,
  * every candidate id the instrument sent, the value, when it came and why it was kept apart.
  */
-export function unattachedResults(store: DevStore, tenantId: number): UnattachedResult[] {
+export function unattachedResults(store: DevStore, tenantId: number): Record<string, unknown>[] {
   const inbox = analyzerInbox(store);
   const byId = new Map(inbox.stored.map((r) => [r.metadataId, r]));
   return inbox.apart
@@ -370,11 +354,11 @@ export function unattachedResults(store: DevStore, tenantId: number): Unattached
         },
       ];
     })
-    .sort((a, b) => receivedMs(b) - receivedMs(a) || b.metadataId - a.metadataId);
+    .sort((a, b) => receivedMs(b) - receivedMs(a) || Number(b['metadataId']) - Number(a['metadataId']));
 }
 
-function receivedMs(result: { receivedDate: string }): number {
-  const ms = Date.parse(result.receivedDate);
+function receivedMs(result: Record<string, unknown>): number {
+  const ms = Date.parse(String(result['receivedDate']));
   return Number.isFinite(ms) ? ms : 0;
 }
 

@@ -139,6 +139,12 @@ function setup(options: Options = {}) {
 }
 
 const select = (el: HTMLElement) => el.querySelector<HTMLSelectElement>('[data-testid="analyzer-select"]')!;
+/** Chooses an analyzer in the picker, as a user does. */
+async function choose(t: ReturnType<typeof setup>, machineId: string): Promise<void> {
+  select(t.el).value = machineId;
+  select(t.el).dispatchEvent(new Event('change'));
+  await t.render();
+}
 
 describe('AnalyzerManagementComponent', () => {
   afterEach(() => {
@@ -197,9 +203,7 @@ describe('AnalyzerManagementComponent', () => {
   it('starts with the start record, notes it, and stops again', async () => {
     const t = setup();
     await t.render();
-    select(t.el).value = '11';
-    select(t.el).dispatchEvent(new Event('change'));
-    await t.render();
+    await choose(t, '11');
     await t.click('Start Service');
     expect(t.analyzer.startMachine).toHaveBeenCalledWith({
       machineId: 11,
@@ -225,9 +229,7 @@ describe('AnalyzerManagementComponent', () => {
     const listening = { ...TCP, portName: '', tcpHost: '127.0.0.1', tcpPort: 5300, tcpMode: 'SERVER' };
     const t = setup({ configs: [listening, SERIAL] });
     await t.render();
-    select(t.el).value = '11';
-    select(t.el).dispatchEvent(new Event('change'));
-    await t.render();
+    await choose(t, '11');
     expect([...select(t.el).options].map((o) => o.text)).toEqual([
       '-- Select Analyzer --',
       'CBC-1 (TCP: 127.0.0.1:5300)',
@@ -239,9 +241,7 @@ describe('AnalyzerManagementComponent', () => {
   it('keeps a stopped analyzer chosen, also when the screen is opened again, and starts it again', async () => {
     const t = setup();
     await t.render();
-    select(t.el).value = '11';
-    select(t.el).dispatchEvent(new Event('change'));
-    await t.render();
+    await choose(t, '11');
     await t.click('Start Service');
     await t.click('Stop Service');
     expect(select(t.el).value).toBe('11');
