@@ -68,6 +68,9 @@ afterAll(async () => {
 
 const testId = (id: string) => page.locator(`[data-testid="${id}"]`);
 const editor = () => testId('config-editor');
+/** The analyzer the picker shows chosen. */
+const chosen = () =>
+  testId('analyzer-select').evaluate((select: HTMLSelectElement) => select.options[select.selectedIndex]?.text ?? '');
 const toast = (text: string) => page.locator('.toast-message', { hasText: text }).first().waitFor({ timeout: 10_000 });
 
 /** Signs the Admin in; a page still starting up may drop the first attempt, so it reloads and tries again. */
@@ -113,6 +116,9 @@ describe('analyzer management on the workstation', () => {
     // The shell started the laboratory's first analyzer on its own: stop it to work on a new one.
     await expect.poll(() => testId('service-button').textContent(), { timeout: 10_000 }).toContain('Stop Service');
     await expect.poll(() => testId('service-button').isEnabled(), { timeout: 10_000 }).toBe(true);
+    // The picker names the endpoint the details show.
+    const endpoint = (await testId('analyzer-details').innerText()).match(/Endpoint \/ Port:\s*(\S+)/)![1];
+    expect(await chosen()).toBe(`Hematology Analyzer 1 (TCP: ${endpoint})`);
     await testId('service-button').click();
     await expect.poll(() => testId('service-button').textContent()).toContain('Start Service');
 
@@ -202,5 +208,22 @@ describe('analyzer management on the workstation', () => {
       .toContain('[System] Service Stopped for Bench CBC 2.');
     await page.setViewportSize({ width: 700, height: 900 });
     await page.screenshot({ path: join(SHOTS, 'console-narrow.png'), fullPage: true });
+    await page.setViewportSize({ width: 1400, height: 900 });
+
+    // Stopped, the analyzer stays chosen, also on the screen opened again, and starts again.
+    expect(await chosen()).toBe(`Bench CBC 2 (TCP: 127.0.0.1:${instrumentPort})`);
+    await page.getByRole('link', { name: 'Operations Monitoring' }).click();
+    await page.waitForURL((url) => url.pathname === '/lab/analyzer-operations', { timeout: 15_000 });
+    await page.getByRole('link', { name: 'Analyzer Settings' }).click();
+    await page.waitForURL((url) => url.pathname === '/lab/analyzer-management', { timeout: 15_000 });
+    await expect.poll(chosen, { timeout: 10_000 }).toBe(`Bench CBC 2 (TCP: 127.0.0.1:${instrumentPort})`);
+    await page.screenshot({ path: join(SHOTS, 'stopped-wide.png') });
+    await page.setViewportSize({ width: 700, height: 900 });
+    await page.screenshot({ path: join(SHOTS, 'stopped-narrow.png'), fullPage: true });
+    await page.setViewportSize({ width: 1400, height: 900 });
+    await testId('service-button').click();
+    await testId('online-pill').waitFor({ timeout: 10_000 });
+    await testId('service-button').click();
+    await expect.poll(() => testId('service-button').textContent()).toContain('Start Service');
   });
 });

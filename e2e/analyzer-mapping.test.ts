@@ -1,10 +1,13 @@
 import { describe, expect, it } from 'vitest';
+import { receiveResults } from '../dev-api/store/analyzer-results';
 import { NARROW, routeInPage, screenshots, signInThroughForm, WIDE } from './session';
 import { useStack } from './suite';
 
 // A technician maps an instrument code to a test parameter, finds it among the active mappings, and releases it.
 
 const stack = useStack({ perCase: false });
+/** A moment as the analyzer screens write it: "08:07:15 PM", and below it "04/Jan/2027". */
+const SEEN = /^\d{2}:\d{2}:\d{2} (AM|PM)\n\d{2}\/[A-Z][a-z]{2}\/\d{4}$/;
 const shot = screenshots();
 
 describe('analyzer code mapping', () => {
@@ -15,10 +18,8 @@ describe('analyzer code mapping', () => {
     const row = (code: string) => page.locator('[data-testid="pending-row"]', { hasText: code });
     await row('HGB').waitFor({ timeout: 10_000 });
     await expect.poll(() => row('WBC').locator('option').count()).toBeGreaterThan(4);
-    // The moment a code was seen reads as every other date-time of the laboratory's screens.
-    expect(await row('HGB').locator('[data-testid="pending-seen"]').innerText()).toMatch(
-      /^\d{2}\/[A-Z][a-z]{2}\/\d{2} \d{2}:\d{2} (AM|PM)$/,
-    );
+    // The moment a code was seen reads as on every analyzer screen: the time to the second, its day below.
+    expect(await row('HGB').locator('[data-testid="pending-seen"]').innerText()).toMatch(SEEN);
 
     await row('HGB').locator('select').selectOption('Complete Blood Count > Haemoglobin');
     await expect
@@ -58,17 +59,35 @@ describe('analyzer code mapping', () => {
     await page.context().close();
   });
 
-  it('shows the results no tube took, with their candidates and why', async () => {
+  it('shows the results no tube took, a page at a time, newest first, with their candidates and why', async () => {
     const page = await signInThroughForm(stack, 'tech@sunrise.test', '/lab');
+    // Besides the seeded rack run whose order record names two patients' tubes, more than a page of results whose
+    // sample ids no tube carries, sent before it was.
+    receiveResults(
+      stack.api.store,
+      Array.from({ length: 14 }, (_, i) => ({
+        tenantId: 2,
+        machineId: 102,
+        sampleId: `LOST-${i}`,
+        code: 'GLU',
+        value: String(5 + i / 10),
+        unit: 'mmol/L',
+        flags: null,
+      })),
+      Date.parse('2026-12-01T08:00:00Z'),
+    );
     await routeInPage(page, '/lab/mapping-management');
     const tab = page.locator('[data-testid="unattached-tab"]');
-    // The seeded rack run whose order record names two patients' tubes.
     await expect
       .poll(() => tab.locator('[data-testid="unattached-count"]').textContent(), { timeout: 15_000 })
-      .toBe('1');
+      .toBe('15');
     await tab.click();
     const row = page.locator('[data-testid="unattached-row"]');
     await row.first().waitFor();
+    await expect.poll(() => row.count()).toBe(10);
+    await expect(page.locator('[data-testid="pager-summary"]').innerText()).resolves.toBe(
+      'Showing 1 to 10 of 15 entries',
+    );
     const text = (await row.first().innerText()).replace(/\s+/g, ' ');
     expect(text).toContain('00017');
     expect(await row.first().locator('.mm-candidate').allTextContents()).toEqual([
@@ -76,13 +95,14 @@ describe('analyzer code mapping', () => {
       expect.stringMatching(/^SUN-505-\d+$/),
     ]);
     expect(text).toContain("The candidate ids name two patients' tubes");
-    expect(await row.first().locator('[data-testid="unattached-received"]').innerText()).toMatch(
-      /^\d{2}\/[A-Z][a-z]{2}\/\d{2} \d{2}:\d{2} (AM|PM)$/,
-    );
+    expect(await row.first().locator('[data-testid="unattached-received"]').innerText()).toMatch(SEEN);
     await shot(page, 'mapping-unattached-wide');
     await page.setViewportSize(NARROW);
     await shot(page, 'mapping-unattached-narrow');
     await page.setViewportSize(WIDE);
+    await page.locator('[data-testid="pager-page"]', { hasText: '2' }).click();
+    await expect.poll(() => row.count()).toBe(5);
+    expect(await row.last().innerText()).toContain('LOST-0');
     await page.context().close();
   });
 });

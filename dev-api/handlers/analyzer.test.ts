@@ -587,8 +587,30 @@ describe('analyzer endpoints of the development server', () => {
         Date.parse(String(results[2]!['receivedDate'])),
       );
       // Another laboratory's staff see none of them.
-      expect(await unattached('lab3', 3)).toEqual({ count: 0, results: [] });
+      expect(await unattached('lab3', 3)).toMatchObject({ count: 0, results: [] });
       expect((await crud({ action: 'getUnattachedResults', tenantId: 2 }, 'lab3')).success).toBe(false);
+    });
+
+    it('answers them a page at a time, newest first, with the count of them all', async () => {
+      await post('machine-results-batch', {
+        results: Array.from({ length: 24 }, (_, i) => ({ sampleId: `LOST-${i}`, code: 'GLU', value: String(i) })),
+      });
+      const page = async (body: Record<string, unknown>) =>
+        (await crud({ action: 'getUnattachedResults', tenantId: 2, ...body }, 'lab2')).data as unknown as {
+          count: number;
+          page: number;
+          limit: number;
+          results: { sampleId: string }[];
+        };
+      const first = await page({ page: 1, limit: 10 });
+      expect([first.count, first.page, first.limit]).toEqual([25, 1, 10]);
+      expect(first.results.map((r) => r.sampleId)).toEqual(Array.from({ length: 10 }, (_, i) => `LOST-${23 - i}`));
+      const last = await page({ page: 3, limit: 10 });
+      expect(last.results.map((r) => r.sampleId)).toEqual(['LOST-3', 'LOST-2', 'LOST-1', 'LOST-0', '00017']);
+      // Without paging fields, the first ten; a page past the end is empty; the largest page is 100.
+      expect((await page({})).results).toHaveLength(10);
+      expect(await page({ page: 9, limit: 10 })).toMatchObject({ count: 25, results: [] });
+      expect((await page({ limit: 1000 })).limit).toBe(100);
     });
 
     it.each([

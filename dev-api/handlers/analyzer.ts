@@ -329,14 +329,18 @@ export function register(registry: Registry, store: DevStore): void {
     staff((_ctx, tenantId) => ok(pendingCodes(store, tenantId), '')),
   );
 
-  // Results no tube takes wait here for staff, so none is lost for want of a patient.
+  // Results no tube takes wait here for staff, so none is lost for want of a patient; a page of them at a time,
+  // newest first, with how many there are in all.
   registry.action(
     'analyzerCRUD',
     'getUnattachedResults',
     STAFF,
-    staff((_ctx, tenantId) => {
-      const results = unattachedResults(store, tenantId);
-      return ok({ count: results.length, results }, '');
+    staff(({ body }, tenantId) => {
+      const all = unattachedResults(store, tenantId);
+      const limit = Math.min(100, Math.max(1, Math.floor(num(body['limit'])) || 10));
+      const page = Math.max(1, Math.floor(num(body['page'])) || 1);
+      const results = all.slice((page - 1) * limit, page * limit);
+      return ok({ count: all.length, page, limit, results }, '');
     }),
   );
 

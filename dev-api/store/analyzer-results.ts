@@ -354,7 +354,12 @@ export function unattachedResults(store: DevStore, tenantId: number): Record<str
         },
       ];
     })
-    .reverse();
+    .sort((a, b) => receivedMs(b) - receivedMs(a) || Number(b['metadataId']) - Number(a['metadataId']));
+}
+
+function receivedMs(result: Record<string, unknown>): number {
+  const ms = Date.parse(String(result['receivedDate']));
+  return Number.isFinite(ms) ? ms : 0;
 }
 
 /** When the server last took in a result of one of the tenant's analyzers: the upload's own stamp, or null. */

@@ -139,6 +139,12 @@ function setup(options: Options = {}) {
 }
 
 const select = (el: HTMLElement) => el.querySelector<HTMLSelectElement>('[data-testid="analyzer-select"]')!;
+/** Chooses an analyzer in the picker, as a user does. */
+async function choose(t: ReturnType<typeof setup>, machineId: string): Promise<void> {
+  select(t.el).value = machineId;
+  select(t.el).dispatchEvent(new Event('change'));
+  await t.render();
+}
 
 describe('AnalyzerManagementComponent', () => {
   afterEach(() => {
@@ -197,9 +203,7 @@ describe('AnalyzerManagementComponent', () => {
   it('starts with the start record, notes it, and stops again', async () => {
     const t = setup();
     await t.render();
-    select(t.el).value = '11';
-    select(t.el).dispatchEvent(new Event('change'));
-    await t.render();
+    await choose(t, '11');
     await t.click('Start Service');
     expect(t.analyzer.startMachine).toHaveBeenCalledWith({
       machineId: 11,
@@ -219,6 +223,42 @@ describe('AnalyzerManagementComponent', () => {
     expect(t.analyzer.stopMachine).toHaveBeenCalled();
     expect(t.text('live-console')).toMatch(/Service Stopped for CBC-1\..*Service Started/);
     expect(t.text('service-button')).toBe('Start Service');
+  });
+
+  it('names in the picker the endpoint its details show, for a record that keeps host and port apart', async () => {
+    const listening = { ...TCP, portName: '', tcpHost: '127.0.0.1', tcpPort: 5300, tcpMode: 'SERVER' };
+    const t = setup({ configs: [listening, SERIAL] });
+    await t.render();
+    await choose(t, '11');
+    expect([...select(t.el).options].map((o) => o.text)).toEqual([
+      '-- Select Analyzer --',
+      'CBC-1 (TCP: 127.0.0.1:5300)',
+      'BIO-1 (SERIAL: COM3)',
+    ]);
+    expect(t.text('analyzer-details')).toContain('Endpoint / Port:127.0.0.1:5300');
+  });
+
+  it('keeps a stopped analyzer chosen, also when the screen is opened again, and starts it again', async () => {
+    const t = setup();
+    await t.render();
+    await choose(t, '11');
+    await t.click('Start Service');
+    await t.click('Stop Service');
+    expect(select(t.el).value).toBe('11');
+    expect((t.q('service-button') as HTMLButtonElement).disabled).toBe(false);
+    t.fixture.destroy();
+
+    const again = TestBed.createComponent(AnalyzerManagementComponent);
+    again.detectChanges();
+    await again.whenStable();
+    again.detectChanges();
+    const el = again.nativeElement as HTMLElement;
+    expect(select(el).value).toBe('11');
+    const button = el.querySelector<HTMLButtonElement>('[data-testid="service-button"]')!;
+    expect([button.textContent?.trim(), button.disabled]).toEqual(['Start Service', false]);
+    button.click();
+    await again.whenStable();
+    expect(t.analyzer.startMachine).toHaveBeenLastCalledWith(expect.objectContaining({ machineId: 11 }));
   });
 
   it("shows the shell's refusal and stays stopped", async () => {

@@ -19,6 +19,7 @@ import { SiteConfigService } from '../../core/site-settings/site-config.service'
 import { ConfirmDeleteDialogComponent } from '../../core/widgets/confirm-delete-dialog/confirm-delete-dialog.component';
 import { formatDisplayTime } from '../../core/utils/display-date';
 import { ScreenHeaderComponent } from '../../core/widgets/screen-header/screen-header.component';
+import { AnalyzerChoiceService } from './analyzer-choice.service';
 import { AnalyzerService } from './analyzer.service';
 import {
   BAUD_RATES,
@@ -37,6 +38,7 @@ import {
   readRows,
   rebuildConsole,
   replayNote,
+  shownEndpoint,
   startedNote,
   statusTint,
   stoppedNote,
@@ -64,6 +66,7 @@ export const LIST_FAILED_TEXT =
 })
 export class AnalyzerManagementComponent {
   private readonly analyzer = inject(AnalyzerService);
+  private readonly choice = inject(AnalyzerChoiceService);
   private readonly lims = inject(LimsApiService);
   private readonly site = inject(SiteConfigService);
   private readonly auth = inject(UserAuthService);
@@ -108,6 +111,7 @@ export class AnalyzerManagementComponent {
   protected readonly baudRates = BAUD_RATES;
   protected readonly optionLabel = analyzerOptionLabel;
   protected readonly endpointText = endpointText;
+  protected readonly shownEndpoint = shownEndpoint;
   protected readonly consoleLineClass = consoleLineClass;
   protected readonly statusTint = statusTint;
   protected readonly storeTime = storeTime;
@@ -189,7 +193,11 @@ export class AnalyzerManagementComponent {
             const selected = this.selectedAnalyzer();
             const fresh = selected && answer.data.find((a) => a.machineId === selected.machineId);
             if (fresh) this.selectedAnalyzer.set(fresh);
-            if (answer.data.length === 1 && !this.selectedAnalyzer()) this.selectedAnalyzer.set(answer.data[0]!);
+            // The analyzer chosen or running when the screen was last open stays chosen, stopped or not.
+            const remembered = this.choice.machineId();
+            const earlier = remembered === null ? undefined : answer.data.find((a) => a.machineId === remembered);
+            if (earlier && !this.selectedAnalyzer()) this.selectedAnalyzer.set(earlier);
+            if (answer.data.length === 1 && !this.selectedAnalyzer()) this.choose(answer.data[0]!);
           }
           this.isLoadingAnalyzers.set(false);
         },
@@ -236,6 +244,8 @@ export class AnalyzerManagementComponent {
       this.isStarted.set(true);
       const id = 'machineId' in status ? status.machineId : undefined;
       if (id === undefined || id === null) return;
+      // Also for a list that comes later than the look below.
+      this.choice.remember(id);
       const timer = setTimeout(() => {
         this.pendingTimers.delete(timer);
         const match = this.analyzers().find((a) => a.machineId === id);
@@ -256,7 +266,12 @@ export class AnalyzerManagementComponent {
 
   protected selectAnalyzer(value: string): void {
     const id = Number(value);
-    this.selectedAnalyzer.set(value === '' ? null : (this.analyzers().find((a) => a.machineId === id) ?? null));
+    this.choose(value === '' ? null : (this.analyzers().find((a) => a.machineId === id) ?? null));
+  }
+
+  private choose(record: AnalyzerConfigRecord | null): void {
+    this.selectedAnalyzer.set(record);
+    this.choice.remember(record?.machineId ?? null);
   }
 
   protected selectTab(tab: ManagementTab): void {
@@ -416,7 +431,7 @@ export class AnalyzerManagementComponent {
           this.closeDeleteAnalyzerModal();
           if (!answer?.success) return;
           this.toastr.success('Analyzer deleted successfully');
-          if (this.selectedAnalyzer()?.machineId === record.machineId) this.selectedAnalyzer.set(null);
+          if (this.selectedAnalyzer()?.machineId === record.machineId) this.choose(null);
           this.loadAnalyzers();
         },
         // The page's error handler shows the failure; the question closes all the same.

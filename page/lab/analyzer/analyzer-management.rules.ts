@@ -109,8 +109,13 @@ export function statusTint(status: string): string {
   }
 }
 
+/** The endpoint the details box shows for a record, and the picker names beside it. */
+export function shownEndpoint(a: AnalyzerConfigRecord): string {
+  return (a.interfaceType === 'TCP' ? endpointText(a) : a.portName) || 'N/A';
+}
+
 export function analyzerOptionLabel(a: AnalyzerConfigRecord): string {
-  return `${a.machineName} (${a.interfaceType || 'SERIAL'}: ${a.portName || 'N/A'})`;
+  return `${a.machineName} (${a.interfaceType || 'SERIAL'}: ${shownEndpoint(a)})`;
 }
 
 /** The editor table's endpoint column. */

@@ -17,7 +17,8 @@ const PARAMS = [
   { paramName: 'Glucose > Fasting', limsParameterName: 'Fasting' },
 ];
 
-type Answer = { success: boolean; data: unknown; message?: string } | 'fail';
+type Envelope = { success: boolean; data: unknown; message?: string };
+type Answer = Envelope | 'fail' | ((body: Record<string, unknown>) => Envelope);
 
 function setup(options: { enabled?: boolean; tenantId?: number; answers?: Record<string, Answer> } = {}) {
   const answers: Record<string, Answer> = {
@@ -67,7 +68,8 @@ function setup(options: { enabled?: boolean; tenantId?: number; answers?: Record
   const lims = {
     analyzerCRUD: vi.fn((body: Record<string, unknown>) => {
       const answer = answers[String(body['action'])] ?? { success: true, data: null };
-      return answer === 'fail' ? throwError(() => new Error('down')) : of(answer);
+      if (answer === 'fail') return throwError(() => new Error('down'));
+      return of(typeof answer === 'function' ? answer(body) : answer);
     }),
   };
   const settings = new Subject<{ tenantId: number }>();
@@ -143,13 +145,19 @@ describe('MappingManagementComponent', () => {
       'getUnattachedResults',
     ]);
     expect(t.lims.analyzerCRUD).toHaveBeenCalledWith({ action: 'getPendingMappings', tenantId: 2 });
+    expect(t.lims.analyzerCRUD).toHaveBeenCalledWith({
+      action: 'getUnattachedResults',
+      tenantId: 2,
+      page: 1,
+      limit: 10,
+    });
     expect(t.text('mapping-header-badge')).toBe('2 Pending');
-    // The laboratory's one date-time form, as the other screens show a server's moment.
-    expect(t.text('pending-seen')).toBe('04/Mar/26 05:06 AM');
+    // The time and day forms of every analyzer screen.
+    expect(t.text('pending-seen')).toBe('05:06:07 AM04/Mar/2026');
     t.buttons('Active Mappings')[0]!.click();
     await t.render();
     expect(t.text('active-table')).toContain('Disabled');
-    expect(t.text('active-table')).toMatch(/1 Dec 2026|Dec 1, 2026/);
+    expect(t.text('active-updated')).toBe('01/Dec/2026');
   });
 
   it('locks every row to the first choice of test, keeps it on "-- Select --", and unlocks all', async () => {
@@ -300,7 +308,7 @@ describe('MappingManagementComponent', () => {
     );
     expect(rows).toEqual([
       [
-        '04/Jan/27 06:14 AM',
+        '06:14:59 AM04/Jan/2027',
         '00042',
         'SUN-503-1 SUN-505-3',
         'HB',
@@ -324,5 +332,43 @@ describe('MappingManagementComponent', () => {
     await t.render();
     expect(t.text('unattached-error')).toBe(`${message}. Use Refresh Mappings to try again.`);
     expect(t.el.querySelector('[data-testid="unattached-empty"]')).toBeNull();
+  });
+
+  it('pages the unattached results as the other lists do, newest first, asking the server one page at a time', async () => {
+    const result = (n: number) => ({ metadataId: n, sampleId: `LOST-${n}`, machineCode: 'GLU', value: String(n) });
+    const t = setup({
+      answers: {
+        getUnattachedResults: (body) => {
+          const page = Number(body['page']);
+          const limit = Number(body['limit']);
+          const newest = Array.from({ length: 25 }, (_, i) => result(25 - i));
+          return { success: true, data: { count: 25, results: newest.slice((page - 1) * limit, page * limit) } };
+        },
+      },
+    });
+    await t.render();
+    expect(t.text('unattached-count')).toBe('25');
+    t.el.querySelector<HTMLButtonElement>('[data-testid="unattached-tab"]')!.click();
+    await t.render();
+    const shown = () =>
+      [...t.el.querySelectorAll('[data-testid="unattached-row"] code.mm-code')].map((c) => c.textContent);
+    expect(shown().filter((c) => c !== 'GLU')).toEqual(Array.from({ length: 10 }, (_, i) => `LOST-${25 - i}`));
+    expect(t.text('pager-summary')).toBe('Showing 1 to 10 of 25 entries');
+    [...t.el.querySelectorAll<HTMLElement>('[data-testid="unattached-pager"] [data-testid="pager-page"]')]
+      .find((link) => link.textContent?.trim() === '3')!
+      .click();
+    await t.render();
+    expect(t.lims.analyzerCRUD).toHaveBeenLastCalledWith({
+      action: 'getUnattachedResults',
+      tenantId: 2,
+      page: 3,
+      limit: 10,
+    });
+    expect(shown().filter((c) => c !== 'GLU')).toEqual(['LOST-5', 'LOST-4', 'LOST-3', 'LOST-2', 'LOST-1']);
+    expect(t.text('pager-summary')).toBe('Showing 21 to 25 of 25 entries');
+    // A refresh reads the page shown again.
+    t.buttons('Refresh Mappings')[0]!.click();
+    await t.render();
+    expect(t.lims.analyzerCRUD).toHaveBeenLastCalledWith(expect.objectContaining({ page: 3 }));
   });
 });

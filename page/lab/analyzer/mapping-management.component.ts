@@ -1,14 +1,14 @@
-import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, DestroyRef, ErrorHandler, inject, signal } from '@angular/core';
 import { finalize } from 'rxjs';
 import { LimsApiService } from '../../core/api/lims-api.service';
 import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
 import { UserAuthService } from '../../core/session/user-auth.service';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
-import { formatDisplayDateTime } from '../../core/utils/display-date';
+import { formatDisplayDay, formatDisplayTime } from '../../core/utils/display-date';
 import { ANALYZER_LOCKED_TEST_NAME } from '../../core/storage-keys';
 import { ConfirmDeleteDialogComponent } from '../../core/widgets/confirm-delete-dialog/confirm-delete-dialog.component';
 import { EmptyStateComponent } from '../../core/widgets/empty-state/empty-state.component';
+import { PagerBarComponent } from '../../core/widgets/pagination/pager-bar.component';
 import { ScreenHeaderComponent } from '../../core/widgets/screen-header/screen-header.component';
 import { ToastService } from '../../core/toast/toast.service';
 import {
@@ -16,13 +16,12 @@ import {
   mappingKey,
   otherCandidates,
   pendingKey,
-  readUnattached,
   testNameOf,
-  type UnattachedResult,
   type LimsParameterOption,
   type MachineCodeMapping,
   type PendingMachineCode,
 } from './mapping-management.rules';
+import { UnattachedResultsList } from './unattached-results';
 
 export const IGNORE_MAPPING_MODAL_ID = 'ignoreMappingModal';
 export const RELEASE_MAPPING_MODAL_ID = 'releaseMappingModal';
@@ -30,7 +29,7 @@ export const RELEASE_MAPPING_MODAL_ID = 'releaseMappingModal';
 /** Tells the server which test parameter each instrument result code stands for. */
 @Component({
   selector: 'app-mapping-management',
-  imports: [DatePipe, ScreenHeaderComponent, EmptyStateComponent, ConfirmDeleteDialogComponent],
+  imports: [ScreenHeaderComponent, EmptyStateComponent, ConfirmDeleteDialogComponent, PagerBarComponent],
   templateUrl: './mapping-management.component.html',
   styleUrl: './mapping-management.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -50,11 +49,8 @@ export class MappingManagementComponent {
   protected readonly activeTab = signal<'pending' | 'existing' | 'unattached'>('pending');
   protected readonly isLoadingPending = signal(false);
   protected readonly isLoadingExisting = signal(false);
-  /** Results that reached the server but no patient; null until the server has answered. */
-  protected readonly unattached = signal<{ count: number; results: UnattachedResult[] } | null>(null);
-  protected readonly isLoadingUnattached = signal(false);
-  /** Why the last read of the unattached results failed; the list then says so rather than "none". */
-  protected readonly unattachedError = signal<string | null>(null);
+  /** Results that reached the server but no patient. */
+  protected readonly unattached = new UnattachedResultsList(this.lims, this.toasts, this.errors, () => this.tenantId);
   protected readonly machineCodeToIgnore = signal<string | null>(null);
   protected readonly mappingToRelease = signal<number | null>(null);
   /** Each pending row's choice, by row; a reload of the rows drops them. */
@@ -64,8 +60,9 @@ export class MappingManagementComponent {
   protected readonly ignoreModalId = IGNORE_MAPPING_MODAL_ID;
   protected readonly releaseModalId = RELEASE_MAPPING_MODAL_ID;
   protected readonly pendingKey = pendingKey;
-  /** A moment in the laboratory's one date-time form ("05/Mar/25 08:07 PM"), as its other screens show it. */
-  protected readonly shownAt = formatDisplayDateTime;
+  /** A moment as every analyzer screen shows it: "08:07:15 PM" with its day, "04/Jan/2027", below. */
+  protected readonly timeOf = formatDisplayTime;
+  protected readonly dayOf = formatDisplayDay;
   protected readonly mappingKey = mappingKey;
   protected readonly otherCandidates = otherCandidates;
 
@@ -87,27 +84,7 @@ export class MappingManagementComponent {
     this.loadPending();
     this.loadExisting();
     this.loadLimsParameters();
-    this.loadUnattached();
-  }
-
-  private loadUnattached(): void {
-    this.isLoadingUnattached.set(true);
-    this.lims
-      .analyzerCRUD<unknown>({ action: 'getUnattachedResults', tenantId: this.tenantId })
-      .pipe(finalize(() => this.isLoadingUnattached.set(false)))
-      .subscribe({
-        next: (answer) => {
-          const list = answer?.success ? readUnattached(answer.data) : null;
-          this.unattachedError.set(list ? null : answer?.message || 'Unattached analyzer results could not be read');
-          if (list) this.unattached.set(list);
-          // Shown as a failure, not as "none": an empty list would tell staff that nothing waits.
-          else this.toasts.error(this.unattachedError()!);
-        },
-        error: (error: unknown) => {
-          this.unattachedError.set('Unattached analyzer results could not be read');
-          this.errors.handleError(error);
-        },
-      });
+    this.unattached.load();
   }
 
   private loadPending(): void {

@@ -1,7 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { LOCK_WAIT_MS } from '../storage/hardened-sqlite.service';
 import { generateDay } from '../testdata/astm-day';
 import { ACK, ENQ, EOT, NAK, frame, framesOf } from '../testdata/astm-frames';
 import { buildTraffic } from '../testdata/durability';
+import { SimulatedInstrument, type InstrumentWire } from '../testdata/simulated-instrument';
 import { AstmLinkReceiver, MAX_FRAME_BYTES } from './astm-link-receiver';
 
 /** Feeds the pieces to a fresh receiver; returns what it handed on and answered, in order. */
@@ -193,6 +195,116 @@ describe('AstmLinkReceiver holding each answer until its commit', () => {
       // Every ENQ and frame (the one sent twice too) has its one answer.
       const answers = pieces.filter((p) => p[0] === ENQ || p[0] === 0x02).length;
       expect(held.filter((t) => t === 'ACK')).toHaveLength(answers);
+    },
+  );
+});
+
+describe('AstmLinkReceiver while another program holds the store write lock', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  // Three sessions a record to a frame, numbers wrapping past 7 (a later frame numbered as a refused one, some
+  // alike byte for byte), and a remark over ETB frames.
+  const records = [...dayRecords(0, 3), `C|1|I|${'long remark '.repeat(60)}|G\r`];
+  const frames = records.reduce<Buffer[]>((all, record) => [...all, ...framesOf(record, all.length + 1)], []);
+  /** The record each frame ends, for the frames that end one. */
+  const ends = records.flatMap((record) => [
+    ...framesOf(record, 1)
+      .slice(1)
+      .map(() => null),
+    record,
+  ]);
+  const message = Buffer.concat([Buffer.from([ENQ]), ...frames, Buffer.from([EOT])]);
+  const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+  /**
+   * A receiver whose records are committed as the store commits them while the lock is held for `lockMs`: a commit
+   * waits for the lock at most LOCK_WAIT_MS and is refused when it is not released within that wait.
+   */
+  function lockedLink(lockMs: number) {
+    const released = Date.now() + lockMs;
+    const sides = { stored: [] as string[], plain: [] as string[], answers: [] as number[], sent: 0 };
+    const repliesTo: ((bytes: Buffer) => void)[] = [];
+    const link = new AstmLinkReceiver({
+      plain: 'chunks',
+      deliver: (text, framed) => {
+        if (!framed) return void sides.plain.push(text);
+        const wait = released - Date.now();
+        return new Promise<void>((resolve, reject) =>
+          setTimeout(
+            () => {
+              if (wait > LOCK_WAIT_MS) return reject(new Error('database is locked'));
+              sides.stored.push(text);
+              resolve();
+            },
+            Math.max(0, Math.min(wait, LOCK_WAIT_MS)),
+          ),
+        );
+      },
+      reply: (byte) => {
+        sides.answers.push(byte);
+        for (const listener of repliesTo) listener(Buffer.from([byte]));
+      },
+      log: () => undefined,
+      logPrefix: '[Link]',
+    });
+    const wire: InstrumentWire = {
+      write: (bytes) => {
+        // Each ENQ and frame written asks for one answer.
+        for (const byte of bytes) if (byte === ENQ || byte === 0x02) sides.sent++;
+        link.receive(bytes);
+      },
+      onReply: (listener) => repliesTo.push(listener),
+    };
+    return { sides, wire };
+  }
+
+  /** A sender that waits for each answer, sending a refused frame again and ending the message after six refusals. */
+  async function waiting(wire: InstrumentWire): Promise<string[]> {
+    const instrument = new SimulatedInstrument(wire);
+    while (!(await instrument.sendMessage(records))) await sleep(2_000);
+    return instrument.acknowledged;
+  }
+
+  /** A sender that writes whole messages without waiting, in reads of `read` bytes, until every record is taken. */
+  function sendingAhead(read: number) {
+    return async (wire: InstrumentWire, answers: number[]): Promise<string[]> => {
+      const acknowledged: string[] = [];
+      for (;;) {
+        const from = answers.length;
+        for (let at = 0; at < message.length; at += read) wire.write(message.subarray(at, at + read));
+        while (answers.length < from + 1 + frames.length) await sleep(10);
+        const mine = answers.slice(from + 1, from + 1 + frames.length);
+        mine.forEach((answer, i) => answer === ACK && ends[i] !== null && acknowledged.push(ends[i]));
+        if (mine.every((answer) => answer === ACK)) return acknowledged;
+        await sleep(2_000);
+      }
+    };
+  }
+
+  it.each([
+    ['waits for each answer', 1_500, waiting],
+    ['waits for each answer', 10_000, waiting],
+    ['sends whole messages in one write without waiting', 1_500, sendingAhead(Infinity)],
+    ['sends whole messages in one write without waiting', 10_000, sendingAhead(Infinity)],
+    ['sends whole messages in reads of 97 bytes without waiting', 1_500, sendingAhead(97)],
+    ['sends whole messages in reads of 97 bytes without waiting', 10_000, sendingAhead(97)],
+  ] as const)(
+    'a sender that %s, the lock held %i ms: every frame answered once, nothing read as plain text or lost',
+    async (_name, lockMs, sender) => {
+      vi.useFakeTimers();
+      const { sides, wire } = lockedLink(lockMs);
+      let acknowledged: string[] | null = null;
+      void sender(wire, sides.answers).then((records) => (acknowledged = records));
+      for (let ms = 0; acknowledged === null && ms < 60_000; ms += 100) await vi.advanceTimersByTimeAsync(100);
+      await vi.advanceTimersByTimeAsync(5_000);
+      expect(acknowledged).toEqual(records);
+      expect(sides.answers).toHaveLength(sides.sent);
+      expect(sides.plain).toEqual([]);
+      // Each record taken once, in order, and only once the lock was gone.
+      expect(sides.stored).toEqual(records);
+      expect(sides.answers.filter((answer) => answer === NAK).length).toBeGreaterThan(0);
     },
   );
 });

@@ -188,17 +188,52 @@ describe('AstmLinkReceiver', () => {
     expect(trail.at(-1)).toBe('NAK');
   });
 
-  it('gives up a frame after six rejected tries and goes idle', () => {
+  it('stays in the message past six refusals of a frame, reading nothing as plain text until it ends', () => {
     const { send, trail, texts, logs } = receiver();
     const bad = Buffer.from(frame(2, 'R|1|^^^K|4\r', true));
     bad[bad.length - 3] = 0x5a;
     send(ENQ, frame(1, 'R|1|^^^WBC|7', false));
-    for (let i = 0; i < 6; i++) send(bad);
-    expect(trail.filter((t) => t === 'NAK')).toHaveLength(6);
-    expect(logs).toEqual(['[TCP Server] Frame 2 rejected 6 times; unfinished record dropped.']);
+    for (let i = 0; i < 7; i++) send(bad);
+    // Between frames, text is line noise, not a record.
+    send('O|1|S1\r', frame(3, 'L|1\r', true));
+    expect(trail.filter((t) => t === 'NAK')).toHaveLength(8);
     expect(texts).toEqual([]);
+    expect(logs).toEqual([]);
+    send(EOT);
+    expect(logs).toEqual(['[TCP Server] Frame 2 rejected 7 times; unfinished record dropped.']);
     send('plain\r');
     expect(texts).toEqual(['plain\r']);
+  });
+
+  describe('when a sender sends ahead of its answers past a refused frame', () => {
+    const first = frame(1, 'H|\\^&\r', true);
+    const damaged = Buffer.from(first);
+    damaged[damaged.length - 3] ^= 0x01;
+    // Frames 2 to 9, the last numbered 1 as the refused one, with other text.
+    const ahead = Buffer.concat(Array.from({ length: 8 }, (_, i) => frame(i + 2, `C|${i + 2}\r`, true)));
+
+    it.each([
+      ['could not be stored, takes it sent again', first, 1, 'ACK'],
+      ['came damaged, takes nothing more until the message ends', damaged, 0, 'NAK'],
+    ] as const)('that %s, never a later frame numbered alike', (_name, refused, failures, resent) => {
+      const r = receiver();
+      r.store.failures = failures;
+      r.send(ENQ);
+      // A failure to store is raised once its chunk is read; the frames sent ahead come in the next chunk.
+      try {
+        r.send(refused);
+      } catch {
+        expect(failures).toBe(1);
+      }
+      r.link.receive(ahead);
+      const answers = () => r.trail.filter((t) => !t.startsWith('data'));
+      expect(answers()).toEqual(['ACK', ...Array(9).fill('NAK')]);
+      expect(r.texts).toEqual([]);
+      r.send(first);
+      expect(answers().slice(10)).toEqual([resent]);
+      r.send(EOT, ENQ, first, EOT);
+      expect(r.texts).toEqual(resent === 'ACK' ? ['H|\\^&\r', 'H|\\^&\r'] : ['H|\\^&\r']);
+    });
   });
 
   it('drops an unfinished record after 30 s without a frame, and one cut short by EOT', () => {
@@ -291,11 +326,11 @@ describe('AstmLinkReceiver', () => {
     it('never acknowledges a record that keeps failing; the message sent again later is taken whole', () => {
       const r = receiver();
       r.store.failures = Infinity;
-      // The instrument gives up after six refusals and ends the message; its EOT then reaches the failing store too.
-      expect(instrument(r, three)).toEqual({ seen: ['ACK', 'ACK', 'ACK', ...Array(6).fill('NAK')], raised: 7 });
+      // The instrument gives up after six refusals and ends the message with EOT, which ends it here too.
+      expect(instrument(r, three)).toEqual({ seen: ['ACK', 'ACK', 'ACK', ...Array(6).fill('NAK')], raised: 6 });
       expect(r.texts).toEqual([]);
       expect(r.logs).toContain('[TCP Server] Frame 3 rejected 6 times; unfinished record dropped.');
-      // The whole record is given up once, for its raw copy; the lone EOT read as plain text carries nothing.
+      // The whole record is given up once, for its raw copy.
       expect(r.abandoned).toEqual([[RECORD, 'Frame 3 rejected 6 times']]);
 
       r.store.failures = 0;

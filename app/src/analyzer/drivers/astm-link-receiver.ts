@@ -5,7 +5,7 @@ const { ENQ, ACK, NAK, STX, ETX, ETB, EOT, CR, LF } = ASTM_CHARS;
 
 /** A frame is at most 247 bytes by the protocol; lenient instruments get room, memory stays bounded. */
 export const MAX_FRAME_BYTES = 64 * 1024;
-/** Rejected tries of one frame after which its record is given up. */
+/** Refusals of one frame after which the sender gives the message up (it ends it with EOT). */
 export const MAX_FRAME_TRIES = 6;
 /** Silence inside a message after which its unfinished record is given up. */
 export const FRAME_TIMEOUT_MS = 30_000;
@@ -120,6 +120,13 @@ function copyBytes(source: Buffer, from: number, to: number, target: Buffer, at:
   for (let i = from; i < to; i++) target[at++] = source[i];
 }
 
+/** How a frame that is not simply the next one is answered (see `placeFrame`). */
+type FramePlace = 0 | 1 | 2 | 3;
+const NEXT: FramePlace = 0;
+const REPEAT: FramePlace = 1;
+const AHEAD: FramePlace = 2;
+const RENUMBERED: FramePlace = 3;
+
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -159,7 +166,24 @@ export class AstmLinkReceiver {
   private lastFrameStart = 0;
   private lastFrameLength = -1;
   private lastFrameCopy: Buffer = Buffer.alloc(MAX_FRAME_BYTES);
-  private rejections = 0;
+  /** Refusals of the expected frame since the last frame taken. */
+  private tries = 0;
+  /**
+   * Number, text and terminator of the frame last refused because its record could not be handed on: only the same
+   * text is taken as the frame sent again, as a sender that sends ahead of its answers numbers a later frame alike.
+   */
+  private refusedFrame: Buffer | null = null;
+  /**
+   * A frame came out of turn since the last one taken: the sender sent it before reading our answers, so a frame
+   * that comes with the expected number may be a later one. While the refused frame's text is unknown (it came
+   * damaged), every frame is refused until the message ends.
+   */
+  private sentAhead = false;
+  /**
+   * The expected number while the session is in step, else -1: a refused frame waits to be sent again or the sender
+   * sends ahead, and every frame takes the careful road of `placeFrame`. One comparison a frame either way.
+   */
+  private nextInStep = 1;
   /** The texts of a record's frames before its last, joined as they come. */
   private record: Buffer = EMPTY;
   private recordBytes = 0;
@@ -317,7 +341,10 @@ export class AstmLinkReceiver {
     this.lastAccepted = -1;
     this.lastFrame = EMPTY;
     this.lastFrameLength = -1;
-    this.rejections = 0;
+    this.tries = 0;
+    this.refusedFrame = null;
+    this.sentAhead = false;
+    this.nextInStep = 1;
     this.frameLength = -1;
     this.dropRecord(null);
     this.armTimer();
@@ -501,20 +528,18 @@ export class AstmLinkReceiver {
     if (!valid) return this.reject();
     this.options.progress?.();
     const length = end + 1 - start;
-    if (number !== this.expectedNumber) {
-      if (number !== this.lastAccepted) return this.reject();
+    if (number !== this.nextInStep) {
+      const place = this.placeFrame(bytes, start, end, number);
       // The instrument missed our ACK and sent the frame again: it is answered, not taken twice.
-      if (
-        length === this.lastFrameLength &&
-        bytes.compare(this.lastFrame, this.lastFrameStart, this.lastFrameStart + length, start, end + 1) === 0
-      ) {
-        return this.options.reply(ACK);
+      if (place === REPEAT) return this.options.reply(ACK);
+      if (place === AHEAD) return this.options.reply(NAK);
+      if (place === RENUMBERED) {
+        // Other text under the last number (some instruments renumber after NAKs) is a new frame: an ACK
+        // without taking it would lose it while the instrument counts it delivered.
+        this.options.log(
+          `${this.options.logPrefix} Frame numbered ${number} again with other text (expected ${this.expectedNumber}); taken as a new frame.`,
+        );
       }
-      // Other text under the last number (some instruments renumber after NAKs) is a new frame: an ACK
-      // without taking it would lose it while the instrument counts it delivered.
-      this.options.log(
-        `${this.options.logPrefix} Frame numbered ${number} again with other text (expected ${this.expectedNumber}); taken as a new frame.`,
-      );
     }
     const hadControls = this.recordHasControls;
     if (controls) this.recordHasControls = true;
@@ -525,16 +550,50 @@ export class AstmLinkReceiver {
         this.awaitCommit(taken, Buffer.from(bytes.subarray(start, end + 1)), number, hadControls);
         return;
       }
-      if (!taken) return this.refuse(hadControls);
+      if (!taken) return this.refuse(Buffer.from(bytes.subarray(start, end + 1)), hadControls);
     } else {
       this.addToRecord(bytes, start + 1, end);
     }
     this.accept(bytes, start, length, number);
   }
 
+  /**
+   * Where a frame stands that is not simply the next one: the frame just taken sent again, a frame out of turn, the
+   * refused frame sent again (also renumbered with the last number taken), or other text under the last number.
+   */
+  private placeFrame(bytes: Buffer, start: number, end: number, number: number): FramePlace {
+    const length = end + 1 - start;
+    if (
+      number === this.lastAccepted &&
+      !this.sentAhead &&
+      length === this.lastFrameLength &&
+      bytes.compare(this.lastFrame, this.lastFrameStart, this.lastFrameStart + length, start, end + 1) === 0
+    ) {
+      return REPEAT;
+    }
+    const refused = this.refusedFrame;
+    if (refused !== null) {
+      const again =
+        (number === this.expectedNumber || number === this.lastAccepted) &&
+        refused.length === length &&
+        bytes.compare(refused, 1, refused.length, start + 1, end + 1) === 0;
+      if (again) return number === this.expectedNumber ? NEXT : RENUMBERED;
+      if (number !== this.expectedNumber && number !== this.lastAccepted) this.sentAhead = true;
+      return AHEAD;
+    }
+    if (this.sentAhead) return AHEAD;
+    if (number === this.expectedNumber) return NEXT;
+    if (number === this.lastAccepted) return RENUMBERED;
+    this.sentAhead = true;
+    this.nextInStep = -1;
+    return AHEAD;
+  }
+
   /** Not taken: the number stays expected, so the frame sent again is taken as new and its record handed on. */
-  private refuse(hadControls: boolean): void {
+  private refuse(frame: Buffer, hadControls: boolean): void {
     this.recordHasControls = hadControls;
+    this.refusedFrame = frame;
+    this.nextInStep = -1;
     this.reject();
   }
 
@@ -544,7 +603,7 @@ export class AstmLinkReceiver {
       .then((taken) => {
         if (this.closed) return;
         if (taken) this.accept(frame, 0, frame.length, number);
-        else this.refuse(hadControls);
+        else this.refuse(frame, hadControls);
       })
       .catch((error: unknown) => this.options.log(`${this.options.logPrefix} Answer not sent: ${messageOf(error)}`))
       .finally(() => this.resume());
@@ -563,7 +622,9 @@ export class AstmLinkReceiver {
   }
 
   private accept(bytes: Buffer, start: number, length: number, number: number): void {
-    this.rejections = 0;
+    this.tries = 0;
+    this.refusedFrame = null;
+    this.sentAhead = false;
     this.lastAccepted = number;
     this.lastFrame = bytes;
     this.lastFrameStart = start;
@@ -574,6 +635,7 @@ export class AstmLinkReceiver {
       this.lastFrameCopy = bytes;
     }
     this.expectedNumber = (number + 1) % 8;
+    this.nextInStep = this.expectedNumber;
     this.options.reply(ACK);
   }
 
@@ -670,13 +732,13 @@ export class AstmLinkReceiver {
     if (this.record.length > 64 * 1024) this.record = EMPTY;
   }
 
+  /**
+   * The expected frame is refused. The session goes on: the sender sends it again or, after its sixth refusal, ends
+   * the message with EOT; what comes until then is framed text, answered frame by frame, never plain text.
+   */
   private reject(): void {
-    this.rejections++;
+    this.tries++;
     this.options.reply(NAK);
-    if (this.rejections >= MAX_FRAME_TRIES) {
-      this.dropRecord(`Frame ${this.expectedNumber} rejected ${MAX_FRAME_TRIES} times`);
-      this.goIdle();
-    }
   }
 
   private restartMessage(): void {
@@ -686,7 +748,11 @@ export class AstmLinkReceiver {
   }
 
   private endMessage(): void {
-    this.dropRecord('Message ended before the record was complete');
+    this.dropRecord(
+      this.tries >= MAX_FRAME_TRIES
+        ? `Frame ${this.expectedNumber} rejected ${this.tries} times`
+        : 'Message ended before the record was complete',
+    );
     this.goIdle();
   }
 

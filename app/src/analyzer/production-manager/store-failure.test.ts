@@ -6,7 +6,7 @@ import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TcpSource } from '../drivers/tcp-source';
 import { HardenedSQLiteService, LOCK_WAIT_MS } from '../storage/hardened-sqlite.service';
-import { ACK, NAK } from '../testdata/astm-frames';
+import { ACK, ENQ, EOT, NAK, frame } from '../testdata/astm-frames';
 import { SimulatedInstrument } from '../testdata/simulated-instrument';
 import { ProductionAnalyzerManager } from './production-analyzer-manager';
 import { freePort, LOOPBACK } from '../testdata/loopback';
@@ -37,6 +37,8 @@ async function connectInstrument(): Promise<SimulatedInstrument> {
   socket.on('data', (bytes) => answers.push(...[...bytes].map((byte) => ({ byte, at: Date.now() }))));
   return new SimulatedInstrument({ write: (b) => socket.write(b), onReply: (l) => socket.on('data', l) });
 }
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 function queued(): string[] {
   return store
@@ -138,6 +140,48 @@ describe('intake over TCP when the store fails', () => {
       expect(instrument.acknowledged).toEqual(RECORDS.slice(0, 4));
       expect(queued()).toEqual(['S-1 HB=10']);
       expect(answers.filter((a) => a.byte === ACK).length).toBeGreaterThan(4);
+      expect(uncaught).toEqual([]);
+    },
+  );
+
+  it.each([
+    ['in one write', Infinity],
+    ['in writes of 97 bytes', 97],
+  ])(
+    'answers each frame of a sender that does not wait once while the lock is held, %s, reading none as plain text',
+    { timeout: 20_000 },
+    async (_name, piece) => {
+      await connectInstrument();
+      const message = Buffer.concat([
+        Buffer.from([ENQ]),
+        ...RECORDS.map((record, i) => frame(i + 1, `${record}\r`, true)),
+        Buffer.from([EOT]),
+      ]);
+      const sendWhole = async () => {
+        const from = answers.length;
+        for (let at = 0; at < message.length; at += piece) socket.write(message.subarray(at, at + piece));
+        await vi.waitFor(() => expect(answers.length - from).toBe(1 + RECORDS.length), { timeout: 5000 });
+        return answers.slice(from).map((a) => (a.byte === ACK ? 'ACK' : a.byte === NAK ? 'NAK' : a.byte));
+      };
+      const holder = new Database(store.filePath);
+      try {
+        holder.exec('BEGIN IMMEDIATE');
+        const released = sleep(1.5 * LOCK_WAIT_MS).then(() => holder.exec('COMMIT'));
+        // The first frame is refused after one lock wait; those sent after it, before its answer, in turn.
+        expect(await sendWhole()).toEqual(['ACK', ...Array(RECORDS.length).fill('NAK')]);
+        await released;
+      } finally {
+        holder.close();
+      }
+      await sleep(100);
+      expect(answers).toHaveLength(1 + RECORDS.length);
+      expect(logs.filter((l) => l.includes(' stored with '))).toEqual([]);
+      expect(queued()).toEqual([]);
+      // Sent again once the lock is gone, every frame is taken.
+      expect(await sendWhole()).toEqual(Array(1 + RECORDS.length).fill('ACK'));
+      expect(queued()).toEqual(['S-1 HB=10', 'S-2 HB=11', 'S-3 HB=12']);
+      // Only whole records were stored as texts (a given-up one may have kept its raw copy too).
+      expect(new Set(store.getRawPackets(100).map((p) => p.content))).toEqual(new Set(RECORDS.map((r) => `${r}\r`)));
       expect(uncaught).toEqual([]);
     },
   );

@@ -208,6 +208,8 @@ describe('HardenedUploadWorker', () => {
     vi.mocked(store.updateStatus).mockRestore();
     await worker.processBatch();
     expect(rows()[0].status).toBe('synced');
+    // The server had it: it is marked, not sent again.
+    expect(sent).toHaveLength(1);
   });
 
   it('polls 2000 ms after each cycle ends, and says so every time without a client', async () => {

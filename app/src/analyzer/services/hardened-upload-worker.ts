@@ -50,6 +50,11 @@ export class HardenedUploadWorker extends EventEmitter<UploadWorkerEvents> {
   private polling = false;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private lastActivity = Date.now();
+  /**
+   * Rows the server took that could not be marked synced yet (another program held the store's lock): each cycle
+   * marks them before it reads a batch, so they are never sent again.
+   */
+  private unmarked: number[] = [];
 
   constructor(private readonly store: UploadStore) {
     super();
@@ -89,6 +94,7 @@ export class HardenedUploadWorker extends EventEmitter<UploadWorkerEvents> {
     }
     this.running = true;
     try {
+      this.markUploaded();
       const batch = this.store.getPendingBatch(BATCH_SIZE);
       if (!batch.length) return;
       this.emit('log', `[Worker] Processing batch of ${batch.length} results...`);
@@ -164,18 +170,30 @@ export class HardenedUploadWorker extends EventEmitter<UploadWorkerEvents> {
   }
 
   private record(sampleId: string, rows: AnalyzerQueueRow[], outcome: PostOutcome): void {
-    for (const row of rows) {
-      if (outcome.kind === 'accepted') this.store.updateStatus(row.id, 'synced');
-      else if (outcome.kind === 'refused') this.store.updateStatus(row.id, 'failed', outcome.text);
-      else this.store.noteUploadError(row.id, outcome.text);
-    }
     if (outcome.kind === 'accepted') {
+      // The server has them, whether or not the store takes the marking now.
+      for (const row of rows) this.unmarked.push(row.id);
       this.emit(
         'log',
         `[Worker] Sample #${sampleId}: ${rows.length === 1 ? '1 result' : `${rows.length} results`} uploaded`,
       );
-    } else {
-      this.emit('log', `[Sync Error] Sample #${sampleId}: ${outcome.text}`);
+      this.markUploaded();
+      return;
+    }
+    for (const row of rows) {
+      if (outcome.kind === 'refused') this.store.updateStatus(row.id, 'failed', outcome.text);
+      else this.store.noteUploadError(row.id, outcome.text);
+    }
+    this.emit('log', `[Sync Error] Sample #${sampleId}: ${outcome.text}`);
+  }
+
+  /** Marks the uploaded rows synced; a store failure leaves the rest for the next cycle and ends this one. */
+  private markUploaded(): void {
+    let marked = 0;
+    try {
+      for (; marked < this.unmarked.length; marked++) this.store.updateStatus(this.unmarked[marked], 'synced');
+    } finally {
+      this.unmarked = this.unmarked.slice(marked);
     }
   }
 }

@@ -2,6 +2,7 @@ import { EventEmitter } from 'node:events';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { demoMachineToken } from '../../../../dev-api/handlers/analyzer';
 import { startDevApi, type DevApi } from '../../../../dev-api/server';
@@ -36,10 +37,19 @@ afterAll(async () => {
 
 const quiet = { info: () => undefined, warn: () => undefined, error: () => undefined };
 
-function uploader(): HardenedUploadWorker {
+/** A worker uploading to the development server; `answered` runs as each answer arrives, before the worker sees it. */
+function uploader(answered: () => void = () => undefined): HardenedUploadWorker {
   const client = new DesktopApiService(
     { apiUrl: api.apiUrl, tenantId: 2, machineId: 'ws-1', appVersion: '1.0.0', machineToken: demoMachineToken() },
-    { fetch: (input, init) => fetch(input, init), sleep: () => Promise.resolve(), log: quiet },
+    {
+      fetch: async (input, init) => {
+        const answer = await fetch(input, init);
+        answered();
+        return answer;
+      },
+      sleep: () => Promise.resolve(),
+      log: quiet,
+    },
   );
   const worker = new HardenedUploadWorker(store);
   worker.setApiService(client);
@@ -115,4 +125,42 @@ describe('uploads through an outage of the development API server', () => {
     expect(sent.size).toBe(500);
     // Some seventy real requests: a busy machine needs longer than the default allowance.
   }, 60_000);
+});
+
+describe('uploads while another program holds the store', () => {
+  it('marks a batch the server took before it sends anything again, so the server receives it once', async () => {
+    store.addResults(
+      2,
+      7,
+      'SUN-503-4',
+      Array.from({ length: 50 }, (_, i) => ({ code: `T${i}`, value: String(i), unit: 'u' })),
+    );
+    const requests = () => api.requests({ endpoint: 'machine-results-batch' }).length;
+    const before = { requests: requests(), results: delivered().length };
+    const holder = new Database(store.filePath);
+    const logs: string[] = [];
+    try {
+      // The lock comes between the server's first answer and its marking.
+      let locked = false;
+      const worker = uploader(() => {
+        if (!locked) holder.exec('BEGIN IMMEDIATE');
+        locked = true;
+      });
+      worker.on('log', (line) => logs.push(line));
+      await worker.processBatch();
+      await worker.processBatch();
+      expect(logs.filter((l) => l.startsWith('[Worker Error]'))).toEqual([
+        '[Worker Error] Batch processing failed: database is locked',
+        '[Worker Error] Batch processing failed: database is locked',
+      ]);
+      holder.exec('COMMIT');
+      await worker.processBatch();
+      await worker.processBatch();
+    } finally {
+      holder.close();
+    }
+    expect(store.getStats()).toEqual([{ status: 'synced', count: 50 }]);
+    expect(requests() - before.requests).toBe(1);
+    expect(delivered().slice(before.results)).toHaveLength(50);
+  }, 20_000);
 });

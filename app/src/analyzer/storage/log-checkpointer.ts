@@ -43,6 +43,8 @@ try {
       merged = true;
       parentPort.postMessage('merged');
     }
+    // Looked at again before sleeping: a stop that came during the merge has already counted its wake-up.
+    if (Atomics.load(signal, ${STOP})) break;
     if (merge.busy === 0 && merge.log === merge.checkpointed) Atomics.wait(signal, ${WRITES}, seen);
     else Atomics.wait(rest, 0, 0, ${PAUSE_MS});
   }
@@ -85,13 +87,14 @@ export class LogCheckpointer {
         driver: createRequire(__filename).resolve('better-sqlite3'),
       },
     });
-    // A merge still due never keeps the shell from quitting.
-    this.worker.unref();
     this.worker.on('message', (message) => {
       if (message === 'merged' && !this.ended) onMerged?.();
     });
     this.worker.on('error', (error) => this.end(error));
     this.worker.on('exit', () => this.end());
+    // A merge still due never keeps the shell from quitting. After the listeners: a message listener takes a hold
+    // on the worker's port again, which only this releases.
+    this.worker.unref();
   }
 
   /** Called after each commit: wakes the worker when it sleeps on a merged log. */
@@ -116,12 +119,15 @@ export class LogCheckpointer {
     if (this.ended) return;
     this.ended = true;
     Atomics.store(this.signal, STOP, 1);
+    // Counted as a write too, so a worker about to sleep on the count it saw wakes rather than sleeping on.
+    Atomics.add(this.signal, WRITES, 1);
     Atomics.notify(this.signal, WRITES);
     if (Atomics.load(this.signal, STATE) === STARTING) {
       void this.worker.terminate();
       return;
     }
-    Atomics.wait(this.signal, STATE, RUNNING, STOP_WAIT_MS);
+    // A worker still in a long merge is ended once it is out of it; its connection goes with the thread.
+    if (Atomics.wait(this.signal, STATE, RUNNING, STOP_WAIT_MS) === 'timed-out') void this.worker.terminate();
   }
 
   private end(error?: unknown): void {
