@@ -80,7 +80,7 @@ function savedTokens() {
 }
 
 beforeAll(async () => {
-  api = await startDevApi({ port: 0 });
+  api = await startDevApi({ port: 0, testHooks: true });
   root = mkdtempSync(join(tmpdir(), 'desktop-bridge-e2e-'));
   appDir = join(root, 'app');
   userDataDir = join(root, 'user-data');

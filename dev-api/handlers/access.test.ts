@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { devApiForTests } from '../test-server';
-import { signInCookie } from '../test-harness';
+import { signInCookie, withCsrfToken } from '../test-harness';
 import { deliveryState } from '../store/delivery';
 import { orderImagesOf } from '../store/order-images';
 import { labOrders } from '../store/orders';
@@ -12,10 +12,10 @@ type Answer = { success: boolean; message: string; data: unknown };
 type Call = { method: 'GET' | 'POST'; path: string; body?: Record<string, unknown> };
 
 /** One call to the development server as a signed-in page (or, without a cookie, a visitor) makes it. */
-const fetchCall = (apiUrl: string, cookie: string, call: Call) =>
+const fetchCall = async (apiUrl: string, cookie: string, call: Call) =>
   fetch(`${apiUrl}/${call.path}`, {
     method: call.method,
-    headers: { cookie, ...(call.body ? { 'content-type': 'application/json' } : {}) },
+    headers: await withCsrfToken({ apiUrl }, { cookie, ...(call.body ? { 'content-type': 'application/json' } : {}) }),
     ...(call.body ? { body: JSON.stringify(call.body) } : {}),
   });
 

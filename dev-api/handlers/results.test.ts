@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { devApiForTests } from '../test-server';
-import { signInCookie } from '../test-harness';
+import { signInCookie, withCsrfToken } from '../test-harness';
 import { reportTemplatesOf } from '../store/report-templates';
 import { RESULT_ORDERS } from '../store/result-entry';
 import { findOrder } from '../store/orders';
@@ -16,7 +16,7 @@ describe('development result-entry reads', () => {
   const call = async (endpoint: string, body: Record<string, unknown>, cookie = technician) => {
     const res = await fetch(`${api.origin}/api/${endpoint}`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json', cookie },
+      headers: await withCsrfToken(api, { 'content-type': 'application/json', cookie }),
       body: JSON.stringify(body),
     });
     return (await res.json()) as { success: boolean; message: string; data: unknown };
