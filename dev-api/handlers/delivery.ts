@@ -1,4 +1,4 @@
-import { OWN_ORDERS, STAFF } from '../audience';
+import { ownOrders, OWN_ORDERS, STAFF, WORK_LIST_PARTNERS } from '../audience';
 import type { ApiResponse } from '../../contracts/api-response';
 import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import type { DevStore } from '../store';
@@ -338,7 +338,7 @@ export function register(registry: Registry, store: DevStore): void {
     );
   });
 
-  registry.action('jsonReportsCRUD', 'insertJsonReport', OWN_ORDERS, (ctx) => {
+  registry.action('jsonReportsCRUD', 'insertJsonReport', STAFF, (ctx) => {
     const user = staffOf(ctx, store);
     if (!('userId' in user)) return user;
     const b = ctx.body;
@@ -403,7 +403,7 @@ export function register(registry: Registry, store: DevStore): void {
   });
 
   // Uploads and deletions are multipart forms, whose action the registry cannot see.
-  registry.route('POST', 'ReportFilesCRUD', OWN_ORDERS, (ctx) => {
+  registry.route('POST', 'ReportFilesCRUD', STAFF, (ctx) => {
     const boundary = boundaryOf(ctx.headers['content-type']);
     if (typeof ctx.body['raw'] !== 'string' || !boundary) return fail('Expected a multipart form');
     const parts = parseMultipart(ctx.body['raw'], boundary);
@@ -485,7 +485,7 @@ export function register(registry: Registry, store: DevStore): void {
     });
   });
 
-  registry.route('POST', 'email/send-report', OWN_ORDERS, (ctx) => {
+  registry.route('POST', 'email/send-report', ownOrders(...WORK_LIST_PARTNERS), (ctx) => {
     const user = staffOf(ctx, store);
     if (!('userId' in user)) return user;
     const tenantId = tenantOf(ctx, store, ctx.body['tenantId']);
@@ -601,7 +601,7 @@ export function register(registry: Registry, store: DevStore): void {
     return ok(order.invoiceAsLists ? [rows, [{ totalRows: rows.length }]] : rows);
   });
 
-  registry.action('ordersCRUD', 'updateOrderStatus', OWN_ORDERS, (ctx) => {
+  registry.action('ordersCRUD', 'updateOrderStatus', ownOrders(...WORK_LIST_PARTNERS), (ctx) => {
     const user = staffOf(ctx, store);
     if (!('userId' in user)) return user;
     const order = anyOrderOf(ctx, store, tenantOf(ctx, store, ctx.body['tenantId']), ctx.body['tOrderId']);

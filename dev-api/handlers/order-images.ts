@@ -1,4 +1,4 @@
-import { OWN_ORDERS } from '../audience';
+import { OWN_ORDERS, ownOrders, WORK_LIST_PARTNERS } from '../audience';
 import type { ApiResponse } from '../../contracts/api-response';
 import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import type { DevStore } from '../store';
@@ -51,7 +51,7 @@ export function register(registry: Registry, store: DevStore): void {
     return ok([images, [{ tOrderId: orderId, orderRemarks: remarks }]]);
   });
 
-  registry.action('orderImagesCRUD', 'insertOrderImage', OWN_ORDERS, (ctx) => {
+  registry.action('orderImagesCRUD', 'insertOrderImage', ownOrders(...WORK_LIST_PARTNERS), (ctx) => {
     const tenantId = tenantFor(ctx);
     if (typeof tenantId !== 'number') return tenantId;
     const b = ctx.body;
@@ -81,7 +81,7 @@ export function register(registry: Registry, store: DevStore): void {
     return ok({ id: record.id }, 'Image saved');
   });
 
-  registry.action('orderImagesCRUD', 'deleteOrderImage', OWN_ORDERS, (ctx) => {
+  registry.action('orderImagesCRUD', 'deleteOrderImage', ownOrders(...WORK_LIST_PARTNERS), (ctx) => {
     const tenantId = tenantFor(ctx);
     if (typeof tenantId !== 'number') return tenantId;
     const orderId = num(ctx.body['orderId']);
@@ -93,7 +93,7 @@ export function register(registry: Registry, store: DevStore): void {
     return ok(null, 'Image deleted');
   });
 
-  registry.action('orderImagesCRUD', 'updateOrderRemarks', OWN_ORDERS, (ctx) => {
+  registry.action('orderImagesCRUD', 'updateOrderRemarks', ownOrders(...WORK_LIST_PARTNERS), (ctx) => {
     const tenantId = tenantFor(ctx);
     if (typeof tenantId !== 'number') return tenantId;
     const orderId = num(ctx.body['orderId']);

@@ -5,6 +5,7 @@ import { PREPARATION_ORDER, TWO_PATIENT_ORDER } from '../store/specimens';
 import { savedOrderRecord } from './orders';
 import { DETAIL_CASES, INDIAN_MIDNIGHT_UTC } from '../store/order-details-seed';
 import { postJson, signInCookie, tenantSession } from '../test-harness';
+import { NOT_FOR_YOUR_ROLE } from '../audience';
 import { customTestRates } from '../store/custom-rates';
 import { catalogueOf } from '../store/catalogue';
 import { istDay } from '../store/billing';
@@ -687,7 +688,7 @@ describe('saving orders on the development server', () => {
         { action: 'updateLabPartnerAssignment', tOrderId: own.tOrderId, labPartnerId: 3, sampleDirection: 'INSOURCE' },
         doctor,
       );
-      expect(answer).toMatchObject({ success: false, message: 'You are not allowed to change this order' });
+      expect(answer).toMatchObject({ success: false, message: NOT_FOR_YOUR_ROLE });
       const phleb = await signIn('phleb@sunrise.test');
       expect(
         (await write({ action: 'updatePhlebotomistAssignment', tOrderId: 1141, phlebotomistId: 31 }, phleb)).success,

@@ -1,4 +1,4 @@
-import { OWN_ORDERS, pickerRows } from '../audience';
+import { OWN_ORDERS, ownOrders, pickerRows, ROLE, STAFF, WORK_LIST_PARTNERS } from '../audience';
 import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import type { DevStore } from '../store';
 import { authState, sessionOf, type DevUser } from '../store/auth';
@@ -409,14 +409,22 @@ function reachableUsers(ctx: HandlerContext, store: DevStore): DevUser[] {
 }
 
 export function register(registry: Registry, store: DevStore): void {
-  registry.action('ordersCRUD', 'markAsPaid', OWN_ORDERS, (ctx) => markAsPaid(ctx, store));
-  registry.action('ordersCRUD', 'saveRefundStatus', OWN_ORDERS, (ctx) => saveManualRefund(ctx, store));
-  registry.action('ordersCRUD', 'acceptOrder', OWN_ORDERS, (ctx) => acceptOrder(ctx, store));
-  registry.action('ordersCRUD', 'cancelOrderBytOrderId', OWN_ORDERS, (ctx) => cancelOrder(ctx, store));
-  registry.action('ordersCRUD', 'updateOrderPriority', OWN_ORDERS, (ctx) => updatePriority(ctx, store));
+  registry.action('ordersCRUD', 'markAsPaid', ownOrders(ROLE.phlebotomist), (ctx) => markAsPaid(ctx, store));
+  registry.action('ordersCRUD', 'saveRefundStatus', ownOrders(ROLE.phlebotomist), (ctx) =>
+    saveManualRefund(ctx, store),
+  );
+  registry.action('ordersCRUD', 'acceptOrder', STAFF, (ctx) => acceptOrder(ctx, store));
+  registry.action('ordersCRUD', 'cancelOrderBytOrderId', ownOrders(...WORK_LIST_PARTNERS), (ctx) =>
+    cancelOrder(ctx, store),
+  );
+  registry.action('ordersCRUD', 'updateOrderPriority', STAFF, (ctx) => updatePriority(ctx, store));
 
-  registry.action('createUpdateOrder', 'createOrder', OWN_ORDERS, (ctx) => saveOrder(ctx, store, false));
-  registry.action('createUpdateOrder', 'updateOrder', OWN_ORDERS, (ctx) => saveOrder(ctx, store, true));
+  registry.action('createUpdateOrder', 'createOrder', ownOrders(...WORK_LIST_PARTNERS), (ctx) =>
+    saveOrder(ctx, store, false),
+  );
+  registry.action('createUpdateOrder', 'updateOrder', ownOrders(...WORK_LIST_PARTNERS), (ctx) =>
+    saveOrder(ctx, store, true),
+  );
   registry.action('createUpdateOrder', 'getOrderDetails', OWN_ORDERS, (ctx) => {
     const by = saver(ctx, store);
     if (!by) return fail('Please sign in to view an order');
@@ -492,11 +500,13 @@ export function register(registry: Registry, store: DevStore): void {
     return ok(rows);
   });
 
-  registry.action('ordersCRUD', 'updateDoctorReferral', OWN_ORDERS, (ctx) => updateDoctorReferral(ctx, store));
-  registry.action('ordersCRUD', 'updateLabPartnerAssignment', OWN_ORDERS, (ctx) =>
+  registry.action('ordersCRUD', 'updateDoctorReferral', ownOrders(ROLE.phlebotomist), (ctx) =>
+    updateDoctorReferral(ctx, store),
+  );
+  registry.action('ordersCRUD', 'updateLabPartnerAssignment', ownOrders(ROLE.phlebotomist), (ctx) =>
     updateLabPartnerAssignment(ctx, store),
   );
-  registry.action('ordersCRUD', 'updatePhlebotomistAssignment', OWN_ORDERS, (ctx) =>
+  registry.action('ordersCRUD', 'updatePhlebotomistAssignment', STAFF, (ctx) =>
     updatePhlebotomistAssignment(ctx, store),
   );
 }

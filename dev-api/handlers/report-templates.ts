@@ -1,4 +1,4 @@
-import { STAFF } from '../audience';
+import { STAFF, SUPER_ADMINS } from '../audience';
 import type { ApiResponse } from '../../contracts/api-response';
 import { fail, ok, type Registry } from '../registry';
 import type { DevStore } from '../store';
@@ -73,8 +73,10 @@ export function register(registry: Registry, store: DevStore): void {
     return ok(rows.slice(0, 1));
   });
 
-  registry.action('reportTemplate_CRUD', 'createTemplate', STAFF, ({ body }) => saveTemplate(store, body, false));
-  registry.action('reportTemplate_CRUD', 'updateTemplate', STAFF, ({ body }) => saveTemplate(store, body, true));
+  registry.action('reportTemplate_CRUD', 'createTemplate', SUPER_ADMINS, ({ body }) =>
+    saveTemplate(store, body, false),
+  );
+  registry.action('reportTemplate_CRUD', 'updateTemplate', SUPER_ADMINS, ({ body }) => saveTemplate(store, body, true));
 
   registry.action('letterheadTemplateCRUD', 'getLetterheadById', STAFF, ({ body }) => {
     const id = num(body['letterheadTemplateId']);
@@ -88,7 +90,7 @@ export function register(registry: Registry, store: DevStore): void {
     return ok(row ?? null);
   });
 
-  registry.action('letterheadTemplateCRUD', 'createLetterhead', STAFF, ({ body }) => {
+  registry.action('letterheadTemplateCRUD', 'createLetterhead', SUPER_ADMINS, ({ body }) => {
     const fault = templateFault(body);
     if (fault) return fail(fault);
     const rows = data().letterheads;
@@ -112,7 +114,7 @@ export function register(registry: Registry, store: DevStore): void {
   });
 
   // The creator stays as created: an update names only who changed it.
-  registry.action('letterheadTemplateCRUD', 'updateLetterhead', STAFF, ({ body }) => {
+  registry.action('letterheadTemplateCRUD', 'updateLetterhead', SUPER_ADMINS, ({ body }) => {
     const id = num(body['letterheadTemplateId']);
     if (id <= 0) return fail('letterheadTemplateId is required');
     const rows = data().letterheads;

@@ -113,17 +113,22 @@ describe('development result-entry reads', () => {
     // Seeded without any template, and without any row at all.
     expect(await line(7303, 103)).toEqual([expect.objectContaining({ reportTemplateId: null })]);
     expect(await line(7306, 105)).toEqual([]);
+    const designer = await signInCookie(api, { email: 'superadmin@sunrise.test', tenantId: 2 });
     for (const testId of [103, 105]) {
-      const published = await call('reportTemplate_CRUD', {
-        action: 'createTemplate',
-        status: 'published',
-        tenantId: 2,
-        testType: 'test',
-        testId,
-        templateName: `Template ${testId}`,
-        templateJson: JSON.stringify({ fields: [{ id: `label_${testId}`, type: 'label' }] }),
-        updatedBy: 1,
-      });
+      const published = await call(
+        'reportTemplate_CRUD',
+        {
+          action: 'createTemplate',
+          status: 'published',
+          tenantId: 2,
+          testType: 'test',
+          testId,
+          templateName: `Template ${testId}`,
+          templateJson: JSON.stringify({ fields: [{ id: `label_${testId}`, type: 'label' }] }),
+          updatedBy: 1,
+        },
+        designer,
+      );
       expect(published.success).toBe(true);
     }
     const [first] = await line(7303, 103);
