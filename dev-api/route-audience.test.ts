@@ -43,11 +43,13 @@ const PUBLIC_ROUTES = [
   'userlogin#getUserForLogin',
   'userlogin#loginOrRegisterWithMobile',
   'GET auth/csrf-token',
+  'GET constants/paper-sizes',
   'GET public/search-suggestions',
   'GET public/serviceability/check',
   'GET public/serviceability/labs',
   'GET public/serviceability/lookup',
   'GET public/site-settings',
+  'POST analytics/page-view',
   'POST auth/forgot-password',
   'POST auth/google',
   'POST auth/logout',
@@ -58,6 +60,8 @@ const PUBLIC_ROUTES = [
   'POST auth/verify-reset-token',
   'POST dev/gateway/pay',
   'POST public/record-test-view',
+  'POST public/site-settings',
+  'POST validatePincode',
 ].sort();
 
 const nameOf = (r: Registration) => (r.kind === 'action' ? `${r.endpoint}#${r.action}` : `${r.method} ${r.endpoint}`);

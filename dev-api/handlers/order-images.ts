@@ -1,5 +1,6 @@
-import { OWN_ORDERS, ownOrders, WORK_LIST_PARTNERS } from '../audience';
+import { OWN_ORDERS, ownOrders, STAFF, WORK_LIST_PARTNERS } from '../audience';
 import type { ApiResponse } from '../../contracts/api-response';
+import { deleteNamedFiles } from '../file-deletions';
 import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import type { DevStore } from '../store';
 import { sessionOf } from '../store/auth';
@@ -108,6 +109,10 @@ export function register(registry: Registry, store: DevStore): void {
     }
     return ok(null, 'Remarks saved');
   });
+
+  registry.route('POST', 'deleteOrderImageFiles', STAFF, (ctx) =>
+    deleteNamedFiles(ctx, state().files, { deleted: 'Image file deleted', missing: 'Image file not found' }),
+  );
 
   // Stored files are answered under the tenant's assets, as the server's file store does.
   registry.guard((ctx) => {

@@ -1,5 +1,6 @@
 import { STAFF, SUPER_ADMINS } from '../audience';
 import type { ApiResponse } from '../../contracts/api-response';
+import { deleteNamedFiles } from '../file-deletions';
 import { fail, ok, type Registry } from '../registry';
 import type { DevStore } from '../store';
 import {
@@ -42,6 +43,11 @@ export function register(registry: Registry, store: DevStore): void {
     // The server sends a Buffer as the raw body.
     return file as unknown as ApiResponse;
   });
+
+  // The designer's pictures, as the designer removes one it no longer shows.
+  registry.route('POST', 'deleteReportTemplateFiles', SUPER_ADMINS, (ctx) =>
+    deleteNamedFiles(ctx, reportTemplateFilesOf(store), { deleted: 'Picture deleted', missing: 'Picture not found' }),
+  );
 
   registry.action('reportTemplate_CRUD', 'getTemplateById', STAFF, ({ body }) => {
     const id = num(body['reportTemplateId']);

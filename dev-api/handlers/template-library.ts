@@ -104,6 +104,21 @@ export function register(registry: Registry, store: DevStore): void {
     );
   });
 
+  // The service's reads that no screen shows: the tenant's letterheads, one user's, the users, the default's check.
+  const tenantsLetterheads = (body: Record<string, unknown>) =>
+    data().letterheads.filter((l) => l.tenantId === num(body['tenantId']));
+  registry.action('letterheadTemplateCRUD', 'getAllLetterheads', STAFF, ({ body }) => ok(tenantsLetterheads(body)));
+  registry.action('letterheadTemplateCRUD', 'getLetterheadByUser', STAFF, ({ body }) =>
+    ok(tenantsLetterheads(body).filter((l) => l.userId === num(body['userId']))),
+  );
+  registry.action('letterheadTemplateCRUD', 'getLetterheadUsers', STAFF, ({ body }) =>
+    ok(data().letterheadUsers.filter((u) => u.tenantId === num(body['tenantId']))),
+  );
+  registry.action('letterheadTemplateCRUD', 'validateDefaultLetterhead', STAFF, ({ body }) => {
+    const defaults = tenantsLetterheads(body).filter((l) => l.isDefault && l.isActive);
+    return ok({ hasDefault: defaults.length === 1, letterheadTemplateId: defaults[0]?.letterheadTemplateId ?? null });
+  });
+
   registry.action('letterheadTemplateCRUD', 'setDefaultLetterhead', SUPER_ADMINS, (ctx) => {
     const id = num(ctx.body['letterheadTemplateId']);
     const target = data().letterheads.find((l) => l.letterheadTemplateId === id);
