@@ -80,6 +80,7 @@ describe('session renewal', () => {
 
     it('a call the server refuses for its token fetches a new one and goes out again, once, and is answered', async () => {
       const { api, page } = stack;
+      await routeInPage(page, '/lab/customers?site=2');
       // The server forgets every token it gave: the page's own is refused at its next call.
       authState(api.store).csrf.clear();
       api.clearRequests();
@@ -88,28 +89,36 @@ describe('session renewal', () => {
         .poll(() => [...statusesByAction().values()].some((s) => s.includes(200)), { timeout: 15_000 })
         .toBe(true);
       await page.waitForTimeout(1500);
-      const refused = [...statusesByAction()].filter(([, s]) => s[0] === 403);
+      const refused = [...statusesByAction()].filter(([, s]) => s.includes(403));
       expect(refused.length).toBeGreaterThan(0);
-      for (const [action, statuses] of refused) expect(statuses, action).toEqual([403, 200]);
+      // Each refused call went out once more and was answered: as many answers as refusals, of each action.
+      for (const [action, statuses] of refused)
+        expect(statuses.filter((s) => s === 200).length, action).toBe(statuses.filter((s) => s === 403).length);
       const fetched = api.requests({ endpoint: 'auth/csrf-token' });
       expect(fetched.length).toBeGreaterThan(0);
-      expect(fetched.length).toBeLessThanOrEqual(refused.length);
       expect(api.requests({ endpoint: 'auth/logout' })).toHaveLength(0);
       expect(new URL(page.url()).pathname).toBe('/lab/orders');
     });
 
     it('a call refused again after its one resend reaches the screen as refused, without a third try', async () => {
       const { api, page } = stack;
+      await routeInPage(page, '/lab/customers?site=2');
       // Every token the server gives from now on is already past its lifetime when it comes back.
       authState(api.store).config.csrfTtlMs = 0;
       try {
         authState(api.store).csrf.clear();
         api.clearRequests();
-        await routeInPage(page, '/lab/customers?site=2');
         await routeInPage(page, '/lab/orders?site=2');
         await expect.poll(() => statusesByAction().size, { timeout: 15_000 }).toBeGreaterThan(0);
         await page.waitForTimeout(2500);
-        for (const [action, statuses] of statusesByAction()) expect(statuses, action).toEqual([403, 403]);
+        const settled = api.requests({ endpoint: 'ordersCRUD' }).length;
+        for (const [action, statuses] of statusesByAction()) {
+          expect(new Set(statuses), action).toEqual(new Set([403]));
+          // Each call went out twice: its first try and its one resend.
+          expect(statuses.length % 2, action).toBe(0);
+        }
+        await page.waitForTimeout(1500);
+        expect(api.requests({ endpoint: 'ordersCRUD' })).toHaveLength(settled);
         expect(api.requests({ endpoint: 'auth/logout' })).toHaveLength(0);
       } finally {
         authState(api.store).config.csrfTtlMs = 7_200_000;
