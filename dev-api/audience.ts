@@ -101,7 +101,7 @@ export function audienceRefusal(
   ctx: HandlerContext,
   store: DevStore,
 ): ApiResponse | undefined {
-  // Nothing registered: the server's empty answer, or a file that the file guards and the order rule judge.
+  // Nothing registered: the server's 404, or a file that the file guards and the order rule judge.
   if (!audience || audience.kind === 'public' || audience.kind === 'machine') return undefined;
   const session = sessionOf(ctx, store);
   // A dead session gets the answer that makes the page renew it.

@@ -5,35 +5,17 @@ import type { ApiResponse } from '../contracts/api-response';
 import type { Audience, HandlerContext } from './registry';
 import type { DevStore } from './store';
 import { authState, cookieSessionFamily, hasBearerSession } from './store/auth';
-
-/**
- * The paths of the page's calls that need no signed-in session, as its HTTP interceptor lists them; a request to
- * one of them carries no token of its own. Compared with their case, so the sign-in code endpoint `userdetails` is
- * one and the signed-in account's `userDetails` is not.
- */
-export const PUBLIC_ENDPOINTS: readonly string[] = [
-  '/userlogin',
-  '/userdetails',
-  '/getSiteSettings',
-  '/public/site-settings',
-  '/csrf-token',
-  '/auth/csrf-token',
-  '/auth/refresh',
-  '/refresh-token',
-  '/auth/logout',
-  '/logout',
-  '/auth/google',
-  '/manifest.json',
-  '/logerror',
-  '/CartCRUD',
-  '/public/',
-];
+import { PUBLIC_ENDPOINTS } from '../page/core/http/public-endpoints';
 
 export const CSRF_REFUSED = 'Invalid or missing CSRF token';
 
 /** Reads change nothing: a picture or a file a page links to is fetched without the page's headers. */
 const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
 
+/**
+ * The page's calls that need no signed-in session carry no token of their own. Compared with their case, so the
+ * sign-in code endpoint `userdetails` is one and the signed-in account's `userDetails` is not.
+ */
 function isPublicPath(endpoint: string): boolean {
   const path = `/${endpoint}`;
   // "/auth/google" alone is exact: linking a Google account is a signed-in call.

@@ -42,107 +42,85 @@ const HEADERS = {
 
 type Sheet = keyof typeof HEADERS;
 
+/** What the columns after the codes and groups say of an item, in the reader's order. */
+type Tail = Pick<
+  DevCatalogueItem,
+  | 'actualPrice'
+  | 'offerPrice'
+  | 'reportTimeValue'
+  | 'reportTimeUnit'
+  | 'isDigitalReport'
+  | 'homeCollection'
+  | 'ageGroup'
+  | 'isActive'
+  | 'showOnCustomerSide'
+  | 'synonyms'
+  | 'description'
+>;
+
+const yes = (value: boolean) => (value ? 'Yes' : 'No');
+
+/** MRP to description: prices, turnaround, flags, who it is for, brand (left to the laboratory), names. */
+const tailOf = (t: Tail): unknown[] => [
+  t.actualPrice,
+  t.offerPrice,
+  t.reportTimeValue,
+  t.reportTimeUnit,
+  yes(t.isDigitalReport),
+  '',
+  t.homeCollection,
+  'All',
+  t.ageGroup,
+  yes(t.isActive),
+  yes(t.showOnCustomerSide),
+  '',
+  t.synonyms,
+  t.description,
+];
+
+const sampleTail = (actualPrice: number, offerPrice: number, hours: number, synonyms: string, description: string) =>
+  tailOf({
+    actualPrice,
+    offerPrice,
+    reportTimeValue: hours,
+    reportTimeUnit: 'Hours',
+    isDigitalReport: true,
+    homeCollection: 'Yes',
+    ageGroup: 'All ages',
+    isActive: true,
+    showOnCustomerSide: true,
+    synonyms,
+    description,
+  });
+
+/** One row of each sheet, mapped to each other: the package holds the test and the profile. */
 const SAMPLE: Record<Sheet, unknown[]> = {
   '1_Tests': [
-    'CBC',
-    'Complete Blood Count',
-    'Whole Blood',
-    'Haematology',
-    'Pathology',
-    'EDTA Lavender Top:1',
-    'No Fasting',
+    ...['CBC', 'Complete Blood Count', 'Whole Blood', 'Haematology', 'Pathology', 'EDTA Lavender Top:1', 'No Fasting'],
     'Haemoglobin | WBC | Platelets',
-    500,
-    450,
-    24,
-    'Hours',
-    'Yes',
-    '',
-    'Yes',
-    'All',
-    'All ages',
-    'Yes',
-    'Yes',
-    '',
-    'CBC, Haemogram',
-    'Complete Blood Count',
+    ...sampleTail(500, 450, 24, 'CBC, Haemogram', 'Complete Blood Count'),
     '',
   ],
   '2_Profiles': [
-    'LIPID',
-    'Lipid Profile',
-    'Serum',
-    'Biochemistry',
-    'Pathology',
-    'SST Yellow Top:1',
-    '12 Hours Fasting',
+    ...['LIPID', 'Lipid Profile', 'Serum', 'Biochemistry', 'Pathology', 'SST Yellow Top:1', '12 Hours Fasting'],
     'CBC',
-    900,
-    800,
-    24,
-    'Hours',
-    'Yes',
-    '',
-    'Yes',
-    'All',
-    'All ages',
-    'Yes',
-    'Yes',
-    '',
-    '',
-    'Lipid Profile',
+    ...sampleTail(900, 800, 24, '', 'Lipid Profile'),
     '',
     '',
   ],
   '3_Packages': [
-    'FULLBODY',
-    'Full Body Checkup',
-    'Serum',
-    'Wellness',
-    'SST Yellow Top:1',
-    '12 Hours Fasting',
-    'CBC',
-    'LIPID',
-    1800,
-    1500,
-    48,
-    'Hours',
-    'Yes',
-    '',
-    'Yes',
-    'All',
-    'All ages',
-    'Yes',
-    'Yes',
-    '',
-    '',
-    'Full Body Checkup',
+    ...['FULLBODY', 'Full Body Checkup', 'Serum', 'Wellness', 'SST Yellow Top:1', '12 Hours Fasting', 'CBC', 'LIPID'],
+    ...sampleTail(1800, 1500, 48, '', 'Full Body Checkup'),
     '',
     '',
   ],
 };
 
 const SHEET_OF: Record<string, Sheet> = { test: '1_Tests', profile: '2_Profiles', package: '3_Packages' };
-const yes = (value: boolean) => (value ? 'Yes' : 'No');
 
 /** One catalogue item as a row of its sheet; what the reader takes by name is left to the laboratory to fill. */
 function itemRow(sheet: Sheet, item: DevCatalogueItem): unknown[] {
-  const tail = [
-    item.actualPrice,
-    item.offerPrice,
-    item.reportTimeValue,
-    item.reportTimeUnit,
-    yes(item.isDigitalReport),
-    '',
-    item.homeCollection,
-    'All',
-    item.ageGroup,
-    yes(item.isActive),
-    yes(item.showOnCustomerSide),
-    '',
-    item.synonyms,
-    item.description,
-  ];
+  const tail = tailOf(item);
   const common = [item.sampleTypeName, '', '', '', ''];
   if (sheet === '1_Tests') return [item.testCode, item.name, ...common, '', ...tail, ''];
   if (sheet === '2_Profiles') return [item.testCode, item.name, ...common, item.tests, ...tail, '', ''];
