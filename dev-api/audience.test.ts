@@ -88,9 +88,9 @@ describe('the audience every route names, checked before any area', () => {
   it('runs the order rule after the audience: a portal user naming another order is refused by it', async () => {
     const res = await api.app.inject({
       method: 'POST',
-      url: '/api/ordersCRUD',
+      url: '/api/invoiceCRUD',
       headers: await as.customer(),
-      payload: { action: 'markAsPaid', tOrderId: 1150 },
+      payload: { action: 'getInvoiceDetails', orderId: 1150 },
     });
     expect([res.statusCode, (JSON.parse(res.body) as { message: string }).message]).toEqual([
       403,

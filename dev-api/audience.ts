@@ -51,6 +51,15 @@ export const ownOrders = (...roles: number[]): Audience => ({ kind: 'own-orders'
 /** The tenant's super administrators and administrators. */
 export const ADMINS: Audience = staff(ROLE.superAdmin, ROLE.admin);
 
+/** The super administrator alone, as the report designer and the template library's changes are. */
+export const SUPER_ADMINS: Audience = staff(ROLE.superAdmin);
+
+/**
+ * The work list's people outside the laboratory (phlebotomists, partner laboratories, referral doctors), who
+ * reach it on their own orders in the partner portal.
+ */
+export const WORK_LIST_PARTNERS: readonly number[] = [ROLE.phlebotomist, ROLE.labPartner, ROLE.referralDoctor];
+
 const SIGN_IN = 'Please sign in again';
 export const NOT_FOR_YOUR_ROLE = 'You are not allowed to do this';
 export const NOT_YOUR_LABORATORY = 'You may not act for another laboratory';
@@ -92,27 +101,42 @@ export function audienceRefusal(
   ctx: HandlerContext,
   store: DevStore,
 ): ApiResponse | undefined {
-  // Nothing registered: the server's empty answer, or a file that the file guards and the order rule judge.
+  // Nothing registered: the server's 404, or a file that the file guards and the order rule judge.
   if (!audience || audience.kind === 'public' || audience.kind === 'machine') return undefined;
   const session = sessionOf(ctx, store);
   // A dead session gets the answer that makes the page renew it.
   if (session === 'expired') return refuse(ctx, 401, 'Access token expired');
   if (!session) return refuse(ctx, 401, SIGN_IN);
   if (audience.kind === 'signed-in') return undefined;
-  const isStaff = STAFF_ROLES.includes(session.roleId);
-  if (isStaff) {
-    if (audience.kind === 'staff' && audience.roles.length > 0 && !audience.roles.includes(session.roleId))
-      return refuse(ctx, 403, NOT_FOR_YOUR_ROLE);
-    return tenantRefusal(ctx, session);
+  if (!admitsRole(audience, session.roleId)) return refuse(ctx, 403, NOT_FOR_YOUR_ROLE);
+  return STAFF_ROLES.includes(session.roleId) ? tenantRefusal(ctx, session) : undefined;
+}
+
+/** Whether a signed-in user of this role passes the audience, before its tenant and the order rule are looked at. */
+export function admitsRole(audience: Audience, roleId: number): boolean {
+  const isStaff = STAFF_ROLES.includes(roleId);
+  switch (audience.kind) {
+    case 'public':
+    case 'machine':
+    case 'signed-in':
+      return true;
+    case 'staff':
+      return isStaff && (audience.roles.length === 0 || audience.roles.includes(roleId));
+    case 'own-orders':
+      return isStaff || audience.roles.includes(roleId);
   }
-  if (audience.kind === 'own-orders' && audience.roles.includes(session.roleId)) return undefined;
-  return refuse(ctx, 403, NOT_FOR_YOUR_ROLE);
 }
 
 /** Whether the request's caller is the laboratory's staff, for a route of several audiences that parts by role. */
 export function isStaffCaller(ctx: HandlerContext, store: DevStore): boolean {
   const session = sessionOf(ctx, store);
   return session !== null && session !== 'expired' && STAFF_ROLES.includes(session.roleId);
+}
+
+/** Whether the request's caller is a super administrator, for a route whose one part is the designer's. */
+export function isSuperAdminCaller(ctx: HandlerContext, store: DevStore): boolean {
+  const session = sessionOf(ctx, store);
+  return session !== null && session !== 'expired' && session.roleId === ROLE.superAdmin;
 }
 
 const CONTACT_FIELD = /e-?mail|mobile|phone|address|street/i;

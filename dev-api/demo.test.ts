@@ -85,8 +85,24 @@ describe('local demo', () => {
       tcpPort: DEMO_ANALYZER_PORT,
     };
     expect(await first()).toMatchObject(expected);
-    await fetch(`${demo.api.origin}/__dev/reset`, { method: 'POST' });
+    demo.api.reset();
     expect(await first()).toMatchObject(expected);
+  });
+
+  it("keeps the tests' hooks closed, and answers no page of another site", async () => {
+    for (const [method, path] of [
+      ['GET', '/__dev/requests'],
+      ['POST', '/__dev/reset'],
+      ['POST', '/__dev/faults'],
+    ] as const)
+      expect((await fetch(`${demo.api.origin}${path}`, { method })).status, path).toBe(404);
+    const asked = (origin: string) =>
+      fetch(`${demo.api.apiUrl}/public/site-settings?tenantId=2`, { headers: { origin } });
+    const own = await asked(new URL(demo.pageAddress!).origin);
+    expect(own.headers.get('access-control-allow-origin')).toBe(new URL(demo.pageAddress!).origin);
+    const foreign = await asked('https://evil.example');
+    expect(foreign.status).toBe(403);
+    expect(foreign.headers.get('access-control-allow-origin')).toBeNull();
   });
 
   it("sends the demo instrument's results for a received tube of a Complete Blood Count", () => {

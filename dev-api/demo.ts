@@ -72,8 +72,15 @@ export async function startDemoServers(options: {
   verbose?: boolean;
   /** The port the demo analyzer's configuration names; a free one when absent. */
   analyzerPort?: number;
+  /** The origins of the pages that may call the API; the page server's and the desktop shell's when absent. */
+  allowedOrigins?: readonly string[];
 }): Promise<DemoServers> {
-  const api = await startDevApi({ port: options.apiPort, verbose: options.verbose });
+  // No test hooks: the demo's server answers 404 under /__dev/.
+  const api = await startDevApi({
+    port: options.apiPort,
+    verbose: options.verbose,
+    allowedOrigins: options.allowedOrigins,
+  });
   api.store.analyzerPort = options.analyzerPort;
   // The demo customer's own orders for the account screens (tests add them where they need them).
   addCustomerOrders(api.store);

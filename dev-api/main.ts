@@ -1,4 +1,5 @@
 import { DEMO_ANALYZER_PORT, DEMO_PAGE_ROOT, demoGuide, startDemoServers } from './demo';
+import { allowedOriginsFromEnv } from './origins';
 
 // Local demo without the desktop shell: the development API server and the built page on fixed ports.
 async function main(): Promise<void> {
@@ -8,6 +9,7 @@ async function main(): Promise<void> {
     pageRoot: process.env['PAGE_ROOT'] ?? DEMO_PAGE_ROOT,
     verbose: process.env['DEV_API_VERBOSE'] === '1',
     analyzerPort: Number(process.env['ANALYZER_PORT'] ?? DEMO_ANALYZER_PORT),
+    allowedOrigins: allowedOriginsFromEnv(process.env['DEV_API_ALLOWED_ORIGINS']),
   });
   console.log(`[dev-api] API server at ${servers.api.apiUrl}`);
   for (const line of demoGuide(servers.pageAddress)) console.log(`[dev-api] ${line}`);

@@ -1,10 +1,10 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { devApiForTests } from './test-server';
-import { addDemoUser } from './test-harness';
+import { addDemoUser, tokenClient } from './test-harness';
 import { authState, DEV_PASSWORD, type DevUser } from './store/auth';
 import type { DevStore } from './store';
-import { STAFF_ROLES } from './audience';
-import { labOrders } from './store/orders';
+import { admitsRole, NOT_FOR_YOUR_ROLE, ROLE, STAFF_ROLES, WORK_LIST_PARTNERS } from './audience';
+import { findOrder, labOrders } from './store/orders';
 import { ownsOrder } from './store/order-access';
 import type { Registration } from './registry';
 import { billingBook, KINDS, type Kind } from './store/billing';
@@ -43,11 +43,13 @@ const PUBLIC_ROUTES = [
   'userlogin#getUserForLogin',
   'userlogin#loginOrRegisterWithMobile',
   'GET auth/csrf-token',
+  'GET constants/paper-sizes',
   'GET public/search-suggestions',
   'GET public/serviceability/check',
   'GET public/serviceability/labs',
   'GET public/serviceability/lookup',
   'GET public/site-settings',
+  'POST analytics/page-view',
   'POST auth/forgot-password',
   'POST auth/google',
   'POST auth/logout',
@@ -58,6 +60,8 @@ const PUBLIC_ROUTES = [
   'POST auth/verify-reset-token',
   'POST dev/gateway/pay',
   'POST public/record-test-view',
+  'POST public/site-settings',
+  'POST validatePincode',
 ].sort();
 
 const nameOf = (r: Registration) => (r.kind === 'action' ? `${r.endpoint}#${r.action}` : `${r.method} ${r.endpoint}`);
@@ -274,5 +278,218 @@ describe('who may call each route of the development server', () => {
     const register = () =>
       api.registry.route('GET', 'nobody/said', undefined as never, () => ({ success: true, message: '', data: [] }));
     expect(register).toThrow(/without saying who may call it/);
+  });
+});
+
+/**
+ * The writes each portal role makes on its own orders, by the screens it reaches (the customer's account and
+ * checkout; the partner portal's work list, order page, specimens and payment panels); every other write is the
+ * laboratory's. A new one is added here on purpose.
+ */
+const PORTAL_WRITES: Record<string, readonly number[]> = {
+  'POST createorder': [ROLE.customer, ...WORK_LIST_PARTNERS],
+  'POST saveOrderDetails': [ROLE.customer, ...WORK_LIST_PARTNERS],
+  'POST saveNewPayment': [ROLE.customer, ...WORK_LIST_PARTNERS],
+  'POST verifypayment': [ROLE.customer, ...WORK_LIST_PARTNERS],
+  'POST public/reports/generate-link': [ROLE.customer, ...WORK_LIST_PARTNERS],
+  'POST refundPayment': [ROLE.customer],
+  'POST saveRefundStatus': [ROLE.customer],
+  'orderDetails#cancelOrderBytOrderId': [ROLE.customer],
+  'orderDetails#updateSlotBytOrderId': [ROLE.customer],
+  'POST email/send-report': WORK_LIST_PARTNERS,
+  'POST uploadFiles': WORK_LIST_PARTNERS,
+  'POST specimens/collect': WORK_LIST_PARTNERS,
+  'POST specimens/print-label': WORK_LIST_PARTNERS,
+  'POST specimens/update-barcode': WORK_LIST_PARTNERS,
+  'createUpdateOrder#createOrder': WORK_LIST_PARTNERS,
+  'createUpdateOrder#updateOrder': WORK_LIST_PARTNERS,
+  'orderImagesCRUD#insertOrderImage': WORK_LIST_PARTNERS,
+  'orderImagesCRUD#deleteOrderImage': WORK_LIST_PARTNERS,
+  'orderImagesCRUD#updateOrderRemarks': WORK_LIST_PARTNERS,
+  'ordersCRUD#cancelOrderBytOrderId': WORK_LIST_PARTNERS,
+  // "Mark Delivered" of a printed report, on the work list's row.
+  'ordersCRUD#updateOrderStatus': WORK_LIST_PARTNERS,
+  'patientDetails#insert_masterPatients': WORK_LIST_PARTNERS,
+  'patientDetails#insert_tOrderTestPatients': WORK_LIST_PARTNERS,
+  'patientDetails#update_masterPatients': WORK_LIST_PARTNERS,
+  // The payment panel and the referral and partner pencils, which the work list hides from doctors and partners.
+  'POST payment/generate-order-qr': [ROLE.phlebotomist],
+  'ordersCRUD#markAsPaid': [ROLE.phlebotomist],
+  'ordersCRUD#saveRefundStatus': [ROLE.phlebotomist],
+  'ordersCRUD#updateDoctorReferral': [ROLE.phlebotomist],
+  'ordersCRUD#updateLabPartnerAssignment': [ROLE.phlebotomist],
+};
+
+/** The report designer's and the template library's writes: the super administrator's alone. */
+const DESIGNER_WRITES = [
+  'letterheadTemplateCRUD#createLetterhead',
+  'letterheadTemplateCRUD#deleteLetterhead',
+  'letterheadTemplateCRUD#setDefaultLetterhead',
+  'letterheadTemplateCRUD#updateLetterhead',
+  'reportTemplate_CRUD#createTemplate',
+  'reportTemplate_CRUD#deleteDraft',
+  'reportTemplate_CRUD#deleteTemplate',
+  'reportTemplate_CRUD#updateTemplate',
+  'reusableFieldsCRUD#createReusableField',
+  'reusableFieldsCRUD#deleteReusableField',
+];
+
+/** A registration that changes something: not a GET, and not an action or path that names a read. */
+const isWrite = (r: Registration) =>
+  r.method !== 'GET' &&
+  !/^(get|search|check|find)/i.test(r.action ?? r.endpoint.split('/').at(-1)!) &&
+  r.endpoint !== 'patient/history';
+
+const PORTAL_CALLERS = [
+  { label: 'a customer', email: 'customer@sunrise.test', roleId: ROLE.customer },
+  { label: 'a referral doctor', email: 'doctor@sunrise.test', roleId: ROLE.referralDoctor },
+  { label: 'a partner', email: 'partner@sunrise.test', roleId: ROLE.labPartner },
+  { label: 'a phlebotomist', email: 'phleb@sunrise.test', roleId: ROLE.phlebotomist },
+];
+const DESIGNER_CALLERS = [
+  { label: 'a technician', email: 'tech@sunrise.test', roleId: ROLE.technician },
+  { label: 'a receptionist', email: 'reception@sunrise.test', roleId: ROLE.receptionist },
+  { label: 'an administrator', email: 'admin@sunrise.test', roleId: ROLE.admin },
+];
+
+describe('which role may make each write of the development server', () => {
+  const api = devApiForTests();
+  const writes = () => api.registry.registrations().filter((r) => r.audience.kind !== 'public' && isWrite(r));
+  const tokens = tokenClient<{ success: boolean; message: string }>(api);
+
+  /** A body naming an order of the caller's own, so the order rule lets the call on to the route's audience. */
+  const ownOrderOf = (email: string) => {
+    const user = authState(api.store).users.find((u) => u.email === email)!;
+    const order = labOrders(api.store).find((o) => ownsOrder(user, o));
+    return { tOrderId: order?.tOrderId, orderId: order?.tOrderId, tenantId: 2 };
+  };
+  const call = async (r: Registration, email: string, body: Record<string, unknown>) => {
+    const path = r.endpoint.replace(/:[^/]+/g, '1');
+    const res = await api.app.inject({
+      method: r.method as 'POST',
+      url: `/api/${path}`,
+      headers: { authorization: `Bearer ${tokens.tokenOf(email)}` },
+      payload: { ...body, ...(r.action ? { action: r.action } : {}) },
+    });
+    return { status: res.statusCode, message: (JSON.parse(res.body) as { message?: string }).message };
+  };
+  // Everything a write could change, table by table: Maps and Sets included.
+  const snapshot = () =>
+    Object.fromEntries(
+      [...api.store.tables()].map(([name, table]) => [
+        name,
+        JSON.stringify(table, (_key, value: unknown) =>
+          value instanceof Map || value instanceof Set ? [...value] : Buffer.isBuffer(value) ? value.length : value,
+        ),
+      ]),
+    );
+  /** The tables a batch of calls changed. */
+  const changed = (before: Record<string, string>) =>
+    Object.entries(snapshot())
+      .filter(([name, text]) => before[name] !== undefined && before[name] !== text)
+      .map(([name]) => name);
+
+  beforeAll(async () => {
+    for (const { email } of [...PORTAL_CALLERS, ...DESIGNER_CALLERS, { email: 'superadmin@sunrise.test' }])
+      await tokens.signIn(email);
+  });
+
+  const r = (name: string) => api.registry.registrations().find((x) => nameOf(x) === name)!;
+
+  it('opens to the portal roles exactly the listed writes, each to the listed roles', () => {
+    // The machine routes check their token themselves, whoever is signed in.
+    const open = Object.fromEntries(
+      writes()
+        .filter((w) => w.audience.kind === 'staff' || w.audience.kind === 'own-orders')
+        .map((w): [string, number[]] => [
+          nameOf(w),
+          PORTAL_CALLERS.filter((c) => admitsRole(w.audience, c.roleId)).map((c) => c.roleId),
+        ])
+        .filter(([, roles]) => roles.length > 0),
+    );
+    const sorted = (table: Record<string, readonly number[]>) =>
+      Object.fromEntries(Object.entries(table).map(([k, v]) => [k, [...v].sort()]));
+    expect(sorted(open)).toEqual(sorted(PORTAL_WRITES));
+  });
+
+  it.each(PORTAL_CALLERS)(
+    'refuses $label every other write with 403 on an order of their own, and nothing changes',
+    async ({ email, roleId }) => {
+      const refused = writes().filter((w) => !admitsRole(w.audience, roleId));
+      expect(refused.length).toBeGreaterThan(100);
+      const before = snapshot();
+      const answers = await Promise.all(refused.map(async (w) => [nameOf(w), await call(w, email, ownOrderOf(email))]));
+      const letThrough = answers.filter(([, a]) => typeof a !== 'string' && a.status !== 403);
+      expect(letThrough).toEqual([]);
+      expect(changed(before)).toEqual([]);
+    },
+  );
+
+  it.each(DESIGNER_CALLERS)("refuses $label the designer's writes with 403, and nothing changes", async ({ email }) => {
+    expect(DESIGNER_WRITES.map((name) => admitsRole(r(name).audience, ROLE.superAdmin))).not.toContain(false);
+    const before = snapshot();
+    for (const name of DESIGNER_WRITES)
+      expect(await call(r(name), email, { tenantId: 2, letterheadTemplateId: 1, reportTemplateId: 1 }), name).toEqual({
+        status: 403,
+        message: NOT_FOR_YOUR_ROLE,
+      });
+    expect(changed(before)).toEqual([]);
+  });
+
+  it.each<[string, string, (store: DevStore) => void, string, Record<string, unknown>]>([
+    [
+      'a partner marks her printed report delivered',
+      'partner@sunrise.test',
+      () => undefined,
+      'ordersCRUD',
+      { action: 'updateOrderStatus', tOrderId: 1037, statusId: 6, tenantId: 2 },
+    ],
+    [
+      'a referral doctor marks his printed report delivered',
+      'doctor@sunrise.test',
+      (store) => void (findOrder(store, 1027)!['isHardCopyRequired'] = 1),
+      'ordersCRUD',
+      { action: 'updateOrderStatus', tOrderId: 1027, statusId: 6, tenantId: 2 },
+    ],
+    [
+      'a phlebotomist collects a tube of an assigned order',
+      'phleb@sunrise.test',
+      () => undefined,
+      'specimens/collect',
+      { specimenId: 110202, barcode: 'SUN-COLLECT-1' },
+    ],
+    [
+      'a customer cancels her confirmed booking',
+      'customer@sunrise.test',
+      () => undefined,
+      'orderDetails',
+      { action: 'cancelOrderBytOrderId', tOrderId: 631, statusId: 7, cancellationId: '3', userId: 103 },
+    ],
+    [
+      'a technician marks a completed report printed',
+      'tech@sunrise.test',
+      () => undefined,
+      'jsonReportsCRUD',
+      { action: 'updateJsonReportPrintStatus', jsonReportId: 9401, isPrinted: 1 },
+    ],
+    [
+      'the super administrator adds a letterhead',
+      'superadmin@sunrise.test',
+      () => undefined,
+      'letterheadTemplateCRUD',
+      {
+        action: 'createLetterhead',
+        templateName: 'Branch letterhead',
+        paperSize: 'A4',
+        templateJson: JSON.stringify({ fields: [], version: 1, metadata: { paperSize: 'A4' } }),
+        isActive: true,
+        tenantId: 2,
+      },
+    ],
+  ])('still lets %s', async (_case, email, prepare, endpoint, body) => {
+    api.reset();
+    prepare(api.store);
+    await tokens.signIn(email);
+    expect(await tokens.post(endpoint, body, email)).toMatchObject({ success: true });
   });
 });

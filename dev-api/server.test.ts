@@ -2,6 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { devApiForTests } from './test-server';
 import { resolveInside } from './page-server';
 import type { ApiResponse } from '../contracts/api-response';
+import { masked } from './request-log';
+import { startDevApi } from './server';
 
 type Settings = ApiResponse<{ tenantId: number }>;
 
@@ -24,16 +26,61 @@ describe('development API server', () => {
     expect(api.requests({ endpoint: 'public/site-settings' })[0]?.query).toEqual({ tenantId: '2', domainName: 'x' });
   });
 
-  it('answers unregistered action endpoints with an empty list envelope', async () => {
-    const res = await fetch(`${api.apiUrl}/labsCRUD`, {
+  it.each([
+    [
+      'an action no area registers',
+      'labsCRUD',
+      { action: 'notRegisteredAnywhere', tenantId: 2 },
+      'labsCRUD notRegisteredAnywhere',
+    ],
+    ['a route no area registers', 'no/such/route', {}, 'no/such/route'],
+  ])('answers %s 404, naming it, and logs what was sent', async (_case, endpoint, body, named) => {
+    const res = await fetch(`${api.apiUrl}/${endpoint}`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', 'x-lims-client': 'desktop' },
-      body: JSON.stringify({ action: 'notRegisteredAnywhere', tenantId: 2 }),
+      body: JSON.stringify(body),
     });
-    expect(await res.json()).toEqual({ success: true, message: '', data: [] });
-    const [logged] = api.requests({ endpoint: 'labsCRUD', action: 'notRegisteredAnywhere' });
+    expect(res.status).toBe(404);
+    expect(await res.json()).toEqual({ success: false, message: `Unknown action ${named}`, data: null });
+    const [logged] = api.requests({ endpoint });
     expect(logged?.headers['x-lims-client']).toBe('desktop');
-    expect(logged?.body).toEqual({ action: 'notRegisteredAnywhere', tenantId: 2 });
+    expect(logged?.body).toEqual(body);
+  });
+
+  it('keeps passwords, codes, cookies and tokens out of its request log, as fingerprints of what was sent', async () => {
+    const cookie = 'access_token=secret-access; refresh_token=secret-refresh';
+    await fetch(`${api.apiUrl}/userlogin`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: 'Bearer secret-bearer', cookie },
+      body: JSON.stringify({
+        action: 'getUserForLogin',
+        email: 'admin@sunrise.test',
+        password: 'Demo@123',
+        otp: '1234',
+        nested: { verificationToken: 'secret-verification', note: 'kept' },
+      }),
+    });
+    const [logged] = api.requests({ endpoint: 'userlogin' });
+    const text = JSON.stringify(logged);
+    for (const secret of [
+      'Demo@123',
+      '1234',
+      'secret-access',
+      'secret-refresh',
+      'secret-bearer',
+      'secret-verification',
+    ])
+      expect(text).not.toContain(secret);
+    expect(logged?.headers['authorization']).toBe(`Bearer ${masked('secret-bearer')}`);
+    expect(logged?.headers['cookie']).toBe(
+      `access_token=${masked('secret-access')}; refresh_token=${masked('secret-refresh')}`,
+    );
+    expect(logged?.body).toMatchObject({
+      email: 'admin@sunrise.test',
+      password: masked('Demo@123'),
+      otp: masked('1234'),
+      nested: { verificationToken: masked('secret-verification'), note: 'kept' },
+    });
   });
 
   it.each([
@@ -87,5 +134,63 @@ describe('page server path resolution', () => {
     ['/%E0%A4%A', undefined],
   ])('%s resolves to %s', (path, expected) => {
     expect(resolveInside('/srv/page', path)).toBe(expected);
+  });
+});
+
+describe('development API server for pages of its own origins only', () => {
+  const api = devApiForTests();
+
+  it.each([
+    ['the desktop shell', 'http://app.localhost'],
+    ['the demo page', 'http://127.0.0.1:4200'],
+    ['a page server on a free port', 'http://localhost:53111'],
+    ['a tenant under localhost', 'http://marketplace.localhost:4200'],
+  ])('answers %s with credentials allowed', async (_case, origin) => {
+    const res = await fetch(`${api.apiUrl}/public/site-settings?tenantId=2`, { headers: { origin } });
+    expect(res.status).toBe(200);
+    expect(res.headers.get('access-control-allow-origin')).toBe(origin);
+    expect(res.headers.get('access-control-allow-credentials')).toBe('true');
+  });
+
+  it.each([
+    ['another site', 'https://evil.example'],
+    ['a look-alike of the shell', 'http://app.localhost.evil.test'],
+    ['another machine', 'http://192.168.1.20:4200'],
+  ])('refuses %s, before and without a CORS answer', async (_case, origin) => {
+    const preflight = await fetch(`${api.apiUrl}/ordersCRUD`, {
+      method: 'OPTIONS',
+      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
+    });
+    expect(preflight.headers.get('access-control-allow-origin')).toBeNull();
+    const res = await fetch(`${api.apiUrl}/public/site-settings?tenantId=2`, { headers: { origin } });
+    expect(res.status).toBe(403);
+    expect(res.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
+  it("refuses another site's page the live-update socket", async () => {
+    const handshake = (origin: string) =>
+      fetch(`${api.origin}/socket.io/?EIO=4&transport=polling`, { headers: { origin } }).then((r) => r.status);
+    expect(await handshake('http://127.0.0.1:4200')).toBe(200);
+    expect(await handshake('https://evil.example')).toBe(403);
+  });
+
+  it('takes other origins when told, and has the test hooks only when asked', async () => {
+    const other = await startDevApi({ port: 0, allowedOrigins: ['https://book.lab.example:*'] });
+    try {
+      const asked = (origin: string) =>
+        fetch(`${other.apiUrl}/public/site-settings?tenantId=2`, { headers: { origin } }).then((r) => r.status);
+      expect(await asked('https://book.lab.example:8443')).toBe(200);
+      expect(await asked('http://127.0.0.1:4200')).toBe(403);
+      for (const [method, path] of [
+        ['GET', '/__dev/requests'],
+        ['POST', '/__dev/reset'],
+        ['POST', '/__dev/faults'],
+        ['POST', '/__dev/emit'],
+      ] as const)
+        expect((await fetch(`${other.origin}${path}`, { method })).status, path).toBe(404);
+    } finally {
+      await other.close();
+    }
+    expect((await fetch(`${api.origin}/__dev/requests`)).status).toBe(200);
   });
 });

@@ -11,40 +11,28 @@ import { STAND_IN_CHECKOUT_PATH, standInCheckoutScript } from './stand-in-checko
 import { createRealtimeHub, type RealtimeHub } from './handlers/realtime';
 import { orderRule } from './handlers/access';
 import { audienceRefusal } from './audience';
+import { csrfRefusal } from './csrf';
+import { DEFAULT_ALLOWED_ORIGINS, originChecker } from './origins';
+import { maskedBody, maskedHeaders } from './request-log';
+import { registerTestHooks, type Fault, type LoggedRequest } from './test-hooks';
 
-/** One request as the development server received it. */
-export interface LoggedRequest {
-  at: number;
-  method: string;
-  /** Path under the API base, without the leading "/api/". */
-  endpoint: string;
-  action?: string;
-  query: Record<string, string>;
-  headers: Record<string, string | undefined>;
-  body: unknown;
-  status: number;
-}
-
-/** A planned misbehaviour of one endpoint (and action), for retry and error tests. */
-export interface Fault {
-  endpoint: string;
-  action?: string;
-  method?: string;
-  /** HTTP status to answer with; 0 drops the connection. */
-  status?: number;
-  /** Wait this long before answering (or before failing). */
-  delayMs?: number;
-  /** How many requests it applies to; absent means until cleared. */
-  times?: number;
-  /** Envelope to answer with instead of the handler's. */
-  body?: ApiResponse;
-}
+export type { Fault, LoggedRequest } from './test-hooks';
 
 export interface DevApiOptions {
   port?: number;
   host?: string;
   /** Log lines to stdout. */
   verbose?: boolean;
+  /**
+   * The hooks under /__dev/ (request log, faults, reset, live events over HTTP), for browser and server tests; the
+   * demo's server has none. The same calls on the returned object work in-process either way.
+   */
+  testHooks?: boolean;
+  /**
+   * Origins of the pages that may call with their cookies (and open the live-update socket): exact origins, `*`
+   * for any port or one host label. By default the desktop shell's page and this machine's page servers.
+   */
+  allowedOrigins?: readonly string[];
 }
 
 export interface DevApi {
@@ -59,6 +47,8 @@ export interface DevApi {
   registry: Registry;
   requests(filter?: { endpoint?: string; action?: string }): LoggedRequest[];
   clearRequests(): void;
+  /** Fresh seed data, an empty request log and no faults. */
+  reset(): void;
   addFault(fault: Fault): void;
   clearFaults(): void;
   close(): Promise<void>;
@@ -99,12 +89,16 @@ function asRecord(body: unknown): Record<string, unknown> {
   return body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
 }
 
-function unregistered(ctx: HandlerContext): ApiResponse {
-  if (ctx.method === 'GET' && ctx.endpoint.startsWith('assets/')) {
-    ctx.setStatus(404);
+/**
+ * What nobody registered: a call the server does not know fails, so a mistyped action or a screen's call that no
+ * area answers shows; a file no area stores is missing, as on the file server (a download must not save an
+ * envelope as the file).
+ */
+function unregistered(ctx: HandlerContext, action: string | undefined): ApiResponse {
+  ctx.setStatus(404);
+  if (ctx.method === 'GET' && ctx.endpoint.startsWith('assets/'))
     return { success: false, message: 'File not found', data: null };
-  }
-  return { success: true, message: '', data: [] };
+  return { success: false, message: `Unknown action ${ctx.endpoint} ${action ?? ''}`.trim(), data: null };
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -113,20 +107,31 @@ export async function startDevApi(options: DevApiOptions = {}): Promise<DevApi> 
   const app = Fastify({ logger: false, bodyLimit: 64 * 1024 * 1024 });
   const store = new DevStore();
   // The order of the checks every request passes before any area's guard or handler: who may call the route,
-  // then which orders the caller may name.
+  // whether a cookie session's request carries its anti-forgery token, then which orders the caller may name.
   const registry = new Registry([
     (ctx, audience) => audienceRefusal(audience, ctx, store),
+    (ctx, audience) => csrfRefusal(ctx, audience, store),
     (ctx) => orderRule(ctx, store),
   ]);
   const log: LoggedRequest[] = [];
   let faults: Fault[] = [];
 
+  const allowedOrigin = originChecker(options.allowedOrigins ?? DEFAULT_ALLOWED_ORIGINS);
   await app.register(cors, {
-    origin: (_origin, cb) => cb(null, true),
+    // Another site's page gets no CORS answer, so its browser keeps the answer (and any credentials) from it.
+    origin: (origin, cb) => cb(null, allowedOrigin(origin)),
     credentials: true,
     exposedHeaders: ['X-Cache-TTL', 'Content-Disposition'],
     // A browser asks the preflight of a cross-origin request once in ten minutes, not before every request.
     maxAge: 600,
+  });
+  // A page of another site is refused whatever it asks: a browser sends its cookies along even where the answer
+  // stays unread (a form post, a preflight-free request).
+  app.addHook('onRequest', async (req, reply) => {
+    const origin = req.headers.origin;
+    if (origin !== undefined && !allowedOrigin(origin))
+      return reply.code(403).send({ success: false, message: 'This origin may not call the server', data: null });
+    return undefined;
   });
   // Multipart bodies are kept as raw text; areas that need their fields parse them.
   app.addContentTypeParser(/^multipart\/form-data/, { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
@@ -165,8 +170,8 @@ export async function startDevApi(options: DevApiOptions = {}): Promise<DevApi> 
       endpoint,
       action,
       query: flatQuery(req.query),
-      headers: flatHeaders(req.headers),
-      body: Buffer.isBuffer(req.body) ? req.body.toString('latin1') : (req.body ?? null),
+      headers: maskedHeaders(flatHeaders(req.headers)),
+      body: Buffer.isBuffer(req.body) ? req.body.toString('latin1') : maskedBody(req.body ?? null),
       status: 200,
     };
     log.push(entry);
@@ -191,10 +196,10 @@ export async function startDevApi(options: DevApiOptions = {}): Promise<DevApi> 
       endpoint,
       // A HEAD asks what a GET would answer; the socket leaves the body out.
       method: req.method === 'HEAD' ? 'GET' : req.method,
-      // Copies: the checks settle the tenant on them, and the log keeps what the caller sent.
+      // Copies: the checks settle the tenant on them, and the log keeps what the caller sent, masked.
       body: { ...body },
       query: { ...entry.query },
-      headers: { ...entry.headers },
+      headers: flatHeaders(req.headers),
       store,
       setHeader: (name, value) => void reply.header(name, value),
       setStatus: (s) => void (status = s),
@@ -203,9 +208,7 @@ export async function startDevApi(options: DevApiOptions = {}): Promise<DevApi> 
     const found = registry.find(ctx.method, endpoint, action);
     const refusal = await registry.screen(ctx, found?.audience);
     const handler = found?.handler;
-    // Endpoints nobody registered answer an empty list, so every screen gets a well-formed envelope; a file
-    // that no area stores is missing, as on the file server (a download must not save an envelope as the file).
-    const result = refusal ?? (handler ? await handler(ctx) : unregistered(ctx));
+    const result = refusal ?? (handler ? await handler(ctx) : unregistered(ctx, action));
     entry.status = status;
     return reply.code(status).send(result);
   }
@@ -213,41 +216,24 @@ export async function startDevApi(options: DevApiOptions = {}): Promise<DevApi> 
   app.all('/api/*', handleApi);
   app.get('/assets/*', handleApi);
 
-  // Test hooks, never part of the real server.
-  app.get('/__dev/requests', async (req) => {
-    const q = flatQuery(req.query);
-    return requests({ endpoint: q['endpoint'], action: q['action'] });
-  });
-  app.delete('/__dev/requests', async () => {
-    log.length = 0;
-    return { success: true };
-  });
-  app.post('/__dev/faults', async (req) => {
-    faults.push(req.body as Fault);
-    return { success: true };
-  });
-  app.delete('/__dev/faults', async () => {
-    faults = [];
-    return { success: true };
-  });
-  app.post('/__dev/emit', async (req, reply) => {
-    const b = asRecord(req.body);
-    if (typeof b['room'] !== 'string' || typeof b['event'] !== 'string') {
-      return reply.code(400).send({ success: false, message: 'room and event are required' });
-    }
-    realtime.emit(b['room'], b['event'], b['payload']);
-    return { success: true };
-  });
   // The gateway's checkout script as the local page builds load it, so the demo's online payment works offline.
   app.get(STAND_IN_CHECKOUT_PATH, async (_req, reply) =>
     reply.type('application/javascript').header('cache-control', 'no-store').send(standInCheckoutScript()),
   );
-  app.post('/__dev/reset', async () => {
+  const reset = () => {
     store.reset();
     log.length = 0;
     faults = [];
-    return { success: true };
-  });
+  };
+  if (options.testHooks)
+    registerTestHooks(app, {
+      requests: (filter) => requests(filter),
+      clearRequests: () => void (log.length = 0),
+      addFault: (f) => void faults.push({ ...f }),
+      clearFaults: () => void (faults = []),
+      reset,
+      emit: (room, event, payload) => realtime.emit(room, event, payload),
+    });
 
   function requests(filter: { endpoint?: string; action?: string } = {}): LoggedRequest[] {
     return log.filter(
@@ -259,7 +245,11 @@ export async function startDevApi(options: DevApiOptions = {}): Promise<DevApi> 
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : (options.port ?? 3100);
   const origin = `http://${options.host && options.host !== '0.0.0.0' ? options.host : '127.0.0.1'}:${port}`;
-  const io = new SocketServer(app.server, { cors: { origin: true, credentials: true } });
+  const io = new SocketServer(app.server, {
+    cors: { origin: (origin, cb) => cb(null, allowedOrigin(origin)), credentials: true },
+    // A browser opens a socket from any page without asking CORS first: its handshake names the page's origin.
+    allowRequest: (req, cb) => cb(null, req.headers.origin === undefined || allowedOrigin(req.headers.origin)),
+  });
   realtime.attach(io);
 
   return {
@@ -273,6 +263,7 @@ export async function startDevApi(options: DevApiOptions = {}): Promise<DevApi> 
     registry,
     requests,
     clearRequests: () => void (log.length = 0),
+    reset,
     addFault: (f) => void faults.push({ ...f }),
     clearFaults: () => void (faults = []),
     close: async () => {

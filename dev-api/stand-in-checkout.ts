@@ -3,7 +3,7 @@
 // Development tooling only: local builds load it from the development server, production builds never name it.
 
 /** Where the development server serves the stand-in, under its own origin. */
-export const STAND_IN_CHECKOUT_PATH = '/__dev/checkout.js';
+export const STAND_IN_CHECKOUT_PATH = '/dev/checkout.js';
 
 export interface StandInCheckoutOptions {
   /** The simulated gateway's pay hook; by default the one beside the script's own address. */

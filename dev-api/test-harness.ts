@@ -28,6 +28,22 @@ export async function signInCookie(api: DevApi, fields: Record<string, unknown>)
   return sessionCookie(await signInRequest(api, fields));
 }
 
+/** The anti-forgery token the server gives the cookie session `cookie`, as the page asks for it after a sign-in. */
+export async function csrfTokenFor(api: Pick<DevApi, 'apiUrl'>, cookie: string): Promise<string> {
+  const res = await fetch(`${api.apiUrl}/auth/csrf-token`, { headers: cookie ? { cookie } : {} });
+  return String(((await res.json()) as { csrfToken?: unknown }).csrfToken ?? '');
+}
+
+/** A cookie session's headers as the page sends them: the cookies and the session's anti-forgery token. */
+export async function cookieSession(api: Pick<DevApi, 'apiUrl'>, cookie: string): Promise<Record<string, string>> {
+  return { cookie, 'x-csrf-token': await csrfTokenFor(api, cookie) };
+}
+
+/** Signs in and answers the headers of that cookie session (cookies and anti-forgery token). */
+export async function signInSession(api: DevApi, fields: Record<string, unknown>): Promise<Record<string, string>> {
+  return cookieSession(api, await signInCookie(api, fields));
+}
+
 /** Posts a JSON body to an endpoint and reads the JSON answer; `headers` join the content type (a cookie, a tenant). */
 export async function postJson<T>(
   api: DevApi,
@@ -37,10 +53,24 @@ export async function postJson<T>(
 ): Promise<{ status: number; answer: T }> {
   const res = await fetch(`${api.apiUrl}/${path}`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json', ...headers },
+    headers: { 'content-type': 'application/json', ...(await withCsrfToken(api, headers)) },
     body: JSON.stringify(body),
   });
   return { status: res.status, answer: (await res.json()) as T };
+}
+
+/**
+ * The headers with the anti-forgery token of their cookie session added, as the page sends it; headers that name
+ * a token already (a test of a wrong one), or carry no cookie, are left as they are.
+ */
+export async function withCsrfToken(
+  api: Pick<DevApi, 'apiUrl'>,
+  headers: Record<string, string>,
+): Promise<Record<string, string>> {
+  const names = Object.keys(headers).map((name) => name.toLowerCase());
+  const cookie = Object.entries(headers).find(([name]) => name.toLowerCase() === 'cookie')?.[1];
+  if (!cookie || names.includes('x-csrf-token')) return headers;
+  return { ...headers, 'x-csrf-token': await csrfTokenFor(api, cookie) };
 }
 
 /**

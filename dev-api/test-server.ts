@@ -9,7 +9,7 @@ import { startDevApi, type DevApi } from './server';
 export function devApiForTests(): DevApi {
   let running: DevApi | undefined;
   beforeAll(async () => {
-    running = await startDevApi({ port: 0 });
+    running = await startDevApi({ port: 0, testHooks: true });
   });
   afterAll(() => running?.close());
   return new Proxy({} as DevApi, {

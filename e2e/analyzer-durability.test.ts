@@ -20,6 +20,7 @@ import { buildTraffic, durabilityFaults, resumePoint, type TrafficText } from '.
 import { SimulatedInstrument } from '../app/src/analyzer/testdata/simulated-instrument';
 import { demoAnalyzers, demoMachineToken, type ReceivedResult } from '../dev-api/handlers/analyzer';
 import { startDevApi, type DevApi } from '../dev-api/server';
+import { masked } from '../dev-api/request-log';
 
 // The real shell in its own process, killed with SIGKILL in the middle of a framed ingest and started
 // again: what the instrument saw acknowledged is stored, the analyzer comes back by itself, the rows upload.
@@ -229,7 +230,7 @@ describe('analyzer intake of the shell process', () => {
       );
       expect(delivered.size).toBe(expected);
       expect(api.requests({ endpoint: 'machine-results-batch' })[0]?.headers['x-machine-token']).toBe(
-        demoMachineToken(),
+        masked(demoMachineToken()),
       );
       shell.child.kill('SIGINT');
       await shell.exited;

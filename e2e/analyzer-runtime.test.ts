@@ -12,6 +12,7 @@ import { startDevApi, type DevApi } from '../dev-api/server';
 import { installPageBundle, startHeadlessShell, writeSiteConfig } from './desktop-app';
 import { routeInPage, submitLoginForm } from './session';
 import { connectInstrument } from './road';
+import { masked } from '../dev-api/request-log';
 
 // The demo workstation: the shell auto-starts the laboratory's TCP analyzer, an instrument sends a day of
 // framed results, the uploads reach the server, and an Admin watches it on the runtime dashboard.
@@ -80,7 +81,7 @@ describe('analyzer results on the demo workstation', () => {
         .map((r) => `${r.sampleId} ${r.code} ${r.value}`);
     await expect.poll(() => [...new Set(uploaded())].sort(), { timeout: 30_000 }).toEqual(expected);
     const [first] = api.requests({ endpoint: 'machine-results-batch' });
-    expect(first?.headers['x-machine-token']).toBe(demoMachineToken());
+    expect(first?.headers['x-machine-token']).toBe(masked(demoMachineToken()));
     expect((first?.body as { results: ReceivedResult[] }).results[0]?.machineId).toBe(tcp!.machineId);
   });
 

@@ -2,11 +2,10 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { catalogueOf } from '../dev-api/store/catalogue';
-import { signInCookie } from '../dev-api/test-harness';
 import { gradientPng } from '../dev-api/store/order-images';
 import { boundaryOf, parseMultipart, type FormPart } from '../dev-api/multipart';
 import { encryptUrlId } from '../page/core/cipher/url-id-cipher';
-import { submitLoginForm } from './session';
+import { apiSession, submitLoginForm } from './session';
 import { useStack } from './suite';
 
 // Pictures of the form go here when SCREENSHOT_DIR is set, for a look by eye.
@@ -216,10 +215,7 @@ describe('catalogue item form', () => {
     // The catalogue now lists it among the laboratory's active tests.
     const listed = await fetch(`${stack.api.apiUrl}/dropdowns`, {
       method: 'POST',
-      headers: {
-        'content-type': 'application/json',
-        cookie: await signInCookie(stack.api, { email: 'admin@sunrise.test', tenantId: 2 }),
-      },
+      headers: { 'content-type': 'application/json', ...(await apiSession(stack.api, 'admin@sunrise.test')) },
       body: JSON.stringify({ action: 'getActiveTests', tenantId: 2 }),
     }).then((r) => r.json() as Promise<{ data: { id: number; name: string; testCode: string }[] }>);
     const created = listed.data.find((row) => row.testCode === 'VITK2');

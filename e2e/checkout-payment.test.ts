@@ -4,6 +4,7 @@ import { cartTable, type DevCartLine, SEEDED_CART_SESSION_ID, setItemPrice } fro
 import { catalogueOf } from '../dev-api/store/catalogue';
 import { failNextOrderSave } from '../dev-api/handlers/customer-orders';
 import { setSiteSettings } from '../dev-api/store/site-settings';
+import { STAND_IN_CHECKOUT_PATH } from '../dev-api/stand-in-checkout';
 import { refuseCheckoutScript, routeFakeCheckout, stallCheckoutScript } from './fake-gateway';
 import { measureFit } from './screen-fit';
 import { checkoutFromCart, screenshots, type Viewport, WIDE } from './session';
@@ -287,7 +288,7 @@ describe('checkout payment: the customer books from the cart to the confirmation
           .map((e) => e.name)
           .filter((n) => n.endsWith('checkout.js')),
       );
-      expect(scripts).toEqual([`${stack.api.origin}/__dev/checkout.js`]);
+      expect(scripts).toEqual([`${stack.api.origin}${STAND_IN_CHECKOUT_PATH}`]);
     } finally {
       await p.context().close();
     }

@@ -13,6 +13,7 @@ import { STAFF } from '../dev-api/audience';
 import { startDevApi, type DevApi } from '../dev-api/server';
 import { PAGE_ROOT } from './stack';
 import { DEMO_SITE, startHeadlessShell, writeSiteConfig } from './desktop-app';
+import { masked } from '../dev-api/request-log';
 
 // The real shell on Debian's Chromium, headless, against the development API server: the page
 // signs in with its own fetch, the shell's hooks keep the token cookies.
@@ -80,7 +81,7 @@ function savedTokens() {
 }
 
 beforeAll(async () => {
-  api = await startDevApi({ port: 0 });
+  api = await startDevApi({ port: 0, testHooks: true });
   root = mkdtempSync(join(tmpdir(), 'desktop-bridge-e2e-'));
   appDir = join(root, 'app');
   userDataDir = join(root, 'user-data');
@@ -118,8 +119,8 @@ describe('desktop bridge and cached sign-in', () => {
 
       await postFromPage(running.page, 'ordersCRUD', { action: 'getAllOrders' });
       const sent = lastRequest('ordersCRUD');
-      expect(header(sent, 'cookie')).toContain(`access_token=${token}`);
-      expect(header(sent, 'authorization')).toBe(`Bearer ${token}`);
+      expect(header(sent, 'cookie')).toContain(`access_token=${masked(token)}`);
+      expect(header(sent, 'authorization')).toBe(`Bearer ${masked(token)}`);
       expect(header(sent, 'x-lims-client')).toBe('Desktop-App');
       expect(header(sent, 'x-lims-tenant-id')).toBe('2');
       expect(header(sent, 'x-lims-environment')).toBe('qa');
@@ -159,7 +160,7 @@ describe('desktop bridge and cached sign-in', () => {
       api.clearRequests();
       await postFromPage(running.page, 'ordersCRUD', { action: 'getAllOrders' });
       const sent = lastRequest('ordersCRUD');
-      expect(header(sent, 'authorization')).toBe(`Bearer ${token}`);
+      expect(header(sent, 'authorization')).toBe(`Bearer ${masked(token)}`);
       expect(header(sent, 'cookie')).not.toContain('SUPER-ADMIN');
     } finally {
       await running.quit();
@@ -173,7 +174,7 @@ describe('desktop bridge and cached sign-in', () => {
     try {
       api.clearRequests();
       await postFromPage(running.page, 'ordersCRUD', { action: 'getAllOrders' });
-      expect(header(lastRequest('ordersCRUD'), 'authorization')).toBe(`Bearer ${token}`);
+      expect(header(lastRequest('ordersCRUD'), 'authorization')).toBe(`Bearer ${masked(token)}`);
     } finally {
       await running.quit();
     }

@@ -8,6 +8,7 @@ import { PRINT_DIR, PRINT_QUEUE, printedFiles, printerReady } from './print-queu
 import { reportPdf } from './report-pdf';
 import { DEMO_SITE, installPageBundle, startHeadlessShell, writeSiteConfig } from './desktop-app';
 import { routeInPage, submitLoginForm } from './session';
+import { authState } from '../dev-api/store/auth';
 
 // The built page inside the real shell on Debian's Chromium, headless, against the development API
 // server, signed in through its own login screen: the roads between page, shell and server.
@@ -136,8 +137,9 @@ describe('the page inside the desktop shell', () => {
     expect(header(list, 'authorization')).toMatch(/^Bearer \S+/);
     expect(header(list, 'x-csrf-token')).not.toBe('');
     // The token travels in headers only; the shell's log never shows it.
-    const token = header(list, 'authorization').slice('Bearer '.length);
-    expect(shellLines.join('\n')).not.toContain(token);
+    const tokens = [...authState(api.store).access.keys()];
+    expect(tokens.length).toBeGreaterThan(0);
+    for (const token of tokens) expect(shellLines.join('\n')).not.toContain(token);
   });
 
   it('opens a back-office screen in a window of its own, which holds no bridge but knows the shell by its user agent', async () => {

@@ -7,11 +7,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PdfPrintOutcome, PdfPrintRequest } from '../app/platform/desktop-platform';
 import type { ChromiumWindow } from '../app/platform/chromium/chromium-window';
 import { startDevApi, type DevApi } from '../dev-api/server';
-import { signInCookie } from '../dev-api/test-harness';
 import { DEMO_SITE, workstationShell, installPageBundle, shellLog, writeSiteConfig } from './desktop-app';
 import { PRINT_DIR, PRINT_QUEUE, TitleKeepingPlatform, printedFiles, printerReady } from './print-queue';
 import { closeResults } from './result-entry';
-import { routeInPage, submitLoginForm } from './session';
+import { apiSession, routeInPage, submitLoginForm } from './session';
 import { TestScreen, toolsOnPath } from './x-server';
 import { dialogShown } from './suite';
 
@@ -120,10 +119,7 @@ describe.skipIf(!toolsReady || !printerReady)('printing from the print queue ins
         (await (
           await fetch(`${api.apiUrl}/jsonReportsCRUD`, {
             method: 'POST',
-            headers: {
-              'content-type': 'application/json',
-              cookie: await signInCookie(api, { email: 'admin@sunrise.test', tenantId: 2 }),
-            },
+            headers: { 'content-type': 'application/json', ...(await apiSession(api, 'admin@sunrise.test')) },
             body: JSON.stringify({ action: 'getOrderPatientsWithTestsAndStatuses', orderId: QUEUED_ORDER }),
           })
         ).json()) as { data: { patientName: string }[] }

@@ -164,7 +164,8 @@ describe('production page server, after a banner is saved in the back office', (
   let browser: Browser;
 
   beforeAll(async () => {
-    api = await startDevApi({ port: 0 });
+    // The laboratory's own host is one of the API's page origins, as a deployment configures it.
+    api = await startDevApi({ port: 0, allowedOrigins: [`http://${LAB_HOST}:*`] });
     server = await startProductionServer(api.origin, LAB_HOST);
     browser = await launchBrowser([`--host-resolver-rules=MAP ${LAB_HOST} 127.0.0.1`]);
   });

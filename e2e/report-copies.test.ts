@@ -2,7 +2,6 @@ import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { signInCookie } from '../dev-api/test-harness';
 import { customerOrderHistory } from '../dev-api/store/customer-order-history-seed';
 import { findOrder } from '../dev-api/store/orders';
 import { encryptUrlId } from '../page/core/cipher/url-id-cipher';
@@ -12,7 +11,7 @@ import { specimensOfOrder } from '../dev-api/store/specimens';
 import { pdfPages } from './pdf-generator';
 import { printedAt } from './report-time';
 import { bookCustomerCbc } from './road';
-import { signInAsCustomer, submitLoginForm, WIDE } from './session';
+import { apiSession, signInAsCustomer, submitLoginForm, WIDE } from './session';
 import { toast, useStack } from './suite';
 
 // One completed blood count as the laboratory and its patient get it: the laboratory's PDF, the share page opened
@@ -106,11 +105,11 @@ describe('the copies of one completed report', () => {
     orderId = await bookCustomerCbc(api, '569');
     const order = findOrder(api.store, orderId)!;
     Object.assign(order, { isUnassignedOnlineOrder: false, labId: 1, paymentStatusId: 3 });
-    const cookie = await signInCookie(api, { email: 'admin@sunrise.test', tenantId: 2 });
+    const session = await apiSession(api, 'admin@sunrise.test');
     const call = async (path: string, body: Record<string, unknown>) => {
       const res = await fetch(`${api.apiUrl}/${path}`, {
         method: 'POST',
-        headers: { 'content-type': 'application/json', cookie },
+        headers: { 'content-type': 'application/json', ...session },
         body: JSON.stringify(body),
       });
       expect(((await res.json()) as { success: boolean }).success).toBe(true);

@@ -9,7 +9,6 @@ import type { ChromiumPlatform } from '../app/platform/chromium/chromium-platfor
 import type { ChromiumWindow } from '../app/platform/chromium/chromium-window';
 import { PUBLIC_DEMO_TOKEN } from '../dev-api/store/public-reports';
 import { RESULT_ORDERS } from '../dev-api/store/result-entry';
-import { signInCookie } from '../dev-api/test-harness';
 import { startDevApi, type DevApi } from '../dev-api/server';
 import { PRINT_DIR, PRINT_QUEUE, TitleKeepingPlatform, printedFiles, printerReady } from './print-queue';
 import {
@@ -22,7 +21,7 @@ import {
 } from './result-entry';
 import type { Stack } from './stack';
 import { DEMO_SITE, workstationShell, installPageBundle, shellLog, writeSiteConfig } from './desktop-app';
-import { submitLoginForm } from './session';
+import { apiSession, submitLoginForm } from './session';
 import { dialogShown } from './suite';
 
 // Printing results: preview, download and print in the browser, the full report of a patient, and inside the
@@ -132,10 +131,7 @@ describe('printing results in the browser', () => {
       await fetch(`${stack.api.apiUrl}/jsonReportsCRUD`, {
         method: 'POST',
         // Result lines carry the share token: the laboratory's staff read them.
-        headers: {
-          'content-type': 'application/json',
-          cookie: await signInCookie(stack.api, { email: 'tech@sunrise.test', tenantId: 2 }),
-        },
+        headers: { 'content-type': 'application/json', ...(await apiSession(stack.api, 'tech@sunrise.test')) },
         body: JSON.stringify({ action: 'getOrderPatientsWithTestsAndStatuses', orderId: RESULT_ORDERS.twoPatients }),
       })
     ).json()) as { data: { qrCodeToken: string }[] };
@@ -297,10 +293,7 @@ describe.skipIf(!printerReady)('printing results inside the desktop shell', () =
       // The laboratory's default setting names a printer this machine does not have.
       const moved = await fetch(`${api.apiUrl}/printerCRUD`, {
         method: 'POST',
-        headers: {
-          'content-type': 'application/json',
-          cookie: await signInCookie(api, { email: 'admin@sunrise.test', tenantId: 2 }),
-        },
+        headers: { 'content-type': 'application/json', ...(await apiSession(api, 'admin@sunrise.test')) },
         body: JSON.stringify({
           action: 'updatePrinter',
           id: 1,

@@ -8,6 +8,7 @@ import { launchBrowser } from './browser';
 import { BUILD_API, FROM_BROWSER, startProductionServer, type ProductionServer } from './production-server';
 import { screenshots } from './session';
 import { takenOver } from './suite';
+import { masked } from '../dev-api/request-log';
 
 const HOST = 'marketplace.localhost';
 const SENT = 'Thank you! Our team will get back to you shortly.';
@@ -173,7 +174,7 @@ describe('served public pages: what a visitor does before the take-over, and sec
       timeout: 20_000,
     });
     expect(asked()).toHaveLength(1);
-    expect(asked()[0]!.body).toMatchObject({ email: 'customer@sunrise.test', password: DEV_PASSWORD });
+    expect(asked()[0]!.body).toMatchObject({ email: 'customer@sunrise.test', password: masked(DEV_PASSWORD) });
     expect(problems).toEqual([]);
   });
 

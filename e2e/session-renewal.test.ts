@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { authState } from '../dev-api/store/auth';
 import type { LoggedRequest } from '../dev-api/server';
-import { signInByApi } from './session';
+import { csrfHeader, routeInPage, signInByApi } from './session';
 import { useStack } from './suite';
 
 const OPEN = /^(public\/|auth\/|userlogin$|userdetails$|logerror$|csrf-token$|assets\/)/i;
@@ -17,8 +17,11 @@ describe('session renewal', () => {
     authState(api.store).config.accessTtlMs = 3000;
     await signInByApi(stack, 'admin@sunrise.test', 'roleId2');
     await page.waitForTimeout(3500);
-    const ordersCall = () =>
-      context.request.post(`${api.apiUrl}/ordersCRUD`, { data: { action: 'getAllOrders', tenantId: 2 } });
+    const ordersCall = async () =>
+      context.request.post(`${api.apiUrl}/ordersCRUD`, {
+        data: { action: 'getAllOrders', tenantId: 2 },
+        headers: await csrfHeader(stack),
+      });
     expect((await ordersCall()).status()).toBe(401);
     api.clearRequests();
     authState(api.store).config.accessTtlMs = 60_000;
@@ -64,5 +67,62 @@ describe('session renewal', () => {
     expect(api.requests({ endpoint: 'auth/refresh' }).map((r) => r.status)).toEqual([200]);
     expect(api.requests({ endpoint: 'auth/logout' })).toHaveLength(0);
     expect(new URL(page.url()).pathname).toBe('/lab/customers');
+  });
+
+  describe('the anti-forgery token', () => {
+    /** The work list's calls since the last clear, by action, with the statuses each got in turn. */
+    const statusesByAction = () => {
+      const byAction = new Map<string, number[]>();
+      for (const r of stack.api.requests({ endpoint: 'ordersCRUD' }))
+        byAction.set(r.action ?? '', [...(byAction.get(r.action ?? '') ?? []), r.status]);
+      return byAction;
+    };
+
+    it('a call the server refuses for its token fetches a new one and goes out again, once, and is answered', async () => {
+      const { api, page } = stack;
+      await routeInPage(page, '/lab/customers?site=2');
+      // The server forgets every token it gave: the page's own is refused at its next call.
+      authState(api.store).csrf.clear();
+      api.clearRequests();
+      await routeInPage(page, '/lab/orders?site=2');
+      await expect
+        .poll(() => [...statusesByAction().values()].some((s) => s.includes(200)), { timeout: 15_000 })
+        .toBe(true);
+      await page.waitForTimeout(1500);
+      const refused = [...statusesByAction()].filter(([, s]) => s.includes(403));
+      expect(refused.length).toBeGreaterThan(0);
+      // Each refused call went out once more and was answered: as many answers as refusals, of each action.
+      for (const [action, statuses] of refused)
+        expect(statuses.filter((s) => s === 200).length, action).toBe(statuses.filter((s) => s === 403).length);
+      const fetched = api.requests({ endpoint: 'auth/csrf-token' });
+      expect(fetched.length).toBeGreaterThan(0);
+      expect(api.requests({ endpoint: 'auth/logout' })).toHaveLength(0);
+      expect(new URL(page.url()).pathname).toBe('/lab/orders');
+    });
+
+    it('a call refused again after its one resend reaches the screen as refused, without a third try', async () => {
+      const { api, page } = stack;
+      await routeInPage(page, '/lab/customers?site=2');
+      // Every token the server gives from now on is already past its lifetime when it comes back.
+      authState(api.store).config.csrfTtlMs = 0;
+      try {
+        authState(api.store).csrf.clear();
+        api.clearRequests();
+        await routeInPage(page, '/lab/orders?site=2');
+        await expect.poll(() => statusesByAction().size, { timeout: 15_000 }).toBeGreaterThan(0);
+        await page.waitForTimeout(2500);
+        const settled = api.requests({ endpoint: 'ordersCRUD' }).length;
+        for (const [action, statuses] of statusesByAction()) {
+          expect(new Set(statuses), action).toEqual(new Set([403]));
+          // Each call went out twice: its first try and its one resend.
+          expect(statuses.length % 2, action).toBe(0);
+        }
+        await page.waitForTimeout(1500);
+        expect(api.requests({ endpoint: 'ordersCRUD' })).toHaveLength(settled);
+        expect(api.requests({ endpoint: 'auth/logout' })).toHaveLength(0);
+      } finally {
+        authState(api.store).config.csrfTtlMs = 7_200_000;
+      }
+    });
   });
 });

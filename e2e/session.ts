@@ -2,6 +2,8 @@ import { mkdirSync } from 'node:fs';
 import type { BrowserContextOptions, Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { authState, DEV_PASSWORD } from '../dev-api/store/auth';
+import type { DevApi } from '../dev-api/server';
+import { signInSession } from '../dev-api/test-harness';
 import type { Stack } from './stack';
 
 export const WIDE = { width: 1400, height: 900 };
@@ -158,6 +160,23 @@ export async function signInByApi(stack: Stack, email: string, storageKey: strin
     },
     [storageKey, JSON.stringify(record)] as const,
   );
+}
+
+/**
+ * A demo user's cookie session for a test's own request to the API, as the page sends one: the sign-in cookies
+ * and the anti-forgery token the server gave that session.
+ */
+export function apiSession(api: DevApi, email: string): Promise<Record<string, string>> {
+  return signInSession(api, { email, tenantId: 2 });
+}
+
+/**
+ * The anti-forgery token header of the stack context's cookie session, asked for in that context as the page asks
+ * for it, for a test's own request there (`context.request`).
+ */
+export async function csrfHeader(stack: Stack): Promise<Record<string, string>> {
+  const answer = await stack.context.request.get(`${stack.api.apiUrl}/auth/csrf-token`);
+  return { 'x-csrf-token': String(((await answer.json()) as { csrfToken?: unknown }).csrfToken ?? '') };
 }
 
 /** A router move inside the page, as the menu's links make it: no page load, so a sign-in held by the page lives on. */

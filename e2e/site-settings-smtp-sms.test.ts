@@ -4,6 +4,7 @@ import { DEV_SMTP_PASSWORD } from '../dev-api/handlers/site-settings';
 import { setSiteSettings } from '../dev-api/store/site-settings';
 import { addSuperAdmins, openAsLabSuperAdmin, screenshotsAtTwoWidths, unlockSiteSettings } from './site-admin';
 import { testId, useStack } from './suite';
+import { masked } from '../dev-api/request-log';
 
 describe('SMTP and SMS gateway settings', () => {
   const stack = useStack({
@@ -51,7 +52,11 @@ describe('SMTP and SMS gateway settings', () => {
     await testId(p, 'save-settings').first().click();
     await testId(p, 'readonly-badge').waitFor({ timeout: 10_000 });
     const [save] = stack.api.requests({ endpoint: 'siteCRUD', action: 'updateSiteSettings' });
-    expect(save?.body).toMatchObject({ smtpPort: 587, isSmtpVerified: true, smtpPassword: DEV_SMTP_PASSWORD });
+    expect(save?.body).toMatchObject({
+      smtpPort: 587,
+      isSmtpVerified: true,
+      smtpPassword: masked(DEV_SMTP_PASSWORD),
+    });
     // The saved record comes back masked: the password is no longer revealed.
     await expect.poll(() => testId(p, 'smtp-password').getAttribute('type')).toBe('password');
   });

@@ -50,7 +50,7 @@ function withCookieChoice(browser: Browser): Browser {
  * leaves the visitor's cookie choice unmade, so the consent banner shows.
  */
 export async function startStack(options: { pageRoot?: string; cookieChoice?: boolean } = {}): Promise<Stack> {
-  const api = await startDevApi({ port: 0 });
+  const api = await startDevApi({ port: 0, testHooks: true });
   const pageServer = await startPageServer(options.pageRoot ?? PAGE_ROOT, api.origin, 0);
   const launched = await launchBrowser();
   const browser = options.cookieChoice === false ? launched : withCookieChoice(launched);

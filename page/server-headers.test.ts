@@ -68,11 +68,7 @@ describe('page server headers', () => {
   });
 
   it('leaves out a source whose setting is empty or no address', () => {
-    const policy = contentSecurityPolicy(
-      { ...SOURCES, gatewayScriptUrl: '/__dev/checkout.js', mapsBaseUrl: '' },
-      [],
-      [],
-    );
+    const policy = contentSecurityPolicy({ ...SOURCES, gatewayScriptUrl: '/dev/checkout.js', mapsBaseUrl: '' }, [], []);
     expect(directive(policy, 'frame-src')).toEqual(["'self'", 'blob:', 'https://api.gateway.example']);
     expect(policy).not.toContain('undefined');
   });

@@ -11,6 +11,7 @@ import {
   demoGuide,
   startDemoServers,
 } from '../dev-api/demo.ts';
+import { allowedOriginsFromEnv } from '../dev-api/origins.ts';
 
 const headless = wantsHeadless(process.env, process.platform);
 const servers = await startDemoServers({
@@ -19,6 +20,7 @@ const servers = await startDemoServers({
   pageRoot: process.env['PAGE_ROOT'] ?? DEMO_PAGE_ROOT,
   verbose: process.env['DEV_API_VERBOSE'] === '1',
   analyzerPort: Number(process.env['ANALYZER_PORT'] ?? DEMO_ANALYZER_PORT),
+  allowedOrigins: allowedOriginsFromEnv(process.env['DEV_API_ALLOWED_ORIGINS']),
 });
 console.log(`[dev-api] API server at ${servers.api.apiUrl}`);
 const analyzerPort = servers.api.store.analyzerPort;

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { devApiForTests } from '../test-server';
-import { signInCookie } from '../test-harness';
+import { signInCookie, withCsrfToken } from '../test-harness';
+import { admitsRole, NOT_FOR_YOUR_ROLE, ROLE } from '../audience';
 import { deliveryState } from '../store/delivery';
 import { orderImagesOf } from '../store/order-images';
 import { labOrders } from '../store/orders';
@@ -12,10 +13,10 @@ type Answer = { success: boolean; message: string; data: unknown };
 type Call = { method: 'GET' | 'POST'; path: string; body?: Record<string, unknown> };
 
 /** One call to the development server as a signed-in page (or, without a cookie, a visitor) makes it. */
-const fetchCall = (apiUrl: string, cookie: string, call: Call) =>
+const fetchCall = async (apiUrl: string, cookie: string, call: Call) =>
   fetch(`${apiUrl}/${call.path}`, {
     method: call.method,
-    headers: { cookie, ...(call.body ? { 'content-type': 'application/json' } : {}) },
+    headers: await withCsrfToken({ apiUrl }, { cookie, ...(call.body ? { 'content-type': 'application/json' } : {}) }),
     ...(call.body ? { body: JSON.stringify(call.body) } : {}),
   });
 
@@ -167,7 +168,7 @@ const REPORT = 9401;
 const LINE = { testId: 1, orderTestDetailId: 7401, orderTestPatientId: 8821 };
 const TUBE = 50401;
 
-type Verdict = 'answers' | 'sign-in' | 'not-yours' | 'not-collection' | 'no-row';
+type Verdict = 'answers' | 'sign-in' | 'not-for-role' | 'not-yours' | 'not-collection' | 'no-row';
 /**
  * Who reaches the route on their own order: the collector too (collection, tubes, payment), never the collector
  * (reports, their sharing and remarks, whatever order is named), or the owners but not on the collector's work.
@@ -329,24 +330,27 @@ const ORDER_ROUTES: [string, Reach, Call][] = [
 ];
 
 /** The signed-in callers, with the field that makes one the target order's owner. */
-const CALLERS: { who: string; email?: string; owns?: [string, number] }[] = [
+const CALLERS: { who: string; email?: string; roleId?: number; owns?: [string, number] }[] = [
   { who: 'no session' },
-  { who: 'customer', email: 'customer@sunrise.test', owns: ['userId', 103] },
-  { who: 'referral doctor', email: 'doctor@sunrise.test', owns: ['referalDoctorId', 4] },
-  { who: 'partner', email: 'partner@sunrise.test', owns: ['labPartnerId', 3] },
-  { who: 'phlebotomist', email: 'phleb@sunrise.test', owns: ['phlebotomistId', 7] },
-  { who: 'laboratory staff', email: 'tech@sunrise.test' },
+  { who: 'customer', email: 'customer@sunrise.test', roleId: ROLE.customer, owns: ['userId', 103] },
+  { who: 'referral doctor', email: 'doctor@sunrise.test', roleId: ROLE.referralDoctor, owns: ['referalDoctorId', 4] },
+  { who: 'partner', email: 'partner@sunrise.test', roleId: ROLE.labPartner, owns: ['labPartnerId', 3] },
+  { who: 'phlebotomist', email: 'phleb@sunrise.test', roleId: ROLE.phlebotomist, owns: ['phlebotomistId', 7] },
+  { who: 'laboratory staff', email: 'tech@sunrise.test', roleId: ROLE.technician },
 ];
 
 const REFUSALS: Record<Exclude<Verdict, 'answers' | 'no-row'>, [number, string]> = {
   'sign-in': [401, 'Please sign in again'],
+  'not-for-role': [403, NOT_FOR_YOUR_ROLE],
   'not-yours': [403, 'You may not open this order'],
   'not-collection': [403, 'Reports, share links and remarks are not open to phlebotomists'],
 };
 
 /** What the order rule answers a caller on a route, as the owner of the target order or not. */
-function verdict(who: string, owner: boolean, route: string, reach: Reach): Verdict {
+function verdict(who: string, owner: boolean, route: string, reach: Reach, forRole: boolean): Verdict {
   if (who === 'no session') return 'sign-in';
+  // The route's audience comes first: a role the route is not for is refused whoever owns the order.
+  if (!forRole) return 'not-for-role';
   if (who === 'laboratory staff') return 'answers';
   if (who === 'phlebotomist' && (reach === 'reports' || (owner && reach === 'owners'))) return 'not-collection';
   if (owner) return 'answers';
@@ -378,15 +382,17 @@ describe('the order rule over every order route the page uses', () => {
         value instanceof Map || value instanceof Set ? [...value] : Buffer.isBuffer(value) ? value.length : value,
     );
 
-  const cases = CALLERS.flatMap(({ who, email, owns }) =>
-    [false, ...(owns ? [true] : [])].map((owner) => ({ who, email, owns, owner })),
+  const cases = CALLERS.flatMap(({ who, email, roleId, owns }) =>
+    [false, ...(owns ? [true] : [])].map((owner) => ({ who, email, roleId, owns, owner })),
   );
 
-  describe.each(cases)('$who, owner: $owner', ({ who, email, owns, owner }) => {
+  describe.each(cases)('$who, owner: $owner', ({ who, email, roleId, owns, owner }) => {
     it.each(ORDER_ROUTES)('%s', async (route, reach, call) => {
       const cookie = email ? await signInCookie(api, { email, tenantId: 2 }) : '';
       if (owner && owns) labOrders(api.store).find((o) => o.tOrderId === TARGET)![owns[0]] = owns[1];
-      const expected = verdict(who, owner, route, reach);
+      const registered = api.registry.find(call.method, call.path.split('?')[0]!, call.body?.['action'] as string);
+      const forRole = roleId === undefined || !registered || admitsRole(registered.audience, roleId);
+      const expected = verdict(who, owner, route, reach, forRole);
       const before = snapshot();
       const { status, answer } = await send(cookie, call);
       if (expected === 'answers') {

@@ -180,4 +180,15 @@ describe('website analytics of the development server', () => {
       expect(found.map((p) => p.testId)).toEqual(expect.arrayContaining([109, 112, 120, 312]));
     }
   });
+
+  it("keeps the site's page views, sent by visitors without a session, and refuses one that names no page", async () => {
+    const view = (body: Record<string, unknown>) =>
+      postJson<Answer>(api, 'analytics/page-view', { tenantId: 2, ...body });
+    expect((await view({ routePath: '/labs', pageTitle: 'Labs', dwellSeconds: 12 })).answer.success).toBe(true);
+    expect((await view({ pageTitle: 'Nowhere' })).answer).toMatchObject({ success: false });
+    expect(api.store.table<Record<string, unknown>[]>('page-views', () => []).at(-1)).toMatchObject({
+      routePath: '/labs',
+      dwellSeconds: 12,
+    });
+  });
 });

@@ -1,4 +1,4 @@
-import { ADMINS } from '../audience';
+import { ADMINS, PUBLIC } from '../audience';
 import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import type { DevStore } from '../store';
 import { sessionOf } from '../store/auth';
@@ -378,4 +378,16 @@ export function register(registry: Registry, store: DevStore): void {
     };
   registry.route('POST', 'analytics/app-performance', ADMINS, answer(appPerformance));
   registry.route('POST', 'analytics/sms-performance', ADMINS, answer(smsPerformance));
+
+  // Every page the site shows, as its route tracker reports it; visitors are not signed in.
+  registry.route('POST', 'analytics/page-view', PUBLIC, ({ body }) => {
+    if (typeof body['routePath'] !== 'string' || body['routePath'] === '') return fail('The page viewed is required');
+    const views = store.table<Record<string, unknown>[]>('page-views', () => []);
+    views.push({ ...body, recordedAt: Date.now() });
+    // A demo that runs for days keeps its latest views only.
+    if (views.length > PAGE_VIEWS_KEPT) views.splice(0, views.length - PAGE_VIEWS_KEPT);
+    return ok(null, 'Page view recorded');
+  });
 }
+
+const PAGE_VIEWS_KEPT = 1000;

@@ -3,10 +3,17 @@ import { devApiForTests } from '../test-server';
 import { type DevApi } from '../server';
 import { authState, DEV_PASSWORD } from '../store/auth';
 
-/** A tiny cookie jar, as a browser would keep for the API origin. */
+/** A tiny cookie jar, as a browser would keep for the API origin, and the anti-forgery token a page holds. */
 class Client {
   jar = new Map<string, string>();
+  csrf = '';
   constructor(private readonly api: DevApi) {}
+
+  /** Asks for an anti-forgery token, as the page does at start and after a sign-in, and holds it. */
+  async fetchCsrf(): Promise<string> {
+    this.csrf = String((await this.call('GET', 'auth/csrf-token')).body['csrfToken'] ?? '');
+    return this.csrf;
+  }
 
   async call(method: string, endpoint: string, body?: unknown, headers: Record<string, string> = {}) {
     const res = await fetch(`${this.api.apiUrl}/${endpoint}`, {
@@ -14,6 +21,7 @@ class Client {
       headers: {
         ...(body === undefined ? {} : { 'content-type': 'application/json' }),
         cookie: [...this.jar].map(([k, v]) => `${k}=${v}`).join('; '),
+        ...(this.csrf ? { 'x-csrf-token': this.csrf } : {}),
         ...headers,
       },
       body: body === undefined ? undefined : JSON.stringify(body),
@@ -66,6 +74,7 @@ describe('development sign-in endpoints', () => {
     const client = new Client(api);
     authState(api.store).config.accessTtlMs = 50;
     await client.login();
+    await client.fetchCsrf();
     const oldRefresh = client.jar.get('refresh_token');
     await new Promise((resolve) => setTimeout(resolve, 80));
     expect((await client.call('POST', 'ordersCRUD', { action: 'getAllOrders' })).status).toBe(401);

@@ -12,6 +12,7 @@ import {
   cookie,
   type IssuedToken,
   cookies,
+  cookieSessionFamily,
 } from '../store/auth';
 
 function publicUser(user: DevUser): Record<string, unknown> {
@@ -105,10 +106,15 @@ export function register(registry: Registry, store: DevStore): void {
     return ok({ ...publicUser(user), token: issueSession(ctx, state, user.userId) }, 'Login successful');
   });
 
-  registry.route('GET', 'auth/csrf-token', PUBLIC, () => {
+  registry.route('GET', 'auth/csrf-token', PUBLIC, (ctx) => {
     const state = authState(store);
     const csrfToken = token();
-    state.csrf.set(csrfToken, Date.now() + state.config.csrfTtlMs);
+    for (const [key, held] of state.csrf) if (held.expiresAt <= Date.now()) state.csrf.delete(key);
+    // Tied to the sign-in it was asked under, so it serves that session alone.
+    state.csrf.set(csrfToken, {
+      expiresAt: Date.now() + state.config.csrfTtlMs,
+      family: cookieSessionFamily(ctx, store),
+    });
     const answer: ApiResponse<null> & { csrfToken: string } = { success: true, message: '', data: null, csrfToken };
     return answer;
   });

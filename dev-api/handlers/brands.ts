@@ -1,4 +1,5 @@
 import { STAFF } from '../audience';
+import { deleteNamedFiles } from '../file-deletions';
 import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import type { DevStore } from '../store';
 import { sessionOf } from '../store/auth';
@@ -63,6 +64,10 @@ export function register(registry: Registry, store: DevStore): void {
     ctx.setHeader('Content-Security-Policy', "default-src 'none'");
     return file.data as unknown as ReturnType<typeof fail>;
   });
+
+  registry.route('POST', 'deleteBrandLogoFiles', STAFF, (ctx) =>
+    deleteNamedFiles(ctx, logoFilesOf(store), { deleted: 'Logo deleted', missing: 'Logo file not found' }),
+  );
 
   registry.action('brandCRUD', 'getAllBrands', STAFF, (ctx) => {
     const { body } = ctx;

@@ -1,10 +1,11 @@
 import { STAFF } from '../audience';
 import type { ApiResponse } from '../../contracts/api-response';
+import { deleteNamedFiles } from '../file-deletions';
 import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import type { DevStore } from '../store';
 import { catalogueOf } from '../store/catalogue';
 import type { DevCatalogue, DevCatalogueItem, DevItemType } from '../store/catalogue-seed';
-import { boundaryOf, parseMultipart, type FormPart, isPlainFileName } from '../multipart';
+import { boundaryOf, parseMultipart, type FormPart } from '../multipart';
 
 // The item form's multipart saves (create, update, banner removal) into the shared demo catalogue,
 // banner files served back under the tenant's assets, and their deletion.
@@ -182,14 +183,7 @@ export function register(registry: Registry, store: DevStore): void {
     return stored.data as unknown as ApiResponse;
   });
 
-  registry.route('POST', 'deleteTestBannerFiles', STAFF, ({ body, headers }) => {
-    const names = Array.isArray(body['fileNames'])
-      ? body['fileNames'].filter((n): n is string => typeof n === 'string')
-      : [];
-    if (names.length === 0) return fail('No file names given');
-    if (!names.every(isPlainFileName)) return fail('Invalid file name');
-    const tenantId = num(body['tenantId']) || num(headers['x-lims-tenant-id']) || 2;
-    const deleted = names.filter((name) => files().delete(`${tenantId}/${name}`));
-    return deleted.length > 0 ? ok({ deleted }, 'Banner image deleted') : fail('Banner file not found');
-  });
+  registry.route('POST', 'deleteTestBannerFiles', STAFF, (ctx) =>
+    deleteNamedFiles(ctx, files(), { deleted: 'Banner image deleted', missing: 'Banner file not found' }),
+  );
 }

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { withCsrfToken } from '../test-harness';
 import { devApiForTests } from '../test-server';
 import { authState, DEV_PASSWORD } from '../store/auth';
 import { catalogueOf } from '../store/catalogue';
@@ -30,7 +31,10 @@ describe('development bulk import and test categories', () => {
   const call = async (method: string, endpoint: string, body?: Record<string, unknown>, withSession = true) => {
     const res = await fetch(`${api.apiUrl}/${endpoint}`, {
       method,
-      headers: { 'content-type': 'application/json', ...(withSession && cookie ? { cookie } : {}) },
+      headers: await withCsrfToken(api, {
+        'content-type': 'application/json',
+        ...(withSession && cookie ? { cookie } : {}),
+      }),
       body: body ? JSON.stringify(body) : undefined,
     });
     return { status: res.status, setCookie: res.headers.get('set-cookie'), answer: (await res.json()) as Answer };

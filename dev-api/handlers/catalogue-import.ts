@@ -4,6 +4,7 @@ import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import type { DevStore } from '../store';
 import { authState, sessionOf } from '../store/auth';
 import { catalogueOf } from '../store/catalogue';
+import { bulkImportWorkbook } from '../store/bulk-import-workbook';
 import {
   CATALOGUE_TENANTS,
   CATEGORIES,
@@ -200,6 +201,23 @@ export function register(registry: Registry, store: DevStore): void {
     if (!(tenantId > 0)) return fail('tenantId is required');
     const totalTests = catalogue().items.filter((item) => item.tenantId === tenantId).length;
     return ok({ hasExistingTests: totalTests > 0, totalTests });
+  });
+
+  // The sample template, or the laboratory's catalogue in the template's layout, as a workbook to download.
+  registry.route('GET', 'bulk-import-tests/template', STAFF, async (ctx) => {
+    const tenantId = tenantFrom(ctx);
+    if (!(tenantId > 0)) return fail('tenantId is required');
+    const sample = ctx.query['sample'] === 'true';
+    const bytes = await bulkImportWorkbook(
+      sample ? 'sample' : catalogue().items.filter((item) => item.tenantId === tenantId),
+    );
+    ctx.setHeader('Content-Type', 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet');
+    ctx.setHeader(
+      'Content-Disposition',
+      `attachment; filename="${sample ? 'bulk-import-template' : `catalogue-${tenantId}`}.xlsx"`,
+    );
+    ctx.setHeader('Cache-Control', 'no-store');
+    return bytes as unknown as ApiResponse;
   });
 
   // A password check only: it answers the user's role and starts no session.

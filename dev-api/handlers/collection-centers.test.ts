@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { devApiForTests } from '../test-server';
-import { postJson, sessionHeaders, signInCookie, tenantSession } from '../test-harness';
+import { postJson, sessionHeaders, signInCookie, tenantSession, withCsrfToken } from '../test-harness';
 
 describe('collection centres of the development server', () => {
   const api = devApiForTests();
@@ -50,7 +50,7 @@ describe('collection centres of the development server', () => {
     expect(created.answer.success).toBe(true);
     const choices = await fetch(`${api.apiUrl}/dropdowns`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json', cookie: admin },
+      headers: await withCsrfToken(api, { 'content-type': 'application/json', cookie: admin }),
       body: JSON.stringify({ action: 'getActiveCollectionCenters', tenantId: 2 }),
     });
     const names = ((await choices.json()) as { data: Record<string, unknown>[] }).data.map((c) => c['name']);

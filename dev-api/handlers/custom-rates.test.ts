@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { devApiForTests } from '../test-server';
 import { postJson, signInCookie } from '../test-harness';
+import { customTestRates } from '../store/custom-rates';
+import { catalogueOf } from '../store/catalogue';
 
 type Answer = { success: boolean; message: string; data: unknown };
 type Row = Record<string, unknown>;
@@ -102,5 +104,17 @@ describe('custom test rate endpoints of the development server', () => {
       message: 'Only administrators can modify custom test rates',
     });
     expect((await rates(6, 'labPartner')).find((r) => r['id'] === 7)).toMatchObject({ customRate: 650 });
+  });
+
+  it('tells the item form whether any referrer has a rate of an item', async () => {
+    const rated = customTestRates(api.store).find((r) => r.isActive && r.tenantId === 2)!;
+    const mapping = async (testId: number) =>
+      ((await post({ action: 'checkTestMapping', testId })).data as { hasCustomRates: boolean }[])[0]?.hasCustomRates;
+    expect(await mapping(rated.testId)).toBe(true);
+    const unrated = catalogueOf(api.store).items.find(
+      (i) => i.tenantId === 2 && !customTestRates(api.store).some((r) => r.testId === i.id),
+    )!;
+    expect(await mapping(unrated.id)).toBe(false);
+    expect(await post({ action: 'checkTestMapping' })).toMatchObject({ success: false, message: 'testId is required' });
   });
 });

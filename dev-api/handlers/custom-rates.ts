@@ -84,6 +84,17 @@ function sameKey(rate: DevCustomRate, key: RateKey, direction: DevRateDirection 
 }
 
 export function register(registry: Registry, store: DevStore): void {
+  // Whether any referrer has a rate of the item: the item form keeps its brand while one has.
+  registry.action('customTestRatesCRUD', 'checkTestMapping', STAFF, ({ body }) => {
+    const testId = positive(body['testId']);
+    if (testId === 0) return fail('testId is required');
+    const tenantId = positive(body['tenantId']);
+    const hasCustomRates = customTestRates(store).some(
+      (r) => r.testId === testId && r.isActive && (tenantId === 0 || r.tenantId === tenantId),
+    );
+    return ok([{ testId, hasCustomRates }]);
+  });
+
   registry.action('customTestRatesCRUD', 'getCustomTestRates', STAFF, ({ body }) => {
     const relatedId = positive(body['relatedId']);
     const userType = userTypeOf(body['userType']);

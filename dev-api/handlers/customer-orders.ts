@@ -1,6 +1,6 @@
 // A customer's own online bookings: the checkout's save and the order as the confirmation reads it back.
 // Rows join the work list's order store, so the laboratory sees the booking at once.
-import { OWN_ORDERS } from '../audience';
+import { OWN_ORDERS, ownOrders, ROLE } from '../audience';
 import { fail, type HandlerContext, type Registry } from '../registry';
 import type { DevStore } from '../store';
 import { addresses } from '../store/addresses';
@@ -496,8 +496,12 @@ export function register(registry: Registry, store: DevStore): void {
     message: '',
     data: structuredClone(CUSTOMER_CANCELLATION_REASONS),
   }));
-  registry.action('orderDetails', 'cancelOrderBytOrderId', OWN_ORDERS, (ctx) => cancelOwnOrder(ctx, store));
+  registry.action('orderDetails', 'cancelOrderBytOrderId', ownOrders(ROLE.customer), (ctx) =>
+    cancelOwnOrder(ctx, store),
+  );
   registry.action('orderDetails', 'getOrdersByUserId', OWN_ORDERS, (ctx) => ordersOfUser(ctx, store));
   registry.action('orderDetails', 'getOrderSlotDetailsByOrderId', OWN_ORDERS, (ctx) => orderSlotDetails(ctx, store));
-  registry.action('orderDetails', 'updateSlotBytOrderId', OWN_ORDERS, (ctx) => rescheduleOwnOrder(ctx, store));
+  registry.action('orderDetails', 'updateSlotBytOrderId', ownOrders(ROLE.customer), (ctx) =>
+    rescheduleOwnOrder(ctx, store),
+  );
 }

@@ -3,7 +3,7 @@ import { devApiForTests } from '../test-server';
 import { deliveryState } from '../store/delivery';
 import { labOrders } from '../store/orders';
 import { addCustomerOrders } from '../store/customer-orders-seed';
-import { addDemoUser, signInCookie } from '../test-harness';
+import { addDemoUser, signInCookie, withCsrfToken } from '../test-harness';
 
 type Answer = { success: boolean; message: string; data: unknown };
 
@@ -14,11 +14,11 @@ describe('report files on the development server', () => {
   const post = async (endpoint: string, body: FormData | Record<string, unknown>) => {
     const res = await fetch(`${api.apiUrl}/${endpoint}`, {
       method: 'POST',
-      headers: {
+      headers: await withCsrfToken(api, {
         'X-LIMS-Tenant-Id': '2',
         cookie,
         ...(body instanceof FormData ? {} : { 'content-type': 'application/json' }),
-      },
+      }),
       body: body instanceof FormData ? body : JSON.stringify(body),
     });
     return { status: res.status, answer: (await res.json()) as Answer };
@@ -312,7 +312,11 @@ describe('report files on the development server', () => {
       const put = async (action: string, body: Record<string, unknown>, tenantHeader = String(OTHER)) => {
         const res = await fetch(`${api.apiUrl}/emailLogsCRUD`, {
           method: 'POST',
-          headers: { 'X-LIMS-Tenant-Id': tenantHeader, cookie, 'content-type': 'application/json' },
+          headers: await withCsrfToken(api, {
+            'X-LIMS-Tenant-Id': tenantHeader,
+            cookie,
+            'content-type': 'application/json',
+          }),
           body: JSON.stringify({ action, ...body }),
         });
         return (await res.json()) as Answer & { totalCount?: number };

@@ -1,8 +1,10 @@
-import { OWN_ORDERS, STAFF } from '../audience';
+import { ownOrders, OWN_ORDERS, STAFF, WORK_LIST_PARTNERS } from '../audience';
 import type { ApiResponse } from '../../contracts/api-response';
+import { deleteNamedFiles } from '../file-deletions';
 import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import type { DevStore } from '../store';
 import { sessionOf, type DevUser } from '../store/auth';
+import { actingTenant as tenantOf, signedInUser as staffOf } from '../store/acting-user';
 import { announceOrder, findOrder, istText, moveOrderStatus, orderTotals } from '../store/orders';
 import { invoiceCompanyFields } from '../store/laboratory';
 import { orderPatientsOf } from '../store/patients';
@@ -11,9 +13,7 @@ import { specimensOfOrder } from '../store/specimens';
 import { boundaryOf, parseMultipart, type FormPart } from '../multipart';
 import { publicRecordByOrderId } from '../store/public-reports';
 import { ensureStoreLines, resultTables } from '../store/result-entry';
-import { seedSiteSettings } from '../store/site-settings';
-import { deliveryState, type DeliveryState, type DevDeliveryOrder, type DevEmailLog } from '../store/delivery';
-import { labStamp } from '../store/lab-clock';
+import { deliveryState, type DeliveryState, type DevDeliveryOrder } from '../store/delivery';
 
 const TEST_PRICES: Record<number, number> = { 11: 450, 12: 800, 13: 650, 14: 550, 15: 500 };
 
@@ -102,19 +102,6 @@ const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '')
 
 const randomToken = () => Math.random().toString(36).slice(2, 10);
 
-const MARKETPLACE_TENANT_ID = 1;
-
-/**
- * The tenant a request acts for, as the real server takes it: the signed-in user's own, whatever the body or
- * the header names; only the marketplace's staff act for the tenant they chose. 0 without a session.
- */
-function tenantOf(ctx: HandlerContext, store: DevStore, given: unknown): number {
-  const user = sessionOf(ctx, store);
-  if (!user || user === 'expired') return 0;
-  if (user.tenantId !== MARKETPLACE_TENANT_ID) return user.tenantId;
-  return num(given) || num(ctx.headers['x-lims-tenant-id']) || user.tenantId;
-}
-
 /** An order of the order store in this area's shape: its patients and tests, received as its tubes are. */
 function orderOf(store: DevStore, tenantId: number, orderId: unknown): DevDeliveryOrder | undefined {
   const order = findOrder(store, num(orderId), tenantId);
@@ -180,66 +167,6 @@ function anyOrderOf(
   const stored = findOrder(store, num(orderId), tenantId);
   if (!stored || !mayOpenOrder(user, stored)) return undefined;
   return orderOf(store, tenantId, orderId);
-}
-
-/** The signed-in user, or the refusal to answer with. */
-/** The e-mail log holds other people's addresses and codes: staff only, never a customer. */
-function logReaderOf(ctx: HandlerContext, store: DevStore): DevUser | ApiResponse {
-  const user = staffOf(ctx, store);
-  if (!('userId' in user) || user.roleId !== CUSTOMER_ROLE_ID) return user;
-  ctx.setStatus(403);
-  return fail('Only laboratory staff can read the e-mail logs.');
-}
-
-// The range's texts are days of India's calendar, as the page sends them.
-const istInstant = (value: unknown) => {
-  const t = text(value);
-  return t ? Date.parse(`${t.replace(' ', 'T')}+05:30`) : NaN;
-};
-
-function metadataOf(log: DevEmailLog): Record<string, unknown> {
-  if (typeof log.metadata !== 'string') return log.metadata;
-  try {
-    const parsed: unknown = JSON.parse(log.metadata);
-    return parsed && typeof parsed === 'object' ? (parsed as Record<string, unknown>) : {};
-  } catch {
-    return {};
-  }
-}
-
-/** Newest first, the tenant's rows narrowed by status, category, range and the search. */
-function matchingLogs(logs: readonly DevEmailLog[], tenantId: number, body: Record<string, unknown>): DevEmailLog[] {
-  const status = text(body['status']);
-  const type = text(body['emailType']);
-  const from = istInstant(body['startDate']);
-  const to = istInstant(body['endDate']);
-  const term = text(body['searchTerm']).toLowerCase();
-  return logs
-    .filter((l) => l.tenantId === tenantId)
-    .filter((l) => !status || status === 'ALL' || l.status === status)
-    .filter((l) => !type || type === 'ALL' || (l.emailType ?? 'REPORT') === type)
-    .filter((l) => {
-      const at = Date.parse(l.createdDate);
-      return !(Number.isFinite(from) && at < from) && !(Number.isFinite(to) && at > to);
-    })
-    .filter((l) => {
-      if (!term) return true;
-      // The share panel looks an order up by its number, held in the metadata or the subject.
-      const order = String(metadataOf(l)['orderNumber'] ?? '');
-      return [l.recipientEmail, l.recipientName, l.subject, l.messageId, order].some((f) =>
-        (f ?? '').toLowerCase().includes(term),
-      );
-    })
-    .sort((a, b) => Date.parse(b.createdDate) - Date.parse(a.createdDate));
-}
-
-function staffOf(ctx: HandlerContext, store: DevStore): DevUser | ApiResponse {
-  const user = sessionOf(ctx, store);
-  if (!user || user === 'expired') {
-    ctx.setStatus(401);
-    return fail('Please sign in again');
-  }
-  return user;
 }
 
 const mayUpload = (u: DevUser) => u['isMaker'] !== false && u['isMaker'] !== 0;
@@ -338,7 +265,7 @@ export function register(registry: Registry, store: DevStore): void {
     );
   });
 
-  registry.action('jsonReportsCRUD', 'insertJsonReport', OWN_ORDERS, (ctx) => {
+  registry.action('jsonReportsCRUD', 'insertJsonReport', STAFF, (ctx) => {
     const user = staffOf(ctx, store);
     if (!('userId' in user)) return user;
     const b = ctx.body;
@@ -402,8 +329,33 @@ export function register(registry: Registry, store: DevStore): void {
     return undefined;
   });
 
+  // Report files by their stored names, of the request's tenant; a completed test keeps its files, as on the panel.
+  registry.route('POST', 'deleteReportFiles', STAFF, (ctx) =>
+    deleteNamedFiles(
+      ctx,
+      {
+        delete: (key) => {
+          const [tenant, name] = key.split('/');
+          const files = state().files;
+          const at = files.findIndex(
+            (f) => f.fileName === name && findOrder(store, f.tOrderId)?.tenantId === num(tenant),
+          );
+          const file = files[at];
+          if (!file) return false;
+          const kept = file.testIds.some((t) =>
+            isCompleted(recordOf(state(), file.tOrderId, file.masterPatientId, t)?.status ?? ''),
+          );
+          if (kept) return false;
+          files.splice(at, 1);
+          return true;
+        },
+      },
+      { deleted: 'Report file deleted', missing: 'Report file not found, or its test is completed' },
+    ),
+  );
+
   // Uploads and deletions are multipart forms, whose action the registry cannot see.
-  registry.route('POST', 'ReportFilesCRUD', OWN_ORDERS, (ctx) => {
+  registry.route('POST', 'ReportFilesCRUD', STAFF, (ctx) => {
     const boundary = boundaryOf(ctx.headers['content-type']);
     if (typeof ctx.body['raw'] !== 'string' || !boundary) return fail('Expected a multipart form');
     const parts = parseMultipart(ctx.body['raw'], boundary);
@@ -485,113 +437,6 @@ export function register(registry: Registry, store: DevStore): void {
     });
   });
 
-  registry.route('POST', 'email/send-report', OWN_ORDERS, (ctx) => {
-    const user = staffOf(ctx, store);
-    if (!('userId' in user)) return user;
-    const tenantId = tenantOf(ctx, store, ctx.body['tenantId']);
-    const tenant = {
-      ...(store.table('site-settings', seedSiteSettings)[tenantId] ?? {}),
-      ...(store.tenant(tenantId) ?? {}),
-    };
-    if (tenant['isSmtpVerified'] !== true || tenant['isSmtpEnabled'] === false)
-      return fail('SMTP is not configured for this laboratory');
-    const b = ctx.body;
-    const to = text(b['to']);
-    if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(to)) return fail('A valid recipient is required');
-    const mode = state().sendMode;
-    const logs = state().emailLogs;
-    const now = labStamp();
-    const id = Math.max(0, ...logs.map((l) => l.id)) + 1;
-    const metadata = {
-      orderNumber: text(b['orderNumber']),
-      patientName: text(b['patientName']),
-      recipientName: text(b['recipientName']),
-      reportLink: text(b['reportLink']),
-      body: text(b['body']),
-      notes: text(b['notes']),
-      testNames: Array.isArray(b['testNames']) ? b['testNames'] : [],
-    };
-    logs.unshift({
-      id,
-      tenantId,
-      status: mode === 'error' ? 'FAILED' : 'SENT',
-      sentDate: mode === 'error' ? '' : now,
-      createdDate: now,
-      recipientEmail: to,
-      recipientName: text(b['recipientName']) || undefined,
-      senderEmail: text(tenant['supportEmail']) || 'reports@lab.example',
-      subject: text(b['subject']),
-      body: text(b['body']),
-      // Every other entry keeps its metadata as JSON text, as the real server's older rows do.
-      metadata: id % 2 === 0 ? JSON.stringify(metadata) : metadata,
-      smtpHost: 'smtp.lab.example',
-      smtpPort: 587,
-      userEmail: user.email,
-      messageId: mode === 'error' ? '' : `<dev-${id}@lab.example>`,
-      errorMessage: mode === 'error' ? 'Mail server refused the message' : undefined,
-    });
-    if (mode === 'error') return fail('Mail server refused the message');
-    if (mode === 'accepted') return { ...fail('Delivered with warnings'), accepted: [to] } as ApiResponse;
-    return ok({ messageId: `<dev-${id}@lab.example>` }, 'Email sent');
-  });
-
-  // One e-mail log store: the share panel looks up an order's attempts here, the log screen pages it.
-  registry.action('emailLogsCRUD', 'getEmailLogs', STAFF, (ctx) => {
-    const user = logReaderOf(ctx, store);
-    if (!('userId' in user)) return user;
-    const rows = matchingLogs(state().emailLogs, tenantOf(ctx, store, ctx.body['tenantId']), ctx.body);
-    const limit = Math.min(100, num(ctx.body['limit']) || 50);
-    const offset = Math.max(0, num(ctx.body['offset']));
-    const page = rows.slice(offset, offset + limit).map((l) => ({ ...l, emailType: l.emailType ?? 'REPORT' }));
-    return { ...ok(page), totalCount: rows.length } as ApiResponse;
-  });
-
-  registry.action('emailLogsCRUD', 'getEmailStats', STAFF, (ctx) => {
-    const user = logReaderOf(ctx, store);
-    if (!('userId' in user)) return user;
-    const rows = matchingLogs(state().emailLogs, tenantOf(ctx, store, ctx.body['tenantId']), {
-      startDate: ctx.body['startDate'],
-      endDate: ctx.body['endDate'],
-    });
-    const countOf = (status: string) => rows.filter((l) => l.status === status).length;
-    // Some counts come as text, as the real server's do.
-    return ok({
-      totalCount: rows.length,
-      sentCount: String(countOf('SENT')),
-      failedCount: countOf('FAILED'),
-      draftedCount: String(countOf('DRAFTED')),
-      pendingCount: countOf('PENDING'),
-    });
-  });
-
-  registry.action('emailLogsCRUD', 'saveEmailDraft', STAFF, (ctx) => {
-    const user = logReaderOf(ctx, store);
-    if (!('userId' in user)) return user;
-    const tenantId = tenantOf(ctx, store, ctx.body['tenantId']);
-    const to = text(ctx.body['to']);
-    if (!to) return fail('A recipient is required');
-    const logs = state().emailLogs;
-    const notes = (ctx.body['metadata'] as Record<string, unknown> | undefined)?.['notes'];
-    logs.unshift({
-      id: Math.max(0, ...logs.map((l) => l.id)) + 1,
-      tenantId,
-      status: 'DRAFTED',
-      emailType: text(ctx.body['emailType']) || 'GENERIC',
-      sentDate: '',
-      createdDate: labStamp(),
-      recipientEmail: to,
-      recipientName: text(ctx.body['recipientName']) || undefined,
-      senderEmail: '',
-      subject: text(ctx.body['subject']) || 'Draft Email',
-      metadata: { notes: typeof notes === 'string' ? notes : '' },
-      smtpHost: '',
-      smtpPort: '',
-      userEmail: user.email,
-      messageId: '',
-    });
-    return ok(null, 'Draft recorded');
-  });
-
   registry.action('invoiceCRUD', 'getInvoiceDetails', OWN_ORDERS, (ctx) => {
     const user = staffOf(ctx, store);
     if (!('userId' in user)) return user;
@@ -601,7 +446,7 @@ export function register(registry: Registry, store: DevStore): void {
     return ok(order.invoiceAsLists ? [rows, [{ totalRows: rows.length }]] : rows);
   });
 
-  registry.action('ordersCRUD', 'updateOrderStatus', OWN_ORDERS, (ctx) => {
+  registry.action('ordersCRUD', 'updateOrderStatus', ownOrders(...WORK_LIST_PARTNERS), (ctx) => {
     const user = staffOf(ctx, store);
     if (!('userId' in user)) return user;
     const order = anyOrderOf(ctx, store, tenantOf(ctx, store, ctx.body['tenantId']), ctx.body['tOrderId']);

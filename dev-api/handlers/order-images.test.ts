@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { devApiForTests } from '../test-server';
 import { IMAGE_ORDERS } from '../store/order-images';
 import { EMPTY_ORDER } from '../store/specimens';
-import { postJson, signInCookie } from '../test-harness';
+import { postJson, signInCookie, withCsrfToken } from '../test-harness';
 
 type Answer = { success: boolean; message: string; data: unknown };
 
@@ -23,7 +23,7 @@ describe('order images on the development server', () => {
     for (const f of files) form.append('files', f, f.name);
     const res = await fetch(`${api.apiUrl}/uploadFiles`, {
       method: 'POST',
-      headers: { 'X-LIMS-Tenant-Id': '2', cookie },
+      headers: await withCsrfToken(api, { 'X-LIMS-Tenant-Id': '2', cookie }),
       body: form,
     });
     return (await res.json()) as Answer & { data: { fileName: string; originalName: string }[] };

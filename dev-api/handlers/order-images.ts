@@ -1,5 +1,6 @@
-import { OWN_ORDERS } from '../audience';
+import { OWN_ORDERS, ownOrders, STAFF, WORK_LIST_PARTNERS } from '../audience';
 import type { ApiResponse } from '../../contracts/api-response';
+import { deleteNamedFiles } from '../file-deletions';
 import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import type { DevStore } from '../store';
 import { sessionOf } from '../store/auth';
@@ -51,7 +52,7 @@ export function register(registry: Registry, store: DevStore): void {
     return ok([images, [{ tOrderId: orderId, orderRemarks: remarks }]]);
   });
 
-  registry.action('orderImagesCRUD', 'insertOrderImage', OWN_ORDERS, (ctx) => {
+  registry.action('orderImagesCRUD', 'insertOrderImage', ownOrders(...WORK_LIST_PARTNERS), (ctx) => {
     const tenantId = tenantFor(ctx);
     if (typeof tenantId !== 'number') return tenantId;
     const b = ctx.body;
@@ -81,7 +82,7 @@ export function register(registry: Registry, store: DevStore): void {
     return ok({ id: record.id }, 'Image saved');
   });
 
-  registry.action('orderImagesCRUD', 'deleteOrderImage', OWN_ORDERS, (ctx) => {
+  registry.action('orderImagesCRUD', 'deleteOrderImage', ownOrders(...WORK_LIST_PARTNERS), (ctx) => {
     const tenantId = tenantFor(ctx);
     if (typeof tenantId !== 'number') return tenantId;
     const orderId = num(ctx.body['orderId']);
@@ -93,7 +94,7 @@ export function register(registry: Registry, store: DevStore): void {
     return ok(null, 'Image deleted');
   });
 
-  registry.action('orderImagesCRUD', 'updateOrderRemarks', OWN_ORDERS, (ctx) => {
+  registry.action('orderImagesCRUD', 'updateOrderRemarks', ownOrders(...WORK_LIST_PARTNERS), (ctx) => {
     const tenantId = tenantFor(ctx);
     if (typeof tenantId !== 'number') return tenantId;
     const orderId = num(ctx.body['orderId']);
@@ -108,6 +109,10 @@ export function register(registry: Registry, store: DevStore): void {
     }
     return ok(null, 'Remarks saved');
   });
+
+  registry.route('POST', 'deleteOrderImageFiles', STAFF, (ctx) =>
+    deleteNamedFiles(ctx, state().files, { deleted: 'Image file deleted', missing: 'Image file not found' }),
+  );
 
   // Stored files are answered under the tenant's assets, as the server's file store does.
   registry.guard((ctx) => {

@@ -1,5 +1,5 @@
 // Patients of ordered tests: the customers' family lists and which of them each order test is for.
-import { OWN_ORDERS } from '../audience';
+import { OWN_ORDERS, ownOrders, WORK_LIST_PARTNERS } from '../audience';
 import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import type { DevStore } from '../store';
 import { sessionOf, type DevUser } from '../store/auth';
@@ -87,7 +87,7 @@ export function register(registry: Registry, store: DevStore): void {
     return ok(rows);
   });
 
-  registry.action('patientDetails', 'insert_masterPatients', OWN_ORDERS, (ctx) => {
+  registry.action('patientDetails', 'insert_masterPatients', ownOrders(...WORK_LIST_PARTNERS), (ctx) => {
     const who = callerAndTenant(ctx, store);
     if (typeof who === 'string') return fail(who);
     const userId = num(ctx.body['userId']);
@@ -101,7 +101,7 @@ export function register(registry: Registry, store: DevStore): void {
     return ok({ id: patient.id }, 'Patient added.');
   });
 
-  registry.action('patientDetails', 'update_masterPatients', OWN_ORDERS, (ctx) => {
+  registry.action('patientDetails', 'update_masterPatients', ownOrders(...WORK_LIST_PARTNERS), (ctx) => {
     const who = callerAndTenant(ctx, store);
     if (typeof who === 'string') return fail(who);
     const userId = num(ctx.body['userId']);
@@ -135,7 +135,7 @@ export function register(registry: Registry, store: DevStore): void {
     return ok([total]);
   });
 
-  registry.action('patientDetails', 'insert_tOrderTestPatients', OWN_ORDERS, (ctx) => {
+  registry.action('patientDetails', 'insert_tOrderTestPatients', ownOrders(...WORK_LIST_PARTNERS), (ctx) => {
     const who = callerAndTenant(ctx, store);
     if (typeof who === 'string') return fail(who);
     const test = testOf(ctx, who.tenantId);

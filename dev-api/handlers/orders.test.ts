@@ -5,6 +5,7 @@ import { PREPARATION_ORDER, TWO_PATIENT_ORDER } from '../store/specimens';
 import { savedOrderRecord } from './orders';
 import { DETAIL_CASES, INDIAN_MIDNIGHT_UTC } from '../store/order-details-seed';
 import { postJson, signInCookie, tenantSession } from '../test-harness';
+import { NOT_FOR_YOUR_ROLE } from '../audience';
 import { customTestRates } from '../store/custom-rates';
 import { catalogueOf } from '../store/catalogue';
 import { istDay } from '../store/billing';
@@ -228,6 +229,51 @@ describe('saving orders on the development server', () => {
       statusId: 3,
       finalAmount: 669,
       displayOrderId: row['displayOrderId'],
+    });
+  });
+
+  describe('keeps each test line to its order', () => {
+    // A completed order's haemogram line, with its stored report.
+    const OTHER_LINE = 7401;
+    const linesOf = (orderId: number) =>
+      (labOrders(api.store).find((o) => o.tOrderId === orderId)!.testDetails as { id: number }[]).map((t) => t.id);
+    const withLines = (base: Record<string, unknown>, ids: number[]) => ({
+      ...base,
+      orderTestDetails: ids.map((id, k) => ({
+        id,
+        testId: 1,
+        testName: 'Complete Blood Count (CBC)',
+        numberOfPersons: 1,
+        patients: [{ id: 0, name: `Person ${k}` }],
+      })),
+    });
+
+    it.each([
+      ['an edit', (id: number) => withLines(record({ id }, 'updateOrder'), [11510, OTHER_LINE])],
+      ['a new order', () => withLines(record(), [OTHER_LINE])],
+    ])("refuses %s that names another order's line, and neither order changes", async (_case, body) => {
+      await signIn('reception@sunrise.test');
+      await post('createUpdateOrder', record());
+      const before = JSON.stringify(labOrders(api.store));
+      expect(await post('createUpdateOrder', body(1151))).toMatchObject({
+        success: false,
+        message: `Test line ${OTHER_LINE} belongs to another order`,
+      });
+      expect(JSON.stringify(labOrders(api.store))).toBe(before);
+      expect(linesOf(504)).toContain(OTHER_LINE);
+    });
+
+    it('numbers a line added in front afresh, apart from the lines the order keeps', async () => {
+      await signIn('reception@sunrise.test');
+      await post('createUpdateOrder', record());
+      expect(linesOf(1151)).toEqual([11510, 11511]);
+      // Three CBCs and the hardcopy charge.
+      const edit = withLines(record({ id: 1151, finalAmount: 1007 }, 'updateOrder'), [0, 11510, 11511]);
+      expect(await post('createUpdateOrder', edit)).toMatchObject({ success: true });
+      const ids = linesOf(1151);
+      expect(ids.slice(1)).toEqual([11510, 11511]);
+      expect(new Set(ids).size).toBe(3);
+      expect(labOrders(api.store).filter((o) => o.testDetails.some((t) => t.id === ids[0]))).toHaveLength(1);
     });
   });
 
@@ -687,7 +733,7 @@ describe('saving orders on the development server', () => {
         { action: 'updateLabPartnerAssignment', tOrderId: own.tOrderId, labPartnerId: 3, sampleDirection: 'INSOURCE' },
         doctor,
       );
-      expect(answer).toMatchObject({ success: false, message: 'You are not allowed to change this order' });
+      expect(answer).toMatchObject({ success: false, message: NOT_FOR_YOUR_ROLE });
       const phleb = await signIn('phleb@sunrise.test');
       expect(
         (await write({ action: 'updatePhlebotomistAssignment', tOrderId: 1141, phlebotomistId: 31 }, phleb)).success,

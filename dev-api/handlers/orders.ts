@@ -1,4 +1,4 @@
-import { OWN_ORDERS, pickerRows } from '../audience';
+import { OWN_ORDERS, ownOrders, pickerRows, ROLE, STAFF, WORK_LIST_PARTNERS } from '../audience';
 import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import type { DevStore } from '../store';
 import { authState, sessionOf, type DevUser } from '../store/auth';
@@ -28,6 +28,7 @@ import {
   reversePartnerOrder,
 } from '../store/partner-charges';
 import { num, record, rows, str, type Body } from '../store/values';
+import { numberOrderLines } from '../store/order-lines';
 import { priceAtCatalogue } from '../store/booking-price';
 
 /** A user as an account row of the order searches: the number split into dial code and national digits. */
@@ -94,9 +95,10 @@ function orderRow(
   const address = body['collectionAddress'] === null ? null : record(body['collectionAddress']);
   const mobile = splitMobile(str(customer['mobileNumber']));
   const lines = rows(body['orderTestDetails']);
-  const tests: DevOrderTest[] = lines.map((line, k) => {
+  const tests: DevOrderTest[] = lines.map((line) => {
     const patients = rows(line['patients']);
-    const detailId = num(line['id']) > 0 ? num(line['id']) : id * 10 + k;
+    // Every line has its id by now (`numberOrderLines`).
+    const detailId = num(line['id']);
     return {
       id: detailId,
       tOrderTestDetailId: detailId,
@@ -232,6 +234,8 @@ function saveOrder(ctx: HandlerContext, store: DevStore, update: boolean) {
     }
     // Its charge was reversed when it was cancelled; an edit would book a new one that nothing takes back.
     if (orders[at]!.statusId === 7) return fail('A cancelled order cannot be edited');
+    const lineRefusal = numberOrderLines(store, body, orders[at]!.tOrderId);
+    if (lineRefusal) return fail(lineRefusal);
     const row = orderRow(body, orders[at]!.tOrderId, by, orders[at], now, partner);
     // The partner's own edit, or the laboratory's edit of an order charged to a partner, prices it again.
     const partnerId = partner?.labPartnerId ?? chargedPartnerOf(store, row.tOrderId);
@@ -247,6 +251,8 @@ function saveOrder(ctx: HandlerContext, store: DevStore, update: boolean) {
     return { success: true, message: 'Order updated successfully', data: null };
   }
   const id = nextOrderId(store);
+  const lineRefusal = numberOrderLines(store, body, id);
+  if (lineRefusal) return fail(lineRefusal);
   numberNewRecord(body, id);
   const row = orderRow(body, id, by, undefined, now, partner);
   const costs = priced(row, partner?.labPartnerId ?? 0);
@@ -409,14 +415,22 @@ function reachableUsers(ctx: HandlerContext, store: DevStore): DevUser[] {
 }
 
 export function register(registry: Registry, store: DevStore): void {
-  registry.action('ordersCRUD', 'markAsPaid', OWN_ORDERS, (ctx) => markAsPaid(ctx, store));
-  registry.action('ordersCRUD', 'saveRefundStatus', OWN_ORDERS, (ctx) => saveManualRefund(ctx, store));
-  registry.action('ordersCRUD', 'acceptOrder', OWN_ORDERS, (ctx) => acceptOrder(ctx, store));
-  registry.action('ordersCRUD', 'cancelOrderBytOrderId', OWN_ORDERS, (ctx) => cancelOrder(ctx, store));
-  registry.action('ordersCRUD', 'updateOrderPriority', OWN_ORDERS, (ctx) => updatePriority(ctx, store));
+  registry.action('ordersCRUD', 'markAsPaid', ownOrders(ROLE.phlebotomist), (ctx) => markAsPaid(ctx, store));
+  registry.action('ordersCRUD', 'saveRefundStatus', ownOrders(ROLE.phlebotomist), (ctx) =>
+    saveManualRefund(ctx, store),
+  );
+  registry.action('ordersCRUD', 'acceptOrder', STAFF, (ctx) => acceptOrder(ctx, store));
+  registry.action('ordersCRUD', 'cancelOrderBytOrderId', ownOrders(...WORK_LIST_PARTNERS), (ctx) =>
+    cancelOrder(ctx, store),
+  );
+  registry.action('ordersCRUD', 'updateOrderPriority', STAFF, (ctx) => updatePriority(ctx, store));
 
-  registry.action('createUpdateOrder', 'createOrder', OWN_ORDERS, (ctx) => saveOrder(ctx, store, false));
-  registry.action('createUpdateOrder', 'updateOrder', OWN_ORDERS, (ctx) => saveOrder(ctx, store, true));
+  registry.action('createUpdateOrder', 'createOrder', ownOrders(...WORK_LIST_PARTNERS), (ctx) =>
+    saveOrder(ctx, store, false),
+  );
+  registry.action('createUpdateOrder', 'updateOrder', ownOrders(...WORK_LIST_PARTNERS), (ctx) =>
+    saveOrder(ctx, store, true),
+  );
   registry.action('createUpdateOrder', 'getOrderDetails', OWN_ORDERS, (ctx) => {
     const by = saver(ctx, store);
     if (!by) return fail('Please sign in to view an order');
@@ -492,11 +506,13 @@ export function register(registry: Registry, store: DevStore): void {
     return ok(rows);
   });
 
-  registry.action('ordersCRUD', 'updateDoctorReferral', OWN_ORDERS, (ctx) => updateDoctorReferral(ctx, store));
-  registry.action('ordersCRUD', 'updateLabPartnerAssignment', OWN_ORDERS, (ctx) =>
+  registry.action('ordersCRUD', 'updateDoctorReferral', ownOrders(ROLE.phlebotomist), (ctx) =>
+    updateDoctorReferral(ctx, store),
+  );
+  registry.action('ordersCRUD', 'updateLabPartnerAssignment', ownOrders(ROLE.phlebotomist), (ctx) =>
     updateLabPartnerAssignment(ctx, store),
   );
-  registry.action('ordersCRUD', 'updatePhlebotomistAssignment', OWN_ORDERS, (ctx) =>
+  registry.action('ordersCRUD', 'updatePhlebotomistAssignment', STAFF, (ctx) =>
     updatePhlebotomistAssignment(ctx, store),
   );
 }

@@ -322,6 +322,19 @@ export function register(registry: Registry, store: DevStore): void {
       .map(pickerPartnerRow);
     return ok(pickerRows(ctx, store, rows));
   });
+  // The tenant's active referrers of both kinds in one list, or of the one kind asked for.
+  registry.action('dropdowns', 'getActiveAllPartners', OWN_ORDERS, (ctx) => {
+    const tenantId = positive(ctx.body['filterTenantId']) || positive(ctx.body['tenantId']);
+    const kind = typeof ctx.body['partnerType'] === 'string' ? ctx.body['partnerType'] : 'all';
+    const doctors = referralDoctors(store)
+      .filter((d) => d.isActive && d.tenantId === tenantId)
+      .map((d) => ({ id: d.referalDoctorId, name: d.fullName, partnerType: 'referalDoctor' }));
+    const partners = labPartners(store)
+      .filter((p) => p.isActive && p.tenantId === tenantId)
+      .map((p) => ({ id: p.labPartnerId, name: p.partnerName || p.fullName, partnerType: 'labPartner' }));
+    const rows = [...doctors, ...partners].filter((r) => kind === 'all' || r.partnerType === kind);
+    return ok(pickerRows(ctx, store, rows));
+  });
   // Wrapped in one more list, as the server answers it.
   registry.action('dropdowns', 'getActivePhlebotomists', OWN_ORDERS, (ctx) => {
     const tenantId = positive(ctx.body['filterTenantId']) || positive(ctx.body['tenantId']);

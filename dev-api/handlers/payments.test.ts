@@ -3,7 +3,7 @@ import { devApiForTests } from '../test-server';
 import { labOrders } from '../store/orders';
 import { markQrPaid, setRefundOutcome } from './payments';
 import { setSiteSettings } from '../store/site-settings';
-import { signInCookie } from '../test-harness';
+import { signInCookie, withCsrfToken } from '../test-harness';
 
 type Answer = Record<string, unknown> & { success: boolean; message: string; data: unknown };
 
@@ -22,7 +22,7 @@ describe('payments and refunds on the development server', () => {
   const post = async (endpoint: string, body: unknown) => {
     const res = await fetch(`${api.apiUrl}/${endpoint}`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json', cookie },
+      headers: await withCsrfToken(api, { 'content-type': 'application/json', cookie }),
       body: JSON.stringify(body),
     });
     return { httpStatus: res.status, ...((await res.json()) as Answer) } as Answer;

@@ -340,8 +340,8 @@ export function register(registry: Registry, store: DevStore): void {
       return fail((error as Error).message);
     }
   });
-  registry.route('POST', 'payment/generate-order-qr', OWN_ORDERS, (ctx) => generateQr(ctx, store));
-  registry.route('POST', 'payment/check-qr-status', OWN_ORDERS, (ctx) => checkQr(ctx, store));
+  registry.route('POST', 'payment/generate-order-qr', ownOrders(ROLE.phlebotomist), (ctx) => generateQr(ctx, store));
+  registry.route('POST', 'payment/check-qr-status', ownOrders(ROLE.phlebotomist), (ctx) => checkQr(ctx, store));
   registry.route('POST', 'refundPayment', ownOrders(ROLE.customer), (ctx) => refundPayment(ctx, store));
   registry.route('POST', 'saveRefundStatus', ownOrders(ROLE.customer), (ctx) => saveGatewayRefund(ctx, store));
 }

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { devApiForTests } from '../test-server';
 import { authState } from '../store/auth';
-import { postJson, signInCookie, signInRequest, tenantSession } from '../test-harness';
+import { postJson, signInCookie, signInRequest, tenantSession, withCsrfToken } from '../test-harness';
 
 type Row = Record<string, unknown>;
 
@@ -53,7 +53,7 @@ describe('phlebotomist list of the development server', () => {
   const send = async (method: string, path: string, body?: Row) => {
     const res = await fetch(`${api.apiUrl}/${path}`, {
       method,
-      headers: { cookie, 'content-type': 'application/json' },
+      headers: await withCsrfToken(api, { cookie, 'content-type': 'application/json' }),
       ...(body ? { body: JSON.stringify(body) } : {}),
     });
     return { status: res.status, answer: (await res.json()) as { success: boolean; message: string; data: unknown } };

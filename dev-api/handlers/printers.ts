@@ -1,4 +1,5 @@
-import { STAFF } from '../audience';
+import { PUBLIC, STAFF } from '../audience';
+import { PAPER_SIZES } from '../../page/core/paper/paper-sizes';
 import { fail, ok, type Registry } from '../registry';
 import type { DevStore } from '../store';
 
@@ -73,6 +74,15 @@ const num = (value: unknown) => (Number.isFinite(Number(value)) ? Number(value) 
 export function register(registry: Registry, store: DevStore): void {
   const table = () => store.table<PrinterTable>('printers', seed);
   const tenantOf = (body: Record<string, unknown>) => num(body['filterTenantId']) || num(body['tenantId']);
+
+  // The paper sizes the system prints on, as the page's own table has them.
+  registry.route('GET', 'constants/paper-sizes', PUBLIC, () => ok(PAPER_SIZES.map((p) => ({ ...p }))));
+
+  // Reports print on the workstation, through the desktop shell and its spooler; the server sends nothing to a printer.
+  registry.route('POST', 'printPDF', STAFF, (ctx) => {
+    ctx.setStatus(501);
+    return fail('The server does not print: reports print on the workstation, through the desktop application');
+  });
 
   registry.action('printerCRUD', 'getAllPrinters', STAFF, ({ body }) => {
     const tenantId = tenantOf(body);

@@ -1,5 +1,6 @@
 import { PUBLIC, STAFF } from '../audience';
 import type { ApiResponse } from '../../contracts/api-response';
+import { deleteNamedFiles } from '../file-deletions';
 import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import type { DevStore } from '../store';
 import { publicGroupFields, testGroupsOf } from '../store/reference-data-seed';
@@ -432,6 +433,10 @@ export function register(registry: Registry, store: DevStore): void {
       })),
     );
   });
+
+  registry.route('POST', 'deleteHomeBannerFiles', STAFF, (ctx) =>
+    deleteNamedFiles(ctx, uploadsOf(store), { deleted: 'Banner image deleted', missing: 'Banner file not found' }),
+  );
 
   registry.action('HomeBannerCRUD', 'getAllHomeBanners', STAFF, ({ body, headers }) => {
     const tenantId = Number(body['tenantId']);

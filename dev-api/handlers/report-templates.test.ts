@@ -6,7 +6,7 @@ type Row = Record<string, unknown>;
 
 describe('report template endpoints', () => {
   const api = devApiForTests();
-  const staff = sessionHeaders(api);
+  const staff = sessionHeaders(api, 'superadmin@sunrise.test');
   const post = async (endpoint: string, body: Row) => {
     return (await postJson<{ success: boolean; message: string; data: unknown }>(api, endpoint, body, await staff()))
       .answer;

@@ -1,5 +1,6 @@
-import { STAFF } from '../audience';
+import { STAFF, SUPER_ADMINS } from '../audience';
 import type { ApiResponse } from '../../contracts/api-response';
+import { deleteNamedFiles } from '../file-deletions';
 import { fail, ok, type Registry } from '../registry';
 import type { DevStore } from '../store';
 import {
@@ -43,6 +44,11 @@ export function register(registry: Registry, store: DevStore): void {
     return file as unknown as ApiResponse;
   });
 
+  // The designer's pictures, as the designer removes one it no longer shows.
+  registry.route('POST', 'deleteReportTemplateFiles', SUPER_ADMINS, (ctx) =>
+    deleteNamedFiles(ctx, reportTemplateFilesOf(store), { deleted: 'Picture deleted', missing: 'Picture not found' }),
+  );
+
   registry.action('reportTemplate_CRUD', 'getTemplateById', STAFF, ({ body }) => {
     const id = num(body['reportTemplateId']);
     if (id <= 0) return fail('reportTemplateId is required');
@@ -73,8 +79,10 @@ export function register(registry: Registry, store: DevStore): void {
     return ok(rows.slice(0, 1));
   });
 
-  registry.action('reportTemplate_CRUD', 'createTemplate', STAFF, ({ body }) => saveTemplate(store, body, false));
-  registry.action('reportTemplate_CRUD', 'updateTemplate', STAFF, ({ body }) => saveTemplate(store, body, true));
+  registry.action('reportTemplate_CRUD', 'createTemplate', SUPER_ADMINS, ({ body }) =>
+    saveTemplate(store, body, false),
+  );
+  registry.action('reportTemplate_CRUD', 'updateTemplate', SUPER_ADMINS, ({ body }) => saveTemplate(store, body, true));
 
   registry.action('letterheadTemplateCRUD', 'getLetterheadById', STAFF, ({ body }) => {
     const id = num(body['letterheadTemplateId']);
@@ -88,7 +96,7 @@ export function register(registry: Registry, store: DevStore): void {
     return ok(row ?? null);
   });
 
-  registry.action('letterheadTemplateCRUD', 'createLetterhead', STAFF, ({ body }) => {
+  registry.action('letterheadTemplateCRUD', 'createLetterhead', SUPER_ADMINS, ({ body }) => {
     const fault = templateFault(body);
     if (fault) return fail(fault);
     const rows = data().letterheads;
@@ -112,7 +120,7 @@ export function register(registry: Registry, store: DevStore): void {
   });
 
   // The creator stays as created: an update names only who changed it.
-  registry.action('letterheadTemplateCRUD', 'updateLetterhead', STAFF, ({ body }) => {
+  registry.action('letterheadTemplateCRUD', 'updateLetterhead', SUPER_ADMINS, ({ body }) => {
     const id = num(body['letterheadTemplateId']);
     if (id <= 0) return fail('letterheadTemplateId is required');
     const rows = data().letterheads;

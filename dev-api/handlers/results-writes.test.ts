@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { devApiForTests } from '../test-server';
-import { criticalTestCount, RESULT_ORDERS } from '../store/result-entry';
+import { criticalTestCount, RESULT_ORDERS, resultTables } from '../store/result-entry';
+import { labOrders } from '../store/orders';
 import { postJson, signInCookie } from '../test-harness';
 import { PUBLIC_DEMO_ORDER_ID } from '../store/public-reports';
 
@@ -185,6 +186,39 @@ describe('development result-entry writes', () => {
     const res = await post('jsonReportsCRUD', { action, ...line, status: 'Entered', valuesJson: values });
     expect(res.answer.success).toBe(allowed);
     if (!allowed) expect(res.status).toBe(403);
+  });
+
+  describe.each([
+    ['a customer', 'customer@sunrise.test', 'userId', 103],
+    ['a referral doctor', 'doctor@sunrise.test', 'referalDoctorId', 4],
+    ['a partner laboratory', 'partner@sunrise.test', 'labPartnerId', 3],
+    ['a phlebotomist', 'phleb@sunrise.test', 'phlebotomistId', 7],
+  ])('%s, on an order of their own', (_who, email, field, id) => {
+    // The completed order of stored reports, made the caller's own.
+    const ORDER = 504;
+    const stored = { orderId: ORDER, jsonReportId: 9401, testId: 1, orderTestDetailId: 7401, orderTestPatientId: 8821 };
+    it.each<[string, Record<string, unknown>]>([
+      [
+        'insertJsonReport',
+        { ...stored, jsonReportId: undefined, testType: 'test', status: 'Entered', valuesJson: values },
+      ],
+      ['updateJsonReport', { ...stored, status: 'Entered', valuesJson: values }],
+      ['updateJsonReport', { jsonReportId: stored.jsonReportId, remarks: 'mine' }],
+      ['saveAndCompleteJsonReport', { ...stored, valuesJson: values }],
+      ['updateJsonReportStatus', { ...stored, status: 'Pending' }],
+      ['updateJsonReportStatus', { ...stored, status: 'Completed' }],
+      ['resetJsonReportFromTemplate', stored],
+      ['updateJsonReportPrintStatus', { ...stored, isPrinted: 0 }],
+      ['updatePatientPrintStatus', { orderId: ORDER, masterPatientId: 1201, isPrinted: 1 }],
+    ])('is refused %s with 403, and the results stay as the laboratory left them', async (action, body) => {
+      const order = labOrders(api.store).find((o) => o.tOrderId === ORDER)!;
+      order[field] = id;
+      await signIn(email);
+      const before = JSON.stringify(resultTables(api.store), (_k, v: unknown) => (v instanceof Map ? [...v] : v));
+      const res = await post('jsonReportsCRUD', { action, ...body });
+      expect([res.status, res.answer.success]).toEqual([403, false]);
+      expect(JSON.stringify(resultTables(api.store), (_k, v: unknown) => (v instanceof Map ? [...v] : v))).toBe(before);
+    });
   });
 
   it('refuses writes without a sign-in and unreadable values', async () => {

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { devApiForTests } from '../test-server';
-import { signInCookie } from '../test-harness';
+import { signInCookie, withCsrfToken } from '../test-harness';
 import { reportTemplatesOf } from '../store/report-templates';
 import { RESULT_ORDERS } from '../store/result-entry';
 import { findOrder } from '../store/orders';
@@ -16,7 +16,7 @@ describe('development result-entry reads', () => {
   const call = async (endpoint: string, body: Record<string, unknown>, cookie = technician) => {
     const res = await fetch(`${api.origin}/api/${endpoint}`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json', cookie },
+      headers: await withCsrfToken(api, { 'content-type': 'application/json', cookie }),
       body: JSON.stringify(body),
     });
     return (await res.json()) as { success: boolean; message: string; data: unknown };
@@ -113,17 +113,22 @@ describe('development result-entry reads', () => {
     // Seeded without any template, and without any row at all.
     expect(await line(7303, 103)).toEqual([expect.objectContaining({ reportTemplateId: null })]);
     expect(await line(7306, 105)).toEqual([]);
+    const designer = await signInCookie(api, { email: 'superadmin@sunrise.test', tenantId: 2 });
     for (const testId of [103, 105]) {
-      const published = await call('reportTemplate_CRUD', {
-        action: 'createTemplate',
-        status: 'published',
-        tenantId: 2,
-        testType: 'test',
-        testId,
-        templateName: `Template ${testId}`,
-        templateJson: JSON.stringify({ fields: [{ id: `label_${testId}`, type: 'label' }] }),
-        updatedBy: 1,
-      });
+      const published = await call(
+        'reportTemplate_CRUD',
+        {
+          action: 'createTemplate',
+          status: 'published',
+          tenantId: 2,
+          testType: 'test',
+          testId,
+          templateName: `Template ${testId}`,
+          templateJson: JSON.stringify({ fields: [{ id: `label_${testId}`, type: 'label' }] }),
+          updatedBy: 1,
+        },
+        designer,
+      );
       expect(published.success).toBe(true);
     }
     const [first] = await line(7303, 103);

@@ -1,4 +1,4 @@
-import { OWN_ORDERS, STAFF } from '../audience';
+import { OWN_ORDERS, ROLE, STAFF, STAFF_ROLES } from '../audience';
 import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import type { ApiResponse } from '../../contracts/api-response';
 import { sessionOf, type DevUser } from '../store/auth';
@@ -163,9 +163,13 @@ function registerHistory(registry: Registry, store: DevStore): void {
 
 const isTrue = (v: unknown) => v === true || v === 1 || v === '1' || v === 'true';
 const absent = (v: unknown) => v === null || v === undefined;
-const maySave = (u: DevUser) => absent(u['isMaker']) || isTrue(u['isMaker']);
+// Result entry is the laboratory's: the flags narrow its staff, and nobody outside it has a say whatever its record.
+const isLabStaff = (u: DevUser) => STAFF_ROLES.includes(Number(u.roleId));
+const maySave = (u: DevUser) => isLabStaff(u) && (absent(u['isMaker']) || isTrue(u['isMaker']));
+/** Roles that complete results whatever their record's checker flag says. */
+const ALWAYS_COMPLETE: readonly number[] = [ROLE.pathologist, ROLE.superAdmin, ROLE.admin];
 const mayComplete = (u: DevUser) =>
-  [1, 2, 9].includes(Number(u.roleId)) || absent(u['isChecker']) || isTrue(u['isChecker']);
+  isLabStaff(u) && (ALWAYS_COMPLETE.includes(Number(u.roleId)) || absent(u['isChecker']) || isTrue(u['isChecker']));
 
 function signedIn(ctx: HandlerContext, store: DevStore): DevUser | ApiResponse {
   const user = sessionOf(ctx, store);
@@ -274,7 +278,7 @@ function registerWrites(registry: Registry, store: DevStore): void {
     return lineOf(ctx.body) ? save(ctx, false) : undefined;
   });
 
-  registry.action('jsonReportsCRUD', 'updateJsonReport', OWN_ORDERS, (ctx) => {
+  registry.action('jsonReportsCRUD', 'updateJsonReport', STAFF, (ctx) => {
     const b = ctx.body;
     // The remarks alone: no values, only the report's id.
     if (!('valuesJson' in b)) {
@@ -289,9 +293,9 @@ function registerWrites(registry: Registry, store: DevStore): void {
     return save(ctx, false);
   });
 
-  registry.action('jsonReportsCRUD', 'saveAndCompleteJsonReport', OWN_ORDERS, (ctx) => save(ctx, true));
+  registry.action('jsonReportsCRUD', 'saveAndCompleteJsonReport', STAFF, (ctx) => save(ctx, true));
 
-  registry.action('jsonReportsCRUD', 'updateJsonReportStatus', OWN_ORDERS, (ctx) => {
+  registry.action('jsonReportsCRUD', 'updateJsonReportStatus', STAFF, (ctx) => {
     const user = signedIn(ctx, store);
     if (!('userId' in user)) return user;
     if (!mayComplete(user)) return refuse(ctx, 'You may not change report statuses');
@@ -366,7 +370,7 @@ function registerWrites(registry: Registry, store: DevStore): void {
       printedByName: printed ? user.name : null,
     });
 
-  registry.action('jsonReportsCRUD', 'updateJsonReportPrintStatus', OWN_ORDERS, (ctx) => {
+  registry.action('jsonReportsCRUD', 'updateJsonReportPrintStatus', STAFF, (ctx) => {
     const user = signedIn(ctx, store);
     if (!('userId' in user)) return user;
     const found = byReportId(num(ctx.body['jsonReportId']));
@@ -378,7 +382,7 @@ function registerWrites(registry: Registry, store: DevStore): void {
   });
 
   // Every completed report of the patient on the order, as a full report prints them.
-  registry.action('jsonReportsCRUD', 'updatePatientPrintStatus', OWN_ORDERS, (ctx) => {
+  registry.action('jsonReportsCRUD', 'updatePatientPrintStatus', STAFF, (ctx) => {
     const user = signedIn(ctx, store);
     if (!('userId' in user)) return user;
     const b = ctx.body;
@@ -409,7 +413,7 @@ function registerWrites(registry: Registry, store: DevStore): void {
     return data as unknown as ApiResponse;
   });
 
-  registry.action('jsonReportsCRUD', 'resetJsonReportFromTemplate', OWN_ORDERS, (ctx) => {
+  registry.action('jsonReportsCRUD', 'resetJsonReportFromTemplate', STAFF, (ctx) => {
     const user = signedIn(ctx, store);
     if (!('userId' in user)) return user;
     if (!maySave(user)) return refuse(ctx, 'You may not reset results');

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { devApiForTests } from '../test-server';
+import { NOT_FOR_YOUR_ROLE } from '../audience';
 import { postJson, signInCookie } from '../test-harness';
 
 type Answer = { success: boolean; message: string; data: unknown };
@@ -31,7 +32,7 @@ describe('reusable field groups of the development server', () => {
   it('lets only a super administrator create and delete, with a message on refusal', async () => {
     expect(await post({ action: 'createReusableField', name: 'x', fieldJson: [{ id: 'a' }] })).toMatchObject({
       success: false,
-      message: 'Only the super admin may change reusable groups',
+      message: NOT_FOR_YOUR_ROLE,
     });
     const users = (await import('../store/auth')).authState(api.store).users;
     users.push({ ...users[0]!, userId: 105, roleId: 1, email: 'super@sunrise.test', mobileNumber: '+919800000005' });

@@ -1,7 +1,6 @@
-import { STAFF } from '../audience';
-import { fail, ok, type HandlerContext, type Registry } from '../registry';
+import { STAFF, SUPER_ADMINS } from '../audience';
+import { fail, ok, type Registry } from '../registry';
 import type { DevStore } from '../store';
-import { sessionOf } from '../store/auth';
 
 interface DevReusableGroup {
   reusableFieldId: number;
@@ -52,22 +51,12 @@ function seed(): { rows: DevReusableGroup[]; nextId: number } {
 
 const groupsOf = (store: DevStore) => store.table('reusable-fields', seed);
 
-/** Only a signed-in super administrator changes the library. */
-function refused(ctx: HandlerContext, store: DevStore) {
-  const user = sessionOf(ctx, store);
-  if (user === null || user === 'expired' || user.roleId !== 1)
-    return fail('Only the super admin may change reusable groups');
-  return undefined;
-}
-
 export function register(registry: Registry, store: DevStore): void {
   registry.action('reusableFieldsCRUD', 'getAllReusableFields', STAFF, ({ body }) =>
     ok(groupsOf(store).rows.filter((g) => g.tenantId === num(body['tenantId']))),
   );
 
-  registry.action('reusableFieldsCRUD', 'createReusableField', STAFF, (ctx) => {
-    const no = refused(ctx, store);
-    if (no) return no;
+  registry.action('reusableFieldsCRUD', 'createReusableField', SUPER_ADMINS, (ctx) => {
     const name = typeof ctx.body['name'] === 'string' ? ctx.body['name'].trim() : '';
     if (name === '') return fail('Group name is required');
     const fields = ctx.body['fieldJson'];
@@ -84,9 +73,7 @@ export function register(registry: Registry, store: DevStore): void {
     return ok(row, 'Reusable group saved');
   });
 
-  registry.action('reusableFieldsCRUD', 'deleteReusableField', STAFF, (ctx) => {
-    const no = refused(ctx, store);
-    if (no) return no;
+  registry.action('reusableFieldsCRUD', 'deleteReusableField', SUPER_ADMINS, (ctx) => {
     const state = groupsOf(store);
     const id = num(ctx.body['reusableFieldId']);
     const index = state.rows.findIndex((g) => g.reusableFieldId === id && g.tenantId === num(ctx.body['tenantId']));

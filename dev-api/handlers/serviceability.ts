@@ -169,6 +169,15 @@ export function register(registry: Registry, store: DevStore): void {
     };
   });
 
+  // The same look-up by a body that names the pin code alone.
+  registry.route('POST', 'validatePincode', PUBLIC, ({ body }) => {
+    const pin = String(body['pincode'] ?? '').trim();
+    if (!/^\d{6}$/.test(pin)) return fail('Please enter a valid 6-digit pincode');
+    const known = pincodes(store).find((p) => p.pincode === pin);
+    if (!known) return fail('Pincode not found');
+    return { success: true, message: '', data: null, ...place(known), areaName: known.areaName };
+  });
+
   registry.route('GET', 'public/serviceability/lookup', PUBLIC, async ({ query }) => {
     const pin = String(query['pincode'] ?? '').trim();
     if (pin === SLOW_PINCODE) {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { devApiForTests } from '../test-server';
-import { addDemoUser } from '../test-harness';
+import { addDemoUser, withCsrfToken } from '../test-harness';
 import { DEV_PASSWORD } from '../store/auth';
 import { DEV_REVOKED_SMS_KEY, setSiteSettings } from '../store/site-settings';
 import { DEV_SMTP_PASSWORD } from './site-settings';
@@ -87,7 +87,7 @@ describe('the site settings records of the development server', () => {
   const site = async (body: Record<string, unknown>, cookie = '') => {
     const res = await fetch(`${api.apiUrl}/siteCRUD`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json', ...(cookie ? { cookie } : {}) },
+      headers: await withCsrfToken(api, { 'content-type': 'application/json', ...(cookie ? { cookie } : {}) }),
       body: JSON.stringify(body),
     });
     return { status: res.status, answer: (await res.json()) as { success: boolean; message: string; data: unknown } };
@@ -185,7 +185,7 @@ describe('the site settings records of the development server', () => {
   const post = async (endpoint: string, body: Record<string, unknown>, cookie = '') => {
     const res = await fetch(`${api.apiUrl}/${endpoint}`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json', ...(cookie ? { cookie } : {}) },
+      headers: await withCsrfToken(api, { 'content-type': 'application/json', ...(cookie ? { cookie } : {}) }),
       body: JSON.stringify(body),
     });
     return { status: res.status, answer: (await res.json()) as { success: boolean; message: string; data: unknown } };

@@ -149,14 +149,14 @@ export function register(registry: Registry, store: DevStore): void {
     return ok(rows.filter((row, i) => rows.findIndex((r) => r.tenantId === row.tenantId) === i));
   });
 
-  registry.route('GET', 'public/site-settings', PUBLIC, ({ query }) => {
-    const id = Number(query['tenantId']);
+  const siteRecord = (given: Record<string, unknown>) => {
+    const id = Number(given['tenantId']);
     const byId = Number.isInteger(id) && id > 0 ? store.tenant(id) : undefined;
-    const byDomain = query['domainName']
+    const byDomain = given['domainName']
       ? store.tenants.find(
           (t) =>
-            t.domainName === query['domainName'] ||
-            savedDomains(store, t.tenantId).includes(String(query['domainName'])),
+            t.domainName === given['domainName'] ||
+            savedDomains(store, t.tenantId).includes(String(given['domainName'])),
         )
       : undefined;
     const tenant = byId ?? byDomain;
@@ -165,10 +165,22 @@ export function register(registry: Registry, store: DevStore): void {
     // The tenant record wins, so edits made through other endpoints show here at once. Any visitor reads this: it
     // carries what the site's screens read and none of the mail, SMS gateway or marketplace terms.
     return ok(publicSiteRecord({ ...settings, ...tenant }));
-  });
+  };
+  registry.route('GET', 'public/site-settings', PUBLIC, ({ query }) => siteRecord(query));
+  // The API service's POST of the same record (the page itself reads the GET).
+  registry.route('POST', 'public/site-settings', PUBLIC, ({ body }) => siteRecord(body));
 
   registry.route('POST', 'email/test-smtp', STAFF, (ctx) => testSmtp(ctx, store));
   registry.route('POST', 'sms/test-gateway', STAFF, (ctx) => testSmsGateway(ctx, store));
+  // A test message of one template to one number, through the laboratory's gateway.
+  registry.route('POST', 'sms/test-template', STAFF, (ctx) => {
+    const tenantId = positive(ctx.body['tenantId']);
+    const refusal = testRefusal(ctx, store, tenantId);
+    if (refusal) return refusal;
+    const mobile = String(ctx.body['mobileNumber'] ?? '').replace(/\D/g, '');
+    if (mobile.length < 10) return fail('A mobile number to send the test message to is required.');
+    return ok({ mobileNumber: mobile.slice(-10) }, 'Test message sent.');
+  });
   // The server's names may differ from the page's built-in ones; ids beyond them are the server's own.
   registry.route('GET', 'sms/providers', STAFF, (ctx) => {
     const refusal = testRefusal(ctx, store, null);

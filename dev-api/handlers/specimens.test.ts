@@ -8,7 +8,7 @@ import {
   TWO_PATIENT_ORDER,
 } from '../store/specimens';
 import { labOrders } from '../store/orders';
-import { signInCookie } from '../test-harness';
+import { signInCookie, withCsrfToken } from '../test-harness';
 
 type Answer = {
   success: boolean;
@@ -35,7 +35,7 @@ describe('specimens on the development server', () => {
   const call = async (method: 'GET' | 'POST', path: string, body?: Record<string, unknown>) => {
     const res = await fetch(`${api.apiUrl}/${path}`, {
       method,
-      headers: { cookie, ...(body ? { 'content-type': 'application/json' } : {}) },
+      headers: await withCsrfToken(api, { cookie, ...(body ? { 'content-type': 'application/json' } : {}) }),
       body: body ? JSON.stringify(body) : undefined,
     });
     return (await res.json()) as Answer;

@@ -1,5 +1,5 @@
 // Specimen tubes of orders: listing by order, collection, receipt and rejection, on the store's tubes.
-import { OWN_ORDERS } from '../audience';
+import { OWN_ORDERS, ownOrders, STAFF, WORK_LIST_PARTNERS } from '../audience';
 import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import type { DevStore } from '../store';
 import { LAB_STAFF_ROLES } from '../../page/core/enums/roles';
@@ -68,7 +68,7 @@ export function register(registry: Registry, store: DevStore): void {
     return ok(state().specimens.filter((s) => s.tOrderId === orderId && s.tenantId === who.tenantId));
   });
 
-  registry.route('POST', 'specimens/collect', OWN_ORDERS, (ctx) => {
+  registry.route('POST', 'specimens/collect', ownOrders(...WORK_LIST_PARTNERS), (ctx) => {
     const who = callerAndTenant(ctx, store, ctx.body['targetTenantId']);
     if (typeof who === 'string') return fail(who);
     const tube = state().specimens.find((s) => s.id === num(ctx.body['specimenId']) && s.tenantId === who.tenantId);
@@ -117,7 +117,7 @@ export function register(registry: Registry, store: DevStore): void {
     tube.specimenHistory = history;
   };
 
-  registry.route('POST', 'specimens/update-barcode', OWN_ORDERS, (ctx) => {
+  registry.route('POST', 'specimens/update-barcode', ownOrders(...WORK_LIST_PARTNERS), (ctx) => {
     const who = callerAndTenant(ctx, store, ctx.body['targetTenantId']);
     if (typeof who === 'string') return fail(who);
     const tube = tubeOf(ctx, who.tenantId);
@@ -132,7 +132,7 @@ export function register(registry: Registry, store: DevStore): void {
     return ok(null, 'Barcode updated.');
   });
 
-  registry.route('POST', 'specimens/print-label', OWN_ORDERS, (ctx) => {
+  registry.route('POST', 'specimens/print-label', ownOrders(...WORK_LIST_PARTNERS), (ctx) => {
     const who = callerAndTenant(ctx, store, ctx.body['targetTenantId']);
     if (typeof who === 'string') return fail(who);
     const tube = tubeOf(ctx, who.tenantId);
@@ -150,7 +150,7 @@ export function register(registry: Registry, store: DevStore): void {
   const labStaff = (user: DevUser) => (LAB_STAFF_ROLES as readonly number[]).includes(user.roleId);
 
   // The laboratory's receipt of a collected tube, found by its id or, from the dashboard scanner, its barcode alone.
-  registry.route('POST', 'specimens/receive', OWN_ORDERS, (ctx) => {
+  registry.route('POST', 'specimens/receive', STAFF, (ctx) => {
     const who = callerAndTenant(ctx, store, ctx.body['targetTenantId']);
     if (typeof who === 'string') return fail(who);
     if (!labStaff(who.user)) return fail('Only Lab Admins can receive specimens in the laboratory.');
@@ -186,7 +186,7 @@ export function register(registry: Registry, store: DevStore): void {
     };
   });
 
-  registry.route('POST', 'specimens/reject', OWN_ORDERS, (ctx) => {
+  registry.route('POST', 'specimens/reject', STAFF, (ctx) => {
     const who = callerAndTenant(ctx, store, ctx.body['targetTenantId']);
     if (typeof who === 'string') return fail(who);
     if (!labStaff(who.user)) return fail('Only Lab Admins can reject specimens.');

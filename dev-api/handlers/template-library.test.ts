@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { devApiForTests } from '../test-server';
+import { NOT_FOR_YOUR_ROLE } from '../audience';
 import { postJson, signInCookie } from '../test-harness';
 
 type Answer = { success: boolean; message: string; data: unknown };
@@ -133,7 +134,7 @@ describe('template library lists of the development server', () => {
     for (const [endpoint, body] of writes) {
       expect(await post(endpoint, body)).toMatchObject({
         success: false,
-        message: 'Only the super admin may change templates',
+        message: NOT_FOR_YOUR_ROLE,
       });
     }
     expect(await letterheads()).toHaveLength(30);

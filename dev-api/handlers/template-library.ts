@@ -1,7 +1,7 @@
-import { STAFF } from '../audience';
-import { fail, ok, type HandlerContext, type Registry } from '../registry';
+// Changing the library is the super admin's (the registry refuses everyone else); the screens hide the buttons.
+import { STAFF, SUPER_ADMINS } from '../audience';
+import { fail, ok, type Registry } from '../registry';
 import type { DevStore } from '../store';
-import { sessionOf } from '../store/auth';
 import { mappedTestName, reportTemplatesOf } from '../store/report-templates';
 import type { DevLetterhead, DevReportTemplate } from '../store/report-templates-seed';
 
@@ -79,15 +79,6 @@ function libraryOf(store: DevStore): LibraryState {
   });
 }
 
-/** Changing the template library is the super admin's; the screen hides the buttons, the server enforces it. */
-function refusedWrite(ctx: HandlerContext, store: DevStore) {
-  const user = sessionOf(ctx, store);
-  if (user === null || user === 'expired' || user.roleId !== 1) {
-    return fail('Only the super admin may change templates');
-  }
-  return undefined;
-}
-
 export function register(registry: Registry, store: DevStore): void {
   const data = () => reportTemplatesOf(store);
   const ofTenant = (tenantId: unknown) => (row: { tenantId: number }) =>
@@ -113,9 +104,22 @@ export function register(registry: Registry, store: DevStore): void {
     );
   });
 
-  registry.action('letterheadTemplateCRUD', 'setDefaultLetterhead', STAFF, (ctx) => {
-    const refused = refusedWrite(ctx, store);
-    if (refused) return refused;
+  // The service's reads that no screen shows: the tenant's letterheads, one user's, the users, the default's check.
+  const tenantsLetterheads = (body: Record<string, unknown>) =>
+    data().letterheads.filter((l) => l.tenantId === num(body['tenantId']));
+  registry.action('letterheadTemplateCRUD', 'getAllLetterheads', STAFF, ({ body }) => ok(tenantsLetterheads(body)));
+  registry.action('letterheadTemplateCRUD', 'getLetterheadByUser', STAFF, ({ body }) =>
+    ok(tenantsLetterheads(body).filter((l) => l.userId === num(body['userId']))),
+  );
+  registry.action('letterheadTemplateCRUD', 'getLetterheadUsers', STAFF, ({ body }) =>
+    ok(data().letterheadUsers.filter((u) => u.tenantId === num(body['tenantId']))),
+  );
+  registry.action('letterheadTemplateCRUD', 'validateDefaultLetterhead', STAFF, ({ body }) => {
+    const defaults = tenantsLetterheads(body).filter((l) => l.isDefault && l.isActive);
+    return ok({ hasDefault: defaults.length === 1, letterheadTemplateId: defaults[0]?.letterheadTemplateId ?? null });
+  });
+
+  registry.action('letterheadTemplateCRUD', 'setDefaultLetterhead', SUPER_ADMINS, (ctx) => {
     const id = num(ctx.body['letterheadTemplateId']);
     const target = data().letterheads.find((l) => l.letterheadTemplateId === id);
     if (!target) return fail('Letterhead template not found');
@@ -123,9 +127,7 @@ export function register(registry: Registry, store: DevStore): void {
     return ok(null, 'Default letterhead updated');
   });
 
-  registry.action('letterheadTemplateCRUD', 'deleteLetterhead', STAFF, (ctx) => {
-    const refused = refusedWrite(ctx, store);
-    if (refused) return refused;
+  registry.action('letterheadTemplateCRUD', 'deleteLetterhead', SUPER_ADMINS, (ctx) => {
     const id = num(ctx.body['letterheadTemplateId']);
     const list = data().letterheads;
     const index = list.findIndex((l) => l.letterheadTemplateId === id);
@@ -164,9 +166,7 @@ export function register(registry: Registry, store: DevStore): void {
     return ok([...published, ...draftsOnly]);
   });
 
-  registry.action('reportTemplate_CRUD', 'deleteDraft', STAFF, (ctx) => {
-    const refused = refusedWrite(ctx, store);
-    if (refused) return refused;
+  registry.action('reportTemplate_CRUD', 'deleteDraft', SUPER_ADMINS, (ctx) => {
     const id = num(ctx.body['draftReportTemplateId']);
     const list = data().drafts;
     const index = list.findIndex((x) => x.draftReportTemplateId === id);
@@ -175,9 +175,7 @@ export function register(registry: Registry, store: DevStore): void {
     return ok(null, 'Draft deleted');
   });
 
-  registry.action('reportTemplate_CRUD', 'deleteTemplate', STAFF, (ctx) => {
-    const refused = refusedWrite(ctx, store);
-    if (refused) return refused;
+  registry.action('reportTemplate_CRUD', 'deleteTemplate', SUPER_ADMINS, (ctx) => {
     const id = num(ctx.body['reportTemplateId']);
     const uses = libraryOf(store).usage.get(id) ?? 0;
     if (uses > 0) return fail(`Used by ${uses} report(s). Edit the draft and publish a new version instead.`);

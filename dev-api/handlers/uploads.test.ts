@@ -10,10 +10,10 @@ const picture = (name: string, bytes: number[], type = 'image/png') =>
 describe('uploadFiles on the development server', () => {
   const api = devApiForTests();
   type Answer = { success: boolean; message: string; data: { url: string; fileName: string }[] | null };
-  const staff = sessionHeaders(api);
+  // The designer's pictures are the super administrator's.
+  const staff = sessionHeaders(api, 'superadmin@sunrise.test');
   // Another laboratory's files are uploaded by the marketplace, which acts for its members.
   const market = marketplaceHeaders(api);
-  const phlebotomist = sessionHeaders(api, 'phleb@sunrise.test');
   const upload = async (parts: [string, string | File][], tenant = '2') => {
     const form = new FormData();
     for (const [name, value] of parts) form.append(name, value);
@@ -65,18 +65,26 @@ describe('uploadFiles on the development server', () => {
     expect(await upload(parts)).toMatchObject({ success: false, message });
   });
 
-  it("keeps the laboratory's template pictures to its staff: a phlebotomist's upload is refused and stores nothing", async () => {
-    const form = new FormData();
-    form.append('folderName', 'report-template-files');
-    form.append('file', picture('1767139200000_phleb.png', PNG));
-    const res = await fetch(`${api.apiUrl}/uploadFiles`, {
-      method: 'POST',
-      headers: { 'X-LIMS-Tenant-Id': '2', ...(await phlebotomist()) },
-      body: form,
-    });
-    expect(res.status).toBe(403);
-    expect((await fetch(`${api.origin}/api/assets/2/report-template-files/1767139200000_phleb.png`)).status).toBe(404);
-  });
+  it.each([
+    ['a phlebotomist', 'phleb@sunrise.test'],
+    ['an administrator', 'admin@sunrise.test'],
+    ['a technician', 'tech@sunrise.test'],
+  ])(
+    "keeps the designer's pictures to the super administrator: %s's upload is refused and stores nothing",
+    async (_who, email) => {
+      const form = new FormData();
+      form.append('folderName', 'report-template-files');
+      const name = `1767139200000_${email.split('@')[0]}.png`;
+      form.append('file', picture(name, PNG));
+      const res = await fetch(`${api.apiUrl}/uploadFiles`, {
+        method: 'POST',
+        headers: { 'X-LIMS-Tenant-Id': '2', ...(await sessionHeaders(api, email)()) },
+        body: form,
+      });
+      expect(res.status).toBe(403);
+      expect((await fetch(`${api.origin}/api/assets/2/report-template-files/${name}`)).status).toBe(404);
+    },
+  );
 
   it('fails exactly one upload when told', async () => {
     api.addFault({ endpoint: 'uploadFiles', status: 500, times: 1 });

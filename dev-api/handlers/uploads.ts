@@ -1,4 +1,4 @@
-import { isStaffCaller, NOT_FOR_YOUR_ROLE, OWN_ORDERS } from '../audience';
+import { isSuperAdminCaller, NOT_FOR_YOUR_ROLE, ownOrders, WORK_LIST_PARTNERS } from '../audience';
 import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import type { DevStore } from '../store';
 import { boundaryOf, isPlainFileName, parseMultipart } from '../multipart';
@@ -31,15 +31,16 @@ function uploadReportTemplateFile(ctx: HandlerContext, files: { name: string; fi
 }
 
 export function register(registry: Registry, _store: DevStore): void {
-  registry.route('POST', 'uploadFiles', OWN_ORDERS, (ctx) => {
+  registry.route('POST', 'uploadFiles', ownOrders(...WORK_LIST_PARTNERS), (ctx) => {
     const boundary = boundaryOf(ctx.headers['content-type']);
     if (typeof ctx.body['raw'] !== 'string' || !boundary) return fail('Expected a multipart form');
     const parts = parseMultipart(ctx.body['raw'], boundary);
     const folderName = parts.find((p) => p.name === 'folderName' && p.filename === undefined)?.value ?? '';
     const files = parts.filter((p) => p.filename !== undefined);
     if (folderName === 'report-template-files') {
-      // The laboratory's template pictures are its staff's to write; a collector uploads an order's photos only.
-      if (!isStaffCaller(ctx, ctx.store)) {
+      // The report designer's pictures are the super administrator's, as the designer is; a collector uploads an
+      // order's photos only.
+      if (!isSuperAdminCaller(ctx, ctx.store)) {
         ctx.setStatus(403);
         return fail(NOT_FOR_YOUR_ROLE);
       }

@@ -33,13 +33,20 @@ export interface RefreshToken extends IssuedToken {
   rotated: boolean;
 }
 
+/** An anti-forgery token as `auth/csrf-token` gave it: for the sign-in it was asked under, if any. */
+export interface CsrfToken {
+  expiresAt: number;
+  /** The family of the cookie session that asked for it; a token asked without one serves no session. */
+  family?: string;
+}
+
 /** The server's sign-in state, kept in the store so a reset forgets it. */
 export interface DevAuthState {
   users: DevUser[];
   config: DevAuthConfig;
   access: Map<string, IssuedToken>;
   refresh: Map<string, RefreshToken>;
-  csrf: Map<string, number>;
+  csrf: Map<string, CsrfToken>;
   /** Tokens of passed one-time-code checks, by mobile number they were issued for. */
   verificationTokens: Map<string, string>;
   errorLogs: Record<string, unknown>[];
@@ -188,4 +195,15 @@ export function sessionOf(ctx: HandlerContext, store: DevStore): DevUser | 'expi
   const entry = valid(state.access, jar['access_token']) ?? valid(state.access, bearer);
   if (!entry) return 'expired';
   return state.users.find((u) => u.userId === entry.userId) ?? 'expired';
+}
+
+/** The sign-in (family) of the request's live access cookie, when its session comes from a cookie. */
+export function cookieSessionFamily(ctx: HandlerContext, store: DevStore): string | undefined {
+  return valid(authState(store).access, cookies(ctx)['access_token'])?.family;
+}
+
+/** Whether the request carries a live bearer token: the page's own sign-in, or a test's, not the browser's cookie. */
+export function hasBearerSession(ctx: HandlerContext, store: DevStore): boolean {
+  const bearer = /^Bearer (.+)$/.exec(ctx.headers['authorization'] ?? '')?.[1];
+  return valid(authState(store).access, bearer) !== undefined;
 }

@@ -44,8 +44,8 @@ function orderOfPatient(store: DevStore, patientId: number): number {
   return 0;
 }
 
-/** The order of an ordered test's line. */
-function orderOfLine(store: DevStore, lineId: number): number {
+/** The order of an ordered test's line, 0 when no order holds it. */
+export function orderOfLine(store: DevStore, lineId: number): number {
   const line = resultTables(store).rows.find((r) => r.orderTestDetailId === lineId);
   if (line) return line.tOrderId;
   const test = orderPatientTests(store).find((t) => t.tOrderTestDetailId === lineId);

@@ -28,7 +28,7 @@ export const buildSettings: BuildSettings = {
   urlIdPassphrase: 'lims-url#id2k24!safe',
   // The development API server's stand-in (dev-api/stand-in-checkout.ts), which pays its simulated gateway orders
   // without internet; production builds load the gateway's own script (environment.prod.ts).
-  razorpayCheckoutScriptUrl: `${serverUrl}/__dev/checkout.js`,
+  razorpayCheckoutScriptUrl: `${serverUrl}/dev/checkout.js`,
   mapsBaseUrl: 'https://www.google.com',
   chatBaseUrl: 'https://wa.me/',
   shareBaseUrls: {

@@ -2,30 +2,9 @@ import { HttpErrorResponse } from '@angular/common/http';
 import type { MachineContext } from '../../../contracts/machine-context';
 import { SITE_CONFIG_PREFIX } from '../storage-keys';
 import { storedSessionTenantId } from '../session/user-session';
+import { PUBLIC_ENDPOINTS, SESSION_CALLS } from './public-endpoints';
 
-/** The calls that open, renew and end a session: they need neither a session nor a tenant. */
-const SESSION_CALLS: readonly string[] = [
-  '/csrf-token',
-  '/auth/csrf-token',
-  '/auth/refresh',
-  '/refresh-token',
-  '/auth/logout',
-  '/logout',
-  '/auth/google',
-];
-
-/** Paths of calls that need no signed-in session. */
-export const PUBLIC_ENDPOINTS: readonly string[] = [
-  '/userlogin',
-  '/userdetails',
-  '/getSiteSettings',
-  '/public/site-settings',
-  ...SESSION_CALLS,
-  '/manifest.json',
-  '/logerror',
-  '/CartCRUD',
-  '/public/',
-];
+export { PUBLIC_ENDPOINTS } from './public-endpoints';
 
 const TENANT_EXEMPT_PARTS: readonly string[] = [
   '/public/site-settings',

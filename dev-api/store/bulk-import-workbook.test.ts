@@ -1,0 +1,42 @@
+import ExcelJS from 'exceljs';
+import { describe, expect, it } from 'vitest';
+import { devApiForTests } from '../test-server';
+import { sessionHeaders } from '../test-harness';
+import { extractItemsFromSheet, SHEET_NAMES } from '../../page/lab/catalogue/bulk-import/workbook-reader';
+import { validateAllItems } from '../../page/lab/catalogue/bulk-import/import-validation';
+
+describe('the bulk import downloads', () => {
+  const api = devApiForTests();
+  const admin = sessionHeaders(api, 'superadmin@sunrise.test');
+
+  /** The download, read back as the import screen reads a chosen file. */
+  const download = async (query: string) => {
+    const res = await fetch(`${api.apiUrl}/bulk-import-tests/template?${query}`, { headers: await admin() });
+    expect(res.headers.get('content-type')).toContain('spreadsheetml');
+    const workbook = new ExcelJS.Workbook();
+    await workbook.xlsx.load(await res.arrayBuffer());
+    const read = (kind: 'test' | 'profile' | 'package') => extractItemsFromSheet(workbook, SHEET_NAMES[kind], kind);
+    const [tests, profiles, packages] = [read('test'), read('profile'), read('package')];
+    validateAllItems(tests, profiles, packages);
+    return { tests, profiles, packages };
+  };
+
+  it('gives a sample template the screen reads without an error', async () => {
+    const { tests, profiles, packages } = await download('tenantId=2&sample=true');
+    expect([tests, profiles, packages].map((list) => list.map((i) => [i.testCode, i.status]))).toEqual([
+      [['CBC', 'valid']],
+      [['LIPID', 'valid']],
+      [['FULLBODY', 'valid']],
+    ]);
+    expect(packages[0]).toMatchObject({ mappedTests: 'CBC', mappedProfiles: 'LIPID', offerPrice: 1500 });
+  });
+
+  it("gives the laboratory's catalogue in the same layout, each item on its own sheet", async () => {
+    const { tests, profiles, packages } = await download('tenantId=2');
+    expect(tests.length).toBeGreaterThan(5);
+    expect(profiles.length + packages.length).toBeGreaterThan(0);
+    const cbc = tests.find((t) => t.name === 'Complete Blood Count (CBC)');
+    expect(cbc).toMatchObject({ sampleTypeName: expect.any(String) });
+    expect(cbc!.offerPrice).toBeGreaterThan(0);
+  });
+});
