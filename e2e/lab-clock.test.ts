@@ -185,9 +185,10 @@ describe('the invoice on the laboratory clock in a New York browser', () => {
       await page.goto(stack.url('/lab/orders', `site=2&search=${String(order['displayOrderId'])}`));
       const row = page.locator(`#order-row-${orderId}`);
       await row.waitFor({ timeout: 20_000 });
-      expect(await row.innerText()).toContain(listed);
       if ((await row.locator('[data-testid=order-detail]').count()) === 0)
         await row.locator('[data-testid=expand-order]').click();
+      // The row names the booking as the laboratory's clock read it.
+      await expect.poll(() => row.locator('[data-testid=order-detail]').innerText()).toContain(listed);
       await row.locator('.invoice-btn').click();
       const sheet = page.locator('#invoiceOffcanvas.show [data-testid=invoice-sheet]');
       await sheet.waitFor({ timeout: 15_000 });
