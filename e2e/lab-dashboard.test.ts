@@ -175,11 +175,11 @@ describe('laboratory dashboard: doors, period, live refresh, return from the cac
       await lab.setViewportSize(WIDE);
       // Two attempts while the server stays away, the notice standing alone.
       await expect
-        .poll(() => loads('getAllDashboardData'), { timeout: 40_000, intervals: [1000] })
+        .poll(() => loads('getAllDashboardData'), { timeout: 40_000, interval: 1000 })
         .toBeGreaterThanOrEqual(2);
       expect(await notice.count()).toBe(1);
       stack.api.clearFaults();
-      await expect.poll(() => notice.count(), { timeout: 20_000, intervals: [500] }).toBe(0);
+      await expect.poll(() => notice.count(), { timeout: 20_000, interval: 500 }).toBe(0);
       await expect
         .poll(() => lab.textContent('[data-card=orders] .stat-figure').then((t) => t?.trim() ?? ''), {
           timeout: 10_000,

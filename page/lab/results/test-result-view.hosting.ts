@@ -246,8 +246,9 @@ export class TestResultViewHosting {
     if (this.state.selectedTestId() !== null) this.screen.loadTestResults().subscribe({ error: () => undefined });
   }
 
-  openPrinterSettings(): void {
-    this.hostPanel(this.state.showPrinterSettingsHost, () => this.printerSettingsPanel()?.openModal());
+  /** Opens the printer settings; `reason` says why a print needs another printer, shown in the panel. */
+  openPrinterSettings(reason = ''): void {
+    this.hostPanel(this.state.showPrinterSettingsHost, () => this.printerSettingsPanel()?.openModal(reason));
   }
 
   onPrinterSettingsChanged(settings: { isPrintWithLetterHead: boolean; printerName?: string }): void {
