@@ -405,7 +405,7 @@ describe.skipIf(!printerReady)('printing results inside the desktop shell', () =
       await reportShown(page);
       const before = printed();
       await page.keyboard.press('Control+P');
-      // The settings open over the report view and say why; no toast stands over them.
+      // The preview gives way to the settings, which say why; no toast stands over them.
       const reason = page.locator('#printerSettingsModal.show [data-test="printer-settings-reason"]');
       await reason.waitFor({ timeout: 45_000 });
       expect(await reason.innerText()).toContain('Configured printer "Basement_Laser" was not found on this system.');
@@ -418,10 +418,9 @@ describe.skipIf(!printerReady)('printing results inside the desktop shell', () =
         .toContain('Printer "Basement_Laser" was not found on this computer.');
       await page.screenshot({ path: join(SHOTS, 'printer-settings-missing-shell.png') });
       expect(printed().filter((n) => !before.includes(n))).toEqual([]);
+      expect(await page.locator(`${PANEL}.show`).count()).toBe(0);
       await page.click('#printerSettingsModal button:has-text("Cancel")');
       await expect.poll(() => page.locator('#printerSettingsModal.show').count()).toBe(0);
-      await page.click(`${PANEL} button:has-text("Close")`);
-      await expect.poll(() => page.locator(`${PANEL}.show`).count()).toBe(0);
     } catch (error) {
       console.log(JSON.stringify(await onScreen(page)), lines.slice(-40).join('\n'));
       throw error;

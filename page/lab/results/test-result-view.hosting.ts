@@ -251,6 +251,15 @@ export class TestResultViewHosting {
     this.hostPanel(this.state.showPrinterSettingsHost, () => this.printerSettingsPanel()?.openModal(reason));
   }
 
+  /**
+   * A print in the report preview found no printer for the report: the preview, which stands above every panel,
+   * gives way to the printer settings, which say why.
+   */
+  openPrinterSettingsFromPreview(reason: string): void {
+    this.reportViewPanel()?.hide();
+    this.openPrinterSettings(reason);
+  }
+
   onPrinterSettingsChanged(settings: { isPrintWithLetterHead: boolean; printerName?: string }): void {
     this.currentPrinterSettings = { ...settings };
     this.grid.touchRows();
