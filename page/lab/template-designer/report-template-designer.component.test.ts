@@ -768,13 +768,13 @@ describe('ReportTemplateDesignerComponent palette and new fields', () => {
     const t = setup();
     await t.settle();
     const width = window.innerWidth;
-    Object.defineProperty(window, 'innerWidth', { value: 600, configurable: true });
+    Object.defineProperty(window, 'innerWidth', { value: 600, configurable: true, writable: true });
     try {
       t.designer.isSidebarOpen.set(true);
       t.designer.palette.add(entry('label'));
       expect(t.designer.isSidebarOpen()).toBe(false);
     } finally {
-      Object.defineProperty(window, 'innerWidth', { value: width, configurable: true });
+      Object.defineProperty(window, 'innerWidth', { value: width, configurable: true, writable: true });
     }
   });
 
