@@ -66,7 +66,7 @@ export interface DesignerPersistenceHost {
   beginLoad(): void;
   /** A load ends without a record: the form is clean again. */
   endLoad(): void;
-  /** The canvas or the name differs from what was last loaded or saved: work a loaded record would replace. */
+  /** The canvas differs from what was last loaded or saved: work a loaded record would replace. */
   hasUnsavedWork(): boolean;
   /** Asks whether the test's template may replace the work on the canvas ("… discard your changes?"). */
   confirmDiscardWork(): Promise<boolean>;

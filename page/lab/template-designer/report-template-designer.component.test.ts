@@ -268,7 +268,7 @@ describe('ReportTemplateDesignerComponent', () => {
     },
   );
 
-  it('create route: a test chosen on an untouched canvas opens its template without asking', async () => {
+  it('create route: a test chosen on an untouched canvas opens its template without asking, a typed name too', async () => {
     const t = setup({
       answers: {
         getLatestPublishedByTest: [ok([published])],
@@ -276,6 +276,7 @@ describe('ReportTemplateDesignerComponent', () => {
       },
     });
     await t.settle();
+    t.designer.templateForm.controls.templateName.setValue('Mine');
     await chooseTest(t, '9');
     expect(t.dialogs.show).not.toHaveBeenCalledWith('discardDesignerWorkModal');
     expect(drawnIds(t.el)).toEqual(['label_a']);

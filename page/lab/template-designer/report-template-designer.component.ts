@@ -572,7 +572,7 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
     show: (id) => this.dialogs.show(id),
     hide: (id) => this.dialogs.hide(id),
   });
-  /** The template's name and fields as last loaded or saved: what differs from it is the user's unsaved work. */
+  /** The template's fields as last loaded or saved: a canvas that differs from them holds unsaved work. */
   private savedWork = this.workFingerprint();
   readonly sheet = new DesignerSheet({
     displayFields: this.displayFields,
@@ -620,9 +620,9 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
     });
   }
 
-  /** The document as its author sees it: the template's name and its fields. */
+  /** The canvas as its author built it: the template's fields (a name typed alone is no work to lose). */
   private workFingerprint(): string {
-    return JSON.stringify([this.templateForm.controls.templateName.value, this.reportTemplateFields()]);
+    return JSON.stringify(this.reportTemplateFields());
   }
 
   get targetTenantId(): number {
