@@ -220,6 +220,8 @@ export interface SystemPrinter {
   isDefault: boolean;
   /** The shell's numeric printer status; 0 means no problem reported. */
   status: number;
+  /** The spooler passes jobs to it unchanged (a label queue): it prints labels, never a report. */
+  rawQueue?: boolean;
 }
 
 /** The answer of the printer list request. */

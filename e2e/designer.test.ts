@@ -82,6 +82,55 @@ describe('report template designer: opening a template', () => {
     expect(await page.isDisabled('[data-testid=designer-undo]')).toBe(true);
   });
 
+  it('create route: a chosen test with a template asks before replacing unsaved work; Keep keeps it, Open replaces it', async () => {
+    page = await signInAsSuperAdmin(stack);
+    const p = page;
+    await openDesigner(stack, p, '/lab/report-templates/create');
+    await p.fill('[data-testid=designer-name]', 'My own haemogram');
+    const basic = p.locator('.palette-item');
+    for (let i = 0; i < 3; i++) await basic.nth(i).click();
+    await expect.poll(async () => (await fieldIds(p)).length, { timeout: 5_000 }).toBe(3);
+    const mine = await fieldIds(p);
+    await openSetupDrawer(p);
+    await p.selectOption('[data-testid=designer-test-type]', 'test');
+    await p.waitForFunction(() => document.querySelectorAll('[data-testid=designer-test] option').length > 1, null, {
+      timeout: 10_000,
+    });
+    stack.api.clearRequests();
+    // Test 3 has a published template of its own.
+    await p.selectOption('[data-testid=designer-test]', '3');
+    const question = p.locator('#discardDesignerWorkModal.show');
+    await question.waitFor({ timeout: 10_000 });
+    expect(await question.locator('[data-testid=designer-discard-question]').innerText()).toBe(
+      "Open the test's template and discard your changes?",
+    );
+    await shot(p, 'designer-discard-question-wide');
+    await p.setViewportSize({ width: 390, height: 844 });
+    await shot(p, 'designer-discard-question-390');
+    await p.setViewportSize({ width: 1400, height: 900 });
+    await question.locator('[data-testid=designer-keep-work]').click();
+    await expect.poll(() => p.locator('#discardDesignerWorkModal.show').count()).toBe(0);
+    // The work and the chosen test stay; nothing of the test's template reaches the canvas.
+    expect(await fieldIds(p)).toEqual(mine);
+    expect(await p.inputValue('[data-testid=designer-name]')).toBe('My own haemogram');
+    expect(await p.inputValue('[data-testid=designer-test]')).toBe('3');
+    expect(templateActions()).toEqual([
+      ['getDraftByTest', 3],
+      ['getLatestPublishedByTest', 3],
+    ]);
+
+    // Test 1, whose draft is opened this time.
+    await p.selectOption('[data-testid=designer-test]', '1');
+    await question.waitFor({ timeout: 10_000 });
+    await question.locator('[data-testid=designer-discard-work]').click();
+    await expect
+      .poll(() => p.inputValue('[data-testid=designer-name]'), { timeout: 10_000 })
+      .toBe('Haemogram (revised)');
+    await expect.poll(() => p.locator('[data-field-id=label_draft_note]').count()).toBe(1);
+    expect((await fieldIds(p)).some((id) => mine.includes(id))).toBe(false);
+    expect(await p.isDisabled('[data-testid=designer-undo]')).toBe(true);
+  });
+
   it('sends an address with a plain number to the start page without asking for anything', async () => {
     page = await signInAsSuperAdmin(stack);
     stack.api.clearRequests();

@@ -3,7 +3,9 @@ import { describe, expect, it } from 'vitest';
 import { analyzerInbox, receiveResults } from '../dev-api/store/analyzer-results';
 import { addEntry, billingBook } from '../dev-api/store/billing';
 import { labStamp } from '../dev-api/store/lab-clock';
+import { findOrder } from '../dev-api/store/orders';
 import { RESULT_ORDERS } from '../dev-api/store/result-entry';
+import { pdfPages } from './pdf-generator';
 import { closeResults, pickInResults } from './result-entry';
 import { NARROW, routeInPage, screenshots, signInThroughForm, WIDE } from './session';
 import { testId, toast, useStack } from './suite';
@@ -160,5 +162,46 @@ describe("the laboratory's clock on a workstation in another zone", () => {
       await page.context().close();
     },
     120_000,
+  );
+});
+
+describe('the invoice on the laboratory clock in a New York browser', () => {
+  const stack = useStack();
+  const shot = screenshots();
+
+  // Both moments fall on the day before in New York (10½ hours behind India): 23:43 and 22:30.
+  it.each([
+    [1022, '2027-01-04T10:13:00+05:30', '04 Jan 2027', '04/Jan/27 10:13 AM'],
+    [1023, '2026-12-31T09:00:00+05:30', '31 Dec 2026', '31/Dec/26 09:00 AM'],
+  ])(
+    'order %i booked %s is dated %s on the sheet and in its PDF',
+    async (orderId, booked, day, listed) => {
+      const order = findOrder(stack.api.store, orderId)!;
+      order['createdDate'] = booked;
+      const page = await signInThroughForm(stack, 'admin@sunrise.test', '/lab', WIDE, {
+        timezoneId: 'America/New_York',
+      });
+      expect(await page.evaluate(() => new Date(Date.UTC(2027, 0, 4, 4, 43)).getDate())).toBe(3);
+      await page.goto(stack.url('/lab/orders', `site=2&search=${String(order['displayOrderId'])}`));
+      const row = page.locator(`#order-row-${orderId}`);
+      await row.waitFor({ timeout: 20_000 });
+      if ((await row.locator('[data-testid=order-detail]').count()) === 0)
+        await row.locator('[data-testid=expand-order]').click();
+      // The row names the booking as the laboratory's clock read it.
+      await expect.poll(() => row.locator('[data-testid=order-detail]').innerText()).toContain(listed);
+      await row.locator('.invoice-btn').click();
+      const sheet = page.locator('#invoiceOffcanvas.show [data-testid=invoice-sheet]');
+      await sheet.waitFor({ timeout: 15_000 });
+      await expect.poll(() => sheet.innerText()).toMatch(new RegExp(`Date:\\s*${day}`));
+      if (orderId === 1022) await shot(page, 'lab-clock-invoice-new-york');
+      const [download] = await Promise.all([
+        page.waitForEvent('download', { timeout: 30_000 }),
+        page.click('#invoiceOffcanvas .action-bar button:has-text("Download PDF")'),
+      ]);
+      const pdf = (await pdfPages(await download.path())).join(' ');
+      expect(pdf).toMatch(new RegExp(`Date:\\s*${day}`));
+      await page.context().close();
+    },
+    90_000,
   );
 });

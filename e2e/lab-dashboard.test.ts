@@ -149,4 +149,46 @@ describe('laboratory dashboard: doors, period, live refresh, return from the cac
       await failed.context().close();
     }
   });
+
+  it('with the server gone while figures are shown, hides them, keeps asking every 15 seconds, then shows fresh ones', async () => {
+    const lab = await signInThroughForm(stack, 'admin@sunrise.test', '/lab', WIDE);
+    try {
+      await expect.poll(() => lab.locator('.stat-card .spinner-border').count(), { timeout: 15_000 }).toBe(0);
+      await lab.locator('.chart-surface canvas').waitFor();
+      stack.api.addFault({ endpoint: 'labdashboard', status: 0 });
+      stack.api.clearRequests();
+      await lab.click('[data-period=today]');
+      const notice = lab.locator('[data-testid=dashboard-load-failed]');
+      await notice.waitFor({ timeout: 15_000 });
+      expect(await lab.textContent('[data-testid=dashboard-load-failed-title]')).toBe('Failed to load order counts');
+      expect(await notice.innerText()).toContain('trying again every 15 seconds');
+      // One notice; no figure, chart or collection of the last load is shown as current.
+      expect(await lab.locator('[data-testid=stats-error]').count()).toBe(0);
+      expect(
+        await lab.$$eval('.stat-card .stat-figure', (cells) => cells.map((c) => (c.textContent ?? '').trim())),
+      ).toEqual(Array(4).fill('— not loaded'));
+      expect(await lab.locator('.chart-surface').isHidden()).toBe(true);
+      expect(await lab.locator('[data-testid=collections-error]').count()).toBe(1);
+      await shot(lab, 'lab-dashboard-retrying-wide');
+      await lab.setViewportSize({ width: 390, height: 844 });
+      await shot(lab, 'lab-dashboard-retrying-390');
+      await lab.setViewportSize(WIDE);
+      // Two attempts while the server stays away, the notice standing alone.
+      await expect
+        .poll(() => loads('getAllDashboardData'), { timeout: 40_000, interval: 1000 })
+        .toBeGreaterThanOrEqual(2);
+      expect(await notice.count()).toBe(1);
+      stack.api.clearFaults();
+      await expect.poll(() => notice.count(), { timeout: 20_000, interval: 500 }).toBe(0);
+      await expect
+        .poll(() => lab.textContent('[data-card=orders] .stat-figure').then((t) => t?.trim() ?? ''), {
+          timeout: 10_000,
+        })
+        .toMatch(/^\d+$/);
+      expect(await lab.locator('.chart-surface').isHidden()).toBe(false);
+    } finally {
+      stack.api.clearFaults();
+      await lab.context().close();
+    }
+  }, 90_000);
 });

@@ -66,6 +66,9 @@ describe('page editor: staff write an article with blocks and linked tests, a vi
       .toEqual(['Platelet Count', 'Lipid Profile']);
     await expect.poll(() => page.locator('[data-testid=pe-linked-count]').innerText()).toBe('2 Linked');
     await page.click('[data-testid=pe-sample-cover] >> text=Screening');
+    // The cover address pasted with spaces around it is stored as the address alone.
+    const cover = await page.inputValue('[data-testid=pe-cover]');
+    await page.fill('[data-testid=pe-cover]', `  ${cover} \t`);
     await page.fill('[data-testid=pe-keywords]', 'Thyroid, Hormones');
     await page.evaluate(() => window.scrollTo(0, 0));
     await shot(page, 'page-editor-wide');
@@ -105,7 +108,8 @@ describe('page editor: staff write an article with blocks and linked tests, a vi
       tenantId: 2,
     });
     const stored = created!.body as Record<string, unknown>;
-    expect(String(stored['og_image_url'])).toMatch(/^http.*\/assets\/blog-covers\/screening\.svg$/);
+    expect(stored['og_image_url']).toBe(cover);
+    expect(cover).toMatch(/^http.*\/assets\/blog-covers\/screening\.svg$/);
     expect(String(stored['content'])).toContain('blog-callout');
     await page.context().close();
 
@@ -118,6 +122,10 @@ describe('page editor: staff write an article with blocks and linked tests, a vi
       .poll(() => visitor.locator('.cp-test-name').allInnerTexts())
       .toEqual(['Platelet Count', 'Lipid Profile']);
     expect(await visitor.locator('[data-testid=article-body] .blog-callout').count()).toBeGreaterThan(0);
+    await expect.poll(() => visitor.getAttribute('meta[property="og:image"]', 'content')).toBe(cover);
+    // The blog list shows the article with its own cover, not the default one.
+    await visitor.goto(stack.url('/blog'));
+    await expect.poll(() => visitor.getAttribute(`img[alt="${TITLE}"]`, 'src'), { timeout: 20_000 }).toBe(cover);
     await visitor.context().close();
   });
 

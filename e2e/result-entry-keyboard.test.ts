@@ -33,15 +33,29 @@ describe('result entry: patient history, change log and the keyboard alone', () 
     const history = page.locator('#patientHistoryModal');
     await expect.poll(() => history.locator('[data-test="history-row"]').count()).toBe(9);
     await expect(history.locator('.offcanvas-title').textContent()).resolves.toContain('(P-1201)');
+    expect(await history.locator('[data-test="history-patient-age"]').innerText()).toBe('· 34 Years / Female');
+    // Newest order first: its date, then its number.
+    const orders = await history.locator('[data-test="history-row"] td:first-child .small').allInnerTexts();
+    expect(orders).toEqual([
+      '#SDL-4619',
+      '#SDL-4617',
+      '#SDL-4616',
+      '#SDL-4615',
+      '#SDL-4614',
+      '#SDL-4611',
+      '#SDL-4611',
+      '#SDL-4613',
+      '#SDL-4618',
+    ]);
     const views = history.locator('[data-test="history-row"] button');
     const enabled = await views.evaluateAll((bs) => bs.map((b) => !(b as HTMLButtonElement).disabled));
-    expect(enabled).toEqual([true, true, true, true, false, false, false, false, false]);
+    expect(enabled).toEqual([false, false, false, false, true, true, true, true, false]);
     await shot(page, 'patient-history');
 
     // An order still in processing without reports says so and keeps the panel open.
-    await views.nth(3).click();
+    await views.nth(4).click();
     await toast(page, 'No completed reports or uploaded files available for this order.');
-    await views.nth(0).click();
+    await views.nth(5).click();
     await shownPanel(page, 'testResultReportViewOffcanvas');
     await expect(page.locator('#testResultReportViewOffcanvas .offcanvas-title').textContent()).resolves.toBe(
       'Lipid Profile',

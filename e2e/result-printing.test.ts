@@ -49,6 +49,16 @@ const reportShown = (p: Page) =>
   p.waitForSelector(`${PANEL}.show app-report-preview :is(iframe.report-preview-frame, .report-preview-page)`, {
     timeout: 20_000,
   });
+/** The label queue of scripts/cups-printer.sh, which no report is offered. */
+const LABEL_QUEUE = process.env['LIMS_LABEL_PRINTER'] || 'LIMS_LABEL';
+/** What `lpstat` says; empty when it fails (no such queue, no scheduler). */
+const lpstat = (...args: string[]): string => {
+  try {
+    return execFileSync('lpstat', args, { encoding: 'utf8' });
+  } catch {
+    return '';
+  }
+};
 const printedLabel = (p: Page) =>
   resultModal(p).locator('.re-label-row', { hasText: 'Printed:' }).locator('.re-pill').innerText();
 
@@ -290,6 +300,31 @@ describe.skipIf(!printerReady)('printing results inside the desktop shell', () =
       await page.evaluate(() => localStorage.removeItem('printer_selection_2'));
       await openOrderResults(page, RESULT_ORDERS.fullReport);
       await pickInResults(page, 'test', 'Lipid Profile');
+      const reason = page.locator('#printerSettingsModal.show [data-test="printer-settings-reason"]');
+      const choices = () =>
+        page
+          .locator('#targetSystemPrinter option')
+          .evaluateAll((options) =>
+            options.map((o) => [(o as HTMLOptionElement).textContent?.trim(), (o as HTMLOptionElement).disabled]),
+          );
+      // The laboratory's default setting names no printer: on a workstation without a default one the first print
+      // opens the settings and says why there, with no toast over them; the list offers no label queue.
+      if (!/system default destination:/i.test(lpstat('-d'))) {
+        await resultModal(page).locator('#print-report-btn').click();
+        await reason.waitFor();
+        expect(await reason.innerText()).toContain(
+          'No default printer set on this system. Please configure a default printer.',
+        );
+        expect(await page.locator('.ngx-toastr').count()).toBe(0);
+        const offered = await choices();
+        expect(offered[0]).toEqual(['-- Choose a printer --', true]);
+        expect(offered.map(([name]) => name)).toContain(PRINT_QUEUE);
+        expect(offered.map(([name]) => name)).not.toContain(LABEL_QUEUE);
+        expect(await page.locator('#printerSettingsModal [data-test="save-printer-settings"]').isDisabled()).toBe(true);
+        await page.screenshot({ path: join(SHOTS, 'printer-settings-no-default-shell.png') });
+        await page.click('#printerSettingsModal button:has-text("Cancel")');
+        await expect.poll(() => page.locator('#printerSettingsModal.show').count()).toBe(0);
+      }
       // The laboratory's default setting names a printer this machine does not have.
       const moved = await fetch(`${api.apiUrl}/printerCRUD`, {
         method: 'POST',
@@ -306,7 +341,8 @@ describe.skipIf(!printerReady)('printing results inside the desktop shell', () =
       });
       expect(((await moved.json()) as { success: boolean }).success).toBe(true);
       await resultModal(page).locator('#print-report-btn').click();
-      await toast(page, 'Configured printer "Reception_Laser" was not found on this system.');
+      await reason.waitFor();
+      expect(await reason.innerText()).toContain('Configured printer "Reception_Laser" was not found on this system.');
       await page.waitForSelector('#printerSettingsModal.show #targetSystemPrinter');
       expect(await page.locator('#printConfirmationModal.show').count()).toBe(0);
       await page.selectOption('#targetSystemPrinter', PRINT_QUEUE);
@@ -341,7 +377,7 @@ describe.skipIf(!printerReady)('printing results inside the desktop shell', () =
     }
   }, 90_000);
 
-  it('Ctrl+P with a stored printer this computer lacks names it until dismissed, and the settings show it missing', async () => {
+  it('Ctrl+P with a stored printer this computer lacks opens the settings beside the reason, showing it missing', async () => {
     try {
       await page.goto('http://app.localhost/lab/orders');
       await page.evaluate(() =>
@@ -362,22 +398,11 @@ describe.skipIf(!printerReady)('printing results inside the desktop shell', () =
       await reportShown(page);
       const before = printed();
       await page.keyboard.press('Control+P');
-      const text =
-        'Configured printer "Basement_Laser" was not found on this system. Choose an installed printer under Printer Setting, then print again.';
-      await toast(page, text);
-      const message = page.locator('.ngx-toastr', { hasText: 'Basement_Laser' });
-      // Past the time any passing toast stays, the message is still there, with its close button.
-      await new Promise((resolve) => setTimeout(resolve, 6000));
-      expect(await message.count()).toBe(1);
-      await page.screenshot({ path: join(SHOTS, 'printer-missing-shell.png') });
-      await message.locator('.toast-close-button').click();
-      await expect.poll(() => message.count(), { timeout: 10_000 }).toBe(0);
-      expect(printed().filter((n) => !before.includes(n))).toEqual([]);
-
-      await page.click(`${PANEL} button:has-text("Close")`);
-      await expect.poll(() => page.locator(`${PANEL}.show`).count()).toBe(0);
-      await resultModal(page).locator('#print-report-btn').click();
-      await page.waitForSelector('#printerSettingsModal.show #targetSystemPrinter');
+      // The preview gives way to the settings, which say why; no toast stands over them.
+      const reason = page.locator('#printerSettingsModal.show [data-test="printer-settings-reason"]');
+      await reason.waitFor({ timeout: 45_000 });
+      expect(await reason.innerText()).toContain('Configured printer "Basement_Laser" was not found on this system.');
+      expect(await page.locator('.ngx-toastr', { hasText: 'Basement_Laser' }).count()).toBe(0);
       const select = page.locator('#targetSystemPrinter');
       await expect.poll(() => select.inputValue()).toBe('Basement_Laser');
       expect(await select.locator('option:checked').innerText()).toBe('Basement_Laser (not found)');
@@ -385,7 +410,10 @@ describe.skipIf(!printerReady)('printing results inside the desktop shell', () =
         .poll(() => page.locator('[data-test="missing-printer-note"]').innerText())
         .toContain('Printer "Basement_Laser" was not found on this computer.');
       await page.screenshot({ path: join(SHOTS, 'printer-settings-missing-shell.png') });
+      expect(printed().filter((n) => !before.includes(n))).toEqual([]);
+      expect(await page.locator(`${PANEL}.show`).count()).toBe(0);
       await page.click('#printerSettingsModal button:has-text("Cancel")');
+      await expect.poll(() => page.locator('#printerSettingsModal.show').count()).toBe(0);
     } catch (error) {
       console.log(JSON.stringify(await onScreen(page)), lines.slice(-40).join('\n'));
       throw error;

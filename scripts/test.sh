@@ -50,7 +50,7 @@ tests npx vitest run --config vitest.node.config.ts
 step "unit tests: page"
 tests node scripts/ng.mjs test page --watch=false
 step "unit tests: dates under three workstation zones (not added to the summary; they ran above)"
-for zone in UTC America/New_York Asia/Kolkata; do TZ=$zone node scripts/ng.mjs test page --watch=false --include 'page/core/utils/**/*.test.ts' --include 'page/core/billing/**/*.test.ts' --include 'page/lab/order-entry/collection-slot.logic.test.ts' --include 'page/lab/order-entry/order-details.logic.test.ts' --include 'page/public/booking/slot-picker.test.ts' --include 'page/lab/analytics/analytics-format.test.ts'; done
+for zone in UTC America/New_York Asia/Kolkata; do TZ=$zone node scripts/ng.mjs test page --watch=false --include 'page/core/utils/**/*.test.ts' --include 'page/core/billing/**/*.test.ts' --include 'page/lab/order-entry/collection-slot.logic.test.ts' --include 'page/lab/order-entry/order-details.logic.test.ts' --include 'page/public/booking/slot-picker.test.ts' --include 'page/lab/analytics/analytics-format.test.ts' --include 'page/lab/delivery/invoice*.test.ts'; done
 built "page (production)" "$production" production
 built "page (local, for the browser tests)" "$local_build" local
 built "desktop shell" "$app_build" app

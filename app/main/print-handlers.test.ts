@@ -360,6 +360,18 @@ describe('print:get-printers', () => {
     });
   });
 
+  it('marks a raw queue, which the page offers for labels only', async () => {
+    const t = await setup({
+      printers: [...PRINTERS, { name: 'Zebra_Front', isDefault: false, status: 0, rawQueue: true }],
+    });
+    const answer = (await t.call('print:get-printers')) as { data: Record<string, unknown>[] };
+    expect(answer.data.map((p) => [p['name'], p['rawQueue']])).toEqual([
+      ['Front_Desk', undefined],
+      ['Lab_Laser', undefined],
+      ['Zebra_Front', true],
+    ]);
+  });
+
   it('answers without a main window, and when the list fails', async () => {
     const t = await setup();
     t.dropMainWindow();

@@ -117,7 +117,14 @@ export function registerPrintHandlers(host: DesktopBridgeHost, deps: PrintHandle
       const printers = await deps.platform.listPrinters();
       return {
         success: true,
-        data: printers.map((p) => ({ printerName: p.name, name: p.name, isDefault: p.isDefault, status: p.status })),
+        data: printers.map((p) => ({
+          printerName: p.name,
+          name: p.name,
+          isDefault: p.isDefault,
+          status: p.status,
+          // The page offers no raw queue for reports; the label printer is chosen among them.
+          ...(p.rawQueue === true ? { rawQueue: true } : {}),
+        })),
       };
     } catch (error) {
       deps.log(`[LIMS Desktop] Failed to get printers: ${message(error)}`);

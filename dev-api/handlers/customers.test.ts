@@ -1,6 +1,6 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { devApiForTests } from '../test-server';
-import { postJson, signInCookie, tenantSession } from '../test-harness';
+import { postJson, sessionHeaders, signInCookie, tenantSession } from '../test-harness';
 
 type Answer = { success: boolean; message: string; data: unknown };
 type Row = Record<string, unknown>;
@@ -124,6 +124,35 @@ describe('customer endpoints of the development server', () => {
         [99134, '26134', 1450],
       ]);
       expect((await post({ action: 'getCustomerDetailsWithSubEntities', userId: 999999 })).success).toBe(false);
+    });
+
+    it.each([
+      ['My Orders first', true],
+      ['the details first', false],
+    ])("keeps the details and the customer's My Orders apart, %s", async (_case, myOrdersFirst) => {
+      const customer = sessionHeaders(api, 'customer@sunrise.test');
+      const myOrders = async () =>
+        (await postJson<Answer>(api, 'orderDetails', { action: 'getOrdersByUserId' }, await customer())).answer;
+      const read = async () => {
+        const seen: Answer[] = [];
+        for (const step of myOrdersFirst ? ['mine', 'details'] : ['details', 'mine'])
+          seen.push(
+            step === 'mine'
+              ? await myOrders()
+              : await post({ action: 'getCustomerDetailsWithSubEntities', userId: 134 }),
+          );
+        return myOrdersFirst ? seen : seen.reverse();
+      };
+      const [mine, details] = await read();
+      expect(mine!.success).toBe(true);
+      // The customer's past orders are listed with their numbers, as a fresh server lists them.
+      const delivered = (mine!.data as Row[]).find((o) => o['tOrderId'] === 90106);
+      expect(delivered).toMatchObject({ statusId: 6, displayOrderId: expect.any(String) });
+      expect(details!.success).toBe(true);
+      const d = details!.data as Details;
+      expect([d.patients.length, d.addresses.length, d.recentOrders.length]).toEqual([4, 4, 2]);
+      // The demo customer's own account opens too, whichever list was read first.
+      expect((await post({ action: 'getCustomerDetailsWithSubEntities', userId: 103 })).success).toBe(true);
     });
 
     it('adds and edits a patient, and changes the status alone when only it is sent', async () => {

@@ -197,7 +197,9 @@ function seedHistory(): DevHistoryOrder[] {
   ];
 }
 
-const history = (store: DevStore): DevHistoryOrder[] => store.table('customer-order-history', seedHistory);
+// Apart from the customer's own My Orders list ('customer-order-history'): the rows differ in shape, and the first
+// area to open a shared table would hand the other rows it cannot read.
+const history = (store: DevStore): DevHistoryOrder[] => store.table('customer-details-order-history', seedHistory);
 
 /** Orders placed for the account, counted in the order store and the account's order history. */
 export function customerOrders(store: DevStore, userId: number): number {

@@ -29,6 +29,13 @@ describe('patient history and report change log on the development server', () =
     const wrapped = await post('patient/history', { masterPatientId: 'P-1201', currentOrderId: 5001, tenantId: 2 });
     const rows = (wrapped.answer.data as Record<string, unknown>[][])[0]!;
     expect(new Set(rows.map((r) => r['statusId']))).toEqual(new Set([1, 2, 3, 4, 5, 6, 7, null]));
+    // Newest order first, whatever order the rows were kept in.
+    const dates = rows.map((r) => String(r['orderDate']));
+    expect(dates).toEqual([...dates].sort().reverse());
+    expect(rows.filter((r) => r['orderId'] === HISTORY_ORDERS.generated).map((r) => r['testName'])).toEqual([
+      'Lipid Profile',
+      'Complete Blood Count (CBC)',
+    ]);
     const without = await post('patient/history', { masterPatientId: 1201, currentOrderId: HISTORY_ORDERS.generated });
     expect((without.answer.data as unknown[][])[0]!.length).toBe(rows.length - 2);
     const plain = await post('patient/history', { masterPatientId: 1221, currentOrderId: 5005 });

@@ -148,7 +148,14 @@ function registerHistory(registry: Registry, store: DevStore): void {
       if (!order) return false;
       return OWN_ORDERS_ONLY.includes(user.roleId) ? ownsOrder(user, order) : mayOpenOrder(user, order);
     };
-    const rows = (tables().history.rows.get(patientId) ?? []).filter((r) => num(r['orderId']) !== current && own(r));
+    // Newest order first, its lines in their order: the panel lists the rows as they come.
+    const rows = (tables().history.rows.get(patientId) ?? [])
+      .filter((r) => num(r['orderId']) !== current && own(r))
+      .sort(
+        (a, b) =>
+          String(b['orderDate']).localeCompare(String(a['orderDate'])) ||
+          num(a['orderTestDetailId']) - num(b['orderTestDetailId']),
+      );
     return ok(tables().history.wrapped.has(patientId) ? [rows] : rows);
   });
 

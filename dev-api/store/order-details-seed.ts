@@ -347,9 +347,6 @@ function withCase(store: DevStore, row: DevOrder, answer: Body): Body {
     case DETAIL_CASES.homeAsLab:
       Object.assign(d, HOME_ADDRESS, { collectionType: 'lab' });
       break;
-    case DETAIL_CASES.temporaryDoctor:
-      Object.assign(d, { doctorName: 'Vikram Bhosale', referalDoctorId: 0 });
-      break;
     case DETAIL_CASES.missingGender:
       delete d['customerGender'];
       for (const p of patients) delete p['patientGender'];

@@ -332,6 +332,8 @@ function decorate(orders: DevOrder[], now: number): void {
   });
   Object.assign(byId(1024), { paymentStatusId: 8, paymentStatusName: 'refund', refundStatus: 'failed' });
   Object.assign(byId(1140), { referalDoctorId: 0, doctorName: 'Dr. Temporary Visitor', orderSource: 'Referred' });
+  // A visiting doctor named on the order alone: every screen of the order names them.
+  Object.assign(byId(1026), { referalDoctorId: 0, doctorName: 'Vikram Bhosale' });
   const couple = byId(1147);
   couple.testDetails = [
     {

@@ -5,6 +5,7 @@ import { orderDetailsAnswer } from './order-details-seed';
 import { labOrders, type DevOrder } from './orders';
 import { orderPatientsOf } from './patients';
 import { publicRecordOf } from './public-reports';
+import { ensureStoreLines, resultTables } from './result-entry';
 import { num, record, rows, str } from './values';
 
 /** One copy of a person that some screen of the order reads: where it came from, and what it says. */
@@ -52,6 +53,27 @@ function disagreements(copies: Copy[]): string[] {
   return faults;
 }
 
+/** A doctor as a screen names them; the self-referred order names nobody, whichever mark it carries. */
+const doctorOf = (value: unknown): string => {
+  const name = str(value).trim();
+  return name === 'Self Referred' || name === 'Self' ? '' : name;
+};
+
+/** The doctor each screen of an order names: header, order view, result entry, share page, patient history. */
+function doctorsOf(store: DevStore, order: DevOrder): string[] {
+  const named: string[] = [`header ${doctorOf(order['doctorName'])}`];
+  named.push(`order view ${doctorOf(record(orderDetailsAnswer(store, order)['orderDetails'])['doctorName'])}`);
+  ensureStoreLines(store, order.tOrderId);
+  const tables = resultTables(store);
+  for (const line of tables.rows.filter((r) => r.tOrderId === order.tOrderId))
+    named.push(`result entry ${doctorOf(line['doctorName'])}`);
+  const shared = publicRecordOf(store, order.tOrderId)?.orderDetails;
+  if (shared && 'doctorName' in shared) named.push(`share page ${doctorOf(shared['doctorName'])}`);
+  for (const row of [...tables.history.rows.values()].flat().filter((r) => num(r['orderId']) === order.tOrderId))
+    named.push(`patient history ${doctorOf(row['doctorName'])}`);
+  return named;
+}
+
 describe('the persons of the seeded orders', () => {
   const store = new DevStore();
   addCustomerOrders(store);
@@ -62,6 +84,19 @@ describe('the persons of the seeded orders', () => {
       disagreements(copiesOf(store, o)).map((f) => `#${String(o['displayOrderId'])} ${f}`),
     );
     expect(faults).toEqual([]);
+  });
+
+  it('names one doctor for each order on every screen that shows it', () => {
+    const faults = orders.flatMap((o) => {
+      const named = doctorsOf(store, o);
+      const doctors = new Set(
+        named.map((n) => n.replace(/^(header|order view|result entry|share page|patient history) ?/, '')),
+      );
+      return doctors.size > 1 ? [`#${String(o['displayOrderId'])}: ${named.join('; ')}`] : [];
+    });
+    expect(faults).toEqual([]);
+    // Anita Sharma's earlier order names her doctor, not "Self", in result entry as in the work list.
+    expect(doctorsOf(store, orders.find((o) => o.tOrderId === 641)!)).toContain('result entry Dr. Meera Iyer');
   });
 
   it.each([

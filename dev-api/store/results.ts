@@ -34,6 +34,18 @@ function tubeState(store: DevStore, order: DevOrder, patientId: number, lineId: 
   };
 }
 
+/** The self-referred order's mark in the doctor's place; result entry shows "Self" for it. */
+export const SELF_REFERRED = 'Self Referred';
+
+/**
+ * The doctor an order names, as every screen of it shows them: a referral doctor of the list or a visiting doctor
+ * named on the order alone (no account); empty for a self-referred order.
+ */
+export function referringDoctorOf(order: DevOrder): string {
+  const name = String(order['doctorName'] ?? '').trim();
+  return name === SELF_REFERRED ? '' : name;
+}
+
 /** The result lines of an order of the store, as far along as the order is. */
 export function resultLinesOf(store: DevStore, order: DevOrder): DevResultLine[] {
   const done = order.statusId >= 5 && order.statusId !== 7;
@@ -60,7 +72,7 @@ export function resultLinesOf(store: DevStore, order: DevOrder): DevResultLine[]
         // No token until a share link is made: a token is the only key of the public report page.
         qrCodeToken: '',
         RequiredSampleCollectionFlow: order['RequiredSampleCollectionFlow'] === 0 ? 0 : 1,
-        doctorName: order['referalDoctorId'] ? String(order['doctorName'] ?? '') : '',
+        doctorName: referringDoctorOf(order),
         collectionPlace: String(order['collectionCenterName'] ?? ''),
         masterPatientId: patient.masterPatientId,
         orderTestPatientId: patient.orderTestPatientId,

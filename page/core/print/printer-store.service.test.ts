@@ -239,22 +239,26 @@ describe('validatePrinterAvailability', () => {
     expect(await printers.validatePrinterAvailability()).toEqual(expected);
   });
 
-  it.each<[string, string | undefined, boolean]>([
-    ['the configured printer', 'zebra_front', false],
-    ['the system default', undefined, true],
-  ])('inside the shell refuses %s when it is the label printer', async (_case, configured, zebraIsDefault) => {
+  it.each<[string, string | undefined, boolean, boolean]>([
+    ['the configured printer', 'zebra_front', false, false],
+    ['the system default', undefined, true, false],
+    ['a configured raw queue of the spooler', 'Zebra_Front', false, true],
+    ['a system default that is a raw queue', undefined, true, true],
+  ])('inside the shell refuses %s when it prints labels', async (_case, configured, zebraIsDefault, raw) => {
     const printers = [
-      { name: 'Zebra_Front', isDefault: zebraIsDefault, status: 0 },
+      { name: 'Zebra_Front', isDefault: zebraIsDefault, status: 0, ...(raw ? { rawQueue: true } : {}) },
       { name: 'Lab_Laser', isDefault: false, status: 0 },
     ];
     const { store: printerStore } = setup({
       bridge: { platform: 'linux', getPrinters: async () => printersAnswer(printers) },
     });
     if (configured) store(2, { printerId: 1, printerName: configured, isPrintWithLetterHead: true, tenantId: 2 });
-    localStorage.setItem(
-      'label_printer_selection',
-      JSON.stringify({ printerId: 0, printerName: 'Zebra_Front', tenantId: 2 }),
-    );
+    // A raw queue is refused without being chosen as the label printer.
+    if (!raw)
+      localStorage.setItem(
+        'label_printer_selection',
+        JSON.stringify({ printerId: 0, printerName: 'Zebra_Front', tenantId: 2 }),
+      );
     expect(await printerStore.validatePrinterAvailability()).toEqual({
       valid: false,
       errorType: 'LabelPrinter',

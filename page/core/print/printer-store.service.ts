@@ -7,7 +7,7 @@ import { LimsApiService } from '../api/lims-api.service';
 import { bridgeMember, getDesktopBridge } from '../desktop/desktop-shell';
 import { SiteConfigService } from '../site-settings/site-config.service';
 import { LabelPrinterService } from './label-printer.service';
-import { labelPrinterText, NO_DEFAULT_PRINTER_TEXT } from './missing-printer';
+import { labelPrinterText, NO_DEFAULT_PRINTER_TEXT, reportPrinters } from './missing-printer';
 import { PRINTER_PREFIX } from '../storage-keys';
 import {
   flagOf,
@@ -122,7 +122,7 @@ export class PrinterStoreService {
         const answer = configured
           ? this.checkConfigured(configured, printers, bridge.platform)
           : this.systemDefault(printers);
-        return this.notForLabels(answer);
+        return this.notForLabels(answer, printers);
       } catch (error) {
         console.warn('Printer availability check failed; printing without the check:', error);
       }
@@ -137,10 +137,12 @@ export class PrinterStoreService {
     return { valid: false, errorType: PrintErrorType.NoDefaultPrinter, message: NO_DEFAULT_PRINTER_TEXT };
   }
 
-  /** A report would hang on the workstation's label printer, or print as garbage. */
-  private notForLabels(answer: PrinterAvailability): PrinterAvailability {
-    const label = this.labelPrinter.getLabelPrinter()?.printerName?.toLowerCase();
-    if (!answer.valid || !answer.printerName || answer.printerName.toLowerCase() !== label) return answer;
+  /** A report would hang on the workstation's label printer or a raw queue of the spooler, or print as garbage. */
+  private notForLabels(answer: PrinterAvailability, printers: SystemPrinter[]): PrinterAvailability {
+    if (!answer.valid || !answer.printerName) return answer;
+    const label = this.labelPrinter.getLabelPrinter()?.printerName;
+    const target = printers.filter((p) => p.name === answer.printerName);
+    if (reportPrinters(target, label).length > 0) return answer;
     return {
       valid: false,
       errorType: PrintErrorType.LabelPrinter,

@@ -108,6 +108,15 @@ export function formatDisplayDay(value: unknown): string {
   return f ? `${pad2(f.day)}/${MONTH_ABBREVIATIONS[f.month - 1]}/${f.year}` : '';
 }
 
+/**
+ * "05 Mar 2025": the day of a moment or a server text on the laboratory's clock, as invoices and receipts print it;
+ * empty for a value that does not read as a date.
+ */
+export function formatDocumentDate(value: unknown): string {
+  const f = fieldsOf(value);
+  return f ? `${pad2(f.day)} ${MONTH_ABBREVIATIONS[f.month - 1]} ${f.year}` : '';
+}
+
 /** "03/05/2025". */
 export function formatDisplayDateMmDdYyyy(text: unknown): string {
   const f = wallFields(text);

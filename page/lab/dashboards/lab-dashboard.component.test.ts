@@ -326,7 +326,7 @@ describe('LabDashboardComponent', () => {
     });
   });
 
-  it('shows "Failed to load order counts" for a failed stats load and nothing for an unsuccessful one', () => {
+  it('tells a failed stats load in the one notice, hiding every figure and the chart; an unsuccessful one changes nothing', () => {
     const t = setup();
     const { c, fixture, el } = t.create();
     t.calls[0]!.answer.next(full(5));
@@ -335,17 +335,58 @@ describe('LabDashboardComponent', () => {
     expect([c.error.stats, c.dashboardStats.todayOrders]).toEqual(['', 5]);
     c.setDateFilter('month');
     t.byAction('getDashboardStats')[1]!.answer.error(new Error('down'));
-    expect([c.error.stats, c.dashboardStats.todayOrders, c.loading.stats]).toEqual([
-      'Failed to load order counts',
-      5,
-      false,
-    ]);
-    // Only the counts failed: the orders card says so, under a notice that does not claim the whole screen.
+    expect([c.dashboardStats.todayOrders, c.loading.stats]).toEqual([5, false]);
     fixture.detectChanges();
-    expect(el.querySelector('[data-testid=stats-error]')!.textContent!.trim()).toBe('Failed to load order counts');
-    expect(el.querySelector('[data-testid=dashboard-load-failed-title]')!.textContent).not.toContain(
-      'Failed to load dashboard data',
+    // Told once, as the notice's title: no line of its own under the orders card.
+    expect(el.querySelector('[data-testid=dashboard-load-failed-title]')!.textContent!.trim()).toBe(
+      'Failed to load order counts',
     );
+    expect(el.textContent!.split('Failed to load order counts')).toHaveLength(2);
+    expect(el.querySelector('[data-testid=stats-error]')).toBeNull();
+    // The chart and the collections of the last load are not shown as current either.
+    expect((el.querySelector('.chart-surface') as HTMLElement).hidden).toBe(true);
+    expect(el.querySelector('[data-testid=collections-error]')).not.toBeNull();
+    expect(el.querySelector('.collections-table tbody tr[data-order-id]')).toBeNull();
+  });
+
+  it('asks again every interval while the server stays down, figures or not, and shows fresh ones once it answers', () => {
+    vi.useFakeTimers();
+    const t = setup();
+    const { c, fixture, el } = t.create();
+    t.calls[0]!.answer.next(full(5));
+    c.setDateFilter('month');
+    t.byAction('getDashboardStats')[0]!.answer.error(new Error('down'));
+    for (const attempt of [1, 2, 3]) {
+      vi.advanceTimersByTime(DASHBOARD_RETRY_MS);
+      const loads = t.byAction('getAllDashboardData');
+      expect(loads).toHaveLength(1 + attempt);
+      loads.at(-1)!.answer.error(new Error('still down'));
+      fixture.detectChanges();
+      expect(el.querySelectorAll('[data-testid=dashboard-load-failed]')).toHaveLength(1);
+      expect((el.querySelector('.chart-surface') as HTMLElement).hidden).toBe(true);
+    }
+    vi.advanceTimersByTime(DASHBOARD_RETRY_MS);
+    t.byAction('getAllDashboardData').at(-1)!.answer.next(full(9));
+    fixture.detectChanges();
+    expect(c.loadFailed).toBe(false);
+    expect(el.querySelector('[data-testid=dashboard-load-failed]')).toBeNull();
+    expect(el.querySelector('[data-card=orders] .stat-figure')!.textContent!.trim()).toBe('9');
+    expect((el.querySelector('.chart-surface') as HTMLElement).hidden).toBe(false);
+    // Nothing is asked once the figures are back.
+    vi.advanceTimersByTime(DASHBOARD_RETRY_MS * 2);
+    expect(t.byAction('getAllDashboardData')).toHaveLength(5);
+  });
+
+  it('asks for the whole screen at once when a period answers while the screen waits for the server', () => {
+    const t = setup();
+    const { c } = t.create();
+    t.calls[0]!.answer.error(new Error('down'));
+    expect(c.loadFailed).toBe(true);
+    c.setDateFilter('today');
+    t.byAction('getDashboardStats')[0]!.answer.next({ success: true, message: '', data: statsRecord(4) });
+    expect(t.byAction('getAllDashboardData')).toHaveLength(2);
+    t.byAction('getAllDashboardData')[1]!.answer.next(full(4));
+    expect(c.loadFailed).toBe(false);
   });
 
   it('shows the cached figures at once on return and refreshes them silently', () => {

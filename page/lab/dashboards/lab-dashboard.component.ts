@@ -88,6 +88,8 @@ const NOTHING_LOADING = (): LoadFlags => ({ stats: false, collections: false, ch
 const NO_ERRORS = (): LoadErrors => ({ stats: '', collections: '', chart: '' });
 /** The stats text of a full load that failed with nothing to show; the failure notice states it. */
 export const DASHBOARD_LOAD_FAILED = 'Failed to load dashboard data';
+/** A period's counts that could not be loaded; the failure notice states it. */
+export const STATS_LOAD_FAILED = 'Failed to load order counts';
 
 registerChartDefaults();
 
@@ -221,15 +223,9 @@ export class LabDashboardComponent extends DashboardScreen implements OnInit, On
     return this.error.stats !== '' || this.error.collections !== '' || this.error.chart !== '';
   }
 
-  /** Beside the failure notice the orders card repeats nothing; a failed period change is its own to tell. */
-  get statsNote(): string {
-    return this.error.stats === DASHBOARD_LOAD_FAILED ? '' : this.error.stats;
-  }
-
+  /** The one notice of a failure names what failed; the cards repeat nothing. */
   get failureTitle(): string {
-    return this.error.stats === DASHBOARD_LOAD_FAILED
-      ? DASHBOARD_LOAD_FAILED
-      : "The dashboard could not be loaded from the laboratory's server.";
+    return this.error.stats || "The dashboard could not be loaded from the laboratory's server.";
   }
 
   /** Asks for the whole screen again at once, as the Retry button and the server's return do. */
@@ -345,7 +341,7 @@ export class LabDashboardComponent extends DashboardScreen implements OnInit, On
         console.error('Dashboard load failed:', failure);
         this.loading = NOTHING_LOADING();
         this.isRefreshing = false;
-        if (!this.anythingVisible()) this.showLoadErrors();
+        this.failIfNothingCurrent();
         this.cdr.markForCheck();
       },
     });
@@ -372,6 +368,8 @@ export class LabDashboardComponent extends DashboardScreen implements OnInit, On
         if (answer?.success === true && answer.data !== undefined && answer.data !== null) {
           const stats = readDashboardStats(statsRecordOf(answer.data));
           this.labDashboardStatsCache.set(key, stats);
+          // The server answers again: the parts that failed are asked for at once.
+          if (this.loadFailed) this.retryDashboard();
           if (sentFilter === this.dateFilter) {
             this.dashboardStats = stats;
             this.error = { ...this.error, stats: '' };
@@ -391,8 +389,7 @@ export class LabDashboardComponent extends DashboardScreen implements OnInit, On
         if (!this.statsLoads.isLatest(requestId)) return;
         console.error('Dashboard stats load failed:', failure);
         this.loading = { ...this.loading, stats: false };
-        this.error = { ...this.error, stats: 'Failed to load order counts' };
-        this.scheduleRetry();
+        this.failDashboard(STATS_LOAD_FAILED);
         this.cdr.markForCheck();
       },
     });
@@ -524,8 +521,8 @@ export class LabDashboardComponent extends DashboardScreen implements OnInit, On
         upcomingCollections: this.upcomingCollections,
         chartData: this.chartData,
       });
-    } else if (!this.anythingVisible()) {
-      this.showLoadErrors();
+    } else {
+      this.failIfNothingCurrent();
     }
     this.loading = NOTHING_LOADING();
     this.isRefreshing = false;
@@ -533,9 +530,21 @@ export class LabDashboardComponent extends DashboardScreen implements OnInit, On
     this.trend.scheduleRender();
   }
 
-  private showLoadErrors(): void {
+  /**
+   * A full load that brought nothing: with nothing on screen, or while the screen already waits for the server,
+   * the screen fails and tries again; a refresh behind figures that are current keeps them.
+   */
+  private failIfNothingCurrent(): void {
+    if (this.loadFailed || !this.anythingVisible()) this.failDashboard(DASHBOARD_LOAD_FAILED);
+  }
+
+  /**
+   * The screen waits for the server: no part shows what it last loaded as current (cards, banner, chart and
+   * collections give way to their failure texts), one notice names `title`, and the next attempt is due.
+   */
+  private failDashboard(title: string): void {
     this.error = {
-      stats: DASHBOARD_LOAD_FAILED,
+      stats: title,
       collections: 'Failed to load upcoming collections',
       chart: 'Failed to load chart data',
     };

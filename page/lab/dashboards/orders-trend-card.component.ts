@@ -23,6 +23,8 @@ export const CHART_PERIODS = [
 export class OrdersTrendCardComponent {
   readonly chartPeriod = input.required<string>();
   readonly loading = input(false);
+  /** The chart's figures are not current (the load failed): the chart gives way to the notice. */
+  readonly unavailable = input(false);
   readonly chartPeriodChange = output<string>();
 
   protected readonly chartPeriods = CHART_PERIODS;

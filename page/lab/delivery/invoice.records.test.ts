@@ -65,8 +65,24 @@ describe('invoice values', () => {
     expect([v.totalAmount, v.discountAmount, v.finalAmount]).toEqual([1500, 200, 1300.5]);
     expect([v.testItems[0]!.mrp, v.testItems[0]!.discount, v.testItems[0]!.price]).toEqual([500, 0, 450]);
     expect(v.customerPhone).toBe('+91 9800011111');
-    expect(v.invoiceDate).toMatch(/^0[56] Mar 2025$/);
+    expect(v.invoiceDate).toBe('05 Mar 2025');
     expect(isSinglePatient(v.testItems)).toBe(false);
+  });
+
+  // 19:00 UTC on 3 January is 00:30 on the 4th in India and 14:00 on the 3rd in New York.
+  const NOW = new Date('2027-01-03T19:00:00Z');
+  it.each([
+    ['booked in the morning, laboratory time', '2027-01-04T10:13:00+05:30', '04 Jan 2027'],
+    ['booked just after midnight, laboratory time', '2027-01-04T00:10:00+05:30', '04 Jan 2027'],
+    ['on the last day of the year', '2026-12-31T09:00:00+05:30', '31 Dec 2026'],
+    ['given as its UTC moment', '2027-01-03T18:43:00.000+00:00', '04 Jan 2027'],
+    ['without a zone, as written', '2027-01-04 10:13:00', '04 Jan 2027'],
+    ['as a day alone', '2026-12-31', '31 Dec 2026'],
+    ['missing', undefined, '04 Jan 2027'],
+    ['unreadable', 'soon', '04 Jan 2027'],
+  ])('dates an order %s on the laboratory clock, whatever the zone', (_case, orderDate, shown) => {
+    const v = populateInvoice(processInvoiceData([row({ orderDate })])!, '7', NOW);
+    expect(v.invoiceDate).toBe(shown);
   });
 
   it.each([

@@ -1,6 +1,7 @@
 // The invoice of one order, built from the server's invoice rows: grouping, amounts, words, file name.
 import { formatPhoneDisplay } from '../../core/phone/phone-utils';
 import { PaymentStatus } from '../../core/enums/shared-enums';
+import { formatDocumentDate } from '../../core/utils/display-date';
 import { labFileStamp } from '../../core/utils/file-stamp';
 
 type Row = Record<string, unknown>;
@@ -138,8 +139,6 @@ export function paymentMethodOf(statusId: unknown): string {
   }
 }
 
-const INVOICE_DATE = new Intl.DateTimeFormat('en-IN', { day: '2-digit', month: 'short', year: 'numeric' });
-
 /** The invoice's values, filled from the grouped rows. */
 export function populateInvoice(
   grouped: { first: Row; lines: GroupedLine[] },
@@ -148,7 +147,8 @@ export function populateInvoice(
 ): InvoiceValues {
   const r = grouped.first;
   const displayOrderId = text(r['displayOrderId']);
-  const date = present(r['orderDate']) ? new Date(String(r['orderDate'])) : now;
+  // The laboratory's day of the booking, whatever zone the workstation is set to; the present without one.
+  const invoiceDate = (present(r['orderDate']) && formatDocumentDate(r['orderDate'])) || formatDocumentDate(now);
   const customerCode = text(firstOf(r, 'customerMobileNumberCountryCode', 'mobileNumberCountryCode')) || '+91';
   const customerMobile = firstOf(
     r,
@@ -189,7 +189,7 @@ export function populateInvoice(
   return {
     displayOrderId,
     invoiceNumber: `INV-${displayOrderId || orderId || '000000'}`,
-    invoiceDate: INVOICE_DATE.format(Number.isNaN(date.getTime()) ? now : date),
+    invoiceDate,
     customerName: text(r['customerName']) || firstPatient || 'Customer',
     customerAddress: text(r['customerAddress']),
     customerPhone: present(customerMobile) ? formatPhoneDisplay(customerMobile, customerCode) : '',

@@ -235,16 +235,22 @@ describe('PrinterManagementComponent', () => {
         platform: 'linux',
         getPrinters: async () => ({
           success: true,
-          data: [{ name: 'LIMS_PDF', printerName: 'LIMS_PDF', isDefault: true, status: 0 }],
+          data: [
+            { name: 'LIMS_PDF', printerName: 'LIMS_PDF', isDefault: true, status: 0 },
+            { name: 'LIMS_LABEL', printerName: 'LIMS_LABEL', isDefault: false, status: 0, rawQueue: true },
+            { name: 'Zebra_Front', printerName: 'Zebra_Front', isDefault: false, status: 0 },
+          ],
         }),
       },
     });
     try {
       const t = setup({ rows: [row(1, 'LIMS_PDF')] });
+      TestBed.inject(LabelPrinterService).saveLabelPrinter('Zebra_Front', 2);
       await t.render();
       await t.click('[data-testid="printer-edit"]');
       await t.render();
       const select = t.el.querySelector<HTMLSelectElement>('[data-testid="printer-system-select"]')!;
+      // A print setting is for reports: neither the raw label queue nor the label printer is offered.
       expect(Array.from(select.options).map((o) => o.textContent)).toEqual(['System Default', 'LIMS_PDF']);
       expect(select.value).toBe('LIMS_PDF');
     } finally {

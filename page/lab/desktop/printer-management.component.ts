@@ -10,6 +10,7 @@ import { bridgeMember, hasDesktopBridge } from '../../core/desktop/desktop-shell
 import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
 import { type PrinterRecord, readPrinterRecord } from '../../core/print/printer-records';
 import { LabelPrinterService } from '../../core/print/label-printer.service';
+import { reportPrinters } from '../../core/print/missing-printer';
 import { PrinterStoreService } from '../../core/print/printer-store.service';
 import { UserAuthService } from '../../core/session/user-auth.service';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
@@ -104,6 +105,10 @@ export class PrinterManagementComponent implements OnInit {
     const chosen = this.labelPrinterName();
     return chosen && !names.includes(chosen) ? [...names, chosen] : names;
   });
+  /** The printers a report can print on, for a print setting: neither a raw queue nor the label printer. */
+  protected readonly reportSystemPrinters = computed(() =>
+    reportPrinters(this.systemPrinters(), this.labelPrinterName()),
+  );
   protected readonly labelPrinterMissing = computed(
     () => this.labelPrinterName() !== '' && !this.systemPrinters().some((p) => p.name === this.labelPrinterName()),
   );

@@ -88,6 +88,16 @@ describe('savePageBody', () => {
     expect(body).toMatchObject({ action: 'updatePage', id: 4, published: true, isActive: true, updatedBy: 102 });
     expect(body).not.toHaveProperty('createdBy');
   });
+
+  it.each([
+    ['  https://img.example/cover.jpg \n', 'https://img.example/cover.jpg'],
+    ['\thttps://img.example/a b.jpg', 'https://img.example/a b.jpg'],
+    ['   ', ''],
+  ])('stores the cover address %j trimmed, as %j', (typed, stored) => {
+    expect(savePageBody({ ...form, og_image_url: typed }, { isEditMode: true, pageId: 4, userId: 102 })).toMatchObject({
+      og_image_url: stored,
+    });
+  });
 });
 
 describe('linked items', () => {

@@ -99,7 +99,8 @@ export function savePageBody(
     meta_description: form.meta_description,
     meta_keywords: form.meta_keywords,
     canonical_url: form.canonical_url,
-    og_image_url: form.og_image_url,
+    // A pasted address often brings spaces; stored so, the public list and the served image tag would not read it.
+    og_image_url: form.og_image_url.trim(),
     testIds: form.testIds.trim(),
     published: form.published,
     isActive: true,

@@ -91,17 +91,22 @@ describe('ReportPdfService.handlePrint', () => {
   });
 
   it.each([
-    ['PrinterNotFound', undefined, 'Configured printer "X" was not found on this system.'],
-    ['PrinterNotReady', 'paused', 'PrinterNotReady: paused'],
-    ['NoPrintersFound', undefined, 'No installed printers found on this computer.'],
-    ['NoDefaultPrinter', undefined, 'No default printer set on this system.'],
-    ['TimeoutAfterSubmit', 'the spooler has the job', 'TimeoutAfterSubmit: the spooler has the job'],
-  ])('does not try again after %s', async (errorType, details, errorMessage) => {
+    ['PrinterNotFound', undefined, 'Configured printer "X" was not found on this system.', true],
+    ['PrinterNotReady', 'paused', 'PrinterNotReady: paused', false],
+    ['NoPrintersFound', undefined, 'No installed printers found on this computer.', true],
+    ['NoDefaultPrinter', undefined, 'No default printer set on this system.', true],
+    ['TimeoutAfterSubmit', 'the spooler has the job', 'TimeoutAfterSubmit: the spooler has the job', false],
+  ])('does not try again after %s', async (errorType, details, errorMessage, reasoned) => {
     const printerStatus = details ? { ready: false, status: 'error', details } : undefined;
     const printPDF = vi.fn().mockResolvedValue({ success: false, errorType, printerStatus });
     const { service } = setup(true, printPDF);
     const outcome = await service.handlePrint(PDF, { printerName: 'X', paperSize: 'LETTER' });
     expect(outcome).toMatchObject({ success: false, errorType, errorMessage: expect.stringContaining(errorMessage) });
+    // A printer to choose gets its reason alone, for a screen that opens the printer settings beside it.
+    if (reasoned) {
+      expect(outcome.reason).toContain(errorMessage);
+      expect(outcome.reason).not.toContain('Printer Setting');
+    } else expect(outcome.reason).toBeUndefined();
     expect(printPDF).toHaveBeenCalledOnce();
     expect(printPDF.mock.calls[0][1]).toMatchObject({ pageSize: 'Letter', pageCount: 1 });
   });

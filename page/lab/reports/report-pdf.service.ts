@@ -11,7 +11,7 @@ import { AssetService } from '../../core/assets/asset.service';
 import { bridgeMember } from '../../core/desktop/desktop-shell';
 import { getShellPageSize } from '../../core/paper/paper-sizes';
 import { LabelPrinterService } from '../../core/print/label-printer.service';
-import { missingPrinterText } from '../../core/print/missing-printer';
+import { missingPrinterText, printerProblemReason } from '../../core/print/missing-printer';
 import { PrintService } from '../../core/print/print.service';
 import { buildReportPdf, resolvePageContext, type PdfGenerator, type ReportPdfOptions } from './report-pdf-document';
 import { FieldStyleService } from './field-style.service';
@@ -40,6 +40,13 @@ export interface PrintOutcome {
   jobStatus?: PrintJobStatus;
   /** True when the desktop shell's spooler took the job without error. */
   spooled?: boolean;
+  /** Why no printer could take the report (missing, none, no default, a label printer), without where to fix it. */
+  reason?: string;
+}
+
+function reasonOf(errorType: string, printerName: string | undefined): Pick<PrintOutcome, 'reason'> {
+  const reason = printerProblemReason(errorType, printerName);
+  return reason ? { reason } : {};
 }
 
 /** The shell answered success without saying the spooler took the job: not counted as printed. */
@@ -217,6 +224,7 @@ export class ReportPdfService {
         errorMessage:
           missingPrinterText(first.errorType, printerName ?? options.printerName) ??
           (details ? `${first.errorType}: ${details}` : first.errorType),
+        ...reasonOf(first.errorType, printerName ?? options.printerName),
       };
     }
     console.warn('[ReportPdfService] Falling back to manual print dialog');

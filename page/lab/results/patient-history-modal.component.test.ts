@@ -143,6 +143,24 @@ describe('patient history panel', () => {
   });
 
   it.each([
+    ['34 Years / Female', '· 34 Years / Female'],
+    ['', null],
+  ])('names the patient with age and sex %j beside the name', (ageGender, shown) => {
+    const t = setup();
+    t.fixture.componentRef.setInput('masterPatientId', 1201);
+    t.fixture.componentRef.setInput('patientName', 'Anita Sharma');
+    t.fixture.componentRef.setInput('patientAgeGender', ageGender);
+    t.fixture.detectChanges();
+    const part = (name: string) =>
+      (t.fixture.nativeElement as HTMLElement).querySelector(`[data-test=${name}]`)?.textContent?.trim() ?? null;
+    expect([part('history-patient'), part('history-patient-age'), part('history-patient-id')]).toEqual([
+      'Anita Sharma',
+      shown,
+      '(P-1201)',
+    ]);
+  });
+
+  it.each([
     ['an answer without success', () => ({ success: false, message: 'x', data: [row(5)] })],
     ['a failed request', () => throwError(() => new Error('offline'))],
     ['an empty list', () => ok([[]])],

@@ -57,6 +57,8 @@ export class PatientHistoryModalComponent {
 
   readonly masterPatientId = input<unknown>(null);
   readonly patientName = input<string>('');
+  /** The patient's age and sex ("34 Years / Female"), shown beside the name; empty when unknown. */
+  readonly patientAgeGender = input<string>('');
   readonly currentOrderId = input<number>(0);
   readonly viewOrder = output<HistoryViewOrderEvent>();
   readonly modalId = 'patientHistoryModal';

@@ -28,9 +28,16 @@ const SETTINGS = [
   setting(2),
 ];
 
-async function open(options: { answers?: Record<string, Answer>; stored?: unknown; bridge?: unknown } = {}) {
+async function open(
+  options: { answers?: Record<string, Answer>; stored?: unknown; bridge?: unknown; labelPrinter?: string } = {},
+) {
   localStorage.clear();
   if (options.stored) localStorage.setItem('printer_selection_2', JSON.stringify(options.stored));
+  if (options.labelPrinter)
+    localStorage.setItem(
+      'label_printer_selection',
+      JSON.stringify({ printerId: 0, printerName: options.labelPrinter, tenantId: 2 }),
+    );
   if (options.bridge) Object.assign(window, { DesktopBridge: options.bridge });
   const bodies: Record<string, unknown>[] = [];
   const toast = { success: vi.fn(), error: vi.fn() };
@@ -177,6 +184,103 @@ describe('printer settings panel', () => {
     fixture.detectChanges();
     expect(note()).toBeUndefined();
     expect(el(fixture).querySelector('[data-test="missing-printer"]')).toBeNull();
+  });
+
+  describe('inside the shell offers only printers that can print a report', () => {
+    const printer = (name: string, extra: Record<string, unknown> = {}) => ({
+      name,
+      printerName: name,
+      isDefault: false,
+      status: 0,
+      ...extra,
+    });
+    const optionsOf = (f: ComponentFixture<unknown>) =>
+      [...el(f).querySelectorAll<HTMLOptionElement>('#targetSystemPrinter option')].map((o) => [
+        o.textContent?.trim(),
+        o.disabled,
+      ]);
+    const saveButton = (f: ComponentFixture<unknown>) =>
+      el(f).querySelector<HTMLButtonElement>('[data-test="save-printer-settings"]')!;
+
+    it.each([
+      [
+        'with a system default',
+        [printer('LIMS_PDF', { isDefault: true }), printer('LIMS_LABEL', { rawQueue: true }), printer('Zebra_Front')],
+        [
+          ['-- Use System Default Printer --', false],
+          ['LIMS_PDF', false],
+        ],
+        false,
+      ],
+      [
+        'without one',
+        [printer('LIMS_PDF'), printer('LIMS_LABEL', { rawQueue: true, isDefault: true })],
+        [
+          ['-- Choose a printer --', true],
+          ['LIMS_PDF', false],
+        ],
+        true,
+      ],
+    ])(
+      '%s: no raw queue, no label printer, and "System Default" only where there is one',
+      async (_c, data, options, ask) => {
+        const { fixture, toast } = await open({
+          labelPrinter: 'zebra_front',
+          bridge: { isDesktopShell: true, getPrinters: async () => ({ success: true, data }) },
+          answers: {
+            getAllPrinters: { success: true, message: '', data: [setting(1, { printerName: '', isDefault: true })] },
+          },
+        });
+        fixture.detectChanges();
+        expect(optionsOf(fixture)).toEqual(options);
+        expect(saveButton(fixture).disabled).toBe(ask);
+        expect(el(fixture).querySelector('[data-test="no-system-default-note"]')?.textContent?.trim()).toBe(
+          ask ? 'This computer has no default printer: choose the printer for reports.' : undefined,
+        );
+        await fixture.componentInstance.savePrinterSettings();
+        expect(toast.success).toHaveBeenCalledTimes(ask ? 0 : 1);
+        // Choosing the installed printer lets the choice be saved.
+        const select = el(fixture).querySelector<HTMLSelectElement>('#targetSystemPrinter')!;
+        select.value = 'LIMS_PDF';
+        select.dispatchEvent(new Event('change'));
+        fixture.detectChanges();
+        expect(saveButton(fixture).disabled).toBe(false);
+      },
+    );
+
+    it('names a stored label printer as such rather than as missing', async () => {
+      const { fixture } = await open({
+        bridge: {
+          isDesktopShell: true,
+          getPrinters: async () => ({
+            success: true,
+            data: [printer('LIMS_PDF', { isDefault: true }), printer('LIMS_LABEL', { rawQueue: true })],
+          }),
+        },
+        stored: { printerId: 1, printerName: 'LIMS_LABEL', tenantId: 2, isPrintWithLetterHead: true, timestamp: 1 },
+      });
+      fixture.detectChanges();
+      const select = el(fixture).querySelector<HTMLSelectElement>('#targetSystemPrinter')!;
+      expect(select.selectedOptions[0]?.textContent?.trim()).toBe('LIMS_LABEL (label printer)');
+      expect(el(fixture).querySelector('[data-test="missing-printer-note"]')?.textContent?.trim()).toBe(
+        '"LIMS_LABEL" is a label printer; reports are not printed on it. Choose another printer and save.',
+      );
+    });
+  });
+
+  it('opened by a print that found no printer says why above the choice, and opened again says nothing', async () => {
+    const { fixture } = await open();
+    const reason = () => el(fixture).querySelector('[data-test="printer-settings-reason"]')?.textContent;
+    expect(reason()).toBeUndefined();
+    await fixture.componentInstance.openModal(
+      'No default printer set on this system. Please configure a default printer.',
+    );
+    fixture.detectChanges();
+    expect(reason()).toContain('No default printer set on this system.');
+    expect(reason()).toContain('Choose the printer for reports below and save, then print again.');
+    await fixture.componentInstance.openModal();
+    fixture.detectChanges();
+    expect(reason()).toBeUndefined();
   });
 
   it('without installed printers offers only standard printing', async () => {

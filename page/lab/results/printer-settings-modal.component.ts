@@ -6,6 +6,8 @@ import type { SystemPrinter } from '../../../contracts/desktop-bridge';
 import { LimsApiService } from '../../core/api/lims-api.service';
 import { bridgeMember, getDesktopBridge } from '../../core/desktop/desktop-shell';
 import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
+import { LabelPrinterService } from '../../core/print/label-printer.service';
+import { reportPrinters } from '../../core/print/missing-printer';
 import type { PrinterRecord } from '../../core/print/printer-records';
 import { PrinterStoreService } from '../../core/print/printer-store.service';
 import { UserAuthService } from '../../core/session/user-auth.service';
@@ -13,6 +15,7 @@ import { SiteConfigService } from '../../core/site-settings/site-config.service'
 import {
   DEFAULT_PRINTER_CHOICE,
   activePrintSettings,
+  defaultChoiceText,
   installedChoice,
   installedName,
   installedPrinterChoice,
@@ -28,6 +31,9 @@ export interface PrinterSettingsChange {
 }
 
 export const PRINTER_SETTINGS_MODAL_ID = 'printerSettingsModal';
+/** Saving "System Default" on a computer without one would send the next report nowhere. */
+const NO_SYSTEM_DEFAULT_TEXT = 'This computer has no default printer: choose the printer for reports.';
+
 /** The side panel opens once its lists have had a moment to load. */
 const OPEN_DELAY_MS = 100;
 
@@ -49,31 +55,50 @@ export class PrinterSettingsModalComponent {
   private readonly store = inject(PrinterStoreService);
   private readonly site = inject(SiteConfigService);
   private readonly auth = inject(UserAuthService);
+  private readonly labelPrinter = inject(LabelPrinterService);
 
   readonly settingsChanged = output<PrinterSettingsChange>();
   readonly modalId = PRINTER_SETTINGS_MODAL_ID;
   readonly defaultChoice = DEFAULT_PRINTER_CHOICE;
 
   protected readonly printers = signal<PrinterRecord[]>([]);
+  /** Every printer of this computer, label queues included: a stored label printer is named, not lost. */
+  private readonly installedPrinters = signal<SystemPrinter[]>([]);
+  /** The installed printers a report can print on: the list offers these alone. */
   protected readonly availableSystemPrinters = signal<SystemPrinter[]>([]);
+  protected readonly defaultChoiceText = computed(() => defaultChoiceText(this.availableSystemPrinters()));
+  /** Inside the shell, with printers but no system default: a report needs a printer of its own. */
+  protected readonly mustChoosePrinter = computed(
+    () =>
+      this.isDesktopShell &&
+      this.selectedSystemPrinterName() === DEFAULT_PRINTER_CHOICE &&
+      this.availableSystemPrinters().length > 0 &&
+      !this.availableSystemPrinters().some((p) => p.isDefault),
+  );
+  /** Why the panel was opened by a print that found no printer, shown above the choice; empty otherwise. */
+  protected readonly reason = signal('');
   protected readonly selectedPrinterId = signal<number | null>(null);
   protected readonly selectedSystemPrinterName = signal<string>(DEFAULT_PRINTER_CHOICE);
   protected readonly isLoading = signal(false);
   protected readonly isSaving = signal(false);
   /** Inside the desktop shell: the bridge is there and says so. */
   protected readonly isDesktopShell = getDesktopBridge()?.isDesktopShell === true;
-  /** The chosen printer when this computer does not have it: shown as such rather than as an empty choice. */
+  /** The chosen printer when reports cannot print on it here: shown as such rather than as an empty choice. */
   protected readonly missingPrinter = computed(() => {
     const name = this.selectedSystemPrinterName();
-    return installedChoice(name, this.availableSystemPrinters()).missing ? name : null;
+    const { unusable } = installedChoice(name, this.availableSystemPrinters(), this.installedPrinters());
+    return unusable ? { name, label: unusable === 'label' } : null;
   });
   protected readonly installedName = installedName;
+  protected readonly noSystemDefaultText = NO_SYSTEM_DEFAULT_TEXT;
 
   private userId(): number | null {
     return this.auth.getCurrentUserId() || null;
   }
 
-  async openModal(): Promise<void> {
+  /** Loads and opens the panel; `reason` says why a print needs another printer, above the choice. */
+  async openModal(reason = ''): Promise<void> {
+    this.reason.set(reason);
     this.selectedPrinterId.set(null);
     this.selectedSystemPrinterName.set(DEFAULT_PRINTER_CHOICE);
     this.isSaving.set(false);
@@ -109,11 +134,15 @@ export class PrinterSettingsModalComponent {
   }
 
   private async loadSystemPrinters(): Promise<void> {
+    this.installedPrinters.set([]);
     this.availableSystemPrinters.set([]);
     const getPrinters = this.isDesktopShell ? bridgeMember('getPrinters') : undefined;
     if (!getPrinters) return;
     try {
-      this.availableSystemPrinters.set(readSystemPrinterList(await getPrinters()));
+      const installed = readSystemPrinterList(await getPrinters());
+      this.installedPrinters.set(installed);
+      // Neither a raw queue nor the label printer chosen on this computer takes a report.
+      this.availableSystemPrinters.set(reportPrinters(installed, this.labelPrinter.getLabelPrinter()?.printerName));
     } catch (error) {
       console.warn('Installed printers could not be read:', error);
     }
@@ -144,7 +173,9 @@ export class PrinterSettingsModalComponent {
 
   /** A stored or configured name, in the spelling of this computer's list when it has the printer. */
   private chooseInstalled(name: string): void {
-    this.selectedSystemPrinterName.set(installedChoice(name, this.availableSystemPrinters()).choice);
+    this.selectedSystemPrinterName.set(
+      installedChoice(name, this.availableSystemPrinters(), this.installedPrinters()).choice,
+    );
   }
 
   protected chooseSystemPrinter(name: string): void {
@@ -155,6 +186,10 @@ export class PrinterSettingsModalComponent {
     const id = this.selectedPrinterId();
     if (id === null) {
       this.toastr.error('Please select a printer');
+      return;
+    }
+    if (this.mustChoosePrinter()) {
+      this.toastr.error(NO_SYSTEM_DEFAULT_TEXT);
       return;
     }
     this.isSaving.set(true);

@@ -38,18 +38,38 @@ export function readSystemPrinterList(answer: unknown): SystemPrinter[] {
 /** An installed printer's name as the list shows and carries it. */
 export const installedName = (printer: SystemPrinter): string => printer.name || printer.printerName;
 
+/** The name of `printers` that is `choice`, in the system's spelling (the shell matches without regard to case). */
+function nameAmong(choice: string, printers: readonly SystemPrinter[]): string | undefined {
+  const names = printers.map(installedName);
+  const lower = choice.toLowerCase();
+  return names.find((n) => n === choice) ?? names.find((n) => n.toLowerCase() === lower);
+}
+
+/** Why a chosen printer cannot print reports here: this computer lacks it, or it prints labels only. */
+export type UnusableChoice = 'missing' | 'label';
+
 /**
- * A chosen printer as the installed-printer list can show it: in the system's spelling when it is installed (the
- * shell matches names without regard to case), else kept as chosen and marked missing. Nothing is marked while
- * no installed printer was found, as then the list offers standard printing alone.
+ * A chosen printer as the installed-printer list can show it: in the system's spelling when reports can print on
+ * it, else kept as chosen and marked missing (not installed) or label (a label printer, offered for labels only).
+ * Nothing is marked while no installed printer was found, as then the list offers standard printing alone.
  */
 export function installedChoice(
   choice: string,
-  installed: readonly SystemPrinter[],
-): { choice: string; missing: boolean } {
+  reportPrinters: readonly SystemPrinter[],
+  installed: readonly SystemPrinter[] = reportPrinters,
+): { choice: string; missing: boolean; unusable?: UnusableChoice } {
   if (choice === DEFAULT_PRINTER_CHOICE || installed.length === 0) return { choice, missing: false };
-  const names = installed.map(installedName);
-  const lower = choice.toLowerCase();
-  const found = names.find((n) => n === choice) ?? names.find((n) => n.toLowerCase() === lower);
-  return found ? { choice: found, missing: false } : { choice, missing: true };
+  const found = nameAmong(choice, reportPrinters);
+  if (found) return { choice: found, missing: false };
+  const label = nameAmong(choice, installed);
+  return label ? { choice: label, missing: true, unusable: 'label' } : { choice, missing: true, unusable: 'missing' };
+}
+
+/**
+ * The first entry of the installed-printer list: standard printing when no printer was found, the system's default
+ * printer where it has one, else a prompt to choose, as a report has nowhere to go by default.
+ */
+export function defaultChoiceText(reportPrinters: readonly SystemPrinter[]): string {
+  if (reportPrinters.length === 0) return '-- Standard System Printing --';
+  return reportPrinters.some((p) => p.isDefault) ? '-- Use System Default Printer --' : '-- Choose a printer --';
 }

@@ -23,7 +23,7 @@ type Answer = ApiResponse<unknown> | Observable<ApiResponse<unknown>>;
 const ok = (data: unknown): ApiResponse<unknown> => ({ success: true, message: '', data });
 
 function setup(options: { width?: number; answers?: Record<string, (body: Body) => Answer> } = {}) {
-  Object.defineProperty(window, 'innerWidth', { configurable: true, value: options.width ?? 1400 });
+  Object.defineProperty(window, 'innerWidth', { configurable: true, writable: true, value: options.width ?? 1400 });
   const requests: Body[] = [];
   const answers: Record<string, (body: Body) => Answer> = {
     getOrderPatientsWithTestsAndStatuses: () => ok(TWO_PATIENT_BAG),

@@ -246,8 +246,18 @@ export class TestResultViewHosting {
     if (this.state.selectedTestId() !== null) this.screen.loadTestResults().subscribe({ error: () => undefined });
   }
 
-  openPrinterSettings(): void {
-    this.hostPanel(this.state.showPrinterSettingsHost, () => this.printerSettingsPanel()?.openModal());
+  /** Opens the printer settings; `reason` says why a print needs another printer, shown in the panel. */
+  openPrinterSettings(reason = ''): void {
+    this.hostPanel(this.state.showPrinterSettingsHost, () => this.printerSettingsPanel()?.openModal(reason));
+  }
+
+  /**
+   * A print in the report preview found no printer for the report: the preview, which stands above every panel,
+   * gives way to the printer settings, which say why.
+   */
+  openPrinterSettingsFromPreview(reason: string): void {
+    this.reportViewPanel()?.hide();
+    this.openPrinterSettings(reason);
   }
 
   onPrinterSettingsChanged(settings: { isPrintWithLetterHead: boolean; printerName?: string }): void {

@@ -143,16 +143,29 @@ describe('result screen: printing', () => {
   it.each([
     ['no printers', 'NoPrintersFound', 'No installed printers found on this computer.', true],
     ['a configured printer missing', 'PrinterNotFound', 'Configured printer "X" was not found on this system.', true],
+    [
+      'no printer chosen and no system default',
+      'NoDefaultPrinter',
+      'No default printer set on this system. Please configure a default printer.',
+      true,
+    ],
+    ['a label printer', 'LabelPrinter', '"LIMS_LABEL" is a label printer; reports are not printed on it.', true],
     ['a stopped printer', 'PrinterNotReady', '', false],
-  ])('with %s tells it under "Printer Error" and opens no dialog', async (_case, errorType, message, settings) => {
-    const env = setup({ availability: { valid: false, errorType, message } });
-    await env.open();
-    await env.screen.printing.showPrintConfirmation();
-    await env.settle();
-    expect(env.toasts).toEqual([`Printer Error: ${message || 'Printer not available'}`]);
-    expect(env.shown).not.toContain('printConfirmationModal');
-    expect(env.screen.state.showPrinterSettingsHost()).toBe(settings);
-  });
+  ])(
+    'with %s opens no print dialog, and the settings with the reason or a toast',
+    async (_c, errorType, message, settings) => {
+      const env = setup({ availability: { valid: false, errorType, message } });
+      await env.open();
+      const opened = vi.spyOn(env.screen.hosting, 'openPrinterSettings');
+      await env.screen.printing.showPrintConfirmation();
+      await env.settle();
+      // The settings say why themselves: no toast stands over them.
+      expect(env.toasts).toEqual(settings ? [] : [`Printer Error: ${message || 'Printer not available'}`]);
+      expect(opened.mock.calls).toEqual(settings ? [[message]] : []);
+      expect(env.shown).not.toContain('printConfirmationModal');
+      expect(env.screen.state.showPrinterSettingsHost()).toBe(settings);
+    },
+  );
 
   it('keeps printing and preview shut until the stored report is completed', async () => {
     const env = setup({
@@ -216,20 +229,24 @@ describe('result screen: printing', () => {
   it.each([
     [
       'a missing printer',
-      { success: false, errorType: 'PrinterNotFound' },
-      'Printer Error: No default printer selected. Please check your printer settings.',
+      {
+        success: false,
+        errorType: 'PrinterNotFound',
+        reason: 'Configured printer "Front" was not found on this system.',
+      },
+      'Configured printer "Front" was not found on this system.',
       true,
     ],
     [
       'no printer chosen and no system default',
       { success: false, errorType: 'NoDefaultPrinter' },
-      'Printer Error: No default printer selected. Please check your printer settings.',
+      'No default printer set on this system. Please configure a default printer.',
       true,
     ],
     [
       'a label printer',
       { success: false, errorType: 'LabelPrinter', errorMessage: '"LIMS_LABEL" is a label printer.' },
-      'Printer Error: "LIMS_LABEL" is a label printer.',
+      'The printer for reports is a label printer; reports are not printed on it.',
       true,
     ],
     [
@@ -250,12 +267,29 @@ describe('result screen: printing', () => {
     ],
     ['another failure', { success: false, errorType: 'Timeout' }, 'Printing failed: Timeout', false],
     ['a cancel', { success: false, errorType: 'Canceled' }, undefined, false],
-  ] as const)('tells of %s after printing', async (_case, outcome, toast, settingsOpen) => {
+  ] as const)('tells of %s after printing', async (_case, outcome, told, settingsOpen) => {
     const env = setup({ outcome: outcome as PrintOutcome });
     await env.open();
+    const opened = vi.spyOn(env.screen.hosting, 'openPrinterSettings');
     await env.screen.printing.confirmPrint();
-    expect(env.toasts).toEqual(toast ? [toast] : []);
+    // A printer to choose is told in the settings it opens, a toast tells anything else.
+    expect(env.toasts).toEqual(told && !settingsOpen ? [told] : []);
+    expect(opened.mock.calls).toEqual(settingsOpen ? [[told]] : []);
     expect(env.screen.state.showPrinterSettingsHost()).toBe(settingsOpen);
+  });
+
+  it.each([
+    ['one test', false],
+    ['the full report', true],
+  ])('with no printer for %s at the press, opens the settings once with the reason', async (_case, full) => {
+    const message = 'No default printer set on this system. Please configure a default printer.';
+    const env = setup({ availability: { valid: false, errorType: 'NoDefaultPrinter', message } });
+    await env.open();
+    const opened = vi.spyOn(env.screen.hosting, 'openPrinterSettings');
+    await (full ? env.screen.printing.confirmFullReportPrint() : env.screen.printing.confirmPrint());
+    expect(opened.mock.calls).toEqual([[message]]);
+    expect(env.toasts).toEqual([]);
+    expect(env.generate).not.toHaveBeenCalled();
   });
 
   it.each([

@@ -10,8 +10,8 @@ import { PrintErrorType } from '../../../contracts/print-errors';
 import type { ApiBody } from '../../core/api/tenant-rules';
 import { hasDesktopBridge } from '../../core/desktop/desktop-shell';
 import { extractMetadataPaperSize, resolveReportPagePaperSizeKey } from '../../core/paper/paper-sizes';
-import { labelPrinterText } from '../../core/print/missing-printer';
-import type { PrinterSettings } from '../../core/print/printer-records';
+import { needsAnotherPrinter, printerProblemReason } from '../../core/print/missing-printer';
+import type { PrinterAvailability, PrinterSettings } from '../../core/print/printer-records';
 import { PrinterStoreService } from '../../core/print/printer-store.service';
 import {
   formatReportFieldsForDisplay,
@@ -40,13 +40,6 @@ import type { TestResultViewCompletion } from './test-result-view.completion';
 import type { TestResultViewHosting } from './test-result-view.hosting';
 import type { ResultScreenHooks, TestResultViewState } from './test-result-view.state';
 
-/** The printer errors after which the user is sent to the printer settings. */
-const SETTINGS_ERRORS: readonly string[] = [
-  PrintErrorType.PrinterNotFound,
-  PrintErrorType.NoPrintersFound,
-  PrintErrorType.NoDefaultPrinter,
-  PrintErrorType.LabelPrinter,
-];
 const LOADING_TEXT = 'Please wait for the report data to finish loading before printing.';
 const NO_PRINT_DATA_TEXT = 'No report data available for printing. Please load test results first.';
 /** Longest wait for a confirmation dialog to close before its action goes on regardless. */
@@ -55,6 +48,20 @@ const DIALOG_CLOSE_WAIT_MS = 1000;
 const FULL_PRINT_ENTER_FOCUS_MS = 400;
 
 const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
+/**
+ * A print stopped before it began for want of a ready printer; told once, by the outcome's handler: the printer
+ * settings with the reason, or a toast.
+ */
+function unavailableOutcome(availability: PrinterAvailability): PrintOutcome {
+  const message = availability.message || 'Printer unavailable';
+  return {
+    success: false,
+    errorType: availability.errorType || PrintErrorType.PrinterNotReady,
+    errorMessage: message,
+    ...(needsAnotherPrinter(availability.errorType) ? { reason: message } : {}),
+  };
+}
 
 /** True when a token is absent or only white space. */
 export function isBlankToken(value: unknown): boolean {
@@ -115,9 +122,17 @@ export class TestResultViewPrinting {
   private async printerReadyOrSay(fallback: string): Promise<boolean> {
     const availability = await this.printerStore.validatePrinterAvailability();
     if (availability.valid) return true;
-    this.notify.error(availability.message || fallback, 'Printer Error');
-    if (availability.errorType && SETTINGS_ERRORS.includes(availability.errorType)) this.hosting.openPrinterSettings();
+    this.sayPrinterUnavailable(availability.errorType, availability.message || fallback);
     return false;
+  }
+
+  /**
+   * Without a printer for the report the printer settings open and say why, with no toast over them; any other
+   * printer problem is a toast.
+   */
+  private sayPrinterUnavailable(errorType: string | undefined, message: string): void {
+    if (needsAnotherPrinter(errorType)) this.hosting.openPrinterSettings(message);
+    else this.notify.error(message, 'Printer Error');
   }
 
   // ---- Document preparation ------------------------------------------------------------------
@@ -276,12 +291,7 @@ export class TestResultViewPrinting {
     try {
       if (this.state.isTestResultsLoading()) throw new Error(LOADING_TEXT);
       const availability = await this.printerStore.validatePrinterAvailability();
-      if (!availability.valid)
-        return {
-          success: false,
-          errorType: availability.errorType || PrintErrorType.PrinterNotReady,
-          errorMessage: availability.message || 'Printer unavailable',
-        };
+      if (!availability.valid) return unavailableOutcome(availability);
       if (this.state.pendingCompleteSync) await this.state.pendingCompleteSync;
       if (this.state.hasUnsavedChanges() || !this.state.jsonReportId()) await this.saving.saveJsonReportAsync();
       if (this.state.status() !== 'Completed') await this.completion.markCompleteAsync(false);
@@ -330,16 +340,13 @@ export class TestResultViewPrinting {
       this.hosting.showPostPrintConfirmation(fullReport);
       return;
     }
-    if (type === PrintErrorType.LabelPrinter) {
-      this.notify.error(outcome.errorMessage || labelPrinterText(undefined), 'Printer Error');
-      this.hosting.openPrinterSettings();
-    } else if (type && SETTINGS_ERRORS.includes(type)) {
-      this.notify.error('No default printer selected. Please check your printer settings.', 'Printer Error');
-      this.hosting.openPrinterSettings();
+    if (needsAnotherPrinter(type)) {
+      this.hosting.openPrinterSettings(outcome.reason || printerProblemReason(type, undefined) || '');
     } else if (outcome.errorMessage && (!fullReport || type === 'NotSpooled')) {
       this.notify.error(outcome.errorMessage, 'Print Error');
     } else if (type === PrintErrorType.PrinterNotReady) {
-      this.notify.error(outcome.printerStatus?.details || 'Printer is not ready.', 'Printer Not Ready');
+      const details = outcome.printerStatus?.details || outcome.errorMessage || 'Printer is not ready.';
+      this.notify.error(details, 'Printer Not Ready');
     } else if (type !== 'Canceled') {
       const prefix = fullReport ? 'Full report printing failed: ' : 'Printing failed: ';
       this.notify.error(`${prefix}${type || 'Unknown Error'}`);
@@ -378,16 +385,7 @@ export class TestResultViewPrinting {
       return { success: false, errorType: 'NoTestsFound' };
     }
     const availability = await this.printerStore.validatePrinterAvailability();
-    if (!availability.valid) {
-      this.notify.error(availability.message || 'Printer unavailable', 'Printer Error');
-      if (availability.errorType && SETTINGS_ERRORS.includes(availability.errorType))
-        this.hosting.openPrinterSettings();
-      return {
-        success: false,
-        errorType: availability.errorType || PrintErrorType.PrinterNotReady,
-        errorMessage: availability.message || 'Printer unavailable',
-      };
-    }
+    if (!availability.valid) return unavailableOutcome(availability);
     try {
       const settings = await this.printerStore.getPrinterSettings();
       const lists: TemplateField[][] = [];

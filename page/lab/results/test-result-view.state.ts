@@ -221,6 +221,14 @@ export class TestResultViewState {
     return p?.masterPatientId || p?.patientId || this.testResult().masterPatientId || null;
   });
   readonly currentPatientName = computed(() => this.currentSelectedPatient()?.patientName || this.testResult().patient);
+  /** "34 Years / Female": the patient's age and sex, as the history panel names the patient beside the name. */
+  readonly currentPatientAgeGender = computed(() => {
+    const p = this.currentSelectedPatient();
+    const header = this.testResult();
+    const age = this.ageText(p ? p.age : header.age, p ? p.ageUnit : header.ageUnit);
+    const gender = (p ? p.gender : header.gender).trim();
+    return [age, gender].filter((part) => part !== '').join(' / ');
+  });
   readonly selectedPatientLabel = computed(() => patientLabel(this.selectedPatient()));
   readonly currentUserRoleName = computed(() => {
     const name = this.currentUser?.['roleName'];

@@ -1,5 +1,6 @@
 // The designer's dialogs and drawer: the plain ones open and close here, and every dialog's end is routed to the
 // flow that waits for it, so one closed without its own buttons answers as its cancel would.
+import { DISCARD_WORK_MODAL_ID } from './designer-discard-question';
 import { UNSAVED_CHANGES_MODAL_ID } from './designer-leave';
 
 export const SETTINGS_DRAWER_ID = 'templateSettingsOffcanvas';
@@ -20,6 +21,7 @@ export interface DesignerModalsHost {
   previewHidden(): void;
   leaveDialogHidden(): void;
   defaultQuestionHidden(): void;
+  discardQuestionHidden(): void;
 }
 
 export class DesignerModals {
@@ -67,6 +69,7 @@ export class DesignerModals {
     if (isDialogEvent(event, PREVIEW_MODAL_ID)) this.host.previewHidden();
     if (isDialogEvent(event, UNSAVED_CHANGES_MODAL_ID)) this.host.leaveDialogHidden();
     if (isDialogEvent(event, DEFAULT_LETTERHEAD_MODAL_ID)) this.host.defaultQuestionHidden();
+    if (isDialogEvent(event, DISCARD_WORK_MODAL_ID)) this.host.discardQuestionHidden();
   }
 }
 

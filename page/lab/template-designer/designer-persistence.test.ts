@@ -21,6 +21,10 @@ interface Options {
   reads?: (ApiResponse<unknown> | Error)[];
   confirm?: boolean[];
   images?: boolean;
+  /** The canvas holds work not yet saved. */
+  work?: boolean;
+  /** The answers to "Open the test's template and discard your changes?", in turn. */
+  discard?: boolean[];
 }
 
 function persistence(options: Options = {}) {
@@ -39,7 +43,7 @@ function persistence(options: Options = {}) {
   const flushes = vi.fn();
   const asked: string[] = [];
   const reads: Record<string, unknown>[] = [];
-  const load = { running: false, applied: [] as [unknown, unknown][] };
+  const load = { running: false, applied: [] as [unknown, unknown][], discardAsked: 0, kept: 0 };
   const p = new DesignerPersistence({
     ids,
     isLetterheadMode: () => options.letterhead ?? false,
@@ -70,6 +74,9 @@ function persistence(options: Options = {}) {
     targetTenantId: () => 3,
     beginLoad: () => (load.running = true),
     endLoad: () => (load.running = false),
+    hasUnsavedWork: () => options.work ?? false,
+    confirmDiscardWork: () => (load.discardAsked++, Promise.resolve(options.discard?.shift() ?? false)),
+    keepUnsavedWork: () => load.kept++,
     applyRecord: (record, options) => {
       load.applied.push([record.templateName, options]);
       load.running = false;
@@ -152,6 +159,28 @@ describe('DesignerPersistence', () => {
     expect([t.load.running, t.ids.reportTemplateId]).toEqual([false, 4]);
     await t.p.loadDraftOrPublishedByTest('');
     expect(t.reads).toHaveLength(5);
+  });
+
+  const draft = ok([{ templateName: 'Draft', draftReportTemplateId: 101, sourceReportTemplateId: 1 }]);
+  const published = ok([{ templateName: 'ESR', reportTemplateId: 4 }]);
+  it.each<[string, (ApiResponse<unknown> | Error)[], boolean, boolean[], string[], number, boolean]>([
+    ['a draft over unsaved work, the user discarding it', [draft], true, [true], ['Draft'], 1, false],
+    ['a draft over unsaved work, the user keeping it', [draft], true, [false], [], 1, true],
+    ['a published template over unsaved work, the user keeping it', [ok([]), published], true, [false], [], 1, true],
+    ['a published template on a canvas without unsaved work', [ok([]), published], false, [], ['ESR'], 0, false],
+    ['no template for the test, over unsaved work', [ok([]), ok([])], true, [], [], 0, true],
+    ['a failed lookup, over unsaved work', [new Error('offline')], true, [], [], 0, true],
+    ['no template for the test, on a clean canvas', [ok([]), ok([])], false, [], [], 0, false],
+  ])('a test chosen with %s', async (_case, reads, work, discard, applied, asked, kept) => {
+    const t = persistence({ reads, work, discard });
+    await t.p.loadDraftOrPublishedByTest(9);
+    // A waiting edit counts as work before the question.
+    expect(t.flushes).toHaveBeenCalled();
+    expect(t.load.applied.map(([name]) => name)).toEqual(applied);
+    expect([t.load.discardAsked, t.load.running]).toEqual([asked, false]);
+    // Work that stays on the canvas stays unsaved, so leaving still asks; nothing found on a clean canvas is clean.
+    expect(t.load.kept).toBe(kept ? 1 : 0);
+    if (applied.length === 0) expect([t.ids.reportTemplateId, t.ids.draftReportTemplateId]).toEqual([null, null]);
   });
 
   it('a draft of a new template keeps create mode, sets Status back to Draft and sends its draft id next', async () => {

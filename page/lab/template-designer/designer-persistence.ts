@@ -66,6 +66,12 @@ export interface DesignerPersistenceHost {
   beginLoad(): void;
   /** A load ends without a record: the form is clean again. */
   endLoad(): void;
+  /** The canvas differs from what was last loaded or saved: work a loaded record would replace. */
+  hasUnsavedWork(): boolean;
+  /** Asks whether the test's template may replace the work on the canvas ("… discard your changes?"). */
+  confirmDiscardWork(): Promise<boolean>;
+  /** The work stays on the canvas after a load that did not replace it: leaving still asks. */
+  keepUnsavedWork(): void;
   /** Shows the record in the form and on the canvas, and ends the load. */
   applyRecord(record: ReportTemplate, options: LoadOptions): Promise<void>;
   createLetterhead(body: LetterheadTemplate): Promise<ApiResponse<unknown>>;
@@ -125,19 +131,33 @@ export class DesignerPersistence {
     }
   }
 
-  /** A new template mapped to a test opens that test's draft, else its latest published version, quietly. */
+  /**
+   * A new template mapped to a test opens that test's draft, else its latest published version, quietly; over
+   * unsaved work on the canvas only when the user agrees to discard it, else the work and the chosen test stay.
+   */
   async loadDraftOrPublishedByTest(testId: unknown): Promise<void> {
     const host = this.host;
     const testType = host.testType();
     if (!testType || testId == null || String(testId) === '') return;
+    // An edit still waiting for the history is part of the work.
+    host.flushHistory();
+    const work = host.hasUnsavedWork();
     host.beginLoad();
+    const keep = (): void => {
+      host.endLoad();
+      if (work) host.keepUnsavedWork();
+    };
     const body = { tenantId: host.targetTenantId(), testType, testId: Number(testId) };
     const draftAnswer = await host.readReportTemplate({ action: 'getDraftByTest', ...body });
     if ('error' in draftAnswer) {
-      host.endLoad();
+      keep();
       return;
     }
     const draft = draftAnswer.response.success ? firstRecord<ReportTemplate>(draftAnswer.response.data) : null;
+    if (draft && work && !(await host.confirmDiscardWork())) {
+      keep();
+      return;
+    }
     if (draft) {
       host.ids.draftReportTemplateId = positiveOrNull(draft.draftReportTemplateId);
       host.ids.reportTemplateId = positiveOrNull(draft['sourceReportTemplateId']);
@@ -149,8 +169,8 @@ export class DesignerPersistence {
       'response' in published && published.response.success
         ? firstRecord<ReportTemplate>(published.response.data)
         : null;
-    if (!record) {
-      host.endLoad();
+    if (!record || (work && !(await host.confirmDiscardWork()))) {
+      keep();
       return;
     }
     host.ids.reportTemplateId = positiveOrNull(record.reportTemplateId);

@@ -219,15 +219,67 @@ describe('ReportTemplateDesignerComponent', () => {
     expect(t.calls.length).toBe(before);
   });
 
-  it('create route: a test with neither leaves the canvas as it was and clears the flag', async () => {
+  it.each([
+    ['unsaved work on the canvas keeps it unsaved', true],
+    ['a clean canvas leaves it clean', false],
+  ])('create route: a test with neither template leaves the canvas as it was; %s', async (_case, work) => {
     const t = setup({ answers: { getActiveTestsByTestType: [ok([{ id: 4, name: 'Glucose' }])] } });
-    t.designer.reportTemplateFields.set([{ id: 'mine', type: 'label', x: 1, y: 1, width: 10, height: 10 }]);
-    t.designer.changes.setUnsavedChanges();
+    await t.settle();
+    if (work) {
+      t.designer.reportTemplateFields.set([{ id: 'mine', type: 'label', x: 1, y: 1, width: 10, height: 10 }]);
+      t.designer.changes.setUnsavedChanges();
+    }
     await chooseTest(t, '4');
     expect(actions(t.calls).slice(-2)).toEqual(['getDraftByTest', 'getLatestPublishedByTest']);
-    expect(drawnIds(t.el)).toEqual(['mine']);
-    expect(t.designer.changes.hasUnsavedChanges()).toBe(false);
+    expect(drawnIds(t.el)).toEqual(work ? ['mine'] : []);
+    // Leaving the screen must still ask about work the lookup did not replace.
+    expect(t.designer.changes.hasUnsavedChanges()).toBe(work);
     expect(t.designer.ids.reportTemplateId).toBeNull();
+  });
+
+  it.each([
+    ['keeping the work', false, ['mine'], 'Mine', null, true],
+    ['discarding it', true, ['label_a'], 'ESR report', 1, false],
+  ])(
+    "create route: a test's template over unsaved work asks first; %s",
+    async (_case, discard, shown, name, templateId, unsaved) => {
+      const t = setup({
+        answers: {
+          getLatestPublishedByTest: [ok([published])],
+          getActiveTestsByTestType: [ok([{ id: 9, name: 'ESR' }])],
+        },
+      });
+      await t.settle();
+      t.designer.templateForm.controls.templateName.setValue('Mine');
+      t.designer.reportTemplateFields.set([{ id: 'mine', type: 'label', x: 1, y: 1, width: 10, height: 10 }]);
+      await chooseTest(t, '9');
+      expect(t.dialogs.show).toHaveBeenCalledWith('discardDesignerWorkModal');
+      expect(t.el.querySelector('[data-testid=designer-discard-question]')!.textContent!.trim()).toBe(
+        "Open the test's template and discard your changes?",
+      );
+      expect(drawnIds(t.el)).toEqual(['mine']);
+      t.designer.discardQuestion.answer(discard);
+      await t.settle();
+      expect(drawnIds(t.el)).toEqual(shown);
+      expect(t.designer.templateForm.controls.templateName.value).toBe(name);
+      expect(t.designer.templateForm.controls.testId.value).toBe('9');
+      expect(t.designer.ids.reportTemplateId).toBe(templateId);
+      expect(t.designer.changes.hasUnsavedChanges()).toBe(unsaved);
+    },
+  );
+
+  it('create route: a test chosen on an untouched canvas opens its template without asking, a typed name too', async () => {
+    const t = setup({
+      answers: {
+        getLatestPublishedByTest: [ok([published])],
+        getActiveTestsByTestType: [ok([{ id: 9, name: 'ESR' }])],
+      },
+    });
+    await t.settle();
+    t.designer.templateForm.controls.templateName.setValue('Mine');
+    await chooseTest(t, '9');
+    expect(t.dialogs.show).not.toHaveBeenCalledWith('discardDesignerWorkModal');
+    expect(drawnIds(t.el)).toEqual(['label_a']);
   });
 
   it('shows Select Test Mapping while no test is chosen', async () => {
@@ -717,13 +769,13 @@ describe('ReportTemplateDesignerComponent palette and new fields', () => {
     const t = setup();
     await t.settle();
     const width = window.innerWidth;
-    Object.defineProperty(window, 'innerWidth', { value: 600, configurable: true });
+    Object.defineProperty(window, 'innerWidth', { value: 600, configurable: true, writable: true });
     try {
       t.designer.isSidebarOpen.set(true);
       t.designer.palette.add(entry('label'));
       expect(t.designer.isSidebarOpen()).toBe(false);
     } finally {
-      Object.defineProperty(window, 'innerWidth', { value: width, configurable: true });
+      Object.defineProperty(window, 'innerWidth', { value: width, configurable: true, writable: true });
     }
   });
 

@@ -54,6 +54,7 @@ import {
 import { DesignerGridService } from './designer-grid.service';
 import { DesignerTestLists } from './designer-test-lists';
 import { DesignerChanges } from './designer-changes';
+import { DesignerDiscardQuestion } from './designer-discard-question';
 import { DesignerHistory } from './designer-history';
 import { DesignerLeaveFlow, UNSAVED_CHANGES_MODAL_ID } from './designer-leave';
 import { MM_TO_PT } from './designer-page';
@@ -249,13 +250,19 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
     targetTenantId: () => this.targetTenantId,
     beginLoad: () => this.recordLoad.begin(),
     endLoad: () => this.recordLoad.finish(),
+    hasUnsavedWork: () => this.workFingerprint() !== this.savedWork,
+    confirmDiscardWork: () => this.discardQuestion.ask(),
+    keepUnsavedWork: () => this.changes.setUnsavedChanges(),
     applyRecord: (record, options) => this.recordLoad.applyReportRecord(record, options),
     createLetterhead: (body) => firstValueFrom(this.letterheadTemplateService.createLetterheadTemplate(body)),
     updateLetterhead: (id, body) => firstValueFrom(this.letterheadTemplateService.updateLetterheadTemplate(id, body)),
     defaultLetterhead: () =>
       this.request(this.letterheadTemplateService.getDefaultLetterheadTemplate(this.siteConfigService.tenantId)),
     confirmDefaultOverride: (name) => this.letterheads.promptDefaultLetterheadOverride(name),
-    saved: () => this.changes.clearUnsavedChanges(),
+    saved: () => {
+      this.changes.clearUnsavedChanges();
+      this.savedWork = this.workFingerprint();
+    },
     toastSuccess: (message) => this.toastr.success(message),
     toastError: (message) => this.toastr.error(message),
   });
@@ -528,6 +535,7 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
     restartHistory: () => {
       this.history.clear();
       this.history.save(true, false);
+      this.savedWork = this.workFingerprint();
     },
     clearUnsavedChanges: () => this.changes.clearUnsavedChanges(),
     refreshFormState: () => this.refreshFormState(),
@@ -558,7 +566,14 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
     previewHidden: () => this.preview.hidden(),
     leaveDialogHidden: () => this.leave.onDialogHidden(),
     defaultQuestionHidden: () => this.letterheads.onDefaultQuestionHidden(),
+    discardQuestionHidden: () => this.discardQuestion.hidden(),
   });
+  readonly discardQuestion = new DesignerDiscardQuestion({
+    show: (id) => this.dialogs.show(id),
+    hide: (id) => this.dialogs.hide(id),
+  });
+  /** The template's fields as last loaded or saved: a canvas that differs from them holds unsaved work. */
+  private savedWork = this.workFingerprint();
   readonly sheet = new DesignerSheet({
     displayFields: this.displayFields,
     selectedField: this.selectedField,
@@ -603,6 +618,11 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
     this.templateForm.controls.isDefault.valueChanges.pipe(takeUntilDestroyed()).subscribe((value) => {
       this.recordLoad.applyDefaultChoice(value);
     });
+  }
+
+  /** The canvas as its author built it: the template's fields (a name typed alone is no work to lose). */
+  private workFingerprint(): string {
+    return JSON.stringify(this.reportTemplateFields());
   }
 
   get targetTenantId(): number {

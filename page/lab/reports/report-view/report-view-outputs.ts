@@ -1,6 +1,6 @@
 import { signal, type Signal } from '@angular/core';
 import type { ToastService } from '../../../core/toast/toast.service';
-import { missingPrinterText, STICKY_TOAST } from '../../../core/print/missing-printer';
+import { missingPrinterText, printerProblemReason, STICKY_TOAST } from '../../../core/print/missing-printer';
 import type { PrinterStoreService } from '../../../core/print/printer-store.service';
 import type { FileReportEntry } from '../../../core/utils/file-report.utils';
 import { labFileStamp } from '../../../core/utils/file-stamp';
@@ -48,6 +48,8 @@ export interface ReportOutputView {
   combinedFileReports: Signal<FileReportEntry[]>;
   /** Tells the host that the shown report was printed. */
   onPrinted: () => void;
+  /** Hands the host a print's missing printer; false when the host has no printer settings to open. */
+  onPrinterMissing: (reason: string) => boolean;
 }
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : value == null ? '' : String(value));
@@ -248,12 +250,17 @@ export class ReportViewOutputs {
     }
   }
 
-  /** A missing printer stays on screen, named, until the user has read where to choose another. */
+  /**
+   * A missing printer goes to the host's printer settings, which say why; without them it stays on screen, named,
+   * until the user has read where to choose another.
+   */
   private sayPrintFailed(
     outcome: { errorType?: string; errorMessage?: string },
     printerName: string | undefined,
     fallback: string,
   ): void {
+    const reason = printerProblemReason(outcome.errorType, printerName);
+    if (reason && this.view.onPrinterMissing(reason)) return;
     const missing = missingPrinterText(outcome.errorType, printerName);
     if (missing) this.toastr.error(missing, 'Printer Error', STICKY_TOAST);
     else this.toastr.error(outcome.errorMessage || fallback, 'Print Error');

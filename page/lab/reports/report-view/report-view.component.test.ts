@@ -531,6 +531,38 @@ describe('report view', () => {
       },
     );
 
+    it.each([
+      [
+        'no printer chosen and no system default',
+        'NoDefaultPrinter',
+        undefined,
+        'No default printer set on this system.',
+      ],
+      [
+        'a label printer',
+        'LabelPrinter',
+        'LIMS_LABEL',
+        '"LIMS_LABEL" is a label printer; reports are not printed on it.',
+      ],
+    ])(
+      'with %s hands the reason to a host with printer settings, and raises no toast',
+      async (_c, errorType, name, why) => {
+        settings = async () => ({ isPrintWithLetterHead: true, ...(name ? { printerName: name } : {}) });
+        generate.mockResolvedValue({ success: false, errorType, errorMessage: errorType });
+        const fixture = await open(
+          { hasJsonReport: true, templateJson: [field('Body')] },
+          { respectPrinterSettingsForPrint: true, opensPrinterSettings: true },
+        );
+        const reasons: string[] = [];
+        fixture.componentInstance.printerSettingsNeeded.subscribe((r) => reasons.push(r));
+        await vi.waitFor(() => expect(fixture.componentInstance['dataLoaded']()).toBe(true));
+        document.dispatchEvent(new CustomEvent('lims:menu-print', { cancelable: true }));
+        await vi.waitFor(() => expect(reasons).toHaveLength(1));
+        expect(reasons[0]).toContain(why);
+        expect(toast.error).not.toHaveBeenCalled();
+      },
+    );
+
     it('raises closed once the panel has gone, so the host removes it only then', async () => {
       const dialogs = TestBed.inject(BootstrapHelperService) as unknown as { hide: ReturnType<typeof vi.fn> };
       const fixture = await open({ hasJsonReport: true, templateJson: [field('Body')] });

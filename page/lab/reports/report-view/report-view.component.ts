@@ -112,7 +112,11 @@ export class ReportViewComponent implements OnChanges {
   readonly showShareButton = input(true);
   readonly showPrintButton = input(false);
   readonly respectPrinterSettingsForPrint = input(false);
+  /** The host opens its printer settings when a print finds no printer for the report (`printerSettingsNeeded`). */
+  readonly opensPrinterSettings = input(false);
   readonly closed = output<void>();
+  /** A print found no printer for the report: why, for the host to show beside its printer settings. */
+  readonly printerSettingsNeeded = output<string>();
   /** The shown report went to the printer; the host records the print. */
   readonly printed = output<void>();
 
@@ -174,6 +178,11 @@ export class ReportViewComponent implements OnChanges {
       displayCombinedReports: this.displayCombinedReports,
       combinedFileReports: this.combinedFileReports,
       onPrinted: () => this.printed.emit(),
+      onPrinterMissing: (reason) => {
+        if (!this.opensPrinterSettings()) return false;
+        this.printerSettingsNeeded.emit(reason);
+        return true;
+      },
     },
   );
   private blobUrls: string[] = [];
