@@ -44,6 +44,10 @@ const hour12 = (w: Wall) => (w.hour % 12 === 0 ? 12 : w.hour % 12);
 const listForm = (w: Wall) =>
   `${pad(w.day)}/${w.month}/${pad(w.year % 100)} ${pad(hour12(w))}:${w.minute} ${w.hour < 12 ? 'AM' : 'PM'}`;
 
+/** "07:50:12 PM" over "02/Jan/2027", the analyzer screens' form. */
+const analyzerForm = (w: Wall) =>
+  `${pad(hour12(w))}:${w.minute}:${w.second} ${w.hour < 12 ? 'AM' : 'PM'}\n${pad(w.day)}/${w.month}/${w.year}`;
+
 describe("the laboratory's clock on a workstation in another zone", () => {
   const stack = useStack();
   const shot = screenshots();
@@ -87,14 +91,14 @@ describe("the laboratory's clock on a workstation in another zone", () => {
       // The browser keeps the zone given (India is 330 minutes ahead of UTC).
       expect(await page.evaluate(() => new Date().getTimezoneOffset())).toBe(timezoneId === 'UTC' ? 0 : -330);
 
-      // The mapping screen's "Detected Timestamp" ("02/Jan/27 07:50 PM"), as the other screens write a time.
+      // The mapping screen's "Detected Timestamp", as the other analyzer screens write a time.
       await routeInPage(page, '/lab/mapping-management');
       const hgb = page
         .locator('[data-testid="pending-row"]')
         .filter({ has: page.locator('td:nth-child(1)', { hasText: /^\s*HGB\s*$/ }) });
       await hgb.waitFor({ timeout: 15_000 });
       const seen = wallOf(received);
-      await expect.poll(() => hgb.locator('td').nth(2).innerText()).toBe(listForm(seen));
+      await expect.poll(() => hgb.locator('td').nth(2).innerText()).toBe(analyzerForm(seen));
       await pictures(page, `lab-clock-mapping-${zone}`);
 
       // A completion in result entry, then the same time on the work list's row of the order.

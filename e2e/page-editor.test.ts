@@ -67,6 +67,7 @@ describe('page editor: staff write an article with blocks and linked tests, a vi
     await expect.poll(() => page.locator('[data-testid=pe-linked-count]').innerText()).toBe('2 Linked');
     await page.click('[data-testid=pe-sample-cover] >> text=Screening');
     // The cover address pasted with spaces around it is stored as the address alone.
+    await expect.poll(() => page.inputValue('[data-testid=pe-cover]')).toMatch(/screening\.svg$/);
     const cover = await page.inputValue('[data-testid=pe-cover]');
     await page.fill('[data-testid=pe-cover]', `  ${cover} \t`);
     await page.fill('[data-testid=pe-keywords]', 'Thyroid, Hormones');
