@@ -1,5 +1,6 @@
 import { DOCUMENT, isPlatformBrowser } from '@angular/common';
-import { inject, Injectable, InjectionToken, OnDestroy, PLATFORM_ID } from '@angular/core';
+import { inject, Injectable, InjectionToken, Injector, OnDestroy, PLATFORM_ID } from '@angular/core';
+import { Router } from '@angular/router';
 import { loadLateSheet } from '../assets/late-sheet';
 import { type DialogHelper, DialogHelperRef } from './dialog-helper-ref';
 import { onPopFirst } from './first-pop-listener';
@@ -55,7 +56,12 @@ const EDITABLE_SELECTOR = 'input, textarea, select, [contenteditable]:not([conte
 
 interface HistoryState {
   componentId?: unknown;
+  /** The entry of a dialog that closed itself at once, left for its step back or for the next dialog. */
+  closedDialog?: unknown;
 }
+
+const stateOf = (state: unknown): HistoryState | null =>
+  typeof state === 'object' && state !== null ? (state as HistoryState) : null;
 
 interface PendingShow {
   options?: DialogOptions;
@@ -72,6 +78,7 @@ export class BootstrapHelperService implements OnDestroy, DialogHelper {
   private readonly doc = inject(DOCUMENT);
   private readonly ref = inject(DialogHelperRef);
   private readonly browser = isPlatformBrowser(inject(PLATFORM_ID));
+  private readonly injector = inject(Injector);
 
   /** Open dialogs in the order they were opened; the last is the topmost. */
   private readonly activeComponents = new Map<string, DialogInstance>();
@@ -301,12 +308,18 @@ export class BootstrapHelperService implements OnDestroy, DialogHelper {
     this.syncCloseElement(id);
   }
 
-  /** Closes at once, without transition and without a history step. */
+  /**
+   * Closes at once, without transition. A dialog that closes itself so (its Cancel, a refused or failed confirm)
+   * takes its history entry away as a close by the user does, once what the close set off has run.
+   */
   hideImmediate(id: string, onDone?: () => void): void {
     this.pendingShows.delete(id);
-    if (this.win) {
+    const win = this.win;
+    const ownEntry = !!win && stateOf(win.history.state)?.componentId === id;
+    if (win) {
       this.programmaticCloses.add(id);
       this.syncCloseElement(id);
+      if (ownEntry) this.leaveEntry(win, id);
     }
     onDone?.();
   }
@@ -437,7 +450,7 @@ export class BootstrapHelperService implements OnDestroy, DialogHelper {
   onHidden(id: string): void {
     const win = this.win;
     const state: unknown = win?.history.state;
-    const ownEntry = typeof state === 'object' && state !== null && (state as HistoryState).componentId === id;
+    const ownEntry = stateOf(state)?.componentId === id;
     const programmatic = this.programmaticCloses.delete(id);
     if (this.triggerElements.has(id)) this.restoreFocus(id);
     this.cleanupComponent(id);
@@ -628,7 +641,35 @@ export class BootstrapHelperService implements OnDestroy, DialogHelper {
    */
   private addEntry(win: Window, id: string): void {
     if (this.ownBacks > 0) this.deferredEntries.push(id);
-    else win.history.pushState({ componentId: id } satisfies HistoryState, '', win.location.href);
+    else this.writeEntry(win, id);
+  }
+
+  /** Pushes the dialog's entry, or takes over the one a dialog that closed itself has left. */
+  private writeEntry(win: Window, id: string): void {
+    const entry = { componentId: id } satisfies HistoryState;
+    if (stateOf(win.history.state)?.closedDialog !== undefined) win.history.replaceState(entry, '', win.location.href);
+    else win.history.pushState(entry, '', win.location.href);
+  }
+
+  /**
+   * The entry of a dialog that closed itself at once is stepped back over on the next turn, after what the close
+   * set off (its follow-up, a navigation) has begun. A navigation under way then keeps it, since the step would
+   * undo it: the entry stays marked as left, and the next dialog opened on it takes it over.
+   */
+  private leaveEntry(win: Window, id: string): void {
+    win.history.replaceState({ closedDialog: id } satisfies HistoryState, '', win.location.href);
+    this.later(() => {
+      if (this.ended || stateOf(win.history.state)?.closedDialog !== id || this.navigating()) return;
+      this.stepBack(win, id);
+    }, 0);
+  }
+
+  private navigating(): boolean {
+    try {
+      return this.injector.get(Router, null)?.currentNavigation() != null;
+    } catch {
+      return false;
+    }
   }
 
   private stepBack(win: Window, id: string): void {
@@ -652,9 +693,7 @@ export class BootstrapHelperService implements OnDestroy, DialogHelper {
       this.ownBackTimer = undefined;
     }
     for (const id of this.deferredEntries.splice(0)) {
-      if (this.activeComponents.has(id)) {
-        win.history.pushState({ componentId: id } satisfies HistoryState, '', win.location.href);
-      }
+      if (this.activeComponents.has(id)) this.writeEntry(win, id);
     }
   }
 
@@ -664,13 +703,13 @@ export class BootstrapHelperService implements OnDestroy, DialogHelper {
     if (win && this.ownBacks > 0) {
       // The pop of a step back this service took for a closed dialog, not the user's Back.
       const from = this.ownBackFrom;
-      const landedOn = typeof state === 'object' && state !== null ? (state as HistoryState).componentId : undefined;
+      const landedOn = stateOf(state)?.componentId;
       this.ownBacksLanded(win, false);
       // Landing elsewhere (an entry was added after the step was asked for) is news to the router.
       return from !== undefined && win.location.href === from.href && landedOn !== from.id ? 'own' : undefined;
     }
     // Landing on the topmost dialog's own entry is the step back taken for a dialog closed above it.
-    const landedOn = typeof state === 'object' && state !== null ? (state as HistoryState).componentId : undefined;
+    const landedOn = stateOf(state)?.componentId;
     if (landedOn !== undefined && landedOn === this.topmostId()) return undefined;
     const top = this.topmostId() ?? (this.lastShownDialog()?.id || undefined);
     if (top !== undefined) this.hide(top, true);
