@@ -74,6 +74,14 @@ export interface ChromiumPlatformOptions {
   log?: (line: string) => void;
 }
 
+function originOf(url: string): string {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return url;
+  }
+}
+
 function toHeaderRecord(headers: HeaderEntry[]): Record<string, string> {
   const record: Record<string, string> = {};
   for (const { name, value } of headers) {
@@ -102,6 +110,8 @@ export class ChromiumPlatform implements DesktopPlatform {
   /** The engine's target id of each shell window's page, to know the opener of a window that appears. */
   private readonly targetIds = new Map<Page, string>();
   private readonly hooks: RequestHooks[] = [];
+  /** Origins whose last hooked request failed, whose next failures go unlogged until one gets through. */
+  private readonly unreachable = new Set<string>();
   private schemeHandler: AppSchemeHandler | undefined;
   private permissionHandler: ((request: PermissionRequest) => boolean) | undefined;
   private readonly granted = new Set<string>();
@@ -639,10 +649,17 @@ export class ChromiumPlatform implements DesktopPlatform {
           }) ?? responseHeaders;
       }
       await route.fulfill({ response, status: response.status(), headers: toHeaderRecord(responseHeaders) });
+      this.unreachable.delete(originOf(url));
     } catch (error) {
-      this.log(
-        `[Platform] Request failed: ${url.split('?')[0]} (${error instanceof Error ? error.message.split('\n')[0] : String(error)})`,
-      );
+      // A server that is down fails every request the page retries: its first failure is logged, and the next
+      // once a request has reached it again.
+      const origin = originOf(url);
+      if (!this.unreachable.has(origin)) {
+        this.unreachable.add(origin);
+        this.log(
+          `[Platform] Request failed: ${url.split('?')[0]} (${error instanceof Error ? error.message.split('\n')[0] : String(error)})`,
+        );
+      }
       await route.abort('failed').catch(() => undefined);
     }
   }
