@@ -211,13 +211,19 @@ describe('production page server, after a banner is saved in the back office', (
     return context;
   };
 
-  it('keeps the record of an old edit address, loaded as a new page, on the form it now lives at', async () => {
+  /** Such a browser with the administrator signed in through the served sign-in page. */
+  const signInAsAdmin = async () => {
     const context = await openBrowser();
     const admin = await context.newPage();
     await admin.goto(`http://${LAB_HOST}:${server.port}/login`);
     await admin.waitForSelector('#loginIdentifier', { timeout: 20_000 });
     await submitLoginForm(admin, 'admin@sunrise.test');
     await admin.waitForURL((url) => url.pathname.startsWith('/lab'), { timeout: 20_000 });
+    return { context, admin };
+  };
+
+  it('keeps the record of an old edit address, loaded as a new page, on the form it now lives at', async () => {
+    const { context, admin } = await signInAsAdmin();
     const items = catalogueOf(api.store).items.filter((item) => item.tenantId === 2);
     for (const [old, type] of [
       ['tests/edit', 'test'],
@@ -244,12 +250,7 @@ describe('production page server, after a banner is saved in the back office', (
     await expect.poll(async () => (await servedHome()).asked, { timeout: 20_000 }).toBe(0);
     expect((await servedHome()).names).toContain('Full Body Checkup');
 
-    const context = await openBrowser();
-    const admin = await context.newPage();
-    await admin.goto(`http://${LAB_HOST}:${server.port}/login`);
-    await admin.waitForSelector('#loginIdentifier', { timeout: 20_000 });
-    await submitLoginForm(admin, 'admin@sunrise.test');
-    await admin.waitForURL((url) => url.pathname.startsWith('/lab'), { timeout: 20_000 });
+    const { context, admin } = await signInAsAdmin();
     await admin.goto(`http://${LAB_HOST}:${server.port}/lab/homebanners`);
     await testId(admin, 'banner-search').fill('Full Body Checkup');
     await expect.poll(() => testId(admin, 'banner-row').count(), { timeout: 20_000 }).toBe(1);
