@@ -99,6 +99,32 @@ describe('ChromiumPlatform', { timeout: 20_000 }, () => {
     await expect.poll(() => win.isClosed()).toBe(true);
   });
 
+  it('copies the page’s warnings and errors with each object in its own words, in the order written', async () => {
+    const win = await openLoaded();
+    const lines: string[] = [];
+    win.onConsole((level, text) => lines.push(`${level} ${text}`));
+    await win.page.evaluate(() => {
+      // A failed request as the page's HTTP client reports it, under the class name a production build gives it.
+      class A$3 {
+        status = 401;
+        statusText = 'Unauthorized';
+        url = 'http://api.test/api/labDashboard?tenantId=2';
+        error = { message: 'Session expired' };
+        message = 'Http failure response for http://api.test/api/labDashboard: 401 Unauthorized';
+      }
+      console.error('Dashboard load failed:', new A$3());
+      console.warn('Print refused:', { errorType: 'NoDefaultPrinter' });
+      console.error('Template failed:', { message: 'Template not found' }, 7);
+    });
+    await expect.poll(() => lines.length).toBe(3);
+    expect(lines).toEqual([
+      'error Dashboard load failed: HTTP 401 Unauthorized from http://api.test/api/labDashboard: Session expired',
+      'warning Print refused: {"errorType":"NoDefaultPrinter"}',
+      'error Template failed: Template not found 7',
+    ]);
+    win.close();
+  });
+
   it('asks the navigation rule for page navigations but not for the shell’s own loads', async () => {
     const win = await openLoaded();
     const asked: string[] = [];

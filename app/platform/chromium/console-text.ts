@@ -6,8 +6,10 @@ import type { ConsoleMessage } from 'playwright-core';
  * HTTP status and address of a failed request, else what it holds.
  */
 export function readableArgument(value: unknown): string {
-  const words = (text: unknown): string => (typeof text === 'string' ? text.trim() : '');
-  if (value instanceof Error) return words(value.stack) || `${value.name}: ${value.message}`;
+  // Runs in the page as its own source: no helper of this module (nor a named inner function, which the test
+  // runner's compiler would name through a helper the page lacks) is at hand there.
+  if (value instanceof Error)
+    return (typeof value.stack === 'string' && value.stack.trim()) || `${value.name}: ${value.message}`;
   if (value === null || typeof value !== 'object') return String(value);
   const record = value as Record<string, unknown>;
   // An element of the page, by its tag (the shell sees no DOM types).
@@ -16,13 +18,13 @@ export function readableArgument(value: unknown): string {
   const status = record['status'];
   if (typeof status === 'number' && typeof record['url'] === 'string') {
     const body = record['error'];
-    const said =
-      body !== null && typeof body === 'object' ? words((body as Record<string, unknown>)['message']) : words(body);
-    const statusText = words(record['statusText']);
+    const told = body !== null && typeof body === 'object' ? (body as Record<string, unknown>)['message'] : body;
+    const said = typeof told === 'string' ? told.trim() : '';
+    const statusText = typeof record['statusText'] === 'string' ? record['statusText'].trim() : '';
     const answer = status === 0 ? 'no answer' : `HTTP ${status}${statusText ? ` ${statusText}` : ''}`;
-    return `${answer} from ${String(record['url']).split('?')[0]}${said ? `: ${said}` : ''}`;
+    return `${answer} from ${record['url'].split('?')[0]}${said ? `: ${said}` : ''}`;
   }
-  const message = words(record['message']);
+  const message = typeof record['message'] === 'string' ? record['message'].trim() : '';
   if (message) return message;
   try {
     return JSON.stringify(value) ?? String(value);
