@@ -99,7 +99,7 @@ describe('ChromiumPlatform', { timeout: 20_000 }, () => {
     await expect.poll(() => win.isClosed()).toBe(true);
   });
 
-  it('copies the page’s warnings and errors with each object in its own words, in the order written', async () => {
+  it('copies the page’s warnings and errors with each object in its own words, also just before the page moves on', async () => {
     const win = await openLoaded();
     const lines: string[] = [];
     win.onConsole((level, text) => lines.push(`${level} ${text}`));
@@ -115,12 +115,16 @@ describe('ChromiumPlatform', { timeout: 20_000 }, () => {
       console.error('Dashboard load failed:', new A$3());
       console.warn('Print refused:', { errorType: 'NoDefaultPrinter' });
       console.error('Template failed:', { message: 'Template not found' }, 7);
+      // Written as the page moves on, when nothing of it can be read afterwards.
+      console.error('Banners failed:', { status: 0, statusText: 'Unknown Error', url: 'http://api.test/api/x' });
+      location.reload();
     });
-    await expect.poll(() => lines.length).toBe(3);
+    await expect.poll(() => lines.length).toBe(4);
     expect(lines).toEqual([
       'error Dashboard load failed: HTTP 401 Unauthorized from http://api.test/api/labDashboard: Session expired',
       'warning Print refused: {"errorType":"NoDefaultPrinter"}',
       'error Template failed: Template not found 7',
+      'error Banners failed: no answer from http://api.test/api/x',
     ]);
     win.close();
   });

@@ -17,6 +17,7 @@ import type {
   WindowOptions,
 } from '../desktop-platform';
 import { appWindowScript, OPENED_WINDOW_SIZE } from './app-window-script';
+import { consoleWordsScript } from './console-words';
 import { ChromiumWindow } from './chromium-window';
 import { acceleratorScript, MENU_ACCELERATOR_BINDING } from './menu-accelerators';
 import { acceleratorTable, normalizeAccelerator, runAccelerator } from '../menu-keys';
@@ -217,6 +218,7 @@ export class ChromiumPlatform implements DesktopPlatform {
       this.decidePermission(source.frame.url(), name),
     );
     await context.addInitScript(permissionGuardScript());
+    await context.addInitScript(consoleWordsScript());
     if (!this.options.headless) await context.addInitScript(appWindowScript(this.platformName));
     await context.route(
       () => true,

@@ -10,7 +10,6 @@ import {
   type WindowBounds,
   type WindowOptions,
 } from '../desktop-platform';
-import { consoleText } from './console-text';
 
 type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
 
@@ -88,8 +87,6 @@ export class ChromiumWindow implements PlatformWindow {
   private unparking: Promise<void> = Promise.resolve();
   private leavingPark = false;
   private zoom = 1;
-  /** The page's console lines, told in the order the page wrote them. */
-  private consoleLines: Promise<void> = Promise.resolve();
 
   constructor(
     readonly page: Page,
@@ -113,15 +110,7 @@ export class ChromiumWindow implements PlatformWindow {
     });
     page.on('console', (message) => {
       const level = CONSOLE_LEVELS[message.type()] ?? 'log';
-      // Warnings and errors reach the terminal: their objects are read back in their own words.
-      const text = level === 'error' || level === 'warning' ? consoleText(message) : message.text();
-      this.consoleLines = this.consoleLines
-        .then(() => text)
-        .then((line) => {
-          for (const listener of [...this.listeners.console]) listener(level, line);
-        })
-        // A listener that failed on one line keeps the next lines coming.
-        .catch(() => undefined);
+      for (const listener of [...this.listeners.console]) listener(level, message.text());
     });
     page.on('pageerror', (error) => {
       const record: PageError = { name: error.name || 'Error', message: error.message, stack: error.stack ?? '' };

@@ -1,9 +1,7 @@
-import type { ConsoleMessage } from 'playwright-core';
-
 /**
- * Runs in the page, once per argument of a console line: the words a person can read. The engine names an object
- * only by its class, which a production build has minified ("A$3"), so an object says its own message, with the
- * HTTP status and address of a failed request, else what it holds.
+ * Runs in the page, for an object handed to a console warning or error: the words a person can read. The engine
+ * names an object only by its class, which a production build has minified ("A$3"), so an object says its own
+ * message, with the HTTP status and address of a failed request, else what it holds.
  */
 export function readableArgument(value: unknown): string {
   // Runs in the page as its own source: no helper of this module (nor a named inner function, which the test
@@ -34,16 +32,23 @@ export function readableArgument(value: unknown): string {
 }
 
 /**
- * The text of a page's console line as the shell logs it: each argument in its own words. Falls back to the
- * engine's text when the arguments can no longer be read (the page moved on).
+ * Page script: the page's console warnings and errors hand the engine each object (other than an error, which the
+ * engine gives with its stack, and an element) in its own words, in the very call, so no later read of the object is
+ * needed, which a page that has moved on could no longer answer.
  */
-export async function consoleText(message: ConsoleMessage): Promise<string> {
-  const args = message.args();
-  if (args.length === 0) return message.text();
-  try {
-    const parts = await Promise.all(args.map((arg) => arg.evaluate(readableArgument)));
-    return parts.join(' ');
-  } catch {
-    return message.text();
+export function consoleWordsScript(): string {
+  return `(() => {
+  if (window.__limsConsoleWords) return;
+  Object.defineProperty(window, '__limsConsoleWords', { value: true });
+  const readable = ${readableArgument.toString()};
+  for (const level of ['error', 'warn']) {
+    const original = console[level];
+    console[level] = function (...args) {
+      const words = args.map((arg) =>
+        arg !== null && typeof arg === 'object' && !(arg instanceof Error) && !(arg instanceof Node) ? readable(arg) : arg,
+      );
+      return original.apply(this, words);
+    };
   }
+})();`;
 }

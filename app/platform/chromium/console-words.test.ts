@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readableArgument } from './console-text';
+import { readableArgument } from './console-words';
 
 // A failed request as the page's HTTP client reports it: a class the production build names "A$3".
 class A$3 {
