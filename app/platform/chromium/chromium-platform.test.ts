@@ -184,6 +184,28 @@ describe('ChromiumPlatform', { timeout: 20_000 }, () => {
     after.close();
   });
 
+  it('answers the menu keys in the later pages of windows opened while the menu is being set', async () => {
+    const clicks: string[] = [];
+    const opened: PlatformWindow[] = [];
+    for (let round = 0; round < 6; round++) {
+      // The shell sets its menu as its windows open; a window the engine was still setting up must not miss it.
+      const opening = platform.openWindow({ bounds: { width: 800, height: 600 } });
+      platform.setApplicationMenu([
+        { label: 'File', submenu: [{ label: 'Print', accelerator: 'CmdOrCtrl+P', click: () => clicks.push('print') }] },
+      ]);
+      const win = (await opening) as ChromiumWindow;
+      opened.push(win);
+      await win.load('http://app.localhost/');
+      // Once the menu is set, every later page of the window has its keys.
+      await expect.poll(() => win.page.evaluate(() => '__limsMenuKeys' in window)).toBe(true);
+      await win.load('http://app.localhost/frame.html');
+      clicks.length = 0;
+      await win.page.keyboard.press('Control+P');
+      await expect.poll(() => clicks, { message: `round ${round}` }).toEqual(['print']);
+    }
+    for (const win of opened) win.close();
+  });
+
   it('draws the menu on F10: the arrows walk it, entries act on the focused field and the page, Escape closes it', async () => {
     const win = await openLoaded();
     platform.setApplicationMenu([

@@ -119,6 +119,12 @@ export class ChromiumPlatform implements DesktopPlatform {
   private quitting: Promise<void> | undefined;
   private menuKeys: Map<string, MenuItem> = new Map();
   private menuInstalled = false;
+  /**
+   * The context's scripts and bindings are registered, and the shell's windows created, one after the other: a
+   * page the engine is still setting up when a context-wide script is registered may be passed over by it, and
+   * would then miss the menu's keys for good.
+   */
+  private lane: Promise<unknown> = Promise.resolve();
   private surfaceMenus: SurfaceMenu[] = [];
   /** The drawn menu of each window that has opened it. */
   private readonly surfaces = new Map<ChromiumWindow, MenuSurface>();
@@ -247,7 +253,7 @@ export class ChromiumPlatform implements DesktopPlatform {
     // The engine starts with one blank page; the first window takes it over.
     const spare = this.spareTaken ? undefined : context.pages().find((page) => !this.open.has(page));
     this.spareTaken = true;
-    const page = spare ?? (await this.createPageInNewWindow(options));
+    const page = spare ?? (await this.inLane(() => this.createPageInNewWindow(options)));
     this.decided.add(page);
     return this.wrap(page, options);
   }
@@ -290,11 +296,13 @@ export class ChromiumPlatform implements DesktopPlatform {
     const context = this.requireContext();
     const keysScript = acceleratorScript([...this.menuKeys.keys()]);
     const scripts = this.menuInstalled ? [keysScript] : [keysScript, menuSurfaceScript()];
-    const bindings = this.menuInstalled ? Promise.resolve() : this.exposeMenuBindings(context);
-    this.menuInstalled = true;
-    void bindings
+    const install = async () => {
+      if (!this.menuInstalled) await this.exposeMenuBindings(context);
+      this.menuInstalled = true;
+      for (const script of scripts) await context.addInitScript(script);
+    };
+    void this.inLane(install)
       .then(async () => {
-        for (const script of scripts) await context.addInitScript(script);
         // A window that loaded its page before the scripts were registered would otherwise have no menu keys.
         await Promise.all(
           [...this.open.keys()].map((page) =>
@@ -307,6 +315,13 @@ export class ChromiumPlatform implements DesktopPlatform {
           `[LIMS Desktop] Menu keys could not be installed: ${error instanceof Error ? error.message : String(error)}`,
         ),
       );
+  }
+
+  /** Runs after whatever is already in the lane (see `lane`), and holds the lane until it has ended. */
+  private inLane<T>(run: () => Promise<T>): Promise<T> {
+    const next = this.lane.then(run, run);
+    this.lane = next.catch(() => undefined);
+    return next;
   }
 
   private async exposeMenuBindings(context: BrowserContext): Promise<void> {
