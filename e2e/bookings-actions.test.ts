@@ -26,6 +26,15 @@ describe('orders work list: acceptance, STAT priority and cancellation', () => {
     await page.waitForSelector(`${row(1142)} [data-testid=online-marker]`, { timeout: 15_000 });
     await expect.poll(() => stack.api.realtime.messages().some((m) => m.message === 'join-lab-room')).toBe(true);
 
+    // Before its acceptance the order's detail is drawn live, and a press on one of its doors says why it stays shut.
+    await page.click(`${row(1142)} [data-testid=expand-order]`);
+    await page.click(`${row(1142)} [data-testid=order-detail] [data-testid=cancel-order]`);
+    await expect
+      .poll(toasts, { timeout: 10_000 })
+      .toContain('Please accept and assign this order to a laboratory before changing its status.');
+    expect(await page.locator('.modal.show').count()).toBe(0);
+    await page.click(`${row(1142)} [data-testid=collapse-order]`);
+
     // Acceptance: the active lab comes preselected.
     await expect.poll(() => text(`${row(1142)} [data-testid=online-marker]`)).toBe('Accept');
     stack.api.clearRequests();

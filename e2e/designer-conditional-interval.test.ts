@@ -1,8 +1,15 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { RESULT_ORDERS } from '../dev-api/store/result-entry';
-import { openDesigner, openSetupDrawer, seedSuperAdmin, signInAsSuperAdmin } from './designer';
-import { resultModal } from './result-entry';
+import {
+  addParameterField,
+  openDesigner,
+  openSetupDrawer,
+  publishTemplate,
+  seedSuperAdmin,
+  signInAsSuperAdmin,
+} from './designer';
+import { pickInShownList, resultModal } from './result-entry';
 import { screenshots, signInThroughForm } from './session';
 import { startStack, type Stack } from './stack';
 import { toast } from './suite';
@@ -44,15 +51,7 @@ describe('report template designer: a conditional interval made in the designer 
     await p.waitForSelector('#templateSettingsOffcanvas.show', { state: 'detached', timeout: 5_000 });
 
     // Choosing the test draws its published template: the new parameter is the one field added to it.
-    const ids = () =>
-      p
-        .locator('[data-testid=designer-page] [type=parameter]')
-        .evaluateAll((list) => list.map((e) => e.getAttribute('data-field-id')));
-    await expect.poll(async () => (await ids()).length, { timeout: 10_000 }).toBeGreaterThan(0);
-    const before = new Set(await ids());
-    await p.click('.palette-item[data-entry-id=parameter]');
-    await expect.poll(async () => (await ids()).length).toBe(before.size + 1);
-    const id = (await ids()).find((i) => !before.has(i))!;
+    const id = await addParameterField(p);
     await p.locator(`[data-testid=designer-page] [data-field-id="${id}"]`).click({ button: 'right' });
     await box(p, 'field-panel').waitFor();
     await box(p, 'field-panel-label').fill('Creatinine');
@@ -77,17 +76,7 @@ describe('report template designer: a conditional interval made in the designer 
       .toContain('Units: mg/dL | Range: 0.2 - 1');
     await box(p, 'field-panel-close').click();
 
-    stack.api.clearRequests();
-    await box(p, 'designer-publish').click();
-    await toast(p, 'Template published');
-    const [sent] = stack.api
-      .requests({ endpoint: 'reportTemplate_CRUD' })
-      .filter((r) => ['createTemplate', 'updateTemplate'].includes(String(r.action)));
-    const saved = (
-      JSON.parse(String((sent!.body as Record<string, unknown>)['templateJson'])) as {
-        fields: Record<string, unknown>[];
-      }
-    ).fields.find((f) => f['id'] === id);
+    const saved = (await publishTemplate(stack, p)).find((f) => f['id'] === id);
     expect(saved?.['parameterProperties']).toMatchObject({
       default: { inputType: 'decimal', validation: { min: 0.3, max: 1.2 } },
       conditions: [{ condition: ADULT_WOMEN, priority: 1, properties: { validation: { min: 0.2, max: 1 } } }],
@@ -101,14 +90,8 @@ describe('report template designer: a conditional interval made in the designer 
     await order.locator('[data-testid=expand-order]').click({ timeout: 15_000 });
     await order.locator('[data-testid=reports-button]').click({ timeout: 10_000 });
     await tech.waitForSelector('#testResultModal.show', { timeout: 10_000 });
-    const pick = async (picker: 'patient' | 'test', text: string) => {
-      const list = tech.locator(`.result-picker-${picker}`);
-      await list.waitFor();
-      await list.locator('tbody tr', { hasText: text }).first().click();
-      await list.waitFor({ state: 'detached' });
-    };
-    await pick('patient', 'Sunita Verma');
-    await pick('test', 'Complete Blood Count');
+    await pickInShownList(tech, 'patient', 'Sunita Verma');
+    await pickInShownList(tech, 'test', 'Complete Blood Count');
 
     const row = resultModal(tech).locator('.re-param-row', { hasText: 'Creatinine' }).first();
     await row.waitFor({ timeout: 10_000 });

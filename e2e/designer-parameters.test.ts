@@ -1,8 +1,15 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { RESULT_ORDERS } from '../dev-api/store/result-entry';
-import { encryptedId, openDesigner, seedSuperAdmin, signInAsSuperAdmin } from './designer';
-import { openOrderResults, startResultEntryStack } from './result-entry';
+import {
+  addParameterField,
+  encryptedId,
+  openDesigner,
+  publishTemplate,
+  seedSuperAdmin,
+  signInAsSuperAdmin,
+} from './designer';
+import { openOrderResults, pickInShownList, startResultEntryStack } from './result-entry';
 import { screenshots, signInThroughForm } from './session';
 import type { Stack } from './stack';
 import { toast } from './suite';
@@ -32,15 +39,7 @@ describe('report template designer: parameter settings reach result entry', () =
     const p = await signInAsSuperAdmin(stack, TALL);
     pages.push(p);
     await openDesigner(stack, p, `/lab/report-templates/edit/${encryptedId(HAEMOGRAM_TEMPLATE_ID)}`);
-    const ids = () =>
-      p
-        .locator('[data-testid=designer-page] [type=parameter]')
-        .evaluateAll((list) => list.map((e) => e.getAttribute('data-field-id')));
-    await expect.poll(async () => (await ids()).length, { timeout: 10_000 }).toBeGreaterThan(0);
-    const before = new Set(await ids());
-    await p.click('.palette-item[data-entry-id=parameter]');
-    await expect.poll(async () => (await ids()).length).toBe(before.size + 1);
-    const id = (await ids()).find((i) => !before.has(i))!;
+    const id = await addParameterField(p);
     const field = p.locator(`[data-testid=designer-page] [data-field-id="${id}"]`);
 
     await field.click({ button: 'right' });
@@ -87,17 +86,8 @@ describe('report template designer: parameter settings reach result entry', () =
     await panelBody.evaluate((b) => (b.scrollTop = 0));
     await shot(p, 'designer-parameters-tab');
 
-    stack.api.clearRequests();
     await box(p, 'field-panel-close').click();
-    await box(p, 'designer-publish').click();
-    await toast(p, 'Template published');
-    const [sent] = stack.api
-      .requests({ endpoint: 'reportTemplate_CRUD' })
-      .filter((r) => ['createTemplate', 'updateTemplate'].includes(String(r.action)));
-    const body = JSON.parse(String((sent!.body as Record<string, unknown>)['templateJson'])) as {
-      fields: Record<string, unknown>[];
-    };
-    const saved = body.fields.find((f) => f['id'] === id)!;
+    const saved = (await publishTemplate(stack, p)).find((f) => f['id'] === id)!;
     expect(saved).toMatchObject({ name: 'parameter_glucose', units: 'mg/dL', inputType: 'decimal' });
     expect(saved['parameterProperties']).toMatchObject({
       default: {
@@ -118,14 +108,8 @@ describe('report template designer: parameter settings reach result entry', () =
     pages.push(tech);
     await tech.goto(stack.url('/lab/orders'));
     await openOrderResults(tech, RESULT_ORDERS.haemogram);
-    const pick = async (picker: 'patient' | 'test', text: string) => {
-      const list = tech.locator(`.result-picker-${picker}`);
-      await list.waitFor();
-      await list.locator('tbody tr', { hasText: text }).first().click();
-      await list.waitFor({ state: 'detached' });
-    };
-    await pick('patient', 'Sunita Verma');
-    await pick('test', 'Complete Blood Count');
+    await pickInShownList(tech, 'patient', 'Sunita Verma');
+    await pickInShownList(tech, 'test', 'Complete Blood Count');
     const row = tech.locator('#testResultModal .re-param-row', { hasText: 'Glucose' }).first();
     await row.waitFor({ timeout: 10_000 });
     await expect.poll(() => row.locator('.re-ref').textContent()).toContain('60 - 100 mg/dL');

@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
 import type { LoggedRequest } from '../dev-api/server';
 import { authState } from '../dev-api/store/auth';
 import { reportTemplatesOf } from '../dev-api/store/report-templates';
@@ -147,6 +148,31 @@ export async function saveDraft(stack: Stack, p: Page): Promise<LoggedRequest> {
   return stack.api
     .requests({ endpoint: 'reportTemplate_CRUD' })
     .find((r) => ['createTemplate', 'updateTemplate'].includes(String(r.action)))!;
+}
+
+/** Publishes the template, from a clean request log, and answers the fields of the template as the server got it. */
+export async function publishTemplate(stack: Stack, p: Page): Promise<Record<string, unknown>[]> {
+  stack.api.clearRequests();
+  await p.click('[data-testid=designer-publish]');
+  await toast(p, 'Template published');
+  const sent = stack.api
+    .requests({ endpoint: 'reportTemplate_CRUD' })
+    .find((r) => ['createTemplate', 'updateTemplate'].includes(String(r.action)))!;
+  const body = (sent.body as Record<string, unknown>)['templateJson'];
+  return (JSON.parse(String(body)) as { fields: Record<string, unknown>[] }).fields;
+}
+
+/** Adds a parameter field from the palette to the open template and answers its id. */
+export async function addParameterField(p: Page): Promise<string> {
+  const ids = () =>
+    p
+      .locator('[data-testid=designer-page] [type=parameter]')
+      .evaluateAll((list) => list.map((e) => e.getAttribute('data-field-id')));
+  await expect.poll(async () => (await ids()).length, { timeout: 10_000 }).toBeGreaterThan(0);
+  const before = new Set(await ids());
+  await p.click('.palette-item[data-entry-id=parameter]');
+  await expect.poll(async () => (await ids()).length).toBe(before.size + 1);
+  return (await ids()).find((i) => i !== null && !before.has(i))!;
 }
 
 /** Starts recording the page's display frame intervals. */

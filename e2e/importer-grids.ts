@@ -1,21 +1,9 @@
 // Report pages with ruled result tables for the template importer's browser tests, drawn with pdf-lib.
 import { PDFDocument, rgb, StandardFonts } from 'pdf-lib';
+import type { RuledGrid } from '../page/lab/template-library/testdata/ruled-grids';
 
-/** A merged cell: its top-left cell, its spans and its text. */
-export interface GridCell {
-  row: number;
-  col: number;
-  text: string;
-  rowSpan?: number;
-  colSpan?: number;
-}
-
-/** A ruled grid: size, the named cells (header cells, merged or not); every other cell holds "r<row>c<col>". */
-export interface RuledGrid {
-  cols: number;
-  rows: number;
-  cells: GridCell[];
-}
+// The grids both the importer's unit tests and these read; every cell not named holds "r<row>c<col>".
+export { GRID_3x5, GRID_6x10, type GridCell, type RuledGrid } from '../page/lab/template-library/testdata/ruled-grids';
 
 /** Where the grid lies on the page: points from the top left. */
 export const GRID_AT = { x: 40, y: 200, width: 515, rowHeight: 20 } as const;
@@ -70,34 +58,6 @@ export async function ruledGridPdf(grid: RuledGrid, style: 'edges' | 'boxes'): P
   page.drawText('End of report', { x: 250, y: 60, size: 9, font: regular });
   return Buffer.from(await doc.save()).toString('base64');
 }
-
-/** 3 columns × 5 rows: "Test" over two header rows, "Result" over the columns "Value" and "Unit". */
-export const GRID_3x5: RuledGrid = {
-  cols: 3,
-  rows: 5,
-  cells: [
-    { row: 0, col: 0, text: 'Test', rowSpan: 2 },
-    { row: 0, col: 1, text: 'Result', colSpan: 2 },
-    { row: 1, col: 1, text: 'Value' },
-    { row: 1, col: 2, text: 'Unit' },
-  ],
-};
-
-/** 6 columns × 10 rows: two header rows, "Result" and "Reference Interval" each over two columns. */
-export const GRID_6x10: RuledGrid = {
-  cols: 6,
-  rows: 10,
-  cells: [
-    { row: 0, col: 0, text: 'Parameter', rowSpan: 2 },
-    { row: 0, col: 1, text: 'Result', colSpan: 2 },
-    { row: 0, col: 3, text: 'Unit', rowSpan: 2 },
-    { row: 0, col: 4, text: 'Reference Interval', colSpan: 2 },
-    { row: 1, col: 1, text: 'Value' },
-    { row: 1, col: 2, text: 'Flag' },
-    { row: 1, col: 4, text: 'Low' },
-    { row: 1, col: 5, text: 'High' },
-  ],
-};
 
 /** A grid with one header row of these names and no merges. */
 export function plainGrid(rows: number, headers: string[]): RuledGrid {

@@ -79,6 +79,23 @@ describe('invoice and report delivery from the order list', () => {
     await page.mouse.click(10, 10);
     await expect.poll(() => page.locator('#deliveryConfirmationModal.show').count()).toBe(1);
     await shot(page, 'delivery-dialog');
+    // Cancel closes it at once and takes its history entry along: opened again, it closes on the first Back, and
+    // the page stays where it was.
+    const address = page.url();
+    const entries = await page.evaluate(() => history.length);
+    await dialog.locator('button:has-text("Cancel")').click();
+    await expect.poll(() => page.locator('#deliveryConfirmationModal.show').count()).toBe(0);
+    await expect
+      .poll(() => page.evaluate(() => (history.state as { componentId?: unknown } | null)?.componentId))
+      .toBe(undefined);
+    await row.locator('button:has-text("Mark Delivered")').click();
+    await dialog.waitFor();
+    await page.goBack();
+    await expect.poll(() => page.locator('#deliveryConfirmationModal.show').count()).toBe(0);
+    expect(page.url()).toBe(address);
+    expect(await page.evaluate(() => history.length)).toBe(entries);
+    await row.locator('button:has-text("Mark Delivered")').click();
+    await dialog.waitFor();
     await dialog.locator('button:has-text("Confirm Delivery")').click();
     await page.waitForSelector('.toast-message:has-text("Report marked as delivered successfully")');
     await expect.poll(() => row.locator('[data-testid=status]').textContent()).toBe('ReportDelivered');

@@ -4,6 +4,9 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDevApi, type DevApi } from '../dev-api/server';
+import { catalogueOf } from '../dev-api/store/catalogue';
+import { encryptUrlId } from '../page/core/cipher/url-id-cipher';
+import { buildSettings } from '../page/environments/environment.prod';
 import { launchBrowser } from './browser';
 import {
   BUILD_API,
@@ -209,17 +212,46 @@ describe('production page server, after a banner is saved in the back office', (
     return context;
   };
 
-  it('serves the saved banner at the next request, to a fresh browser too', async () => {
-    // The page server holds the home's banners once it hears the API's changes: a render then asks nothing.
-    await expect.poll(async () => (await servedHome()).asked, { timeout: 20_000 }).toBe(0);
-    expect((await servedHome()).names).toContain('Full Body Checkup');
-
+  /** Such a browser with the administrator signed in through the served sign-in page. */
+  const signInAsAdmin = async () => {
     const context = await openBrowser();
     const admin = await context.newPage();
     await admin.goto(`http://${LAB_HOST}:${server.port}/login`);
     await admin.waitForSelector('#loginIdentifier', { timeout: 20_000 });
     await submitLoginForm(admin, 'admin@sunrise.test');
     await admin.waitForURL((url) => url.pathname.startsWith('/lab'), { timeout: 20_000 });
+    return { context, admin };
+  };
+
+  it('keeps the record of an old edit address, loaded as a new page, on the form it now lives at', async () => {
+    const { context, admin } = await signInAsAdmin();
+    const items = catalogueOf(api.store).items.filter((item) => item.tenantId === 2);
+    for (const [old, type] of [
+      ['tests/edit', 'test'],
+      ['editprofile', 'profile'],
+      ['editpackage', 'package'],
+    ] as const) {
+      const item = items.find((i) => i.testType === type)!;
+      const id = encryptUrlId(item.id, buildSettings.urlIdPassphrase);
+      const answer = await server.get(`/lab/${old}/${id}`);
+      // A redirect the server answers itself names the record; none names the route's parameter.
+      expect(String(answer.headers['location'] ?? ''), old).not.toContain(':id');
+      await admin.goto(`http://${LAB_HOST}:${server.port}/lab/${old}/${id}`);
+      await admin.waitForURL((url) => url.pathname === `/lab/edit/${type}/${id}`, { timeout: 20_000 });
+      await expect
+        .poll(() => admin.locator('#testCode').inputValue(), { timeout: 20_000, message: old })
+        .toBe(item.testCode);
+    }
+    await context.unrouteAll({ behavior: 'ignoreErrors' });
+    await context.close();
+  });
+
+  it('serves the saved banner at the next request, to a fresh browser too', async () => {
+    // The page server holds the home's banners once it hears the API's changes: a render then asks nothing.
+    await expect.poll(async () => (await servedHome()).asked, { timeout: 20_000 }).toBe(0);
+    expect((await servedHome()).names).toContain('Full Body Checkup');
+
+    const { context, admin } = await signInAsAdmin();
     await admin.goto(`http://${LAB_HOST}:${server.port}/lab/homebanners`);
     await testId(admin, 'banner-search').fill('Full Body Checkup');
     await expect.poll(() => testId(admin, 'banner-row').count(), { timeout: 20_000 }).toBe(1);

@@ -72,6 +72,11 @@ describe('report uploads from the order list', () => {
     });
     const dialog = `${PANEL}_testSelectionModal`;
     await page.waitForSelector(`${dialog}.show`);
+    // Escape leaves the choice open, and the panel with it: neither closes by that key.
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(400);
+    expect(await page.locator(`${dialog}.show`).count()).toBe(1);
+    expect(await page.locator(`${PANEL}.show`).count()).toBe(1);
     await page.check(`#bookingListUploadReportModal_modal_test_12`);
     await page.check(`#bookingListUploadReportModal_modal_test_13`);
     await shot('test-selection');

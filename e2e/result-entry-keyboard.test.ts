@@ -23,6 +23,9 @@ describe('result entry: patient history, change log and the keyboard alone', () 
   const focusedRow = (p: Page) =>
     p.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset?.['row'] ?? null);
   const title = (p: Page) => modal(p).locator('.re-results-title strong').textContent();
+  // A move that waits on the server's answer (a save, a completion, the next test's results) may take past the
+  // poll's own second on a busy machine.
+  const answered = { timeout: 15_000 };
 
   it('lists the earlier orders and opens their reports, then lists the stored changes', async () => {
     await openOrderResults(page, RESULT_ORDERS.oneTest);
@@ -89,8 +92,8 @@ describe('result entry: patient history, change log and the keyboard alone', () 
     await page.keyboard.press('Enter');
     await page.locator('.result-picker-test').waitFor();
     await page.keyboard.press('Enter');
-    await expect.poll(() => focusedRow(page)).toBe('0');
-    await expect.poll(() => title(page)).toContain('Lipid Profile');
+    await expect.poll(() => focusedRow(page), answered).toBe('0');
+    await expect.poll(() => title(page), answered).toContain('Lipid Profile');
 
     const typeLipid = async () => {
       for (const value of ['182', '140', '52', '96']) {
@@ -99,22 +102,22 @@ describe('result entry: patient history, change log and the keyboard alone', () 
       }
     };
     await typeLipid();
-    await expect.poll(() => focusedId(page)).toBe('mark-complete-btn');
+    await expect.poll(() => focusedId(page), answered).toBe('mark-complete-btn');
     await page.keyboard.press('Enter');
     await toast(page, 'Report marked as completed successfully!');
     // Completing moves on to the patient's next test with its first box focused.
-    await expect.poll(() => title(page)).toContain('Complete Blood Count');
-    await expect.poll(() => focusedRow(page)).not.toBeNull();
+    await expect.poll(() => title(page), answered).toContain('Complete Blood Count');
+    await expect.poll(() => focusedRow(page), answered).not.toBeNull();
 
     await page.keyboard.press('Alt+ArrowRight');
-    await expect.poll(() => modal(page).locator('.re-picker').first().textContent()).toContain('Farhan Ali');
-    await expect.poll(() => title(page)).toContain('Lipid Profile');
-    await expect.poll(() => focusedRow(page)).toBe('0');
+    await expect.poll(() => modal(page).locator('.re-picker').first().textContent(), answered).toContain('Farhan Ali');
+    await expect.poll(() => title(page), answered).toContain('Lipid Profile');
+    await expect.poll(() => focusedRow(page), answered).toBe('0');
     await typeLipid();
-    await expect.poll(() => focusedId(page)).toBe('mark-complete-btn');
+    await expect.poll(() => focusedId(page), answered).toBe('mark-complete-btn');
     await page.keyboard.press('Enter');
-    // The last test of the last patient: the focus waits on printing.
-    await expect.poll(() => focusedId(page)).toBe('print-report-btn');
+    // The last test of the last patient: the focus waits on printing, which opens once the completion is stored.
+    await expect.poll(() => focusedId(page), answered).toBe('print-report-btn');
     await shot(page, 'keyboard-order-worked');
 
     await page.keyboard.press('Alt+e');

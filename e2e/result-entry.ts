@@ -108,6 +108,12 @@ export async function pickInResults(p: Page, picker: 'patient' | 'test', text: s
       .locator('.re-picker')
       .nth(picker === 'patient' ? 0 : 1)
       .click();
+  await pickInShownList(p, picker, text);
+}
+
+/** Picks a row of the picker the result screen opens by itself (a several-patient order opens on its patients). */
+export async function pickInShownList(p: Page, picker: 'patient' | 'test', text: string): Promise<void> {
+  const list = p.locator(`.result-picker-${picker}`);
   await list.waitFor();
   await list.locator('tbody tr', { hasText: text }).first().click();
   await list.waitFor({ state: 'detached' });

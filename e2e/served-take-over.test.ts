@@ -348,6 +348,43 @@ describe('served public pages: what a visitor does before the take-over, and sec
     expect(problems).toEqual([]);
   });
 
+  it.each([0, 40, 80, 120, 200, 400, 800])(
+    'follows a tap on a test-group card %i ms after the scripts are let through, the API code coming a second late',
+    async (delay) => {
+      const { page, problems } = await openServed('/', 1400);
+      await page.setViewportSize({ width: 1400, height: 1000 });
+      // The scripts wait for the tap's moment; the API service's code comes a second after the rest, so the
+      // section in view is taken over before it arrives unless its take-over waits for it.
+      let letThrough = () => {};
+      const gate = new Promise<void>((done) => (letThrough = done));
+      await page.route(
+        (url) => url.pathname.endsWith('.js'),
+        async (route) => {
+          await gate;
+          const response = await route.fetch({ url: route.request().url().replace(HOST, '127.0.0.1') });
+          const body = await response.text();
+          if (body.includes('ordersCRUD') && /getPublicTestGroups\(\w+,\w+\)\{/.test(body)) {
+            await new Promise((resolve) => setTimeout(resolve, 1000));
+          }
+          await route.fulfill({ response, body });
+        },
+      );
+      const card = page.locator('#section-test-categories .tg-card').first();
+      await card.waitFor();
+      const name = (await card.locator('.tg-name').innerText()).trim();
+      const box = (await card.boundingBox())!;
+      letThrough();
+      release();
+      await new Promise((resolve) => setTimeout(resolve, delay));
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+
+      // Followed by the page once taken over, or by the browser before: either way on the group's page.
+      await expect.poll(() => new URL(page.url()).searchParams.get('n'), { timeout: 20_000 }).toBe(name);
+      expect(new URL(page.url()).pathname).toBe('/test-groups');
+      expect(problems).toEqual([]);
+    },
+  );
+
   it('takes the served footer over when it comes into view and the side menu when it is opened, on the same elements', async () => {
     const html = await served('/');
     expect(html).toContain('data-testid="public-footer"');

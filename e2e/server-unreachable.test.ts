@@ -131,19 +131,39 @@ describe('the desktop shell whose configured API server does not answer', () => 
     // The bundle names another server, as a build made for the built-in port does; the shell's own one wins.
     installPageBundle(appDir, `http://127.0.0.1:${await freePort()}`);
     writeSiteConfig(appDir, { ...DEMO_SITE, apiUrl: `http://127.0.0.1:${port}/api` });
+    // What the shell's terminal shows (its detail lines go to the log file only), and the engine's own lines.
+    const terminal: string[] = [];
     const lines: string[] = [];
+    const keep = (message: string, ...details: unknown[]) => void terminal.push([message, ...details].join(' '));
     const shell = await startHeadlessShell({
       appDir,
       userDataDir: join(root, 'user-data'),
       appVersion: '4.5.6',
       lines,
+      log: { info: keep, warn: keep, error: keep, debug: () => undefined },
     });
     quit = () => shell.platform.quit(0);
     const page = shell.page;
-    await expectUnreachable(page, `http://127.0.0.1:${port}/api`);
+    const apiUrl = `http://127.0.0.1:${port}/api`;
+    await expectUnreachable(page, apiUrl);
+    // Down for two retries: one line for the outage and one for each retry, with growing pauses, and the engine's
+    // failed requests once.
+    const said = (text: string) => terminal.filter((line) => line.includes(text));
+    await expect.poll(() => said('Still no answer').length, { timeout: 30_000 }).toBe(2);
+    expect(said("Cannot reach the laboratory's server")).toEqual([
+      `[Renderer] [warning] Cannot reach the laboratory's server at ${apiUrl}: no answer`,
+    ]);
+    expect(said('Still no answer')).toEqual(
+      [10, 20].map(
+        (s) => `[Renderer] [warning] Still no answer from the laboratory's server at ${apiUrl}; trying again in ${s} s`,
+      ),
+    );
+    expect(said('[Renderer] [error]').filter((line) => !line.includes('Real-time connection error'))).toEqual([]);
+    expect(said('Real-time connection error').length).toBeLessThanOrEqual(1);
+    expect(lines.filter((line) => line.startsWith('[Platform] Request failed'))).toHaveLength(1);
     api = await expectRecovery(page, port, '/');
     expect(api.requests().some((r) => r.endpoint === 'public/site-settings')).toBe(true);
-  });
+  }, 90_000);
 
   it('says so too for a server that takes the connection and never answers', async () => {
     await quit?.();

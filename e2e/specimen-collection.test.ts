@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { screenshots, signInThroughForm } from './session';
+import { labOrders } from '../dev-api/store/orders';
 import { REPORTED_ORDER, TWO_PATIENT_ORDER } from '../dev-api/store/specimens';
 import { useStack } from './suite';
 
@@ -60,6 +61,12 @@ describe('specimen collection panel', () => {
     await expect
       .poll(() => card(page!, 910101).locator('[data-testid=main-button]').innerText())
       .toContain('Collected');
+    // Tubes of the order are in the laboratory: the server moves it on, and the panel says so as the list does.
+    const status = labOrders(stack.api.store).find((o) => o.tOrderId === TWO_PATIENT_ORDER)!;
+    expect(status.statusName).toBe('Sample Processing');
+    await expect
+      .poll(() => panel(page!).locator('[data-testid=order-status-badge]').innerText(), { timeout: 10_000 })
+      .toBe('Sample Processing');
     await expect.poll(() => inView(page!, 910106), { timeout: 10_000 }).toBe(true);
     await shot(page, 'specimen-collected');
 

@@ -23,6 +23,16 @@ describe('renderer log', () => {
       'Failed to load resource: the server responded with a status of 401 (Unauthorized)',
       'DEBUG [Renderer] [error] Failed to load resource: the server responded with a status of 401 (Unauthorized)',
     ],
+    [
+      'error',
+      "WebSocket connection to 'ws://127.0.0.1:3100/socket.io/?EIO=4&transport=websocket' failed: net::ERR_CONNECTION_REFUSED",
+      "DEBUG [Renderer] [error] WebSocket connection to 'ws://127.0.0.1:3100/socket.io/?EIO=4&transport=websocket' failed: net::ERR_CONNECTION_REFUSED",
+    ],
+    [
+      'warning',
+      'The resource http://app.localhost/assets/icons/first-screen.svg was preloaded using link preload but not used within a few seconds',
+      'DEBUG [Renderer] [warning] The resource http://app.localhost/assets/icons/first-screen.svg was preloaded using link preload but not used within a few seconds',
+    ],
   ])('a console %s line goes to the log at its weight', (level, text, expected) => {
     const r = recorder();
     logRendererConsole(r.log, level, text);

@@ -131,6 +131,7 @@ describe('route table and guards', { timeout: 15_000 }, () => {
     [Phlebotomist, '/portal', '/portal/dashboard', false],
     [Phlebotomist, '/portal/billing', '/portal/referal-doctor-billing', false],
     [Admin, '/lab/tests/edit/12', '/lab/edit/test/12', false],
+    [Admin, '/lab/editprofile/5', '/lab/edit/profile/5', false],
     [Admin, '/lab/editpackage/7', '/lab/edit/package/7', false],
     [Admin, '/lab/profilelist', '/lab/all-tests?tab=profile', false],
     [Admin, '/lab/tests', '/lab/all-tests?tab=test', false],

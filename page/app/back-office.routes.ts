@@ -3,7 +3,7 @@ import { RoleIds } from '../core/enums/roles';
 import { AuthGuard } from '../core/routing/auth.guard';
 import { CanDeactivateGuard } from '../core/routing/can-deactivate.guard';
 import { marketplaceOnlyGuard } from '../core/routing/marketplace-only.guard';
-import { analyticsTabRedirect, errorLogsRedirect } from '../core/routing/computed-redirects';
+import { analyticsTabRedirect, errorLogsRedirect, withIdRedirect } from '../core/routing/computed-redirects';
 import { loadAppointmentDetails, loadDownloads, loadProfile } from './route-loaders';
 
 // The back office's and the partner portal's screens, loaded with their tree (app.routes.ts) rather than
@@ -148,13 +148,13 @@ export const labRoutes: Routes = [
     loadComponent: loadTestForm,
   },
   { path: 'tests/add', redirectTo: '/lab/add/test', pathMatch: 'full' },
-  { path: 'tests/edit/:id', redirectTo: '/lab/edit/test/:id', pathMatch: 'full' },
+  { path: 'tests/edit/:id', redirectTo: withIdRedirect('/lab/edit/test'), pathMatch: 'full' },
   { path: 'profilelist', redirectTo: '/lab/all-tests?tab=profile', pathMatch: 'full' },
   { path: 'addprofile', redirectTo: '/lab/add/profile', pathMatch: 'full' },
-  { path: 'editprofile/:id', redirectTo: '/lab/edit/profile/:id', pathMatch: 'full' },
+  { path: 'editprofile/:id', redirectTo: withIdRedirect('/lab/edit/profile'), pathMatch: 'full' },
   { path: 'packagelist', redirectTo: '/lab/all-tests?tab=package', pathMatch: 'full' },
   { path: 'addpackage', redirectTo: '/lab/add/package', pathMatch: 'full' },
-  { path: 'editpackage/:id', redirectTo: '/lab/edit/package/:id', pathMatch: 'full' },
+  { path: 'editpackage/:id', redirectTo: withIdRedirect('/lab/edit/package'), pathMatch: 'full' },
   {
     path: 'orders',
     loadComponent: loadListAllBookings,

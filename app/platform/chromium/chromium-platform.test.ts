@@ -99,6 +99,36 @@ describe('ChromiumPlatform', { timeout: 20_000 }, () => {
     await expect.poll(() => win.isClosed()).toBe(true);
   });
 
+  it('copies the page’s warnings and errors with each object in its own words, also just before the page moves on', async () => {
+    const win = await openLoaded();
+    const lines: string[] = [];
+    win.onConsole((level, text) => lines.push(`${level} ${text}`));
+    await win.page.evaluate(() => {
+      // A failed request as the page's HTTP client reports it, under the class name a production build gives it.
+      class A$3 {
+        status = 401;
+        statusText = 'Unauthorized';
+        url = 'http://api.test/api/labDashboard?tenantId=2';
+        error = { message: 'Session expired' };
+        message = 'Http failure response for http://api.test/api/labDashboard: 401 Unauthorized';
+      }
+      console.error('Dashboard load failed:', new A$3());
+      console.warn('Print refused:', { errorType: 'NoDefaultPrinter' });
+      console.error('Template failed:', { message: 'Template not found' }, 7);
+      // Written as the page moves on, when nothing of it can be read afterwards.
+      console.error('Banners failed:', { status: 0, statusText: 'Unknown Error', url: 'http://api.test/api/x' });
+      location.reload();
+    });
+    await expect.poll(() => lines.length).toBe(4);
+    expect(lines).toEqual([
+      'error Dashboard load failed: HTTP 401 Unauthorized from http://api.test/api/labDashboard: Session expired',
+      'warning Print refused: {"errorType":"NoDefaultPrinter"}',
+      'error Template failed: Template not found 7',
+      'error Banners failed: no answer from http://api.test/api/x',
+    ]);
+    win.close();
+  });
+
   it('asks the navigation rule for page navigations but not for the shell’s own loads', async () => {
     const win = await openLoaded();
     const asked: string[] = [];
@@ -152,6 +182,28 @@ describe('ChromiumPlatform', { timeout: 20_000 }, () => {
     expect(clicks).toEqual(['print', 'print']);
     before.close();
     after.close();
+  });
+
+  it('answers the menu keys in the later pages of windows opened while the menu is being set', async () => {
+    const clicks: string[] = [];
+    const opened: PlatformWindow[] = [];
+    for (let round = 0; round < 6; round++) {
+      // The shell sets its menu as its windows open; a window the engine was still setting up must not miss it.
+      const opening = platform.openWindow({ bounds: { width: 800, height: 600 } });
+      platform.setApplicationMenu([
+        { label: 'File', submenu: [{ label: 'Print', accelerator: 'CmdOrCtrl+P', click: () => clicks.push('print') }] },
+      ]);
+      const win = (await opening) as ChromiumWindow;
+      opened.push(win);
+      await win.load('http://app.localhost/');
+      // Once the menu is set, every later page of the window has its keys.
+      await expect.poll(() => win.page.evaluate(() => '__limsMenuKeys' in window)).toBe(true);
+      await win.load('http://app.localhost/frame.html');
+      clicks.length = 0;
+      await win.page.keyboard.press('Control+P');
+      await expect.poll(() => clicks, { message: `round ${round}` }).toEqual(['print']);
+    }
+    for (const win of opened) win.close();
   });
 
   it('draws the menu on F10: the arrows walk it, entries act on the focused field and the page, Escape closes it', async () => {

@@ -17,6 +17,7 @@ import type {
   WindowOptions,
 } from '../desktop-platform';
 import { appWindowScript, OPENED_WINDOW_SIZE } from './app-window-script';
+import { consoleWordsScript } from './console-words';
 import { ChromiumWindow } from './chromium-window';
 import { acceleratorScript, MENU_ACCELERATOR_BINDING } from './menu-accelerators';
 import { acceleratorTable, normalizeAccelerator, runAccelerator } from '../menu-keys';
@@ -74,6 +75,14 @@ export interface ChromiumPlatformOptions {
   log?: (line: string) => void;
 }
 
+function originOf(url: string): string {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return url;
+  }
+}
+
 function toHeaderRecord(headers: HeaderEntry[]): Record<string, string> {
   const record: Record<string, string> = {};
   for (const { name, value } of headers) {
@@ -102,12 +111,20 @@ export class ChromiumPlatform implements DesktopPlatform {
   /** The engine's target id of each shell window's page, to know the opener of a window that appears. */
   private readonly targetIds = new Map<Page, string>();
   private readonly hooks: RequestHooks[] = [];
+  /** Origins whose last hooked request failed, whose next failures go unlogged until one gets through. */
+  private readonly unreachable = new Set<string>();
   private schemeHandler: AppSchemeHandler | undefined;
   private permissionHandler: ((request: PermissionRequest) => boolean) | undefined;
   private readonly granted = new Set<string>();
   private quitting: Promise<void> | undefined;
   private menuKeys: Map<string, MenuItem> = new Map();
   private menuInstalled = false;
+  /**
+   * The context's scripts and bindings are registered, and the shell's windows created, one after the other: a
+   * page the engine is still setting up when a context-wide script is registered may be passed over by it, and
+   * would then miss the menu's keys for good.
+   */
+  private lane: Promise<unknown> = Promise.resolve();
   private surfaceMenus: SurfaceMenu[] = [];
   /** The drawn menu of each window that has opened it. */
   private readonly surfaces = new Map<ChromiumWindow, MenuSurface>();
@@ -207,6 +224,7 @@ export class ChromiumPlatform implements DesktopPlatform {
       this.decidePermission(source.frame.url(), name),
     );
     await context.addInitScript(permissionGuardScript());
+    await context.addInitScript(consoleWordsScript());
     if (!this.options.headless) await context.addInitScript(appWindowScript(this.platformName));
     await context.route(
       () => true,
@@ -235,7 +253,7 @@ export class ChromiumPlatform implements DesktopPlatform {
     // The engine starts with one blank page; the first window takes it over.
     const spare = this.spareTaken ? undefined : context.pages().find((page) => !this.open.has(page));
     this.spareTaken = true;
-    const page = spare ?? (await this.createPageInNewWindow(options));
+    const page = spare ?? (await this.inLane(() => this.createPageInNewWindow(options)));
     this.decided.add(page);
     return this.wrap(page, options);
   }
@@ -278,11 +296,13 @@ export class ChromiumPlatform implements DesktopPlatform {
     const context = this.requireContext();
     const keysScript = acceleratorScript([...this.menuKeys.keys()]);
     const scripts = this.menuInstalled ? [keysScript] : [keysScript, menuSurfaceScript()];
-    const bindings = this.menuInstalled ? Promise.resolve() : this.exposeMenuBindings(context);
-    this.menuInstalled = true;
-    void bindings
+    const install = async () => {
+      if (!this.menuInstalled) await this.exposeMenuBindings(context);
+      this.menuInstalled = true;
+      for (const script of scripts) await context.addInitScript(script);
+    };
+    void this.inLane(install)
       .then(async () => {
-        for (const script of scripts) await context.addInitScript(script);
         // A window that loaded its page before the scripts were registered would otherwise have no menu keys.
         await Promise.all(
           [...this.open.keys()].map((page) =>
@@ -295,6 +315,13 @@ export class ChromiumPlatform implements DesktopPlatform {
           `[LIMS Desktop] Menu keys could not be installed: ${error instanceof Error ? error.message : String(error)}`,
         ),
       );
+  }
+
+  /** Runs after whatever is already in the lane (see `lane`), and holds the lane until it has ended. */
+  private inLane<T>(run: () => Promise<T>): Promise<T> {
+    const next = this.lane.then(run, run);
+    this.lane = next.catch(() => undefined);
+    return next;
   }
 
   private async exposeMenuBindings(context: BrowserContext): Promise<void> {
@@ -639,10 +666,17 @@ export class ChromiumPlatform implements DesktopPlatform {
           }) ?? responseHeaders;
       }
       await route.fulfill({ response, status: response.status(), headers: toHeaderRecord(responseHeaders) });
+      this.unreachable.delete(originOf(url));
     } catch (error) {
-      this.log(
-        `[Platform] Request failed: ${url.split('?')[0]} (${error instanceof Error ? error.message.split('\n')[0] : String(error)})`,
-      );
+      // A server that is down fails every request the page retries: its first failure is logged, and the next
+      // once a request has reached it again.
+      const origin = originOf(url);
+      if (!this.unreachable.has(origin)) {
+        this.unreachable.add(origin);
+        this.log(
+          `[Platform] Request failed: ${url.split('?')[0]} (${error instanceof Error ? error.message.split('\n')[0] : String(error)})`,
+        );
+      }
       await route.abort('failed').catch(() => undefined);
     }
   }

@@ -24,6 +24,14 @@ function fetchApiClass(injector: Injector): Promise<Type<LimsApiService>> {
 }
 
 /**
+ * Marks the API service's code as at hand, for a part of the page that imports it itself: its requests then go out
+ * at once, and an answer the page server carried is there in the same turn.
+ */
+export function haveLimsApi(api: Type<LimsApiService>): void {
+  fetched ??= api;
+}
+
+/**
  * Starts fetching the API service's code for a request that comes later (the page load's own page-view record, sent
  * after the take-over), without holding the application's take-over back for it: the code is then on its way while
  * the page is taken over instead of after it.

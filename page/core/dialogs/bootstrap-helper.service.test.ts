@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BootstrapHelperService, DIALOG_KIT } from './bootstrap-helper.service';
 import type { DialogKitClasses } from './dialog-kit';
@@ -164,6 +165,56 @@ describe('BootstrapHelperService', () => {
       ];
       const cases = [2, 3].flatMap((count) => closers.map(([how, close]) => [count, how, close] as const));
 
+      describe('a dialog that closes itself at once', () => {
+        /** The stepped history, whose entries a replace changes in place. */
+        function replaceableHistory(): unknown[] {
+          const entries = steppedHistory();
+          vi.spyOn(window.history, 'replaceState').mockImplementation((state: unknown) => {
+            entries[entries.length - 1] = state;
+          });
+          return entries;
+        }
+
+        it('takes its entry away, so the next dialog opened closes on the first Back', () => {
+          const entries = replaceableHistory();
+          for (const next of ['first', 'second']) {
+            helper.show('first');
+            settle();
+            // Its Cancel, or a refused confirm: the screen closes it at once.
+            helper.hideImmediate('first');
+            settle();
+            expect(entries).toEqual([null]);
+            helper.show(next);
+            settle();
+            window.history.back();
+            settle();
+            expect(isShown(next), next).toBe(false);
+            expect(entries).toEqual([null]);
+          }
+        });
+
+        it('keeps its entry while the close navigates, and the next dialog takes that entry over', () => {
+          const entries = replaceableHistory();
+          const router = TestBed.inject(Router);
+          helper.show('first');
+          settle();
+          helper.hideImmediate('first', () => {
+            // A leave confirmation lets its navigation go on: a step back now would undo it.
+            vi.spyOn(router, 'currentNavigation').mockReturnValue({} as never);
+          });
+          settle();
+          expect(historyBack).not.toHaveBeenCalled();
+          vi.mocked(router.currentNavigation).mockReturnValue(null);
+          helper.show('second');
+          settle();
+          expect(entries).toEqual([null, { componentId: 'second' }]);
+          window.history.back();
+          settle();
+          expect(isShown('second')).toBe(false);
+          expect(entries).toEqual([null]);
+        });
+      });
+
       it('a dialog opened while the step back for a closed one is on its way leaves no stale entry behind', () => {
         // As in the browser, an entry added while a step back is pending cancels that step.
         document.body.insertAdjacentHTML('beforeend', modal('third'));
@@ -301,19 +352,19 @@ describe('BootstrapHelperService', () => {
     expect(onHidden).toHaveBeenCalledOnce();
   });
 
-  it('hideImmediate before the next frame keeps the dialog from opening and leaves its history entry', () => {
+  it('hideImmediate before the next frame keeps the dialog from opening and takes its entry back after', () => {
     const onDone = vi.fn();
     const screenListener = vi.fn();
     byId('first').addEventListener('hidden.bs.modal', screenListener);
     helper.show('first');
     helper.hideImmediate('first', onDone);
+    expect(historyBack).not.toHaveBeenCalled();
     settle();
     expect(isShown('first')).toBe(false);
     expect(byId('first').getAttribute('aria-hidden')).toBe('true');
     expect(onDone).toHaveBeenCalledOnce();
     expect(screenListener).toHaveBeenCalledOnce();
-    expect(historyBack).not.toHaveBeenCalled();
-    expect(window.history.state).toEqual({ componentId: 'first' });
+    expect(historyBack).toHaveBeenCalledOnce();
   });
 
   it('closing the last dialog clears the body and every backdrop, also ones the kit left behind', () => {

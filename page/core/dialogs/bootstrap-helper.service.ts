@@ -1,7 +1,8 @@
 import { DOCUMENT, isPlatformBrowser } from '@angular/common';
-import { inject, Injectable, InjectionToken, OnDestroy, PLATFORM_ID } from '@angular/core';
+import { inject, Injectable, InjectionToken, Injector, OnDestroy, PLATFORM_ID } from '@angular/core';
 import { loadLateSheet } from '../assets/late-sheet';
 import { type DialogHelper, DialogHelperRef } from './dialog-helper-ref';
+import { DialogHistory } from './dialog-history';
 import { onPopFirst } from './first-pop-listener';
 import {
   BACKDROP_SELECTOR,
@@ -46,16 +47,10 @@ const BACKDROP_BELOW = 10;
 const RELEASE_WAIT_MS = 400;
 /** Rounds of RELEASE_WAIT_MS a release waits at most for a transition still running, then releases anyway. */
 const RELEASE_ROUNDS = 5;
-/** Longest wait for the step back taken for a closed dialog to land before the next entries are added anyway. */
-const OWN_BACK_WAIT_MS = 500;
 /** Longest wait for a running close before a dialog asked to open again opens anyway. */
 const REOPEN_WAIT_MS = 1000;
 const BACKDROP_ADJUST_DELAY_MS = 10;
 const EDITABLE_SELECTOR = 'input, textarea, select, [contenteditable]:not([contenteditable="false"])';
-
-interface HistoryState {
-  componentId?: unknown;
-}
 
 interface PendingShow {
   options?: DialogOptions;
@@ -72,6 +67,7 @@ export class BootstrapHelperService implements OnDestroy, DialogHelper {
   private readonly doc = inject(DOCUMENT);
   private readonly ref = inject(DialogHelperRef);
   private readonly browser = isPlatformBrowser(inject(PLATFORM_ID));
+  private readonly injector = inject(Injector);
 
   /** Open dialogs in the order they were opened; the last is the topmost. */
   private readonly activeComponents = new Map<string, DialogInstance>();
@@ -94,13 +90,8 @@ export class BootstrapHelperService implements OnDestroy, DialogHelper {
   /** Dialogs whose kit instance has been asked to show on the next frame. */
   private readonly framePending = new Set<string>();
   private ended = false;
-  /** Steps back taken for closed dialogs whose pop event has not arrived yet. */
-  private ownBacks = 0;
-  /** The address and dialog of the latest such step: its pop is the service's own only if it lands there. */
-  private ownBackFrom: { href: string; id: string } | undefined;
-  private ownBackTimer: ReturnType<typeof setTimeout> | undefined;
-  /** Dialogs opened while such a step was on its way; their entries are added once it has landed. */
-  private readonly deferredEntries: string[] = [];
+  /** The open dialogs' entries in the browser history; none without a window. */
+  private readonly history: DialogHistory | null = null;
 
   constructor() {
     // The dialog service of the first screens hands its calls to this one from now on.
@@ -113,11 +104,28 @@ export class BootstrapHelperService implements OnDestroy, DialogHelper {
       this.removeWindowListeners = () => undefined;
       return;
     }
+    const history = new DialogHistory(
+      win,
+      {
+        isTracked: (id) => this.activeComponents.has(id),
+        topmostId: () => this.topmostId(),
+        lastShownId: () => this.lastShownDialog()?.id || undefined,
+        closeForHistoryStep: (id) => this.hide(id, true),
+        later: (run, ms) => this.later(run, ms),
+        cancel: (timer) => {
+          clearTimeout(timer);
+          this.timers.delete(timer);
+        },
+        ended: () => this.ended,
+      },
+      this.injector,
+    );
+    this.history = history;
     const onPop = (e: PopStateEvent) => {
       // The pop of a step back taken for a closed dialog lands on the page's own entry, at the address it has:
       // the router must not hear it, or its navigation to that address would cancel one the screen has just
       // asked for (a save that moves on as its dialog fades out).
-      if (this.closeOnHistoryStep(e.state) === 'own') e.stopImmediatePropagation();
+      if (history.onPop(e.state) === 'own') e.stopImmediatePropagation();
     };
     const onQ = (e: KeyboardEvent) => this.handleQKey(e);
     const onAltX = (e: KeyboardEvent) => this.handleAltXKey(e);
@@ -173,7 +181,7 @@ export class BootstrapHelperService implements OnDestroy, DialogHelper {
     // Remembered after the clean-up above, which forgets the id's trigger.
     this.triggerElements.set(id, trigger);
     if (isNew || !this.activeComponents.has(id)) {
-      this.addEntry(win, id);
+      this.history?.add(id);
       this.activeComponents.set(id, instance);
       this.attachListeners(id, el, kind);
     }
@@ -301,12 +309,17 @@ export class BootstrapHelperService implements OnDestroy, DialogHelper {
     this.syncCloseElement(id);
   }
 
-  /** Closes at once, without transition and without a history step. */
+  /**
+   * Closes at once, without transition. A dialog that closes itself so (its Cancel, a refused or failed confirm)
+   * takes its history entry away as a close by the user does, once what the close set off has run.
+   */
   hideImmediate(id: string, onDone?: () => void): void {
     this.pendingShows.delete(id);
+    const ownEntry = !!this.history?.isEntryOf(id);
     if (this.win) {
       this.programmaticCloses.add(id);
       this.syncCloseElement(id);
+      if (ownEntry) this.history?.leave(id);
     }
     onDone?.();
   }
@@ -435,13 +448,11 @@ export class BootstrapHelperService implements OnDestroy, DialogHelper {
 
   /** After every close: untrack, and take the dialog's history entry away when the user closed it. */
   onHidden(id: string): void {
-    const win = this.win;
-    const state: unknown = win?.history.state;
-    const ownEntry = typeof state === 'object' && state !== null && (state as HistoryState).componentId === id;
+    const ownEntry = !!this.history?.isEntryOf(id);
     const programmatic = this.programmaticCloses.delete(id);
     if (this.triggerElements.has(id)) this.restoreFocus(id);
     this.cleanupComponent(id);
-    if (win && ownEntry && !programmatic) this.stepBack(win, id);
+    if (ownEntry && !programmatic) this.history?.stepBack(id);
     this.cleanupBodyStyles();
   }
 
@@ -619,62 +630,6 @@ export class BootstrapHelperService implements OnDestroy, DialogHelper {
     el.style.zIndex = '';
     el.setAttribute('aria-hidden', 'true');
     el.removeAttribute('aria-modal');
-  }
-
-  /**
-   * A dialog's history entry. While the step back for a dialog just closed is on its way (the browser takes
-   * it later), an entry added now would be the one that step leaves, and its pop would close the new dialog:
-   * the entry waits for the step to land.
-   */
-  private addEntry(win: Window, id: string): void {
-    if (this.ownBacks > 0) this.deferredEntries.push(id);
-    else win.history.pushState({ componentId: id } satisfies HistoryState, '', win.location.href);
-  }
-
-  private stepBack(win: Window, id: string): void {
-    this.ownBacks++;
-    this.ownBackFrom = { href: win.location.href, id };
-    if (this.ownBackTimer !== undefined) {
-      clearTimeout(this.ownBackTimer);
-      this.timers.delete(this.ownBackTimer);
-    }
-    // A pop that never comes must not hold later entries back for good.
-    this.ownBackTimer = this.later(() => this.ownBacksLanded(win, true), OWN_BACK_WAIT_MS);
-    win.history.back();
-  }
-
-  private ownBacksLanded(win: Window, all: boolean): void {
-    this.ownBacks = all ? 0 : Math.max(0, this.ownBacks - 1);
-    if (this.ownBacks > 0) return;
-    if (this.ownBackTimer !== undefined) {
-      clearTimeout(this.ownBackTimer);
-      this.timers.delete(this.ownBackTimer);
-      this.ownBackTimer = undefined;
-    }
-    for (const id of this.deferredEntries.splice(0)) {
-      if (this.activeComponents.has(id)) {
-        win.history.pushState({ componentId: id } satisfies HistoryState, '', win.location.href);
-      }
-    }
-  }
-
-  /** 'own' for the pop of a step back this service took, which nobody else should act on. */
-  private closeOnHistoryStep(state: unknown): 'own' | undefined {
-    const win = this.win;
-    if (win && this.ownBacks > 0) {
-      // The pop of a step back this service took for a closed dialog, not the user's Back.
-      const from = this.ownBackFrom;
-      const landedOn = typeof state === 'object' && state !== null ? (state as HistoryState).componentId : undefined;
-      this.ownBacksLanded(win, false);
-      // Landing elsewhere (an entry was added after the step was asked for) is news to the router.
-      return from !== undefined && win.location.href === from.href && landedOn !== from.id ? 'own' : undefined;
-    }
-    // Landing on the topmost dialog's own entry is the step back taken for a dialog closed above it.
-    const landedOn = typeof state === 'object' && state !== null ? (state as HistoryState).componentId : undefined;
-    if (landedOn !== undefined && landedOn === this.topmostId()) return undefined;
-    const top = this.topmostId() ?? (this.lastShownDialog()?.id || undefined);
-    if (top !== undefined) this.hide(top, true);
-    return undefined;
   }
 
   private handleQKey(e: KeyboardEvent): void {

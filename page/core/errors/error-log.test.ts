@@ -84,6 +84,18 @@ describe('errorText', () => {
     expect(errorText(error)).toBe(expected);
   });
 
+  it('names a request that got no answer by the status text it was given, with no body of the server', () => {
+    const failure = new HttpErrorResponse({
+      status: 0,
+      url: 'http://api.test/api/public/site-settings?domainName=x',
+      error: new TypeError('Failed to fetch'),
+    });
+    expect(failure.message).toContain(': 0 undefined');
+    expect(errorText(failure)).toBe(
+      'HTTP 0: Http failure response for http://api.test/api/public/site-settings: 0 Unknown Error',
+    );
+  });
+
   it('leaves off a body that cannot be written as JSON', () => {
     const body: Record<string, unknown> = {};
     body['self'] = body;

@@ -73,9 +73,14 @@ export function describedError(error: unknown): unknown {
   return error;
 }
 
-// HTTP failures name their address; the recorded text keeps it without query or token segments.
+// HTTP failures name their address; the recorded text keeps it without query or token segments. A request that got
+// no answer has no status text, which the framework writes into its message as "undefined": the error's own status
+// text (its stand-in) takes that place.
 function scrubbedHttpMessage(error: HttpErrorResponse): string {
-  const message = error.message ?? '';
+  const written = error.message ?? '';
+  const message = written.endsWith(`: ${error.status} undefined`)
+    ? `${written.slice(0, -'undefined'.length)}${error.statusText || 'Unknown Error'}`
+    : written;
   return error.url ? message.split(error.url).join(scrubRecordedUrl(error.url)) : message;
 }
 
@@ -85,7 +90,8 @@ export function errorText(error: unknown): string {
   if (described instanceof HttpErrorResponse) {
     let text = `HTTP ${described.status}: ${scrubbedHttpMessage(described)}`;
     const body: unknown = described.error;
-    if (body !== null && typeof body === 'object') {
+    // Without an answer (status 0) the body is the browser's failure, not the server's.
+    if (described.status !== 0 && body !== null && typeof body === 'object') {
       try {
         text += ` | Server Response: ${JSON.stringify(body)}`;
       } catch {

@@ -5,6 +5,7 @@ import { Router } from '@angular/router';
 import { ToastService } from '../toast/toast.service';
 import { ENV_CONFIG } from '../../environments/env-config.token';
 import { scrubRecordedUrl } from '../http/recorded-url';
+import { isUnreachableStatus, ServerReachabilityService } from '../network/server-reachability.service';
 import { PageLocation } from '../session/page-location';
 import { SessionNeighbours } from '../session/session-neighbours';
 import { LIMS_CHUNK_RELOAD_TIMESTAMP } from '../storage-keys';
@@ -52,6 +53,9 @@ export class ErrorReporter {
   }
 
   handleError(error: unknown): void {
+    // While the laboratory's server does not answer, the page says so and retries: each request it cannot reach
+    // meanwhile is no news, and a record posted to that server would not reach it either.
+    if (this.duringOutage(error)) return;
     console.error(error instanceof HttpErrorResponse ? errorText(error) : error);
     if (this.handleChunkLoadError(error)) return;
     const record = this.prepareErrorLogData(error);
@@ -171,6 +175,11 @@ export class ErrorReporter {
       error: (failure: unknown) =>
         console.warn('Failed to log error to server:', failure instanceof HttpErrorResponse ? failure.status : failure),
     });
+  }
+
+  private duringOutage(error: unknown): boolean {
+    if (!(error instanceof HttpErrorResponse) || !isUnreachableStatus(error.status)) return false;
+    return this.lookUp(ServerReachabilityService)?.unreachableAt() != null;
   }
 
   private logMessage(message: string, errorType: string, severity: ErrorSeverity, context?: string): void {

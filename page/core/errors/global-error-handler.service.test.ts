@@ -5,6 +5,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { ToastService } from '../toast/toast.service';
 import { environment } from '../../environments/environment';
+import { ServerReachabilityService } from '../network/server-reachability.service';
 import { PageLocation } from '../session/page-location';
 import { SessionNeighbours } from '../session/session-neighbours';
 import * as errorReports from './error-reporter';
@@ -69,6 +70,26 @@ describe('GlobalErrorHandlerService', () => {
     expect(mock.match(LOGERROR)).toHaveLength(1);
     vi.setSystemTime(new Date('2026-03-05T10:00:10Z'));
     handler.handleError(new Error('boom'));
+    expect(mock.match(LOGERROR)).toHaveLength(1);
+  });
+
+  it('while the server does not answer, neither logs nor posts the requests that could not reach it', async () => {
+    const { handler, mock } = await setup();
+    const reachability = TestBed.inject(ServerReachabilityService);
+    const unanswered = () => new HttpErrorResponse({ status: 0, url: `${environment.apiUrl}/labDashboard` });
+    reachability.markUnreachable(environment.apiUrl);
+    handler.handleError(unanswered());
+    handler.handleError(new HttpErrorResponse({ status: 503, url: `${environment.apiUrl}/labDashboard` }));
+    expect(console.error).not.toHaveBeenCalled();
+    expect(mock.match(LOGERROR)).toHaveLength(0);
+    // Any other failure meanwhile is told as ever; once the server answers again, so are these.
+    handler.handleError(new Error('boom'));
+    expect(mock.match(LOGERROR)).toHaveLength(1);
+    reachability.markReached();
+    handler.handleError(unanswered());
+    expect(console.error).toHaveBeenLastCalledWith(
+      `HTTP 0: Http failure response for ${environment.apiUrl}/labDashboard: 0 Unknown Error`,
+    );
     expect(mock.match(LOGERROR)).toHaveLength(1);
   });
 

@@ -2,8 +2,15 @@ import { ChangeDetectionStrategy, Component, DestroyRef, NgZone, inject, input }
 import { SiteConfigService } from '../site-settings/site-config.service';
 import { ServerReachabilityService } from './server-reachability.service';
 
-/** Pause between one finished attempt to reach the server and the next. */
+/** Pause after the first failed attempt to reach the server; each pause after is twice the one before. */
 export const SERVER_RETRY_MS = 5000;
+/** The longest pause between two attempts. */
+export const SERVER_RETRY_MAX_MS = 30_000;
+
+/** The pause before attempt `n` (from 0) after the outage began. */
+export function serverRetryPause(n: number): number {
+  return Math.min(SERVER_RETRY_MS * 2 ** n, SERVER_RETRY_MAX_MS);
+}
 
 /** Covers the page while the laboratory's server does not answer, and asks again until it does. */
 @Component({
@@ -54,6 +61,7 @@ export class ServerUnreachableComponent {
 
   private timer: ReturnType<typeof setTimeout> | undefined;
   private ended = false;
+  private attempts = 0;
 
   constructor() {
     inject(DestroyRef).onDestroy(() => {
@@ -64,9 +72,17 @@ export class ServerUnreachableComponent {
   }
 
   // One attempt at a time: the next waits for the last to finish, so a server that hangs is not asked twice at once.
+  // The pauses grow, and each failed attempt is one line in the console: the page's only word on the outage.
   private scheduleRetry(): void {
     if (this.ended) return;
-    this.timer = this.zone.runOutsideAngular(() => setTimeout(() => void this.retry(), SERVER_RETRY_MS));
+    const pause = serverRetryPause(this.attempts);
+    if (this.attempts > 0) {
+      console.warn(
+        `Still no answer from the laboratory's server at ${this.address()}; trying again in ${pause / 1000} s`,
+      );
+    }
+    this.attempts++;
+    this.timer = this.zone.runOutsideAngular(() => setTimeout(() => void this.retry(), pause));
   }
 
   private async retry(): Promise<void> {

@@ -201,6 +201,17 @@ describe('SocketService', () => {
     errors.mockRestore();
   });
 
+  it('logs the first of its failures to connect, and the next only once it has connected again', () => {
+    const { socket } = setup();
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    for (let i = 0; i < 3; i++) socket.fire('connect_error', new Error('websocket error'));
+    expect(errors.mock.calls).toEqual([['Real-time connection error:', 'websocket error']]);
+    socket.fire('connect');
+    socket.fire('connect_error', new Error('websocket error'));
+    expect(errors).toHaveBeenCalledTimes(2);
+    errors.mockRestore();
+  });
+
   it('follows the network: offline emits false at once, online emits true and reconnects', () => {
     const { service, socket, online } = setup();
     const seen: boolean[] = [];

@@ -66,6 +66,8 @@ export class SocketService {
   private ended = false;
   private socket: Socket | undefined;
   private isConnected = this.browser ? navigator.onLine !== false : false;
+  /** A failure to connect was logged; the next is not until the channel has connected again. */
+  private connectFailureTold = false;
   private readonly rooms: RememberedRooms = { activeRoleRooms: new Set<string>() };
   private readonly subscriptions = new Subscription();
 
@@ -325,6 +327,7 @@ export class SocketService {
 
   private onConnected(): void {
     this.isConnected = true;
+    this.connectFailureTold = false;
     this.zone.run(() => {
       this.status.next(true);
       const { adminTenantId, labTenantId, portalTenantId, joinedUserId } = this.rooms;
@@ -346,7 +349,10 @@ export class SocketService {
     if (isFinalRefusal(message)) {
       // Disconnecting ends the channel's own retries: a new session must open it again.
       this.socket?.disconnect();
-    } else {
+    } else if (!this.connectFailureTold) {
+      // The channel retries by itself while its server is down: the first failure is told, the next once it has
+      // connected again.
+      this.connectFailureTold = true;
       console.error('Real-time connection error:', message);
     }
     this.zone.run(() => this.status.next(false));

@@ -15,6 +15,21 @@ export function analyticsTabRedirect(tab: string): RedirectFunction {
   };
 }
 
+/**
+ * An old address that carries a record id: the id of the matched path goes into `target` after its last slash. A
+ * function, not a "/…/:id" text: the page server answers a text target's ":id" as it is written.
+ */
+export function withIdRedirect(target: string): RedirectFunction {
+  return ({ params }) => {
+    const id = params['id'] ?? '';
+    try {
+      return inject(Router).createUrlTree([target, id]);
+    } catch {
+      return `${target}/${encodeURIComponent(id)}`;
+    }
+  };
+}
+
 /** The error-log tab is for SuperAdmins and Admins; others get the screen without it. */
 export const errorLogsRedirect: RedirectFunction = () => {
   try {

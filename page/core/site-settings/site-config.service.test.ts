@@ -224,7 +224,9 @@ describe('SiteConfigService', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(service.tenantId).toBe(2);
     expect(localStorage.getItem('config-2')).not.toBeNull();
-    expect(warn).toHaveBeenCalledWith('Received empty or invalid site config');
+    // A server that did not answer is told of once, not by every attempt.
+    expect(warn.mock.calls).toEqual([[`Cannot reach the laboratory's server at ${REMOTE_API}: no answer`]]);
+    expect(error).not.toHaveBeenCalled();
   });
 
   it('gives up a request after 4000 ms and counts it as a failed attempt', async () => {
@@ -233,11 +235,8 @@ describe('SiteConfigService', () => {
     const slow = oneRequest();
     await vi.advanceTimersByTimeAsync(4000);
     expect(slow.cancelled).toBe(true);
-    expect(error).toHaveBeenCalledWith(
-      'Critical error loading site config for domain "":',
-      expect.objectContaining({
-        message: 'Site settings request timed out after 4 seconds for 2',
-      }),
+    expect(warn).toHaveBeenCalledWith(
+      `Cannot reach the laboratory's server at ${REMOTE_API}: Site settings request timed out after 4 seconds for 2`,
     );
     await vi.advanceTimersByTimeAsync(1300);
     oneRequest().flush({ success: true, data: SUNRISE });

@@ -164,7 +164,8 @@ export class SiteConfigService implements OnDestroy {
         return record;
       }
       this.publishReadiness(null);
-      console.warn('Force reload failed - no valid site config');
+      // A server that does not answer is told of once, and by each retry of the notice.
+      if (!this.inOutage()) console.warn('Force reload failed - no valid site config');
       return null;
     } catch (error) {
       this.isInitializing = false;
@@ -482,6 +483,11 @@ export class SiteConfigService implements OnDestroy {
     return origin === 'null' ? '' : origin;
   }
 
+  /** Whether the page holds no settings because the laboratory's server does not answer. */
+  private inOutage(): boolean {
+    return this.reachability.unreachableAt() !== null;
+  }
+
   private async runFirstLoad(): Promise<void> {
     let record: SiteSettings | null;
     try {
@@ -499,7 +505,7 @@ export class SiteConfigService implements OnDestroy {
       this.loadStyleSafely(record.tenantId);
       this.publishAll(record);
     } else {
-      console.warn('Site config could not be loaded after retries.');
+      if (!this.inOutage()) console.warn('Site config could not be loaded after retries.');
       this.publishAllNone();
     }
   }
@@ -538,7 +544,7 @@ export class SiteConfigService implements OnDestroy {
         this.saveToCache(key, outcome.record);
         return outcome.record;
       }
-      console.warn('Received empty or invalid site config');
+      if (!this.inOutage()) console.warn('Received empty or invalid site config');
       if (n < ATTEMPTS - 1) await this.sleep(retryDelayMs(n));
     }
 
@@ -549,7 +555,7 @@ export class SiteConfigService implements OnDestroy {
     } catch (error) {
       console.warn('Fallback cache also failed:', error);
     }
-    console.error(`Failed to load site config after ${ATTEMPTS} attempts and cache fallback`);
+    if (!this.inOutage()) console.error(`Failed to load site config after ${ATTEMPTS} attempts and cache fallback`);
     return null;
   }
 
@@ -611,13 +617,21 @@ export class SiteConfigService implements OnDestroy {
     } catch (error) {
       const reason =
         error instanceof TimeoutError ? new Error(`Site settings request timed out after 4 seconds for ${key}`) : error;
-      if (!this.destroyed) console.error(`Critical error loading site config for domain "${logKey}":`, reason);
       const status = error instanceof HttpErrorResponse ? error.status : 0;
       // A page left without settings says so, and so does one holding only a stored copy the server has not
       // confirmed since the page opened: its screens would wait on a server that is not there. A page the server
       // has answered goes on with its record through a passing failure.
       const holdsLiveRecord = !!this.current$.value && this.confirmedByServer;
-      if (isUnreachableStatus(status) && !holdsLiveRecord) this.reachability.markUnreachable(this.env.apiUrl);
+      const unreachable = isUnreachableStatus(status) && !holdsLiveRecord;
+      if (this.destroyed) {
+        // Its application has closed: nothing to tell.
+      } else if (!unreachable) {
+        console.error(`Critical error loading site config for domain "${logKey}":`, reason);
+      } else if (!this.inOutage()) {
+        // The first failure of an outage; the server notice says each retry after it.
+        console.warn(`Cannot reach the laboratory's server at ${this.env.apiUrl}: ${failureWords(reason)}`);
+      }
+      if (unreachable) this.reachability.markUnreachable(this.env.apiUrl);
       else this.reachability.markReached();
       return { record: null, status };
     }
@@ -744,6 +758,13 @@ export class SiteConfigService implements OnDestroy {
   private sleep(ms: number): Promise<void> {
     return new Promise((resolve) => setTimeout(resolve, ms));
   }
+}
+
+/** A failed request in words for the console: the answer it got (none for status 0), else the error's message. */
+function failureWords(failure: unknown): string {
+  if (failure instanceof HttpErrorResponse)
+    return failure.status === 0 ? 'no answer' : `HTTP ${failure.status} ${failure.statusText}`.trim();
+  return failure instanceof Error ? failure.message : String(failure);
 }
 
 function dataOf(answer: unknown): unknown {

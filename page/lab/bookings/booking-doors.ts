@@ -203,6 +203,7 @@ export class BookingDoors {
   // Share, patients.
 
   openShareModal(row: BookingRow): void {
+    if (this.deps.hosts.refuseUnassignedOrder(row, 'reports')) return;
     this.selectedOrderForShare.set(row);
     this.deps.changes.detectChanges();
     this.doorLater(0, () => this.deps.shareOptions()?.show('whatsapp'));
@@ -300,6 +301,7 @@ export class BookingDoors {
 
   openDeliveryConfirmationModal(row: BookingRow, event?: Event): void {
     event?.stopPropagation();
+    if (this.deps.hosts.refuseUnassignedOrder(row, 'status')) return;
     this.selectedOrderForDelivery.set(row);
   }
 

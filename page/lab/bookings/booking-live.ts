@@ -204,13 +204,17 @@ export class BookingLive {
   /** Status and name only: the row keeps its place, its derived fields and its filters until the next load. */
   handleOrderStatusUpdate(event: RealtimeEvent): void {
     const id = eventOrderId(event);
+    const statusId = Number(event['statusId']);
+    const statusName =
+      typeof event['statusName'] === 'string' ? event['statusName'] : String(event['statusName'] ?? '');
+    // An open specimen panel shows the order's status as the list does, also while its tubes move the order on.
+    const specimens = this.state.selectedOrderForSpecimens();
+    if (specimens && Number(specimens.tOrderId) === id && Number(specimens.statusId) !== statusId)
+      this.state.selectedOrderForSpecimens.set({ ...specimens, statusId, statusName });
     const rows = this.state.orderDetails();
     const index = rows.findIndex((r) => Number(r.tOrderId) === id);
     if (index < 0) return;
     const row = rows[index]!;
-    const statusId = Number(event['statusId']);
-    const statusName =
-      typeof event['statusName'] === 'string' ? event['statusName'] : String(event['statusName'] ?? '');
     if (Number(row.statusId) === statusId && row.statusName === statusName) return;
     const left = Number(row.statusId);
     const next = [...rows];

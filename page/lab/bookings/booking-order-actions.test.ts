@@ -28,14 +28,43 @@ describe('work-list order actions', () => {
       ['labPartner', 'lab partner', (t, r) => t.screen.hosts.openLabPartnerAssignment(r)],
       ['phlebotomist', 'phlebotomist', (t, r) => t.screen.hosts.updatePhlebotomist(r)],
     ];
+    // Doors of a reported order; the detail draws them live for any order.
+    const reportDoors: typeof doors = [
+      ['reports', 'report sharing', (t, r) => t.screen.doors.openShareModal(r)],
+      ['status', 'delivery confirmation', (t, r) => t.screen.doors.openDeliveryConfirmationModal(r)],
+    ];
 
-    it.each(doors)('keeps the %s door (%s) shut with its warning and sends nothing', (door, _name, call) => {
+    it.each([...doors, ...reportDoors])(
+      'keeps the %s door (%s) shut with its warning and sends nothing',
+      (door, _name, call) => {
+        const t = setup();
+        call(t, t.row(1138));
+        expect(t.toasts).toEqual([`warning: ${UNASSIGNED_GUARD_MESSAGES[door]}`]);
+        expect(t.toasts[0]).toMatch(/^warning: Please accept and assign this order to a laboratory before /);
+        expect(t.writes).toEqual([]);
+        expect(t.dialogs).toEqual([]);
+      },
+    );
+
+    it.each([
+      ['Specimens', '.specimens-btn', 'specimens'],
+      ['Cancel Order', '[data-testid=cancel-order]', 'status'],
+      ['a test’s patients', '[data-testid=test-card] .icon-btn', 'patients'],
+      ['the referral line', '[data-testid=edit-referral]', 'doctor'],
+    ] as const)('answers a tap on %s of its open detail with the warning', (_name, selector, door) => {
       const t = setup();
-      call(t, t.row(1138));
+      t.render();
+      // Its tubes are drawn, as for a home collection a phlebotomist was given.
+      Object.assign(t.row(1138), { isSampleFlowRequired: true, specimenCount: 2 });
+      t.screen.rows.toggleOrder(1138);
+      t.render();
+      const control = t.rowEl(1138).querySelector<HTMLElement>(`[data-testid=order-detail] ${selector}`);
+      expect(control, selector).not.toBeNull();
+      // Live, not drawn inert: the tap reaches the door, which says why it stays shut.
+      expect(getComputedStyle(control!).pointerEvents).not.toBe('none');
+      control!.click();
       expect(t.toasts).toEqual([`warning: ${UNASSIGNED_GUARD_MESSAGES[door]}`]);
-      expect(t.toasts[0]).toMatch(/^warning: Please accept and assign this order to a laboratory before /);
       expect(t.writes).toEqual([]);
-      expect(t.dialogs).toEqual([]);
     });
 
     it('turns its marker into "Assign Phlebo" when the accepted order still needs a phlebotomist', () => {

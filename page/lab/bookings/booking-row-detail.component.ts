@@ -89,7 +89,6 @@ export class BookingRowDetailComponent {
       cancellable: row.statusId === OrderStatus.OrderConfirmed,
       editPatients: canEditPatients(row),
       tabs: cornerTabs(row),
-      dimmed: row.isUnassignedOnline === true,
       // A phlebotomist collects; the order's reports are the laboratory's and its referrers'.
       previewsReports: viewer.isLabUser || readsReportsAsPartner(viewer),
     };

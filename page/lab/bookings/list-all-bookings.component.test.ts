@@ -738,6 +738,23 @@ describe('ListAllBookingsComponent', () => {
       expect(rowRequests(t)).toHaveLength(0);
     });
 
+    it('shows the open specimen panel the status its tubes moved the order to, as the list does', async () => {
+      const t = setup({ autoAnswer: server });
+      await t.render();
+      const row = t.screen.state.orderDetails()[0]!;
+      t.screen.doors.openSpecimenModal(row);
+      t.streams.orderStatusUpdate$.next({ orderId: row.tOrderId, statusId: 4, statusName: 'Sample Processing' });
+      expect(t.screen.state.selectedOrderForSpecimens()).toMatchObject({
+        tOrderId: row.tOrderId,
+        statusId: 4,
+        statusName: 'Sample Processing',
+      });
+      expect(t.screen.state.orderDetails()[0]).toMatchObject({ statusId: 4, statusName: 'Sample Processing' });
+      // Another order's status leaves the panel as it is.
+      t.streams.orderStatusUpdate$.next({ orderId: 42, statusId: 5, statusName: 'Report Generated' });
+      expect(t.screen.state.selectedOrderForSpecimens()?.statusId).toBe(4);
+    });
+
     it("ignores a details event inside the echo of the user's own change and for the order open in result entry", async () => {
       vi.useFakeTimers();
       const t = setup({ autoAnswer: live() });

@@ -31,7 +31,12 @@ describe('UploadReportModalComponent', () => {
         { provide: ENV_CONFIG, useValue: { ...environment, serverUrl: 'https://api.example' } },
         {
           provide: BootstrapHelperService,
-          useValue: { show: (id: string) => shown.push(id), hide: vi.fn(), destroy: vi.fn() },
+          useValue: {
+            show: (id: string) => shown.push(id),
+            hide: vi.fn(),
+            destroy: vi.fn(),
+            isOpen: (id: string) => shown.includes(id),
+          },
         },
         {
           provide: UtilitiesService,
@@ -111,5 +116,30 @@ describe('UploadReportModalComponent', () => {
     expect(c.previewUrl()).not.toBeNull();
     await c.previewFile({ isServer: true, id: 2, url: 'https://elsewhere.example/x.pdf', fileIndex: 0 });
     expect(c.previewUrl()).toBeNull();
+  });
+
+  it('keeps Escape from the host and the panel while the choice of tests is open, and only then', () => {
+    const fixture = create();
+    const panel = (fixture.nativeElement as HTMLElement).querySelector('#uploadReportModal')!;
+    const heard: string[] = [];
+    const host = (e: Event) => void heard.push((e as KeyboardEvent).key);
+    document.addEventListener('keydown', host);
+    panel.addEventListener('keydown', host);
+    try {
+      const escape = () => {
+        const event = new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true });
+        panel.dispatchEvent(event);
+        return event.defaultPrevented;
+      };
+      shown.push('uploadReportModal');
+      expect(escape()).toBe(false);
+      expect(heard).toEqual(['Escape', 'Escape']);
+      shown.push('uploadReportModal_testSelectionModal');
+      heard.length = 0;
+      expect(escape()).toBe(true);
+      expect(heard).toEqual([]);
+    } finally {
+      document.removeEventListener('keydown', host);
+    }
   });
 });

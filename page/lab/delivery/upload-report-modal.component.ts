@@ -10,6 +10,7 @@ import {
   signal,
   type OnDestroy,
 } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
 import { DomSanitizer, type SafeResourceUrl } from '@angular/platform-browser';
 import { ENV_CONFIG } from '../../environments/env-config.token';
 import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
@@ -67,6 +68,7 @@ export class UploadReportModalComponent implements OnDestroy {
   private readonly sanitizer = inject(DomSanitizer);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly env = inject(ENV_CONFIG);
+  private readonly doc = inject(DOCUMENT);
 
   readonly orderNumber = signal<string | number | null>(null);
   readonly previewUrl = signal<SafeResourceUrl | null>(null);
@@ -137,7 +139,18 @@ export class UploadReportModalComponent implements OnDestroy {
         if (choice) this.dialogs.show(this.ids().testSelection, { backdrop: 'static', keyboard: false });
       }),
     ];
-    inject(DestroyRef).onDestroy(() => subs.forEach((s) => s.unsubscribe()));
+    // The choice of tests is answered by its buttons: Escape closes neither it nor the panel under it, and goes no
+    // further (the host's keys would close the topmost dialog).
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || !this.dialogs.isOpen(this.ids().testSelection)) return;
+      event.preventDefault();
+      event.stopImmediatePropagation();
+    };
+    this.doc.addEventListener('keydown', onKey, true);
+    inject(DestroyRef).onDestroy(() => {
+      subs.forEach((s) => s.unsubscribe());
+      this.doc.removeEventListener('keydown', onKey, true);
+    });
   }
 
   private groupView(pid: number, g: TestCombinationGroup) {

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { AssetService } from '../../core/assets/asset.service';
 import { PrintService } from '../../core/print/print.service';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
-import { ReportPdfService } from './report-pdf.service';
+import { printFailureWords, ReportPdfService } from './report-pdf.service';
 
 const PDF = new Uint8Array([0x25, 0x50, 0x44, 0x46]);
 
@@ -163,5 +163,23 @@ describe('ReportPdfService.handlePrint', () => {
       errorType: 'BrowserPrintFailed',
       errorMessage: 'blocked',
     });
+  });
+});
+
+describe('printFailureWords', () => {
+  it.each([
+    [{ success: false, errorType: 'NoDefaultPrinter' }, 'NoDefaultPrinter'],
+    [
+      {
+        success: false,
+        errorType: 'PrinterNotReady',
+        printerName: 'LIMS_PDF',
+        printerStatus: { ready: false, status: 'stopped', details: 'Printer is paused' },
+      },
+      'PrinterNotReady on "LIMS_PDF" (Printer is paused)',
+    ],
+    [{ success: false }, 'no reason given'],
+  ])('names a refused print in words, never "undefined": %j', (result, words) => {
+    expect(printFailureWords(result)).toBe(words);
   });
 });

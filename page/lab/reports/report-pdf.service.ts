@@ -62,6 +62,13 @@ export type PdfOutcome = PrintOutcome | Blob;
 
 const message = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
+/** A refused print in words for the console: why, on which printer, and what its queue said, where known. */
+export function printFailureWords(result: PrintResult): string {
+  const printer = result.printerName ? ` on "${result.printerName}"` : '';
+  const status = result.printerStatus?.details || result.printerStatus?.status;
+  return `${result.errorType || 'no reason given'}${printer}${status ? ` (${status})` : ''}`;
+}
+
 /** Base64 of the bytes, in chunks so that large documents do not overflow the call stack. */
 export function bytesToBase64(bytes: Uint8Array): string {
   let binary = '';
@@ -211,7 +218,7 @@ export class ReportPdfService {
       return { success: true, spooled: true, printerStatus: first.printerStatus, jobStatus: first.jobStatus };
     // A job the shell calls done without the spooler's yes may be lost; sending it again could print twice.
     if (first.success) return { success: false, errorType: 'NotSpooled', errorMessage: NOT_SPOOLED_TEXT };
-    console.warn('[ReportPdfService] Silent print failed:', first.errorType, first.printerStatus);
+    console.warn(`[ReportPdfService] Silent print failed: ${printFailureWords(first)}`);
     // A missing printer, or a job the spooler may already have, is not sent again: it could print twice.
     if (first.errorType && PRINT_ERRORS_WITHOUT_RETRY.includes(first.errorType)) {
       const details = first.printerStatus?.details;

@@ -1,5 +1,6 @@
 import { joinRulePieces, PDF_OPS, type OperatorList, type PdfTextItem } from './pdf-geometry';
 import { detectNativePdfTable, gridMerges, type GridMerge } from './pdf-table';
+import { GRID_3x5, GRID_6x10 } from './testdata/ruled-grids';
 
 const W = 595.28;
 const H = 841.89;
@@ -140,30 +141,6 @@ describe('merged cells of a ruled grid', () => {
 });
 
 describe('ruled grids read as one table field', () => {
-  const threeByFive: Grid = {
-    cols: 3,
-    rows: 5,
-    cells: [
-      { row: 0, col: 0, text: 'Test', rowSpan: 2 },
-      { row: 0, col: 1, text: 'Result', colSpan: 2 },
-      { row: 1, col: 1, text: 'Value' },
-      { row: 1, col: 2, text: 'Unit' },
-    ],
-  };
-  const sixByTen: Grid = {
-    cols: 6,
-    rows: 10,
-    cells: [
-      { row: 0, col: 0, text: 'Parameter', rowSpan: 2 },
-      { row: 0, col: 1, text: 'Result', colSpan: 2 },
-      { row: 0, col: 3, text: 'Unit', rowSpan: 2 },
-      { row: 0, col: 4, text: 'Reference Interval', colSpan: 2 },
-      { row: 1, col: 1, text: 'Value' },
-      { row: 1, col: 2, text: 'Flag' },
-      { row: 1, col: 4, text: 'Low' },
-      { row: 1, col: 5, text: 'High' },
-    ],
-  };
   const plain = (cols: number, rows: number, headers: string[]): Grid => ({
     cols,
     rows,
@@ -176,7 +153,7 @@ describe('ruled grids read as one table field', () => {
   it.each([
     [
       '3 × 5 with a header over two columns and one over two rows',
-      threeByFive,
+      GRID_3x5,
       ['Test', 'Result', ''],
       [
         { row: 0, col: 0, rowSpan: 2, colSpan: 1 },
@@ -185,7 +162,7 @@ describe('ruled grids read as one table field', () => {
     ],
     [
       '6 × 10 with two-level headers',
-      sixByTen,
+      GRID_6x10,
       ['Parameter', 'Result', '', 'Unit', 'Reference Interval', ''],
       [
         { row: 0, col: 0, rowSpan: 2, colSpan: 1 },
@@ -234,7 +211,7 @@ describe('ruled grids read as one table field', () => {
   });
 
   it('keeps a merged cell text in its top-left cell and the cells it covers empty', () => {
-    const { table } = read(drawGrid(sixByTen, 'edges'));
+    const { table } = read(drawGrid(GRID_6x10, 'edges'));
     expect(table?.data[0]).toEqual({ col1: '', col2: 'Value', col3: 'Flag', col4: '', col5: 'Low', col6: 'High' });
   });
 
@@ -271,7 +248,7 @@ describe('ruled grids read as one table field', () => {
   });
 
   it('reads a centred header of a merged cell, which starts right of the rule it spans, into that cell', () => {
-    const grid = drawGrid(threeByFive, 'edges');
+    const grid = drawGrid(GRID_3x5, 'edges');
     // "Result" over columns 2 and 3, moved to start in column 3.
     const moved = grid.items.map((i) => (i.str === 'Result' ? text('Result', 40 + (515 / 3) * 2 + 10, 154) : i));
     expect(read({ ops: grid.ops, items: moved }).table?.columns.map((c) => c.header)).toEqual(['Test', 'Result', '']);

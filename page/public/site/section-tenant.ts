@@ -2,8 +2,15 @@ import type { DestroyRef, WritableSignal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { filter, first } from 'rxjs';
 import type { ApiRequestOptions } from '../../core/api/lims-api-base';
+import { haveLimsApi } from '../../core/api/lims-api-later';
+import { LimsApiService } from '../../core/api/lims-api.service';
 import type { SiteConfigService } from '../../core/site-settings/site-config.service';
 import { homeSectionRows } from './home-sections.logic';
+
+// A home section is taken over once its code is there, and draws from the answer the page server carried in the
+// same turn: with the API service's code still on its way it would draw its loading state first, dropping the served
+// cards under a tap. Its code therefore brings the API service's with it.
+haveLimsApi(LimsApiService);
 
 /**
  * How the home's sections ask, which the browser takes over when they come into view: their catalogue goes into the

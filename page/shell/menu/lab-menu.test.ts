@@ -29,7 +29,8 @@ function outline(context: Partial<LabMenuContext>, place: MenuPlace = 'sidebar')
 }
 
 const ACCOUNT = 'Account: Profile Settings, —, Logout';
-const USERS = 'User Management: Referral Doctors, Phlebotomists, Lab Users, Lab Partners, Customers';
+const STAFF_USERS = 'User Management: Referral Doctors, Phlebotomists, Lab Users, Lab Partners';
+const USERS = `${STAFF_USERS}, Customers`;
 
 describe('back-office menu table', () => {
   it('gives a lab technician in a browser the staff menu without admin entries', () => {
@@ -39,7 +40,7 @@ describe('back-office menu table', () => {
       'Inventory & Reagents',
       'Reports & Analytics: Order Analytics, Inquiries, Referral Doctor Billing, Lab Partner Billing',
       'Test Management: All Test Details, Test Groups, —, Specimen Types, Sample Containers, Fasting Requirements',
-      USERS,
+      STAFF_USERS,
       'Configuration: Report Templates, Letter Heads, Home Banners, Brands, FAQs, Blog, Printer Settings, Download Desktop App',
       ACCOUNT,
     ]);
@@ -57,6 +58,17 @@ describe('back-office menu table', () => {
       'Configuration: Report Templates, Letter Heads, Home Banners, Partner Diagnostic Labs, Brands, FAQs, Patient Reviews, Blog, Site Settings, Serviceability, Desktop App Builds',
       ACCOUNT,
     ]);
+  });
+
+  it.each([
+    [RoleIds.SuperAdmin, true],
+    [RoleIds.Admin, true],
+    [RoleIds.LabTechnician, false],
+    [RoleIds.Pathologist, false],
+    [RoleIds.Receptionist, false],
+  ])('offers role %i the customers screen only where its route admits the role: %s', (roleId, offered) => {
+    expect(outline({ roleId }).includes(USERS)).toBe(offered);
+    expect(outline({ roleId }, 'panel').includes(USERS)).toBe(offered);
   });
 
   it.each([

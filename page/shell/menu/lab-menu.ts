@@ -177,7 +177,8 @@ const LAB_MENU: readonly (SingleDef | SectionDef)[] = [
       link('Phlebotomists', 'lims-user-nurse', '/lab/phlebotomists'),
       link('Lab Users', 'lims-users-cog', '/lab/lab-users'),
       link('Lab Partners', 'lims-handshake', '/lab/lab-partners'),
-      link('Customers', 'lims-user-friends', '/lab/customers'),
+      // The customers screen is the administrators' (its route refuses the other staff).
+      link('Customers', 'lims-user-friends', '/lab/customers', admin),
     ],
   },
   {

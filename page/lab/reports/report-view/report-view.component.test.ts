@@ -11,6 +11,7 @@ import { UtilitiesService } from '../../../core/utils/utilities.service';
 import { ReportPdfService } from '../report-pdf.service';
 import { TemplateCacheService } from '../template-cache.service';
 import { REPORT_FILE_SHARE } from './report-file-share';
+import { NOT_LOADED_TO_PRINT_TEXT } from './report-view-loads';
 import { ALREADY_PRINTING_TEXT } from './report-view-outputs';
 import { ReportViewComponent, type CombinedReportItem } from './report-view.component';
 
@@ -497,6 +498,46 @@ describe('report view', () => {
       await vi.waitFor(() => expect(toast.success).toHaveBeenCalledWith('Report sent to printer.', 'Success'));
       expect(generate).toHaveBeenCalledTimes(1);
     });
+
+    it.each([
+      ['shows the newest report', [{ ...stored, valuesJson: values }], 1],
+      ['finds nothing to show', [], 0],
+    ])(
+      'answers a menu print pressed while a load was dropped by a newer one once the newest %s',
+      async (_case, newest, prints) => {
+        generate.mockResolvedValue({ success: true });
+        const menuPrint = () => document.dispatchEvent(new CustomEvent('lims:menu-print', { cancelable: true }));
+        answers['getJsonReportByKeys'] = () => of({ success: true, data: [{ ...stored, valuesJson: values }] });
+        const fixture = await open({ hasJsonReport: true, jsonReportId: 9401 });
+        await vi.waitFor(() => expect(fixture.componentInstance['dataLoaded']()).toBe(true));
+        const reload = (answer: Subject<unknown>) => {
+          answers['getJsonReportByKeys'] = () => answer;
+          fixture.componentRef.setInput('reportData', { hasJsonReport: true, jsonReportId: 9401 });
+          fixture.detectChanges();
+        };
+        const dropped = new Subject<unknown>();
+        const latest = new Subject<unknown>();
+        reload(dropped);
+        // Taken by the view on screen, and kept until the latest load has ended.
+        expect(menuPrint()).toBe(false);
+        reload(latest);
+        // The dropped load comes back first, and changes nothing.
+        dropped.next({ success: true, data: [{ ...stored, valuesJson: values }] });
+        dropped.complete();
+        await new Promise((r) => setTimeout(r, 0));
+        expect(generate).not.toHaveBeenCalled();
+        latest.next({ success: true, data: newest });
+        latest.complete();
+        if (prints) {
+          await vi.waitFor(() => expect(toast.success).toHaveBeenCalledWith('Report sent to printer.', 'Success'));
+        } else {
+          await vi.waitFor(() => expect(toast.warning).toHaveBeenCalledWith(NOT_LOADED_TO_PRINT_TEXT, 'Print Report'));
+          expect(toast.error).toHaveBeenCalledWith('Report not found', 'Error');
+        }
+        await new Promise((r) => setTimeout(r, 0));
+        expect(generate).toHaveBeenCalledTimes(prints);
+      },
+    );
 
     it.each([
       [

@@ -8,6 +8,7 @@ import {
   computed,
   effect,
   inject,
+  untracked,
   input,
   output,
   signal,
@@ -37,6 +38,7 @@ import { ReportPdfService } from '../report-pdf.service';
 import { TemplateCacheService } from '../template-cache.service';
 import { mergeTemplateWithValues } from '../stored-report-values';
 import { REPORT_FILE_SHARE } from './report-file-share';
+import { NOT_LOADED_TO_PRINT_TEXT, ReportViewLoads } from './report-view-loads';
 import { ReportViewOutputs, type DisplayCombinedItem } from './report-view-outputs';
 
 /** What a host hands to the report view for one report (every member optional). */
@@ -187,14 +189,12 @@ export class ReportViewComponent implements OnChanges {
   );
   private blobUrls: string[] = [];
   private combinedBlobUrls: string[] = [];
-  /** The input list a combined preparation started for; a newer list drops the older result. */
-  private combinedSource: readonly CombinedReportItem[] | null = null;
   private timers: ReturnType<typeof setTimeout>[] = [];
-  /** Raised with every load and every hide: late answers of an earlier display are dropped. */
-  private displayGeneration = 0;
+  /** A new generation with every load and every hide: late answers of an earlier display are dropped. */
+  private readonly loads = new ReportViewLoads();
   private destroyed = false;
-  /** A menu print pressed while the shown report was loading again; it prints once the report is back. */
-  private readonly printWhenLoaded = signal(false);
+  /** A menu print pressed while a load was in flight; it is answered once the latest load has ended. */
+  private readonly menuPrintPending = signal(false);
 
   constructor() {
     const onMenuPrint = (event: Event) => {
@@ -204,9 +204,9 @@ export class ReportViewComponent implements OnChanges {
     };
     if (this.browser) this.doc.addEventListener(MENU_PRINT_EVENT, onMenuPrint);
     effect(() => {
-      if (!this.printWhenLoaded() || this.loading() || !this.dataLoaded() || !this.showPreview()) return;
-      this.printWhenLoaded.set(false);
-      this.printFromMenu();
+      if (!this.menuPrintPending() || !this.loads.settled()) return;
+      this.menuPrintPending.set(false);
+      untracked(() => this.printShownReport());
     });
     inject(DestroyRef).onDestroy(() => {
       this.destroyed = true;
@@ -267,8 +267,9 @@ export class ReportViewComponent implements OnChanges {
       this.dialogs.hide(this.offcanvasId(), false, tell);
       this.timers.push(setTimeout(tell, CLOSED_FALLBACK_MS));
     }
-    this.displayGeneration++;
-    this.printWhenLoaded.set(false);
+    this.loads.dropAll();
+    this.loading.set(false);
+    this.menuPrintPending.set(false);
     this.showPreview.set(false);
     this.dataLoaded.set(false);
     this.displayTemplateJson.set([]);
@@ -298,13 +299,13 @@ export class ReportViewComponent implements OnChanges {
   private loadSingleReport(): void {
     const data = this.reportData();
     if (!data) return;
-    this.displayGeneration++;
+    const generation = this.loads.start();
     this.revokeFiles();
     this.fileReports.set([]);
     this.showFileReport.set(false);
     this.fileReportName.set(null);
     if (data['hasFileReport'] === true && data['hasJsonReport'] !== true && !isSet(data['jsonReportId'])) {
-      void this.showFileReportsFromReportData();
+      void this.showFileReportsFromReportData(generation);
       return;
     }
     this.loading.set(true);
@@ -327,23 +328,30 @@ export class ReportViewComponent implements OnChanges {
         }).fields;
       }
       this.displayPaperSize.set(this.resolveReportPaperSize(data, data['templateMetadata'], letterhead));
-      this.processSingleReportData(this.resolveReportQrCodeFields(fields), letterhead, data);
+      this.processSingleReportData(this.resolveReportQrCodeFields(fields), letterhead, data, generation);
       return;
     }
     if (isSet(data['jsonReportId'])) {
-      void this.fetchById(data, this.displayGeneration);
+      void this.fetchById(data, generation);
       return;
     }
     if (isSet(data['tOrderId']) && isSet(data['testId'])) {
-      void this.fetchByKeys(data, this.displayGeneration);
+      void this.fetchByKeys(data, generation);
       return;
     }
     if (data['hasFileReport'] === true) {
-      void this.showFileReportsFromReportData();
+      void this.showFileReportsFromReportData(generation);
       return;
     }
     this.toastr.error('No report data available', 'Error');
+    this.endLoad(generation);
+  }
+
+  /** The load's end, unless a newer load dropped it; true when it was the latest. */
+  private endLoad(generation: number): boolean {
+    if (!this.loads.end(generation)) return false;
     this.loading.set(false);
+    return true;
   }
 
   /** The first row of a stored-report answer, or undefined. */
@@ -360,16 +368,16 @@ export class ReportViewComponent implements OnChanges {
       row = await this.firstRow({ action: 'getJsonReportByKeys', jsonReportId: data['jsonReportId'] });
     } catch (error) {
       console.error('Stored report request failed:', error);
-      if (generation !== this.displayGeneration) return;
+      if (!this.loads.isCurrent(generation)) return;
       this.toastr.error('Failed to load report', 'Error');
-      this.loading.set(false);
+      this.endLoad(generation);
       return;
     }
-    if (generation !== this.displayGeneration) return;
+    if (!this.loads.isCurrent(generation)) return;
     if (row) await this.processReportResponse(row, generation);
     else {
       this.toastr.error('Report not found', 'Error');
-      this.loading.set(false);
+      this.endLoad(generation);
     }
   }
 
@@ -387,29 +395,29 @@ export class ReportViewComponent implements OnChanges {
     } catch (error) {
       console.warn('Stored report request by keys failed; asking for the template:', error);
     }
-    if (generation !== this.displayGeneration) return;
+    if (!this.loads.isCurrent(generation)) return;
     if (row) {
       await this.processReportResponse(row, generation);
       return;
     }
     if (data['hasFileReport'] === true) {
-      void this.showFileReportsFromReportData();
+      void this.showFileReportsFromReportData(generation);
       return;
     }
     try {
       row = await this.firstRow({ action: 'getJsonReportOrTemplate', ...keys });
     } catch (error) {
       console.error('Report template request failed:', error);
-      if (generation !== this.displayGeneration) return;
+      if (!this.loads.isCurrent(generation)) return;
       this.toastr.error('Failed to load report template', 'Error');
-      this.loading.set(false);
+      this.endLoad(generation);
       return;
     }
-    if (generation !== this.displayGeneration) return;
+    if (!this.loads.isCurrent(generation)) return;
     if (row) await this.processReportResponse(row, generation);
     else {
       this.toastr.error('Report template not found', 'Error');
-      this.loading.set(false);
+      this.endLoad(generation);
     }
   }
 
@@ -419,7 +427,7 @@ export class ReportViewComponent implements OnChanges {
     const row = { ...answer };
     const bare = !isSet(row['mergedFields']) && !isSet(row['reportTemplateId']) && !isSet(row['valuesJson']);
     if (bare && data['hasFileReport'] === true) {
-      void this.showFileReportsFromReportData();
+      void this.showFileReportsFromReportData(generation);
       return;
     }
     try {
@@ -434,12 +442,12 @@ export class ReportViewComponent implements OnChanges {
       }
     } catch (error) {
       console.error('Report template or letterhead failed to load:', error);
-      if (generation !== this.displayGeneration) return;
+      if (!this.loads.isCurrent(generation)) return;
       this.toastr.error('Failed to load report', 'Error');
-      this.loading.set(false);
+      this.endLoad(generation);
       return;
     }
-    if (generation !== this.displayGeneration) return;
+    if (!this.loads.isCurrent(generation)) return;
     let fields: TemplateField[];
     let metadata: unknown;
     if (Array.isArray(row['mergedFields'])) {
@@ -456,7 +464,7 @@ export class ReportViewComponent implements OnChanges {
     }
     fields = this.resolveReportQrCodeFields(fields);
     if (fields.length === 0 && data['hasFileReport'] === true) {
-      void this.showFileReportsFromReportData();
+      void this.showFileReportsFromReportData(generation);
       return;
     }
     const letterhead = parseLetterhead(row['letterheadTemplateJson']) ?? null;
@@ -464,7 +472,7 @@ export class ReportViewComponent implements OnChanges {
     // Patient details come from the row; what the host gave (the order id among it) fills the gaps.
     const source: ReportViewData = { ...data };
     for (const [key, value] of Object.entries(row)) if (isSet(value)) source[key] = value;
-    this.processSingleReportData(fields, letterhead, source);
+    this.processSingleReportData(fields, letterhead, source, generation);
   }
 
   private resolveReportQrCodeFields(fields: TemplateField[]): TemplateField[] {
@@ -490,16 +498,21 @@ export class ReportViewComponent implements OnChanges {
     );
   }
 
-  private processSingleReportData(fields: unknown, letterhead: unknown, source: ReportViewData): void {
+  private processSingleReportData(
+    fields: unknown,
+    letterhead: unknown,
+    source: ReportViewData,
+    generation: number,
+  ): void {
     const list = fieldList(fields);
     const data = this.reportData() ?? {};
     if (list.length === 0 && data['hasFileReport'] === true) {
-      void this.showFileReportsFromReportData();
+      void this.showFileReportsFromReportData(generation);
       return;
     }
     this.displayTemplateJson.set(this.formatFieldsForDisplay(list, source));
     if (isSet(source['tOrderId']) && !text(source['qrCodeToken']).trim())
-      void this.askForShareToken(list, source, data, this.displayGeneration);
+      void this.askForShareToken(list, source, data, generation);
     this.displayLetterheadJson.set(parseLetterhead(letterhead) ?? null);
     const raw = Array.isArray(data['fileReports']) && data['fileReports'].length > 0 ? data['fileReports'] : null;
     const files =
@@ -509,6 +522,10 @@ export class ReportViewComponent implements OnChanges {
         : []);
     if (files.length > 0) {
       void this.enrich(files, data['tenantId']).then(({ files: entries, blobUrls }) => {
+        if (!this.loads.isCurrent(generation)) {
+          this.utilities.revokeBlobUrls(blobUrls);
+          return;
+        }
         this.blobUrls.push(...blobUrls);
         this.fileReports.set(entries);
         this.fileReportName.set(entries[0]?.originalName ?? null);
@@ -518,7 +535,7 @@ export class ReportViewComponent implements OnChanges {
     this.activeTab.set(data['hasFileReport'] === true ? 'file' : 'json');
     this.showPreview.set(true);
     this.dataLoaded.set(true);
-    this.loading.set(false);
+    this.endLoad(generation);
   }
 
   /** The order's public token for the QR fields; asked for once per display, applied while it is still shown. */
@@ -537,7 +554,7 @@ export class ReportViewComponent implements OnChanges {
         }),
       );
       const token = answer?.success === true && isRecord(answer.data) ? text(answer.data['token']).trim() : '';
-      if (!token || generation !== this.displayGeneration) return;
+      if (!token || !this.loads.isCurrent(generation)) return;
       source['qrCodeToken'] = token;
       if (data !== source) data['qrCodeToken'] = token;
       this.displayTemplateJson.set(this.formatFieldsForDisplay(fields, source));
@@ -551,7 +568,7 @@ export class ReportViewComponent implements OnChanges {
     return formatReportFieldsForDisplay(fields, source, this.conditional);
   }
 
-  private async showFileReportsFromReportData(tenantId?: unknown): Promise<void> {
+  private async showFileReportsFromReportData(generation: number): Promise<void> {
     const data = this.reportData() ?? {};
     const raw =
       Array.isArray(data['fileReports']) && data['fileReports'].length > 0
@@ -561,7 +578,7 @@ export class ReportViewComponent implements OnChanges {
           : [];
     if (raw.length === 0) {
       // Nothing to show: end the load rather than leave the skeleton up.
-      this.loading.set(false);
+      this.endLoad(generation);
       return;
     }
     this.loading.set(true);
@@ -569,12 +586,16 @@ export class ReportViewComponent implements OnChanges {
     this.showPreview.set(true);
     this.activeTab.set('file');
     this.revokeFiles();
-    const { files, blobUrls } = await this.enrich(raw, tenantId ?? data['tenantId']);
+    const { files, blobUrls } = await this.enrich(raw, data['tenantId']);
+    if (!this.loads.isCurrent(generation)) {
+      this.utilities.revokeBlobUrls(blobUrls);
+      return;
+    }
     this.blobUrls.push(...blobUrls);
     this.fileReports.set(files);
     this.fileReportName.set(files[0]?.originalName ?? null);
-    this.loading.set(false);
     this.dataLoaded.set(true);
+    this.endLoad(generation);
     if (files.length > 0 && files.every((f) => f.loadError)) {
       this.toastr.warning(
         'Report file(s) could not be loaded. They may have been removed from the server.',
@@ -600,8 +621,19 @@ export class ReportViewComponent implements OnChanges {
 
   private printFromMenu(): void {
     if (!this.showPreview()) return;
-    if (this.loading() || !this.dataLoaded()) {
-      this.printWhenLoaded.set(true);
+    // A load in flight: the print waits for the latest one to end, whichever load that is.
+    if (!this.loads.settled()) {
+      this.menuPrintPending.set(true);
+      return;
+    }
+    this.printShownReport();
+  }
+
+  /** Prints what the latest load shows, or says why nothing was printed. */
+  private printShownReport(): void {
+    if (!this.showPreview()) return;
+    if (!this.dataLoaded()) {
+      this.toastr.warning(NOT_LOADED_TO_PRINT_TEXT, 'Print Report');
       return;
     }
     if (this.combinedMode()) void this.outputs.printCombinedPDF();
@@ -613,9 +645,9 @@ export class ReportViewComponent implements OnChanges {
   /** Prepares every report of the combined list; only the last input list's preparation is shown. */
   async loadCombinedReports(): Promise<void> {
     const source = this.combinedReports() ?? [];
+    const generation = this.loads.start();
     this.loading.set(true);
     this.displayCombinedReports.set([]);
-    this.combinedSource = source;
     try {
       const { letterhead } = await this.outputs.letterheadWanted();
       const items = await Promise.all(
@@ -639,7 +671,7 @@ export class ReportViewComponent implements OnChanges {
           };
         }),
       );
-      if (this.combinedSource !== source) {
+      if (!this.loads.isCurrent(generation)) {
         this.utilities.revokeBlobUrls(items.flatMap((i) => i.blobUrls));
         return;
       }
@@ -650,7 +682,7 @@ export class ReportViewComponent implements OnChanges {
     } catch (error) {
       console.error('Combined reports failed to load:', error);
     } finally {
-      if (this.combinedSource === source) this.loading.set(false);
+      this.endLoad(generation);
     }
   }
 
