@@ -60,6 +60,10 @@ const providers: Provider[] = [
   { provide: LAYOUT_STEPS_AT_HAND, useValue: layoutSteps },
 ];
 
+// Test files share one window (files are not isolated), so a choice one file keeps in storage would be read by the
+// next file that runs in the same worker; each test starts with empty storage.
 beforeEach(() => {
+  localStorage.clear();
+  sessionStorage.clear();
   TestBed.configureTestingModule({ providers });
 });

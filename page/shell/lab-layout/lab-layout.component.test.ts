@@ -61,7 +61,7 @@ class Auth {
 }
 
 function setWidth(width: number): void {
-  Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
+  Object.defineProperty(window, 'innerWidth', { configurable: true, writable: true, value: width });
 }
 
 describe('LabLayoutComponent', () => {

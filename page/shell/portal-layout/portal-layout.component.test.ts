@@ -49,7 +49,7 @@ describe('PortalLayoutComponent', () => {
     session: Partial<UserSession> | null,
     width = 1400,
   ): Promise<ComponentFixture<PortalLayoutComponent>> {
-    Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
+    Object.defineProperty(window, 'innerWidth', { configurable: true, writable: true, value: width });
     if (session) auth.user$.next({ userId: 9, ...session } as UserSession);
     TestBed.configureTestingModule({
       providers: [
