@@ -193,6 +193,26 @@ describe('BootstrapHelperService', () => {
           }
         });
 
+        it("a panel drawn again under its id stays open when the earlier element's close ends late", () => {
+          const entries = replaceableHistory();
+          helper.show('side');
+          settle();
+          const earlier = byId('side');
+          // The screen closes its panel and drops it mid-transition (its element leaves the page before the
+          // screen's end closes it at once), then draws a new one for the next row.
+          helper.hide('side');
+          earlier.remove();
+          helper.hideImmediate('side');
+          settle();
+          document.body.insertAdjacentHTML('beforeend', panel('side'));
+          helper.show('side');
+          settle();
+          earlier.dispatchEvent(new Event('hidden.bs.offcanvas'));
+          settle();
+          expect([isShown('side'), helper.isOpen('side')]).toEqual([true, true]);
+          expect(entries).toEqual([null, { componentId: 'side' }]);
+        });
+
         it('keeps its entry while the close navigates, and the next dialog takes that entry over', () => {
           const entries = replaceableHistory();
           const router = TestBed.inject(Router);

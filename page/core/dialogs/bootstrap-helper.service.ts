@@ -608,7 +608,11 @@ export class BootstrapHelperService implements OnDestroy, DialogHelper {
   private attachListeners(id: string, el: HTMLElement, kind: DialogKind): void {
     this.detachListeners(id, el);
     const onHideStart: EventListener = () => this.restoreFocus(id);
-    const onHiddenEvent: EventListener = () => this.onHidden(id);
+    // A screen may draw the dialog again under the same id while its earlier element is still closing; the end of
+    // that close belongs to the element that is gone, not to the dialog now open.
+    const onHiddenEvent: EventListener = () => {
+      if (el.isConnected || this.doc.getElementById(id) === null) this.onHidden(id);
+    };
     el.addEventListener(hideStartEvent(kind), onHideStart);
     el.addEventListener(hiddenEvent(kind), onHiddenEvent);
     this.hideListeners.set(id, onHideStart);
