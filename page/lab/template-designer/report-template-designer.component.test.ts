@@ -237,20 +237,26 @@ describe('ReportTemplateDesignerComponent', () => {
     expect(t.designer.ids.reportTemplateId).toBeNull();
   });
 
+  /** The create route with the ESR test's published template to find, and a name typed on the empty canvas. */
+  async function openWithNameTyped() {
+    const t = setup({
+      answers: {
+        getLatestPublishedByTest: [ok([published])],
+        getActiveTestsByTestType: [ok([{ id: 9, name: 'ESR' }])],
+      },
+    });
+    await t.settle();
+    t.designer.templateForm.controls.templateName.setValue('Mine');
+    return t;
+  }
+
   it.each([
     ['keeping the work', false, ['mine'], 'Mine', null, true],
     ['discarding it', true, ['label_a'], 'ESR report', 1, false],
   ])(
     "create route: a test's template over unsaved work asks first; %s",
     async (_case, discard, shown, name, templateId, unsaved) => {
-      const t = setup({
-        answers: {
-          getLatestPublishedByTest: [ok([published])],
-          getActiveTestsByTestType: [ok([{ id: 9, name: 'ESR' }])],
-        },
-      });
-      await t.settle();
-      t.designer.templateForm.controls.templateName.setValue('Mine');
+      const t = await openWithNameTyped();
       t.designer.reportTemplateFields.set([{ id: 'mine', type: 'label', x: 1, y: 1, width: 10, height: 10 }]);
       await chooseTest(t, '9');
       expect(t.dialogs.show).toHaveBeenCalledWith('discardDesignerWorkModal');
@@ -269,14 +275,7 @@ describe('ReportTemplateDesignerComponent', () => {
   );
 
   it('create route: a test chosen on an untouched canvas opens its template without asking, a typed name too', async () => {
-    const t = setup({
-      answers: {
-        getLatestPublishedByTest: [ok([published])],
-        getActiveTestsByTestType: [ok([{ id: 9, name: 'ESR' }])],
-      },
-    });
-    await t.settle();
-    t.designer.templateForm.controls.templateName.setValue('Mine');
+    const t = await openWithNameTyped();
     await chooseTest(t, '9');
     expect(t.dialogs.show).not.toHaveBeenCalledWith('discardDesignerWorkModal');
     expect(drawnIds(t.el)).toEqual(['label_a']);
