@@ -60,10 +60,14 @@ const providers: Provider[] = [
   { provide: LAYOUT_STEPS_AT_HAND, useValue: layoutSteps },
 ];
 
-// Test files share one window (files are not isolated), so a choice one file keeps in storage would be read by the
-// next file that runs in the same worker; each test starts with empty storage.
+// Test files share one window (files are not isolated), so a choice one file keeps in storage, or a dialog it
+// left open on the page, would be met by the next file that runs in the same worker; each test starts with empty
+// storage and an empty page.
 beforeEach(() => {
   localStorage.clear();
   sessionStorage.clear();
+  document.body.innerHTML = '';
+  document.body.removeAttribute('style');
+  document.body.removeAttribute('class');
   TestBed.configureTestingModule({ providers });
 });
