@@ -235,6 +235,26 @@ describe('BootstrapHelperService', () => {
         });
       });
 
+      it('a dialog closed by the user while a navigation is under way leaves its entry for the next dialog', () => {
+        const entries = steppedHistory();
+        vi.spyOn(window.history, 'replaceState').mockImplementation((state: unknown) => {
+          entries[entries.length - 1] = state;
+        });
+        const router = TestBed.inject(Router);
+        helper.show('first');
+        settle();
+        // Its confirm moved on: the router is still on its way when the dialog's close ends.
+        vi.spyOn(router, 'currentNavigation').mockReturnValue({} as never);
+        byId('first-close').click();
+        settle();
+        expect(historyBack).not.toHaveBeenCalled();
+        expect(entries).toEqual([null, { closedDialog: 'first' }]);
+        vi.mocked(router.currentNavigation).mockReturnValue(null);
+        helper.show('second');
+        settle();
+        expect(entries).toEqual([null, { componentId: 'second' }]);
+      });
+
       it('a dialog opened while the step back for a closed one is on its way leaves no stale entry behind', () => {
         // As in the browser, an entry added while a step back is pending cancels that step.
         document.body.insertAdjacentHTML('beforeend', modal('third'));

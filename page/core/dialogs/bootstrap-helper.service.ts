@@ -452,7 +452,7 @@ export class BootstrapHelperService implements OnDestroy, DialogHelper {
     const programmatic = this.programmaticCloses.delete(id);
     if (this.triggerElements.has(id)) this.restoreFocus(id);
     this.cleanupComponent(id);
-    if (ownEntry && !programmatic) this.history?.stepBack(id);
+    if (ownEntry && !programmatic) this.history?.remove(id);
     this.cleanupBodyStyles();
   }
 

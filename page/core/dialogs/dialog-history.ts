@@ -76,8 +76,22 @@ export class DialogHistory {
     }, 0);
   }
 
+  /**
+   * Takes the entry of a dialog the user closed away. A navigation under way (a confirm that moves on while its
+   * dialog fades out) keeps it instead: the step back, taken before the navigation has written its entry, would
+   * take the page back to where the navigation started. The entry is left for the next dialog, as `leave` does.
+   */
+  remove(id: string): void {
+    if (!this.navigating()) {
+      this.stepBack(id);
+      return;
+    }
+    const { win } = this;
+    win.history.replaceState({ closedDialog: id } satisfies HistoryState, '', win.location.href);
+  }
+
   /** Takes the closed dialog's entry away. */
-  stepBack(id: string): void {
+  private stepBack(id: string): void {
     const { win } = this;
     this.ownBacks++;
     this.ownBackFrom = { href: win.location.href, id };
