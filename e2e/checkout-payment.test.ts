@@ -250,6 +250,8 @@ describe('checkout payment: the customer books from the cart to the confirmation
   it('asks the gateway once when Secure Online Payment is pressed twice while the cart is checked', async () => {
     const p = await freshCheckout();
     try {
+      // The screen's own cart load has ended, so the late answer below is the press's cart check.
+      await p.waitForLoadState('networkidle');
       stack.api.clearRequests();
       // The cart check answers late, so the second press lands while the first is still under way.
       stack.api.addFault({ endpoint: 'public/cart', action: 'getCartDetails', delayMs: 1500, times: 1 });

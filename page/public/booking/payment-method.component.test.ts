@@ -223,6 +223,21 @@ describe('PaymentMethodComponent', () => {
     expect(t.gateway.createOrder).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['while the booking is saved', false],
+    ['once it is saved and the screen is leaving', true],
+  ])('after the payment went through, a further press pays and books nothing more %s', (_case, answered) => {
+    const t = setup({ online: true });
+    const online = t.el.querySelector<HTMLButtonElement>('[data-testid="pay-online"]')!;
+    online.click();
+    t.pay({ status: 'success', data: { order_id: 'order_G1', id: 'pay_1', amount: 64850, fee: null } });
+    if (answered) t.saves.next({ success: true, orderId: 77 });
+    online.click();
+    t.component.proceedWithCashPayment();
+    expect(t.gateway.createOrder).toHaveBeenCalledTimes(1);
+    expect(t.gateway.saveOrderDetails).toHaveBeenCalledTimes(1);
+  });
+
   it('gives the online payment back when the cart check fails, and the failure still reaches the error handler', async () => {
     const t = setup({ online: true });
     const failure = new Error('offline');

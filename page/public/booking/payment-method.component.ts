@@ -103,7 +103,8 @@ export class PaymentMethodComponent implements OnInit {
   }
 
   selectOnlinePayment(): void {
-    if (this.onlineStarting()) return;
+    // A booking being saved (or saved, the screen leaving) has been paid for: a press now must not pay again.
+    if (this.onlineStarting() || this.isSubmittingOrder) return;
     this.onlineUnavailable.set(false);
     if (this.unsavedPayment) {
       this.processOrder(this.unsavedPayment);
@@ -118,7 +119,7 @@ export class PaymentMethodComponent implements OnInit {
   }
 
   proceedWithCashPayment(): void {
-    if (this.paymentMethod() !== PaymentStatus.Pending || this.onlineStarting()) return;
+    if (this.paymentMethod() !== PaymentStatus.Pending || this.onlineStarting() || this.isSubmittingOrder) return;
     this.validateCartBeforePayment(() => this.confirmBooking(null));
   }
 
