@@ -13,5 +13,8 @@ export default defineConfig({
     maxWorkers: 4,
     // A flow that fails on a loaded machine is run again, twice at most; a real fault fails every run.
     retry: 2,
+    // A value the page writes after a debounce or a late answer can take more than a second under load; a value
+    // that never comes still fails the poll.
+    expect: { poll: { timeout: 5_000 } },
   },
 });
