@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { screenshots, WIDE } from './session';
-import { useStack } from './suite';
+import { takenOver, useStack } from './suite';
 
 const shot = screenshots();
 const PACKAGE = 'Partner Reference Wellness Panel';
@@ -138,6 +138,8 @@ describe('test page: a visitor reads a package, books it and shares it', () => {
     await expect
       .poll(() => page.locator('[data-testid=test-specifications]').innerText(), { timeout: 15_000 })
       .toContain('20 Parameters');
+    // The served page's screen is taken over before the panel is opened, as a screen of the browser's own.
+    await takenOver(page);
     await page.locator('.tp-includes [role=button]', { hasText: 'view all parameters' }).click();
     const panel = page.locator('#parameter-list-off-canvas.show');
     await panel.waitFor({ timeout: 10_000 });
