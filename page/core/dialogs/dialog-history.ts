@@ -68,10 +68,9 @@ export class DialogHistory {
    * undo it: the entry stays marked as left, and the next dialog opened on it takes it over.
    */
   leave(id: string): void {
-    const { win } = this;
-    win.history.replaceState({ closedDialog: id } satisfies HistoryState, '', win.location.href);
+    this.markLeft(id);
     this.host.later(() => {
-      if (this.host.ended() || stateOf(win.history.state)?.closedDialog !== id || this.navigating()) return;
+      if (this.host.ended() || stateOf(this.win.history.state)?.closedDialog !== id || this.navigating()) return;
       this.stepBack(id);
     }, 0);
   }
@@ -82,12 +81,13 @@ export class DialogHistory {
    * take the page back to where the navigation started. The entry is left for the next dialog, as `leave` does.
    */
   remove(id: string): void {
-    if (!this.navigating()) {
-      this.stepBack(id);
-      return;
-    }
-    const { win } = this;
-    win.history.replaceState({ closedDialog: id } satisfies HistoryState, '', win.location.href);
+    if (this.navigating()) this.markLeft(id);
+    else this.stepBack(id);
+  }
+
+  /** Marks the current entry as left by the closed dialog, for the next dialog to take over. */
+  private markLeft(id: string): void {
+    this.win.history.replaceState({ closedDialog: id } satisfies HistoryState, '', this.win.location.href);
   }
 
   /** Takes the closed dialog's entry away. */
