@@ -69,6 +69,12 @@ afterAll(async () => {
   if (root) rmSync(root, { recursive: true, force: true });
 });
 
+/** A key pressed while the engine is still putting up a new document is dropped by the engine itself. */
+async function painted(win: ChromiumWindow): Promise<void> {
+  await win.page.waitForLoadState('load');
+  await win.page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+}
+
 async function openLoaded(path = '/'): Promise<ChromiumWindow> {
   const win = (await platform.openWindow({
     bounds: { width: 1400, height: 900 },
@@ -76,7 +82,7 @@ async function openLoaded(path = '/'): Promise<ChromiumWindow> {
     minHeight: 768,
   })) as ChromiumWindow;
   await win.load(`http://app.localhost${path}`);
-  await win.page.waitForLoadState('domcontentloaded');
+  await painted(win);
   return win;
 }
 
@@ -199,6 +205,7 @@ describe('ChromiumPlatform', { timeout: 20_000 }, () => {
       // Once the menu is set, every later page of the window has its keys.
       await expect.poll(() => win.page.evaluate(() => '__limsMenuKeys' in window)).toBe(true);
       await win.load('http://app.localhost/frame.html');
+      await painted(win);
       clicks.length = 0;
       await win.page.keyboard.press('Control+P');
       await expect.poll(() => clicks, { message: `round ${round}` }).toEqual(['print']);
