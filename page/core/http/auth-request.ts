@@ -4,8 +4,6 @@ import { SITE_CONFIG_PREFIX } from '../storage-keys';
 import { storedSessionTenantId } from '../session/user-session';
 import { PUBLIC_ENDPOINTS, SESSION_CALLS } from './public-endpoints';
 
-export { PUBLIC_ENDPOINTS } from './public-endpoints';
-
 const TENANT_EXEMPT_PARTS: readonly string[] = [
   '/public/site-settings',
   '/getsitesettings',

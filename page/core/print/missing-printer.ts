@@ -4,17 +4,9 @@ import { PrintErrorType } from '../../../contracts/print-errors';
 /** Options of a printer problem's toast: it stays until the user closes it, as the user must act on it. */
 export const STICKY_TOAST = { disableTimeOut: true, closeButton: true, tapToDismiss: false } as const;
 
-/** The print failures whose remedy is choosing another printer: the screen opens its printer settings for them. */
-const CHOOSE_ANOTHER_PRINTER: readonly string[] = [
-  PrintErrorType.PrinterNotFound,
-  PrintErrorType.NoPrintersFound,
-  PrintErrorType.NoDefaultPrinter,
-  PrintErrorType.LabelPrinter,
-];
-
 /** True when a print failed for want of a printer that can print the report, so the printer settings are the remedy. */
 export function needsAnotherPrinter(errorType: string | undefined): boolean {
-  return errorType !== undefined && CHOOSE_ANOTHER_PRINTER.includes(errorType);
+  return printerProblemReason(errorType, undefined) !== undefined;
 }
 
 /**

@@ -67,13 +67,14 @@ export class PrinterSettingsModalComponent {
   /** The installed printers a report can print on: the list offers these alone. */
   protected readonly availableSystemPrinters = signal<SystemPrinter[]>([]);
   protected readonly defaultChoiceText = computed(() => defaultChoiceText(this.availableSystemPrinters()));
+  /** Printers for reports, none of them the system's default: "System Default" would send a report nowhere. */
+  protected readonly noSystemDefault = computed(() => {
+    const printers = this.availableSystemPrinters();
+    return printers.length > 0 && !printers.some((p) => p.isDefault);
+  });
   /** Inside the shell, with printers but no system default: a report needs a printer of its own. */
   protected readonly mustChoosePrinter = computed(
-    () =>
-      this.isDesktopShell &&
-      this.selectedSystemPrinterName() === DEFAULT_PRINTER_CHOICE &&
-      this.availableSystemPrinters().length > 0 &&
-      !this.availableSystemPrinters().some((p) => p.isDefault),
+    () => this.isDesktopShell && this.selectedSystemPrinterName() === DEFAULT_PRINTER_CHOICE && this.noSystemDefault(),
   );
   /** Why the panel was opened by a print that found no printer, shown above the choice; empty otherwise. */
   protected readonly reason = signal('');

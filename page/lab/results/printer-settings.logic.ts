@@ -56,13 +56,13 @@ export type UnusableChoice = 'missing' | 'label';
 export function installedChoice(
   choice: string,
   reportPrinters: readonly SystemPrinter[],
-  installed: readonly SystemPrinter[] = reportPrinters,
-): { choice: string; missing: boolean; unusable?: UnusableChoice } {
-  if (choice === DEFAULT_PRINTER_CHOICE || installed.length === 0) return { choice, missing: false };
+  installed: readonly SystemPrinter[],
+): { choice: string; unusable?: UnusableChoice } {
+  if (choice === DEFAULT_PRINTER_CHOICE || installed.length === 0) return { choice };
   const found = nameAmong(choice, reportPrinters);
-  if (found) return { choice: found, missing: false };
+  if (found) return { choice: found };
   const label = nameAmong(choice, installed);
-  return label ? { choice: label, missing: true, unusable: 'label' } : { choice, missing: true, unusable: 'missing' };
+  return label ? { choice: label, unusable: 'label' } : { choice, unusable: 'missing' };
 }
 
 /**
