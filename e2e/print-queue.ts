@@ -9,6 +9,17 @@ import { ChromiumPlatform } from '../app/platform/chromium/chromium-platform';
 
 export const PRINT_QUEUE = process.env['LIMS_TEST_PRINTER'] || 'LIMS_PDF';
 export const PRINT_DIR = process.env['LIMS_PRINT_OUTPUT_DIR'] || join(userInfo().homedir, 'PDF');
+/** The label queue of scripts/cups-printer.sh, which no report is offered. */
+export const LABEL_QUEUE = process.env['LIMS_LABEL_PRINTER'] || 'LIMS_LABEL';
+
+/** What `lpstat` says; empty when it fails (no such queue, no scheduler). */
+export function lpstat(...args: string[]): string {
+  try {
+    return execFileSync('lpstat', args, { encoding: 'utf8' });
+  } catch {
+    return '';
+  }
+}
 
 /** Whether the queue is set up here; the printing flows skip themselves without it, except on CI. */
 export const printerReady = (() => {

@@ -1,4 +1,3 @@
-import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -7,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PrintResult } from '../contracts/desktop-bridge';
 import { ChromiumPlatform } from '../app/platform/chromium/chromium-platform';
 import { startDevApi, type DevApi } from '../dev-api/server';
-import { PRINT_DIR, PRINT_QUEUE, printedFiles, printerReady } from './print-queue';
+import { LABEL_QUEUE, lpstat, PRINT_DIR, PRINT_QUEUE, printedFiles, printerReady } from './print-queue';
 import { PAGE_ROOT } from './stack';
 import { reportPdf } from './report-pdf';
 import { DEMO_SITE, startHeadlessShell, writeSiteConfig } from './desktop-app';
@@ -145,16 +144,8 @@ describe.skipIf(!printerReady)('printing a report on the workstation printer', (
   });
 
   it('on a workstation without a default printer asks for one, and never gives a report to the label queue', async () => {
-    const labelQueue = process.env['LIMS_LABEL_PRINTER'] || 'LIMS_LABEL';
-    const lpstat = (...args: string[]) => {
-      try {
-        return execFileSync('lpstat', args, { encoding: 'utf8' });
-      } catch {
-        return '';
-      }
-    };
     // Every job the label queue was ever given, finished ones too.
-    const labelJobs = () => lpstat('-W', 'all', '-o', labelQueue).split('\n').filter(Boolean).length;
+    const labelJobs = () => lpstat('-W', 'all', '-o', LABEL_QUEUE).split('\n').filter(Boolean).length;
     const noDefault = !/system default destination:/i.test(lpstat('-d'));
     const before = [labelJobs(), printedFiles()] as const;
     const results = await page.evaluate(
@@ -162,11 +153,11 @@ describe.skipIf(!printerReady)('printing a report on the workstation printer', (
         const bridge = (window as unknown as PageBridge).DesktopBridge;
         return Promise.all([bridge.printPDF(pdf, {}), bridge.printPDF(pdf, { printerName: label })]);
       },
-      [reportPdf('Not on a label'), labelQueue] as const,
+      [reportPdf('Not on a label'), LABEL_QUEUE] as const,
     );
     if (noDefault) expect(results[0]).toEqual({ success: false, errorType: 'NoDefaultPrinter' });
     // The label queue is scripts/cups-printer.sh's; without it the name is simply unknown.
-    const hasLabelQueue = lpstat('-p', labelQueue) !== '';
+    const hasLabelQueue = lpstat('-p', LABEL_QUEUE) !== '';
     expect(results[1]).toMatchObject({ success: false, errorType: hasLabelQueue ? 'LabelPrinter' : 'PrinterNotFound' });
     expect(results.some((r) => r.spooled)).toBe(false);
     await new Promise((resolve) => setTimeout(resolve, 1500));

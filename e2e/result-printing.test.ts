@@ -10,7 +10,15 @@ import type { ChromiumWindow } from '../app/platform/chromium/chromium-window';
 import { PUBLIC_DEMO_TOKEN } from '../dev-api/store/public-reports';
 import { RESULT_ORDERS } from '../dev-api/store/result-entry';
 import { startDevApi, type DevApi } from '../dev-api/server';
-import { PRINT_DIR, PRINT_QUEUE, TitleKeepingPlatform, printedFiles, printerReady } from './print-queue';
+import {
+  LABEL_QUEUE,
+  lpstat,
+  PRINT_DIR,
+  PRINT_QUEUE,
+  TitleKeepingPlatform,
+  printedFiles,
+  printerReady,
+} from './print-queue';
 import {
   buildResultEntryPage,
   openOrderResults,
@@ -49,16 +57,6 @@ const reportShown = (p: Page) =>
   p.waitForSelector(`${PANEL}.show app-report-preview :is(iframe.report-preview-frame, .report-preview-page)`, {
     timeout: 20_000,
   });
-/** The label queue of scripts/cups-printer.sh, which no report is offered. */
-const LABEL_QUEUE = process.env['LIMS_LABEL_PRINTER'] || 'LIMS_LABEL';
-/** What `lpstat` says; empty when it fails (no such queue, no scheduler). */
-const lpstat = (...args: string[]): string => {
-  try {
-    return execFileSync('lpstat', args, { encoding: 'utf8' });
-  } catch {
-    return '';
-  }
-};
 const printedLabel = (p: Page) =>
   resultModal(p).locator('.re-label-row', { hasText: 'Printed:' }).locator('.re-pill').innerText();
 

@@ -295,14 +295,16 @@ export class ChromiumPlatform implements DesktopPlatform {
     this.surfaces.clear();
     const context = this.requireContext();
     const keysScript = acceleratorScript([...this.menuKeys.keys()]);
-    const scripts = this.menuInstalled ? [keysScript] : [keysScript, menuSurfaceScript()];
+    // Decided in the lane: a menu set again before the first one is installed adds only its keys.
     const install = async () => {
+      const scripts = this.menuInstalled ? [keysScript] : [keysScript, menuSurfaceScript()];
       if (!this.menuInstalled) await this.exposeMenuBindings(context);
       this.menuInstalled = true;
       for (const script of scripts) await context.addInitScript(script);
+      return scripts;
     };
     void this.inLane(install)
-      .then(async () => {
+      .then(async (scripts) => {
         // A window that loaded its page before the scripts were registered would otherwise have no menu keys.
         await Promise.all(
           [...this.open.keys()].map((page) =>
@@ -319,7 +321,8 @@ export class ChromiumPlatform implements DesktopPlatform {
 
   /** Runs after whatever is already in the lane (see `lane`), and holds the lane until it has ended. */
   private inLane<T>(run: () => Promise<T>): Promise<T> {
-    const next = this.lane.then(run, run);
+    // The lane never rejects (each failure is caught on the next line), so `run` runs once it is its turn.
+    const next = this.lane.then(run);
     this.lane = next.catch(() => undefined);
     return next;
   }

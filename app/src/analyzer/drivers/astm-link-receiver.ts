@@ -179,11 +179,6 @@ export class AstmLinkReceiver {
    * damaged), every frame is refused until the message ends.
    */
   private sentAhead = false;
-  /**
-   * The expected number while the session is in step, else -1: a refused frame waits to be sent again or the sender
-   * sends ahead, and every frame takes the careful road of `placeFrame`. One comparison a frame either way.
-   */
-  private nextInStep = 1;
   /** The texts of a record's frames before its last, joined as they come. */
   private record: Buffer = EMPTY;
   private recordBytes = 0;
@@ -344,7 +339,6 @@ export class AstmLinkReceiver {
     this.tries = 0;
     this.refusedFrame = null;
     this.sentAhead = false;
-    this.nextInStep = 1;
     this.frameLength = -1;
     this.dropRecord(null);
     this.armTimer();
@@ -528,7 +522,8 @@ export class AstmLinkReceiver {
     if (!valid) return this.reject();
     this.options.progress?.();
     const length = end + 1 - start;
-    if (number !== this.nextInStep) {
+    // Out of step (a refused frame waits to be sent again, or the sender sends ahead), every frame is placed.
+    if (number !== this.expectedNumber || this.refusedFrame !== null || this.sentAhead) {
       const place = this.placeFrame(bytes, start, end, number);
       // The instrument missed our ACK and sent the frame again: it is answered, not taken twice.
       if (place === REPEAT) return this.options.reply(ACK);
@@ -585,7 +580,6 @@ export class AstmLinkReceiver {
     if (number === this.expectedNumber) return NEXT;
     if (number === this.lastAccepted) return RENUMBERED;
     this.sentAhead = true;
-    this.nextInStep = -1;
     return AHEAD;
   }
 
@@ -593,7 +587,6 @@ export class AstmLinkReceiver {
   private refuse(frame: Buffer, hadControls: boolean): void {
     this.recordHasControls = hadControls;
     this.refusedFrame = frame;
-    this.nextInStep = -1;
     this.reject();
   }
 
@@ -635,7 +628,6 @@ export class AstmLinkReceiver {
       this.lastFrameCopy = bytes;
     }
     this.expectedNumber = (number + 1) % 8;
-    this.nextInStep = this.expectedNumber;
     this.options.reply(ACK);
   }
 

@@ -120,8 +120,7 @@ export class LogCheckpointer {
     this.ended = true;
     Atomics.store(this.signal, STOP, 1);
     // Counted as a write too, so a worker about to sleep on the count it saw wakes rather than sleeping on.
-    Atomics.add(this.signal, WRITES, 1);
-    Atomics.notify(this.signal, WRITES);
+    this.noteWrite();
     if (Atomics.load(this.signal, STATE) === STARTING) {
       void this.worker.terminate();
       return;
