@@ -131,6 +131,8 @@ class ActionReader {
 
   /** The actions a request body expression can carry. */
   actions(expr: ts.Expression | undefined): string[] {
+    // The guard against cycles holds within one body: another call of the file may pass the same value.
+    this.seen.clear();
     return this.member(expr, 'action');
   }
 
@@ -325,7 +327,7 @@ function apiMethods(root: string, program: ts.Program): Map<string, ApiMethod> {
 }
 
 /** Addresses built on the API base by the page's services: `${…apiUrl}/path`. */
-function directCalls(file: ts.SourceFile, root: string, checker: ts.TypeChecker): PageCall[] {
+function directCalls(file: ts.SourceFile, root: string, reader: ActionReader): PageCall[] {
   const out: PageCall[] = [];
   walk(file, (node) => {
     if (!ts.isCallExpression(node) || !ts.isPropertyAccessExpression(node.expression)) return;
@@ -339,7 +341,6 @@ function directCalls(file: ts.SourceFile, root: string, checker: ts.TypeChecker)
     for (const span of address.templateSpans.slice(1)) text += `\0${span.literal.text}`;
     const endpoint = pathFromTemplateText(text);
     if (!endpoint) return;
-    const reader = new ActionReader(declarations(file), file, checker);
     const actions = verb === 'post' ? reader.actions(node.arguments[1]) : [];
     const call = { method: verb.toUpperCase(), endpoint, where: where(file, node, root) };
     out.push(...(actions.length ? actions.map((action) => ({ ...call, action })) : [call]));
@@ -359,7 +360,7 @@ export function pageCalls(root: string): PageCall[] {
     const file = program.getSourceFile(path) ?? parse(path);
     const reader = new ActionReader(declarations(file), file, checker);
     const inService = relative(root, path).startsWith(join('page', 'core', 'api'));
-    calls.push(...directCalls(file, root, checker));
+    calls.push(...directCalls(file, root, reader));
     walk(file, (node) => {
       if (!ts.isCallExpression(node) || !ts.isPropertyAccessExpression(node.expression)) return;
       const m = methods.get(node.expression.name.text);
