@@ -114,9 +114,8 @@ function calledName(fn: ts.SignatureDeclaration): string | undefined {
   return undefined;
 }
 
-/** Reads the action names an expression can hold, within one file; `open` turns true where one cannot be told. */
+/** Reads the action names an expression can hold, within one file; one it cannot tell gives none. */
 class ActionReader {
-  open = false;
   private readonly seen = new Set<string>();
   private readonly calls: ts.CallExpression[] = [];
   constructor(
@@ -138,7 +137,7 @@ class ActionReader {
 
   /** The texts a value expression can be. */
   texts(expr: ts.Expression | undefined): string[] {
-    if (!expr) return this.unknown();
+    if (!expr) return [];
     const e = unwrap(expr);
     if (ts.isStringLiteral(e) || ts.isNoSubstitutionTemplateLiteral(e)) return [e.text];
     if (ts.isConditionalExpression(e)) return [...this.texts(e.whenTrue), ...this.texts(e.whenFalse)];
@@ -148,7 +147,7 @@ class ActionReader {
     if (typed) return typed;
     if (ts.isIdentifier(e)) return this.viaName(e, (value) => this.texts(value));
     if (ts.isPropertyAccessExpression(e)) return this.member(e.expression, e.name.text);
-    return this.unknown();
+    return [];
   }
 
   /** The texts a value's type allows, when it is a text literal or a union of them (an action table's type). */
@@ -199,11 +198,6 @@ class ActionReader {
       if (given.length > 0 && !this.decls.has(called)) return given.flatMap((arg) => this.member(arg, name));
       return this.viaReturns(called, name);
     }
-    return this.unknown();
-  }
-
-  private unknown(): string[] {
-    this.open = true;
     return [];
   }
 
@@ -243,10 +237,10 @@ class ActionReader {
         const n = ts.isIdentifier(callee) ? callee.text : ts.isPropertyAccessExpression(callee) ? callee.name.text : '';
         return called !== undefined && n === called && c.arguments[index] !== undefined;
       });
-      if (sites.length === 0) return this.unknown();
+      if (sites.length === 0) return [];
       return sites.flatMap((c) => read(c.arguments[index]!));
     }
-    return this.unknown();
+    return [];
   }
 
   /** `body.action = …` and `body['action'] = …` in the declaration's scope. */
@@ -269,7 +263,7 @@ class ActionReader {
       (d): d is ts.FunctionDeclaration | ts.MethodDeclaration =>
         ts.isFunctionDeclaration(d) || ts.isMethodDeclaration(d),
     );
-    if (fns.length === 0) return this.unknown();
+    if (fns.length === 0) return [];
     const out: string[] = [];
     for (const fn of fns) {
       if (!fn.body) continue;
