@@ -220,20 +220,20 @@ export async function startDevApi(options: DevApiOptions = {}): Promise<DevApi> 
   app.get(STAND_IN_CHECKOUT_PATH, async (_req, reply) =>
     reply.type('application/javascript').header('cache-control', 'no-store').send(standInCheckoutScript()),
   );
-  const reset = () => {
-    store.reset();
-    log.length = 0;
-    faults = [];
+  // What the tests drive, in-process on the returned handle and, on a test server, over HTTP under /__dev/ too.
+  const controls = {
+    requests,
+    clearRequests: () => void (log.length = 0),
+    addFault: (f: Fault) => void faults.push({ ...f }),
+    clearFaults: () => void (faults = []),
+    reset: () => {
+      store.reset();
+      log.length = 0;
+      faults = [];
+    },
+    emit: (room: string, event: string, payload: unknown) => realtime.emit(room, event, payload),
   };
-  if (options.testHooks)
-    registerTestHooks(app, {
-      requests: (filter) => requests(filter),
-      clearRequests: () => void (log.length = 0),
-      addFault: (f) => void faults.push({ ...f }),
-      clearFaults: () => void (faults = []),
-      reset,
-      emit: (room, event, payload) => realtime.emit(room, event, payload),
-    });
+  if (options.testHooks) registerTestHooks(app, controls);
 
   function requests(filter: { endpoint?: string; action?: string } = {}): LoggedRequest[] {
     return log.filter(
@@ -258,14 +258,9 @@ export async function startDevApi(options: DevApiOptions = {}): Promise<DevApi> 
     app,
     io,
     realtime,
-    emit: (room, event, payload) => realtime.emit(room, event, payload),
     store,
     registry,
-    requests,
-    clearRequests: () => void (log.length = 0),
-    reset,
-    addFault: (f) => void faults.push({ ...f }),
-    clearFaults: () => void (faults = []),
+    ...controls,
     close: async () => {
       io.close();
       await app.close();
