@@ -164,14 +164,15 @@ export async function startDevApi(options: DevApiOptions = {}): Promise<DevApi> 
     );
     const body = Buffer.isBuffer(req.body) ? { raw: req.body.toString('latin1') } : asRecord(req.body);
     const action = typeof body['action'] === 'string' ? (body['action'] as string) : undefined;
+    const headers = flatHeaders(req.headers);
     const entry: LoggedRequest = {
       at: Date.now(),
       method: req.method,
       endpoint,
       action,
       query: flatQuery(req.query),
-      headers: maskedHeaders(flatHeaders(req.headers)),
-      body: Buffer.isBuffer(req.body) ? req.body.toString('latin1') : maskedBody(req.body ?? null),
+      headers: maskedHeaders(headers),
+      body: Buffer.isBuffer(req.body) ? body['raw'] : maskedBody(req.body ?? null),
       status: 200,
     };
     log.push(entry);
@@ -199,7 +200,7 @@ export async function startDevApi(options: DevApiOptions = {}): Promise<DevApi> 
       // Copies: the checks settle the tenant on them, and the log keeps what the caller sent, masked.
       body: { ...body },
       query: { ...entry.query },
-      headers: flatHeaders(req.headers),
+      headers,
       store,
       setHeader: (name, value) => void reply.header(name, value),
       setStatus: (s) => void (status = s),
