@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { devApiForTests } from './test-server';
-import { csrfTokenFor, postJson, signInCookie } from './test-harness';
+import { csrfTokenFor, postJson, sessionCookie, signInCookie, tokenClient } from './test-harness';
 import { authState } from './store/auth';
 import { CSRF_REFUSED } from './csrf';
 import { customers } from './handlers/customers';
@@ -26,10 +26,7 @@ describe('the anti-forgery token of a cookie session', () => {
       headers: { 'content-type': 'application/json', cookie },
       body: '{}',
     });
-    const fresh = renewed.headers
-      .getSetCookie()
-      .map((line) => line.split(';')[0])
-      .join('; ');
+    const fresh = sessionCookie(renewed);
     expect((await orders({ cookie: fresh, 'x-csrf-token': token })).status).toBe(200);
   });
 
@@ -91,12 +88,8 @@ describe('the anti-forgery token of a cookie session', () => {
   });
 
   it('asks no token of a request signed by its bearer token, which no other site can send', async () => {
-    const { answer } = await postJson<{ data: { token: string } }>(api, 'userlogin', {
-      action: 'getUserForLogin',
-      email: 'admin@sunrise.test',
-      password: 'Demo@123',
-      tenantId: 2,
-    });
-    expect((await orders({ authorization: `Bearer ${answer.data.token}` })).status).toBe(200);
+    const tokens = tokenClient(api);
+    await tokens.signIn('admin@sunrise.test');
+    expect((await orders({ authorization: `Bearer ${tokens.tokenOf('admin@sunrise.test')}` })).status).toBe(200);
   });
 });

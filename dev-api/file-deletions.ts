@@ -3,8 +3,7 @@
 import type { ApiResponse } from '../contracts/api-response';
 import { fail, ok, type HandlerContext } from './registry';
 import { isPlainFileName } from './multipart';
-
-const num = (value: unknown) => (Number.isFinite(Number(value)) ? Number(value) : 0);
+import { num } from './store/values';
 
 /** What one store's deletion says: of what, when done and when nothing matched. */
 export interface DeletionTexts {

@@ -114,9 +114,8 @@ function calledName(fn: ts.SignatureDeclaration): string | undefined {
   return undefined;
 }
 
-/** Reads the action names an expression can hold, within one file; `open` turns true where one cannot be told. */
+/** Reads the action names an expression can hold, within one file; one it cannot tell gives none. */
 class ActionReader {
-  open = false;
   private readonly seen = new Set<string>();
   private readonly calls: ts.CallExpression[] = [];
   constructor(
@@ -131,12 +130,14 @@ class ActionReader {
 
   /** The actions a request body expression can carry. */
   actions(expr: ts.Expression | undefined): string[] {
+    // The guard against cycles holds within one body: another call of the file may pass the same value.
+    this.seen.clear();
     return this.member(expr, 'action');
   }
 
   /** The texts a value expression can be. */
   texts(expr: ts.Expression | undefined): string[] {
-    if (!expr) return this.unknown();
+    if (!expr) return [];
     const e = unwrap(expr);
     if (ts.isStringLiteral(e) || ts.isNoSubstitutionTemplateLiteral(e)) return [e.text];
     if (ts.isConditionalExpression(e)) return [...this.texts(e.whenTrue), ...this.texts(e.whenFalse)];
@@ -146,7 +147,7 @@ class ActionReader {
     if (typed) return typed;
     if (ts.isIdentifier(e)) return this.viaName(e, (value) => this.texts(value));
     if (ts.isPropertyAccessExpression(e)) return this.member(e.expression, e.name.text);
-    return this.unknown();
+    return [];
   }
 
   /** The texts a value's type allows, when it is a text literal or a union of them (an action table's type). */
@@ -197,11 +198,6 @@ class ActionReader {
       if (given.length > 0 && !this.decls.has(called)) return given.flatMap((arg) => this.member(arg, name));
       return this.viaReturns(called, name);
     }
-    return this.unknown();
-  }
-
-  private unknown(): string[] {
-    this.open = true;
     return [];
   }
 
@@ -241,10 +237,10 @@ class ActionReader {
         const n = ts.isIdentifier(callee) ? callee.text : ts.isPropertyAccessExpression(callee) ? callee.name.text : '';
         return called !== undefined && n === called && c.arguments[index] !== undefined;
       });
-      if (sites.length === 0) return this.unknown();
+      if (sites.length === 0) return [];
       return sites.flatMap((c) => read(c.arguments[index]!));
     }
-    return this.unknown();
+    return [];
   }
 
   /** `body.action = …` and `body['action'] = …` in the declaration's scope. */
@@ -267,7 +263,7 @@ class ActionReader {
       (d): d is ts.FunctionDeclaration | ts.MethodDeclaration =>
         ts.isFunctionDeclaration(d) || ts.isMethodDeclaration(d),
     );
-    if (fns.length === 0) return this.unknown();
+    if (fns.length === 0) return [];
     const out: string[] = [];
     for (const fn of fns) {
       if (!fn.body) continue;
@@ -325,7 +321,7 @@ function apiMethods(root: string, program: ts.Program): Map<string, ApiMethod> {
 }
 
 /** Addresses built on the API base by the page's services: `${…apiUrl}/path`. */
-function directCalls(file: ts.SourceFile, root: string, checker: ts.TypeChecker): PageCall[] {
+function directCalls(file: ts.SourceFile, root: string, reader: ActionReader): PageCall[] {
   const out: PageCall[] = [];
   walk(file, (node) => {
     if (!ts.isCallExpression(node) || !ts.isPropertyAccessExpression(node.expression)) return;
@@ -339,7 +335,6 @@ function directCalls(file: ts.SourceFile, root: string, checker: ts.TypeChecker)
     for (const span of address.templateSpans.slice(1)) text += `\0${span.literal.text}`;
     const endpoint = pathFromTemplateText(text);
     if (!endpoint) return;
-    const reader = new ActionReader(declarations(file), file, checker);
     const actions = verb === 'post' ? reader.actions(node.arguments[1]) : [];
     const call = { method: verb.toUpperCase(), endpoint, where: where(file, node, root) };
     out.push(...(actions.length ? actions.map((action) => ({ ...call, action })) : [call]));
@@ -359,7 +354,7 @@ export function pageCalls(root: string): PageCall[] {
     const file = program.getSourceFile(path) ?? parse(path);
     const reader = new ActionReader(declarations(file), file, checker);
     const inService = relative(root, path).startsWith(join('page', 'core', 'api'));
-    calls.push(...directCalls(file, root, checker));
+    calls.push(...directCalls(file, root, reader));
     walk(file, (node) => {
       if (!ts.isCallExpression(node) || !ts.isPropertyAccessExpression(node.expression)) return;
       const m = methods.get(node.expression.name.text);

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { devApiForTests } from './test-server';
-import { addDemoUser, tokenClient } from './test-harness';
+import { addDemoUser, storeText, tokenClient } from './test-harness';
 import { authState, DEV_PASSWORD, type DevUser } from './store/auth';
 import type { DevStore } from './store';
 import { admitsRole, NOT_FOR_YOUR_ROLE, ROLE, STAFF_ROLES, WORK_LIST_PARTNERS } from './audience';
@@ -374,15 +374,7 @@ describe('which role may make each write of the development server', () => {
     return { status: res.statusCode, message: (JSON.parse(res.body) as { message?: string }).message };
   };
   // Everything a write could change, table by table: Maps and Sets included.
-  const snapshot = () =>
-    Object.fromEntries(
-      [...api.store.tables()].map(([name, table]) => [
-        name,
-        JSON.stringify(table, (_key, value: unknown) =>
-          value instanceof Map || value instanceof Set ? [...value] : Buffer.isBuffer(value) ? value.length : value,
-        ),
-      ]),
-    );
+  const snapshot = () => Object.fromEntries([...api.store.tables()].map(([name, table]) => [name, storeText(table)]));
   /** The tables a batch of calls changed. */
   const changed = (before: Record<string, string>) =>
     Object.entries(snapshot())

@@ -164,14 +164,15 @@ export async function startDevApi(options: DevApiOptions = {}): Promise<DevApi> 
     );
     const body = Buffer.isBuffer(req.body) ? { raw: req.body.toString('latin1') } : asRecord(req.body);
     const action = typeof body['action'] === 'string' ? (body['action'] as string) : undefined;
+    const headers = flatHeaders(req.headers);
     const entry: LoggedRequest = {
       at: Date.now(),
       method: req.method,
       endpoint,
       action,
       query: flatQuery(req.query),
-      headers: maskedHeaders(flatHeaders(req.headers)),
-      body: Buffer.isBuffer(req.body) ? req.body.toString('latin1') : maskedBody(req.body ?? null),
+      headers: maskedHeaders(headers),
+      body: Buffer.isBuffer(req.body) ? body['raw'] : maskedBody(req.body ?? null),
       status: 200,
     };
     log.push(entry);
@@ -199,7 +200,7 @@ export async function startDevApi(options: DevApiOptions = {}): Promise<DevApi> 
       // Copies: the checks settle the tenant on them, and the log keeps what the caller sent, masked.
       body: { ...body },
       query: { ...entry.query },
-      headers: flatHeaders(req.headers),
+      headers,
       store,
       setHeader: (name, value) => void reply.header(name, value),
       setStatus: (s) => void (status = s),
@@ -220,20 +221,20 @@ export async function startDevApi(options: DevApiOptions = {}): Promise<DevApi> 
   app.get(STAND_IN_CHECKOUT_PATH, async (_req, reply) =>
     reply.type('application/javascript').header('cache-control', 'no-store').send(standInCheckoutScript()),
   );
-  const reset = () => {
-    store.reset();
-    log.length = 0;
-    faults = [];
+  // What the tests drive, in-process on the returned handle and, on a test server, over HTTP under /__dev/ too.
+  const controls = {
+    requests,
+    clearRequests: () => void (log.length = 0),
+    addFault: (f: Fault) => void faults.push({ ...f }),
+    clearFaults: () => void (faults = []),
+    reset: () => {
+      store.reset();
+      log.length = 0;
+      faults = [];
+    },
+    emit: (room: string, event: string, payload: unknown) => realtime.emit(room, event, payload),
   };
-  if (options.testHooks)
-    registerTestHooks(app, {
-      requests: (filter) => requests(filter),
-      clearRequests: () => void (log.length = 0),
-      addFault: (f) => void faults.push({ ...f }),
-      clearFaults: () => void (faults = []),
-      reset,
-      emit: (room, event, payload) => realtime.emit(room, event, payload),
-    });
+  if (options.testHooks) registerTestHooks(app, controls);
 
   function requests(filter: { endpoint?: string; action?: string } = {}): LoggedRequest[] {
     return log.filter(
@@ -258,14 +259,9 @@ export async function startDevApi(options: DevApiOptions = {}): Promise<DevApi> 
     app,
     io,
     realtime,
-    emit: (room, event, payload) => realtime.emit(room, event, payload),
     store,
     registry,
-    requests,
-    clearRequests: () => void (log.length = 0),
-    reset,
-    addFault: (f) => void faults.push({ ...f }),
-    clearFaults: () => void (faults = []),
+    ...controls,
     close: async () => {
       io.close();
       await app.close();

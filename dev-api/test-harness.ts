@@ -44,6 +44,13 @@ export async function signInSession(api: DevApi, fields: Record<string, unknown>
   return cookieSession(api, await signInCookie(api, fields));
 }
 
+/** A store value as text to compare before and after a call: Maps and Sets by their entries, files by their size. */
+export function storeText(value: unknown): string {
+  return JSON.stringify(value, (_key, member: unknown) =>
+    member instanceof Map || member instanceof Set ? [...member] : Buffer.isBuffer(member) ? member.length : member,
+  );
+}
+
 /** Posts a JSON body to an endpoint and reads the JSON answer; `headers` join the content type (a cookie, a tenant). */
 export async function postJson<T>(
   api: DevApi,

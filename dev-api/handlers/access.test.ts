@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { devApiForTests } from '../test-server';
-import { signInCookie, withCsrfToken } from '../test-harness';
+import { signInCookie, storeText, withCsrfToken } from '../test-harness';
 import { admitsRole, NOT_FOR_YOUR_ROLE, ROLE } from '../audience';
 import { deliveryState } from '../store/delivery';
 import { orderImagesOf } from '../store/order-images';
@@ -369,18 +369,14 @@ describe('the order rule over every order route the page uses', () => {
   };
   // Everything a route could read or change about the target order, Maps and files included.
   const snapshot = () =>
-    JSON.stringify(
-      [
-        labOrders(api.store).find((o) => o.tOrderId === TARGET),
-        resultTables(api.store),
-        deliveryState(api.store),
-        publicReportState(api.store),
-        orderImagesOf(api.store),
-        specimenStateOf(api.store).specimens.filter((s) => s.tOrderId === TARGET),
-      ],
-      (_key, value: unknown) =>
-        value instanceof Map || value instanceof Set ? [...value] : Buffer.isBuffer(value) ? value.length : value,
-    );
+    storeText([
+      labOrders(api.store).find((o) => o.tOrderId === TARGET),
+      resultTables(api.store),
+      deliveryState(api.store),
+      publicReportState(api.store),
+      orderImagesOf(api.store),
+      specimenStateOf(api.store).specimens.filter((s) => s.tOrderId === TARGET),
+    ]);
 
   const cases = CALLERS.flatMap(({ who, email, roleId, owns }) =>
     [false, ...(owns ? [true] : [])].map((owner) => ({ who, email, roleId, owns, owner })),

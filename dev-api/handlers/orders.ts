@@ -267,11 +267,10 @@ function saveOrder(ctx: HandlerContext, store: DevStore, update: boolean) {
   return { success: true, message: 'Order created successfully', data: null };
 }
 
-/** The server's ids for a new order: the order, its lines and their new patients (id 0 in the body). */
+/** The server's ids for a new order: the order and its lines' new patients (id 0 in the body); lines have theirs. */
 function numberNewRecord(body: Body, id: number): void {
   record(body['order'])['id'] = id;
   rows(body['orderTestDetails']).forEach((line, k) => {
-    if (!(num(line['id']) > 0)) line['id'] = id * 10 + k;
     rows(line['patients']).forEach((patient, p) => {
       if (!(num(patient['id']) > 0)) patient['id'] = (id * 10 + k) * 10 + p;
     });

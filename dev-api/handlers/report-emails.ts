@@ -1,6 +1,6 @@
 // Report e-mails: sending an order's report by mail, and the log of every mail the laboratory sent, drafted or
 // failed, which the share panel and the log screen read.
-import { ownOrders, STAFF, WORK_LIST_PARTNERS } from '../audience';
+import { ownOrders, ROLE, STAFF, WORK_LIST_PARTNERS } from '../audience';
 import type { ApiResponse } from '../../contracts/api-response';
 import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import type { DevStore } from '../store';
@@ -9,15 +9,14 @@ import { actingTenant as tenantOf, signedInUser as staffOf } from '../store/acti
 import { deliveryState, type DevEmailLog } from '../store/delivery';
 import { labStamp } from '../store/lab-clock';
 import { seedSiteSettings } from '../store/site-settings';
+import { num } from '../store/values';
 
-const num = (value: unknown) => (Number.isFinite(Number(value)) ? Number(value) : 0);
 const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
-const CUSTOMER_ROLE_ID = 4;
 
 /** The e-mail log holds other people's addresses and codes: staff only, never a customer. */
 function logReaderOf(ctx: HandlerContext, store: DevStore): DevUser | ApiResponse {
   const user = staffOf(ctx, store);
-  if (!('userId' in user) || user.roleId !== CUSTOMER_ROLE_ID) return user;
+  if (!('userId' in user) || user.roleId !== ROLE.customer) return user;
   ctx.setStatus(403);
   return fail('Only laboratory staff can read the e-mail logs.');
 }

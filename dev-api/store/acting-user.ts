@@ -3,9 +3,9 @@ import type { ApiResponse } from '../../contracts/api-response';
 import { fail, type HandlerContext } from '../registry';
 import type { DevStore } from './index';
 import { sessionOf, type DevUser } from './auth';
+import { num } from './values';
 
 const MARKETPLACE_TENANT_ID = 1;
-const num = (value: unknown) => (Number.isFinite(Number(value)) ? Number(value) : 0);
 
 /** The signed-in user, or the 401 refusal to answer with. */
 export function signedInUser(ctx: HandlerContext, store: DevStore): DevUser | ApiResponse {
