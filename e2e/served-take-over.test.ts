@@ -106,7 +106,9 @@ describe('served public pages: what a visitor does before the take-over, and sec
   });
   afterEach(async () => {
     release();
-    // Requests still on their way when a case ends are dropped, not answered into a closed page.
+    // Requests still on their way when a case ends are dropped, not answered into a closed page: the pages' own
+    // routes as well as the context's.
+    for (const open of context?.pages() ?? []) await open.unrouteAll({ behavior: 'ignoreErrors' });
     await context?.unrouteAll({ behavior: 'ignoreErrors' });
     await context?.close();
     context = undefined;
