@@ -3,6 +3,7 @@ import { LOCK_WAIT_MS } from '../storage/hardened-sqlite.service';
 import { generateDay } from '../testdata/astm-day';
 import { ACK, ENQ, EOT, NAK, frame, framesOf } from '../testdata/astm-frames';
 import { buildTraffic } from '../testdata/durability';
+import { outOfTurnMessage } from '../testdata/out-of-turn';
 import { SimulatedInstrument, type InstrumentWire } from '../testdata/simulated-instrument';
 import { AstmLinkReceiver, MAX_FRAME_BYTES } from './astm-link-receiver';
 
@@ -146,6 +147,13 @@ const SHAPES: [string, Buffer[]][] = [
       return pieces;
     })(),
   ],
+  [
+    'manufacturer frames numbered 1, 1, 1, 4 and results numbered on from 5',
+    (() => {
+      const { frames } = outOfTurnMessage();
+      return [Buffer.from([ENQ]), ...frames, Buffer.from([EOT])];
+    })(),
+  ],
 ];
 
 /**
@@ -204,32 +212,56 @@ describe('AstmLinkReceiver while another program holds the store write lock', ()
     vi.useRealTimers();
   });
 
+  /** A message's records, each with its frames, and what the sender writes: ENQ, the frames, EOT. */
+  interface Message {
+    records: string[];
+    parts: { record: string; frames: Buffer[] }[];
+    frames: Buffer[];
+    /** The record each frame ends, for the frames that end one. */
+    ends: (string | null)[];
+    wire: Buffer;
+  }
+  function messageOf(parts: Message['parts']): Message {
+    const frames = parts.flatMap((part) => part.frames);
+    return {
+      records: parts.map((part) => part.record),
+      parts,
+      frames,
+      ends: parts.flatMap((part) => [...part.frames.slice(1).map(() => null), part.record]),
+      wire: Buffer.concat([Buffer.from([ENQ]), ...frames, Buffer.from([EOT])]),
+    };
+  }
+
   // Three sessions a record to a frame, numbers wrapping past 7 (a later frame numbered as a refused one, some
   // alike byte for byte), and a remark over ETB frames.
   const records = [...dayRecords(0, 3), `C|1|I|${'long remark '.repeat(60)}|G\r`];
-  const frames = records.reduce<Buffer[]>((all, record) => [...all, ...framesOf(record, all.length + 1)], []);
-  /** The record each frame ends, for the frames that end one. */
-  const ends = records.flatMap((record) => [
-    ...framesOf(record, 1)
-      .slice(1)
-      .map(() => null),
-    record,
-  ]);
-  const message = Buffer.concat([Buffer.from([ENQ]), ...frames, Buffer.from([EOT])]);
+  const sessions = messageOf(
+    records.reduce<Message['parts']>(
+      (all, record) => [...all, { record, frames: framesOf(record, all.flatMap((p) => p.frames).length + 1) }],
+      [],
+    ),
+  );
+  const outOfTurn = outOfTurnMessage();
+  const numberedOutOfTurn = messageOf(
+    outOfTurn.records.map((record, i) => ({ record, frames: [outOfTurn.frames[i]] })),
+  );
   const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
   /**
-   * A receiver whose records are committed as the store commits them while the lock is held for `lockMs`: a commit
-   * waits for the lock at most LOCK_WAIT_MS and is refused when it is not released within that wait.
+   * A receiver whose records are committed as the store commits them while the lock is held for `lockMs` from the
+   * framed record numbered `from` (counted from 1) on: a commit waits for the lock at most LOCK_WAIT_MS and is
+   * refused when it is not released within that wait.
    */
-  function lockedLink(lockMs: number) {
-    const released = Date.now() + lockMs;
+  function lockedLink(lockMs: number, from = 1) {
+    let released = from <= 1 ? Date.now() + lockMs : -Infinity;
+    let framedRecords = 0;
     const sides = { stored: [] as string[], plain: [] as string[], answers: [] as number[], sent: 0 };
     const repliesTo: ((bytes: Buffer) => void)[] = [];
     const link = new AstmLinkReceiver({
       plain: 'chunks',
       deliver: (text, framed) => {
         if (!framed) return void sides.plain.push(text);
+        if (++framedRecords === from && from > 1) released = Date.now() + lockMs;
         const wait = released - Date.now();
         return new Promise<void>((resolve, reject) =>
           setTimeout(
@@ -260,20 +292,26 @@ describe('AstmLinkReceiver while another program holds the store write lock', ()
     return { sides, wire };
   }
 
-  /** A sender that waits for each answer, sending a refused frame again and ending the message after six refusals. */
-  async function waiting(wire: InstrumentWire): Promise<string[]> {
-    const instrument = new SimulatedInstrument(wire);
-    while (!(await instrument.sendMessage(records))) await sleep(2_000);
-    return instrument.acknowledged;
+  /**
+   * A sender that waits for each answer, sending a refused frame again and ending the message after six refusals,
+   * and the message again after a pause until all of it is taken; returns the records acknowledged.
+   */
+  function waiting(message: Message) {
+    return async (wire: InstrumentWire): Promise<string[]> => {
+      const instrument = new SimulatedInstrument(wire);
+      while (!(await instrument.sendFramed(message.parts))) await sleep(2_000);
+      return instrument.acknowledged;
+    };
   }
 
   /** A sender that writes whole messages without waiting, in reads of `read` bytes, until every record is taken. */
-  function sendingAhead(read: number) {
+  function sendingAhead(message: Message, read: number) {
     return async (wire: InstrumentWire, answers: number[]): Promise<string[]> => {
+      const { wire: bytes, frames, ends } = message;
       const acknowledged: string[] = [];
       for (;;) {
         const from = answers.length;
-        for (let at = 0; at < message.length; at += read) wire.write(message.subarray(at, at + read));
+        for (let at = 0; at < bytes.length; at += read) wire.write(bytes.subarray(at, at + read));
         while (answers.length < from + 1 + frames.length) await sleep(10);
         const mine = answers.slice(from + 1, from + 1 + frames.length);
         mine.forEach((answer, i) => answer === ACK && ends[i] !== null && acknowledged.push(ends[i]));
@@ -283,27 +321,57 @@ describe('AstmLinkReceiver while another program holds the store write lock', ()
     };
   }
 
+  /** Runs the sender against a link whose store is locked as `lockedLink` says, until all its message is taken. */
+  async function play(
+    sender: (wire: InstrumentWire, answers: number[]) => Promise<string[]>,
+    lockMs: number,
+    from?: number,
+  ) {
+    vi.useFakeTimers();
+    const { sides, wire } = lockedLink(lockMs, from);
+    let acknowledged: string[] | null = null;
+    void sender(wire, sides.answers).then((records) => (acknowledged = records));
+    for (let ms = 0; acknowledged === null && ms < 60_000; ms += 100) await vi.advanceTimersByTimeAsync(100);
+    await vi.advanceTimersByTimeAsync(5_000);
+    return { sides, acknowledged: acknowledged as string[] | null };
+  }
+
   it.each([
-    ['waits for each answer', 1_500, waiting],
-    ['waits for each answer', 10_000, waiting],
-    ['sends whole messages in one write without waiting', 1_500, sendingAhead(Infinity)],
-    ['sends whole messages in one write without waiting', 10_000, sendingAhead(Infinity)],
-    ['sends whole messages in reads of 97 bytes without waiting', 1_500, sendingAhead(97)],
-    ['sends whole messages in reads of 97 bytes without waiting', 10_000, sendingAhead(97)],
+    ['waits for each answer', 1_500, waiting(sessions)],
+    ['waits for each answer', 10_000, waiting(sessions)],
+    ['sends whole messages in one write without waiting', 1_500, sendingAhead(sessions, Infinity)],
+    ['sends whole messages in one write without waiting', 10_000, sendingAhead(sessions, Infinity)],
+    ['sends whole messages in reads of 97 bytes without waiting', 1_500, sendingAhead(sessions, 97)],
+    ['sends whole messages in reads of 97 bytes without waiting', 10_000, sendingAhead(sessions, 97)],
   ] as const)(
     'a sender that %s, the lock held %i ms: every frame answered once, nothing read as plain text or lost',
     async (_name, lockMs, sender) => {
-      vi.useFakeTimers();
-      const { sides, wire } = lockedLink(lockMs);
-      let acknowledged: string[] | null = null;
-      void sender(wire, sides.answers).then((records) => (acknowledged = records));
-      for (let ms = 0; acknowledged === null && ms < 60_000; ms += 100) await vi.advanceTimersByTimeAsync(100);
-      await vi.advanceTimersByTimeAsync(5_000);
+      const { sides, acknowledged } = await play(sender, lockMs);
       expect(acknowledged).toEqual(records);
       expect(sides.answers).toHaveLength(sides.sent);
       expect(sides.plain).toEqual([]);
       // Each record taken once, in order, and only once the lock was gone.
       expect(sides.stored).toEqual(records);
+      expect(sides.answers.filter((answer) => answer === NAK).length).toBeGreaterThan(0);
+    },
+  );
+
+  it.each([
+    // Sent again within six refusals, the refused frame is taken under its own number and the message goes on.
+    ['waits for each answer', 1_500, waiting(numberedOutOfTurn), false],
+    ['waits for each answer', 10_000, waiting(numberedOutOfTurn), true],
+    ['sends whole messages in one write without waiting', 10_000, sendingAhead(numberedOutOfTurn, Infinity), true],
+    ['sends whole messages in reads of 97 bytes without waiting', 10_000, sendingAhead(numberedOutOfTurn, 97), true],
+  ] as const)(
+    'a sender that numbers frames out of turn and %s, the lock held %i ms from its sixth frame: its results taken once',
+    async (_name, lockMs, sender, sentAgain) => {
+      const { sides, acknowledged } = await play(sender, lockMs, 6);
+      const all = numberedOutOfTurn.records;
+      expect(acknowledged?.slice(-all.length)).toEqual(all);
+      // The five records before the lock, once more when the message was sent again whole.
+      expect(sides.stored).toEqual(sentAgain ? [...all.slice(0, 5), ...all] : all);
+      expect(sides.answers).toHaveLength(sides.sent);
+      expect(sides.plain).toEqual([]);
       expect(sides.answers.filter((answer) => answer === NAK).length).toBeGreaterThan(0);
     },
   );

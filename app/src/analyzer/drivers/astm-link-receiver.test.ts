@@ -3,6 +3,7 @@ import { MAX_BUFFER } from '../parsers/astm.parser';
 import { ACK, ENQ, EOT, NAK, frame, framesOf } from '../testdata/astm-frames';
 import { AstmLinkReceiver, FRAME_TIMEOUT_MS, type LinkReceiverOptions } from './astm-link-receiver';
 import { runLinkFuzz } from '../testdata/link-fuzz';
+import { outOfTurnMessage } from '../testdata/out-of-turn';
 
 function receiver(plain: LinkReceiverOptions['plain'] = 'chunks') {
   const trail: string[] = [];
@@ -179,13 +180,73 @@ describe('AstmLinkReceiver', () => {
     expect(logs).toHaveLength(1);
   });
 
-  it('numbers frames 1 to 7, then 0, and rejects a number out of turn', () => {
-    const { send, trail, texts } = receiver();
-    send(ENQ);
-    for (let n = 1; n <= 9; n++) send(frame(n, `C|${n}\r`, true));
-    send(frame(3, 'C|x\r', true), EOT);
-    expect(texts).toEqual(['C|1\r', 'C|2\r', 'C|3\r', 'C|4\r', 'C|5\r', 'C|6\r', 'C|7\r', 'C|8\r', 'C|9\r']);
-    expect(trail.at(-1)).toBe('NAK');
+  describe('when a make numbers frames out of turn', () => {
+    const answers = (r: ReturnType<typeof receiver>) => r.trail.filter((t) => !t.startsWith('data'));
+
+    it('takes each frame of its message once, answering each with ACK, and logs it once', () => {
+      const message = outOfTurnMessage();
+      const r = receiver();
+      r.send(ENQ, ...message.frames, EOT);
+      expect(r.texts).toEqual(message.records);
+      expect(answers(r)).toEqual(Array(1 + message.frames.length).fill('ACK'));
+      expect(r.logs).toEqual([
+        '[TCP Server] Frame numbered 1 out of turn (expected 6); taken as the next frame, the numbering going on from it.',
+      ]);
+      // The next message has its own line.
+      r.send(ENQ, ...message.frames, EOT);
+      expect(r.texts).toEqual([...message.records, ...message.records]);
+      expect(r.logs).toHaveLength(2);
+    });
+
+    it.each([
+      [
+        'numbered past 7 to 0 and then out of turn',
+        [1, 2, 3, 4, 5, 6, 7, 0, 1, 3, 4],
+        [],
+        'Frame numbered 3 out of turn (expected 2)',
+      ],
+      ['under the last number with other text', [1, 1, 2], [], 'Frame numbered 1 out of turn (expected 2)'],
+      // Same number and text as the frame just taken: the instrument missed our ACK.
+      ['sent again after a frame out of turn', [1, 5, 5, 6], [2], 'Frame numbered 5 out of turn (expected 2)'],
+    ])('takes a frame %s as the next, the numbering going on from it', (_name, numbers, repeats, line) => {
+      const r = receiver();
+      const frames = numbers.map((n, i) => frame(n, `C|${repeats.includes(i) ? i - 1 : i}\r`, true));
+      r.send(ENQ, ...frames, EOT);
+      expect(r.texts).toEqual(numbers.map((_, i) => `C|${i}\r`).filter((_, i) => !repeats.includes(i)));
+      expect(answers(r)).toEqual(Array(1 + frames.length).fill('ACK'));
+      expect(r.logs).toEqual([`[TCP Server] ${line}; taken as the next frame, the numbering going on from it.`]);
+    });
+
+    it('refuses a frame out of turn that could not be stored and takes it sent again under its own number', () => {
+      const message = outOfTurnMessage();
+      const r = receiver();
+      r.send(ENQ, ...message.frames.slice(0, 5));
+      r.store.failures = 2;
+      let raised = 0;
+      for (const piece of message.frames.slice(5)) {
+        for (let tries = 0; tries < 6; tries++) {
+          try {
+            r.link.receive(piece);
+          } catch {
+            raised++;
+          }
+          if (answers(r).at(-1) === 'ACK') break;
+        }
+      }
+      r.send(EOT);
+      expect(raised).toBe(2);
+      expect(r.texts).toEqual(message.records);
+      expect(answers(r)).toEqual([
+        ...Array(6).fill('ACK'),
+        'NAK',
+        'NAK',
+        ...Array(message.frames.length - 5).fill('ACK'),
+      ]);
+      expect(r.logs.filter((l) => l.includes('out of turn'))).toEqual([
+        '[TCP Server] Frame numbered 1 out of turn (expected 6); taken as the next frame, the numbering going on from it.',
+      ]);
+      expect(r.abandoned).toEqual([]);
+    });
   });
 
   it('stays in the message past six refusals of a frame, reading nothing as plain text until it ends', () => {

@@ -121,11 +121,12 @@ function copyBytes(source: Buffer, from: number, to: number, target: Buffer, at:
 }
 
 /** How a frame that is not simply the next one is answered (see `placeFrame`). */
-type FramePlace = 0 | 1 | 2 | 3;
+type FramePlace = 0 | 1 | 2 | 3 | 4;
 const NEXT: FramePlace = 0;
 const REPEAT: FramePlace = 1;
 const AHEAD: FramePlace = 2;
 const RENUMBERED: FramePlace = 3;
+const OUT_OF_TURN: FramePlace = 4;
 
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -166,7 +167,7 @@ export class AstmLinkReceiver {
   private lastFrameStart = 0;
   private lastFrameLength = -1;
   private lastFrameCopy: Buffer = Buffer.alloc(MAX_FRAME_BYTES);
-  /** Refusals of the expected frame since the last frame taken. */
+  /** Refusals of the expected frame since the last frame taken: while above 0, a refused frame waits to be sent again. */
   private tries = 0;
   /**
    * Number, text and terminator of the frame last refused because its record could not be handed on: only the same
@@ -174,11 +175,13 @@ export class AstmLinkReceiver {
    */
   private refusedFrame: Buffer | null = null;
   /**
-   * A frame came out of turn since the last one taken: the sender sent it before reading our answers, so a frame
-   * that comes with the expected number may be a later one. While the refused frame's text is unknown (it came
-   * damaged), every frame is refused until the message ends.
+   * A frame came out of turn while a refused frame waited to be sent again: the sender sent it before reading our
+   * answers, so a frame that comes with the expected number may be a later one. While the refused frame's text is
+   * unknown (it came damaged), every frame is refused until the message ends.
    */
   private sentAhead = false;
+  /** This message has had its line about a frame numbered out of turn. */
+  private outOfTurnLogged = false;
   /** The texts of a record's frames before its last, joined as they come. */
   private record: Buffer = EMPTY;
   private recordBytes = 0;
@@ -339,6 +342,7 @@ export class AstmLinkReceiver {
     this.tries = 0;
     this.refusedFrame = null;
     this.sentAhead = false;
+    this.outOfTurnLogged = false;
     this.frameLength = -1;
     this.dropRecord(null);
     this.armTimer();
@@ -522,6 +526,7 @@ export class AstmLinkReceiver {
     if (!valid) return this.reject();
     this.options.progress?.();
     const length = end + 1 - start;
+    let outOfTurn = false;
     // Out of step (a refused frame waits to be sent again, or the sender sends ahead), every frame is placed.
     if (number !== this.expectedNumber || this.refusedFrame !== null || this.sentAhead) {
       const place = this.placeFrame(bytes, start, end, number);
@@ -535,6 +540,7 @@ export class AstmLinkReceiver {
           `${this.options.logPrefix} Frame numbered ${number} again with other text (expected ${this.expectedNumber}); taken as a new frame.`,
         );
       }
+      outOfTurn = place === OUT_OF_TURN;
     }
     const hadControls = this.recordHasControls;
     if (controls) this.recordHasControls = true;
@@ -542,19 +548,21 @@ export class AstmLinkReceiver {
       const taken = this.finishRecord(bytes, start + 1, end, number);
       if (taken instanceof Promise) {
         // Answered once the commit is done; the frame is kept for telling its resend, the chunk may go.
-        this.awaitCommit(taken, Buffer.from(bytes.subarray(start, end + 1)), number, hadControls);
+        this.awaitCommit(taken, Buffer.from(bytes.subarray(start, end + 1)), number, hadControls, outOfTurn);
         return;
       }
       if (!taken) return this.refuse(Buffer.from(bytes.subarray(start, end + 1)), hadControls);
     } else {
       this.addToRecord(bytes, start + 1, end);
     }
-    this.accept(bytes, start, length, number);
+    this.accept(bytes, start, length, number, outOfTurn);
   }
 
   /**
-   * Where a frame stands that is not simply the next one: the frame just taken sent again, a frame out of turn, the
-   * refused frame sent again (also renumbered with the last number taken), or other text under the last number.
+   * Where a frame stands that is not simply the next one: the frame just taken sent again; while a refused frame
+   * waits, that frame sent again (under its own number, the expected one or the last one taken) or a frame sent
+   * ahead of the refusal's answer; else a frame numbered out of turn, which some makes send in the middle of a
+   * message and which is taken as the next one.
    */
   private placeFrame(bytes: Buffer, start: number, end: number, number: number): FramePlace {
     const length = end + 1 - start;
@@ -568,19 +576,27 @@ export class AstmLinkReceiver {
     }
     const refused = this.refusedFrame;
     if (refused !== null) {
+      const refusedNumber = refused[0] - 0x30;
       const again =
-        (number === this.expectedNumber || number === this.lastAccepted) &&
+        (number === refusedNumber || number === this.expectedNumber || number === this.lastAccepted) &&
         refused.length === length &&
         bytes.compare(refused, 1, refused.length, start + 1, end + 1) === 0;
-      if (again) return number === this.expectedNumber ? NEXT : RENUMBERED;
+      if (again) {
+        if (number === this.expectedNumber) return NEXT;
+        return number === refusedNumber ? OUT_OF_TURN : RENUMBERED;
+      }
       if (number !== this.expectedNumber && number !== this.lastAccepted) this.sentAhead = true;
       return AHEAD;
     }
-    if (this.sentAhead) return AHEAD;
-    if (number === this.expectedNumber) return NEXT;
-    if (number === this.lastAccepted) return RENUMBERED;
-    this.sentAhead = true;
-    return AHEAD;
+    if (this.tries > 0) {
+      // The refused frame came damaged: a frame out of turn may be one the sender sent ahead of our answer.
+      if (this.sentAhead) return AHEAD;
+      if (number === this.expectedNumber) return NEXT;
+      if (number === this.lastAccepted) return RENUMBERED;
+      this.sentAhead = true;
+      return AHEAD;
+    }
+    return number === this.expectedNumber ? NEXT : OUT_OF_TURN;
   }
 
   /** Not taken: the number stays expected, so the frame sent again is taken as new and its record handed on. */
@@ -590,12 +606,18 @@ export class AstmLinkReceiver {
     this.reject();
   }
 
-  private awaitCommit(committed: Promise<boolean>, frame: Buffer, number: number, hadControls: boolean): void {
+  private awaitCommit(
+    committed: Promise<boolean>,
+    frame: Buffer,
+    number: number,
+    hadControls: boolean,
+    outOfTurn: boolean,
+  ): void {
     this.awaiting = true;
     void committed
       .then((taken) => {
         if (this.closed) return;
-        if (taken) this.accept(frame, 0, frame.length, number);
+        if (taken) this.accept(frame, 0, frame.length, number, outOfTurn);
         else this.refuse(frame, hadControls);
       })
       .catch((error: unknown) => this.options.log(`${this.options.logPrefix} Answer not sent: ${messageOf(error)}`))
@@ -614,7 +636,14 @@ export class AstmLinkReceiver {
     }
   }
 
-  private accept(bytes: Buffer, start: number, length: number, number: number): void {
+  private accept(bytes: Buffer, start: number, length: number, number: number, outOfTurn: boolean): void {
+    if (outOfTurn && !this.outOfTurnLogged) {
+      // Once a message: a make that numbers out of turn does so for many frames.
+      this.outOfTurnLogged = true;
+      this.options.log(
+        `${this.options.logPrefix} Frame numbered ${number} out of turn (expected ${this.expectedNumber}); taken as the next frame, the numbering going on from it.`,
+      );
+    }
     this.tries = 0;
     this.refusedFrame = null;
     this.sentAhead = false;

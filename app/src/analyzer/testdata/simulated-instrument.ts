@@ -55,15 +55,24 @@ export class SimulatedInstrument {
   }
 
   /** One message: ENQ, each record's frames, EOT. Resolves false when the link gave up or closed. */
-  async sendMessage(records: string[]): Promise<boolean> {
+  sendMessage(records: string[]): Promise<boolean> {
+    let number = 1;
+    return this.sendFramed(
+      records.map((record) => {
+        const frames = framesOf(record, number, this.options.frameText ?? 240);
+        number += frames.length;
+        return { record, frames };
+      }),
+    );
+  }
+
+  /** One message of records already cut into frames, numbered as the make numbers them; as `sendMessage`. */
+  async sendFramed(message: { record: string; frames: Buffer[] }[]): Promise<boolean> {
     this.wire.write(Buffer.from([ENQ]));
     if ((await this.reply()) !== ACK) return false;
-    let number = 1;
-    for (const record of records) {
-      const frames = framesOf(record, number, this.options.frameText ?? 240);
+    for (const { record, frames } of message) {
       for (const frame of frames) {
         if (!(await this.sendFrame(frame))) return false;
-        number++;
       }
       this.acknowledged.push(record);
       this.options.onAcknowledged?.(record);
