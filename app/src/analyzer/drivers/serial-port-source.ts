@@ -2,6 +2,7 @@ import { EventEmitter } from 'node:events';
 import { SerialPort } from 'serialport';
 import { emitText, RECONNECT_MS, type SourceEvents } from './analyzer-driver';
 import { AstmLinkReceiver } from './astm-link-receiver';
+import { TurnReads } from './turn-reads';
 
 /** What the sources and the driver need of a serial port. */
 export interface SerialPortLike {
@@ -35,6 +36,7 @@ export const openSystemPort: SerialPortFactory = (options) => new SerialPort(opt
 export class SerialPortSource extends EventEmitter<SourceEvents> {
   private port: SerialPortLike | null = null;
   private receiver: AstmLinkReceiver | null = null;
+  private reads: TurnReads | null = null;
   private reopenTimer: ReturnType<typeof setTimeout> | null = null;
   private stopping = false;
   private lastError: string | null = null;
@@ -74,20 +76,21 @@ export class SerialPortSource extends EventEmitter<SourceEvents> {
       abandon: (text, reason) => this.emit('abandoned', text, undefined, reason),
       logPrefix: '[Serial]',
     });
+    // A line read a few bytes at a time is decoded a turn's reads at once.
+    const reads = new TurnReads(
+      (chunk) => receiver.receive(chunk),
+      () => {
+        // A text that could not be stored was refused (or given up) and logged; the line goes on.
+      },
+    );
     this.port = port;
     this.receiver = receiver;
+    this.reads = reads;
     port.on('open', () => {
       this.lastError = null;
       this.emit('log', '[Serial] Port opened successfully.');
     });
-    port.on('data', (data) => {
-      // A text that could not be stored was refused (or given up) and logged; the line goes on.
-      try {
-        receiver.receive(data);
-      } catch {
-        // Reported by the receiver and the intake.
-      }
-    });
+    port.on('data', (data) => reads.push(data));
     port.on('error', (error) => this.fail(port, error.message));
     port.on('close', () => this.fail(port, `Port ${this.portName} closed`));
   }
@@ -106,9 +109,12 @@ export class SerialPortSource extends EventEmitter<SourceEvents> {
 
   private release(): void {
     const port = this.port;
+    this.port = null;
+    // What was read before the port went is read before its receiver closes.
+    this.reads?.flush();
+    this.reads = null;
     this.receiver?.close();
     this.receiver = null;
-    this.port = null;
     if (!port) return;
     port.removeAllListeners();
     // Errors of a port being let go are of no further interest.

@@ -3,6 +3,7 @@ import { EventEmitter } from 'node:events';
 import { createConnection, createServer, isIP, type Server, type Socket } from 'node:net';
 import { emitText, RECONNECT_MS, type SourceEvents } from './analyzer-driver';
 import { AstmLinkReceiver, FRAME_TIMEOUT_MS } from './astm-link-receiver';
+import { TurnReads } from './turn-reads';
 
 /**
  * Connections one server-mode analyzer takes at once: its instrument, a reconnect while the instrument's old
@@ -141,13 +142,15 @@ export class TcpSource extends EventEmitter<SourceEvents> {
     };
     this.emit('log', `[TCP Server] Analyzer connected from ${peer}`);
     const receiver = this.receiverFor(socket, '[TCP Server]', connection, progress);
+    const reads = this.readsFor(receiver);
     socket.on('data', (chunk) => {
       receivedSinceProgress = true;
-      this.receive(receiver, chunk);
+      reads.push(chunk);
     });
     socket.on('error', (error) => this.emit('log', `[TCP Server Socket Error] ${peer}: ${error.message}`));
     socket.on('close', () => {
       clearTimeout(idle);
+      reads.flush();
       receiver.close();
       if (!this.connections.delete(socket)) return;
       this.emit('log', `[TCP Server] Analyzer disconnected from ${peer}`);
@@ -164,14 +167,16 @@ export class TcpSource extends EventEmitter<SourceEvents> {
     // A record set cut off by a lost connection is not completed by the next connection's records.
     const connection = `${host}:${port}#${++this.accepted}`;
     const receiver = this.receiverFor(socket, '[TCP Client]', connection);
+    const reads = this.readsFor(receiver);
     socket.on('connect', () => {
       this.emit('log', `[TCP Client] Successfully connected to analyzer at ${host}:${port}`);
       if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
       this.reconnectTimer = null;
     });
-    socket.on('data', (chunk) => this.receive(receiver, chunk));
+    socket.on('data', (chunk) => reads.push(chunk));
     socket.on('error', (error) => this.emit('log', `[TCP Client Error] ${error.message}`));
     socket.on('close', () => {
+      reads.flush();
       receiver.close();
       if (this.client !== socket) return;
       this.client = null;
@@ -190,13 +195,15 @@ export class TcpSource extends EventEmitter<SourceEvents> {
     }, RECONNECT_MS);
   }
 
-  private receive(receiver: AstmLinkReceiver, chunk: Buffer): void {
-    try {
-      receiver.receive(chunk);
-    } catch {
-      // A text that could not be stored was refused (or given up) and logged by the receiver and the intake; an
-      // error thrown out of a socket's handler would end the shell.
-    }
+  /** The reads of one turn go to the receiver together. */
+  private readsFor(receiver: AstmLinkReceiver): TurnReads {
+    return new TurnReads(
+      (chunk) => receiver.receive(chunk),
+      () => {
+        // A text that could not be stored was refused (or given up) and logged by the receiver and the intake; an
+        // error thrown out of the event loop would end the shell.
+      },
+    );
   }
 
   private receiverFor(socket: Socket, logPrefix: string, connection: string, progress?: () => void): AstmLinkReceiver {
