@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
@@ -12,21 +12,28 @@ const CHILD = join(__dirname, 'testdata', 'intake-child.ts');
 const folder = mkdtempSync(join(tmpdir(), 'analyzer-kill-'));
 afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
-/** Runs the child over the texts from `from`; kills it with SIGKILL after `killAfter` acknowledgements, if given. */
-function runChild(texts: TrafficText[], from: number, acked: Set<number>, killAfter?: number): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', CHILD, folder], { stdio: ['pipe', 'pipe', 'inherit'] });
+type Mode = 'handover' | 'handler' | 'framed';
+
+/** Runs the child over the texts from `from`; it SIGKILLs itself on its `killAfter`th acknowledgement, if given. */
+function runChild(mode: Mode, texts: TrafficText[], from: number, acked: Set<number>, killAfter?: number) {
+  return new Promise<void>((resolve, reject) => {
+    const args = [
+      '--import',
+      'tsx',
+      CHILD,
+      join(folder, mode),
+      mode,
+      ...(killAfter === undefined ? [] : [String(killAfter)]),
+    ];
+    const child = spawn(process.execPath, args, { stdio: ['pipe', 'pipe', 'inherit'] });
     child.stdin.on('error', () => undefined);
-    let seen = 0;
     createInterface({ input: child.stdout }).on('line', (line) => {
       if (line === 'ready') {
         for (const t of texts.slice(from)) child.stdin.write(JSON.stringify({ seq: t.seq, text: t.text }) + '\n');
         if (killAfter === undefined) child.stdin.end();
         return;
       }
-      if (line === 'done') return;
-      acked.add(Number(line));
-      if (++seen === killAfter) child.kill('SIGKILL');
+      if (line !== 'done') acked.add(Number(line));
     });
     child.on('error', reject);
     child.on('exit', () => resolve());
@@ -34,17 +41,26 @@ function runChild(texts: TrafficText[], from: number, acked: Set<number>, killAf
 }
 
 describe('intake durability', () => {
-  it('keeps every acknowledged text and set through SIGKILLs and restarts', { timeout: 120_000 }, async () => {
-    const { sessions, texts } = buildTraffic(400, 5);
-    const random = seededRandom(2024);
-    const acked = new Set<number>();
-    const file = join(folder, ANALYZER_DB_FILE);
-    for (let round = 0; round < 6; round++) {
-      const from = resumePoint(texts, acked);
-      const last = round === 5;
-      await runChild(texts, from, acked, last ? undefined : 20 + Math.floor(random() * 200));
-      expect(durabilityFaults(file, sessions, texts, acked), `round ${round}`).toEqual([]);
-    }
-    expect(texts.every((t) => acked.has(t.seq))).toBe(true);
-  });
+  it.each<[string, Mode]>([
+    ['handed over with a commit to wait for', 'handover'],
+    ['handed to the handler alone, acknowledged by its stored line', 'handler'],
+    ['framed, answered when the handler returns', 'framed'],
+  ])(
+    'keeps every acknowledged text and set through SIGKILLs and restarts: texts %s',
+    { timeout: 120_000 },
+    async (_name, mode) => {
+      const { sessions, texts } = buildTraffic(400, 5);
+      const random = seededRandom(2024);
+      const acked = new Set<number>();
+      const file = join(folder, mode, ANALYZER_DB_FILE);
+      mkdirSync(join(folder, mode));
+      for (let round = 0; round < 6; round++) {
+        const from = resumePoint(texts, acked);
+        const last = round === 5;
+        await runChild(mode, texts, from, acked, last ? undefined : 20 + Math.floor(random() * 200));
+        expect(durabilityFaults(file, sessions, texts, acked), `round ${round}`).toEqual([]);
+      }
+      expect(texts.every((t) => acked.has(t.seq))).toBe(true);
+    },
+  );
 });

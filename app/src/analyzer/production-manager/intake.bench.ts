@@ -34,13 +34,53 @@ const day = generateDay(500, 11);
 const texts = day.flatMap((s, i) => sessionText(s, i).match(/[^\r\n]*(\r\n|\r)/g) ?? []);
 const records = texts.length;
 
+/** The intake over a fresh file store, with a running count of the store's transactions. */
 function intake(modules: Modules = current) {
   const folder = mkdtempSync(join(tmpdir(), 'intake-bench-'));
   const store = new modules.HardenedSQLiteService(folder, quiet);
   store.init();
   const source = new EventEmitter();
   new modules.ProductionAnalyzerManager(source, store, 2, 7);
-  return { store, source };
+  return { store, source, transactions: transactionCount(store) };
+}
+
+/**
+ * The store's own count where it keeps one; the baseline's store does not, and commits only in `inOneCommit`, one
+ * call per text: its top-level calls are counted.
+ */
+function transactionCount(store: HardenedSQLiteService): () => number {
+  if (typeof store.transactions === 'number') return () => store.transactions;
+  let count = 0;
+  let depth = 0;
+  const inOneCommit = store.inOneCommit.bind(store);
+  store.inOneCommit = <T>(body: () => T): T => {
+    if (depth++ === 0) count++;
+    try {
+      return inOneCommit(body);
+    } finally {
+      depth--;
+    }
+  };
+  return () => count;
+}
+
+/**
+ * Hands the day's texts on `perTurn` at a time with a turn of the event loop after each group, as socket reads bring
+ * them, either each to the handler alone or with a commit to wait for, as the shell's sources do; settles once all are
+ * committed (the last group's commit runs before the turn that follows it).
+ */
+async function handOn(source: EventEmitter, perTurn: number, withCommit: boolean): Promise<void> {
+  const commits: Promise<void>[] = [];
+  const later = (committed: Promise<void>) => commits.push(committed);
+  for (let at = 0; at < texts.length; at += perTurn) {
+    const end = Math.min(at + perTurn, texts.length);
+    for (let i = at; i < end; i++) {
+      if (withCommit) source.emit('data', texts[i], undefined, false, later);
+      else source.emit('data', texts[i]);
+    }
+    await yieldToLoop();
+  }
+  await Promise.all(commits);
 }
 
 /** Old rows for maintenance to trim, written through a second connection in one transaction. */
@@ -64,34 +104,52 @@ function seedOldRows(file: string): void {
 // side's timed turn.
 const SETTLE_MS = 200;
 
+/** Texts a turn of the event loop brings when several reads (or connections) are ready at once. */
+const TEXTS_PER_TURN = 20;
+
 describe('intake: decode and store through the manager into a file store', () => {
   const once = { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 };
-  const sides = (label: string, backToBack: boolean) => {
+  // One text a turn: each is a commit of its own on both sides, as today's main commits every text.
+  const besideMain = (label: string, backToBack: boolean) => {
     const now = intake();
     const main = baseline && intake(baseline);
     return sideBySide(
       label,
       { records },
-      // Texts as a source that waits for their commit hands them on: those of one turn share one.
-      () => {
-        const commits: Promise<void>[] = [];
-        const later = (committed: Promise<void>) => commits.push(committed);
-        for (const text of texts) now.source.emit('data', text, undefined, false, later);
-        return Promise.all(commits);
-      },
-      main &&
-        (() => {
-          for (const text of texts) main.source.emit('data', text);
-        }),
+      () => handOn(now.source, 1, true),
+      main && (() => handOn(main.source, 1, false)),
       10,
-      { settleMs: SETTLE_MS, backToBack },
+      { settleMs: SETTLE_MS, backToBack, transactions: [now.transactions, main?.transactions ?? (() => 0)] },
     );
   };
-  bench("one record per text, beside today's main", sides('durable intake, one record per text', false), once);
+  bench(
+    "one record per text, one text a turn, beside today's main",
+    besideMain('durable intake, one record per text, one text a turn', false),
+    once,
+  );
   // Ten days back to back, as an instrument that never pauses: the merge worker never gets ahead of the writer.
   bench(
-    "one record per text, a steady stream, beside today's main",
-    sides('durable intake, one record per text, steady stream', true),
+    "one record per text, one text a turn, a steady stream, beside today's main",
+    besideMain('durable intake, one record per text, one text a turn, steady stream', true),
+    once,
+  );
+
+  const handler = intake();
+  const handOver = intake();
+  bench(
+    `one record per text, ${TEXTS_PER_TURN} texts a turn, handed to the handler beside handed over`,
+    sideBySide(
+      `durable intake, one record per text, ${TEXTS_PER_TURN} texts a turn`,
+      { records },
+      () => handOn(handler.source, TEXTS_PER_TURN, false),
+      () => handOn(handOver.source, TEXTS_PER_TURN, true),
+      10,
+      {
+        settleMs: SETTLE_MS,
+        names: ['handler path', 'hand-over path'],
+        transactions: [handler.transactions, handOver.transactions],
+      },
+    ),
     once,
   );
 
@@ -103,18 +161,17 @@ describe('intake: decode and store through the manager into a file store', () =>
       const lag = monitorEventLoopDelay({ resolution: 1 });
       lag.enable();
       const trimming = busy.store.maintenance();
+      const counted = busy.transactions();
       const start = performance.now();
-      // Texts arrive as socket events do: a few per turn of the event loop.
-      for (let at = 0; at < texts.length; at += 20) {
-        for (const text of texts.slice(at, at + 20)) busy.source.emit('data', text);
-        await yieldToLoop();
-      }
+      await handOn(busy.source, TEXTS_PER_TURN, false);
       const seconds = (performance.now() - start) / 1000;
+      const transactions = busy.transactions() - counted;
       await trimming;
       lag.disable();
       const wal = statSync(busy.store.filePath + '-wal').size;
       process.stdout.write(
-        `[rate] decode + store during maintenance: ${Math.round(records / seconds).toLocaleString('en')} records/s, ` +
+        `[rate] decode + store during maintenance: ${Math.round(records / seconds).toLocaleString('en')} records/s ` +
+          `in ${transactions.toLocaleString('en')} transactions (maintenance's among them), ` +
           `event-loop lag max ${(lag.max / 1e6).toFixed(1)} ms (p99 ${(lag.percentile(99) / 1e6).toFixed(1)} ms), ` +
           `WAL after checkpoint ${(wal / 1e6).toFixed(1)} MB\n`,
       );

@@ -11,12 +11,16 @@ import { AstmLinkReceiver } from '../drivers/astm-link-receiver';
 import { ACK, ENQ, EOT, NAK, frame } from '../testdata/astm-frames';
 import { ProductionAnalyzerManager } from './production-analyzer-manager';
 
+/** Hands each text to the manager's handler alone, as plain text, with no commit to wait for. */
 class FakeSource extends EventEmitter {
   stop = vi.fn();
   send(text: string) {
     this.emit('data', text);
   }
 }
+
+/** Lets the turn end: the texts handed on in it are committed. */
+const turn = () => new Promise((resolve) => setImmediate(resolve));
 
 const SET_A = 'H|\\^&\rO|1|A1\rR|1|^^^WBC|7.5|10^3/uL||H\rR|2|^^^HB|13|g/dL\rL|1\r';
 const SET_B = 'H|\\^&\rO|1|B2\rR|1|^^^K|4.1|mmol/L\rL|1\r';
@@ -67,13 +71,14 @@ afterEach(() => {
 });
 
 describe('ProductionAnalyzerManager', () => {
-  it('stores the text, announces it, then stores each set in its own transaction, in order', () => {
+  it('stores the text, announces it, then stores each set in its own transaction, in order', async () => {
     makeManager();
     const save = store.saveRawPacket.bind(store);
     const add = store.addResults.bind(store);
     vi.spyOn(store, 'saveRawPacket').mockImplementation((...a) => (trail.push('raw'), save(...a)));
     vi.spyOn(store, 'addResults').mockImplementation((...a) => (trail.push(`rows ${a[2]}`), add(...a)));
     source.send(SET_A + SET_B);
+    await turn();
     expect(trail).toEqual([
       'raw',
       'event PACKET_RECEIVED',
@@ -98,7 +103,7 @@ describe('ProductionAnalyzerManager', () => {
     expect(lines).toContain('[Parser] Session Started');
   });
 
-  it('commits a text and the sets it completes at once: a reader sees all of it or none, and a fault keeps none', () => {
+  it('commits the texts of one turn and their sets at once: a reader sees all of them or none, and a fault keeps none of its text', async () => {
     makeManager();
     const reader = new Database(store.filePath, { readonly: true });
     const count = (table: string) => (reader.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
@@ -107,19 +112,36 @@ describe('ProductionAnalyzerManager', () => {
     const add = store.addResults.bind(store);
     vi.spyOn(store, 'addResults').mockImplementation((...a) => (add(...a), during.push(seen())));
     try {
-      source.send(SET_A + SET_B);
+      const before = store.transactions;
+      source.send(SET_A);
+      source.send(SET_B);
+      expect(seen()).toEqual([0, 0]);
+      await turn();
       expect(during).toEqual([
         [0, 0],
         [0, 0],
       ]);
-      expect(seen()).toEqual([1, 3]);
+      expect(seen()).toEqual([2, 3]);
+      expect(store.transactions - before).toBe(1);
+      // The next turn's text is a commit of its own.
+      source.send('H|\\^&\rO|1|D4\rL|1\r');
+      await turn();
+      expect(seen()).toEqual([3, 3]);
+      expect(store.transactions - before).toBe(2);
 
-      // A fault in handling the text reaches the source (no acknowledgement) with nothing of the text kept.
+      // A fault in handling a text keeps nothing of it and is reported; the other text of its turn is kept.
       manager.on('log', (line) => {
-        if (line.startsWith('[Manager] Processing completed packet')) throw new Error('listener failed');
+        if (line === '[Manager] Processing completed packet for Sample #C3') throw new Error('listener failed');
       });
-      expect(() => source.send('H|\\^&\rO|1|C3\rR|1|^^^K|4\rL|1\r')).toThrow('listener failed');
-      expect(seen()).toEqual([1, 3]);
+      source.send('H|\\^&\rO|1|C3\rR|1|^^^K|4\rL|1\r');
+      source.send('H|\\^&\rO|1|E5\rR|1|^^^K|5\rL|1\r');
+      await turn();
+      expect(seen()).toEqual([4, 4]);
+      expect(queue().at(-1)?.sampleId).toBe('E5');
+      expect(lines).toContain('[Manager Error] Text of 28 characters not stored: listener failed');
+      expect(events.filter((e) => e.type === 'STORE_FAILED').map((e) => e.payload)).toEqual([
+        { size: 28, error: 'listener failed', refused: false },
+      ]);
     } finally {
       reader.close();
     }
@@ -160,9 +182,10 @@ describe('ProductionAnalyzerManager', () => {
   ])('stores a framed record set once when its last record is refused and sent again: %s', (_name, fail) => {
     makeManager();
     const seen: string[] = [];
+    // A source that answers each frame once its handler returns: the manager commits the record before that.
     const link = new AstmLinkReceiver({
       plain: 'chunks',
-      deliver: (text) => source.send(text),
+      deliver: (text, framed) => void source.emit('data', text, undefined, framed),
       reply: (byte) => seen.push(byte === ACK ? 'ACK' : byte === NAK ? 'NAK' : String(byte)),
       log: () => undefined,
       logPrefix: '[TCP Server]',
@@ -187,26 +210,29 @@ describe('ProductionAnalyzerManager', () => {
     ).toEqual(records);
   });
 
-  it("queues a set's candidate ids for the tube's barcode with its rows when its order carries several", () => {
+  it("queues a set's candidate ids for the tube's barcode with its rows when its order carries several", async () => {
     makeManager();
     source.send('H|\\^&\rO|1|00042^SUN-503-4             ^3^^007|R1|\rR|1|^^^HB|9.5|g/dL\rL|1\r' + SET_B);
+    await turn();
     expect(queue().map((r) => [r.sampleId, r.sampleIds, r.code])).toEqual([
       ['00042', '["00042","SUN-503-4","3","007","R1"]', 'HB'],
       ['B2', null, 'K'],
     ]);
   });
 
-  it('logs an empty set as saved with no row', () => {
+  it('logs an empty set as saved with no row', async () => {
     makeManager();
     source.send('H|\\^&\rO|1|E1\rL|1\r');
+    await turn();
     expect(events.at(-1)).toMatchObject({ type: 'PACKET_PARSED', payload: { sampleId: 'E1', paramCount: 0 } });
     expect(lines).toContain('[Manager] Saved 0 parameters to local queue.');
     expect(queue()).toEqual([]);
   });
 
-  it('gives every set without a sample id a key of its own', () => {
+  it('gives every set without a sample id a key of its own', async () => {
     makeManager();
     source.send('H|\\^&\rR|1|^^^WBC|7\rL|1\rH|\\^&\rO|1|\rR|1|^^^WBC|8\rL|1\r');
+    await turn();
     const rows = queue();
     expect(rows).toHaveLength(2);
     const ids = rows.map((r) => r.sampleId);
@@ -217,11 +243,12 @@ describe('ProductionAnalyzerManager', () => {
     expect(lines).toContain(`[Manager] Processing completed packet for Sample #${ids[0]}`);
   });
 
-  it('logs, announces and reports parser errors, and goes on', () => {
+  it('logs, announces and reports parser errors, and goes on', async () => {
     makeManager();
     source.send('H|\\^&\rO|1|S1\rR|1|^^^WBC|7||ERROR\r');
     source.send('x'.repeat(1_048_577));
     source.send('R|1|^^^HB|13\rL|1\r');
+    await turn();
     expect(lines).toContain('[Parser Error] MALFORMED_PACKET: Explicit error frame received');
     expect(lines).toContain('[Parser Error] BUFFER_OVERFLOW: Parser buffer exceeded 1MB limit');
     expect(events.filter((e) => e.type === 'PARSER_ERROR').map((e) => e.payload)).toEqual([
@@ -235,9 +262,10 @@ describe('ProductionAnalyzerManager', () => {
     expect(queue().map((r) => r.code)).toEqual(['HB']);
   });
 
-  it('reports a set that a header cut short', () => {
+  it('reports a set that a header cut short', async () => {
     makeManager();
     source.send('H|\\^&\rO|1|S1\rR|1|^^^WBC|7\r' + SET_B);
+    await turn();
     expect(events.find((e) => e.type === 'PARSER_ERROR')?.payload).toMatchObject({ type: 'INCOMPLETE_PACKET' });
     expect(lines.some((l) => l.startsWith('[Parser Error] INCOMPLETE_PACKET: ') && l.includes('S1'))).toBe(true);
     expect(queue().map((r) => r.sampleId)).toEqual(['B2']);
@@ -248,12 +276,13 @@ describe('ProductionAnalyzerManager', () => {
     ['one of its sets', 'addResults', 'database or disk is full'],
   ] as const)(
     'keeps nothing of a text when %s cannot be stored, and takes it whole when sent again',
-    (_n, method, message) => {
+    async (_n, method, message) => {
       makeManager();
       vi.spyOn(store, method).mockImplementationOnce(() => {
         throw new Error(message);
       });
-      expect(() => source.send(SET_A + SET_B)).toThrow(message);
+      source.send(SET_A + SET_B);
+      await turn();
       expect(queue()).toEqual([]);
       expect(store.getRawPackets(10)).toEqual([]);
       expect(lines).toContain(`[Manager Error] Text of ${(SET_A + SET_B).length} characters not stored: ${message}`);
@@ -333,6 +362,28 @@ describe('ProductionAnalyzerManager', () => {
       expect(events.filter((e) => e.type === 'PARSER_ERROR')).toEqual([]);
     });
 
+    it('commits a framed text that cannot wait before its handler returns, in one commit after the texts queued before it', () => {
+      makeManager();
+      const before = store.transactions;
+      source.emit('data', HEAD, '127.0.0.1:5000#1');
+      source.emit('data', ORDER, '127.0.0.1:5000#1');
+      source.emit('data', REST.join(''), '127.0.0.1:5000#1', true);
+      expect(queue().map((r) => [r.sampleId, r.code])).toEqual([
+        ['A1', 'WBC'],
+        ['A1', 'HB'],
+      ]);
+      expect(
+        store
+          .getRawPackets(10)
+          .map((p) => p.content)
+          .reverse(),
+      ).toEqual([HEAD, ORDER, REST.join('')]);
+      expect(store.transactions - before).toBe(1);
+      expect(lines.at(-1)).toBe(
+        `[Manager] Text of ${REST.join('').length} characters from 127.0.0.1:5000 stored with 1 set; ACK`,
+      );
+    });
+
     it('commits what is waiting when it stops, with the parsers still listening', () => {
       makeManager();
       void sendTogether([SET_A]);
@@ -363,13 +414,14 @@ describe('ProductionAnalyzerManager', () => {
     ]);
   });
 
-  it('skips empty service slots without a word', () => {
+  it('skips empty service slots without a word', async () => {
     makeManager(false);
     source.send('H|\\^&\rO|1|S1\rR|1|^^^WBC|ERROR\r' + SET_B);
+    await turn();
     expect(queue()).toHaveLength(1);
   });
 
-  it('replays stored text under the running analyzer, quietly and without a raw copy', () => {
+  it('replays stored text under the running analyzer, quietly and without a raw copy', async () => {
     makeManager();
     manager.reprocessRawPacket(SET_A + 'H|\\^&\rO|1|P9\r');
     expect(events).toEqual([]);
@@ -383,6 +435,7 @@ describe('ProductionAnalyzerManager', () => {
     expect(lines).toContain('[Manager] Saved 2 parameters to local queue.');
     // The replay's unfinished set went with its parser: the live parser is untouched.
     source.send('R|1|^^^K|4\rL|1\r');
+    await turn();
     expect(queue()).toHaveLength(2);
   });
 

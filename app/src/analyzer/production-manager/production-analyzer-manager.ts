@@ -10,7 +10,7 @@ import {
   type ParserMark,
 } from '../parsers/astm.parser';
 import type { CommitNotice } from '../drivers/analyzer-driver';
-import type { HardenedSQLiteService } from '../storage/hardened-sqlite.service';
+import type { GroupedWrite, HardenedSQLiteService } from '../storage/hardened-sqlite.service';
 
 type DataListener = (text: string, connection?: string, framed?: boolean, later?: CommitNotice) => void;
 
@@ -29,12 +29,12 @@ export interface AnalyzerTextSource {
 }
 
 /**
- * Where texts and sets go; a store that offers `inOneCommit` gets each text and its sets in one transaction, and one
- * that offers `commitSoon` gets the texts of a source that can wait for it in a commit shared with the texts that
- * came with them.
+ * Where texts and sets go. A store that offers `commitSoon` gets the texts of one turn of the event loop in one
+ * commit, and `commitNow` a framed text that cannot wait; one that offers only `inOneCommit` gets each text and its
+ * sets in a transaction of their own.
  */
 export type ManagerStore = Pick<HardenedSQLiteService, 'saveRawPacket' | 'addResults'> &
-  Partial<Pick<HardenedSQLiteService, 'inOneCommit' | 'commitSoon' | 'commitPending'>>;
+  Partial<Pick<HardenedSQLiteService, 'inOneCommit' | 'commitSoon' | 'commitNow' | 'commitPending'>>;
 
 export interface ProductionAnalyzerManagerOptions {
   machineName?: string | null;
@@ -63,10 +63,12 @@ export class ReplayParserError extends Error {
 /**
  * The intake of one running analyzer: stores each text piece, parses it and queues the completed sets, its raw copy
  * and the sets it completed in one commit, so that a crash leaves the text stored whole or not at all (and then
- * unacknowledged, for the instrument to send again). A source that can wait passes `later` with the text: the text
- * then goes into the store's next group commit, and `later` gets the promise that settles once that commit is done
- * (rejected when the text was not stored, with nothing of it kept). Otherwise the text is committed before the
- * handler returns, and one that cannot be stored throws out of it. Either way the source refuses what failed.
+ * unacknowledged, for the instrument to send again). Every text goes into the store's next group commit, shared with
+ * the others of its turn of the event loop. A source that can wait passes `later` with the text, and `later` gets the
+ * promise that settles once that commit is done (rejected when the text was not stored, with nothing of it kept), for
+ * the source to answer then; a plain text without `later` is reported by the log line and the event alone. A framed
+ * text without `later` is answered when the handler returns: it is committed before that, and one that cannot be
+ * stored throws out of it. Either way the source refuses what failed.
  */
 export class ProductionAnalyzerManager extends EventEmitter<ManagerEvents> {
   readonly machineName: string | null;
@@ -160,36 +162,47 @@ export class ProductionAnalyzerManager extends EventEmitter<ManagerEvents> {
   private handleText(text: string, connection: string | undefined, framed: boolean, later?: CommitNotice): void {
     const store = this.store;
     const parser = this.parserFor(connection);
-    if (later && store.commitSoon) {
-      let mark = parser.mark();
-      let sets = 0;
+    let mark = parser.mark();
+    let sets = 0;
+    const work: GroupedWrite = {
+      // Parsed when its commit runs, after the texts queued before it, so each parser reads its texts in order.
+      write: () => {
+        mark = parser.mark();
+        sets = this.parseAndStore(text, parser, mark);
+      },
+      undo: () => parser.restore(mark),
+    };
+    // A framed text whose source answers it as soon as this handler returns is committed before it returns.
+    if (store.commitSoon && (later || !framed)) {
       this.waiting++;
-      const committed = store.commitSoon({
-        write: () => {
-          mark = parser.mark();
-          sets = this.parseAndStore(text, parser, mark);
+      const settled = store.commitSoon(work).then(
+        () => {
+          this.doneWaiting();
+          this.logStored(text, connection, framed, sets);
         },
-        undo: () => parser.restore(mark),
-      });
-      later(
-        committed.then(
-          () => {
-            this.doneWaiting();
-            this.logStored(text, connection, framed, sets);
-          },
-          (error: unknown) => {
-            this.doneWaiting();
-            this.reportNotStored(text, connection, framed, error);
-            throw error;
-          },
-        ),
+        (error: unknown) => {
+          this.doneWaiting();
+          this.reportNotStored(text, connection, framed, error);
+          // A source that hands on no `later` has nothing to refuse: the log line and the event are its report.
+          if (later) throw error;
+        },
       );
+      later?.(settled);
       return;
     }
-    const mark = parser.mark();
+    if (store.commitNow) {
+      try {
+        store.commitNow(work);
+      } catch (error) {
+        this.reportNotStored(text, connection, framed, error);
+        throw error;
+      }
+      this.logStored(text, connection, framed, sets);
+      return;
+    }
     try {
       const take = () => this.parseAndStore(text, parser, mark);
-      const sets = store.inOneCommit ? store.inOneCommit(take) : take();
+      sets = store.inOneCommit ? store.inOneCommit(take) : take();
       this.logStored(text, connection, framed, sets);
     } catch (error) {
       // The commit itself may have failed after the text was parsed.

@@ -63,6 +63,9 @@ function delivered(): { sampleId: string; sampleIds?: string[]; code: string; va
     .flatMap((r) => (r.body as { results: { sampleId: string; code: string; value: string }[] }).results);
 }
 
+/** The texts handed on in this turn are committed once it ends. */
+const committed = () => new Promise((resolve) => setImmediate(resolve));
+
 describe('uploads through an outage of the development API server', () => {
   it('keeps two tubes sent under one sequence number while the server is away, and uploads both', async () => {
     const source = new EventEmitter();
@@ -75,9 +78,11 @@ describe('uploads through an outage of the development API server', () => {
       api.addFault({ endpoint: 'machine-results-batch', status: 0 });
       source.emit('data', set('SUN-503-4', '9.5'));
       source.emit('data', set('SUN-505-3', '12.0'));
+      await committed();
       await worker.processBatch();
       // Tube A's run again while still waiting: its row gives way, tube B's stays.
       source.emit('data', set('SUN-503-4', '9.7'));
+      await committed();
       await worker.processBatch();
       expect(store.getPendingBatch().map((r) => `${JSON.parse(r.sampleIds!)[1]} ${r.value}`)).toEqual([
         'SUN-505-3 12.0',

@@ -468,6 +468,28 @@ describe('HardenedSQLiteService group commit', () => {
     expect(contents()).toEqual(['a', 'c', 'd']);
   });
 
+  it('commits a write that cannot wait at once, with those queued before it, and raises its own failure', async () => {
+    const undone: string[] = [];
+    const before = store.transactions;
+    const queued = write('a', undone);
+    const now = (content: string, fail = false) =>
+      store.commitNow({
+        write: () => {
+          store.saveRawPacket('7', 'IN', content);
+          if (fail) throw new Error(`no room for ${content}`);
+        },
+        undo: () => undone.push(content),
+      });
+    expect(() => now('b', true)).toThrow('no room for b');
+    // Committed with the failing write, its savepoint apart.
+    expect(contents()).toEqual(['a']);
+    now('c');
+    await expect(queued).resolves.toBeUndefined();
+    expect(contents()).toEqual(['a', 'c']);
+    expect(undone).toEqual([]);
+    expect(store.transactions - before).toBe(2);
+  });
+
   it('refuses the whole group after one lock wait while another program holds the file, and takes nothing', async () => {
     const undone: string[] = [];
     const holder = raw();

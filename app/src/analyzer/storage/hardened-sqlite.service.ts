@@ -130,6 +130,7 @@ export class HardenedSQLiteService {
   private pendingWrites: PendingWrite[] = [];
   private readonly groupCommit: Database.Transaction<(group: readonly PendingWrite[], outcome: WriteOutcome[]) => void>;
   private checkpointer: LogCheckpointer | null = null;
+  private ended = 0;
   private commitsSinceLogCheck = 0;
   private mergeRestart: ReturnType<typeof setTimeout> | null = null;
   private mergeRestartMs = MERGE_RESTART_MS;
@@ -188,6 +189,14 @@ export class HardenedSQLiteService {
         }
       });
     });
+  }
+
+  /**
+   * Transactions ended (committed, or undone when they failed) since the store opened, a write outside one counting
+   * as its own: the benchmarks print it beside their rates.
+   */
+  get transactions(): number {
+    return this.ended;
   }
 
   init(): void {
@@ -259,6 +268,18 @@ export class HardenedSQLiteService {
       this.pendingWrites.push({ work, resolve, reject });
       if (this.pendingWrites.length === 1) setImmediate(() => this.commitPending());
     });
+  }
+
+  /**
+   * Commits `work` now, in one transaction with the writes queued before it (they come first, in their order), for a
+   * caller that cannot wait: raises its error when it was not stored, as `commitSoon` would reject.
+   */
+  commitNow(work: GroupedWrite): void {
+    const outcome: { failed: boolean; error?: unknown } = { failed: false };
+    const reject = (error: unknown) => Object.assign(outcome, { failed: true, error });
+    this.pendingWrites.push({ work, resolve: () => undefined, reject });
+    this.commitPending();
+    if (outcome.failed) throw outcome.error;
   }
 
   /** Commits the queued writes now (before a stop or a close); their promises settle as `commitSoon` says. */
@@ -474,8 +495,10 @@ export class HardenedSQLiteService {
 
   /** After a commit: the worker has log to merge, and now and then the log's size is checked against its limit. */
   private wrote(): void {
+    if (this.db.inTransaction) return;
+    this.ended++;
     const checkpointer = this.checkpointer;
-    if (!checkpointer || this.db.inTransaction) return;
+    if (!checkpointer) return;
     checkpointer.noteWrite();
     if (++this.commitsSinceLogCheck < COMMITS_PER_LOG_CHECK) return;
     this.commitsSinceLogCheck = 0;

@@ -40,12 +40,16 @@ export interface SideBySideOptions {
   settleMs?: number;
   /** Each side's rounds one after another, as a steady stream, instead of in turns with the other side's. */
   backToBack?: boolean;
+  /** The sides' names in the line, "now" and "today's main" unless given. */
+  names?: readonly [string, string];
+  /** A running count of each side's transactions: the line gives each side's per pass, so unlike sides show. */
+  transactions?: readonly [() => number, () => number];
 }
 
 /**
- * A benchmark body that runs the current code and today's main (when there is a baseline) in turns, `rounds` times
- * each after a warm-up, and prints both rates and their ratio: taking turns keeps a passing load on a shared machine
- * from favouring one side.
+ * A benchmark body that runs the current code and today's main (when there is a baseline), or two ways of the current
+ * code named in `options`, in turns, `rounds` times each after a warm-up, and prints both rates and their ratio (the
+ * second side's time over the first's): taking turns keeps a passing load on a shared machine from favouring one side.
  */
 export function sideBySide(
   label: string,
@@ -61,18 +65,24 @@ export function sideBySide(
   };
   // A side may return a promise (a commit that settles on the next turn): it is timed until it settles.
   return async () => {
+    const [nowName, mainName] = options.names ?? ['now', "today's main"];
+    const zero = () => 0;
     const sides = [
-      { name: 'now', body: now, seconds: 0 },
-      ...(main ? [{ name: "today's main", body: main, seconds: 0 }] : []),
+      { name: nowName, body: now, seconds: 0, count: options.transactions?.[0] ?? zero, counted: 0 },
+      ...(main
+        ? [{ name: mainName, body: main, seconds: 0, count: options.transactions?.[1] ?? zero, counted: 0 }]
+        : []),
     ];
     for (const side of sides) {
       await side.body();
       settle();
     }
     const turn = async (side: (typeof sides)[number], passes: number) => {
+      const counted = side.count();
       const start = performance.now();
       for (let pass = 0; pass < passes; pass++) await side.body();
       side.seconds += (performance.now() - start) / 1000;
+      side.counted += side.count() - counted;
       settle();
     };
     if (options.backToBack) {
@@ -86,9 +96,11 @@ export function sideBySide(
       if (work.bytes) parts.push(`${((work.bytes * rounds) / seconds / 1e6).toFixed(1)} MB/s`);
       return parts.join(' ');
     };
-    const line = sides.map((side) => `${side.name} ${rate(side.seconds)}`).join(', ');
+    const transactions = (side: (typeof sides)[number]) =>
+      options.transactions ? ` in ${Math.round(side.counted / rounds).toLocaleString('en')} transactions a pass` : '';
+    const line = sides.map((side) => `${side.name} ${rate(side.seconds)}${transactions(side)}`).join(', ');
     const ratio =
-      sides.length === 2 ? ` (${(sides[1].seconds / sides[0].seconds).toFixed(2)}x)` : ", today's main not run";
+      sides.length === 2 ? ` (${(sides[1].seconds / sides[0].seconds).toFixed(2)}x)` : `, ${mainName} not run`;
     process.stdout.write(`[rate] ${label}: ${line}${ratio}\n`);
   };
 }
