@@ -171,14 +171,26 @@ describe('icon sweep over the route table', () => {
     expect(treePaths('order')).toEqual(['/order', '/order/select-slot', '/order/payment-method']);
   });
 
-  async function sweep(page: Page, routes: string[]): Promise<Fault[]> {
-    const faults: Fault[] = [];
-    for (const route of routes) {
-      await visit(page, stack, route);
-      faults.push(...(await iconFaults(page, route)));
-      if (PICTURES[route]) await picture(page, PICTURES[route]);
-    }
-    return faults;
+  /**
+   * Visits the routes in turn on `page` and on as many more pages of its context (same session) as `lanes` asks,
+   * each route on one of them: the visits mostly wait on the network, so several at once end sooner.
+   */
+  async function sweep(page: Page, routes: string[], lanes = 3): Promise<Fault[]> {
+    const pages = [page, ...(await Promise.all(Array.from({ length: lanes - 1 }, () => page.context().newPage())))];
+    const faults: Fault[][] = routes.map(() => []);
+    let next = 0;
+    await Promise.all(
+      pages.map(async (lane) => {
+        for (let i = next++; i < routes.length; i = next++) {
+          const route = routes[i]!;
+          await visit(lane, stack, route);
+          faults[i] = await iconFaults(lane, route);
+          if (PICTURES[route]) await picture(lane, PICTURES[route]);
+        }
+      }),
+    );
+    await Promise.all(pages.slice(1).map((lane) => lane.close()));
+    return faults.flat();
   }
 
   it('finds every glyph of the public site and its footer', async () => {

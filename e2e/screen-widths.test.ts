@@ -100,8 +100,10 @@ function faults(report: FitReport, cards: boolean): Partial<FitReport> | null {
 async function check(stack: Stack, page: Page, path: string, query: string, cards: boolean) {
   await page.goto(stack.url(path, query ? `site=2&${query}` : 'site=2'));
   await page.locator('app-root *').first().waitFor({ timeout: 15_000 });
-  // Lists, pictures and deferred sections arrive just after the first screen.
-  await page.waitForTimeout(1500);
+  // Lists, pictures and deferred sections arrive just after the first screen: once the network is quiet they are
+  // there, and a moment more lets them be drawn.
+  await page.waitForLoadState('networkidle', { timeout: 5_000 }).catch(() => undefined);
+  await page.waitForTimeout(300);
   await shot(page, fileName(path, page.viewportSize()?.width ?? 0));
   return faults(await measureFit(page), cards);
 }

@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
 
 // Browser flows against the built page; one file per flow.
@@ -10,7 +11,9 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 60_000,
     pool: 'forks',
-    maxWorkers: 4,
+    // Each worker runs a browser, a development server and a page server: one worker for every two cores, four on
+    // an eight-core machine, at most six.
+    maxWorkers: Math.min(6, Math.max(2, Math.floor(availableParallelism() / 2))),
     // A flow that fails on a loaded machine is run again, twice at most; a real fault fails every run.
     retry: 2,
     // A value the page writes after a debounce or a late answer can take more than a second under load; a value
