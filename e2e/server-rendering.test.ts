@@ -98,10 +98,8 @@ describe('public pages rendered on the page server', () => {
     await context.addInitScript(watchServedPage);
     const page = await context.newPage();
     const errors = pageErrors(page);
-    // The seed's catalogue names one picture that is not there, as before.
     page.on('response', (response) => {
-      if (response.status() >= 400 && !response.url().endsWith('/missing.png'))
-        errors.push(`${response.status()} ${response.url()}`);
+      if (response.status() >= 400) errors.push(`${response.status()} ${response.url()}`);
     });
     return { page, errors };
   }
