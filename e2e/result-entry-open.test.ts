@@ -23,7 +23,7 @@ describe('result entry: opening an order', () => {
     const modal = page.locator('#testResultModal');
     await expect
       .poll(() => modal.locator('.re-results-title strong').textContent())
-      .toBe('Lipid Profile (Sunrise Diagnostics)');
+      .toBe('Lipid Profile (Sunrise)');
     expect(await modal.locator('[data-test="current-status"]').textContent()).toContain('Completed');
     // The order's registration and its report's completion, as the server dates them.
     const order = findOrder(stack.api.store, RESULT_ORDERS.oneTest)!;

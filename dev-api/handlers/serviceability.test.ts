@@ -64,7 +64,7 @@ describe('serviceability endpoints of the development server', () => {
       state: 'Maharashtra',
       areaName: 'Pratap Nagar',
       serviceableLabs: [
-        { tenantId: 2, tenantShortName: 'Sunrise Labs', tenantLongName: 'Sunrise Diagnostic Laboratory' },
+        { tenantId: 2, tenantShortName: 'Sunrise', tenantLongName: 'Sunrise Diagnostic Laboratory' },
       ],
     });
   });
