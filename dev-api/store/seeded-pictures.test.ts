@@ -76,4 +76,23 @@ describe('pictures of the seeded pages', () => {
     expect(pictures.some((p) => p.where.includes('OtherDetails'))).toBe(true);
     expect(await broken(pictures)).toEqual([]);
   });
+
+  it('every home banner picture of the laboratory and the marketplace is served', async () => {
+    const pictures: { where: string; src: string }[] = [];
+    for (const siteId of [1, 2]) {
+      const banners = (await post('public/home-banners', { action: 'getActiveHomeBanners', tenantId: siteId }))
+        .data as Row[];
+      for (const b of banners) {
+        // As the home draws it: the stored address, else the file in the owning laboratory's banner folder.
+        const owner = Number(b['tenantId']) || siteId;
+        const url = String(b['imageUrl'] ?? '').trim();
+        const src = url
+          ? url.replace(`/assets/${siteId}/home-banner-files/`, `/assets/${owner}/home-banner-files/`)
+          : `${api.apiUrl}/assets/${owner}/home-banner-files/${String(b['image'])}`;
+        pictures.push({ where: `banner ${String(b['title'] ?? b['id'])} of site ${siteId}`, src });
+      }
+    }
+    expect(pictures.length).toBeGreaterThan(3);
+    expect(await broken(pictures)).toEqual([]);
+  });
 });
