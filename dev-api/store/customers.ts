@@ -1,3 +1,5 @@
+// The demo's customer accounts: seeded from the sign-in and order-entry customers, changed by the customer screen and
+// by a customer's own profile, so the account list and a customer's details read one record.
 import type { DevStore } from './index';
 import { authState } from './auth';
 import { labOrders } from './orders';
