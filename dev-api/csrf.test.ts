@@ -3,7 +3,7 @@ import { devApiForTests } from './test-server';
 import { csrfTokenFor, postJson, sessionCookie, signInCookie, tokenClient } from './test-harness';
 import { authState } from './store/auth';
 import { CSRF_REFUSED } from './csrf';
-import { customers } from './handlers/customers';
+import { customers } from './store/customers';
 
 type Answer = { success: boolean; message: string };
 

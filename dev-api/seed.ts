@@ -18,7 +18,7 @@ export function seedTenants(): DevTenant[] {
     },
     {
       tenantId: 2,
-      tenantShortName: 'Sunrise Labs',
+      tenantShortName: 'Sunrise',
       tenantLongName: 'Sunrise Diagnostic Laboratory',
       domainName: 'localhost',
       tenantType: 'single',

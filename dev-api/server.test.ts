@@ -84,8 +84,8 @@ describe('development API server', () => {
   });
 
   it.each([
-    ['GET', '/api/assets/2/desktop-builds/Sunrise%20Labs-Setup-x64_dev.exe'],
-    ['HEAD', '/api/assets/2/desktop-builds/Sunrise%20Labs-Setup-x64_dev.exe'],
+    ['GET', '/api/assets/2/desktop-builds/Sunrise-Setup-x64_dev.exe'],
+    ['HEAD', '/api/assets/2/desktop-builds/Sunrise-Setup-x64_dev.exe'],
     ['GET', '/assets/2/desktop-builds/latest.json'],
   ])('answers %s of a file nobody stores %s as missing, with the envelope', async (method, path) => {
     const res = await fetch(`${api.origin}${path}`, { method });

@@ -73,7 +73,7 @@ describe('book-test listing: a visitor narrows and orders the catalogue', () => 
     // The document head describes the listing; leaving it takes the structured data away.
     await expect
       .poll(() => page.title())
-      .toBe('Book Diagnostic Lab Tests & Health Checkup Packages Online in Nagpur | Sunrise Labs');
+      .toBe('Book Diagnostic Lab Tests & Health Checkup Packages Online in Nagpur | Sunrise');
     const canonical = await page.locator('link[rel=canonical]').getAttribute('href');
     expect(canonical).toMatch(/\/book-test$/);
     const readSchema = async () =>

@@ -78,7 +78,8 @@ describe('information pages: a visitor reads the policies, the about and home-co
     await fresh.goto(stack.url('/privacy-policy'));
     const card = fresh.locator('[data-testid=grievance-card]');
     await card.waitFor({ timeout: 15_000 });
-    await expect.poll(() => card.innerText()).toContain('Grievance Officer, Sunrise Labs');
+    // The short name alone, not the long one that was cleared.
+    await expect.poll(() => card.innerText()).toMatch(/Grievance Officer, Sunrise(?! Diagnostic)/);
     expect(await card.innerText()).not.toContain('Address:');
     expect(await card.innerText()).not.toContain('Email:');
     expect(await fresh.locator('[data-testid=recipient-google]').count()).toBe(0);

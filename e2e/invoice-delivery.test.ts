@@ -47,7 +47,7 @@ describe('invoice and report delivery from the order list', () => {
     await page.click('tr[data-order="602"] button:has-text("Invoice")');
     await page.locator('#invoiceOffcanvas.show [data-testid=invoice-sheet]').waitFor();
     const { name, pages } = await downloadPdf();
-    expect(name).toMatch(/^Invoice_Sunrise Labs_rahul_mehta_ORD-9002_\d{4}-\d\d-\d\d_\d\d-\d\d-\d\d\.pdf$/);
+    expect(name).toMatch(/^Invoice_Sunrise_rahul_mehta_ORD-9002_\d{4}-\d\d-\d\d_\d\d-\d\d-\d\d\.pdf$/);
     const text = pages.join(' ');
     for (const part of ['INV-ORD-9002', '₹', 'Final Amount:', 'Three Thousand Eight Hundred Rupees Only', 'Vitamin D'])
       expect(text).toContain(part);

@@ -128,7 +128,7 @@ describe('back-office and portal layouts', () => {
     const panel = page.locator('#adminSidebarOffcanvas');
     await panel.locator('[data-testid=panel-menu]').waitFor();
     await expect.poll(() => panel.evaluate((e) => e.classList.contains('show'))).toBe(true);
-    expect(await page.textContent('#adminSidebarOffcanvasLabel')).toBe('Sunrise Labs');
+    expect(await page.textContent('#adminSidebarOffcanvasLabel')).toBe('Sunrise');
     expect(
       await labels('#adminSidebarOffcanvas [data-testid=panel-menu] > li > .lims-nav__link .lims-nav__label'),
     ).toEqual(ADMIN_MENU);
@@ -192,7 +192,7 @@ describe('back-office and portal layouts', () => {
       .toEqual([
         'All Partner Labs (All)',
         'LabMarket Diagnostics Marketplace (LabMarket)',
-        'Sunrise Diagnostic Laboratory (Sunrise Labs)',
+        'Sunrise Diagnostic Laboratory (Sunrise)',
         'MedCore Pathology Centre (MedCore)',
         'Apex Clinical Laboratories (Apex Labs)',
       ]);

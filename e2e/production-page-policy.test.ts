@@ -96,7 +96,7 @@ describe('production page server: the security headers of the pages a visitor op
       ),
     );
     expect(sheets.filter((media) => media === 'print')).toEqual([]);
-    // Every test page carries a seeded detail with a handler in its markup, which the sanitiser's parse reports;
+    // Every test page carries a seeded detail with a handler in its markup; should the sanitiser's parse report it,
     // the policy refuses it as it should, and it is the only refusal allowed.
     const events = await page.evaluate(() => (window as unknown as { __refused: string[] }).__refused);
     const seeded = events.filter((event) => event.startsWith('script-src-attr inline window.__detailScriptRan'));

@@ -72,7 +72,7 @@ describe('public home: banners first, the hosted sections once the browser is id
 
     await pageButtons().nth(1).click();
     await expect.poll(() => pageButtons().nth(1).getAttribute('aria-current')).toBe('true');
-    await expect.poll(() => page.title()).toBe('Sunrise Labs - Book Lab Tests & Full Body Checkups at Home in Nagpur');
+    await expect.poll(() => page.title()).toBe('Sunrise - Book Lab Tests & Full Body Checkups at Home in Nagpur');
     await expect.poll(() => page.locator('#diagnostic-lab-schema').count()).toBe(1);
     // The home as a visitor opens it, served, for the reloads below.
     await page.goto(stack.url('/'));

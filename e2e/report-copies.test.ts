@@ -242,7 +242,7 @@ describe('the copies of one completed report', () => {
     ]);
     const pdf = (await pdfPages(await download.path())).join('\n');
     // The laboratory's document: its letterhead, the patient's age and sex, and the intervals.
-    for (const part of ['SUNRISE DIAGNOSTICS', PATIENT, '38 Years / FEMALE', 'BIOLOGICAL REF. INTERVAL'])
+    for (const part of ['Sunrise Diagnostic Laboratory', PATIENT, '38 Years / FEMALE', 'BIOLOGICAL REF. INTERVAL'])
       expect(pdf).toContain(part);
     copies['customer PDF'] = rowsOf(pdf, names);
     registered['customer PDF'] = registeredOn(pdf);

@@ -21,9 +21,7 @@ describe('result entry: opening an order', () => {
   it('opens a one-test order on its test with no picker', async () => {
     await openOrderResults(page, RESULT_ORDERS.oneTest);
     const modal = page.locator('#testResultModal');
-    await expect
-      .poll(() => modal.locator('.re-results-title strong').textContent())
-      .toBe('Lipid Profile (Sunrise Diagnostics)');
+    await expect.poll(() => modal.locator('.re-results-title strong').textContent()).toBe('Lipid Profile (Sunrise)');
     expect(await modal.locator('[data-test="current-status"]').textContent()).toContain('Completed');
     // The order's registration and its report's completion, as the server dates them.
     const order = findOrder(stack.api.store, RESULT_ORDERS.oneTest)!;

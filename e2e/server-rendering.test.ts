@@ -49,7 +49,7 @@ describe('public pages rendered on the page server', () => {
 
   it('serves the home and a test page with their content, title, description, canonical link and structured data', async () => {
     const home = await served(stack.url('/'));
-    expect(titleOf(home)).toBe('Sunrise Labs - Book Lab Tests &amp; Full Body Checkups at Home in Nagpur');
+    expect(titleOf(home)).toBe('Sunrise - Book Lab Tests &amp; Full Body Checkups at Home in Nagpur');
     expect(home).toMatch(/<meta name="description" content="Book diagnostic blood tests [^"]+">/);
     expect(home).toMatch(/<link rel="canonical" href="https?:\/\/[^"]+">/);
     expect(jsonLdOf(home, 'diagnostic-lab-schema')?.['@graph'][0]?.['@type']).toBe('DiagnosticLab');
@@ -63,7 +63,7 @@ describe('public pages rendered on the page server', () => {
     expect(home).toContain('<meta name="lims-server-rendered" content="1" />');
 
     const test = await served(stack.url(...TEST_PAGE));
-    expect(titleOf(test)).toBe(`${PACKAGE} | Sunrise Labs`);
+    expect(titleOf(test)).toBe(`${PACKAGE} | Sunrise`);
     expect(test).toMatch(/<meta name="description" content="[^"]*₹1700[^"]*">/);
     const canonical = /<link rel="canonical" href="([^"]+)">/.exec(test)?.[1] ?? '';
     expect(new URL(canonical.replace(/&amp;/g, '&')).pathname).toBe('/test');
@@ -98,10 +98,8 @@ describe('public pages rendered on the page server', () => {
     await context.addInitScript(watchServedPage);
     const page = await context.newPage();
     const errors = pageErrors(page);
-    // The seed's catalogue names one picture that is not there, as before.
     page.on('response', (response) => {
-      if (response.status() >= 400 && !response.url().endsWith('/missing.png'))
-        errors.push(`${response.status()} ${response.url()}`);
+      if (response.status() >= 400) errors.push(`${response.status()} ${response.url()}`);
     });
     return { page, errors };
   }

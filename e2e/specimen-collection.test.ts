@@ -158,4 +158,44 @@ describe('specimen collection panel', () => {
     expect(await panel(page).locator('[data-testid=zpl-note]').count()).toBe(0);
     await shot(page, 'specimen-after-rejection');
   });
+
+  it.each([
+    ['a tube still to collect', 1, true],
+    ['a tube collected at the door', 3, false],
+  ])(
+    "after the only tube is received (%s), the row reads the panel's counts at once, without a reload",
+    async (_c, statusId, collect) => {
+      const only = labOrders(stack.api.store).find(
+        (o) => o.tenantId === 2 && o.statusId === statusId && Number(o['specimenCount']) === 1,
+      )!;
+      page = await signInThroughForm(stack, 'tech@sunrise.test', '/lab');
+      // Found by the number the list shows, which its single-row refresh keeps matching.
+      await page.goto(stack.url('/lab/orders', `site=2&search=${String(only['displayOrderId'])}`));
+      const row = page.locator(`#order-row-${only.tOrderId}`);
+      await row.waitFor({ timeout: 15_000 });
+      await openOrder(page, only.tOrderId);
+      await page.evaluate(() => ((window as unknown as { stayed: boolean }).stayed = true));
+      const tube = panel(page).locator('.tube-card').first();
+      if (collect) {
+        await tube.locator('.barcode-input').fill('SUN-E2E-ONLY');
+        await tube.locator('[data-testid=main-button]').click();
+        await toast(page, 'Specimen marked as collected.').waitFor({ timeout: 10_000 });
+      }
+      await tube.locator('button', { hasText: 'Receive in Lab' }).click();
+      await toast(page, 'Specimen marked as Received in Lab.').waitFor({ timeout: 10_000 });
+      await expect
+        .poll(() => panel(page!).locator('[data-testid=order-specimen-badge]').innerText())
+        .toContain('(1/1)');
+      await panel(page).locator('.specimen-panel-footer button', { hasText: 'Close' }).click();
+      await expect.poll(() => page!.locator('app-specimen-collection-modal').count(), { timeout: 5_000 }).toBe(0);
+
+      const button = row.locator('[data-testid=order-detail] .specimens-btn');
+      await expect
+        .poll(() => button.getAttribute('title'), { timeout: 10_000 })
+        .toBe('All Specimens Collected & Received in Lab (1/1)');
+      expect(await button.locator('.specimen-line > .lims-icon').getAttribute('class')).toContain('circle-check');
+      expect(await page.evaluate(() => (window as unknown as { stayed?: boolean }).stayed)).toBe(true);
+      await shot(page, `specimen-only-tube-received-${statusId}`);
+    },
+  );
 });

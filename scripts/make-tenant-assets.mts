@@ -32,7 +32,7 @@ const TENANTS: DemoTenant[] = [
   },
   {
     id: 2,
-    name: 'Sunrise Labs',
+    name: 'Sunrise',
     tagline: 'Diagnostic Laboratory',
     mark: 'SL',
     primary: '#0d9488',

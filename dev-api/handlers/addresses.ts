@@ -7,6 +7,7 @@ import { authState, type DevUser, sessionOf } from '../store/auth';
 import { verifiedEmails } from '../store/sign-in';
 import { addresses, type DevAddress } from '../store/addresses';
 import { labStamp } from '../store/lab-clock';
+import { recordCustomerSelfUpdate } from '../store/customers';
 
 const CUSTOMER_ROLE = 4;
 
@@ -83,6 +84,13 @@ export function register(registry: Registry, store: DevStore): void {
     }
     user.email = email;
     user.name = name;
+    const account = recordCustomerSelfUpdate(store, user);
+    if (account)
+      ctx.emit(`admin-${account.tenantId}`, 'customers-updated', {
+        tenantId: account.tenantId,
+        userId: account.userId,
+        customerId: account.customerId,
+      });
     return ok([profileOf(user)], 'Profile updated');
   });
 

@@ -474,7 +474,7 @@ function ordersOfUser(ctx: HandlerContext, store: DevStore) {
       paymentStatusId: o['paymentStatusId'] ?? null,
       testName: o.testDetails.map((t) => t.testName).join(', '),
       tenantShortName: 'Sunrise',
-      tenantLongName: 'Sunrise Diagnostics',
+      tenantLongName: 'Sunrise Diagnostic Laboratory',
       slotDate: o['slotDate'],
       slotTime: o['slotTime'],
     }));

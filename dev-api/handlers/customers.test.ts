@@ -155,6 +155,51 @@ describe('customer endpoints of the development server', () => {
       expect((await post({ action: 'getCustomerDetailsWithSubEntities', userId: 103 })).success).toBe(true);
     });
 
+    it("counts on every row what that row's details list, and follows an added patient and address", async () => {
+      const rows = await list();
+      for (const r of rows) {
+        const d = await details(Number(r['userId']));
+        expect([r['patientsCount'], r['addressesCount'], r['ordersCount']], String(r['userId'])).toEqual([
+          d.patients.length,
+          d.addresses.length,
+          d.customer['ordersCount'],
+        ]);
+      }
+      expect(rows.some((r) => Number(r['patientsCount']) > 1 && Number(r['addressesCount']) > 1)).toBe(true);
+      await post({ action: 'addCustomerPatient', userId: 103, patientName: 'Kavya Rao', patientAge: 9, tenantId: 2 });
+      await post({ action: 'addCustomerAddress', userId: 103, address1: '4 Hill Road', addressIsActive: true });
+      const before = rows.find((r) => r['userId'] === 103)!;
+      const after = (await list()).find((r) => r['userId'] === 103)!;
+      expect([after['patientsCount'], after['addressesCount']]).toEqual([
+        Number(before['patientsCount']) + 1,
+        Number(before['addressesCount']) + 1,
+      ]);
+    });
+
+    it('shows a customer who renamed herself under her new name, as the one who updated it, and tells the admins', async () => {
+      const before = (await list()).find((r) => r['userId'] === 103)!;
+      const customer = sessionHeaders(api, 'customer@sunrise.test');
+      const profile = (
+        await postJson<{ data: Row[] }>(api, 'userDetails', { action: 'getUserDetailsByUserId' }, await customer())
+      ).answer.data[0]!;
+      const { answer } = await postJson<Answer>(
+        api,
+        'userDetails',
+        { action: 'updateUserProfile', ...profile, name: 'Priya Renamed' },
+        await customer(),
+      );
+      expect(answer.success).toBe(true);
+      const row = (await list()).find((r) => r['userId'] === 103)!;
+      const d = await details(103);
+      for (const shown of [row, d.customer]) {
+        expect(shown).toMatchObject({ name: 'Priya Renamed', updatedByName: 'Priya Renamed' });
+        expect(shown['updatedDate']).not.toBe(before['updatedDate']);
+        expect(Date.parse(String(shown['updatedDate']))).toBeGreaterThan(Date.parse(String(before['updatedDate'])));
+      }
+      expect(row['mobileNumber']).toBe(before['mobileNumber']);
+      expect(events).toContain('admin-2 customers-updated');
+    });
+
     it('adds and edits a patient, and changes the status alone when only it is sent', async () => {
       const added = await post({
         action: 'addCustomerPatient',

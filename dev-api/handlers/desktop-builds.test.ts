@@ -32,7 +32,7 @@ describe('desktop build endpoints of the development server', () => {
       await fetch(`${api.apiUrl}/sites/active-tenants?env=qa`, { headers: await market() })
     ).json()) as { data: unknown[] };
     expect(answer.data).toEqual([
-      { tenantId: 2, tenantShortName: 'Sunrise Labs', tenantLongName: 'Sunrise Diagnostic Laboratory' },
+      { tenantId: 2, tenantShortName: 'Sunrise', tenantLongName: 'Sunrise Diagnostic Laboratory' },
     ]);
   });
 
@@ -50,7 +50,7 @@ describe('desktop build endpoints of the development server', () => {
     for (let i = 0; i < 20 && build['status'] === 'running'; i++) build = (await status()).currentBuild;
     expect(build['status']).toBe('success');
     expect(build['uploadedArtifacts']).toEqual([
-      'https://downloads.example/assets/2/desktop-builds/Sunrise%20Labs-Setup-x64_qa.exe',
+      'https://downloads.example/assets/2/desktop-builds/Sunrise-Setup-x64_qa.exe',
     ]);
   });
 

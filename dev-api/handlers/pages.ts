@@ -284,7 +284,7 @@ const TWO_LINE_HEADING =
 // Pasted from elsewhere: what the page must never run.
 const HOSTILE =
   '<p>Pasted text.</p><script>window.__seededScriptRan = true</script>' +
-  '<img src="x" onerror="window.__seededScriptRan = true" alt="">';
+  '<img src="/assets/2/blog-covers/heart.svg" onerror="window.__seededScriptRan = true" alt="">';
 
 function seedPages(): DevCmsPage[] {
   const rows: DevCmsPage[] = [];

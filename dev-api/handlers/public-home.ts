@@ -89,7 +89,7 @@ export function bannerSvg(picture: Picture, lab: string): string {
 </svg>`;
 }
 
-const LABS: Record<number, string> = { 1: 'LabMarket', 2: 'Sunrise Labs', 3: 'MedCore', 4: 'Apex Labs', 5: 'CityCare' };
+const LABS: Record<number, string> = { 1: 'LabMarket', 2: 'Sunrise', 3: 'MedCore', 4: 'Apex Labs', 5: 'CityCare' };
 
 /** A moment `days` before the server's now, as the back office's audit columns carry it. */
 function ago(days: number): string {

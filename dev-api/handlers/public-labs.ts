@@ -28,7 +28,7 @@ export interface DevPublicLab {
   whatsAppNumber?: string;
 }
 
-const SUNRISE = 'Sunrise Diagnostics';
+const SUNRISE = 'Sunrise';
 
 function lab(fields: Partial<DevPublicLab> & Pick<DevPublicLab, 'labId' | 'name' | 'tenantId'>): DevPublicLab {
   return {
@@ -59,7 +59,7 @@ function seedPublicLabs(): DevPublicLab[] {
     lab({
       labId: 101,
       tenantId: 2,
-      tenantLongName: 'Sunrise Diagnostics & Research Centre',
+      tenantLongName: 'Sunrise Diagnostic Laboratory',
       whatsAppNumber: '9000000002',
       name: 'Sunrise Main Lab',
       address: '12 Marine Drive, Churchgate',

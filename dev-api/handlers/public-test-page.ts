@@ -20,7 +20,7 @@ const HOSTILE_DETAIL = {
   title: 'Why this test',
   description:
     '<p>Helps your doctor see the <em>whole picture</em>.</p>' +
-    '<img src="missing.png" onerror="window.__detailScriptRan = true">' +
+    '<img src="/assets/img/bloodcollection.jpg" alt="Blood sample collection" width="320" onerror="window.__detailScriptRan = true">' +
     '<script>window.__detailScriptRan = true</script>',
 };
 

@@ -212,4 +212,28 @@ describe('development reference data', () => {
     );
     expect((byId.data as Row[])[0]).toMatchObject({ title: 'Trace Elements' });
   });
+
+  it('a marketplace test group made without a partner belongs to the host tenant', async () => {
+    const headers = await market();
+    const form = new FormData();
+    for (const [k, v] of Object.entries({
+      name: 'Travel Panel',
+      title: 'Travel Panel',
+      description: 'Before a journey',
+      isActive: 'true',
+      action: 'createTestGroup',
+      tenantId: '1',
+    }))
+      form.append(k, v);
+    const res = await fetch(`${api.apiUrl}/masterTestGroupsCRUD`, { method: 'POST', headers, body: form });
+    const created = (await res.json()) as Answer;
+    expect(created).toMatchObject({ success: true, data: { name: 'Travel Panel', tenantId: 1 } });
+    const { answer } = await postJson<Answer>(
+      api,
+      'masterTestGroupsCRUD',
+      { action: 'getTestGroups', tenantId: 1 },
+      headers,
+    );
+    expect((answer.data as Row[]).filter((g) => g['name'] === 'Travel Panel')).toHaveLength(1);
+  });
 });

@@ -63,9 +63,7 @@ describe('serviceability endpoints of the development server', () => {
       district: 'Nagpur',
       state: 'Maharashtra',
       areaName: 'Pratap Nagar',
-      serviceableLabs: [
-        { tenantId: 2, tenantShortName: 'Sunrise Labs', tenantLongName: 'Sunrise Diagnostic Laboratory' },
-      ],
+      serviceableLabs: [{ tenantId: 2, tenantShortName: 'Sunrise', tenantLongName: 'Sunrise Diagnostic Laboratory' }],
     });
   });
 });

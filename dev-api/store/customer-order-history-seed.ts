@@ -121,7 +121,7 @@ function order(id: number, day: string, lines: Line[], fields: Body = {}): DevOr
     tenantId: 2,
     orderSourceTenantId: 2,
     tenantShortName: 'Sunrise',
-    tenantLongName: 'Sunrise Diagnostics',
+    tenantLongName: 'Sunrise Diagnostic Laboratory',
     slotDate: dated ? day : '',
     slotTime: SLOT_TIME,
     ...(statusId === 6 ? { deliveredDate: stepAt(6) } : {}),

@@ -245,7 +245,7 @@ function orderOf(seed: SeedOrder): DevOrder {
     displayOrderId: 25000 + (seed.tOrderId % 1000),
     tenantId: TENANT,
     orderSourceTenantId: TENANT,
-    tenantShortName: 'Sunrise Labs',
+    tenantShortName: 'Sunrise',
     tenantLongName: 'Sunrise Diagnostic Laboratory',
     labAddress: DEMO_LABORATORY.address,
     labCity: DEMO_LABORATORY.city,

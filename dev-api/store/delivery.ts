@@ -109,7 +109,7 @@ export function seedEmailLogs(): DevEmailLog[] {
       subject: 'Your Diagnostic Lab Report is Ready (Order #ORD-9002) - Sunrise',
       metadata: {
         orderNumber: 'ORD-9002',
-        html: '<html><head><title>Report</title></head><body style="font-family:sans-serif"><h2>Sunrise Diagnostics</h2><p>Dear Rahul, your report is ready.</p><p><a href="https://sunrise.example/r/demo">Open report</a></p><img src="x" onerror="alert(1)"><script>alert(2)</script></body></html>',
+        html: '<html><head><title>Report</title></head><body style="font-family:sans-serif"><h2>Sunrise Diagnostic Laboratory</h2><p>Dear Rahul, your report is ready.</p><p><a href="https://sunrise.example/r/demo">Open report</a></p><img src="x" onerror="alert(1)"><script>alert(2)</script></body></html>',
       },
       messageId: '<demo-3@sunrise-labs.example>',
     },

@@ -22,8 +22,8 @@ const SUBJECTS: Record<(typeof TYPES)[number], string> = {
   OTP: 'Your one-time verification code',
   EMAIL_VERIFICATION: 'Verify your e-mail address',
   PASSWORD_RESET: 'Reset your password',
-  WELCOME: 'Welcome to Sunrise Diagnostics',
-  GENERIC: 'A message from Sunrise Diagnostics',
+  WELCOME: 'Welcome to Sunrise Diagnostic Laboratory',
+  GENERIC: 'A message from Sunrise Diagnostic Laboratory',
 };
 
 /** 80 entries of tenant 2 with ids from 101, the newest first, spread over the days before `now`. */
@@ -74,7 +74,7 @@ export function seedLogScreenEmails(now: number): SeedEmailLog[] {
     status: 'SENT',
     metadata: {
       orderNumber: 'SUN-EL-1000',
-      html: '<html><head><title>Stored report</title></head><body style="font-family:sans-serif"><h2>Sunrise Diagnostics</h2><p id="stored-body">Your report is attached.</p><button onclick="document.title=\'clicked\'">Open</button><img src="x" onerror="window.__storedRan=1"><script>window.__storedRan=2;document.title="ran"</script></body></html>',
+      html: '<html><head><title>Stored report</title></head><body style="font-family:sans-serif"><h2>Sunrise Diagnostic Laboratory</h2><p id="stored-body">Your report is attached.</p><button onclick="document.title=\'clicked\'">Open</button><img src="x" onerror="window.__storedRan=1"><script>window.__storedRan=2;document.title="ran"</script></body></html>',
     },
   });
   // A code e-mail: the log keeps the message with its code masked.

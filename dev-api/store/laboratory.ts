@@ -3,7 +3,7 @@
 
 export const DEMO_LABORATORY = {
   name: 'Sunrise Diagnostic Laboratory',
-  shortName: 'Sunrise Labs',
+  shortName: 'Sunrise',
   address: '12 Lake Road, Near City Hospital',
   city: 'Nagpur',
   pinCode: '440001',

@@ -188,7 +188,7 @@ export function seedOrders(now = Date.now()): DevOrder[] {
       id: tOrderId,
       displayOrderId: 24000 + tOrderId,
       tenantId: 2,
-      tenantShortName: 'Sunrise Labs',
+      tenantShortName: 'Sunrise',
       tenantLongName: 'Sunrise Diagnostic Laboratory',
       orderSourceTenantId: 2,
       labId: 1,

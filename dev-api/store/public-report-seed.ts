@@ -273,7 +273,7 @@ export function seedPublicReportOrder(): DevOrder {
       qrCodeToken: PUBLIC_DEMO_TOKEN,
       doctorName: 'Dr. Meera Shah',
       orderDate: '2026-12-28',
-      collectionPlace: 'Sunrise Diagnostics, Andheri',
+      collectionPlace: 'Sunrise Andheri Centre',
     },
     patientReports: [
       {
@@ -416,7 +416,7 @@ export function seedPublicReportOrder(): DevOrder {
     fields: {
       // Booked at the desk; its customer may still open its reports by order id (`customerUserIds`).
       doctorName: 'Dr. Meera Shah',
-      collectionCenterName: 'Sunrise Diagnostics, Andheri',
+      collectionCenterName: 'Sunrise Andheri Centre',
       publicRecord: order,
     },
   });

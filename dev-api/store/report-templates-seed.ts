@@ -460,7 +460,7 @@ function letterheadBody(): Record<string, unknown> {
         id: 'heading_lab',
         type: 'heading',
         name: 'heading_lab',
-        label: 'SUNRISE DIAGNOSTICS',
+        label: 'Sunrise Diagnostic Laboratory',
         x: 40,
         y: 30,
         width: 400,
@@ -573,7 +573,7 @@ function haemogramDraft(): Record<string, unknown> {
       label('draft_note', 'Draft: peripheral smear comment to be added', 40, 640, 515, {
         style: text('9pt', { fontStyle: 'italic', color: '#92400e' }),
       }),
-      { ...label('lh_copy', 'SUNRISE DIAGNOSTICS', 40, 30, 400), isLetterHeadField: true },
+      { ...label('lh_copy', 'Sunrise Diagnostic Laboratory', 40, 30, 400), isLetterHeadField: true },
     ],
   };
 }

@@ -131,7 +131,7 @@ export function seedRecord(facts: SeedFacts): DevOrder {
     id: facts.tOrderId,
     displayOrderId: facts.displayOrderId,
     tenantId,
-    tenantShortName: 'Sunrise Labs',
+    tenantShortName: 'Sunrise',
     tenantLongName: 'Sunrise Diagnostic Laboratory',
     orderSourceTenantId: tenantId,
     labId: 1,

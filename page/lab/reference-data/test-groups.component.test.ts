@@ -148,16 +148,14 @@ describe('TestGroupsComponent', () => {
     expect(t.navigate).not.toHaveBeenCalled();
   });
 
-  it('on the marketplace without a partner a create stops before sending', () => {
+  it('on the marketplace without a partner a create is sent under the host tenant', () => {
     const t = setUp({ isMarketplace: true });
     t.type('tgf-name', 'A');
     t.type('tgf-title-input', 'B');
     t.type('tgf-description', 'C');
     t.one<HTMLButtonElement>('tgf-save').click();
-    expect(t.toastr.warning).toHaveBeenCalledWith(
-      'Please select a partner laboratory from the top header filter before adding a new test group.',
-      'Validation',
-    );
-    expect(t.saved()).toBeNull();
+    expect(t.toastr.warning).not.toHaveBeenCalled();
+    expect(new Map(t.saved() ?? []).get('tenantId')).toBe('1');
+    expect(t.toastr.success).toHaveBeenCalledWith('Test group added successfully.');
   });
 });

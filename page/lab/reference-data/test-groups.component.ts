@@ -11,7 +11,7 @@ import { UrlSafeEncodingService } from '../../core/cipher/url-safe-encoding.serv
 import { UserAuthService } from '../../core/session/user-auth.service';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
 import { PartnerTenantService } from '../../core/tenant/partner-tenant.service';
-import { requirePartnerSelection, resolveTargetTenantId, resolveTenantContext } from '../../core/tenant/tenant-context';
+import { resolveTargetTenantId, resolveTenantContext } from '../../core/tenant/tenant-context';
 import { MedicalIconPicker } from './medical-icon-picker';
 import { DEFAULT_MEDICAL_ICON, type MedicalIcon } from './medical-icons';
 import { countOf, isActiveFlag, recordsOf, textOf } from './reference-list.logic';
@@ -167,8 +167,7 @@ export class TestGroupsComponent implements OnInit {
       return;
     }
     const editing = this.isEditMode();
-    // A new group must belong to a laboratory: on the marketplace that is the selected partner.
-    if (!editing && !requirePartnerSelection(this.site, this.partners, this.toastr, 'test group')) return;
+    // No partner check: on the marketplace without a selected partner a new group belongs to the host tenant.
     const tenantId = resolveTargetTenantId(
       this.site,
       this.partners,
