@@ -21,6 +21,7 @@ import {
   syncFreestyleFieldBounds,
   getPathData,
   getComputedStyle,
+  withStylesResolvedOnce,
   type PdfTextRun,
 } from './field-style';
 import { PAGE_NUMBER_FIELD_NAME } from './patient-fields';
@@ -29,22 +30,9 @@ import { filterPrintableFields, isRecord } from './report-field-utils';
 import { combineReportFields, countParameterFields, parseFontSize } from './report-runtime';
 import { flowReportFields } from './report-flow';
 import { computeLayout, type TableLayout } from './table-layout';
+import { embedPreparedFace, type PdfFaceKey, type PdfGenerator, type PdfLibModule } from './report-pdf-fonts';
 
-export type PdfLibModule = typeof import('pdf-lib');
-
-export interface PdfFontFiles {
-  regular: Uint8Array;
-  medium: Uint8Array;
-  italic: Uint8Array;
-  mediumItalic: Uint8Array;
-}
-
-/** The generator as loaded once: pdf-lib, fontkit and Roboto's four faces. */
-export interface PdfGenerator {
-  lib: PdfLibModule;
-  fontkit: unknown;
-  fonts: PdfFontFiles;
-}
+export type { PdfFontFiles, PdfGenerator, PdfLibModule } from './report-pdf-fonts';
 
 export interface ReportPdfOptions {
   filename?: string;
@@ -157,6 +145,9 @@ const REPORT_INDEX = '__reportIndex';
 /** A copy kept inside the page: at least 1 pt, never past its right or bottom edge. */
 export function normalizeField(field: TemplateField, pageWidth: number, pageHeight: number): TemplateField {
   const copy: TemplateField = { ...field, style: isRecord(field.style) ? { ...field.style } : {} };
+  // A drawing's points are fitted to its box when it is drawn: on a copy, so a report drawn again looks the same.
+  const points = copy.style?.points;
+  if (Array.isArray(points) && copy.style) copy.style.points = points.map((p) => ({ ...p }));
   let x = Math.max(0, Number(field.x) || 0);
   let y = Math.max(0, Number(field.y) || 0);
   let width = Math.max(1, Number(field.width) || 0);
@@ -439,6 +430,14 @@ export function numberPage(fields: readonly TemplateField[], page: number, pages
 
 /** Pages of the document: one per report, or one for combined reports. */
 export function buildReportPages(
+  given: readonly (readonly TemplateField[])[],
+  options: ReportPdfOptions,
+  page: PageContext,
+): PdfPageContent[] {
+  return withStylesResolvedOnce(() => layOutPages(given, options, page));
+}
+
+function layOutPages(
   given: readonly (readonly TemplateField[])[],
   options: ReportPdfOptions,
   page: PageContext,
@@ -759,36 +758,12 @@ async function drawNode(
   }
 }
 
-type FontkitLike = { create(data: Uint8Array): unknown };
-const parsedFonts = new WeakMap<object, FontkitLike>();
-
-/** The same parsed font for the same font file across documents: parsing and shaping tables is the costly part. */
-function cachingFontkit(fontkit: unknown): FontkitLike {
-  const base = fontkit as FontkitLike;
-  let wrapper = parsedFonts.get(base);
-  if (!wrapper) {
-    const cache = new WeakMap<Uint8Array, unknown>();
-    wrapper = {
-      create(data: Uint8Array) {
-        let font = cache.get(data);
-        if (font === undefined) {
-          font = base.create(data);
-          cache.set(data, font);
-        }
-        return font;
-      },
-    };
-    parsedFonts.set(base, wrapper);
-  }
-  return wrapper;
-}
-
 const BOLD_WEIGHTS = ['bold', 'bolder', '500', '600', '700', '800', '900'];
-const faceKey = (bold: boolean, italic: boolean): keyof PdfFontFiles =>
+const faceKey = (bold: boolean, italic: boolean): PdfFaceKey =>
   bold ? (italic ? 'mediumItalic' : 'medium') : italic ? 'italic' : 'regular';
 
-function usedFaces(pages: readonly PdfPageContent[]): Set<keyof PdfFontFiles> {
-  const used = new Set<keyof PdfFontFiles>();
+function usedFaces(pages: readonly PdfPageContent[]): Set<PdfFaceKey> {
+  const used = new Set<PdfFaceKey>();
   for (const { nodes } of pages) {
     for (const node of nodes) {
       if (node.kind === 'text') for (const run of node.runs) used.add(faceKey(run.bold ?? node.bold, node.italic));
@@ -820,17 +795,21 @@ export async function buildReportPdf(
   const page = resolvePageContext(options);
   const pages = buildReportPages(reports, options, page);
   const doc = await lib.PDFDocument.create();
-  doc.registerFontkit(cachingFontkit(generator.fontkit) as Parameters<PDFDocument['registerFontkit']>[0]);
-  // Only the faces the pages use are embedded: each one costs a font parse and a subset.
+  // Only the faces the pages use are embedded, each prepared once for the generator and subset for this document.
   const used = usedFaces(pages);
-  const regular = await doc.embedFont(generator.fonts.regular, { subset: true });
-  const embed = async (key: keyof PdfFontFiles) =>
-    used.has(key) ? doc.embedFont(generator.fonts[key], { subset: true }) : regular;
+  const regular = embedPreparedFace(generator, doc, 'regular');
+  const embedded = [regular];
+  const embed = (key: PdfFaceKey) => {
+    if (!used.has(key)) return regular;
+    const font = embedPreparedFace(generator, doc, key);
+    embedded.push(font);
+    return font;
+  };
   const faces: Faces = {
     regular,
-    medium: await embed('medium'),
-    italic: await embed('italic'),
-    mediumItalic: await embed('mediumItalic'),
+    medium: embed('medium'),
+    italic: embed('italic'),
+    mediumItalic: embed('mediumItalic'),
   };
   doc.setTitle(filename);
   doc.setAuthor('LIMS');
@@ -846,5 +825,7 @@ export async function buildReportPdf(
       }
     }
   }
+  // In the order pdf-lib embeds the fonts it made itself, one after another, so the file is written as before.
+  for (const font of embedded) await font.embed();
   return { bytes: await doc.save(), pageCount: pages.length };
 }
