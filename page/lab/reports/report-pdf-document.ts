@@ -1,6 +1,6 @@
 // Building a report PDF from prepared fields: our own positioned nodes, drawn with pdf-lib. DOM-free, so
 // tests and benchmarks run it in Node; the page loads pdf-lib and the fonts on the first document.
-import type { PDFDocument, PDFFont, PDFPage } from 'pdf-lib';
+import type { PDFDocument, PDFFont, PDFName, PDFPage, RGB } from 'pdf-lib';
 import {
   getPdfPageSize,
   getShellPageSize,
@@ -30,7 +30,13 @@ import { filterPrintableFields, isRecord } from './report-field-utils';
 import { combineReportFields, countParameterFields, parseFontSize } from './report-runtime';
 import { flowReportFields } from './report-flow';
 import { computeLayout, type TableLayout } from './table-layout';
-import { embedPreparedFace, type PdfFaceKey, type PdfGenerator, type PdfLibModule } from './report-pdf-fonts';
+import {
+  embedPreparedFace,
+  embedPreparedFaces,
+  type PdfFaceKey,
+  type PdfGenerator,
+  type PdfLibModule,
+} from './report-pdf-fonts';
 
 export type { PdfFontFiles, PdfGenerator, PdfLibModule } from './report-pdf-fonts';
 
@@ -540,6 +546,66 @@ export function breakRuns(
   return lines;
 }
 
+// Every drawing operation sits in a saved graphics state of its own: a full opacity needs no state to set it.
+const alpha = (opacity: number): number | undefined => (opacity === 1 ? undefined : opacity);
+
+interface PageResources {
+  fonts: Map<PDFFont, PDFName>;
+  opacities: Map<number, PDFName>;
+}
+const pageResources = new WeakMap<PDFPage, PageResources>();
+
+/**
+ * One line of text drawn as pdf-lib's `drawText` draws it, with the same operators, but each face and each
+ * opacity named once in the page's resources rather than once more for every text drawn.
+ */
+function showText(
+  page: PDFPage,
+  lib: PdfLibModule,
+  text: string,
+  o: { x: number; y: number; size: number; font: PDFFont; color: RGB; opacity: number },
+): void {
+  let resources = pageResources.get(page);
+  if (!resources) {
+    resources = { fonts: new Map(), opacities: new Map() };
+    pageResources.set(page, resources);
+  }
+  let font = resources.fonts.get(o.font);
+  if (!font) {
+    font = page.node.newFontDictionary(o.font.name, o.font.ref);
+    resources.fonts.set(o.font, font);
+  }
+  // As pdf-lib refuses it: a text of an opacity past 0 to 1 is left out.
+  if (!(o.opacity >= 0 && o.opacity <= 1)) throw new RangeError(`opacity ${o.opacity} is not between 0 and 1`);
+  let state: PDFName | undefined;
+  if (o.opacity !== 1) {
+    state = resources.opacities.get(o.opacity);
+    if (!state) {
+      state = page.node.newExtGState('GS', page.doc.context.obj({ Type: 'ExtGState', ca: o.opacity }));
+      resources.opacities.set(o.opacity, state);
+    }
+  }
+  const none = lib.degrees(0);
+  page.pushOperators(
+    ...lib.drawLinesOfText(
+      lib.lineSplit(lib.cleanText(text)).map((line) => o.font.encodeText(line)),
+      // pdf-lib's own line height of a page, as its drawText sets it.
+      {
+        color: o.color,
+        font,
+        size: o.size,
+        rotate: none,
+        xSkew: none,
+        ySkew: none,
+        x: o.x,
+        y: o.y,
+        lineHeight: 24,
+        graphicsState: state,
+      },
+    ),
+  );
+}
+
 function drawText(page: PDFPage, lib: PdfLibModule, faces: Faces, node: TextLineNode, pageHeight: number): void {
   const color = lib.rgb(...parseColor(node.color));
   const runs = node.runs
@@ -571,11 +637,11 @@ function drawText(page: PDFPage, lib: PdfLibModule, faces: Faces, node: TextLine
     const startX = x;
     for (const run of trimmed) {
       if (spacing === 0) {
-        page.drawText(run.text, { x, y, size: run.size, font: run.font, color, opacity: node.opacity });
+        showText(page, lib, run.text, { x, y, size: run.size, font: run.font, color, opacity: node.opacity });
         x += run.font.widthOfTextAtSize(run.text, run.size);
       } else {
         for (const ch of run.text) {
-          page.drawText(ch, { x, y, size: run.size, font: run.font, color, opacity: node.opacity });
+          showText(page, lib, ch, { x, y, size: run.size, font: run.font, color, opacity: node.opacity });
           x += run.font.widthOfTextAtSize(ch, run.size) + spacing;
         }
       }
@@ -587,7 +653,7 @@ function drawText(page: PDFPage, lib: PdfLibModule, faces: Faces, node: TextLine
         end: { x: startX + lineWidth, y: y - node.fontSize * 0.12 },
         thickness,
         color,
-        opacity: node.opacity,
+        opacity: alpha(node.opacity),
       });
     }
   });
@@ -607,8 +673,8 @@ function drawRect(page: PDFPage, lib: PdfLibModule, node: RectNode, pageHeight: 
     borderColor: border,
     borderWidth: node.lineWidth,
     borderDashArray: node.dash,
-    opacity: node.opacity,
-    borderOpacity: node.opacity,
+    opacity: alpha(node.opacity),
+    borderOpacity: alpha(node.opacity),
   };
   if (node.radius > 0) {
     page.drawSvgPath(roundedRectPath(node.width, node.height, node.radius), {
@@ -639,7 +705,7 @@ async function drawImage(page: PDFPage, doc: PDFDocument, node: ImageNode, pageH
     y: pageHeight - node.y - (node.height + h) / 2,
     width: w,
     height: h,
-    opacity: node.opacity,
+    opacity: alpha(node.opacity),
   });
 }
 
@@ -662,8 +728,8 @@ function drawTable(page: PDFPage, lib: PdfLibModule, faces: Faces, node: TableNo
         borderColor: a > 0 ? lib.rgb(...parseColor(s.borderColor)) : undefined,
         borderWidth: a,
         borderDashArray: dash,
-        opacity: node.opacity,
-        borderOpacity: node.opacity,
+        opacity: alpha(node.opacity),
+        borderOpacity: alpha(node.opacity),
       });
     }
     if (cell.text === '') continue;
@@ -703,7 +769,7 @@ function drawTable(page: PDFPage, lib: PdfLibModule, faces: Faces, node: TableNo
       lib.clip(),
       lib.endPath(),
     );
-    page.drawText(cell.text, {
+    showText(page, lib, cell.text, {
       x: tx,
       y: pageHeight - baselineTop,
       size,
@@ -740,7 +806,7 @@ async function drawNode(
         color: lib.rgb(...parseColor(node.color)),
         dashArray: node.dash,
         lineCap: lib.LineCapStyle.Butt,
-        opacity: node.opacity,
+        opacity: alpha(node.opacity),
       });
       return;
     case 'path':
@@ -751,8 +817,8 @@ async function drawNode(
         borderWidth: node.strokeWidth,
         color: node.fill ? lib.rgb(...parseColor(node.fill)) : undefined,
         borderLineCap: node.round ? lib.LineCapStyle.Round : undefined,
-        opacity: node.opacity,
-        borderOpacity: node.opacity,
+        opacity: alpha(node.opacity),
+        borderOpacity: alpha(node.opacity),
       });
       return;
   }
@@ -825,7 +891,6 @@ export async function buildReportPdf(
       }
     }
   }
-  // In the order pdf-lib embeds the fonts it made itself, one after another, so the file is written as before.
-  for (const font of embedded) await font.embed();
+  await embedPreparedFaces(embedded);
   return { bytes: await doc.save(), pageCount: pages.length };
 }

@@ -82,7 +82,11 @@ export class PreparedFace {
   }
 }
 
-type EmbedderClass = new (face: PreparedFace) => CustomFontEmbedder;
+interface SubsetEmbedder extends CustomFontEmbedder {
+  /** Starts writing the document's subset file unless the face has one of these glyphs already. */
+  encodeSubset(): Promise<unknown>;
+}
+type EmbedderClass = new (face: PreparedFace) => SubsetEmbedder;
 const embedderClasses = new WeakMap<PdfLibModule, EmbedderClass>();
 
 /**
@@ -97,6 +101,7 @@ function embedderClass(lib: PdfLibModule): EmbedderClass {
     /** The glyphs used, by their id in the subset less one (the subset's glyph 0 is the missing glyph). */
     private readonly used: Glyph[] = [];
     private readonly subsetIds = new Map<number, number>();
+    private encoded?: Promise<Uint8Array>;
 
     constructor(private readonly face: PreparedFace) {
       super(face.font, face.data);
@@ -130,7 +135,14 @@ function embedderClass(lib: PdfLibModule): EmbedderClass {
       return glyph ? (this.subsetIds.get(glyph.id) ?? -1) : -1;
     }
 
+    encodeSubset(): Promise<unknown> {
+      if (this.face.subsetFiles(this.subsetKey()).font) return Promise.resolve();
+      this.encoded ??= this.serializeFont();
+      return this.encoded;
+    }
+
     protected override serializeFont(): Promise<Uint8Array> {
+      if (this.encoded) return this.encoded;
       return new Promise((resolve) => {
         const parts: Uint8Array[] = [];
         this.subset
@@ -170,6 +182,7 @@ function embedderClass(lib: PdfLibModule): EmbedderClass {
   return PreparedFaceEmbedder;
 }
 
+const embedders = new WeakMap<PDFFont, SubsetEmbedder>();
 const preparedFaces = new WeakMap<PdfGenerator, Map<PdfFaceKey, PreparedFace>>();
 
 /** A face of the generator, parsed on its first use and kept as long as the generator. */
@@ -190,10 +203,23 @@ export function preparedFace(generator: PdfGenerator, key: PdfFaceKey): Prepared
 
 /**
  * A face embedded in one document as a subset of the glyphs it draws. pdf-lib embeds only the fonts it made
- * itself when it saves, so the document's writer calls `embed()` on each before saving.
+ * itself when it saves: the document's writer hands these to `embedPreparedFaces` before saving.
  */
 export function embedPreparedFace(generator: PdfGenerator, doc: PDFDocument, key: PdfFaceKey): PDFFont {
   const { lib } = generator;
   const Embedder = embedderClass(lib);
-  return lib.PDFFont.of(doc.context.nextRef(), doc, new Embedder(preparedFace(generator, key)));
+  const embedder = new Embedder(preparedFace(generator, key));
+  const font = lib.PDFFont.of(doc.context.nextRef(), doc, embedder);
+  embedders.set(font, embedder);
+  return font;
+}
+
+/**
+ * Writes the faces into their document once it is drawn. The subset files are encoded side by side (the font
+ * engine waits a timer turn for each), then the faces are embedded one after another, as pdf-lib embeds its own,
+ * so the document's objects come in the same order.
+ */
+export async function embedPreparedFaces(fonts: readonly PDFFont[]): Promise<void> {
+  await Promise.all(fonts.map((font) => embedders.get(font)?.encodeSubset()));
+  for (const font of fonts) await font.embed();
 }
