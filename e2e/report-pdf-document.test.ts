@@ -302,4 +302,33 @@ describe('report PDF document', () => {
       vi.useRealTimers();
     }
   });
+
+  it('draws each text at its own opacity, each opacity named once on the page and none set for full opacity', async () => {
+    const { PDFDocument, PDFDict, PDFName, PDFRawStream, decodePDFRawStream } = generator.lib;
+    const fields = [
+      text('a', 'Half', 40, 40, { style: { fontSize: '10pt', opacity: '0.4' } }),
+      text('b', 'Quarter', 40, 60, { style: { fontSize: '10pt', opacity: '0.25', fontWeight: 'bold' } }),
+      text('c', 'Half again', 40, 80, { style: { fontSize: '10pt', opacity: '0.4' } }),
+      text('d', 'Full', 40, 100),
+    ];
+    const doc = await PDFDocument.load((await buildReportPdf(generator, [fields], {}, 'r.pdf')).bytes);
+    const page = doc.getPage(0).node;
+    const states = page.Resources()?.lookup(PDFName.of('ExtGState'), PDFDict);
+    const contents = page.Contents();
+    const stream = contents && doc.context.lookup(contents instanceof PDFDict ? contents : contents.get(0));
+    if (!states || !(stream instanceof PDFRawStream)) throw new Error('the page has no states or no content');
+    const ops = new TextDecoder().decode(decodePDFRawStream(stream).decode());
+    // Each text object, with the state it sets before it.
+    const alphas = [...ops.matchAll(/q\n(?:\/(\S+) gs\n)?BT/g)].map((m) =>
+      m[1] ? Number(String(states.lookup(PDFName.of(m[1]), PDFDict).get(PDFName.of('ca')))) : 1,
+    );
+    expect(alphas).toEqual([0.4, 0.25, 0.4, 1]);
+    expect(states.keys()).toHaveLength(2);
+    expect((await readBack(await doc.save())).pages[0].items.map((t) => t.str)).toEqual([
+      'Half',
+      'Quarter',
+      'Half again',
+      'Full',
+    ]);
+  });
 });

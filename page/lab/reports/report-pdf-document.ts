@@ -565,6 +565,8 @@ function showText(
   text: string,
   o: { x: number; y: number; size: number; font: PDFFont; color: RGB; opacity: number },
 ): void {
+  // As pdf-lib refuses it: a text of an opacity past 0 to 1 is left out.
+  if (!(o.opacity >= 0 && o.opacity <= 1)) throw new RangeError(`opacity ${o.opacity} is not between 0 and 1`);
   let resources = pageResources.get(page);
   if (!resources) {
     resources = { fonts: new Map(), opacities: new Map() };
@@ -575,8 +577,6 @@ function showText(
     font = page.node.newFontDictionary(o.font.name, o.font.ref);
     resources.fonts.set(o.font, font);
   }
-  // As pdf-lib refuses it: a text of an opacity past 0 to 1 is left out.
-  if (!(o.opacity >= 0 && o.opacity <= 1)) throw new RangeError(`opacity ${o.opacity} is not between 0 and 1`);
   let state: PDFName | undefined;
   if (o.opacity !== 1) {
     state = resources.opacities.get(o.opacity);
