@@ -304,7 +304,7 @@ describe('report PDF document', () => {
   });
 
   it('draws each text at its own opacity, each opacity named once on the page and none set for full opacity', async () => {
-    const { PDFDocument, PDFDict, PDFName, PDFRawStream, decodePDFRawStream } = generator.lib;
+    const { PDFArray, PDFDocument, PDFDict, PDFName, PDFRawStream, decodePDFRawStream } = generator.lib;
     const fields = [
       text('a', 'Half', 40, 40, { style: { fontSize: '10pt', opacity: '0.4' } }),
       text('b', 'Quarter', 40, 60, { style: { fontSize: '10pt', opacity: '0.25', fontWeight: 'bold' } }),
@@ -315,7 +315,7 @@ describe('report PDF document', () => {
     const page = doc.getPage(0).node;
     const states = page.Resources()?.lookup(PDFName.of('ExtGState'), PDFDict);
     const contents = page.Contents();
-    const stream = contents && doc.context.lookup(contents instanceof PDFDict ? contents : contents.get(0));
+    const stream = contents instanceof PDFArray ? doc.context.lookup(contents.get(0)) : contents;
     if (!states || !(stream instanceof PDFRawStream)) throw new Error('the page has no states or no content');
     const ops = new TextDecoder().decode(decodePDFRawStream(stream).decode());
     // Each text object, with the state it sets before it.
