@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { buildReportPdf, type ReportPdfOptions } from '../page/lab/reports/report-pdf-document';
 import type { TemplateField } from '../page/lab/reports/report-field.model';
 import { robotoMeasure } from '../page/lab/reports/report-flow';
@@ -29,6 +29,26 @@ async function readBack(bytes: Uint8Array) {
   // The reader types the information record as a bare object.
   const { info } = (await doc.getMetadata()) as unknown as { info: Record<string, unknown> };
   return { pages, info };
+}
+
+/** The characters each embedded font of a PDF maps its glyphs to, by the font's name without its suffix. */
+async function embeddedCharacters(bytes: Uint8Array): Promise<Record<string, string>> {
+  const { PDFDocument, PDFDict, PDFName, PDFRawStream, decodePDFRawStream } = generator.lib;
+  const doc = await PDFDocument.load(bytes);
+  const out: Record<string, string> = {};
+  for (const [, object] of doc.context.enumerateIndirectObjects()) {
+    if (!(object instanceof PDFDict) || object.get(PDFName.of('Subtype'))?.toString() !== '/Type0') continue;
+    const cmap = doc.context.lookup(object.get(PDFName.of('ToUnicode')));
+    if (!(cmap instanceof PDFRawStream)) continue;
+    const source = new TextDecoder().decode(decodePDFRawStream(cmap).decode());
+    // Each glyph's line of the map: <glyph> <UTF-16 code units>.
+    const chars = [...source.matchAll(/^<[0-9a-f]{4}> <([0-9a-f]+)>$/gim)].map((m) =>
+      String.fromCharCode(...(m[1].match(/.{4}/g) ?? []).map((u) => parseInt(u, 16))),
+    );
+    const name = String(object.get(PDFName.of('BaseFont'))).replace(/^\/|-\d+$/g, '');
+    out[name] = chars.sort().join('');
+  }
+  return out;
 }
 
 const text = (id: string, label: string, x: number, y: number, extra: Partial<TemplateField> = {}): TemplateField => ({
@@ -236,5 +256,79 @@ describe('report PDF document', () => {
     const { bytes } = await buildReportPdf(generator, [fields], {}, 'r.pdf');
     const { pages } = await readBack(bytes);
     expect(pages[0].items.map((t) => t.str)).toEqual(['Test', '<img src=x onerror=alert(1)>']);
+  });
+
+  it('builds reports in turn with one generator as each alone: the second carries none of the first’s glyphs or text', async () => {
+    // The document's dates are the only thing a clock changes.
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date('2027-01-04T10:00:00Z') });
+    try {
+      const first: TemplateField[] = [
+        text('a', 'Zebra quixotic jazz 987', 40, 40),
+        text('b', 'Wavy Quartz', 40, 70, { style: { fontSize: '12pt', fontWeight: 'bold' } }),
+        {
+          id: 'd',
+          type: 'freestyle',
+          x: 40,
+          y: 120,
+          width: 80,
+          height: 60,
+          style: {
+            points: [
+              { x: 4, y: 50 },
+              { x: 40, y: 4 },
+              { x: 76, y: 50 },
+            ],
+            stroke: '#b00020',
+            strokeWidth: '1',
+          },
+        },
+      ];
+      const second: TemplateField[] = [text('c', 'Ravi Kumar 12.5', 60, 300), text('e', 'Hb', 60, 320)];
+      const alone = async (fields: TemplateField[]) =>
+        (await buildReportPdf(nodePdfGenerator(), [fields], {}, 'r.pdf')).bytes;
+      const [firstAlone, secondAlone] = [await alone(first), await alone(second)];
+      const shared = nodePdfGenerator();
+      const inTurn: Uint8Array[] = [];
+      for (const fields of [first, second, first, second]) {
+        inTurn.push((await buildReportPdf(shared, [fields], {}, 'r.pdf')).bytes);
+      }
+      // Byte for byte: the same fonts, glyphs, positions and drawing, the template's drawing included.
+      expect(inTurn.map((b) => Buffer.from(b).toString('base64'))).toEqual(
+        [firstAlone, secondAlone, firstAlone, secondAlone].map((b) => Buffer.from(b).toString('base64')),
+      );
+      expect(await embeddedCharacters(inTurn[1])).toEqual({ 'Roboto-Regular': ' .125HKRabimruv' });
+      expect((await readBack(inTurn[3])).pages[0].items.map((t) => t.str)).toEqual(['Ravi Kumar 12.5', 'Hb']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('draws each text at its own opacity, each opacity named once on the page and none set for full opacity', async () => {
+    const { PDFArray, PDFDocument, PDFDict, PDFName, PDFRawStream, decodePDFRawStream } = generator.lib;
+    const fields = [
+      text('a', 'Half', 40, 40, { style: { fontSize: '10pt', opacity: '0.4' } }),
+      text('b', 'Quarter', 40, 60, { style: { fontSize: '10pt', opacity: '0.25', fontWeight: 'bold' } }),
+      text('c', 'Half again', 40, 80, { style: { fontSize: '10pt', opacity: '0.4' } }),
+      text('d', 'Full', 40, 100),
+    ];
+    const doc = await PDFDocument.load((await buildReportPdf(generator, [fields], {}, 'r.pdf')).bytes);
+    const page = doc.getPage(0).node;
+    const states = page.Resources()?.lookup(PDFName.of('ExtGState'), PDFDict);
+    const contents = page.Contents();
+    const stream = contents instanceof PDFArray ? doc.context.lookup(contents.get(0)) : contents;
+    if (!states || !(stream instanceof PDFRawStream)) throw new Error('the page has no states or no content');
+    const ops = new TextDecoder().decode(decodePDFRawStream(stream).decode());
+    // Each text object, with the state it sets before it.
+    const alphas = [...ops.matchAll(/q\n(?:\/(\S+) gs\n)?BT/g)].map((m) =>
+      m[1] ? Number(String(states.lookup(PDFName.of(m[1]), PDFDict).get(PDFName.of('ca')))) : 1,
+    );
+    expect(alphas).toEqual([0.4, 0.25, 0.4, 1]);
+    expect(states.keys()).toHaveLength(2);
+    expect((await readBack(await doc.save())).pages[0].items.map((t) => t.str)).toEqual([
+      'Half',
+      'Quarter',
+      'Half again',
+      'Full',
+    ]);
   });
 });

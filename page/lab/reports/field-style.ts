@@ -164,8 +164,37 @@ export function applyParameterEmphasisStyles(field: TemplateField, style: FieldS
   return style;
 }
 
+// While a document is built in one go its fields do not change, and each of them is asked for its style many
+// times over (flow, decoration, inner box, text layout): then each field's style is worked out once.
+let builtStyles: WeakMap<TemplateField, FieldStyle> | null = null;
+let builtTextStyles: WeakMap<TemplateField, TextRenderStyle> | null = null;
+
+/**
+ * Runs `build` with each field's computed and text render style worked out once. For a synchronous build
+ * that neither changes a field's style, type, z-index or result flags nor changes the styles it is given.
+ */
+export function withStylesResolvedOnce<T>(build: () => T): T {
+  if (builtStyles) return build();
+  builtStyles = new WeakMap();
+  builtTextStyles = new WeakMap();
+  try {
+    return build();
+  } finally {
+    builtStyles = null;
+    builtTextStyles = null;
+  }
+}
+
 /** The field's type default with its own style laid over it; a border only when the field names one. */
 export function getComputedStyle(field: TemplateField): FieldStyle {
+  const known = builtStyles?.get(field);
+  if (known) return known;
+  const style = computeStyle(field);
+  builtStyles?.set(field, style);
+  return style;
+}
+
+function computeStyle(field: TemplateField): FieldStyle {
   const own: FieldStyle = isRecord(field.style) ? field.style : {};
   const style: FieldStyle = { ...getDefaultStyle(field.type), ...own };
   if (field.zIndex !== undefined && field.zIndex !== null && (own.zIndex === undefined || own.zIndex === null)) {
@@ -184,6 +213,14 @@ export function getComputedStyle(field: TemplateField): FieldStyle {
 }
 
 export function resolveTextRenderStyle(field: TemplateField): TextRenderStyle {
+  const known = builtTextStyles?.get(field);
+  if (known) return known;
+  const style = computeTextRenderStyle(field);
+  builtTextStyles?.set(field, style);
+  return style;
+}
+
+function computeTextRenderStyle(field: TemplateField): TextRenderStyle {
   const s = getComputedStyle(field);
   const bold = isBoldFontWeight(s.fontWeight);
   const opacity = Number(s.opacity);

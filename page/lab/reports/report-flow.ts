@@ -138,17 +138,29 @@ export function flowReportFields<T extends TemplateField>(
   };
   for (const r of rows) shiftOf.set(r, shiftAt(r.top));
   const linesOf = new Map(grown.map((g) => [g.field as TemplateField, g.lines]));
+  // The fields of one row share its move and its growth: each is worked out once per row, not per field.
+  const rowShift = new Map<number, number>();
+  const rowGrowth = new Map<string, number>();
   return fields.map((field) => {
     if (!printable.has(field)) return field;
     const top = num(field.y);
     const height = num(field.height);
-    const shift = shiftAt(top);
+    let shift = rowShift.get(top);
+    if (shift === undefined) {
+      shift = shiftAt(top);
+      rowShift.set(top, shift);
+    }
     // The row a field sits in grows by its tallest text; a field reaching past the row (a picture beside
     // several rows) keeps its size.
-    let rowDelta = 0;
-    for (const r of rows)
-      if (top >= r.top - EPSILON && top < r.bottom - EPSILON && top + height <= r.bottom + EPSILON)
-        rowDelta = Math.max(rowDelta, r.delta);
+    const box = `${top} ${height}`;
+    let rowDelta = rowGrowth.get(box);
+    if (rowDelta === undefined) {
+      rowDelta = 0;
+      for (const r of rows)
+        if (top >= r.top - EPSILON && top < r.bottom - EPSILON && top + height <= r.bottom + EPSILON)
+          rowDelta = Math.max(rowDelta, r.delta);
+      rowGrowth.set(box, rowDelta);
+    }
     const lines = linesOf.get(field);
     if (shift === 0 && rowDelta === 0) return field;
     const copy: T = { ...field, y: round2(top + shift), height: round2(height + rowDelta) };

@@ -1,3 +1,4 @@
+import { resolveTextRenderStyle } from './field-style';
 import type { TemplateField } from './report-field.model';
 import {
   buildReportPages,
@@ -127,6 +128,18 @@ describe('report PDF content', () => {
     expect(buildReportPages([], {}, page)).toEqual([{ nodes: [] }]);
     expect(buildReportPages([report, report], {}, page)).toHaveLength(2);
     expect(buildReportPages([report, report], { combineReports: true }, page)).toHaveLength(1);
+  });
+
+  it('keeps the styles it worked out for a build only: a field restyled after a build reads its new style', () => {
+    const page = resolvePageContext({});
+    const field: TemplateField = { id: 'a', type: 'label', label: 'x', x: 0, y: 0, width: 90, height: 20 };
+    field.style = { fontSize: '10pt' };
+    expect(buildReportPages([[field]], {}, page)[0].nodes).toEqual([expect.objectContaining({ fontSize: 10 })]);
+    field.style = { fontSize: '14pt', fontWeight: 'bold' };
+    expect(resolveTextRenderStyle(field)).toMatchObject({ fontSize: '14pt', bold: true });
+    expect(buildReportPages([[field]], {}, page)[0].nodes).toEqual([
+      expect.objectContaining({ fontSize: 14, bold: true }),
+    ]);
   });
 
   it('numbers the pages in the page-number fields, whatever the template wrote there', () => {

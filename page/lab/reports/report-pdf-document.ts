@@ -1,6 +1,6 @@
 // Building a report PDF from prepared fields: our own positioned nodes, drawn with pdf-lib. DOM-free, so
 // tests and benchmarks run it in Node; the page loads pdf-lib and the fonts on the first document.
-import type { PDFDocument, PDFFont, PDFPage } from 'pdf-lib';
+import type { PDFDocument, PDFFont, PDFName, PDFPage, RGB } from 'pdf-lib';
 import {
   getPdfPageSize,
   getShellPageSize,
@@ -21,6 +21,7 @@ import {
   syncFreestyleFieldBounds,
   getPathData,
   getComputedStyle,
+  withStylesResolvedOnce,
   type PdfTextRun,
 } from './field-style';
 import { PAGE_NUMBER_FIELD_NAME } from './patient-fields';
@@ -29,22 +30,15 @@ import { filterPrintableFields, isRecord } from './report-field-utils';
 import { combineReportFields, countParameterFields, parseFontSize } from './report-runtime';
 import { flowReportFields } from './report-flow';
 import { computeLayout, type TableLayout } from './table-layout';
+import {
+  embedPreparedFace,
+  embedPreparedFaces,
+  type PdfFaceKey,
+  type PdfGenerator,
+  type PdfLibModule,
+} from './report-pdf-fonts';
 
-export type PdfLibModule = typeof import('pdf-lib');
-
-export interface PdfFontFiles {
-  regular: Uint8Array;
-  medium: Uint8Array;
-  italic: Uint8Array;
-  mediumItalic: Uint8Array;
-}
-
-/** The generator as loaded once: pdf-lib, fontkit and Roboto's four faces. */
-export interface PdfGenerator {
-  lib: PdfLibModule;
-  fontkit: unknown;
-  fonts: PdfFontFiles;
-}
+export type { PdfFontFiles, PdfGenerator, PdfLibModule } from './report-pdf-fonts';
 
 export interface ReportPdfOptions {
   filename?: string;
@@ -157,6 +151,9 @@ const REPORT_INDEX = '__reportIndex';
 /** A copy kept inside the page: at least 1 pt, never past its right or bottom edge. */
 export function normalizeField(field: TemplateField, pageWidth: number, pageHeight: number): TemplateField {
   const copy: TemplateField = { ...field, style: isRecord(field.style) ? { ...field.style } : {} };
+  // A drawing's points are fitted to its box when it is drawn: on a copy, so a report drawn again looks the same.
+  const points = copy.style?.points;
+  if (Array.isArray(points) && copy.style) copy.style.points = points.map((p) => ({ ...p }));
   let x = Math.max(0, Number(field.x) || 0);
   let y = Math.max(0, Number(field.y) || 0);
   let width = Math.max(1, Number(field.width) || 0);
@@ -443,6 +440,14 @@ export function buildReportPages(
   options: ReportPdfOptions,
   page: PageContext,
 ): PdfPageContent[] {
+  return withStylesResolvedOnce(() => layOutPages(given, options, page));
+}
+
+function layOutPages(
+  given: readonly (readonly TemplateField[])[],
+  options: ReportPdfOptions,
+  page: PageContext,
+): PdfPageContent[] {
   const width = page.width;
   const height = page.height;
   // Each report's rows grow with their text before reports are stacked or numbered.
@@ -541,6 +546,66 @@ export function breakRuns(
   return lines;
 }
 
+// Every drawing operation sits in a saved graphics state of its own: a full opacity needs no state to set it.
+const alpha = (opacity: number): number | undefined => (opacity === 1 ? undefined : opacity);
+
+interface PageResources {
+  fonts: Map<PDFFont, PDFName>;
+  opacities: Map<number, PDFName>;
+}
+const pageResources = new WeakMap<PDFPage, PageResources>();
+
+/**
+ * One line of text drawn as pdf-lib's `drawText` draws it, with the same operators, but each face and each
+ * opacity named once in the page's resources rather than once more for every text drawn.
+ */
+function showText(
+  page: PDFPage,
+  lib: PdfLibModule,
+  text: string,
+  o: { x: number; y: number; size: number; font: PDFFont; color: RGB; opacity: number },
+): void {
+  // As pdf-lib refuses it: a text of an opacity past 0 to 1 is left out.
+  if (!(o.opacity >= 0 && o.opacity <= 1)) throw new RangeError(`opacity ${o.opacity} is not between 0 and 1`);
+  let resources = pageResources.get(page);
+  if (!resources) {
+    resources = { fonts: new Map(), opacities: new Map() };
+    pageResources.set(page, resources);
+  }
+  let font = resources.fonts.get(o.font);
+  if (!font) {
+    font = page.node.newFontDictionary(o.font.name, o.font.ref);
+    resources.fonts.set(o.font, font);
+  }
+  let state: PDFName | undefined;
+  if (o.opacity !== 1) {
+    state = resources.opacities.get(o.opacity);
+    if (!state) {
+      state = page.node.newExtGState('GS', page.doc.context.obj({ Type: 'ExtGState', ca: o.opacity }));
+      resources.opacities.set(o.opacity, state);
+    }
+  }
+  const none = lib.degrees(0);
+  page.pushOperators(
+    ...lib.drawLinesOfText(
+      lib.lineSplit(lib.cleanText(text)).map((line) => o.font.encodeText(line)),
+      // pdf-lib's own line height of a page, as its drawText sets it.
+      {
+        color: o.color,
+        font,
+        size: o.size,
+        rotate: none,
+        xSkew: none,
+        ySkew: none,
+        x: o.x,
+        y: o.y,
+        lineHeight: 24,
+        graphicsState: state,
+      },
+    ),
+  );
+}
+
 function drawText(page: PDFPage, lib: PdfLibModule, faces: Faces, node: TextLineNode, pageHeight: number): void {
   const color = lib.rgb(...parseColor(node.color));
   const runs = node.runs
@@ -572,11 +637,11 @@ function drawText(page: PDFPage, lib: PdfLibModule, faces: Faces, node: TextLine
     const startX = x;
     for (const run of trimmed) {
       if (spacing === 0) {
-        page.drawText(run.text, { x, y, size: run.size, font: run.font, color, opacity: node.opacity });
+        showText(page, lib, run.text, { x, y, size: run.size, font: run.font, color, opacity: node.opacity });
         x += run.font.widthOfTextAtSize(run.text, run.size);
       } else {
         for (const ch of run.text) {
-          page.drawText(ch, { x, y, size: run.size, font: run.font, color, opacity: node.opacity });
+          showText(page, lib, ch, { x, y, size: run.size, font: run.font, color, opacity: node.opacity });
           x += run.font.widthOfTextAtSize(ch, run.size) + spacing;
         }
       }
@@ -588,7 +653,7 @@ function drawText(page: PDFPage, lib: PdfLibModule, faces: Faces, node: TextLine
         end: { x: startX + lineWidth, y: y - node.fontSize * 0.12 },
         thickness,
         color,
-        opacity: node.opacity,
+        opacity: alpha(node.opacity),
       });
     }
   });
@@ -608,8 +673,8 @@ function drawRect(page: PDFPage, lib: PdfLibModule, node: RectNode, pageHeight: 
     borderColor: border,
     borderWidth: node.lineWidth,
     borderDashArray: node.dash,
-    opacity: node.opacity,
-    borderOpacity: node.opacity,
+    opacity: alpha(node.opacity),
+    borderOpacity: alpha(node.opacity),
   };
   if (node.radius > 0) {
     page.drawSvgPath(roundedRectPath(node.width, node.height, node.radius), {
@@ -640,7 +705,7 @@ async function drawImage(page: PDFPage, doc: PDFDocument, node: ImageNode, pageH
     y: pageHeight - node.y - (node.height + h) / 2,
     width: w,
     height: h,
-    opacity: node.opacity,
+    opacity: alpha(node.opacity),
   });
 }
 
@@ -663,8 +728,8 @@ function drawTable(page: PDFPage, lib: PdfLibModule, faces: Faces, node: TableNo
         borderColor: a > 0 ? lib.rgb(...parseColor(s.borderColor)) : undefined,
         borderWidth: a,
         borderDashArray: dash,
-        opacity: node.opacity,
-        borderOpacity: node.opacity,
+        opacity: alpha(node.opacity),
+        borderOpacity: alpha(node.opacity),
       });
     }
     if (cell.text === '') continue;
@@ -704,7 +769,7 @@ function drawTable(page: PDFPage, lib: PdfLibModule, faces: Faces, node: TableNo
       lib.clip(),
       lib.endPath(),
     );
-    page.drawText(cell.text, {
+    showText(page, lib, cell.text, {
       x: tx,
       y: pageHeight - baselineTop,
       size,
@@ -741,7 +806,7 @@ async function drawNode(
         color: lib.rgb(...parseColor(node.color)),
         dashArray: node.dash,
         lineCap: lib.LineCapStyle.Butt,
-        opacity: node.opacity,
+        opacity: alpha(node.opacity),
       });
       return;
     case 'path':
@@ -752,43 +817,19 @@ async function drawNode(
         borderWidth: node.strokeWidth,
         color: node.fill ? lib.rgb(...parseColor(node.fill)) : undefined,
         borderLineCap: node.round ? lib.LineCapStyle.Round : undefined,
-        opacity: node.opacity,
-        borderOpacity: node.opacity,
+        opacity: alpha(node.opacity),
+        borderOpacity: alpha(node.opacity),
       });
       return;
   }
 }
 
-type FontkitLike = { create(data: Uint8Array): unknown };
-const parsedFonts = new WeakMap<object, FontkitLike>();
-
-/** The same parsed font for the same font file across documents: parsing and shaping tables is the costly part. */
-function cachingFontkit(fontkit: unknown): FontkitLike {
-  const base = fontkit as FontkitLike;
-  let wrapper = parsedFonts.get(base);
-  if (!wrapper) {
-    const cache = new WeakMap<Uint8Array, unknown>();
-    wrapper = {
-      create(data: Uint8Array) {
-        let font = cache.get(data);
-        if (font === undefined) {
-          font = base.create(data);
-          cache.set(data, font);
-        }
-        return font;
-      },
-    };
-    parsedFonts.set(base, wrapper);
-  }
-  return wrapper;
-}
-
 const BOLD_WEIGHTS = ['bold', 'bolder', '500', '600', '700', '800', '900'];
-const faceKey = (bold: boolean, italic: boolean): keyof PdfFontFiles =>
+const faceKey = (bold: boolean, italic: boolean): PdfFaceKey =>
   bold ? (italic ? 'mediumItalic' : 'medium') : italic ? 'italic' : 'regular';
 
-function usedFaces(pages: readonly PdfPageContent[]): Set<keyof PdfFontFiles> {
-  const used = new Set<keyof PdfFontFiles>();
+function usedFaces(pages: readonly PdfPageContent[]): Set<PdfFaceKey> {
+  const used = new Set<PdfFaceKey>();
   for (const { nodes } of pages) {
     for (const node of nodes) {
       if (node.kind === 'text') for (const run of node.runs) used.add(faceKey(run.bold ?? node.bold, node.italic));
@@ -820,17 +861,21 @@ export async function buildReportPdf(
   const page = resolvePageContext(options);
   const pages = buildReportPages(reports, options, page);
   const doc = await lib.PDFDocument.create();
-  doc.registerFontkit(cachingFontkit(generator.fontkit) as Parameters<PDFDocument['registerFontkit']>[0]);
-  // Only the faces the pages use are embedded: each one costs a font parse and a subset.
+  // Only the faces the pages use are embedded, each prepared once for the generator and subset for this document.
   const used = usedFaces(pages);
-  const regular = await doc.embedFont(generator.fonts.regular, { subset: true });
-  const embed = async (key: keyof PdfFontFiles) =>
-    used.has(key) ? doc.embedFont(generator.fonts[key], { subset: true }) : regular;
+  const regular = embedPreparedFace(generator, doc, 'regular');
+  const embedded = [regular];
+  const embed = (key: PdfFaceKey) => {
+    if (!used.has(key)) return regular;
+    const font = embedPreparedFace(generator, doc, key);
+    embedded.push(font);
+    return font;
+  };
   const faces: Faces = {
     regular,
-    medium: await embed('medium'),
-    italic: await embed('italic'),
-    mediumItalic: await embed('mediumItalic'),
+    medium: embed('medium'),
+    italic: embed('italic'),
+    mediumItalic: embed('mediumItalic'),
   };
   doc.setTitle(filename);
   doc.setAuthor('LIMS');
@@ -846,5 +891,6 @@ export async function buildReportPdf(
       }
     }
   }
+  await embedPreparedFaces(embedded);
   return { bytes: await doc.save(), pageCount: pages.length };
 }
