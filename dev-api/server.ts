@@ -195,6 +195,7 @@ export async function startDevApi(options: DevApiOptions = {}): Promise<DevApi> 
     let status = 200;
     const ctx: HandlerContext = {
       endpoint,
+      url: req.url,
       // A HEAD asks what a GET would answer; the socket leaves the body out.
       method: req.method === 'HEAD' ? 'GET' : req.method,
       // Copies: the checks settle the tenant on them, and the log keeps what the caller sent, masked.
