@@ -14,8 +14,9 @@ export function masked(value: string): string {
 const SECRET_HEADERS = new Set(['authorization', 'x-csrf-token', 'x-machine-token', 'x-api-key']);
 const COOKIE_HEADERS = new Set(['cookie', 'set-cookie']);
 
-/** Body members that hold a password, a one-time code or a token, at any depth. */
-const SECRET_KEY = /password|^(otp|devotp|resetcode|secret|apikey|machinetoken)$|token$/i;
+/** Body and query members that hold a password, a one-time code, a sign-in credential or a token, at any depth. */
+const SECRET_KEY =
+  /password|^(otp|otpcode|code|verificationcode|devotp|resetcode|credential|secret|apikey|machinetoken)$|token$/i;
 
 function maskedCookies(value: string): string {
   return value
@@ -58,4 +59,9 @@ export function maskedBody(body: unknown): unknown {
         : maskedBody(value),
     ]),
   );
+}
+
+/** A query string's members as the log keeps them: a link's code or token is as secret there as in a body. */
+export function maskedQuery(query: Record<string, string>): Record<string, string> {
+  return maskedBody(query) as Record<string, string>;
 }

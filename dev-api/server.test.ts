@@ -83,6 +83,22 @@ describe('development API server', () => {
     });
   });
 
+  it('masks one-time codes and sign-in credentials in bodies and query strings alike, keeping the rest', async () => {
+    const secrets = { code: '482913', otpCode: '5521', verificationCode: '7788', credential: 'eyJ-google-credential' };
+    await fetch(`${api.apiUrl}/public/site-settings?${new URLSearchParams({ tenantId: '2', ...secrets })}`);
+    await fetch(`${api.apiUrl}/auth/verify-reset-otp`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: 'admin@sunrise.test', ...secrets }),
+    });
+    const expected = Object.fromEntries(Object.entries(secrets).map(([key, value]) => [key, masked(value)]));
+    expect(api.requests({ endpoint: 'public/site-settings' })[0]?.query).toEqual({ tenantId: '2', ...expected });
+    expect(api.requests({ endpoint: 'auth/verify-reset-otp' })[0]?.body).toEqual({
+      email: 'admin@sunrise.test',
+      ...expected,
+    });
+  });
+
   it.each([
     ['GET', '/api/assets/2/desktop-builds/Sunrise%20Labs-Setup-x64_dev.exe'],
     ['HEAD', '/api/assets/2/desktop-builds/Sunrise%20Labs-Setup-x64_dev.exe'],

@@ -261,7 +261,7 @@ const ORDER_ROUTES: [string, Reach, Call][] = [
   ],
   [
     "customer's order rows",
-    'owners',
+    'collector',
     { method: 'POST', path: 'orderDetails', body: { action: 'getOrderDetailsByOrderId', tOrderId: TARGET } },
   ],
   [
