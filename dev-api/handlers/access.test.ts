@@ -467,16 +467,21 @@ describe('what the order rule lets through', () => {
   ])(
     "gives the %s the appointment screen's reads of an own order only, and none of the customer's actions",
     async (_who, email, field, id) => {
-      target()[field] = id;
+      // The work list's first order of theirs: the laboratory booked it.
+      const own = labOrders(api.store).find((o) => o.tenantId === 2 && o[field] === id)!;
       const cookie = await signInCookie(api, { email, tenantId: 2 });
       const details = (tOrderId: number, action = 'getOrderDetailsByOrderId') =>
         fetchCall(api.apiUrl, cookie, { method: 'POST', path: 'orderDetails', body: { action, tOrderId, userId: 1 } });
-      const rows = (await (await details(TARGET)).json()) as Answer;
+      const rows = (await (await details(own.tOrderId)).json()) as Answer;
       expect(rows.success).toBe(true);
-      expect((rows.data as { tOrderId: number }[]).map((r) => r.tOrderId)).toEqual(
-        target().testDetails.map(() => TARGET),
+      expect((rows.data as { testName: string }[]).map((r) => r.testName)).toEqual(
+        own.testDetails.map((t) => t.testName),
       );
-      const status = (await (await details(TARGET, 'getOrderStatus')).json()) as Answer;
+      // The laboratory's order states its amounts as its invoice does: the total less the discount is what it costs.
+      const [first] = rows.data as { totalAmount: number; totalDiscountAmount: number; totalFinalAmount: number }[];
+      expect(first!.totalFinalAmount).toBeGreaterThan(0);
+      expect(first!.totalAmount - first!.totalDiscountAmount).toBeCloseTo(first!.totalFinalAmount, 2);
+      const status = (await (await details(own.tOrderId, 'getOrderStatus')).json()) as Answer;
       expect((status.data as { id: number }[]).map((s) => s.id)).toEqual([1, 2, 3, 4, 5, 6, 7]);
       const another = labOrders(api.store).find((o) => o.tenantId === 2 && o[field] !== id)!.tOrderId;
       for (const action of ['getOrderDetailsByOrderId', 'getOrderStatus']) {
@@ -484,8 +489,8 @@ describe('what the order rule lets through', () => {
         expect([other.status, ((await other.json()) as Answer).message]).toEqual([403, 'You may not open this order']);
       }
       for (const action of ['cancelOrderBytOrderId', 'updateSlotBytOrderId']) {
-        const own = await details(TARGET, action);
-        expect([own.status, ((await own.json()) as Answer).message]).toEqual([403, NOT_FOR_YOUR_ROLE]);
+        const customers = await details(own.tOrderId, action);
+        expect([customers.status, ((await customers.json()) as Answer).message]).toEqual([403, NOT_FOR_YOUR_ROLE]);
       }
     },
   );

@@ -236,6 +236,7 @@ function orderRows(ctx: HandlerContext, store: DevStore) {
   const order = shownOrder(ctx, store);
   if (typeof order === 'string') return fail(order);
   const lines = rows(record(order['orderRecord'])['orderTestDetails']);
+  const totals = orderTotals(order);
   const data = order.testDetails.map((test, k) => {
     const line = { ...(lines[k] ?? {}), ...(test as unknown as Body) };
     return {
@@ -259,10 +260,11 @@ function orderRows(ctx: HandlerContext, store: DevStore) {
       labAddress: field(order, 'labAddress'),
       labCity: field(order, 'labCity'),
       labContactNumber: field(order, 'labContactNumber'),
-      totalAmount: order['totalAmount'],
+      // An order the laboratory booked keeps only its final amount and discount, as its invoice reads them.
+      totalAmount: order['totalAmount'] ?? totals.totalAmount,
       collectionCharge: order['collectionCharge'] ?? 0,
-      totalDiscountAmount: order['discountAmount'],
-      totalFinalAmount: order['totalFinalAmount'],
+      totalDiscountAmount: order['discountAmount'] ?? totals.discountAmount,
+      totalFinalAmount: order['totalFinalAmount'] ?? totals.finalAmount,
       paymentId: field(order, 'paymentId'),
       paymentGateway: field(order, 'paymentGateway'),
       refundId: field(order, 'refundId'),
