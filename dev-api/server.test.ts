@@ -89,13 +89,15 @@ describe('development API server', () => {
     await fetch(`${api.apiUrl}/auth/verify-reset-otp`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email: 'admin@sunrise.test', ...secrets }),
+      body: JSON.stringify({ email: 'admin@sunrise.test', ...secrets, results: [{ code: 'HGB', value: '11.2' }] }),
     });
     const expected = Object.fromEntries(Object.entries(secrets).map(([key, value]) => [key, masked(value)]));
     expect(api.requests({ endpoint: 'public/site-settings' })[0]?.query).toEqual({ tenantId: '2', ...expected });
+    // A record's own code (an analyzer value's test) is no secret.
     expect(api.requests({ endpoint: 'auth/verify-reset-otp' })[0]?.body).toEqual({
       email: 'admin@sunrise.test',
       ...expected,
+      results: [{ code: 'HGB', value: '11.2' }],
     });
   });
 
