@@ -5,8 +5,11 @@ import { useStack } from './suite';
 // The laboratory's partners: each opens every screen of the partner portal that its menu and route table give it,
 // its own order's details among them.
 
-/** Each portal role's own order of the demo laboratory: a partner's, a collector's assignment, a referral. */
-const OWN_ORDER = { partner: 1001, phlebotomist: 1002, doctor: 1003 } as const;
+/**
+ * Each portal role's own order of the demo laboratory: a partner's and a referral with their reports, and a
+ * collector's assignment still to be collected, the collector's own work.
+ */
+const OWN_ORDER = { partner: 1001, phlebotomist: 1102, doctor: 1003 } as const;
 
 /** The menu's screens of every portal role, and the route table's that open one order. */
 function portalRoad(orderId: number, ...own: string[]): RoadScreen[] {

@@ -1,9 +1,6 @@
-import { describe, it } from 'vitest';
-import { addCustomerOrders } from '../dev-api/store/customer-orders-seed';
-import { urlId, walkRoadAs, type RoadScreen } from './role-roads';
-import { useStack } from './suite';
+import { urlId, type RoadScreen } from './role-roads';
 
-// The laboratory's people: each opens every screen of the back office that its menu and route table give it.
+// The back office's screens as the laboratory's roles reach them: its menu's and its route table's.
 
 /** An order, a test, a doctor and a partner of the demo laboratory, for the screens that open one. */
 const ORDER = 1001;
@@ -17,7 +14,7 @@ const TEST_GROUP = 1;
 const screens = (...paths: string[]): RoadScreen[] => paths.map((path) => ({ path }));
 
 /** Every staff role's screens: the menu's (the analyzer screens are the desktop shell's menu) and the route table's. */
-const STAFF = screens(
+export const STAFF = screens(
   '/lab',
   '/lab/orders',
   '/lab/order-analysis',
@@ -60,7 +57,7 @@ const STAFF = screens(
 );
 
 /** The administrators' besides. */
-const ADMINS = screens(
+export const ADMINS = screens(
   '/lab/addhomebanner',
   '/lab/website-analytics',
   '/lab/customers',
@@ -71,7 +68,7 @@ const ADMINS = screens(
 );
 
 /** The super administrator's alone. */
-const SUPER_ADMIN = screens(
+export const SUPER_ADMIN = screens(
   '/lab/test-categories',
   '/lab/bulk-import-tests',
   '/lab/labs',
@@ -81,14 +78,3 @@ const SUPER_ADMIN = screens(
   '/lab/letterhead-templates/create',
   `/lab/letterhead-templates/edit/${urlId(LETTERHEAD)}`,
 );
-
-describe("every staff role's road: each screen of the back office opens by a full load with no refusal", () => {
-  const stack = useStack({ seed: (s) => addCustomerOrders(s.api.store) });
-
-  it.each<[string, string, RoadScreen[]]>([
-    ['super administrator', 'superadmin@sunrise.test', [...STAFF, ...ADMINS, ...SUPER_ADMIN]],
-    ['administrator', 'admin@sunrise.test', [...STAFF, ...ADMINS]],
-    ['technician', 'tech@sunrise.test', STAFF],
-    ['receptionist', 'reception@sunrise.test', STAFF],
-  ])('the %s', (_role, email, road) => walkRoadAs(stack, { email, area: '/lab' }, road), 240_000);
-});
