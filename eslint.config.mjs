@@ -92,6 +92,8 @@ export default tseslint.config(
   },
   {
     files: ['contracts/**/*.ts'],
+    // Its tests import their runner.
+    ignores: ['contracts/**/*.test.ts'],
     rules: {
       'no-restricted-imports': [
         'error',

@@ -127,6 +127,11 @@ export function admitsRole(audience: Audience, roleId: number): boolean {
   }
 }
 
+/** Whether the user is the marketplace's staff, who act for every member laboratory. */
+export function actsForEveryLaboratory(user: Pick<DevUser, 'tenantId'>): boolean {
+  return user.tenantId === MARKETPLACE_TENANT_ID;
+}
+
 /** Whether the request's caller is the laboratory's staff, for a route of several audiences that parts by role. */
 export function isStaffCaller(ctx: HandlerContext, store: DevStore): boolean {
   const session = sessionOf(ctx, store);

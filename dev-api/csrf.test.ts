@@ -4,6 +4,7 @@ import { csrfTokenFor, postJson, sessionCookie, signInCookie, tokenClient } from
 import { authState } from './store/auth';
 import { CSRF_REFUSED } from './csrf';
 import { customers } from './store/customers';
+import { addresses } from './store/addresses';
 
 type Answer = { success: boolean; message: string };
 
@@ -61,15 +62,42 @@ describe('the anti-forgery token of a cookie session', () => {
     expect(customers(api.store).map((c) => c.name)).not.toContain('Forged Person');
   });
 
-  it("checks the signed-in account's own endpoint, whose name only differs from the sign-in codes' in case", async () => {
-    const account = await postJson<Answer>(api, 'userDetails', { action: 'getUserAddresses', userId: 101 }, { cookie });
-    expect(account.status).toBe(200);
-    const bare = await fetch(`${api.apiUrl}/userDetails`, {
+  it('keeps a token asked beside a renewal of the session for that sign-in', async () => {
+    // The page asks for its token and renews its session at once; the renewal may be answered first and retire
+    // the access cookie the token request carries.
+    const renewed = await fetch(`${api.apiUrl}/auth/refresh`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', cookie },
-      body: JSON.stringify({ action: 'getUserAddresses', userId: 101 }),
+      body: '{}',
     });
-    expect(bare.status).toBe(403);
+    const fresh = sessionCookie(renewed);
+    const token = await csrfTokenFor(api, cookie);
+    expect((await orders({ cookie: fresh, 'x-csrf-token': token })).status).toBe(200);
+    const other = await signInCookie(api, { email: 'tech@sunrise.test', tenantId: 2 });
+    expect((await orders({ cookie: other, 'x-csrf-token': token })).status).toBe(403);
+  });
+
+  it("keeps another site's page from a call it asks no token of, by the page's origin, and nothing is saved", async () => {
+    const customer = await signInCookie(api, { email: 'customer@sunrise.test', tenantId: 2 });
+    const before = addresses(api.store).length;
+    const save = (origin: Record<string, string>) =>
+      fetch(`${api.apiUrl}/userDetails`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', cookie: customer, ...origin },
+        body: JSON.stringify({
+          action: 'addUserAddress',
+          userId: 103,
+          name: 'Forged Place',
+          pinCode: '440001',
+          address1: '1 Forged Road',
+        }),
+      });
+    const forged = await save({ origin: 'https://forged.example' });
+    expect(forged.status).toBe(403);
+    expect(addresses(api.store)).toHaveLength(before);
+    // The page's own sends it without waiting for a token.
+    expect((await save({})).status).toBe(200);
+    expect(addresses(api.store)).toHaveLength(before + 1);
   });
 
   it.each<[string, string, string, Record<string, unknown> | undefined]>([
@@ -77,6 +105,7 @@ describe('the anti-forgery token of a cookie session', () => {
     ['an error report', 'POST', 'logerror', { action: 'logerror', error: 'x' }],
     ['the cart', 'POST', 'CartCRUD', { action: 'clearCart', tenantId: 2, cartSessionId: 'cart_1_a' }],
     ['a public page', 'POST', 'public/faqs', { action: 'getActiveFAQs', tenantId: 2 }],
+    ["the signed-in account's addresses", 'POST', 'userDetails', { action: 'getUserAddresses', userId: 101 }],
     ['signing out', 'POST', 'auth/logout', {}],
   ])('asks no token of %s', async (_case, method, path, body) => {
     const res = await fetch(`${api.apiUrl}/${path}`, {

@@ -3,7 +3,8 @@ import { DEV_PASSWORD } from './store/auth';
 import { DEMO_CUSTOMER_ADDRESS } from './store/customer-order-history-seed';
 import { addCustomerOrders } from './store/customer-orders-seed';
 import { DEMO_CODE } from './store/sign-in';
-import { startPageServer, type PageServer } from './page-server';
+import { onFreePort, startPageServer, type PageServer } from './page-server';
+import { DEMO_PAGE_PORT, ownOrigins } from './origins';
 import { startDevApi, type DevApi } from './server';
 
 // The local demo: the development API server, the built page for a browser, and what a new user needs to try them.
@@ -76,18 +77,28 @@ export async function startDemoServers(options: {
   allowedOrigins?: readonly string[];
 }): Promise<DemoServers> {
   // No test hooks: the demo's server answers 404 under /__dev/.
-  const api = await startDevApi({
-    port: options.apiPort,
-    verbose: options.verbose,
-    allowedOrigins: options.allowedOrigins,
-  });
+  const start = async (pagePort: number | undefined) => {
+    const api = await startDevApi({
+      port: options.apiPort,
+      verbose: options.verbose,
+      allowedOrigins: options.allowedOrigins ?? ownOrigins(pagePort ?? DEMO_PAGE_PORT),
+    });
+    try {
+      const page =
+        pagePort === undefined
+          ? undefined
+          : await startPageServer(resolve(options.pageRoot ?? DEMO_PAGE_ROOT), api.origin, pagePort);
+      return { api, page };
+    } catch (error) {
+      await api.close();
+      throw error;
+    }
+  };
+  // A page server on a free port (0) has its port chosen first: the API answers that page's origin only.
+  const { api, page } = await (options.pagePort === 0 ? onFreePort(start) : start(options.pagePort));
   api.store.analyzerPort = options.analyzerPort;
   // The demo customer's own orders for the account screens (tests add them where they need them).
   addCustomerOrders(api.store);
-  const page =
-    options.pagePort === undefined
-      ? undefined
-      : await startPageServer(resolve(options.pageRoot ?? DEMO_PAGE_ROOT), api.origin, options.pagePort);
   return {
     api,
     page,

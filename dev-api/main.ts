@@ -1,11 +1,12 @@
 import { DEMO_ANALYZER_PORT, DEMO_PAGE_ROOT, demoGuide, startDemoServers } from './demo';
-import { allowedOriginsFromEnv } from './origins';
+import { allowedOriginsFromEnv, DEMO_PAGE_PORT } from './origins';
 
 // Local demo without the desktop shell: the development API server and the built page on fixed ports.
 async function main(): Promise<void> {
+  const pagePort = process.env['SERVE_PAGE'] === '0' ? undefined : Number(process.env['PAGE_PORT'] ?? DEMO_PAGE_PORT);
   const servers = await startDemoServers({
     apiPort: Number(process.env['DEV_API_PORT'] ?? 3100),
-    pagePort: process.env['SERVE_PAGE'] === '0' ? undefined : Number(process.env['PAGE_PORT'] ?? 4200),
+    pagePort,
     pageRoot: process.env['PAGE_ROOT'] ?? DEMO_PAGE_ROOT,
     verbose: process.env['DEV_API_VERBOSE'] === '1',
     analyzerPort: Number(process.env['ANALYZER_PORT'] ?? DEMO_ANALYZER_PORT),

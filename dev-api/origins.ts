@@ -1,24 +1,35 @@
 // Which pages may call the development server from a browser with their sign-in cookies: the page server's own
-// origins and the desktop shell's, never any site at all.
+// origins and the desktop shell's, never any other site, nor a page another program serves on this machine.
+
+/** The desktop shell's page, answered inside the shell. */
+export const DESKTOP_SHELL_ORIGIN = 'http://app.localhost';
+
+/** The port of the demo's page server (`PAGE_PORT` for another). */
+export const DEMO_PAGE_PORT = 4200;
 
 /**
- * The desktop shell's page, and the page server on this machine under each loopback name a browser resolves by
- * itself, on any port: the demo's 4200 and the free ports the tests take. `*` stands for one port or one label.
+ * The page server on `port` under the loopback names a browser resolves by itself: 127.0.0.1, localhost and a
+ * name under localhost (the marketplace's site), all of them that one server. Another port is another program.
  */
-export const DEFAULT_ALLOWED_ORIGINS: readonly string[] = [
-  'http://app.localhost',
-  'http://127.0.0.1:*',
-  'http://localhost:*',
-  'http://*.localhost:*',
-];
+export function pageServerOrigins(port: number): string[] {
+  return [`http://127.0.0.1:${port}`, `http://localhost:${port}`, `http://*.localhost:${port}`];
+}
 
-/** The origins of `DEV_API_ALLOWED_ORIGINS` (comma separated), else the defaults. */
-export function allowedOriginsFromEnv(value: string | undefined): readonly string[] {
+/** The desktop shell's page and the page server's on `pagePort`: the pages of this system, and nothing else. */
+export function ownOrigins(pagePort: number): string[] {
+  return [DESKTOP_SHELL_ORIGIN, ...pageServerOrigins(pagePort)];
+}
+
+/** The desktop shell's page and the demo's page server. */
+export const DEFAULT_ALLOWED_ORIGINS: readonly string[] = ownOrigins(DEMO_PAGE_PORT);
+
+/** The origins of `DEV_API_ALLOWED_ORIGINS` (comma separated), or undefined for the defaults. */
+export function allowedOriginsFromEnv(value: string | undefined): readonly string[] | undefined {
   const listed = (value ?? '')
     .split(',')
     .map((entry) => entry.trim())
     .filter(Boolean);
-  return listed.length > 0 ? listed : DEFAULT_ALLOWED_ORIGINS;
+  return listed.length > 0 ? listed : undefined;
 }
 
 function patternOf(entry: string): RegExp {

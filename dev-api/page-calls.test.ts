@@ -1,7 +1,10 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { devApiForTests } from './test-server';
-import { tokenClient } from './test-harness';
+import { signInCookie, tokenClient } from './test-harness';
 import { pageCalls, type PageCall } from './page-calls';
+import { isPublicEndpoint } from '../contracts/public-endpoints';
+import { csrfRefusal } from './csrf';
+import type { HandlerContext } from './registry';
 
 // Every call the page's sources can make reaches something the development server answers: an action of its
 // endpoint, or a route of its path. A call the server does not know answers "Unknown action", which the page
@@ -62,4 +65,37 @@ describe("the page's calls", () => {
     }
     expect(unknown).toEqual([]);
   }, 60_000);
+
+  it('that the page sends as public are asked no anti-forgery token, and every other write of a cookie session is', async () => {
+    const cookie = await signInCookie(api, { email: 'superadmin@sunrise.test', tenantId: 2 });
+    const askedToken: string[] = [];
+    const notAsked: string[] = [];
+    // Reads are never checked; the page's verdict is taken on the address it sends, in its window.
+    for (const c of unique.filter((call) => call.method !== 'GET')) {
+      const path = c.endpoint.replace(/:param/g, '1');
+      const sentAsPublic = isPublicEndpoint(`${api.apiUrl}/${path}`, true);
+      const ctx: HandlerContext = {
+        endpoint: path,
+        url: `/api/${path}`,
+        method: c.method,
+        body: c.action ? { action: c.action } : {},
+        query: {},
+        headers: { cookie },
+        store: api.store,
+        setHeader: () => undefined,
+        setStatus: () => undefined,
+        emit: () => undefined,
+      };
+      const audience = api.registry.find(c.method, path, c.action)?.audience;
+      // A route that needs no session, or proves its caller by the machine token, asks no token of anyone.
+      const needsNoSession = audience?.kind === 'public' || audience?.kind === 'machine';
+      const refused = csrfRefusal(ctx, audience, api.store) !== undefined;
+      if (sentAsPublic && refused) askedToken.push(`${nameOf(c)} (${c.where})`);
+      if (!sentAsPublic && !needsNoSession && !refused) notAsked.push(`${nameOf(c)} (${c.where})`);
+    }
+    expect(askedToken).toEqual([]);
+    expect(notAsked).toEqual([]);
+    // The signed-in customer's own account is one of the public calls, whatever the case of its name.
+    expect(isPublicEndpoint(`${api.apiUrl}/userDetails`, true)).toBe(true);
+  });
 });

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, constants as zlibConstants, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startPageServer, type PageServer } from './page-server';
+import { onFreePort, startPageServer, type PageServer } from './page-server';
 
 function get(
   origin: string,
@@ -116,5 +116,33 @@ describe('page server with a server build beside the page', () => {
   ])('sends the browser-only start page for %s', async (_name, which, path) => {
     const text = (await get(which().origin, path)).body.toString();
     expect(text).toBe('<meta name="lims-server-url" content="http://127.0.0.1:3100" /><p>start</p>');
+  });
+});
+
+describe('a page server on a port chosen before it starts', () => {
+  const taken = Object.assign(new Error('listen EADDRINUSE'), { code: 'EADDRINUSE' });
+
+  it('starts again on another free port when the first was taken meanwhile', async () => {
+    const tried: number[] = [];
+    const port = await onFreePort(async (free) => {
+      tried.push(free);
+      if (tried.length === 1) throw taken;
+      return free;
+    });
+    expect(tried).toHaveLength(2);
+    expect(port).toBe(tried[1]);
+  });
+
+  it.each([
+    ['any other failure at once', new Error('No built page'), 1],
+    ['a port taken every time, after its attempts', taken, 3],
+  ])('gives up on %s', async (_case, error, calls) => {
+    let count = 0;
+    const starting = onFreePort(async () => {
+      count += 1;
+      throw error;
+    }, 3);
+    await expect(starting).rejects.toBe(error);
+    expect(count).toBe(calls);
   });
 });

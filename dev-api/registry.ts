@@ -21,6 +21,8 @@ export type Audience =
 /** What a handler gets: the parsed body or query, the request headers and the shared store. */
 export interface HandlerContext {
   endpoint: string;
+  /** The request's path and query string as the caller sent them. */
+  url: string;
   method: string;
   body: Record<string, unknown>;
   query: Record<string, string>;

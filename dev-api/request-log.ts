@@ -14,8 +14,15 @@ export function masked(value: string): string {
 const SECRET_HEADERS = new Set(['authorization', 'x-csrf-token', 'x-machine-token', 'x-api-key']);
 const COOKIE_HEADERS = new Set(['cookie', 'set-cookie']);
 
-/** Body members that hold a password, a one-time code or a token, at any depth. */
-const SECRET_KEY = /password|^(otp|devotp|resetcode|secret|apikey|machinetoken)$|token$/i;
+/** Body and query members that hold a password, a one-time code, a sign-in credential or a token, at any depth. */
+const SECRET_KEY =
+  /password|^(otp|otpcode|verificationcode|devotp|resetcode|credential|secret|apikey|machinetoken)$|token$/i;
+
+/**
+ * A bare `code` is a one-time or sign-in code where a request names it itself (a verification, a sign-in's
+ * callback); inside its records it is their own (an analyzer value's test code), and an empty one hides nothing.
+ */
+const TOP_SECRET_KEY = /^code$/i;
 
 function maskedCookies(value: string): string {
   return value
@@ -46,16 +53,23 @@ export function maskedHeaders(headers: Record<string, string | undefined>): Reco
   return out;
 }
 
+const isSecret = (key: string, value: unknown, top: boolean) =>
+  (typeof value === 'string' || typeof value === 'number') &&
+  (SECRET_KEY.test(key) || (top && TOP_SECRET_KEY.test(key) && String(value) !== ''));
+
 /** A JSON body as the log keeps it: the same shape, its secret members masked. */
-export function maskedBody(body: unknown): unknown {
-  if (Array.isArray(body)) return body.map(maskedBody);
+export function maskedBody(body: unknown, top = true): unknown {
+  if (Array.isArray(body)) return body.map((item) => maskedBody(item, false));
   if (!body || typeof body !== 'object') return body;
   return Object.fromEntries(
     Object.entries(body as Record<string, unknown>).map(([key, value]) => [
       key,
-      SECRET_KEY.test(key) && (typeof value === 'string' || typeof value === 'number')
-        ? masked(String(value))
-        : maskedBody(value),
+      isSecret(key, value, top) ? masked(String(value)) : maskedBody(value, false),
     ]),
   );
+}
+
+/** A query string's members as the log keeps them: a link's code or token is as secret there as in a body. */
+export function maskedQuery(query: Record<string, string>): Record<string, string> {
+  return maskedBody(query) as Record<string, string>;
 }

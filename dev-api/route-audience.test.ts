@@ -309,9 +309,9 @@ const PORTAL_WRITES: Record<string, readonly number[]> = {
   'ordersCRUD#cancelOrderBytOrderId': WORK_LIST_PARTNERS,
   // "Mark Delivered" of a printed report, on the work list's row.
   'ordersCRUD#updateOrderStatus': WORK_LIST_PARTNERS,
-  'patientDetails#insert_masterPatients': WORK_LIST_PARTNERS,
-  'patientDetails#insert_tOrderTestPatients': WORK_LIST_PARTNERS,
-  'patientDetails#update_masterPatients': WORK_LIST_PARTNERS,
+  'patientDetails#insert_masterPatients': [ROLE.customer, ...WORK_LIST_PARTNERS],
+  'patientDetails#insert_tOrderTestPatients': [ROLE.customer, ...WORK_LIST_PARTNERS],
+  'patientDetails#update_masterPatients': [ROLE.customer, ...WORK_LIST_PARTNERS],
   // The payment panel and the referral and partner pencils, which the work list hides from doctors and partners.
   'POST payment/generate-order-qr': [ROLE.phlebotomist],
   'ordersCRUD#markAsPaid': [ROLE.phlebotomist],

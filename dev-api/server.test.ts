@@ -83,6 +83,24 @@ describe('development API server', () => {
     });
   });
 
+  it('masks one-time codes and sign-in credentials in bodies and query strings alike, keeping the rest', async () => {
+    const secrets = { code: '482913', otpCode: '5521', verificationCode: '7788', credential: 'eyJ-google-credential' };
+    await fetch(`${api.apiUrl}/public/site-settings?${new URLSearchParams({ tenantId: '2', ...secrets })}`);
+    await fetch(`${api.apiUrl}/auth/verify-reset-otp`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: 'admin@sunrise.test', ...secrets, results: [{ code: 'HGB', value: '11.2' }] }),
+    });
+    const expected = Object.fromEntries(Object.entries(secrets).map(([key, value]) => [key, masked(value)]));
+    expect(api.requests({ endpoint: 'public/site-settings' })[0]?.query).toEqual({ tenantId: '2', ...expected });
+    // A record's own code (an analyzer value's test) is no secret.
+    expect(api.requests({ endpoint: 'auth/verify-reset-otp' })[0]?.body).toEqual({
+      email: 'admin@sunrise.test',
+      ...expected,
+      results: [{ code: 'HGB', value: '11.2' }],
+    });
+  });
+
   it.each([
     ['GET', '/api/assets/2/desktop-builds/Sunrise-Setup-x64_dev.exe'],
     ['HEAD', '/api/assets/2/desktop-builds/Sunrise-Setup-x64_dev.exe'],
@@ -143,7 +161,7 @@ describe('development API server for pages of its own origins only', () => {
   it.each([
     ['the desktop shell', 'http://app.localhost'],
     ['the demo page', 'http://127.0.0.1:4200'],
-    ['a page server on a free port', 'http://localhost:53111'],
+    ['the demo page under localhost', 'http://localhost:4200'],
     ['a tenant under localhost', 'http://marketplace.localhost:4200'],
   ])('answers %s with credentials allowed', async (_case, origin) => {
     const res = await fetch(`${api.apiUrl}/public/site-settings?tenantId=2`, { headers: { origin } });
@@ -156,6 +174,10 @@ describe('development API server for pages of its own origins only', () => {
     ['another site', 'https://evil.example'],
     ['a look-alike of the shell', 'http://app.localhost.evil.test'],
     ['another machine', 'http://192.168.1.20:4200'],
+    // Another program of this machine, which may serve anything: loopback is no proof of being our page.
+    ['a page on another loopback port', 'http://127.0.0.1:4201'],
+    ['a page on another port under localhost', 'http://localhost:53111'],
+    ['a tenant name on another port', 'http://marketplace.localhost:8080'],
   ])('refuses %s, before and without a CORS answer', async (_case, origin) => {
     const preflight = await fetch(`${api.apiUrl}/ordersCRUD`, {
       method: 'OPTIONS',
@@ -167,11 +189,15 @@ describe('development API server for pages of its own origins only', () => {
     expect(res.headers.get('access-control-allow-origin')).toBeNull();
   });
 
-  it("refuses another site's page the live-update socket", async () => {
-    const handshake = (origin: string) =>
-      fetch(`${api.origin}/socket.io/?EIO=4&transport=polling`, { headers: { origin } }).then((r) => r.status);
-    expect(await handshake('http://127.0.0.1:4200')).toBe(200);
-    expect(await handshake('https://evil.example')).toBe(403);
+  it.each([
+    ['the demo page', 'http://127.0.0.1:4200', 200],
+    ['the desktop shell', 'http://app.localhost', 200],
+    ['another site', 'https://evil.example', 403],
+    ['a page on another loopback port', 'http://127.0.0.1:4201', 403],
+    ['a page on another port under localhost', 'http://localhost:3000', 403],
+  ])('answers the live-update socket handshake of %s with %i', async (_case, origin, status) => {
+    const res = await fetch(`${api.origin}/socket.io/?EIO=4&transport=polling`, { headers: { origin } });
+    expect(res.status).toBe(status);
   });
 
   it('takes other origins when told, and has the test hooks only when asked', async () => {

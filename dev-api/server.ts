@@ -13,7 +13,7 @@ import { orderRule } from './handlers/access';
 import { audienceRefusal } from './audience';
 import { csrfRefusal } from './csrf';
 import { DEFAULT_ALLOWED_ORIGINS, originChecker } from './origins';
-import { maskedBody, maskedHeaders } from './request-log';
+import { maskedBody, maskedHeaders, maskedQuery } from './request-log';
 import { registerTestHooks, type Fault, type LoggedRequest } from './test-hooks';
 
 export type { Fault, LoggedRequest } from './test-hooks';
@@ -170,7 +170,7 @@ export async function startDevApi(options: DevApiOptions = {}): Promise<DevApi> 
       method: req.method,
       endpoint,
       action,
-      query: flatQuery(req.query),
+      query: maskedQuery(flatQuery(req.query)),
       headers: maskedHeaders(headers),
       body: Buffer.isBuffer(req.body) ? body['raw'] : maskedBody(req.body ?? null),
       status: 200,
@@ -195,11 +195,12 @@ export async function startDevApi(options: DevApiOptions = {}): Promise<DevApi> 
     let status = 200;
     const ctx: HandlerContext = {
       endpoint,
+      url: req.url,
       // A HEAD asks what a GET would answer; the socket leaves the body out.
       method: req.method === 'HEAD' ? 'GET' : req.method,
       // Copies: the checks settle the tenant on them, and the log keeps what the caller sent, masked.
       body: { ...body },
-      query: { ...entry.query },
+      query: flatQuery(req.query),
       headers,
       store,
       setHeader: (name, value) => void reply.header(name, value),

@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { SEEDED_CART_SESSION_ID } from '../dev-api/handlers/cart';
-import { screenshots, WIDE } from './session';
+import { addresses } from '../dev-api/store/addresses';
+import { screenshots, signInAsCustomer, WIDE } from './session';
 import { useStack } from './suite';
 
 const shot = screenshots();
@@ -107,5 +108,45 @@ describe('checkout address: a visitor signs in at checkout and chooses where to 
       pinCode: '440022',
       userId: 103,
     });
+  });
+
+  it('a returning customer opens the cart by a full load, finds her addresses, saves a new one and goes on to the slot', async () => {
+    const context = await stack.browser.newContext({ viewport: WIDE });
+    await context.addInitScript((id) => localStorage.setItem('cartSessionId', id), SEEDED_CART_SESSION_ID);
+    const returning = await context.newPage();
+    await signInAsCustomer(stack, returning);
+    const saved = () => addresses(stack.api.store).filter((a) => a.userId === 103).length;
+    const before = saved();
+    expect(before).toBeGreaterThanOrEqual(2);
+    stack.api.clearRequests();
+
+    await returning.goto(stack.url('/cart'));
+    await returning.waitForSelector('article.cart-line', { timeout: 15_000 });
+    await returning.getByRole('button', { name: 'Proceed to Checkout' }).click();
+    const panel = returning.locator('#address.show');
+    await panel.waitFor({ timeout: 10_000 });
+    const cards = panel.locator('[data-testid=address-card]');
+    await expect.poll(() => cards.count(), { timeout: 10_000 }).toBe(before);
+    expect(await panel.innerText()).not.toContain('No addresses saved yet');
+    await shot(returning, 'checkout-address-returning-wide');
+
+    await panel.locator('[data-testid=address-add]').click();
+    await panel.locator('#addressPincode').fill('440010');
+    await expect
+      .poll(() => panel.locator('[data-testid=address-pincode-status]').innerText(), { timeout: 10_000 })
+      .toContain('Nagpur, Maharashtra');
+    await expect.poll(() => panel.locator('#addressName').inputValue()).not.toBe('');
+    await panel.locator('#addressLine1Field').fill('21 Civil Lines, Sadar');
+    await panel.locator('[data-testid=address-save]').click();
+    await expect.poll(() => cards.count(), { timeout: 10_000 }).toBe(before + 1);
+    expect(saved()).toBe(before + 1);
+
+    await cards.filter({ hasText: '440010' }).first().click();
+    await expect.poll(() => panel.locator('[data-testid=address-proceed]').isEnabled(), { timeout: 10_000 }).toBe(true);
+    await panel.locator('[data-testid=address-proceed]').click();
+    await returning.waitForURL((url) => url.pathname === '/order/select-slot', { timeout: 10_000 });
+    // No call of the way was refused, not even one the page sent again.
+    expect(stack.api.requests().filter((r) => r.status === 401 || r.status === 403)).toEqual([]);
+    await context.close();
   });
 });

@@ -147,7 +147,8 @@ if (!ready) {
     bench(
       `median of ${RUNS} runs for the home, a test page, a blog article and the sign-in page`,
       async () => {
-        const api: DevApi = await startDevApi({ port: 0 });
+        // Its page servers take free ports of this machine after it starts; each is one of the pages it answers.
+        const api: DevApi = await startDevApi({ port: 0, allowedOrigins: ['http://127.0.0.1:*'] });
         const pages: PageServer = await startPageServer(PAGE_ROOT, api.origin, 0, '127.0.0.1', {
           compress: true,
         });

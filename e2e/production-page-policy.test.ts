@@ -24,7 +24,8 @@ describe('production page server: the security headers of the pages a visitor op
   let framerOrigin = '';
 
   beforeAll(async () => {
-    api = await startDevApi({ port: 0 });
+    // The page server's host on whatever port it takes is the API's one page origin, as a deployment configures it.
+    api = await startDevApi({ port: 0, allowedOrigins: [`http://${HOST}:*`] });
     server = await startProductionServer(api.origin, HOST);
     browser = await launchBrowser();
     // A site of its own origin that tries to show the sign-in page in a frame.

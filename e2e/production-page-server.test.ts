@@ -31,7 +31,8 @@ describe('production page server, asking an API origin other than the build name
   const get: ProductionServer['get'] = (path, headers) => server.get(path, headers);
 
   beforeAll(async () => {
-    api = await startDevApi({ port: 0 });
+    // The page server's host on whatever port it takes is the API's one page origin, as a deployment configures it.
+    api = await startDevApi({ port: 0, allowedOrigins: [`http://${HOST}:*`] });
     apiHost = new URL(api.origin).host;
     server = await startProductionServer(api.origin, HOST);
     port = server.port;

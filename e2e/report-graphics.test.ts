@@ -2,9 +2,10 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type PageServer, startPageServer } from '../dev-api/page-server';
-import { startDevApi } from '../dev-api/server';
+import type { PageServer } from '../dev-api/page-server';
+import type { DevApi } from '../dev-api/server';
 import { launchBrowser } from './browser';
+import { startApiWithPages } from './stack';
 import { buildHarnessPage } from './harness-build';
 
 // Fonts, icon masks and the drawing canvas exist only in a browser, so report graphics are embedded here
@@ -16,7 +17,7 @@ const TOKEN = '3f2b8c1e-4d5a-4b6c-9e7f-0a1b2c3d4e5f';
 type Embedded = { id: string; tempDataUrl?: string; qrCodeDataUrl?: string }[];
 
 describe('report graphics in the browser', () => {
-  let api: Awaited<ReturnType<typeof startDevApi>>;
+  let api: DevApi;
   let server: PageServer;
   let browser: Browser;
   let page: Page;
@@ -24,8 +25,7 @@ describe('report graphics in the browser', () => {
 
   beforeAll(async () => {
     buildHarnessPage('widget-harness', HARNESS_OUT, { timeout: 150_000 });
-    api = await startDevApi({ port: 0 });
-    server = await startPageServer(resolve(HARNESS_OUT, 'browser'), api.origin, 0);
+    ({ api, pageServer: server } = await startApiWithPages(resolve(HARNESS_OUT, 'browser')));
     browser = await launchBrowser();
     page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
     page.on('console', (m) => {

@@ -99,7 +99,8 @@ describe('served public pages: what a visitor does before the take-over, and sec
   };
 
   beforeAll(async () => {
-    api = await startDevApi({ port: 0 });
+    // The page server's host on whatever port it takes is the API's one page origin, as a deployment configures it.
+    api = await startDevApi({ port: 0, allowedOrigins: [`http://${HOST}:*`] });
     server = await startProductionServer(api.origin, HOST);
     port = server.port;
     browser = await launchBrowser();

@@ -6,6 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { startDevApi, type DevApi } from '../dev-api/server';
 import { startPageServer, type PageServer } from '../dev-api/page-server';
+import { ownOrigins } from '../dev-api/origins';
 import { launchBrowser } from './browser';
 import { DEMO_SITE, installPageBundle, startHeadlessShell, writeSiteConfig } from './desktop-app';
 import { freePort } from './production-server';
@@ -33,9 +34,14 @@ async function expectUnreachable(page: Page, apiUrl: string): Promise<void> {
   expect(await page.getByText('404 - Page Not Found').count()).toBe(0);
 }
 
-/** Starts the server on the port the page asks and waits for the page to open its screen. */
-async function expectRecovery(page: Page, port: number, path: string): Promise<DevApi> {
-  const started = await startDevApi({ port });
+/**
+ * Starts the server on the port the page asks, answering the page server's origin (else the shell's), and waits
+ * for the page to open its screen.
+ */
+async function expectRecovery(page: Page, port: number, path: string, pages?: PageServer): Promise<DevApi> {
+  const started = await startDevApi(
+    pages ? { port, allowedOrigins: ownOrigins(Number(new URL(pages.origin).port)) } : { port },
+  );
   await expect.poll(() => page.locator(NOTICE).count(), { timeout: 30_000 }).toBe(0);
   await expect
     .poll(() => page.locator('[data-testid="tenant-name"]').first().textContent(), { timeout: 20_000 })
@@ -68,7 +74,7 @@ describe('a browser whose laboratory server does not answer', () => {
     // Still asking, still saying so.
     await page.waitForTimeout(6000);
     expect(await page.locator(NOTICE).count()).toBe(1);
-    api = await expectRecovery(page, port, '/about-us');
+    api = await expectRecovery(page, port, '/about-us', pageServer);
   });
 });
 
@@ -85,10 +91,10 @@ describe('a browser that kept the settings from an earlier visit, whose laborato
     // A laboratory's server by name, as installed sites have: the page keeps a stored copy of its settings for
     // such a server, which it does not for one on this machine.
     const apiOrigin = 'http://lims-api.test';
-    api = await startDevApi({ port: 0 });
+    pageServer = await startPageServer(PAGE_ROOT, apiOrigin, 0);
+    api = await startDevApi({ port: 0, allowedOrigins: ownOrigins(Number(new URL(pageServer.origin).port)) });
     const dev = api;
     let up = true;
-    pageServer = await startPageServer(PAGE_ROOT, apiOrigin, 0);
     browser = await launchBrowser();
     const context = await browser.newContext({ viewport: { width: 1400, height: 900 } });
     await context.route(`${apiOrigin}/**`, async (route) => {

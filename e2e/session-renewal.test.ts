@@ -124,5 +124,22 @@ describe('session renewal', () => {
         authState(api.store).config.csrfTtlMs = 7_200_000;
       }
     });
+
+    it('a full load asks for its token while it renews the session, and its first calls carry one the server takes', async () => {
+      const { api, page } = stack;
+      // The renewal is answered first and retires the access cookie the token's request carries.
+      api.addFault({ endpoint: 'auth/csrf-token', delayMs: 500, times: 1 });
+      api.clearRequests();
+      await page.goto(stack.url('/lab/orders'));
+      await expect
+        .poll(() => [...statusesByAction().values()].some((s) => s.includes(200)), { timeout: 15_000 })
+        .toBe(true);
+      await page.waitForLoadState('networkidle');
+      expect(api.requests({ endpoint: 'auth/refresh' }).map((r) => r.status)).toEqual([200]);
+      const calls = api.requests({ endpoint: 'ordersCRUD' });
+      expect(calls.map((r) => r.status).filter((s) => s !== 200)).toEqual([]);
+      expect(calls.every((r) => r.headers['x-csrf-token'])).toBe(true);
+      expect(api.requests({ endpoint: 'auth/csrf-token' })).toHaveLength(1);
+    });
   });
 });

@@ -1,7 +1,8 @@
 import { resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { startDevApi, type DevApi } from '../dev-api/server';
-import { startPageServer, type PageServer } from '../dev-api/page-server';
+import { startDevApi, type DevApi, type DevApiOptions } from '../dev-api/server';
+import { onFreePort, startPageServer, type PageServer } from '../dev-api/page-server';
+import { ownOrigins } from '../dev-api/origins';
 import { launchBrowser } from './browser';
 
 /** A development API server, the built page and a browser, each on a free port, for one test file. */
@@ -46,12 +47,30 @@ function withCookieChoice(browser: Browser): Browser {
 }
 
 /**
+ * A development API server and a page server of the page build at `root`, the API answering that page's origins
+ * (and the desktop shell's) only, as the demo's does.
+ */
+export async function startApiWithPages(
+  root: string,
+  options: Omit<DevApiOptions, 'port' | 'allowedOrigins'> = {},
+): Promise<{ api: DevApi; pageServer: PageServer }> {
+  return onFreePort(async (port) => {
+    const api = await startDevApi({ ...options, port: 0, allowedOrigins: ownOrigins(port) });
+    try {
+      return { api, pageServer: await startPageServer(root, api.origin, port) };
+    } catch (error) {
+      await api.close();
+      throw error;
+    }
+  });
+}
+
+/**
  * `pageRoot`: another build of the page (a test harness) in place of the page build. `cookieChoice: false`
  * leaves the visitor's cookie choice unmade, so the consent banner shows.
  */
 export async function startStack(options: { pageRoot?: string; cookieChoice?: boolean } = {}): Promise<Stack> {
-  const api = await startDevApi({ port: 0, testHooks: true });
-  const pageServer = await startPageServer(options.pageRoot ?? PAGE_ROOT, api.origin, 0);
+  const { api, pageServer } = await startApiWithPages(options.pageRoot ?? PAGE_ROOT, { testHooks: true });
   const launched = await launchBrowser();
   const browser = options.cookieChoice === false ? launched : withCookieChoice(launched);
   const context = await browser.newContext({ viewport: { width: 1400, height: 900 } });

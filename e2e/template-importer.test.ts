@@ -4,9 +4,10 @@ import { PDFDocument, rgb, StandardFonts } from 'pdf-lib';
 import type { Browser, Page } from 'playwright-core';
 import QRCode from 'qrcode';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type PageServer, startPageServer } from '../dev-api/page-server';
-import { startDevApi } from '../dev-api/server';
+import type { PageServer } from '../dev-api/page-server';
+import type { DevApi } from '../dev-api/server';
 import { launchBrowser } from './browser';
+import { startApiWithPages } from './stack';
 import { buildHarnessPage } from './harness-build';
 import { GRID_3x5, GRID_6x10, GRID_AT, plainGrid, ruledGridPdf, type RuledGrid } from './importer-grids';
 import { drawReportBody } from './report-fixtures';
@@ -139,7 +140,7 @@ async function ruledTablePdf(headerBand: boolean): Promise<string> {
 }
 
 describe('template importer in the browser', () => {
-  let api: Awaited<ReturnType<typeof startDevApi>>;
+  let api: DevApi;
   let server: PageServer;
   let browser: Browser;
   let page: Page;
@@ -150,8 +151,7 @@ describe('template importer in the browser', () => {
       buildHarnessPage('importer-harness', HARNESS_OUT, { timeout: 200_000 });
     }
     mkdirSync(SHOTS, { recursive: true });
-    api = await startDevApi({ port: 0 });
-    server = await startPageServer(resolve(HARNESS_OUT, 'browser'), api.origin, 0);
+    ({ api, pageServer: server } = await startApiWithPages(resolve(HARNESS_OUT, 'browser')));
     browser = await launchBrowser();
     page = await browser.newPage({ viewport: { width: 900, height: 1000 } });
     page.on('request', (request) => {

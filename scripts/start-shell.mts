@@ -11,12 +11,13 @@ import {
   demoGuide,
   startDemoServers,
 } from '../dev-api/demo.ts';
-import { allowedOriginsFromEnv } from '../dev-api/origins.ts';
+import { allowedOriginsFromEnv, DEMO_PAGE_PORT } from '../dev-api/origins.ts';
 
 const headless = wantsHeadless(process.env, process.platform);
+const pagePort = Number(process.env['PAGE_PORT'] ?? DEMO_PAGE_PORT);
 const servers = await startDemoServers({
   apiPort: Number(process.env['DEV_API_PORT'] ?? 3100),
-  pagePort: headless ? Number(process.env['PAGE_PORT'] ?? 4200) : undefined,
+  pagePort: headless ? pagePort : undefined,
   pageRoot: process.env['PAGE_ROOT'] ?? DEMO_PAGE_ROOT,
   verbose: process.env['DEV_API_VERBOSE'] === '1',
   analyzerPort: Number(process.env['ANALYZER_PORT'] ?? DEMO_ANALYZER_PORT),

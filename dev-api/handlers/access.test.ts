@@ -1,12 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { devApiForTests } from '../test-server';
-import { signInCookie, storeText, withCsrfToken } from '../test-harness';
+import { addDemoUser, postJson, signInCookie, storeText, withCsrfToken } from '../test-harness';
+import { DEV_PASSWORD } from '../store/auth';
 import { admitsRole, NOT_FOR_YOUR_ROLE, ROLE } from '../audience';
 import { deliveryState } from '../store/delivery';
 import { orderImagesOf } from '../store/order-images';
 import { labOrders } from '../store/orders';
 import { publicReportState } from '../store/public-reports';
-import { resultTables } from '../store/result-entry';
+import { RESULT_ORDERS, resultTables } from '../store/result-entry';
 import { specimenStateOf } from '../store/specimens';
 
 type Answer = { success: boolean; message: string; data: unknown };
@@ -261,7 +262,7 @@ const ORDER_ROUTES: [string, Reach, Call][] = [
   ],
   [
     "customer's order rows",
-    'owners',
+    'collector',
     { method: 'POST', path: 'orderDetails', body: { action: 'getOrderDetailsByOrderId', tOrderId: TARGET } },
   ],
   [
@@ -460,6 +461,41 @@ describe('what the order rule lets through', () => {
   });
 
   it.each([
+    ['referral doctor', 'doctor@sunrise.test', 'referalDoctorId', 4],
+    ['partner', 'partner@sunrise.test', 'labPartnerId', 3],
+    ['phlebotomist', 'phleb@sunrise.test', 'phlebotomistId', 7],
+  ])(
+    "gives the %s the appointment screen's reads of an own order only, and none of the customer's actions",
+    async (_who, email, field, id) => {
+      // The work list's first order of theirs: the laboratory booked it.
+      const own = labOrders(api.store).find((o) => o.tenantId === 2 && o[field] === id)!;
+      const cookie = await signInCookie(api, { email, tenantId: 2 });
+      const details = (tOrderId: number, action = 'getOrderDetailsByOrderId') =>
+        fetchCall(api.apiUrl, cookie, { method: 'POST', path: 'orderDetails', body: { action, tOrderId, userId: 1 } });
+      const rows = (await (await details(own.tOrderId)).json()) as Answer;
+      expect(rows.success).toBe(true);
+      expect((rows.data as { testName: string }[]).map((r) => r.testName)).toEqual(
+        own.testDetails.map((t) => t.testName),
+      );
+      // The laboratory's order states its amounts as its invoice does: the total less the discount is what it costs.
+      const [first] = rows.data as { totalAmount: number; totalDiscountAmount: number; totalFinalAmount: number }[];
+      expect(first!.totalFinalAmount).toBeGreaterThan(0);
+      expect(first!.totalAmount - first!.totalDiscountAmount).toBeCloseTo(first!.totalFinalAmount, 2);
+      const status = (await (await details(own.tOrderId, 'getOrderStatus')).json()) as Answer;
+      expect((status.data as { id: number }[]).map((s) => s.id)).toEqual([1, 2, 3, 4, 5, 6, 7]);
+      const another = labOrders(api.store).find((o) => o.tenantId === 2 && o[field] !== id)!.tOrderId;
+      for (const action of ['getOrderDetailsByOrderId', 'getOrderStatus']) {
+        const other = await details(another, action);
+        expect([other.status, ((await other.json()) as Answer).message]).toEqual([403, 'You may not open this order']);
+      }
+      for (const action of ['cancelOrderBytOrderId', 'updateSlotBytOrderId']) {
+        const customers = await details(own.tOrderId, action);
+        expect([customers.status, ((await customers.json()) as Answer).message]).toEqual([403, NOT_FOR_YOUR_ROLE]);
+      }
+    },
+  );
+
+  it.each([
     ['its own line', 'orderTestDetailId', 7101],
     ['its own patient', 'orderTestPatientId', 8802],
   ])('refuses a request naming an owned order but %s of another', async (_what, field, id) => {
@@ -471,5 +507,202 @@ describe('what the order rule lets through', () => {
       body: { action: 'getJsonReportOrTemplate', tOrderId: TARGET, ...LINE, [field]: id },
     });
     expect(answer.message).toBe('You may not open this order');
+  });
+});
+
+/** A new order of the laboratory's own, as the order wizard saves it (one CBC, printed report). */
+const NEW_ORDER = {
+  action: 'createOrder',
+  order: {
+    id: null,
+    statusId: 1,
+    tenantId: 2,
+    slotDate: '2026-12-31',
+    slotTime: '2:00 PM - 3:00 PM',
+    referalDoctorId: 0,
+    doctorName: 'Self Referred',
+    orderSource: 'Offline',
+    collectionType: 'lab',
+    finalAmount: 369,
+    paymentStatusId: 11,
+    isHardCopyRequired: true,
+  },
+  orderTestDetails: [
+    {
+      id: 0,
+      testId: 1,
+      testName: 'Complete Blood Count (CBC)',
+      numberOfPersons: 1,
+      patients: [{ id: 0, name: 'Ravi Kumar' }],
+    },
+  ],
+  orderPayment: { paymentId: 'ADMIN_1_abc', paymentStatusName: 'cash', paymentGateway: 'manual' },
+  customerDetails: { userId: 0, name: 'Ravi Kumar', mobileNumber: '+919876543210', gender: 'Male', age: 41 },
+  collectionAddress: null,
+};
+
+describe("another laboratory's administrator on this laboratory's orders", () => {
+  const api = devApiForTests();
+  const OWN_ADMIN = 'admin@sunrise.test';
+  const OTHER_ADMIN = 'admin@elsewhere.test';
+  const tokens = new Map<string, string>();
+
+  beforeEach(async () => {
+    api.store.reset();
+    addDemoUser(api, { userId: 9901, roleId: 2, email: OTHER_ADMIN, tenantId: 3 });
+    // Neither names the order's laboratory: each acts for the session's own.
+    for (const email of [OWN_ADMIN, OTHER_ADMIN]) {
+      const { answer } = await postJson<{ data: { token: string } }>(api, 'userlogin', {
+        action: 'getUserForLogin',
+        email,
+        password: DEV_PASSWORD,
+      });
+      tokens.set(email, answer.data.token);
+    }
+  });
+
+  // Sunita's blank haemogram line and a completed order's stored report, of this laboratory.
+  const LINE_OF_HAEMOGRAM = {
+    orderId: RESULT_ORDERS.haemogram,
+    testId: 1,
+    orderTestDetailId: 7301,
+    orderTestPatientId: 8811,
+  };
+  const VALUES = { schemaVersion: 1, parameters: [{ id: 'parameter_hb', name: 'parameter_hb', value: '13.1' }] };
+  // A tube of an order waiting for its collector, and one collected.
+  const UNCOLLECTED_TUBE = 110202;
+  const tube = (...statusIds: number[]) =>
+    specimenStateOf(api.store).specimens.find((s) => s.tenantId === 2 && statusIds.includes(s.statusId))!;
+  const image = () => orderImagesOf(api.store).images.find((i) => i.tenantId === 2)!;
+  const post = async (email: string, path: string, body: Record<string, unknown>) => {
+    const { status, answer } = await postJson<Answer>(api, path, body, {
+      authorization: `Bearer ${tokens.get(email)}`,
+    });
+    return { status, answer };
+  };
+  /** An order the laboratory's wizard saved, whose record an edit sends back. */
+  const savedOrder = async () => {
+    expect((await post(OWN_ADMIN, 'createUpdateOrder', NEW_ORDER)).answer.success).toBe(true);
+    const row = labOrders(api.store).at(-1)!;
+    const { tenantId: _tenantId, ...record } = structuredClone(row['orderRecord'] as Record<string, unknown>);
+    return { ...record, action: 'updateOrder' };
+  };
+  // Every table of the store, Maps and files included; the sessions' own aside.
+  const snapshot = () =>
+    Object.fromEntries(
+      [...api.store.tables()].filter(([name]) => name !== 'auth').map(([name, table]) => [name, storeText(table)]),
+    );
+
+  // Each write names this laboratory's order only as the page does: by the order, a line, a report, a tube or an image.
+  it.each<[string, string, () => Record<string, unknown> | Promise<Record<string, unknown>>]>([
+    [
+      'a result save',
+      'jsonReportsCRUD',
+      () => ({
+        action: 'insertJsonReport',
+        ...LINE_OF_HAEMOGRAM,
+        testType: 'test',
+        status: 'Entered',
+        onlyPhysicalFile: 0,
+        valuesJson: VALUES,
+      }),
+    ],
+    [
+      'a completed result',
+      'jsonReportsCRUD',
+      () => ({ action: 'saveAndCompleteJsonReport', ...LINE_OF_HAEMOGRAM, status: 'Completed', valuesJson: VALUES }),
+    ],
+    [
+      "a report's remarks",
+      'jsonReportsCRUD',
+      () => ({ action: 'updateJsonReport', jsonReportId: REPORT, remarks: 'changed' }),
+    ],
+    [
+      'a report reopened',
+      'jsonReportsCRUD',
+      () => ({ action: 'updateJsonReportStatus', jsonReportId: REPORT, testId: 1, status: 'Pending' }),
+    ],
+    [
+      'a report reset',
+      'jsonReportsCRUD',
+      () => ({ action: 'resetJsonReportFromTemplate', jsonReportId: REPORT, testId: 1 }),
+    ],
+    [
+      'a report marked printed',
+      'jsonReportsCRUD',
+      () => ({ action: 'updateJsonReportPrintStatus', jsonReportId: REPORT, isPrinted: 1 }),
+    ],
+    [
+      "a patient's reports marked printed",
+      'jsonReportsCRUD',
+      () => ({
+        action: 'updatePatientPrintStatus',
+        orderId: RESULT_ORDERS.fullReport,
+        masterPatientId: 1221,
+        isPrinted: true,
+      }),
+    ],
+    [
+      'order remarks',
+      'orderImagesCRUD',
+      () => ({ action: 'updateOrderRemarks', orderId: TARGET, orderRemarks: 'changed' }),
+    ],
+    [
+      'an image removed',
+      'orderImagesCRUD',
+      () => ({ action: 'deleteOrderImage', orderId: image().orderId, orderImageId: image().id }),
+    ],
+    ['an order status', 'ordersCRUD', () => ({ action: 'updateOrderStatus', tOrderId: 604, statusId: 6, userId: 101 })],
+    [
+      'a cancellation',
+      'ordersCRUD',
+      () => ({ action: 'cancelOrderBytOrderId', tOrderId: 1141, statusId: 7, cancellationId: 12, userId: 101 }),
+    ],
+    [
+      'a priority',
+      'ordersCRUD',
+      () => ({ action: 'updateOrderPriority', tOrderId: 1141, isStat: true, priority: 'STAT' }),
+    ],
+    [
+      'a payment',
+      'ordersCRUD',
+      () => ({
+        action: 'markAsPaid',
+        tOrderId: 1150,
+        paymentGateway: 'manual',
+        finalAmount: 875,
+        paymentStatusId: 11,
+        paymentStatusName: 'cash',
+        paymentId: '',
+      }),
+    ],
+    [
+      'a collector assigned',
+      'ordersCRUD',
+      () => ({ action: 'updatePhlebotomistAssignment', tOrderId: 1141, phlebotomistId: 31 }),
+    ],
+    ['a tube collected', 'specimens/collect', () => ({ specimenId: UNCOLLECTED_TUBE, barcode: 'ELSEWHERE-1' })],
+    ["a tube's barcode", 'specimens/update-barcode', () => ({ specimenId: UNCOLLECTED_TUBE, barcode: 'ELSEWHERE-2' })],
+    ["a tube's label", 'specimens/print-label', () => ({ specimenId: UNCOLLECTED_TUBE })],
+    ['a tube received', 'specimens/receive', () => ({ specimenId: tube(2, 3).id })],
+    [
+      'a tube rejected',
+      'specimens/reject',
+      () => ({ specimenId: tube(2, 3).id, rejectionReasonId: 1, rejectionRemarks: 'x' }),
+    ],
+    ['an order edit', 'createUpdateOrder', savedOrder],
+  ])('refuses %s as "Order not found" and changes nothing, which this laboratory may do', async (_case, path, body) => {
+    const sent = await body();
+    // The areas' tables as the seed fills them, before anyone calls.
+    [labOrders, resultTables, specimenStateOf, orderImagesOf].forEach((table) => table(api.store));
+    const before = snapshot();
+    expect(await post(OTHER_ADMIN, path, sent)).toEqual({
+      status: 404,
+      answer: { success: false, message: 'Order not found', data: null },
+    });
+    expect(snapshot()).toEqual(before);
+    // The same call of this laboratory's own administrator is a write that goes through.
+    expect((await post(OWN_ADMIN, path, sent)).answer).toMatchObject({ success: true });
+    expect(snapshot()).not.toEqual(before);
   });
 });

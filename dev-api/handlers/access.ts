@@ -1,6 +1,7 @@
 // One check before every area: a request that names an order (by its id or by the id of anything hung on it: a
-// line, a patient, a stored report, a tube, an analyzer value, an image, a file) needs a session, and a portal
-// user, a customer or a collector reaches only their own order, whichever route carries the name. The areas keep
+// line, a patient, a stored report, a tube, an analyzer value, an image, a file) needs a session, a portal
+// user, a customer or a collector reaches only their own order, and staff only their own laboratory's (another's
+// is "Order not found"), whichever route carries the name. The areas keep
 // their own checks; the server runs this one right after the route's audience and before any area's guard, so no
 // area's answer for such a request goes out and no area's write happens, whether it reads, edits, shares,
 // invoices or serves files.
@@ -9,10 +10,12 @@ import type { ApiResponse } from '../../contracts/api-response';
 import type { DevStore } from '../store';
 import { sessionOf } from '../store/auth';
 import { namedOrderIds } from '../store/named-orders';
-import { COLLECTOR, CUSTOMER, NOT_YOUR_ORDER, OWN_ORDERS_ONLY, ownsOrder } from '../store/order-access';
+import { COLLECTOR, CUSTOMER, mayOpenOrder, NOT_YOUR_ORDER, OWN_ORDERS_ONLY, ownsOrder } from '../store/order-access';
+import { actsForEveryLaboratory } from '../audience';
 import { findOrder, type DevOrder } from '../store/orders';
 
 const SIGN_IN = 'Please sign in again';
+export const ORDER_NOT_FOUND = 'Order not found';
 
 /**
  * Reads that answer from the caller's own order list already and answer an order outside it with no row: the
@@ -29,6 +32,8 @@ const COLLECTION_WORK = [
   /^payment\//,
   /^invoiceCRUD#getInvoiceDetails$/,
   /^orderImagesCRUD#(getOrderImagesByOrder|insertOrderImage|deleteOrderImage)$/,
+  // The portal's order page (timeline, tests, amounts) of an assigned order.
+  /^orderDetails#(getOrderDetailsByOrderId|getOrderStatus)$/,
   /^assets\/\d+\/orderImages\//,
 ];
 
@@ -85,7 +90,13 @@ export function orderRule(ctx: HandlerContext, store: DevStore): ApiResponse | u
     .filter((o): o is DevOrder => o !== undefined);
   if (orders.length === 0) return undefined;
   if (!user) return refuse(ctx, 401, SIGN_IN);
-  if (!OWN_ORDERS_ONLY.includes(user.roleId)) return undefined;
+  // Staff reach their own laboratory's orders only: another's order is one this laboratory does not hold, so no
+  // area reads or writes it whatever id (order, line, report, tube, image) names it.
+  if (!OWN_ORDERS_ONLY.includes(user.roleId)) {
+    if (actsForEveryLaboratory(user) || orders.every((order) => mayOpenOrder(user, order))) return undefined;
+    ctx.setStatus(404);
+    return fail(ORDER_NOT_FOUND);
+  }
   if (user.roleId !== CUSTOMER && OWN_LIST_READS.has(route)) return undefined;
   if (orders.some((order) => !ownsOrder(user, order))) return refuse(ctx, 403, NOT_YOUR_ORDER);
   if (user.roleId === COLLECTOR && !COLLECTION_WORK.some((r) => r.test(route)))

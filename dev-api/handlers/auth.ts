@@ -12,7 +12,7 @@ import {
   cookie,
   type IssuedToken,
   cookies,
-  cookieSessionFamily,
+  cookieSignInFamily,
 } from '../store/auth';
 
 function publicUser(user: DevUser): Record<string, unknown> {
@@ -113,7 +113,7 @@ export function register(registry: Registry, store: DevStore): void {
     // Tied to the sign-in it was asked under, so it serves that session alone.
     state.csrf.set(csrfToken, {
       expiresAt: Date.now() + state.config.csrfTtlMs,
-      family: cookieSessionFamily(ctx, store),
+      family: cookieSignInFamily(ctx, store),
     });
     const answer: ApiResponse<null> & { csrfToken: string } = { success: true, message: '', data: null, csrfToken };
     return answer;

@@ -7,6 +7,7 @@ import { addresses } from '../store/addresses';
 import { sessionOf } from '../store/auth';
 import {
   announceOrder as announce,
+  findOrder,
   istText,
   labOrders,
   nextOrderId,
@@ -17,6 +18,7 @@ import {
 } from '../store/orders';
 import { invoiceCompanyFields } from '../store/laboratory';
 import { specimensOfOrder } from '../store/specimens';
+import { mayOpenOrder } from '../store/order-access';
 import { referralDoctors } from '../store/doctors';
 import { capturedPayment } from '../store/payments';
 import { reversePartnerOrder } from '../store/partner-charges';
@@ -215,13 +217,26 @@ function ownOrder(ctx: HandlerContext, store: DevStore): DevOrder | string {
   return customerOrder(store, user.userId, num(ctx.body['tOrderId'])) ?? 'Order not found';
 }
 
+/**
+ * The order the appointment screen shows: a customer's own, or for the portal's phlebotomist, partner and doctor
+ * (and the laboratory's staff) an order the order rule let them name.
+ */
+function shownOrder(ctx: HandlerContext, store: DevStore): DevOrder | string {
+  const user = customer(ctx, store);
+  if (!user) return 'Please sign in';
+  if (user.roleId === ROLE.customer) return ownOrder(ctx, store);
+  const order = findOrder(store, num(ctx.body['tOrderId']));
+  return order && mayOpenOrder(user, order) ? order : 'Order not found';
+}
+
 const field = (order: DevOrder, name: string, fallback: unknown = '') => order[name] ?? fallback;
 
-/** A row per booked test, each repeating the order's fields; only the customer's own order. */
+/** A row per booked test, each repeating the order's fields. */
 function orderRows(ctx: HandlerContext, store: DevStore) {
-  const order = ownOrder(ctx, store);
+  const order = shownOrder(ctx, store);
   if (typeof order === 'string') return fail(order);
   const lines = rows(record(order['orderRecord'])['orderTestDetails']);
+  const totals = orderTotals(order);
   const data = order.testDetails.map((test, k) => {
     const line = { ...(lines[k] ?? {}), ...(test as unknown as Body) };
     return {
@@ -245,10 +260,11 @@ function orderRows(ctx: HandlerContext, store: DevStore) {
       labAddress: field(order, 'labAddress'),
       labCity: field(order, 'labCity'),
       labContactNumber: field(order, 'labContactNumber'),
-      totalAmount: order['totalAmount'],
+      // An order the laboratory booked keeps only its final amount and discount, as its invoice reads them.
+      totalAmount: order['totalAmount'] ?? totals.totalAmount,
       collectionCharge: order['collectionCharge'] ?? 0,
-      totalDiscountAmount: order['discountAmount'],
-      totalFinalAmount: order['totalFinalAmount'],
+      totalDiscountAmount: order['discountAmount'] ?? totals.discountAmount,
+      totalFinalAmount: order['totalFinalAmount'] ?? totals.finalAmount,
       paymentId: field(order, 'paymentId'),
       paymentGateway: field(order, 'paymentGateway'),
       refundId: field(order, 'refundId'),
@@ -349,7 +365,7 @@ function statusDates(order: DevOrder): Record<number, string> {
 
 /** The order's status list in display order; reached statuses carry their date. */
 function orderStatus(ctx: HandlerContext, store: DevStore) {
-  const order = ownOrder(ctx, store);
+  const order = shownOrder(ctx, store);
   if (typeof order === 'string') return fail(order);
   const dates = { ...statusDates(order) };
   // A step the order went past in one move (confirmed, then collected at once) was passed when the next one came.

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { devApiForTests } from '../test-server';
 import { labOrders } from '../store/orders';
+import { addCustomerOrders, CUSTOMER_ORDERS } from '../store/customer-orders-seed';
 import {
   FAMILY_CUSTOMER,
   ONE_PERSON_TEST,
@@ -115,6 +116,40 @@ describe('patients of order tests on the development server', () => {
     // The specimen panel's orders come with their tubes counted, rejected and recollected ones aside.
     const rows = labOrders(api.store);
     expect(rows.find((o) => o.tOrderId === TWO_PATIENT_ORDER)).toMatchObject({ specimenCount: 7, statusId: 2 });
+  });
+
+  it('lets the customer add and choose the patient of her own booking, whose named patient shows chosen', async () => {
+    addCustomerOrders(api.store);
+    await signIn('customer@sunrise.test');
+    const tOrderId = CUSTOMER_ORDERS.processingPaid;
+    // The booking's blood count, booked for herself.
+    const booked = { tOrderId, tOrderTestDetailId: tOrderId * 100 };
+    const chosen = async () =>
+      (
+        (await call({ action: 'getMstPatientsByUserId', ...booked, userId: FAMILY_CUSTOMER })).answer.data as Row[]
+      ).filter((r) => r.selectedPatient);
+    expect((await chosen()).map((r) => r.name)).toEqual(['Chitra Menon']);
+    const added = await call(patientBody({ ...booked, createdBy: FAMILY_CUSTOMER, updatedBy: FAMILY_CUSTOMER }));
+    expect(added.answer).toMatchObject({ success: true, message: 'Patient added.' });
+    const id = (added.answer.data as { id: number }).id;
+    const save = (tOrderTestDetailId: number) =>
+      call({
+        action: 'insert_tOrderTestPatients',
+        ...booked,
+        tOrderTestDetailId,
+        selectedPatients: [{ id }],
+        userId: FAMILY_CUSTOMER,
+      });
+    expect((await save(booked.tOrderTestDetailId)).answer).toMatchObject({ success: true });
+    expect((await chosen()).map((r) => r.id)).toEqual([id]);
+    const line = labOrders(api.store)
+      .find((o) => o.tOrderId === tOrderId)!
+      .testDetails.find((t) => t.tOrderTestDetailId === booked.tOrderTestDetailId)!;
+    expect(line.patients).toBe('Ravi Menon');
+    // Another customer's booking stays out of reach.
+    const other = labOrders(api.store).find((o) => o['userId'] !== FAMILY_CUSTOMER && o.tenantId === 2)!;
+    const refused = await save(other.testDetails[0]!.tOrderTestDetailId);
+    expect([refused.status, refused.answer.message]).toEqual([403, 'You may not open this order']);
   });
 
   it('keeps other laboratories out and lets any staff user read the family', async () => {

@@ -1,11 +1,11 @@
 // Patients of ordered tests: the customers' family lists and which of them each order test is for.
-import { OWN_ORDERS, ownOrders, WORK_LIST_PARTNERS } from '../audience';
+import { OWN_ORDERS } from '../audience';
 import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import type { DevStore } from '../store';
 import { sessionOf, type DevUser } from '../store/auth';
 import { labOrders } from '../store/orders';
 import { OWN_ORDERS_ONLY, ownsOrder } from '../store/order-access';
-import { orderPatientsStateOf, orderPatientTests, type DevFamilyPatient } from '../store/order-patients';
+import { orderPatientsStateOf, orderPatientTest, type DevFamilyPatient } from '../store/order-patients';
 
 const UNITS = ['year', 'month', 'day'];
 const GENDERS = ['Male', 'Female', 'Other'];
@@ -51,10 +51,8 @@ function patientFields(body: Record<string, unknown>): Omit<DevFamilyPatient, 'i
 
 export function register(registry: Registry, store: DevStore): void {
   const state = () => orderPatientsStateOf(store);
-  const testOf = (ctx: HandlerContext, tenantId: number) =>
-    orderPatientTests(store).find(
-      (t) => t.tOrderTestDetailId === num(ctx.body['tOrderTestDetailId']) && t.tenantId === tenantId,
-    );
+  const testOf = (ctx: HandlerContext, tenantId: number, keep = false) =>
+    orderPatientTest(store, num(ctx.body['tOrderTestDetailId']), tenantId, keep);
   const refuseDuplicate = (ctx: HandlerContext) => {
     ctx.setStatus(409);
     const text = 'A patient with this name already exists in the family list.';
@@ -87,7 +85,7 @@ export function register(registry: Registry, store: DevStore): void {
     return ok(rows);
   });
 
-  registry.action('patientDetails', 'insert_masterPatients', ownOrders(...WORK_LIST_PARTNERS), (ctx) => {
+  registry.action('patientDetails', 'insert_masterPatients', OWN_ORDERS, (ctx) => {
     const who = callerAndTenant(ctx, store);
     if (typeof who === 'string') return fail(who);
     const userId = num(ctx.body['userId']);
@@ -101,7 +99,7 @@ export function register(registry: Registry, store: DevStore): void {
     return ok({ id: patient.id }, 'Patient added.');
   });
 
-  registry.action('patientDetails', 'update_masterPatients', ownOrders(...WORK_LIST_PARTNERS), (ctx) => {
+  registry.action('patientDetails', 'update_masterPatients', OWN_ORDERS, (ctx) => {
     const who = callerAndTenant(ctx, store);
     if (typeof who === 'string') return fail(who);
     const userId = num(ctx.body['userId']);
@@ -135,20 +133,22 @@ export function register(registry: Registry, store: DevStore): void {
     return ok([total]);
   });
 
-  registry.action('patientDetails', 'insert_tOrderTestPatients', ownOrders(...WORK_LIST_PARTNERS), (ctx) => {
+  registry.action('patientDetails', 'insert_tOrderTestPatients', OWN_ORDERS, (ctx) => {
     const who = callerAndTenant(ctx, store);
     if (typeof who === 'string') return fail(who);
-    const test = testOf(ctx, who.tenantId);
-    if (!test || !reaches(store, who.user, test.userId)) return fail('Order test not found.');
+    const found = testOf(ctx, who.tenantId);
+    if (!found || !reaches(store, who.user, found.userId)) return fail('Order test not found.');
     const chosen = Array.isArray(ctx.body['selectedPatients']) ? (ctx.body['selectedPatients'] as unknown[]) : [];
     const ids = [...new Set(chosen.map((p) => num((p as Record<string, unknown> | null)?.['id'])))];
     const patients = ids.map((id) =>
-      state().family.find((p) => p.id === id && p.userId === test.userId && p.tenantId === test.tenantId),
+      state().family.find((p) => p.id === id && p.userId === found.userId && p.tenantId === found.tenantId),
     );
     if (patients.some((p) => p === undefined)) return fail('A selected patient is not in the family list.');
-    if (patients.length !== test.numberOfPersons) {
-      return fail(`This test is for ${test.numberOfPersons} patient(s).`);
+    if (patients.length !== found.numberOfPersons) {
+      return fail(`This test is for ${found.numberOfPersons} patient(s).`);
     }
+    // A choice read off the order's line is kept on the order from its first save.
+    const test = testOf(ctx, who.tenantId, true)!;
     // Patients taken off lose their specimens and reports on this test.
     for (const c of test.patients) if (!ids.includes(c.patientId)) delete test.work[c.patientId];
     test.patients = (patients as DevFamilyPatient[]).map((p) => ({

@@ -275,6 +275,26 @@ describe('saving orders on the development server', () => {
       expect(new Set(ids).size).toBe(3);
       expect(labOrders(api.store).filter((o) => o.testDetails.some((t) => t.id === ids[0]))).toHaveLength(1);
     });
+
+    it.each([
+      // The line it dropped in an earlier edit keeps its old tubes and results under its id.
+      ['the order dropped', 11511, true],
+      ['no order ever held', 99999, false],
+    ])('numbers afresh a line an edit names by an id %s', async (_case, stale, dropFirst) => {
+      await signIn('reception@sunrise.test');
+      await post('createUpdateOrder', record());
+      if (dropFirst) {
+        const dropped = withLines(record({ id: 1151, finalAmount: 369 }, 'updateOrder'), [11510]);
+        expect(await post('createUpdateOrder', dropped)).toMatchObject({ success: true });
+        expect(linesOf(1151)).toEqual([11510]);
+      }
+      const edit = withLines(record({ id: 1151, finalAmount: 688 }, 'updateOrder'), [11510, stale]);
+      expect(await post('createUpdateOrder', edit)).toMatchObject({ success: true });
+      const ids = linesOf(1151);
+      expect(ids[0]).toBe(11510);
+      expect([11510, 11511, stale]).not.toContain(ids[1]);
+      expect(labOrders(api.store).filter((o) => o.testDetails.some((t) => t.id === ids[1]))).toHaveLength(1);
+    });
   });
 
   it.each([

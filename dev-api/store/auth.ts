@@ -202,6 +202,17 @@ export function cookieSessionFamily(ctx: HandlerContext, store: DevStore): strin
   return valid(authState(store).access, cookies(ctx)['access_token'])?.family;
 }
 
+/**
+ * The sign-in (family) a request's cookies name: its live access cookie's, else its refresh cookie's while that
+ * sign-in lasts. A page asks for its anti-forgery token while it renews its session, so the request for the token
+ * may carry the access cookie that the renewal has just retired; the token is still that sign-in's.
+ */
+export function cookieSignInFamily(ctx: HandlerContext, store: DevStore): string | undefined {
+  const state = authState(store);
+  const jar = cookies(ctx);
+  return valid(state.access, jar['access_token'])?.family ?? valid(state.refresh, jar['refresh_token'])?.family;
+}
+
 /** Whether the request carries a live bearer token: the page's own sign-in, or a test's, not the browser's cookie. */
 export function hasBearerSession(ctx: HandlerContext, store: DevStore): boolean {
   const bearer = /^Bearer (.+)$/.exec(ctx.headers['authorization'] ?? '')?.[1];

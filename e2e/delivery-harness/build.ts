@@ -3,9 +3,10 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
-import { startPageServer, type PageServer } from '../../dev-api/page-server';
-import { startDevApi, type DevApi } from '../../dev-api/server';
+import type { PageServer } from '../../dev-api/page-server';
+import type { DevApi } from '../../dev-api/server';
 import { launchBrowser } from '../browser';
+import { startApiWithPages } from '../stack';
 
 /**
  * Builds the order list that hosts the delivery panels; its folder of static files. Each test file builds into
@@ -49,8 +50,7 @@ export interface DeliveryHarness {
 
 export async function startDeliveryHarness(flow: string): Promise<DeliveryHarness> {
   const root = buildDeliveryHarness(flow);
-  const api = await startDevApi({ port: 0 });
-  const pages = await startPageServer(root, api.origin, 0);
+  const { api, pageServer: pages } = await startApiWithPages(root);
   const browser = await launchBrowser();
   return {
     api,

@@ -19,6 +19,8 @@ describe('isPublicEndpoint', () => {
     [`${API}/public/reports/abc`, true],
     [`${API}/ordersCRUD?from=/public/`, true],
     [`${API}/USERLOGIN`, true],
+    [`${API}/userDetails`, true],
+    ['api/userlogin', true],
     [`${API}/cartcrud`, true],
     [`${API}/ordersCRUD`, false],
     ['not a url at all', false],

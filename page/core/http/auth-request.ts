@@ -2,7 +2,7 @@ import { HttpErrorResponse } from '@angular/common/http';
 import type { MachineContext } from '../../../contracts/machine-context';
 import { SITE_CONFIG_PREFIX } from '../storage-keys';
 import { storedSessionTenantId } from '../session/user-session';
-import { PUBLIC_ENDPOINTS, SESSION_CALLS } from './public-endpoints';
+import { isPublicEndpoint as matchesPublicEndpoint, SESSION_CALLS } from '../../../contracts/public-endpoints';
 
 const TENANT_EXEMPT_PARTS: readonly string[] = [
   '/public/site-settings',
@@ -37,28 +37,13 @@ function beforeQuery(url: string): string {
   return url.split(/[?#]/)[0] ?? '';
 }
 
-function requestPath(url: string): string {
-  const fallback = beforeQuery(url) || url;
-  try {
-    if (/^https?:\/\//i.test(url)) return new URL(url).pathname;
-    if (typeof window !== 'undefined' && /^https?:/.test(window.location?.protocol ?? '')) {
-      return new URL(url, window.location.origin).pathname;
-    }
-    return fallback;
-  } catch {
-    return fallback;
-  }
-}
-
+/**
+ * The request needs no signed-in session. A relative address is resolved against the page's origin in a browser
+ * window; the development server matches what it receives by the same rule.
+ */
 export function isPublicEndpoint(url: string): boolean {
-  const path = requestPath(url).toLowerCase();
-  const whole = url.toLowerCase();
-  return PUBLIC_ENDPOINTS.some((raw) => {
-    const entry = raw.toLowerCase();
-    // Only the sign-in call itself is public; auth/google/link needs the session.
-    if (entry === '/auth/google') return path === '/api/auth/google' || path.endsWith('/auth/google');
-    return path.includes(entry) || whole.includes(entry);
-  });
+  const inWindow = typeof window !== 'undefined' && /^https?:/.test(window.location?.protocol ?? '');
+  return matchesPublicEndpoint(url, inWindow);
 }
 
 export function isTenantExemptUrl(url: string): boolean {
