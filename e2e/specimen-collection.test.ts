@@ -82,6 +82,31 @@ describe('specimen collection panel', () => {
     await expect.poll(() => page!.locator('app-specimen-collection-modal').count(), { timeout: 5_000 }).toBe(0);
   });
 
+  it('collects a tube on the first press made right after its barcode is typed, while the barcode save is answered', async () => {
+    page = await signInThroughForm(stack, 'admin@sunrise.test', '/lab');
+    // The save that leaving the field sends answers late, as on a busy network: it marks the tube loading, and a
+    // press whose button went disabled under the pointer would be dropped.
+    await page.route('**/api/specimens/update-barcode', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1_000));
+      await route.continue();
+    });
+    await openOrder(page, TWO_PATIENT_ORDER);
+    await expect.poll(() => panel(page!).locator('.tube-card').count()).toBe(6);
+    await card(page, 910101).locator('.barcode-input').fill('RS-NEW-0101');
+    const button = card(page, 910101).locator('[data-testid=main-button]');
+    const box = (await button.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    // A person's press: the button goes down, the page draws, the button comes up.
+    await page.mouse.down();
+    await page.waitForTimeout(300);
+    await page.mouse.up();
+    await toast(page, 'Specimen marked as collected.').waitFor({ timeout: 10_000 });
+    expect(stack.api.requests({ endpoint: 'specimens/collect' }).at(-1)?.body).toMatchObject({
+      specimenId: 910101,
+      barcode: 'RS-NEW-0101',
+    });
+  });
+
   it('shows a reported order without actions, and its tube history newest first', async () => {
     page = await signInThroughForm(stack, 'admin@sunrise.test', '/lab');
     await openOrder(page, REPORTED_ORDER);
