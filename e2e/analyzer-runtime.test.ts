@@ -148,4 +148,72 @@ describe('analyzer results on the demo workstation', () => {
     await expect.poll(() => details.textContent(), { timeout: 15_000 }).toContain(`Endpoint / Port:${endpoint}`);
     await page.screenshot({ path: join(SHOTS, 'management-wide.png'), fullPage: true });
   });
+
+  it('keeps the analyzer chosen through a full load while stopped, and after a restart every screen agrees', async () => {
+    const [tcp] = await demoAnalyzers(api.store);
+    const testId = (id: string) => page.locator(`[data-testid="${id}"]`);
+    const chosen = () =>
+      testId('analyzer-select').evaluate((select: HTMLSelectElement) => select.options[select.selectedIndex]?.text);
+    const label = `${tcp!.machineName} (TCP: 127.0.0.1:${tcp!.tcpPort})`;
+    await expect.poll(chosen, { timeout: 15_000 }).toBe(label);
+    await testId('service-button').click();
+    await expect.poll(() => testId('service-button').textContent()).toContain('Start Service');
+    await page.reload();
+    await expect.poll(chosen, { timeout: 20_000 }).toBe(label);
+    // The closed picker shows the whole label, endpoint included, at both widths.
+    const shown = testId('analyzer-select-label');
+    const whole = () => shown.evaluate((el) => el.scrollWidth <= el.clientWidth && el.scrollHeight <= el.clientHeight);
+    for (const [width, name] of [
+      [1400, 'wide'],
+      [390, 'phone'],
+    ] as const) {
+      await page.setViewportSize({ width, height: 900 });
+      await page.waitForTimeout(300);
+      expect([await shown.textContent(), await whole()]).toEqual([label, true]);
+      await page.screenshot({ path: join(SHOTS, `management-stopped-${name}.png`), fullPage: true });
+    }
+    await page.setViewportSize({ width: 1400, height: 900 });
+    await testId('service-button').click();
+    await expect.poll(() => testId('service-button').textContent(), { timeout: 10_000 }).toContain('Stop Service');
+
+    // The runtime screen names the packet stored before the restart, and its uptime runs.
+    await routeInPage(page, '/lab/analyzer-runtime');
+    const card = testId('machine-card').first();
+    await expect
+      .poll(() => card.locator('[data-testid="last-packet"]').textContent(), { timeout: 15_000 })
+      .not.toBe('N/A');
+    await expect.poll(() => card.locator('.rt-uptime').textContent(), { timeout: 15_000 }).not.toBe('Uptime: 0s');
+    const runtimePacket = (await card.locator('[data-testid="last-packet"]').textContent())!.trim();
+    const labels = await card
+      .locator('.rt-figure-label')
+      .evaluateAll((cells) => cells.map((cell) => cell.getBoundingClientRect()));
+    // The labels stand apart: each ends before the next begins.
+    for (let i = 1; i < labels.length; i++) expect(labels[i]!.left).toBeGreaterThan(labels[i - 1]!.right);
+    for (const [width, name] of [
+      [1400, 'wide'],
+      [390, 'phone'],
+    ] as const) {
+      await page.setViewportSize({ width, height: 900 });
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: join(SHOTS, `runtime-restarted-${name}.png`), fullPage: true });
+    }
+    await page.setViewportSize({ width: 1400, height: 900 });
+
+    await routeInPage(page, '/lab/analyzer-operations');
+    const row = page.locator('[data-testid="fleet-row"]', { hasText: tcp!.machineName }).first();
+    const fleetPacket = () => row.locator('[data-testid="last-packet"]').first().textContent();
+    await expect.poll(fleetPacket, { timeout: 15_000 }).not.toBe('Never');
+    // One packet: the same hour and minute of the same half of the day on both screens.
+    const minuteOf = (t: string) => `${t.trim().slice(0, 5)} ${t.trim().slice(-2)}`;
+    expect(minuteOf((await fleetPacket())!)).toBe(minuteOf(runtimePacket));
+    for (const [width, name] of [
+      [1400, 'wide'],
+      [390, 'phone'],
+    ] as const) {
+      await page.setViewportSize({ width, height: 900 });
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: join(SHOTS, `operations-restarted-${name}.png`), fullPage: true });
+    }
+    await page.setViewportSize({ width: 1400, height: 900 });
+  });
 });

@@ -161,6 +161,39 @@ describe('result entry: saving and completing results', () => {
     await closeResults(page);
   });
 
+  it("after a patient's last test, tells of the next patient with the picker closed and Preview at hand", async () => {
+    const thrown: string[] = [];
+    const keep = (error: Error) => void thrown.push(error.message);
+    page.on('pageerror', keep);
+    try {
+      await openOrderResults(page, RESULT_ORDERS.keyboard);
+      await pickInResults(page, 'patient', 'Kiran Rao');
+      await pickInResults(page, 'test', 'Complete Blood Count');
+      await paramInput(page, 'Haemoglobin').waitFor();
+      await fillNormals(page);
+      await resultModal(page).locator('#mark-complete-btn').click();
+      await toast(page, 'Patient completed. Please select the next patient.');
+      await expect.poll(() => sentCount('saveAndCompleteJsonReport')()).toBeGreaterThan(1);
+      // Past the moves after a completion, nothing has opened by itself.
+      await page.waitForTimeout(800);
+      expect(await page.locator('.result-picker-patient, .result-picker-test').count()).toBe(0);
+      await shot(page, 'patient-completed-1400');
+      const preview = resultModal(page).locator('#preview-report-btn');
+      await expect.poll(() => preview.isDisabled()).toBe(false);
+      await preview.click();
+      await page.locator('#testResultReportViewOffcanvas.show app-report-preview').waitFor({ timeout: 20_000 });
+      await expect
+        .poll(() => page.locator('#testResultReportViewOffcanvas app-report-preview').innerText(), { timeout: 10_000 })
+        .toContain('Kiran Rao');
+      await page.click('#testResultReportViewOffcanvas button:has-text("Close")');
+      await expect.poll(() => page.locator('#testResultReportViewOffcanvas.show').count()).toBe(0);
+      await closeResults(page);
+      expect(thrown).toEqual([]);
+    } finally {
+      page.off('pageerror', keep);
+    }
+  });
+
   it('lets a maker-only technician save without offering Mark Complete', async () => {
     const maker = await signInThroughForm(stack, 'maker.tech@sunrise.test', '/lab');
     try {

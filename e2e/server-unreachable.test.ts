@@ -50,6 +50,20 @@ async function expectRecovery(page: Page, port: number, path: string, pages?: Pa
   return started;
 }
 
+/** The home's banners, test groups, tests and packages drawn, with no placeholder left. */
+async function expectHomeFilled(page: Page): Promise<void> {
+  for (const filled of [
+    '[data-testid=home-banners] [data-testid=banner-slide]',
+    '[data-testid=test-groups-carousel]',
+    '[data-testid=test-carousel] app-test-card',
+    '[data-testid=package-carousel] app-test-card',
+  ])
+    await page.locator(filled).first().waitFor({ state: 'attached', timeout: 20_000 });
+  expect(
+    await page.locator('[data-testid=banner-skeleton], [data-testid=tg-skeleton], [data-testid=tc-skeleton]').count(),
+  ).toBe(0);
+}
+
 describe('a browser whose laboratory server does not answer', () => {
   let pageServer: PageServer | undefined;
   let browser: Browser | undefined;
@@ -170,6 +184,39 @@ describe('the desktop shell whose configured API server does not answer', () => 
     api = await expectRecovery(page, port, '/');
     expect(api.requests().some((r) => r.endpoint === 'public/site-settings')).toBe(true);
   }, 90_000);
+
+  it('opens a workstation used before on its filled home once the server answers, as a start with it up does', async () => {
+    await quit?.();
+    if (root) rmSync(root, { recursive: true, force: true });
+    root = mkdtempSync(join(tmpdir(), 'shell-used-before-'));
+    const appDir = join(root, 'app');
+    const userDataDir = join(root, 'user-data');
+    const port = await freePort();
+    const apiUrl = `http://127.0.0.1:${port}/api`;
+    installPageBundle(appDir, `http://127.0.0.1:${port}`);
+    writeSiteConfig(appDir, { ...DEMO_SITE, apiUrl });
+    const start = async () => {
+      const shell = await startHeadlessShell({ appDir, userDataDir, appVersion: '4.5.6', lines: [] });
+      quit = () => shell.platform.quit(0);
+      return shell;
+    };
+    // A day's work ends with the settings kept in the workstation's profile.
+    api = await startDevApi({ port });
+    let shell = await start();
+    await expectHomeFilled(shell.page);
+    await quit!();
+    quit = undefined;
+    await api.close();
+    api = undefined;
+
+    shell = await start();
+    await expectUnreachable(shell.page, apiUrl);
+    // Long enough for the screen's own first asks to have failed, had it asked while the server was away.
+    await shell.page.waitForTimeout(6000);
+    api = await expectRecovery(shell.page, port, '/');
+    await expectHomeFilled(shell.page);
+    await shot(shell.page, 'server-back-home-1400');
+  }, 120_000);
 
   it('says so too for a server that takes the connection and never answers', async () => {
     await quit?.();

@@ -37,8 +37,10 @@ describe('site settings on start', () => {
     stack.api.addFault({ endpoint: 'public/site-settings', status: 503 });
     try {
       await page.reload();
-      await expect.poll(tenantName, { timeout: 15_000 }).toBe('Sunrise Diagnostic Laboratory');
+      // The stored record names the laboratory and its theme; its screens wait for the server, under its notice.
+      await expect.poll(() => page.title(), { timeout: 15_000 }).toContain('Sunrise Diagnostic Laboratory');
       await expect.poll(themeHref).toBe('/assets/2/styles.css');
+      await page.locator('[data-testid="server-unreachable"]').waitFor();
       // The cached record may show before the one retry has gone out.
       await expect.poll(() => serviceAttempts().map((r) => r.status), { timeout: 5_000 }).toEqual([503, 503]);
       expect(await page.locator(THEME).count()).toBe(1);

@@ -90,7 +90,10 @@ export const ROOT_SERVICES: readonly ProviderToken<unknown>[] = [
         <ng-container *ngComponentOutlet="banner; inputs: bannerInputs()" />
       }
       <app-loader />
-      <router-outlet />
+      <!-- A screen made while the server is away has asked for its data in vain: it is made afresh once it answers. -->
+      @if (unreachableAt() === null) {
+        <router-outlet />
+      }
     </div>
   `,
 })

@@ -2,6 +2,8 @@
 
 /** Session storage: the last route before the page went offline. */
 export const LIMS_LAST_ROUTE = 'lims_last_route';
+/** Session storage: the `machineId` of the analyzer last chosen or started on the management screen, as text. */
+export const LIMS_CHOSEN_ANALYZER = 'lims_chosen_analyzer';
 /** Local storage: the visitor id sent with page-view records. */
 export const LIMS_VISITOR_ID = 'lims_visitor_id';
 /** Session and local storage: the signed-in user's record of role N under "roleId" + N, never with its token. */

@@ -28,6 +28,7 @@ let apiOrigin: string;
 const seenByApi: IncomingHttpHeaders[] = [];
 const permissions: PermissionRequest[] = [];
 const quitNotices: string[] = [];
+const logged: string[] = [];
 
 beforeAll(async () => {
   root = mkdtempSync(join(tmpdir(), 'chromium-platform-'));
@@ -45,7 +46,7 @@ beforeAll(async () => {
   platform = new ChromiumPlatform({
     userDataDir: join(root, 'user-data'),
     headless: process.env['LIMS_HEADLESS'] !== '0',
-    log: () => undefined,
+    log: (line) => void logged.push(line),
   });
   expect(await platform.acquireSingleInstance(() => undefined)).toBe(true);
   platform.disableFeatures(['Autofill']);
@@ -354,6 +355,37 @@ describe('ChromiumPlatform', { timeout: 20_000 }, () => {
     ).toEqual(['a=1; Path=/', 'b=2; Path=/']);
     stop();
     win.close();
+  });
+
+  it("fails a hooked request as its connection drops and says why in the network's words, not the engine's", async () => {
+    // Holds each request a while, then drops its connection unanswered, as a server going down does.
+    const dropping = createServer((req) => setTimeout(() => req.socket.destroy(), 300));
+    await new Promise<void>((resolve) => dropping.listen(0, '127.0.0.1', resolve));
+    const address = dropping.address();
+    const origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+    const stop = platform.addRequestHooks({ urlPrefixes: [`${origin}/`], onResponse: ({ headers }) => headers });
+    const win = await openLoaded();
+    try {
+      const tries = () =>
+        win.page.evaluate(
+          (url) =>
+            fetch(url, { method: 'POST', body: '{}' }).then(
+              () => 'answered',
+              (e: Error) => e.message,
+            ),
+          `${origin}/api/labdashboard?at=1`,
+        );
+      expect(await tries()).toBe('Failed to fetch');
+      expect(await tries()).toBe('Failed to fetch');
+      // One line for the outage, in the network's words rather than the engine's call.
+      expect(logged.filter((line) => line.startsWith('[Platform] Request failed'))).toEqual([
+        `[Platform] Request failed: ${origin}/api/labdashboard (socket hang up)`,
+      ]);
+    } finally {
+      stop();
+      win.close();
+      await new Promise((resolve) => dropping.close(resolve));
+    }
   });
 
   it('asks the permission rule for every request and hands the page its answer', async () => {

@@ -83,6 +83,12 @@ function originOf(url: string): string {
   }
 }
 
+/** Why a forwarded request failed, in the network's words: the first line, without the engine's call name. */
+export function fetchFailureWords(error: unknown): string {
+  const text = (error instanceof Error ? error.message : String(error)).split('\n')[0]!;
+  return text.replace(/^[\w.]+\.fetch: /, '').trim() || 'no answer';
+}
+
 function toHeaderRecord(headers: HeaderEntry[]): Record<string, string> {
   const record: Record<string, string> = {};
   for (const { name, value } of headers) {
@@ -655,7 +661,9 @@ export class ChromiumPlatform implements DesktopPlatform {
         await route.fallback({ headers: toHeaderRecord(headers) });
         return;
       }
-      const response = await route.fetch({ headers: toHeaderRecord(headers), maxRedirects: 0 });
+      // No wait of the shell's own: the request lasts as long as its connection, as the engine's own request
+      // does, so a refused or dropped connection fails it at once and a slow answer still arrives.
+      const response = await route.fetch({ headers: toHeaderRecord(headers), maxRedirects: 0, timeout: 0 });
       let responseHeaders = response.headersArray();
       for (const hook of responseHooks) {
         responseHeaders =
@@ -676,9 +684,7 @@ export class ChromiumPlatform implements DesktopPlatform {
       const origin = originOf(url);
       if (!this.unreachable.has(origin)) {
         this.unreachable.add(origin);
-        this.log(
-          `[Platform] Request failed: ${url.split('?')[0]} (${error instanceof Error ? error.message.split('\n')[0] : String(error)})`,
-        );
+        this.log(`[Platform] Request failed: ${url.split('?')[0]} (${fetchFailureWords(error)})`);
       }
       await route.abort('failed').catch(() => undefined);
     }

@@ -148,6 +148,7 @@ async function choose(t: ReturnType<typeof setup>, machineId: string): Promise<v
 
 describe('AnalyzerManagementComponent', () => {
   afterEach(() => {
+    sessionStorage.clear();
     vi.useRealTimers();
     TestBed.resetTestingModule();
     Reflect.deleteProperty(window, 'DesktopBridge');

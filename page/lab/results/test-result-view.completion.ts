@@ -17,7 +17,6 @@ import {
   toastOptionsFor,
 } from './result-save.logic';
 import { type SaveOutcome, type SelectionSnapshot } from './test-result-view.saving';
-import type { TestResultViewPickers } from './test-result-view.pickers';
 import type { TestResultViewGrid } from './test-result-view.grid';
 import type { TestResultViewSaving } from './test-result-view.saving';
 import type { ResultScreenHooks, TestResultViewState } from './test-result-view.state';
@@ -46,7 +45,6 @@ export class TestResultViewCompletion {
   constructor(
     private readonly state: TestResultViewState,
     private readonly screen: ResultScreenHooks,
-    private readonly pickers: TestResultViewPickers,
     private readonly grid: TestResultViewGrid,
     private readonly saving: TestResultViewSaving,
   ) {}
@@ -246,8 +244,10 @@ export class TestResultViewCompletion {
       const following = at >= 0 ? patients[at + 1] : undefined;
       if (following) {
         this.notify.info('Patient completed. Please select the next patient.');
-        this.pickers.openPatientDropdownAndFocus();
+        // The picker waits to be opened: dropped open by itself, its backdrop would take the next click (Preview,
+        // Print) and, on a narrow window, it would hang over another tab with its trigger out of sight.
         this.state.patientDropdownActiveIndex.set(at + 1);
+        this.state.patientTrigger()?.nativeElement.focus();
       } else {
         // Printing turns on with the completed status, which the page may draw a moment after it is known: a
         // button still drawn disabled takes no focus, so this looks again for a while, unless the user has

@@ -420,7 +420,7 @@ describe('result screen: completing and reopening', () => {
     expect(document.activeElement).toBe(print);
   });
 
-  it('tells the user to pick the next patient after the last test of a patient', async () => {
+  it('tells the user to pick the next patient after the last test of a patient, leaving the picker closed', async () => {
     const env = setup({ getJsonReportOrTemplate: () => ok([templateRow()]) });
     await env.open();
     await env.select(1, 7102, 2);
@@ -428,7 +428,7 @@ describe('result screen: completing and reopening', () => {
     env.screen.completion.markComplete();
     await env.settle(600);
     expect(env.toasts).toContain('Patient completed. Please select the next patient.');
-    expect(env.screen.state.isPatientDropdownOpen()).toBe(true);
+    expect(env.screen.state.isPatientDropdownOpen()).toBe(false);
     expect(env.screen.state.patientDropdownActiveIndex()).toBe(1);
   });
 

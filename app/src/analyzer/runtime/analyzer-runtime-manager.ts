@@ -29,6 +29,14 @@ function freshState(machineId: number, tenantId: number): MachineState {
   };
 }
 
+/** Whole seconds since the analyzer started, while it runs. */
+function withUptime(state: MachineState): MachineState {
+  if (state.startTime !== null && state.isConnected) {
+    state.uptime = Math.max(0, Math.floor((Date.now() - state.startTime) / 1000));
+  }
+  return state;
+}
+
 let instance: AnalyzerRuntimeManager | null = null;
 
 /** One runtime state per running analyzer, kept from bus events, heartbeats and the watchdog. */
@@ -69,19 +77,23 @@ export class AnalyzerRuntimeManager {
   updateState(machineId: number, changes: Partial<MachineState>): void {
     const state = this.states.get(machineId);
     if (!state) return;
+    const lastPacket = state.lastPacketTimestamp;
     Object.assign(state, changes);
-    if (state.startTime !== null && state.isConnected) {
-      state.uptime = Math.max(0, Math.floor((Date.now() - state.startTime) / 1000));
+    // The store's last packet, which a heartbeat brings, may be a moment older than the one just heard.
+    if (lastPacket !== null && (state.lastPacketTimestamp === null || state.lastPacketTimestamp < lastPacket)) {
+      state.lastPacketTimestamp = lastPacket;
     }
+    withUptime(state);
   }
 
   getState(machineId: number): MachineState | undefined {
     const state = this.states.get(machineId);
-    return state ? { ...state } : undefined;
+    return state ? withUptime({ ...state }) : undefined;
   }
 
+  /** Each state as of now: its uptime runs on between updates. */
   getAllStates(): MachineState[] {
-    return [...this.states.values()].map((s) => ({ ...s }));
+    return [...this.states.values()].map((s) => withUptime({ ...s }));
   }
 
   unregisterMachine(machineId: number | string): void {

@@ -66,6 +66,26 @@ describe('AnalyzerRuntimeManager', () => {
     expect(runtime.getAllStates()).toEqual([]);
   });
 
+  it('reads a running uptime between updates and never moves the last packet back', () => {
+    vi.useFakeTimers({ now: 1_000_000 });
+    const bus = new AnalyzerEventBus();
+    const runtime = new AnalyzerRuntimeManager(bus);
+    runtime.registerMachine(7, 2, { isStarted: true, status: 'RUNNING' });
+    bus.emitTyped({ type: 'ANALYZER_CONNECTED', machineId: 7, tenantId: 2 });
+    vi.advanceTimersByTime(95_000);
+    expect(runtime.getState(7)?.uptime).toBe(95);
+    expect(runtime.getAllStates()[0]?.uptime).toBe(95);
+    // A heartbeat brings the store's time of a packet from before the start; a packet heard since wins over it.
+    runtime.updateState(7, { lastPacketTimestamp: 400_000 });
+    expect(runtime.getState(7)?.lastPacketTimestamp).toBe(400_000);
+    bus.emitTyped({ type: 'PACKET_RECEIVED', machineId: 7, tenantId: 2 });
+    runtime.updateState(7, { lastPacketTimestamp: 1_094_000, status: 'ONLINE' });
+    expect(runtime.getState(7)).toMatchObject({ lastPacketTimestamp: 1_095_000, status: 'ONLINE' });
+    bus.emitTyped({ type: 'ANALYZER_DISCONNECTED', machineId: 7, tenantId: 2 });
+    vi.advanceTimersByTime(60_000);
+    expect(runtime.getState(7)?.uptime).toBe(95);
+  });
+
   it('keeps first-registration order and totals the states', () => {
     const runtime = new AnalyzerRuntimeManager(new AnalyzerEventBus());
     runtime.registerMachine(1, 2, { isConnected: true, queueDepth: 3 });
@@ -111,6 +131,18 @@ describe('WatchdogService', () => {
     watchdog.start();
     vi.advanceTimersByTime(STALE_AFTER_MS * 3);
     expect(recoveries()).toEqual([]);
+  });
+
+  it('counts the silence of an analyzer started again from its start, not from a packet it had before', () => {
+    const { runtime, watchdog, start, recoveries } = setup();
+    vi.advanceTimersByTime(STALE_AFTER_MS * 2);
+    start(7);
+    runtime.updateState(7, { lastPacketTimestamp: 1000 });
+    watchdog.start();
+    vi.advanceTimersByTime(STALE_AFTER_MS);
+    expect(recoveries()).toEqual([]);
+    vi.advanceTimersByTime(WATCHDOG_CHECK_MS);
+    expect(recoveries().map((e) => e.payload?.['reason'])).toEqual(['STALE_DATA_STREAM']);
   });
 
   it('reports a silent machine, marks it stalled, and again about 15 minutes later, counting on across restarts', () => {

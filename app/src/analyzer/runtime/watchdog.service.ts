@@ -35,7 +35,10 @@ export class WatchdogService {
     const now = Date.now();
     for (const state of this.runtime.getAllStates()) {
       if (!state.isStarted || !state.isConnected) continue;
-      if (state.lastPacketTimestamp !== null && now - state.lastPacketTimestamp > STALE_AFTER_MS) {
+      // Silence counts from the later of the last packet and the start: one from before a restart is not news.
+      const heard =
+        state.lastPacketTimestamp === null ? null : Math.max(state.lastPacketTimestamp, state.startTime ?? 0);
+      if (heard !== null && now - heard > STALE_AFTER_MS) {
         this.recover(state.machineId, state.tenantId, state.status, 'STALE_DATA_STREAM');
       } else if (state.queueDepth > 50 && state.retryCount > 10) {
         this.recover(state.machineId, state.tenantId, state.status, 'SYNC_DEADLOCK');

@@ -3,7 +3,7 @@ import { DesktopApiError, type DesktopApiConfig } from '../../services/desktop-a
 import { AnalyzerEventBus } from '../runtime/analyzer-event-bus';
 import { AnalyzerRuntimeManager } from '../runtime/analyzer-runtime-manager';
 import type { MonitoringMetrics } from '../storage/hardened-sqlite.service';
-import { HEARTBEAT_INTERVAL_MS, MonitoringService, type MonitoringClient } from './monitoring.service';
+import { HEARTBEAT_INTERVAL_MS, MonitoringService, storeTimeMs, type MonitoringClient } from './monitoring.service';
 
 const METRICS: MonitoringMetrics = {
   queueDepth: 12,
@@ -72,7 +72,22 @@ describe('MonitoringService', () => {
       ],
     ]);
     expect(types()).toEqual(['HEARTBEAT_SENT 7', 'HEARTBEAT_SENT 7']);
-    expect(runtime.getState(7)).toMatchObject({ status: 'ONLINE', queueDepth: 12 });
+    // The runtime state names the packet the heartbeat told of, so both screens read the same time.
+    expect(runtime.getState(7)).toMatchObject({
+      status: 'ONLINE',
+      queueDepth: 12,
+      lastPacketTimestamp: Date.parse('2026-12-31T10:00:00Z'),
+    });
+  });
+
+  it.each([
+    ['2026-12-31 10:00:00', Date.parse('2026-12-31T10:00:00Z')],
+    [null, null],
+    ['', null],
+    ['31/12/2026 10:00', null],
+    ['2026-13-45 99:00:00', null],
+  ])('reads the store time %j as %j', (text, ms) => {
+    expect(storeTimeMs(text)).toBe(ms);
   });
 
   it('reports an analyzer at once when it starts and when it stops, leaving the timer as it was', async () => {

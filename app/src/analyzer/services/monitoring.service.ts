@@ -6,6 +6,13 @@ import type { HardenedSQLiteService } from '../storage/hardened-sqlite.service';
 
 export const HEARTBEAT_INTERVAL_MS = 60_000;
 
+/** The store's UTC text ("2027-01-04 10:15:00") as epoch milliseconds, or null. */
+export function storeTimeMs(text: string | null | undefined): number | null {
+  if (typeof text !== 'string' || !/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/.test(text.trim())) return null;
+  const ms = Date.parse(`${text.trim().replace(' ', 'T')}Z`);
+  return Number.isFinite(ms) ? ms : null;
+}
+
 /** Body of one heartbeat. */
 export interface AnalyzerHeartbeat {
   machineId: number;
@@ -128,8 +135,15 @@ export class MonitoringService {
           tenantId: 0,
           payload: { status, queueDepth: metrics.queueDepth },
         });
-        // A stopped analyzer has no runtime state left to update.
-        if (!stopped) runtime?.updateState?.(machineId, { queueDepth: metrics.queueDepth, status });
+        // A stopped analyzer has no runtime state left to update. The store's last packet goes there too, so
+        // an analyzer started again shows the packet the server was told of rather than none.
+        const lastPacket = storeTimeMs(metrics.lastPacketReceived);
+        if (!stopped)
+          runtime?.updateState?.(machineId, {
+            queueDepth: metrics.queueDepth,
+            status,
+            ...(lastPacket === null ? {} : { lastPacketTimestamp: lastPacket }),
+          });
       }
     } catch (error) {
       bus?.emitTyped({
