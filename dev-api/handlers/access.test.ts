@@ -9,6 +9,7 @@ import { labOrders } from '../store/orders';
 import { publicReportState } from '../store/public-reports';
 import { RESULT_ORDERS, resultTables } from '../store/result-entry';
 import { specimenStateOf } from '../store/specimens';
+import { analyzerInbox } from '../store/analyzer-results';
 
 type Answer = { success: boolean; message: string; data: unknown };
 type Call = { method: 'GET' | 'POST'; path: string; body?: Record<string, unknown> };
@@ -681,6 +682,22 @@ describe("another laboratory's administrator on this laboratory's orders", () =>
       'ordersCRUD',
       () => ({ action: 'updatePhlebotomistAssignment', tOrderId: 1141, phlebotomistId: 31 }),
     ],
+    [
+      'a referrer',
+      'ordersCRUD',
+      () => ({ action: 'updateDoctorReferral', tOrderId: 1141, referalDoctorId: 0, doctorName: 'Dr. Temp' }),
+    ],
+    ['an online order accepted', 'ordersCRUD', () => ({ action: 'acceptOrder', tOrderId: 1142, labId: 2 })],
+    [
+      'an analyzer value overridden',
+      'analyzerCRUD',
+      () => ({
+        action: 'logManualEdit',
+        metadataId: analyzerInbox(api.store).stored.find((r) => r.tenantId === 2)!.metadataId,
+        newValue: '1',
+        modificationReason: 'Rerun',
+      }),
+    ],
     ['a tube collected', 'specimens/collect', () => ({ specimenId: UNCOLLECTED_TUBE, barcode: 'ELSEWHERE-1' })],
     ["a tube's barcode", 'specimens/update-barcode', () => ({ specimenId: UNCOLLECTED_TUBE, barcode: 'ELSEWHERE-2' })],
     ["a tube's label", 'specimens/print-label', () => ({ specimenId: UNCOLLECTED_TUBE })],
@@ -694,7 +711,7 @@ describe("another laboratory's administrator on this laboratory's orders", () =>
   ])('refuses %s as "Order not found" and changes nothing, which this laboratory may do', async (_case, path, body) => {
     const sent = await body();
     // The areas' tables as the seed fills them, before anyone calls.
-    [labOrders, resultTables, specimenStateOf, orderImagesOf].forEach((table) => table(api.store));
+    [labOrders, resultTables, specimenStateOf, orderImagesOf, analyzerInbox].forEach((table) => table(api.store));
     const before = snapshot();
     expect(await post(OTHER_ADMIN, path, sent)).toEqual({
       status: 404,

@@ -39,7 +39,7 @@ export function orderPatientTest(
   if (!order || !(userId > 0)) return undefined;
   const line = order.testDetails.find((t) => t.tOrderTestDetailId === tOrderTestDetailId)!;
   const family = orderPatientsStateOf(store).family.filter((p) => p.userId === userId && p.tenantId === tenantId);
-  const names = line.patientDetails?.map((d) => d.name) ?? line.patients.split(',');
+  const names = [...(line.patientDetails ?? []).map((d) => d.name), ...line.patients.split(',')];
   const patients = [...new Set(names.map((n) => n.trim()).filter(Boolean))]
     .map((name) => family.find((p) => sameName(p.name, name)))
     .filter((p) => p !== undefined)
