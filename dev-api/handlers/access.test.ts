@@ -354,6 +354,8 @@ function verdict(who: string, owner: boolean, route: string, reach: Reach, forRo
   // The route's audience comes first: a role the route is not for is refused whoever owns the order.
   if (!forRole) return 'not-for-role';
   if (who === 'laboratory staff') return 'answers';
+  // Her own order page's reports block reads as listing none (checked below); another's order is not hers.
+  if (who === 'phlebotomist' && route === 'report view') return owner ? 'answers' : 'not-yours';
   if (who === 'phlebotomist' && (reach === 'reports' || (owner && reach === 'owners'))) return 'not-collection';
   if (owner) return 'answers';
   // The work list's own reads answer the list's rows, which never hold another's order.
@@ -456,6 +458,11 @@ describe('what the order rule lets through', () => {
     for (const name of ['order details', 'tubes', 'photos and remarks', 'invoice'])
       expect(await send(cookie, route(name)), name).toMatchObject({ success: true });
     expect(((await send(cookie, route('tubes'))).data as unknown[]).length).toBeGreaterThan(0);
+    // The order page's reports block answers, with no report of the order in it.
+    expect(await send(cookie, route('report view'))).toMatchObject({
+      success: true,
+      data: { orderDetails: [{ tOrderId: TARGET }], patientReports: [], fileReports: [] },
+    });
     // Without naming an order, no report e-mail either.
     const mail = await send(cookie, { method: 'POST', path: 'email/send-report', body: { to: 'anyone@example.test' } });
     expect(mail.message).toBe('Reports, share links and remarks are not open to phlebotomists');

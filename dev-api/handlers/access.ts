@@ -32,8 +32,10 @@ const COLLECTION_WORK = [
   /^payment\//,
   /^invoiceCRUD#getInvoiceDetails$/,
   /^orderImagesCRUD#(getOrderImagesByOrder|insertOrderImage|deleteOrderImage)$/,
-  // The portal's order page (timeline, tests, amounts) of an assigned order.
+  // The portal's order page (timeline, tests, amounts) of an assigned order, and its reports block, which reads
+  // as holding no report for a collector (the area answers it so).
   /^orderDetails#(getOrderDetailsByOrderId|getOrderStatus)$/,
+  /^public\/reports\/order-view\//,
   /^assets\/\d+\/orderImages\//,
 ];
 
@@ -61,6 +63,9 @@ const ORDER_AREAS = [
   /^specimens\//,
 ];
 
+/** The report list of an order page: a collector's own order's is answered empty, never refused or filled. */
+const COLLECTOR_REPORT_LIST = /^public\/reports\/order-view\//;
+
 export const NOT_COLLECTION_WORK = 'Reports, share links and remarks are not open to phlebotomists';
 
 const routeOf = (ctx: HandlerContext) => {
@@ -82,7 +87,7 @@ export function orderRule(ctx: HandlerContext, store: DevStore): ApiResponse | u
   if (session === 'expired' && inOrderArea) return refuse(ctx, 401, 'Access token expired');
   const user = session && session !== 'expired' ? session : null;
   if (!user && inOrderArea) return refuse(ctx, 401, SIGN_IN);
-  if (user?.roleId === COLLECTOR && REPORT_WORK.some((r) => r.test(route)))
+  if (user?.roleId === COLLECTOR && REPORT_WORK.some((r) => r.test(route)) && !COLLECTOR_REPORT_LIST.test(route))
     return refuse(ctx, 403, NOT_COLLECTION_WORK);
   // An id the store does not hold is the area's to answer ("Order not found"), as for anyone.
   const orders = namedOrderIds(ctx, store)

@@ -8,7 +8,7 @@ import { actingTenant as tenantOf, signedInUser as staffOf } from '../store/acti
 import { announceOrder, findOrder, istText, moveOrderStatus, orderTotals } from '../store/orders';
 import { invoiceCompanyFields } from '../store/laboratory';
 import { orderPatientsOf } from '../store/patients';
-import { mayOpenOrder } from '../store/order-access';
+import { COLLECTOR, mayOpenOrder } from '../store/order-access';
 import { specimensOfOrder } from '../store/specimens';
 import { boundaryOf, parseMultipart, type FormPart } from '../multipart';
 import { publicRecordByOrderId } from '../store/public-reports';
@@ -394,6 +394,14 @@ export function register(registry: Registry, store: DevStore): void {
     if (!match) return undefined;
     const user = staffOf(ctx, store);
     if (!('userId' in user)) return user;
+    if (user.roleId === COLLECTOR) {
+      // A collector's order page shows its reports block as for anyone; reports are never a collector's to read, so
+      // it lists none (the order rule has held her to her own assigned order).
+      const own = findOrder(store, num(match[1]));
+      if (!own) return fail('Order not found');
+      const record = { displayOrderId: String(own['displayOrderId'] ?? own.tOrderId), tOrderId: own.tOrderId };
+      return ok({ orderDetails: [{ ...record, tenantId: own.tenantId }], patientReports: [], fileReports: [] });
+    }
     if (user.roleId === DOCTOR_ROLE_ID) {
       // A referral doctor reads the orders they referred, with the reports released so far.
       const own = findOrder(store, num(match[1]), user.tenantId);
