@@ -12,7 +12,7 @@ import {
   type DevFamilyPatient,
 } from '../store/order-patients';
 import { labStamp } from '../store/lab-clock';
-import { customers, stamp, type DevCustomer } from '../store/customers';
+import { blankCustomerDetails, customers, stamp, type DevCustomer } from '../store/customers';
 
 /** An earlier order of an account, with the patients and the address it names. */
 interface DevHistoryOrder {
@@ -360,13 +360,7 @@ export function register(registry: Registry, store: DevStore): void {
       customerId,
       tenantId: positive(ctx.body['tenantId']) || by.tenantId,
       name: '',
-      mobileNumberCountryCode: '+91',
-      mobileNumber: '',
-      email: '',
-      ageUnit: 'year',
-      gender: '',
-      isActive: true,
-      deactivationReason: '',
+      ...blankCustomerDetails(),
       isMobileVerified: false,
       isGoogleVerified: false,
       registrationSource: 'offline',

@@ -44,6 +44,22 @@ function split(full: string): { code: string; number: string } {
   return full.startsWith('+91') ? { code: '+91', number: full.slice(3) } : { code: '+44', number: full.slice(3) };
 }
 
+/** What an account holds until it is told otherwise: an Indian number, an age in years, active. */
+export function blankCustomerDetails(): Pick<
+  DevCustomer,
+  'mobileNumberCountryCode' | 'mobileNumber' | 'email' | 'ageUnit' | 'gender' | 'isActive' | 'deactivationReason'
+> {
+  return {
+    mobileNumberCountryCode: '+91',
+    mobileNumber: '',
+    email: '',
+    ageUnit: 'year',
+    gender: '',
+    isActive: true,
+    deactivationReason: '',
+  };
+}
+
 function seedCustomers(store: DevStore): DevCustomer[] {
   const rows: DevCustomer[] = [];
   let n = 0;
@@ -52,13 +68,7 @@ function seedCustomers(store: DevStore): DevCustomer[] {
     return {
       customerId: 500 + n,
       tenantId: 2,
-      mobileNumberCountryCode: '+91',
-      mobileNumber: '',
-      email: '',
-      ageUnit: 'year',
-      gender: '',
-      isActive: true,
-      deactivationReason: '',
+      ...blankCustomerDetails(),
       isMobileVerified: n % 3 !== 0,
       isGoogleVerified: n % 4 === 0,
       registrationSource: n % 2 === 0 ? 'online' : 'offline',
