@@ -185,13 +185,22 @@ export function withStylesResolvedOnce<T>(build: () => T): T {
   }
 }
 
+/** A field's style from the build's map, worked out and kept there on its first ask; outside a build, worked out. */
+function resolvedOnce<S>(
+  built: WeakMap<TemplateField, S> | null,
+  field: TemplateField,
+  compute: (field: TemplateField) => S,
+): S {
+  const known = built?.get(field);
+  if (known) return known;
+  const style = compute(field);
+  built?.set(field, style);
+  return style;
+}
+
 /** The field's type default with its own style laid over it; a border only when the field names one. */
 export function getComputedStyle(field: TemplateField): FieldStyle {
-  const known = builtStyles?.get(field);
-  if (known) return known;
-  const style = computeStyle(field);
-  builtStyles?.set(field, style);
-  return style;
+  return resolvedOnce(builtStyles, field, computeStyle);
 }
 
 function computeStyle(field: TemplateField): FieldStyle {
@@ -213,11 +222,7 @@ function computeStyle(field: TemplateField): FieldStyle {
 }
 
 export function resolveTextRenderStyle(field: TemplateField): TextRenderStyle {
-  const known = builtTextStyles?.get(field);
-  if (known) return known;
-  const style = computeTextRenderStyle(field);
-  builtTextStyles?.set(field, style);
-  return style;
+  return resolvedOnce(builtTextStyles, field, computeTextRenderStyle);
 }
 
 function computeTextRenderStyle(field: TemplateField): TextRenderStyle {
