@@ -1,8 +1,5 @@
-import { execFileSync } from 'node:child_process';
-import { createHash } from 'node:crypto';
-import { existsSync, mkdtempSync, renameSync, rmSync, symlinkSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
+import { sourcesAtCommit } from '../../testdata/sources-at-commit';
 
 /**
  * The intake as it stood before long frames were read in bulk and texts that arrive together shared a commit:
@@ -11,12 +8,7 @@ import { join, resolve } from 'node:path';
  */
 export const BASELINE_COMMIT = '6db0a6e7a5f75e1de63720ecdd6266fef3bb6e93';
 
-const REPO = resolve(__dirname, '..', '..', '..', '..');
 let extracted: string | null | undefined;
-
-function git(args: string[], input?: Buffer): Buffer {
-  return execFileSync('git', args, { cwd: REPO, input, stdio: ['pipe', 'pipe', 'ignore'], maxBuffer: 256 << 20 });
-}
 
 /**
  * A folder holding the baseline's analyzer and contracts sources (read out of git, with the project's
@@ -26,27 +18,9 @@ export function baselineFolder(): string | null {
   if (extracted !== undefined) return extracted;
   const ref = process.env['ANALYZER_BENCH_BASELINE'] || BASELINE_COMMIT;
   try {
-    const commit = git(['rev-parse', '--verify', '--quiet', `${ref}^{commit}`])
-      .toString()
-      .trim();
-    // One folder per baseline commit and clone, made whole under another name and then renamed, and kept for the
-    // next run; one whose link to node_modules broke is made again.
-    const clone = createHash('sha256').update(REPO).digest('hex').slice(0, 8);
-    const folder = join(tmpdir(), `analyzer-baseline-${commit.slice(0, 12)}-${clone}`);
-    if (!existsSync(join(folder, 'node_modules'))) {
-      rmSync(folder, { recursive: true, force: true });
-      const partial = mkdtempSync(`${folder}-`);
-      // The TypeScript settings come along: the test runner reads them for each file it compiles.
-      const paths = ['app/src/analyzer', 'contracts', 'tsconfig.base.json', 'app/tsconfig.json'];
-      execFileSync('tar', ['-x', '-C', partial], { input: git(['archive', '--format=tar', commit, ...paths]) });
-      symlinkSync(join(REPO, 'node_modules'), join(partial, 'node_modules'), 'dir');
-      try {
-        renameSync(partial, folder);
-      } catch {
-        // Another run made it first.
-        rmSync(partial, { recursive: true, force: true });
-      }
-    }
+    // The TypeScript settings come along: the test runner reads them for each file it compiles.
+    const paths = ['app/src/analyzer', 'contracts', 'tsconfig.base.json', 'app/tsconfig.json'];
+    const { commit, folder } = sourcesAtCommit(ref, 'analyzer-baseline', paths);
     process.stdout.write(`[baseline] today's main: ${commit.slice(0, 12)}\n`);
     extracted = folder;
   } catch {
