@@ -165,3 +165,33 @@ export function tenantSession(api: DevApi) {
     return { ...rest, ...(await market()) };
   };
 }
+
+/**
+ * An order of the demo laboratory for Ravi Kumar as the order wizard saves it: a slot at the laboratory, entered
+ * offline, paid by hand in cash; `order` and `orderPayment` are laid over those fields.
+ */
+export function walkInOrder(parts: {
+  action?: string;
+  order?: Record<string, unknown>;
+  orderTestDetails: unknown[];
+  orderPayment?: Record<string, unknown>;
+}) {
+  return {
+    action: parts.action ?? 'createOrder',
+    order: {
+      id: null,
+      statusId: 1,
+      tenantId: 2,
+      slotDate: '2026-12-31',
+      slotTime: '2:00 PM - 3:00 PM',
+      orderSource: 'Offline',
+      collectionType: 'lab',
+      paymentStatusId: 11,
+      ...parts.order,
+    },
+    orderTestDetails: parts.orderTestDetails,
+    orderPayment: { paymentStatusName: 'cash', paymentGateway: 'manual', ...parts.orderPayment },
+    customerDetails: { userId: 0, name: 'Ravi Kumar', mobileNumber: '+919876543210', gender: 'Male', age: 41 },
+    collectionAddress: null,
+  };
+}

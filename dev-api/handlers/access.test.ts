@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { devApiForTests } from '../test-server';
-import { addDemoUser, postJson, signInCookie, storeText, withCsrfToken } from '../test-harness';
+import { addDemoUser, postJson, signInCookie, storeText, walkInOrder, withCsrfToken } from '../test-harness';
 import { DEV_PASSWORD } from '../store/auth';
 import { admitsRole, NOT_FOR_YOUR_ROLE, ROLE } from '../audience';
 import { deliveryState } from '../store/delivery';
@@ -519,22 +519,8 @@ describe('what the order rule lets through', () => {
 });
 
 /** A new order of the laboratory's own, as the order wizard saves it (one CBC, printed report). */
-const NEW_ORDER = {
-  action: 'createOrder',
-  order: {
-    id: null,
-    statusId: 1,
-    tenantId: 2,
-    slotDate: '2026-12-31',
-    slotTime: '2:00 PM - 3:00 PM',
-    referalDoctorId: 0,
-    doctorName: 'Self Referred',
-    orderSource: 'Offline',
-    collectionType: 'lab',
-    finalAmount: 369,
-    paymentStatusId: 11,
-    isHardCopyRequired: true,
-  },
+const NEW_ORDER = walkInOrder({
+  order: { referalDoctorId: 0, doctorName: 'Self Referred', finalAmount: 369, isHardCopyRequired: true },
   orderTestDetails: [
     {
       id: 0,
@@ -544,10 +530,8 @@ const NEW_ORDER = {
       patients: [{ id: 0, name: 'Ravi Kumar' }],
     },
   ],
-  orderPayment: { paymentId: 'ADMIN_1_abc', paymentStatusName: 'cash', paymentGateway: 'manual' },
-  customerDetails: { userId: 0, name: 'Ravi Kumar', mobileNumber: '+919876543210', gender: 'Male', age: 41 },
-  collectionAddress: null,
-};
+  orderPayment: { paymentId: 'ADMIN_1_abc' },
+});
 
 describe("another laboratory's administrator on this laboratory's orders", () => {
   const api = devApiForTests();

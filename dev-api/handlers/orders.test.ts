@@ -4,7 +4,7 @@ import { labOrders } from '../store/orders';
 import { PREPARATION_ORDER, TWO_PATIENT_ORDER } from '../store/specimens';
 import { savedOrderRecord } from './orders';
 import { DETAIL_CASES, INDIAN_MIDNIGHT_UTC } from '../store/order-details-seed';
-import { postJson, signInCookie, tenantSession } from '../test-harness';
+import { postJson, signInCookie, tenantSession, walkInOrder } from '../test-harness';
 import { NOT_FOR_YOUR_ROLE } from '../audience';
 import { customTestRates } from '../store/custom-rates';
 import { catalogueOf } from '../store/catalogue';
@@ -135,48 +135,39 @@ describe('saving orders on the development server', () => {
       })
     ).answer;
 
-  const record = (order: Record<string, unknown> = {}, action = 'createOrder') => ({
-    action,
-    order: {
-      id: null,
-      statusId: 1,
-      tenantId: 2,
-      slotDate: '2026-12-31',
-      slotTime: '2:00 PM - 3:00 PM',
-      referalDoctorId: 0,
-      doctorName: 'Self Referred',
-      orderSource: 'Offline',
-      collectionType: 'lab',
-      finalAmount: 669,
-      paymentStatusId: 11,
-      isHardCopyRequired: true,
-      createdBy: 1,
-      updatedBy: 1,
-      ...order,
-    },
-    orderTestDetails: [
-      {
-        id: 0,
-        testId: 1,
-        testName: 'Complete Blood Count (CBC)',
-        numberOfPersons: 1,
-        patients: [{ id: 0, name: 'Ravi Kumar' }],
+  const record = (order: Record<string, unknown> = {}, action = 'createOrder') =>
+    walkInOrder({
+      action,
+      order: {
+        referalDoctorId: 0,
+        doctorName: 'Self Referred',
+        finalAmount: 669,
+        isHardCopyRequired: true,
+        createdBy: 1,
+        updatedBy: 1,
+        ...order,
       },
-      {
-        id: 0,
-        testId: 2,
-        testName: 'Haemoglobin (Hb)',
-        numberOfPersons: 2,
-        patients: [
-          { id: 0, name: 'Ravi Kumar' },
-          { id: 0, name: 'Sunita Rao' },
-        ],
-      },
-    ],
-    orderPayment: { paymentId: 'ADMIN_1_abc', paymentStatusName: 'cash', paymentGateway: 'manual' },
-    customerDetails: { userId: 0, name: 'Ravi Kumar', mobileNumber: '+919876543210', gender: 'Male', age: 41 },
-    collectionAddress: null,
-  });
+      orderTestDetails: [
+        {
+          id: 0,
+          testId: 1,
+          testName: 'Complete Blood Count (CBC)',
+          numberOfPersons: 1,
+          patients: [{ id: 0, name: 'Ravi Kumar' }],
+        },
+        {
+          id: 0,
+          testId: 2,
+          testName: 'Haemoglobin (Hb)',
+          numberOfPersons: 2,
+          patients: [
+            { id: 0, name: 'Ravi Kumar' },
+            { id: 0, name: 'Sunita Rao' },
+          ],
+        },
+      ],
+      orderPayment: { paymentId: 'ADMIN_1_abc' },
+    });
 
   const newest = async () =>
     (await post('ordersCRUD', { action: 'getAllOrders', tenantId: 2, limit: 1 })).data[0] as Record<string, unknown>;

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { devApiForTests } from '../test-server';
-import { postJson, signInCookie } from '../test-harness';
+import { postJson, signInCookie, walkInOrder } from '../test-harness';
 import { setItemPrice } from '../handlers/cart';
 import { labOrders } from './orders';
 import { savedOrderRecord } from '../handlers/orders';
@@ -26,30 +26,17 @@ describe("the price of a laboratory's own order, worked out by the server", () =
       { id: 0, testId: 1, patients: 1 },
       { id: 0, testId: 2, patients: 2 },
     ],
-  ) => ({
-    action: order['id'] ? 'updateOrder' : 'createOrder',
-    order: {
-      id: null,
-      statusId: 1,
-      tenantId: 2,
-      slotDate: '2026-12-31',
-      slotTime: '2:00 PM - 3:00 PM',
-      orderSource: 'Offline',
-      collectionType: 'lab',
-      paymentStatusId: 11,
-      isHardCopyRequired: false,
-      ...order,
-    },
-    orderTestDetails: lines.map((l) => ({
-      ...l,
-      testName: '',
-      numberOfPersons: l['patients'],
-      patients: ['Ravi Kumar', 'Sunita Rao'].slice(0, Number(l['patients'])).map((name) => ({ id: 0, name })),
-    })),
-    orderPayment: { paymentStatusName: 'cash', paymentGateway: 'manual' },
-    customerDetails: { userId: 0, name: 'Ravi Kumar', mobileNumber: '+919876543210', gender: 'Male', age: 41 },
-    collectionAddress: null,
-  });
+  ) =>
+    walkInOrder({
+      action: order['id'] ? 'updateOrder' : 'createOrder',
+      order: { isHardCopyRequired: false, ...order },
+      orderTestDetails: lines.map((l) => ({
+        ...l,
+        testName: '',
+        numberOfPersons: l['patients'],
+        patients: ['Ravi Kumar', 'Sunita Rao'].slice(0, Number(l['patients'])).map((name) => ({ id: 0, name })),
+      })),
+    });
   const newest = () => labOrders(api.store).at(-1)!;
 
   it.each([

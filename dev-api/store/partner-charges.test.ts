@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { devApiForTests } from '../test-server';
-import { postJson, signInCookie } from '../test-harness';
+import { postJson, signInCookie, walkInOrder } from '../test-harness';
 
 type Row = Record<string, unknown>;
 
@@ -22,37 +22,22 @@ describe("a partner laboratory's order, its amount and its ledger", () => {
   const totals = async () => (await get('labPartnerBilling/outstanding?labPartnerId=3&tenantId=2')) as Row;
 
   // A CBC for two persons; the body names ₹1, as a tampered page would.
-  const order = (persons: number, extra: Row = {}) => ({
-    action: 'createOrder',
-    order: {
-      id: null,
-      statusId: 1,
-      tenantId: 2,
-      slotDate: '2026-12-31',
-      slotTime: '2:00 PM - 3:00 PM',
-      orderSource: 'Offline',
-      collectionType: 'lab',
-      totalAmount: 1,
-      discountAmount: 0,
-      finalAmount: 1,
-      paymentStatusId: 11,
-      ...extra,
-    },
-    orderTestDetails: [
-      {
-        id: 0,
-        testId: 1,
-        testName: 'Complete Blood Count (CBC)',
-        numberOfPersons: persons,
-        offerPrice: 1,
-        actualPrice: 1,
-        patients: ['Ravi Kumar', 'Sunita Rao', 'Asha Kumar'].slice(0, persons).map((name) => ({ id: 0, name })),
-      },
-    ],
-    orderPayment: { paymentStatusName: 'pending', paymentGateway: 'manual' },
-    customerDetails: { userId: 0, name: 'Ravi Kumar', mobileNumber: '+919876543210', gender: 'Male', age: 41 },
-    collectionAddress: null,
-  });
+  const order = (persons: number, extra: Row = {}) =>
+    walkInOrder({
+      order: { totalAmount: 1, discountAmount: 0, finalAmount: 1, ...extra },
+      orderTestDetails: [
+        {
+          id: 0,
+          testId: 1,
+          testName: 'Complete Blood Count (CBC)',
+          numberOfPersons: persons,
+          offerPrice: 1,
+          actualPrice: 1,
+          patients: ['Ravi Kumar', 'Sunita Rao', 'Asha Kumar'].slice(0, persons).map((name) => ({ id: 0, name })),
+        },
+      ],
+      orderPayment: { paymentStatusName: 'pending' },
+    });
 
   /** What every copy of the order says it costs: the work list, the order view and the invoice. */
   const amounts = async (tOrderId: number) => {
