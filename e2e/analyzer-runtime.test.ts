@@ -46,6 +46,21 @@ afterAll(async () => {
 });
 
 let page: Page;
+
+/** Full-page pictures of the screen at 1400 and 390 px wide, `check` run at each width first; left at 1400. */
+async function atBothWidths(shot: string, check?: () => Promise<void>): Promise<void> {
+  for (const [width, name] of [
+    [1400, 'wide'],
+    [390, 'phone'],
+  ] as const) {
+    await page.setViewportSize({ width, height: 900 });
+    await page.waitForTimeout(300);
+    await check?.();
+    await page.screenshot({ path: join(SHOTS, `${shot}-${name}.png`), fullPage: true });
+  }
+  await page.setViewportSize({ width: 1400, height: 900 });
+}
+
 /** Minutes of the day of "14:05" or of "02:05:09 PM". */
 const minutes = (time: string) => {
   const hours = Number(time.slice(0, 2)) % (/[AP]M$/.test(time) ? 12 : 24);
@@ -163,16 +178,9 @@ describe('analyzer results on the demo workstation', () => {
     // The closed picker shows the whole label, endpoint included, at both widths.
     const shown = testId('analyzer-select-label');
     const whole = () => shown.evaluate((el) => el.scrollWidth <= el.clientWidth && el.scrollHeight <= el.clientHeight);
-    for (const [width, name] of [
-      [1400, 'wide'],
-      [390, 'phone'],
-    ] as const) {
-      await page.setViewportSize({ width, height: 900 });
-      await page.waitForTimeout(300);
-      expect([await shown.textContent(), await whole()]).toEqual([label, true]);
-      await page.screenshot({ path: join(SHOTS, `management-stopped-${name}.png`), fullPage: true });
-    }
-    await page.setViewportSize({ width: 1400, height: 900 });
+    await atBothWidths('management-stopped', async () =>
+      expect([await shown.textContent(), await whole()]).toEqual([label, true]),
+    );
     await testId('service-button').click();
     await expect.poll(() => testId('service-button').textContent(), { timeout: 10_000 }).toContain('Stop Service');
 
@@ -189,15 +197,7 @@ describe('analyzer results on the demo workstation', () => {
       .evaluateAll((cells) => cells.map((cell) => cell.getBoundingClientRect()));
     // The labels stand apart: each ends before the next begins.
     for (let i = 1; i < labels.length; i++) expect(labels[i]!.left).toBeGreaterThan(labels[i - 1]!.right);
-    for (const [width, name] of [
-      [1400, 'wide'],
-      [390, 'phone'],
-    ] as const) {
-      await page.setViewportSize({ width, height: 900 });
-      await page.waitForTimeout(300);
-      await page.screenshot({ path: join(SHOTS, `runtime-restarted-${name}.png`), fullPage: true });
-    }
-    await page.setViewportSize({ width: 1400, height: 900 });
+    await atBothWidths('runtime-restarted');
 
     await routeInPage(page, '/lab/analyzer-operations');
     const row = page.locator('[data-testid="fleet-row"]', { hasText: tcp!.machineName }).first();
@@ -206,14 +206,6 @@ describe('analyzer results on the demo workstation', () => {
     // One packet: the same hour and minute of the same half of the day on both screens.
     const minuteOf = (t: string) => `${t.trim().slice(0, 5)} ${t.trim().slice(-2)}`;
     expect(minuteOf((await fleetPacket())!)).toBe(minuteOf(runtimePacket));
-    for (const [width, name] of [
-      [1400, 'wide'],
-      [390, 'phone'],
-    ] as const) {
-      await page.setViewportSize({ width, height: 900 });
-      await page.waitForTimeout(300);
-      await page.screenshot({ path: join(SHOTS, `operations-restarted-${name}.png`), fullPage: true });
-    }
-    await page.setViewportSize({ width: 1400, height: 900 });
+    await atBothWidths('operations-restarted');
   });
 });
