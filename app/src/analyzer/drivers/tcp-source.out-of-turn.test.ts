@@ -1,5 +1,5 @@
 import { mkdtempSync, rmSync } from 'node:fs';
-import { connect, type Socket } from 'node:net';
+import type { Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -7,10 +7,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ProductionAnalyzerManager } from '../production-manager/production-analyzer-manager';
 import { HardenedSQLiteService } from '../storage/hardened-sqlite.service';
 import { ACK, ENQ, NAK } from '../testdata/astm-frames';
-import { freePort, LOOPBACK } from '../testdata/loopback';
+import { connectedIntake } from '../testdata/connected-intake';
 import { outOfTurnMessage } from '../testdata/out-of-turn';
 import { SimulatedInstrument } from '../testdata/simulated-instrument';
-import { TcpSource } from './tcp-source';
 
 const message = outOfTurnMessage();
 const parts = message.records.map((record, i) => ({ record, frames: [message.frames[i]] }));
@@ -30,14 +29,7 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** The intake as the shell runs it, over a file store, with an instrument connected to its port. */
 async function connectInstrument(): Promise<void> {
-  const port = await freePort();
-  const tcp = new TcpSource({ port }, { listenAddress: LOOPBACK });
-  manager = new ProductionAnalyzerManager(tcp, store, 2, 7);
-  manager.on('log', (line) => logs.push(line));
-  tcp.start();
-  await vi.waitFor(() => expect(logs).toContain(`[TCP Server] Port ${port} is open and ready.`));
-  socket = connect({ host: LOOPBACK, port, noDelay: true });
-  await new Promise((resolve) => socket.once('connect', resolve));
+  ({ manager, socket } = await connectedIntake(store, logs));
   socket.on('data', (bytes: Buffer) => answers.push(...bytes));
 }
 

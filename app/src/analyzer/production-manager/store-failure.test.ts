@@ -1,22 +1,20 @@
 import { mkdtempSync, rmSync } from 'node:fs';
-import { connect, type Socket } from 'node:net';
+import type { Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TcpSource } from '../drivers/tcp-source';
 import { HardenedSQLiteService, LOCK_WAIT_MS } from '../storage/hardened-sqlite.service';
 import { ACK, ENQ, EOT, NAK, frame } from '../testdata/astm-frames';
 import { SimulatedInstrument } from '../testdata/simulated-instrument';
 import { ProductionAnalyzerManager } from './production-analyzer-manager';
-import { freePort, LOOPBACK } from '../testdata/loopback';
+import { connectedIntake } from '../testdata/connected-intake';
 
 /** Three sample sets, one record per frame: H, O, R and L of each. */
 const RECORDS = ['S-1', 'S-2', 'S-3'].flatMap((id, i) => ['H|\\^&', `O|1|${id}`, `R|1|^^^HB|${10 + i}|g/dL`, 'L|1']);
 
 let folder: string;
 let store: HardenedSQLiteService;
-let tcp: TcpSource;
 let manager: ProductionAnalyzerManager;
 let socket: Socket;
 let logs: string[];
@@ -26,14 +24,7 @@ const onUncaught = (error: unknown) => uncaught.push(error);
 
 /** The intake as the shell runs it, over a file store, and an instrument connected to it. */
 async function connectInstrument(): Promise<SimulatedInstrument> {
-  const port = await freePort();
-  tcp = new TcpSource({ port }, { listenAddress: LOOPBACK });
-  manager = new ProductionAnalyzerManager(tcp, store, 2, 7);
-  manager.on('log', (line) => logs.push(line));
-  tcp.start();
-  await vi.waitFor(() => expect(logs).toContain(`[TCP Server] Port ${port} is open and ready.`));
-  socket = connect({ host: LOOPBACK, port, noDelay: true });
-  await new Promise((resolve) => socket.once('connect', resolve));
+  ({ manager, socket } = await connectedIntake(store, logs));
   socket.on('data', (bytes) => answers.push(...[...bytes].map((byte) => ({ byte, at: Date.now() }))));
   return new SimulatedInstrument({ write: (b) => socket.write(b), onReply: (l) => socket.on('data', l) });
 }
