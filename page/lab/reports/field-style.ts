@@ -166,41 +166,39 @@ export function applyParameterEmphasisStyles(field: TemplateField, style: FieldS
 
 // While a document is built in one go its fields do not change, and each of them is asked for its style many
 // times over (flow, decoration, inner box, text layout): then each field's style is worked out once.
-let builtStyles: WeakMap<TemplateField, FieldStyle> | null = null;
-let builtTextStyles: WeakMap<TemplateField, TextRenderStyle> | null = null;
+let built: { styles: WeakMap<TemplateField, FieldStyle>; textStyles: WeakMap<TemplateField, TextRenderStyle> } | null =
+  null;
 
 /**
  * Runs `build` with each field's computed and text render style worked out once. For a synchronous build
  * that neither changes a field's style, type, z-index or result flags nor changes the styles it is given.
  */
 export function withStylesResolvedOnce<T>(build: () => T): T {
-  if (builtStyles) return build();
-  builtStyles = new WeakMap();
-  builtTextStyles = new WeakMap();
+  if (built) return build();
+  built = { styles: new WeakMap(), textStyles: new WeakMap() };
   try {
     return build();
   } finally {
-    builtStyles = null;
-    builtTextStyles = null;
+    built = null;
   }
 }
 
 /** A field's style from the build's map, worked out and kept there on its first ask; outside a build, worked out. */
 function resolvedOnce<S>(
-  built: WeakMap<TemplateField, S> | null,
+  kept: WeakMap<TemplateField, S> | undefined,
   field: TemplateField,
   compute: (field: TemplateField) => S,
 ): S {
-  const known = built?.get(field);
+  const known = kept?.get(field);
   if (known) return known;
   const style = compute(field);
-  built?.set(field, style);
+  kept?.set(field, style);
   return style;
 }
 
 /** The field's type default with its own style laid over it; a border only when the field names one. */
 export function getComputedStyle(field: TemplateField): FieldStyle {
-  return resolvedOnce(builtStyles, field, computeStyle);
+  return resolvedOnce(built?.styles, field, computeStyle);
 }
 
 function computeStyle(field: TemplateField): FieldStyle {
@@ -222,7 +220,7 @@ function computeStyle(field: TemplateField): FieldStyle {
 }
 
 export function resolveTextRenderStyle(field: TemplateField): TextRenderStyle {
-  return resolvedOnce(builtTextStyles, field, computeTextRenderStyle);
+  return resolvedOnce(built?.textStyles, field, computeTextRenderStyle);
 }
 
 function computeTextRenderStyle(field: TemplateField): TextRenderStyle {

@@ -137,19 +137,18 @@ function embedderClass(lib: PdfLibModule): EmbedderClass {
 
     encodeSubset(): Promise<unknown> {
       if (this.face.subsetFiles(this.subsetKey()).font) return Promise.resolve();
-      this.encoded ??= this.serializeFont();
-      return this.encoded;
+      return this.serializeFont();
     }
 
     protected override serializeFont(): Promise<Uint8Array> {
-      if (this.encoded) return this.encoded;
-      return new Promise((resolve) => {
+      this.encoded ??= new Promise((resolve) => {
         const parts: Uint8Array[] = [];
         this.subset
           .encodeStream()
           .on('data', (bytes) => parts.push(bytes))
           .on('end', () => resolve(lib.mergeUint8Arrays(parts)));
       });
+      return this.encoded;
     }
 
     protected override async embedFontStream(context: PDFContext): Promise<PDFRef> {

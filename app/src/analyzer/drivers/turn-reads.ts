@@ -5,7 +5,6 @@
  */
 export class TurnReads {
   private reads: Buffer[] = [];
-  private bytes = 0;
   private scheduled = false;
 
   /** `receive` takes each turn's reads joined; what it throws goes to `failed`, as there is no caller to raise it to. */
@@ -17,7 +16,6 @@ export class TurnReads {
   push(read: Buffer): void {
     if (!read.length) return;
     this.reads.push(read);
-    this.bytes += read.length;
     if (this.scheduled) return;
     this.scheduled = true;
     setImmediate(() => {
@@ -30,9 +28,8 @@ export class TurnReads {
   flush(): void {
     const reads = this.reads;
     if (!reads.length) return;
-    const chunk = reads.length === 1 ? reads[0] : Buffer.concat(reads, this.bytes);
+    const chunk = reads.length === 1 ? reads[0] : Buffer.concat(reads);
     this.reads = [];
-    this.bytes = 0;
     try {
       this.receive(chunk);
     } catch (error) {
