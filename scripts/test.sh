@@ -29,34 +29,38 @@ local_build=$!
 npm run -s build:app >"$logs/app" 2>&1 &
 app_build=$!
 
-# The checks read the sources only, so they run side by side; each one's output is shown whole, in this order.
-checks=(
-  "npx eslint . --max-warnings=0"
-  "npx tsx scripts/lint/import-cycles.mts"
-  "npx tsx scripts/lint/class-depth.mts"
-  # The icon sheets are written from the glyph table and committed; they must be what it gives.
-  "npx tsx scripts/make-icons.mts --check"
-  "npx prettier --check ."
-  "npm run -s typecheck"
-)
+# Runs each command given side by side, then shows each one's output whole, in the order given; fails when any did.
+side_by_side() {
+  local name=$1
+  shift
+  local commands=("$@") pids=() failed=0 status i
+  for i in "${!commands[@]}"; do
+    bash -c "${commands[$i]}" >"$logs/$name-$i" 2>&1 &
+    pids+=("$!")
+  done
+  for i in "${!commands[@]}"; do
+    status=0
+    wait "${pids[$i]}" || status=$?
+    printf -- '-- %s\n' "${commands[$i]}"
+    cat "$logs/$name-$i"
+    if [ "$status" -ne 0 ]; then
+      echo "failed with status $status"
+      failed=1
+    fi
+  done
+  return "$failed"
+}
+
 step "lint and typecheck"
-check_pids=()
-for i in "${!checks[@]}"; do
-  bash -c "${checks[$i]}" >"$logs/check-$i" 2>&1 &
-  check_pids+=("$!")
-done
-failed_checks=0
-for i in "${!checks[@]}"; do
-  status=0
-  wait "${check_pids[$i]}" || status=$?
-  printf -- '-- %s\n' "${checks[$i]}"
-  cat "$logs/check-$i"
-  if [ "$status" -ne 0 ]; then
-    echo "failed with status $status"
-    failed_checks=1
-  fi
-done
-[ "$failed_checks" -eq 0 ]
+# The checks read the sources only, so they run side by side. The icon sheets are written from the glyph table and
+# committed; they must be what it gives.
+side_by_side check \
+  "npx eslint . --max-warnings=0" \
+  "npx tsx scripts/lint/import-cycles.mts" \
+  "npx tsx scripts/lint/class-depth.mts" \
+  "npx tsx scripts/make-icons.mts --check" \
+  "npx prettier --check ." \
+  "npm run -s typecheck"
 # Waits for one build and shows what it printed; a failed build ends the run.
 built() {
   step "build: $1"
@@ -70,22 +74,9 @@ tests npx vitest run --config vitest.node.config.ts
 step "unit tests: page"
 tests node scripts/ng.mjs test page --watch=false
 step "unit tests: dates under three workstation zones (not added to the summary; they ran above)"
-# The three zones' runs are independent builds and run side by side; each run's output is shown whole.
-zones=(UTC America/New_York Asia/Kolkata)
-zone_pids=()
-for i in "${!zones[@]}"; do
-  TZ=${zones[$i]} node scripts/ng.mjs test page --watch=false --include 'page/core/utils/**/*.test.ts' --include 'page/core/billing/**/*.test.ts' --include 'page/lab/order-entry/collection-slot.logic.test.ts' --include 'page/lab/order-entry/order-details.logic.test.ts' --include 'page/public/booking/slot-picker.test.ts' --include 'page/lab/analytics/analytics-format.test.ts' --include 'page/lab/delivery/invoice*.test.ts' >"$logs/zone-$i" 2>&1 &
-  zone_pids+=("$!")
-done
-failed_zones=0
-for i in "${!zones[@]}"; do
-  status=0
-  wait "${zone_pids[$i]}" || status=$?
-  printf -- '-- TZ=%s\n' "${zones[$i]}"
-  cat "$logs/zone-$i"
-  [ "$status" -eq 0 ] || failed_zones=1
-done
-[ "$failed_zones" -eq 0 ]
+# The three zones' runs are independent builds and run side by side.
+zone_run="node scripts/ng.mjs test page --watch=false --include 'page/core/utils/**/*.test.ts' --include 'page/core/billing/**/*.test.ts' --include 'page/lab/order-entry/collection-slot.logic.test.ts' --include 'page/lab/order-entry/order-details.logic.test.ts' --include 'page/public/booking/slot-picker.test.ts' --include 'page/lab/analytics/analytics-format.test.ts' --include 'page/lab/delivery/invoice*.test.ts'"
+side_by_side zone "TZ=UTC $zone_run" "TZ=America/New_York $zone_run" "TZ=Asia/Kolkata $zone_run"
 built "page (production)" "$production" production
 built "page (local, for the browser tests)" "$local_build" local
 built "desktop shell" "$app_build" app
