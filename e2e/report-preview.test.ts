@@ -136,6 +136,95 @@ describe('report preview and PDF in the browser', () => {
     ]);
   });
 
+  it("draws the letterhead's icon in the PDF as the page draws it, pixel for pixel", async () => {
+    // The seeded letterhead's flask, 28 pt in a box of its size, read back at 4 pixels a point.
+    const icon = { iconName: 'lims-icon lims-flask', iconSize: '28pt', color: '#1f3b63' };
+    const base64 = await page.evaluate(async (style) => {
+      const { pdf } = (window as unknown as Harness).reportHarness;
+      const field = { id: 'icon_lab', type: 'icon', name: 'icon_lab', x: 100, y: 100, width: 28, height: 28, style };
+      const blob = (await pdf.generatePdf([field], { paperSize: 'A4' }, { format: 'preview' })) as Blob;
+      const bytes = new Uint8Array(await blob.arrayBuffer());
+      let binary = '';
+      for (const b of bytes) binary += String.fromCharCode(b);
+      return btoa(binary);
+    }, icon);
+    writeFileSync(resolve(SHOTS, 'icon.pdf'), Buffer.from(base64, 'base64'));
+    const crop = ['-x', '400', '-y', '400', '-W', '112', '-H', '112'];
+    execFileSync('pdftoppm', [
+      '-png',
+      '-r',
+      '288',
+      ...crop,
+      '-singlefile',
+      resolve(SHOTS, 'icon.pdf'),
+      resolve(SHOTS, 'icon-pdf'),
+    ]);
+    const printed = readFileSync(resolve(SHOTS, 'icon-pdf.png')).toString('base64');
+
+    await page.evaluate((style) => {
+      document.body.innerHTML = `<i id="drawn" class="${style.iconName}" style="font-size:112px;color:${style.color}"></i>`;
+      document.body.style.cssText = 'margin:0;padding:16px;background:#fff';
+    }, icon);
+    await page.waitForTimeout(200);
+    const drawn = (await page.locator('#drawn').screenshot()).toString('base64');
+    writeFileSync(resolve(SHOTS, 'icon-page.png'), Buffer.from(drawn, 'base64'));
+
+    const compared = await page.evaluate(
+      async ([a, b]) => {
+        const pixels = async (src: string) => {
+          const image = new Image();
+          image.src = `data:image/png;base64,${src}`;
+          await image.decode();
+          const canvas = document.createElement('canvas');
+          canvas.width = image.width;
+          canvas.height = image.height;
+          const context = canvas.getContext('2d') as CanvasRenderingContext2D;
+          context.drawImage(image, 0, 0);
+          return {
+            width: image.width,
+            height: image.height,
+            data: context.getImageData(0, 0, image.width, image.height).data,
+          };
+        };
+        const [pdfPixels, pagePixels] = await Promise.all([pixels(a), pixels(b)]);
+        const { width, height } = pdfPixels;
+        let inked = 0;
+        for (let i = 0; i < pagePixels.data.length; i += 4) if (pagePixels.data[i] < 128) inked++;
+        // Each picture rounds the glyph to its own pixel grid, so the best alignment within one pixel counts.
+        const shifts = [-1, 0, 1].flatMap((dx) => [-1, 0, 1].map((dy) => [dx, dy]));
+        const scores = shifts.map(([dx, dy]) => {
+          let far = 0;
+          let total = 0;
+          let count = 0;
+          for (let y = 1; y < height - 1; y++)
+            for (let x = 1; x < width - 1; x++) {
+              const i = (y * width + x) * 4;
+              const j = ((y + dy) * width + x + dx) * 4;
+              let diff = 0;
+              for (let c = 0; c < 3; c++)
+                diff = Math.max(diff, Math.abs(pdfPixels.data[i + c] - pagePixels.data[j + c]));
+              total += diff;
+              if (diff > 64) far++;
+              count++;
+            }
+          return { far: far / count, mean: total / count };
+        });
+        const best = scores.reduce((a, b) => (b.mean < a.mean ? b : a));
+        return {
+          sizes: [width, height, pagePixels.width, pagePixels.height],
+          inked: inked / (width * height),
+          ...best,
+        };
+      },
+      [printed, drawn],
+    );
+    expect(compared.sizes).toEqual([112, 112, 112, 112]);
+    // The flask's strokes cover a good part of its box, and the PDF's pixels match the page's but at the edges.
+    expect(compared.inked).toBeGreaterThan(0.08);
+    expect(compared.far).toBeLessThan(0.03);
+    expect(compared.mean).toBeLessThan(6);
+  });
+
   it('prints from a hidden frame once and removes it', async () => {
     const counts = await page.evaluate(async () => {
       const { pdf, printing } = (window as unknown as Harness).reportHarness;

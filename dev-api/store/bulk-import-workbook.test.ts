@@ -39,4 +39,28 @@ describe('the bulk import downloads', () => {
     expect(cbc).toMatchObject({ sampleTypeName: expect.any(String) });
     expect(cbc!.offerPrice).toBeGreaterThan(0);
   });
+
+  it('names the members of profiles and packages by code, so those rows read back valid and unchanged', async () => {
+    const { tests, profiles, packages } = await download('tenantId=2');
+    expect(profiles.length).toBeGreaterThan(0);
+    const errors = [...profiles, ...packages].filter((i) => i.status !== 'valid');
+    expect(errors.map((i) => [i.testCode, i.validationErrors])).toEqual([]);
+    expect(packages.find((p) => p.testCode === 'PKG001')).toMatchObject({
+      mappedTests: 'CBC01 | GLUF | URM',
+      mappedProfiles: 'LIPID | LFT',
+    });
+    // Sub-test names travel where the item has them (tests in column 8, profiles and packages after Description).
+    expect(tests.filter((t) => t.subTests !== '').length).toBeGreaterThan(0);
+    expect(packages.filter((p) => p.subTests !== '').length).toBeGreaterThan(0);
+
+    const res = await fetch(`${api.apiUrl}/bulk-import-tests`, {
+      method: 'POST',
+      headers: { ...(await admin()), 'content-type': 'application/json' },
+      body: JSON.stringify({ tenantId: 2, fileName: 'Tenant_2.xlsx', dryRun: true, tests: [], profiles, packages }),
+    });
+    expect(((await res.json()) as { data: unknown }).data).toMatchObject({
+      totalProcessed: profiles.length + packages.length,
+      totalUnchanged: profiles.length + packages.length,
+    });
+  });
 });

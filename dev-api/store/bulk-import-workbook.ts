@@ -2,6 +2,7 @@
 // same layout, which the screen's reader takes back (sheets by name, columns by position).
 import ExcelJS from 'exceljs';
 import type { DevCatalogueItem } from './catalogue-seed';
+import { memberCodesOf } from './catalogue';
 
 const COMMON = ['Sample Type', 'Test Group', 'Test Category', 'Containers', 'Fasting'];
 const TAIL = [
@@ -118,13 +119,18 @@ const SAMPLE: Record<Sheet, unknown[]> = {
 
 const SHEET_OF: Record<string, Sheet> = { test: '1_Tests', profile: '2_Profiles', package: '3_Packages' };
 
-/** One catalogue item as a row of its sheet; what the reader takes by name is left to the laboratory to fill. */
-function itemRow(sheet: Sheet, item: DevCatalogueItem): unknown[] {
+/**
+ * One catalogue item as a row of its sheet: members by code (among the items written, so that the reader finds
+ * them), sub-test names where the item has them; what the reader takes by name is left to the laboratory to fill.
+ */
+function itemRow(sheet: Sheet, item: DevCatalogueItem, items: readonly DevCatalogueItem[]): unknown[] {
   const tail = tailOf(item);
   const common = [item.sampleTypeName, '', '', '', ''];
-  if (sheet === '1_Tests') return [item.testCode, item.name, ...common, '', ...tail, ''];
-  if (sheet === '2_Profiles') return [item.testCode, item.name, ...common, item.tests, ...tail, '', ''];
-  return [item.testCode, item.name, item.sampleTypeName, '', '', '', item.tests, '', ...tail, '', ''];
+  const members = memberCodesOf(item, items);
+  if (sheet === '1_Tests') return [item.testCode, item.name, ...common, item.tests, ...tail, ''];
+  if (sheet === '2_Profiles') return [item.testCode, item.name, ...common, members.tests, ...tail, item.tests, ''];
+  const head = [item.testCode, item.name, item.sampleTypeName, '', '', ''];
+  return [...head, members.tests, members.profiles, ...tail, item.tests, ''];
 }
 
 /** The workbook's bytes: the sample rows, or the laboratory's own items. */
@@ -134,7 +140,7 @@ export async function bulkImportWorkbook(items: readonly DevCatalogueItem[] | 's
     const rows =
       items === 'sample'
         ? [SAMPLE[sheet]]
-        : items.filter((i) => SHEET_OF[i.testType] === sheet).map((i) => itemRow(sheet, i));
+        : items.filter((i) => SHEET_OF[i.testType] === sheet).map((i) => itemRow(sheet, i, items));
     const worksheet = workbook.addWorksheet(sheet);
     worksheet.addRow([...HEADERS[sheet]]);
     for (const row of rows) worksheet.addRow(row);

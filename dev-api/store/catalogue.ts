@@ -9,7 +9,21 @@ export function catalogueOf(store: DevStore): DevCatalogue {
 
 /** The tests and profiles an item bundles, in its own order, as found in `items`; ids no longer there are passed over. */
 export function membersOf(item: DevCatalogueItem, items: readonly DevCatalogueItem[]): DevCatalogueItem[] {
-  return [...item.memberTests, ...item.memberProfiles]
-    .map((id) => items.find((m) => m.id === id))
-    .filter((m): m is DevCatalogueItem => m !== undefined);
+  return found([...item.memberTests, ...item.memberProfiles], items);
+}
+
+/** The codes of an item's single tests and of its profiles, as found in `items`, in the workbook's "A | B" form. */
+export function memberCodesOf(
+  item: DevCatalogueItem,
+  items: readonly DevCatalogueItem[],
+): { tests: string; profiles: string } {
+  const codes = (ids: readonly number[]) =>
+    found(ids, items)
+      .map((m) => m.testCode)
+      .join(' | ');
+  return { tests: codes(item.memberTests), profiles: codes(item.memberProfiles) };
+}
+
+function found(ids: readonly number[], items: readonly DevCatalogueItem[]): DevCatalogueItem[] {
+  return ids.map((id) => items.find((m) => m.id === id)).filter((m): m is DevCatalogueItem => m !== undefined);
 }

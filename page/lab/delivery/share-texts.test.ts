@@ -44,6 +44,11 @@ describe('share texts', () => {
     ['+91', '919876543210', 'https://wa.me/919876543210?text=Hi%20%26%20bye%0A'],
     ['+44', '7700-900123', 'https://wa.me/447700900123?text=Hi%20%26%20bye%0A'],
     ['', '9876543210', 'https://wa.me/919876543210?text=Hi%20%26%20bye%0A'],
+    // A mobile that begins with the code's digits is still a national number.
+    ['+91', '9123456789', 'https://wa.me/919123456789?text=Hi%20%26%20bye%0A'],
+    ['+91', '+91 91234 56789', 'https://wa.me/919123456789?text=Hi%20%26%20bye%0A'],
+    ['+1', '2025550123', 'https://wa.me/12025550123?text=Hi%20%26%20bye%0A'],
+    ['+1', '+1 2025550123', 'https://wa.me/12025550123?text=Hi%20%26%20bye%0A'],
   ])('click-to-chat with %s and %s', (code, number, url) => {
     expect(whatsAppChatUrl('https://wa.me/', code, number, 'Hi & bye\n')).toBe(url);
   });

@@ -92,11 +92,17 @@ export function manualEmailBody(v: ShareTextValues): string {
   return lines.join('\n');
 }
 
-/** The click-to-chat address: the base, the number's digits with the dial code in front unless already there. */
+// Digits of a national mobile number, as the form and the phone parsing take a bare number.
+const NATIONAL_DIGITS = 10;
+
+/**
+ * The click-to-chat address: the base, then the number's digits with the dial code in front unless they carry
+ * it already, which only a number longer than a national one can (a mobile may begin with the code's digits).
+ */
 export function whatsAppChatUrl(base: string, dialCode: string, number: string, message: string): string {
   const digits = number.replace(/\D/g, '');
   const code = (dialCode || '+91').replace(/\D/g, '');
-  const full = digits.startsWith(code) ? digits : `${code}${digits}`;
+  const full = digits.length > NATIONAL_DIGITS && digits.startsWith(code) ? digits : `${code}${digits}`;
   return `${base}${full}?text=${encodeURIComponent(message)}`;
 }
 

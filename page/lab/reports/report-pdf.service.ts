@@ -19,6 +19,7 @@ import type { TemplateField } from './report-field.model';
 import { isRecord } from './report-field-utils';
 import { combineReportFields, parseFontSize, prepareAllFields, type PrepareAllOptions } from './report-runtime';
 import { FormulaService } from './formula.service';
+import { maskPlacement } from './icon-mask';
 import { loadPdfLibrary } from '../../core/pdf/pdf-kit-loader';
 
 const FONT_SETTLE_MS = 100;
@@ -79,11 +80,30 @@ export function bytesToBase64(bytes: Uint8Array): string {
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The mask image of a page icon, once its style sheet has given the element one. */
-function maskImageUrl(element: Element): string | undefined {
+function iconMask(element: Element): { url: string; size: string; position: string; box: number } | undefined {
   const style = getComputedStyle(element);
   const mask = style.maskImage || style.getPropertyValue('-webkit-mask-image');
   const m = /url\((["']?)(.*)\1\)/.exec(mask ?? '');
-  return m ? m[2] : undefined;
+  if (!m) return undefined;
+  return {
+    url: m[2],
+    size: style.maskSize || style.getPropertyValue('-webkit-mask-size'),
+    position: style.maskPosition || style.getPropertyValue('-webkit-mask-position'),
+    box: element.getBoundingClientRect().height,
+  };
+}
+
+/**
+ * Width over height of a picture as the page lays it out: an SVG without a size of its own reports a
+ * rounded default size (3 × 150 for a tall sprite), while its laid-out box keeps the exact proportions.
+ */
+function layoutAspect(doc: Document, image: HTMLImageElement): number {
+  const probe = image.cloneNode() as HTMLImageElement;
+  Object.assign(probe.style, { position: 'absolute', left: '-99999px', top: '0', height: '10000px', width: 'auto' });
+  doc.body.appendChild(probe);
+  const { width, height } = probe.getBoundingClientRect();
+  probe.remove();
+  return width > 0 && height > 0 ? width / height : image.naturalWidth / (image.naturalHeight || 1);
 }
 
 function loadImage(src: string): Promise<HTMLImageElement> {
@@ -317,13 +337,13 @@ export class ReportPdfService {
       probe.setAttribute('aria-hidden', 'true');
       Object.assign(probe.style, { position: 'absolute', left: '-9999px', top: '-9999px' });
       this.document.body.appendChild(probe);
-      let source: string | undefined;
-      for (let i = 0; i < ICON_STYLE_TRIES && !source; i++) {
+      let mask: ReturnType<typeof iconMask>;
+      for (let i = 0; i < ICON_STYLE_TRIES && !mask; i++) {
         if (i > 0) await wait(ICON_STYLE_WAIT_MS);
-        source = maskImageUrl(probe);
+        mask = iconMask(probe);
       }
       probe.remove();
-      if (!source) {
+      if (!mask) {
         console.warn(`Could not extract icon content for: ${classes}`);
         return '';
       }
@@ -335,7 +355,10 @@ export class ReportPdfService {
       const context = canvas.getContext('2d');
       if (!context) throw new Error('No drawing canvas');
       context.scale(ratio, ratio);
-      context.drawImage(await loadImage(source), 0, 0, side, side);
+      const image = await loadImage(mask.url);
+      // Only the glyph's own cell of the picture, placed as the page's mask places it.
+      const cell = maskPlacement(mask.size, mask.position, side, mask.box, layoutAspect(this.document, image));
+      context.drawImage(image, cell.x, cell.y, cell.width, cell.height);
       // Keep the drawing's shape and paint it in the icon's colour.
       context.globalCompositeOperation = 'source-in';
       context.fillStyle = color;

@@ -117,12 +117,18 @@ describe('validateAllItems: profiles and packages', () => {
       { testCode: 'cbc', mappedTests: 'LFT' },
       ['Code "CBC" conflicts with a Single Test code'],
     ],
+    ['no list price of its own', { mappedTests: 'CBC', actualPrice: 0, offerPrice: 0 }, []],
     [
-      'a zero list price',
-      { mappedTests: 'CBC', actualPrice: 0, offerPrice: 0 },
-      ['Actual Price (MRP) must be greater than 0'],
+      'a negative list price',
+      { mappedTests: 'CBC', actualPrice: -10, offerPrice: -10 },
+      ['Actual Price (MRP) cannot be negative', 'Offer Price cannot be negative'],
     ],
     ['a negative offer', { mappedTests: 'CBC', offerPrice: -1 }, ['Offer Price cannot be negative']],
+    [
+      'an offer but no list price',
+      { mappedTests: 'CBC', actualPrice: 0, offerPrice: 400 },
+      ['Offer price (400) cannot exceed actual price (0)'],
+    ],
   ])('profile with %s', (_label, extra, messages) => {
     const profiles = [item('PRO', extra)];
     validateAllItems(tests(), profiles, []);

@@ -14,13 +14,17 @@ function duplicateMessage(label: string, code: string, firstIndex: number): stri
   return `Duplicate ${label} Code "${code}" in Excel sheet (first defined in row #${firstIndex + 2})`;
 }
 
-/** Price checks that hold for every kind: readable cells, no negative price, a list price above zero. */
-function priceMessages(item: BulkImportItem, problems: readonly string[]): string[] {
+/**
+ * Price checks: readable cells and no negative price for every kind; a list price above zero for a single test
+ * only: a profile or package may carry no list price of its own, as the catalogue download gives it.
+ */
+function priceMessages(item: BulkImportItem, problems: readonly string[], listPriceRequired: boolean): string[] {
   const messages: string[] = [];
   const actualUnreadable = problems.find((p) => p.startsWith('Actual Price'));
   const offerUnreadable = problems.find((p) => p.startsWith('Offer Price'));
   if (actualUnreadable) messages.push(actualUnreadable);
-  else if (!(item.actualPrice > 0)) messages.push('Actual Price (MRP) must be greater than 0');
+  else if (listPriceRequired && !(item.actualPrice > 0)) messages.push('Actual Price (MRP) must be greater than 0');
+  else if (item.actualPrice < 0) messages.push('Actual Price (MRP) cannot be negative');
   if (offerUnreadable) messages.push(offerUnreadable);
   else if (item.offerPrice < 0) messages.push('Offer Price cannot be negative');
   else if (item.offerPrice > item.actualPrice) {
@@ -56,7 +60,7 @@ export function validateAllItems(
     else testCodes.set(code, index);
     if (!item.name) messages.push('Test Name is missing');
     if (!item.subTests) messages.push('Sub Tests / Parameter names are required for in-house single test');
-    messages.push(...priceMessages(item, problems.get(item) ?? []));
+    messages.push(...priceMessages(item, problems.get(item) ?? [], true));
     finish(item, messages);
   });
 
@@ -68,7 +72,7 @@ export function validateAllItems(
     else if (testCodes.has(code)) messages.push(`Code "${code}" conflicts with a Single Test code`);
     else profileCodes.set(code, index);
     if (!item.name) messages.push('Profile Name is missing');
-    messages.push(...priceMessages(item, problems.get(item) ?? []));
+    messages.push(...priceMessages(item, problems.get(item) ?? [], false));
     if (!item.mappedTests) messages.push('Included Test Codes is required');
     else {
       const children = splitCodes(item.mappedTests);
@@ -88,7 +92,7 @@ export function validateAllItems(
       messages.push(`Code "${code}" conflicts with an existing Test or Profile code`);
     else packageCodes.set(code, index);
     if (!item.name) messages.push('Package Name is missing');
-    messages.push(...priceMessages(item, problems.get(item) ?? []));
+    messages.push(...priceMessages(item, problems.get(item) ?? [], false));
     const memberTests = splitCodes(item.mappedTests);
     const memberProfiles = splitCodes(item.mappedProfiles);
     if (!memberTests.length && !memberProfiles.length)

@@ -197,6 +197,69 @@ describe('rows into records', () => {
   });
 });
 
+describe('prices of a read workbook, by kind', () => {
+  // Price cells of columns 9 and 10 on every sheet; a member code so that profiles and packages are complete.
+  const cases: [string, unknown, unknown, string[], string[]][] = [
+    ['priced', 500, 450, [], []],
+    ['blank', undefined, undefined, ['Actual Price (MRP) must be greater than 0'], []],
+    ['zero', 0, 0, ['Actual Price (MRP) must be greater than 0'], []],
+    [
+      'negative',
+      -100,
+      undefined,
+      ['Actual Price (MRP) must be greater than 0', 'Offer Price cannot be negative'],
+      ['Actual Price (MRP) cannot be negative', 'Offer Price cannot be negative'],
+    ],
+    [
+      'unreadable',
+      '12 rupees',
+      450,
+      ['Actual Price (MRP) "12 rupees" is not a number', 'Offer price (450) cannot exceed actual price (0)'],
+      ['Actual Price (MRP) "12 rupees" is not a number', 'Offer price (450) cannot exceed actual price (0)'],
+    ],
+    [
+      'offer above',
+      500,
+      600,
+      ['Offer price (600) cannot exceed actual price (500)'],
+      ['Offer price (600) cannot exceed actual price (500)'],
+    ],
+    [
+      'offer without list price',
+      undefined,
+      300,
+      ['Actual Price (MRP) must be greater than 0', 'Offer price (300) cannot exceed actual price (0)'],
+      ['Offer price (300) cannot exceed actual price (0)'],
+    ],
+  ];
+  const priced = (code: string, members: Record<number, string>, [, actual, offer]: (typeof cases)[number]) => {
+    const row: unknown[] = [code, `Name of ${code}`];
+    for (const [column, value] of Object.entries(members)) row[Number(column) - 1] = value;
+    row[8] = actual;
+    row[9] = offer;
+    return row;
+  };
+
+  it('asks a list price of single tests only; negative, unreadable and too high offers fail for every kind', async () => {
+    const problems: ReadProblems = new Map();
+    const { tests, profiles, packages } = await read(
+      {
+        '1_Tests': sheet(testRow('MEMBER', 'Member'), ...cases.map((c, i) => priced(`T${i}`, { 8: 'Param' }, c))),
+        '2_Profiles': sheet(...cases.map((c, i) => priced(`P${i}`, { 8: 'member' }, c))),
+        '3_Packages': sheet(...cases.map((c, i) => priced(`K${i}`, { 7: 'MEMBER', 8: '' }, c))),
+      },
+      problems,
+    );
+    validateAllItems(tests, profiles, packages, problems);
+    const byCase = (list: BulkImportItem[]) =>
+      Object.fromEntries(cases.map(([label], i) => [label, list[i].validationErrors]));
+    expect(byCase(tests.slice(1))).toEqual(Object.fromEntries(cases.map(([label, , , own]) => [label, own])));
+    const grouped = Object.fromEntries(cases.map(([label, , , , own]) => [label, own]));
+    expect(byCase(profiles)).toEqual(grouped);
+    expect(byCase(packages)).toEqual(grouped);
+  });
+});
+
 describe('cell values', () => {
   it.each<[unknown, string]>([
     [null, ''],
