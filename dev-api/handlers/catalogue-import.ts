@@ -208,8 +208,14 @@ export function register(registry: Registry, store: DevStore): void {
     const tenantId = tenantFrom(ctx);
     if (!(tenantId > 0)) return fail('tenantId is required');
     const sample = ctx.query['sample'] === 'true';
+    const fasting = fastingDetailsOf(store).rows.filter((f) => f.tenantId === tenantId);
+    const containers = containersOf(store).rows;
     const bytes = await bulkImportWorkbook(
       sample ? 'sample' : catalogue().items.filter((item) => item.tenantId === tenantId),
+      {
+        fastingName: (id) => fasting.find((f) => f.id === id)?.name ?? '',
+        containerName: (id) => containers.find((c) => c.containerId === id)?.name,
+      },
     );
     ctx.setHeader('Content-Type', 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet');
     ctx.setHeader(

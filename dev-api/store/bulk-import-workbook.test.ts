@@ -1,6 +1,7 @@
 import ExcelJS from 'exceljs';
 import { describe, expect, it } from 'vitest';
 import { devApiForTests } from '../test-server';
+import { catalogueOf } from './catalogue';
 import { sessionHeaders } from '../test-harness';
 import { extractItemsFromSheet, SHEET_NAMES } from '../../page/lab/catalogue/bulk-import/workbook-reader';
 import { validateAllItems } from '../../page/lab/catalogue/bulk-import/import-validation';
@@ -62,5 +63,25 @@ describe('the bulk import downloads', () => {
       totalProcessed: profiles.length + packages.length,
       totalUnchanged: profiles.length + packages.length,
     });
+  });
+
+  it('names what each item is filed under, so a live import of the download changes none of it', async () => {
+    const { tests, profiles, packages } = await download('tenantId=2');
+    expect(tests.find((t) => t.name === 'Complete Blood Count (CBC)')).toMatchObject({
+      testGroups: 'Haematology',
+      containers: expect.stringMatching(/^[^|]+:\d+/),
+    });
+    const filed = () =>
+      catalogueOf(api.store)
+        .items.filter((i) => i.tenantId === 2 && i.testType !== 'test')
+        .map((i) => [i.testCode, i.groups, i.testGroupId, i.testCategoryId, i.containers, i.fastingId]);
+    const before = structuredClone(filed());
+    const res = await fetch(`${api.apiUrl}/bulk-import-tests`, {
+      method: 'POST',
+      headers: { ...(await admin()), 'content-type': 'application/json' },
+      body: JSON.stringify({ tenantId: 2, fileName: 'Tenant_2.xlsx', dryRun: false, tests: [], profiles, packages }),
+    });
+    expect(res.status).toBe(200);
+    expect(filed()).toEqual(before);
   });
 });

@@ -1,8 +1,14 @@
 // The workbook of the bulk import screen's downloads: the sample template, and the laboratory's catalogue in the
 // same layout, which the screen's reader takes back (sheets by name, columns by position).
 import ExcelJS from 'exceljs';
-import type { DevCatalogueItem } from './catalogue-seed';
+import { CATEGORIES, TEST_GROUPS, type DevCatalogueItem } from './catalogue-seed';
 import { memberCodesOf } from './catalogue';
+
+/** Names the import resolves back into ids: the laboratory's fasting details and the containers by id. */
+export interface WorkbookNames {
+  fastingName: (id: number | null) => string;
+  containerName: (id: number) => string | undefined;
+}
 
 const COMMON = ['Sample Type', 'Test Group', 'Test Category', 'Containers', 'Fasting'];
 const TAIL = [
@@ -120,27 +126,53 @@ const SAMPLE: Record<Sheet, unknown[]> = {
 const SHEET_OF: Record<string, Sheet> = { test: '1_Tests', profile: '2_Profiles', package: '3_Packages' };
 
 /**
- * One catalogue item as a row of its sheet: members by code (among the items written, so that the reader finds
- * them), sub-test names where the item has them; what the reader takes by name is left to the laboratory to fill.
+ * What an item is filed under, by the names the import resolves: test group, category, containers with their
+ * quantities, fasting. A blank cell would read back as the reader's default and overwrite the item's own.
  */
-function itemRow(sheet: Sheet, item: DevCatalogueItem, items: readonly DevCatalogueItem[]): unknown[] {
+function filing(item: DevCatalogueItem, names: WorkbookNames) {
+  const group = TEST_GROUPS.find((g) => g.id === (item.groups[0] ?? item.testGroupId))?.name ?? '';
+  const category = CATEGORIES.find((c) => c.id === item.testCategoryId)?.name ?? '';
+  const containers = item.containers
+    .map((c) => {
+      const name = names.containerName(c.containerId);
+      return name ? `${name}:${c.quantity}` : '';
+    })
+    .filter(Boolean)
+    .join(' | ');
+  return { group, category, containers, fasting: names.fastingName(item.fastingId) };
+}
+
+/**
+ * One catalogue item as a row of its sheet: members by code (among the items written, so that the reader finds
+ * them), sub-test names where the item has them, and what it is filed under by name.
+ */
+function itemRow(
+  sheet: Sheet,
+  item: DevCatalogueItem,
+  items: readonly DevCatalogueItem[],
+  names: WorkbookNames,
+): unknown[] {
   const tail = tailOf(item);
-  const common = [item.sampleTypeName, '', '', '', ''];
+  const f = filing(item, names);
+  const common = [item.sampleTypeName, f.group, f.category, f.containers, f.fasting];
   const members = memberCodesOf(item, items);
   if (sheet === '1_Tests') return [item.testCode, item.name, ...common, item.tests, ...tail, ''];
   if (sheet === '2_Profiles') return [item.testCode, item.name, ...common, members.tests, ...tail, item.tests, ''];
-  const head = [item.testCode, item.name, item.sampleTypeName, '', '', ''];
+  const head = [item.testCode, item.name, item.sampleTypeName, f.group, f.containers, f.fasting];
   return [...head, members.tests, members.profiles, ...tail, item.tests, ''];
 }
 
 /** The workbook's bytes: the sample rows, or the laboratory's own items. */
-export async function bulkImportWorkbook(items: readonly DevCatalogueItem[] | 'sample'): Promise<Buffer> {
+export async function bulkImportWorkbook(
+  items: readonly DevCatalogueItem[] | 'sample',
+  names: WorkbookNames = { fastingName: () => '', containerName: () => undefined },
+): Promise<Buffer> {
   const workbook = new ExcelJS.Workbook();
   for (const sheet of Object.keys(HEADERS) as Sheet[]) {
     const rows =
       items === 'sample'
         ? [SAMPLE[sheet]]
-        : items.filter((i) => SHEET_OF[i.testType] === sheet).map((i) => itemRow(sheet, i, items));
+        : items.filter((i) => SHEET_OF[i.testType] === sheet).map((i) => itemRow(sheet, i, items, names));
     const worksheet = workbook.addWorksheet(sheet);
     worksheet.addRow([...HEADERS[sheet]]);
     for (const row of rows) worksheet.addRow(row);
