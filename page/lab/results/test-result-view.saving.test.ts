@@ -420,6 +420,22 @@ describe('result screen: completing and reopening', () => {
     expect(document.activeElement).toBe(print);
   });
 
+  it('puts the focus on "Print Full Report" after the last test of a last patient with several tests', async () => {
+    const env = setup({
+      getOrderPatientsWithTestsAndStatuses: () =>
+        ok([bagRow(1, 7101, 1), bagRow(2, 7201, 1, { status: 'Completed' }), bagRow(2, 7202, 2)]),
+      getJsonReportOrTemplate: () => ok([templateRow()]),
+    });
+    await env.open();
+    await env.select(2, 7202, 2);
+    env.type('Haemoglobin', '13');
+    env.screen.completion.markComplete();
+    await env.settle(600);
+    expect(env.toasts).not.toContain('Patient completed. Please select the next patient.');
+    expect(env.screen.state.isPatientDropdownOpen()).toBe(false);
+    expect(document.activeElement?.id).toBe('print-full-report-btn');
+  });
+
   it.each([
     ['a wide window', true, 'results'],
     // Both pickers live on the patient tab of a narrow window.
