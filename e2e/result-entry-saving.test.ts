@@ -161,25 +161,43 @@ describe('result entry: saving and completing results', () => {
     await closeResults(page);
   });
 
-  it("after a patient's last test, tells of the next patient with the picker closed and Preview at hand", async () => {
+  it("after a patient's last test, opens the patient picker on the next patient; its backdrop gives Preview back", async () => {
     const thrown: string[] = [];
     const keep = (error: Error) => void thrown.push(error.message);
     page.on('pageerror', keep);
+    const picker = page.locator('.result-picker-patient');
+    const preview = resultModal(page).locator('#preview-report-btn');
+    /** Completes Kiran Rao's only test and checks the picker that opens on Farhan Ali, who follows. */
+    const completeKiran = async (width: number) => {
+      await resultModal(page).locator('#mark-complete-btn').click();
+      await toast(page, 'Patient completed. Please select the next patient.');
+      await picker.waitFor();
+      await expect.poll(() => picker.locator('tr.is-active').textContent()).toContain('Farhan Ali');
+      expect(await picker.locator('tr.is-selected').textContent()).toContain('Kiran Rao');
+      // Past the moves after a completion, the picker is still open on that row.
+      await page.waitForTimeout(800);
+      expect(await picker.locator('tr.is-active').textContent()).toContain('Farhan Ali');
+      await shot(page, `patient-completed-${width}`);
+    };
+    /** A click where Preview stands lands on the picker's backdrop: it only closes the picker. */
+    const clickBesidePicker = async () => {
+      const box = await preview.boundingBox();
+      expect(box).not.toBeNull();
+      await page.mouse.click(box!.x + box!.width / 2, box!.y + box!.height / 2);
+      await picker.waitFor({ state: 'detached' });
+      expect(await page.locator('#testResultReportViewOffcanvas.show').count()).toBe(0);
+    };
     try {
       await openOrderResults(page, RESULT_ORDERS.keyboard);
       await pickInResults(page, 'patient', 'Kiran Rao');
       await pickInResults(page, 'test', 'Complete Blood Count');
       await paramInput(page, 'Haemoglobin').waitFor();
       await fillNormals(page);
-      await resultModal(page).locator('#mark-complete-btn').click();
-      await toast(page, 'Patient completed. Please select the next patient.');
-      await expect.poll(() => sentCount('saveAndCompleteJsonReport')()).toBeGreaterThan(1);
-      // Past the moves after a completion, nothing has opened by itself.
-      await page.waitForTimeout(800);
-      expect(await page.locator('.result-picker-patient, .result-picker-test').count()).toBe(0);
-      await shot(page, 'patient-completed-1400');
-      const preview = resultModal(page).locator('#preview-report-btn');
+      const before = sentCount('saveAndCompleteJsonReport')();
+      await completeKiran(1400);
+      await expect.poll(() => sentCount('saveAndCompleteJsonReport')()).toBe(before + 1);
       await expect.poll(() => preview.isDisabled()).toBe(false);
+      await clickBesidePicker();
       await preview.click();
       await page.locator('#testResultReportViewOffcanvas.show app-report-preview').waitFor({ timeout: 20_000 });
       await expect
@@ -187,6 +205,24 @@ describe('result entry: saving and completing results', () => {
         .toContain('Kiran Rao');
       await page.click('#testResultReportViewOffcanvas button:has-text("Close")');
       await expect.poll(() => page.locator('#testResultReportViewOffcanvas.show').count()).toBe(0);
+
+      // On a phone: reopened and completed again from the results tab.
+      const wide = page.viewportSize();
+      await page.setViewportSize({ width: 390, height: 844 });
+      try {
+        await resultModal(page).locator('#mark-pending-btn').click();
+        await dialogShown(page, 'pendingConfirmationModal');
+        await page.locator('#pendingConfirmationModal #confirm-pending-btn').click();
+        await toast(page, 'Report marked as pending successfully!');
+        // The server's echo of the revert may come before its answer and reload the screen onto the patient tab.
+        await page.waitForTimeout(1500);
+        await resultModal(page).locator('.result-tab', { hasText: 'Test Results' }).click();
+        await completeKiran(390);
+        await page.mouse.click(200, 800);
+        await picker.waitFor({ state: 'detached' });
+      } finally {
+        if (wide) await page.setViewportSize(wide);
+      }
       await closeResults(page);
       expect(thrown).toEqual([]);
     } finally {

@@ -1,8 +1,8 @@
 import { inject, Injector, type Provider } from '@angular/core';
 import * as appLater from './app/app-later';
 import { APP_LATER_AT_HAND } from './app/app-later-at-hand';
-import * as desktopShellEvents from './app/desktop-shell-events';
-import { DESKTOP_SHELL_EVENTS_AT_HAND } from './app/desktop-shell-events-later';
+import { UpdateBannerComponent } from './app/update-banner.component';
+import { UPDATE_BANNER_LOADER } from './app/update-banner-later';
 import { TestBed } from '@angular/core/testing';
 import { beforeEach } from 'vitest';
 import { LIMS_API_AT_HAND } from './core/api/lims-api-later';
@@ -55,7 +55,7 @@ const providers: Provider[] = [
   { provide: PWA_AT_HAND, useValue: pwaParts },
   { provide: ERROR_REPORTS_AT_HAND, useValue: errorReports },
   { provide: TOKEN_REFRESH_AT_HAND, useValue: TokenRefreshService },
-  { provide: DESKTOP_SHELL_EVENTS_AT_HAND, useValue: desktopShellEvents },
+  { provide: UPDATE_BANNER_LOADER, useValue: () => Promise.resolve(UpdateBannerComponent) },
   { provide: APP_LATER_AT_HAND, useValue: appLater },
   { provide: LAYOUT_STEPS_AT_HAND, useValue: layoutSteps },
 ];

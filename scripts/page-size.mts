@@ -75,7 +75,7 @@ export const LATE_LOADS: PageShape[] = [
   { name: 'error reporter (first error)', entries: ['page/core/errors/error-reporter.ts'] },
   { name: 'session renewal (signed-in areas)', entries: ['page/core/http/token-refresh.service.ts'] },
   { name: 'background work (settled page)', entries: ['page/app/app-later.ts'] },
-  { name: 'desktop events, update banner', entries: ['page/app/desktop-shell-events.ts'] },
+  { name: 'update banner (first update notice)', entries: ['page/app/update-banner.component.ts'] },
   {
     name: 'side menu, bottom bars, footer, cookie dialog',
     entries: [

@@ -1,4 +1,4 @@
-import { ApplicationRef, Component } from '@angular/core';
+import { ApplicationRef, Component, type Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { ToastService } from '../core/toast/toast.service';
@@ -21,12 +21,20 @@ import { SocketService } from '../core/realtime/socket.service';
 import { UserAuthService } from '../core/session/user-auth.service';
 import type { UserSession } from '../core/session/user-session';
 import { SiteConfigService } from '../core/site-settings/site-config.service';
+import { UpdateBannerComponent } from './update-banner.component';
+import { UPDATE_BANNER_LOADER } from './update-banner-later';
 
 @Component({ template: '<p data-testid="screen">screen</p>' })
 class ScreenComponent {}
 
 function setup(
-  options: { online?: boolean; user?: UserSession | null; tenantId?: number; neverStable?: boolean } = {},
+  options: {
+    online?: boolean;
+    user?: UserSession | null;
+    tenantId?: number;
+    neverStable?: boolean;
+    bannerLoader?: () => Promise<Type<unknown>>;
+  } = {},
 ) {
   const online = new BehaviorSubject(options.online ?? true);
   const user = new BehaviorSubject<UserSession | null>(options.user ?? null);
@@ -87,6 +95,7 @@ function setup(
       { provide: GlobalErrorHandlerService, useValue: fakes.errorHandler },
       { provide: RouteTrackerService, useValue: fakes.tracker },
       { provide: ToastService, useValue: fakes.toastr },
+      ...(options.bannerLoader ? [{ provide: UPDATE_BANNER_LOADER, useValue: options.bannerLoader }] : []),
     ],
   });
   if (options.neverStable) Object.defineProperty(TestBed.inject(ApplicationRef), 'isStable', { value: NEVER });
@@ -283,6 +292,30 @@ describe('AppComponent with the desktop shell', () => {
     fixture.destroy();
     expect(disposed.sort()).toEqual(['print', 'update']);
     document.removeEventListener('lims:menu-print', heard);
+  });
+
+  it('keeps an update announced before the banner could be drawn and shows it once the banner has come', async () => {
+    let downloaded: ((info: { version: string }) => void) | null = null;
+    (window as unknown as Record<string, unknown>)['DesktopBridge'] = {
+      onUpdateDownloaded: (cb: (info: { version: string }) => void) => ((downloaded = cb), () => undefined),
+    };
+    vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    let arrive: (banner: Type<unknown>) => void = () => undefined;
+    const bannerLoader = vi.fn(() => new Promise<Type<unknown>>((resolve) => (arrive = resolve)));
+    const { fixture } = setup({ bannerLoader });
+    const banner = () => fixture.nativeElement.querySelector('[data-testid="update-banner"]') as HTMLElement | null;
+    fixture.detectChanges();
+    // Followed from the root's start, before anything has been fetched.
+    expect(downloaded).not.toBeNull();
+    downloaded!({ version: '4.0.0' });
+    await fixture.whenStable();
+    fixture.detectChanges();
+    expect(banner()).toBeNull();
+    arrive(UpdateBannerComponent);
+    await fixture.whenStable();
+    fixture.detectChanges();
+    expect(banner()?.textContent).toContain('Update (v4.0.0) downloaded in background.');
+    expect(bannerLoader).toHaveBeenCalledTimes(1);
   });
 
   it('asks the shell to install the update on "Restart Now", and does nothing without that member', () => {

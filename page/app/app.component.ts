@@ -46,7 +46,8 @@ import { SiteConfigService } from '../core/site-settings/site-config.service';
 import { afterEngagement, whileAlive } from '../core/utils/after-take-over';
 import type { AppLaterHooks } from './app-later';
 import { APP_LATER_AT_HAND, type AppLater } from './app-later-at-hand';
-import { DESKTOP_SHELL_EVENTS_AT_HAND, type DesktopShellEvents } from './desktop-shell-events-later';
+import { followDesktopShellEvents } from './desktop-shell-events';
+import { UPDATE_BANNER_LOADER } from './update-banner-later';
 
 export { NO_REPORT_TO_PRINT_TEXT } from './menu-print-text';
 
@@ -135,8 +136,9 @@ export class AppComponent implements OnInit {
   private unreachableNoticeAsked = false;
   protected readonly updateVersion = signal<string | null>(null);
   protected readonly showUpdateBanner = signal(false);
-  /** The update banner's component, fetched with the first update notice. */
+  /** The update banner's component, fetched with the first update notice; the notice shows once it is there. */
   protected readonly updateBanner = signal<Type<unknown> | null>(null);
+  private updateBannerAsked = false;
   protected readonly bannerInputs = computed(() => ({
     version: this.updateVersion() ?? '',
     restart: () => this.installUpdate(),
@@ -183,7 +185,7 @@ export class AppComponent implements OnInit {
   showUpdateNotification(version: string): void {
     this.updateVersion.set(version);
     this.showUpdateBanner.set(true);
-    this.withDesktopShellEvents((events) => this.updateBanner.set(events.UpdateBannerComponent));
+    this.loadUpdateBanner();
   }
 
   installUpdate(): void {
@@ -290,26 +292,17 @@ export class AppComponent implements OnInit {
       .subscribe(() => this.startBackgroundOperations());
   }
 
-  /** The shell's menu print command and update notices; their followers are fetched only inside the shell. */
+  /** The shell's menu print command and update notices, followed from the start inside the shell. */
   private followDesktopEvents(): void {
     const bridge = getDesktopBridge();
     if (!bridge) return;
-    let stop: (() => void) | null = null;
-    let ended = false;
-    this.destroyRef.onDestroy(() => {
-      ended = true;
-      stop?.();
+    const stop = followDesktopShellEvents(bridge, {
+      zone: this.zone,
+      document: this.document,
+      toastr: this.toastr,
+      showUpdate: (version) => this.showUpdateNotification(version),
     });
-    const follow = (events: DesktopShellEvents) => {
-      if (ended) return;
-      stop = events.followDesktopShellEvents(bridge, {
-        zone: this.zone,
-        document: this.document,
-        toastr: this.toastr,
-        showUpdate: (version) => this.showUpdateNotification(version),
-      });
-    };
-    this.withDesktopShellEvents(follow);
+    this.destroyRef.onDestroy(stop);
   }
 
   /**
@@ -354,14 +347,18 @@ export class AppComponent implements OnInit {
     };
   }
 
-  private withDesktopShellEvents(use: (events: DesktopShellEvents) => void): void {
-    const atHand = this.injector.get(DESKTOP_SHELL_EVENTS_AT_HAND);
-    if (atHand) {
-      use(atHand);
-      return;
-    }
-    import('./desktop-shell-events').then(use, (error: unknown) =>
-      console.error('The desktop shell events could not be followed:', error),
-    );
+  private loadUpdateBanner(): void {
+    if (this.updateBannerAsked) return;
+    this.updateBannerAsked = true;
+    this.injector
+      .get(UPDATE_BANNER_LOADER)()
+      .then(
+        (banner) => this.updateBanner.set(banner),
+        (error: unknown) => {
+          // Asked again by the next notice; this one stays kept meanwhile.
+          this.updateBannerAsked = false;
+          console.error('The update banner could not be loaded:', error);
+        },
+      );
   }
 }

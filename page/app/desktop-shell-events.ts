@@ -4,8 +4,6 @@ import type { ToastService } from '../core/toast/toast.service';
 import { environment } from '../environments/environment';
 import { NO_REPORT_TO_PRINT_TEXT } from './menu-print-text';
 
-export { UpdateBannerComponent } from './update-banner.component';
-
 /** What the followers reach of the application. */
 export interface DesktopShellHooks {
   zone: NgZone;
@@ -23,7 +21,10 @@ function raiseMenuPrint(hooks: DesktopShellHooks): void {
   if (unheard) hooks.toastr?.info(NO_REPORT_TO_PRINT_TEXT, 'Print Report', { timeOut: 4000 });
 }
 
-/** Follows the shell's menu print command and update notices; the answer stops following them. */
+/**
+ * Follows the shell's menu print command and update notices; the answer stops following them. Kept light and
+ * followed from the root's start: the shell sends each notice once, and one sent before anyone listens is lost.
+ */
 export function followDesktopShellEvents(bridge: PartialDesktopBridge, hooks: DesktopShellHooks): () => void {
   const disposers: (() => void)[] = [];
   const keep = (disposer: unknown) => {

@@ -18,6 +18,7 @@ import {
 } from './result-save.logic';
 import { type SaveOutcome, type SelectionSnapshot } from './test-result-view.saving';
 import type { TestResultViewGrid } from './test-result-view.grid';
+import type { TestResultViewPickers } from './test-result-view.pickers';
 import type { TestResultViewSaving } from './test-result-view.saving';
 import type { ResultScreenHooks, TestResultViewState } from './test-result-view.state';
 
@@ -45,6 +46,7 @@ export class TestResultViewCompletion {
   constructor(
     private readonly state: TestResultViewState,
     private readonly screen: ResultScreenHooks,
+    private readonly pickers: TestResultViewPickers,
     private readonly grid: TestResultViewGrid,
     private readonly saving: TestResultViewSaving,
   ) {}
@@ -244,10 +246,9 @@ export class TestResultViewCompletion {
       const following = at >= 0 ? patients[at + 1] : undefined;
       if (following) {
         this.notify.info('Patient completed. Please select the next patient.');
-        // The picker waits to be opened: dropped open by itself, its backdrop would take the next click (Preview,
-        // Print) and, on a narrow window, it would hang over another tab with its trigger out of sight.
-        this.state.patientDropdownActiveIndex.set(at + 1);
-        this.state.patientTrigger()?.nativeElement.focus();
+        // Enter takes the next patient; a click beside the picker only closes it, so Preview and printing stay a
+        // click away.
+        this.pickers.openPatientDropdownAndFocus(at + 1);
       } else {
         // Printing turns on with the completed status, which the page may draw a moment after it is known: a
         // button still drawn disabled takes no focus, so this looks again for a while, unless the user has

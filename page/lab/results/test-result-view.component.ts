@@ -154,7 +154,7 @@ export class TestResultViewComponent {
   /** Saving the shown test's values, its remarks and the clear-and-reset. */
   readonly saving = new TestResultViewSaving(this.state, this.hooks, this.grid);
   /** Mark Complete and Mark Pending. */
-  readonly completion = new TestResultViewCompletion(this.state, this.hooks, this.grid, this.saving);
+  readonly completion = new TestResultViewCompletion(this.state, this.hooks, this.pickers, this.grid, this.saving);
   /** The confirmation dialogs and the panels of other features the screen hosts. */
   readonly hosting = new TestResultViewHosting(this.state, this.hooks, this.grid, this.saving, {
     uploadPanel: this.uploadPanel,

@@ -62,9 +62,9 @@ export class TestResultViewPickers {
     this.scrollActiveDropdownRowIntoView('test');
   }
 
-  private openPatientDropdown(): void {
+  private openPatientDropdown(highlight = this.state.currentPatientIndex()): void {
     this.state.isTestDropdownOpen.set(false);
-    this.state.patientDropdownActiveIndex.set(highlightIndex(this.state.currentPatientIndex()));
+    this.state.patientDropdownActiveIndex.set(highlightIndex(highlight));
     this.state.isPatientDropdownOpen.set(true);
   }
 
@@ -75,21 +75,25 @@ export class TestResultViewPickers {
     this.scrollActiveDropdownRowIntoView('test');
   }
 
-  openPatientDropdownAndFocus(): void {
-    this.openAndFocus('patient');
+  /** Opens the patient picker on the selected patient, or on the row given (the next patient after a completion). */
+  openPatientDropdownAndFocus(highlight?: number): void {
+    this.openAndFocus('patient', highlight);
   }
 
   openTestDropdownAndFocus(): void {
     this.openAndFocus('test');
   }
 
-  private openAndFocus(which: PickerName): void {
+  private openAndFocus(which: PickerName, highlight?: number): void {
     if (!this.screen.isResultModalShown()) {
       this.state.pendingDropdownFocus = which;
       return;
     }
     this.state.pendingDropdownFocus = null;
-    if (which === 'patient') this.openPatientDropdown();
+    // On a narrow window both pickers live on the patient tab: shown elsewhere, a picker would hang over another
+    // tab with its trigger out of sight and out of focus's reach.
+    if (!this.state.isDesktop()) this.state.activeTab.set('patient');
+    if (which === 'patient') this.openPatientDropdown(highlight);
     else this.openTestDropdown();
     this.state.nextFrame(() => {
       const trigger = which === 'patient' ? this.state.patientTrigger() : this.state.testTrigger();

@@ -420,17 +420,46 @@ describe('result screen: completing and reopening', () => {
     expect(document.activeElement).toBe(print);
   });
 
-  it('tells the user to pick the next patient after the last test of a patient, leaving the picker closed', async () => {
-    const env = setup({ getJsonReportOrTemplate: () => ok([templateRow()]) });
+  it('puts the focus on "Print Full Report" after the last test of a last patient with several tests', async () => {
+    const env = setup({
+      getOrderPatientsWithTestsAndStatuses: () =>
+        ok([bagRow(1, 7101, 1), bagRow(2, 7201, 1, { status: 'Completed' }), bagRow(2, 7202, 2)]),
+      getJsonReportOrTemplate: () => ok([templateRow()]),
+    });
     await env.open();
-    await env.select(1, 7102, 2);
+    await env.select(2, 7202, 2);
     env.type('Haemoglobin', '13');
     env.screen.completion.markComplete();
     await env.settle(600);
-    expect(env.toasts).toContain('Patient completed. Please select the next patient.');
+    expect(env.toasts).not.toContain('Patient completed. Please select the next patient.');
     expect(env.screen.state.isPatientDropdownOpen()).toBe(false);
-    expect(env.screen.state.patientDropdownActiveIndex()).toBe(1);
+    expect(document.activeElement?.id).toBe('print-full-report-btn');
   });
+
+  it.each([
+    ['a wide window', true, 'results'],
+    // Both pickers live on the patient tab of a narrow window.
+    ['a narrow window', false, 'patient'],
+  ])(
+    'after the last test of a patient, on %s, opens the patient picker on the next patient',
+    async (_, desktop, tab) => {
+      const env = setup({ getJsonReportOrTemplate: () => ok([templateRow()]) });
+      await env.open();
+      await env.select(1, 7102, 2);
+      env.screen.state.desktopViewport.set(desktop);
+      env.screen.state.activeTab.set('results');
+      env.type('Haemoglobin', '13');
+      env.screen.completion.markComplete();
+      await env.settle(600);
+      expect(env.toasts).toContain('Patient completed. Please select the next patient.');
+      expect(env.screen.state.isPatientDropdownOpen()).toBe(true);
+      expect(env.screen.state.activeTab()).toBe(tab);
+      env.fixture.detectChanges();
+      const active = document.querySelector('.result-picker-patient tr.is-active');
+      expect(active?.textContent).toContain(env.screen.state.patients()[1]!.patientName);
+      expect(document.querySelector('.result-picker-patient tr.is-selected')).not.toBe(active);
+    },
+  );
 
   it.each([
     [{ roleId: 9, isChecker: false }, true],
