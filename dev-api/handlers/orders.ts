@@ -226,7 +226,7 @@ function saveOrder(ctx: HandlerContext, store: DevStore, update: boolean) {
   // A partner is charged its own rates for the lines, whatever amounts the body names.
   const priced = (row: DevOrder, partnerId: number) => (partnerId > 0 ? partnerLineCosts(store, row, partnerId) : []);
   if (update) {
-    const at = orders.findIndex((o) => o.tOrderId === num(order['id']) && o.tenantId === by.tenantId);
+    const at = orders.findIndex((o) => o.tOrderId === idOf(order['id']) && o.tenantId === by.tenantId);
     if (at < 0) return fail('Order not found');
     if (!mayOpenOrder(by, orders[at]!)) {
       ctx.setStatus(403);

@@ -196,9 +196,9 @@ function refuse(ctx: HandlerContext, message: string): ApiResponse {
   return fail(message);
 }
 
-/** Whether a result line is of the caller's laboratory: another's is one this laboratory does not hold. */
-const ofCallersLaboratory = (user: DevUser, line: DevResultRow | undefined): line is DevResultRow =>
-  line !== undefined && (line.tenantId === user.tenantId || actsForEveryLaboratory(user));
+/** Whether a result line (or its order) is of the caller's laboratory: another's is one this laboratory does not hold. */
+const ofCallersLaboratory = <T extends { tenantId: number }>(user: DevUser, found: T | undefined): found is T =>
+  found !== undefined && (found.tenantId === user.tenantId || actsForEveryLaboratory(user));
 
 /** Writes of result entry: saving, completing, reopening and resetting a test's stored report. */
 function registerWrites(registry: Registry, store: DevStore): void {
@@ -230,7 +230,9 @@ function registerWrites(registry: Registry, store: DevStore): void {
     if (!(completing ? mayComplete(user) : maySave(user)))
       return refuse(ctx, completing ? 'You may not complete results' : 'You may not save results');
     const b = ctx.body;
-    const line = lineOf(b);
+    // Another laboratory's order is not read at all, not even to make its lines.
+    const order = findOrder(store, idOf(b['orderId']));
+    const line = !order || ofCallersLaboratory(user, order) ? lineOf(b) : undefined;
     if (!ofCallersLaboratory(user, line)) return fail('Test not found on this order');
     let values: unknown = b['valuesJson'];
     try {
