@@ -11,7 +11,9 @@ export const str = (value: unknown): string => (typeof value === 'string' ? valu
 export const num = (value: unknown): number => (Number.isFinite(Number(value)) ? Number(value) : 0);
 /** A plain whole number: a safe integer of 0 or more, or digits alone (no sign, point, blank, exponent or base). */
 const plainWhole = (value: unknown): boolean =>
-  typeof value === 'number' ? Number.isSafeInteger(value) && value >= 0 : typeof value === 'string' && /^\d{1,15}$/.test(value);
+  typeof value === 'number'
+    ? Number.isSafeInteger(value) && value >= 0
+    : typeof value === 'string' && /^\d{1,15}$/.test(value);
 /** An id as a request gives it: a plain whole number above 0; anything else names nothing and reads as 0. */
 export const idOf = (value: unknown): number => (plainWhole(value) ? Number(value) : 0);
 /**
