@@ -25,9 +25,9 @@ export function register(registry: Registry, store: DevStore): void {
     if (ctx.method !== 'POST' || ctx.endpoint !== 'public/reports/generate-link') return undefined;
     const orderId = idOf(ctx.body['tOrderId']);
     if (findOrder(store, orderId)?.['deliveryShareLinks'] === true) return undefined;
-    if (Number.isInteger(orderId)) ensureStoreLines(store, orderId);
+    if (orderId > 0) ensureStoreLines(store, orderId);
     const rows = resultTables(store).rows.filter((r) => r.tOrderId === orderId);
-    if (!Number.isInteger(orderId) || rows.length === 0) return undefined;
+    if (rows.length === 0) return undefined;
     const user = sessionOf(ctx, store);
     if (!user || user === 'expired') {
       ctx.setStatus(401);
