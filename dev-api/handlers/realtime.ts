@@ -2,6 +2,7 @@ import type { Server as SocketServer, Socket } from 'socket.io';
 import { actsForEveryLaboratory, STAFF_ROLES, WORK_LIST_PARTNERS } from '../audience';
 import type { DevStore } from '../store';
 import { authState, cookies, valid, type DevUser } from '../store/auth';
+import { idOf } from '../store/values';
 
 /** One room message a page sent, as the development server received it. */
 export interface RoomMessage {
@@ -21,10 +22,8 @@ export interface RealtimeHub {
   clear(): void;
 }
 
-const positiveId = (value: unknown): number | undefined => {
-  const n = Number(value);
-  return Number.isInteger(n) && n > 0 ? n : undefined;
-};
+/** A room's id, read as every id of a request is: a plain whole number above 0, else none. */
+const positiveId = (value: unknown): number | undefined => idOf(value) || undefined;
 
 const textArg = (value: unknown): string | undefined =>
   typeof value === 'string' && value.trim() !== '' && value.length <= 200 ? value : undefined;
