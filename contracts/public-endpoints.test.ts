@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isPublicEndpoint, requestPath } from './public-endpoints';
+import { isPublicEndpoint, isPublicPath, requestPath } from './public-endpoints';
 
 describe('the public calls', () => {
   it.each<[string, boolean, string]>([
@@ -26,5 +26,18 @@ describe('the public calls', () => {
     ['userlogin', true, true],
   ])('%s (resolved: %s) is public: %s', (url, resolve, expected) => {
     expect(isPublicEndpoint(url, resolve)).toBe(expected);
+  });
+
+  // The page matches the whole address for its waits and retries; a token check goes by the path alone.
+  it.each<[string, boolean, boolean]>([
+    ['/api/ordersCRUD?next=/public/', true, false],
+    ['/api/ordersCRUD?/logout', true, false],
+    ['/api/ordersCRUD#/public/', true, false],
+    ['http://api.test/api/ordersCRUD?x=/userlogin', true, false],
+    ['/api/public/faqs?x=1', true, true],
+    ['/api/auth/logout', true, true],
+    ['/api/auth/google/link?to=/auth/google', false, false],
+  ])('%s: public to the page %s, public by its path %s', (url, page, path) => {
+    expect([isPublicEndpoint(url), isPublicPath(url)]).toEqual([page, path]);
   });
 });

@@ -1,6 +1,6 @@
 // The calls that need no signed-in session, and how a request's address is matched against them. The page sends
 // these without waiting for its credentials and never resends them; the development server asks no anti-forgery
-// token of them. Both read this one file, so the two can never disagree about a call.
+// token of those whose path is public (a query string makes no call public there). Both read this one file.
 
 /** The calls that open, renew and end a session: they need neither a session nor a tenant. */
 export const SESSION_CALLS: readonly string[] = [
@@ -45,17 +45,28 @@ export function requestPath(url: string, resolve: boolean): string {
   return path.startsWith('/') ? path : `/${path}`;
 }
 
+/** Whether a lower-cased text holds a public call's entry ("/auth/google" only at its end: linking is signed in). */
+function holdsEntry(text: string, raw: string): boolean {
+  const entry = raw.toLowerCase();
+  if (entry === '/auth/google') return text === '/api/auth/google' || text.endsWith('/auth/google');
+  return text.includes(entry);
+}
+
 /**
  * Whether a request address is one of the public calls: its path or the whole address contains an entry, in
  * lower case. `resolve` as for `requestPath`. "/auth/google" alone is exact, so linking a Google account
  * (`auth/google/link`), a signed-in call, is not public.
  */
 export function isPublicEndpoint(url: string, resolve = false): boolean {
-  const path = requestPath(url, resolve).toLowerCase();
   const whole = url.toLowerCase();
-  return PUBLIC_ENDPOINTS.some((raw) => {
-    const entry = raw.toLowerCase();
-    if (entry === '/auth/google') return path === '/api/auth/google' || path.endsWith('/auth/google');
-    return path.includes(entry) || whole.includes(entry);
-  });
+  return isPublicPath(url, resolve) || PUBLIC_ENDPOINTS.some((raw) => raw !== '/auth/google' && holdsEntry(whole, raw));
+}
+
+/**
+ * Whether the path of a request address (before its "?" and "#") is one of the public calls, as `isPublicEndpoint`
+ * matches it, with no look at its query: what a caller may append there must not make a call public.
+ */
+export function isPublicPath(url: string, resolve = false): boolean {
+  const path = requestPath(url, resolve).toLowerCase();
+  return PUBLIC_ENDPOINTS.some((raw) => holdsEntry(path, raw));
 }

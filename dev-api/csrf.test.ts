@@ -1,10 +1,12 @@
+import { request } from 'node:http';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { devApiForTests } from './test-server';
-import { csrfTokenFor, postJson, sessionCookie, signInCookie, tokenClient } from './test-harness';
+import { csrfTokenFor, postJson, sessionCookie, signInCookie, storeText, tokenClient } from './test-harness';
 import { authState } from './store/auth';
 import { CSRF_REFUSED } from './csrf';
 import { customers } from './store/customers';
 import { addresses } from './store/addresses';
+import { labOrders } from './store/orders';
 
 type Answer = { success: boolean; message: string };
 
@@ -98,6 +100,33 @@ describe('the anti-forgery token of a cookie session', () => {
     // The page's own sends it without waiting for a token.
     expect((await save({})).status).toBe(200);
     expect(addresses(api.store)).toHaveLength(before + 1);
+  });
+
+  it.each([
+    ['a public-looking query', '/api/ordersCRUD?x=/public/'],
+    ['a sign-out as its query', '/api/ordersCRUD?/logout'],
+    ['a public fragment', '/api/ordersCRUD#/public/'],
+    ['a public folder the address resolves away', '/api/public/../ordersCRUD'],
+  ])('refuses a write whose address is public only by %s, and the order stays as it was', async (_case, path) => {
+    const order = () => labOrders(api.store).find((o) => o.tOrderId === 1141)!;
+    const before = storeText(order());
+    const body = JSON.stringify({ action: 'updateOrderPriority', tOrderId: 1141, isStat: true, priority: 'STAT' });
+    // Sent as written: a fetch would resolve the dots and drop the fragment before the server saw them.
+    const answer = await new Promise<{ status: number; body: Answer }>((resolve, reject) => {
+      const req = request(
+        `${api.apiUrl}/x`,
+        { method: 'POST', path, headers: { 'content-type': 'application/json', cookie } },
+        (res) => {
+          let text = '';
+          res.on('data', (chunk: Buffer) => (text += chunk.toString()));
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(text) as Answer }));
+        },
+      );
+      req.on('error', reject);
+      req.end(body);
+    });
+    expect(answer).toEqual({ status: 403, body: { success: false, message: CSRF_REFUSED, data: null } });
+    expect(storeText(order())).toBe(before);
   });
 
   it.each<[string, string, string, Record<string, unknown> | undefined]>([

@@ -5,7 +5,7 @@ import type { ApiResponse } from '../contracts/api-response';
 import type { Audience, HandlerContext } from './registry';
 import type { DevStore } from './store';
 import { authState, cookieSessionFamily, hasBearerSession } from './store/auth';
-import { isPublicEndpoint } from '../contracts/public-endpoints';
+import { isPublicPath } from '../contracts/public-endpoints';
 
 export const CSRF_REFUSED = 'Invalid or missing CSRF token';
 
@@ -21,8 +21,9 @@ export function csrfRefusal(
   if (SAFE_METHODS.has(ctx.method.toUpperCase())) return undefined;
   if (audience?.kind === 'public' || audience?.kind === 'machine') return undefined;
   // What the page sends as public goes out without waiting for a token, so it is asked none; another site's page is
-  // kept from it by the origin check, which comes before every route.
-  if (isPublicEndpoint(ctx.url, true)) return undefined;
+  // kept from it by the origin check, which comes before every route. Only the path as routed counts: a query
+  // string ("?x=/public/") or a "/public/../" the address resolves away would lift the check from any write.
+  if (isPublicPath(`/api/${ctx.endpoint}`)) return undefined;
   const family = cookieSessionFamily(ctx, store);
   if (family === undefined || hasBearerSession(ctx, store)) return undefined;
   const sent = ctx.headers['x-csrf-token'] ?? '';

@@ -138,7 +138,7 @@ export async function startDevApi(options: DevApiOptions = {}): Promise<DevApi> 
   app.addContentTypeParser('application/octet-stream', { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
 
   await loadHandlers(registry, store);
-  const realtime = createRealtimeHub();
+  const realtime = createRealtimeHub(store);
 
   function takeFault(method: string, endpoint: string, action: string | undefined): Fault | undefined {
     const index = faults.findIndex(

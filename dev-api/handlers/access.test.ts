@@ -10,6 +10,7 @@ import { publicReportState } from '../store/public-reports';
 import { RESULT_ORDERS, resultTables } from '../store/result-entry';
 import { specimenStateOf } from '../store/specimens';
 import { analyzerInbox } from '../store/analyzer-results';
+import { idOf } from '../store/values';
 
 type Answer = { success: boolean; message: string; data: unknown };
 type Call = { method: 'GET' | 'POST'; path: string; body?: Record<string, unknown> };
@@ -586,7 +587,7 @@ describe("another laboratory's administrator on this laboratory's orders", () =>
     );
 
   // Each write names this laboratory's order only as the page does: by the order, a line, a report, a tube or an image.
-  it.each<[string, string, () => Record<string, unknown> | Promise<Record<string, unknown>>]>([
+  const WRITES: [string, string, () => Record<string, unknown> | Promise<Record<string, unknown>>][] = [
     [
       'a result save',
       'jsonReportsCRUD',
@@ -699,18 +700,139 @@ describe("another laboratory's administrator on this laboratory's orders", () =>
       () => ({ specimenId: tube(2, 3).id, rejectionReasonId: 1, rejectionRemarks: 'x' }),
     ],
     ['an order edit', 'createUpdateOrder', savedOrder],
-  ])('refuses %s as "Order not found" and changes nothing, which this laboratory may do', async (_case, path, body) => {
-    const sent = await body();
-    // The areas' tables as the seed fills them, before anyone calls.
-    [labOrders, resultTables, specimenStateOf, orderImagesOf, analyzerInbox].forEach((table) => table(api.store));
-    const before = snapshot();
-    expect(await post(OTHER_ADMIN, path, sent)).toEqual({
-      status: 404,
-      answer: { success: false, message: 'Order not found', data: null },
+  ];
+
+  it.each(WRITES)(
+    'refuses %s as "Order not found" and changes nothing, which this laboratory may do',
+    async (_case, path, body) => {
+      const sent = await body();
+      // The areas' tables as the seed fills them, before anyone calls.
+      [labOrders, resultTables, specimenStateOf, orderImagesOf, analyzerInbox].forEach((table) => table(api.store));
+      const before = snapshot();
+      expect(await post(OTHER_ADMIN, path, sent)).toEqual({
+        status: 404,
+        answer: { success: false, message: 'Order not found', data: null },
+      });
+      expect(snapshot()).toEqual(before);
+      // The same call of this laboratory's own administrator is a write that goes through.
+      expect((await post(OWN_ADMIN, path, sent)).answer).toMatchObject({ success: true });
+      expect(snapshot()).not.toEqual(before);
+    },
+  );
+  // Should a request get past the order rule, result entry and the remarks look at the laboratory of what they find.
+  it.each(['a completed result', "a report's remarks", 'a report reopened', 'a report reset', 'order remarks'])(
+    "%s: the area itself refuses another laboratory's and changes nothing",
+    async (name) => {
+      const [, path, bodyOf] = WRITES.find(([n]) => n === name)!;
+      const body = await bodyOf();
+      const direct = async (email: string) => {
+        const found = api.registry.find('POST', path, String(body['action']));
+        return found!.handler({
+          endpoint: path,
+          url: `/api/${path}`,
+          method: 'POST',
+          body: structuredClone(body),
+          query: {},
+          headers: { authorization: `Bearer ${tokens.get(email)}` },
+          store: api.store,
+          setHeader: () => undefined,
+          setStatus: () => undefined,
+          emit: () => undefined,
+        });
+      };
+      [labOrders, resultTables, orderImagesOf].forEach((table) => table(api.store));
+      const before = snapshot();
+      expect(await direct(OTHER_ADMIN)).toMatchObject({ success: false });
+      // The tables it had (reading an order may seed one it never had, such as the catalogue's), as they were.
+      const after = snapshot();
+      expect(Object.keys(before).filter((name) => after[name] !== before[name])).toEqual([]);
+      expect(await direct(OWN_ADMIN)).toMatchObject({ success: true });
+    },
+  );
+
+  // Every read and write that names this laboratory's order, written as the other laboratory's page would.
+  const NAMING_CALLS: [string, () => Call | Promise<Call>][] = [
+    ...WRITES.map(([name, path, body]): [string, () => Promise<Call>] => [
+      name,
+      async () => ({ method: 'POST', path, body: await body() }),
+    ]),
+    // The reads as the other laboratory's page sends them, naming its own laboratory (here none, so the session's).
+    ...ORDER_ROUTES.map(([name, , { method, path, body }]): [string, () => Call] => [
+      name,
+      () => {
+        const { tenantId: _tenant, ...own } = structuredClone(body ?? {});
+        return { method, path: path.replace(/&targetTenantId=\d+/, ''), ...(body ? { body: own } : {}) };
+      },
+    ]),
+  ];
+  /** Shapes an id could be written in that a reader other than the order rule takes for the id itself. */
+  const SHAPES: [string, (id: number) => unknown][] = [
+    ['"N.0"', (id) => `${id}.0`],
+    ['"+N"', (id) => `+${id}`],
+    ['[N]', (id) => [id]],
+    ['"0x.."', (id) => `0x${id.toString(16)}`],
+    ['"0b.."', (id) => `0b${id.toString(2)}`],
+    ['"Ne0"', (id) => `${id}e0`],
+    ['" N"', (id) => ` ${id}`],
+  ];
+  const ID_FIELDS = [
+    'tOrderId',
+    'orderId',
+    'orderTestPatientId',
+    'orderTestDetailId',
+    'tOrderTestDetailId',
+    'jsonReportId',
+    'specimenId',
+    'metadataId',
+    'orderImageId',
+  ];
+  /** The call with every id that names the order written in the shape, in its body, order record, path and query. */
+  function reshaped(call: Call, shape: (id: number) => unknown): Call {
+    const body = call.body && structuredClone(call.body);
+    const swap = (fields: Record<string, unknown>, names: string[]) => {
+      for (const name of names) if (idOf(fields[name]) > 0) fields[name] = shape(idOf(fields[name]));
+    };
+    if (body) swap(body, ID_FIELDS);
+    const order = body?.['order'];
+    if (order && typeof order === 'object') swap(order as Record<string, unknown>, ['orderId', 'id']);
+    const text = (id: number) => {
+      const value = shape(id);
+      return encodeURIComponent(typeof value === 'string' ? value : JSON.stringify(value));
+    };
+    const path = call.path
+      .replace(/(order-view\/)(\d+)/, (_m, at: string, id: string) => at + text(Number(id)))
+      .replace(/([?&](?:orderId|tOrderId)=)(\d+)/g, (_m, at: string, id: string) => at + text(Number(id)));
+    return { ...call, path, ...(body ? { body } : {}) };
+  }
+  const send = async (email: string, call: Call) => {
+    const res = await fetch(`${api.apiUrl}/${call.path}`, {
+      method: call.method,
+      headers: {
+        authorization: `Bearer ${tokens.get(email)}`,
+        ...(call.body ? { 'content-type': 'application/json' } : {}),
+      },
+      ...(call.body ? { body: JSON.stringify(call.body) } : {}),
     });
-    expect(snapshot()).toEqual(before);
-    // The same call of this laboratory's own administrator is a write that goes through.
-    expect((await post(OWN_ADMIN, path, sent)).answer).toMatchObject({ success: true });
-    expect(snapshot()).not.toEqual(before);
+    return { status: res.status, answer: (await res.json()) as Answer };
+  };
+
+  describe.each(SHAPES)('with its ids written as %s', (_shape, shape) => {
+    it.each(NAMING_CALLS.filter(([name]) => name !== 'report e-mail'))(
+      'refuses %s with 400 before any area, and changes nothing',
+      async (_case, callOf) => {
+        const call = await callOf();
+        const sent = reshaped(call, shape);
+        expect(sent, 'the call names its order by an id').not.toEqual(call);
+        [labOrders, resultTables, specimenStateOf, orderImagesOf, analyzerInbox].forEach((table) => table(api.store));
+        const before = snapshot();
+        const { status, answer } = await send(OTHER_ADMIN, sent);
+        expect([status, answer.success, answer.message]).toEqual([
+          400,
+          false,
+          expect.stringMatching(/is not a valid id$/),
+        ]);
+        expect(snapshot()).toEqual(before);
+      },
+    );
   });
 });

@@ -4,12 +4,13 @@
 // is "Order not found"), whichever route carries the name. The areas keep
 // their own checks; the server runs this one right after the route's audience and before any area's guard, so no
 // area's answer for such a request goes out and no area's write happens, whether it reads, edits, shares,
-// invoices or serves files.
+// invoices or serves files. Every id it reads is read one way (`idOf`), as the areas read it: one given in another
+// shape than a plain whole number is refused with 400, so no area reads it as an order the rule never saw.
 import { fail, type HandlerContext } from '../registry';
 import type { ApiResponse } from '../../contracts/api-response';
 import type { DevStore } from '../store';
 import { sessionOf } from '../store/auth';
-import { namedOrderIds } from '../store/named-orders';
+import { misshapenIdField, namedOrderIds } from '../store/named-orders';
 import { COLLECTOR, CUSTOMER, mayOpenOrder, NOT_YOUR_ORDER, OWN_ORDERS_ONLY, ownsOrder } from '../store/order-access';
 import { actsForEveryLaboratory } from '../audience';
 import { findOrder, type DevOrder } from '../store/orders';
@@ -80,6 +81,12 @@ function refuse(ctx: HandlerContext, status: 401 | 403, message: string): ApiRes
 
 /** The refusal of a request under the order rule, or undefined to let it through to its area. */
 export function orderRule(ctx: HandlerContext, store: DevStore): ApiResponse | undefined {
+  // An id of another shape would read as one order here and as another (or none) in an area: none is let on.
+  const misshapen = misshapenIdField(ctx);
+  if (misshapen) {
+    ctx.setStatus(400);
+    return fail(`${misshapen} is not a valid id`);
+  }
   const session = sessionOf(ctx, store);
   const route = routeOf(ctx);
   const inOrderArea = ORDER_AREAS.some((r) => r.test(route));

@@ -11,6 +11,7 @@ import {
 import { catalogueOf } from '../store/catalogue';
 import { CATEGORIES } from '../store/catalogue-seed';
 import { tubesForOrder } from '../store/specimens';
+import { idOf } from '../store/values';
 
 type Body = Record<string, unknown>;
 
@@ -190,7 +191,7 @@ export function register(registry: Registry, store: DevStore): void {
   registry.action('ordersCRUD', 'getBookingOrderRow', OWN_ORDERS, (ctx) => {
     const visible = visibleOrders(ctx, store);
     if (!visible) return fail('Site ID is required');
-    const found = visible.find((o) => o.tOrderId === num(ctx.body['tOrderId']));
+    const found = visible.find((o) => o.tOrderId === idOf(ctx.body['tOrderId']));
     return ok(found ? [structuredClone(withoutRecord(found))] : []);
   });
 
@@ -198,7 +199,7 @@ export function register(registry: Registry, store: DevStore): void {
     const visible = visibleOrders(ctx, store);
     if (!visible) return fail('Site ID is required');
     const limit = num(ctx.body['limit']) || 20;
-    const index = visible.findIndex((o) => o.tOrderId === num(ctx.body['tOrderId']));
+    const index = visible.findIndex((o) => o.tOrderId === idOf(ctx.body['tOrderId']));
     if (index < 0) return fail('Order not found', []);
     return ok([{ page: Math.floor(index / limit) + 1 }]);
   });

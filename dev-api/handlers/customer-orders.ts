@@ -23,7 +23,7 @@ import { referralDoctors } from '../store/doctors';
 import { capturedPayment } from '../store/payments';
 import { reversePartnerOrder } from '../store/partner-charges';
 import { historyListRows, historyOrderOf } from '../store/customer-order-history-seed';
-import { num, record, rows, str, type Body } from '../store/values';
+import { idOf, num, record, rows, str, type Body } from '../store/values';
 import {
   mayBookFor,
   priceBooking,
@@ -214,7 +214,7 @@ function customerOrder(store: DevStore, userId: number, tOrderId: number): DevOr
 function ownOrder(ctx: HandlerContext, store: DevStore): DevOrder | string {
   const user = customer(ctx, store);
   if (!user) return 'Please sign in';
-  return customerOrder(store, user.userId, num(ctx.body['tOrderId'])) ?? 'Order not found';
+  return customerOrder(store, user.userId, idOf(ctx.body['tOrderId'])) ?? 'Order not found';
 }
 
 /**
@@ -225,7 +225,7 @@ function shownOrder(ctx: HandlerContext, store: DevStore): DevOrder | string {
   const user = customer(ctx, store);
   if (!user) return 'Please sign in';
   if (user.roleId === ROLE.customer) return ownOrder(ctx, store);
-  const order = findOrder(store, num(ctx.body['tOrderId']));
+  const order = findOrder(store, idOf(ctx.body['tOrderId']));
   return order && mayOpenOrder(user, order) ? order : 'Order not found';
 }
 
@@ -432,7 +432,7 @@ function cancelOwnOrder(ctx: HandlerContext, store: DevStore) {
 function customerInvoice(ctx: HandlerContext, store: DevStore) {
   const user = customer(ctx, store);
   if (!user || user.roleId !== 4) return undefined;
-  const order = customerOrder(store, user.userId, num(ctx.body['orderId']));
+  const order = customerOrder(store, user.userId, idOf(ctx.body['orderId']));
   if (!order) return undefined;
   // The same totals the laboratory's invoice of this order answers.
   const totals = orderTotals(order);

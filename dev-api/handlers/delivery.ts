@@ -14,6 +14,7 @@ import { boundaryOf, parseMultipart, type FormPart } from '../multipart';
 import { publicRecordByOrderId } from '../store/public-reports';
 import { ensureStoreLines, resultTables } from '../store/result-entry';
 import { deliveryState, type DeliveryState, type DevDeliveryOrder } from '../store/delivery';
+import { idOf } from '../store/values';
 
 const TEST_PRICES: Record<number, number> = { 11: 450, 12: 800, 13: 650, 14: 550, 15: 500 };
 
@@ -104,7 +105,7 @@ const randomToken = () => Math.random().toString(36).slice(2, 10);
 
 /** An order of the order store in this area's shape: its patients and tests, received as its tubes are. */
 function orderOf(store: DevStore, tenantId: number, orderId: unknown): DevDeliveryOrder | undefined {
-  const order = findOrder(store, num(orderId), tenantId);
+  const order = findOrder(store, idOf(orderId), tenantId);
   if (!order) return undefined;
   const tubes = specimensOfOrder(store, order);
   const received = (patientId: number, lineId: number) =>
@@ -164,7 +165,7 @@ function anyOrderOf(
   const user = sessionOf(ctx, store);
   if (!user || user === 'expired' || user.roleId === CUSTOMER_ROLE_ID || user.tenantId !== tenantId) return undefined;
   // A referral doctor or a partner laboratory reaches its own orders only.
-  const stored = findOrder(store, num(orderId), tenantId);
+  const stored = findOrder(store, idOf(orderId), tenantId);
   if (!stored || !mayOpenOrder(user, stored)) return undefined;
   return orderOf(store, tenantId, orderId);
 }
@@ -277,7 +278,7 @@ export function register(registry: Registry, store: DevStore): void {
       return fail('You may not change this report status');
     }
     const order = anyOrderOf(ctx, store, tenantOf(ctx, store, b['tenantId']), b['orderId']);
-    const patient = order?.patients.find((p) => p.orderTestPatientId === num(b['orderTestPatientId']));
+    const patient = order?.patients.find((p) => p.orderTestPatientId === idOf(b['orderTestPatientId']));
     if (!order || !patient || !patient.tests.some((t) => t.testId === num(b['testId'])))
       return fail('Test not found on this order');
     const existing = recordOf(state(), order.tOrderId, patient.masterPatientId, num(b['testId']));
@@ -397,14 +398,14 @@ export function register(registry: Registry, store: DevStore): void {
     if (user.roleId === COLLECTOR) {
       // A collector's order page shows its reports block as for anyone; reports are never a collector's to read, so
       // it lists none (the order rule has held her to her own assigned order).
-      const own = findOrder(store, num(match[1]));
+      const own = findOrder(store, idOf(match[1]));
       if (!own) return fail('Order not found');
       const record = { displayOrderId: String(own['displayOrderId'] ?? own.tOrderId), tOrderId: own.tOrderId };
       return ok({ orderDetails: [{ ...record, tenantId: own.tenantId }], patientReports: [], fileReports: [] });
     }
     if (user.roleId === DOCTOR_ROLE_ID) {
       // A referral doctor reads the orders they referred, with the reports released so far.
-      const own = findOrder(store, num(match[1]), user.tenantId);
+      const own = findOrder(store, idOf(match[1]), user.tenantId);
       if (!own || num(own['referalDoctorId']) !== num(user['referalDoctorId'])) {
         ctx.setStatus(403);
         return fail('You may not view the reports of this order');
@@ -412,7 +413,7 @@ export function register(registry: Registry, store: DevStore): void {
       if (own['deliveryShareLinks'] !== true) ensureStoreLines(store, own.tOrderId);
     }
     // Orders of the public report page answer with their full public record.
-    const record = publicRecordByOrderId(store, ctx, num(match[1]), user);
+    const record = publicRecordByOrderId(store, ctx, idOf(match[1]), user);
     if (record) return record;
     if (user.roleId === CUSTOMER_ROLE_ID) {
       ctx.setStatus(403);

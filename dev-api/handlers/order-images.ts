@@ -4,10 +4,11 @@ import { deleteNamedFiles } from '../file-deletions';
 import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import type { DevStore } from '../store';
 import { sessionOf } from '../store/auth';
-import { RESULT_ORDERS, resultOrderRemarksAnswer, saveResultOrderRemarks } from '../store/result-entry';
+import { RESULT_ORDERS, resultOrderRemarksAnswer, resultTables, saveResultOrderRemarks } from '../store/result-entry';
 import { findOrder } from '../store/orders';
 import { SERVED_TYPES, num, orderImagesOf, IMAGE_ORDERS, fileUrl, type DevOrderImage } from '../store/order-images';
 import { labStamp } from '../store/lab-clock';
+import { idOf } from '../store/values';
 
 const KINDS: readonly string[] = ['blood_collection', 'prescription'];
 const MAX_PER_KIND = 2;
@@ -35,17 +36,23 @@ export function register(registry: Registry, store: DevStore): void {
     }
     return tenantId;
   };
+  /** Whether the order (of the order store or result entry's) is of this laboratory. */
+  const ofLaboratory = (orderId: number, tenantId: number) =>
+    findOrder(store, orderId, tenantId) !== undefined ||
+    resultTables(store).rows.some((r) => r.tOrderId === orderId && r.tenantId === tenantId);
   const notFound = (ctx: HandlerContext) => {
     ctx.setStatus(404);
     return fail('Order not found');
   };
 
   registry.action('orderImagesCRUD', 'getOrderImagesByOrder', OWN_ORDERS, (ctx) => {
-    const orderId = num(ctx.body['orderId']);
-    // Result entry's orders answer as result entry has always read them.
-    if (!imageOrder(orderId)) return resultOrderRemarksAnswer(store, orderId) ?? notFound(ctx);
+    const orderId = idOf(ctx.body['orderId']);
     const tenantId = tenantFor(ctx);
     if (typeof tenantId !== 'number') return tenantId;
+    // Another laboratory's order is one this laboratory does not hold.
+    if (!ofLaboratory(orderId, tenantId)) return notFound(ctx);
+    // Result entry's orders answer as result entry has always read them.
+    if (!imageOrder(orderId)) return resultOrderRemarksAnswer(store, orderId) ?? notFound(ctx);
     const images = state().images.filter((i) => i.orderId === orderId && i.tenantId === tenantId);
     if (state().flatOrders.has(orderId)) return ok(images);
     const remarks = state().remarks.get(orderId) ?? String(storeOrder(orderId)?.['orderRemarks'] ?? '');
@@ -56,7 +63,7 @@ export function register(registry: Registry, store: DevStore): void {
     const tenantId = tenantFor(ctx);
     if (typeof tenantId !== 'number') return tenantId;
     const b = ctx.body;
-    const orderId = num(b['orderId']);
+    const orderId = idOf(b['orderId']);
     if (!imageOrder(orderId)) return notFound(ctx);
     if (orderId === IMAGE_ORDERS.refusesRecords) return fail('Images cannot be added to a cancelled order.');
     const imageType = text(b['imageType']);
@@ -85,8 +92,8 @@ export function register(registry: Registry, store: DevStore): void {
   registry.action('orderImagesCRUD', 'deleteOrderImage', ownOrders(...WORK_LIST_PARTNERS), (ctx) => {
     const tenantId = tenantFor(ctx);
     if (typeof tenantId !== 'number') return tenantId;
-    const orderId = num(ctx.body['orderId']);
-    const id = num(ctx.body['orderImageId']);
+    const orderId = idOf(ctx.body['orderId']);
+    const id = idOf(ctx.body['orderImageId']);
     const at = state().images.findIndex((i) => i.id === id && i.orderId === orderId && i.tenantId === tenantId);
     if (at < 0) return fail('Image not found');
     const [gone] = state().images.splice(at, 1);
@@ -97,7 +104,8 @@ export function register(registry: Registry, store: DevStore): void {
   registry.action('orderImagesCRUD', 'updateOrderRemarks', ownOrders(...WORK_LIST_PARTNERS), (ctx) => {
     const tenantId = tenantFor(ctx);
     if (typeof tenantId !== 'number') return tenantId;
-    const orderId = num(ctx.body['orderId']);
+    const orderId = idOf(ctx.body['orderId']);
+    if (!ofLaboratory(orderId, tenantId)) return notFound(ctx);
     const remarks = text(ctx.body['orderRemarks']);
     const own = storeOrder(orderId);
     if (own) state().remarks.set(orderId, remarks);

@@ -6,6 +6,7 @@ import { sessionOf, type DevUser } from '../store/auth';
 import { labOrders } from '../store/orders';
 import { OWN_ORDERS_ONLY, ownsOrder } from '../store/order-access';
 import { orderPatientsStateOf, orderPatientTest, type DevFamilyPatient } from '../store/order-patients';
+import { idOf } from '../store/values';
 
 const UNITS = ['year', 'month', 'day'];
 const GENDERS = ['Male', 'Female', 'Other'];
@@ -52,7 +53,7 @@ function patientFields(body: Record<string, unknown>): Omit<DevFamilyPatient, 'i
 export function register(registry: Registry, store: DevStore): void {
   const state = () => orderPatientsStateOf(store);
   const testOf = (ctx: HandlerContext, tenantId: number, keep = false) =>
-    orderPatientTest(store, num(ctx.body['tOrderTestDetailId']), tenantId, keep);
+    orderPatientTest(store, idOf(ctx.body['tOrderTestDetailId']), tenantId, keep);
   const refuseDuplicate = (ctx: HandlerContext) => {
     ctx.setStatus(409);
     const text = 'A patient with this name already exists in the family list.';

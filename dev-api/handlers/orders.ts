@@ -27,7 +27,7 @@ import {
   priceAtPartnerRates,
   reversePartnerOrder,
 } from '../store/partner-charges';
-import { num, record, rows, str, type Body } from '../store/values';
+import { idOf, num, record, rows, str, type Body } from '../store/values';
 import { numberOrderLines } from '../store/order-lines';
 import { priceAtCatalogue } from '../store/booking-price';
 
@@ -226,7 +226,7 @@ function saveOrder(ctx: HandlerContext, store: DevStore, update: boolean) {
   // A partner is charged its own rates for the lines, whatever amounts the body names.
   const priced = (row: DevOrder, partnerId: number) => (partnerId > 0 ? partnerLineCosts(store, row, partnerId) : []);
   if (update) {
-    const at = orders.findIndex((o) => o.tOrderId === num(order['id']) && o.tenantId === by.tenantId);
+    const at = orders.findIndex((o) => o.tOrderId === idOf(order['id']) && o.tenantId === by.tenantId);
     if (at < 0) return fail('Order not found');
     if (!mayOpenOrder(by, orders[at]!)) {
       ctx.setStatus(403);
@@ -287,7 +287,7 @@ export function savedOrderRecord(store: DevStore, orderId: number): Body | null 
 export function writableOrder(ctx: HandlerContext, store: DevStore): DevOrder | undefined {
   const tenantId = positive(ctx.body['tenantId']);
   if (tenantId === 0) return undefined;
-  const orderId = positive(ctx.body['tOrderId']);
+  const orderId = idOf(ctx.body['tOrderId']);
   return visibleOrders(ctx, store)?.find((o) => o.tOrderId === orderId && o.tenantId === tenantId);
 }
 
@@ -433,7 +433,7 @@ export function register(registry: Registry, store: DevStore): void {
   registry.action('createUpdateOrder', 'getOrderDetails', OWN_ORDERS, (ctx) => {
     const by = saver(ctx, store);
     if (!by) return fail('Please sign in to view an order');
-    const orderId = num(record(ctx.body['order'])['orderId']);
+    const orderId = idOf(record(ctx.body['order'])['orderId']);
     // Only orders of the signed-in user's own site, whatever tenant the body names; a portal user's own only.
     const row = labOrders(store).find((o) => o.tOrderId === orderId);
     if (row && PORTAL_OWN_ORDERS.includes(by.roleId) && !mayOpenOrder(by, row)) {

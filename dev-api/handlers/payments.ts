@@ -18,6 +18,7 @@ import {
   type RefundOutcome,
   type DevGatewayOrder,
 } from '../store/payments';
+import { idOf } from '../store/values';
 
 type Body = Record<string, unknown>;
 
@@ -80,7 +81,7 @@ function gatewayReady(settings: Body): boolean {
 function namedOrder(ctx: HandlerContext, store: DevStore): DevOrder | undefined {
   const tenantId = num(ctx.body['tenantId']);
   if (!(tenantId > 0)) return undefined;
-  return visibleOrders(ctx, store)?.find((o) => o.tOrderId === num(ctx.body['tOrderId']) && o.tenantId === tenantId);
+  return visibleOrders(ctx, store)?.find((o) => o.tOrderId === idOf(ctx.body['tOrderId']) && o.tenantId === tenantId);
 }
 
 function tenantName(store: DevStore, tenantId: number): string {
@@ -276,7 +277,7 @@ function createGatewayOrder(ctx: HandlerContext, store: DevStore) {
     amount: Math.round(rupees * 100),
     tenantId,
     userId: user.userId,
-    tOrderId: num(ctx.body['tOrderId']) || null,
+    tOrderId: idOf(ctx.body['tOrderId']) || null,
     paymentId: null,
   };
   state.gatewayOrders[order.id] = order;
@@ -307,7 +308,7 @@ function saveNewPayment(ctx: HandlerContext, store: DevStore) {
   const user = customer(ctx, store);
   if (!user) return fail('Please sign in to pay');
   const order = labOrders(store).find(
-    (o) => o.tOrderId === num(ctx.body['tOrderId']) && num(o['userId']) === user.userId,
+    (o) => o.tOrderId === idOf(ctx.body['tOrderId']) && num(o['userId']) === user.userId,
   );
   if (!order) return fail('Order not found');
   const found = capturedPayment(store, str(ctx.body['orderId']), str(ctx.body['paymentId']));

@@ -5,6 +5,7 @@ import { sessionOf } from '../store/auth';
 import { findOrder } from '../store/orders';
 import { ensureStoreLines, resultTables } from '../store/result-entry';
 import { publicRecordOf, publicReportState, refuse, recordOf } from '../store/public-reports';
+import { idOf } from '../store/values';
 
 const TOKEN_PATH = /^public\/reports\/token\/([^/]+)$/;
 const FILE_PATH = /^public-report-files\/([A-Za-z0-9_.-]+)$/;
@@ -22,11 +23,11 @@ export function register(registry: Registry, store: DevStore): void {
   // The delivery panels' seeded orders fall through to the delivery area's answer.
   registry.guard((ctx) => {
     if (ctx.method !== 'POST' || ctx.endpoint !== 'public/reports/generate-link') return undefined;
-    const orderId = Number(ctx.body['tOrderId']);
+    const orderId = idOf(ctx.body['tOrderId']);
     if (findOrder(store, orderId)?.['deliveryShareLinks'] === true) return undefined;
-    if (Number.isInteger(orderId)) ensureStoreLines(store, orderId);
+    if (orderId > 0) ensureStoreLines(store, orderId);
     const rows = resultTables(store).rows.filter((r) => r.tOrderId === orderId);
-    if (!Number.isInteger(orderId) || rows.length === 0) return undefined;
+    if (rows.length === 0) return undefined;
     const user = sessionOf(ctx, store);
     if (!user || user === 'expired') {
       ctx.setStatus(401);

@@ -35,8 +35,10 @@ describe('development result-entry reads', () => {
     expect(rows[0]).not.toHaveProperty('tenantId');
     const other = await call('jsonReportsCRUD', { action, orderId: RESULT_ORDERS.twoPatients, tenantId: 3 });
     expect(other.data ?? []).toEqual([]);
+    const none = await call('jsonReportsCRUD', { action, orderId: '' });
+    expect([none.success, none.message]).toEqual([false, 'orderId is required']);
     const bad = await call('jsonReportsCRUD', { action, orderId: 'x' });
-    expect([bad.success, bad.message]).toEqual([false, 'orderId is required']);
+    expect([bad.success, bad.message]).toEqual([false, 'orderId is not a valid id']);
   });
 
   it("answers one patient's tests", async () => {

@@ -1,4 +1,4 @@
-import { OWN_ORDERS, ROLE, STAFF, STAFF_ROLES } from '../audience';
+import { actsForEveryLaboratory, OWN_ORDERS, ROLE, STAFF, STAFF_ROLES } from '../audience';
 import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import type { ApiResponse } from '../../contracts/api-response';
 import { sessionOf, type DevUser } from '../store/auth';
@@ -17,6 +17,7 @@ import {
   type DevResultRow,
   type DevTestAnswer,
 } from '../store/result-entry';
+import { idOf } from '../store/values';
 
 /** Uploaded report files of result orders, kept as PDFs; an upload whose file is gone is listed too. */
 export const RESULT_UPLOAD_PATH = /^assets\/(\d+)\/result-reports\/([A-Za-z0-9_.-]+)$/;
@@ -58,14 +59,14 @@ export function register(registry: Registry, store: DevStore): void {
   };
 
   registry.action('jsonReportsCRUD', 'getOrderPatientsWithTestsAndStatuses', OWN_ORDERS, ({ body }) => {
-    const orderId = num(body['orderId']);
+    const orderId = idOf(body['orderId']);
     if (orderId <= 0) return fail('orderId is required');
     return ok(orderRows(orderId, num(body['tenantId'])).map(publicRow));
   });
 
   registry.action('jsonReportsCRUD', 'getPatientTests', OWN_ORDERS, ({ body }) => {
-    const orderId = num(body['orderId']);
-    const patientId = num(body['orderTestPatientId']);
+    const orderId = idOf(body['orderId']);
+    const patientId = idOf(body['orderTestPatientId']);
     if (orderId <= 0 || patientId <= 0) return fail('orderId and orderTestPatientId are required');
     return ok(
       orderRows(orderId, 0)
@@ -89,9 +90,9 @@ export function register(registry: Registry, store: DevStore): void {
 
   registry.action('jsonReportsCRUD', 'getJsonReportOrTemplate', OWN_ORDERS, ({ body }) => {
     // Result entry names the order `orderId`, the report view `tOrderId`.
-    const orderId = num(body['orderId'] ?? body['tOrderId']);
-    const lineId = num(body['orderTestDetailId']);
-    if (orderId <= 0 || lineId <= 0 || num(body['testId']) <= 0 || num(body['orderTestPatientId']) <= 0)
+    const orderId = idOf(body['orderId'] ?? body['tOrderId']);
+    const lineId = idOf(body['orderTestDetailId']);
+    if (orderId <= 0 || lineId <= 0 || num(body['testId']) <= 0 || idOf(body['orderTestPatientId']) <= 0)
       return fail('orderId, testId, orderTestDetailId and orderTestPatientId are required');
     const line = orderRows(orderId, 0).find((r) => r.orderTestDetailId === lineId && r.testId === num(body['testId']));
     const answer = line ? answerOf(tables(), line) : undefined;
@@ -114,7 +115,7 @@ export function register(registry: Registry, store: DevStore): void {
   registry.action('analyzerCRUD', 'getAllAnalyzerMetadata', OWN_ORDERS, (ctx) => {
     const tenantId = analyzerStaffTenant(ctx, store);
     if (typeof tenantId !== 'number') return tenantId;
-    const sample = num(ctx.body['orderTestPatientId']);
+    const sample = idOf(ctx.body['orderTestPatientId']);
     if (sample <= 0) return fail('orderTestPatientId is required');
     return ok(analyzerValuesOf(store, sample, tenantId));
   });
@@ -162,8 +163,11 @@ function registerHistory(registry: Registry, store: DevStore): void {
   registry.action('jsonReportsCRUD', 'getReportEditLogs', OWN_ORDERS, (ctx) => {
     const user = signedIn(ctx, store);
     if (!('userId' in user)) return user;
-    const id = num(ctx.body['jsonReportId']);
+    const id = idOf(ctx.body['jsonReportId']);
     if (id <= 0) return fail('jsonReportId is required');
+    const found = storedReportById(tables(), id);
+    const line = found && tables().rows.find((r) => r.orderTestDetailId === found.orderTestDetailId);
+    if (line && !ofCallersLaboratory(user, line)) return ok([]);
     return ok(structuredClone(tables().editLogs.get(id) ?? []));
   });
 }
@@ -192,15 +196,19 @@ function refuse(ctx: HandlerContext, message: string): ApiResponse {
   return fail(message);
 }
 
+/** Whether a result line (or its order) is of the caller's laboratory: another's is one this laboratory does not hold. */
+const ofCallersLaboratory = <T extends { tenantId: number }>(user: DevUser, found: T | undefined): found is T =>
+  found !== undefined && (found.tenantId === user.tenantId || actsForEveryLaboratory(user));
+
 /** Writes of result entry: saving, completing, reopening and resetting a test's stored report. */
 function registerWrites(registry: Registry, store: DevStore): void {
   const tables = () => resultTables(store);
   const lineOf = (body: Record<string, unknown>) => {
-    ensureStoreLines(store, num(body['orderId']));
+    ensureStoreLines(store, idOf(body['orderId']));
     return tables().rows.find(
       (r) =>
-        r.tOrderId === num(body['orderId']) &&
-        r.orderTestDetailId === num(body['orderTestDetailId']) &&
+        r.tOrderId === idOf(body['orderId']) &&
+        r.orderTestDetailId === idOf(body['orderTestDetailId']) &&
         r.testId === num(body['testId']),
     );
   };
@@ -222,8 +230,10 @@ function registerWrites(registry: Registry, store: DevStore): void {
     if (!(completing ? mayComplete(user) : maySave(user)))
       return refuse(ctx, completing ? 'You may not complete results' : 'You may not save results');
     const b = ctx.body;
-    const line = lineOf(b);
-    if (!line) return fail('Test not found on this order');
+    // Another laboratory's order is not read at all, not even to make its lines.
+    const order = findOrder(store, idOf(b['orderId']));
+    const line = !order || ofCallersLaboratory(user, order) ? lineOf(b) : undefined;
+    if (!ofCallersLaboratory(user, line)) return fail('Test not found on this order');
     let values: unknown = b['valuesJson'];
     try {
       if (typeof values === 'string') values = JSON.parse(values);
@@ -238,7 +248,7 @@ function registerWrites(registry: Registry, store: DevStore): void {
       return fail('valuesJson must be a stored values record');
     const previous = answerOf(tables(), line);
     const stored = previous?.kind === 'stored' ? previous : undefined;
-    const asked = num(b['jsonReportId']);
+    const asked = idOf(b['jsonReportId']);
     if (stored && asked !== stored.jsonReportId) return fail('This test already has a stored report');
     if (!stored && asked > 0) return fail('Report not found');
     const status = completing ? 'Completed' : String(b['status'] ?? 'Entered');
@@ -291,12 +301,13 @@ function registerWrites(registry: Registry, store: DevStore): void {
     if (!('valuesJson' in b)) {
       const user = signedIn(ctx, store);
       if (!('userId' in user)) return user;
-      const found = byReportId(num(b['jsonReportId']));
-      if (!found || found.answer.kind !== 'stored') return fail('Report not found');
+      const found = byReportId(idOf(b['jsonReportId']));
+      if (!found || found.answer.kind !== 'stored' || !ofCallersLaboratory(user, found.line))
+        return fail('Report not found');
       found.answer.facts = { ...found.answer.facts, remarks: String(b['remarks'] ?? '') };
       return ok([{ Result: found.answer.jsonReportId, status: found.line?.['status'] ?? 'Pending' }], 'Remarks saved');
     }
-    if (!(num(b['jsonReportId']) > 0)) return fail('jsonReportId is required');
+    if (!(idOf(b['jsonReportId']) > 0)) return fail('jsonReportId is required');
     return save(ctx, false);
   });
 
@@ -307,8 +318,9 @@ function registerWrites(registry: Registry, store: DevStore): void {
     if (!('userId' in user)) return user;
     if (!mayComplete(user)) return refuse(ctx, 'You may not change report statuses');
     const b = ctx.body;
-    const found = byReportId(num(b['jsonReportId']));
-    if (!found?.line || found.line.testId !== num(b['testId'])) return fail('Report not found');
+    const found = byReportId(idOf(b['jsonReportId']));
+    if (!ofCallersLaboratory(user, found?.line) || found.line.testId !== num(b['testId']))
+      return fail('Report not found');
     const status = String(b['status'] ?? '');
     const time = now();
     if (status === 'Completed') {
@@ -339,7 +351,7 @@ function registerWrites(registry: Registry, store: DevStore): void {
       return fail('Unknown report status');
     }
     syncStoreOrder(ctx, store, found.line.tOrderId, user.name);
-    return ok([{ Result: num(b['jsonReportId']), status }], 'Status updated');
+    return ok([{ Result: idOf(b['jsonReportId']), status }], 'Status updated');
   });
 
   // A stored report by its id, or by the keys of its order line; nothing stored answers an empty list.
@@ -352,12 +364,12 @@ function registerWrites(registry: Registry, store: DevStore): void {
       line && answer?.kind === 'stored' && line.tenantId === user.tenantId
         ? [{ ...publicRow(line), ...testAnswerRow(line, answer, template) }]
         : [];
-    if (num(b['jsonReportId']) > 0) {
-      const found = byReportId(num(b['jsonReportId']));
+    if (idOf(b['jsonReportId']) > 0) {
+      const found = byReportId(idOf(b['jsonReportId']));
       return ok(asRow(found?.line, found?.answer));
     }
-    const orderId = num(b['tOrderId']);
-    const lineId = num(b['orderTestDetailId']);
+    const orderId = idOf(b['tOrderId']);
+    const lineId = idOf(b['orderTestDetailId']);
     if (orderId <= 0 || lineId <= 0 || num(b['testId']) <= 0)
       return fail('jsonReportId, or tOrderId, testId and orderTestDetailId, are required');
     const line = tables().rows.find(
@@ -365,7 +377,7 @@ function registerWrites(registry: Registry, store: DevStore): void {
         r.tOrderId === orderId &&
         r.orderTestDetailId === lineId &&
         r.testId === num(b['testId']) &&
-        (num(b['orderTestPatientId']) <= 0 || r.orderTestPatientId === num(b['orderTestPatientId'])),
+        (idOf(b['orderTestPatientId']) <= 0 || r.orderTestPatientId === idOf(b['orderTestPatientId'])),
     );
     return ok(asRow(line, line ? answerOf(tables(), line) : undefined));
   });
@@ -380,7 +392,7 @@ function registerWrites(registry: Registry, store: DevStore): void {
   registry.action('jsonReportsCRUD', 'updateJsonReportPrintStatus', STAFF, (ctx) => {
     const user = signedIn(ctx, store);
     if (!('userId' in user)) return user;
-    const found = byReportId(num(ctx.body['jsonReportId']));
+    const found = byReportId(idOf(ctx.body['jsonReportId']));
     if (!found?.line || found.line.tenantId !== user.tenantId) return fail('Report not found');
     if (found.line['status'] !== 'Completed') return fail('Only completed reports can be marked printed');
     markPrinted(found.line, isTrue(ctx.body['isPrinted']), ctx.body['printedDate'], user);
@@ -395,14 +407,14 @@ function registerWrites(registry: Registry, store: DevStore): void {
     const b = ctx.body;
     const lines = tables().rows.filter(
       (r) =>
-        r.tOrderId === num(b['orderId']) &&
+        r.tOrderId === idOf(b['orderId']) &&
         r.masterPatientId === num(b['masterPatientId']) &&
         r.tenantId === user.tenantId &&
         r['status'] === 'Completed',
     );
     if (lines.length === 0) return fail('No completed reports for this patient');
     for (const line of lines) markPrinted(line, true, b['printedDate'], user);
-    announcePrinted(ctx, store, num(b['orderId']));
+    announcePrinted(ctx, store, idOf(b['orderId']));
     return ok([{ updated: lines.length }], 'Print status updated');
   });
 
@@ -425,8 +437,12 @@ function registerWrites(registry: Registry, store: DevStore): void {
     if (!('userId' in user)) return user;
     if (!maySave(user)) return refuse(ctx, 'You may not reset results');
     const b = ctx.body;
-    const found = byReportId(num(b['jsonReportId']));
-    if (!found?.line || found.answer.kind !== 'stored' || found.line.testId !== num(b['testId']))
+    const found = byReportId(idOf(b['jsonReportId']));
+    if (
+      !ofCallersLaboratory(user, found?.line) ||
+      found.answer.kind !== 'stored' ||
+      found.line.testId !== num(b['testId'])
+    )
       return fail('Report not found');
     const template = reportTemplatesOf(store).templates.find(
       (t) => t.reportTemplateId === found.answer.reportTemplateId,
@@ -453,9 +469,9 @@ function registerWrites(registry: Registry, store: DevStore): void {
     if (!('userId' in user)) return user;
     const b = ctx.body;
     const reason = typeof b['modificationReason'] === 'string' ? b['modificationReason'].trim() : '';
-    if (!(num(b['metadataId']) > 0) || reason === '') return fail('metadataId and modificationReason are required');
+    if (!(idOf(b['metadataId']) > 0) || reason === '') return fail('metadataId and modificationReason are required');
     const inbox = analyzerInbox(store);
-    const value = inbox.stored.find((r) => r.metadataId === num(b['metadataId']) && r.tenantId === tenantId);
+    const value = inbox.stored.find((r) => r.metadataId === idOf(b['metadataId']) && r.tenantId === tenantId);
     if (!value) {
       ctx.setStatus(404);
       return fail('Analyzer value not found');

@@ -15,6 +15,7 @@ import {
   type DevSpecimen,
 } from '../store/specimens';
 import { findOrder, istText } from '../store/orders';
+import { idOf } from '../store/values';
 
 const MAX_BARCODE = 100;
 const REJECTION_REASON_IDS = [1, 2, 3, 4, 5, 6, 7];
@@ -60,7 +61,7 @@ export function register(registry: Registry, store: DevStore): void {
   registry.route('GET', 'specimens/by-order', OWN_ORDERS, (ctx) => {
     const who = callerAndTenant(ctx, store, ctx.query['targetTenantId']);
     if (typeof who === 'string') return fail(who);
-    const orderId = num(ctx.query['orderId']);
+    const orderId = idOf(ctx.query['orderId']);
     if (!(orderId > 0)) return fail('A valid orderId is required.');
     // An order stored after the seed gets its tubes on first look, as the server makes them at booking.
     const order = findOrder(store, orderId, who.tenantId);
@@ -71,7 +72,7 @@ export function register(registry: Registry, store: DevStore): void {
   registry.route('POST', 'specimens/collect', ownOrders(...WORK_LIST_PARTNERS), (ctx) => {
     const who = callerAndTenant(ctx, store, ctx.body['targetTenantId']);
     if (typeof who === 'string') return fail(who);
-    const tube = state().specimens.find((s) => s.id === num(ctx.body['specimenId']) && s.tenantId === who.tenantId);
+    const tube = state().specimens.find((s) => s.id === idOf(ctx.body['specimenId']) && s.tenantId === who.tenantId);
     if (!tube) return fail('Specimen not found.');
     const given = typeof ctx.body['barcode'] === 'string' ? ctx.body['barcode'].trim() : '';
     if (given.length > MAX_BARCODE) return fail(`Barcode must be ${MAX_BARCODE} characters or fewer.`);
@@ -100,7 +101,7 @@ export function register(registry: Registry, store: DevStore): void {
   });
 
   const tubeOf = (ctx: HandlerContext, tenantId: number) =>
-    state().specimens.find((s) => s.id === num(ctx.body['specimenId']) && s.tenantId === tenantId);
+    state().specimens.find((s) => s.id === idOf(ctx.body['specimenId']) && s.tenantId === tenantId);
   const key = (b: string | undefined) => (b ?? '').trim().toUpperCase();
   const rejectedInOrder = (orderId: number, barcode: string): boolean =>
     state().specimens.some(
@@ -154,7 +155,7 @@ export function register(registry: Registry, store: DevStore): void {
     const who = callerAndTenant(ctx, store, ctx.body['targetTenantId']);
     if (typeof who === 'string') return fail(who);
     if (!labStaff(who.user)) return fail('Only Lab Admins can receive specimens in the laboratory.');
-    const id = num(ctx.body['specimenId']);
+    const id = idOf(ctx.body['specimenId']);
     const barcode = typeof ctx.body['barcode'] === 'string' ? ctx.body['barcode'].trim() : '';
     if (!(id > 0) && !barcode) return fail('A specimen id or barcode is required.');
     const tube = state().specimens.find(

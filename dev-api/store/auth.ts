@@ -154,7 +154,7 @@ export function authState(store: DevStore): DevAuthState {
 
 export const token = () => randomBytes(24).toString('base64url');
 
-export function cookies(ctx: HandlerContext): Record<string, string> {
+export function cookies(ctx: Pick<HandlerContext, 'headers'>): Record<string, string> {
   const out: Record<string, string> = {};
   for (const part of (ctx.headers['cookie'] ?? '').split(';')) {
     const at = part.indexOf('=');

@@ -12,18 +12,15 @@ import { labOrders } from './orders';
 import { orderPatientsOf } from './patients';
 import { resultTables, storedReportById } from './result-entry';
 import { specimenStateOf } from './specimens';
-import { record } from './values';
+import { idOf, isIdShaped, record } from './values';
 
-const ORDER_VIEW = /^public\/reports\/order-view\/(\d+)$/;
+const ORDER_VIEW = /^public\/reports\/order-view\/([^/]+)$/;
 const REPORT_FILE = /^report-files\/([A-Za-z0-9_.-]+)$/;
 const RESULT_UPLOAD = /^assets\/\d+\/result-reports\/([A-Za-z0-9_.-]+)$/;
 const ORDER_IMAGE = /^assets\/\d+\/orderImages\/([A-Za-z0-9_.-]+)$/;
 
-/** A whole number above 0 given as a number or as digits; anything else names nothing. */
-export function idOf(value: unknown): number {
-  if (typeof value === 'number') return Number.isInteger(value) && value > 0 ? value : 0;
-  return typeof value === 'string' && /^\d+$/.test(value.trim()) ? Number(value) : 0;
-}
+/** Routes whose body `orderId` is the payment gateway's order ("order_…"), not one of ours. */
+const GATEWAY_ORDER_ROUTES = new Set(['saveNewPayment']);
 
 /** The plain fields of a multipart form (an upload names its order there, not in a JSON body). */
 function formFields(ctx: HandlerContext): Record<string, unknown> {
@@ -67,34 +64,52 @@ function orderOfNumber(store: DevStore, value: unknown): number {
   return order?.tOrderId ?? idOf(number);
 }
 
-/** Every order id a request names: in its body (the order record's and a form's too), query, path and the ids of what hangs on an order. */
-export function namedOrderIds(ctx: HandlerContext, store: DevStore): number[] {
+/** What hangs on an order, by the field that names it, and the order each id resolves to (0 for none). */
+const HUNG_ON_ORDER: [string, (store: DevStore, id: number) => number][] = [
+  ['orderTestPatientId', orderOfPatient],
+  ['orderTestDetailId', orderOfLine],
+  ['tOrderTestDetailId', orderOfLine],
+  ['jsonReportId', orderOfReport],
+  ['specimenId', (store, id) => specimenStateOf(store).specimens.find((s) => s.id === id)?.tOrderId ?? 0],
+  ['metadataId', (store, id) => analyzerInbox(store).stored.find((r) => r.metadataId === id)?.orderId ?? 0],
+  ['orderImageId', (store, id) => orderImagesOf(store).images.find((i) => i.id === id)?.orderId ?? 0],
+];
+
+/** The id fields of a request the order rule reads, by name, with their values as sent. */
+function idFields(ctx: HandlerContext): [string, unknown][] {
   const body = { ...formFields(ctx), ...(ctx.body ?? {}) };
   const order = record(body['order']);
-  const ids = [
-    body['tOrderId'],
-    body['orderId'],
-    order['orderId'],
+  const fields: [string, unknown][] = [
+    ['tOrderId', body['tOrderId']],
+    ['order.orderId', order['orderId']],
     // The wizard's update names the order by the record's own id.
-    order['id'],
-    ctx.query['orderId'],
-    ctx.query['tOrderId'],
-  ].map(idOf);
-  const named = (field: string, resolve: (id: number) => number) => {
-    const id = idOf(body[field]);
-    if (id > 0) ids.push(resolve(id));
-  };
-  named('orderTestPatientId', (id) => orderOfPatient(store, id));
-  named('orderTestDetailId', (id) => orderOfLine(store, id));
-  named('tOrderTestDetailId', (id) => orderOfLine(store, id));
-  named('jsonReportId', (id) => orderOfReport(store, id));
-  named('specimenId', (id) => specimenStateOf(store).specimens.find((s) => s.id === id)?.tOrderId ?? 0);
-  named('metadataId', (id) => analyzerInbox(store).stored.find((r) => r.metadataId === id)?.orderId ?? 0);
-  named('orderImageId', (id) => orderImagesOf(store).images.find((i) => i.id === id)?.orderId ?? 0);
-  // A report e-mail names its order only by the number it prints.
-  if (ctx.endpoint === 'email/send-report') ids.push(orderOfNumber(store, body['orderNumber']));
+    ['order.id', order['id']],
+    ['orderId (query)', ctx.query['orderId']],
+    ['tOrderId (query)', ctx.query['tOrderId']],
+    ...HUNG_ON_ORDER.map(([field]): [string, unknown] => [field, body[field]]),
+  ];
+  if (!GATEWAY_ORDER_ROUTES.has(ctx.endpoint)) fields.push(['orderId', body['orderId']]);
   const view = ORDER_VIEW.exec(ctx.endpoint);
-  if (view) ids.push(Number(view[1]));
+  if (view) fields.push(['order id of the address', view[1]]);
+  return fields;
+}
+
+/** The first id field the order rule reads whose value is neither a plain whole number nor empty, if any. */
+export function misshapenIdField(ctx: HandlerContext): string | undefined {
+  return idFields(ctx).find(([, value]) => !isIdShaped(value))?.[0];
+}
+
+/** Every order id a request names: in its body (the order record's and a form's too), query, path and the ids of what hangs on an order. */
+export function namedOrderIds(ctx: HandlerContext, store: DevStore): number[] {
+  const ids: number[] = [];
+  const hung = new Map(HUNG_ON_ORDER);
+  for (const [field, value] of idFields(ctx)) {
+    const id = idOf(value);
+    const resolve = hung.get(field);
+    if (id > 0) ids.push(resolve ? resolve(store, id) : id);
+  }
+  // A report e-mail names its order only by the number it prints.
+  if (ctx.endpoint === 'email/send-report') ids.push(orderOfNumber(store, ctx.body?.['orderNumber']));
   const file = REPORT_FILE.exec(ctx.endpoint)?.[1];
   if (file) ids.push(deliveryState(store).files.find((f) => f.fileName === file)?.tOrderId ?? 0);
   const upload = RESULT_UPLOAD.exec(ctx.endpoint)?.[1];

@@ -249,6 +249,24 @@ describe('SocketService', () => {
     expect(socket.sent).toContainEqual(['join-lab-room', 2]);
   });
 
+  it("opens a visitor's live channel anew at a sign-in, so its rooms are asked under the new session", () => {
+    const { service, socket, user } = setup({ user: null });
+    service.reconnect();
+    socket.fire('connect');
+    const [disconnects, connects] = [socket.disconnectCalls, socket.connectCalls];
+    socket.sent = [];
+    user.next(staff);
+    // Nothing is asked of the visitor's connection; the new one asks for everything once it is up.
+    expect([socket.disconnectCalls, socket.connectCalls]).toEqual([disconnects + 1, connects + 1]);
+    expect(socket.sent).toEqual([]);
+    socket.fire('connect');
+    expect(socket.sent).toContainEqual(['join-user-room', 41]);
+    expect(socket.sent).toContainEqual(['join-lab-room', 2]);
+    // The same user again (a refreshed record) keeps the channel as it is.
+    user.next({ ...staff });
+    expect(socket.disconnectCalls).toBe(disconnects + 1);
+  });
+
   it('drops laboratory events of another site and hands on the rest', () => {
     const { service, socket } = setup();
     socket.fire('connect');

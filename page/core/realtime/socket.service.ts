@@ -69,6 +69,8 @@ export class SocketService {
   /** A failure to connect was logged; the next is not until the channel has connected again. */
   private connectFailureTold = false;
   private readonly rooms: RememberedRooms = { activeRoleRooms: new Set<string>() };
+  /** The user whose sign-in the channel's handshake carried (none for a visitor's): the server joins rooms by it. */
+  private channelUserId: number | undefined;
   private readonly subscriptions = new Subscription();
 
   private readonly status = new Subject<boolean>();
@@ -207,6 +209,7 @@ export class SocketService {
   handleLogout(): void {
     this.openWhenLoaded = false;
     this.leaveAllRooms();
+    this.channelUserId = undefined;
     this.isConnected = false;
     this.status.next(false);
     this.socket?.disconnect();
@@ -250,6 +253,13 @@ export class SocketService {
     }
     const userId = positiveId(user.userId);
     if (userId === undefined) return;
+    // A channel opened before this sign-in carries no session of it, so the server would join it to none of this
+    // user's rooms: it is closed here and opened anew below, before any room is asked for.
+    if (this.socket && this.channelUserId !== userId) {
+      this.socket.disconnect();
+      this.isConnected = false;
+    }
+    this.channelUserId = userId;
     this.rooms.joinedUserId = userId;
     this.autoJoinUserDepartmentRooms();
     // A sign-in after a sign-out in the same page must open the channel again, not wait for the network.
@@ -291,6 +301,7 @@ export class SocketService {
         ),
       );
       this.socket = socket;
+      this.channelUserId = positiveId(this.session()?.getCurrentUser()?.userId);
       socket.on('connect', () => this.onConnected());
       socket.on('disconnect', () => {
         this.isConnected = false;
