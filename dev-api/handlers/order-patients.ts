@@ -62,13 +62,13 @@ export function register(registry: Registry, store: DevStore): void {
     orderPatientTest(store, num(ctx.body['tOrderTestDetailId']), tenantId);
   const orderOf = (test: { tOrderId: number; tenantId: number }) =>
     labOrders(store).find((o) => o.tOrderId === test.tOrderId && o.tenantId === test.tenantId)!;
-  /** The order's patients (master ids) that the chosen family patients taken off a test were on it. */
+  /** The persons of the order (master ids) on a test whom a new choice of family patients leaves off it. */
   const takenOff = (test: DevOrderTest, keep: number[]) => {
     const order = orderOf(test);
-    const gone = test.patients.filter((c) => !keep.includes(c.patientId));
+    const kept = state().family.filter((p) => keep.includes(p.id) && p.userId === test.userId);
     const ids = orderPatientsOf(store, order)
       .filter((p) => p.tests.some((t) => t.orderTestDetailId === test.tOrderTestDetailId))
-      .filter((p) => gone.some((c) => c.patientId === p.patientId || sameName(c.name, p.patientName)))
+      .filter((p) => !kept.some((k) => k.id === p.patientId || (!p.patientId && sameName(k.name, p.patientName))))
       .map((p) => p.masterPatientId);
     return { order, ids };
   };
