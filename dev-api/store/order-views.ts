@@ -25,7 +25,7 @@ const pair = (patientId: number, lineId: number) => `${patientId}/${lineId}`;
 /**
  * After a write changed an order's lines or their persons: a tube keeps only the tests of persons and lines the
  * order still has and is gone with its last one, a person new on a line gets a pending tube, every tube names its
- * person as the record does, and result entry's lines (where result entry has opened the order) follow too.
+ * person as the record does, and result entry's lines (where result entry holds the order) follow too.
  */
 export function bringOrderInLine(store: DevStore, order: DevOrder): void {
   const patients = orderPatientsOf(store, order);
@@ -56,7 +56,7 @@ export function bringOrderInLine(store: DevStore, order: DevOrder): void {
   }
   state.specimens.push(...added);
   countTubes(order, [...kept, ...added]);
-  if (resultTables(store).fromStore.has(order.tOrderId)) ensureStoreLines(store, order.tOrderId);
+  if (resultTables(store).rows.some((r) => r.tOrderId === order.tOrderId)) ensureStoreLines(store, order.tOrderId);
 }
 
 /**

@@ -71,7 +71,7 @@ export function criticalTestCount(store: DevStore, tOrderId: number): number {
 /** A result line's place in its order: the person, the order line and the test. */
 const lineKey = (line: DevResultLine) => `${line.masterPatientId}/${line.orderTestDetailId}/${line.testId}`;
 
-/** What a result line repeats of its person and test, which follows the order's record. */
+/** What a result line repeats of its person, which follows the order's record. */
 const RECORD_FIELDS = [
   'orderTestPatientId',
   'patientName',
@@ -80,45 +80,47 @@ const RECORD_FIELDS = [
   'gender',
   'mobileNumber',
   'email',
-  'testName',
-  'packageName',
 ] as const;
 
 /**
- * The lines of an order of the order store, read off its record each time result entry opens it (each new one with
- * its test's newest published template, else none): a line keeps what result entry wrote on it, takes its person
- * and test as the record has them now, and one whose person or test the order no longer has is gone with its
- * report. Their tube marks follow the tubes.
+ * Result entry's lines of an order, read off the order's record each time result entry opens it: a line keeps what
+ * result entry wrote on it and takes its person as the record has them now; one whose person, line or test the order
+ * no longer has is gone with its line's report; a new one gets a stored report the order keeps, else its test's
+ * newest published template, else none. A store order's tube marks follow its tubes; result entry's own seeded
+ * lines keep their marks as written, and their reports print their tubes' barcodes and times.
  */
 export function ensureStoreLines(store: DevStore, orderId: number): void {
   const tables = resultTables(store);
-  const seeded = tables.rows.filter((r) => r.tOrderId === orderId);
-  if (seeded.length > 0 && !tables.fromStore.has(orderId)) {
-    // Result entry's own seeded lines keep their marks as written; the report prints their tubes' barcodes and times.
-    for (const line of seeded) refreshLineSample(store, line);
+  const own = tables.rows.filter((r) => r.tOrderId === orderId);
+  const seeded = own.length > 0 && !tables.fromStore.has(orderId);
+  const order = findOrder(store, orderId);
+  if (!order) {
+    for (const line of own) refreshLineSample(store, line);
     return;
   }
-  const order = findOrder(store, orderId);
-  if (!order) return;
-  const opened = tables.fromStore.has(orderId);
-  tables.fromStore.add(orderId);
+  const opened = own.length > 0;
+  if (!seeded) tables.fromStore.add(orderId);
   let made = resultLinesOf(store, order);
   const keys = (lines: DevResultLine[]) => new Set(lines.map(lineKey));
-  const gone = seeded.filter((l) => !keys(made).has(lineKey(l)));
+  const gone = own.filter((l) => !keys(made).has(lineKey(l)));
   // A person taken off a line takes the line's report with them: the line's results are its persons' own.
   for (const lineId of new Set(gone.map((l) => l.orderTestDetailId))) dropLineReports(tables, order, lineId);
   if (gone.length > 0) made = resultLinesOf(store, order);
   const wanted = new Map(made.map((l) => [lineKey(l), l]));
-  const had = keys(seeded);
+  const had = keys(own);
   removeWhere(tables.rows, (r) => r.tOrderId === orderId && !wanted.has(lineKey(r)));
-  for (const line of seeded) {
+  for (const line of own) {
     const fresh = wanted.get(lineKey(line));
     if (fresh) Object.assign(line, Object.fromEntries(RECORD_FIELDS.map((f) => [f, fresh[f]])));
   }
   const added = made.filter((l) => !had.has(lineKey(l)));
   // All of them first: a line's answer is its test's own when the line holds several.
   tables.rows.push(...added);
-  for (const line of tables.rows) if (line.tOrderId === orderId) refreshLineTubes(store, line);
+  for (const line of tables.rows)
+    if (line.tOrderId === orderId) {
+      if (seeded && !added.includes(line)) refreshLineSample(store, line);
+      else refreshLineTubes(store, line);
+    }
   if (added.length > 0) answerNewLines(store, order, added, opened ? [] : made);
 }
 
