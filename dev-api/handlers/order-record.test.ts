@@ -95,6 +95,35 @@ describe('one record per order', () => {
     ]);
   });
 
+  it.each([
+    ['a boy of the family', { id: 7003 }, { patientName: 'Aarav Menon', age: 13, ageUnit: 'year', gender: 'Male' }],
+    [
+      'a new baby',
+      { name: 'Baby Menon', age: 4, ageUnit: 'month', gender: 'Female' },
+      { patientName: 'Baby Menon', age: 4, ageUnit: 'month', gender: 'Female' },
+    ],
+  ])('gives result entry the age, its unit and the sex of %s chosen by the desk', async (_case, who, line) => {
+    addCustomerOrders(api.store);
+    await signIn('reception@sunrise.test');
+    const id =
+      'id' in who
+        ? who.id
+        : (
+            (
+              await post('patientDetails', {
+                action: 'insert_masterPatients',
+                id: '',
+                tOrderTestDetailId: lineId,
+                ...who,
+                userId: FAMILY_CUSTOMER,
+              })
+            ).data as { id: number }
+          ).id;
+    expect(await choose([id])).toMatchObject({ success: true });
+    const lines = await resultLines(tOrderId);
+    expect(lines.map((l) => pick(l, 'patientName', 'age', 'ageUnit', 'gender'))).toEqual([line]);
+  });
+
   it('asks before taking off a patient with a drawn tube and a report, then takes both off the test', async () => {
     addCustomerOrders(api.store);
     await signIn('admin@sunrise.test');

@@ -31,7 +31,6 @@ export const STORE_ONLY_FIELDS = [
   'invoiceAsLists',
   'preparationDetails',
   'publicRecord',
-  'patientTests',
   'deliveryShareLinks',
 ];
 
