@@ -142,6 +142,16 @@ describe('one record per order', () => {
     });
     expect(stored.success).toBe(true);
     const ravi = await addRavi();
+    // The line names no one: it is the customer's own, and the panel shows her chosen, so taking her off asks first.
+    const listed = (
+      await post('patientDetails', {
+        action: 'getMstPatientsByUserId',
+        tOrderId,
+        tOrderTestDetailId: lineId,
+        userId: FAMILY_CUSTOMER,
+      })
+    ).data as Row[];
+    expect(listed.filter((r) => r['selectedPatient']).map((r) => r['name'])).toEqual(['Chitra Menon']);
     const check = await post('patientDetails', {
       action: 'check_patient_data_loss',
       tOrderId,

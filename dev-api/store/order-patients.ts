@@ -3,7 +3,7 @@ import type { DevStore } from './index';
 import { labOrders } from './orders';
 import { seed, type DevOrderTest, type OrderPatientsState } from './order-patients-seed';
 import type { DevOrder } from './order-seed';
-import { linePeople } from './patients';
+import { customerOf, linePeople } from './patients';
 
 export * from './order-patients-seed';
 
@@ -22,7 +22,8 @@ function choiceOf(store: DevStore, order: DevOrder, tOrderTestDetailId: number):
   if (!line || !(userId > 0)) return undefined;
   const family = orderPatientsStateOf(store).family.filter((p) => p.userId === userId && p.tenantId === order.tenantId);
   const seen = new Set<number>();
-  const patients = linePeople(line).flatMap(({ name, detail }) => {
+  // A line that names no one is the customer's own, as her tubes and results are.
+  const patients = linePeople(line, customerOf(order)).flatMap(({ name, detail }) => {
     const own =
       (detail?.patientId ? family.find((p) => p.id === detail.patientId) : undefined) ??
       family.find((p) => sameName(p.name, name));

@@ -125,6 +125,10 @@ const sameName = (a: string, b: string) => a.trim().toLowerCase() === b.trim().t
 /** One person a line is for, as the line keeps them; `patientId` names the family patient the panel chose. */
 export type LinePerson = NonNullable<DevOrderTest['patientDetails']>[number];
 
+/** The person of an order's lines that name no one: the customer's own tests. */
+export const customerOf = (order: DevOrder): string =>
+  String(order['patientName'] || order['customerName'] || order['addressName'] || 'Patient');
+
 /**
  * The persons a line is for, by the names it lists (or its details name), each with the details the line keeps
  * of them; a line that names no one is `fallback`'s (the customer's own), and none when no fallback is given.
@@ -158,7 +162,7 @@ export function orderPatientsOf(store: DevStore, order: DevOrder): DevOrderPatie
   if (!Array.isArray(order['patientRecords'])) order['patientRecords'] = [];
   const known = order['patientRecords'] as DevOrderPatient[];
   const find = catalogueLookup(store, order.tenantId);
-  const customer = String(order['patientName'] || order['customerName'] || order['addressName'] || 'Patient');
+  const customer = customerOf(order);
   const booked = bookedPersons(order['orderRecord']) ?? linePersons(order);
   const identityOf = (person: { name: string; patientId?: number }): DevOrderPatient => {
     const chosen = person.patientId ?? 0;
