@@ -237,4 +237,16 @@ describe('one record per order', () => {
       'Lipid Profile',
     ]);
   });
+
+  it("tells the seeded order #25047's collection and report in its timeline at the times its report prints", async () => {
+    await signIn('admin@sunrise.test');
+    const order = labOrders(api.store).find((o) => o['displayOrderId'] === 25047)!;
+    const steps = (await post('orderDetails', { action: 'getOrderStatus', tOrderId: order.tOrderId })).data as Row[];
+    const at = (id: number) => Date.parse(String(steps.find((s) => s['id'] === id)?.['createdDate']));
+    const lines = await resultLines(order.tOrderId);
+    const times = (key: string) => lines.map((l) => Date.parse(String(l[key]))).sort((a, b) => a - b);
+    expect([at(3), at(5)]).toEqual([times('collectedDate')[0], times('completedDate').at(-1)]);
+    // Drawn after booking, reported after receipt.
+    expect(at(1) < at(3) && at(3) <= at(4) && at(4) < at(5)).toBe(true);
+  });
 });
