@@ -29,8 +29,30 @@ async function shot(page: Page, name: string): Promise<void> {
 const TEST_NAME = 'Complete Blood Count (CBC)';
 const PIN_CODE = '440022';
 const BARCODE = 'SUN-ROAD-0001';
+/** Whom a road's report is for: their name, as result entry heads them, and the intervals their report prints. */
+interface RoadPatient {
+  name: string;
+  heading: string;
+  /** Haemoglobin's and the red cell count's intervals. */
+  intervals: [string, string];
+  /** The packed cell volume "Fill Normal Defaults" gives them. */
+  normalPcv: string;
+}
+
 /** The demo customer, the patient of a booking for one person. */
-const PATIENT = 'Chitra Menon';
+const CUSTOMER: RoadPatient = {
+  name: 'Chitra Menon',
+  heading: 'Chitra Menon (38 Years/Female)',
+  intervals: ['12 - 15.5', '3.8 - 4.8'],
+  normalPcv: '41',
+};
+/** A new patient the customer chooses for her booking: another sex and age, so other intervals. */
+const CHOSEN: RoadPatient = {
+  name: 'Ravi Kulkarni',
+  heading: 'Ravi Kulkarni (45 Years/Male)',
+  intervals: ['13 - 17', '4.5 - 5.5'],
+  normalPcv: '45',
+};
 
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
 /** The amount of a text such as "₹1,234.50". */
@@ -40,11 +62,11 @@ const rupees = (text: string) => Number(text.replace(/[^\d.]/g, ''));
 const TYPED_VALUES = /(?<![\d.])6\.1(?![\d])[\s\S]*(?<![\d.])6\.2(?![\d])/;
 
 /** Opens the test's report in the public report view (share page, customer's order) and reads it. */
-async function publicReportText(page: Page, scope = page.locator('body')): Promise<string> {
+async function publicReportText(page: Page, patient: string, scope = page.locator('body')): Promise<string> {
   await scope.locator(`.test-item[data-test="${TEST_NAME}"] .view-report`).click({ timeout: 15_000 });
   const preview = page.locator('#publicReportViewOffcanvas.show app-report-preview');
   await preview.locator('.parameter-content').first().waitFor({ timeout: 15_000 });
-  await expect.poll(() => preview.innerText(), { timeout: 10_000 }).toContain(PATIENT);
+  await expect.poll(() => preview.innerText(), { timeout: 10_000 }).toContain(patient);
   return preview.innerText();
 }
 
@@ -60,6 +82,7 @@ class LabRoad {
     readonly browser: Browser,
     readonly orderId: number,
     readonly prefix: string,
+    readonly patient: RoadPatient = CUSTOMER,
   ) {}
 
   order() {
@@ -137,6 +160,7 @@ class LabRoad {
     await panel.locator('.specimen-panel-body').waitFor({ state: 'visible', timeout: 10_000 });
     await expect.poll(() => panel.locator('.tube-card').count(), { timeout: 10_000 }).toBe(1);
     const tube = panel.locator('.tube-card').first();
+    expect(await panel.innerText()).toContain(this.patient.name);
     await tube.locator('.barcode-input').fill(BARCODE);
     await tube.locator('[data-testid=main-button]').click();
     await this.page
@@ -176,6 +200,8 @@ class LabRoad {
     await this.page.locator('#testResultModal.show').waitFor({ timeout: 15_000 });
     const param = (name: string) => modal.locator('.re-param-row', { hasText: name }).first();
     await param('Haemoglobin').waitFor({ timeout: 15_000 });
+    // The patient the order's line is for, with their age and sex, whose intervals flag the values.
+    await expect.poll(() => modal.innerText(), { timeout: 10_000 }).toContain(this.patient.heading);
     await modal.locator('button[title^="Fill Normal Defaults"]').click();
     await param('Haemoglobin').locator('input').fill('6.1');
     await param('Total RBC Count').locator('input').fill('6.2');
@@ -201,7 +227,9 @@ class LabRoad {
     await preview.click();
     const panel = this.page.locator('#testResultReportViewOffcanvas');
     await this.page.locator('#testResultReportViewOffcanvas.show app-report-preview').waitFor({ timeout: 20_000 });
-    await expect.poll(() => panel.locator('app-report-preview').innerText(), { timeout: 10_000 }).toContain(PATIENT);
+    await expect
+      .poll(() => panel.locator('app-report-preview').innerText(), { timeout: 10_000 })
+      .toContain(this.patient.name);
     // The panic haemoglobin is drawn as the report marks a critical result: bold, its flag before it.
     const marks = await panel.locator('app-report-preview .parameter-content').evaluateAll((boxes) =>
       boxes.map((box) => {
@@ -229,8 +257,9 @@ class LabRoad {
     expect([flag.font, value.font]).toEqual(['Roboto-Medium', 'Roboto-Medium']);
     expect(Math.abs(flag.size - value.size * 0.82)).toBeLessThan(0.1);
     const normal = runs[runs.findIndex((run) => run.str === 'Packed Cell Volume (PCV)') + 1];
-    expect(normal).toMatchObject({ str: '41', font: 'Roboto-Regular', size: value.size });
-    for (const part of [PATIENT, 'Haemoglobin', '6.1', '12 - 15.5', 'g/dL', 'Total RBC Count', '6.2', '3.8 - 4.8'])
+    expect(normal).toMatchObject({ str: this.patient.normalPcv, font: 'Roboto-Regular', size: value.size });
+    const [hb, rbc] = this.patient.intervals;
+    for (const part of [this.patient.name, 'Haemoglobin', '6.1', hb, 'g/dL', 'Total RBC Count', '6.2', rbc])
       expect(text).toContain(part);
     // The order's and the sample's facts, and the page number, as the report heads and foots them.
     const orderNumber = String(this.order()!['displayOrderId'] ?? this.orderId);
@@ -260,8 +289,8 @@ class LabRoad {
       const stranger = await (await this.browser.newContext({ viewport: WIDE, timezoneId })).newPage();
       try {
         await stranger.goto(link);
-        await expect.poll(() => stranger.locator('body').innerText(), { timeout: 20_000 }).toContain(PATIENT);
-        const report = await publicReportText(stranger);
+        await expect.poll(() => stranger.locator('body').innerText(), { timeout: 20_000 }).toContain(this.patient.name);
+        const report = await publicReportText(stranger, this.patient.name);
         expect(report).toMatch(TYPED_VALUES);
         this.expectReportTimes(report);
         await shot(stranger, `${this.prefix}-18-public-report-${timezoneId === 'UTC' ? 'utc' : 'india'}-wide`);
@@ -345,7 +374,7 @@ class LabRoad {
   /** The invoice PDF: its number, the order, the patient, and the order's own totals; `paid` was paid at checkout. */
   async invoice(paid?: number): Promise<void> {
     await this.expandRow();
-    await expect.poll(() => this.row().innerText(), { timeout: 10_000 }).toContain(PATIENT);
+    await expect.poll(() => this.row().innerText(), { timeout: 10_000 }).toContain(this.patient.name);
     await this.row().locator('.invoice-btn').click();
     await this.page.locator('#invoiceOffcanvas.show [data-testid=invoice-sheet]').waitFor({ timeout: 15_000 });
     await this.shot('19-invoice-wide');
@@ -354,7 +383,7 @@ class LabRoad {
       this.page.click('#invoiceOffcanvas .action-bar button:has-text("Download PDF")'),
     ]);
     const invoice = (await pdfPages(await download.path())).join(' ');
-    for (const part of [TEST_NAME, 'Final Amount:', '₹', PATIENT]) expect(invoice).toContain(part);
+    for (const part of [TEST_NAME, 'Final Amount:', '₹', this.patient.name]) expect(invoice).toContain(part);
     const number = String(this.order()['displayOrderId'] ?? this.orderId);
     expect(invoice).toMatch(new RegExp(`Invoice No:\\s*INV-${number}\\b`));
     expect(invoice).toMatch(new RegExp(`Order ID:\\s*${number}\\b`));
@@ -389,8 +418,9 @@ class LabRoad {
 }
 
 /**
- * The main road of the demo laboratory on its real screens: a visitor books a test and pays online, and the
- * laboratory sees the booking arrive and works it through to the delivered report.
+ * The main road of the demo laboratory on its real screens: a visitor books a test and pays online, chooses a new
+ * patient for it, and the laboratory sees the booking arrive and works it through to the delivered report, which
+ * names that patient everywhere.
  */
 describe('main road: from a booking on the site to the laboratory report', () => {
   const stack = useStack({ perCase: false });
@@ -533,9 +563,47 @@ describe('main road: from a booking on the site to the laboratory report', () =>
     await lab.bringToFront();
   });
 
+  it('the customer adds a new patient of another sex and age in the patients panel and books the test for them', async () => {
+    await visitor
+      .locator('[data-testid=order-card]', { hasText: TEST_NAME })
+      .first()
+      .getByText('View Order Details')
+      .click();
+    await visitor.waitForURL((url) => url.pathname === '/user/appointment-details', { timeout: 10_000 });
+    await visitor.getByRole('button', { name: 'Edit Patient' }).click({ timeout: 15_000 });
+    const panel = visitor.locator('#managePatient');
+    await expect.poll(() => panel.evaluate((el) => el.classList.contains('show')), { timeout: 10_000 }).toBe(true);
+    const row = (name: string) => panel.locator('.patient-row', { hasText: name });
+    await expect.poll(() => row(CUSTOMER.name).getAttribute('class'), { timeout: 10_000 }).toContain('is-selected');
+    await panel.locator('[data-testid=add-patient]').click();
+    await panel.locator('#patientName').fill(CHOSEN.name);
+    await panel.locator('#patientAge').fill('45');
+    await panel.locator('[data-gender=Male]').click();
+    await panel.locator('[data-testid=form-save]').click();
+    await toast(visitor, 'Patient details saved successfully!');
+    await row(CHOSEN.name).waitFor({ timeout: 10_000 });
+    await row(CUSTOMER.name).click();
+    await row(CHOSEN.name).click();
+    await expect.poll(() => panel.locator('[data-testid=patient-count]').innerText()).toBe('1 of 1 patient selected');
+    await shot(visitor, 'main-road-08-chosen-patient-wide');
+    await panel.locator('[data-testid=selection-save]').click();
+    await toast(visitor, 'Selected patients saved successfully!');
+    const details = visitor.locator('app-appointment-details');
+    await expect.poll(() => details.innerText(), { timeout: 10_000 }).toContain(CHOSEN.name);
+    expect(findOrder(stack.api.store, orderId)!.testDetails[0]).toMatchObject({ patients: CHOSEN.name });
+  });
+
   let road: LabRoad;
   const roadOf = () =>
-    (road ??= new LabRoad(lab, (path) => stack.url(path), stack.api.store, stack.browser, orderId, 'main-road'));
+    (road ??= new LabRoad(
+      lab,
+      (path) => stack.url(path),
+      stack.api.store,
+      stack.browser,
+      orderId,
+      'main-road',
+      CHOSEN,
+    ));
 
   it('accepts the booking for the laboratory and sends a phlebotomist', () => roadOf().acceptAndAssign());
   it('collects the tube with a barcode and receives it by scanning; an unknown barcode is refused', () =>
@@ -561,10 +629,11 @@ describe('main road: from a booking on the site to the laboratory report', () =>
     await visitor.waitForURL((url) => url.pathname === '/user/appointment-details', { timeout: 10_000 });
     const reports = visitor.locator('[data-testid=appointment-reports]');
     await reports.locator('app-public-report-view').waitFor({ timeout: 15_000 });
-    await expect.poll(() => reports.innerText(), { timeout: 15_000 }).toContain(PATIENT);
+    await expect.poll(() => reports.innerText(), { timeout: 15_000 }).toContain(CHOSEN.name);
     expect(await reports.innerText()).toContain(TEST_NAME);
+    expect(await reports.innerText()).not.toContain(CUSTOMER.name);
     // The values the laboratory typed, on the customer's India-time clock as on the laboratory's.
-    const report = await publicReportText(visitor, reports);
+    const report = await publicReportText(visitor, CHOSEN.name, reports);
     expect(report).toMatch(TYPED_VALUES);
     roadOf().expectReportTimes(report);
     await shot(visitor, 'main-road-21-customer-report-wide');

@@ -1,6 +1,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { PATIENTS_ORDER } from '../dev-api/store/order-patients';
+import { findOrder } from '../dev-api/store/orders';
+import { specimensOfOrder } from '../dev-api/store/specimens';
 import { screenshots, signInThroughForm } from './session';
 import { useStack } from './suite';
 
@@ -106,6 +108,25 @@ describe('patients of an ordered test', () => {
     await expect.poll(() => modal.evaluate((el) => el.classList.contains('show'))).toBe(false);
     expect(actions('insert_tOrderTestPatients')).toHaveLength(0);
     expect(await countLine(page).innerText()).toBe('3 of 3 patients selected');
+
+    // Proceeding takes Chitra off the test with her drawn tubes; Lakshmi gets a tube of her own to draw for it.
+    await save.click();
+    await expect.poll(() => modal.evaluate((el) => el.classList.contains('show')), { timeout: 10_000 }).toBe(true);
+    await modal.locator('[data-testid=data-loss-proceed]').click();
+    await toast(page, 'Selected patients saved successfully!').waitFor({ timeout: 10_000 });
+    await closedPanel(page);
+    const tubes = specimensOfOrder(stack.api.store, findOrder(stack.api.store, PATIENTS_ORDER)!).filter(
+      (t) => Array.isArray(t.tests) && t.tests.some((l) => l.testDetailId === THREE_PERSON_TEST),
+    );
+    expect(tubes.map((t) => [t.patientName, t.statusName])).toEqual([
+      ['Suresh Menon', 'Pending'],
+      ['Diya Menon', 'Pending'],
+      ['Lakshmi Menon', 'Pending'],
+    ]);
+    await expect
+      .poll(() => testCard(page!).locator('.patient').allInnerTexts(), { timeout: 10_000 })
+      .toEqual(['Suresh Menon (Male, 42 Years)', 'Diya Menon (Female, 3 Years)', 'Lakshmi Menon (Female, 67 Years)']);
+    await openPanel(page, 1);
 
     // A new patient under an existing name is refused before anything is sent.
     await panel(page).locator('[data-testid=add-patient]').click();

@@ -13,6 +13,7 @@ import {
   nextOrderId,
   ORDER_STATUS_NAMES,
   orderTotals,
+  statusDatesOf,
   type DevOrder,
   type DevOrderTest,
 } from '../store/orders';
@@ -351,23 +352,11 @@ const STATUS_STEPS: { id: number; description: string; nextStep: string }[] = [
   { id: 7, description: 'The booking was cancelled.', nextStep: '' },
 ];
 
-/** When the order reached each status: recorded stamps, else worked out from its dates. */
-function statusDates(order: DevOrder): Record<number, string> {
-  const recorded = order['statusDates'];
-  if (recorded && typeof recorded === 'object') return recorded as Record<number, string>;
-  const created = str(order['createdDate']);
-  const updated = str(order['updatedDate']) || created;
-  if (order.statusId === 7) return { 1: created, 7: str(order['cancelledDate']) || updated };
-  const dates: Record<number, string> = {};
-  for (let id = 1; id <= order.statusId; id++) dates[id] = id === order.statusId ? updated : created;
-  return dates;
-}
-
 /** The order's status list in display order; reached statuses carry their date. */
 function orderStatus(ctx: HandlerContext, store: DevStore) {
   const order = shownOrder(ctx, store);
   if (typeof order === 'string') return fail(order);
-  const dates = { ...statusDates(order) };
+  const dates = { ...statusDatesOf(order) };
   // A step the order went past in one move (confirmed, then collected at once) was passed when the next one came.
   if (order.statusId !== 7)
     for (let id = order.statusId - 1; id >= 1; id--) if (!dates[id] && dates[id + 1]) dates[id] = dates[id + 1]!;

@@ -5,7 +5,14 @@ import type { DevStore } from '../store';
 import { sessionOf, type DevUser } from '../store/auth';
 import { labOrders } from '../store/orders';
 import { OWN_ORDERS_ONLY, ownsOrder } from '../store/order-access';
-import { orderPatientsStateOf, orderPatientTest, type DevFamilyPatient } from '../store/order-patients';
+import {
+  orderPatientsStateOf,
+  orderPatientTest,
+  type DevFamilyPatient,
+  type DevOrderTest,
+} from '../store/order-patients';
+import { bringOrderInLine, workOnLine } from '../store/order-views';
+import { orderPatientsOf, setLinePatients } from '../store/patients';
 import { idOf } from '../store/values';
 
 const UNITS = ['year', 'month', 'day'];
@@ -52,8 +59,24 @@ function patientFields(body: Record<string, unknown>): Omit<DevFamilyPatient, 'i
 
 export function register(registry: Registry, store: DevStore): void {
   const state = () => orderPatientsStateOf(store);
-  const testOf = (ctx: HandlerContext, tenantId: number, keep = false) =>
-    orderPatientTest(store, idOf(ctx.body['tOrderTestDetailId']), tenantId, keep);
+  const testOf = (ctx: HandlerContext, tenantId: number) =>
+    orderPatientTest(store, idOf(ctx.body['tOrderTestDetailId']), tenantId);
+  const orderOf = (test: { tOrderId: number; tenantId: number }) =>
+    labOrders(store).find((o) => o.tOrderId === test.tOrderId && o.tenantId === test.tenantId)!;
+  /** The persons of the order (master ids) on a test whom a new choice of family patients leaves off it. */
+  const takenOff = (test: DevOrderTest, keep: number[]) => {
+    const order = orderOf(test);
+    const kept = state().family.filter((p) => keep.includes(p.id) && p.userId === test.userId);
+    const ids = orderPatientsOf(store, order)
+      .filter((p) => p.tests.some((t) => t.orderTestDetailId === test.tOrderTestDetailId))
+      .filter((p) => !kept.some((k) => k.id === p.patientId || (!p.patientId && sameName(k.name, p.patientName))))
+      .map((p) => p.masterPatientId);
+    return { order, ids };
+  };
+  const chosenIds = (ctx: HandlerContext) => {
+    const chosen = Array.isArray(ctx.body['selectedPatients']) ? (ctx.body['selectedPatients'] as unknown[]) : [];
+    return [...new Set(chosen.map((p) => num((p as Record<string, unknown> | null)?.['id'])))];
+  };
   const refuseDuplicate = (ctx: HandlerContext) => {
     ctx.setStatus(409);
     const text = 'A patient with this name already exists in the family list.';
@@ -123,14 +146,8 @@ export function register(registry: Registry, store: DevStore): void {
     if (typeof who === 'string') return fail(who);
     const test = testOf(ctx, who.tenantId);
     if (!test || !reaches(store, who.user, test.userId)) return fail('Order test not found.');
-    const chosen = Array.isArray(ctx.body['selectedPatients']) ? (ctx.body['selectedPatients'] as unknown[]) : [];
-    const keep = new Set(chosen.map((p) => num((p as Record<string, unknown> | null)?.['id'])));
-    const removed = test.patients.filter((c) => !keep.has(c.patientId));
-    const total = { collectedSpecimensCount: 0, reportsCount: 0 };
-    for (const c of removed) {
-      total.collectedSpecimensCount += test.work[c.patientId]?.collectedSpecimensCount ?? 0;
-      total.reportsCount += test.work[c.patientId]?.reportsCount ?? 0;
-    }
+    const { order, ids } = takenOff(test, chosenIds(ctx));
+    const total = workOnLine(store, order, test.tOrderTestDetailId, ids);
     return ok([total]);
   });
 
@@ -139,8 +156,7 @@ export function register(registry: Registry, store: DevStore): void {
     if (typeof who === 'string') return fail(who);
     const found = testOf(ctx, who.tenantId);
     if (!found || !reaches(store, who.user, found.userId)) return fail('Order test not found.');
-    const chosen = Array.isArray(ctx.body['selectedPatients']) ? (ctx.body['selectedPatients'] as unknown[]) : [];
-    const ids = [...new Set(chosen.map((p) => num((p as Record<string, unknown> | null)?.['id'])))];
+    const ids = chosenIds(ctx);
     const patients = ids.map((id) =>
       state().family.find((p) => p.id === id && p.userId === found.userId && p.tenantId === found.tenantId),
     );
@@ -148,25 +164,21 @@ export function register(registry: Registry, store: DevStore): void {
     if (patients.length !== found.numberOfPersons) {
       return fail(`This test is for ${found.numberOfPersons} patient(s).`);
     }
-    // A choice read off the order's line is kept on the order from its first save.
-    const test = testOf(ctx, who.tenantId, true)!;
-    // Patients taken off lose their specimens and reports on this test.
-    for (const c of test.patients) if (!ids.includes(c.patientId)) delete test.work[c.patientId];
-    test.patients = (patients as DevFamilyPatient[]).map((p) => ({
-      patientId: p.id,
-      name: p.name,
-      age: p.age,
-      ageUnit: p.ageUnit,
-      gender: p.gender,
-    }));
-    // The work list's row of the order lists the test's patients as the server's rows do.
-    const line = labOrders(store)
-      .find((o) => o.tOrderId === test.tOrderId && o.tenantId === test.tenantId)
-      ?.testDetails.find((t) => t.tOrderTestDetailId === test.tOrderTestDetailId);
-    if (line) {
-      line.patients = test.patients.map((c) => c.name).join(', ');
-      line.patientDetails = test.patients.map(({ name, age, ageUnit, gender }) => ({ name, age, ageUnit, gender }));
-    }
+    // The line is the record of who the test is for: its tubes, result lines and reports follow it, and patients
+    // taken off lose their tubes and reports on this test.
+    const order = orderOf(found);
+    const line = order.testDetails.find((t) => t.tOrderTestDetailId === found.tOrderTestDetailId)!;
+    setLinePatients(
+      line,
+      (patients as DevFamilyPatient[]).map((p) => ({
+        patientId: p.id,
+        name: p.name,
+        age: p.age,
+        ageUnit: p.ageUnit,
+        gender: p.gender,
+      })),
+    );
+    bringOrderInLine(store, order);
     return ok(null, 'Patients saved.');
   });
 }

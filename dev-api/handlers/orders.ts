@@ -1,3 +1,4 @@
+import { bringOrderInLine } from '../store/order-views';
 import { OWN_ORDERS, ownOrders, pickerRows, ROLE, STAFF, WORK_LIST_PARTNERS } from '../audience';
 import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import type { DevStore } from '../store';
@@ -247,6 +248,8 @@ function saveOrder(ctx: HandlerContext, store: DevStore, update: boolean) {
       if (refusal) return fail(refusal);
     }
     orders[at] = row;
+    // The tubes and result entry's lines follow the lines as the edit leaves them.
+    bringOrderInLine(store, row);
     if (partnerId > 0) chargePartnerOrder(store, row, partnerId, costs, { by: by.userId, now });
     return { success: true, message: 'Order updated successfully', data: null };
   }

@@ -359,23 +359,8 @@ function rescheduleSeeds(now: Date): SeedOrder[] {
 export function addCustomerOrders(store: DevStore): void {
   const orders = labOrders(store);
   if (orders.some((o) => o['isCustomerSeed'] === true)) return;
+  // The discounted test's three patients are still to be chosen in the patient panel.
   for (const seed of [...SEED, ...rescheduleSeeds(new Date())]) orders.push(orderOf(seed));
-  // The discounted test's patients are chosen in the patient panel, kept on the order's record.
-  const discounted = orders.find((o) => o.tOrderId === CUSTOMER_ORDERS.threePersonsDiscount);
-  if (discounted)
-    discounted['patientTests'] = [
-      {
-        tOrderTestDetailId: DISCOUNT_TEST,
-        tOrderId: CUSTOMER_ORDERS.threePersonsDiscount,
-        displayOrderId: 25506,
-        tenantId: TENANT,
-        userId: DEMO_CUSTOMER_ID,
-        testName: 'Full Body Checkup',
-        numberOfPersons: 3,
-        patients: [],
-        work: {},
-      },
-    ];
 }
 
 /** Moves an order to a status as the laboratory does, stamping the moment it was reached (for tests). */

@@ -1,7 +1,8 @@
-// The families of the seeded customers, and the patient panel's seeded order: its tests keep the patients chosen
-// for them on the order's record.
+// The families of the seeded customers, and the patient panel's seeded order: its lines name the family patients
+// chosen for them.
 import type { DevOrder } from './order-seed';
 import { seedRecord } from './seed-record';
+import { SPECIMEN_STATUS, TUBES, type DevSpecimen } from './tubes';
 
 export const TENANT = 2;
 
@@ -11,7 +12,7 @@ export const PATIL_CUSTOMER = 134;
 export const THREE_PERSON_TEST = 930101;
 export const ONE_PERSON_TEST = 930102;
 export const PATIENTS_ORDER = 631;
-/** Stored on the three-person test with collected specimens. */
+/** Chosen for the three-person test, with collected specimens on it. */
 export const SPECIMENS_PATIENT = 7001;
 
 export interface DevFamilyPatient {
@@ -37,6 +38,7 @@ export interface StoredCopy {
   gender: string;
 }
 
+/** The patient choice of an order test, as its order's line keeps it. */
 export interface DevOrderTest {
   tOrderTestDetailId: number;
   tOrderId: number;
@@ -46,8 +48,6 @@ export interface DevOrderTest {
   testName: string;
   numberOfPersons: number;
   patients: StoredCopy[];
-  /** Collected specimens and uploaded reports per patient id. */
-  work: Record<number, { collectedSpecimensCount: number; reportsCount: number }>;
 }
 
 export interface OrderPatientsState {
@@ -84,71 +84,31 @@ function seedFamily(): DevFamilyPatient[] {
   return family;
 }
 
-/** The patient panel's order of the Menon family, a record of the order store with its tests' patient choices. */
+/** The patient panel's order of the Menon family, its lines naming the family patients chosen for them. */
 export function seedPatientsOrder(): DevOrder {
   const family = seedFamily();
-  const copy = (p: DevFamilyPatient, patch: Partial<StoredCopy> = {}): StoredCopy => ({
-    patientId: p.id,
-    name: p.name,
-    age: p.age,
-    ageUnit: p.ageUnit,
-    gender: p.gender,
-    ...patch,
-  });
-  const tests: DevOrderTest[] = [
-    {
-      tOrderTestDetailId: THREE_PERSON_TEST,
-      tOrderId: PATIENTS_ORDER,
-      displayOrderId: 25301,
-      tenantId: TENANT,
-      userId: FAMILY_CUSTOMER,
-      testName: 'Lipid Profile',
-      numberOfPersons: 3,
-      patients: [copy(family[0]!), copy(family[1]!, { name: 'Suresh Menen' })],
-      work: { [SPECIMENS_PATIENT]: { collectedSpecimensCount: 2, reportsCount: 0 } },
-    },
-    {
-      tOrderTestDetailId: ONE_PERSON_TEST,
-      tOrderId: PATIENTS_ORDER,
-      displayOrderId: 25301,
-      tenantId: TENANT,
-      userId: FAMILY_CUSTOMER,
-      testName: 'Thyroid Profile',
-      numberOfPersons: 1,
-      patients: [copy(family[4]!)],
-      work: {},
-    },
-  ];
   const chitra = family[0]!;
+  const suresh = family[1]!;
   const lakshmi = family[4]!;
+  const person = (p: DevFamilyPatient, name = p.name) => ({
+    masterPatientId: p.id,
+    orderTestPatientId: 63100 + family.indexOf(p) + 1,
+    patientName: name,
+    age: p.age,
+    gender: p.gender,
+  });
+  const lipid = { orderTestDetailId: THREE_PERSON_TEST, testId: 2, testName: 'Lipid Profile', price: 800 };
   const order = seedRecord({
     tOrderId: PATIENTS_ORDER,
     displayOrderId: 25301,
     statusId: 1,
     createdDate: '2026-12-31T10:00:00+05:30',
     patients: [
+      { ...person(chitra), tests: [lipid] },
+      // Stored before the family list corrected the name.
+      { ...person(suresh, 'Suresh Menen'), tests: [lipid] },
       {
-        masterPatientId: chitra.id,
-        orderTestPatientId: 63101,
-        patientName: chitra.name,
-        age: chitra.age,
-        gender: chitra.gender,
-        tests: [{ orderTestDetailId: THREE_PERSON_TEST, testId: 2, testName: 'Lipid Profile', price: 800 }],
-      },
-      {
-        masterPatientId: 7002,
-        orderTestPatientId: 63102,
-        patientName: 'Suresh Menen',
-        age: 42,
-        gender: 'Male',
-        tests: [{ orderTestDetailId: THREE_PERSON_TEST, testId: 2, testName: 'Lipid Profile', price: 800 }],
-      },
-      {
-        masterPatientId: lakshmi.id,
-        orderTestPatientId: 63103,
-        patientName: lakshmi.name,
-        age: lakshmi.age,
-        gender: lakshmi.gender,
+        ...person(lakshmi),
         tests: [{ orderTestDetailId: ONE_PERSON_TEST, testId: 71, testName: 'Thyroid Profile', price: 600 }],
       },
     ],
@@ -158,13 +118,44 @@ export function seedPatientsOrder(): DevOrder {
       addressName: 'Chitra Menon',
       customerName: 'Chitra Menon',
       patientName: 'Chitra Menon',
-      patientTests: tests,
     },
   });
-  // The three-person test has only two of its persons chosen yet.
   for (const line of order.testDetails) {
-    const test = tests.find((t) => t.tOrderTestDetailId === line.tOrderTestDetailId);
-    if (test) line.numberOfPersons = test.numberOfPersons;
+    // Each person of a line is the family patient of the same id.
+    for (const d of line.patientDetails ?? [])
+      d.patientId = family.find((p) => p.name.startsWith(d.name.slice(0, 6)))?.id;
+    // The three-person test has only two of its persons chosen yet.
+    if (line.tOrderTestDetailId === THREE_PERSON_TEST) line.numberOfPersons = 3;
   }
+  // Chitra's blood for the lipid profile is drawn already, in two tubes; the others wait for theirs.
+  const drawn = '2026-12-31T10:20:00+05:30';
+  const tube = (k: number, p: DevFamilyPatient, lineId: number, testName: string, collected: boolean) => {
+    const barcode = collected ? `SUN-${PATIENTS_ORDER}-${k}` : '';
+    const status = SPECIMEN_STATUS[collected ? 2 : 0]!;
+    return {
+      id: PATIENTS_ORDER * 100 + k,
+      tOrderId: PATIENTS_ORDER,
+      tenantId: TENANT,
+      masterPatientId: p.id,
+      patientName: order.testDetails.flatMap((t) => t.patientDetails ?? []).find((d) => d.patientId === p.id)!.name,
+      statusId: collected ? 2 : 0,
+      statusName: status.name,
+      statusColorCode: status.colour,
+      barcode,
+      tubeSequence: k === 2 ? 2 : 1,
+      tests: [{ testDetailId: lineId, testId: lineId === THREE_PERSON_TEST ? 2 : 71, testName }],
+      ...TUBES.sst,
+      ...(collected ? { collectedByName: 'Sunrise Collection Desk', collectedDate: drawn } : {}),
+      specimenHistory: collected
+        ? [{ id: PATIENTS_ORDER * 100 + k, action: 'COLLECTED', performedDate: drawn, barcode }]
+        : [],
+    } satisfies DevSpecimen;
+  };
+  order['seededTubes'] = [
+    tube(1, chitra, THREE_PERSON_TEST, 'Lipid Profile', true),
+    tube(2, chitra, THREE_PERSON_TEST, 'Lipid Profile', true),
+    tube(3, suresh, THREE_PERSON_TEST, 'Lipid Profile', false),
+    tube(4, lakshmi, ONE_PERSON_TEST, 'Thyroid Profile', false),
+  ];
   return order;
 }

@@ -9,8 +9,11 @@ export interface DevOrderTest {
   brandName: string;
   numberOfPersons: number;
   patients: string;
-  /** Each assigned patient's age and sex, under the name `patients` gives. */
-  patientDetails?: { name: string; age: number; ageUnit: string; gender: string }[];
+  /**
+   * Each assigned patient's age and sex, under the name `patients` gives; `patientId` is the family patient the
+   * patient panel chose.
+   */
+  patientDetails?: { name: string; age: number; ageUnit: string; gender: string; patientId?: number }[];
   status?: string;
   isCompleted: boolean;
   hasManualData: boolean;
@@ -144,6 +147,9 @@ export function seedOrders(now = Date.now()): DevOrder[] {
     const source = SOURCES[n % SOURCES.length]!;
     const testCount = 1 + (n % 4);
     const tests: DevOrderTest[] = [];
+    const updated = created + (statusId >= 5 ? (n % 5 === 0 ? 30 : 5) * 3_600_000 : 40 * 60_000);
+    // A reported order's last change is its reports' completion; a delivered one's is its delivery, after them.
+    const reportedAt = statusId === 5 ? updated : created + 4 * 3_600_000;
     for (let k = 0; k < testCount; k++) {
       const def = TESTS[(n + k * 3) % TESTS.length]!;
       const done = statusId >= 5;
@@ -165,8 +171,7 @@ export function seedOrders(now = Date.now()): DevOrder[] {
         patientDetails: family,
         isCompleted: done,
         hasManualData: statusId === 4 && k === 0,
-        // Reported and printed before the order's last change (its delivery) five hours after booking.
-        completedDate: done ? istText(created + 4 * 3_600_000) : '',
+        completedDate: done ? istText(reportedAt) : '',
         updatedDate: istText(created + 3_600_000),
         isPrinted: statusId === 6 && k === 0,
         printedDate: statusId === 6 && k === 0 ? istText(created + 4.5 * 3_600_000) : '',
@@ -177,7 +182,6 @@ export function seedOrders(now = Date.now()): DevOrder[] {
     const collected = statusId >= 3 && statusId !== 7;
     const specimenCount = statusId === 7 ? 0 : testCount;
     const paid = statusId >= 5 || n % 3 === 0;
-    const updated = created + (statusId >= 5 ? (n % 5 === 0 ? 30 : 5) * 3_600_000 : 40 * 60_000);
     // When the first tube was drawn: half an hour after booking, or at the last change of a collection under way.
     const drawnAt = collected ? created + 30 * 60_000 : statusId === 2 ? updated : null;
     const doctor = source === 'Referred' ? DOCTORS[n % DOCTORS.length]! : null;

@@ -31,7 +31,6 @@ export const STORE_ONLY_FIELDS = [
   'invoiceAsLists',
   'preparationDetails',
   'publicRecord',
-  'patientTests',
   'deliveryShareLinks',
 ];
 
@@ -110,6 +109,36 @@ export function moveOrderStatus(
   if (dates && typeof dates === 'object') (dates as Record<number, string>)[statusId] = at;
   announceOrder(ctx, order, 'order-status-updated', { statusId, statusName: ORDER_STATUS_NAMES[statusId] });
   return true;
+}
+
+/**
+ * When the order reached each status: its recorded stamps, else the moments its own record keeps (tubes drawn and
+ * received, its tests reported, its delivery), so the timeline tells the story its reports print.
+ */
+export function statusDatesOf(order: DevOrder): Record<number, string> {
+  const recorded = order['statusDates'];
+  if (recorded && typeof recorded === 'object') return recorded as Record<number, string>;
+  const text = (value: unknown) => (typeof value === 'string' ? value : '');
+  const created = text(order['createdDate']);
+  const updated = text(order['updatedDate']) || created;
+  if (order.statusId === 7) return { 1: created, 7: text(order['cancelledDate']) || updated };
+  const drawn = text(order['specimenCollectedDate']);
+  const reported = order.testDetails
+    .map((t) => t.completedDate)
+    .filter(Boolean)
+    .sort((a, b) => Date.parse(a) - Date.parse(b))
+    .at(-1);
+  const kept: Record<number, string | undefined> = {
+    1: created,
+    2: drawn,
+    3: drawn,
+    4: text(order['specimenReceivedDate']) || drawn,
+    5: reported,
+    6: text(order['deliveredDate']),
+  };
+  const dates: Record<number, string> = {};
+  for (let id = 1; id <= order.statusId; id++) dates[id] = kept[id] || (id === order.statusId ? updated : created);
+  return dates;
 }
 
 const num = (value: unknown): number => (Number.isFinite(Number(value)) ? Number(value) : 0);

@@ -72,6 +72,25 @@ function redate(order: DevOrder, createdMs: number): void {
     .filter((ms) => Number.isFinite(ms))
     .sort((a, b) => a - b)[0];
   if (drawn !== undefined) Object.assign(order, slotOf(drawn), { specimenCollectedDate: istText(drawn) });
+  // Its receipt is the last of its tubes', as its reports print it.
+  const received = tubes
+    .flatMap((tube) => historyOf(tube.specimenHistory))
+    .filter((e) => e.action === 'RECEIVED')
+    .map((e) => clockMs(e.performedDate ?? ''))
+    .filter((ms) => Number.isFinite(ms))
+    .sort((a, b) => b - a)[0];
+  if (received !== undefined) order['specimenReceivedDate'] = istText(received);
+}
+
+/** A tube's history, kept as a list or as its JSON text. */
+function historyOf(history: DevSpecimen['specimenHistory']): DevHistoryEvent[] {
+  if (Array.isArray(history)) return history;
+  try {
+    const parsed: unknown = typeof history === 'string' ? JSON.parse(history) : [];
+    return Array.isArray(parsed) ? (parsed as DevHistoryEvent[]) : [];
+  } catch {
+    return [];
+  }
 }
 
 /**

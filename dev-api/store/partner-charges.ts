@@ -8,6 +8,7 @@ import { catalogueOf } from './catalogue';
 import { customTestRates } from './custom-rates';
 import { writeOrderAmounts } from './booking-price';
 import type { DevOrder } from './order-seed';
+import { linePeople } from './patients';
 import { num, record, rows, str } from './values';
 
 /** One priced line: its test, its persons and what they cost the partner. */
@@ -93,10 +94,9 @@ interface Booking {
   now: number;
 }
 
+/** Whom the order's lines are for when it is charged, as the lines name them. */
 function patientNamesOf(order: DevOrder): string {
-  const names = rows(record(order['orderRecord'])['orderTestDetails']).flatMap((l) =>
-    rows(l['patients']).map((p) => str(p['name'])),
-  );
+  const names = order.testDetails.flatMap((l) => linePeople(l).map((p) => p.name));
   return [...new Set(names.filter((p) => p !== ''))].join(', ') || str(order['customerName']);
 }
 

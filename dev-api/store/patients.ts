@@ -1,8 +1,8 @@
-// The patients of an order and their tests, with the ids the laboratory's screens name them by
-// (patient, sample and order line), kept on the order's record once made so every screen uses the same ids.
+// The patients of an order and their tests, read off the order's lines (who each line is for), with the ids the
+// laboratory's screens name them by (patient, sample and order line), kept on the order once made.
 import { catalogueOf } from './catalogue';
 import type { DevStore } from './index';
-import { sexOfName, type DevOrder } from './order-seed';
+import { sexOfName, type DevOrder, type DevOrderTest } from './order-seed';
 
 export interface DevOrderPatientTest {
   orderTestDetailId: number;
@@ -19,6 +19,8 @@ export interface DevOrderPatientTest {
 
 export interface DevOrderPatient {
   masterPatientId: number;
+  /** The family patient this person is, where the patient panel chose them. */
+  patientId?: number;
   orderTestPatientId: number;
   patientName: string;
   age: number | null;
@@ -118,58 +120,127 @@ function linePersons(order: DevOrder): Map<string, Person> | undefined {
   return persons.size > 0 ? persons : undefined;
 }
 
+const sameName = (a: string, b: string) => a.trim().toLowerCase() === b.trim().toLowerCase();
+
+/** One person a line is for, as the line keeps them; `patientId` names the family patient the panel chose. */
+export type LinePerson = NonNullable<DevOrderTest['patientDetails']>[number];
+
+/** The person of an order's lines that name no one: the customer's own tests. */
+export const customerOf = (order: DevOrder): string =>
+  String(order['patientName'] || order['customerName'] || order['addressName'] || 'Patient');
+
 /**
- * The order's patients, each with the tests ordered for them. Ids rise from the order id, so they never meet
- * another order's; a line without named patients is the customer's own.
+ * The persons a line is for, by the names it lists (or its details name), each with the details the line keeps
+ * of them; a line that names no one is `fallback`'s (the customer's own), and none when no fallback is given.
+ */
+export function linePeople(line: DevOrderTest, fallback?: string): { name: string; detail?: LinePerson }[] {
+  const details = [...(line.patientDetails ?? [])];
+  const listed = names(line.patients);
+  const persons = listed.length > 0 ? listed : details.map((d) => d.name.trim()).filter(Boolean);
+  return (persons.length > 0 ? persons : fallback ? [fallback] : []).map((name) => {
+    const at = details.findIndex((d) => sameName(d.name, name));
+    return at >= 0 ? { name, detail: details.splice(at, 1)[0]! } : { name };
+  });
+}
+
+/**
+ * Writes who a line is for: the one record of it, which the patients, tubes, result lines and reports of the
+ * order are read from. `patients` is the row's text of the same persons, written with them.
+ */
+export function setLinePatients(line: DevOrderTest, persons: LinePerson[]): void {
+  line.patients = persons.map((p) => p.name).join(', ');
+  line.patientDetails = persons.map((p) => ({ ...p }));
+}
+
+/**
+ * The order's patients as its lines name them now, each with the tests ordered for them; a line without named
+ * patients is the customer's own. Each person keeps the ids the laboratory's screens name them by from the first
+ * time the order names them (on the order's `patientRecords`, which also hold a seeded line's test facts); who a
+ * line is for is read from the line alone.
  */
 export function orderPatientsOf(store: DevStore, order: DevOrder): DevOrderPatient[] {
-  const kept = order['patientRecords'];
-  if (Array.isArray(kept)) return kept as DevOrderPatient[];
+  if (!Array.isArray(order['patientRecords'])) order['patientRecords'] = [];
+  const known = order['patientRecords'] as DevOrderPatient[];
   const find = catalogueLookup(store, order.tenantId);
-  const customer = String(order['patientName'] || order['customerName'] || order['addressName'] || 'Patient');
+  const customer = customerOf(order);
   const booked = bookedPersons(order['orderRecord']) ?? linePersons(order);
-  const patients: DevOrderPatient[] = [];
-  const patientOf = (name: string): DevOrderPatient => {
-    const known = patients.find((p) => p.patientName.toLowerCase() === name.toLowerCase());
-    if (known) return known;
-    const first = patients.length === 0;
-    const index = patients.length + 1;
-    // A saved booking names each person's age and sex as entered; nothing else may stand in for them.
-    const entered = booked?.get(name.toLowerCase());
-    const patient: DevOrderPatient = {
+  const identityOf = (person: { name: string; patientId?: number }): DevOrderPatient => {
+    const chosen = person.patientId ?? 0;
+    const found =
+      (chosen > 0 ? known.find((k) => k.patientId === chosen) : undefined) ??
+      known.find((k) => sameName(k.patientName, person.name) && !(chosen > 0 && (k.patientId ?? 0) > 0));
+    if (found) {
+      if (chosen > 0) found.patientId = chosen;
+      return found;
+    }
+    // Ids rise from the order id, so they never meet another order's; one taken off the order is not given again.
+    let index = known.length + 1;
+    const taken = (n: number) => known.some((k) => k.masterPatientId === order.tOrderId * 10 + n);
+    while (taken(index)) index++;
+    const first = known.length === 0;
+    const entered = booked?.get(person.name.trim().toLowerCase());
+    const made: DevOrderPatient = {
       masterPatientId: order.tOrderId * 10 + index,
       orderTestPatientId: order.tOrderId * 100 + index,
-      patientName: name,
-      ...(entered ??
+      ...(chosen > 0 ? { patientId: chosen } : {}),
+      patientName: person.name,
+      // A saved booking names each person's age and sex as entered; nothing else may stand in for them.
+      ...(entered ?? {
         // The customer's own age and sex, none where the booking names none; the seed's further persons have theirs.
-        {
-          age: first ? (num(order['age']) > 0 ? Math.floor(num(order['age'])) : null) : 30 + index * 3,
-          ageUnit: 'year',
-          // A name the seed knows carries its sex, so "Meera" is never a man.
-          gender: sexOfName(name) || (first ? String(order['gender'] ?? '') : index % 2 ? 'Male' : 'Female'),
-        }),
+        age: first ? (num(order['age']) > 0 ? Math.floor(num(order['age'])) : null) : 30 + index * 3,
+        ageUnit: 'year',
+        // A name the seed knows carries its sex, so "Meera" is never a man.
+        gender: sexOfName(person.name) || (first ? String(order['gender'] ?? '') : index % 2 ? 'Male' : 'Female'),
+      }),
       mobileNumber: String(order['mobileNumber'] ?? ''),
       email: String(order['email'] ?? ''),
       tests: [],
     };
-    patients.push(patient);
-    return patient;
+    known.push(made);
+    return made;
   };
+  // A seeded line's test facts (catalogue test, sample, price, a package's tests), as its seed wrote them.
+  const seededTest = (lineId: number) => known.flatMap((k) => k.tests).find((t) => t.orderTestDetailId === lineId);
+  const patients: DevOrderPatient[] = [];
   for (const line of order.testDetails) {
+    const people = linePeople(line, customer).map(
+      ({ name, detail }): { name: string; patientId?: number; person?: Person } => {
+        if (!detail) return { name };
+        // An age the line does not give is the booking's (a birth date gives one), else none.
+        const age =
+          num(detail.age) > 0 ? Math.floor(num(detail.age)) : (booked?.get(name.trim().toLowerCase())?.age ?? null);
+        const person: Person = { age, ageUnit: detail.ageUnit.trim() || 'year', gender: detail.gender };
+        return { name, ...(detail.patientId ? { patientId: detail.patientId } : {}), person };
+      },
+    );
     const item = find(line.testName);
-    const people = names(line.patients);
-    for (const name of people.length > 0 ? people : [customer]) {
-      patientOf(name).tests.push({
-        orderTestDetailId: line.tOrderTestDetailId,
-        testId: item?.id ?? line.tOrderTestDetailId,
-        testType: item?.testType ?? 'test',
-        testName: line.testName,
-        sampleTypeName: item?.sampleTypeName ?? 'Serum',
-        offerPrice: num((line as unknown as Record<string, unknown>)['offerPrice']) || (item?.offerPrice ?? 0),
-        actualPrice: num((line as unknown as Record<string, unknown>)['actualPrice']) || (item?.actualPrice ?? 0),
-      });
+    const seeded = seededTest(line.tOrderTestDetailId);
+    for (const person of people) {
+      const identity = identityOf(person);
+      let patient = patients.find((p) => p.masterPatientId === identity.masterPatientId);
+      if (patient === undefined) {
+        patient = {
+          ...identity,
+          patientName: person.name,
+          ...(person.person ?? { age: identity.age, ageUnit: identity.ageUnit, gender: identity.gender }),
+          tests: [],
+        };
+        patients.push(patient);
+      }
+      patient.tests.push(
+        seeded && seeded.testName === line.testName
+          ? { ...seeded }
+          : {
+              orderTestDetailId: line.tOrderTestDetailId,
+              testId: item?.id ?? line.tOrderTestDetailId,
+              testType: item?.testType ?? 'test',
+              testName: line.testName,
+              sampleTypeName: item?.sampleTypeName ?? 'Serum',
+              offerPrice: num(line.offerPrice) || (item?.offerPrice ?? 0),
+              actualPrice: num(line.actualPrice) || (item?.actualPrice ?? 0),
+            },
+      );
     }
   }
-  order['patientRecords'] = patients;
   return patients;
 }

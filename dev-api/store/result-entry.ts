@@ -5,7 +5,7 @@ import type { DevStore } from './index';
 import { reportTemplatesOf } from './report-templates';
 import { normalReportInputs, seededReportValues, type SeedPatient } from './report-templates-seed';
 import { textPdf } from '../text-pdf';
-import { findOrder } from './orders';
+import { findOrder, type DevOrder } from './orders';
 import { refreshLineSample, refreshLineTubes, resultLinesOf } from './results';
 import { resultTables, resultUploadUrl, type DevTestAnswer, type ResultTables } from './result-entry-seed';
 import type { DevResultLine } from './result-line';
@@ -68,30 +68,91 @@ export function criticalTestCount(store: DevStore, tOrderId: number): number {
   }).length;
 }
 
+/** A result line's place in its order: the person, the order line and the test. */
+const lineKey = (line: DevResultLine) => `${line.masterPatientId}/${line.orderTestDetailId}/${line.testId}`;
+
+/** What a result line repeats of its person, which follows the order's record. */
+const RECORD_FIELDS = [
+  'orderTestPatientId',
+  'patientName',
+  'age',
+  'ageUnit',
+  'gender',
+  'mobileNumber',
+  'email',
+] as const;
+
 /**
- * The lines of an order of the order store, made from its record the first time result entry opens it (each
- * with its test's newest published template, else none); afterwards their tube marks follow the tubes.
+ * Result entry's lines of an order, read off the order's record each time result entry opens it: a line keeps what
+ * result entry wrote on it and takes its person as the record has them now; one whose person, line or test the order
+ * no longer has is gone with its line's report; a new one gets a stored report the order keeps, else its test's
+ * newest published template, else none. A store order's tube marks follow its tubes; result entry's own seeded
+ * lines keep their marks as written, and their reports print their tubes' barcodes and times.
  */
 export function ensureStoreLines(store: DevStore, orderId: number): void {
   const tables = resultTables(store);
-  if (tables.fromStore.has(orderId)) {
-    for (const line of tables.rows) if (line.tOrderId === orderId) refreshLineTubes(store, line);
-    return;
-  }
-  const seeded = tables.rows.filter((r) => r.tOrderId === orderId);
-  if (seeded.length > 0) {
-    // Result entry's own seeded lines keep their marks as written; the report prints their tubes' barcodes and times.
-    for (const line of seeded) refreshLineSample(store, line);
-    return;
-  }
+  const own = tables.rows.filter((r) => r.tOrderId === orderId);
+  const seeded = own.length > 0 && !tables.fromStore.has(orderId);
   const order = findOrder(store, orderId);
-  if (!order) return;
-  tables.fromStore.add(orderId);
-  const templates = reportTemplatesOf(store).templates;
-  const made = resultLinesOf(store, order);
+  if (!order) {
+    for (const line of own) refreshLineSample(store, line);
+    return;
+  }
+  const opened = own.length > 0;
+  if (!seeded) tables.fromStore.add(orderId);
+  let made = resultLinesOf(store, order);
+  const keys = (lines: DevResultLine[]) => new Set(lines.map(lineKey));
+  const gone = own.filter((l) => !keys(made).has(lineKey(l)));
+  // A person taken off a line takes the line's report with them: the line's results are its persons' own.
+  for (const lineId of new Set(gone.map((l) => l.orderTestDetailId))) dropLineReports(tables, order, lineId);
+  if (gone.length > 0) made = resultLinesOf(store, order);
+  const wanted = new Map(made.map((l) => [lineKey(l), l]));
+  const had = keys(own);
+  removeWhere(tables.rows, (r) => r.tOrderId === orderId && !wanted.has(lineKey(r)));
+  for (const line of own) {
+    const fresh = wanted.get(lineKey(line));
+    if (fresh) Object.assign(line, Object.fromEntries(RECORD_FIELDS.map((f) => [f, fresh[f]])));
+  }
+  const added = made.filter((l) => !had.has(lineKey(l)));
   // All of them first: a line's answer is its test's own when the line holds several.
-  tables.rows.push(...made);
-  for (const line of made) {
+  tables.rows.push(...added);
+  for (const line of tables.rows)
+    if (line.tOrderId === orderId) {
+      if (seeded && !added.includes(line)) refreshLineSample(store, line);
+      else refreshLineTubes(store, line);
+    }
+  if (added.length > 0) answerNewLines(store, order, added, opened ? [] : made);
+}
+
+/** Takes the items `gone` picks out of a list the tables share. */
+function removeWhere<T>(list: T[], gone: (item: T) => boolean): void {
+  for (let k = list.length - 1; k >= 0; k--) if (gone(list[k]!)) list.splice(k, 1);
+}
+
+/** Takes an order line's stored results and uploaded reports away, and the line is no longer reported. */
+function dropLineReports(tables: ResultTables, order: DevOrder, lineId: number): void {
+  tables.answers.delete(lineId);
+  for (const key of [...tables.testAnswers.keys()]) if (key.startsWith(`${lineId}/`)) tables.testAnswers.delete(key);
+  const files = (u: ResultTables['uploads'][number]) => u.tOrderId === order.tOrderId && u.orderTestDetailId === lineId;
+  for (const u of tables.uploads.filter(files))
+    tables.uploadFiles.delete(`${order.tenantId}/${u.url.replace(/^.*\//, '')}`);
+  removeWhere(tables.uploads, files);
+  for (const row of tables.rows)
+    if (row.tOrderId === order.tOrderId && row.orderTestDetailId === lineId)
+      Object.assign(row, { status: 'Pending', hasManualData: 0, onlyPhysicalFile: 0, completedDate: null });
+  const test = order.testDetails.find((t) => t.tOrderTestDetailId === lineId);
+  if (test) Object.assign(test, { status: 'Pending', isCompleted: false, hasManualData: false, completedDate: '' });
+}
+
+/**
+ * Gives new result lines their answers: a stored report the order's record keeps, a seeded result for a line the
+ * seed reported, else their test's newest published template. `first` holds every line of an order opened for the
+ * first time, whose seeded results name all of a line's persons.
+ */
+function answerNewLines(store: DevStore, order: DevOrder, added: DevResultLine[], first: DevResultLine[]): void {
+  const tables = resultTables(store);
+  const templates = reportTemplatesOf(store).templates;
+  for (const line of added) {
     if (answerOf(tables, line)) continue;
     const latest = templates
       .filter((t) => t.testId === line.testId && t.testType === line['testType'] && t.tenantId === line.tenantId)
@@ -113,7 +174,7 @@ export function ensureStoreLines(store: DevStore, orderId: number): void {
     }
     if (!latest && line['status'] === 'Completed') {
       setAnswerOf(tables, line, { kind: 'fileOnly' });
-      const names = made.filter((l) => l.orderTestDetailId === line.orderTestDetailId).map((l) => l['patientName']);
+      const names = first.filter((l) => l.orderTestDetailId === line.orderTestDetailId).map((l) => l['patientName']);
       addFileReport(tables, line, names.map(String), keptFile(order, line));
       continue;
     }

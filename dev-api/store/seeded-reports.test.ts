@@ -3,7 +3,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { devApiForTests } from '../test-server';
 import { postJson, signInCookie } from '../test-harness';
 import { addCustomerOrders } from './customer-orders-seed';
-import { labOrders } from './orders';
+import { labOrders, statusDatesOf } from './orders';
 import { sexOfName } from './order-seed';
 import { orderPatientsOf } from './patients';
 import { publicRecordOf } from './public-reports';
@@ -303,7 +303,8 @@ describe('every seeded report reads like one a laboratory issues', () => {
       const listed = instant(order['specimenCollectedDate']);
       if (collected !== undefined && !Number.isNaN(listed) && listed !== collected)
         faults.push(`${orderId}: work list collected ${at(listed)}, report ${at(collected)}`);
-      const timeline = (order['statusDates'] ?? {}) as Record<number, unknown>;
+      // The timeline the appointment screen answers: its stamps, else the ones its record keeps.
+      const timeline: Record<number, unknown> = statusDatesOf(order);
       for (const [step, shown] of [
         [3, collected],
         [4, last('receivedDate')],

@@ -2,7 +2,7 @@
 // apart from the specimen panel's state so that the order table can count them without importing the panel.
 import type { DevStore } from './index';
 import type { DevOrder } from './order-seed';
-import { orderPatientsOf } from './patients';
+import { orderPatientsOf, type DevOrderPatient, type DevOrderPatientTest } from './patients';
 
 export interface DevSpecimen {
   id: number;
@@ -128,22 +128,34 @@ export function tubesForOrder(store: DevStore, order: DevOrder): DevSpecimen[] {
       }
     }
     return {
-      id: order.tOrderId * 100 + k + 1,
-      tOrderId: order.tOrderId,
-      tenantId: order.tenantId,
-      masterPatientId: p.masterPatientId,
-      patientName: p.patientName,
+      ...tubeOf(order, p, t, order.tOrderId * 100 + k + 1),
       statusId,
       statusName: SPECIMEN_STATUS[statusId]!.name,
       statusColorCode: SPECIMEN_STATUS[statusId]!.colour,
       barcode,
-      tubeSequence: 1,
-      tests: [{ testDetailId: t.orderTestDetailId, testId: t.testId, testName: t.testName }],
-      ...TUBES[tubeKind(t.sampleTypeName)],
       ...(statusId > 0 ? { collectedByName: events[0]!.collectedByName, collectedDate: at } : {}),
       specimenHistory: events,
     };
   });
+}
+
+/** A pending tube for one patient's order line, before anyone draws it. */
+export function tubeOf(order: DevOrder, p: DevOrderPatient, t: DevOrderPatientTest, id: number): DevSpecimen {
+  return {
+    id,
+    tOrderId: order.tOrderId,
+    tenantId: order.tenantId,
+    masterPatientId: p.masterPatientId,
+    patientName: p.patientName,
+    statusId: 0,
+    statusName: SPECIMEN_STATUS[0]!.name,
+    statusColorCode: SPECIMEN_STATUS[0]!.colour,
+    barcode: '',
+    tubeSequence: 1,
+    tests: [{ testDetailId: t.orderTestDetailId, testId: t.testId, testName: t.testName }],
+    ...TUBES[tubeKind(t.sampleTypeName)],
+    specimenHistory: [],
+  };
 }
 
 export const COLLECTED = [2, 3, 4, 5, 8];
