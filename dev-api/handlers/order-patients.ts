@@ -3,7 +3,7 @@ import { OWN_ORDERS } from '../audience';
 import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import type { DevStore } from '../store';
 import { sessionOf, type DevUser } from '../store/auth';
-import { labOrders } from '../store/orders';
+import { announceOrder, labOrders } from '../store/orders';
 import { OWN_ORDERS_ONLY, ownsOrder } from '../store/order-access';
 import {
   orderPatientsStateOf,
@@ -179,6 +179,7 @@ export function register(registry: Registry, store: DevStore): void {
       })),
     );
     bringOrderInLine(store, order);
+    announceOrder(ctx, order, 'booking-details-updated');
     return ok(null, 'Patients saved.');
   });
 }

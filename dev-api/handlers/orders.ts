@@ -251,6 +251,7 @@ function saveOrder(ctx: HandlerContext, store: DevStore, update: boolean) {
     // The tubes and result entry's lines follow the lines as the edit leaves them.
     bringOrderInLine(store, row);
     if (partnerId > 0) chargePartnerOrder(store, row, partnerId, costs, { by: by.userId, now });
+    announce(ctx, row, 'booking-details-updated');
     return { success: true, message: 'Order updated successfully', data: null };
   }
   const id = nextOrderId(store);

@@ -3,6 +3,7 @@ import { devApiForTests } from '../test-server';
 import { io as connect, type Socket } from 'socket.io-client';
 import { addDemoUser, postJson, signInCookie } from '../test-harness';
 import { devRoom } from './realtime';
+import { labOrders } from '../store/orders';
 
 describe('development real-time rooms', () => {
   const api = devApiForTests();
@@ -96,6 +97,20 @@ describe('development real-time rooms', () => {
     socket.emit('join-user-room', 104);
     await received(6);
     await expect.poll(() => roomsOf(socket)).toEqual([devRoom.portal(2), devRoom.site(2), devRoom.user(104)].sort());
+  });
+
+  it("tells a partner of her own orders' changes in her user room, and of no one else's", async () => {
+    const orders = labOrders(api.store).filter((o) => o.tenantId === 2);
+    const hers = orders.find((o) => Number(o['phlebotomistId']) === 7)!;
+    const other = orders.find((o) => Number(o['phlebotomistId'] ?? 0) !== 7)!;
+    const socket = await open('phleb@sunrise.test');
+    const got: unknown[] = [];
+    socket.on('order-status-updated', (payload: unknown) => got.push(payload));
+    socket.emit('join-user-room', 104);
+    await expect.poll(() => roomsOf(socket)).toEqual([devRoom.user(104)]);
+    api.emit(devRoom.admin(2), 'order-status-updated', { orderId: other.tOrderId, tenantId: 2 });
+    api.emit(devRoom.admin(2), 'order-status-updated', { orderId: hers.tOrderId, tenantId: 2 });
+    await expect.poll(() => got).toEqual([{ orderId: hers.tOrderId, tenantId: 2 }]);
   });
 
   it('delivers an event posted to the test hook to that room only', async () => {

@@ -3,6 +3,8 @@ import { actsForEveryLaboratory, STAFF_ROLES, WORK_LIST_PARTNERS } from '../audi
 import type { DevStore } from '../store';
 import { authState, cookies, valid, type DevUser } from '../store/auth';
 import { idOf } from '../store/values';
+import { findOrder } from '../store/orders';
+import { isOwnOrder } from '../store/order-access';
 
 /** One room message a page sent, as the development server received it. */
 export interface RoomMessage {
@@ -103,6 +105,20 @@ export function createRealtimeHub(store: DevStore): RealtimeHub {
   let io: SocketServer | undefined;
   let log: RoomMessage[] = [];
 
+  /**
+   * The user rooms of the portal's people whose own order an event names (its collector, partner laboratory,
+   * referral doctor): they join no laboratory room, so they hear of their orders there.
+   */
+  function partnerRoomsOf(payload: unknown): string[] {
+    const fields = payload && typeof payload === 'object' ? (payload as Record<string, unknown>) : {};
+    const orderId = idOf(fields['orderId']);
+    const order = orderId ? findOrder(store, orderId, idOf(fields['tenantId']) || undefined) : undefined;
+    if (!order) return [];
+    return authState(store)
+      .users.filter((u) => WORK_LIST_PARTNERS.includes(u.roleId) && isOwnOrder(u, order))
+      .map((u) => `user-${u.userId}`);
+  }
+
   function wire(socket: Socket): void {
     // Who the socket is for is settled by its handshake: a sign-in after it opens the channel anew.
     const user = handshakeUser(store, socket);
@@ -131,8 +147,11 @@ export function createRealtimeHub(store: DevStore): RealtimeHub {
     },
     emit(room, event, payload) {
       const tenant = /^(?:admin|lab)-(\d+)$/.exec(room)?.[1];
+      const rooms = [room];
       // A public site event of a laboratory's room reaches its site's public room too (once to a socket in both).
-      io?.to(tenant && PUBLIC_SITE_EVENTS.has(event) ? [room, siteRoom(Number(tenant))] : room).emit(event, payload);
+      if (tenant && PUBLIC_SITE_EVENTS.has(event)) rooms.push(siteRoom(Number(tenant)));
+      if (room.startsWith('admin-')) rooms.push(...partnerRoomsOf(payload));
+      io?.to(rooms).emit(event, payload);
     },
     messages: () => [...log],
     clear: () => void (log = []),
