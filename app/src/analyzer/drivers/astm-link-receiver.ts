@@ -170,6 +170,11 @@ export class AstmLinkReceiver {
   /** Refusals of the expected frame since the last frame taken: while above 0, a refused frame waits to be sent again. */
   private tries = 0;
   /**
+   * The numbers (a bit for each of 0 to 7) of the frames refused for their checksum or length since the last frame
+   * taken: a well-formed frame under one of them is the refused frame sent again, whatever the expected number.
+   */
+  private damagedNumbers = 0;
+  /**
    * Number, text and terminator of the frame last refused because its record could not be handed on: only the same
    * text is taken as the frame sent again, as a sender that sends ahead of its answers numbers a later frame alike.
    */
@@ -340,6 +345,7 @@ export class AstmLinkReceiver {
     this.lastFrame = EMPTY;
     this.lastFrameLength = -1;
     this.tries = 0;
+    this.damagedNumbers = 0;
     this.refusedFrame = null;
     this.sentAhead = false;
     this.outOfTurnLogged = false;
@@ -445,7 +451,7 @@ export class AstmLinkReceiver {
   /** A frame past its size limit is rejected; the byte that did not fit goes with it. */
   private overflow(at: number): number {
     this.frameLength = -1;
-    this.reject();
+    this.rejectDamaged(this.frame[0] - 0x30);
     return at + 1;
   }
 
@@ -523,7 +529,7 @@ export class AstmLinkReceiver {
       ((high << 4) | low) === (sum & 0xff) &&
       bytes[end + 3] === CR &&
       bytes[end + 4] === LF;
-    if (!valid) return this.reject();
+    if (!valid) return this.rejectDamaged(number);
     this.options.progress?.();
     const length = end + 1 - start;
     let outOfTurn = false;
@@ -589,10 +595,12 @@ export class AstmLinkReceiver {
       return AHEAD;
     }
     if (this.tries > 0) {
-      // The refused frame came damaged: a frame out of turn may be one the sender sent ahead of our answer.
+      // The refused frame came damaged: a frame out of turn may be one the sender sent ahead of our answer, unless
+      // it bears the damaged frame's own number (a make that numbers out of turn sends it again under that).
       if (this.sentAhead) return AHEAD;
       if (number === this.expectedNumber) return NEXT;
       if (number === this.lastAccepted) return RENUMBERED;
+      if (this.damagedNumbers & (1 << number)) return OUT_OF_TURN;
       this.sentAhead = true;
       return AHEAD;
     }
@@ -645,6 +653,7 @@ export class AstmLinkReceiver {
       );
     }
     this.tries = 0;
+    this.damagedNumbers = 0;
     this.refusedFrame = null;
     this.sentAhead = false;
     this.lastAccepted = number;
@@ -760,6 +769,12 @@ export class AstmLinkReceiver {
   private reject(): void {
     this.tries++;
     this.options.reply(NAK);
+  }
+
+  /** A frame refused for its checksum or length keeps its number, when that is one, for telling its resend. */
+  private rejectDamaged(number: number): void {
+    if (number >= 0 && number <= 7) this.damagedNumbers |= 1 << number;
+    this.reject();
   }
 
   private restartMessage(): void {
