@@ -40,14 +40,14 @@ export interface SideBySideOptions {
   settleMs?: number;
   /** Each side's rounds one after another, as a steady stream, instead of in turns with the other side's. */
   backToBack?: boolean;
-  /** The sides' names in the line, "now" and "today's main" unless given. */
+  /** The sides' names in the line, "now" and "before" unless given. */
   names?: readonly [string, string];
   /** A running count of each side's transactions: the line gives each side's per pass, so unlike sides show. */
   transactions?: readonly [() => number, () => number];
 }
 
 /**
- * A benchmark body that runs the current code and today's main (when there is a baseline), or two ways of the current
+ * A benchmark body that runs the current code and the commit before (when there is a baseline), or two ways of the current
  * code named in `options`, in turns, `rounds` times each after a warm-up, and prints both rates and their ratio (the
  * second side's time over the first's): taking turns keeps a passing load on a shared machine from favouring one side.
  */
@@ -65,7 +65,7 @@ export function sideBySide(
   };
   // A side may return a promise (a commit that settles on the next turn): it is timed until it settles.
   return async () => {
-    const [nowName, mainName] = options.names ?? ['now', "today's main"];
+    const [nowName, mainName] = options.names ?? ['now', 'before'];
     const zero = () => 0;
     const sides = [
       { name: nowName, body: now, seconds: 0, count: options.transactions?.[0] ?? zero, counted: 0 },
