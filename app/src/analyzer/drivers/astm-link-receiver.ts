@@ -394,7 +394,8 @@ export class AstmLinkReceiver {
       classes |= kind;
     }
     if (end < limit) {
-      // A break before the terminator: the frame is gathered, and refused there.
+      // At its terminator, with its trailer in the chunk, it is taken where it lies; one that broke off, or whose
+      // trailer comes in the next chunk, is gathered (and the broken one refused there).
       if (BYTE_CLASS[bytes[end]] & ENDS_TEXT && end + 4 < bytes.length) {
         this.frameSeen = true;
         this.take(bytes, at, end, sum + bytes[end], classes);

@@ -117,7 +117,8 @@ const TEXTS_PER_TURN = 20;
 
 describe('intake: decode and store through the manager into a file store', () => {
   const once = { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 };
-  // One text a turn: each is a commit of its own on both sides, the commit before's handler committing every text.
+  // One text a turn, handed over as the sources hand it: each is a commit of its own on both sides (a baseline older
+  // than the hand-over takes the text in its handler, which commits every text).
   const besideMain = (label: string, backToBack: boolean) => {
     const now = intake();
     const main = baseline && intake(baseline);
@@ -125,7 +126,7 @@ describe('intake: decode and store through the manager into a file store', () =>
       label,
       { records },
       () => handOn(now.source, 1, true),
-      main && (() => handOn(main.source, 1, false)),
+      main && (() => handOn(main.source, 1, true)),
       10,
       { settleMs: SETTLE_MS, backToBack, transactions: [now.transactions, main?.transactions ?? (() => 0)] },
     );
