@@ -12,10 +12,12 @@ const KEPT_JOIN_BYTES = 64 * 1024;
  */
 export class TurnReads {
   private reads: Buffer[] = [];
+  /** The list of the turn before, emptied, for the next turn's reads. */
+  private spare: Buffer[] = [];
   private scheduled = false;
   private joined: Buffer = Buffer.alloc(0);
-  /** `joined` is being read by the receiver: a flush meanwhile joins in a buffer of its own. */
-  private joinedBusy = false;
+  /** A flush is handing reads on: one that runs meanwhile joins in a buffer and a list of its own. */
+  private flushing = false;
 
   /** `receive` takes each turn's reads joined; what it throws goes to `failed`, as there is no caller to raise it to. */
   constructor(
@@ -38,37 +40,42 @@ export class TurnReads {
   flush(): void {
     const reads = this.reads;
     if (!reads.length) return;
-    this.reads = [];
-    if (reads.length === 1) return this.handOn(reads[0]);
-    const busy = this.joinedBusy;
-    let joined = busy ? Buffer.alloc(0) : this.joined;
-    this.joinedBusy = true;
+    const nested = this.flushing;
+    this.reads = nested ? [] : this.spare;
+    let joined = nested ? Buffer.alloc(0) : this.joined;
+    this.flushing = true;
     try {
-      for (let at = 0; at < reads.length; ) {
-        if (reads[at].length >= IN_PLACE_BYTES) {
-          this.handOn(reads[at++]);
+      const count = reads.length;
+      for (let at = 0; at < count; ) {
+        const first = reads[at];
+        // A large read, or a small one alone before a large one or the turn's end, as it is.
+        if (first.length >= IN_PLACE_BYTES || at + 1 === count || reads[at + 1].length >= IN_PLACE_BYTES) {
+          this.handOn(first);
+          at++;
           continue;
         }
-        // A run of small reads, joined.
-        let end = at;
-        let bytes = 0;
-        while (end < reads.length && reads[end].length < IN_PLACE_BYTES) bytes += reads[end++].length;
-        if (end - at === 1) {
-          this.handOn(reads[at++]);
-          continue;
-        }
-        if (bytes > joined.length) joined = Buffer.allocUnsafe(Math.max(JOIN_BYTES, 2 * joined.length, bytes));
         let length = 0;
-        for (; at < end; at++) {
-          joined.set(reads[at], length);
-          length += reads[at].length;
-        }
+        do {
+          const read = reads[at];
+          const size = read.length;
+          if (length + size > joined.length) {
+            const grown = Buffer.allocUnsafe(Math.max(JOIN_BYTES, 2 * joined.length, length + size));
+            joined.copy(grown, 0, 0, length);
+            joined = grown;
+          }
+          // A loop for the few bytes of a small read, which `set` is slow at.
+          if (size > 32) joined.set(read, length);
+          else for (let i = 0; i < size; i++) joined[length + i] = read[i];
+          length += size;
+        } while (++at < count && reads[at].length < IN_PLACE_BYTES);
         this.handOn(joined.subarray(0, length));
       }
     } finally {
-      if (!busy) {
-        this.joinedBusy = false;
+      if (!nested) {
+        this.flushing = false;
         this.joined = joined.length > KEPT_JOIN_BYTES ? Buffer.alloc(0) : joined;
+        reads.length = 0;
+        this.spare = reads;
       }
     }
   }
