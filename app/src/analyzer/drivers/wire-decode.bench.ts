@@ -126,6 +126,7 @@ describe(`ASTM wire decode: ${records.toLocaleString('en')} records in frames, $
       () => decode(current, turns, true),
       baseline && (() => decode(baseline, turns, false)),
       8,
+      { warmUps: 4 },
     );
     bench(`${size} B reads, beside the commit before`, run, once);
   }

@@ -38,6 +38,8 @@ export interface SideBySideOptions {
    * is not timed as part of the other side's turn.
    */
   settleMs?: number;
+  /** Untimed rounds of each side before the timed ones, 1 unless given: code the compiler has not settled is slower. */
+  warmUps?: number;
   /** Each side's rounds one after another, as a steady stream, instead of in turns with the other side's. */
   backToBack?: boolean;
   /** The sides' names in the line, "now" and "before" unless given. */
@@ -73,9 +75,11 @@ export function sideBySide(
         ? [{ name: mainName, body: main, seconds: 0, count: options.transactions?.[1] ?? zero, counted: 0 }]
         : []),
     ];
-    for (const side of sides) {
-      await side.body();
-      settle();
+    for (let round = 0; round < (options.warmUps ?? 1); round++) {
+      for (const side of sides) {
+        await side.body();
+        settle();
+      }
     }
     const turn = async (side: (typeof sides)[number], passes: number) => {
       const counted = side.count();
