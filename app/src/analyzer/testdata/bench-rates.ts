@@ -51,7 +51,8 @@ export interface SideBySideOptions {
 /**
  * A benchmark body that runs the current code and the commit before (when there is a baseline), or two ways of the current
  * code named in `options`, in turns, `rounds` times each after a warm-up, and prints both rates and their ratio (the
- * second side's time over the first's): taking turns keeps a passing load on a shared machine from favouring one side.
+ * second side's time over the first's): taking turns, the first one each round in turn, keeps a passing load on a
+ * shared machine from favouring one side.
  */
 export function sideBySide(
   label: string,
@@ -92,7 +93,10 @@ export function sideBySide(
     if (options.backToBack) {
       for (const side of sides) await turn(side, rounds);
     } else {
-      for (let round = 0; round < rounds; round++) for (const side of sides) await turn(side, 1);
+      // Which side goes first changes each round, so that neither always follows the other's leftover work.
+      for (let round = 0; round < rounds; round++) {
+        for (const side of round % 2 ? [...sides].reverse() : sides) await turn(side, 1);
+      }
     }
     const rate = (seconds: number) => {
       const parts: string[] = [];
