@@ -250,6 +250,19 @@ describe('AstmLinkReceiver', () => {
       },
     );
 
+    it('refuses a later frame numbered as the damaged one when it came in the same write, sent before the refusal was read', () => {
+      const r = receiver();
+      const frames = outOfTurn.frames.map((f) => Buffer.from(f));
+      // The first of the frames numbered 1, 1, 1; the next one comes right after it.
+      frames[5][4] ^= 0x01;
+      r.send(Buffer.concat([Buffer.from([ENQ]), ...frames, Buffer.from([EOT])]));
+      expect(answers(r)).toEqual([...Array(6).fill('ACK'), ...Array(frames.length - 5).fill('NAK')]);
+      expect(r.texts).toEqual(outOfTurn.records.slice(0, 5));
+      // Sent again whole, the message is taken; the five records before the damage once more.
+      r.send(ENQ, ...outOfTurn.frames, EOT);
+      expect(r.texts).toEqual([...outOfTurn.records.slice(0, 5), ...outOfTurn.records]);
+    });
+
     it('refuses a frame out of turn that could not be stored and takes it sent again under its own number', () => {
       const message = outOfTurnMessage();
       const r = receiver();

@@ -178,9 +178,12 @@ export class AstmLinkReceiver {
   private tries = 0;
   /**
    * The numbers (a bit for each of 0 to 7) of the frames refused for their checksum or length since the last frame
-   * taken: a well-formed frame under one of them is the refused frame sent again, whatever the expected number.
+   * taken: a well-formed frame under one of them is the refused frame sent again, whatever the expected number. Those
+   * of the chunk being read count from the next one on: a frame that came with the refused one was sent before its
+   * refusal could be read, so it is a later frame numbered alike.
    */
   private damagedNumbers = 0;
+  private damagedInChunk = 0;
   /**
    * Number, text and terminator of the frame last refused because its record could not be handed on: only the same
    * text is taken as the frame sent again, as a sender that sends ahead of its answers numbers a later frame alike.
@@ -245,6 +248,8 @@ export class AstmLinkReceiver {
       this.searched = null;
       this.breaksSearched = null;
       if (this.lastFrame === bytes) this.keepLastFrame();
+      this.damagedNumbers |= this.damagedInChunk;
+      this.damagedInChunk = 0;
       // The frames of one chunk came at one moment: the silence timer restarts once for them all.
       if (this.frameSeen && this.framed) this.armTimer();
       this.frameSeen = false;
@@ -353,7 +358,7 @@ export class AstmLinkReceiver {
     this.lastFrame = EMPTY;
     this.lastFrameLength = -1;
     this.tries = 0;
-    this.damagedNumbers = 0;
+    this.damagedNumbers = this.damagedInChunk = 0;
     this.refusedFrame = null;
     this.sentAhead = false;
     this.outOfTurnLogged = false;
@@ -685,7 +690,7 @@ export class AstmLinkReceiver {
       );
     }
     this.tries = 0;
-    this.damagedNumbers = 0;
+    this.damagedNumbers = this.damagedInChunk = 0;
     this.refusedFrame = null;
     this.sentAhead = false;
     this.lastAccepted = number;
@@ -807,7 +812,7 @@ export class AstmLinkReceiver {
 
   /** A frame refused for its checksum or length keeps its number, when that is one, for telling its resend. */
   private rejectDamaged(number: number): void {
-    if (number >= 0 && number <= 7) this.damagedNumbers |= 1 << number;
+    if (number >= 0 && number <= 7) this.damagedInChunk |= 1 << number;
     this.reject();
   }
 
