@@ -32,9 +32,14 @@ function receiver(plain: LinkReceiverOptions['plain'] = 'chunks') {
 
 /**
  * Plays the sending instrument: sends each frame and sends it again while it is refused, giving up the message
- * with EOT after six refusals. Returns what the instrument saw and how often `receive` raised.
+ * with EOT after six refusals; the frame at `damaged.at` goes first as `damaged.bytes` makes it, as a line garbles
+ * it. Returns what the instrument saw and how often `receive` raised.
  */
-function instrument(r: ReturnType<typeof receiver>, pieces: Buffer[]): { seen: string[]; raised: number } {
+function instrument(
+  r: ReturnType<typeof receiver>,
+  pieces: Buffer[],
+  damaged?: { at: number; bytes: (frame: Buffer) => Buffer },
+): { seen: string[]; raised: number } {
   let raised = 0;
   const answers = () => r.trail.filter((t) => !t.startsWith('data'));
   const offer = (piece: Buffer) => {
@@ -46,10 +51,11 @@ function instrument(r: ReturnType<typeof receiver>, pieces: Buffer[]): { seen: s
     return answers().at(-1);
   };
   const start = answers().length;
-  for (const piece of [Buffer.from([ENQ]), ...pieces]) {
+  for (const [i, piece] of [Buffer.from([ENQ]), ...pieces].entries()) {
     let tries = 1;
-    while (offer(piece) === 'NAK' && tries < 6) tries++;
-    if (tries === 6 && answers().at(-1) === 'NAK') break;
+    let answer = offer(damaged && i === damaged.at + 1 ? damaged.bytes(piece) : piece);
+    for (; answer === 'NAK' && tries < 6; tries++) answer = offer(piece);
+    if (answer === 'NAK') break;
   }
   offer(Buffer.from([EOT]));
   return { seen: answers().slice(start), raised };
@@ -215,6 +221,46 @@ describe('AstmLinkReceiver', () => {
       expect(r.texts).toEqual(numbers.map((_, i) => `C|${i}\r`).filter((_, i) => !repeats.includes(i)));
       expect(answers(r)).toEqual(Array(1 + frames.length).fill('ACK'));
       expect(r.logs).toEqual([`[TCP Server] ${line}; taken as the next frame, the numbering going on from it.`]);
+    });
+
+    // A line garbles one byte of the frame: of its text, or of its checksum.
+    const damages: [string, (f: Buffer) => Buffer][] = [
+      ['a text byte', (f) => Buffer.from(f).fill(0x5a, 3, 4)],
+      ['its checksum', (f) => Buffer.from(f).fill(f[f.length - 3] === 0x30 ? 0x31 : 0x30, f.length - 3, f.length - 2)],
+    ];
+    const outOfTurn = outOfTurnMessage();
+    const inTurn = outOfTurn.records.map((record, i) => frame((i + 1) % 8, record, true));
+    it.each(
+      damages.flatMap(([damage, bytes]) => [
+        ['numbered out of turn', damage, outOfTurn.frames, bytes] as const,
+        ['numbered in turn', damage, inTurn, bytes] as const,
+      ]),
+    )(
+      'takes the resend of each frame of a message %s when %s came damaged: every record once, every frame answered once',
+      (_name, _damage, frames, bytes) => {
+        for (let at = 0; at < frames.length; at++) {
+          const r = receiver();
+          expect(instrument(r, frames, { at, bytes }).seen, `frame ${at + 1} damaged`).toEqual([
+            'ACK',
+            ...frames.flatMap((_, i) => (i === at ? ['NAK', 'ACK'] : ['ACK'])),
+          ]);
+          expect(r.texts).toEqual(outOfTurn.records);
+          expect(r.abandoned).toEqual([]);
+        }
+      },
+    );
+
+    it('refuses a later frame numbered as the damaged one when it came in the same write, sent before the refusal was read', () => {
+      const r = receiver();
+      const frames = outOfTurn.frames.map((f) => Buffer.from(f));
+      // The first of the frames numbered 1, 1, 1; the next one comes right after it.
+      frames[5][4] ^= 0x01;
+      r.send(Buffer.concat([Buffer.from([ENQ]), ...frames, Buffer.from([EOT])]));
+      expect(answers(r)).toEqual([...Array(6).fill('ACK'), ...Array(frames.length - 5).fill('NAK')]);
+      expect(r.texts).toEqual(outOfTurn.records.slice(0, 5));
+      // Sent again whole, the message is taken; the five records before the damage once more.
+      r.send(ENQ, ...outOfTurn.frames, EOT);
+      expect(r.texts).toEqual([...outOfTurn.records.slice(0, 5), ...outOfTurn.records]);
     });
 
     it('refuses a frame out of turn that could not be stored and takes it sent again under its own number', () => {

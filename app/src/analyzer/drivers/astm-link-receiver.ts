@@ -44,12 +44,15 @@ const REMOVED = 1;
 const BREAKS_FRAME = 2;
 /** ETX or ETB, which end a frame's text. */
 const ENDS_TEXT = 4;
+/** A byte of a character past ASCII: a text without one is decoded as single bytes, the faster way. */
+const BEYOND_ASCII = 8;
 /** What each byte is, so that a frame's text is checked as its checksum is summed, in one pass. */
 const BYTE_CLASS = new Uint8Array(256);
 for (let byte = 0; byte < 0x20; byte++) BYTE_CLASS[byte] = byte === 0x09 || byte === LF || byte === CR ? 0 : REMOVED;
 BYTE_CLASS[0x7f] = REMOVED;
 for (const byte of [STX, EOT, ENQ]) BYTE_CLASS[byte] |= BREAKS_FRAME;
 for (const byte of [ETX, ETB]) BYTE_CLASS[byte] |= ENDS_TEXT;
+for (let byte = 0x80; byte < 0x100; byte++) BYTE_CLASS[byte] = BEYOND_ASCII;
 
 /** Sum and byte classes of the last `scan`. */
 let scannedSum = 0;
@@ -73,6 +76,7 @@ function scan(bytes: Buffer, from: number, to: number): void {
     const words = (to - at) >>> 2;
     // Signed words, and sums and differences kept to 32 bits (`| 0`), so that the loop runs in integers alone.
     const view = new Int32Array(bytes.buffer, bytes.byteOffset + at, words);
+    let all = 0;
     for (let w = 0; w < words; ) {
       // Two bytes to each 16-bit lane, at most 127 words at a time, so no lane carries into the next and no sum
       // reaches the sign bit.
@@ -81,6 +85,7 @@ function scan(bytes: Buffer, from: number, to: number): void {
       let odd = 0;
       for (; w < end; w++) {
         const word = view[w];
+        all |= word;
         even = (even + (word & 0x00ff00ff)) | 0;
         odd = (odd + ((word >>> 8) & 0x00ff00ff)) | 0;
         // The high bit of each lane (-0x7f7f7f80 is 0x80808080 as a signed word) is set where a byte is below 0x20
@@ -97,6 +102,8 @@ function scan(bytes: Buffer, from: number, to: number): void {
       }
       sum += (even & 0xffff) + (even >>> 16) + (odd & 0xffff) + (odd >>> 16);
     }
+    // Bytes past ASCII are left out of the lookups above: their high bits tell them.
+    if (all & -0x7f7f7f80) classes |= BEYOND_ASCII;
     at += 4 * words;
   }
   for (; at < to; at++) {
@@ -170,6 +177,14 @@ export class AstmLinkReceiver {
   /** Refusals of the expected frame since the last frame taken: while above 0, a refused frame waits to be sent again. */
   private tries = 0;
   /**
+   * The numbers (a bit for each of 0 to 7) of the frames refused for their checksum or length since the last frame
+   * taken: a well-formed frame under one of them is the refused frame sent again, whatever the expected number. Those
+   * of the chunk being read count from the next one on: a frame that came with the refused one was sent before its
+   * refusal could be read, so it is a later frame numbered alike.
+   */
+  private damagedNumbers = 0;
+  private damagedInChunk = 0;
+  /**
    * Number, text and terminator of the frame last refused because its record could not be handed on: only the same
    * text is taken as the frame sent again, as a sender that sends ahead of its answers numbers a later frame alike.
    */
@@ -187,6 +202,7 @@ export class AstmLinkReceiver {
   private recordBytes = 0;
   private recordFrames = 0;
   private recordHasControls = false;
+  private recordBeyondAscii = false;
   private discarding = false;
   /** The chunk being read, where its last search for terminators began, and the next ETX and ETB found. */
   private searched: Buffer | null = null;
@@ -232,6 +248,8 @@ export class AstmLinkReceiver {
       this.searched = null;
       this.breaksSearched = null;
       if (this.lastFrame === bytes) this.keepLastFrame();
+      this.damagedNumbers |= this.damagedInChunk;
+      this.damagedInChunk = 0;
       // The frames of one chunk came at one moment: the silence timer restarts once for them all.
       if (this.frameSeen && this.framed) this.armTimer();
       this.frameSeen = false;
@@ -340,6 +358,7 @@ export class AstmLinkReceiver {
     this.lastFrame = EMPTY;
     this.lastFrameLength = -1;
     this.tries = 0;
+    this.damagedNumbers = this.damagedInChunk = 0;
     this.refusedFrame = null;
     this.sentAhead = false;
     this.outOfTurnLogged = false;
@@ -367,8 +386,30 @@ export class AstmLinkReceiver {
 
   /** A frame begins at `at`: taken straight from the chunk when it lies whole in it, else gathered. */
   private startFrame(bytes: Buffer, at: number): number {
-    const end = this.nextTerminator(bytes, at);
-    if (end + 4 < bytes.length && end + 5 - at <= MAX_FRAME_BYTES && this.takeFrame(bytes, at, end)) return end + 5;
+    // A short frame is found, summed and checked in one loop; a longer one's end is searched for.
+    const limit = Math.min(bytes.length, at + SEARCH_FROM_BYTES);
+    let sum = 0;
+    let classes = 0;
+    let end = at;
+    for (; end < limit; end++) {
+      const byte = bytes[end];
+      const kind = BYTE_CLASS[byte];
+      if (kind & (BREAKS_FRAME | ENDS_TEXT)) break;
+      sum += byte;
+      classes |= kind;
+    }
+    if (end < limit) {
+      // At its terminator, with its trailer in the chunk, it is taken where it lies; one that broke off, or whose
+      // trailer comes in the next chunk, is gathered (and the broken one refused there).
+      if (BYTE_CLASS[bytes[end]] & ENDS_TEXT && end + 4 < bytes.length) {
+        this.frameSeen = true;
+        this.take(bytes, at, end, sum + bytes[end], classes);
+        return end + 5;
+      }
+    } else if (limit < bytes.length) {
+      end = this.nextTerminator(bytes, at);
+      if (end + 4 < bytes.length && end + 5 - at <= MAX_FRAME_BYTES && this.takeFrame(bytes, at, end)) return end + 5;
+    }
     this.frameLength = 0;
     this.terminatorAt = -1;
     this.frameSum = 0;
@@ -383,29 +424,28 @@ export class AstmLinkReceiver {
   private continueFrame(bytes: Buffer, from: number): number {
     let at = from;
     if (this.terminatorAt < 0) {
-      // The frame's bytes in this chunk run to the first terminator or break, found by search; they are summed and
-      // checked in one tight pass and copied at once.
+      // The frame's bytes in this chunk run to the first terminator or break; they are summed and checked in one
+      // tight pass and copied at once.
       const limit = Math.min(bytes.length, at + MAX_FRAME_BYTES - this.frameLength);
       let sum = this.frameSum;
       let classes = this.frameClasses;
-      let stop = limit;
-      if (limit - at > SEARCH_FROM_BYTES) {
-        stop = Math.min(limit, this.nextTerminator(bytes, at), this.nextBreak(bytes, at));
-        scan(bytes, at, stop);
+      // The first bytes in a loop that stops at the frame's end (the searches would cost more for a short frame's
+      // rest), what lies past them by search.
+      const near = Math.min(limit, at + SEARCH_FROM_BYTES);
+      let stop = at;
+      for (; stop < near; stop++) {
+        const byte = bytes[stop];
+        const kind = BYTE_CLASS[byte];
+        if (kind & (BREAKS_FRAME | ENDS_TEXT)) break;
+        sum += byte;
+        classes |= kind;
+      }
+      if (stop === near && near < limit) {
+        const rest = stop;
+        stop = Math.min(limit, this.nextTerminator(bytes, rest), this.nextBreak(bytes, rest));
+        scan(bytes, rest, stop);
         sum += scannedSum;
         classes |= scannedClasses;
-      } else {
-        // A few bytes (small reads): the searches would cost more than the loop that stops at them.
-        for (let i = at; i < limit; i++) {
-          const byte = bytes[i];
-          const kind = BYTE_CLASS[byte];
-          if (kind & (BREAKS_FRAME | ENDS_TEXT)) {
-            stop = i;
-            break;
-          }
-          sum += byte;
-          classes |= kind;
-        }
       }
       copyBytes(bytes, at, stop, this.frame, this.frameLength);
       this.frameLength += stop - at;
@@ -435,7 +475,7 @@ export class AstmLinkReceiver {
     if (this.frameLength === this.terminatorAt + 5) {
       this.frameLength = -1;
       this.frameSeen = true;
-      this.take(this.frame, 0, this.terminatorAt, this.frameSum, this.frameClasses & REMOVED);
+      this.take(this.frame, 0, this.terminatorAt, this.frameSum, this.frameClasses);
     } else if (at < bytes.length && this.frameLength >= MAX_FRAME_BYTES) {
       return this.overflow(at);
     }
@@ -445,7 +485,7 @@ export class AstmLinkReceiver {
   /** A frame past its size limit is rejected; the byte that did not fit goes with it. */
   private overflow(at: number): number {
     this.frameLength = -1;
-    this.reject();
+    this.rejectDamaged(this.frame[0] - 0x30);
     return at + 1;
   }
 
@@ -506,11 +546,12 @@ export class AstmLinkReceiver {
     }
     if (found & BREAKS_FRAME) return false;
     this.frameSeen = true;
-    this.take(bytes, start, end, sum, found & REMOVED);
+    this.take(bytes, start, end, sum, found);
     return true;
   }
 
-  private take(bytes: Buffer, start: number, end: number, sum: number, controls: number): void {
+  /** `classes`: the classes of the frame's bytes, which say whether its text holds controls or bytes past ASCII. */
+  private take(bytes: Buffer, start: number, end: number, sum: number, classes: number): void {
     const high = hexValue(bytes[end + 1]);
     const low = hexValue(bytes[end + 2]);
     const number = bytes[start] - 0x30;
@@ -523,7 +564,7 @@ export class AstmLinkReceiver {
       ((high << 4) | low) === (sum & 0xff) &&
       bytes[end + 3] === CR &&
       bytes[end + 4] === LF;
-    if (!valid) return this.reject();
+    if (!valid) return this.rejectDamaged(number);
     this.options.progress?.();
     const length = end + 1 - start;
     let outOfTurn = false;
@@ -543,7 +584,9 @@ export class AstmLinkReceiver {
       outOfTurn = place === OUT_OF_TURN;
     }
     const hadControls = this.recordHasControls;
-    if (controls) this.recordHasControls = true;
+    if (classes & REMOVED) this.recordHasControls = true;
+    // Left set until the record ends, even when this frame is refused: it only keeps the decoding general.
+    if (classes & BEYOND_ASCII) this.recordBeyondAscii = true;
     if (bytes[end] === ETX) {
       const taken = this.finishRecord(bytes, start + 1, end, number);
       if (taken instanceof Promise) {
@@ -589,10 +632,12 @@ export class AstmLinkReceiver {
       return AHEAD;
     }
     if (this.tries > 0) {
-      // The refused frame came damaged: a frame out of turn may be one the sender sent ahead of our answer.
+      // The refused frame came damaged: a frame out of turn may be one the sender sent ahead of our answer, unless
+      // it bears the damaged frame's own number (a make that numbers out of turn sends it again under that).
       if (this.sentAhead) return AHEAD;
       if (number === this.expectedNumber) return NEXT;
       if (number === this.lastAccepted) return RENUMBERED;
+      if (this.damagedNumbers & (1 << number)) return OUT_OF_TURN;
       this.sentAhead = true;
       return AHEAD;
     }
@@ -645,6 +690,7 @@ export class AstmLinkReceiver {
       );
     }
     this.tries = 0;
+    this.damagedNumbers = this.damagedInChunk = 0;
     this.refusedFrame = null;
     this.sentAhead = false;
     this.lastAccepted = number;
@@ -697,15 +743,17 @@ export class AstmLinkReceiver {
     const single = this.recordFrames === 0 && !this.discarding;
     const gatheredBytes = this.recordBytes;
     const gatheredFrames = this.recordFrames;
+    // ASCII alone reads the same as single bytes, which are decoded faster.
+    const encoding = this.recordBeyondAscii ? 'utf8' : 'latin1';
     if (single) {
-      text = bytes.toString('utf8', from, to);
+      text = bytes.toString(encoding, from, to);
     } else {
       this.addToRecord(bytes, from, to);
       if (this.discarding) {
         this.resetRecord();
         return true;
       }
-      text = this.record.toString('utf8', 0, this.recordBytes);
+      text = this.record.toString(encoding, 0, this.recordBytes);
     }
     if (this.recordHasControls) text = text.replace(CONTROL_CHARS, '');
     if (!text.endsWith('\r')) text += '\r';
@@ -726,7 +774,7 @@ export class AstmLinkReceiver {
 
   private recordStored(single: boolean): true {
     this.undelivered = null;
-    if (single) this.recordHasControls = false;
+    if (single) this.recordHasControls = this.recordBeyondAscii = false;
     else this.resetRecord();
     return true;
   }
@@ -746,7 +794,7 @@ export class AstmLinkReceiver {
 
   private resetRecord(): void {
     this.recordFrames = 0;
-    this.recordHasControls = false;
+    this.recordHasControls = this.recordBeyondAscii = false;
     this.recordBytes = 0;
     this.discarding = false;
     // A long record's buffer is not kept for the next, short ones.
@@ -760,6 +808,12 @@ export class AstmLinkReceiver {
   private reject(): void {
     this.tries++;
     this.options.reply(NAK);
+  }
+
+  /** A frame refused for its checksum or length keeps its number, when that is one, for telling its resend. */
+  private rejectDamaged(number: number): void {
+    if (number >= 0 && number <= 7) this.damagedInChunk |= 1 << number;
+    this.reject();
   }
 
   private restartMessage(): void {

@@ -40,7 +40,7 @@ function write(bytes: Buffer): void {
 
 function queued(): string[] {
   return store
-    .getQueueHistory(100)
+    .getQueueHistory(1000)
     .sort((a, b) => a.id - b.id)
     .map((r) => `${r.sampleId} ${r.code}=${r.value}`);
 }
@@ -95,6 +95,27 @@ describe('intake over TCP from a make that numbers its frames out of turn', () =
     expect(logs.filter((line) => line.includes('out of turn'))).toEqual([
       '[TCP Server] Frame numbered 1 out of turn (expected 6); taken as the next frame, the numbering going on from it.',
     ]);
+  });
+
+  it('takes each frame of its messages sent again after it came damaged: every frame answered once, each result queued once', async () => {
+    await connectInstrument();
+    const instrument = (corruptFrame: number) =>
+      new SimulatedInstrument(
+        { write, onReply: (listener) => socket.on('data', listener) },
+        { faults: { corruptFrame } },
+      );
+    const sent: string[] = [];
+    // A tube of its own for each message, so that no set replaces another's waiting rows.
+    for (let at = 0; at < message.frames.length; at++) {
+      const tube = outOfTurnMessage(`SUN-OT-D${at}`);
+      const done = instrument(at).sendFramed(tube.records.map((record, i) => ({ record, frames: [tube.frames[i]] })));
+      expect(await done, `frame ${at + 1} damaged`).toBe(true);
+      sent.push(...tube.results.map(([code, value]) => `${tube.sampleId} ${code}=${value}`));
+    }
+    await sleep(100);
+    expect(answers).toHaveLength(asked);
+    expect(answers.filter((answer) => answer === NAK)).toHaveLength(message.frames.length);
+    expect(queued()).toEqual(sent);
   });
 
   it.each([

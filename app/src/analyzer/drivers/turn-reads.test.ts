@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ACK, ENQ, EOT, NAK, frame, framesOf } from '../testdata/astm-frames';
 import { outOfTurnMessage } from '../testdata/out-of-turn';
 import { AstmLinkReceiver } from './astm-link-receiver';
@@ -74,6 +74,47 @@ describe('TurnReads in front of the link receiver', () => {
       expect(r.trail).toEqual(readWhole(bytes));
     },
   );
+
+  it('hands a large read on where it is, among the small reads of its turn joined before and after it', async () => {
+    const r = line();
+    const large = frame(2, 'R|1|^^^K|' + 'x'.repeat(1200) + '\r', true);
+    const bytes = Buffer.concat([Buffer.from([ENQ]), frame(1, 'H|\\^&\r', true), large, frame(3, 'L|1|N\r', true)]);
+    const largeAt = bytes.indexOf(large);
+    r.push(bytes.subarray(0, largeAt), 7);
+    r.reads.push(large);
+    r.push(bytes.subarray(largeAt + large.length), 5);
+    await nextTurn();
+    expect(r.chunks).toEqual([largeAt, large.length, bytes.length - largeAt - large.length]);
+    expect(r.trail).toEqual(readWhole(bytes));
+  });
+
+  it('keeps what a receiver holds during a commit whole while later turns are joined in the same buffer', async () => {
+    const trail: string[] = [];
+    const link = new AstmLinkReceiver({
+      plain: 'chunks',
+      // Each commit is done a few turns later, so reads of several turns are held meanwhile.
+      deliver: (text) => {
+        trail.push(`text ${JSON.stringify(text)}`);
+        return new Promise<void>((resolve) => setTimeout(resolve, 2));
+      },
+      reply: (byte) => trail.push(byte === ACK ? 'ACK' : 'NAK'),
+      log: (l) => trail.push(l),
+      logPrefix: '[Serial]',
+    });
+    const reads = new TurnReads(
+      (chunk) => link.receive(chunk),
+      (error) => {
+        throw error;
+      },
+    );
+    const bytes = outOfTurnMessage().wire;
+    for (let at = 0; at < bytes.length; at += 64) {
+      for (let read = at; read < Math.min(at + 64, bytes.length); read += 8) reads.push(bytes.subarray(read, read + 8));
+      await nextTurn();
+    }
+    await vi.waitFor(() => expect(trail.filter((t) => t === 'ACK')).toHaveLength(1 + outOfTurnMessage().frames.length));
+    expect(trail).toEqual(readWhole(bytes));
+  });
 
   it('reads what it holds when flushed, as a closing connection does, and keeps a failure out of the event loop', async () => {
     const r = line();

@@ -126,8 +126,9 @@ describe(`ASTM wire decode: ${records.toLocaleString('en')} records in frames, $
       () => decode(current, turns, true),
       baseline && (() => decode(baseline, turns, false)),
       8,
+      { warmUps: 4 },
     );
-    bench(`${size} B reads, beside today's main`, run, once);
+    bench(`${size} B reads, beside the commit before`, run, once);
   }
 
   // The small reads' time beside the 1 KiB reads' in one run, in turns, so that a passing load weighs on all alike.
@@ -168,6 +169,6 @@ describe(`ASTM wire decode: the same records in frames of 2 to 8 KB, ${(longWire
       baseline && (() => decode(baseline, turns, false)),
       8,
     );
-    bench(`2-8 KB frames in ${size} B reads, beside today's main`, run, once);
+    bench(`2-8 KB frames in ${size} B reads, beside the commit before`, run, once);
   }
 });

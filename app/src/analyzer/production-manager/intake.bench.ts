@@ -45,22 +45,30 @@ function intake(modules: Modules = current) {
 }
 
 /**
- * The store's own count where it keeps one; the baseline's store does not, and commits only in `inOneCommit`, one
- * call per text: its top-level calls are counted.
+ * The store's own count where it keeps one; the baseline's store does not: its `inOneCommit` calls outside a
+ * transaction are counted, and each group its `commitPending` commits.
  */
 function transactionCount(store: HardenedSQLiteService): () => number {
   if (typeof store.transactions === 'number') return () => store.transactions;
+  const inside = store as unknown as { db: Database.Database; pendingWrites?: unknown[] };
   let count = 0;
   let depth = 0;
   const inOneCommit = store.inOneCommit.bind(store);
   store.inOneCommit = <T>(body: () => T): T => {
-    if (depth++ === 0) count++;
+    if (depth++ === 0 && !inside.db.inTransaction) count++;
     try {
       return inOneCommit(body);
     } finally {
       depth--;
     }
   };
+  const commitPending = store.commitPending?.bind(store);
+  if (commitPending) {
+    store.commitPending = () => {
+      if (inside.pendingWrites?.length) count++;
+      commitPending();
+    };
+  }
   return () => count;
 }
 
@@ -109,7 +117,8 @@ const TEXTS_PER_TURN = 20;
 
 describe('intake: decode and store through the manager into a file store', () => {
   const once = { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 };
-  // One text a turn: each is a commit of its own on both sides, as today's main commits every text.
+  // One text a turn, handed over as the sources hand it: each is a commit of its own on both sides (a baseline older
+  // than the hand-over takes the text in its handler, which commits every text).
   const besideMain = (label: string, backToBack: boolean) => {
     const now = intake();
     const main = baseline && intake(baseline);
@@ -117,20 +126,39 @@ describe('intake: decode and store through the manager into a file store', () =>
       label,
       { records },
       () => handOn(now.source, 1, true),
-      main && (() => handOn(main.source, 1, false)),
+      main && (() => handOn(main.source, 1, true)),
       10,
       { settleMs: SETTLE_MS, backToBack, transactions: [now.transactions, main?.transactions ?? (() => 0)] },
     );
   };
   bench(
-    "one record per text, one text a turn, beside today's main",
+    'one record per text, one text a turn, beside the commit before',
     besideMain('durable intake, one record per text, one text a turn', false),
     once,
   );
   // Ten days back to back, as an instrument that never pauses: the merge worker never gets ahead of the writer.
   bench(
-    "one record per text, one text a turn, a steady stream, beside today's main",
+    'one record per text, one text a turn, a steady stream, beside the commit before',
     besideMain('durable intake, one record per text, one text a turn, steady stream', true),
+    once,
+  );
+
+  // The hand-over path as the sources take it, a commit per turn on both sides.
+  const nowHandOver = intake();
+  const mainHandOver = baseline && intake(baseline);
+  bench(
+    `one record per text, ${TEXTS_PER_TURN} texts a turn handed over, beside the commit before`,
+    sideBySide(
+      `durable intake, hand-over path, one record per text, ${TEXTS_PER_TURN} texts a turn`,
+      { records },
+      () => handOn(nowHandOver.source, TEXTS_PER_TURN, true),
+      mainHandOver && (() => handOn(mainHandOver.source, TEXTS_PER_TURN, true)),
+      10,
+      {
+        settleMs: SETTLE_MS,
+        transactions: [nowHandOver.transactions, mainHandOver?.transactions ?? (() => 0)],
+      },
+    ),
     once,
   );
 

@@ -162,7 +162,8 @@ export class ProductionAnalyzerManager extends EventEmitter<ManagerEvents> {
   private handleText(text: string, connection: string | undefined, framed: boolean, later?: CommitNotice): void {
     const store = this.store;
     const parser = this.parserFor(connection);
-    let mark = parser.mark();
+    // Where the parser stood before the text, noted when it is parsed.
+    let mark: ParserMark | null = null;
     let sets = 0;
     const work: GroupedWrite = {
       // Parsed when its commit runs, after the texts queued before it, so each parser reads its texts in order.
@@ -170,7 +171,9 @@ export class ProductionAnalyzerManager extends EventEmitter<ManagerEvents> {
         mark = parser.mark();
         sets = this.parseAndStore(text, parser, mark);
       },
-      undo: () => parser.restore(mark),
+      undo: () => {
+        if (mark) parser.restore(mark);
+      },
     };
     // A framed text whose source answers it as soon as this handler returns is committed before it returns.
     if (store.commitSoon && (later || !framed)) {
@@ -200,13 +203,14 @@ export class ProductionAnalyzerManager extends EventEmitter<ManagerEvents> {
       this.logStored(text, connection, framed, sets);
       return;
     }
+    const before = parser.mark();
     try {
-      const take = () => this.parseAndStore(text, parser, mark);
+      const take = () => this.parseAndStore(text, parser, before);
       sets = store.inOneCommit ? store.inOneCommit(take) : take();
       this.logStored(text, connection, framed, sets);
     } catch (error) {
       // The commit itself may have failed after the text was parsed.
-      parser.restore(mark);
+      parser.restore(before);
       this.reportNotStored(text, connection, framed, error);
       throw error;
     }
@@ -304,11 +308,13 @@ export class ProductionAnalyzerManager extends EventEmitter<ManagerEvents> {
 
   /** A set that cannot be stored fails its whole text: an acknowledged text must have all its sets queued. */
   private storeSet(sampleId: string, set: ParsedResult): void {
-    this.emit('log', `[Manager] Processing completed packet for Sample #${sampleId}`);
+    // The lines are built only for someone listening, as `logStored`'s.
+    const logged = this.listenerCount('log') > 0;
+    if (logged) this.emit('log', `[Manager] Processing completed packet for Sample #${sampleId}`);
     if (set.parameters.length) {
       this.store.addResults(this.tenantId, this.machineId, sampleId, set.parameters, set.sampleIds);
     }
-    this.emit('log', `[Manager] Saved ${set.parameters.length} parameters to local queue.`);
+    if (logged) this.emit('log', `[Manager] Saved ${set.parameters.length} parameters to local queue.`);
   }
 
   private emitEvent(type: AnalyzerEventType, payload: Record<string, unknown>): void {

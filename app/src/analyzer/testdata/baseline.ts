@@ -2,11 +2,12 @@ import { join } from 'node:path';
 import { sourcesAtCommit } from '../../testdata/sources-at-commit';
 
 /**
- * The intake as it stood before long frames were read in bulk and texts that arrive together shared a commit:
- * benchmarks run it beside the current code, in the same process, so both figures come from the same machine at the
- * same moment. `ANALYZER_BENCH_BASELINE` names another commit or branch.
+ * The intake as it stood before the sources joined a turn's reads, the link receiver took frames numbered out of turn
+ * and the handler's texts shared their turn's commit: benchmarks run it beside the current code, in the same process,
+ * so both figures come from the same machine at the same moment. `ANALYZER_BENCH_BASELINE` names another commit or
+ * branch.
  */
-export const BASELINE_COMMIT = '6db0a6e7a5f75e1de63720ecdd6266fef3bb6e93';
+export const BASELINE_COMMIT = '46ac48cf323b2f5275befa3814a70d086cfecd80';
 
 let extracted: string | null | undefined;
 
@@ -21,7 +22,7 @@ export function baselineFolder(): string | null {
     // The TypeScript settings come along: the test runner reads them for each file it compiles.
     const paths = ['app/src/analyzer', 'contracts', 'tsconfig.base.json', 'app/tsconfig.json'];
     const { commit, folder } = sourcesAtCommit(ref, 'analyzer-baseline', paths);
-    process.stdout.write(`[baseline] today's main: ${commit.slice(0, 12)}\n`);
+    process.stdout.write(`[baseline] the commit before: ${commit.slice(0, 12)}\n`);
     extracted = folder;
   } catch {
     process.stdout.write(`[baseline] baseline not available (commit ${ref} is not in this clone)\n`);

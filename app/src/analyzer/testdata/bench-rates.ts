@@ -38,18 +38,21 @@ export interface SideBySideOptions {
    * is not timed as part of the other side's turn.
    */
   settleMs?: number;
+  /** Untimed rounds of each side before the timed ones, 1 unless given: code the compiler has not settled is slower. */
+  warmUps?: number;
   /** Each side's rounds one after another, as a steady stream, instead of in turns with the other side's. */
   backToBack?: boolean;
-  /** The sides' names in the line, "now" and "today's main" unless given. */
+  /** The sides' names in the line, "now" and "before" unless given. */
   names?: readonly [string, string];
   /** A running count of each side's transactions: the line gives each side's per pass, so unlike sides show. */
   transactions?: readonly [() => number, () => number];
 }
 
 /**
- * A benchmark body that runs the current code and today's main (when there is a baseline), or two ways of the current
+ * A benchmark body that runs the current code and the commit before (when there is a baseline), or two ways of the current
  * code named in `options`, in turns, `rounds` times each after a warm-up, and prints both rates and their ratio (the
- * second side's time over the first's): taking turns keeps a passing load on a shared machine from favouring one side.
+ * second side's time over the first's): taking turns, the first one each round in turn, keeps a passing load on a
+ * shared machine from favouring one side.
  */
 export function sideBySide(
   label: string,
@@ -65,7 +68,7 @@ export function sideBySide(
   };
   // A side may return a promise (a commit that settles on the next turn): it is timed until it settles.
   return async () => {
-    const [nowName, mainName] = options.names ?? ['now', "today's main"];
+    const [nowName, mainName] = options.names ?? ['now', 'before'];
     const zero = () => 0;
     const sides = [
       { name: nowName, body: now, seconds: 0, count: options.transactions?.[0] ?? zero, counted: 0 },
@@ -73,9 +76,11 @@ export function sideBySide(
         ? [{ name: mainName, body: main, seconds: 0, count: options.transactions?.[1] ?? zero, counted: 0 }]
         : []),
     ];
-    for (const side of sides) {
-      await side.body();
-      settle();
+    for (let round = 0; round < (options.warmUps ?? 1); round++) {
+      for (const side of sides) {
+        await side.body();
+        settle();
+      }
     }
     const turn = async (side: (typeof sides)[number], passes: number) => {
       const counted = side.count();
@@ -88,7 +93,10 @@ export function sideBySide(
     if (options.backToBack) {
       for (const side of sides) await turn(side, rounds);
     } else {
-      for (let round = 0; round < rounds; round++) for (const side of sides) await turn(side, 1);
+      // Which side goes first changes each round, so that neither always follows the other's leftover work.
+      for (let round = 0; round < rounds; round++) {
+        for (const side of round % 2 ? [...sides].reverse() : sides) await turn(side, 1);
+      }
     }
     const rate = (seconds: number) => {
       const parts: string[] = [];

@@ -11,6 +11,8 @@ export interface InstrumentWire {
 export interface InstrumentFaults {
   /** Send the frame once with a broken checksum first (the receiver must NAK it). */
   corrupt?: number;
+  /** The frame at this place in each message (counted from 0) goes once with a broken checksum first. */
+  corruptFrame?: number;
   /** Act as if the ACK was lost and send the frame again. */
   repeat?: number;
   /** Line noise between frames. */
@@ -70,9 +72,10 @@ export class SimulatedInstrument {
   async sendFramed(message: { record: string; frames: Buffer[] }[]): Promise<boolean> {
     this.wire.write(Buffer.from([ENQ]));
     if ((await this.reply()) !== ACK) return false;
+    let sent = 0;
     for (const { record, frames } of message) {
       for (const frame of frames) {
-        if (!(await this.sendFrame(frame))) return false;
+        if (!(await this.sendFrame(frame, sent++))) return false;
       }
       this.acknowledged.push(record);
       this.options.onAcknowledged?.(record);
@@ -86,10 +89,10 @@ export class SimulatedInstrument {
     this.wire.write(Buffer.from(text, 'utf8'));
   }
 
-  private async sendFrame(frame: Buffer): Promise<boolean> {
+  private async sendFrame(frame: Buffer, place: number): Promise<boolean> {
     const faults = this.options.faults ?? {};
     if (this.chance(faults.noise)) this.wire.write(Buffer.from('\r\n'));
-    if (this.chance(faults.corrupt)) {
+    if (this.chance(faults.corrupt) || faults.corruptFrame === place) {
       const broken = Buffer.from(frame);
       broken[broken.length - 3] = broken[broken.length - 3] === 0x30 ? 0x31 : 0x30;
       this.wire.write(broken);
