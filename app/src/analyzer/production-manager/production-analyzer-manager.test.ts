@@ -330,6 +330,14 @@ describe('ProductionAnalyzerManager', () => {
       // The text that ended set A failed; set B, from another instrument in the same group, is kept.
       expect(outcomes.map((o) => o.status)).toEqual(['fulfilled', 'fulfilled', 'rejected', 'fulfilled']);
       expect(queue().map((r) => r.sampleId)).toEqual(['B2']);
+      // The header and order, rolled back with the group and written again, were told once.
+      expect(events.filter((e) => e.type === 'PACKET_RECEIVED')).toHaveLength(4);
+      expect(lines.filter((l) => l.startsWith('[Manager] Text of') && l.includes(' stored with 0 sets'))).toHaveLength(
+        2,
+      );
+      expect(lines.filter((l) => l.startsWith('[Parser]') && l.includes('A1'))).toEqual([
+        ...new Set(lines.filter((l) => l.startsWith('[Parser]') && l.includes('A1'))),
+      ]);
       vi.mocked(store.addResults).mockImplementation(add);
       // Sent again, it completes set A from the same header and order: the parser went back to before it.
       expect((await sendTogether([REST.join('')])).map((o) => o.status)).toEqual(['fulfilled']);

@@ -85,6 +85,11 @@ export class ProductionAnalyzerManager extends EventEmitter<ManagerEvents> {
     this.keepAbandoned(text, connection, reason);
   /** Sets the text being taken completed. */
   private setsInText = 0;
+  /**
+   * The text is written again after its group was rolled back for another text's failure: its lines and events
+   * were told the first time.
+   */
+  private writingAgain = false;
   private readonly onSourceLog = (line: string) => this.emit('log', line);
   /** Texts waiting for their group commit, and the connections closed meanwhile, whose parsers they still need. */
   private waiting = 0;
@@ -143,7 +148,9 @@ export class ProductionAnalyzerManager extends EventEmitter<ManagerEvents> {
 
   private liveParser(): RobustASTMParser {
     const parser = new RobustASTMParser();
-    parser.on('log', (line) => this.emit('log', line));
+    parser.on('log', (line) => {
+      if (!this.writingAgain) this.emit('log', line);
+    });
     parser.on('error', (record) => this.handleParserError(record));
     parser.on('packet', (set) => this.handleLiveSet(set));
     return parser;
@@ -167,9 +174,14 @@ export class ProductionAnalyzerManager extends EventEmitter<ManagerEvents> {
     let sets = 0;
     const work: GroupedWrite = {
       // Parsed when its commit runs, after the texts queued before it, so each parser reads its texts in order.
-      write: () => {
+      write: (again) => {
         mark = parser.mark();
-        sets = this.parseAndStore(text, parser, mark);
+        this.writingAgain = again === true;
+        try {
+          sets = this.parseAndStore(text, parser, mark);
+        } finally {
+          this.writingAgain = false;
+        }
       },
       undo: () => {
         if (mark) parser.restore(mark);
@@ -284,6 +296,7 @@ export class ProductionAnalyzerManager extends EventEmitter<ManagerEvents> {
   }
 
   private handleParserError(record: ParserErrorRecord): void {
+    if (this.writingAgain) return;
     this.emit('log', `[Parser Error] ${record.type}: ${record.message}`);
     this.emitEvent(AnalyzerEventType.PARSER_ERROR, { ...record });
     const monitoring = this.services.monitoringService;
@@ -309,7 +322,7 @@ export class ProductionAnalyzerManager extends EventEmitter<ManagerEvents> {
   /** A set that cannot be stored fails its whole text: an acknowledged text must have all its sets queued. */
   private storeSet(sampleId: string, set: ParsedResult): void {
     // The lines are built only for someone listening, as `logStored`'s.
-    const logged = this.listenerCount('log') > 0;
+    const logged = !this.writingAgain && this.listenerCount('log') > 0;
     if (logged) this.emit('log', `[Manager] Processing completed packet for Sample #${sampleId}`);
     if (set.parameters.length) {
       this.store.addResults(this.tenantId, this.machineId, sampleId, set.parameters, set.sampleIds);
@@ -318,6 +331,7 @@ export class ProductionAnalyzerManager extends EventEmitter<ManagerEvents> {
   }
 
   private emitEvent(type: AnalyzerEventType, payload: Record<string, unknown>): void {
+    if (this.writingAgain) return;
     this.services.eventBus?.emitTyped({ type, machineId: this.machineId, tenantId: this.tenantId, payload });
   }
 }

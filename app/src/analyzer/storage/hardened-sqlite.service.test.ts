@@ -431,12 +431,16 @@ describe('log merging off the intake thread', () => {
 });
 
 describe('HardenedSQLiteService group commit', () => {
-  const inner = () => store as unknown as { db: Database.Database; groupCommit: { immediate(...a: unknown[]): void } };
-  /** A write that stores one raw packet, noting its undo; `fail` makes it throw after its insert. */
-  function write(content: string, undone: string[], fail = false, inTransaction: boolean[] = []) {
+  const inner = () =>
+    store as unknown as { db: Database.Database; writeTogether: { immediate(...a: unknown[]): void } };
+  /**
+   * A write that stores one raw packet, noting its undo; `fail` makes it throw after its insert. `inTransaction`
+   * hears, for each time it is written, whether inside a transaction and whether written again.
+   */
+  function write(content: string, undone: string[], fail = false, inTransaction: string[] = []) {
     return store.commitSoon({
-      write: () => {
-        inTransaction.push(inner().db.inTransaction);
+      write: (again) => {
+        inTransaction.push(`${content}${inner().db.inTransaction ? ' inside' : ''}${again ? ' again' : ''}`);
         store.saveRawPacket('7', 'IN', content);
         if (fail) throw new Error(`no room for ${content}`);
       },
@@ -451,18 +455,19 @@ describe('HardenedSQLiteService group commit', () => {
 
   it('commits the writes of one turn together, refusing alone the one that fails', async () => {
     const undone: string[] = [];
-    const nested: boolean[] = [];
+    const nested: string[] = [];
     const outcomes = await Promise.allSettled([
       write('a', undone, false, nested),
       write('b', undone, true, nested),
       write('c', undone, false, nested),
     ]);
-    // Each inside the one transaction the group opened.
-    expect(nested).toEqual([true, true, true]);
+    // Each inside a transaction of the group: a, then b, which fails; the group rolled back, a is taken back and
+    // written again, b refused without another try, and c written.
+    expect(nested).toEqual(['a inside', 'b inside', 'a inside again', 'c inside']);
     expect(outcomes.map((o) => o.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
     expect((outcomes[1] as PromiseRejectedResult).reason).toMatchObject({ message: 'no room for b' });
     expect(contents()).toEqual(['a', 'c']);
-    expect(undone).toEqual([]);
+    expect(undone).toEqual(['a']);
     // The next turn's writes make a group of their own.
     await write('d', undone);
     expect(contents()).toEqual(['a', 'c', 'd']);
@@ -481,12 +486,12 @@ describe('HardenedSQLiteService group commit', () => {
         undo: () => undone.push(content),
       });
     expect(() => now('b', true)).toThrow('no room for b');
-    // Committed with the failing write, its savepoint apart.
+    // Committed with the failing write apart (a taken back with the group and written again).
     expect(contents()).toEqual(['a']);
     now('c');
     await expect(queued).resolves.toBeUndefined();
     expect(contents()).toEqual(['a', 'c']);
-    expect(undone).toEqual([]);
+    expect(undone).toEqual(['a']);
     expect(store.transactions - before).toBe(2);
   });
 
@@ -508,23 +513,56 @@ describe('HardenedSQLiteService group commit', () => {
     expect(contents()).toEqual([]);
   });
 
-  it('takes back every written write, newest first, when the commit itself fails', async () => {
+  it.each([
+    ['the commit itself fails', 'writeTogether', false, ['b', 'a']],
+    // a written, b failed: the group rolled back (a undone), a written again, and that commit fails.
+    ['the commit after a failed write fails', 'groupCommit', true, ['a', 'a']],
+  ] as const)('takes back every written write, newest first, when %s', async (_name, step, failB, taken) => {
     const undone: string[] = [];
-    const pending = [write('a', undone), write('b', undone)];
+    const pending = [write('a', undone), write('b', undone, failB)];
     // The commit fails after every write went in, as a disk error at COMMIT does.
-    const group = inner().groupCommit;
+    const commit = (store as unknown as Record<string, { immediate(...a: unknown[]): void }>)[step];
     Object.assign(store, {
-      groupCommit: {
+      [step]: {
         immediate: (...args: unknown[]) => {
-          group.immediate(...args);
+          commit.immediate(...args);
           throw new Error('disk I/O error');
         },
       },
     });
     store.commitPending();
-    Object.assign(store, { groupCommit: group });
+    Object.assign(store, { [step]: commit });
     const outcomes = await Promise.allSettled(pending);
     expect(outcomes.map((o) => o.status)).toEqual(['rejected', 'rejected']);
+    expect(outcomes.map((o) => (o as PromiseRejectedResult).reason.message)).toEqual([
+      'disk I/O error',
+      'disk I/O error',
+    ]);
+    expect(undone).toEqual(taken);
+  });
+
+  it('keeps a set its write caught apart: undone alone, with the rest of the group committed', async () => {
+    const undone: string[] = [];
+    const outcomes = await Promise.allSettled([
+      write('a', undone),
+      store.commitSoon({
+        write: () => {
+          store.saveRawPacket('7', 'IN', 'b');
+          try {
+            store.inOneCommit(() => {
+              store.saveRawPacket('7', 'IN', 'b, set');
+              throw new Error('database or disk is full');
+            });
+          } catch {
+            // Its caller goes on without the set.
+          }
+        },
+        undo: () => undone.push('b'),
+      }),
+      write('c', undone),
+    ]);
+    expect(outcomes.map((o) => o.status)).toEqual(['fulfilled', 'fulfilled', 'fulfilled']);
+    expect(contents()).toEqual(['a', 'b', 'c']);
     expect(undone).toEqual(['b', 'a']);
   });
 });

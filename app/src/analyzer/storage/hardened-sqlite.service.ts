@@ -1,5 +1,6 @@
 import { chmodSync, closeSync, existsSync, openSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
 import Database from 'better-sqlite3';
 import type { AnalyzerQueueRow, QueueStatusCount, RawPacketRow } from '../../../../contracts/desktop-bridge';
 import { createSchema } from './analyzer-store-schema';
@@ -69,11 +70,22 @@ export interface MonitoringMetrics {
 
 /** One text's writes, for the next group commit. */
 export interface GroupedWrite {
-  /** Writes what the text brings; when it throws, it has taken back what it did outside the file. */
-  write(): void;
+  /**
+   * Writes what the text brings; when it throws, it has taken back what it did outside the file. `again`: the write
+   * was taken back with its group (after `undo`) and is written anew; what it told outside the file was told already.
+   */
+  write(again?: boolean): void;
   /** The write's savepoint or the group's commit failed after `write` returned: what it did outside the file goes back. */
   undo(): void;
 }
+
+type InsertRows = (
+  tenantId: number,
+  machineId: number,
+  sampleId: string,
+  results: readonly QueueResultInput[],
+  sampleIds: string | null,
+) => void;
 
 interface PendingWrite {
   work: GroupedWrite;
@@ -82,6 +94,18 @@ interface PendingWrite {
 }
 
 type WriteOutcome = { written: true } | { written: false; error: unknown };
+
+/** A write of a group written without a savepoint each failed: the group goes back to its start. */
+class GroupTakenBack {
+  constructor(
+    /** The write that failed, or whose writes failed inside. */
+    readonly index: number,
+    /** It returned (what failed was caught inside it, or came after it): it has something to undo. */
+    readonly returned: boolean,
+    /** Its own error when it threw: it is refused with it, not written again. */
+    readonly own: { error: unknown } | null,
+  ) {}
+}
 
 export interface StoreLog {
   info(message: string, ...details: unknown[]): void;
@@ -118,17 +142,27 @@ export class HardenedSQLiteService {
   private readonly db: Database.Database;
   private readonly statements = new Map<string, Database.Statement>();
   /** One set's rows as one transaction, or one savepoint inside a caller's transaction. */
-  private readonly insertResults: (
-    tenantId: number,
-    machineId: number,
-    sampleId: string,
-    results: readonly QueueResultInput[],
-    sampleIds: string | null,
-  ) => void;
+  private readonly insertResults: InsertRows;
+  /** The same rows without a transaction of their own, for a group's writes run together. */
+  private readonly insertRows: InsertRows;
   private readonly atomic: (body: () => unknown) => unknown;
   /** Writes waiting for the next group commit, in the order they came. */
   private pendingWrites: PendingWrite[] = [];
-  private readonly groupCommit: Database.Transaction<(group: readonly PendingWrite[], outcome: WriteOutcome[]) => void>;
+  /** A group's writes one after another in one transaction, rolled back whole when one of them fails. */
+  private readonly writeTogether: Database.Transaction<
+    (group: readonly PendingWrite[], outcome: WriteOutcome[]) => void
+  >;
+  /** The group again after that, each write in a savepoint of its own, the failed one refused. */
+  private readonly groupCommit: Database.Transaction<
+    (group: readonly PendingWrite[], outcome: WriteOutcome[], takenBack: GroupTakenBack) => void
+  >;
+  /**
+   * Set while a group's writes run together: a failure inside one then rolls the group back, to be written again a
+   * savepoint each, so that what failed stays apart and the others are kept.
+   */
+  private together = false;
+  /** A write of the group failed inside the writes run together, even one its caller caught. */
+  private failedTogether = false;
   private checkpointer: LogCheckpointer | null = null;
   private ended = 0;
   private commitsSinceLogCheck = 0;
@@ -146,49 +180,69 @@ export class HardenedSQLiteService {
     // Patient results in clear text: the file is the user's alone from its first byte.
     if (!existsSync(this.filePath)) closeSync(openSync(this.filePath, 'a', 0o600));
     this.db = new Database(this.filePath, { timeout: LOCK_WAIT_MS });
-    this.insertResults = this.db.transaction(
-      (
-        tenantId: number,
-        machineId: number,
-        sampleId: string,
-        results: readonly QueueResultInput[],
-        sampleIds: string | null,
-      ) => {
-        // A row of the same set and code, waiting or uploaded, gives way to the one sent again.
-        const insert = this.statement(
-          'INSERT OR REPLACE INTO analyzer_queue (tenantId, machineId, sampleId, sampleIds, code, value, unit, flags) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+    this.insertRows = (tenantId, machineId, sampleId, results, sampleIds) => {
+      // A row of the same set and code, waiting or uploaded, gives way to the one sent again.
+      const insert = this.statement(
+        'INSERT OR REPLACE INTO analyzer_queue (tenantId, machineId, sampleId, sampleIds, code, value, unit, flags) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+      );
+      for (const r of results) {
+        insert.run(
+          tenantId,
+          machineId,
+          sampleId,
+          sampleIds,
+          r.code,
+          r.value,
+          emptyToNull(r.unit),
+          emptyToNull(r.flags),
         );
-        for (const r of results) {
-          insert.run(
-            tenantId,
-            machineId,
-            sampleId,
-            sampleIds,
-            r.code,
-            r.value,
-            emptyToNull(r.unit),
-            emptyToNull(r.flags),
-          );
-        }
+      }
+    };
+    this.insertResults = this.db.transaction(this.insertRows);
+    this.atomic = this.db.transaction((body: () => unknown) => body());
+    this.writeTogether = this.db.transaction((group: readonly PendingWrite[], outcome: WriteOutcome[]) => {
+      this.together = true;
+      this.failedTogether = false;
+      try {
+        group.forEach((pending, index) => {
+          let returned = false;
+          try {
+            this.inOneCommit(() => {
+              pending.work.write();
+              returned = true;
+            });
+          } catch (error) {
+            throw new GroupTakenBack(index, returned, { error });
+          }
+          if (this.failedTogether) throw new GroupTakenBack(index, true, null);
+          outcome[index] = { written: true };
+        });
+      } finally {
+        this.together = false;
+      }
+    });
+    this.groupCommit = this.db.transaction(
+      (group: readonly PendingWrite[], outcome: WriteOutcome[], takenBack: GroupTakenBack) => {
+        group.forEach((pending, index) => {
+          if (index === takenBack.index && takenBack.own) {
+            outcome[index] = { written: false, error: takenBack.own.error };
+            return;
+          }
+          // Each write in a savepoint of its own: one that fails is undone alone and the rest are committed.
+          let returned = false;
+          try {
+            this.inOneCommit(() => {
+              pending.work.write(index <= takenBack.index);
+              returned = true;
+            });
+            outcome[index] = { written: true };
+          } catch (error) {
+            if (returned) this.undo(pending.work);
+            outcome[index] = { written: false, error };
+          }
+        });
       },
     );
-    this.atomic = this.db.transaction((body: () => unknown) => body());
-    this.groupCommit = this.db.transaction((group: readonly PendingWrite[], outcome: WriteOutcome[]) => {
-      group.forEach((pending, index) => {
-        // Each write in a savepoint of its own: one that fails is undone alone and the rest are committed.
-        let returned = false;
-        try {
-          this.inOneCommit(() => {
-            pending.work.write();
-            returned = true;
-          });
-          outcome[index] = { written: true };
-        } catch (error) {
-          if (returned) this.undo(pending.work);
-          outcome[index] = { written: false, error };
-        }
-      });
-    });
   }
 
   /**
@@ -238,7 +292,8 @@ export class HardenedSQLiteService {
     sampleIds?: readonly string[],
   ): void {
     const candidates = sampleIds && sampleIds.length > 1 ? JSON.stringify(sampleIds) : null;
-    this.insertResults(tenantId, machineId, sampleId, results, candidates);
+    if (this.together) this.unguarded(() => this.insertRows(tenantId, machineId, sampleId, results, candidates));
+    else this.insertResults(tenantId, machineId, sampleId, results, candidates);
     this.wrote();
   }
 
@@ -248,6 +303,7 @@ export class HardenedSQLiteService {
    * undone alone. Inside another transaction it joins that one.
    */
   inOneCommit<T>(body: () => T): T {
+    if (this.together) return this.unguarded(body);
     try {
       return this.atomic(body) as T;
     } finally {
@@ -255,13 +311,25 @@ export class HardenedSQLiteService {
     }
   }
 
+  /** Inside a group's writes run together: a failure, even one caught, has the group written again. */
+  private unguarded<T>(body: () => T): T {
+    try {
+      return body();
+    } catch (error) {
+      this.failedTogether = true;
+      throw error;
+    }
+  }
+
   /**
    * Queues `work` for the next group commit, which takes every write queued before the event loop's next turn (all a
    * read brought, from every connection): one commit, one log sync, shared by all. The promise settles once that
-   * commit is done: resolved when the write is in the file, rejected with its error when it failed (its savepoint
-   * undone, the others kept) or the commit failed (the group undone and `undo` called for each write, newest first;
-   * retrying them one by one would meet the same full disk or held lock once per text). The lock is taken at the
-   * group's start, so a group waits at most one lock wait.
+   * commit is done: resolved when the write is in the file, rejected with its error when it failed (nothing of it
+   * kept, the others kept) or the commit failed (the group undone and `undo` called for each write, newest first;
+   * retrying them one by one would meet the same full disk or held lock once per text). The writes run together,
+   * without a savepoint each; when one fails, the group is rolled back (`undo` for those written) and written again,
+   * each but the failed one in a savepoint of its own, in a second transaction. The lock is taken at the group's
+   * start, and that second start waits only what is left of one lock wait.
    */
   commitSoon(work: GroupedWrite): Promise<void> {
     return new Promise<void>((resolve, reject) => {
@@ -287,14 +355,26 @@ export class HardenedSQLiteService {
     const group = this.pendingWrites;
     if (!group.length) return;
     this.pendingWrites = [];
+    const started = performance.now();
     const outcome: WriteOutcome[] = [];
     let groupFailure: { error: unknown } | null = null;
     try {
-      this.groupCommit.immediate(group, outcome);
+      // Together first, without a savepoint each (the most of a text's cost); the savepoints only when one failed.
+      this.writeTogether.immediate(group, outcome);
     } catch (error) {
-      groupFailure = { error };
-      for (let index = group.length - 1; index >= 0; index--) {
-        if (outcome[index]?.written) this.undo(group[index].work);
+      if (error instanceof GroupTakenBack) {
+        for (let index = error.index; index >= 0; index--) {
+          if (index < error.index || error.returned) this.undo(group[index].work);
+        }
+        outcome.length = 0;
+        groupFailure = this.writeApart(group, outcome, error, started);
+      } else {
+        groupFailure = { error };
+      }
+      if (groupFailure) {
+        for (let index = group.length - 1; index >= 0; index--) {
+          if (outcome[index]?.written) this.undo(group[index].work);
+        }
       }
     } finally {
       this.wrote();
@@ -305,6 +385,37 @@ export class HardenedSQLiteService {
       else if (!own.written) pending.reject(own.error);
       else pending.resolve();
     });
+  }
+
+  /**
+   * The group rolled back for a write that failed, written again each in a savepoint: the failed write refused with
+   * its error, not written again; the others kept. Returns the commit's failure. The group's second start waits for
+   * the lock only what is left of one wait.
+   */
+  private writeApart(
+    group: readonly PendingWrite[],
+    outcome: WriteOutcome[],
+    takenBack: GroupTakenBack,
+    started: number,
+  ): { error: unknown } | null {
+    const left = Math.max(0, Math.round(LOCK_WAIT_MS - (performance.now() - started)));
+    try {
+      this.db.pragma(`busy_timeout = ${left}`);
+      this.groupCommit.immediate(group, outcome, takenBack);
+      return null;
+    } catch (error) {
+      return { error };
+    } finally {
+      this.restoreLockWait();
+    }
+  }
+
+  private restoreLockWait(): void {
+    try {
+      this.db.pragma(`busy_timeout = ${LOCK_WAIT_MS}`);
+    } catch (error) {
+      this.log.error('[SQLite] Lock wait not restored:', error);
+    }
   }
 
   private undo(work: GroupedWrite): void {
