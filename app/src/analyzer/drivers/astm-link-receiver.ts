@@ -430,8 +430,9 @@ export class AstmLinkReceiver {
       let sum = this.frameSum;
       let classes = this.frameClasses;
       // The first bytes in a loop that stops at the frame's end (the searches would cost more for a short frame's
-      // rest), what lies past them by search.
-      const near = Math.min(limit, at + SEARCH_FROM_BYTES);
+      // rest), what lies past them by search; a long frame's long rest is searched for at once.
+      const longRest = this.frameLength >= SEARCH_FROM_BYTES && limit - at > SEARCH_FROM_BYTES;
+      const near = longRest ? at : Math.min(limit, at + SEARCH_FROM_BYTES);
       let stop = at;
       for (; stop < near; stop++) {
         const byte = bytes[stop];
