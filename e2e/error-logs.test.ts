@@ -42,11 +42,26 @@ describe('error logs: the road of one event from a failed request to a fixed log
   });
 
   it('sends one request per keystroke and ends on the answer to the last', async () => {
+    const search = page.locator('[data-testid=error-search]');
+    // A retry starts from an empty field, as the first attempt does, once the answer to emptying it has come.
+    if (await search.inputValue()) {
+      stack.api.clearRequests();
+      await search.fill('');
+      await expect
+        .poll(() => listRequests().some((r) => (r.body as { searchTerm?: string }).searchTerm === ''))
+        .toBe(true);
+      await page.waitForTimeout(3000);
+    }
     stack.api.clearRequests();
     stack.api.addFault({ endpoint: 'errorLogCRUD', action: 'getErrorLogs', delayMs: 2500, times: 10 });
-    await page.locator('[data-testid=error-search]').pressSequentially(TERM);
-    await expect.poll(() => listRequests().length, { timeout: 10_000 }).toBe(20);
-    expect(listRequests().at(-1)?.body).toMatchObject({ searchTerm: TERM, offset: 0 });
+    await search.pressSequentially(TERM);
+    await expect.poll(() => listRequests().length, { timeout: 10_000 }).toBe(TERM.length);
+    // One request per keystroke, each from the first page; they may reach the server out of the order they were sent.
+    const bodies = listRequests().map((r) => r.body as { searchTerm: string; offset: number });
+    expect(bodies.map((b) => b.searchTerm).sort((a, b) => a.length - b.length)).toEqual(
+      Array.from({ length: TERM.length }, (_, i) => TERM.slice(0, i + 1)),
+    );
+    expect(bodies.every((b) => b.offset === 0)).toBe(true);
     // The ten early answers arrive after the last one, and are dropped.
     await page.waitForTimeout(3000);
     const messages = await rows().locator('td:nth-child(4)').allTextContents();
