@@ -56,10 +56,11 @@ describe('error logs: the road of one event from a failed request to a fixed log
     stack.api.addFault({ endpoint: 'errorLogCRUD', action: 'getErrorLogs', delayMs: 2500, times: 10 });
     await search.pressSequentially(TERM);
     await expect.poll(() => listRequests().length, { timeout: 10_000 }).toBe(TERM.length);
-    // One request per keystroke, each from the first page; they may reach the server out of the order they were sent.
+    // One request per keystroke (the term trimmed), each from the first page; they may reach the server out of the
+    // order they were sent.
     const bodies = listRequests().map((r) => r.body as { searchTerm: string; offset: number });
     expect(bodies.map((b) => b.searchTerm).sort((a, b) => a.length - b.length)).toEqual(
-      Array.from({ length: TERM.length }, (_, i) => TERM.slice(0, i + 1)),
+      Array.from({ length: TERM.length }, (_, i) => TERM.slice(0, i + 1).trim()),
     );
     expect(bodies.every((b) => b.offset === 0)).toBe(true);
     // The ten early answers arrive after the last one, and are dropped.
