@@ -118,6 +118,26 @@ function scan(bytes: Buffer, from: number, to: number): void {
 /** Bytes of a read past which a frame that runs over reads is searched for its end rather than read byte by byte. */
 const SEARCH_FROM_BYTES = 256;
 
+/**
+ * Sums `bytes[from, to)` byte by byte up to the first byte that breaks or ends a frame, ORing their classes into
+ * `scannedSum` and `scannedClasses` as `scan` does; returns where it stopped (`to` when no such byte came).
+ */
+function scanToEnd(bytes: Buffer, from: number, to: number): number {
+  let sum = 0;
+  let classes = 0;
+  let at = from;
+  for (; at < to; at++) {
+    const byte = bytes[at];
+    const kind = BYTE_CLASS[byte];
+    if (kind & (BREAKS_FRAME | ENDS_TEXT)) break;
+    sum += byte;
+    classes |= kind;
+  }
+  scannedSum = sum;
+  scannedClasses = classes;
+  return at;
+}
+
 /** Copies `source[from, to)` to `target` at `at`; a loop for the few bytes of a frame, which `copy` is slow at. */
 function copyBytes(source: Buffer, from: number, to: number, target: Buffer, at: number): void {
   if (to - from > 256) {
@@ -388,22 +408,13 @@ export class AstmLinkReceiver {
   private startFrame(bytes: Buffer, at: number): number {
     // A short frame is found, summed and checked in one loop; a longer one's end is searched for.
     const limit = Math.min(bytes.length, at + SEARCH_FROM_BYTES);
-    let sum = 0;
-    let classes = 0;
-    let end = at;
-    for (; end < limit; end++) {
-      const byte = bytes[end];
-      const kind = BYTE_CLASS[byte];
-      if (kind & (BREAKS_FRAME | ENDS_TEXT)) break;
-      sum += byte;
-      classes |= kind;
-    }
+    let end = scanToEnd(bytes, at, limit);
     if (end < limit) {
       // At its terminator, with its trailer in the chunk, it is taken where it lies; one that broke off, or whose
       // trailer comes in the next chunk, is gathered (and the broken one refused there).
       if (BYTE_CLASS[bytes[end]] & ENDS_TEXT && end + 4 < bytes.length) {
         this.frameSeen = true;
-        this.take(bytes, at, end, sum + bytes[end], classes);
+        this.take(bytes, at, end, scannedSum + bytes[end], scannedClasses);
         return end + 5;
       }
     } else if (limit < bytes.length) {
@@ -427,20 +438,13 @@ export class AstmLinkReceiver {
       // The frame's bytes in this chunk run to the first terminator or break; they are summed and checked in one
       // tight pass and copied at once.
       const limit = Math.min(bytes.length, at + MAX_FRAME_BYTES - this.frameLength);
-      let sum = this.frameSum;
-      let classes = this.frameClasses;
       // The first bytes in a loop that stops at the frame's end (the searches would cost more for a short frame's
       // rest), what lies past them by search; a long frame's long rest is searched for at once.
       const longRest = this.frameLength >= SEARCH_FROM_BYTES && limit - at > SEARCH_FROM_BYTES;
       const near = longRest ? at : Math.min(limit, at + SEARCH_FROM_BYTES);
-      let stop = at;
-      for (; stop < near; stop++) {
-        const byte = bytes[stop];
-        const kind = BYTE_CLASS[byte];
-        if (kind & (BREAKS_FRAME | ENDS_TEXT)) break;
-        sum += byte;
-        classes |= kind;
-      }
+      let stop = scanToEnd(bytes, at, near);
+      let sum = this.frameSum + scannedSum;
+      let classes = this.frameClasses | scannedClasses;
       if (stop === near && near < limit) {
         const rest = stop;
         stop = Math.min(limit, this.nextTerminator(bytes, rest), this.nextBreak(bytes, rest));
